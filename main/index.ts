@@ -1,0 +1,62 @@
+// Entry of the host: chooses the desktop shell, wires each concern's module into the lifecycle and
+// starts it. Logic lives in the modules; this file only connects them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { accountTokenFilePath, cloudEndpoints } from './cloud-endpoints.js';
+import { realHostEnv } from './host-env.js';
+import { type Host, startHost } from './lifecycle.js';
+import { getBackendPath, sourceRoot } from './paths.js';
+import { PythonBackend } from './python-manager.js';
+import type { ShellPort } from './shell/port.js';
+import { createWebShell } from './shell/web/index.js';
+
+function packageVersion(): string {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(sourceRoot(), 'package.json'), 'utf8')).version ?? '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+async function chooseShell(): Promise<ShellPort> {
+  if (process.versions.electron) {
+    const { createElectronShell } = await import('./shell/electron/index.js');
+    return createElectronShell();
+  }
+  return createWebShell({ version: packageVersion(), packaged: false, resourcesPath: sourceRoot() });
+}
+
+/** Until the workspace module resolves it: the configured folder, else the default on the desktop. */
+function defaultWorkspace(shell: ShellPort): string {
+  return (
+    process.env.AGENT_WORKSPACE || path.join(shell.app.getPath('desktop') || os.homedir(), '栎澄法律工作区')
+  );
+}
+
+async function main(): Promise<Host> {
+  const shell = await chooseShell();
+  const env = realHostEnv();
+  const host: Host = startHost({
+    shell,
+    clock: env.clock,
+    platform: env.platform,
+    steps: {
+      resolveWorkspace: async () => defaultWorkspace(shell),
+      createSupervisor: (workspacePath) =>
+        new PythonBackend({
+          backendPath: getBackendPath(shell.app),
+          workspacePath,
+          env,
+          accountTokenFilePath,
+          cloudEndpoints,
+          appVersion: shell.app.getVersion(),
+          hostExecutable: shell.app.executablePath(),
+        }),
+    },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => host.quit());
+  return host;
+}
+
+void main();

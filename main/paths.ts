@@ -1,0 +1,34 @@
+// Paths of the host's own files: the backend folder handed to the supervisor and the icon files.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AppShell } from './shell/port.js';
+
+/** The source tree root: the nearest folder above this module that holds package.json. */
+export function sourceRoot(from: string = path.dirname(fileURLToPath(import.meta.url))): string {
+  let dir = from;
+  for (;;) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+    const parent = path.dirname(dir);
+    if (parent === dir) return from;
+    dir = parent;
+  }
+}
+
+/**
+ * The backend folder: packaged, `backend` in the resources folder; in a development run the
+ * stand-in backend of the source tree, which holds an `ostrel-backend` executable like a packaged build.
+ */
+export function getBackendPath(app: AppShell, env: NodeJS.ProcessEnv = process.env): string {
+  if (env.OSTREL_BACKEND_PATH) return env.OSTREL_BACKEND_PATH;
+  if (app.isPackaged()) return path.join(app.resourcesPath(), 'backend');
+  return path.join(sourceRoot(), 'standin', 'backend');
+}
+
+/** The icon file for an extension ("svg", "png", else icon.<ext>), or null when it does not exist. */
+export function getIconPath(app: AppShell, ext = 'png'): string | null {
+  const file = ext === 'svg' ? 'ostrel-icon.svg' : ext === 'png' ? 'ostrel-icon.png' : `icon.${ext}`;
+  const folder = app.isPackaged() ? app.resourcesPath() : path.join(sourceRoot(), 'resources');
+  const full = path.join(folder, file);
+  return fs.existsSync(full) ? full : null;
+}

@@ -1,0 +1,9 @@
+// The Electron adapter of the shell port: the production desktop shell on Windows and macOS.
+// It cannot run on machines without Electron's binary; CI type-checks it against Electron's types.
+import type { ShellPort } from '../port.js';
+import { electronApp } from './app.js';
+import { electronDialogs, electronSystem } from './dialogs.js';
+
+export function createElectronShell(): ShellPort {
+  return { kind: 'electron', app: electronApp, dialogs: electronDialogs, system: electronSystem };
+}

@@ -1,0 +1,19 @@
+// Where the stand-in backend keeps its data and which port it binds, read from the environment the
+// host's supervisor gives it (the same variables the real backend reads).
+import os from 'node:os';
+import path from 'node:path';
+
+export interface BackendSettings {
+  port: number;
+  /** The backend data folder: config.json, run.log, sessions. */
+  dataDir: string;
+  /** The workspace folder; matters are folders under <workspace>/projects/. */
+  workspace: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+  const dataDir = env.OSTREL_DATA_DIR || path.join(os.homedir(), '.ostrel');
+  const port = Number.parseInt(env.QEL_WEB_PORT ?? '', 10);
+  const workspace = env.OSTREL_AGENT_WORKSPACE || path.join(os.homedir(), 'Desktop', '栎澄法律工作区');
+  return { port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 9876, dataDir, workspace };
+}
