@@ -434,8 +434,13 @@ export class PythonBackend extends EventEmitter {
     const pid = child.pid;
     if (pid === undefined) return;
     try {
-      if (this.host.platform === 'win32') child.kill(signal);
-      else this.host.kill(-pid, signal); // the whole process group
+      if (this.host.platform === 'win32') {
+        // Windows has no process groups: the forced kill ends the whole process tree.
+        if (signal === 'SIGKILL') void this.host.run('taskkill', ['/pid', String(pid), '/T', '/F']);
+        else child.kill(signal);
+      } else {
+        this.host.kill(-pid, signal); // the whole process group
+      }
     } catch {
       try {
         child.kill(signal);
