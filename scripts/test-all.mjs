@@ -55,7 +55,8 @@ step('build', 'npm', ['run', 'build']);
 
 const e2eReport = path.join(outDir, 'e2e.json');
 fs.rmSync(e2eReport, { force: true });
-const hasE2e = fs.readdirSync(path.join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));
+const e2eDir = path.join(root, 'e2e');
+const hasE2e = fs.existsSync(e2eDir) && fs.readdirSync(e2eDir).some((f) => f.endsWith('.e2e.ts'));
 if (hasE2e) {
   step('browser tests', bin('vitest'), [
     'run',
