@@ -1,13 +1,22 @@
-// Builds the stand-in backend: the shared context and every route module, in order.
+// Builds the stand-in backend: the shared context and every route module, in order. Unknown paths and
+// uncaught failures answer in the JSON envelope.
 import { Hono } from 'hono';
 import type { BackendContext } from './context.js';
-import { createContext } from './core/context.js';
+import { type ContextOptions, createContext } from './core/context.js';
 import { routeModules } from './routes/index.js';
 import type { BackendSettings } from './settings.js';
 
-export function createBackend(settings: BackendSettings): { app: Hono; ctx: BackendContext } {
-  const ctx = createContext(settings);
+export function createBackend(
+  settings: BackendSettings,
+  options: ContextOptions = {},
+): { app: Hono; ctx: BackendContext } {
+  const ctx = createContext(settings, options);
   const app = new Hono();
   for (const register of routeModules) register(app, ctx);
+  app.notFound((c) => c.json({ status: 'error', message: `Not found: ${c.req.method} ${c.req.path}` }, 404));
+  app.onError((err, c) => {
+    ctx.log(`error on ${c.req.method} ${c.req.path}: ${err.message}`);
+    return c.json({ status: 'error', message: 'Internal error of the local service' }, 500);
+  });
   return { app, ctx };
 }

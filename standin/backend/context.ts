@@ -1,18 +1,42 @@
-// What every route module of the stand-in backend receives: its settings, its configuration store and
-// its run log. Route modules register their paths on the shared Hono app and keep their own data files.
+// What every route module of the stand-in backend receives: its settings, its configuration store, its
+// run log, the login sessions and the list of paths that need no login. Route modules register their
+// paths on the shared Hono app and keep their own data files.
 import type { Hono } from 'hono';
 import type { BackendSettings } from './settings.js';
 
 export interface ConfigStore {
-  /** The whole configuration record (config.json in the data folder). */
+  /**
+   * The whole configuration record (config.json in the data folder). The access password is held only
+   * as `web_password_hash`; a plaintext `web_password` found in the file is hashed and replaced here.
+   */
   read(): Record<string, unknown>;
-  /** Merges the given keys into config.json and writes it atomically. */
+  /**
+   * Merges the given keys into config.json and writes it atomically. A key set to undefined is removed.
+   * `web_password` is never written as given: a non-empty text is stored as `web_password_hash`, an
+   * empty text (or null) removes the password.
+   */
   update(patch: Record<string, unknown>): Record<string, unknown>;
+}
+
+export interface SessionStore {
+  /** A new random token, valid until logout, a password change or its expiry. */
+  create(): string;
+  isValid(token: string | undefined): boolean;
+  revoke(token: string | undefined): void;
+  revokeAll(): void;
 }
 
 export interface BackendContext {
   settings: BackendSettings;
   config: ConfigStore;
+  /** Login sessions of the access password (tokens are kept only as hashes). */
+  sessions: SessionStore;
+  /**
+   * Paths reachable without a login while an access password is set. An entry is an exact path
+   * ("/api/health"), or a prefix when it ends with "*" ("/auth/*"). Route modules may push their own
+   * (a served page and its assets); the check reads the list at each request.
+   */
+  publicPaths: string[];
   /** Appends one line to run.log (and the process output). Never pass secrets. */
   log(line: string): void;
 }

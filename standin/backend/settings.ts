@@ -9,11 +9,22 @@ export interface BackendSettings {
   dataDir: string;
   /** The workspace folder; matters are folders under <workspace>/projects/. */
   workspace: string;
+  /** Extra origins allowed to call with credentials (env OSTREL_ALLOWED_ORIGINS, comma separated). */
+  allowedOrigins: string[];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
   const dataDir = env.OSTREL_DATA_DIR || path.join(os.homedir(), '.ostrel');
   const port = Number.parseInt(env.QEL_WEB_PORT ?? '', 10);
   const workspace = env.OSTREL_AGENT_WORKSPACE || path.join(os.homedir(), 'Desktop', '栎澄法律工作区');
-  return { port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 9876, dataDir, workspace };
+  const allowedOrigins = (env.OSTREL_ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin.length > 0 && origin !== '*');
+  return {
+    port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 9876,
+    dataDir,
+    workspace,
+    allowedOrigins,
+  };
 }

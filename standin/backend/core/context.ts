@@ -1,12 +1,24 @@
-// The stand-in's shared context: configuration file and run log in the data folder.
+// The stand-in's shared context: configuration file, login sessions and run log in the data folder.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BackendContext, ConfigStore } from '../context.js';
 import type { BackendSettings } from '../settings.js';
+import { hashPassword } from './password.js';
+import { createSessionStore } from './sessions.js';
+
+/** Replaces a plaintext `web_password` of a patch or record by its hash (or removes the password). */
+function protectPassword(record: Record<string, unknown>): Record<string, unknown> {
+  if (!Object.hasOwn(record, 'web_password')) return record;
+  const { web_password: password, ...rest } = record;
+  if (typeof password === 'string' && password !== '')
+    return { ...rest, web_password_hash: hashPassword(password) };
+  if (password === undefined) return { ...rest };
+  return { ...rest, web_password_hash: undefined };
+}
 
 function configStore(dataDir: string): ConfigStore {
   const file = path.join(dataDir, 'config.json');
-  const read = (): Record<string, unknown> => {
+  const readFile = (): Record<string, unknown> => {
     try {
       const parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
       return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
@@ -14,28 +26,49 @@ function configStore(dataDir: string): ConfigStore {
       return {};
     }
   };
+  const write = (next: Record<string, unknown>) => {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const tmp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, JSON.stringify(next, null, 2), { mode: 0o600 });
+    fs.renameSync(tmp, file);
+  };
+  const read = (): Record<string, unknown> => {
+    const record = readFile();
+    if (!Object.hasOwn(record, 'web_password')) return record;
+    // Someone wrote the password in the clear: keep only its hash from now on.
+    const next = protectPassword(record);
+    write(next);
+    return JSON.parse(JSON.stringify(next));
+  };
   return {
     read,
     update(patch) {
-      const next = { ...read(), ...patch };
-      fs.mkdirSync(dataDir, { recursive: true });
-      const tmp = `${file}.${process.pid}.tmp`;
-      fs.writeFileSync(tmp, JSON.stringify(next, null, 2), { mode: 0o600 });
-      fs.renameSync(tmp, file);
-      return next;
+      const next = { ...read(), ...protectPassword(patch) };
+      write(next);
+      return JSON.parse(JSON.stringify(next));
     },
   };
 }
 
-export function createContext(settings: BackendSettings): BackendContext {
+export interface ContextOptions {
+  /** Also write each log line to the process output (the supervisor reads it); default true. */
+  echo?: boolean;
+}
+
+export function createContext(settings: BackendSettings, options: ContextOptions = {}): BackendContext {
+  const echo = options.echo ?? true;
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const logFile = path.join(settings.dataDir, 'run.log');
+  const config = configStore(settings.dataDir);
+  config.read();
   return {
     settings,
-    config: configStore(settings.dataDir),
+    config,
+    sessions: createSessionStore(settings.dataDir),
+    publicPaths: ['/api/health', '/auth/*'],
     log(line) {
       const text = `[${new Date().toISOString()}] ${line}`;
-      process.stdout.write(`${text}\n`);
+      if (echo) process.stdout.write(`${text}\n`);
       try {
         fs.appendFileSync(logFile, `${text}\n`);
       } catch {

@@ -1,6 +1,18 @@
-// The stand-in backend's route modules in registration order. Cross-cutting layers (CORS, access
-// password) come first; each area adds its module here.
+// The stand-in backend's route modules in registration order. Cross-cutting layers (CORS, the request
+// log, the access password) come first; each area adds its module here.
 import type { RouteModule } from '../context.js';
+import { accessRoutes } from './access.js';
+import { configRoutes } from './config.js';
+import { corsLayer } from './cors.js';
+import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
+import { requestLog } from './request-log.js';
 
-export const routeModules: RouteModule[] = [healthRoutes];
+export const routeModules: RouteModule[] = [
+  corsLayer,
+  requestLog,
+  accessRoutes,
+  healthRoutes,
+  configRoutes,
+  fileRoutes,
+];

@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { type RunningStandin, startStandin } from './testing.js';
+
+const readFile = (b: RunningStandin) => {
+  const file = path.join(b.dataDir, 'config.json');
+  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
+};
+
+async function getConfig(b: RunningStandin, token?: string) {
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  return (await (await fetch(`${b.url}/config`, { headers })).json()) as Record<string, unknown>;
+}
+
+async function postConfig(b: RunningStandin, updates: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${b.url}/config`, { method: 'POST', headers, body: JSON.stringify({ updates }) });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+async function login(b: RunningStandin, password: string) {
+  const res = await fetch(`${b.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ password }),
+  });
+  return (await res.json()) as { status: string; token?: string };
+}
+
+describe('configuration', () => {
+  let b: RunningStandin;
+  afterEach(() => b?.stop());
+
+  it('answers the record flat in the envelope, with defaults and the running port', async () => {
+    b = await startStandin({ config: { model: 'm-1', agent_max_steps: 7 } });
+    const config = await getConfig(b);
+    expect(config).toMatchObject({
+      status: 'success',
+      model: 'm-1',
+      agent_max_steps: 7,
+      agent_max_context_turns: 20,
+      web_port: b.port,
+      agent_workspace: b.workspace,
+      ostrel_lang: 'zh',
+      web_password_masked: '',
+      api_keys: {},
+    });
+  });
+
+  it('writes updates, keeps other keys, and reports what was applied', async () => {
+    b = await startStandin({ config: { model: 'm-1', custom: 1 } });
+    const res = await postConfig(b, { ostrel_lang: 'en', qel_lang: 'en', enable_thinking: true });
+    expect(res).toEqual({
+      status: 200,
+      body: { status: 'success', applied: { ostrel_lang: 'en', qel_lang: 'en', enable_thinking: true } },
+    });
+    expect(readFile(b)).toMatchObject({ model: 'm-1', custom: 1, ostrel_lang: 'en', enable_thinking: true });
+  });
+
+  it.each([
+    ['no updates object', {}],
+    ['updates as a list', { updates: [1] }],
+    ['a reserved key', { updates: { web_password_hash: 'scrypt$1$1$1$AA==$AA==' } }],
+    ['a password that is not text', { updates: { web_password: 5 } }],
+  ])('refuses %s with an error reply', async (_name, payload) => {
+    b = await startStandin();
+    const res = await fetch(`${b.url}/config`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(payload),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ status: 'error', message: expect.any(String) });
+    expect(readFile(b).web_password_hash).toBeUndefined();
+  });
+
+  it('hashes a plaintext password found in config.json at start and masks it', async () => {
+    b = await startStandin({ config: { web_password: 'hunter2-pass' } });
+    const raw = fs.readFileSync(path.join(b.dataDir, 'config.json'), 'utf8');
+    expect(raw).not.toContain('hunter2-pass');
+    expect(readFile(b).web_password).toBeUndefined();
+    expect(readFile(b).web_password_hash).toMatch(/^scrypt\$/);
+    const token = (await login(b, 'hunter2-pass')).token!;
+    const config = await getConfig(b, token);
+    expect(config.web_password_masked).toMatch(/•/);
+    expect(JSON.stringify(config)).not.toMatch(/scrypt|hunter2/);
+  });
+
+  it('hashes a plaintext password written into config.json while running', async () => {
+    b = await startStandin();
+    const file = path.join(b.dataDir, 'config.json');
+    fs.writeFileSync(file, JSON.stringify({ ...readFile(b), web_password: 'late-pass' }));
+    expect((await fetch(`${b.url}/config`)).status).toBe(401);
+    expect(fs.readFileSync(file, 'utf8')).not.toContain('late-pass');
+    expect((await login(b, 'late-pass')).status).toBe('success');
+  });
+
+  it('keeps the password on a masked value, changes it on new text, clears it on empty text', async () => {
+    b = await startStandin({ config: { web_password: 'first-pass' } });
+    let token = (await login(b, 'first-pass')).token!;
+    const masked = (await getConfig(b, token)).web_password_masked;
+    const hashBefore = readFile(b).web_password_hash;
+
+    expect((await postConfig(b, { web_password: masked }, token)).body.status).toBe('success');
+    expect(readFile(b).web_password_hash).toBe(hashBefore);
+    expect((await fetch(`${b.url}/config`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(
+      200,
+    );
+
+    const changed = await postConfig(b, { web_password: 'second-pass' }, token);
+    expect(changed.body).toEqual({
+      status: 'success',
+      applied: { web_password: expect.stringMatching(/•/) },
+    });
+    expect(fs.readFileSync(path.join(b.dataDir, 'config.json'), 'utf8')).not.toContain('second-pass');
+    // A new password ends the old logins.
+    expect((await fetch(`${b.url}/config`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(
+      401,
+    );
+    expect((await login(b, 'first-pass')).status).toBe('error');
+    token = (await login(b, 'second-pass')).token!;
+
+    expect((await postConfig(b, { web_password: '' }, token)).body.status).toBe('success');
+    expect(readFile(b).web_password_hash).toBeUndefined();
+    expect(await getConfig(b)).toMatchObject({ status: 'success', web_password_masked: '' });
+  });
+
+  it('masks API keys and keeps a stored key when the masked text comes back', async () => {
+    b = await startStandin({ config: { openai_api_key: 'sk-abcdefghijklmnop' } });
+    const config = await getConfig(b);
+    const keys = config.api_keys as Record<string, string>;
+    expect(keys.openai_api_key).toMatch(/•/);
+    expect(JSON.stringify(config)).not.toContain('abcdefghijklmnop');
+    expect(config.openai_api_key).toBeUndefined();
+
+    await postConfig(b, { openai_api_key: keys.openai_api_key });
+    expect(readFile(b).openai_api_key).toBe('sk-abcdefghijklmnop');
+    const set = await postConfig(b, { openai_api_key: 'sk-new-key-0123456789' });
+    expect(JSON.stringify(set.body)).not.toContain('new-key-0123456789');
+    expect(readFile(b).openai_api_key).toBe('sk-new-key-0123456789');
+    await postConfig(b, { openai_api_key: '' });
+    expect(readFile(b).openai_api_key).toBeUndefined();
+    expect((await getConfig(b)).api_keys).toEqual({});
+  });
+});

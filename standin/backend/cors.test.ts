@@ -1,0 +1,64 @@
+import { type RunningStandin, startStandin } from './testing.js';
+
+describe('cross-origin access', () => {
+  let b: RunningStandin;
+  beforeAll(async () => {
+    b = await startStandin({
+      config: { web_password: 'pw-cors' },
+      env: { OSTREL_ALLOWED_ORIGINS: 'https://console.example, *' },
+    });
+  });
+  afterAll(() => b.stop());
+
+  const preflight = (origin: string) =>
+    fetch(`${b.url}/config`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,authorization',
+      },
+    });
+
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:41234', true],
+    ['http://localhost', true],
+    ['null', true],
+    ['https://console.example', true],
+    ['http://127.0.0.1.evil.test:80', false],
+    ['https://evil.test', false],
+    ['http://localhost:5173.evil.test', false],
+    ['*', false],
+  ])('preflight from %s allowed: %s', async (origin, allowed) => {
+    const res = await preflight(origin);
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    expect(res.headers.get('access-control-allow-credentials')).toBe(allowed ? 'true' : null);
+    if (allowed) {
+      expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    }
+  });
+
+  it('echoes an allowed origin with credentials on health, 401, 404 and login replies', async () => {
+    const origin = 'http://127.0.0.1:5173';
+    const replies = [
+      await fetch(`${b.url}/api/health`, { headers: { Origin: origin } }),
+      await fetch(`${b.url}/config`, { headers: { Origin: origin } }),
+      await fetch(`${b.url}/auth/login`, {
+        method: 'POST',
+        headers: { Origin: origin, 'Content-Type': 'application/json' },
+        body: '{"password":"nope"}',
+      }),
+    ];
+    expect(replies.map((r) => r.status)).toEqual([200, 401, 401]);
+    for (const res of replies) {
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+      expect(res.headers.get('vary')).toMatch(/Origin/);
+    }
+    const foreign = await fetch(`${b.url}/api/health`, { headers: { Origin: 'https://evil.test' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

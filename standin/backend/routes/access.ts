@@ -1,0 +1,82 @@
+// The access password: /auth/check, /auth/login, /auth/logout and the login check in front of every
+// path that is not public. A request is signed in by "Authorization: Bearer <token>", by the query
+// parameter `token`, or by the session cookie that a login sets for a page the backend serves.
+import type { Context } from 'hono';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import type { BackendContext, RouteModule } from '../context.js';
+import { verifyPassword } from '../core/password.js';
+
+export const SESSION_COOKIE = 'ostrel_session';
+
+/** True when `path` matches an entry of the public list (exact, or a prefix ending with "*"). */
+export function isPublicPath(publicPaths: readonly string[], path: string): boolean {
+  return publicPaths.some((entry) =>
+    entry.endsWith('*') ? path.startsWith(entry.slice(0, -1)) : path === entry,
+  );
+}
+
+function passwordHash(ctx: BackendContext): string | null {
+  const hash = ctx.config.read().web_password_hash;
+  return typeof hash === 'string' && hash !== '' ? hash : null;
+}
+
+/** The tokens a request presents, in order: Bearer header, `token` query, session cookie. */
+function presentedTokens(c: Context): string[] {
+  const tokens: string[] = [];
+  const header = c.req.header('Authorization');
+  if (header?.startsWith('Bearer ')) tokens.push(header.slice(7).trim());
+  const query = c.req.query('token');
+  if (query) tokens.push(query);
+  const cookie = getCookie(c, SESSION_COOKIE);
+  if (cookie) tokens.push(cookie);
+  return tokens.filter((token) => token !== '');
+}
+
+function isSignedIn(c: Context, ctx: BackendContext): boolean {
+  return presentedTokens(c).some((token) => ctx.sessions.isValid(token));
+}
+
+export const accessRoutes: RouteModule = (app, ctx) => {
+  app.use('*', async (c, next) => {
+    if (isPublicPath(ctx.publicPaths, c.req.path) || !passwordHash(ctx) || isSignedIn(c, ctx)) return next();
+    return c.json({ status: 'error', message: 'Login required' }, 401);
+  });
+
+  app.get('/auth/check', (c) => {
+    const required = passwordHash(ctx) !== null;
+    return c.json({
+      status: 'success',
+      auth_required: required,
+      authenticated: !required || isSignedIn(c, ctx),
+    });
+  });
+
+  app.post('/auth/login', async (c) => {
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return c.json({ status: 'error', message: 'The request body must be JSON with a password' }, 400);
+    }
+    const password = (body as { password?: unknown } | null)?.password;
+    if (typeof password !== 'string') {
+      return c.json({ status: 'error', message: 'The request body must be JSON with a password' }, 400);
+    }
+    const hash = passwordHash(ctx);
+    if (!hash) return c.json({ status: 'success', message: 'No access password is set' });
+    if (!(await verifyPassword(password, hash))) {
+      ctx.log('login refused: wrong password');
+      return c.json({ status: 'error', message: 'Wrong password' }, 401);
+    }
+    const token = ctx.sessions.create();
+    setCookie(c, SESSION_COOKIE, token, { httpOnly: true, sameSite: 'Strict', path: '/' });
+    ctx.log('login accepted');
+    return c.json({ status: 'success', token });
+  });
+
+  app.post('/auth/logout', (c) => {
+    for (const token of presentedTokens(c)) ctx.sessions.revoke(token);
+    deleteCookie(c, SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'Strict' });
+    return c.json({ status: 'success' });
+  });
+};

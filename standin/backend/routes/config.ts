@@ -1,0 +1,56 @@
+// GET /config (the record, flat in the envelope, secrets masked) and POST /config {updates}.
+// A masked value (what GET sent back) keeps the stored secret; the empty text clears it. A change of
+// the access password ends every login, so each client signs in again with the new one.
+import type { RouteModule } from '../context.js';
+import {
+  isMasked,
+  isSecretKey,
+  MASKED_PASSWORD,
+  maskSecret,
+  publicConfig,
+  RESERVED_KEYS,
+} from '../core/config-record.js';
+
+export const configRoutes: RouteModule = (app, ctx) => {
+  app.get('/config', (c) => c.json({ status: 'success', ...publicConfig(ctx.config.read(), ctx.settings) }));
+
+  app.post('/config', async (c) => {
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return c.json({ status: 'error', message: 'The request body must be JSON' }, 400);
+    }
+    const updates = (body as { updates?: unknown } | null)?.updates;
+    if (!updates || typeof updates !== 'object' || Array.isArray(updates)) {
+      return c.json({ status: 'error', message: 'The request body must hold an object "updates"' }, 400);
+    }
+    const patch: Record<string, unknown> = {};
+    const applied: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(updates as Record<string, unknown>)) {
+      if (RESERVED_KEYS.has(key)) {
+        return c.json({ status: 'error', message: `The key ${key} cannot be written` }, 400);
+      }
+      const secret = key === 'web_password' || isSecretKey(key);
+      if (!secret) {
+        patch[key] = value;
+        applied[key] = value;
+        continue;
+      }
+      if (value !== null && typeof value !== 'string') {
+        return c.json({ status: 'error', message: `The key ${key} takes a text` }, 400);
+      }
+      if (isMasked(value)) continue; // the untouched masked text: keep what is stored
+      const text = value ?? '';
+      patch[key] = key === 'web_password' ? text : text === '' ? undefined : text;
+      applied[key] = text === '' ? '' : key === 'web_password' ? MASKED_PASSWORD : maskSecret(text);
+    }
+    const before = ctx.config.read().web_password_hash;
+    const after = ctx.config.update(patch).web_password_hash;
+    if (Object.hasOwn(patch, 'web_password') && before !== after) {
+      ctx.sessions.revokeAll();
+      ctx.log(after ? 'access password changed; logins ended' : 'access password removed');
+    }
+    return c.json({ status: 'success', applied });
+  });
+};

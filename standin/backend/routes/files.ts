@@ -1,0 +1,92 @@
+// GET /api/file?path=: the bytes of one file inside the workspace or the data folder. A relative path
+// is taken from the workspace. Paths with "..", links leading outside, and the data folder's own
+// secret files are refused with an error reply.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { getMimeType } from 'hono/utils/mime';
+import type { BackendContext, RouteModule } from '../context.js';
+import { SESSION_FILE } from '../core/sessions.js';
+
+/** Types of the documents a matter holds that the general table lacks. */
+const DOCUMENT_TYPES: Record<string, string> = {
+  md: 'text/markdown; charset=utf-8',
+  markdown: 'text/markdown; charset=utf-8',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+};
+
+export function contentTypeOf(file: string): string {
+  const ext = path.extname(file).slice(1).toLowerCase();
+  return DOCUMENT_TYPES[ext] ?? getMimeType(file) ?? 'application/octet-stream';
+}
+
+/** Files of the data folder that are never served. */
+const PRIVATE_DATA_FILES = new Set(['config.json', SESSION_FILE]);
+
+type Resolved = { file: string } | { status: 400 | 403 | 404; message: string };
+
+function realOrNull(p: string): string | null {
+  try {
+    return fs.realpathSync(p);
+  } catch {
+    return null;
+  }
+}
+
+function isInside(root: string, target: string): boolean {
+  const rel = path.relative(root, target);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+}
+
+export function resolveServedFile(ctx: BackendContext, requested: string): Resolved {
+  if (!requested || requested.includes('\0')) return { status: 400, message: 'A file path is required' };
+  if (requested.split(/[\\/]+/).includes('..'))
+    return { status: 403, message: 'Access to this path is refused' };
+  const candidate = path.resolve(ctx.settings.workspace, requested);
+  const workspace = realOrNull(ctx.settings.workspace);
+  const dataDir = realOrNull(ctx.settings.dataDir);
+  const lexicalInside =
+    isInside(path.resolve(ctx.settings.workspace), candidate) ||
+    isInside(path.resolve(ctx.settings.dataDir), candidate);
+  const real = realOrNull(candidate);
+  if (!real) {
+    return lexicalInside
+      ? { status: 404, message: 'File not found' }
+      : { status: 403, message: 'Access to this path is refused' };
+  }
+  const inWorkspace = workspace !== null && isInside(workspace, real);
+  const inData = dataDir !== null && isInside(dataDir, real);
+  if (!inWorkspace && !inData) return { status: 403, message: 'Access to this path is refused' };
+  if (inData && dataDir && PRIVATE_DATA_FILES.has(path.relative(dataDir, real))) {
+    return { status: 403, message: 'Access to this path is refused' };
+  }
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(real);
+  } catch {
+    return { status: 404, message: 'File not found' };
+  }
+  if (!stat.isFile()) return { status: 400, message: 'The path is not a file' };
+  return { file: real };
+}
+
+export const fileRoutes: RouteModule = (app, ctx) => {
+  app.get('/api/file', (c) => {
+    const resolved = resolveServedFile(ctx, c.req.query('path') ?? '');
+    if (!('file' in resolved)) return c.json({ status: 'error', message: resolved.message }, resolved.status);
+    const { file } = resolved;
+    const size = fs.statSync(file).size;
+    const body = Readable.toWeb(fs.createReadStream(file)) as ReadableStream<Uint8Array>;
+    return c.body(body, 200, {
+      'Content-Type': contentTypeOf(file),
+      'Content-Length': String(size),
+      'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(path.basename(file))}`,
+      'X-Content-Type-Options': 'nosniff',
+    });
+  });
+};

@@ -1,0 +1,83 @@
+// Test helper: runs the stand-in backend in-process on a free loopback port with temporary data and
+// workspace folders (removed again by stop()).
+//
+//   const backend = await startStandin({ config: { web_password: 'secret' } });
+//   await fetch(`${backend.url}/api/health`);
+//   await backend.stop();
+//
+// `config` is written to config.json before the backend starts (a plaintext web_password is hashed at
+// start, like a user's hand edit). `env` gives further variables (e.g. OSTREL_ALLOWED_ORIGINS).
+// To run the real process instead, start the executable the host's supervisor runs:
+//   QEL_WEB_PORT=<port> OSTREL_DATA_DIR=<folder> OSTREL_AGENT_WORKSPACE=<folder> standin/backend/ostrel-backend
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { createBackend } from './app.js';
+import type { BackendContext } from './context.js';
+import { readSettings } from './settings.js';
+
+export interface StandinOptions {
+  config?: Record<string, unknown>;
+  env?: NodeJS.ProcessEnv;
+  /** Use these folders instead of fresh temporary ones (they are then left in place by stop()). */
+  dataDir?: string;
+  workspace?: string;
+  /** Echo log lines to the process output too (off by default in tests). */
+  echoLog?: boolean;
+}
+
+export interface RunningStandin {
+  url: string;
+  port: number;
+  dataDir: string;
+  workspace: string;
+  ctx: BackendContext;
+  stop(): Promise<void>;
+}
+
+export async function startStandin(options: StandinOptions = {}): Promise<RunningStandin> {
+  const made: string[] = [];
+  const temp = (name: string) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), `standin-test-${name}-`));
+    made.push(dir);
+    return dir;
+  };
+  const dataDir = options.dataDir ?? temp('data');
+  const workspace = options.workspace ?? temp('workspace');
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(path.join(workspace, 'projects'), { recursive: true });
+  if (options.config) {
+    const file = path.join(dataDir, 'config.json');
+    let current: Record<string, unknown> = {};
+    try {
+      current = JSON.parse(fs.readFileSync(file, 'utf8'));
+    } catch {
+      // a fresh data folder
+    }
+    fs.writeFileSync(file, JSON.stringify({ ...current, ...options.config }, null, 2));
+  }
+  const settings = { ...readSettings({ ...options.env }), dataDir, workspace, port: 0 };
+  const { app, ctx } = createBackend(settings, { echo: options.echoLog ?? false });
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+    s.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  settings.port = port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    dataDir,
+    workspace,
+    ctx,
+    async stop() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
+      for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
