@@ -1,3 +1,4 @@
+import { streamSSE } from 'hono/streaming';
 import { type RunningStandin, startStandin } from './testing.js';
 
 describe('cross-origin access', () => {
@@ -7,6 +8,11 @@ describe('cross-origin access', () => {
       config: { web_password: 'pw-cors' },
       env: { OSTREL_ALLOWED_ORIGINS: 'https://console.example, *' },
     });
+    b.app.get('/test-stream', (c) =>
+      streamSSE(c, async (stream) => {
+        await stream.writeSSE({ event: 'tick', data: '1' });
+      }),
+    );
   });
   afterAll(() => b.stop());
 
@@ -60,5 +66,23 @@ describe('cross-origin access', () => {
     }
     const foreign = await fetch(`${b.url}/api/health`, { headers: { Origin: 'https://evil.test' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('echoes the origin on an event stream signed in by ?token=', async () => {
+    const login = await fetch(`${b.url}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"password":"pw-cors"}',
+    });
+    const { token } = (await login.json()) as { token: string };
+    const origin = 'http://localhost:5173';
+    const res = await fetch(`${b.url}/test-stream?token=${encodeURIComponent(token)}`, {
+      headers: { Origin: origin },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/text\/event-stream/);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(await res.text()).toContain('event: tick');
   });
 });

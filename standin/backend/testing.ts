@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
 import { createBackend } from './app.js';
 import type { BackendContext } from './context.js';
 import { readSettings } from './settings.js';
@@ -30,6 +31,8 @@ export interface StandinOptions {
 
 export interface RunningStandin {
   url: string;
+  /** The app itself: a test may add routes before its first request. */
+  app: Hono;
   port: number;
   dataDir: string;
   workspace: string;
@@ -68,6 +71,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
   settings.port = port;
   return {
     url: `http://127.0.0.1:${port}`,
+    app,
     port,
     dataDir,
     workspace,
