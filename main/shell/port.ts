@@ -76,6 +76,7 @@ export interface SaveDialogOptions {
   defaultPath?: string;
   buttonLabel?: string;
   filters?: FileFilter[];
+  properties?: Array<'createDirectory' | 'showOverwriteConfirmation'>;
 }
 
 /** Native dialogs; each is modal to the main window when one is given. */
@@ -101,10 +102,188 @@ export interface SystemShell {
   showItemInFolder(target: string): void;
 }
 
+/** One page print job: a local HTML file loaded in an isolated, script-free session and printed. */
+export interface PdfPrintJob {
+  sourcePath: string;
+  /** Name of the fresh, non-persistent session the page is loaded in. */
+  sessionName: string;
+  width: number;
+  height: number;
+  /** Pause after loading, for fonts and layout. */
+  settleMs: number;
+  /** Asked for every outgoing request of the page; false cancels it. */
+  allowRequest(url: string): boolean;
+  pageSize: 'A4';
+  printBackground: boolean;
+  marginsInch: { top: number; bottom: number; left: number; right: number };
+  headerTemplate: string;
+  footerTemplate: string;
+}
+
+/** Printing local pages to PDF. */
+export interface PdfShell {
+  /** Resolves to the PDF bytes; the hidden page is destroyed in every case. */
+  print(job: PdfPrintJob): Promise<Uint8Array>;
+}
+
+export type MenuRole =
+  | 'about'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'pasteAndMatchStyle'
+  | 'selectAll'
+  | 'reload'
+  | 'toggleDevTools'
+  | 'togglefullscreen'
+  | 'minimize'
+  | 'zoom';
+
+/** One item of a native menu. `click` runs in the host; a role is the shell's own action. */
+export interface MenuItemSpec {
+  /** Stable name of the item (used by shells that draw the menu themselves). */
+  id?: string;
+  label?: string;
+  type?: 'normal' | 'separator' | 'submenu';
+  role?: MenuRole;
+  accelerator?: string;
+  enabled?: boolean;
+  visible?: boolean;
+  submenu?: MenuItemSpec[];
+  click?: () => void;
+}
+
+/** The application menu (menu bar). */
+export interface MenuShell {
+  setApplicationMenu(items: MenuItemSpec[]): void;
+}
+
+export interface TrayOptions {
+  iconPath: string;
+  /** Width and height the icon is resized to, in pixels. */
+  size: number;
+  tooltip: string;
+  menu: MenuItemSpec[];
+  onClick: () => void;
+}
+
+export interface TrayHandle {
+  destroy(): void;
+}
+
+/** The notification-area icon. */
+export interface TrayShell {
+  /** Creates the icon; null when the image is empty or this shell has no tray. */
+  create(options: TrayOptions): TrayHandle | null;
+}
+
+/** What the shell reports about one right-click. */
+export interface ContextMenuParams {
+  x: number;
+  y: number;
+  linkURL: string;
+  mediaType: string;
+  srcURL: string;
+  isEditable: boolean;
+  /** Editable with formatting (a content-editable area, not a text field). */
+  richlyEditable: boolean;
+  selectionText: string;
+  editFlags: {
+    canUndo: boolean;
+    canRedo: boolean;
+    canCut: boolean;
+    canCopy: boolean;
+    canPaste: boolean;
+    canSelectAll: boolean;
+  };
+}
+
+/** The page that was right-clicked. */
+export interface ContextMenuPage {
+  popup(items: MenuItemSpec[], params: ContextMenuParams): void;
+  send(channel: string, ...args: unknown[]): void;
+  copyImageAt(x: number, y: number): void;
+  inspectElement(x: number, y: number): void;
+}
+
+/** Right-click menus of every page. */
+export interface ContextMenuShell {
+  /** Calls the listener on each right-click of every page created from now on. */
+  onContextMenu(listener: (params: ContextMenuParams, page: ContextMenuPage) => void): void;
+}
+
+export interface ClipboardShell {
+  writeText(text: string): void;
+}
+
+export interface UpdateInfo {
+  version: string;
+  releaseNotes?: unknown;
+}
+
+export interface UpdateProgress {
+  percent: number;
+  transferred: number;
+  total: number;
+  bytesPerSecond: number;
+}
+
+export interface UpdateClientEvents {
+  'checking-for-update': () => void;
+  'update-available': (info: UpdateInfo) => void;
+  'update-not-available': (info: UpdateInfo | undefined) => void;
+  'download-progress': (progress: UpdateProgress) => void;
+  'update-downloaded': (info: UpdateInfo) => void;
+  error: (error: Error | undefined) => void;
+}
+
+export interface UpdateClientLogger {
+  info(message: unknown): void;
+  warn(message: unknown): void;
+  error(message: unknown): void;
+  debug(message: unknown): void;
+}
+
+/** The platform's generic-feed update client. */
+export interface UpdateClient {
+  configure(options: {
+    autoDownload: boolean;
+    autoInstallOnAppQuit: boolean;
+    allowPrerelease: boolean;
+    allowDowngrade: boolean;
+  }): void;
+  /** A generic feed at the address; throws when the client refuses it. */
+  setFeedURL(url: string): void;
+  setLogger(logger: UpdateClientLogger): void;
+  on<E extends keyof UpdateClientEvents>(event: E, listener: UpdateClientEvents[E]): void;
+  checkForUpdates(): Promise<unknown>;
+  downloadUpdate(): Promise<unknown>;
+  quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void;
+}
+
+export interface UpdaterShell {
+  /** The update client, or null when this shell has none. Created on first call. */
+  client(): UpdateClient | null;
+  /** Removes every listener of the shell's all-windows-closed notice. */
+  removeWindowAllClosedListeners(): void;
+}
+
 export interface ShellPort {
   /** The shell's kind, for logs and for the few places where the web shell differs. */
   readonly kind: 'electron' | 'web' | 'fake';
   app: AppShell;
   dialogs: DialogShell;
   system: SystemShell;
+  pdf: PdfShell;
+  menus: MenuShell;
+  tray: TrayShell;
+  contextMenus: ContextMenuShell;
+  clipboard: ClipboardShell;
+  updater: UpdaterShell;
 }

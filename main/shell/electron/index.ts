@@ -3,7 +3,26 @@
 import type { ShellPort } from '../port.js';
 import { electronApp } from './app.js';
 import { electronDialogs, electronSystem } from './dialogs.js';
+import {
+  electronClipboard,
+  electronContextMenus,
+  electronMenus,
+  electronPdf,
+  electronTray,
+  electronUpdater,
+} from './extras.js';
 
 export function createElectronShell(): ShellPort {
-  return { kind: 'electron', app: electronApp, dialogs: electronDialogs, system: electronSystem };
+  return {
+    kind: 'electron',
+    app: electronApp,
+    dialogs: electronDialogs,
+    system: electronSystem,
+    pdf: electronPdf,
+    menus: electronMenus,
+    tray: electronTray,
+    contextMenus: electronContextMenus,
+    clipboard: electronClipboard,
+    updater: electronUpdater,
+  };
 }

@@ -3,6 +3,7 @@ import type { ShellPort } from '../port.js';
 import { FakeApp, type FakeAppOptions } from './app.js';
 import { CallLog } from './calls.js';
 import { FakeDialogs, FakeSystem } from './dialogs.js';
+import { FakeClipboard, FakeContextMenus, FakeMenus, FakePdf, FakeTray, FakeUpdater } from './extras.js';
 
 export class FakeShell implements ShellPort {
   readonly kind = 'fake' as const;
@@ -10,12 +11,25 @@ export class FakeShell implements ShellPort {
   readonly app: FakeApp;
   readonly dialogs: FakeDialogs;
   readonly system: FakeSystem;
+  readonly pdf: FakePdf;
+  readonly menus: FakeMenus;
+  readonly tray: FakeTray;
+  readonly contextMenus: FakeContextMenus;
+  readonly clipboard: FakeClipboard;
+  readonly updater: FakeUpdater;
 
   constructor(options: FakeAppOptions) {
     this.app = new FakeApp(this.calls, options);
     this.dialogs = new FakeDialogs(this.calls);
     this.system = new FakeSystem(this.calls);
+    this.pdf = new FakePdf(this.calls);
+    this.menus = new FakeMenus(this.calls);
+    this.tray = new FakeTray(this.calls);
+    this.contextMenus = new FakeContextMenus();
+    this.clipboard = new FakeClipboard(this.calls);
+    this.updater = new FakeUpdater(this.calls);
   }
 }
 
 export { CallLog } from './calls.js';
+export { FakeContextPage, FakeUpdateClient } from './extras.js';

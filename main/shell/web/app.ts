@@ -61,6 +61,9 @@ export class WebApp implements AppShell {
   onWindowAllClosed(listener: () => void): void {
     this.allClosed.push(listener);
   }
+  removeWindowAllClosedListeners(): void {
+    this.allClosed.length = 0;
+  }
   onActivate(listener: () => void): void {
     this.activate.push(listener);
   }

@@ -105,6 +105,7 @@ export function createWebDialogs(env: NodeJS.ProcessEnv = process.env): DialogSh
       const s = scripted<string | null>(env, 'save', options);
       if (s) return s.answer ? { canceled: false, filePath: s.answer } : { canceled: true };
       const args = ['--file-selection', '--save', `--title=${options.title ?? ''}`];
+      if (options.properties?.includes('showOverwriteConfirmation')) args.push('--confirm-overwrite');
       if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
       args.push(...zenityFilters(options.filters));
       const r = await run('zenity', args);

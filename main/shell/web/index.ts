@@ -2,17 +2,30 @@
 import type { ShellPort } from '../port.js';
 import { WebApp, type WebAppOptions } from './app.js';
 import { createWebDialogs, createWebSystem } from './dialogs.js';
+import { createWebUpdater, WebClipboard, WebContextMenus, WebMenus, webTray } from './menus.js';
+import { createWebPdf } from './pdf.js';
 
 export interface WebShell extends ShellPort {
   readonly kind: 'web';
   app: WebApp;
+  menus: WebMenus;
+  contextMenus: WebContextMenus;
+  clipboard: WebClipboard;
 }
 
 export function createWebShell(options: WebAppOptions): WebShell {
+  const app = new WebApp(options);
+  const env = options.env ?? process.env;
   return {
     kind: 'web',
-    app: new WebApp(options),
+    app,
     dialogs: createWebDialogs(options.env),
     system: createWebSystem(options.env, options.platform),
+    pdf: createWebPdf(env),
+    menus: new WebMenus((options.platform ?? process.platform) === 'darwin'),
+    tray: webTray,
+    contextMenus: new WebContextMenus(),
+    clipboard: new WebClipboard(),
+    updater: createWebUpdater(() => app.removeWindowAllClosedListeners()),
   };
 }
