@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PdfExportResult } from './channels/table.js';
 import { TEMP_PREFIX } from './lifecycle.js';
 import type { FileFilter, ShellPort, ShellWindow } from './shell/port.js';
 
@@ -66,10 +67,7 @@ export const PDF_FOOTER_TEMPLATE =
   '<div style="width:100%;text-align:center;font-size:8px;color:#9ca3af;">' +
   '<span class="pageNumber"></span> / <span class="totalPages"></span></div>';
 
-export interface PdfExportResult {
-  path: string;
-  blocked: number;
-}
+export type { PdfExportResult } from './channels/table.js';
 
 export interface FileBridgeDeps {
   shell: ShellPort;

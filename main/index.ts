@@ -4,12 +4,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { accountTokenFilePath, cloudEndpoints } from './cloud-endpoints.js';
+import { installContextMenu } from './context-menu.js';
 import { realHostEnv } from './host-env.js';
 import { type Host, startHost } from './lifecycle.js';
-import { getBackendPath, sourceRoot } from './paths.js';
+import { getBackendPath, getIconPath, sourceRoot } from './paths.js';
 import { PythonBackend } from './python-manager.js';
 import type { ShellPort } from './shell/port.js';
 import { createWebShell } from './shell/web/index.js';
+import { createTray, destroyTray } from './tray.js';
+import { updaterFor } from './updater.js';
 
 function packageVersion(): string {
   try {
@@ -43,6 +46,16 @@ async function main(): Promise<Host> {
     platform: env.platform,
     steps: {
       resolveWorkspace: async () => defaultWorkspace(shell),
+      installContextMenu: () => installContextMenu(shell),
+      createTray: (quit) => {
+        createTray(shell, {
+          getWindow: () => host.state.mainWindow,
+          iconPath: getIconPath(shell.app),
+          onQuit: quit,
+        });
+      },
+      destroyTray,
+      initUpdater: () => updaterFor({ host, shell, env }).initUpdater(() => host.state.mainWindow),
       createSupervisor: (workspacePath) =>
         new PythonBackend({
           backendPath: getBackendPath(shell.app),

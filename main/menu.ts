@@ -5,16 +5,20 @@ import { APP_NAME } from './user-data.js';
 
 export type MenuAction = 'new-chat' | 'open-settings' | 'view-logs' | 'add-comment';
 
-/** What the menus need of the main window. */
-export interface MenuWindow {
+/** A window whose page receives menu actions. */
+export interface ActionWindow {
   send(channel: string, ...args: unknown[]): void;
-  close(): void;
   isDestroyed(): boolean;
+}
+
+/** What the application menu needs of the main window. */
+export interface MenuWindow extends ActionWindow {
+  close(): void;
 }
 
 export type WindowGetter = () => MenuWindow | null;
 
-export function sendMenuAction(getWindow: WindowGetter, action: MenuAction): void {
+export function sendMenuAction(getWindow: () => ActionWindow | null, action: MenuAction): void {
   const win = getWindow();
   if (win && !win.isDestroyed()) win.send('menu-action', action);
 }

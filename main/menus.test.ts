@@ -9,7 +9,7 @@ import {
   setCommentTarget,
   setMenuLanguage,
 } from './context-menu.js';
-import { appMenuTemplate, buildAppMenu } from './menu.js';
+import { appMenuTemplate, buildAppMenu, type MenuWindow } from './menu.js';
 import { FakeContextPage, FakeShell } from './shell/fake/index.js';
 import type { ContextMenuParams, MenuItemSpec } from './shell/port.js';
 import { createTray, destroyTray, type TrayWindow } from './tray.js';
@@ -167,7 +167,7 @@ describe('menu language and comment target', () => {
 function fakeWindow() {
   const log: string[] = [];
   let minimized = true;
-  const win: TrayWindow = {
+  const win: TrayWindow & MenuWindow = {
     send: (channel, ...args) => log.push(`send ${channel} ${args.join(',')}`),
     close: () => log.push('close'),
     isDestroyed: () => false,

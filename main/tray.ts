@@ -1,12 +1,12 @@
 // The single tray icon (Windows and Linux): show the window, start a new chat, quit.
-import { type MenuWindow, sendMenuAction } from './menu.js';
+import { type ActionWindow, sendMenuAction } from './menu.js';
 import type { ShellPort, TrayHandle } from './shell/port.js';
 import { APP_NAME } from './user-data.js';
 
 export const TRAY_ICON_SIZE = 18;
 
 /** What the tray needs of the main window. */
-export interface TrayWindow extends MenuWindow {
+export interface TrayWindow extends ActionWindow {
   show(): void;
   focus(): void;
   restore(): void;

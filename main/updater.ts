@@ -2,24 +2,17 @@
 // and driven, the status pushed to the window on `update-status`, the single download fallback, and
 // the updater's own log file logs/updater.log in the per-user data folder.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { VENDOR_SERVICE_ORIGIN } from './build-settings.js';
+import type { UpdateStatus } from './channels/table.js';
 import type { Updater } from './lifecycle.js';
 import type { ShellPort, ShellWindow, UpdateClient } from './shell/port.js';
-import { APP_NAME } from './user-data.js';
+import { APP_NAME, userDataDir } from './user-data.js';
+
+export type { UpdateState, UpdateStatus } from './channels/table.js';
 
 export const DEFAULT_FEED_ORIGIN = `${VENDOR_SERVICE_ORIGIN}/dl/desktop/current/update`;
-
-export type UpdateState =
-  'checking' | 'available' | 'not-available' | 'downloading' | 'downloaded' | 'error' | 'unsupported';
-
-export interface UpdateStatus {
-  state: UpdateState;
-  version?: string;
-  notes?: string;
-  percent?: number;
-  message?: string;
-}
 
 export interface MachineInfo {
   platform: NodeJS.Platform;
@@ -293,4 +286,27 @@ export class AutoUpdater {
     this.deps.shell.updater.removeWindowAllClosedListeners();
     setImmediate(() => client.quitAndInstall(true, true));
   }
+}
+
+const perHost = new WeakMap<object, AutoUpdater>();
+
+/** The one updater of a host, shared by the bridge handlers and the start-up step. */
+export function updaterFor(ctx: {
+  host: { pushToWindow(channel: string, ...args: unknown[]): void };
+  shell: Pick<ShellPort, 'app' | 'updater'>;
+  env: { env: NodeJS.ProcessEnv; platform: NodeJS.Platform; clock: { now(): number } };
+}): AutoUpdater {
+  let updater = perHost.get(ctx.host);
+  if (!updater) {
+    updater = new AutoUpdater({
+      shell: ctx.shell,
+      env: ctx.env.env,
+      machine: { platform: ctx.env.platform, release: os.release(), arch: process.arch },
+      now: () => ctx.env.clock.now(),
+      userDataDir,
+      pushBeforeInit: (status) => ctx.host.pushToWindow('update-status', status),
+    });
+    perHost.set(ctx.host, updater);
+  }
+  return updater;
 }

@@ -1,11 +1,49 @@
 // The bridge's channel table, in the bridge's property order. A channel exists here, in the host's
 // registry and on `desktopBridge`, or nowhere. Rows for an area are added together with the module
 // that answers them.
-import { push, request, send, textOrEmpty, toNumber, value } from './define.js';
+import { optionalText, push, request, send, textOrEmpty, toNumber, value } from './define.js';
 
 export type BackendStatus = 'stopped' | 'starting' | 'ready' | 'error';
 
 export type BackendStatusEvent = { status: 'ready'; port: number } | { status: 'error'; error: string };
+
+/** A file-type filter of the file picker. */
+export interface PickFilter {
+  name: string;
+  extensions: string[];
+}
+
+/** The PDF written by `html-to-pdf` and the number of outside requests refused while rendering. */
+export interface PdfExportResult {
+  path: string;
+  blocked: number;
+}
+
+export type UpdateState =
+  'checking' | 'available' | 'not-available' | 'downloading' | 'downloaded' | 'error' | 'unsupported';
+
+/** One update status pushed on `update-status`. */
+export interface UpdateStatus {
+  state: UpdateState;
+  version?: string;
+  notes?: string;
+  percent?: number;
+  message?: string;
+}
+
+/** Picker filters as the page passed them: a list of {name, extensions}, else none. */
+export function toPickFilters(v: unknown): PickFilter[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  return v
+    .filter((f): f is { name?: unknown; extensions?: unknown } => typeof f === 'object' && f !== null)
+    .map((f) => ({
+      name: textOrEmpty(f.name),
+      extensions: Array.isArray(f.extensions) ? f.extensions.map((e) => textOrEmpty(e)) : [],
+    }));
+}
+
+const pathArg = (a: unknown[]) => [textOrEmpty(a[0])] as [string];
+const pathAndOptional = (a: unknown[]) => [textOrEmpty(a[0]), optionalText(a[1])] as [string, string?];
 
 export const bridgeTable = {
   // Backend supervisor.
@@ -16,6 +54,32 @@ export const bridgeTable = {
   // Zoom of the main window.
   getZoom: request<[], number>('get-zoom'),
   setZoom: request<[factor: number], number>('set-zoom', (a) => [toNumber(a[0])] as [number]),
+
+  // File bridge.
+  selectDirectory: request<[], string | null>('select-directory'),
+  selectFile: request<[filters?: PickFilter[]], string | null, [PickFilter[]?]>('select-file', (a) => [
+    toPickFilters(a[0]),
+  ]),
+  openPath: request<[target: string], string, [string]>('open-path', pathArg),
+  revealPath: request<[target: string], string, [string]>('reveal-path', pathArg),
+  readWorkspaceText: request<[target: string], string, [string]>('read-workspace-text', pathArg),
+  htmlToPdf: request<[source: string, output?: string], PdfExportResult, [string, string?]>(
+    'html-to-pdf',
+    pathAndOptional,
+  ),
+  openBackendLog: request<[], string>('open-backend-log'),
+  saveWordAs: request<[source: string, suggestedName?: string], string | null, [string, string?]>(
+    'save-word-as',
+    pathAndOptional,
+  ),
+  saveArchiveAs: request<[source: string, suggestedName?: string], string | null, [string, string?]>(
+    'save-archive-as',
+    pathAndOptional,
+  ),
+  saveFileAs: request<[source: string, suggestedName?: string], string | null, [string, string?]>(
+    'save-file-as',
+    pathAndOptional,
+  ),
 
   // Backend pushes.
   onBackendStatus: push<BackendStatusEvent>('backend-status'),
@@ -30,6 +94,12 @@ export const bridgeTable = {
   onMenuAction: push<string>('menu-action'),
 
   getAppVersion: request<[], string>('get-app-version'),
+
+  // Updates.
+  checkForUpdate: request<[lang: string], void, [string]>('update-check', pathArg),
+  downloadUpdate: request<[lang: string], void, [string]>('update-download', pathArg),
+  installUpdate: request<[], void>('update-install'),
+  onUpdateStatus: push<UpdateStatus>('update-status'),
 
   // One-way messages.
   setUiLanguage: send<[lang: string], [string]>('ui-language', (a) => [textOrEmpty(a[0])] as [string]),

@@ -42,7 +42,10 @@ export class FakeDialogs implements DialogShell {
     return answer ? { canceled: false, filePaths: [answer] } : { canceled: true, filePaths: [] };
   }
 
-  async showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }> {
+  async showSaveDialog(
+    options: SaveDialogOptions,
+    _parent?: ShellWindow | null,
+  ): Promise<{ canceled: boolean; filePath?: string }> {
     this.calls.record('dialogs.showSaveDialog', options);
     const next = this.saveAnswers.shift();
     const answer = typeof next === 'function' ? next(options) : next;

@@ -1,0 +1,26 @@
+// Bridge handlers of the updates: a manual check and a download after taking the window's language,
+// and the install, which sets the quitting flag first so the window really closes.
+import type { HandlersOf } from '../channels/define.js';
+import type { BridgeTable } from '../channels/table.js';
+import { updaterFor } from '../updater.js';
+import type { IpcContext } from './context.js';
+
+export type UpdateRowKeys = 'checkForUpdate' | 'downloadUpdate' | 'installUpdate';
+
+export function createUpdateHandlers(ctx: IpcContext): HandlersOf<Pick<BridgeTable, UpdateRowKeys>> {
+  const updater = updaterFor(ctx);
+  return {
+    checkForUpdate: async (lang) => {
+      updater.setUpdateLanguage(lang);
+      await updater.checkForUpdates(true);
+    },
+    downloadUpdate: async (lang) => {
+      updater.setUpdateLanguage(lang);
+      await updater.startDownload();
+    },
+    installUpdate: () => {
+      ctx.host.prepareInstall();
+      updater.quitAndInstall();
+    },
+  };
+}
