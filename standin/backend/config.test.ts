@@ -144,3 +144,20 @@ describe('configuration', () => {
     expect((await getConfig(b)).api_keys).toEqual({});
   });
 });
+
+describe('a damaged config.json', () => {
+  it('is kept aside, not overwritten, when a write comes', async () => {
+    const b = await startStandin();
+    try {
+      const file = path.join(b.dataDir, 'config.json');
+      fs.writeFileSync(file, '{ "model": "m-1", oops');
+      expect((await postConfig(b, { ostrel_lang: 'en' })).body.status).toBe('success');
+      expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ ostrel_lang: 'en' });
+      const aside = fs.readdirSync(b.dataDir).filter((f) => f.startsWith('config.json.damaged-'));
+      expect(aside).toHaveLength(1);
+      expect(fs.readFileSync(path.join(b.dataDir, aside[0]), 'utf8')).toBe('{ "model": "m-1", oops');
+    } finally {
+      await b.stop();
+    }
+  });
+});

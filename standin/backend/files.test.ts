@@ -45,6 +45,11 @@ describe('GET /api/file', () => {
     expect(data.status).toBe(200);
     expect(data.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await data.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const head = await fetch(`${b.url}/api/file?path=${encodeURIComponent('projects/张三诉李四/scan.pdf')}`, {
+      method: 'HEAD',
+    });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-length')).toBe('13');
   });
 
   it.each([

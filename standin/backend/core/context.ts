@@ -16,14 +16,33 @@ function protectPassword(record: Record<string, unknown>): Record<string, unknow
   return { ...rest, web_password_hash: undefined };
 }
 
-function configStore(dataDir: string): ConfigStore {
+function configStore(dataDir: string, log: (line: string) => void): ConfigStore {
   const file = path.join(dataDir, 'config.json');
-  const readFile = (): Record<string, unknown> => {
+  /** The record, and whether a file is there that does not hold one (hand-edited into bad JSON). */
+  const readFile = (): { record: Record<string, unknown>; damaged: boolean } => {
+    let text: string;
     try {
-      const parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+      text = fs.readFileSync(file, 'utf8');
     } catch {
-      return {};
+      return { record: {}, damaged: false };
+    }
+    try {
+      const parsed = JSON.parse(text);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        return { record: parsed, damaged: false };
+    } catch {
+      // falls through
+    }
+    return { record: {}, damaged: text.trim() !== '' };
+  };
+  /** Moves a damaged file aside before it is replaced, so nothing a user wrote is lost. */
+  const keepDamaged = () => {
+    const aside = `${file}.damaged-${Date.now()}`;
+    try {
+      fs.renameSync(file, aside);
+      log(`config.json could not be read; kept it as ${path.basename(aside)}`);
+    } catch {
+      // It went away meanwhile: nothing to keep.
     }
   };
   const write = (next: Record<string, unknown>) => {
@@ -33,7 +52,7 @@ function configStore(dataDir: string): ConfigStore {
     fs.renameSync(tmp, file);
   };
   const read = (): Record<string, unknown> => {
-    const record = readFile();
+    const { record } = readFile();
     if (!Object.hasOwn(record, 'web_password')) return record;
     // Someone wrote the password in the clear: keep only its hash from now on.
     const next = protectPassword(record);
@@ -43,6 +62,7 @@ function configStore(dataDir: string): ConfigStore {
   return {
     read,
     update(patch) {
+      if (readFile().damaged) keepDamaged();
       const next = { ...read(), ...protectPassword(patch) };
       write(next);
       return JSON.parse(JSON.stringify(next));
@@ -59,21 +79,22 @@ export function createContext(settings: BackendSettings, options: ContextOptions
   const echo = options.echo ?? true;
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const logFile = path.join(settings.dataDir, 'run.log');
-  const config = configStore(settings.dataDir);
+  const log = (line: string) => {
+    const text = `[${new Date().toISOString()}] ${line}`;
+    if (echo) process.stdout.write(`${text}\n`);
+    try {
+      fs.appendFileSync(logFile, `${text}\n`);
+    } catch {
+      // A read-only data folder must not stop the backend; the line still went to the output.
+    }
+  };
+  const config = configStore(settings.dataDir, log);
   config.read();
   return {
     settings,
     config,
     sessions: createSessionStore(settings.dataDir),
     publicPaths: ['/api/health', '/auth/*'],
-    log(line) {
-      const text = `[${new Date().toISOString()}] ${line}`;
-      if (echo) process.stdout.write(`${text}\n`);
-      try {
-        fs.appendFileSync(logFile, `${text}\n`);
-      } catch {
-        // A read-only data folder must not stop the backend; the line still went to the output.
-      }
-    },
+    log,
   };
 }

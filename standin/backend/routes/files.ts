@@ -80,13 +80,14 @@ export const fileRoutes: RouteModule = (app, ctx) => {
     const resolved = resolveServedFile(ctx, c.req.query('path') ?? '');
     if (!('file' in resolved)) return c.json({ status: 'error', message: resolved.message }, resolved.status);
     const { file } = resolved;
-    const size = fs.statSync(file).size;
-    const body = Readable.toWeb(fs.createReadStream(file)) as ReadableStream<Uint8Array>;
-    return c.body(body, 200, {
+    const headers = {
       'Content-Type': contentTypeOf(file),
-      'Content-Length': String(size),
+      'Content-Length': String(fs.statSync(file).size),
       'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(path.basename(file))}`,
       'X-Content-Type-Options': 'nosniff',
-    });
+    };
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+    const body = Readable.toWeb(fs.createReadStream(file)) as ReadableStream<Uint8Array>;
+    return c.body(body, 200, headers);
   });
 };
