@@ -1,0 +1,95 @@
+// View of the dialog store: the one modal confirm or alert box above every page layer.
+import { AlertTriangle, Info } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import { translate } from '../i18n';
+import { useDialogStore } from '../stores/dialog-store';
+
+export function ConfirmDialogHost() {
+  const request = useDialogStore((s) => s.request);
+  const resolve = useDialogStore((s) => s.resolve);
+  const confirmRef = useRef<HTMLButtonElement>(null);
+  const cancelRef = useRef<HTMLButtonElement>(null);
+
+  const danger = Boolean(request?.danger) && request?.kind === 'confirm';
+
+  useEffect(() => {
+    if (!request) return;
+    // A destructive question starts on Cancel, so a reflexive Enter does not destroy anything.
+    (danger ? cancelRef.current : confirmRef.current)?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        resolve(false);
+      } else if (event.key === 'Enter') {
+        event.preventDefault();
+        if (!danger) resolve(true);
+        else if (document.activeElement === confirmRef.current) resolve(true);
+        else if (document.activeElement === cancelRef.current) resolve(false);
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [request, danger, resolve]);
+
+  if (!request) return null;
+  const Icon = request.danger ? AlertTriangle : Info;
+
+  return (
+    <div
+      className="fixed inset-0 z-[1000] flex items-center justify-center bg-black/40 p-5"
+      data-testid="dialog-backdrop"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) resolve(false);
+      }}
+    >
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-describedby={`dialog-message-${request.id}`}
+        className="w-full max-w-md rounded-xl border border-neutral-200 bg-white p-5 shadow-2xl dark:border-neutral-700 dark:bg-neutral-800"
+      >
+        <div className="flex gap-3">
+          <div
+            className={
+              request.danger
+                ? 'flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-950 dark:text-red-400'
+                : 'flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-sky-100 text-sky-700 dark:bg-sky-950 dark:text-sky-300'
+            }
+          >
+            <Icon size={18} aria-hidden="true" />
+          </div>
+          <p
+            id={`dialog-message-${request.id}`}
+            className="min-w-0 flex-1 whitespace-pre-wrap break-words pt-1.5 text-sm leading-6 text-neutral-800 [overflow-wrap:anywhere] dark:text-neutral-100"
+          >
+            {request.message}
+          </p>
+        </div>
+        <div className="mt-5 flex justify-end gap-2">
+          {request.kind === 'confirm' && (
+            <button
+              ref={cancelRef}
+              type="button"
+              onClick={() => resolve(false)}
+              className="rounded-lg border border-neutral-300 px-4 py-1.5 text-sm text-neutral-700 hover:bg-neutral-100 focus-visible:outline-2 focus-visible:outline-sky-500 dark:border-neutral-600 dark:text-neutral-200 dark:hover:bg-neutral-700"
+            >
+              {translate('dialog_cancel')}
+            </button>
+          )}
+          <button
+            ref={confirmRef}
+            type="button"
+            onClick={() => resolve(true)}
+            className={
+              request.danger
+                ? 'rounded-lg bg-red-600 px-4 py-1.5 text-sm font-medium text-white hover:bg-red-700 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-red-500'
+                : 'rounded-lg bg-sky-700 px-4 py-1.5 text-sm font-medium text-white hover:bg-sky-800 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-sky-500 dark:bg-sky-600 dark:hover:bg-sky-500'
+            }
+          >
+            {translate('dialog_confirm')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

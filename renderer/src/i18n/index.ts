@@ -1,0 +1,86 @@
+// The window's UI language: settled once from page storage at load, reported to the host, and used by
+// `translate` and `localizedText` for every text the window shows.
+import { getBridge } from '../bridge';
+import { uiStrings } from './strings';
+
+export type UiLanguage = 'zh' | 'en';
+
+/** A label delivered by the backend: plain text, or a text per language. */
+export type BilingualLabel = string | { zh?: string; en?: string } | null | undefined;
+
+export const LANG_STORAGE_KEY = 'ostrel_lang';
+
+function settleLanguage(): UiLanguage {
+  try {
+    const stored = localStorage.getItem(LANG_STORAGE_KEY);
+    if (stored === 'zh' || stored === 'en') return stored;
+  } catch {
+    // Unreadable page storage means the default language.
+  }
+  return 'zh';
+}
+
+let current: UiLanguage = settleLanguage();
+
+function pushToHost(lang: string): void {
+  try {
+    const bridge = getBridge();
+    if (bridge && typeof bridge.setUiLanguage === 'function') bridge.setUiLanguage(lang);
+  } catch {
+    // The host is told on a best-effort basis; the window's language stands.
+  }
+}
+
+pushToHost(current);
+
+export function getUiLanguage(): UiLanguage {
+  return current;
+}
+
+/** The text of a key in the current language, else English, else the key itself. */
+export function translate(key: string): string {
+  const table = uiStrings[current] as Record<string, string> | undefined;
+  const own = table?.[key];
+  if (own) return own;
+  const en = uiStrings.en[key];
+  if (en) return en;
+  return key;
+}
+
+const listeners = new Set<(lang: UiLanguage) => void>();
+
+/**
+ * Sets the language (not validated: callers pass "zh" or "en"), stores it and tells the host. It does
+ * not re-render: callers then call the root app's `onLangChange`.
+ */
+export function changeUiLanguage(lang: UiLanguage): void {
+  current = lang;
+  try {
+    localStorage.setItem(LANG_STORAGE_KEY, lang);
+  } catch {
+    // The change holds for this page's life even when it cannot be stored.
+  }
+  pushToHost(lang);
+  for (const listener of [...listeners]) listener(lang);
+}
+
+/** Subscribes to language changes made through `changeUiLanguage`; returns the unsubscribe function. */
+export function onLangChange(listener: (lang: UiLanguage) => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function localizedText(label: BilingualLabel): string {
+  if (!label) return '';
+  if (typeof label === 'string') return label;
+  return label[current] || label.en || label.zh || '';
+}
+
+/** Replaces every `{name}` placeholder of a text with its value; unknown placeholders stay. */
+export function fillPlaceholders(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
+}

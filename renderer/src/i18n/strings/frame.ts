@@ -1,0 +1,187 @@
+// Texts of the window frame: header, navigation rail and more-menu, session list, updates, window
+// controls, dialogs and toasts, the start-up and access-password screens, shared controls.
+const zh = {
+  product_name: '栎澄法律',
+  product_tagline: 'AI 法律工作台',
+
+  nav_mine: '我的',
+  nav_expand: '展开侧栏',
+  nav_collapse: '收起侧栏',
+
+  menu_chat: '法律工作台',
+  menu_skills: '技能库',
+  menu_memory: '工作记忆',
+  menu_personas: '法律人物',
+  menu_channels: '连接手机',
+  menu_tasks: '法律任务',
+  menu_consultations: '收件箱',
+  menu_calendar: '律师日历',
+  menu_matters: '案件管理',
+  menu_clients: '客户管理',
+  menu_account: '账号与计费',
+  menu_logs: '日志',
+  menu_knowledge: '知识库',
+  menu_settings: '设置',
+  menu_more: '更多',
+  menu_theme_light: '浅色模式',
+  menu_theme_dark: '深色模式',
+  menu_language: '语言',
+
+  session_history: '历史会话',
+  session_new: '新会话',
+  session_new_hint: '开始一段新的对话',
+  session_rename: '重命名',
+  session_delete: '删除',
+  session_empty: '暂无会话',
+  session_today: '今天',
+  session_yesterday: '昨天',
+  session_no_project: '其他',
+
+  update_available: '发现新版本',
+  update_download: '下载更新',
+  update_downloading: '正在下载',
+  update_preparing: '正在准备…',
+  update_verifying: '正在校验，即将完成…',
+  update_installing: '正在安装并重启，请稍候…',
+  update_restart: '重启以更新',
+  update_later: '稍后',
+  update_latest: '已是最新版本',
+  update_check: '检查更新',
+  update_unsupported: '暂无法自动更新 · 请到官网下载',
+  update_checking: '正在检查…',
+  update_failed: '更新失败',
+  update_retry: '重试',
+
+  window_minimize: '最小化',
+  window_maximize: '最大化',
+  window_close: '关闭',
+
+  toast_undo: '撤销',
+  toast_dismiss: '关闭提示',
+
+  dialog_confirm: '确定',
+  dialog_cancel: '取消',
+  cancel: '取消',
+
+  status_starting: '正在启动栎澄法律...',
+  status_starting_desc: '正在初始化客户端，请稍候',
+  status_error: '初始化失败',
+  status_error_desc: '客户端初始化失败，请重试',
+  status_error_hint_win:
+    '两种常见原因：① 安全软件（360 / 火绒 / Windows 安全中心）把本机服务 ostrel-backend.exe 拦下或隔离了——请把栎澄法律的安装目录加入信任，并到隔离区把它恢复；② 本机 9876 端口被别的程序占用。',
+  status_error_hint: '常见原因是本机服务被安全软件拦下，或所用端口被别的程序占用。',
+  status_error_open_log: '打开运行日志',
+  status_retry: '重试',
+
+  login_title: '请输入访问密码',
+  login_desc: '此客户端已设置访问密码，请输入以继续',
+  login_placeholder: '访问密码',
+  login_submit: '进入',
+  login_error: '密码错误，请重试',
+  login_checking: '验证中...',
+
+  project_delete: '删除项目',
+  project_delete_confirm:
+    '确认永久删除整个项目？本地文件、知识库，以及该项目下的全部对话都会一并删除，无法恢复。',
+  project_delete_failed: '删除项目失败',
+
+  config_save: '保存',
+  models_no_options: '暂无可选项',
+  account_logout: '退出登录',
+  account_logout_confirm: '确定退出当前账号？退出后需要重新用手机号登录才能使用积分。',
+};
+
+const en: Record<keyof typeof zh, string> = {
+  product_name: '栎澄法律',
+  product_tagline: 'AI Legal Workbench',
+
+  nav_mine: 'Mine',
+  nav_expand: 'Expand sidebar',
+  nav_collapse: 'Collapse sidebar',
+
+  menu_chat: 'Legal Workbench',
+  menu_skills: 'Skill Library',
+  menu_memory: 'Work Memory',
+  menu_personas: 'Personas',
+  menu_channels: 'Channels',
+  menu_tasks: 'Legal Tasks',
+  menu_consultations: 'Inbox',
+  menu_calendar: 'Calendar',
+  menu_matters: 'Matters',
+  menu_clients: 'Clients',
+  menu_account: 'Account & billing',
+  menu_logs: 'Logs',
+  menu_knowledge: 'Knowledge',
+  menu_settings: 'Settings',
+  menu_more: 'More',
+  menu_theme_light: 'Light mode',
+  menu_theme_dark: 'Dark mode',
+  menu_language: 'Language',
+
+  session_history: 'Chat history',
+  session_new: 'New chat',
+  session_new_hint: 'Start a new conversation',
+  session_rename: 'Rename',
+  session_delete: 'Delete',
+  session_empty: 'No conversations yet',
+  session_today: 'Today',
+  session_yesterday: 'Yesterday',
+  session_no_project: 'Other',
+
+  update_available: 'New version available',
+  update_download: 'Download update',
+  update_downloading: 'Downloading',
+  update_preparing: 'Preparing…',
+  update_verifying: 'Verifying, almost done…',
+  update_installing: 'Installing and restarting, please wait…',
+  update_restart: 'Restart to update',
+  update_later: 'Later',
+  update_latest: 'You are up to date',
+  update_check: 'Check for updates',
+  update_unsupported: 'Auto-update unavailable · download from the site',
+  update_checking: 'Checking…',
+  update_failed: 'Update failed',
+  update_retry: 'Retry',
+
+  window_minimize: 'Minimize',
+  window_maximize: 'Maximize',
+  window_close: 'Close',
+
+  toast_undo: 'Undo',
+  toast_dismiss: 'Dismiss',
+
+  dialog_confirm: 'OK',
+  dialog_cancel: 'Cancel',
+  cancel: 'Cancel',
+
+  status_starting: 'Starting Ostrel Law...',
+  status_starting_desc: 'Initializing the client, please wait',
+  status_error: 'Initialization Failed',
+  status_error_desc: 'Failed to initialize the client, please retry',
+  status_error_hint_win:
+    'Two common causes: (1) security software (360 / Huorong / Windows Security) blocked or quarantined the local service ostrel-backend.exe — allow the Ostrel Law install folder and restore the file from quarantine; (2) port 9876 is taken by another program on this machine.',
+  status_error_hint:
+    'Usually the local service was blocked by security software, or its port is taken by another program.',
+  status_error_open_log: 'Open run log',
+  status_retry: 'Retry',
+
+  login_title: 'Enter access password',
+  login_desc: 'This client is password-protected. Enter the password to continue.',
+  login_placeholder: 'Access password',
+  login_submit: 'Enter',
+  login_error: 'Wrong password, please try again',
+  login_checking: 'Verifying...',
+
+  project_delete: 'Delete project',
+  project_delete_confirm:
+    'Permanently delete this project? Its local files, knowledge base and every conversation in it go with it, and cannot be recovered.',
+  project_delete_failed: 'Could not delete project',
+
+  config_save: 'Save',
+  models_no_options: 'No options',
+  account_logout: 'Log out',
+  account_logout_confirm:
+    'Log out of this account? You will need to sign in with your phone number again to use credits.',
+};
+
+export const frameStrings = { zh, en };

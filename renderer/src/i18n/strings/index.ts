@@ -1,0 +1,24 @@
+// The window's translation table: one file of texts per area, composed into `uiStrings`. Each area
+// file exports `{ zh, en }` with the same keys.
+import { frameStrings } from './frame';
+
+export interface AreaStrings {
+  zh: Record<string, string>;
+  en: Record<string, string>;
+}
+
+/** Every area's texts, in a fixed order. */
+export const areaStrings: Record<string, AreaStrings> = {
+  frame: frameStrings,
+};
+
+function compose(lang: 'zh' | 'en'): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const area of Object.values(areaStrings)) Object.assign(out, area[lang]);
+  return out;
+}
+
+export const uiStrings: { zh: Record<string, string>; en: Record<string, string> } = {
+  zh: compose('zh'),
+  en: compose('en'),
+};

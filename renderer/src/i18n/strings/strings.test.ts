@@ -1,0 +1,29 @@
+// The translation table: every area file has the same keys in both languages, no empty text, and the
+// same placeholders on both sides.
+import { areaStrings, uiStrings } from './index';
+
+const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z0-9_]+\}/g) ?? [])].sort();
+
+describe('translation table', () => {
+  it.each(Object.entries(areaStrings))('area %s holds the same keys in zh and en', (_area, { zh, en }) => {
+    expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort());
+  });
+
+  it('has no empty text and matching placeholders for every key', () => {
+    const problems: string[] = [];
+    for (const key of Object.keys(uiStrings.zh)) {
+      const zh = uiStrings.zh[key];
+      const en = uiStrings.en[key];
+      if (!zh?.trim() || !en?.trim()) problems.push(`${key}: empty`);
+      else if (placeholders(zh).join() !== placeholders(en).join())
+        problems.push(`${key}: placeholders differ`);
+      if (!/^[a-z0-9_]+$/.test(key)) problems.push(`${key}: not snake_case`);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('names the product in Chinese in both languages', () => {
+    expect(uiStrings.zh.product_name).toBe('栎澄法律');
+    expect(uiStrings.en.product_name).toBe('栎澄法律');
+  });
+});

@@ -1,0 +1,565 @@
+// The backend client: request conventions, error mappings, and the wire form of each area's operations.
+import { LocalServiceClient } from './local-service';
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+  credentials?: RequestCredentials;
+}
+
+function reply(body: unknown, init: { status?: number; statusText?: string } = {}): Response {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status: init.status ?? 200,
+    statusText: init.statusText ?? 'OK',
+  });
+}
+
+function mockFetch(answer: () => Response = () => reply({ status: 'success' })) {
+  const sent: Sent[] = [];
+  const fn = vi.fn(async (url: string, init: RequestInit = {}) => {
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((v, k) => {
+      headers[k] = v;
+    });
+    let body: unknown = init.body;
+    if (typeof body === 'string') body = JSON.parse(body);
+    sent.push({ url, method: init.method ?? 'GET', headers, body, credentials: init.credentials });
+    return answer();
+  });
+  vi.stubGlobal('fetch', fn);
+  return sent;
+}
+
+const BASE = 'http://127.0.0.1:9876';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('token and addresses', () => {
+  it('reads the legacy token only when the current key is absent, and drops it on the next change', () => {
+    localStorage.setItem('qel_auth_token', 'old');
+    const client = new LocalServiceClient();
+    expect(client.withToken('/a')).toBe('/a?token=old');
+    client.setAuthToken('new tok');
+    expect(localStorage.getItem('qel_auth_token')).toBeNull();
+    expect(localStorage.getItem('ostrel_auth_token')).toBe('new tok');
+    expect(client.withToken('/a?x=1')).toBe('/a?x=1&token=new%20tok');
+
+    localStorage.setItem('ostrel_auth_token', 'cur');
+    localStorage.setItem('qel_auth_token', 'old');
+    expect(new LocalServiceClient().getAuthToken()).toBe('cur');
+  });
+
+  it('clears the token on empty text and then sends no Authorization header', async () => {
+    const sent = mockFetch();
+    const client = new LocalServiceClient();
+    client.setAuthToken('t');
+    client.setAuthToken('');
+    expect(localStorage.getItem('ostrel_auth_token')).toBeNull();
+    expect(client.withToken('/x')).toBe('/x');
+    await client.getConfig();
+    expect(sent[0].headers.authorization).toBeUndefined();
+    expect(sent[0].headers['content-type']).toBe('application/json');
+    expect(sent[0].credentials).toBe('include');
+  });
+
+  it('builds stream and file addresses with the token as a query parameter', () => {
+    const client = new LocalServiceClient();
+    client.setAuthToken('a&b');
+    expect(client.getFileUrl('https://x.test/f.pdf')).toBe('https://x.test/f.pdf');
+    expect(client.getFileUrl('/api/file?path=a')).toBe(`${BASE}/api/file?path=a&token=a%26b`);
+    expect(client.getServeFileUrl('/w/张三 #1.pdf')).toBe(
+      `${BASE}/api/file?path=${encodeURIComponent('/w/张三 #1.pdf')}&token=a%26b`,
+    );
+    const opened: string[] = [];
+    vi.stubGlobal(
+      'EventSource',
+      class {
+        constructor(url: string) {
+          opened.push(url);
+        }
+      },
+    );
+    client.createSSEStream('r/1');
+    client.createLogStream();
+    expect(opened).toEqual([`${BASE}/stream?request_id=r%2F1&token=a%26b`, `${BASE}/api/logs?token=a%26b`]);
+  });
+
+  it('sends the bearer header, and lets the caller override headers; uses a new base address at once', async () => {
+    const sent = mockFetch();
+    const client = new LocalServiceClient();
+    client.setAuthToken('tok');
+    client.setBaseUrl('http://127.0.0.1:5555');
+    await client.request('/p', { method: 'POST', body: '{}', headers: { 'Content-Type': 'text/plain' } });
+    expect(sent[0].url).toBe('http://127.0.0.1:5555/p');
+    expect(sent[0].headers.authorization).toBe('Bearer tok');
+    expect(sent[0].headers['content-type']).toBe('text/plain');
+  });
+});
+
+describe('error mappings', () => {
+  it.each([
+    ['non-2xx', () => reply('nope', { status: 404, statusText: 'Not Found' }), 'HTTP 404: Not Found'],
+    ['error reply with message', () => reply({ status: 'error', message: '没有这个案件' }), '没有这个案件'],
+    ['error reply without message', () => reply({ status: 'error' }), 'Local service returned an error'],
+  ])('%s', async (_name, answer, message) => {
+    mockFetch(answer);
+    await expect(new LocalServiceClient().getConfig()).rejects.toThrow(message);
+  });
+
+  it('returns the whole reply on success and fails on a body that is not JSON', async () => {
+    mockFetch(() => reply({ status: 'success', a: 1 }));
+    await expect(new LocalServiceClient().getConfig()).resolves.toEqual({ status: 'success', a: 1 });
+    mockFetch(() => reply('<html>'));
+    await expect(new LocalServiceClient().getConfig()).rejects.toThrow(SyntaxError);
+  });
+
+  it('multipart uploads return the reply as it is, whatever the status, with the bearer and no content type', async () => {
+    const sent = mockFetch(() =>
+      reply({ status: 'error', message: 'too big' }, { status: 413, statusText: 'x' }),
+    );
+    const client = new LocalServiceClient();
+    client.setAuthToken('tok');
+    const result = await client.uploadMatterFile('张三诉李四 #1', new Blob(['x']), 'a/b');
+    expect(result).toEqual({ status: 'error', message: 'too big' });
+    expect(sent[0].url).toBe(`${BASE}/api/projects/${encodeURIComponent('张三诉李四 #1')}/upload`);
+    expect(sent[0].headers.authorization).toBe('Bearer tok');
+    expect(sent[0].headers['content-type']).toBeUndefined();
+    const form = sent[0].body as FormData;
+    expect(form.get('path')).toBe('a/b');
+    expect(form.get('file')).toBeInstanceOf(Blob);
+
+    await client.voiceAsr(new Blob(['v']));
+    expect(((sent[1].body as FormData).get('file') as File).name).toBe('recording.webm');
+  });
+
+  it('tells listeners about a 401 and still fails the call', async () => {
+    mockFetch(() => reply('', { status: 401, statusText: 'Unauthorized' }));
+    const client = new LocalServiceClient();
+    const seen = vi.fn();
+    const off = client.onUnauthorized(seen);
+    await expect(client.getSessions()).rejects.toThrow('HTTP 401: Unauthorized');
+    expect(seen).toHaveBeenCalledTimes(1);
+    off();
+    await expect(client.getSessions()).rejects.toThrow();
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+});
+
+const M = '张三诉李四 #1';
+const EM = encodeURIComponent(M);
+
+type Case = [string, (c: LocalServiceClient) => Promise<unknown>, string, string, unknown?];
+
+// [name, call, method, path with query, JSON body (undefined: none)]
+const cases: Case[] = [
+  [
+    'sendMessage defaults',
+    (c) => c.sendMessage('s1', 'hi'),
+    'POST',
+    '/message',
+    {
+      session_id: 's1',
+      message: 'hi',
+      stream: true,
+      is_voice: false,
+      de_id: false,
+      web_search: false,
+      mcp_sources: [],
+    },
+  ],
+  [
+    'sendMessage with options',
+    (c) =>
+      c.sendMessage('s1', 'hi', {
+        project: M,
+        lang: 'en',
+        retry: { n: 1 },
+        modelOverride: 'm',
+        webSearch: true,
+      }),
+    'POST',
+    '/message',
+    {
+      session_id: 's1',
+      message: 'hi',
+      stream: true,
+      is_voice: false,
+      lang: 'en',
+      de_id: false,
+      project: M,
+      web_search: true,
+      mcp_sources: [],
+      retry: { n: 1 },
+      model_override: 'm',
+    },
+  ],
+  [
+    'cancel',
+    (c) => c.cancel('r', 's', 'zh'),
+    'POST',
+    '/cancel',
+    { request_id: 'r', session_id: 's', lang: 'zh' },
+  ],
+  [
+    'deleteMessage defaults',
+    (c) => c.deleteMessage('s', 3),
+    'POST',
+    '/api/messages/delete',
+    { session_id: 's', user_seq: 3, delete_user: true, cascade: false },
+  ],
+  [
+    'getHistory defaults',
+    (c) => c.getHistory('s 1'),
+    'GET',
+    '/api/history?session_id=s%201&page=1&page_size=20',
+  ],
+  ['getSessions defaults', (c) => c.getSessions(), 'GET', '/api/sessions?page=1&page_size=50'],
+  ['deleteSession', (c) => c.deleteSession('a/b'), 'DELETE', '/api/sessions/a%2Fb'],
+  ['renameSession', (c) => c.renameSession('s', '新'), 'PUT', '/api/sessions/s', { title: '新' }],
+  ['clearContext', (c) => c.clearContext('s'), 'POST', '/api/sessions/s/clear_context'],
+  ['updateConfig', (c) => c.updateConfig({ a: 1 }), 'POST', '/config', { updates: { a: 1 } }],
+  ['getMcpBalances', (c) => c.getMcpBalances(), 'POST', '/api/mcp/servers', { action: 'balance' }],
+  ['authLogin', (c) => c.authLogin('pw'), 'POST', '/auth/login', { password: 'pw' }],
+  ['authLogout', (c) => c.authLogout(), 'POST', '/auth/logout'],
+  ['deleteMatter', (c) => c.deleteMatter(M), 'DELETE', '/api/projects', { name: M }],
+  [
+    'searchMatters default limit',
+    (c) => c.searchMatters('张 &'),
+    'GET',
+    `/api/projects/search?q=${encodeURIComponent('张 &')}&limit=40`,
+  ],
+  [
+    'matterLifecycle',
+    (c) => c.matterLifecycle(M, 'archive'),
+    'POST',
+    `/api/projects/${EM}/lifecycle`,
+    { action: 'archive', acknowledge: false },
+  ],
+  [
+    'setProjectSkills',
+    (c) => c.setProjectSkills(M, ['a']),
+    'PUT',
+    `/api/projects/${EM}/skills`,
+    { skills: ['a'] },
+  ],
+  [
+    'importPackageZip',
+    (c) => c.importPackageZip('/z.zip', 'n'),
+    'POST',
+    '/api/projects/import',
+    { source: '/z.zip', name: 'n', package_zip: true },
+  ],
+  [
+    'importEncryptedCase default name',
+    (c) => c.importEncryptedCase('/p'),
+    'POST',
+    '/api/projects/import-encrypted',
+    { source: '/p', name: '' },
+  ],
+  ['browseMatter root', (c) => c.browseMatter(M), 'GET', `/api/projects/${EM}/browse?path=`],
+  [
+    'browseMatter latest',
+    (c) => c.browseMatter(M, 'a b', { includeLatest: true }),
+    'GET',
+    `/api/projects/${EM}/browse?path=a%20b&include_latest=1`,
+  ],
+  ['findMatterPaths defaults', (c) => c.findMatterPaths(M), 'GET', `/api/projects/${EM}/find?q=&limit=200`],
+  [
+    'findMatterPaths empty exts',
+    (c) => c.findMatterPaths(M, 'x', { exts: [] }),
+    'GET',
+    `/api/projects/${EM}/find?q=x&limit=200`,
+  ],
+  [
+    'findMatterPaths all',
+    (c) => c.findMatterPaths(M, 'x', { limit: 5, kind: 'file', exts: ['pdf', 'docx'] }),
+    'GET',
+    `/api/projects/${EM}/find?q=x&limit=5&kind=file&exts=pdf%2Cdocx`,
+  ],
+  [
+    'readMatterFile no path',
+    (c) => c.readMatterFile(M, 'materials', 'a.md'),
+    'GET',
+    `/api/projects/${EM}/content?kind=materials&filename=a.md`,
+  ],
+  [
+    'deleteMatterFile without path',
+    (c) => c.deleteMatterFile(M, 'k', 'f'),
+    'DELETE',
+    `/api/projects/${EM}/file`,
+    { kind: 'k', filename: 'f' },
+  ],
+  [
+    'permanentlyDeleteMatterTrash',
+    (c) => c.permanentlyDeleteMatterTrash(M, 't1'),
+    'DELETE',
+    `/api/projects/${EM}/trash`,
+    { id: 't1' },
+  ],
+  [
+    'convertMatterFile defaults',
+    (c) => c.convertMatterFile(M, 'a.md', 'docx'),
+    'POST',
+    `/api/projects/${EM}/convert`,
+    { path: 'a.md', target: 'docx', profile: 'standard', annotations: 'clean' },
+  ],
+  [
+    'exportMatterWord defaults',
+    (c) => c.exportMatterWord(M, 'f', '# x'),
+    'POST',
+    `/api/projects/${EM}/export-word`,
+    { filename: 'f', content_md: '# x', path: '', profile: 'standard', annotations: 'marked' },
+  ],
+  [
+    'signoffMatterDocument defaults',
+    (c) => c.signoffMatterDocument(M, 'f.md', undefined, '王律师'),
+    'POST',
+    `/api/projects/${EM}/signoff`,
+    {
+      filename: 'f.md',
+      decision: 'approve',
+      approved_by: '王律师',
+      delivered_to: '',
+      delivered_by: '王律师',
+      note: '',
+      delivery_id: 0,
+    },
+  ],
+  [
+    'matterDocHistory trace',
+    (c) => c.matterDocHistory(M, 'a b.md', true),
+    'GET',
+    `/api/projects/${EM}/doc-history?filename=a%20b.md&trace=1`,
+  ],
+  [
+    'exportMatterDocTracked defaults',
+    (c) => c.exportMatterDocTracked(M, 'f'),
+    'POST',
+    `/api/projects/${EM}/doc-history`,
+    { action: 'export', filename: 'f', content_md: '', view: 'redline', author: '', include_comments: true },
+  ],
+  [
+    'exportMatterDocTracked no comments',
+    (c) => c.exportMatterDocTracked(M, 'f', { includeComments: false }),
+    'POST',
+    `/api/projects/${EM}/doc-history`,
+    { action: 'export', filename: 'f', content_md: '', view: 'redline', author: '', include_comments: false },
+  ],
+  ['getDocumentFormat none', (c) => c.getDocumentFormat(), 'GET', '/api/documents/format'],
+  ['getDocumentFormat matter', (c) => c.getDocumentFormat(M), 'GET', `/api/documents/format?project=${EM}`],
+  ['deleteDocTemplate', (c) => c.deleteDocTemplate('a b'), 'DELETE', '/api/documents/templates?name=a%20b'],
+  ['deleteDocComment', (c) => c.deleteDocComment(M, 'c/1'), 'DELETE', `/api/matters/${EM}/comments/c%2F1`],
+  [
+    'previewDeid defaults',
+    (c) => c.previewDeid('t', ['x']),
+    'POST',
+    '/api/deid/preview',
+    { text: 't', custom_terms: ['x'], accepted: [], rejected: [], files: [], project: '' },
+  ],
+  [
+    'adoptMatterSync no name',
+    (c) => c.adoptMatterSync(M),
+    'POST',
+    '/api/sync/pending',
+    { action: 'adopt', matter: M },
+  ],
+  [
+    'uploadMatterSync options',
+    (c) => c.uploadMatterSync(M, { overwrite: true }),
+    'POST',
+    `/api/projects/${EM}/sync`,
+    { action: 'upload', overwrite: true },
+  ],
+  [
+    'retrieveMatterSync booleans',
+    (c) => c.retrieveMatterSync(M),
+    'POST',
+    `/api/projects/${EM}/sync`,
+    { action: 'retrieve', confirm_delete: false, keep_remote: false },
+  ],
+  [
+    'fileWechatInbox default',
+    (c) => c.fileWechatInbox('s', ['1'], M),
+    'POST',
+    '/api/wechat-inbox',
+    { session: 's', file_ids: ['1'], matter: M, create: false },
+  ],
+  ['getCalendarEvents empty', (c) => c.getCalendarEvents({}), 'GET', '/api/calendar/events'],
+  [
+    'getCalendarEvents matter only',
+    (c) => c.getCalendarEvents({ matter: M, from: '' }),
+    'GET',
+    `/api/calendar/events?matter=${EM}`,
+  ],
+  [
+    'getCalendarEvents order',
+    (c) => c.getCalendarEvents({ matter: 'm', status: 's', to: 't', from: 'f' }),
+    'GET',
+    '/api/calendar/events?from=f&to=t&status=s&matter=m',
+  ],
+  [
+    'exportCalendarIcs all',
+    (c) => c.exportCalendarIcs(),
+    'POST',
+    '/api/calendar/export',
+    { matter: '', include_done: false },
+  ],
+  [
+    'clientAction',
+    (c) => c.clientAction('link', '张三', { matter: M }),
+    'POST',
+    '/api/clients',
+    { action: 'link', name: '张三', matter: M },
+  ],
+  [
+    'readKnowledge',
+    (c) => c.readKnowledge('a/b.md', M),
+    'GET',
+    `/api/knowledge/read?path=a%2Fb.md&project=${EM}`,
+  ],
+  [
+    'knowledgeAction',
+    (c) => c.knowledgeAction({ action: 'create_category', name: 'x' }),
+    'POST',
+    '/api/knowledge/action',
+    { action: 'create_category', name: 'x', project: '' },
+  ],
+  ['setPersona null', (c) => c.setPersona(null), 'POST', '/api/personas', { id: null }],
+  [
+    'getMemoryList defaults',
+    (c) => c.getMemoryList(),
+    'GET',
+    '/api/memory?page=1&page_size=20&category=memory',
+  ],
+  [
+    'getMemoryContent',
+    (c) => c.getMemoryContent('a b.md'),
+    'GET',
+    '/api/memory/content?filename=a%20b.md&category=memory',
+  ],
+  [
+    'exportSkill undecided',
+    (c) => c.exportSkill('s'),
+    'POST',
+    '/api/skills/export',
+    { name: 's', decided: null },
+  ],
+  [
+    'matchSkills default limit',
+    (c) => c.matchSkills('p'),
+    'POST',
+    '/api/skills/match',
+    { prompt: 'p', limit: 4 },
+  ],
+  [
+    'channelAction without config',
+    (c) => c.channelAction('save', 'wecom'),
+    'POST',
+    '/api/channels',
+    { action: 'save', channel: 'wecom' },
+  ],
+  [
+    'updateTask',
+    (c) => c.updateTask('t1', { name: 'n' }),
+    'POST',
+    '/api/scheduler/update',
+    { task_id: 't1', name: 'n' },
+  ],
+  [
+    'getSchedulerRuns default',
+    (c) => c.getSchedulerRuns('t 1'),
+    'GET',
+    '/api/scheduler/runs?task_id=t%201&limit=20',
+  ],
+];
+
+describe('operations', () => {
+  it.each(cases)('%s', async (_name, call, method, path, body) => {
+    const sent = mockFetch();
+    await call(new LocalServiceClient());
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe(method);
+    expect(sent[0].url).toBe(BASE + path);
+    expect(sent[0].body).toEqual(body);
+  });
+
+  it('multipart knowledge import carries its fields and each file under its own name', async () => {
+    const sent = mockFetch();
+    await new LocalServiceClient().importKnowledge(
+      [new File(['a'], '一.md'), new File(['b'], 'two.txt')],
+      '合同',
+      M,
+    );
+    const form = sent[0].body as FormData;
+    expect(sent[0].url).toBe(`${BASE}/api/knowledge/import`);
+    expect(form.get('target_category')).toBe('合同');
+    expect(form.get('conflict_strategy')).toBe('rename');
+    expect(form.get('project')).toBe(M);
+    expect(form.getAll('files').map((f) => (f as File).name)).toEqual(['一.md', 'two.txt']);
+  });
+});
+
+describe('unwrapping operations', () => {
+  it.each([
+    ['getMatters', (c: LocalServiceClient) => c.getMatters(), { status: 'success' }, []],
+    ['getMcpBalances', (c: LocalServiceClient) => c.getMcpBalances(), { status: 'success' }, []],
+    ['getTools', (c: LocalServiceClient) => c.getTools(), { status: 'success' }, undefined],
+    ['getSkillDrafts', (c: LocalServiceClient) => c.getSkillDrafts(), { status: 'success' }, []],
+    [
+      'getClients',
+      (c: LocalServiceClient) => c.getClients(),
+      { status: 'success' },
+      { clients: [], store_path: '', matters_pool: [] },
+    ],
+    [
+      'getPersonas',
+      (c: LocalServiceClient) => c.getPersonas(),
+      { status: 'success' },
+      { personas: [], active: null },
+    ],
+    [
+      'getSchedulerRuns without enabled',
+      (c: LocalServiceClient) => c.getSchedulerRuns('t'),
+      { status: 'success' },
+      { runs: [], upcoming: [], enabled: true },
+    ],
+    [
+      'getSchedulerRuns disabled',
+      (c: LocalServiceClient) => c.getSchedulerRuns('t'),
+      { status: 'success', enabled: false, runs: [1] },
+      { runs: [1], upcoming: [], enabled: false },
+    ],
+    [
+      'writeSkill keeps the given name',
+      (c: LocalServiceClient) => c.writeSkill('n', 'c'),
+      { status: 'success' },
+      'n',
+    ],
+    ['readSkill empty', (c: LocalServiceClient) => c.readSkill('n'), { status: 'success' }, ''],
+  ])('%s', async (_name, call, answer, expected) => {
+    mockFetch(() => reply(answer));
+    await expect(call(new LocalServiceClient())).resolves.toEqual(expected);
+  });
+
+  it('readSkill and writeSkill fail on any status but success', async () => {
+    mockFetch(() => reply({ status: 'pending' }));
+    await expect(new LocalServiceClient().readSkill('n')).rejects.toThrow('读取失败');
+    await expect(new LocalServiceClient().writeSkill('n', 'c')).rejects.toThrow('保存失败');
+    mockFetch(() => reply({ status: 'denied', message: '无权限' }));
+    await expect(new LocalServiceClient().writeSkill('n', 'c')).rejects.toThrow('无权限');
+  });
+
+  it('authLogin stores the token only from a successful reply', async () => {
+    mockFetch(() => reply({ status: 'fail', token: 'x' }));
+    const client = new LocalServiceClient();
+    await client.authLogin('bad');
+    expect(client.getAuthToken()).toBeNull();
+    mockFetch(() => reply({ status: 'success', token: 'good' }));
+    await client.authLogin('ok');
+    expect(localStorage.getItem('ostrel_auth_token')).toBe('good');
+  });
+});

@@ -1,0 +1,54 @@
+// The window's page-storage keys and the two safe readers for flag and list values.
+export const STORAGE_KEYS = {
+  lang: 'ostrel_lang',
+  authToken: 'ostrel_auth_token',
+  legacyAuthToken: 'qel_auth_token',
+  theme: 'ostrel_theme',
+  legacyThemes: ['tarnwick_theme', 'qel_theme'],
+  navCollapsed: 'ostrel_nav_collapsed',
+  sessionsCollapsed: 'ostrel_sessions_collapsed',
+  collapsedMatters: 'ostrel_collapsed_matters',
+  navFolded: 'os:navFolded',
+  sessionId: 'qel_session_id',
+  selectedProject: 'ostrel_selected_project',
+} as const;
+
+export function readString(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+export function writeString(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // Page storage full or unavailable: the in-memory state still holds the value.
+  }
+}
+
+export function removeString(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // Nothing to remove when page storage is unavailable.
+  }
+}
+
+/** True only for the exact stored value "1". */
+export function readFlag(key: string): boolean {
+  return readString(key) === '1';
+}
+
+/** The stored JSON array's strings; a missing, unparsable or non-array value gives []. */
+export function readStringList(key: string): string[] {
+  const raw = readString(key) ?? '[]';
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
