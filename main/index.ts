@@ -1,11 +1,11 @@
 // Entry of the host: chooses the desktop shell, wires each concern's module into the lifecycle and
 // starts it. Logic lives in the modules; this file only connects them.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { accountTokenFilePath, cloudEndpoints } from './cloud-endpoints.js';
 import { installContextMenu } from './context-menu.js';
 import { realHostEnv } from './host-env.js';
+import { keepAwakeFor } from './keep-awake.js';
 import { type Host, startHost } from './lifecycle.js';
 import { getBackendPath, getIconPath, sourceRoot } from './paths.js';
 import { PythonBackend } from './python-manager.js';
@@ -13,6 +13,7 @@ import type { ShellPort } from './shell/port.js';
 import { createWebShell } from './shell/web/index.js';
 import { createTray, destroyTray } from './tray.js';
 import { updaterFor } from './updater.js';
+import { workspaceFor } from './workspace.js';
 
 function packageVersion(): string {
   try {
@@ -30,13 +31,6 @@ async function chooseShell(): Promise<ShellPort> {
   return createWebShell({ version: packageVersion(), packaged: false, resourcesPath: sourceRoot() });
 }
 
-/** Until the workspace module resolves it: the configured folder, else the default on the desktop. */
-function defaultWorkspace(shell: ShellPort): string {
-  return (
-    process.env.AGENT_WORKSPACE || path.join(shell.app.getPath('desktop') || os.homedir(), '栎澄法律工作区')
-  );
-}
-
 async function main(): Promise<Host> {
   const shell = await chooseShell();
   const env = realHostEnv();
@@ -45,7 +39,8 @@ async function main(): Promise<Host> {
     clock: env.clock,
     platform: env.platform,
     steps: {
-      resolveWorkspace: async () => defaultWorkspace(shell),
+      startKeepAwake: () => keepAwakeFor({ host, shell, env }).start(),
+      resolveWorkspace: () => workspaceFor({ host, shell, env }).resolveWorkspacePath(),
       installContextMenu: () => installContextMenu(shell),
       createTray: (quit) => {
         createTray(shell, {

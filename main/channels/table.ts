@@ -1,7 +1,11 @@
 // The bridge's channel table, in the bridge's property order. A channel exists here, in the host's
 // registry and on `desktopBridge`, or nowhere. Rows for an area are added together with the module
 // that answers them.
+import type { DataLocation, WorkspaceInfo } from '../data-locations.js';
+import type { KeepAwakeSnapshot } from '../keep-awake.js';
 import { optionalText, push, request, send, textOrEmpty, toNumber, value } from './define.js';
+
+export type { DataLocation, KeepAwakeSnapshot, WorkspaceInfo };
 
 export type BackendStatus = 'stopped' | 'starting' | 'ready' | 'error';
 
@@ -55,6 +59,14 @@ export const bridgeTable = {
   getZoom: request<[], number>('get-zoom'),
   setZoom: request<[factor: number], number>('set-zoom', (a) => [toNumber(a[0])] as [number]),
 
+  // Workspace location and data locations.
+  getWorkspaceInfo: request<[], WorkspaceInfo>('workspace-info'),
+  changeWorkspace: request<[], string | null>('workspace-change'),
+  clearDataLocation: request<[key: string], { cleared: boolean; path: string }>(
+    'data-clear',
+    (a) => [textOrEmpty(a[0])] as [string],
+  ),
+
   // File bridge.
   selectDirectory: request<[], string | null>('select-directory'),
   selectFile: request<[filters?: PickFilter[]], string | null, [PickFilter[]?]>('select-file', (a) => [
@@ -94,6 +106,18 @@ export const bridgeTable = {
   onMenuAction: push<string>('menu-action'),
 
   getAppVersion: request<[], string>('get-app-version'),
+
+  // Keep-awake.
+  getKeepAwake: request<[], KeepAwakeSnapshot>('keep-awake-get'),
+  // Only the boolean true switches keep-awake on.
+  setKeepAwake: request<[enabled: boolean], KeepAwakeSnapshot>(
+    'keep-awake-set',
+    (a) => [a[0] === true] as [boolean],
+  ),
+  setKeepAwakeFloor: request<[floor: number], KeepAwakeSnapshot>(
+    'keep-awake-floor',
+    (a) => [toNumber(a[0])] as [number],
+  ),
 
   // Updates.
   checkForUpdate: request<[lang: string], void, [string]>('update-check', pathArg),

@@ -274,6 +274,23 @@ export interface UpdaterShell {
   removeWindowAllClosedListeners(): void;
 }
 
+/** Power management: the sleep blocker of keep-awake and the power source. */
+export interface PowerShell {
+  /**
+   * Starts a blocker that keeps the application from being suspended (system sleep) while the
+   * display may still turn off; answers its id.
+   */
+  startBlocker(): number;
+  stopBlocker(id: number): void;
+  /** True while the blocker of this id holds. */
+  isBlockerStarted(id: number): boolean;
+  /** The machine switched to battery power. */
+  onBattery(listener: () => void): void;
+  /** The machine switched to mains power. */
+  onMains(listener: () => void): void;
+  isOnBattery(): boolean;
+}
+
 export interface ShellPort {
   /** The shell's kind, for logs and for the few places where the web shell differs. */
   readonly kind: 'electron' | 'web' | 'fake';
@@ -286,4 +303,5 @@ export interface ShellPort {
   contextMenus: ContextMenuShell;
   clipboard: ClipboardShell;
   updater: UpdaterShell;
+  power: PowerShell;
 }

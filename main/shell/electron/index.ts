@@ -11,6 +11,7 @@ import {
   electronTray,
   electronUpdater,
 } from './extras.js';
+import { electronPower } from './power.js';
 
 export function createElectronShell(): ShellPort {
   return {
@@ -24,5 +25,6 @@ export function createElectronShell(): ShellPort {
     contextMenus: electronContextMenus,
     clipboard: electronClipboard,
     updater: electronUpdater,
+    power: electronPower,
   };
 }

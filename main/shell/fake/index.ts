@@ -4,6 +4,7 @@ import { FakeApp, type FakeAppOptions } from './app.js';
 import { CallLog } from './calls.js';
 import { FakeDialogs, FakeSystem } from './dialogs.js';
 import { FakeClipboard, FakeContextMenus, FakeMenus, FakePdf, FakeTray, FakeUpdater } from './extras.js';
+import { FakePower } from './power.js';
 
 export class FakeShell implements ShellPort {
   readonly kind = 'fake' as const;
@@ -17,6 +18,7 @@ export class FakeShell implements ShellPort {
   readonly contextMenus: FakeContextMenus;
   readonly clipboard: FakeClipboard;
   readonly updater: FakeUpdater;
+  readonly power: FakePower;
 
   constructor(options: FakeAppOptions) {
     this.app = new FakeApp(this.calls, options);
@@ -28,8 +30,10 @@ export class FakeShell implements ShellPort {
     this.contextMenus = new FakeContextMenus();
     this.clipboard = new FakeClipboard(this.calls);
     this.updater = new FakeUpdater(this.calls);
+    this.power = new FakePower(this.calls);
   }
 }
 
 export { CallLog } from './calls.js';
 export { FakeContextPage, FakeUpdateClient } from './extras.js';
+export { FakePower } from './power.js';

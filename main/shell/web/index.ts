@@ -4,6 +4,7 @@ import { WebApp, type WebAppOptions } from './app.js';
 import { createWebDialogs, createWebSystem } from './dialogs.js';
 import { createWebUpdater, WebClipboard, WebContextMenus, WebMenus, webTray } from './menus.js';
 import { createWebPdf } from './pdf.js';
+import { createWebPower } from './power.js';
 
 export interface WebShell extends ShellPort {
   readonly kind: 'web';
@@ -27,5 +28,6 @@ export function createWebShell(options: WebAppOptions): WebShell {
     contextMenus: new WebContextMenus(),
     clipboard: new WebClipboard(),
     updater: createWebUpdater(() => app.removeWindowAllClosedListeners()),
+    power: createWebPower(),
   };
 }

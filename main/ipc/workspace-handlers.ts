@@ -1,0 +1,48 @@
+// Bridge handlers of the workspace and data locations: the workspace record, the change of location
+// and the guarded clearing of a data location.
+import type { HandlersOf } from '../channels/define.js';
+import type { BridgeTable } from '../channels/table.js';
+import { DataLocations } from '../data-locations.js';
+import { workspaceFor } from '../workspace.js';
+import type { IpcContext } from './context.js';
+
+export type WorkspaceRows = Pick<BridgeTable, 'getWorkspaceInfo' | 'changeWorkspace' | 'clearDataLocation'>;
+
+export const WORKSPACE_COPY_RUNNING = '正在复制工作区，完成后应用会自动重启';
+
+export function dataLocationsFor(ctx: IpcContext): DataLocations {
+  return new DataLocations({
+    host: ctx.host,
+    shell: ctx.shell,
+    workspace: workspaceFor(ctx),
+    clock: ctx.env.clock,
+  });
+}
+
+export function createWorkspaceHandlers(ctx: IpcContext): HandlersOf<WorkspaceRows> {
+  const locations = dataLocationsFor(ctx);
+  return {
+    getWorkspaceInfo: () => locations.workspaceInfo(),
+    changeWorkspace: () => workspaceFor(ctx).changeWorkspace(ctx.host),
+    clearDataLocation: (key) => locations.confirmAndClear(key),
+  };
+}
+
+/**
+ * Wraps the bridge's backend restart: while a workspace copy runs (the backend is stopped for it)
+ * the restart waits for the copy; a copy always ends in a relaunch, so nothing is restarted then.
+ */
+export function guardRestartDuringCopy<T>(
+  ctx: IpcContext,
+  restart: () => Promise<T>,
+  whenSkipped: T,
+): () => Promise<T> {
+  return async () => {
+    const workspace = workspaceFor(ctx);
+    if (workspace.copyRunning) {
+      await workspace.whenCopyDone();
+      if (ctx.host.state.isQuitting) return whenSkipped;
+    }
+    return restart();
+  };
+}

@@ -1,0 +1,140 @@
+// Power management of the web shell. The sleep blocker is a `systemd-inhibit --what=sleep` child that
+// lives as long as the blocker; where logind does not answer (no systemd-inhibit, no system bus) the
+// blocker is reported as not started. The power source is read from the kernel's power-supply files
+// and watched by a slow poll.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { PowerShell } from '../port.js';
+
+export const POWER_SUPPLY_ROOT = '/sys/class/power_supply';
+const POWER_POLL_MS = 30_000;
+
+export interface WebPowerOptions {
+  /** Folder of the power-supply entries (tests point it at a fixture). */
+  powerSupplyRoot?: string;
+  /** Name of the inhibitor program; tests point it at a stand-in. */
+  inhibitCommand?: string;
+  pollMs?: number;
+}
+
+function readText(file: string): string | null {
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
+/** On battery: a battery is discharging, or a mains or USB supply is listed beside a battery and none is online. */
+export function readOnBattery(root: string = POWER_SUPPLY_ROOT): boolean {
+  let entries: string[];
+  try {
+    entries = fs.readdirSync(root);
+  } catch {
+    return false;
+  }
+  let batteries = 0;
+  let mainsListed = false;
+  let mainsOnline = false;
+  for (const name of entries) {
+    const dir = path.join(root, name);
+    const type = readText(path.join(dir, 'type'));
+    if (type === 'Battery') {
+      batteries++;
+      if (readText(path.join(dir, 'status')) === 'Discharging') return true;
+    } else if (type === 'Mains' || type === 'USB') {
+      mainsListed = true;
+      if (readText(path.join(dir, 'online')) === '1') mainsOnline = true;
+    }
+  }
+  return batteries > 0 && mainsListed && !mainsOnline;
+}
+
+export function createWebPower(options: WebPowerOptions = {}): PowerShell {
+  const root = options.powerSupplyRoot ?? POWER_SUPPLY_ROOT;
+  const inhibit = options.inhibitCommand ?? 'systemd-inhibit';
+  const blockers = new Map<number, ChildProcess>();
+  let seq = 0;
+  let logindAnswers: boolean | null = null;
+  const batteryListeners: Array<() => void> = [];
+  const mainsListeners: Array<() => void> = [];
+  let watching: ReturnType<typeof setInterval> | null = null;
+  let lastOnBattery = readOnBattery(root);
+
+  // Asked once: listing the inhibitors fails fast where logind or the system bus is missing.
+  const logindAvailable = (): boolean => {
+    if (logindAnswers === null) {
+      try {
+        execFileSync(inhibit, ['--list', '--no-pager'], { stdio: 'ignore', timeout: 2_000 });
+        logindAnswers = true;
+      } catch {
+        logindAnswers = false;
+      }
+    }
+    return logindAnswers;
+  };
+
+  const watch = (): void => {
+    if (watching) return;
+    watching = setInterval(() => {
+      const now = readOnBattery(root);
+      if (now === lastOnBattery) return;
+      lastOnBattery = now;
+      for (const l of now ? batteryListeners : mainsListeners) l();
+    }, options.pollMs ?? POWER_POLL_MS);
+    watching.unref();
+  };
+
+  return {
+    startBlocker() {
+      const id = ++seq;
+      if (!logindAvailable()) return id;
+      const child = spawn(
+        inhibit,
+        [
+          '--what=sleep',
+          '--mode=block',
+          '--who=栎澄法律',
+          '--why=Keeps the local agent reachable',
+          'sleep',
+          'infinity',
+        ],
+        // Its own process group, so stopping it also ends the command it holds the lock for.
+        { stdio: 'ignore', detached: true },
+      );
+      child.once('error', () => blockers.delete(id));
+      child.once('exit', () => blockers.delete(id));
+      // The blocker ends with the host.
+      child.unref();
+      blockers.set(id, child);
+      return id;
+    },
+    stopBlocker(id) {
+      const child = blockers.get(id);
+      blockers.delete(id);
+      if (!child?.pid) return;
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        child.kill('SIGTERM');
+      }
+    },
+    isBlockerStarted(id) {
+      const child = blockers.get(id);
+      return !!child && child.exitCode === null && child.signalCode === null;
+    },
+    onBattery(listener) {
+      batteryListeners.push(listener);
+      watch();
+    },
+    onMains(listener) {
+      mainsListeners.push(listener);
+      watch();
+    },
+    isOnBattery() {
+      lastOnBattery = readOnBattery(root);
+      return lastOnBattery;
+    },
+  };
+}
