@@ -13,6 +13,7 @@ import type {
   TrayShell,
   UpdaterShell,
 } from '../port.js';
+import { PAGE_MENU_CHANNELS } from './page-menus.js';
 
 /** A menu item as the page draws it: no functions, only what it shows and what it runs. */
 export interface DrawnMenuItem {
@@ -25,9 +26,17 @@ export interface DrawnMenuItem {
 
 export class WebMenus implements MenuShell {
   private items: MenuItemSpec[] = [];
+  private readonly watchers = new Set<(accelerators: string[]) => void>();
   constructor(private readonly isMac: boolean) {}
   setApplicationMenu(items: MenuItemSpec[]): void {
     this.items = items;
+    for (const w of this.watchers) w(this.accelerators());
+  }
+  /** Calls the watcher now and whenever the menu changes; answers the unwatch function. */
+  watchAccelerators(watcher: (accelerators: string[]) => void): () => void {
+    this.watchers.add(watcher);
+    watcher(this.accelerators());
+    return () => this.watchers.delete(watcher);
   }
   /** The accelerators the page should catch. */
   accelerators(): string[] {
@@ -53,10 +62,14 @@ export interface WebPageLink {
   send(channel: string, ...args: unknown[]): void;
 }
 
-/** The internal channel on which a drawn menu is sent to the page. */
-export const CONTEXT_MENU_SHOW = 'shell:context-menu';
-export const CLIPBOARD_WRITE = 'shell:clipboard-write';
-export const COPY_IMAGE_AT = 'shell:copy-image-at';
+/** A connected page as the host side of the menus sees it. */
+export interface HostPageLink extends WebPageLink {
+  on(channel: string, listener: (...args: unknown[]) => void): void;
+}
+
+const CONTEXT_MENU_SHOW = PAGE_MENU_CHANNELS.show;
+const CLIPBOARD_WRITE = PAGE_MENU_CHANNELS.clipboard;
+const COPY_IMAGE_AT = PAGE_MENU_CHANNELS.copyImage;
 
 export class WebContextMenus implements ContextMenuShell {
   private readonly listeners: Array<(params: ContextMenuParams, page: ContextMenuPage) => void> = [];
@@ -114,4 +127,73 @@ export class WebClipboard implements ClipboardShell {
 /** The web shell has no update client; the app's close listeners are its own. */
 export function createWebUpdater(removeWindowAllClosedListeners: () => void): UpdaterShell {
   return { client: () => null, removeWindowAllClosedListeners };
+}
+
+export interface WebMenuShells {
+  menus: WebMenus;
+  contextMenus: WebContextMenus;
+  clipboard: WebClipboard;
+}
+
+/** Connects one page's menu hooks to the shell: accelerators, right-clicks, menu choices, clipboard. */
+export function attachPageMenus(shells: WebMenuShells, link: HostPageLink): () => void {
+  const unwatch = shells.menus.watchAccelerators((list) => link.send(PAGE_MENU_CHANNELS.accelerators, list));
+  const detachClipboard = shells.clipboard.attach(link);
+  link.on(PAGE_MENU_CHANNELS.accelerator, (press) => {
+    if (isKeyPress(press)) shells.menus.handleKey(press);
+  });
+  link.on(PAGE_MENU_CHANNELS.rightClick, (params) => {
+    const p = toContextParams(params);
+    if (p) shells.contextMenus.rightClick(link, p);
+  });
+  link.on(PAGE_MENU_CHANNELS.choose, (id) => {
+    if (typeof id === 'string') shells.contextMenus.choose(link, id);
+  });
+  return () => {
+    unwatch();
+    detachClipboard();
+  };
+}
+
+function isKeyPress(v: unknown): v is KeyPress {
+  const p = v as KeyPress;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof p.key === 'string' &&
+    typeof p.ctrlKey === 'boolean' &&
+    typeof p.metaKey === 'boolean' &&
+    typeof p.shiftKey === 'boolean' &&
+    typeof p.altKey === 'boolean'
+  );
+}
+
+/** A right-click report of the page, taken field by field with the types a shell reports. */
+function toContextParams(v: unknown): ContextMenuParams | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const r = v as Record<string, unknown>;
+  const flags = (typeof r.editFlags === 'object' && r.editFlags !== null ? r.editFlags : {}) as Record<
+    string,
+    unknown
+  >;
+  const text = (x: unknown) => (typeof x === 'string' ? x : '');
+  const num = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
+  return {
+    x: num(r.x),
+    y: num(r.y),
+    linkURL: text(r.linkURL),
+    mediaType: text(r.mediaType) || 'none',
+    srcURL: text(r.srcURL),
+    isEditable: r.isEditable === true,
+    richlyEditable: r.richlyEditable === true,
+    selectionText: text(r.selectionText),
+    editFlags: {
+      canUndo: flags.canUndo === true,
+      canRedo: flags.canRedo === true,
+      canCut: flags.canCut === true,
+      canCopy: flags.canCopy === true,
+      canPaste: flags.canPaste === true,
+      canSelectAll: flags.canSelectAll === true,
+    },
+  };
 }
