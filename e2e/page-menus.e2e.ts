@@ -98,7 +98,7 @@ async function open(): Promise<Rig> {
   const link = {
     send: (channel: string, ...args: unknown[]) => {
       void page.evaluate(
-        ([c, a]) => (window as never as { __deliver: Function }).__deliver(c, a),
+        ([c, a]) => (window as never as { __deliver: (c: unknown, a: unknown) => void }).__deliver(c, a),
         [channel, args],
       );
     },
