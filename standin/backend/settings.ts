@@ -11,6 +11,8 @@ export interface BackendSettings {
   workspace: string;
   /** Extra origins allowed to call with credentials (env OSTREL_ALLOWED_ORIGINS, comma separated). */
   allowedOrigins: string[];
+  /** Test-only routes (set by OSTREL_STANDIN_TEST_HOOKS=1); never on in a real run. */
+  testHooks?: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
@@ -26,5 +28,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     dataDir,
     workspace,
     allowedOrigins,
+    testHooks: env.OSTREL_STANDIN_TEST_HOOKS === '1',
   };
 }

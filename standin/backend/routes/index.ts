@@ -2,6 +2,7 @@
 // log, the access password) come first; each area adds its module here.
 import type { RouteModule } from '../context.js';
 import { accessRoutes } from './access.js';
+import { chatRoutes } from './chat.js';
 import { configRoutes } from './config.js';
 import { corsLayer } from './cors.js';
 import { fileRoutes } from './files.js';
@@ -15,4 +16,5 @@ export const routeModules: RouteModule[] = [
   healthRoutes,
   configRoutes,
   fileRoutes,
+  chatRoutes,
 ];

@@ -1,0 +1,56 @@
+// The code highlighter of rendered Markdown: highlight.js core with the grammars the chat needs, and
+// the highlight callback of the Markdown renderer (named language first, then detection).
+import hljs from 'highlight.js/lib/core';
+import bash from 'highlight.js/lib/languages/bash';
+import css from 'highlight.js/lib/languages/css';
+import diff from 'highlight.js/lib/languages/diff';
+import javascript from 'highlight.js/lib/languages/javascript';
+import json from 'highlight.js/lib/languages/json';
+import markdown from 'highlight.js/lib/languages/markdown';
+import python from 'highlight.js/lib/languages/python';
+import sql from 'highlight.js/lib/languages/sql';
+import typescript from 'highlight.js/lib/languages/typescript';
+import xml from 'highlight.js/lib/languages/xml';
+import yaml from 'highlight.js/lib/languages/yaml';
+
+const GRAMMARS = {
+  bash,
+  shell: bash,
+  css,
+  diff,
+  javascript,
+  js: javascript,
+  json,
+  markdown,
+  md: markdown,
+  python,
+  py: python,
+  sql,
+  typescript,
+  ts: typescript,
+  html: xml,
+  xml,
+  yaml,
+  yml: yaml,
+};
+
+for (const [name, grammar] of Object.entries(GRAMMARS)) hljs.registerLanguage(name, grammar);
+
+export const HIGHLIGHT_LANGUAGES = Object.keys(GRAMMARS);
+export const highlighter = hljs;
+
+/** Highlighted HTML of a fenced block, or '' so that the renderer escapes the code itself. */
+export function highlightCode(code: string, language: string): string {
+  if (language && hljs.getLanguage(language)) {
+    try {
+      return hljs.highlight(code, { language, ignoreIllegals: true }).value;
+    } catch {
+      // falls through to detection
+    }
+  }
+  try {
+    return hljs.highlightAuto(code).value;
+  } catch {
+    return '';
+  }
+}

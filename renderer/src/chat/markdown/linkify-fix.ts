@@ -1,0 +1,35 @@
+// Cuts auto-links at the first character that cannot belong to an address in Chinese prose
+// ("*", CJK punctuation, full-width forms), so "https://a.cn，见附件" links only "https://a.cn".
+import type { MarkdownIt, StateCore, Token } from 'markdown-it';
+
+export const LINK_STOP_PATTERN = /[*\u3000-\u303f\uff00-\uffef]/;
+
+export function fixGreedyLinkify(md: MarkdownIt) {
+  return (state: StateCore): void => {
+    for (const block of state.tokens) {
+      if (block.type !== 'inline' || !block.children) continue;
+      const children = block.children;
+      for (let i = 0; i < children.length; i++) {
+        const open = children[i];
+        if (open.type !== 'link_open' || open.markup !== 'linkify') continue;
+        const text = children[i + 1];
+        const close = children[i + 2];
+        if (!text || text.type !== 'text' || !close || close.type !== 'link_close') continue;
+        const stop = text.content.search(LINK_STOP_PATTERN);
+        if (stop < 0) continue;
+        const before = text.content.slice(0, stop);
+        const rest = text.content.slice(stop);
+        // The address may carry a scheme the text leaves out ("www." gets "http://", e-mail "mailto:").
+        const href = open.attrGet('href') ?? '';
+        const shown = md.normalizeLinkText(href);
+        const prefix = shown.endsWith(text.content) ? shown.slice(0, shown.length - text.content.length) : '';
+        open.attrSet('href', md.normalizeLink(prefix + before));
+        text.content = before;
+        const tail: Token = new state.Token('text', '', 0);
+        tail.content = rest;
+        children.splice(i + 3, 0, tail);
+        i += 3;
+      }
+    }
+  };
+}

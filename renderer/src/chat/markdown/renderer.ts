@@ -1,0 +1,37 @@
+// The one configured Markdown renderer of the window and the one path from Markdown text to HTML.
+import MarkdownItRenderer from 'markdown-it';
+import type { MarkdownIt, RendererRule } from 'markdown-it';
+import { renderCodeFence } from './code-fence';
+import { highlightCode } from './highlight';
+import { fixGreedyLinkify } from './linkify-fix';
+import { normalizeMarkdownTables } from './tables';
+
+function createRenderer(): MarkdownIt {
+  const md = new MarkdownItRenderer({
+    html: false,
+    breaks: true,
+    linkify: true,
+    typographer: true,
+    highlight: highlightCode,
+  });
+  md.core.ruler.after('linkify', 'fix_greedy_linkify', fixGreedyLinkify(md));
+
+  const earlierLinkOpen: RendererRule | undefined = md.renderer.rules.link_open;
+  md.renderer.rules.link_open = (tokens, idx, options, env, self) => {
+    tokens[idx].attrSet('target', '_blank');
+    tokens[idx].attrSet('rel', 'noopener noreferrer');
+    return earlierLinkOpen
+      ? earlierLinkOpen(tokens, idx, options, env, self)
+      : self.renderToken(tokens, idx, options);
+  };
+
+  const defaultFenceRule = md.renderer.rules.fence;
+  if (defaultFenceRule) md.renderer.rules.fence = renderCodeFence(defaultFenceRule);
+  return md;
+}
+
+export const markdownRenderer: MarkdownIt = createRenderer();
+
+export function markdownToHtml(text?: string | null): string {
+  return markdownRenderer.render(normalizeMarkdownTables(text ?? ''));
+}

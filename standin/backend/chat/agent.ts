@@ -1,0 +1,416 @@
+// The stand-in's scripted agent. It is deterministic: by default it reads the matter's files with
+// visible tool steps and answers in Markdown (a table, a list, a code fence); cue words in the user's
+// message choose other branches:
+//   提问 / question       asks a question card and waits for the answer
+//   审批 / approval       asks to write a file, which waits for the user's approval
+//   慢 / slow             a long, slow reply (for steering and stop)
+//   语音 / voice          sends voice_attach in the tail after done
+//   fail:<class>          done with is_error and that failure class (content_block, timeout, ...)
+//   fail:connection       the connection drops before done
+//   fail:error            an "error" event
+// ("直接 / inline" and "fail:send" are answered by POST /message itself, see routes/chat.ts.)
+import type { HistoryStep, HistoryStore } from '../history-store.js';
+import type { ApprovalRegistry } from './approvals.js';
+import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
+import type { StreamEvent, Turn } from './turn.js';
+
+export const CANCEL_MARKER = '_(Cancelled by user)_';
+export const FAILURE_CLASSES = [
+  'content_block',
+  'content_block_input',
+  'context_overflow',
+  'step_limit',
+  'timeout',
+  'tool_error',
+  'unknown',
+];
+
+export type ScriptedEvent = StreamEvent & { delay_ms?: number };
+
+/** An exact event list for one turn, set by tests through the test hooks. */
+export interface ExactScript {
+  events: ScriptedEvent[];
+  /** Events sent after done, in the tail (voice_attach). */
+  tail_events?: ScriptedEvent[];
+  tail_ms?: number;
+  /** Close the connection after the events instead of keeping the tail. */
+  drop?: boolean;
+}
+
+export interface AgentDeps {
+  history: HistoryStore;
+  workspace: string;
+  approvals: ApprovalRegistry;
+  /** How long the stream stays open after done. */
+  tailMs: number;
+  log(line: string): void;
+}
+
+class Cancelled extends Error {}
+
+/** Follows what the turn sends, to record the reply into the history as the backend would. */
+class Recorder {
+  reply = '';
+  steps: HistoryStep[] = [];
+  thought: Record<string, unknown> | undefined;
+  extras: Record<string, unknown> = {};
+
+  track(event: StreamEvent): void {
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    switch (event.type) {
+      case 'delta':
+        this.reply += text(event.content);
+        break;
+      case 'message_end':
+        if (event.has_tool_calls === true && this.reply.trim()) {
+          this.steps.push({ type: 'content', content: this.reply.trim() });
+          this.reply = '';
+        }
+        break;
+      case 'thinking_step':
+        if (text(event.text)) this.steps.push({ type: 'thinking', content: text(event.text) });
+        break;
+      case 'thinking_done':
+        this.thought = {
+          seconds: event.seconds,
+          steps: event.steps,
+          tools: event.tools,
+          capped: event.capped === true,
+        };
+        break;
+      case 'context_meta':
+        if (Array.isArray(event.matched_skills)) this.extras.matched_skills = event.matched_skills;
+        if (typeof event.knowledge_enabled === 'boolean') this.extras.knowledge_enabled = event.knowledge_enabled;
+        break;
+      case 'tool_start':
+        this.reply = '';
+        this.steps.push({
+          type: 'tool',
+          id: text(event.tool_call_id),
+          name: text(event.tool),
+          arguments: (event.arguments as Record<string, unknown>) ?? {},
+          status: 'running',
+        });
+        break;
+      case 'tool_end': {
+        const step = this.steps.find((s) => s.type === 'tool' && s.id === event.tool_call_id);
+        if (step) {
+          step.status = text(event.status) || 'success';
+          if (event.result !== undefined && event.result !== null) step.result = event.result;
+          if (typeof event.execution_time === 'number') step.execution_time = event.execution_time;
+          step.is_error = step.status !== 'success';
+        }
+        break;
+      }
+    }
+  }
+}
+
+export class AgentRun {
+  private readonly rec = new Recorder();
+  private callCount = 0;
+
+  constructor(
+    private readonly turn: Turn,
+    private readonly deps: AgentDeps,
+  ) {}
+
+  private emit(event: StreamEvent): void {
+    this.rec.track(event);
+    this.turn.emit(event);
+  }
+
+  private async pause(ms: number): Promise<void> {
+    await this.turn.sleep(ms);
+    if (this.turn.cancelled) throw new Cancelled();
+  }
+
+  /** Applies the steers queued since the last check, each with a visible note in the reply. */
+  private applySteers(): void {
+    while (this.turn.pendingSteers.length > 0) {
+      const text = this.turn.pendingSteers.shift()!;
+      this.emit({ type: 'steer' });
+      this.emit({ type: 'delta', content: `\n\n> 已收到补充：${text}\n\n` });
+    }
+  }
+
+  private async write(markdown: string, chunk = 14, delayMs = 12, steerable = false): Promise<void> {
+    for (let i = 0; i < markdown.length; i += chunk) {
+      this.emit({ type: 'delta', content: markdown.slice(i, i + chunk) });
+      if (steerable) this.applySteers();
+      await this.pause(delayMs);
+    }
+  }
+
+  private async tool(
+    name: string,
+    args: Record<string, unknown>,
+    result: unknown,
+    opts: { ms?: number; status?: string; progress?: string } = {},
+  ): Promise<string> {
+    this.callCount += 1;
+    const id = `call_${this.turn.requestId.slice(-6)}_${this.callCount}`;
+    const ms = opts.ms ?? 120;
+    this.emit({ type: 'tool_start', tool_call_id: id, tool: name, arguments: args });
+    if (opts.progress) {
+      await this.pause(ms / 2);
+      this.emit({ type: 'tool_progress', tool_call_id: id, content: opts.progress });
+    }
+    await this.pause(ms);
+    this.emit({
+      type: 'tool_end',
+      tool_call_id: id,
+      status: opts.status ?? 'success',
+      result,
+      execution_time: Math.round(ms * 10) / 1000,
+    });
+    return id;
+  }
+
+  async run(exact?: ExactScript): Promise<void> {
+    try {
+      if (exact) {
+        await this.runExact(exact);
+        return;
+      }
+      await this.runScripted();
+    } catch (err) {
+      if (err instanceof Cancelled || this.turn.cancelled) {
+        this.emit({ type: 'cancelled' });
+        const partial = this.rec.reply.trim();
+        await this.finish({ content: partial ? `${partial}\n\n${CANCEL_MARKER}` : CANCEL_MARKER });
+        return;
+      }
+      this.deps.log(`chat turn ${this.turn.requestId} failed: ${(err as Error).message}`);
+      this.emit({ type: 'error', message: (err as Error).message });
+      this.turn.close();
+    }
+  }
+
+  private async runExact(script: ExactScript): Promise<void> {
+    let sawDone = false;
+    for (const { delay_ms, ...event } of script.events) {
+      await this.pause(delay_ms ?? 0);
+      if (event.type === 'done') {
+        sawDone = true;
+        this.record(typeof event.content === 'string' ? event.content : this.rec.reply);
+      }
+      this.emit(event);
+    }
+    if (script.drop || !sawDone) {
+      this.turn.dropConnections();
+      this.turn.close();
+      return;
+    }
+    await this.tail(script.tail_events ?? [], script.tail_ms);
+  }
+
+  private async runScripted(): Promise<void> {
+    const text = this.turn.userText;
+    const lower = text.toLowerCase();
+    const failure = /fail:([a-z_]+)/.exec(lower)?.[1];
+    if (failure === 'connection') return this.dropMidway();
+    if (failure === 'error') {
+      await this.write('正在整理材料……', 6, 20);
+      this.emit({ type: 'error', message: '模型服务返回了错误' });
+      this.turn.close();
+      return;
+    }
+    if (failure) return this.failWith(FAILURE_CLASSES.includes(failure) ? failure : 'unknown');
+    if (text.includes('提问') || lower.includes('question')) return this.askQuestion();
+    if (text.includes('审批') || lower.includes('approval')) return this.requestApproval();
+    if (text.includes('慢') || lower.includes('slow')) return this.slowReply();
+    return this.matterReply(text.includes('语音') || lower.includes('voice'));
+  }
+
+  private matter(): { name: string; folder: string | null } {
+    const name = this.turn.project;
+    return { name, folder: name ? matterFolder(this.deps.workspace, name) : null };
+  }
+
+  /** The default: look through the matter's folder, read up to three materials, answer in Markdown. */
+  private async matterReply(voice: boolean): Promise<void> {
+    const { name, folder } = this.matter();
+    this.emit({ type: 'context_meta', matched_skills: [], knowledge_enabled: false, knowledge_grounded: false });
+    this.emit({ type: 'thinking_step', text: name ? `先看看《${name}》的案件目录，再挑主要材料读。` : '先看看工作区里有哪些案件。' });
+    await this.write(name ? `我先查看《${name}》的案件材料。` : '我先查看工作区里的案件。', 8, 10);
+    this.emit({ type: 'message_end', has_tool_calls: true });
+
+    const files = folder ? listMatterFiles(folder) : [];
+    const listing = files.map((f) => `${f.relative}\t${formatSize(f.size)}`).join('\n') || '（目录为空）';
+    await this.tool('ls', { path: name ? `projects/${name}` : 'projects' }, listing, { ms: 150 });
+
+    const readable = folder ? files.filter(isReadable).slice(0, 3) : [];
+    const rows: string[] = [];
+    for (const file of readable) {
+      const opening = readOpening(folder!, file.relative);
+      await this.tool(
+        'read',
+        { file_path: `projects/${name}/${file.relative}` },
+        opening ?? 'file not found',
+        { ms: 200, status: opening === null ? 'error' : 'success', progress: '正在读取…' },
+      );
+      const gist = (opening ?? '').replace(/^#+\s*/gm, '').split('\n').find((l) => l.trim()) ?? '';
+      rows.push(`| ${file.relative.replace(/\|/g, '\\|')} | ${formatSize(file.size)} | ${gist.slice(0, 40).replace(/\|/g, '\\|')} |`);
+    }
+    this.emit({ type: 'thinking_done', seconds: 1.2, steps: 2 + readable.length, tools: 1 + readable.length, capped: false });
+
+    const answer = [
+      name ? `## 《${name}》材料初步梳理` : '## 工作区概览',
+      '',
+      name
+        ? `案件目录中共有 ${files.length} 份文件，我读了其中 ${readable.length} 份，要点如下：`
+        : '还没有选定案件，先列出工作区的情况：',
+      '',
+      '| 材料 | 大小 | 要点 |',
+      '|---|---|---|',
+      ...(rows.length > 0 ? rows : ['| （暂无可读材料） | - | - |']),
+      '',
+      '**下一步建议：**',
+      '',
+      '1. 核对证据清单与起诉状中的事实是否一一对应；',
+      '2. 计算并登记举证期限；',
+      '3. 起草代理意见的提纲。',
+      '',
+      '- 材料不全的部分请补充上传',
+      '- 需要时我可以导出 Word 文书',
+      '',
+      '```text',
+      '期限提醒',
+      '  举证期限届满前 3 日复核',
+      '```',
+    ].join('\n');
+    await this.write(answer);
+    await this.finish({ content: answer }, voice ? [{ type: 'voice_attach', audio_url: '/api/file?path=voice.mp3', url: '/api/file?path=voice.mp3' }] : []);
+  }
+
+  private async slowReply(): Promise<void> {
+    const paragraphs = Array.from(
+      { length: 12 },
+      (_, i) => `第 ${i + 1} 段：这里逐条分析案件事实与证据之间的对应关系，并指出需要补强的环节。`,
+    );
+    const answer = `## 逐段分析\n\n${paragraphs.join('\n\n')}`;
+    await this.write(answer, 6, 90, true);
+    await this.finish({ content: this.rec.reply });
+  }
+
+  private async askQuestion(): Promise<void> {
+    await this.write('开始之前需要确认一件事。', 8, 10);
+    this.emit({ type: 'message_end', has_tool_calls: true });
+    const questions = [
+      {
+        id: 'q1',
+        header: '文书类型',
+        question: '这次要起草哪一种文书？',
+        options: [
+          { id: 'opinion', label: '代理意见', description: '面向法庭的书面意见' },
+          { id: 'memo', label: '内部备忘录', description: '给团队的分析' },
+        ],
+        multiSelect: false,
+      },
+    ];
+    this.callCount += 1;
+    const id = `call_${this.turn.requestId.slice(-6)}_${this.callCount}`;
+    this.emit({ type: 'tool_start', tool_call_id: id, tool: 'AskUserQuestion', arguments: { questions } });
+    const answers = await this.turn.ask(id, questions);
+    if (this.turn.cancelled) throw new Cancelled();
+    this.emit({ type: 'user_question_resolved', tool_call_id: id, answers });
+    this.emit({ type: 'tool_end', tool_call_id: id, status: 'success', result: JSON.stringify({ answers }), execution_time: 0 });
+    const picked = describeAnswers(questions[0].options, answers);
+    const answer = `好的，按「${picked}」来准备。\n\n- 先列出提纲\n- 再补充证据引用`;
+    await this.write(answer);
+    await this.finish({ content: answer });
+  }
+
+  private async requestApproval(): Promise<void> {
+    const { name } = this.matter();
+    const relative = 'drafts/代理意见提纲.md';
+    const content = '# 代理意见提纲\n\n1. 事实\n2. 争议焦点\n3. 意见\n';
+    await this.write('我起草了一份提纲，需要写入案件文件夹。', 8, 10);
+    this.emit({ type: 'message_end', has_tool_calls: true });
+    const token = name ? this.deps.approvals.request(name, relative, content) : '';
+    const result = JSON.stringify({
+      approval_required: true,
+      project: name,
+      approval_token: token,
+      approval_summary: `在《${name || '未选择案件'}》中新建 ${relative}`,
+    });
+    await this.tool('write', { file_path: relative, content }, result, { ms: 100 });
+    const answer = '写入请求已提交，批准后文件会出现在案件的 drafts 文件夹里。';
+    await this.write(answer);
+    await this.finish({ content: answer });
+  }
+
+  private async failWith(cls: string): Promise<void> {
+    await this.write('正在整理材料……', 6, 20);
+    const raw = `scripted failure: ${cls}`;
+    this.record(this.rec.reply);
+    this.emit({
+      type: 'done',
+      content: this.rec.reply,
+      is_error: true,
+      error_class: cls,
+      error_code: `E_${cls.toUpperCase()}`,
+      error_raw: raw,
+      user_seq: this.turn.userSeq,
+    });
+    await this.tail([]);
+  }
+
+  private async dropMidway(): Promise<void> {
+    await this.write('这段回答会在中途断开，', 4, 30);
+    this.record(this.rec.reply);
+    this.turn.dropConnections();
+    this.turn.close();
+  }
+
+  private botSeq: number | undefined;
+
+  private record(content: string): void {
+    const steps = [...this.rec.steps];
+    if (content.trim()) steps.push({ type: 'content', content });
+    const stored = this.deps.history.append(this.turn.sessionId, {
+      role: 'assistant',
+      content,
+      steps,
+      ...(this.rec.thought ? { thought: this.rec.thought } : {}),
+      extras: this.rec.extras,
+    });
+    this.botSeq = stored._seq;
+  }
+
+  private async finish(done: { content: string }, tailEvents: ScriptedEvent[] = []): Promise<void> {
+    if (this.turn.pendingSteers.length > 0) {
+      this.turn.pendingSteers.length = 0;
+      this.emit({ type: 'steer_dropped' });
+    }
+    this.record(done.content);
+    this.emit({
+      type: 'done',
+      content: done.content,
+      bot_seq: this.botSeq,
+      user_seq: this.turn.userSeq,
+      timestamp: new Date().toISOString(),
+    });
+    await this.tail(tailEvents);
+  }
+
+  private async tail(events: ScriptedEvent[], tailMs = this.deps.tailMs): Promise<void> {
+    this.turn.phase = 'tail';
+    const step = events.length > 0 ? Math.min(tailMs / 2, 200) : 0;
+    for (const { delay_ms, ...event } of events) {
+      await this.turn.sleep(delay_ms ?? step);
+      this.turn.emit(event);
+    }
+    await this.turn.sleep(Math.max(0, tailMs - step * events.length));
+    this.turn.close();
+  }
+}
+
+function describeAnswers(options: { id: string; label: string }[], answers: unknown[]): string {
+  const first = (answers[0] ?? {}) as { selected_option_ids?: unknown; custom_text?: unknown };
+  const ids = Array.isArray(first.selected_option_ids) ? first.selected_option_ids : [];
+  const labels = options.filter((o) => ids.includes(o.id)).map((o) => o.label);
+  const custom = typeof first.custom_text === 'string' ? first.custom_text.trim() : '';
+  return [...labels, ...(custom ? [custom] : [])].join('、') || '默认方案';
+}

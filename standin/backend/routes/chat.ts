@@ -1,0 +1,182 @@
+// The chat routes of the stand-in: a turn (POST /message), its event stream (GET /stream), steering,
+// cancel, question cards, file approvals, and the recorded history with deletion, titles and context.
+// With the test hooks switched on, tests can also set the exact event list of the next turn.
+import crypto from 'node:crypto';
+import type { Context } from 'hono';
+import { streamSSE } from 'hono/streaming';
+import { AgentRun, type ExactScript } from '../chat/agent.js';
+import { ApprovalRegistry } from '../chat/approvals.js';
+import { type StreamEvent, Turn, type TurnListener } from '../chat/turn.js';
+import type { RouteModule } from '../context.js';
+import { HistoryStore, isValidSessionId } from '../history-store.js';
+
+const TAIL_MS = 800;
+
+async function readJson(c: Context): Promise<Record<string, unknown>> {
+  try {
+    const body = await c.req.json();
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const fail = (c: Context, message: string, status: 400 | 404 | 500 = 400) =>
+  c.json({ status: 'error', message }, status);
+
+export const chatRoutes: RouteModule = (app, ctx) => {
+  const history = new HistoryStore(ctx.settings.dataDir);
+  const approvals = new ApprovalRegistry(ctx.settings.workspace);
+  const turns = new Map<string, Turn>();
+  const exactScripts: ExactScript[] = [];
+  const deps = { history, workspace: ctx.settings.workspace, approvals, tailMs: TAIL_MS, log: ctx.log };
+
+  const runningTurnOf = (sessionId: string): Turn | undefined => {
+    for (const turn of turns.values()) if (turn.sessionId === sessionId && turn.phase === 'running') return turn;
+    return undefined;
+  };
+
+  app.post('/message', async (c) => {
+    const body = await readJson(c);
+    const sessionId = body.session_id;
+    const message = text(body.message);
+    if (!isValidSessionId(sessionId)) return fail(c, 'session_id is required');
+    if (!message.trim()) return fail(c, 'message is required');
+    if (message.toLowerCase().includes('fail:send')) return fail(c, 'scripted send failure', 500);
+    const project = text(body.project);
+    history.ensure(sessionId, project);
+    const user = history.append(sessionId, { role: 'user', content: message });
+
+    if (message.includes('直接') || message.toLowerCase().includes('inline')) {
+      const reply = `（直接回答）收到：${message}`;
+      history.append(sessionId, { role: 'assistant', content: reply, steps: [{ type: 'content', content: reply }] });
+      return c.json({ status: 'success', inline_reply: reply });
+    }
+
+    const requestId = `req_${crypto.randomBytes(8).toString('hex')}`;
+    const turn = new Turn(requestId, sessionId, project, message, user._seq);
+    turns.set(requestId, turn);
+    const exact = exactScripts.shift();
+    void new AgentRun(turn, deps).run(exact).finally(() => {
+      // Forget the turn a while after it closed, so late stream requests still get a clean end.
+      setTimeout(() => turns.delete(requestId), 60_000).unref?.();
+    });
+    return c.json({ status: 'success', stream: true, request_id: requestId, session_id: sessionId });
+  });
+
+  app.get('/stream', (c) => {
+    const turn = turns.get(c.req.query('request_id') ?? '');
+    if (!turn || turn.phase === 'closed') return fail(c, 'no such running request', 404);
+    return streamSSE(c, async (stream) => {
+      await new Promise<void>((resolve) => {
+        const listener: TurnListener = {
+          send(event: StreamEvent) {
+            void stream.writeSSE({ data: JSON.stringify(event) });
+          },
+          close() {
+            resolve();
+          },
+        };
+        stream.onAbort(() => {
+          turn.unsubscribe(listener);
+          resolve();
+        });
+        if (!turn.subscribe(listener)) resolve();
+      });
+    });
+  });
+
+  app.post('/steer', async (c) => {
+    const body = await readJson(c);
+    const message = text(body.message).trim();
+    if (!message) return fail(c, 'message is required');
+    const requestId = text(body.request_id);
+    const turn = requestId ? turns.get(requestId) : isValidSessionId(body.session_id) ? runningTurnOf(body.session_id) : undefined;
+    if (!turn || turn.phase !== 'running' || turn.cancelled) {
+      return c.json({ status: 'success', steer: 'not_running' });
+    }
+    turn.pendingSteers.push(message);
+    return c.json({ status: 'success', steer: 'queued' });
+  });
+
+  app.post('/cancel', async (c) => {
+    const body = await readJson(c);
+    const turn = turns.get(text(body.request_id));
+    if (!turn) return fail(c, 'no such request', 404);
+    if (turn.phase === 'running') turn.cancel();
+    return c.json({ status: 'success' });
+  });
+
+  app.get('/api/questions/pending', (c) => {
+    const sessionId = c.req.query('session_id') ?? '';
+    const questions = [];
+    for (const turn of turns.values()) {
+      if (turn.sessionId !== sessionId || turn.phase !== 'running' || !turn.openQuestion) continue;
+      const { event: _event, ...record } = turn.openQuestion;
+      questions.push(record);
+    }
+    return c.json({ status: 'success', questions });
+  });
+
+  app.post('/api/questions/answer', async (c) => {
+    const body = await readJson(c);
+    const toolCallId = text(body.tool_call_id);
+    const answers = Array.isArray(body.answers) ? body.answers : [];
+    for (const turn of turns.values()) {
+      if (turn.sessionId === body.session_id && turn.answer(toolCallId, answers)) {
+        return c.json({ status: 'success' });
+      }
+    }
+    return fail(c, 'no open question with that id', 404);
+  });
+
+  app.post('/api/projects/:matter/file-approval', async (c) => {
+    const body = await readJson(c);
+    const outcome = approvals.decide(c.req.param('matter'), text(body.token), text(body.decision));
+    if (!outcome.ok) return fail(c, outcome.message, outcome.status);
+    return c.json({ status: 'success', message: outcome.message });
+  });
+
+  app.get('/api/history', (c) => {
+    const sessionId = c.req.query('session_id') ?? '';
+    if (!isValidSessionId(sessionId)) return fail(c, 'session_id is required');
+    const page = Number.parseInt(c.req.query('page') ?? '1', 10);
+    const pageSize = Number.parseInt(c.req.query('page_size') ?? '20', 10);
+    return c.json({ status: 'success', session_id: sessionId, ...history.page(sessionId, page, pageSize) });
+  });
+
+  app.post('/api/messages/delete', async (c) => {
+    const body = await readJson(c);
+    if (!isValidSessionId(body.session_id)) return fail(c, 'session_id is required');
+    const userSeq = Number(body.user_seq);
+    if (!Number.isInteger(userSeq)) return fail(c, 'user_seq is required');
+    const removed = history.deleteFrom(body.session_id, userSeq, body.delete_user !== false, body.cascade === true);
+    if (removed < 0) return fail(c, 'no such message', 404);
+    return c.json({ status: 'success', deleted: removed });
+  });
+
+  app.post('/api/sessions/:id/generate_title', async (c) => {
+    const id = c.req.param('id');
+    const body = await readJson(c);
+    const source = text(body.user_message).trim().split('\n')[0] ?? '';
+    const title = source.replace(/\s+/g, ' ').slice(0, 20) || '新会话';
+    if (!history.setTitle(id, title)) return fail(c, 'no such session', 404);
+    return c.json({ status: 'success', title });
+  });
+
+  app.post('/api/sessions/:id/clear_context', (c) => {
+    if (!history.clearContext(c.req.param('id'))) return fail(c, 'no such session', 404);
+    return c.json({ status: 'success' });
+  });
+
+  if (ctx.settings.testHooks) {
+    // Test-only: the exact event list of the next turn.
+    app.post('/__test__/chat/next-turn', async (c) => {
+      const body = await readJson(c);
+      if (!Array.isArray(body.events)) return fail(c, 'events must be a list');
+      exactScripts.push(body as unknown as ExactScript);
+      return c.json({ status: 'success', queued: exactScripts.length });
+    });
+  }
+};
