@@ -69,13 +69,15 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const turn = turns.get(c.req.query('request_id') ?? '');
     if (!turn || turn.phase === 'closed') return fail(c, 'no such running request', 404);
     return streamSSE(c, async (stream) => {
+      // Writes are chained so that events keep their order and the last ones are out before the close.
+      let written: Promise<unknown> = Promise.resolve();
       await new Promise<void>((resolve) => {
         const listener: TurnListener = {
           send(event: StreamEvent) {
-            void stream.writeSSE({ data: JSON.stringify(event) });
+            written = written.then(() => stream.writeSSE({ data: JSON.stringify(event) })).catch(() => {});
           },
           close() {
-            resolve();
+            void written.then(() => resolve());
           },
         };
         stream.onAbort(() => {
