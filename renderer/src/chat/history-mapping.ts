@@ -1,0 +1,178 @@
+// Turns the records of a session's history, as the backend sends them, into the chat store's
+// messages: the final answer out of the steps, question cards and delivered files rebuilt.
+import { attachmentKind } from './stream-events';
+import type {
+  AgentQuestion,
+  Attachment,
+  ChatMessage,
+  MatchedSkill,
+  QuestionAnswer,
+  Step,
+  ThoughtSummary,
+  UserQuestion,
+} from './types/chat-records';
+
+export interface HistoryStep {
+  type: string;
+  content?: string;
+  id?: string;
+  name?: string;
+  arguments?: Record<string, unknown>;
+  result?: unknown;
+  status?: string;
+  is_error?: boolean;
+  execution_time?: number;
+}
+
+export interface HistoryMessage {
+  role: string;
+  content?: string;
+  created_at?: number;
+  _seq?: number;
+  steps?: HistoryStep[];
+  thought?: ThoughtSummary;
+  kind?: string;
+  extras?: Record<string, unknown>;
+}
+
+export interface HistoryPage {
+  messages: HistoryMessage[];
+  page: number;
+  has_more: boolean;
+}
+
+export type NewId = (prefix: string) => string;
+
+function parseResult(result: unknown): Record<string, unknown> | null {
+  let value = result;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** Files the agent delivered with its send tool ("file_to_send" results) as attachments. */
+export function attachmentsFromToolResults(
+  steps: readonly HistoryStep[] | undefined,
+  serveFileUrl: (path: string) => string,
+): Attachment[] {
+  const out: Attachment[] = [];
+  for (const step of steps ?? []) {
+    if (step.type !== 'tool' || step.result === undefined || step.result === null) continue;
+    const result = parseResult(step.result);
+    if (!result || result.type !== 'file_to_send') continue;
+    const path = typeof result.path === 'string' ? result.path : '';
+    const url = typeof result.url === 'string' ? result.url : '';
+    if (!path && !url) continue;
+    let address: string;
+    let usedUrl = false;
+    if (/^https?:\/\//i.test(url)) {
+      address = url;
+      usedUrl = true;
+    } else if (/^http/i.test(path)) {
+      address = path;
+    } else {
+      address = serveFileUrl(path);
+    }
+    const attachment: Attachment = {
+      file_path: address,
+      preview_url: address,
+      file_name: typeof result.file_name === 'string' && result.file_name ? result.file_name : 'file',
+      file_type: attachmentKind(result.file_type),
+    };
+    if (!usedUrl && path) attachment.abs_path = path;
+    out.push(attachment);
+  }
+  return out;
+}
+
+function toStep(step: HistoryStep): Step | null {
+  if (step.type === 'thinking' || step.type === 'content') {
+    return { type: step.type, content: step.content ?? '' };
+  }
+  if (step.type === 'tool') {
+    return {
+      type: 'tool',
+      id: step.id ?? '',
+      name: step.name ?? '',
+      arguments: step.arguments && typeof step.arguments === 'object' ? step.arguments : {},
+      status: step.status ?? 'success',
+      result: step.result,
+      execution_time: step.execution_time,
+      is_error: step.is_error,
+    };
+  }
+  return null;
+}
+
+function questionCards(steps: readonly HistoryStep[], newId: NewId): UserQuestion[] {
+  const cards: UserQuestion[] = [];
+  for (const step of steps) {
+    if (step.type !== 'tool' || step.name !== 'AskUserQuestion') continue;
+    const questions = step.arguments?.questions;
+    if (!Array.isArray(questions)) continue;
+    const result = parseResult(step.result);
+    const card: UserQuestion = {
+      tool_call_id: step.id || newId('question'),
+      request_id: '',
+      questions: questions as AgentQuestion[],
+      status: step.is_error ? 'error' : 'answered',
+    };
+    if (result && Array.isArray(result.answers)) card.answers = result.answers as QuestionAnswer[];
+    cards.push(card);
+  }
+  return cards;
+}
+
+export function messageFromHistory(
+  record: HistoryMessage,
+  newId: NewId,
+  serveFileUrl: (path: string) => string,
+): ChatMessage {
+  const timestamp = typeof record.created_at === 'number' ? record.created_at : 0;
+  if (record.role !== 'assistant') {
+    const user: ChatMessage = { id: newId('user'), role: 'user', content: record.content ?? '', timestamp };
+    if (typeof record._seq === 'number') user.userSeq = record._seq;
+    return user;
+  }
+  const steps = record.steps ?? [];
+  let finalIndex = -1;
+  for (let i = steps.length - 1; i >= 0; i--) {
+    if (steps[i].type === 'content') {
+      finalIndex = i;
+      break;
+    }
+  }
+  const kept = steps.filter((_, i) => i !== finalIndex).map(toStep).filter((s): s is Step => s !== null);
+  const message: ChatMessage = {
+    id: newId('assistant'),
+    role: 'assistant',
+    content: record.content || (finalIndex >= 0 ? (steps[finalIndex].content ?? '') : ''),
+    timestamp,
+    steps: kept,
+  };
+  if (typeof record._seq === 'number') message.botSeq = record._seq;
+  if (record.thought) message.thought = record.thought;
+  if (record.kind) message.kind = record.kind;
+  const extras = record.extras;
+  if (extras) {
+    message.extras = extras;
+    if (Array.isArray(extras.matched_skills)) message.matchedSkills = extras.matched_skills as MatchedSkill[];
+    if (typeof extras.knowledge_enabled === 'boolean') message.knowledgeEnabled = extras.knowledge_enabled;
+    if (typeof extras.knowledge_grounded === 'boolean') message.knowledgeGrounded = extras.knowledge_grounded;
+    if (extras.deid_summary && typeof extras.deid_summary === 'object' && !Array.isArray(extras.deid_summary)) {
+      message.deidSummary = extras.deid_summary as Record<string, number>;
+    }
+    if (typeof extras.deid_files_protected === 'number') message.deidFilesProtected = extras.deid_files_protected;
+    if (Array.isArray(extras.deid_files_blocked)) message.deidFilesBlocked = extras.deid_files_blocked as string[];
+  }
+  const attachments = attachmentsFromToolResults(steps, serveFileUrl);
+  if (attachments.length > 0) message.attachments = attachments;
+  const cards = questionCards(steps, newId);
+  if (cards.length > 0) message.userQuestions = cards;
+  return message;
+}

@@ -1,0 +1,44 @@
+// MarkdownView: the copy button of a code block, and the live (block by block) rendering.
+import { act, fireEvent, render } from '@testing-library/react';
+import { MarkdownView } from './MarkdownView';
+
+describe('MarkdownView', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('copies the code of a block and shows 已复制 for 1.6 s', async () => {
+    vi.useFakeTimers();
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const { container } = render(<MarkdownView content={'text\n\n```py\nprint(1)\n```'} />);
+    const view = container.querySelector('.msg-content')!;
+    fireEvent.click(view.querySelector('p')!);
+    expect(writeText).not.toHaveBeenCalled();
+    const button = view.querySelector('.code-copy-btn')!;
+    fireEvent.click(button);
+    expect(writeText).toHaveBeenCalledWith('print(1)\n');
+    expect(button.textContent).toBe('已复制');
+    expect(button.classList.contains('copied')).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(1600);
+    });
+    expect(button.textContent).toBe('复制');
+    expect(button.classList.contains('copied')).toBe(false);
+  });
+
+  it('shows the same content live as finished, keeping the HTML of finished blocks', () => {
+    const text = '## 标题\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n- x\n- y\n\n```ts\nlet a = 1;\n```\n\n结尾 https://a.cn，好';
+    const done = render(<MarkdownView content={text} />).container.querySelector('.msg-content')!;
+    const live = render(<MarkdownView content={text.slice(0, 20)} live />);
+    live.rerender(<MarkdownView content={text.slice(0, 40)} live />);
+    const firstBlock = live.container.querySelector('.msg-content h2');
+    live.rerender(<MarkdownView content={text} live />);
+    const view = live.container.querySelector('.msg-content')!;
+    expect(view.querySelector('h2')).toBe(firstBlock);
+    expect(view.textContent).toBe(done.textContent);
+    for (const selector of ['table', 'li', 'pre code.hljs', 'a[target="_blank"]', '.code-copy-btn']) {
+      expect(view.querySelectorAll(selector).length).toBe(done.querySelectorAll(selector).length);
+    }
+  });
+});
