@@ -115,7 +115,9 @@ describe('scripted chat turns', () => {
     const { events } = await readStream(id, async (e, all) => {
       const deltas = all.filter((x) => x.type === 'delta').length;
       if (e.type === 'delta' && deltas === 3) {
-        steered.push((await post('/steer', { request_id: id, session_id: 'session_b', message: '补充一点' })).body);
+        steered.push(
+          (await post('/steer', { request_id: id, session_id: 'session_b', message: '补充一点' })).body,
+        );
       }
       if (e.type === 'steer') await post('/cancel', { request_id: id, session_id: 'session_b' });
     });
@@ -184,9 +186,9 @@ describe('scripted chat turns', () => {
     const url = `/api/projects/${encodeURIComponent('张三诉李四')}/file-approval`;
     const ok = await post(url, { token: request.approval_token, decision: 'approve' });
     expect(ok.body.status).toBe('success');
-    expect(fs.existsSync(path.join(backend.workspace, 'projects', '张三诉李四', 'drafts', '代理意见提纲.md'))).toBe(
-      true,
-    );
+    expect(
+      fs.existsSync(path.join(backend.workspace, 'projects', '张三诉李四', 'drafts', '代理意见提纲.md')),
+    ).toBe(true);
     expect((await post(url, { token: request.approval_token, decision: 'approve' })).status).toBe(404);
   });
 
@@ -215,7 +217,12 @@ describe('history', () => {
     expect(p1.body.has_more).toBe(true);
     expect((p2.body.messages as Ev[]).map((m) => m._seq)).toEqual([1, 2, 3, 4]);
     expect(p2.body.has_more).toBe(false);
-    const del = await post('/api/messages/delete', { session_id: id, user_seq: 21, delete_user: true, cascade: true });
+    const del = await post('/api/messages/delete', {
+      session_id: id,
+      user_seq: 21,
+      delete_user: true,
+      cascade: true,
+    });
     expect(del.body.deleted).toBe(4);
     const after = await get(`/api/history?session_id=${id}&page=1&page_size=20`);
     expect((after.body.messages as Ev[]).at(-1)?._seq).toBe(20);

@@ -52,7 +52,9 @@ function parseResult(result: unknown): Record<string, unknown> | null {
       return null;
     }
   }
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /** Files the agent delivered with its send tool ("file_to_send" results) as attachments. */
@@ -64,7 +66,7 @@ export function attachmentsFromToolResults(
   for (const step of steps ?? []) {
     if (step.type !== 'tool' || step.result === undefined || step.result === null) continue;
     const result = parseResult(step.result);
-    if (!result || result.type !== 'file_to_send') continue;
+    if (result?.type !== 'file_to_send') continue;
     const path = typeof result.path === 'string' ? result.path : '';
     const url = typeof result.url === 'string' ? result.url : '';
     if (!path && !url) continue;
@@ -147,7 +149,10 @@ export function messageFromHistory(
       break;
     }
   }
-  const kept = steps.filter((_, i) => i !== finalIndex).map(toStep).filter((s): s is Step => s !== null);
+  const kept = steps
+    .filter((_, i) => i !== finalIndex)
+    .map(toStep)
+    .filter((s): s is Step => s !== null);
   const message: ChatMessage = {
     id: newId('assistant'),
     role: 'assistant',
@@ -164,11 +169,17 @@ export function messageFromHistory(
     if (Array.isArray(extras.matched_skills)) message.matchedSkills = extras.matched_skills as MatchedSkill[];
     if (typeof extras.knowledge_enabled === 'boolean') message.knowledgeEnabled = extras.knowledge_enabled;
     if (typeof extras.knowledge_grounded === 'boolean') message.knowledgeGrounded = extras.knowledge_grounded;
-    if (extras.deid_summary && typeof extras.deid_summary === 'object' && !Array.isArray(extras.deid_summary)) {
+    if (
+      extras.deid_summary &&
+      typeof extras.deid_summary === 'object' &&
+      !Array.isArray(extras.deid_summary)
+    ) {
       message.deidSummary = extras.deid_summary as Record<string, number>;
     }
-    if (typeof extras.deid_files_protected === 'number') message.deidFilesProtected = extras.deid_files_protected;
-    if (Array.isArray(extras.deid_files_blocked)) message.deidFilesBlocked = extras.deid_files_blocked as string[];
+    if (typeof extras.deid_files_protected === 'number')
+      message.deidFilesProtected = extras.deid_files_protected;
+    if (Array.isArray(extras.deid_files_blocked))
+      message.deidFilesBlocked = extras.deid_files_blocked as string[];
   }
   const attachments = attachmentsFromToolResults(steps, serveFileUrl);
   if (attachments.length > 0) message.attachments = attachments;

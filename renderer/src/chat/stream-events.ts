@@ -57,7 +57,11 @@ function appendStep(message: ChatMessage, step: Step): Step[] {
  * The reply after one event. Returns the same object when the event changes nothing, so the views
  * can compare by identity. `done` is handled here only for the message's own fields.
  */
-export function applyReplyEvent(message: ChatMessage, event: StreamEvent, streamRequestId: string): ChatMessage {
+export function applyReplyEvent(
+  message: ChatMessage,
+  event: StreamEvent,
+  streamRequestId: string,
+): ChatMessage {
   switch (event.type) {
     case 'context_meta': {
       const next: ChatMessage = { ...message };
@@ -135,12 +139,14 @@ export function applyReplyEvent(message: ChatMessage, event: StreamEvent, stream
           ...step,
           status,
           result: event.result !== undefined && event.result !== null ? event.result : step.result,
-          execution_time: typeof event.execution_time === 'number' ? event.execution_time : step.execution_time,
+          execution_time:
+            typeof event.execution_time === 'number' ? event.execution_time : step.execution_time,
           is_error: status !== 'success',
         };
       });
     case 'user_question': {
-      if (!isText(event.tool_call_id) || !event.tool_call_id || !Array.isArray(event.questions)) return message;
+      if (!isText(event.tool_call_id) || !event.tool_call_id || !Array.isArray(event.questions))
+        return message;
       const cards = message.userQuestions ?? [];
       if (cards.some((q) => q.tool_call_id === event.tool_call_id)) return message;
       const card: UserQuestion = {
@@ -157,7 +163,9 @@ export function applyReplyEvent(message: ChatMessage, event: StreamEvent, stream
       const index = cards.findIndex((q) => q.tool_call_id === event.tool_call_id);
       if (index < 0) return message;
       const next = cards.slice();
-      const answers = Array.isArray(event.answers) ? (event.answers as QuestionAnswer[]) : cards[index].answers;
+      const answers = Array.isArray(event.answers)
+        ? (event.answers as QuestionAnswer[])
+        : cards[index].answers;
       next[index] = { ...cards[index], status: 'answered', answers, error: undefined };
       return { ...message, userQuestions: next };
     }
@@ -207,7 +215,8 @@ export function applyReplyEvent(message: ChatMessage, event: StreamEvent, stream
 }
 
 /** What an event means for the turn beyond its reply. */
-export type TurnEffect = 'none' | 'finish-with-tail' | 'finish-and-close' | 'steer' | 'steer-dropped' | 'billing';
+export type TurnEffect =
+  'none' | 'finish-with-tail' | 'finish-and-close' | 'steer' | 'steer-dropped' | 'billing';
 
 export function turnEffectOf(event: StreamEvent): TurnEffect {
   switch (event.type) {

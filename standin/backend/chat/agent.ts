@@ -80,7 +80,8 @@ class Recorder {
         break;
       case 'context_meta':
         if (Array.isArray(event.matched_skills)) this.extras.matched_skills = event.matched_skills;
-        if (typeof event.knowledge_enabled === 'boolean') this.extras.knowledge_enabled = event.knowledge_enabled;
+        if (typeof event.knowledge_enabled === 'boolean')
+          this.extras.knowledge_enabled = event.knowledge_enabled;
         break;
       case 'tool_start':
         this.reply = '';
@@ -231,8 +232,16 @@ export class AgentRun {
   /** The default: look through the matter's folder, read up to three materials, answer in Markdown. */
   private async matterReply(voice: boolean): Promise<void> {
     const { name, folder } = this.matter();
-    this.emit({ type: 'context_meta', matched_skills: [], knowledge_enabled: false, knowledge_grounded: false });
-    this.emit({ type: 'thinking_step', text: name ? `先看看《${name}》的案件目录，再挑主要材料读。` : '先看看工作区里有哪些案件。' });
+    this.emit({
+      type: 'context_meta',
+      matched_skills: [],
+      knowledge_enabled: false,
+      knowledge_grounded: false,
+    });
+    this.emit({
+      type: 'thinking_step',
+      text: name ? `先看看《${name}》的案件目录，再挑主要材料读。` : '先看看工作区里有哪些案件。',
+    });
     await this.write(name ? `我先查看《${name}》的案件材料。` : '我先查看工作区里的案件。', 8, 10);
     this.emit({ type: 'message_end', has_tool_calls: true });
 
@@ -250,10 +259,22 @@ export class AgentRun {
         opening ?? 'file not found',
         { ms: 200, status: opening === null ? 'error' : 'success', progress: '正在读取…' },
       );
-      const gist = (opening ?? '').replace(/^#+\s*/gm, '').split('\n').find((l) => l.trim()) ?? '';
-      rows.push(`| ${file.relative.replace(/\|/g, '\\|')} | ${formatSize(file.size)} | ${gist.slice(0, 40).replace(/\|/g, '\\|')} |`);
+      const gist =
+        (opening ?? '')
+          .replace(/^#+\s*/gm, '')
+          .split('\n')
+          .find((l) => l.trim()) ?? '';
+      rows.push(
+        `| ${file.relative.replace(/\|/g, '\\|')} | ${formatSize(file.size)} | ${gist.slice(0, 40).replace(/\|/g, '\\|')} |`,
+      );
     }
-    this.emit({ type: 'thinking_done', seconds: 1.2, steps: 2 + readable.length, tools: 1 + readable.length, capped: false });
+    this.emit({
+      type: 'thinking_done',
+      seconds: 1.2,
+      steps: 2 + readable.length,
+      tools: 1 + readable.length,
+      capped: false,
+    });
 
     const answer = [
       name ? `## 《${name}》材料初步梳理` : '## 工作区概览',
@@ -281,7 +302,12 @@ export class AgentRun {
       '```',
     ].join('\n');
     await this.write(answer);
-    await this.finish({ content: answer }, voice ? [{ type: 'voice_attach', audio_url: '/api/file?path=voice.mp3', url: '/api/file?path=voice.mp3' }] : []);
+    await this.finish(
+      { content: answer },
+      voice
+        ? [{ type: 'voice_attach', audio_url: '/api/file?path=voice.mp3', url: '/api/file?path=voice.mp3' }]
+        : [],
+    );
   }
 
   private async slowReply(): Promise<void> {
@@ -315,7 +341,13 @@ export class AgentRun {
     const answers = await this.turn.ask(id, questions);
     if (this.turn.cancelled) throw new Cancelled();
     this.emit({ type: 'user_question_resolved', tool_call_id: id, answers });
-    this.emit({ type: 'tool_end', tool_call_id: id, status: 'success', result: JSON.stringify({ answers }), execution_time: 0 });
+    this.emit({
+      type: 'tool_end',
+      tool_call_id: id,
+      status: 'success',
+      result: JSON.stringify({ answers }),
+      execution_time: 0,
+    });
     const picked = describeAnswers(questions[0].options, answers);
     const answer = `好的，按「${picked}」来准备。\n\n- 先列出提纲\n- 再补充证据引用`;
     await this.write(answer);

@@ -13,8 +13,7 @@ interface PendingWrite {
 }
 
 export type ApprovalOutcome =
-  | { ok: true; message: string }
-  | { ok: false; message: string; status: 400 | 404 | 500 };
+  { ok: true; message: string } | { ok: false; message: string; status: 400 | 404 | 500 };
 
 const LIFETIME_MS = 30 * 60 * 1000;
 
@@ -41,7 +40,7 @@ export class ApprovalRegistry {
     if (decision === 'reject') return { ok: true, message: `已拒绝写入 ${entry.relative}` };
     const folder = matterFolder(this.workspace, project);
     const target = folder ? path.resolve(folder, entry.relative) : null;
-    if (!folder || !target || !target.startsWith(folder + path.sep)) {
+    if (!folder || !target?.startsWith(folder + path.sep)) {
       return { ok: false, status: 400, message: 'path outside the matter' };
     }
     try {

@@ -13,7 +13,8 @@ const TEXT_EXTENSIONS = new Set(['.md', '.txt', '.csv', '.json', '.html']);
 
 /** The matter's folder, or null when the name would leave the projects folder. */
 export function matterFolder(workspace: string, matter: string): string | null {
-  if (!matter || matter.includes('/') || matter.includes('\\') || matter === '.' || matter === '..') return null;
+  if (!matter || matter.includes('/') || matter.includes('\\') || matter === '.' || matter === '..')
+    return null;
   const projects = path.resolve(workspace, 'projects');
   const folder = path.resolve(projects, matter);
   return path.dirname(folder) === projects ? folder : null;

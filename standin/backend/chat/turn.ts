@@ -127,7 +127,8 @@ export class Turn {
 
   /** Delivers an answer; false when no question with that id is open. */
   answer(toolCallId: string, answers: unknown[]): boolean {
-    if (!this.openQuestion || this.openQuestion.tool_call_id !== toolCallId || !this.answerWaiter) return false;
+    if (!this.openQuestion || this.openQuestion.tool_call_id !== toolCallId || !this.answerWaiter)
+      return false;
     const waiter = this.answerWaiter;
     this.answerWaiter = null;
     this.openQuestion = null;

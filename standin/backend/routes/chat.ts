@@ -33,7 +33,8 @@ export const chatRoutes: RouteModule = (app, ctx) => {
   const deps = { history, workspace: ctx.settings.workspace, approvals, tailMs: TAIL_MS, log: ctx.log };
 
   const runningTurnOf = (sessionId: string): Turn | undefined => {
-    for (const turn of turns.values()) if (turn.sessionId === sessionId && turn.phase === 'running') return turn;
+    for (const turn of turns.values())
+      if (turn.sessionId === sessionId && turn.phase === 'running') return turn;
     return undefined;
   };
 
@@ -50,7 +51,11 @@ export const chatRoutes: RouteModule = (app, ctx) => {
 
     if (message.includes('直接') || message.toLowerCase().includes('inline')) {
       const reply = `（直接回答）收到：${message}`;
-      history.append(sessionId, { role: 'assistant', content: reply, steps: [{ type: 'content', content: reply }] });
+      history.append(sessionId, {
+        role: 'assistant',
+        content: reply,
+        steps: [{ type: 'content', content: reply }],
+      });
       return c.json({ status: 'success', inline_reply: reply });
     }
 
@@ -94,8 +99,12 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const message = text(body.message).trim();
     if (!message) return fail(c, 'message is required');
     const requestId = text(body.request_id);
-    const turn = requestId ? turns.get(requestId) : isValidSessionId(body.session_id) ? runningTurnOf(body.session_id) : undefined;
-    if (!turn || turn.phase !== 'running' || turn.cancelled) {
+    const turn = requestId
+      ? turns.get(requestId)
+      : isValidSessionId(body.session_id)
+        ? runningTurnOf(body.session_id)
+        : undefined;
+    if (turn?.phase !== 'running' || turn.cancelled) {
       return c.json({ status: 'success', steer: 'not_running' });
     }
     turn.pendingSteers.push(message);
@@ -153,7 +162,12 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     if (!isValidSessionId(body.session_id)) return fail(c, 'session_id is required');
     const userSeq = Number(body.user_seq);
     if (!Number.isInteger(userSeq)) return fail(c, 'user_seq is required');
-    const removed = history.deleteFrom(body.session_id, userSeq, body.delete_user !== false, body.cascade === true);
+    const removed = history.deleteFrom(
+      body.session_id,
+      userSeq,
+      body.delete_user !== false,
+      body.cascade === true,
+    );
     if (removed < 0) return fail(c, 'no such message', 404);
     return c.json({ status: 'success', deleted: removed });
   });

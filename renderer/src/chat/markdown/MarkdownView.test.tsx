@@ -28,7 +28,8 @@ describe('MarkdownView', () => {
   });
 
   it('shows the same content live as finished, keeping the HTML of finished blocks', () => {
-    const text = '## 标题\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n- x\n- y\n\n```ts\nlet a = 1;\n```\n\n结尾 https://a.cn，好';
+    const text =
+      '## 标题\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n- x\n- y\n\n```ts\nlet a = 1;\n```\n\n结尾 https://a.cn，好';
     const done = render(<MarkdownView content={text} />).container.querySelector('.msg-content')!;
     const live = render(<MarkdownView content={text.slice(0, 20)} live />);
     live.rerender(<MarkdownView content={text.slice(0, 40)} live />);

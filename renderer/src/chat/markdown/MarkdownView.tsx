@@ -1,6 +1,6 @@
 // Shows Markdown as HTML (through markdownToHtml) and makes the copy buttons of its code blocks work.
 // A live view (a reply still streaming) renders block by block and keeps the HTML of finished blocks.
-import { memo, type MouseEvent, useCallback, useMemo, useRef } from 'react';
+import { type MouseEvent, memo, useCallback, useMemo, useRef } from 'react';
 import { translate } from '../../i18n';
 import { splitMarkdownBlocks } from './blocks';
 import { markdownToHtml } from './renderer';

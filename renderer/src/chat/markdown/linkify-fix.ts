@@ -14,13 +14,13 @@ export function fixGreedyLinkify(md: MarkdownIt) {
         if (open.type !== 'link_open' || open.markup !== 'linkify') continue;
         const text = children[i + 1];
         const close = children[i + 2];
-        if (!text || text.type !== 'text' || !close || close.type !== 'link_close') continue;
+        if (text?.type !== 'text' || !close || close.type !== 'link_close') continue;
         const stop = text.content.search(LINK_STOP_PATTERN);
         if (stop < 0) continue;
         const before = text.content.slice(0, stop);
         const rest = text.content.slice(stop);
         // The address may carry a scheme the text leaves out ("www." gets "http://", e-mail "mailto:").
-        const href = open.attrGet('href') ?? '';
+        const href = String(open.attrGet('href') ?? '');
         const shown = md.normalizeLinkText(href);
         const prefix = shown.endsWith(text.content) ? shown.slice(0, shown.length - text.content.length) : '';
         open.attrSet('href', md.normalizeLink(prefix + before));

@@ -1,6 +1,7 @@
 // The one configured Markdown renderer of the window and the one path from Markdown text to HTML.
-import MarkdownItRenderer from 'markdown-it';
+
 import type { MarkdownIt, RendererRule } from 'markdown-it';
+import MarkdownItRenderer from 'markdown-it';
 import { renderCodeFence } from './code-fence';
 import { highlightCode } from './highlight';
 import { fixGreedyLinkify } from './linkify-fix';

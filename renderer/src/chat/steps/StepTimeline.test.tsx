@@ -41,9 +41,21 @@ describe('StepTimeline', () => {
   });
 
   it.each<[string, Step[], string[]]>([
-    ['read, grep, read give three lines', [tool('read'), tool('grep'), tool('read')], ['已读取案件材料', '已处理', '已读取案件材料']],
-    ['a failed read recovered by a later grep is checked', [failed('read', 'x'), tool('grep')], ['已核查案件材料', '已处理']],
-    ['a failed write stays failed after a read', [failed('write', 'x'), tool('read')], ['写入文件失败', '已读取案件材料']],
+    [
+      'read, grep, read give three lines',
+      [tool('read'), tool('grep'), tool('read')],
+      ['已读取案件材料', '已处理', '已读取案件材料'],
+    ],
+    [
+      'a failed read recovered by a later grep is checked',
+      [failed('read', 'x'), tool('grep')],
+      ['已核查案件材料', '已处理'],
+    ],
+    [
+      'a failed write stays failed after a read',
+      [failed('write', 'x'), tool('read')],
+      ['写入文件失败', '已读取案件材料'],
+    ],
     [
       'a running skill spec read',
       [tool('read', { status: 'running', arguments: { path: 'skills/x/SKILL.md' } })],
@@ -60,14 +72,21 @@ describe('StepTimeline', () => {
 
   it('lists the whole query of a web search as its target', () => {
     const { container } = render(
-      <StepTimeline steps={[tool('web_search', { arguments: { query: '合同法/违约金 上限' } })]} live={false} />,
+      <StepTimeline
+        steps={[tool('web_search', { arguments: { query: '合同法/违约金 上限' } })]}
+        live={false}
+      />,
     );
     fireEvent.click(container.querySelector('.tool-step-line')!);
     expect(container.querySelector('.tool-step-details')?.textContent).toBe('合同法/违约金 上限');
   });
 
   it('shows the thought header only when finished and toggles the groups with it', () => {
-    const steps: Step[] = [{ type: 'thinking', content: '先看目录' }, tool('ls'), { type: 'content', content: '**中间**' }];
+    const steps: Step[] = [
+      { type: 'thinking', content: '先看目录' },
+      tool('ls'),
+      { type: 'content', content: '**中间**' },
+    ];
     const thought = { seconds: 3, steps: 2, tools: 1, capped: true };
     const live = render(<StepTimeline steps={steps} thought={thought} live />);
     expect(live.container.textContent).not.toContain('已思考');
@@ -84,7 +103,11 @@ describe('StepTimeline', () => {
 
   it('offers no report link while the reply is live', () => {
     const { container } = render(
-      <StepTimeline steps={[failed('write', 'disk full'), tool('ls', { status: 'running' })]} live onReportStep={vi.fn()} />,
+      <StepTimeline
+        steps={[failed('write', 'disk full'), tool('ls', { status: 'running' })]}
+        live
+        onReportStep={vi.fn()}
+      />,
     );
     fireEvent.click(container.querySelector('.tool-step-line')!);
     expect(container.textContent).toContain('disk full');

@@ -46,7 +46,10 @@ export function toolGroupSummary(name: string, steps: ToolStep[], recovered: boo
   else if (shownAsError) label = toolFailedLabel(name, raw);
   else if (checked) label = toolCheckedLabel(name, raw);
   else label = toolDoneLabel(name, successCount || steps.length, raw);
-  const total = steps.reduce((sum, s) => sum + (typeof s.execution_time === 'number' ? s.execution_time : 0), 0);
+  const total = steps.reduce(
+    (sum, s) => sum + (typeof s.execution_time === 'number' ? s.execution_time : 0),
+    0,
+  );
   const duration = running ? '' : formatStepDuration(total);
   const targets = steps.map((s) => toolTargetLabel(s.arguments)).filter((t) => t !== '');
   const errors = failed.map(errorText).filter((t) => t !== '');

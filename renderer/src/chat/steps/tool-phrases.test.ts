@@ -13,7 +13,11 @@ import {
 describe('phrase functions', () => {
   it.each([
     ['running read', toolRunningLabel('read'), '正在读取案件材料…'],
-    ['running read of a skill spec', toolRunningLabel('read', ' skills/draft/SKILL.md '), '正在查阅技能规范…'],
+    [
+      'running read of a skill spec',
+      toolRunningLabel('read', ' skills/draft/SKILL.md '),
+      '正在查阅技能规范…',
+    ],
     ['running unknown tool', toolRunningLabel('mystery'), '正在处理…'],
     ['one read', toolDoneLabel('read', 1), '已读取案件材料'],
     ['three reads', toolDoneLabel('read', 3), '已读取 3 份案件材料'],
@@ -83,7 +87,10 @@ describe('groupSteps', () => {
 
 describe('parseApprovalRequest', () => {
   it.each([
-    [JSON.stringify({ approval_required: true, project: 'm', approval_token: 't', approval_summary: 's' }), 't'],
+    [
+      JSON.stringify({ approval_required: true, project: 'm', approval_token: 't', approval_summary: 's' }),
+      't',
+    ],
     [JSON.stringify({ approval_required: 'yes', approval_token: 't' }), null],
     ['not json', null],
     [{ approval_required: true }, null],

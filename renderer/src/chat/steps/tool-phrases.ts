@@ -91,7 +91,7 @@ export function toolTargetLabel(args: unknown): string {
   if (UNCUT_KEYS.has(key) || !/[/\\]/.test(value)) return value;
   const trimmed = value.replace(/[/\\]+$/, '');
   const parts = trimmed.split(/[/\\]/);
-  const last = parts[parts.length - 1] || trimmed;
+  const last = parts[parts.length - 1] || value;
   return last.replace(/\.md$/i, '');
 }
 

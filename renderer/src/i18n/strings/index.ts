@@ -1,5 +1,6 @@
 // The window's translation table: one file of texts per area, composed into `uiStrings`. Each area
 // file exports `{ zh, en }` with the same keys.
+import { chatStrings } from './chat';
 import { frameStrings } from './frame';
 
 export interface AreaStrings {
@@ -10,6 +11,7 @@ export interface AreaStrings {
 /** Every area's texts, in a fixed order. */
 export const areaStrings: Record<string, AreaStrings> = {
   frame: frameStrings,
+  chat: chatStrings,
 };
 
 function compose(lang: 'zh' | 'en'): Record<string, string> {
