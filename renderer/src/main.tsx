@@ -1,14 +1,18 @@
-// Entry of the workbench window: mounts the root app.
+// Entry of the workbench window: mounts the root app inside strict mode and the hash router (the
+// production page loads from a file, so paths live in the address's fragment).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './App';
+import { HashRouter } from 'react-router';
+import { App } from './app/App';
 import './styles.css';
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <HashRouter>
+        <App />
+      </HashRouter>
     </StrictMode>,
   );
 }

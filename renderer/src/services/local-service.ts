@@ -8,6 +8,32 @@ export const AUTH_TOKEN_KEY = 'ostrel_auth_token';
 export const LEGACY_AUTH_TOKEN_KEY = 'qel_auth_token';
 
 export const LOCAL_SERVICE_ERROR = 'Local service returned an error';
+export const HEALTH_PROBE_TIMEOUT_MS = 3000;
+
+/** The backend's base address for a port. */
+export function backendBaseUrl(port: number): string {
+  return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * One direct health probe of a port (no token, not through the client's request step): true on a
+ * 2xx reply, false on anything else, including no reply within the time-out.
+ */
+export async function probeBackendHealth(
+  port: number,
+  timeoutMs = HEALTH_PROBE_TIMEOUT_MS,
+): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const response = await fetch(`${backendBaseUrl(port)}/api/health`, { signal: abort.signal });
+    return response.ok;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** The backend's reply envelope; the other fields depend on the operation. */
 export interface ApiReply {

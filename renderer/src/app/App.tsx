@@ -1,0 +1,113 @@
+// The window's root component: the backend connection gate, the access-password gate, then the frame
+// (navigation rail, session list beside the chat page, header, routed page, dialog and toast hosts).
+import { useCallback, useEffect, useState } from 'react';
+import { Route, Routes, useLocation, useNavigate } from 'react-router';
+import { getBridge } from '../bridge';
+import { ConfirmDialogHost } from '../components/ConfirmDialogHost';
+import { ToastStack } from '../components/ToastStack';
+import { onLangChange as onUiLanguageChange } from '../i18n';
+import { localService } from '../services/local-service';
+import { sessionColumnHidden, useLayoutStore } from '../stores/layout-store';
+import { useSessionListStore } from '../stores/session-list-store';
+import { AppHeader } from './AppHeader';
+import { BackendStatusScreen } from './BackendStatusScreen';
+import { NavRail, SessionListPanel } from './frame-slots';
+import { LocalLoginScreen } from './LocalLoginScreen';
+import { type PageProps, ROUTES } from './pages';
+import { useBackend } from './use-backend';
+
+export type GateState = 'checking' | 'need_login' | 'ok';
+
+export function App() {
+  const backend = useBackend();
+  const [gate, setGate] = useState<GateState>('checking');
+  // Bumped by a 401 from the backend: the access check runs again.
+  const [authEpoch, setAuthEpoch] = useState(0);
+  const [, setRenderCount] = useState(0);
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+
+  const onLangChange = useCallback(() => setRenderCount((n) => n + 1), []);
+
+  useEffect(() => onUiLanguageChange(() => setRenderCount((n) => n + 1)), []);
+
+  const ready = backend.status === 'ready';
+
+  useEffect(() => {
+    if (ready) localService.setBaseUrl(backend.baseUrl);
+  }, [ready, backend.baseUrl]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the check runs again for a new base address and after a 401
+  useEffect(() => {
+    if (!ready) {
+      setGate('checking');
+      return;
+    }
+    let stale = false;
+    localService.authCheck().then(
+      (status) => {
+        if (!stale)
+          setGate(status?.auth_required === true && status.authenticated === false ? 'need_login' : 'ok');
+      },
+      () => {
+        if (!stale) setGate('ok');
+      },
+    );
+    return () => {
+      stale = true;
+    };
+  }, [ready, backend.baseUrl, authEpoch]);
+
+  useEffect(() => localService.onUnauthorized(() => setAuthEpoch((n) => n + 1)), []);
+
+  useEffect(() => {
+    const bridge = getBridge();
+    if (!bridge || typeof bridge.onMenuAction !== 'function') return;
+    return bridge.onMenuAction((action) => {
+      if (action === 'new-chat') {
+        useSessionListStore.getState().newSession();
+        navigate('/');
+      } else if (action === 'open-settings') {
+        navigate('/settings');
+      } else if (action === 'view-logs') {
+        navigate('/logs');
+      }
+    });
+  }, [navigate]);
+
+  const sessionsHidden = useLayoutStore(sessionColumnHidden);
+
+  if (!ready) {
+    return (
+      <BackendStatusScreen
+        status={backend.status === 'error' ? 'error' : 'connecting'}
+        onRetry={backend.restart}
+      />
+    );
+  }
+  if (gate === 'checking') return <BackendStatusScreen status="connecting" onRetry={backend.restart} />;
+  if (gate === 'need_login') return <LocalLoginScreen onSuccess={() => setGate('ok')} />;
+
+  return (
+    <div className="flex h-screen w-screen overflow-hidden bg-neutral-50 text-neutral-900 dark:bg-neutral-950 dark:text-neutral-100">
+      <NavRail onLangChange={onLangChange} />
+      {pathname === '/' && !sessionsHidden && <SessionListPanel />}
+      <div className="flex min-w-0 flex-1 flex-col">
+        <AppHeader pathname={pathname} sessionsHidden={sessionsHidden} />
+        <main className="relative min-h-0 flex-1 overflow-auto">
+          <Routes>
+            {ROUTES.map(({ path, page: Page, given }) => {
+              const props: PageProps = {};
+              if (given.includes('baseUrl')) props.baseUrl = backend.baseUrl;
+              if (given.includes('onLangChange')) props.onLangChange = onLangChange;
+              return <Route key={path} path={path} element={Page ? <Page {...props} /> : null} />;
+            })}
+            <Route path="*" element={null} />
+          </Routes>
+        </main>
+      </div>
+      <ConfirmDialogHost />
+      <ToastStack />
+    </div>
+  );
+}

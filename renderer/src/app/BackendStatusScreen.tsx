@@ -1,0 +1,85 @@
+// The start-up screen: "starting" with pulsing dots, or the failure with its hint, Retry and run log.
+import { RotateCw } from 'lucide-react';
+import { getBridge } from '../bridge';
+import { translate } from '../i18n';
+import { BrandMark, isWindowsHost, WindowControls } from './frame-slots';
+
+export interface BackendStatusScreenProps {
+  status: 'connecting' | 'error';
+  onRetry: () => void;
+}
+
+export function StartupFrame({ children }: { children: React.ReactNode }) {
+  return (
+    <div className="flex h-screen w-screen flex-col bg-neutral-50 text-neutral-900 dark:bg-neutral-950 dark:text-neutral-100">
+      <div className="flex h-11 shrink-0 items-center justify-end [-webkit-app-region:drag]">
+        {isWindowsHost() && (
+          <div className="[-webkit-app-region:no-drag]">
+            <WindowControls />
+          </div>
+        )}
+      </div>
+      <div className="flex flex-1 flex-col items-center justify-center gap-4 px-6 pb-16 text-center">
+        <BrandMark size="large" />
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function BackendStatusScreen({ status, onRetry }: BackendStatusScreenProps) {
+  const bridge = getBridge();
+  const openLog = bridge && typeof bridge.openBackendLog === 'function' ? bridge.openBackendLog : null;
+  if (status === 'connecting') {
+    return (
+      <StartupFrame>
+        <h1 className="mt-2 text-lg font-semibold">{translate('status_starting')}</h1>
+        <p className="text-sm text-neutral-500 dark:text-neutral-400">{translate('status_starting_desc')}</p>
+        <div className="mt-1 flex gap-1.5" aria-hidden="true">
+          {[0, 0.2, 0.4].map((delay) => (
+            <span
+              key={delay}
+              className="h-2 w-2 animate-pulse rounded-full bg-sky-700 dark:bg-sky-400"
+              style={{ animationDelay: `${delay}s` }}
+            />
+          ))}
+        </div>
+      </StartupFrame>
+    );
+  }
+  const onWindows = /windows/i.test(navigator.userAgent);
+  return (
+    <StartupFrame>
+      <h1 className="mt-2 text-lg font-semibold">{translate('status_error')}</h1>
+      <p className="text-sm text-neutral-600 dark:text-neutral-300">{translate('status_error_desc')}</p>
+      <p className="max-w-md rounded-lg border border-amber-200 bg-amber-50 px-4 py-3 text-left text-sm leading-6 text-amber-900 dark:border-amber-900 dark:bg-amber-950/60 dark:text-amber-200">
+        {translate(onWindows ? 'status_error_hint_win' : 'status_error_hint')}
+      </p>
+      <div className="mt-1 flex gap-2">
+        <button
+          type="button"
+          onClick={onRetry}
+          className="flex items-center gap-1.5 rounded-lg bg-sky-700 px-4 py-1.5 text-sm font-medium text-white hover:bg-sky-800 dark:bg-sky-600 dark:hover:bg-sky-500"
+        >
+          <RotateCw size={14} aria-hidden="true" />
+          {translate('status_retry')}
+        </button>
+        {openLog && (
+          <button
+            type="button"
+            onClick={() => {
+              try {
+                void Promise.resolve(openLog()).catch(() => {});
+              } catch {
+                // The host's answer is not needed; a failure to open shows nothing here.
+              }
+            }}
+            className="rounded-lg border border-neutral-300 px-4 py-1.5 text-sm text-neutral-700 hover:bg-neutral-100 dark:border-neutral-700 dark:text-neutral-200 dark:hover:bg-neutral-800"
+          >
+            {translate('status_error_open_log')}
+          </button>
+        )}
+      </div>
+    </StartupFrame>
+  );
+}
