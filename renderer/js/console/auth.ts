@@ -1,0 +1,214 @@
+// Access login of the console: the login screen and its form, the request wrapper that brings the
+// login screen back on a 401 reply outside /auth/, logout, and initApp, the part of start-up that
+// waits for access.
+import { chatState } from './chat-state';
+import { byId, icon } from './dom';
+import { callGlobal } from './globals';
+import { applyI18n, i18nState } from './i18n';
+
+export const PRODUCT_NAME = '栎澄法律';
+
+export const appState: {
+  APP_VERSION: string;
+  _knowledgeTreeData: unknown[];
+  _knowledgeRootFiles: unknown[];
+  _setAsideFetch: typeof fetch | null;
+} = {
+  APP_VERSION: '',
+  _knowledgeTreeData: [],
+  _knowledgeRootFiles: [],
+  _setAsideFetch: null,
+};
+
+/** The password as it is sent and stored: both sides trim the same way, so a saved one can be typed. */
+export function normalizePassword(text: string): string {
+  return text.trim();
+}
+
+type LoginTexts = { subtitle: string; button: string; wrong: string; failed: string };
+
+export function loginTexts(lang: string): LoginTexts {
+  const subtitle =
+    lang === 'en'
+      ? 'Enter password to access the console'
+      : lang === 'zh-Hant'
+        ? '請輸入密碼以存取控制台'
+        : '请输入密码以访问控制台';
+  const button = lang === 'en' ? 'Login' : lang === 'zh-Hant' ? '登入' : '登录';
+  const wrong = lang === 'zh-Hant' ? '密碼錯誤' : lang === 'zh' ? '密码错误' : 'Wrong password';
+  const failed =
+    lang === 'zh-Hant' ? '網路錯誤，請重試' : lang === 'zh' ? '网络错误，请重试' : 'Network error, please retry';
+  return { subtitle, button, wrong, failed };
+}
+
+async function submitLogin(e: Event): Promise<void> {
+  e.preventDefault();
+  const field = byId<HTMLInputElement>('login-password');
+  const btn = byId<HTMLButtonElement>('login-btn');
+  const err = byId('login-error');
+  if (!field) return;
+  const password = normalizePassword(field.value);
+  if (!password) return;
+  if (btn) btn.disabled = true;
+  err?.classList.add('hidden');
+  const texts = loginTexts(i18nState.currentLang);
+  try {
+    const res = await fetch('/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ password }),
+    });
+    const data = (await res.json()) as { status?: string };
+    if (data?.status === 'success') {
+      byId('login-screen')?.classList.add('hidden');
+      byId('app')?.classList.remove('hidden');
+      byId('logout-btn-header')?.classList.remove('hidden');
+      initApp();
+    } else {
+      if (err) {
+        err.textContent = texts.wrong;
+        err.classList.remove('hidden');
+      }
+      field.value = '';
+      field.focus();
+    }
+  } catch {
+    if (err) {
+      err.textContent = texts.failed;
+      err.classList.remove('hidden');
+    }
+  } finally {
+    if (btn) btn.disabled = false;
+  }
+}
+
+export function showLoginScreen(): void {
+  const screen = byId('login-screen');
+  if (!screen) return;
+  screen.classList.remove('hidden');
+  byId('app')?.classList.add('hidden');
+  const texts = loginTexts(i18nState.currentLang);
+  const subtitle = byId('login-subtitle');
+  if (subtitle) subtitle.textContent = texts.subtitle;
+  const btn = byId('login-btn');
+  if (btn) btn.textContent = texts.button;
+  byId<HTMLInputElement>('login-password')?.focus();
+  const form = byId<HTMLFormElement>('login-form');
+  if (form) form.onsubmit = (e) => void submitLogin(e);
+}
+
+export function toggleLoginPassword(): void {
+  const field = byId<HTMLInputElement>('login-password');
+  const toggle = byId('login-password-toggle');
+  if (!field) return;
+  const reveal = field.type === 'password';
+  field.type = reveal ? 'text' : 'password';
+  if (toggle) toggle.innerHTML = icon(reveal ? 'eyeOff' : 'eye');
+}
+
+export async function handleLogout(): Promise<void> {
+  try {
+    const res = await fetch('/auth/logout', { method: 'POST' });
+    const data = (await res.json()) as { status?: string };
+    if (data?.status !== 'success') return;
+  } catch {
+    // An unreachable backend: reload all the same, the next start-up asks again.
+  }
+  window.location.reload();
+}
+
+function requestAddress(input: unknown): string {
+  if (typeof input === 'string') return input;
+  if (input && typeof input === 'object' && 'url' in input) {
+    const url = String((input as { url: unknown }).url ?? '');
+    try {
+      const parsed = new URL(url, window.location.href);
+      return parsed.origin === window.location.origin ? parsed.pathname + parsed.search : url;
+    } catch {
+      return url;
+    }
+  }
+  if (input instanceof URL) return input.pathname;
+  return '';
+}
+
+/** Puts the wrapper in the place of the page's request function; the original is set aside. */
+export function installRequestWrapper(): void {
+  const original = window.fetch.bind(window);
+  appState._setAsideFetch = original;
+  const wrapper: typeof fetch = async (input, init) => {
+    const res = await original(input, init);
+    if (res.status === 401 && !requestAddress(input).startsWith('/auth/')) showLoginScreen();
+    return res;
+  };
+  window.fetch = wrapper;
+}
+
+/** The first configuration: fills the welcome title and the config view, then loads the history. */
+export async function loadFirstConfig(): Promise<void> {
+  try {
+    const res = await fetch('/config');
+    const data = (await res.json()) as { status?: string; title?: string };
+    if (data?.status === 'success') {
+      chatState.appConfig = data;
+      const title = byId('welcome-title');
+      if (title) title.textContent = data.title || PRODUCT_NAME;
+      callGlobal('initConfigView', data);
+    }
+  } catch {
+    // The history below loads all the same.
+  }
+  callGlobal('loadHistory', 1);
+}
+
+export async function checkAccess(): Promise<void> {
+  try {
+    const res = await fetch('/auth/check');
+    const data = (await res.json()) as { auth_required?: boolean; authenticated?: boolean };
+    if (data?.auth_required === true && data?.authenticated === false) {
+      showLoginScreen();
+      return;
+    }
+    if (data?.auth_required === true) byId('logout-btn-header')?.classList.remove('hidden');
+  } catch {
+    // The page is let in; a later 401 brings the login screen through the wrapper.
+  }
+  initApp();
+}
+
+async function loadKnowledgeCache(): Promise<void> {
+  try {
+    const res = await fetch('/api/knowledge/list');
+    const data = (await res.json()) as { status?: string; tree?: unknown[]; root_files?: unknown[] };
+    if (data?.status !== 'success') return;
+    appState._knowledgeTreeData = Array.isArray(data.tree) ? data.tree : [];
+    appState._knowledgeRootFiles = Array.isArray(data.root_files) ? data.root_files : [];
+  } catch {
+    // The caches keep what they held.
+  }
+}
+
+async function loadVersion(): Promise<void> {
+  const line = byId('sidebar-version');
+  try {
+    const res = await fetch('/api/version');
+    const data = (await res.json()) as { version?: unknown };
+    if (data && data.version !== undefined && data.version !== null && data.version !== '') {
+      appState.APP_VERSION = `v${data.version}`;
+      if (line) line.textContent = `${PRODUCT_NAME} ${appState.APP_VERSION}`;
+      return;
+    }
+  } catch {
+    // Falls through to the product name alone.
+  }
+  if (line) line.textContent = PRODUCT_NAME;
+}
+
+export function initApp(): void {
+  applyI18n();
+  callGlobal('_applyInputTooltips');
+  callGlobal('_restoreSessionPanel');
+  void loadKnowledgeCache();
+  void loadVersion();
+  byId('chatInput')?.focus();
+}

@@ -1,0 +1,123 @@
+// The chat's page-global state and the small shared pieces around it: the session id and its page
+// storage key, the configuration the chat reads, the chat list with its scroll-to-end, the time text
+// under a bubble and the locking of edit and delete while a reply of the shown session streams.
+import { byId } from './dom';
+import { t } from './i18n';
+
+export const SESSION_ID_KEY = 'qel_session_id';
+
+export interface BackendConfigLike {
+  status?: string;
+  title?: string;
+  [key: string]: unknown;
+}
+
+export const chatState: {
+  sessionId: string;
+  appConfig: BackendConfigLike;
+  sessionActiveRequest: Map<string, string>;
+  loadingContainers: Map<string, HTMLElement>;
+  pollGeneration: number;
+  _autoScrollEnabled: boolean;
+} = {
+  sessionId: '',
+  appConfig: { use_agent: false, title: '栎澄法律', subtitle: '', providers: {}, api_bases: {} },
+  sessionActiveRequest: new Map(),
+  loadingContainers: new Map(),
+  pollGeneration: 0,
+  _autoScrollEnabled: true,
+};
+
+function randomByte(): number {
+  const b = new Uint8Array(1);
+  crypto.getRandomValues(b);
+  return b[0];
+}
+
+/** "session_" and a version 4 UUID in lower case, every digit from its own secure random byte. */
+export function generateSessionId(): string {
+  const hex = (n: number) => (n & 15).toString(16);
+  let out = '';
+  for (let i = 0; i < 32; i++) {
+    if (i === 12) out += '4';
+    else if (i === 16) out += (8 | (randomByte() & 3)).toString(16);
+    else out += hex(randomByte());
+  }
+  const uuid = `${out.slice(0, 8)}-${out.slice(8, 12)}-${out.slice(12, 16)}-${out.slice(16, 20)}-${out.slice(20)}`;
+  return `session_${uuid}`;
+}
+
+export function loadOrCreateSessionId(): string {
+  try {
+    const stored = localStorage.getItem(SESSION_ID_KEY);
+    if (stored) return stored;
+  } catch {
+    // Without page storage every load starts a new session.
+  }
+  const id = generateSessionId();
+  try {
+    localStorage.setItem(SESSION_ID_KEY, id);
+  } catch {
+    // See above.
+  }
+  return id;
+}
+
+export function chatList(): HTMLElement | null {
+  return byId('chat-messages');
+}
+
+export function scrollChatToBottom(force?: boolean): void {
+  const list = chatList();
+  if (!list) return;
+  if (force === true || chatState._autoScrollEnabled) list.scrollTop = list.scrollHeight;
+}
+
+/** Keeps _autoScrollEnabled true while the chat list is within 80 px of its end. */
+export function wireChatScroll(): void {
+  const list = chatList();
+  list?.addEventListener('scroll', () => {
+    const distance = list.scrollHeight - list.scrollTop - list.clientHeight;
+    chatState._autoScrollEnabled = distance <= 80;
+  });
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function formatTime(date: Date, now: Date = new Date()): string {
+  const time = date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+  const sameYear = date.getFullYear() === now.getFullYear();
+  if (sameYear && date.getMonth() === now.getMonth() && date.getDate() === now.getDate()) return time;
+  const md = `${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return sameYear ? `${md} ${time}` : `${date.getFullYear()}-${md} ${time}`;
+}
+
+export function isCurrentSessionConversationActive(): boolean {
+  return chatState.sessionActiveRequest.has(chatState.sessionId);
+}
+
+export function updateEditButtonsState(): void {
+  const active = isCurrentSessionConversationActive();
+  document.querySelectorAll<HTMLButtonElement>('.user-message-group .edit-msg-btn').forEach((b) => {
+    b.disabled = active;
+    b.title = t(active ? 'edit_disabled_reply_active' : 'edit_message');
+  });
+  document.querySelectorAll<HTMLButtonElement>('.user-message-group .delete-msg-btn').forEach((b) => {
+    b.disabled = active;
+    b.title = t(active ? 'delete_disabled_reply_active' : 'delete_message_title');
+  });
+}
+
+export function _applyInputTooltips(): void {
+  const rows: [string, string][] = [
+    ['new-chat-btn', 'tip_new_chat'],
+    ['clear-context-btn', 'tip_clear_context'],
+    ['attach-btn', 'tip_attach'],
+  ];
+  for (const [id, key] of rows) {
+    const el = byId(id);
+    if (!el) continue;
+    el.setAttribute('data-tooltip', t(key));
+    el.removeAttribute('title');
+  }
+}

@@ -1,0 +1,272 @@
+// History of the shown session, page by page from the newest backwards, with the load-more row and
+// the context divider; the loading bubble of a turn; the voice pill and the read-aloud button with
+// its shared readiness probe.
+import { createBotMessageEl, createUserMessageEl, type HistoryMessage } from './bubbles';
+import { chatList, chatState, scrollChatToBottom, updateEditButtonsState } from './chat-state';
+import { byId, escapeHtml, icon, safeHref } from './dom';
+import { t } from './i18n';
+
+export const HISTORY_PAGE_SIZE = 20;
+export const TTS_PROBE_REUSE_MS = 30_000;
+
+export const historyState: {
+  historyPage: number;
+  historyHasMore: boolean;
+  historyLoading: boolean;
+  /** Raised by every reset of the paging state (a session switch), so older replies are dropped. */
+  historyEpoch: number;
+  /** The context start of the shown session as its pages report it. */
+  contextStartSeq: number;
+  _ttsReadyProbe: Promise<boolean> | null;
+  _ttsReadyTs: number;
+} = {
+  historyPage: 0,
+  historyHasMore: false,
+  historyLoading: false,
+  historyEpoch: 0,
+  contextStartSeq: 0,
+  _ttsReadyProbe: null,
+  _ttsReadyTs: 0,
+};
+
+/** Sets the paging state back for a session switch; a reply still under way is then dropped. */
+export function resetHistoryPaging(): void {
+  historyState.historyPage = 0;
+  historyState.historyHasMore = false;
+  historyState.historyLoading = false;
+  historyState.historyEpoch += 1;
+  historyState.contextStartSeq = 0;
+}
+
+function makeDivider(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'context-divider';
+  const span = document.createElement('span');
+  span.textContent = t('context_cleared');
+  el.appendChild(span);
+  return el;
+}
+
+/**
+ * Puts the one context divider where it belongs among the shown bubbles: before the first bubble whose
+ * sequence mark reaches the start, or after the last bubble when none does.
+ */
+function placeContextDivider(list: HTMLElement): void {
+  list.querySelectorAll('.context-divider').forEach((d) => {
+    d.remove();
+  });
+  const start = historyState.contextStartSeq;
+  if (!(start > 0)) return;
+  const bubbles = Array.from(list.querySelectorAll<HTMLElement>(':scope > [data-seq]'));
+  if (bubbles.length === 0) return;
+  const first = bubbles.find((b) => Number(b.getAttribute('data-seq')) >= start);
+  if (first) list.insertBefore(makeDivider(), first);
+  else bubbles[bubbles.length - 1].after(makeDivider());
+}
+
+function makeLoadMoreRow(): HTMLElement {
+  const row = document.createElement('div');
+  row.id = 'history-load-more';
+  row.className = 'history-load-more';
+  const btn = document.createElement('button');
+  btn.type = 'button';
+  btn.className = 'history-load-more-btn';
+  btn.textContent = 'Load earlier messages';
+  btn.addEventListener('click', (e) => {
+    e.stopPropagation();
+    loadHistory(historyState.historyPage + 1);
+  });
+  row.appendChild(btn);
+  return row;
+}
+
+function shownMessage(m: HistoryMessage): boolean {
+  if (typeof m.content === 'string' && m.content.trim()) return true;
+  return m.role !== 'user' && Array.isArray(m.tool_calls) && m.tool_calls.length > 0;
+}
+
+export async function loadHistory(page: number | string): Promise<void> {
+  const pageNo = typeof page === 'number' ? page : Number.parseInt(String(page), 10) || 1;
+  if (historyState.historyLoading) return;
+  historyState.historyLoading = true;
+  const session = chatState.sessionId;
+  const epoch = historyState.historyEpoch;
+  const stale = () => chatState.sessionId !== session || historyState.historyEpoch !== epoch;
+  try {
+    const url =
+      `/api/history?session_id=${encodeURIComponent(session)}` + `&page=${pageNo}&page_size=${HISTORY_PAGE_SIZE}`;
+    const res = await fetch(url);
+    const data = (await res.json()) as {
+      status?: string;
+      messages?: HistoryMessage[];
+      has_more?: boolean;
+      context_start_seq?: number;
+    };
+    if (stale()) return;
+    if (data.status !== 'success' || !Array.isArray(data.messages) || data.messages.length === 0) return;
+    const list = chatList();
+    if (!list) return;
+    const before = list.scrollHeight;
+    if (pageNo === 1) byId('welcome-screen')?.remove();
+    const frag = document.createDocumentFragment();
+    for (const m of data.messages) {
+      if (!m || !shownMessage(m)) continue;
+      const when = new Date((Number(m.created_at) || 0) * 1000);
+      const el =
+        m.role === 'user'
+          ? createUserMessageEl(m.content ?? '', when)
+          : createBotMessageEl(m.content ?? '', when, undefined, m);
+      if (m._seq !== undefined && m._seq !== null) el.setAttribute('data-seq', String(m._seq));
+      frag.appendChild(el);
+    }
+    const row = byId('history-load-more');
+    if (row) row.after(frag);
+    else list.insertBefore(frag, list.firstChild);
+    if (pageNo === 1) historyState.contextStartSeq = Number(data.context_start_seq) || 0;
+    placeContextDivider(list);
+    updateEditButtonsState();
+    const hasMore = data.has_more === true;
+    if (hasMore && !byId('history-load-more')) list.insertBefore(makeLoadMoreRow(), list.firstChild);
+    if (!hasMore) byId('history-load-more')?.remove();
+    historyState.historyHasMore = hasMore;
+    historyState.historyPage = pageNo;
+    if (pageNo === 1) {
+      requestAnimationFrame(() => scrollChatToBottom(true));
+      for (const ms of [120, 350, 700]) setTimeout(() => scrollChatToBottom(true), ms);
+    } else {
+      list.scrollTop = list.scrollHeight - before;
+    }
+  } catch {
+    // A failed history page changes nothing; the load-more row stays for another try.
+  } finally {
+    if (historyState.historyEpoch === epoch) historyState.historyLoading = false;
+  }
+}
+
+export function addLoadingIndicator(): HTMLElement {
+  const row = document.createElement('div');
+  row.className = 'loading-row';
+  row.innerHTML =
+    `<img class="bot-avatar" src="assets/logo.jpg" alt="栎澄法律">` +
+    `<div class="loading-bubble"><span class="dot d0"></span><span class="dot d1"></span><span class="dot d2"></span></div>`;
+  chatList()?.appendChild(row);
+  scrollChatToBottom();
+  return row;
+}
+
+export function formatAudioTime(seconds: number): string {
+  const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+export function renderVoicePill(audioUrl: string, opts?: { autoplay?: boolean }): HTMLElement {
+  const pill = document.createElement('div');
+  pill.className = 'voice-pill';
+  pill.innerHTML =
+    `<button type="button" class="voice-pill-btn" data-state="play" aria-label="play">${icon('play')}</button>` +
+    `<div class="voice-pill-track"><div class="voice-pill-fill"></div></div>` +
+    `<span class="voice-pill-time">0:00</span>` +
+    `<audio preload="metadata" class="hidden" src="${escapeHtml(safeHref(audioUrl))}"></audio>`;
+  const btn = pill.querySelector<HTMLButtonElement>('.voice-pill-btn')!;
+  const fill = pill.querySelector<HTMLElement>('.voice-pill-fill')!;
+  const label = pill.querySelector<HTMLElement>('.voice-pill-time')!;
+  const audio = pill.querySelector<HTMLAudioElement>('audio')!;
+  const duration = () => (Number.isFinite(audio.duration) && audio.duration > 0 ? audio.duration : 0);
+  const setState = (state: 'play' | 'pause') => {
+    btn.setAttribute('data-state', state);
+    btn.setAttribute('aria-label', state);
+    btn.innerHTML = icon(state);
+  };
+  audio.addEventListener('loadedmetadata', () => {
+    if (duration() > 0) label.textContent = formatAudioTime(duration());
+  });
+  audio.addEventListener('timeupdate', () => {
+    const d = duration();
+    if (d <= 0) return;
+    fill.style.width = `${Math.min(100, (audio.currentTime / d) * 100)}%`;
+    label.textContent = formatAudioTime(d - audio.currentTime);
+  });
+  audio.addEventListener('ended', () => {
+    setState('play');
+    fill.style.width = '0%';
+    label.textContent = formatAudioTime(duration());
+  });
+  audio.addEventListener('play', () => setState('pause'));
+  audio.addEventListener('pause', () => setState('play'));
+  btn.addEventListener('click', (e) => {
+    e.stopPropagation();
+    if (audio.paused) audio.play().catch(() => {});
+    else audio.pause();
+  });
+  if (opts?.autoplay) {
+    if (audio.readyState >= 2) audio.play().catch(() => {});
+    else audio.addEventListener('canplay', () => audio.play().catch(() => {}), { once: true });
+  }
+  return pill;
+}
+
+export function attachAudioToBotBubble(botEl: HTMLElement | null, audioUrl: string, opts?: { autoplay?: boolean }): void {
+  try {
+    if (!botEl || !audioUrl) return;
+    const slot = botEl.querySelector<HTMLElement>('.bot-audio-slot');
+    if (!slot) return;
+    slot.innerHTML = '';
+    slot.classList.add('has-audio');
+    slot.appendChild(renderVoicePill(audioUrl, opts));
+    botEl.querySelector('.speak-msg-btn')?.classList.add('hidden');
+  } catch {
+    // Audio is an extra; a failure here never reaches the caller.
+  }
+}
+
+export function _isTtsReady(): Promise<boolean> {
+  const now = Date.now();
+  if (historyState._ttsReadyProbe && now - historyState._ttsReadyTs < TTS_PROBE_REUSE_MS) {
+    return historyState._ttsReadyProbe;
+  }
+  historyState._ttsReadyTs = now;
+  historyState._ttsReadyProbe = fetch('/api/models')
+    .then((r) => r.json())
+    .then((data: { capabilities?: { tts?: { current_provider?: string; suggested_provider?: string } } }) => {
+      const tts = data?.capabilities?.tts;
+      return !!tts && (!!tts.current_provider || !!tts.suggested_provider);
+    })
+    .catch(() => false);
+  return historyState._ttsReadyProbe;
+}
+
+export async function _triggerManualTts(btn: HTMLElement, botEl: HTMLElement, text: string): Promise<void> {
+  if (btn.dataset.busy === '1') return;
+  btn.dataset.busy = '1';
+  const remembered = btn.innerHTML;
+  btn.innerHTML = icon('spinner', 'spin');
+  try {
+    const res = await fetch('/api/voice/tts', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ text, session_id: chatState.sessionId }),
+    });
+    const data = (await res.json()) as { status?: string; audio_url?: string };
+    if (data.status === 'success' && data.audio_url) attachAudioToBotBubble(botEl, data.audio_url, { autoplay: true });
+  } catch {
+    // A failed request shows nothing; the button can be tried again.
+  } finally {
+    btn.dataset.busy = '0';
+    btn.innerHTML = remembered || icon('speaker');
+  }
+}
+
+export function renderBotSpeakerButton(botEl: HTMLElement | null, text: string): void {
+  if (!botEl || !text || !text.trim()) return;
+  const btn = botEl.querySelector<HTMLElement>('.speak-msg-btn');
+  if (!btn) return;
+  if (botEl.querySelector('.bot-audio-slot audio')) return;
+  _isTtsReady().then((ready) => {
+    if (!ready || botEl.querySelector('.bot-audio-slot audio')) return;
+    btn.classList.remove('hidden');
+    btn.onclick = (e) => {
+      e.stopPropagation();
+      _triggerManualTts(btn, botEl, text);
+    };
+  });
+}

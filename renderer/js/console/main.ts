@@ -1,0 +1,165 @@
+// Entry of the web console page script: runs the start-up steps once, in order, after the page's
+// markup. The other modules only declare; this one wires them and places the page globals.
+import {
+  appState,
+  checkAccess,
+  handleLogout,
+  initApp,
+  installRequestWrapper,
+  loadFirstConfig,
+  showLoginScreen,
+  toggleLoginPassword,
+} from './auth';
+import { addBotMessage, addUserMessage, finalizeThinking, formatToolArgs, localizeCancelMarker } from './bubbles';
+import {
+  _applyInputTooltips,
+  chatState,
+  formatTime,
+  loadOrCreateSessionId,
+  scrollChatToBottom,
+  updateEditButtonsState,
+  wireChatScroll,
+} from './chat-state';
+import { wireChatClicks } from './chat-clicks';
+import {
+  getSelectedModel,
+  initConfigView,
+  loadConfigView,
+  saveAgentConfig,
+  saveModelConfig,
+  savePasswordConfig,
+  toggleApiKeyVisibility,
+  togglePasswordVisibility,
+} from './config-view';
+import { escapeHtml } from './dom';
+import { exposeGlobals, installActionDelegation } from './globals';
+import {
+  addLoadingIndicator,
+  attachAudioToBotBubble,
+  loadHistory,
+  renderBotSpeakerButton,
+  renderVoicePill,
+} from './history';
+import {
+  applyI18n,
+  i18nState,
+  localizedLabel,
+  resolveLangFromPage,
+  selectLanguage,
+  setLanguage,
+  t,
+  toggleLangMenu,
+  updateLangControls,
+  wireLangMenu,
+} from './i18n';
+import { I18N } from './i18n-table';
+import { _openImageLightbox, _toWebUrl, initRenderer, renderMarkdown, wireLightbox } from './markdown';
+import { startPolling } from './poll';
+import {
+  applyTheme,
+  basicNavigateTo,
+  closeSidebar,
+  installCfgTipPortal,
+  navigateHook,
+  readStoredTheme,
+  rerenderDynamicViews,
+  shellState,
+  toggleSidebar,
+  toggleTheme,
+  viewLoaders,
+  wireShell,
+} from './shell';
+import { applyHighlighting, getDropdownValue, initDropdown, showConfirmDialog, showStatus, wireDropdownCloser } from './widgets';
+
+function start(): void {
+  // 1-2. Version, text table, language.
+  appState.APP_VERSION = '';
+  i18nState.currentLang = resolveLangFromPage();
+  exposeGlobals({
+    t,
+    setLanguage,
+    applyI18n,
+    updateLangControls,
+    localizedLabel,
+    escapeHtml,
+    renderMarkdown,
+    _toWebUrl,
+    _openImageLightbox,
+    formatToolArgs,
+    localizeCancelMarker,
+    finalizeThinking,
+    addUserMessage,
+    addBotMessage,
+    addLoadingIndicator,
+    renderVoicePill,
+    attachAudioToBotBubble,
+    renderBotSpeakerButton,
+    loadHistory,
+    formatTime,
+    scrollChatToBottom,
+    updateEditButtonsState,
+    _applyInputTooltips,
+    initDropdown,
+    getDropdownValue,
+    showStatus,
+    showConfirmDialog,
+    applyHighlighting,
+    initConfigView,
+    loadConfigView,
+    getSelectedModel,
+    saveModelConfig,
+    saveAgentConfig,
+    savePasswordConfig,
+    toggleApiKeyVisibility,
+    togglePasswordVisibility,
+    rerenderDynamicViews,
+    toggleSidebar,
+    closeSidebar,
+    toggleTheme,
+    applyTheme,
+    installCfgTipPortal,
+    navigateTo: basicNavigateTo,
+    showLoginScreen,
+    initApp,
+  });
+  (window as unknown as { I18N: typeof I18N }).I18N = I18N;
+  installActionDelegation();
+  // 3. The header's language selector.
+  exposeGlobals({ toggleLangMenu, selectLanguage });
+  wireLangMenu();
+  // 4. Theme from page storage.
+  shellState.currentTheme = readStoredTheme();
+  // 5. Views, menu groups, sidebar items, resize.
+  shellState.currentView = 'chat';
+  wireShell();
+  // 6. The Markdown renderer.
+  initRenderer();
+  wireLightbox();
+  // 7. Chat state and the session id.
+  chatState.sessionId = loadOrCreateSessionId();
+  // 8. The first configuration (and after it the first history page).
+  void loadFirstConfig();
+  // 9. The poll loop.
+  startPolling();
+  // 10-11. Chat list scroll tracking and click delegation.
+  wireChatScroll();
+  wireChatClicks();
+  // 13. Management views: one listener closes every open dropdown; the views' loaders.
+  wireDropdownCloser();
+  viewLoaders.config = { enter: () => void loadConfigView(), relang: () => void loadConfigView() };
+  // 14. The view-loading hook takes the place of navigateTo.
+  shellState._origNavigateTo = basicNavigateTo;
+  exposeGlobals({ navigateTo: navigateHook, _origNavigateTo: basicNavigateTo });
+  // 16. Login toggle, logout, and the request wrapper.
+  exposeGlobals({ toggleLoginPassword, handleLogout });
+  installRequestWrapper();
+  // 17. Theme and texts.
+  applyTheme();
+  applyI18n();
+  // 18. The access check.
+  void checkAccess();
+  // 19. From the first frame on, theme switches fade.
+  requestAnimationFrame(() => document.body.classList.add('theme-transition'));
+}
+
+start();
