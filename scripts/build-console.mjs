@@ -35,7 +35,10 @@ await build({
 });
 
 const copy = (from, to) => fs.copyFileSync(from, path.join(out, to));
-copy(path.join(modules, 'markdown-it', 'dist', 'browser', 'markdown-it.umd.min.js'), 'vendor/markdown-it.min.js');
+copy(
+  path.join(modules, 'markdown-it', 'dist', 'browser', 'markdown-it.umd.min.js'),
+  'vendor/markdown-it.min.js',
+);
 copy(path.join(modules, 'highlight.js', 'styles', 'github.min.css'), 'vendor/hljs-light.css');
 copy(path.join(modules, 'highlight.js', 'styles', 'github-dark.min.css'), 'vendor/hljs-dark.css');
 copy(path.join(src, 'index.html'), 'index.html');

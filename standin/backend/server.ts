@@ -5,8 +5,8 @@ import { readSettings } from './settings.js';
 
 const settings = readSettings();
 const { app, ctx } = createBackend(settings);
-const server = serve({ fetch: app.fetch, port: settings.port, hostname: '127.0.0.1' }, (info) => {
-  ctx.log(`stand-in backend listening on 127.0.0.1:${info.port} (workspace ${settings.workspace})`);
+const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
+  ctx.log(`stand-in backend listening on ${settings.host}:${info.port} (workspace ${settings.workspace})`);
 });
 server.on('error', (err: NodeJS.ErrnoException) => {
   ctx.log(`cannot listen on port ${settings.port}: ${err.code ?? err.message}`);

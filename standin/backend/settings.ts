@@ -13,6 +13,10 @@ export interface BackendSettings {
   allowedOrigins: string[];
   /** Test-only routes (set by OSTREL_STANDIN_TEST_HOOKS=1); never on in a real run. */
   testHooks?: boolean;
+  /** The address the server listens on (env QEL_WEB_HOST); loopback unless set. */
+  host: string;
+  /** Seed the demonstration chat sessions of the console (env OSTREL_STANDIN_SEED=1). */
+  seedHistory: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
@@ -29,5 +33,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     workspace,
     allowedOrigins,
     testHooks: env.OSTREL_STANDIN_TEST_HOOKS === '1',
+    host: env.QEL_WEB_HOST?.trim() || '127.0.0.1',
+    seedHistory: env.OSTREL_STANDIN_SEED === '1',
   };
 }

@@ -37,7 +37,11 @@ export function loginTexts(lang: string): LoginTexts {
   const button = lang === 'en' ? 'Login' : lang === 'zh-Hant' ? '登入' : '登录';
   const wrong = lang === 'zh-Hant' ? '密碼錯誤' : lang === 'zh' ? '密码错误' : 'Wrong password';
   const failed =
-    lang === 'zh-Hant' ? '網路錯誤，請重試' : lang === 'zh' ? '网络错误，请重试' : 'Network error, please retry';
+    lang === 'zh-Hant'
+      ? '網路錯誤，請重試'
+      : lang === 'zh'
+        ? '网络错误，请重试'
+        : 'Network error, please retry';
   return { subtitle, button, wrong, failed };
 }
 

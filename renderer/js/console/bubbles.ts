@@ -54,7 +54,11 @@ export function localizeCancelMarker(text: string): string {
   return text.split('_(Cancelled by user)_').join('_(用户已中止)_').split('_(Cancelled)_').join('_(已中止)_');
 }
 
-export function _truncateReasoningForDisplay(text: string): { text: string; truncated: boolean; omitted: number } {
+export function _truncateReasoningForDisplay(text: string): {
+  text: string;
+  truncated: boolean;
+  omitted: number;
+} {
   if (!text || text.length <= REASONING_RENDER_CAP) return { text: text ?? '', truncated: false, omitted: 0 };
   const omitted = text.length - REASONING_RENDER_CAP;
   const shown = `${text.slice(0, HALF_CAP)}\n\n... [${omitted} chars omitted] ...\n\n${text.slice(-HALF_CAP)}`;
@@ -78,7 +82,7 @@ function thinkingStep(summary: string, body: string): string {
 }
 
 export function renderThinkingHtml(text: string | undefined): string {
-  if (!text || !text.trim()) return '';
+  if (!text?.trim()) return '';
   return thinkingStep(t('thinking_done'), _renderReasoningBody(text.trim()));
 }
 
@@ -177,7 +181,11 @@ function attachmentItem(a: UserAttachment): string {
   return `<span class="user-msg-file">${icon(ic)} ${escapeHtml(a.file_name ?? '')}${escapeHtml(count)}</span>`;
 }
 
-export function createUserMessageEl(content: string, timestamp: Date, attachments?: UserAttachment[]): HTMLElement {
+export function createUserMessageEl(
+  content: string,
+  timestamp: Date,
+  attachments?: UserAttachment[],
+): HTMLElement {
   const root = document.createElement('div');
   root.className = 'user-message-group';
   let bubble = '';
@@ -214,7 +222,8 @@ export function createBotMessageEl(
     stepsHtml = renderThinkingHtml(msg.reasoning) + renderToolCallsHtml(msg.tool_calls);
   }
   const shown = localizeCancelMarker(answer);
-  const evolution = msg?.kind === 'evolution' || (typeof requestId === 'string' && requestId.startsWith('evolution_'));
+  const evolution =
+    msg?.kind === 'evolution' || (typeof requestId === 'string' && requestId.startsWith('evolution_'));
   const badge = evolution
     ? `<div class="evolution-badge">${icon('sprout')}<span>${escapeHtml(t('evolution_badge'))}</span></div>`
     : '';
@@ -233,14 +242,19 @@ export function createBotMessageEl(
   const answerEl = root.querySelector<HTMLElement>('.answer-content');
   if (answerEl) answerEl.dataset.rawMd = shown;
   const audio = msg?.extras?.audio?.url;
-  if (typeof audio === 'string' && audio) callGlobal('attachAudioToBotBubble', root, audio, { autoplay: false });
+  if (typeof audio === 'string' && audio)
+    callGlobal('attachAudioToBotBubble', root, audio, { autoplay: false });
   callGlobal('renderBotSpeakerButton', root, shown);
   callGlobal('applyHighlighting', root);
   callGlobal('bindChatKnowledgeLinks', root);
   return root;
 }
 
-export function addUserMessage(content: string, timestamp: Date, attachments?: UserAttachment[]): HTMLElement {
+export function addUserMessage(
+  content: string,
+  timestamp: Date,
+  attachments?: UserAttachment[],
+): HTMLElement {
   const el = createUserMessageEl(content, timestamp, attachments);
   chatList()?.appendChild(el);
   chatState._autoScrollEnabled = true;

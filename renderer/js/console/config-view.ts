@@ -96,7 +96,9 @@ function setEye(holder: HTMLElement | null, open: boolean): void {
 export function detectProvider(model: string): string {
   const ids = Object.keys(configState.configProviders);
   if (!model) return ids[0] ?? '';
-  const hit = ids.find((id) => id !== 'vovivu' && (configState.configProviders[id].models ?? []).includes(model));
+  const hit = ids.find(
+    (id) => id !== 'vovivu' && (configState.configProviders[id].models ?? []).includes(model),
+  );
   return hit ?? ids[0] ?? '';
 }
 
@@ -233,7 +235,8 @@ function fillPassword(masked: string): void {
 
 export function initConfigView(data: BackendConfig): void {
   configState.configProviders = data.providers && typeof data.providers === 'object' ? data.providers : {};
-  configState.configApiBases = data.api_bases && typeof data.api_bases === 'object' ? { ...data.api_bases } : {};
+  configState.configApiBases =
+    data.api_bases && typeof data.api_bases === 'object' ? { ...data.api_bases } : {};
   configState.configApiKeys = data.api_keys && typeof data.api_keys === 'object' ? { ...data.api_keys } : {};
   configState.configCurrentModel = typeof data.model === 'string' ? data.model : '';
   const ids = Object.keys(configState.configProviders);
@@ -332,7 +335,10 @@ export async function saveModelConfig(): Promise<void> {
     const reply = await postUpdates(updates);
     if (reply?.status !== 'success') throw new Error('not saved');
     configState.configCurrentModel = model;
-    const applied = (reply.applied && typeof reply.applied === 'object' ? reply.applied : {}) as Record<string, unknown>;
+    const applied = (reply.applied && typeof reply.applied === 'object' ? reply.applied : {}) as Record<
+      string,
+      unknown
+    >;
     for (const [k, v] of Object.entries(applied)) {
       if (k === 'model') continue;
       const value = String(v ?? '');

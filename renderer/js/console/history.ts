@@ -94,7 +94,8 @@ export async function loadHistory(page: number | string): Promise<void> {
   const stale = () => chatState.sessionId !== session || historyState.historyEpoch !== epoch;
   try {
     const url =
-      `/api/history?session_id=${encodeURIComponent(session)}` + `&page=${pageNo}&page_size=${HISTORY_PAGE_SIZE}`;
+      `/api/history?session_id=${encodeURIComponent(session)}` +
+      `&page=${pageNo}&page_size=${HISTORY_PAGE_SIZE}`;
     const res = await fetch(url);
     const data = (await res.json()) as {
       status?: string;
@@ -205,7 +206,11 @@ export function renderVoicePill(audioUrl: string, opts?: { autoplay?: boolean })
   return pill;
 }
 
-export function attachAudioToBotBubble(botEl: HTMLElement | null, audioUrl: string, opts?: { autoplay?: boolean }): void {
+export function attachAudioToBotBubble(
+  botEl: HTMLElement | null,
+  audioUrl: string,
+  opts?: { autoplay?: boolean },
+): void {
   try {
     if (!botEl || !audioUrl) return;
     const slot = botEl.querySelector<HTMLElement>('.bot-audio-slot');
@@ -247,7 +252,8 @@ export async function _triggerManualTts(btn: HTMLElement, botEl: HTMLElement, te
       body: JSON.stringify({ text, session_id: chatState.sessionId }),
     });
     const data = (await res.json()) as { status?: string; audio_url?: string };
-    if (data.status === 'success' && data.audio_url) attachAudioToBotBubble(botEl, data.audio_url, { autoplay: true });
+    if (data.status === 'success' && data.audio_url)
+      attachAudioToBotBubble(botEl, data.audio_url, { autoplay: true });
   } catch {
     // A failed request shows nothing; the button can be tried again.
   } finally {
@@ -257,7 +263,7 @@ export async function _triggerManualTts(btn: HTMLElement, botEl: HTMLElement, te
 }
 
 export function renderBotSpeakerButton(botEl: HTMLElement | null, text: string): void {
-  if (!botEl || !text || !text.trim()) return;
+  if (!botEl || !text?.trim()) return;
   const btn = botEl.querySelector<HTMLElement>('.speak-msg-btn');
   if (!btn) return;
   if (botEl.querySelector('.bot-audio-slot audio')) return;

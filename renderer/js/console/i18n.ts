@@ -11,7 +11,11 @@ export const i18nState: { currentLang: string } = { currentLang: 'zh' };
 export const DOCS_URL = 'https://docs.ostrel.cn/console';
 
 const HEADER_LABELS: Record<ConsoleLang, string> = { zh: '简体', 'zh-Hant': '繁体', en: 'EN' };
-export const DROPDOWN_LABELS: Record<ConsoleLang, string> = { zh: '简体中文', 'zh-Hant': '繁體中文', en: 'English' };
+export const DROPDOWN_LABELS: Record<ConsoleLang, string> = {
+  zh: '简体中文',
+  'zh-Hant': '繁體中文',
+  en: 'English',
+};
 
 /** One raw language value to a code of the console, or null when it names none. */
 export function normalizeLang(raw: unknown): ConsoleLang | null {

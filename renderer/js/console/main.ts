@@ -10,7 +10,14 @@ import {
   showLoginScreen,
   toggleLoginPassword,
 } from './auth';
-import { addBotMessage, addUserMessage, finalizeThinking, formatToolArgs, localizeCancelMarker } from './bubbles';
+import {
+  addBotMessage,
+  addUserMessage,
+  finalizeThinking,
+  formatToolArgs,
+  localizeCancelMarker,
+} from './bubbles';
+import { wireChatClicks } from './chat-clicks';
 import {
   _applyInputTooltips,
   chatState,
@@ -20,7 +27,6 @@ import {
   updateEditButtonsState,
   wireChatScroll,
 } from './chat-state';
-import { wireChatClicks } from './chat-clicks';
 import {
   getSelectedModel,
   initConfigView,
@@ -69,7 +75,14 @@ import {
   viewLoaders,
   wireShell,
 } from './shell';
-import { applyHighlighting, getDropdownValue, initDropdown, showConfirmDialog, showStatus, wireDropdownCloser } from './widgets';
+import {
+  applyHighlighting,
+  getDropdownValue,
+  initDropdown,
+  showConfirmDialog,
+  showStatus,
+  wireDropdownCloser,
+} from './widgets';
 
 function start(): void {
   // 1-2. Version, text table, language.

@@ -263,7 +263,8 @@ export function _addCodeBlockHeaders(container: ParentNode): void {
     if (!code) return;
     const langClass = Array.from(code.classList).find((c) => c.startsWith('language-'));
     const lang = langClass ? langClass.slice('language-'.length) : '';
-    const label = !lang || lang === 'undefined' || lang === 'code' ? '' : lang[0].toUpperCase() + lang.slice(1);
+    const label =
+      !lang || lang === 'undefined' || lang === 'code' ? '' : lang[0].toUpperCase() + lang.slice(1);
     const wrapper = document.createElement('div');
     wrapper.className = 'code-block-wrapper';
     const header = document.createElement('div');

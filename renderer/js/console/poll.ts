@@ -25,7 +25,11 @@ function deliver(reply: PollReply): void {
   }
   if (rid && chatList()?.querySelector(`[data-request-id="${CSS.escape(rid)}"]`)) return;
   byId('welcome-screen')?.remove();
-  addBotMessage(reply.content ?? '', new Date((Number(reply.timestamp) || Date.now() / 1000) * 1000), rid || undefined);
+  addBotMessage(
+    reply.content ?? '',
+    new Date((Number(reply.timestamp) || Date.now() / 1000) * 1000),
+    rid || undefined,
+  );
   scrollChatToBottom();
 }
 

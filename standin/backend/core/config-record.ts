@@ -16,6 +16,7 @@
 // GET /config answers the record flat inside the envelope ({status, ...fields}), with defaults filled
 // in, secrets masked (`web_password_masked`, `api_keys`) and the hash never included.
 import type { BackendSettings } from '../settings.js';
+import { PROVIDERS } from './providers.js';
 
 export const CONFIG_DEFAULTS: Readonly<Record<string, unknown>> = {
   title: '栎澄法律',
@@ -24,7 +25,7 @@ export const CONFIG_DEFAULTS: Readonly<Record<string, unknown>> = {
   model: '',
   bot_type: '',
   use_vovivu: false,
-  providers: {},
+  providers: PROVIDERS,
   agent_max_context_tokens: 100000,
   agent_max_context_turns: 20,
   agent_max_steps: 20,

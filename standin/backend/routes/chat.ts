@@ -154,7 +154,14 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     if (!isValidSessionId(sessionId)) return fail(c, 'session_id is required');
     const page = Number.parseInt(c.req.query('page') ?? '1', 10);
     const pageSize = Number.parseInt(c.req.query('page_size') ?? '20', 10);
-    return c.json({ status: 'success', session_id: sessionId, ...history.page(sessionId, page, pageSize) });
+    // The console draws its context divider from `context_start_seq` (0: the context was never cleared).
+    const contextFrom = history.get(sessionId)?.context_from_seq ?? 1;
+    return c.json({
+      status: 'success',
+      session_id: sessionId,
+      ...history.page(sessionId, page, pageSize),
+      context_start_seq: contextFrom > 1 ? contextFrom : 0,
+    });
   });
 
   app.post('/api/messages/delete', async (c) => {

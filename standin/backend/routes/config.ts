@@ -11,6 +11,15 @@ import {
   RESERVED_KEYS,
 } from '../core/config-record.js';
 
+/** True for the loopback addresses (the backend then serves this computer only). */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
 export const configRoutes: RouteModule = (app, ctx) => {
   app.get('/config', (c) => c.json({ status: 'success', ...publicConfig(ctx.config.read(), ctx.settings) }));
 
@@ -50,6 +59,11 @@ export const configRoutes: RouteModule = (app, ctx) => {
     if (Object.hasOwn(patch, 'web_password') && before !== after) {
       ctx.sessions.revokeAll();
       ctx.log(after ? 'access password changed; logins ended' : 'access password removed');
+    }
+    // Clearing the password while the backend listens beyond the loopback leaves it open to the network.
+    const cleared = Object.hasOwn(patch, 'web_password') && !after;
+    if (cleared && !isLoopbackHost(ctx.settings.host)) {
+      return c.json({ status: 'success', applied, warning: 'password_cleared_with_public_host' });
     }
     return c.json({ status: 'success', applied });
   });

@@ -18,12 +18,17 @@ const DOCUMENT_TYPES: Record<string, string> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   ppt: 'application/vnd.ms-powerpoint',
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  wav: 'audio/wav',
+  m4a: 'audio/mp4',
 };
 
 export function contentTypeOf(file: string): string {
   const ext = path.extname(file).slice(1).toLowerCase();
   return DOCUMENT_TYPES[ext] ?? getMimeType(file) ?? 'application/octet-stream';
 }
+
+/** Content types a browser may run script in. */
+const ACTIVE_CONTENT = /^(text\/html|image\/svg\+xml|application\/xhtml\+xml|application\/xml|text\/xml)\b/i;
 
 /** Files of the data folder that are never served. */
 const PRIVATE_DATA_FILES = new Set(['config.json', SESSION_FILE]);
@@ -80,12 +85,19 @@ export const fileRoutes: RouteModule = (app, ctx) => {
     const resolved = resolveServedFile(ctx, c.req.query('path') ?? '');
     if (!('file' in resolved)) return c.json({ status: 'error', message: resolved.message }, resolved.status);
     const { file } = resolved;
-    const headers = {
-      'Content-Type': contentTypeOf(file),
+    const type = contentTypeOf(file);
+    // Documents that can carry script (HTML, SVG, XML) would run with this origin's logins when opened
+    // directly; they are served sandboxed: no script, an origin of their own.
+    const headers: Record<string, string> = {
+      'Content-Type': type,
       'Content-Length': String(fs.statSync(file).size),
       'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(path.basename(file))}`,
       'X-Content-Type-Options': 'nosniff',
     };
+    if (ACTIVE_CONTENT.test(type)) {
+      headers['Content-Security-Policy'] =
+        "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
+    }
     if (c.req.method === 'HEAD') return c.body(null, 200, headers);
     const body = Readable.toWeb(fs.createReadStream(file)) as ReadableStream<Uint8Array>;
     return c.body(body, 200, headers);

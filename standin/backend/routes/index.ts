@@ -4,6 +4,8 @@ import type { RouteModule } from '../context.js';
 import { accessRoutes } from './access.js';
 import { chatRoutes } from './chat.js';
 import { configRoutes } from './config.js';
+import { consoleApiRoutes } from './console-api.js';
+import { consolePageRoutes } from './console-page.js';
 import { corsLayer } from './cors.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
@@ -17,4 +19,6 @@ export const routeModules: RouteModule[] = [
   configRoutes,
   fileRoutes,
   chatRoutes,
+  consolePageRoutes,
+  consoleApiRoutes,
 ];

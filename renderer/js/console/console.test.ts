@@ -1,0 +1,263 @@
+import markdownit from 'markdown-it';
+import {
+  _truncateReasoningForDisplay,
+  createBotMessageEl,
+  formatToolArgs,
+  localizeCancelMarker,
+  renderStepsHtml,
+} from './bubbles';
+import { maskSecret, readWholeNumber } from './config-view';
+import { safeHref } from './dom';
+import { i18nState, localizedLabel, normalizeLang, resolveLang, t } from './i18n';
+import { I18N } from './i18n-table';
+import { _addCodeBlockHeaders, _toWebUrl, createMd, initRenderer, renderMarkdown } from './markdown';
+import { initDropdown } from './widgets';
+
+beforeAll(() => {
+  (window as unknown as { markdownit: unknown }).markdownit = markdownit;
+  initRenderer();
+});
+afterEach(() => {
+  i18nState.currentLang = 'zh';
+});
+
+describe('language', () => {
+  it.each([
+    ['', null],
+    [undefined, null],
+    ['auto', null],
+    ['zh-TW', 'zh-Hant'],
+    ['zh-hk', 'zh-Hant'],
+    ['zh-Hant', 'zh-Hant'],
+    ['zh-Hant-TW', 'zh-Hant'],
+    ['zh-hantx', 'zh'],
+    ['zh-CN', 'zh'],
+    ['zh-MO', 'zh'],
+    ['zh-Hans', 'zh'],
+    [' EN-gb ', 'en'],
+    ['fr-FR', null],
+  ])('normalises %j to %j', (raw, code) => {
+    expect(normalizeLang(raw)).toBe(code);
+  });
+
+  it('takes the resolver, else storage, page default, browser, else zh', () => {
+    expect(resolveLang({ resolver: () => 'en', stored: 'zh' })).toBe('en');
+    expect(resolveLang({ stored: 'en', browser: 'zh-CN' })).toBe('en');
+    expect(resolveLang({ stored: 'auto', pageDefault: 'zh-Hans', browser: 'en' })).toBe('zh');
+    expect(resolveLang({ browser: 'zh-TW' })).toBe('zh-Hant');
+    expect(resolveLang({ browser: 'fr' })).toBe('zh');
+  });
+
+  it('looks texts up in the current language, then English, then the key', () => {
+    i18nState.currentLang = 'zh-Hant';
+    expect(t('logout')).toBe('登出');
+    expect(t('no_such_key')).toBe('no_such_key');
+    i18nState.currentLang = 'ja';
+    expect(t('menu_chat')).toBe('Chat');
+    i18nState.currentLang = 'zh-Hant';
+    expect(localizedLabel({ zh: '中', en: 'E' })).toBe('E');
+    expect(localizedLabel({ zh: '中' })).toBe('中');
+    expect(localizedLabel('plain')).toBe('plain');
+    expect(localizedLabel(null)).toBe('');
+  });
+
+  it('holds every key in all three languages, non-empty and without placeholders', () => {
+    const zh = Object.keys(I18N.zh);
+    expect(zh).toHaveLength(308);
+    expect(Object.keys(I18N['zh-Hant'])).toEqual(zh);
+    expect(Object.keys(I18N.en)).toEqual(zh);
+    for (const lang of ['zh', 'zh-Hant', 'en'] as const) {
+      for (const key of zh) {
+        const text = I18N[lang][key];
+        expect(text.trim(), `${lang}.${key}`).not.toBe('');
+        expect(text, `${lang}.${key}`).not.toMatch(/\{[a-z_]+\}/);
+        if (key !== 'welcome_subtitle') expect(text, `${lang}.${key}`).not.toContain('<');
+      }
+    }
+    expect(I18N.zh.menu_channels).toBe('通道');
+    expect(I18N['zh-Hant'].menu_channels).toBe('管道');
+    expect(I18N['zh-Hant'].menu_config).toBe('設定');
+    expect(I18N.en.config_password_security_warning.startsWith('\u26a0\ufe0f ')).toBe(true);
+    expect(I18N.zh.welcome_subtitle).toContain('<br>');
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['/Users/a/b.png', '/api/file?path=%2FUsers%2Fa%2Fb.png'],
+    ['/tmp/案件 1/x.png', '/api/file?path=%2Ftmp%2F%E6%A1%88%E4%BB%B6%201%2Fx.png'],
+    ["/a/(b)!'*~.png", "/api/file?path=%2Fa%2F(b)!'*~.png"],
+    ['FILE:///Users/a.png', '/api/file?path=%2FUsers%2Fa.png'],
+    ['/api/file?path=x', '/api/file?path=x'],
+    ['/1abc.png', '/1abc.png'],
+    ['images/a.png', 'images/a.png'],
+    ['C:/a.png', 'C:/a.png'],
+    ['https://x.cn/a.png', 'https://x.cn/a.png'],
+  ])('_toWebUrl(%j) is %j', (url, expected) => {
+    expect(_toWebUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    ['https://x.cn/a', 'https://x.cn/a'],
+    ['/api/file?path=1', '/api/file?path=1'],
+    ['blob:https://x/1', 'blob:https://x/1'],
+    ['data:image/png;base64,AAA', 'data:image/png;base64,AAA'],
+    ['javascript:alert(1)', ''],
+    [' JaVa\tscript:alert(1)', ''],
+    ['data:text/html,<script>', ''],
+    ['data:image/svg+xml,<svg onload=x>', ''],
+    ['//evil.example/x', ''],
+    ['vbscript:x', ''],
+  ])('safeHref(%j) is %j', (url, expected) => {
+    expect(safeHref(url)).toBe(expected);
+  });
+});
+
+describe('markdown', () => {
+  it('cuts auto-links at CJK punctuation and asterisks but leaves written links alone', () => {
+    const md = createMd();
+    const html = md.render('见 https://example.com/a，以及 https://example.com/b。完');
+    expect(html).toContain(
+      '<a href="https://example.com/a" target="_blank" rel="noopener noreferrer">https://example.com/a</a>，以及',
+    );
+    expect(html).toContain('>https://example.com/b</a>。完');
+    const written = md.render('[https://example.com/c，文](https://example.com/c，文)');
+    expect(written).toContain('href="https://example.com/c%EF%BC%8C%E6%96%87"');
+    expect(md.render('https://example.com/d**粗**')).toContain('>https://example.com/d</a>');
+  });
+
+  it('turns media addresses into players and previews, local images into file addresses', () => {
+    const html = renderMarkdown(
+      '看 https://x.cn/v/Clip.MP4?t=1 和 https://x.cn/p.png ，`https://x.cn/q.webm).`\n\n![照片](/Users/a/b.png)',
+    );
+    expect(html).toContain('<source src="https://x.cn/v/Clip.MP4?t=1">');
+    expect(html).toContain('<source src="https://x.cn/q.webm">');
+    expect(html).toContain('class="media-image" src="https://x.cn/p.png"');
+    expect(html).toContain('src="/api/file?path=%2FUsers%2Fa%2Fb.png"');
+    expect(html).toContain('data-lightbox-src="/api/file?path=%2FUsers%2Fa%2Fb.png"');
+    expect(renderMarkdown('https://x.cn/p.png#frag')).not.toContain('media-image');
+  });
+
+  it('keeps quotes and script schemes of backend addresses out of the markup', () => {
+    const div = document.createElement('div');
+    div.innerHTML = renderMarkdown(
+      '![a](/tmp/x" onerror="alert(1)" y=".png)\n\n![b](javascript:alert(2))\n\nhttps://e.cn/a.png"onerror="alert(3)',
+    );
+    expect(div.querySelector('[onerror]')).toBeNull();
+    for (const img of Array.from(div.querySelectorAll('img'))) {
+      expect(img.getAttribute('src') ?? '').not.toMatch(/^javascript:/i);
+    }
+  });
+
+  it('adds one header per code block with its language label', () => {
+    const div = document.createElement('div');
+    div.innerHTML = renderMarkdown('```sql\nselect 1;\n```\n\n```\nplain\n```');
+    _addCodeBlockHeaders(div);
+    _addCodeBlockHeaders(div);
+    const labels = Array.from(div.querySelectorAll('.code-block-lang')).map((e) => e.textContent);
+    expect(labels).toEqual(['Sql', '']);
+    expect(div.querySelectorAll('.code-copy-btn')).toHaveLength(2);
+  });
+});
+
+describe('reply pieces', () => {
+  it('cuts reasoning beyond the cap into head, marker and tail', () => {
+    const exact = 'a'.repeat(4096);
+    expect(_truncateReasoningForDisplay(exact)).toEqual({ text: exact, truncated: false, omitted: 0 });
+    const long = `${'h'.repeat(2048)}X${'t'.repeat(2048)}`;
+    const cut = _truncateReasoningForDisplay(long);
+    expect(cut).toMatchObject({ truncated: true, omitted: 1 });
+    expect(cut.text).toBe(`${'h'.repeat(2048)}\n\n... [1 chars omitted] ...\n\n${'t'.repeat(2048)}`);
+    expect(_truncateReasoningForDisplay('')).toEqual({ text: '', truncated: false, omitted: 0 });
+  });
+
+  it('writes tool arguments as escaped indented JSON', () => {
+    expect(formatToolArgs({})).toBe('(none)');
+    expect(formatToolArgs(undefined)).toBe('(none)');
+    expect(formatToolArgs({ q: '<b>' })).toBe('{\n  &quot;q&quot;: &quot;&lt;b&gt;&quot;\n}');
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(formatToolArgs(cyclic)).toBe('[object Object]');
+  });
+
+  it.each([
+    ['zh', 'done _(Cancelled by user)_ / _(Cancelled)_', 'done _(用户已中止)_ / _(已中止)_'],
+    ['zh-Hant', 'done _(Cancelled by user)_', 'done _(Cancelled by user)_'],
+    ['en', 'done _(Cancelled)_', 'done _(Cancelled)_'],
+    ['zh', '', ''],
+  ])('shows cancel markers in %s', (lang, text, shown) => {
+    i18nState.currentLang = lang;
+    expect(localizeCancelMarker(text)).toBe(shown);
+  });
+
+  it('takes the last content step as the answer and shows the rest in order', () => {
+    const steps = [
+      { type: 'thinking', content: 'why' },
+      { type: 'content', content: 'A' },
+      { type: 'tool', name: 'read', arguments: { p: 1 }, result: 'nope', is_error: true },
+      { type: 'content', content: 'B' },
+    ];
+    expect(renderStepsHtml(steps).lastContent).toBe('B');
+    const el = createBotMessageEl('', new Date(), undefined, { role: 'assistant', content: '', steps });
+    const kinds = Array.from(el.querySelectorAll('.agent-step')).map((s) => s.className);
+    expect(kinds).toEqual([
+      'agent-step agent-thinking-step',
+      'agent-step agent-content-step',
+      'agent-step agent-tool-step tool-failed',
+    ]);
+    expect(el.querySelector('.tool-output-section .tool-detail-label')?.textContent).toBe('Error');
+    expect(el.querySelector<HTMLElement>('.answer-content')?.dataset.rawMd).toBe('B');
+  });
+});
+
+describe('config helpers', () => {
+  it.each([
+    ['short', 'short'],
+    ['12345678', '12345678'],
+    ['sk-abcdef123456', 'sk-a*******3456'],
+  ])('masks %j as %j', (value, masked) => {
+    expect(maskSecret(value)).toBe(masked);
+  });
+
+  it.each([
+    ['0', 50000],
+    ['', 50000],
+    ['abc', 50000],
+    ['123abc', 123],
+    ['-5', -5],
+    [' 42 ', 42],
+  ])('reads %j as %j', (text, n) => {
+    expect(readWholeNumber(text, 50000)).toBe(n);
+  });
+
+  it('builds a dropdown: known value, placeholder, first option, none', () => {
+    const make = () => {
+      const el = document.createElement('div');
+      el.innerHTML =
+        '<div class="cfg-dropdown-selected"><span class="cfg-dropdown-text"></span></div><div class="cfg-dropdown-menu"></div>';
+      return el as HTMLElement & { _ddValue?: string };
+    };
+    const opts = [
+      { value: 'a', label: 'A' },
+      { value: 'b', label: 'B', hint: 'hint' },
+    ];
+    const onChange = vi.fn();
+    const el = make();
+    initDropdown(el, opts, 'zz', onChange);
+    expect(el._ddValue).toBe('a');
+    expect(el.querySelector('.cfg-dropdown-item.active')?.getAttribute('data-value')).toBe('a');
+    initDropdown(el, opts, '', onChange, { placeholder: 'pick' });
+    expect(el.querySelector('.cfg-dropdown-text')?.textContent).toBe('pick');
+    expect(el._ddValue).toBe('');
+    expect(el.querySelector('.cfg-dropdown-item.active')).toBeNull();
+    const last = vi.fn();
+    initDropdown(el, opts, 'a', last);
+    el.querySelector<HTMLElement>('[data-value="b"]')?.click();
+    expect(last).toHaveBeenCalledWith('b');
+    expect(onChange).not.toHaveBeenCalled();
+    const none = make();
+    initDropdown(none, [], 'x');
+    expect(none.querySelector('.cfg-dropdown-text')?.textContent).toBe('--');
+    expect(none._ddValue).toBe('x');
+  });
+});

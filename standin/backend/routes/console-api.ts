@@ -1,0 +1,85 @@
+// Requests of the web console beyond chat and configuration: the version line, the poll loop (replies
+// the backend pushes), the read-aloud probe and speech synthesis, and the knowledge index the chat's
+// knowledge links read.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { seedConsoleHistory } from '../console-seed.js';
+import type { RouteModule } from '../context.js';
+import { HistoryStore } from '../history-store.js';
+import { makeWav } from '../media.js';
+
+export const STANDIN_VERSION = '0.1.0';
+
+interface KnowledgeNode {
+  name: string;
+  path: string;
+  children: KnowledgeNode[];
+  files: { name: string; path: string }[];
+}
+
+/** Folders of <workspace>/knowledge become categories, Markdown files their documents. */
+export function knowledgeIndex(workspace: string): {
+  tree: KnowledgeNode[];
+  root_files: { name: string; path: string }[];
+} {
+  const base = path.join(workspace, 'knowledge');
+  const walk = (dir: string, rel: string): KnowledgeNode => {
+    const node: KnowledgeNode = { name: path.basename(dir), path: rel, children: [], files: [] };
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const childRel = rel ? `${rel}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) node.children.push(walk(path.join(dir, entry.name), childRel));
+      else if (entry.name.endsWith('.md')) node.files.push({ name: entry.name, path: childRel });
+    }
+    return node;
+  };
+  if (!fs.existsSync(base)) return { tree: [], root_files: [] };
+  const root = walk(base, '');
+  return { tree: root.children, root_files: root.files };
+}
+
+/** Texts longer than this are refused by the speech request. */
+export const TTS_MAX_CHARS = 5000;
+
+export const consoleApiRoutes: RouteModule = (app, ctx) => {
+  if (ctx.settings.seedHistory) seedConsoleHistory(new HistoryStore(ctx.settings.dataDir), ctx.settings);
+
+  app.get('/api/version', (c) =>
+    c.json({ status: 'success', version: process.env.OSTREL_APP_VERSION || STANDIN_VERSION }),
+  );
+
+  // Nothing is pushed to the console yet; the loop gets an empty delivery.
+  app.post('/poll', (c) => c.json({ status: 'success', has_content: false }));
+
+  app.get('/api/models', (c) => {
+    const record = ctx.config.read();
+    const provider = typeof record.tts_provider === 'string' ? record.tts_provider : '';
+    const suggested = record.tts_available === false ? '' : 'standin-tts';
+    return c.json({
+      status: 'success',
+      capabilities: { tts: { current_provider: provider, suggested_provider: provider ? '' : suggested } },
+    });
+  });
+
+  app.post('/api/voice/tts', async (c) => {
+    let body: { text?: unknown; session_id?: unknown } = {};
+    try {
+      body = await c.req.json();
+    } catch {
+      return c.json({ status: 'error', message: 'The request body must be JSON' }, 400);
+    }
+    const text = typeof body.text === 'string' ? body.text.trim() : '';
+    if (!text) return c.json({ status: 'error', message: 'Nothing to read aloud' }, 400);
+    if (text.length > TTS_MAX_CHARS) return c.json({ status: 'error', message: 'The text is too long' }, 400);
+    const dir = path.join(ctx.settings.dataDir, 'audio');
+    fs.mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, `tts-${crypto.randomUUID()}.wav`);
+    // Roughly the time a reader needs: 0.12 s a character, between 1 and 8 seconds.
+    fs.writeFileSync(file, makeWav(Math.min(8, Math.max(1, text.length * 0.12)), 523));
+    return c.json({ status: 'success', audio_url: `/api/file?path=${encodeURIComponent(file)}` });
+  });
+
+  app.get('/api/knowledge/list', (c) =>
+    c.json({ status: 'success', ...knowledgeIndex(ctx.settings.workspace) }),
+  );
+};

@@ -1,0 +1,85 @@
+// Serves the web console (the built page in dist/console) at the backend's own origin, reachable
+// without a login, under a strict content security policy: scripts, styles and media from this
+// origin only, no inline script, no framing.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { RouteModule } from '../context.js';
+import { contentTypeOf } from './files.js';
+
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Files and folders of the built console that the page loads. */
+const PAGE_FILES = ['/console.js', '/console.js.map', '/console.css'];
+const PAGE_FOLDERS = ['/assets/', '/vendor/'];
+
+/** The built console: OSTREL_CONSOLE_DIR, else dist/console of the repository this file lies in. */
+export function consoleDir(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.OSTREL_CONSOLE_DIR) return path.resolve(env.OSTREL_CONSOLE_DIR);
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  for (let i = 0; i < 6; i++) {
+    const candidate = path.join(dir, 'dist', 'console');
+    if (fs.existsSync(path.join(candidate, 'index.html'))) return candidate;
+    dir = path.dirname(dir);
+  }
+  return path.resolve('dist', 'console');
+}
+
+/** The file under `root` for a request path, or null when the path leaves it or names no file. */
+export function pageFile(root: string, requestPath: string): string | null {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (rel.includes('\0') || rel.split(/[\\/]+/).includes('..')) return null;
+  const file = path.resolve(root, `.${rel}`);
+  const inside = path.relative(root, file);
+  if (inside.startsWith('..') || path.isAbsolute(inside)) return null;
+  try {
+    return fs.statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+export const consolePageRoutes: RouteModule = (app, ctx) => {
+  const root = consoleDir();
+  ctx.publicPaths.push('/', '/index.html', ...PAGE_FILES, ...PAGE_FOLDERS.map((f) => `${f}*`));
+  const serveFile = (requestPath: string) => {
+    const file = pageFile(root, requestPath);
+    if (!file) return null;
+    return new Response(fs.readFileSync(file), {
+      headers: {
+        'Content-Type': contentTypeOf(file),
+        'Content-Security-Policy': CONSOLE_CSP,
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+        'Cache-Control': 'no-cache',
+      },
+    });
+  };
+  const page = () =>
+    serveFile('/index.html') ??
+    new Response('The web console is not built yet: run "npm run build:console".', {
+      status: 503,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+    });
+  app.get('/', page);
+  app.get('/index.html', page);
+  for (const f of PAGE_FILES) app.get(f, (c) => serveFile(f) ?? c.notFound());
+  for (const folder of PAGE_FOLDERS) app.get(`${folder}*`, (c) => serveFile(c.req.path) ?? c.notFound());
+};
