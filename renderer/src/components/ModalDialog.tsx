@@ -1,0 +1,53 @@
+// A modal box over a dimmed backdrop: title and close button, a body that scrolls past 60 % of the
+// window height, an optional right-aligned footer. A press on the backdrop itself closes it.
+import { type ReactNode, useId } from 'react';
+import { translate } from '../i18n';
+
+export interface ModalDialogProps {
+  open: boolean;
+  title: ReactNode;
+  onClose: () => void;
+  children?: ReactNode;
+  footer?: ReactNode;
+  className?: string;
+}
+
+export function ModalDialog({ open, title, onClose, children, footer, className }: ModalDialogProps) {
+  const titleId = useId();
+  if (!open) return null;
+  return (
+    <div
+      data-testid="modal-backdrop"
+      className="fixed inset-0 z-[900] flex items-center justify-center bg-backdrop p-6"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        className={
+          'flex max-h-full w-full max-w-lg flex-col rounded-xl border border-line bg-elevated text-ink shadow-xl' +
+          (className ? ` ${className}` : '')
+        }
+      >
+        <div className="flex items-center justify-between gap-3 border-b border-line px-5 py-3">
+          <h2 id={titleId} className="truncate text-[15px] font-semibold">
+            {title}
+          </h2>
+          <button
+            type="button"
+            aria-label={translate('window_close')}
+            onClick={onClose}
+            className="flex size-7 items-center justify-center rounded-md text-[18px] leading-none text-muted hover:bg-hover hover:text-ink"
+          >
+            ×
+          </button>
+        </div>
+        <div className="max-h-[60vh] overflow-y-auto px-5 py-4 text-[13px] leading-6">{children}</div>
+        {footer ? <div className="flex justify-end gap-2 border-t border-line px-5 py-3">{footer}</div> : null}
+      </div>
+    </div>
+  );
+}

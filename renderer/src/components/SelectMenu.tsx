@@ -1,0 +1,189 @@
+// A drop-down list. The open list is drawn in a fixed layer at the end of the page (so no scrolling or
+// clipping parent cuts it), 4 px below its button, as wide as the button and at most 256 px high, and is
+// measured again on every resize of the window and every scroll anywhere in the page. The list counts as
+// part of its button for popovers that close on outside presses (see layer-contains).
+import { Check, ChevronDown } from 'lucide-react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { translate } from '../i18n';
+import { registerLayer } from './layer-contains';
+
+export interface SelectOption {
+  value: string;
+  label: string;
+  hint?: string;
+}
+
+export interface SelectMenuProps {
+  value: string;
+  display?: string;
+  placeholder?: string;
+  options: SelectOption[];
+  disabled?: boolean;
+  onChange: (value: string) => void;
+  className?: string;
+  ariaLabel?: string;
+}
+
+export const SELECT_LIST_GAP_PX = 4;
+export const SELECT_LIST_MAX_HEIGHT_PX = 256;
+
+interface ListBox {
+  top: number;
+  left: number;
+  width: number;
+}
+
+/** What the closed control shows, first match: display text, the chosen option's label, placeholder, "--". */
+export function selectMenuText(
+  value: string,
+  options: SelectOption[],
+  display?: string,
+  placeholder?: string,
+): { text: string; muted: boolean } {
+  if (display) return { text: display, muted: false };
+  const chosen = options.find((o) => o.value === value);
+  if (chosen) return { text: chosen.label, muted: false };
+  if (placeholder) return { text: placeholder, muted: true };
+  return { text: '--', muted: false };
+}
+
+export function SelectMenu({
+  value,
+  display,
+  placeholder,
+  options,
+  disabled,
+  onChange,
+  className,
+  ariaLabel,
+}: SelectMenuProps) {
+  const [open, setOpen] = useState(false);
+  const [box, setBox] = useState<ListBox | null>(null);
+  const buttonRef = useRef<HTMLButtonElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const listId = useId();
+
+  const measure = useCallback(() => {
+    const button = buttonRef.current;
+    if (!button) return;
+    const r = button.getBoundingClientRect();
+    setBox({ top: r.bottom + SELECT_LIST_GAP_PX, left: r.left, width: r.width });
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!open) return;
+    measure();
+    window.addEventListener('resize', measure);
+    // Capture: a scroll of any scrolling element of the page, not only the window.
+    document.addEventListener('scroll', measure, true);
+    return () => {
+      window.removeEventListener('resize', measure);
+      document.removeEventListener('scroll', measure, true);
+    };
+  }, [open, measure]);
+
+  useLayoutEffect(() => {
+    if (!open || !listRef.current || !buttonRef.current) return;
+    return registerLayer(listRef.current, buttonRef.current);
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: MouseEvent) => {
+      const target = event.target as Node | null;
+      if (buttonRef.current?.contains(target) || listRef.current?.contains(target)) return;
+      setOpen(false);
+    };
+    document.addEventListener('mousedown', onPress);
+    return () => document.removeEventListener('mousedown', onPress);
+  }, [open]);
+
+  // A control that becomes disabled while open closes its list.
+  useEffect(() => {
+    if (disabled) setOpen(false);
+  }, [disabled]);
+
+  const shown = selectMenuText(value, options, display, placeholder);
+
+  return (
+    <>
+      <button
+        ref={buttonRef}
+        type="button"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={open ? listId : undefined}
+        aria-label={ariaLabel}
+        aria-disabled={disabled || undefined}
+        onClick={() => {
+          if (disabled) return;
+          setOpen((o) => !o);
+        }}
+        className={
+          'flex h-8 w-full items-center justify-between gap-2 rounded-md border border-line-strong bg-surface px-2.5 text-left text-[13px] ' +
+          'focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent ' +
+          (disabled ? 'cursor-not-allowed opacity-55 text-muted ' : 'text-ink hover:border-accent/60 ') +
+          (className ?? '')
+        }
+      >
+        <span className={'min-w-0 truncate' + (shown.muted ? ' text-faint' : '')}>{shown.text}</span>
+        <ChevronDown
+          aria-hidden="true"
+          className={'size-4 shrink-0 text-muted transition-transform ' + (open ? 'rotate-180' : '')}
+        />
+      </button>
+      {open
+        ? createPortal(
+            <div
+              ref={listRef}
+              id={listId}
+              role="listbox"
+              data-select-layer=""
+              style={
+                box
+                  ? { top: box.top, left: box.left, width: box.width, maxHeight: SELECT_LIST_MAX_HEIGHT_PX }
+                  : { top: -9999, left: -9999, maxHeight: SELECT_LIST_MAX_HEIGHT_PX }
+              }
+              className="fixed z-[1000] overflow-y-auto rounded-lg border border-line bg-elevated p-1 text-[13px] text-ink shadow-lg"
+            >
+              {options.length === 0 ? (
+                <div className="px-2.5 py-2 text-muted">{translate('models_no_options')}</div>
+              ) : (
+                options.map((option) => {
+                  const selected = option.value === value;
+                  return (
+                    <div
+                      key={option.value}
+                      role="option"
+                      aria-selected={selected}
+                      tabIndex={-1}
+                      onClick={() => {
+                        onChange(option.value);
+                        setOpen(false);
+                      }}
+                      className={
+                        'flex cursor-pointer items-start gap-2 rounded-md px-2.5 py-1.5 ' +
+                        (selected ? 'bg-accent-soft text-accent' : 'hover:bg-hover')
+                      }
+                    >
+                      <div className="min-w-0 flex-1">
+                        <div className="truncate">{option.label}</div>
+                        {option.hint ? (
+                          <div className={'text-[11px] leading-4 ' + (selected ? 'text-accent/80' : 'text-muted')}>
+                            {option.hint}
+                          </div>
+                        ) : null}
+                      </div>
+                      {selected ? <Check aria-hidden="true" className="mt-0.5 size-3.5 shrink-0" /> : null}
+                    </div>
+                  );
+                })
+              )}
+            </div>,
+            document.body,
+          )
+        : null}
+    </>
+  );
+}

@@ -1,0 +1,302 @@
+// The column of chat sessions beside the chat page, grouped by matter: paging on scroll, folding,
+// inline rename, delete, and deleting a whole matter.
+import { Check, ChevronDown, MessageSquare, PanelLeftClose, Pencil, Plus, Trash2, X } from 'lucide-react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { IconButtonWithTooltip } from '../components/IconButtonWithTooltip';
+import { getUiLanguage, translate } from '../i18n';
+import { alertDialog, confirmDialog } from '../stores/dialog-store';
+import { useLayoutStore } from '../stores/layout-store';
+import { type SessionListEntry, useSessionListStore } from '../stores/session-list-store';
+import { showErrorToast } from '../stores/toast-store';
+import { usePlatform } from '../theme/platform';
+import { formatSessionDate, groupSessionsByMatter } from './session-groups';
+
+/** Paging starts when less than this much of the list is left below the visible part. */
+export const LOAD_MORE_THRESHOLD_PX = 80;
+
+export interface SessionIconButtonProps {
+  onClick: () => void;
+  tooltip?: string;
+  danger?: boolean;
+  compact?: boolean;
+  icon: ReactNode;
+  className?: string;
+}
+
+export function SessionIconButton({ onClick, tooltip, danger, compact, icon, className }: SessionIconButtonProps) {
+  return (
+    <IconButtonWithTooltip
+      label={tooltip ?? ''}
+      variant={danger ? 'danger' : 'ghost'}
+      icon={icon}
+      className={(compact ? 'size-6 [&_svg]:size-3.5 ' : '') + (className ?? '')}
+      onClick={(event) => {
+        event.stopPropagation();
+        onClick();
+      }}
+    />
+  );
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error && err.message ? err.message : '';
+}
+
+function withReason(key: string, err: unknown): string {
+  const reason = errorText(err);
+  return reason ? `${translate(key)}: ${reason}` : translate(key);
+}
+
+interface RowProps {
+  entry: SessionListEntry;
+  active: boolean;
+  editing: boolean;
+  draft: string;
+  onDraft: (text: string) => void;
+  onSelect: () => void;
+  onStartRename: () => void;
+  onCommit: () => void;
+  onCancel: () => void;
+  onDelete: () => void;
+}
+
+function SessionRow({ entry, active, editing, draft, onDraft, onSelect, onStartRename, onCommit, onCancel, onDelete }: RowProps) {
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    if (editing) inputRef.current?.focus();
+  }, [editing]);
+
+  if (editing) {
+    return (
+      <div className="flex h-9 items-center gap-1 rounded-md bg-elevated px-1.5 ring-1 ring-accent/50" data-testid="session-editor">
+        <input
+          ref={inputRef}
+          value={draft}
+          aria-label={translate('session_rename')}
+          onChange={(e) => onDraft(e.target.value)}
+          onClick={(e) => e.stopPropagation()}
+          onMouseDown={(e) => e.stopPropagation()}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              onCommit();
+            } else if (e.key === 'Escape') {
+              e.preventDefault();
+              onCancel();
+            }
+          }}
+          className="h-7 min-w-0 flex-1 rounded bg-transparent px-1 text-[13px] text-ink outline-none"
+        />
+        <SessionIconButton compact tooltip={translate('dialog_confirm')} icon={<Check />} onClick={onCommit} />
+        <SessionIconButton compact tooltip={translate('dialog_cancel')} icon={<X />} onClick={onCancel} />
+      </div>
+    );
+  }
+
+  const title = entry.title || entry.session_id;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-current={active ? 'true' : undefined}
+      data-session-id={entry.session_id}
+      onClick={onSelect}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target === e.currentTarget) onSelect();
+      }}
+      className={
+        'group/row flex h-9 cursor-pointer items-center gap-2 rounded-md px-2.5 text-[13px] transition-colors ' +
+        (active ? 'bg-accent-soft text-accent' : 'text-ink/85 hover:bg-hover hover:text-ink')
+      }
+    >
+      <span className={'min-w-0 flex-1 truncate' + (active ? ' font-medium' : '')} title={title}>
+        {title}
+      </span>
+      <span className="shrink-0 text-[11px] text-faint tabular-nums group-hover/row:hidden group-focus-within/row:hidden">
+        {formatSessionDate(entry)}
+      </span>
+      <span className="hidden shrink-0 items-center gap-0.5 group-hover/row:flex group-focus-within/row:flex">
+        <SessionIconButton compact tooltip={translate('session_rename')} icon={<Pencil />} onClick={onStartRename} />
+        <SessionIconButton compact danger tooltip={translate('session_delete')} icon={<Trash2 />} onClick={onDelete} />
+      </span>
+    </div>
+  );
+}
+
+export function SessionListPanel() {
+  const sessions = useSessionListStore((s) => s.sessions);
+  const loading = useSessionListStore((s) => s.loading);
+  const activeId = useSessionListStore((s) => s.activeId);
+  const collapsedMatters = useLayoutStore((s) => s.collapsedMatters);
+  const navCollapsed = useLayoutStore((s) => s.navCollapsed);
+  const { isMac } = usePlatform();
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [draft, setDraft] = useState('');
+
+  useEffect(() => {
+    void useSessionListStore.getState().loadSessions(1);
+  }, []);
+
+  const lang = getUiLanguage();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the labels are texts of the UI language
+  const groups = useMemo(() => groupSessionsByMatter(sessions), [sessions, lang]);
+
+  const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
+    const el = event.currentTarget;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_THRESHOLD_PX) {
+      const store = useSessionListStore.getState();
+      if (store.hasMore) void store.loadMore();
+    }
+  };
+
+  const startRename = (entry: SessionListEntry) => {
+    setEditingId(entry.session_id);
+    setDraft(entry.title ?? '');
+  };
+
+  const commitRename = async () => {
+    const id = editingId;
+    if (!id) return;
+    const title = draft.trim();
+    if (!title) {
+      setEditingId(null);
+      return;
+    }
+    try {
+      await useSessionListStore.getState().rename(id, title);
+      setEditingId((current) => (current === id ? null : current));
+    } catch (err) {
+      // The editor stays open with the text, so nothing typed is lost.
+      showErrorToast(withReason('session_rename_failed', err));
+    }
+  };
+
+  const deleteSession = async (id: string) => {
+    try {
+      await useSessionListStore.getState().remove(id);
+    } catch (err) {
+      showErrorToast(withReason('session_delete_failed', err));
+    }
+  };
+
+  const deleteMatter = async (name: string) => {
+    const yes = await confirmDialog(`${translate('project_delete_confirm')}\n${name}`, { danger: true });
+    if (!yes) return;
+    try {
+      await useSessionListStore.getState().removeProject(name);
+    } catch (err) {
+      await alertDialog(errorText(err) || translate('project_delete_failed'));
+      return;
+    }
+    if (useLayoutStore.getState().collapsedMatters.includes(name)) {
+      useLayoutStore.getState().toggleMatterCollapsed(name);
+    }
+  };
+
+  return (
+    <aside
+      data-testid="session-list"
+      aria-label={translate('session_history')}
+      className="flex h-full w-60 shrink-0 flex-col border-r border-line bg-panel"
+    >
+      <div className={'app-drag flex h-11 shrink-0 items-center justify-between gap-2 px-2 ' + (isMac ? 'pt-1.5' : '')}>
+        <IconButtonWithTooltip
+          label={translate('session_history')}
+          icon={<PanelLeftClose strokeWidth={1.75} />}
+          className={'app-no-drag ' + (isMac && navCollapsed ? 'ml-[72px]' : '')}
+          onClick={() => useLayoutStore.getState().toggleSessions()}
+        />
+        <button
+          type="button"
+          onClick={() => useSessionListStore.getState().newSession()}
+          className="app-no-drag inline-flex h-7 items-center gap-1 rounded-md border border-line-strong bg-surface px-2.5 text-[12px] font-medium text-ink transition-colors hover:border-accent/60 hover:text-accent"
+        >
+          <Plus aria-hidden="true" className="size-3.5" />
+          {translate('session_new')}
+        </button>
+      </div>
+
+      <div className="min-h-0 flex-1 overflow-y-auto px-2 pb-3" data-testid="session-scroll" onScroll={onScroll}>
+        {sessions.length === 0 && !loading ? (
+          <div className="flex flex-col items-center gap-2 px-4 pt-16 text-center text-muted">
+            <MessageSquare aria-hidden="true" className="size-6 text-faint" strokeWidth={1.5} />
+            <p className="text-[13px]">{translate('session_empty')}</p>
+          </div>
+        ) : null}
+
+        {groups.map((group) => {
+          const folded = collapsedMatters.includes(group.key);
+          const deletable = group.key !== '';
+          return (
+            <section key={group.key || '\u0000none'} data-group={group.key} className="mt-2 first:mt-1">
+              <div className="group/head flex h-7 items-center gap-1 pr-1">
+                <button
+                  type="button"
+                  title={group.label}
+                  aria-expanded={!folded}
+                  onClick={() => useLayoutStore.getState().toggleMatterCollapsed(group.key)}
+                  className="flex h-7 min-w-0 flex-1 items-center gap-1 rounded-md px-1.5 text-left text-[12px] font-medium text-muted transition-colors hover:text-ink"
+                >
+                  <ChevronDown
+                    aria-hidden="true"
+                    className={'size-3.5 shrink-0 transition-transform ' + (folded ? '-rotate-90' : '')}
+                  />
+                  <span className="truncate">{group.label}</span>
+                </button>
+                {folded ? (
+                  <span
+                    data-testid="group-count"
+                    className={
+                      'shrink-0 rounded-full bg-hover px-1.5 text-[11px] leading-5 text-muted tabular-nums ' +
+                      (deletable ? 'group-hover/head:hidden' : '')
+                    }
+                  >
+                    {group.items.length}
+                  </span>
+                ) : null}
+                {deletable ? (
+                  <span className="hidden shrink-0 group-hover/head:inline-flex group-focus-within/head:inline-flex">
+                    <SessionIconButton
+                      compact
+                      danger
+                      tooltip={translate('project_delete')}
+                      icon={<Trash2 />}
+                      onClick={() => void deleteMatter(group.key)}
+                    />
+                  </span>
+                ) : null}
+              </div>
+              {folded ? null : (
+                <div className="flex flex-col gap-px">
+                  {group.items.map((entry) => (
+                    <SessionRow
+                      key={entry.session_id}
+                      entry={entry}
+                      active={entry.session_id === activeId}
+                      editing={editingId === entry.session_id}
+                      draft={draft}
+                      onDraft={setDraft}
+                      onSelect={() => useSessionListStore.getState().setActive(entry.session_id)}
+                      onStartRename={() => startRename(entry)}
+                      onCommit={() => void commitRename()}
+                      onCancel={() => setEditingId(null)}
+                      onDelete={() => void deleteSession(entry.session_id)}
+                    />
+                  ))}
+                </div>
+              )}
+            </section>
+          );
+        })}
+
+        {loading ? (
+          <div aria-hidden="true" data-testid="session-placeholders" className="mt-2 flex flex-col gap-2 px-1">
+            {[0, 1, 2, 3].map((i) => (
+              <div key={i} className="h-7 animate-pulse rounded-md bg-hover" style={{ opacity: 1 - i * 0.18 }} />
+            ))}
+          </div>
+        ) : null}
+      </div>
+    </aside>
+  );
+}
