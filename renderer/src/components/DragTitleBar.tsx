@@ -6,7 +6,10 @@ import { WindowControls } from './WindowControls';
 export function DragTitleBar() {
   const { isWin } = usePlatform();
   return (
-    <div data-testid="drag-title-bar" className="app-drag flex h-11 w-full shrink-0 items-stretch justify-end">
+    <div
+      data-testid="drag-title-bar"
+      className="app-drag flex h-11 w-full shrink-0 items-stretch justify-end"
+    >
       {isWin ? <WindowControls /> : null}
     </div>
   );

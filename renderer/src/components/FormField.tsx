@@ -1,5 +1,5 @@
 // One labelled field of a form: the label above the control, an optional hint in small text below.
-import { type ReactNode, useId } from 'react';
+import type { ReactNode } from 'react';
 
 export interface FormFieldProps {
   label: ReactNode;
@@ -9,12 +9,9 @@ export interface FormFieldProps {
 }
 
 export function FormField({ label, hint, children, className }: FormFieldProps) {
-  const labelId = useId();
   return (
-    <div role="group" aria-labelledby={labelId} className={'flex flex-col gap-1.5' + (className ? ` ${className}` : '')}>
-      <span id={labelId} className="text-[13px] font-medium text-ink">
-        {label}
-      </span>
+    <div className={'flex flex-col gap-1.5' + (className ? ` ${className}` : '')}>
+      <span className="text-[13px] font-medium text-ink">{label}</span>
       {children}
       {hint ? <p className="text-[12px] leading-5 text-muted">{hint}</p> : null}
     </div>

@@ -1,7 +1,15 @@
 // An icon button named by its label, with a tooltip (label, and an optional hint below it) that shows
 // after the pointer has rested on the button for 150 ms. The tooltip is drawn in a fixed layer at the end
 // of the page so that no clipping parent cuts it, and is kept inside the window.
-import { type ButtonHTMLAttributes, type ReactNode, type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { registerLayer } from './layer-contains';
 
@@ -17,7 +25,8 @@ const variantClass: Record<IconButtonVariant, string> = {
   accent: 'bg-accent-soft text-accent hover:brightness-95 dark:hover:brightness-110',
 };
 
-export interface IconButtonWithTooltipProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'> {
+export interface IconButtonWithTooltipProps
+  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'> {
   label: string;
   hint?: string;
   variant?: IconButtonVariant;
@@ -69,7 +78,12 @@ export function IconButtonWithTooltip({
     setPos(null);
   };
 
-  useEffect(() => clearTimer, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
 
   // Place the tooltip once it is drawn and its size is known.
   useLayoutEffect(() => {

@@ -46,7 +46,9 @@ export function ModalDialog({ open, title, onClose, children, footer, className 
           </button>
         </div>
         <div className="max-h-[60vh] overflow-y-auto px-5 py-4 text-[13px] leading-6">{children}</div>
-        {footer ? <div className="flex justify-end gap-2 border-t border-line px-5 py-3">{footer}</div> : null}
+        {footer ? (
+          <div className="flex justify-end gap-2 border-t border-line px-5 py-3">{footer}</div>
+        ) : null}
       </div>
     </div>
   );

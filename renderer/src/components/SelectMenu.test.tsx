@@ -10,6 +10,24 @@ const options: SelectOption[] = [
   { value: 'b', label: 'Beta', hint: 'second letter' },
 ];
 
+/** A popover that closes on presses outside it, the way menus of the window do. */
+function Popover({ onChange }: { onChange: (v: string) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState(true);
+  useEffect(() => {
+    const onPress = (e: MouseEvent) => {
+      if (!containsWithLayers(ref.current, e.target)) setOpen(false);
+    };
+    document.addEventListener('mousedown', onPress);
+    return () => document.removeEventListener('mousedown', onPress);
+  }, []);
+  return open ? (
+    <div ref={ref} data-testid="popover">
+      <SelectMenu value="a" options={options} onChange={onChange} />
+    </div>
+  ) : null;
+}
+
 afterEach(() => changeUiLanguage('zh'));
 
 describe('SelectMenu', () => {
@@ -82,25 +100,9 @@ describe('SelectMenu', () => {
   it('counts as inside a popover that holds its button, so a choice there leaves the popover open', async () => {
     const user = userEvent.setup();
     const onChange = vi.fn();
-    function Popover() {
-      const ref = useRef<HTMLDivElement>(null);
-      const [open, setOpen] = useState(true);
-      useEffect(() => {
-        const onPress = (e: MouseEvent) => {
-          if (!containsWithLayers(ref.current, e.target)) setOpen(false);
-        };
-        document.addEventListener('mousedown', onPress);
-        return () => document.removeEventListener('mousedown', onPress);
-      }, []);
-      return open ? (
-        <div ref={ref} data-testid="popover">
-          <SelectMenu value="a" options={options} onChange={onChange} />
-        </div>
-      ) : null;
-    }
     render(
       <>
-        <Popover />
+        <Popover onChange={onChange} />
         <p>elsewhere</p>
       </>,
     );

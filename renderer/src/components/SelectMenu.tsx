@@ -170,7 +170,11 @@ export function SelectMenu({
                       <div className="min-w-0 flex-1">
                         <div className="truncate">{option.label}</div>
                         {option.hint ? (
-                          <div className={'text-[11px] leading-4 ' + (selected ? 'text-accent/80' : 'text-muted')}>
+                          <div
+                            className={
+                              'text-[11px] leading-4 ' + (selected ? 'text-accent/80' : 'text-muted')
+                            }
+                          >
                             {option.hint}
                           </div>
                         ) : null}

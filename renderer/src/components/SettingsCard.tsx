@@ -12,7 +12,9 @@ export interface SettingsCardProps {
 export function SettingsCard({ icon, title, subtitle, children, className }: SettingsCardProps) {
   return (
     <section
-      className={'rounded-xl border border-line bg-elevated p-5 shadow-xs' + (className ? ` ${className}` : '')}
+      className={
+        'rounded-xl border border-line bg-elevated p-5 shadow-xs' + (className ? ` ${className}` : '')
+      }
     >
       <header className="flex items-start gap-3">
         {icon ? (

@@ -8,7 +8,14 @@ import { translate } from '../i18n';
 /** Two overlapping squares: the restore icon of a maximised window. */
 function RestoreIcon() {
   return (
-    <svg aria-hidden="true" viewBox="0 0 16 16" fill="none" stroke="currentColor" strokeWidth="1.2" className="size-3.5">
+    <svg
+      aria-hidden="true"
+      viewBox="0 0 16 16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.2"
+      className="size-3.5"
+    >
       <rect x="2.5" y="5.5" width="8" height="8" rx="1" />
       <path d="M5.5 5.5V3.5a1 1 0 0 1 1-1h6a1 1 0 0 1 1 1v6a1 1 0 0 1-1 1h-2" />
     </svg>

@@ -30,7 +30,15 @@ function accountBridge(): AccountBridge | null {
   return getBridge() as unknown as AccountBridge | null;
 }
 
-export function RailToggleButton({ collapsed, onClick, title }: { collapsed: boolean; onClick: () => void; title: string }) {
+export function RailToggleButton({
+  collapsed,
+  onClick,
+  title,
+}: {
+  collapsed: boolean;
+  onClick: () => void;
+  title: string;
+}) {
   const Icon = collapsed ? PanelLeftOpen : PanelLeftClose;
   return (
     <button
@@ -45,7 +53,17 @@ export function RailToggleButton({ collapsed, onClick, title }: { collapsed: boo
   );
 }
 
-function NavItem({ entry, active, collapsed, onGo }: { entry: NavEntry; active: boolean; collapsed: boolean; onGo: () => void }) {
+function NavItem({
+  entry,
+  active,
+  collapsed,
+  onGo,
+}: {
+  entry: NavEntry;
+  active: boolean;
+  collapsed: boolean;
+  onGo: () => void;
+}) {
   const label = translate(entry.labelKey);
   const Icon = entry.icon;
   return (
@@ -223,7 +241,8 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
     >
       <div
         className={
-          'app-drag flex h-11 shrink-0 items-center gap-2 overflow-hidden ' + (collapsed ? 'justify-center' : 'px-3.5')
+          'app-drag flex h-11 shrink-0 items-center gap-2 overflow-hidden ' +
+          (collapsed ? 'justify-center' : 'px-3.5')
         }
       >
         {isMac ? null : (
@@ -238,14 +257,16 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
         )}
       </div>
 
-      <div className={'min-h-0 flex-1 overflow-y-auto overflow-x-hidden py-1 ' + (collapsed ? 'px-2' : 'px-2.5')}>
+      <div
+        className={'min-h-0 flex-1 overflow-y-auto overflow-x-hidden py-1 ' + (collapsed ? 'px-2' : 'px-2.5')}
+      >
         {NAV_GROUPS.map((group, index) => {
           const isFolded = !collapsed && group.labelKey !== null && folded.includes(group.labelKey);
           return (
             <div key={group.labelKey ?? 'main'} className={index > 0 ? 'mt-4' : ''}>
               {group.labelKey !== null ? (
                 collapsed ? (
-                  <div role="separator" className="mx-auto mb-2 h-px w-6 bg-line-strong" />
+                  <hr className="mx-auto mb-2 h-px w-6 border-0 bg-line-strong" />
                 ) : (
                   <button
                     type="button"
@@ -281,7 +302,10 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
 
       {collapsed ? null : <UpdateBanner />}
 
-      <div ref={footerRef} className={'relative shrink-0 border-t border-line py-2 ' + (collapsed ? 'px-2' : 'px-2.5')}>
+      <div
+        ref={footerRef}
+        className={'relative shrink-0 border-t border-line py-2 ' + (collapsed ? 'px-2' : 'px-2.5')}
+      >
         {menuOpen ? (
           <div className={'absolute bottom-full z-50 mb-1 ' + (collapsed ? 'left-2 w-56' : 'inset-x-2.5')}>
             <SidebarMoreMenu
@@ -325,7 +349,8 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
                 data-testid="more-dot"
                 data-dot={dot}
                 className={
-                  'absolute top-1 left-5 size-2 rounded-full ring-2 ring-panel ' + (dot === 'danger' ? 'bg-danger' : 'bg-accent')
+                  'absolute top-1 left-5 size-2 rounded-full ring-2 ring-panel ' +
+                  (dot === 'danger' ? 'bg-danger' : 'bg-accent')
                 }
               />
             ) : null}

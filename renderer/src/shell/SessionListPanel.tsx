@@ -23,7 +23,14 @@ export interface SessionIconButtonProps {
   className?: string;
 }
 
-export function SessionIconButton({ onClick, tooltip, danger, compact, icon, className }: SessionIconButtonProps) {
+export function SessionIconButton({
+  onClick,
+  tooltip,
+  danger,
+  compact,
+  icon,
+  className,
+}: SessionIconButtonProps) {
   return (
     <IconButtonWithTooltip
       label={tooltip ?? ''}
@@ -60,7 +67,18 @@ interface RowProps {
   onDelete: () => void;
 }
 
-function SessionRow({ entry, active, editing, draft, onDraft, onSelect, onStartRename, onCommit, onCancel, onDelete }: RowProps) {
+function SessionRow({
+  entry,
+  active,
+  editing,
+  draft,
+  onDraft,
+  onSelect,
+  onStartRename,
+  onCommit,
+  onCancel,
+  onDelete,
+}: RowProps) {
   const inputRef = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     if (editing) inputRef.current?.focus();
@@ -68,7 +86,10 @@ function SessionRow({ entry, active, editing, draft, onDraft, onSelect, onStartR
 
   if (editing) {
     return (
-      <div className="flex h-9 items-center gap-1 rounded-md bg-elevated px-1.5 ring-1 ring-accent/50" data-testid="session-editor">
+      <div
+        className="flex h-9 items-center gap-1 rounded-md bg-elevated px-1.5 ring-1 ring-accent/50"
+        data-testid="session-editor"
+      >
         <input
           ref={inputRef}
           value={draft}
@@ -87,7 +108,12 @@ function SessionRow({ entry, active, editing, draft, onDraft, onSelect, onStartR
           }}
           className="h-7 min-w-0 flex-1 rounded bg-transparent px-1 text-[13px] text-ink outline-none"
         />
-        <SessionIconButton compact tooltip={translate('dialog_confirm')} icon={<Check />} onClick={onCommit} />
+        <SessionIconButton
+          compact
+          tooltip={translate('dialog_confirm')}
+          icon={<Check />}
+          onClick={onCommit}
+        />
         <SessionIconButton compact tooltip={translate('dialog_cancel')} icon={<X />} onClick={onCancel} />
       </div>
     );
@@ -95,6 +121,8 @@ function SessionRow({ entry, active, editing, draft, onDraft, onSelect, onStartR
 
   const title = entry.title || entry.session_id;
   return (
+    // A row holds its own buttons, so it cannot be a button element itself.
+    // biome-ignore lint/a11y/useSemanticElements: see above
     <div
       role="button"
       tabIndex={0}
@@ -116,8 +144,19 @@ function SessionRow({ entry, active, editing, draft, onDraft, onSelect, onStartR
         {formatSessionDate(entry)}
       </span>
       <span className="hidden shrink-0 items-center gap-0.5 group-hover/row:flex group-focus-within/row:flex">
-        <SessionIconButton compact tooltip={translate('session_rename')} icon={<Pencil />} onClick={onStartRename} />
-        <SessionIconButton compact danger tooltip={translate('session_delete')} icon={<Trash2 />} onClick={onDelete} />
+        <SessionIconButton
+          compact
+          tooltip={translate('session_rename')}
+          icon={<Pencil />}
+          onClick={onStartRename}
+        />
+        <SessionIconButton
+          compact
+          danger
+          tooltip={translate('session_delete')}
+          icon={<Trash2 />}
+          onClick={onDelete}
+        />
       </span>
     </div>
   );
@@ -199,7 +238,11 @@ export function SessionListPanel() {
       aria-label={translate('session_history')}
       className="flex h-full w-60 shrink-0 flex-col border-r border-line bg-panel"
     >
-      <div className={'app-drag flex h-11 shrink-0 items-center justify-between gap-2 px-2 ' + (isMac ? 'pt-1.5' : '')}>
+      <div
+        className={
+          'app-drag flex h-11 shrink-0 items-center justify-between gap-2 px-2 ' + (isMac ? 'pt-1.5' : '')
+        }
+      >
         <IconButtonWithTooltip
           label={translate('session_history')}
           icon={<PanelLeftClose strokeWidth={1.75} />}
@@ -216,7 +259,11 @@ export function SessionListPanel() {
         </button>
       </div>
 
-      <div className="min-h-0 flex-1 overflow-y-auto px-2 pb-3" data-testid="session-scroll" onScroll={onScroll}>
+      <div
+        className="min-h-0 flex-1 overflow-y-auto px-2 pb-3"
+        data-testid="session-scroll"
+        onScroll={onScroll}
+      >
         {sessions.length === 0 && !loading ? (
           <div className="flex flex-col items-center gap-2 px-4 pt-16 text-center text-muted">
             <MessageSquare aria-hidden="true" className="size-6 text-faint" strokeWidth={1.5} />
@@ -290,9 +337,17 @@ export function SessionListPanel() {
         })}
 
         {loading ? (
-          <div aria-hidden="true" data-testid="session-placeholders" className="mt-2 flex flex-col gap-2 px-1">
+          <div
+            aria-hidden="true"
+            data-testid="session-placeholders"
+            className="mt-2 flex flex-col gap-2 px-1"
+          >
             {[0, 1, 2, 3].map((i) => (
-              <div key={i} className="h-7 animate-pulse rounded-md bg-hover" style={{ opacity: 1 - i * 0.18 }} />
+              <div
+                key={i}
+                className="h-7 animate-pulse rounded-md bg-hover"
+                style={{ opacity: 1 - i * 0.18 }}
+              />
             ))}
           </div>
         ) : null}

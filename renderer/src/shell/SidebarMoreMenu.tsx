@@ -85,11 +85,13 @@ export function MoreMenuRow({ icon: Icon, label, trailing, dot, disabled, spin, 
 }
 
 function Separator() {
-  return <div role="separator" className="my-1 h-px bg-line" />;
+  return <hr className="my-1 h-px border-0 bg-line" />;
 }
 
 /** The update row's label, first match: checking, service off, failed, up to date, else the check itself. */
-export function updateRowLabel(p: Pick<SidebarMoreMenuProps, 'checking' | 'serviceOff' | 'checkFailed' | 'upToDate'>) {
+export function updateRowLabel(
+  p: Pick<SidebarMoreMenuProps, 'checking' | 'serviceOff' | 'checkFailed' | 'upToDate'>,
+) {
   if (p.checking) return translate('update_checking');
   if (p.serviceOff) return translate('update_unsupported');
   if (p.checkFailed) return translate('update_failed');

@@ -16,7 +16,11 @@ describe('formatSessionDate', () => {
     ['midnight yesterday', { session_id: 'a', last_active: sec(new Date(2026, 2, 14, 0, 0)) }, '昨天'],
     ['two days ago', { session_id: 'a', last_active: sec(new Date(2026, 2, 13, 22)) }, '3/13'],
     ['creation time when never active', { session_id: 'a', created_at: sec(new Date(2026, 0, 7, 8)) }, '1/7'],
-    ['last day of a past year', { session_id: 'a', last_active: sec(new Date(2024, 11, 31, 12)) }, '24/12/31'],
+    [
+      'last day of a past year',
+      { session_id: 'a', last_active: sec(new Date(2024, 11, 31, 12)) },
+      '24/12/31',
+    ],
     ['a year ending in 05', { session_id: 'a', last_active: sec(new Date(2005, 6, 4, 12)) }, '05/7/4'],
   ])('%s', (_name, entry, expected) => {
     expect(formatSessionDate(entry, now)).toBe(expected);

@@ -1,6 +1,6 @@
 // Feeds the host's `update-status` pushes into the update store while the main layout is shown.
 import { type DesktopBridge, getBridge } from '../bridge';
-import { type UpdateStatus, useUpdateStore } from '../stores/update-store';
+import { useUpdateStore } from '../stores/update-store';
 
 /** Subscribes the update store to the host's pushes; the returned function ends it (nothing to end without the host). */
 export function subscribeUpdateStatus(): () => void {

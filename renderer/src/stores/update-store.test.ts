@@ -32,14 +32,25 @@ describe('setStatus', () => {
     [
       'available',
       { state: 'available', version: '2.0.0' },
-      { version: '2.0.0', percent: 0, preparing: false, progressPeaked: false, panelOpen: true, installing: true },
+      {
+        version: '2.0.0',
+        percent: 0,
+        preparing: false,
+        progressPeaked: false,
+        panelOpen: true,
+        installing: true,
+      },
     ],
     [
       'downloading',
       { state: 'downloading', percent: 55 },
       { version: '1.0.0', percent: 55, preparing: false, progressPeaked: true, panelOpen: false },
     ],
-    ['downloaded', { state: 'downloaded', version: '2.0.1' }, { version: '2.0.1', percent: 100, preparing: false }],
+    [
+      'downloaded',
+      { state: 'downloaded', version: '2.0.1' },
+      { version: '2.0.1', percent: 100, preparing: false },
+    ],
     ['error', { state: 'error', message: 'boom' }, { preparing: false, installing: false, percent: 40 }],
     ['checking', { state: 'checking' }, { preparing: true, installing: true, percent: 40, version: '1.0.0' }],
     ['not-available', { state: 'not-available' }, { panelOpen: false, version: '1.0.0', preparing: true }],

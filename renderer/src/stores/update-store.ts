@@ -41,8 +41,9 @@ export interface UpdateStoreState {
 export const isUpdatePending = (s: Pick<UpdateStoreState, 'status'>): boolean =>
   s.status?.state === 'available' || s.status?.state === 'downloading' || s.status?.state === 'downloaded';
 
-export const hasUndismissedUpdate = (s: Pick<UpdateStoreState, 'status' | 'version' | 'dismissedVersion'>): boolean =>
-  isUpdatePending(s) && s.dismissedVersion !== s.version;
+export const hasUndismissedUpdate = (
+  s: Pick<UpdateStoreState, 'status' | 'version' | 'dismissedVersion'>,
+): boolean => isUpdatePending(s) && s.dismissedVersion !== s.version;
 
 export const useUpdateStore = create<UpdateStoreState>()((set, get) => ({
   status: null,
@@ -79,7 +80,13 @@ export const useUpdateStore = create<UpdateStoreState>()((set, get) => ({
         return;
       }
       case 'downloaded':
-        set({ status, version: status.version ?? get().version, percent: 100, preparing: false, lastStep: null });
+        set({
+          status,
+          version: status.version ?? get().version,
+          percent: 100,
+          preparing: false,
+          lastStep: null,
+        });
         return;
       case 'error':
         set({ status, preparing: false, installing: false });

@@ -2,6 +2,7 @@
 // file exports `{ zh, en }` with the same keys.
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
+import { shellStrings } from './shell';
 
 export interface AreaStrings {
   zh: Record<string, string>;
@@ -12,6 +13,7 @@ export interface AreaStrings {
 export const areaStrings: Record<string, AreaStrings> = {
   frame: frameStrings,
   chat: chatStrings,
+  shell: shellStrings,
 };
 
 function compose(lang: 'zh' | 'en'): Record<string, string> {
