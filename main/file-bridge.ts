@@ -250,7 +250,7 @@ export class FileBridge {
       return 'executable file shown in its folder';
     }
     const error = await this.shell.system.openPath(existing);
-    if (error) this.shell.system.showItemInFolder(target);
+    if (error) this.shell.system.showItemInFolder(path.resolve(target));
     return error;
   }
 
