@@ -185,6 +185,21 @@ export class HistoryStore {
     return session;
   }
 
+  /** Removes the session's file; false when there is no such session. */
+  remove(id: string): boolean {
+    if (!this.get(id)) return false;
+    fs.rmSync(this.file(id), { force: true });
+    return true;
+  }
+
+  /** Binds the session to a matter (creating the session when it does not exist yet). */
+  setProject(id: string, project: string): StoredSession {
+    const session = this.ensure(id);
+    session.project = project;
+    this.save(session);
+    return session;
+  }
+
   clearContext(id: string): boolean {
     const session = this.get(id);
     if (!session) return false;

@@ -9,7 +9,9 @@ import { consolePageRoutes } from './console-page.js';
 import { corsLayer } from './cors.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
+import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
+import { sessionRoutes } from './sessions.js';
 
 export const routeModules: RouteModule[] = [
   corsLayer,
@@ -21,4 +23,6 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   consolePageRoutes,
   consoleApiRoutes,
+  sessionRoutes,
+  projectRoutes,
 ];

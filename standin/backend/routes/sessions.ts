@@ -1,0 +1,75 @@
+// The session list of the stand-in: GET /api/sessions (paged, newest activity first), PUT to rename
+// and DELETE of one session; the sessions are the conversation files of the history store.
+import type { Context } from 'hono';
+import type { RouteModule } from '../context.js';
+import { HistoryStore, isValidSessionId, type StoredSession } from '../history-store.js';
+import { seedFixture } from '../seed.js';
+
+export const DEFAULT_SESSION_PAGE_SIZE = 50;
+const MAX_SESSION_PAGE_SIZE = 200;
+
+const fail = (c: Context, message: string, status: 400 | 404 = 400) =>
+  c.json({ status: 'error', message }, status);
+
+function positiveInt(raw: string | undefined, fallback: number): number {
+  const n = Number.parseInt(raw ?? '', 10);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+export function sessionEntry(s: StoredSession) {
+  return {
+    session_id: s.id,
+    title: s.title,
+    project: s.project,
+    last_active: s.updated_at,
+    created_at: s.created_at,
+    message_count: s.messages.length,
+  };
+}
+
+export const sessionRoutes: RouteModule = (app, ctx) => {
+  const history = new HistoryStore(ctx.settings.dataDir);
+  if (ctx.settings.seedHistory) seedFixture(ctx.settings, history, ctx.log);
+
+  app.get('/api/sessions', (c) => {
+    const page = positiveInt(c.req.query('page'), 1);
+    const size = Math.min(
+      MAX_SESSION_PAGE_SIZE,
+      positiveInt(c.req.query('page_size'), DEFAULT_SESSION_PAGE_SIZE),
+    );
+    const all = history.list();
+    const start = (page - 1) * size;
+    return c.json({
+      status: 'success',
+      sessions: all.slice(start, start + size).map(sessionEntry),
+      total: all.length,
+      page,
+      page_size: size,
+      has_more: start + size < all.length,
+    });
+  });
+
+  app.put('/api/sessions/:id', async (c) => {
+    const id = c.req.param('id');
+    if (!isValidSessionId(id)) return fail(c, 'invalid session id');
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      body = null;
+    }
+    const title = (body as { title?: unknown } | null)?.title;
+    if (typeof title !== 'string') return fail(c, 'title is required');
+    const session = history.setTitle(id, title.trim().slice(0, 200));
+    if (!session) return fail(c, 'no such session', 404);
+    return c.json({ status: 'success', session: sessionEntry(session) });
+  });
+
+  app.delete('/api/sessions/:id', (c) => {
+    const id = c.req.param('id');
+    if (!isValidSessionId(id)) return fail(c, 'invalid session id');
+    if (!history.remove(id)) return fail(c, 'no such session', 404);
+    ctx.log(`session deleted: ${id}`);
+    return c.json({ status: 'success' });
+  });
+};

@@ -1,0 +1,124 @@
+// The stand-in's session list, renaming, deletion, matter deletion and session binding, over HTTP.
+import fs from 'node:fs';
+import path from 'node:path';
+import { HistoryStore } from './history-store.js';
+import { type RunningStandin, startStandin } from './testing.js';
+
+let backend: RunningStandin;
+
+afterEach(async () => {
+  await backend?.stop();
+});
+
+const call = async (method: string, url: string, body?: unknown) => {
+  const res = await fetch(`${backend.url}${url}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+};
+
+function seedSessions(dataDir: string, count: number, project = (i: number) => (i % 2 ? '甲案' : '')) {
+  const history = new HistoryStore(dataDir);
+  for (let i = 0; i < count; i++) {
+    history.ensure(`session_t${String(i).padStart(3, '0')}`, project(i));
+    history.append(`session_t${String(i).padStart(3, '0')}`, {
+      role: 'user',
+      content: `m${i}`,
+      created_at: 1000 + i,
+    });
+  }
+}
+
+describe('stand-in sessions', () => {
+  it('pages 50 at a time, newest activity first', async () => {
+    backend = await startStandin();
+    seedSessions(backend.dataDir, 120);
+    const first = await call('GET', '/api/sessions');
+    expect(first.body).toMatchObject({ status: 'success', total: 120, page: 1, has_more: true });
+    const sessions = first.body.sessions as Array<{
+      session_id: string;
+      last_active: number;
+      project: string;
+    }>;
+    expect(sessions).toHaveLength(50);
+    expect(sessions[0]).toMatchObject({ session_id: 'session_t119', project: '甲案', last_active: 1119 });
+    const last = await call('GET', '/api/sessions?page=3&page_size=50');
+    expect(last.body).toMatchObject({ page: 3, has_more: false });
+    expect(last.body.sessions).toHaveLength(20);
+  });
+
+  it('renames and deletes one session; unknown or malformed ids are refused', async () => {
+    backend = await startStandin({ config: { probe: 1 } });
+    seedSessions(backend.dataDir, 2);
+    expect((await call('PUT', '/api/sessions/session_t000', { title: '合同审查' })).body.status).toBe(
+      'success',
+    );
+    const list = await call('GET', '/api/sessions');
+    expect((list.body.sessions as Array<{ title: string }>).map((s) => s.title)).toContain('合同审查');
+    expect((await call('PUT', '/api/sessions/session_nope', { title: 'x' })).status).toBe(404);
+    expect((await call('PUT', '/api/sessions/session_t000', {})).status).toBe(400);
+    expect((await call('DELETE', '/api/sessions/session_t000')).body.status).toBe('success');
+    expect((await call('DELETE', '/api/sessions/session_t000')).status).toBe(404);
+    expect((await call('DELETE', `/api/sessions/${encodeURIComponent('../config')}`)).status).toBe(400);
+    expect(fs.existsSync(path.join(backend.dataDir, 'config.json'))).toBe(true);
+    expect((await call('GET', '/api/sessions')).body.total).toBe(1);
+  });
+
+  it('deleting a matter removes its folder and its sessions only; names cannot leave the projects folder', async () => {
+    backend = await startStandin();
+    const folder = path.join(backend.workspace, 'projects', '甲案', '案件材料');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'a.md'), 'x');
+    seedSessions(backend.dataDir, 4);
+    for (const name of ['..', '../projects', '', '乙案']) {
+      const res = await call('DELETE', '/api/projects', { name });
+      expect(res.body.status).toBe('error');
+    }
+    expect(fs.existsSync(path.join(backend.workspace, 'projects'))).toBe(true);
+    const res = await call('DELETE', '/api/projects', { name: '甲案' });
+    expect(res.body).toMatchObject({ status: 'success', sessions_deleted: 2 });
+    expect(fs.existsSync(path.join(backend.workspace, 'projects', '甲案'))).toBe(false);
+    expect((await call('GET', '/api/sessions')).body.total).toBe(2);
+  });
+
+  it('binds a session to a matter and reads the binding back', async () => {
+    backend = await startStandin();
+    expect(
+      (await call('POST', '/api/projects/session', { session_id: 'session_x1', project: '甲案' })).body,
+    ).toMatchObject({ status: 'success', project: '甲案' });
+    expect((await call('GET', '/api/projects/session?session_id=session_x1')).body.project).toBe('甲案');
+    expect(
+      (await call('POST', '/api/projects/session', { session_id: 'session_x1', project: '../x' })).status,
+    ).toBe(400);
+  });
+
+  it('seeds the demo fixture, and only what is missing', async () => {
+    backend = await startStandin({ env: { OSTREL_STANDIN_SEED: '1' } });
+    const list = await call('GET', '/api/sessions');
+    const ids = (list.body.sessions as Array<{ session_id: string; project: string }>).map(
+      (s) => s.session_id,
+    );
+    expect(ids).toEqual(expect.arrayContaining(['session_seed0001', 'session_seed0003']));
+    await call('PUT', '/api/sessions/session_seed0001', { title: '改过的标题' });
+    const again = await startStandin({
+      env: { OSTREL_STANDIN_SEED: '1' },
+      dataDir: backend.dataDir,
+      workspace: backend.workspace,
+    });
+    const titles = (
+      (await (await fetch(`${again.url}/api/sessions`)).json()).sessions as Array<{ title: string }>
+    ).map((s) => s.title);
+    await again.stop();
+    expect(titles).toContain('改过的标题');
+    expect(fs.existsSync(path.join(backend.workspace, 'projects', '华辰科技股权转让', '案件材料'))).toBe(
+      true,
+    );
+  });
+
+  it('needs a login once a password is set', async () => {
+    backend = await startStandin({ config: { web_password: 'secret' } });
+    expect((await call('GET', '/api/sessions')).status).toBe(401);
+  });
+});
