@@ -1,6 +1,6 @@
 // The root app against a fake host bridge and a scripted backend: gates, login, 401, menu actions,
 // language switch, strict-mode clean-up.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { changeUiLanguage } from '../i18n';
@@ -103,7 +103,7 @@ describe('App', () => {
     scriptedBackend();
     renderApp('/matters');
     await waitFor(() => expect(title()).toBe('AI 法律工作台'));
-    expect(screen.getByText('栎澄法律')).toBeTruthy();
+    expect(within(screen.getByRole('banner')).getByText('栎澄法律')).toBeTruthy();
   });
 
   it('on "/" with the canvas open the session list hides and the header offers it back', async () => {
@@ -111,10 +111,10 @@ describe('App', () => {
     renderApp('/');
     await waitFor(() => expect(title()).toBe('法律工作台'));
     expect(document.querySelector('[data-slot="session-list"]')).not.toBeNull();
-    expect(screen.queryByRole('button', { name: '历史会话' })).toBeNull();
+    expect(within(screen.getByRole('banner')).queryByRole('button', { name: '历史会话' })).toBeNull();
     act(() => useLayoutStore.getState().setDocCanvasOpen(true));
     expect(document.querySelector('[data-slot="session-list"]')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: '历史会话' }));
+    fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: '历史会话' }));
     expect(document.querySelector('[data-slot="session-list"]')).not.toBeNull();
     act(() => useLayoutStore.getState().setDocCanvasOpen(false));
   });

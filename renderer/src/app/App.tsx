@@ -7,8 +7,10 @@ import { ConfirmDialogHost } from '../components/ConfirmDialogHost';
 import { ToastStack } from '../components/ToastStack';
 import { onLangChange as onUiLanguageChange } from '../i18n';
 import { localService } from '../services/local-service';
+import { subscribeUpdateStatus } from '../shell/update-subscription';
 import { sessionColumnHidden, useLayoutStore } from '../stores/layout-store';
 import { useSessionListStore } from '../stores/session-list-store';
+import { usePlatform } from '../theme/platform';
 import { AppHeader } from './AppHeader';
 import { BackendStatusScreen } from './BackendStatusScreen';
 import { NavRail, SessionListPanel } from './frame-slots';
@@ -76,6 +78,13 @@ export function App() {
   }, [navigate]);
 
   const sessionsHidden = useLayoutStore(sessionColumnHidden);
+  const inFrame = ready && gate === 'ok';
+
+  // The root's platform class, on the start-up screens too.
+  usePlatform();
+
+  // Update pushes feed the update store while the main layout is shown.
+  useEffect(() => (inFrame ? subscribeUpdateStatus() : undefined), [inFrame]);
 
   if (!ready) {
     return (

@@ -21,7 +21,7 @@ export function AppHeader({ pathname, sessionsHidden }: { pathname: string; sess
           <PanelLeft size={16} aria-hidden="true" />
         </button>
       )}
-      <BrandMark size="small" />
+      <BrandMark size="sm" />
       <span className="font-semibold text-neutral-900 dark:text-neutral-100">
         {translate('product_name')}
       </span>

@@ -2,7 +2,7 @@
 import { RotateCw } from 'lucide-react';
 import { getBridge } from '../bridge';
 import { translate } from '../i18n';
-import { BrandMark, isWindowsHost, WindowControls } from './frame-slots';
+import { BrandMark, DragTitleBar } from './frame-slots';
 
 export interface BackendStatusScreenProps {
   status: 'connecting' | 'error';
@@ -12,15 +12,9 @@ export interface BackendStatusScreenProps {
 export function StartupFrame({ children }: { children: React.ReactNode }) {
   return (
     <div className="flex h-screen w-screen flex-col bg-neutral-50 text-neutral-900 dark:bg-neutral-950 dark:text-neutral-100">
-      <div className="flex h-11 shrink-0 items-center justify-end [-webkit-app-region:drag]">
-        {isWindowsHost() && (
-          <div className="[-webkit-app-region:no-drag]">
-            <WindowControls />
-          </div>
-        )}
-      </div>
+      <DragTitleBar />
       <div className="flex flex-1 flex-col items-center justify-center gap-4 px-6 pb-16 text-center">
-        <BrandMark size="large" />
+        <BrandMark size="lg" />
         {children}
       </div>
     </div>

@@ -233,6 +233,7 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
     <nav
       aria-label={translate('product_name')}
       data-testid="nav-rail"
+      data-slot="nav-rail"
       data-collapsed={collapsed ? 'true' : 'false'}
       className={
         'relative flex h-full shrink-0 flex-col border-r border-line bg-panel transition-[width] duration-200 ease-out ' +

@@ -235,6 +235,7 @@ export function SessionListPanel() {
   return (
     <aside
       data-testid="session-list"
+      data-slot="session-list"
       aria-label={translate('session_history')}
       className="flex h-full w-60 shrink-0 flex-col border-r border-line bg-panel"
     >
