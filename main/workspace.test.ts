@@ -399,6 +399,25 @@ describe('changing the location', () => {
     expect(countProjects(current)).toBe(12);
   });
 
+  it('a full copy gives the information box and keeps the folder copied from', async () => {
+    const target = path.join(fx.root, 'new');
+    fs.writeFileSync(path.join(current, 'projects', '案件3', '起诉状.docx'), 'bytes');
+    fx.shell.dialogs.openAnswers = [target];
+    fx.shell.dialogs.messageBoxAnswers = [0, 0];
+    const pick = path.join(target, NAME);
+    expect(await change(location())).toBe(pick);
+    expect(fx.shell.dialogs.shown[1]).toMatchObject({
+      type: 'info',
+      title: '复制完成',
+      message: '12 个案件已复制到新位置',
+      buttons: ['重启'],
+    });
+    expect(fx.shell.dialogs.shown[1].detail).not.toContain('数目对不上');
+    expect(fs.readFileSync(path.join(pick, 'projects', '案件3', '起诉状.docx'), 'utf8')).toBe('bytes');
+    expect(countProjects(current)).toBe(12);
+    expectPointers(pick);
+  });
+
   it('a failing copy shows the error box, leaves the pointers and relaunches', async () => {
     location().saveWorkspacePreference(current);
     fx.shell.dialogs.openAnswers = [path.join(fx.root, 'new')];
