@@ -280,7 +280,12 @@ describe('Windows data drives', () => {
   it('offers D then E (D first despite less space), never C or a small drive; closing takes D', async () => {
     windows();
     const probed: string[] = [];
-    const ws = location({ probeWritable: (root) => (probed.push(root), true) });
+    const ws = location({
+      probeWritable: (root) => {
+        probed.push(root);
+        return true;
+      },
+    });
     const result = await ws.resolveWorkspacePath();
     expect(result).toBe(`D:\\${NAME}`);
     expect(probed).toEqual(['D:\\', 'E:\\']);
