@@ -1,6 +1,7 @@
 // The route table: each path and the page that serves it, with what the root app gives the page.
 // A page that is not built yet is null: its route shows the frame with an empty content area.
 import type { ComponentType } from 'react';
+import { ChatTranscriptPage } from '../chat/transcript/ChatTranscriptPage';
 
 export interface PageProps {
   baseUrl?: string;
@@ -16,7 +17,7 @@ export interface RouteEntry {
 }
 
 export const ROUTES: RouteEntry[] = [
-  { path: '/', page: null, given: ['baseUrl'] }, // ChatWorkspacePage
+  { path: '/', page: ChatTranscriptPage, given: ['baseUrl'] }, // ChatWorkspacePage; until then the transcript harness
   { path: '/matters', page: null, given: [] }, // MattersPage
   { path: '/clients', page: null, given: ['baseUrl'] }, // ClientsPage
   { path: '/calendar', page: null, given: [] }, // CalendarPage

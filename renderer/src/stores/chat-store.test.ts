@@ -541,7 +541,7 @@ describe('resending and editing', () => {
     expect(mocks.deleteMessage).toHaveBeenCalledWith('s1', 3, true, true);
     const call = mocks.sendMessage.mock.calls.at(-1)!;
     expect(call[2]).toMatchObject({ ...options, modelOverride: 'm2', retry: { kind: 'timeout' } });
-    expect((call[2]?.retry as { id: string }).id).toMatch(/^retry_/);
+    expect((call[2]?.retry as { id: string } | undefined)?.id).toMatch(/^retry_/);
     expect(session().messages.map((m) => m.role)).toEqual(['user', 'assistant']);
     expect(lastReply().answeredBy).toEqual({ used: 'B', setting: 'A' });
   });

@@ -1,0 +1,89 @@
+// The transcript views: a delta renders again only the live reply, and failures show translated texts.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ChatMessage } from '../types/chat-records';
+
+const renders = new Map<string, number>();
+vi.mock('../markdown', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../markdown')>();
+  return {
+    ...actual,
+    MarkdownView: (props: { content?: string; live?: boolean }) => {
+      const key = (props.content ?? '').slice(0, 6);
+      renders.set(key, (renders.get(key) ?? 0) + 1);
+      return <actual.MarkdownView {...props} />;
+    },
+  };
+});
+
+const { ChatTranscript } = await import('./ChatTranscript');
+
+const user = (id: string, content: string): ChatMessage => ({ id, role: 'user', content, timestamp: 1 });
+const reply = (id: string, content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  id,
+  role: 'assistant',
+  content,
+  timestamp: 1,
+  ...extra,
+});
+
+describe('ChatTranscript', () => {
+  it('renders again only the message whose object changed', () => {
+    renders.clear();
+    const first = reply('a1', 'old-1 answer');
+    const second = reply('a2', 'old-2 answer');
+    let live = reply('a3', 'live-', { isStreaming: true });
+    const { rerender, container } = render(
+      <ChatTranscript messages={[user('u1', 'q'), first, second, live]} />,
+    );
+    expect(renders.get('old-1 ')).toBe(1);
+    for (let i = 0; i < 5; i++) {
+      live = { ...live, content: `${live.content}x` };
+      rerender(<ChatTranscript messages={[user('u1', 'q'), first, second, live]} />);
+    }
+    expect(renders.get('old-1 ')).toBe(1);
+    expect(renders.get('old-2 ')).toBe(1);
+    expect(renders.get('live-x')).toBe(5);
+    expect(container.querySelector('[data-message-id="a3"]')?.textContent).toContain('live-xxxxx');
+  });
+
+  it('shows a failed send as the translated hint, with the raw error only on demand', () => {
+    const failed = reply('a1', '', {
+      error: 'Error: HTTP 500: Internal Server Error',
+      failure: { cls: 'connection', message: 'Error: HTTP 500: Internal Server Error' },
+    });
+    const { container } = render(<ChatTranscript messages={[user('u1', 'q'), failed]} />);
+    expect(screen.getByText('和模型服务的连接中断了。可以再试一次；一直不行请报告给我们。')).toBeTruthy();
+    expect(container.textContent).not.toContain('HTTP 500');
+    act(() => {
+      fireEvent.click(screen.getByText('查看详情'));
+    });
+    expect(container.querySelector('.chat-failure-detail')?.textContent).toBe(
+      'Error: HTTP 500: Internal Server Error',
+    );
+  });
+
+  it.each([
+    [
+      'a class without a text',
+      'weird_class',
+      '这一轮没有完成。可以换种方法再试；如果反复出现，请报告给我们。',
+    ],
+    ['step_limit', 'step_limit', '步骤用完了还没做完。换种方法再试时，模型会从已经做完的地方接着做。'],
+  ])('shows the hint of %s', (_name, cls, hint) => {
+    render(<ChatTranscript messages={[reply('a1', 'x', { failure: { cls, message: 'raw' } })]} />);
+    expect(screen.getByText(hint)).toBeTruthy();
+  });
+
+  it('marks a stopped reply 已中止 and shows a pending steer', () => {
+    const { container } = render(
+      <ChatTranscript
+        messages={[
+          reply('a1', 'partial', { isCancelled: true }),
+          { ...user('u2', 'more'), steer: 'pending' },
+        ]}
+      />,
+    );
+    expect(container.textContent).toContain('已中止');
+    expect(container.textContent).toContain('正在插入当前任务…');
+  });
+});
