@@ -221,7 +221,7 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
 
   editUserMessage(sessionId, messageId) {
     const message = findMessage(sessionId, messageId);
-    if (!message || message.role !== 'user') return null;
+    if (message?.role !== 'user') return null;
     pendingEdits.set(sessionId, messageId);
     return { text: message.content, attachments: message.attachments ?? [] };
   },
