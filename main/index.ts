@@ -4,15 +4,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { accountTokenFilePath, cloudEndpoints } from './cloud-endpoints.js';
 import { installContextMenu } from './context-menu.js';
+import { DEV_PAGE_SWITCH } from './dev-page.js';
 import { realHostEnv } from './host-env.js';
+import { createHandlers } from './ipc/handlers.js';
+import { setupIPC } from './ipc/registry.js';
 import { keepAwakeFor } from './keep-awake.js';
 import { type Host, startHost } from './lifecycle.js';
-import { getBackendPath, getIconPath, sourceRoot } from './paths.js';
+import { buildAppMenu } from './menu.js';
+import { getBackendPath, getIconPath, getRendererPage, sourceRoot } from './paths.js';
 import { PythonBackend } from './python-manager.js';
 import type { ShellPort } from './shell/port.js';
 import { createWebShell } from './shell/web/index.js';
 import { createTray, destroyTray } from './tray.js';
 import { updaterFor } from './updater.js';
+import { userDataPath } from './user-data.js';
+import { MainWindow } from './window.js';
 import { workspaceFor } from './workspace.js';
 
 function packageVersion(): string {
@@ -34,6 +40,18 @@ async function chooseShell(): Promise<ShellPort> {
 async function main(): Promise<Host> {
   const shell = await chooseShell();
   const env = realHostEnv();
+  const mainWindow = new MainWindow({
+    shell,
+    get state() {
+      return host.state;
+    },
+    clock: env.clock,
+    platform: env.platform,
+    stateFile: () => userDataPath('window-state.json'),
+    iconPath: () => getIconPath(shell.app, 'png'),
+    pageFile: getRendererPage(shell.app),
+    devPage: process.argv.includes(DEV_PAGE_SWITCH),
+  });
   const host: Host = startHost({
     shell,
     clock: env.clock,
@@ -51,6 +69,18 @@ async function main(): Promise<Host> {
       },
       destroyTray,
       initUpdater: () => updaterFor({ host, shell, env }).initUpdater(() => host.state.mainWindow),
+      setupIPC: () =>
+        setupIPC({ host, shell, env }, createHandlers({ host, shell, env }, { window: mainWindow })),
+      createMainWindow: () => mainWindow.createWindow(),
+      buildAppMenu: () => {
+        buildAppMenu(
+          shell,
+          () => host.state.mainWindow,
+          (step) => mainWindow.stepZoom(step),
+          env.platform,
+        );
+      },
+      saveWindowState: () => mainWindow.saveWindowState(),
       createSupervisor: (workspacePath) =>
         new PythonBackend({
           backendPath: getBackendPath(shell.app),

@@ -10,8 +10,7 @@ import {
   UPDATE_CHECK_INTERVAL_MS,
 } from './lifecycle.js';
 import { FakeClock } from './shell/fake/host-env.js';
-import { FakeShell } from './shell/fake/index.js';
-import type { ShellWindow } from './shell/port.js';
+import { CallLog, FakeShell, FakeShellWindow } from './shell/fake/index.js';
 import { userDataPath } from './user-data.js';
 
 class FakeSupervisor extends EventEmitter implements Supervisor {
@@ -42,32 +41,22 @@ class FakeSupervisor extends EventEmitter implements Supervisor {
   }
 }
 
-class FakeWindow implements ShellWindow {
-  minimized = false;
-  destroyed = false;
-  sent: Array<[string, unknown[]]> = [];
-  constructor(private readonly order: string[]) {}
-  show() {
+class FakeWindow extends FakeShellWindow {
+  constructor(private readonly order: string[]) {
+    super(new CallLog());
+  }
+  override show() {
     this.order.push('win.show');
   }
-  hide() {
+  override hide() {
     this.order.push('win.hide');
   }
-  focus() {
+  override focus() {
     this.order.push('win.focus');
   }
-  restore() {
+  override restore() {
     this.order.push('win.restore');
     this.minimized = false;
-  }
-  isMinimized() {
-    return this.minimized;
-  }
-  isDestroyed() {
-    return this.destroyed;
-  }
-  send(channel: string, ...args: unknown[]) {
-    this.sent.push([channel, args]);
   }
 }
 

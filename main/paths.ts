@@ -32,3 +32,12 @@ export function getIconPath(app: AppShell, ext = 'png'): string | null {
   const full = path.join(folder, file);
   return fs.existsSync(full) ? full : null;
 }
+
+/**
+ * The built window page: packaged, `renderer/index.html` beside the compiled host scripts; in a
+ * development run the Vite build of the source tree.
+ */
+export function getRendererPage(app: AppShell): string {
+  if (app.isPackaged()) return fileURLToPath(new URL('../renderer/index.html', import.meta.url));
+  return path.join(sourceRoot(), 'dist', 'renderer', 'index.html');
+}

@@ -30,11 +30,51 @@ export interface AppShell {
   /** The host's own executable. */
   executablePath(): string;
   getPath(name: UserPathName): string;
+  /** The shell's application locale ("zh-CN"), empty when unknown. */
+  getLocale(): string;
+  /** The operating system's locale, empty when the shell cannot tell. */
+  getSystemLocale(): string;
   /** macOS only: the dock icon from an image file; false when the image is empty or unreadable. */
   setDockIcon(iconPath: string): boolean;
 }
 
-/** The one workbench window as the host sees it. Grown by the window module. */
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** One console message of the window's page. */
+export interface ConsoleMessage {
+  level: string;
+  message: string;
+  source: string;
+  line: number;
+}
+
+/** Who sent a bridge message, as the shell records it (Electron's sending frame, the web shell's socket). */
+export type IpcSender = unknown;
+
+export type ShellWindowEvent =
+  'ready-to-show' | 'resize' | 'move' | 'maximize' | 'unmaximize' | 'did-finish-load' | 'closed';
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  x?: number;
+  y?: number;
+  minWidth: number;
+  minHeight: number;
+  backgroundColor: string;
+  icon: string | null;
+  show: boolean;
+  /** 'inset': hidden title bar with the native buttons inset at `trafficLightPosition` (macOS); 'none': no frame. */
+  frame: 'inset' | 'none';
+  trafficLightPosition?: { x: number; y: number };
+}
+
+/** The one workbench window as the host sees it. */
 export interface ShellWindow {
   show(): void;
   hide(): void;
@@ -44,6 +84,45 @@ export interface ShellWindow {
   isDestroyed(): boolean;
   /** Sends a push to the window's page. */
   send(channel: string, ...args: unknown[]): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  isMaximized(): boolean;
+  isFullScreen(): boolean;
+  getBounds(): Bounds;
+  /** A close request: the close listeners may refuse it. */
+  close(): void;
+  /** Zoom factor of the whole page. */
+  setZoomFactor(factor: number): void;
+  getZoomFactor(): number;
+  loadFile(file: string): Promise<void>;
+  loadURL(url: string): Promise<void>;
+  openDevTools(): void;
+  on(event: ShellWindowEvent, listener: () => void): void;
+  onClose(listener: (event: { preventDefault(): void }) => void): void;
+  onConsoleMessage(listener: (message: ConsoleMessage) => void): void;
+  onDidFailLoad(listener: (code: number, description: string, url: string) => void): void;
+  /** Receives every request of the page for a new window; the shell itself never opens one. */
+  setWindowOpenHandler(handler: (url: string) => void): void;
+  /** True when a bridge message comes from this window's own page. */
+  isOwnPage(sender: IpcSender): boolean;
+}
+
+/** Creating the window, and the displays it can be placed on. */
+export interface WindowShell {
+  create(options: WindowOptions): ShellWindow;
+  /** Work areas of the current displays; empty when the shell cannot tell. */
+  displayWorkAreas(): Bounds[];
+}
+
+/** The named channels between the window's page and the host. */
+export interface IpcShell {
+  /** The one handler of a request channel; registering a channel twice throws. */
+  handle(channel: string, handler: (sender: IpcSender, args: unknown[]) => Promise<unknown>): void;
+  /** The one listener of a one-way channel. */
+  on(channel: string, listener: (sender: IpcSender, args: unknown[]) => void): void;
+  /** A synchronous request, answered while the page's bridge loads. */
+  handleSync(channel: string, handler: () => unknown): void;
 }
 
 export interface FileFilter {
@@ -304,4 +383,6 @@ export interface ShellPort {
   clipboard: ClipboardShell;
   updater: UpdaterShell;
   power: PowerShell;
+  windows: WindowShell;
+  ipc: IpcShell;
 }

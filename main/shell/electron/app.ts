@@ -27,6 +27,8 @@ export const electronApp: AppShell = {
   resourcesPath: () => process.resourcesPath,
   executablePath: () => process.execPath,
   getPath: (name: UserPathName) => app.getPath(name),
+  getLocale: () => app.getLocale(),
+  getSystemLocale: () => app.getSystemLocale(),
   setDockIcon: (iconPath) => {
     const image = nativeImage.createFromPath(iconPath);
     if (image.isEmpty() || !app.dock) return false;

@@ -11,7 +11,9 @@ import {
   electronTray,
   electronUpdater,
 } from './extras.js';
+import { electronIpc } from './ipc.js';
 import { electronPower } from './power.js';
+import { electronWindows } from './window.js';
 
 export function createElectronShell(): ShellPort {
   return {
@@ -26,5 +28,7 @@ export function createElectronShell(): ShellPort {
     clipboard: electronClipboard,
     updater: electronUpdater,
     power: electronPower,
+    windows: electronWindows,
+    ipc: electronIpc,
   };
 }

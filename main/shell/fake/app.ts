@@ -27,6 +27,8 @@ export class FakeApp implements AppShell {
     activate: [] as Array<() => void>,
   };
   dockIconEmpty = false;
+  locale = 'zh-CN';
+  systemLocale = '';
 
   constructor(
     private readonly calls: CallLog,
@@ -105,6 +107,12 @@ export class FakeApp implements AppShell {
     if (name === 'home') return path.join(this.root, 'home');
     if (name === 'temp') return path.join(this.root, 'tmp');
     return path.join(this.root, 'home', name[0].toUpperCase() + name.slice(1));
+  }
+  getLocale(): string {
+    return this.locale;
+  }
+  getSystemLocale(): string {
+    return this.systemLocale;
   }
   setDockIcon(iconPath: string): boolean {
     this.calls.record('app.setDockIcon', iconPath);

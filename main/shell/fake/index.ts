@@ -4,7 +4,9 @@ import { FakeApp, type FakeAppOptions } from './app.js';
 import { CallLog } from './calls.js';
 import { FakeDialogs, FakeSystem } from './dialogs.js';
 import { FakeClipboard, FakeContextMenus, FakeMenus, FakePdf, FakeTray, FakeUpdater } from './extras.js';
+import { FakeIpc } from './ipc.js';
 import { FakePower } from './power.js';
+import { FakeWindows } from './window.js';
 
 export class FakeShell implements ShellPort {
   readonly kind = 'fake' as const;
@@ -19,6 +21,8 @@ export class FakeShell implements ShellPort {
   readonly clipboard: FakeClipboard;
   readonly updater: FakeUpdater;
   readonly power: FakePower;
+  readonly windows: FakeWindows;
+  readonly ipc: FakeIpc;
 
   constructor(options: FakeAppOptions) {
     this.app = new FakeApp(this.calls, options);
@@ -31,9 +35,13 @@ export class FakeShell implements ShellPort {
     this.clipboard = new FakeClipboard(this.calls);
     this.updater = new FakeUpdater(this.calls);
     this.power = new FakePower(this.calls);
+    this.windows = new FakeWindows(this.calls);
+    this.ipc = new FakeIpc(this.calls);
   }
 }
 
 export { CallLog } from './calls.js';
 export { FakeContextPage, FakeUpdateClient } from './extras.js';
+export { FakeIpc } from './ipc.js';
 export { FakePower } from './power.js';
+export { FakeShellWindow, FakeWindows } from './window.js';

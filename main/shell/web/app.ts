@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AppShell, UserPathName } from '../port.js';
+import { InstanceLock, lockAddress, waitForExit } from './instance-lock.js';
 
 export interface WebAppOptions {
   version: string;
@@ -30,6 +31,9 @@ export class WebApp implements AppShell {
   private readonly activate: Array<() => void> = [];
   private quitting = false;
   private relaunchRequested = false;
+  private readonly readyTasks: Array<() => Promise<void>> = [];
+  private ready: Promise<void> | null = null;
+  private lock: InstanceLock | null = null;
 
   constructor(private readonly options: WebAppOptions) {
     this.env = options.env ?? process.env;
@@ -42,11 +46,26 @@ export class WebApp implements AppShell {
   getName(): string {
     return this.name;
   }
-  whenReady(): Promise<void> {
-    return Promise.resolve();
+  /** Work that must be done before the shell counts as ready (the page server's start). */
+  addReadyTask(task: () => Promise<void>): void {
+    this.readyTasks.push(task);
   }
-  requestSingleInstanceLock(): boolean | Promise<boolean> {
-    return true;
+  whenReady(): Promise<void> {
+    this.ready ??= (async () => {
+      for (const task of this.readyTasks) await task();
+    })();
+    return this.ready;
+  }
+  /** The lock over a local socket in the per-user folder; a relaunch first waits for the old process. */
+  async requestSingleInstanceLock(): Promise<boolean> {
+    const from = Number(this.env.OSTREL_RELAUNCHED_FROM);
+    if (Number.isInteger(from) && from > 0 && from !== process.pid) await waitForExit(from);
+    this.lock ??= new InstanceLock(
+      lockAddress(this.getPath('userData'), this.platform),
+      () => this.notifySecondInstance(),
+      this.platform,
+    );
+    return this.lock.acquire();
   }
   onSecondInstance(listener: () => void): void {
     this.secondInstance.push(listener);
@@ -79,7 +98,9 @@ export class WebApp implements AppShell {
   }
   exit(code: number): void {
     if (this.relaunchRequested) {
-      const child = spawn(process.execPath, process.argv.slice(1), {
+      this.lock?.release();
+      // The same interpreter options (the TypeScript loader of a development run) and script.
+      const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
         detached: true,
         stdio: 'ignore',
         env: { ...process.env, OSTREL_RELAUNCHED_FROM: String(process.pid) },
@@ -117,9 +138,27 @@ export class WebApp implements AppShell {
         return os.tmpdir();
     }
   }
+  getLocale(): string {
+    return localeFromEnv(this.env);
+  }
+  getSystemLocale(): string {
+    try {
+      return Intl.DateTimeFormat().resolvedOptions().locale || '';
+    } catch {
+      return '';
+    }
+  }
   setDockIcon(_iconPath: string): boolean {
     return false;
   }
+}
+
+/** The locale of the process's language settings ("zh_CN.UTF-8" gives "zh-CN"); empty for C and POSIX. */
+export function localeFromEnv(env: NodeJS.ProcessEnv): string {
+  const raw = env.LC_ALL || env.LC_MESSAGES || env.LANG || '';
+  const base = raw.split('.')[0].split('@')[0];
+  if (!base || base === 'C' || base === 'POSIX') return '';
+  return base.replace('_', '-');
 }
 
 /** Reads a folder from ~/.config/user-dirs.dirs (Linux), else home/<fallback>. */

@@ -1,0 +1,20 @@
+// Bridge handlers of the main window: its zoom and the window operations of the page's own title bar.
+import type { HandlersOf } from '../channels/define.js';
+import type { BridgeTable } from '../channels/table.js';
+import type { MainWindow } from '../window.js';
+
+export type WindowRows = Pick<
+  BridgeTable,
+  'getZoom' | 'setZoom' | 'windowMinimize' | 'windowMaximize' | 'windowClose' | 'windowIsMaximized'
+>;
+
+export function createWindowHandlers(window: MainWindow): HandlersOf<WindowRows> {
+  return {
+    getZoom: () => window.currentZoom,
+    setZoom: (factor) => window.applyZoom(factor),
+    windowMinimize: () => window.minimize(),
+    windowMaximize: () => window.toggleMaximize(),
+    windowClose: () => window.close(),
+    windowIsMaximized: () => window.isMaximized(),
+  };
+}

@@ -1,0 +1,87 @@
+// Electron adapter, the main window: a thin mapping onto BrowserWindow with secure page defaults
+// (isolated bridge context, sandbox, no Node in the page). The preload is the compiled `main/bridge`.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BrowserWindow, type IpcMainEvent, type IpcMainInvokeEvent, screen } from 'electron';
+import type { ShellWindow, WindowOptions, WindowShell } from '../port.js';
+
+const preloadPath = (): string =>
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'bridge.js');
+
+export function wrapBrowserWindow(win: BrowserWindow): ShellWindow {
+  const wc = win.webContents;
+  return {
+    show: () => win.show(),
+    hide: () => win.hide(),
+    focus: () => win.focus(),
+    restore: () => win.restore(),
+    isMinimized: () => win.isMinimized(),
+    isDestroyed: () => win.isDestroyed(),
+    send: (channel, ...args) => wc.send(channel, ...args),
+    minimize: () => win.minimize(),
+    maximize: () => win.maximize(),
+    unmaximize: () => win.unmaximize(),
+    isMaximized: () => win.isMaximized(),
+    isFullScreen: () => win.isFullScreen(),
+    getBounds: () => win.getBounds(),
+    close: () => win.close(),
+    setZoomFactor: (factor) => wc.setZoomFactor(factor),
+    getZoomFactor: () => wc.getZoomFactor(),
+    loadFile: (file) => win.loadFile(file),
+    loadURL: (url) => win.loadURL(url),
+    openDevTools: () => wc.openDevTools(),
+    on: (event, listener) => {
+      if (event === 'did-finish-load') wc.on('did-finish-load', () => listener());
+      else win.on(event as 'resize', () => listener());
+    },
+    onClose: (listener) => {
+      win.on('close', (e) => listener({ preventDefault: () => e.preventDefault() }));
+    },
+    onConsoleMessage: (listener) => {
+      wc.on('console-message', (e) =>
+        listener({ level: e.level, message: e.message, source: e.sourceId, line: e.lineNumber }),
+      );
+    },
+    onDidFailLoad: (listener) => {
+      wc.on('did-fail-load', (_e, code, description, url) => listener(code, description, url));
+    },
+    setWindowOpenHandler: (handler) => {
+      wc.setWindowOpenHandler(({ url }) => {
+        handler(url);
+        return { action: 'deny' };
+      });
+    },
+    isOwnPage: (sender) => {
+      const e = sender as IpcMainInvokeEvent | IpcMainEvent | null;
+      return !!e && e.sender === wc && e.senderFrame === wc.mainFrame;
+    },
+  };
+}
+
+export const electronWindows: WindowShell = {
+  create(options: WindowOptions) {
+    const win = new BrowserWindow({
+      width: options.width,
+      height: options.height,
+      x: options.x,
+      y: options.y,
+      minWidth: options.minWidth,
+      minHeight: options.minHeight,
+      backgroundColor: options.backgroundColor,
+      icon: options.icon ?? undefined,
+      show: options.show,
+      ...(options.frame === 'inset'
+        ? { titleBarStyle: 'hiddenInset' as const, trafficLightPosition: options.trafficLightPosition }
+        : { frame: false }),
+      webPreferences: {
+        preload: preloadPath(),
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        webSecurity: true,
+      },
+    });
+    return wrapBrowserWindow(win);
+  },
+  displayWorkAreas: () => screen.getAllDisplays().map((d) => d.workArea),
+};

@@ -1,0 +1,203 @@
+// The web shell's page server on 127.0.0.1: the built window page and its assets over HTTP, and the
+// bridge over a WebSocket that accepts only the page it served: the request must name this server as
+// its host, come from the page's own origin and carry this run's token, which the served page receives
+// inside the document (never in the address bar or the history).
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { windowContentPolicy } from '../../content-policy.js';
+import { BOOT_ELEMENT_ID, type BootData, BRIDGE_SOCKET_PATH, PAGE_CLIENT_PATH } from './wire.js';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+/** The page's policy; the header adds what a meta element cannot say (no framing by other sites). */
+export const servedContentPolicy = `${windowContentPolicy}; frame-ancestors 'none'`;
+
+export interface PageServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  token: string;
+  /** The bundled page client script. */
+  pageClient: () => Promise<string>;
+  boot: () => BootData;
+  /** The page document to serve; its folder holds the assets. Null until the window loads one. */
+  pageFile: () => string | null;
+  /** A socket that passed the checks; false when no window takes it. */
+  onSocket: (socket: WebSocket) => boolean;
+}
+
+export function makeToken(): string {
+  return crypto.randomBytes(32).toString('hex');
+}
+
+function sameToken(given: string | null, token: string): boolean {
+  if (!given) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+/** Places the boot record and the page client at the top of the document's head. */
+export function injectBridge(html: string, boot: BootData): string {
+  const json = JSON.stringify(boot).replace(/</g, '\\u003c');
+  const tags =
+    `<script type="application/json" id="${BOOT_ELEMENT_ID}">${json}</script>` +
+    `<script src="${PAGE_CLIENT_PATH}"></script>`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return tags + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tags + html.slice(at);
+}
+
+export class PageServer {
+  private readonly server: http.Server;
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  private boundPort = 0;
+
+  constructor(private readonly options: PageServerOptions) {
+    this.server = http.createServer((req, res) => {
+      void this.serve(req, res);
+    });
+    this.server.on('upgrade', (req, socket, head) => {
+      const refuse = (status: string) => {
+        socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      };
+      const url = new URL(req.url ?? '/', 'http://placeholder');
+      if (url.pathname !== BRIDGE_SOCKET_PATH) return refuse('404 Not Found');
+      if (!this.isOwnHost(req.headers.host) || !this.isOwnOrigin(req.headers.origin)) {
+        return refuse('403 Forbidden');
+      }
+      if (!sameToken(url.searchParams.get('token'), this.options.token)) return refuse('403 Forbidden');
+      this.wss.handleUpgrade(req, socket, head, (ws) => {
+        if (!this.options.onSocket(ws)) ws.close(1013, 'no window');
+      });
+    });
+  }
+
+  get port(): number {
+    return this.boundPort;
+  }
+
+  /** The page's address (its origin and path "/"). */
+  get address(): string {
+    return `http://127.0.0.1:${this.boundPort}/`;
+  }
+
+  listen(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const onError = (error: Error) => reject(error);
+      this.server.once('error', onError);
+      this.server.listen(this.options.port, '127.0.0.1', () => {
+        this.server.off('error', onError);
+        this.boundPort = (this.server.address() as AddressInfo).port;
+        resolve();
+      });
+    });
+  }
+
+  close(): Promise<void> {
+    for (const client of this.wss.clients) client.terminate();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private isOwnHost(host: string | undefined): boolean {
+    return host === `127.0.0.1:${this.boundPort}` || host === `localhost:${this.boundPort}`;
+  }
+
+  private isOwnOrigin(origin: string | undefined): boolean {
+    return origin === `http://127.0.0.1:${this.boundPort}` || origin === `http://localhost:${this.boundPort}`;
+  }
+
+  private async serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const send = (
+      status: number,
+      type: string,
+      body: string | Buffer,
+      extra: Record<string, string> = {},
+    ) => {
+      res.writeHead(status, {
+        'Content-Type': type,
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'no-store',
+        ...extra,
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    if (!this.isOwnHost(req.headers.host)) return send(403, 'text/plain; charset=utf-8', 'forbidden host\n');
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return send(405, 'text/plain; charset=utf-8', 'method not allowed\n');
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://placeholder').pathname);
+    } catch {
+      return send(400, 'text/plain; charset=utf-8', 'bad address\n');
+    }
+
+    if (pathname === PAGE_CLIENT_PATH) {
+      try {
+        return send(200, CONTENT_TYPES['.js'], await this.options.pageClient());
+      } catch (error) {
+        return send(
+          500,
+          'text/plain; charset=utf-8',
+          `page client unavailable: ${(error as Error).message}\n`,
+        );
+      }
+    }
+
+    const pageFile = this.options.pageFile();
+    if (!pageFile || !fs.existsSync(pageFile)) {
+      return send(
+        503,
+        'text/plain; charset=utf-8',
+        'The window page is not built yet: run "npm run build:renderer".\n',
+      );
+    }
+    const root = path.dirname(pageFile);
+    if (pathname === '/' || pathname === `/${path.basename(pageFile)}`) {
+      const html = injectBridge(fs.readFileSync(pageFile, 'utf8'), this.options.boot());
+      return send(200, CONTENT_TYPES['.html'], html, {
+        'Content-Security-Policy': servedContentPolicy,
+        'X-Frame-Options': 'DENY',
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Referrer-Policy': 'no-referrer',
+      });
+    }
+    const file = path.resolve(root, `.${pathname}`);
+    if (!file.startsWith(root + path.sep)) return send(404, 'text/plain; charset=utf-8', 'not found\n');
+    let body: Buffer;
+    try {
+      body = fs.readFileSync(file);
+    } catch {
+      return send(404, 'text/plain; charset=utf-8', 'not found\n');
+    }
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    // Built assets carry a content hash in their names: they may be kept.
+    const cache: Record<string, string> = pathname.startsWith('/assets/')
+      ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
+      : {};
+    return send(200, type, body, cache);
+  }
+}

@@ -1,0 +1,338 @@
+// The web shell's window: the page it serves, shown in the system Chromium in app mode (or any
+// browser), reached over the page's bridge socket. What a browser page cannot do is best effort:
+// minimise and maximise do nothing (the page reports itself never maximised), the bounds are what the
+// page reports of its window, the zoom is applied by the page to its root element, hiding closes the
+// Chromium window (a tab the user opened in another browser may refuse to close), and showing opens
+// the window again or brings the page to the front.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { WebSocket } from 'ws';
+import type {
+  Bounds,
+  ConsoleMessage,
+  IpcSender,
+  ShellWindow,
+  ShellWindowEvent,
+  WindowOptions,
+  WindowShell,
+} from '../port.js';
+import { chromiumArgs, findChromium, hasDisplay, NO_WINDOW_SETTING } from './chromium.js';
+import type { WebIpc } from './ipc.js';
+import type { PageServer } from './server.js';
+import { CLOSE_REPLACED, decodeMessage, encodeMessage, type HostMessage, type PageMessage } from './wire.js';
+
+/** Channels of the page hooks (never bridge channels) begin with this. */
+export const HOOK_PREFIX = 'shell:';
+
+/** A connected page as the shell's page features see it. */
+export interface PageLink {
+  send(channel: string, ...args: unknown[]): void;
+  on(channel: string, listener: (...args: unknown[]) => void): void;
+}
+
+/** Called for each page that connects; may return what undoes it when the page goes. */
+export type PageListener = (link: PageLink) => (() => void) | undefined | void;
+
+/** Time a page has to close itself when hidden before the Chromium window is ended. */
+const HIDE_GRACE_MS = 1_000;
+
+export interface WebWindowsOptions {
+  server: () => PageServer;
+  ipc: WebIpc;
+  env: NodeJS.ProcessEnv;
+  platform: NodeJS.Platform;
+  isRoot: () => boolean;
+  /** The Chromium profile folder (inside the per-user data folder). */
+  profileDir: () => string;
+  spawn?: typeof spawn;
+  out?: (line: string) => void;
+  /** Filled by WebWindows.onPage. */
+  onPage?: PageListener[];
+}
+
+export class WebWindow implements ShellWindow {
+  private socket: WebSocket | null = null;
+  private child: ChildProcess | null = null;
+  private destroyed = false;
+  private bounds: Bounds;
+  private fullScreen = false;
+  private zoom = 1;
+  pageFile: string | null = null;
+  private readonly listeners = new Map<ShellWindowEvent, Array<() => void>>();
+  private readonly closeListeners: Array<(e: { preventDefault(): void }) => void> = [];
+  private readonly consoleListeners: Array<(m: ConsoleMessage) => void> = [];
+  /** Hook listeners of each connected page, by kind. */
+  private readonly pageHooks = new WeakMap<WebSocket, Map<string, Array<(...args: unknown[]) => void>>>();
+  private openHandler: ((url: string) => void) | null = null;
+  private readonly out: (line: string) => void;
+
+  constructor(
+    private readonly options: WebWindowsOptions,
+    windowOptions: WindowOptions,
+  ) {
+    this.out = options.out ?? ((line) => process.stdout.write(`${line}\n`));
+    this.bounds = {
+      x: windowOptions.x ?? Number.NaN,
+      y: windowOptions.y ?? Number.NaN,
+      width: windowOptions.width,
+      height: windowOptions.height,
+    };
+    process.once('exit', () => this.child?.kill());
+    setImmediate(() => this.emit('ready-to-show'));
+  }
+
+  /** A socket that passed the server's checks becomes the one main page; an earlier page is let go. */
+  attach(ws: WebSocket): boolean {
+    if (this.destroyed) return false;
+    const previous = this.socket;
+    this.socket = ws;
+    if (previous) {
+      this.sendTo(previous, { t: 'replaced' });
+      previous.close(CLOSE_REPLACED, 'replaced by a newer page');
+    }
+    ws.on('message', (data) => this.receive(ws, String(data)));
+    const detach = this.options.onPage?.map((l) => l(this.linkFor(ws))) ?? [];
+    ws.on('close', () => {
+      if (this.socket === ws) this.socket = null;
+      for (const d of detach) d?.();
+    });
+    this.emit('did-finish-load');
+    return true;
+  }
+
+  private receive(ws: WebSocket, text: string): void {
+    const msg = decodeMessage<PageMessage>(text);
+    if (!msg) return;
+    if (msg.t === 'invoke') {
+      void this.options.ipc.invoke(ws, msg.ch, Array.isArray(msg.args) ? msg.args : []).then((envelope) => {
+        this.sendTo(ws, { t: 'result', id: msg.id, envelope });
+      });
+      return;
+    }
+    if (msg.t === 'send') {
+      this.options.ipc.send(ws, msg.ch, Array.isArray(msg.args) ? msg.args : []);
+      return;
+    }
+    if (ws !== this.socket) return;
+    switch (msg.t) {
+      case 'console':
+        for (const l of this.consoleListeners) l(msg);
+        break;
+      case 'bounds': {
+        const moved = msg.x !== this.bounds.x || msg.y !== this.bounds.y;
+        const resized = msg.width !== this.bounds.width || msg.height !== this.bounds.height;
+        this.bounds = { x: msg.x, y: msg.y, width: msg.width, height: msg.height };
+        this.fullScreen = !!msg.fullScreen;
+        if (resized) this.emit('resize');
+        if (moved) this.emit('move');
+        break;
+      }
+      case 'open':
+        this.openHandler?.(String(msg.url));
+        break;
+      case 'hook': {
+        const args = Array.isArray(msg.data) ? msg.data : [msg.data];
+        for (const l of this.pageHooks.get(ws)?.get(msg.kind) ?? []) l(...args);
+        break;
+      }
+    }
+  }
+
+  private sendTo(ws: WebSocket, msg: HostMessage): void {
+    if (ws.readyState === ws.OPEN) ws.send(encodeMessage(msg));
+  }
+
+  private post(msg: HostMessage): void {
+    if (this.socket) this.sendTo(this.socket, msg);
+  }
+
+  /** True while a page is connected as the window. */
+  get hasPage(): boolean {
+    return this.socket !== null;
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    if (this.socket) {
+      this.post({ t: 'focus' });
+      this.out('[window] shown');
+      return;
+    }
+    if (this.child) return;
+    this.launch();
+  }
+
+  private launch(): void {
+    const { env, platform } = this.options;
+    const address = this.options.server().address;
+    if (env[NO_WINDOW_SETTING] === '1') {
+      this.out(`[window] window launch is off: open ${address} in a browser`);
+      return;
+    }
+    const chromium = findChromium(env);
+    if (!chromium || !hasDisplay(env, platform)) {
+      this.out(`[window] ${chromium ? 'no display' : 'no Chromium found'}: open ${address} in any browser`);
+      return;
+    }
+    const profileDir = this.options.profileDir();
+    fs.mkdirSync(profileDir, { recursive: true });
+    const b = this.bounds;
+    const args = chromiumArgs({
+      url: address,
+      profileDir,
+      bounds: Number.isFinite(b.x) && Number.isFinite(b.y) ? b : { width: b.width, height: b.height },
+      root: this.options.isRoot(),
+    });
+    const child = (this.options.spawn ?? spawn)(chromium, args, { stdio: 'ignore' });
+    this.child = child;
+    child.once('error', (error) => {
+      if (this.child === child) this.child = null;
+      this.out(`[window] cannot start ${chromium} (${error.message}): open ${address} in any browser`);
+    });
+    child.once('exit', () => {
+      if (this.child === child) this.child = null;
+    });
+    this.out(`[window] shown in ${path.basename(chromium)}: ${address}`);
+  }
+
+  hide(): void {
+    this.post({ t: 'close' });
+    const child = this.child;
+    if (!child) return;
+    setTimeout(() => {
+      if (this.child === child) child.kill();
+    }, HIDE_GRACE_MS).unref();
+  }
+
+  focus(): void {
+    this.post({ t: 'focus' });
+  }
+  restore(): void {}
+  isMinimized(): boolean {
+    return false;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  send(channel: string, ...args: unknown[]): void {
+    this.post({ t: 'push', ch: channel, payload: args[0] });
+  }
+  minimize(): void {}
+  maximize(): void {}
+  unmaximize(): void {}
+  isMaximized(): boolean {
+    return false;
+  }
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+  getBounds(): Bounds {
+    return { ...this.bounds };
+  }
+  close(): void {
+    let refused = false;
+    for (const l of this.closeListeners) l({ preventDefault: () => (refused = true) });
+    if (!refused) this.destroy();
+  }
+  private destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.post({ t: 'close' });
+    this.socket?.close(1001, 'window closed');
+    this.socket = null;
+    this.child?.kill();
+    this.child = null;
+    this.emit('closed');
+  }
+  setZoomFactor(factor: number): void {
+    this.zoom = factor;
+    this.post({ t: 'zoom', factor });
+  }
+  getZoomFactor(): number {
+    return this.zoom;
+  }
+  async loadFile(file: string): Promise<void> {
+    this.pageFile = file;
+    if (!fs.existsSync(file)) throw new Error(`no page at ${file} (run "npm run build:renderer")`);
+  }
+  async loadURL(url: string): Promise<void> {
+    throw new Error(`the web shell serves only the built page, not ${url}`);
+  }
+  openDevTools(): void {}
+  on(event: ShellWindowEvent, listener: () => void): void {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+  }
+  private emit(event: ShellWindowEvent): void {
+    for (const l of this.listeners.get(event) ?? []) l();
+  }
+  onClose(listener: (event: { preventDefault(): void }) => void): void {
+    this.closeListeners.push(listener);
+  }
+  onConsoleMessage(listener: (message: ConsoleMessage) => void): void {
+    this.consoleListeners.push(listener);
+  }
+  onDidFailLoad(_listener: (code: number, description: string, url: string) => void): void {
+    // The page's own load failures stay in the browser; a missing page file rejects loadFile.
+  }
+  setWindowOpenHandler(handler: (url: string) => void): void {
+    this.openHandler = handler;
+  }
+  isOwnPage(sender: IpcSender): boolean {
+    return sender !== null && sender === this.socket;
+  }
+
+  /**
+   * One connected page as the shell's page features see it: `send` of a "shell:" channel reaches the
+   * page's hooks, any other channel is a push to the page's bridge; `on` receives the hooks' messages.
+   */
+  private linkFor(ws: WebSocket): PageLink {
+    const hooks = new Map<string, Array<(...args: unknown[]) => void>>();
+    this.pageHooks.set(ws, hooks);
+    return {
+      send: (channel, ...args) => {
+        if (channel.startsWith(HOOK_PREFIX)) this.sendTo(ws, { t: 'hook', kind: channel, data: args });
+        else this.sendTo(ws, { t: 'push', ch: channel, payload: args[0] });
+      },
+      on: (channel, listener) => {
+        const list = hooks.get(channel) ?? [];
+        list.push(listener);
+        hooks.set(channel, list);
+      },
+    };
+  }
+}
+
+export class WebWindows implements WindowShell {
+  current: WebWindow | null = null;
+  private readonly pageListeners: PageListener[] = [];
+
+  constructor(private readonly options: WebWindowsOptions) {
+    this.options = { ...options, onPage: this.pageListeners };
+  }
+
+  /** Runs for every page that connects to any window from now on. */
+  onPage(listener: PageListener): void {
+    this.pageListeners.push(listener);
+  }
+
+  create(options: WindowOptions): WebWindow {
+    const win = new WebWindow(this.options, options);
+    this.current = win;
+    win.on('closed', () => {
+      if (this.current === win) this.current = null;
+    });
+    return win;
+  }
+
+  /** The page server's socket hand-off: the current window takes the page. */
+  attach(ws: WebSocket): boolean {
+    return this.current?.attach(ws) ?? false;
+  }
+
+  displayWorkAreas(): Bounds[] {
+    return [];
+  }
+}
