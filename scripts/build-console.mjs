@@ -8,7 +8,8 @@ import { build } from 'esbuild';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const src = path.join(root, 'renderer', 'js', 'console');
-const out = path.join(root, 'dist', 'console');
+// An output folder may be given (tests build into their own); dist/console otherwise.
+const out = process.argv[2] ? path.resolve(process.argv[2]) : path.join(root, 'dist', 'console');
 const modules = path.join(root, 'node_modules');
 
 fs.rmSync(out, { recursive: true, force: true });
@@ -44,4 +45,4 @@ copy(path.join(modules, 'highlight.js', 'styles', 'github-dark.min.css'), 'vendo
 copy(path.join(src, 'index.html'), 'index.html');
 copy(path.join(src, 'console.css'), 'console.css');
 fs.cpSync(path.join(src, 'assets'), path.join(out, 'assets'), { recursive: true });
-process.stdout.write(`console built into ${path.relative(root, out)}\n`);
+process.stdout.write(`console built into ${out}\n`);

@@ -1,0 +1,72 @@
+// Browser tests of the web console: builds the console into a temporary folder, starts the stand-in
+// backend in-process on a free port serving that build (with the seeded sessions), and opens Chromium
+// pages against it.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type RunningStandin, type StandinOptions, startStandin } from '../standin/backend/testing.js';
+
+export const SHOTS = path.join(process.cwd(), '.test-output', 'console');
+
+let buildDir: string | null = null;
+
+/** Builds the console once per test file into its own folder and points the stand-in at it. */
+export function buildConsole(): string {
+  if (buildDir) return buildDir;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-build-'));
+  execFileSync(process.execPath, [path.join(process.cwd(), 'scripts', 'build-console.mjs'), dir], { stdio: 'pipe' });
+  process.env.OSTREL_CONSOLE_DIR = dir;
+  buildDir = dir;
+  return dir;
+}
+
+export function removeBuild(): void {
+  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
+  buildDir = null;
+}
+
+export async function startConsoleBackend(options: StandinOptions = {}): Promise<RunningStandin> {
+  buildConsole();
+  return startStandin({ ...options, env: { OSTREL_STANDIN_SEED: '1', ...options.env } });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  return chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] });
+}
+
+export interface ConsolePage {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** A fresh browser profile (Chinese locale) with the chat session id preset when given. */
+export async function openConsole(
+  browser: Browser,
+  backend: RunningStandin,
+  opts: { sessionId?: string; width?: number; height?: number; locale?: string } = {},
+): Promise<ConsolePage> {
+  const context = await browser.newContext({
+    viewport: { width: opts.width ?? 1280, height: opts.height ?? 860 },
+    locale: opts.locale ?? 'zh-CN',
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.url });
+  if (opts.sessionId) {
+    await context.addInitScript((id) => {
+      if (!localStorage.getItem('qel_session_id')) localStorage.setItem('qel_session_id', id);
+    }, opts.sessionId);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
+  });
+  await page.goto(`${backend.url}/`);
+  return { context, page, errors };
+}
+
+export const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
