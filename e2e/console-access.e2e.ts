@@ -1,0 +1,141 @@
+// The web console behind an access password: the login screen and its errors, an expired session
+// bringing the login back over the shown view, logout, and setting and clearing the password in the
+// config view.
+import type { Browser } from 'playwright-core';
+import type { RunningStandin } from '../standin/backend/testing.js';
+import { launchBrowser, openConsole, removeBuild, shot, startConsoleBackend } from './console-harness.js';
+
+const PASSWORD = '案卷-密码 2026';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  removeBuild();
+});
+
+describe('console access', () => {
+  let backend: RunningStandin;
+  afterEach(() => backend?.stop());
+
+  it('asks for the password, refuses a wrong one, lets the right one in, and comes back on expiry and logout', async () => {
+    backend = await startConsoleBackend({ config: { web_password: PASSWORD } });
+    const { page, context } = await openConsole(browser, backend);
+    await page.waitForSelector('#login-screen:not(.hidden)');
+    expect(await page.isVisible('#app')).toBe(false);
+    expect(await page.textContent('#login-subtitle')).toBe('请输入密码以访问控制台');
+    expect(await page.textContent('#login-btn')).toBe('登录');
+    const field = page.locator('#login-password');
+    expect(await field.getAttribute('type')).toBe('password');
+    await page.click('#login-password-toggle');
+    expect(await field.getAttribute('type')).toBe('text');
+    await page.click('#login-password-toggle');
+    expect(await field.getAttribute('type')).toBe('password');
+
+    await field.fill('wrong password');
+    await page.click('#login-btn');
+    await expect.poll(() => page.textContent('#login-error')).toBe('密码错误');
+    expect(await field.inputValue()).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('login-password');
+    await shot(page, 'access-wrong-password');
+
+    // The same password as saved, with stray blanks around it, signs in.
+    await field.fill(`  ${PASSWORD} `);
+    await page.click('#login-btn');
+    await page.waitForSelector('#login-screen.hidden', { state: 'attached' });
+    expect(await page.isVisible('#app')).toBe(true);
+    expect(await page.isVisible('#logout-btn-header')).toBe(true);
+    await expect.poll(() => page.textContent('#sidebar-version')).toBe('栎澄法律 v0.1.0');
+
+    await page.click('.sidebar-item[data-view="skills"]');
+    backend.ctx.sessions.revokeAll();
+    await page.click('.sidebar-item[data-view="config"]');
+    await page.waitForSelector('#login-screen:not(.hidden)');
+    expect(await page.textContent('#breadcrumb-page')).toBe('配置');
+    await shot(page, 'access-expired');
+
+    await field.fill(PASSWORD);
+    await page.click('#login-btn');
+    await page.waitForSelector('#login-screen.hidden', { state: 'attached' });
+    expect(await page.isVisible('#view-config')).toBe(true);
+
+    await page.click('#logout-btn-header');
+    await page.waitForSelector('#login-screen:not(.hidden)');
+    expect(await page.inputValue('#login-password')).toBe('');
+    await context.close();
+  });
+
+  it('shows the network error and keeps the typed password when the backend is gone', async () => {
+    backend = await startConsoleBackend({ config: { web_password: PASSWORD } });
+    const { page, context } = await openConsole(browser, backend, { locale: 'en-US' });
+    await page.waitForSelector('#login-screen:not(.hidden)');
+    expect(await page.textContent('#login-btn')).toBe('Login');
+    await page.route('**/auth/login', (route) => route.abort());
+    await page.fill('#login-password', 'kept');
+    await page.click('#login-btn');
+    await expect.poll(() => page.textContent('#login-error')).toBe('Network error, please retry');
+    expect(await page.inputValue('#login-password')).toBe('kept');
+    await context.close();
+  });
+
+  it('sets the password from the config view, asks for it after a reload, and clears it again', async () => {
+    backend = await startConsoleBackend();
+    const { page, context } = await openConsole(browser, backend);
+    await page.click('.sidebar-item[data-view="config"]');
+    const field = page.locator('#cfg-password');
+    expect(await field.getAttribute('type')).toBe('password');
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/config') && r.method() === 'POST') posts.push(r.postData() ?? '');
+    });
+    await field.fill(`  ${PASSWORD}  `);
+    await page.click('#cfg-password-save');
+    await expect.poll(() => page.textContent('#cfg-password-status')).toBe('密码已更新');
+    expect(JSON.parse(posts[0]).updates).toEqual({ web_password: PASSWORD });
+    expect(await page.isVisible('#logout-btn-header')).toBe(true);
+
+    // Saving the untouched field sends nothing; focusing it keeps its (masked) value.
+    await field.focus();
+    expect(await field.inputValue()).not.toBe('');
+    await page.click('#cfg-password-save');
+    await expect.poll(() => page.textContent('#cfg-password-status')).toBe('已保存');
+    expect(posts).toHaveLength(1);
+
+    await page.reload();
+    await page.waitForSelector('#login-screen:not(.hidden)');
+    await page.fill('#login-password', PASSWORD);
+    await page.click('#login-btn');
+    await page.waitForSelector('#login-screen.hidden', { state: 'attached' });
+
+    await page.click('.sidebar-item[data-view="config"]');
+    await expect.poll(() => field.inputValue()).not.toBe('');
+    await field.fill('');
+    await page.click('#cfg-password-save');
+    await expect.poll(() => page.textContent('#cfg-password-status')).toBe('密码已清除');
+    expect(await page.isVisible('#logout-btn-header')).toBe(false);
+    await shot(page, 'access-password-cleared');
+    await page.reload();
+    expect(await page.isVisible('#login-screen')).toBe(false);
+    await context.close();
+  });
+
+  it('shows the security warning, and keeps it, when the password is cleared on a public address', async () => {
+    backend = await startConsoleBackend({ config: { web_password: PASSWORD }, env: { QEL_WEB_HOST: '0.0.0.0' } });
+    const { page, context } = await openConsole(browser, backend);
+    await page.fill('#login-password', PASSWORD);
+    await page.click('#login-btn');
+    await page.waitForSelector('#login-screen.hidden', { state: 'attached' });
+    await page.click('.sidebar-item[data-view="config"]');
+    await expect.poll(() => page.inputValue('#cfg-password')).not.toBe('');
+    await page.fill('#cfg-password', '   ');
+    await page.click('#cfg-password-save');
+    const status = page.locator('#cfg-password-status');
+    await expect.poll(() => status.textContent()).toContain('警告：目前密码为空');
+    await page.waitForTimeout(2800);
+    expect(await status.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect(await status.getAttribute('class')).toContain('status-error');
+    await context.close();
+  });
+});
