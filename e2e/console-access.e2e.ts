@@ -122,7 +122,10 @@ describe('console access', () => {
   });
 
   it('shows the security warning, and keeps it, when the password is cleared on a public address', async () => {
-    backend = await startConsoleBackend({ config: { web_password: PASSWORD }, env: { QEL_WEB_HOST: '0.0.0.0' } });
+    backend = await startConsoleBackend({
+      config: { web_password: PASSWORD },
+      env: { QEL_WEB_HOST: '0.0.0.0' },
+    });
     const { page, context } = await openConsole(browser, backend);
     await page.fill('#login-password', PASSWORD);
     await page.click('#login-btn');

@@ -16,7 +16,9 @@ let buildDir: string | null = null;
 export function buildConsole(): string {
   if (buildDir) return buildDir;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-build-'));
-  execFileSync(process.execPath, [path.join(process.cwd(), 'scripts', 'build-console.mjs'), dir], { stdio: 'pipe' });
+  execFileSync(process.execPath, [path.join(process.cwd(), 'scripts', 'build-console.mjs'), dir], {
+    stdio: 'pipe',
+  });
   process.env.OSTREL_CONSOLE_DIR = dir;
   buildDir = dir;
   return dir;
@@ -34,7 +36,10 @@ export async function startConsoleBackend(options: StandinOptions = {}): Promise
 
 export async function launchBrowser(): Promise<Browser> {
   fs.mkdirSync(SHOTS, { recursive: true });
-  return chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] });
+  return chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
 }
 
 export interface ConsolePage {

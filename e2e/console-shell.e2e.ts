@@ -87,7 +87,9 @@ describe('console shell', () => {
     await page.reload();
     expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(false);
     expect(await page.getAttribute('#theme-icon svg', 'data-icon')).toBe('moon');
-    expect(await page.evaluate(() => (document.getElementById('hljs-dark') as HTMLLinkElement).disabled)).toBe(true);
+    expect(
+      await page.evaluate(() => (document.getElementById('hljs-dark') as HTMLLinkElement).disabled),
+    ).toBe(true);
     await shot(page, 'shell-chat-light');
     await context.close();
   });
@@ -109,7 +111,9 @@ describe('console shell', () => {
     await pick('en');
     expect(await page.textContent('#lang-label')).toBe('EN');
     expect(await page.textContent('#view-config h1')).toBe('Configuration');
-    expect(await page.getAttribute('#chatInput', 'placeholder')).toBe('Type a message, or press / for commands');
+    expect(await page.getAttribute('#chatInput', 'placeholder')).toBe(
+      'Type a message, or press / for commands',
+    );
     await page.reload();
     expect(await page.textContent('#lang-label')).toBe('EN');
     expect(await page.textContent('.sidebar-item[data-view="logs"]')).toContain('Logs');

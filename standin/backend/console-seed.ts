@@ -61,6 +61,10 @@ export function seedConsoleHistory(
   const reply = path.join(audioDir, 'seed-reply.wav');
   fs.writeFileSync(reply, makeWav(3));
   const audioUrl = `/api/file?path=${encodeURIComponent(reply)}`;
+  const EVIDENCE_ANSWER =
+    '证据清单如下：\n\n1. 买卖合同（原件）\n2. 往来函件\n3. 现场照片：\n\n' +
+    `![现场照片](${evidence})\n\n查询合同的示例：\n\n` +
+    "```sql\nSELECT id, title, signed_at\nFROM contracts\nWHERE matter = '示例买卖合同纠纷';\n```\n\n详见 https://example.com/guide，以上供参考。";
 
   seedSession(
     store,
@@ -71,7 +75,7 @@ export function seedConsoleHistory(
       { role: 'user', content: '请帮我整理本案的证据清单，并给出一个查询合同的 SQL 示例。' },
       {
         role: 'assistant',
-        content: '',
+        content: EVIDENCE_ANSWER,
         steps: [
           { type: 'thinking', content: '用户需要证据清单。先列出案件材料目录，再读取合同。' },
           { type: 'content', content: '我先查看案件材料目录。' },
@@ -99,13 +103,7 @@ export function seedConsoleHistory(
               file_name: 'timeline-chart.png',
             }),
           },
-          {
-            type: 'content',
-            content:
-              '证据清单如下：\n\n1. 买卖合同（原件）\n2. 往来函件\n3. 现场照片：\n\n' +
-              `![现场照片](${evidence})\n\n查询合同的示例：\n\n` +
-              "```sql\nSELECT id, title, signed_at\nFROM contracts\nWHERE matter = '示例买卖合同纠纷';\n```\n\n详见 https://example.com/guide，以上供参考。",
-          },
+          { type: 'content', content: EVIDENCE_ANSWER },
         ],
       },
       { role: 'user', content: '上次分析的推理过程还在吗？' },

@@ -136,6 +136,7 @@ describe('markdown', () => {
     expect(html).toContain('src="/api/file?path=%2FUsers%2Fa%2Fb.png"');
     expect(html).toContain('data-lightbox-src="/api/file?path=%2FUsers%2Fa%2Fb.png"');
     expect(renderMarkdown('https://x.cn/p.png#frag')).not.toContain('media-image');
+    expect(renderMarkdown('![证据](/tmp/案件/图1.png)')).toContain(`src="${_toWebUrl('/tmp/案件/图1.png')}"`);
   });
 
   it('keeps quotes and script schemes of backend addresses out of the markup', () => {

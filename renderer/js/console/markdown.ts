@@ -162,12 +162,25 @@ export function _buildImageHtml(url: string): string {
   );
 }
 
+/**
+ * The renderer percent-encodes non-ASCII characters of image addresses; a local path is given back its
+ * own characters before it becomes a file address (which encodes it once).
+ */
+function localPathOf(src: string): string {
+  if (_toWebUrl(src) === src) return src;
+  try {
+    return decodeURI(src);
+  } catch {
+    return src;
+  }
+}
+
 /** Markdown images: local paths to the file address, and a click that opens the lightbox. */
 export function _rewriteLocalImgSrc(html: string): string {
   return html.replace(/<img(\s[^>]*)>/gi, (whole, attrs: string) => {
     const m = /\ssrc="([^"]*)"/i.exec(attrs);
     if (!m) return whole;
-    const served = escapeHtml(safeHref(_toWebUrl(unescapeHtml(m[1]))));
+    const served = escapeHtml(safeHref(_toWebUrl(localPathOf(unescapeHtml(m[1])))));
     let rest = attrs.replace(m[0], ` src="${served}"`);
     if (!/\sdata-lightbox-src=/i.test(rest)) rest += ` data-lightbox-src="${served}" class="zoomable"`;
     return `<img${rest}>`;

@@ -1,0 +1,174 @@
+// The web console's chat list from stored history: code blocks, steps, reasoning, media through the
+// file route with the lightbox, the context divider, paging with "load earlier", read-aloud, and
+// backend texts that try to run script.
+import type { Browser } from 'playwright-core';
+import {
+  HOSTILE_SESSION,
+  LONG_SESSION,
+  SHOWCASE_CONTEXT_START,
+  SHOWCASE_SESSION,
+} from '../standin/backend/console-seed.js';
+import type { RunningStandin } from '../standin/backend/testing.js';
+import { launchBrowser, openConsole, removeBuild, shot, startConsoleBackend } from './console-harness.js';
+
+let backend: RunningStandin;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startConsoleBackend();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+  removeBuild();
+});
+
+describe('console history', () => {
+  it('shows the seeded conversation with code, steps, reasoning, media and the context divider', async () => {
+    const { page, context, errors } = await openConsole(browser, backend, { sessionId: SHOWCASE_SESSION });
+    await page.waitForSelector('.bot-message-group');
+    expect(await page.locator('#welcome-screen').count()).toBe(0);
+
+    const wrapper = page.locator('.code-block-wrapper').first();
+    await wrapper.waitFor();
+    expect(await wrapper.locator('.code-block-lang').textContent()).toBe('Sql');
+    expect(await wrapper.locator('.hljs-keyword').count()).toBeGreaterThan(0);
+    await wrapper.locator('.code-copy-btn').click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toContain('SELECT id, title');
+
+    const failed = page.locator('.agent-tool-step.tool-failed');
+    expect(await failed.count()).toBe(1);
+    expect(await failed.locator('.tool-name').textContent()).toBe('read_file');
+    expect(await failed.locator('.tool-detail').isVisible()).toBe(false);
+    await failed.locator('.tool-header').click();
+    expect(await failed.locator('.tool-detail').isVisible()).toBe(true);
+    expect(await failed.locator('.tool-output-section .tool-detail-label').textContent()).toBe('Error');
+
+    const thinking = page.locator('.agent-thinking-step', { hasText: '已深度思考' }).nth(1);
+    await thinking.locator('.thinking-header').click();
+    const pre = thinking.locator('.thinking-stream-pre');
+    expect(await pre.isVisible()).toBe(true);
+    expect(await pre.textContent()).toContain('... [1904 chars omitted] ...');
+    expect(await page.locator('.agent-tool-step:not(.tool-failed)').count()).toBeGreaterThanOrEqual(4);
+
+    const photo = page.locator('img.zoomable[alt="现场照片"]');
+    expect(await photo.getAttribute('src')).toMatch(/^\/api\/file\?path=%2F/);
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
+    const sent = page.locator('.agent-step .media-image').first();
+    await expect.poll(() => sent.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
+    expect(
+      await page.locator('.sent-file-link', { hasText: '代理意见书.pdf' }).getAttribute('download'),
+    ).toBe('代理意见书.pdf');
+    expect(await page.locator('.evolution-badge').count()).toBe(1);
+    expect(await page.locator('.answer-content em', { hasText: '用户已中止' }).count()).toBe(1);
+
+    const dividerNext = await page.evaluate(
+      () => document.querySelector('.context-divider')?.nextElementSibling?.getAttribute('data-seq') ?? null,
+    );
+    expect(dividerNext).toBe(String(SHOWCASE_CONTEXT_START));
+    expect(await page.locator('.context-divider').count()).toBe(1);
+    await shot(page, 'history-showcase');
+
+    await photo.scrollIntoViewIfNeeded();
+    await photo.click();
+    const box = page.locator('#qel-lightbox');
+    await expect.poll(() => box.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await shot(page, 'history-lightbox');
+    await page.locator('#qel-lightbox-img').click();
+    await page.waitForTimeout(300);
+    expect(await box.isVisible()).toBe(true);
+    await page.mouse.click(10, 10);
+    await expect.poll(() => box.isVisible()).toBe(false);
+
+    // The stored voice reply shows its pill without playing; the other replies can be read aloud.
+    const stored = page.locator('.bot-message-group', { hasText: '违约事实的举证' });
+    expect(await stored.locator('.voice-pill').count()).toBe(1);
+    expect(await stored.locator('.speak-msg-btn').isVisible()).toBe(false);
+    expect(await stored.locator('audio').evaluate((a: HTMLAudioElement) => a.paused)).toBe(true);
+    const target = page.locator('.bot-message-group', { hasText: '对方构成根本违约' });
+    const speak = target.locator('.speak-msg-btn');
+    await target.hover();
+    await speak.waitFor({ state: 'visible' });
+    const ttsPosts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/voice/tts')) ttsPosts.push(r.postData() ?? '');
+    });
+    await speak.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    const pill = target.locator('.voice-pill');
+    await pill.waitFor();
+    await expect.poll(() => pill.locator('.voice-pill-btn').getAttribute('data-state')).toBe('pause');
+    expect(await speak.isVisible()).toBe(false);
+    expect(ttsPosts).toHaveLength(1);
+    expect(JSON.parse(ttsPosts[0])).toEqual({
+      text: '在的，以下是当时的结论：对方构成根本违约。',
+      session_id: SHOWCASE_SESSION,
+    });
+    await shot(page, 'history-voice-pill');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('loads earlier pages above without moving the view and drops the row on the last page', async () => {
+    const { page, context } = await openConsole(browser, backend, { sessionId: LONG_SESSION, height: 700 });
+    const row = page.locator('#history-load-more');
+    await row.waitFor();
+    const seqs = () =>
+      page.$$eval('#chat-messages [data-seq]', (els) => els.map((e) => Number(e.getAttribute('data-seq'))));
+    expect((await seqs())[0]).toBe(26);
+    await page.waitForTimeout(800);
+    const atEnd = await page.$eval(
+      '#chat-messages',
+      (el) => el.scrollHeight - el.scrollTop - el.clientHeight,
+    );
+    expect(atEnd).toBeLessThan(2);
+    await page.$eval('#chat-messages', (el) => {
+      el.scrollTop = 0;
+    });
+    const anchorTop = () => page.$eval('[data-seq="26"]', (el) => el.getBoundingClientRect().top);
+    const before = await anchorTop();
+    await row.locator('button').click();
+    await expect.poll(async () => (await seqs())[0]).toBe(6);
+    expect(Math.abs((await anchorTop()) - before)).toBeLessThan(2);
+    expect(await page.evaluate(() => document.querySelector('#chat-messages')?.firstElementChild?.id)).toBe(
+      'history-load-more',
+    );
+    await shot(page, 'history-load-earlier');
+    await row.locator('button').click();
+    await expect.poll(async () => (await seqs())[0]).toBe(1);
+    expect(await row.count()).toBe(0);
+    expect(await seqs()).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
+    await context.close();
+  });
+
+  it('runs no script from addresses and texts of the backend', async () => {
+    const { page, context } = await openConsole(browser, backend, { sessionId: HOSTILE_SESSION });
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await page.waitForSelector('.bot-message-group');
+    await page.waitForTimeout(500);
+    for (const el of await page.locator('.bot-message-group img, .bot-message-group a').all()) {
+      await el.click({ force: true, noWaitAfter: true }).catch(() => {});
+    }
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(await page.locator('.bot-message-group [onerror], .bot-message-group script').count()).toBe(0);
+    const hrefs = await page.$$eval('.bot-message-group a[href]', (as) =>
+      as.map((a) => a.getAttribute('href') ?? ''),
+    );
+    for (const href of hrefs) expect(href).not.toMatch(/^\s*javascript:/i);
+    expect(await page.locator('.tool-name', { hasText: '<img src=x' }).count()).toBe(1);
+    await shot(page, 'history-hostile');
+    await context.close();
+  });
+});
