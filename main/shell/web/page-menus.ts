@@ -133,14 +133,15 @@ function drawMenu(doc: Document, link: PageMenuLink, x: number, y: number, items
   const menu = doc.createElement('div');
   menu.id = MENU_ID;
   menu.setAttribute('role', 'menu');
+  const dark = doc.documentElement.classList.contains('dark');
   Object.assign(menu.style, {
     position: 'fixed',
     zIndex: '2147483647',
     minWidth: '160px',
     padding: '4px 0',
-    background: 'var(--ostrel-menu-bg, #ffffff)',
-    color: 'var(--ostrel-menu-fg, #1f2937)',
-    border: '1px solid rgba(0,0,0,0.12)',
+    background: dark ? '#1f2937' : '#ffffff',
+    color: dark ? '#e5e7eb' : '#1f2937',
+    border: dark ? '1px solid rgba(255,255,255,0.12)' : '1px solid rgba(0,0,0,0.12)',
     borderRadius: '6px',
     boxShadow: '0 6px 24px rgba(0,0,0,0.18)',
     font: '13px system-ui, sans-serif',
