@@ -110,12 +110,12 @@ describe('App', () => {
     scriptedBackend();
     renderApp('/');
     await waitFor(() => expect(title()).toBe('法律工作台'));
-    expect(document.querySelector('[data-slot="session-list"]')).not.toBeNull();
+    expect(screen.queryByTestId('session-list')).not.toBeNull();
     expect(within(screen.getByRole('banner')).queryByRole('button', { name: '历史会话' })).toBeNull();
     act(() => useLayoutStore.getState().setDocCanvasOpen(true));
-    expect(document.querySelector('[data-slot="session-list"]')).toBeNull();
+    expect(screen.queryByTestId('session-list')).toBeNull();
     fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: '历史会话' }));
-    expect(document.querySelector('[data-slot="session-list"]')).not.toBeNull();
+    expect(screen.queryByTestId('session-list')).not.toBeNull();
     act(() => useLayoutStore.getState().setDocCanvasOpen(false));
   });
 

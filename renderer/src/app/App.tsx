@@ -98,12 +98,12 @@ export function App() {
   if (gate === 'need_login') return <LocalLoginScreen onSuccess={() => setGate('ok')} />;
 
   return (
-    <div className="flex h-screen w-screen overflow-hidden bg-neutral-50 text-neutral-900 dark:bg-neutral-950 dark:text-neutral-100">
+    <div className="flex h-screen w-screen overflow-hidden bg-panel text-ink">
       <NavRail onLangChange={onLangChange} />
       {pathname === '/' && !sessionsHidden && <SessionListPanel />}
       <div className="flex min-w-0 flex-1 flex-col">
         <AppHeader pathname={pathname} sessionsHidden={sessionsHidden} />
-        <main className="relative min-h-0 flex-1 overflow-auto">
+        <main className="relative min-h-0 flex-1 overflow-auto bg-surface">
           <Routes>
             {ROUTES.map(({ path, page: Page, given }) => {
               const props: PageProps = {};

@@ -11,7 +11,7 @@ export interface BackendStatusScreenProps {
 
 export function StartupFrame({ children }: { children: React.ReactNode }) {
   return (
-    <div className="flex h-screen w-screen flex-col bg-neutral-50 text-neutral-900 dark:bg-neutral-950 dark:text-neutral-100">
+    <div className="flex h-screen w-screen flex-col bg-panel text-ink">
       <DragTitleBar />
       <div className="flex flex-1 flex-col items-center justify-center gap-4 px-6 pb-16 text-center">
         <BrandMark size="lg" />
@@ -28,12 +28,12 @@ export function BackendStatusScreen({ status, onRetry }: BackendStatusScreenProp
     return (
       <StartupFrame>
         <h1 className="mt-2 text-lg font-semibold">{translate('status_starting')}</h1>
-        <p className="text-sm text-neutral-500 dark:text-neutral-400">{translate('status_starting_desc')}</p>
+        <p className="text-sm text-muted">{translate('status_starting_desc')}</p>
         <div className="mt-1 flex gap-1.5" aria-hidden="true">
           {[0, 0.2, 0.4].map((delay) => (
             <span
               key={delay}
-              className="h-2 w-2 animate-pulse rounded-full bg-sky-700 dark:bg-sky-400"
+              className="h-2 w-2 animate-pulse rounded-full bg-accent"
               style={{ animationDelay: `${delay}s` }}
             />
           ))}
@@ -45,15 +45,15 @@ export function BackendStatusScreen({ status, onRetry }: BackendStatusScreenProp
   return (
     <StartupFrame>
       <h1 className="mt-2 text-lg font-semibold">{translate('status_error')}</h1>
-      <p className="text-sm text-neutral-600 dark:text-neutral-300">{translate('status_error_desc')}</p>
-      <p className="max-w-md rounded-lg border border-amber-200 bg-amber-50 px-4 py-3 text-left text-sm leading-6 text-amber-900 dark:border-amber-900 dark:bg-amber-950/60 dark:text-amber-200">
+      <p className="text-sm text-muted">{translate('status_error_desc')}</p>
+      <p className="max-w-md rounded-lg border border-line bg-surface px-4 py-3 text-left text-sm leading-6 text-muted">
         {translate(onWindows ? 'status_error_hint_win' : 'status_error_hint')}
       </p>
       <div className="mt-1 flex gap-2">
         <button
           type="button"
           onClick={onRetry}
-          className="flex items-center gap-1.5 rounded-lg bg-sky-700 px-4 py-1.5 text-sm font-medium text-white hover:bg-sky-800 dark:bg-sky-600 dark:hover:bg-sky-500"
+          className="flex items-center gap-1.5 rounded-lg bg-accent px-4 py-1.5 text-sm font-medium text-accent-fg hover:bg-accent-strong"
         >
           <RotateCw size={14} aria-hidden="true" />
           {translate('status_retry')}
@@ -68,7 +68,7 @@ export function BackendStatusScreen({ status, onRetry }: BackendStatusScreenProp
                 // The host's answer is not needed; a failure to open shows nothing here.
               }
             }}
-            className="rounded-lg border border-neutral-300 px-4 py-1.5 text-sm text-neutral-700 hover:bg-neutral-100 dark:border-neutral-700 dark:text-neutral-200 dark:hover:bg-neutral-800"
+            className="rounded-lg border border-line-strong bg-surface px-4 py-1.5 text-sm text-ink hover:bg-hover"
           >
             {translate('status_error_open_log')}
           </button>

@@ -30,7 +30,7 @@ export function LocalLoginScreen({ onSuccess }: { onSuccess: () => void }) {
     <StartupFrame>
       <form onSubmit={submit} className="flex w-full max-w-xs flex-col items-stretch gap-3">
         <h1 className="mt-2 text-lg font-semibold">{translate('login_title')}</h1>
-        <p className="text-sm text-neutral-500 dark:text-neutral-400">{translate('login_desc')}</p>
+        <p className="text-sm text-muted">{translate('login_desc')}</p>
         <input
           type="password"
           // biome-ignore lint/a11y/noAutofocus: the screen's only task is this field
@@ -42,17 +42,17 @@ export function LocalLoginScreen({ onSuccess }: { onSuccess: () => void }) {
             setPassword(e.target.value);
             if (error) setError('');
           }}
-          className="rounded-lg border border-neutral-300 bg-white px-3 py-2 text-sm outline-none focus:border-sky-600 focus:ring-2 focus:ring-sky-600/20 dark:border-neutral-700 dark:bg-neutral-900"
+          className="rounded-lg border border-line-strong bg-surface px-3 py-2 text-sm text-ink outline-none placeholder:text-faint focus:border-accent focus:ring-2 focus:ring-accent/20"
         />
         {error && (
-          <p role="alert" className="text-left text-sm text-red-600 dark:text-red-400">
+          <p role="alert" className="text-left text-sm text-danger">
             {error}
           </p>
         )}
         <button
           type="submit"
           disabled={checking || !password}
-          className="rounded-lg bg-sky-700 px-4 py-2 text-sm font-medium text-white hover:bg-sky-800 disabled:cursor-not-allowed disabled:opacity-50 dark:bg-sky-600 dark:hover:bg-sky-500"
+          className="rounded-lg bg-accent px-4 py-2 text-sm font-medium text-accent-fg hover:bg-accent-strong disabled:cursor-not-allowed disabled:opacity-50"
         >
           {translate(checking ? 'login_checking' : 'login_submit')}
         </button>

@@ -36,7 +36,7 @@ export function ConfirmDialogHost() {
 
   return (
     <div
-      className="fixed inset-0 z-[1000] flex items-center justify-center bg-black/40 p-5"
+      className="fixed inset-0 z-[1000] flex items-center justify-center bg-backdrop p-5"
       data-testid="dialog-backdrop"
       onMouseDown={(event) => {
         if (event.target === event.currentTarget) resolve(false);
@@ -46,21 +46,21 @@ export function ConfirmDialogHost() {
         role="alertdialog"
         aria-modal="true"
         aria-describedby={`dialog-message-${request.id}`}
-        className="w-full max-w-md rounded-xl border border-neutral-200 bg-white p-5 shadow-2xl dark:border-neutral-700 dark:bg-neutral-800"
+        className="os-fade-in w-full max-w-md rounded-xl border border-line bg-elevated p-5 text-ink shadow-2xl"
       >
         <div className="flex gap-3">
           <div
             className={
               request.danger
-                ? 'flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-950 dark:text-red-400'
-                : 'flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-sky-100 text-sky-700 dark:bg-sky-950 dark:text-sky-300'
+                ? 'flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-danger-soft text-danger'
+                : 'flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-accent-soft text-accent'
             }
           >
             <Icon size={18} aria-hidden="true" />
           </div>
           <p
             id={`dialog-message-${request.id}`}
-            className="min-w-0 flex-1 whitespace-pre-wrap break-words pt-1.5 text-sm leading-6 text-neutral-800 [overflow-wrap:anywhere] dark:text-neutral-100"
+            className="min-w-0 flex-1 whitespace-pre-wrap break-words pt-1.5 text-sm leading-6 text-ink [overflow-wrap:anywhere]"
           >
             {request.message}
           </p>
@@ -71,7 +71,7 @@ export function ConfirmDialogHost() {
               ref={cancelRef}
               type="button"
               onClick={() => resolve(false)}
-              className="rounded-lg border border-neutral-300 px-4 py-1.5 text-sm text-neutral-700 hover:bg-neutral-100 focus-visible:outline-2 focus-visible:outline-sky-500 dark:border-neutral-600 dark:text-neutral-200 dark:hover:bg-neutral-700"
+              className="rounded-lg border border-line-strong bg-surface px-4 py-1.5 text-sm text-ink hover:bg-hover focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
             >
               {translate('dialog_cancel')}
             </button>
@@ -82,8 +82,8 @@ export function ConfirmDialogHost() {
             onClick={() => resolve(true)}
             className={
               request.danger
-                ? 'rounded-lg bg-red-600 px-4 py-1.5 text-sm font-medium text-white hover:bg-red-700 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-red-500'
-                : 'rounded-lg bg-sky-700 px-4 py-1.5 text-sm font-medium text-white hover:bg-sky-800 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-sky-500 dark:bg-sky-600 dark:hover:bg-sky-500'
+                ? 'rounded-lg bg-danger px-4 py-1.5 text-sm font-medium text-white hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-danger'
+                : 'rounded-lg bg-accent px-4 py-1.5 text-sm font-medium text-accent-fg hover:bg-accent-strong focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent'
             }
           >
             {translate('dialog_confirm')}

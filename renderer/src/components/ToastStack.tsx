@@ -15,8 +15,8 @@ export function ToastStack() {
           role="status"
           className={
             toast.danger
-              ? 'pointer-events-auto flex items-start gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2.5 text-sm text-red-800 shadow-lg dark:border-red-900 dark:bg-red-950 dark:text-red-200'
-              : 'pointer-events-auto flex items-start gap-2 rounded-lg border border-neutral-200 bg-white px-3 py-2.5 text-sm text-neutral-800 shadow-lg dark:border-neutral-700 dark:bg-neutral-800 dark:text-neutral-100'
+              ? 'os-fade-in pointer-events-auto flex items-start gap-2 rounded-lg border border-danger-line bg-danger-soft px-3 py-2.5 text-sm text-danger shadow-lg'
+              : 'os-fade-in pointer-events-auto flex items-start gap-2 rounded-lg border border-line bg-elevated px-3 py-2.5 text-sm text-ink shadow-lg'
           }
         >
           {toast.danger && <AlertTriangle size={16} className="mt-0.5 shrink-0" aria-hidden="true" />}
@@ -24,7 +24,7 @@ export function ToastStack() {
           {toast.undo && (
             <button
               type="button"
-              className="shrink-0 rounded px-1.5 text-sm font-medium text-sky-700 hover:bg-sky-50 dark:text-sky-300 dark:hover:bg-sky-950"
+              className="shrink-0 rounded px-1.5 text-sm font-medium text-accent hover:bg-accent-soft"
               onClick={() => {
                 const undo = toast.undo;
                 dismiss(toast.id);
@@ -38,7 +38,7 @@ export function ToastStack() {
             type="button"
             aria-label={translate('toast_dismiss')}
             title={translate('toast_dismiss')}
-            className="shrink-0 rounded p-0.5 text-neutral-400 hover:bg-neutral-100 hover:text-neutral-700 dark:hover:bg-neutral-700 dark:hover:text-neutral-200"
+            className="shrink-0 rounded p-0.5 text-faint hover:bg-hover hover:text-ink"
             onClick={() => dismiss(toast.id)}
           >
             <X size={14} aria-hidden="true" />
