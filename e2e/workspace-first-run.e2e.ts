@@ -1,0 +1,115 @@
+// A first run of the real host in the web shell in an empty temporary HOME: the location question is
+// answered by the dialog responder, and the stand-in backend is started on the chosen folder.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = process.cwd();
+const NAME = '栎澄法律工作区';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+let home: string;
+let host: ChildProcess | null = null;
+let output = '';
+
+beforeEach(() => {
+  home = fs.mkdtempSync(path.join(os.tmpdir(), 'ws-e2e-'));
+  output = '';
+});
+
+afterEach(async () => {
+  if (host && host.exitCode === null) {
+    const exited = new Promise((resolve) => host?.once('exit', resolve));
+    host.kill('SIGTERM');
+    await exited;
+  }
+  host = null;
+  fs.rmSync(home, { recursive: true, force: true });
+});
+
+async function startHost(responder: object, extraEnv: NodeJS.ProcessEnv = {}): Promise<void> {
+  const port = await freePort();
+  fs.mkdirSync(path.join(home, '.ostrel'));
+  fs.writeFileSync(path.join(home, '.ostrel', 'config.json'), JSON.stringify({ web_port: port }));
+  const responderFile = path.join(home, 'responder.json');
+  fs.writeFileSync(responderFile, JSON.stringify(responder));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: home,
+    OSTREL_DIALOG_RESPONDER: responderFile,
+    ...extraEnv,
+  };
+  for (const key of ['AGENT_WORKSPACE', 'XDG_CONFIG_HOME', 'XDG_DESKTOP_DIR', 'XDG_DOCUMENTS_DIR']) {
+    if (!(key in extraEnv)) delete env[key];
+  }
+  host = spawn(
+    process.execPath,
+    [
+      '--import',
+      `file://${path.join(root, 'node_modules/tsx/dist/loader.mjs')}`,
+      path.join(root, 'main/index.ts'),
+    ],
+    { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  host.stdout?.on('data', (d) => {
+    output += d;
+  });
+  host.stderr?.on('data', (d) => {
+    output += d;
+  });
+  await vi.waitFor(
+    () => {
+      if (host?.exitCode !== null) throw new Error(`host exited early:\n${output}`);
+      expect(output).toContain('[backend] ready on port');
+    },
+    { timeout: 60_000, interval: 200 },
+  );
+}
+
+function shownDialogs(): Array<Record<string, unknown>> {
+  const log = path.join(home, 'responder.json.log');
+  if (!fs.existsSync(log)) return [];
+  return fs
+    .readFileSync(log, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+}
+
+describe('workspace on a first run', () => {
+  it('the location question picks another folder and the backend lands on it', async () => {
+    const disk = path.join(home, 'cases-disk');
+    fs.mkdirSync(disk);
+    await startHost({ messageBox: [1], open: [disk] });
+    const chosen = path.join(disk, NAME);
+
+    const dialogs = shownDialogs();
+    expect(dialogs.map((d) => d.title)).toEqual(['设置栎澄法律工作区', '选择栎澄法律工作区所在位置']);
+    expect(dialogs[0].buttons).toEqual(['使用推荐位置', '选择其他位置']);
+    expect(output).toContain(`[host] workspace: ${chosen}`);
+    // The stand-in names the workspace it was given in OSTREL_AGENT_WORKSPACE.
+    expect(output).toContain(`(workspace ${chosen})`);
+    const pointer = JSON.parse(fs.readFileSync(path.join(home, '.ostrel', 'workspace.json'), 'utf8'));
+    expect(pointer).toEqual({ version: 1, workspacePath: chosen });
+    const preference = path.join(home, '.config', '栎澄法律', 'workspace-preference.json');
+    expect(fs.readFileSync(preference, 'utf8')).toBe(JSON.stringify(pointer, null, 2));
+  });
+
+  it('a configured workspace asks nothing', async () => {
+    await startHost({}, { AGENT_WORKSPACE: '~/案卷' });
+    expect(shownDialogs()).toEqual([]);
+    expect(output).toContain(`(workspace ${path.join(home, '案卷')})`);
+  });
+});
