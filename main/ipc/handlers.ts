@@ -12,7 +12,7 @@ import { createFileHandlers } from './file-handlers.js';
 import { createKeepAwakeHandlers } from './keep-awake-handlers.js';
 import { createUpdateHandlers } from './update-handlers.js';
 import { createWindowHandlers } from './window-handlers.js';
-import { createWorkspaceHandlers } from './workspace-handlers.js';
+import { createWorkspaceHandlers, guardRestartDuringCopy } from './workspace-handlers.js';
 
 export interface HandlerDeps {
   window: MainWindow;
@@ -21,8 +21,11 @@ export interface HandlerDeps {
 export type BridgeHandlers = HandlersOf<BridgeTable>;
 
 export function createHandlers(ctx: IpcContext, deps: HandlerDeps): BridgeHandlers {
+  const backend = createBackendHandlers(ctx);
   const handlers = {
-    ...createBackendHandlers(ctx),
+    ...backend,
+    // A restart asked while the workspace is being copied waits for the copy (which ends in a relaunch).
+    restartBackend: guardRestartDuringCopy(ctx, async () => backend.restartBackend(), true as const),
     ...createWindowHandlers(deps.window),
     ...createWorkspaceHandlers(ctx),
     ...createFileHandlers(ctx),
