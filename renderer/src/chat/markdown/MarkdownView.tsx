@@ -1,9 +1,10 @@
 // Shows Markdown as HTML (through markdownToHtml) and makes the copy buttons of its code blocks work.
-// A live view (a reply still streaming) renders block by block and keeps the HTML of finished blocks.
+// The text is rendered block by block, and a block keeps its HTML while the text grows after it.
 import { type MouseEvent, memo, useCallback, useMemo, useRef } from 'react';
 import { translate } from '../../i18n';
 import { splitMarkdownBlocks } from './blocks';
 import { markdownToHtml } from './renderer';
+import './markdown.css';
 
 const COPIED_MS = 1600;
 
@@ -33,29 +34,43 @@ function handleCopyClick(event: MouseEvent<HTMLDivElement>): void {
 
 const Block = memo(function Block({ html }: { html: string }) {
   // biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML comes from the renderer with raw HTML off
-  return <div className="contents" dangerouslySetInnerHTML={{ __html: html }} />;
+  return <div className="md-block" dangerouslySetInnerHTML={{ __html: html }} />;
 });
 
-function LiveBlocks({ content }: { content: string }) {
-  const cache = useRef(new Map<string, string>());
-  const blocks = splitMarkdownBlocks(content);
-  const next = new Map<string, string>();
-  const rendered = blocks.map((block, i) => {
-    const last = i === blocks.length - 1;
-    const html = (!last && cache.current.get(block)) || markdownToHtml(block);
-    if (!last) next.set(block, html);
-    return html;
-  });
-  cache.current = next;
+/** Blocks are grouped, so that the page skips laying out and painting groups that are out of view. */
+const CHUNK_SIZE = 16;
+
+const sameBlocks = (a: { blocks: string[] }, b: { blocks: string[] }) =>
+  a.blocks.length === b.blocks.length && a.blocks.every((html, i) => html === b.blocks[i]);
+
+const Chunk = memo(function Chunk({ blocks }: { blocks: string[] }) {
   return (
-    <>
-      {rendered.map((html, i) => (
-        // Blocks only ever grow at the end, so the position is a stable key.
+    <div className="md-chunk">
+      {blocks.map((html, i) => (
+        // A text changes at its end while it grows, so the position is a stable key.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
         <Block key={i} html={html} />
       ))}
-    </>
+    </div>
   );
+}, sameBlocks);
+
+/**
+ * The HTML of each top-level block of the text. Blocks keep their HTML between renders of the view,
+ * so a growing reply renders again only its last block, and the end of streaming renders nothing twice.
+ */
+function useBlockHtml(content: string): string[] {
+  const cache = useRef(new Map<string, string>());
+  return useMemo(() => {
+    const next = new Map<string, string>();
+    const html = splitMarkdownBlocks(content).map((block) => {
+      const known = next.get(block) ?? cache.current.get(block) ?? markdownToHtml(block);
+      next.set(block, known);
+      return known;
+    });
+    cache.current = next;
+    return html;
+  }, [content]);
 }
 
 export interface MarkdownViewProps {
@@ -66,19 +81,15 @@ export interface MarkdownViewProps {
 }
 
 export const MarkdownView = memo(function MarkdownView({ content, live, className }: MarkdownViewProps) {
-  const text = content ?? '';
-  const html = useMemo(() => (live ? '' : markdownToHtml(text)), [text, live]);
+  const blocks = useBlockHtml(content ?? '');
   const onClick = useCallback(handleCopyClick, []);
   const classes = className ? `msg-content ${className}` : 'msg-content';
-  if (live) {
-    return (
-      <div className={classes} onClick={onClick}>
-        <LiveBlocks content={text} />
-      </div>
-    );
-  }
   return (
-    // biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML comes from the renderer with raw HTML off
-    <div className={classes} onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />
+    <div className={classes} onClick={onClick} data-live={live ? 'true' : undefined}>
+      {Array.from({ length: Math.ceil(blocks.length / CHUNK_SIZE) }, (_, c) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: chunks only grow at the end
+        <Chunk key={c} blocks={blocks.slice(c * CHUNK_SIZE, (c + 1) * CHUNK_SIZE)} />
+      ))}
+    </div>
   );
 });

@@ -1,0 +1,124 @@
+// npm run bench: streams a 40,000-character Markdown reply in 2,000 deltas through the chat store and
+// the transcript in Chromium, and prints the main-thread time of the whole stream against one render of
+// the final text, and the longest frame. A measurement, not a test: it fails only when the page does.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const out = path.join(root, '.test-output', 'bench');
+fs.mkdirSync(out, { recursive: true });
+const TOTAL = 40_000;
+const DELTAS = 2_000;
+const PER_TICK = 10;
+
+const result = await build({
+  entryPoints: [path.join(root, 'scripts', 'bench', 'chat-stream-page.tsx')],
+  bundle: true,
+  format: 'esm',
+  write: false,
+  outdir: out,
+  minify: !process.env.BENCH_PROFILE,
+  jsx: 'automatic',
+  define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{}' },
+  loader: { '.css': 'css' },
+});
+const files = Object.fromEntries(result.outputFiles.map((f) => [path.basename(f.path), f.text]));
+const page = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><link rel="stylesheet" href="/chat-stream-page.css">
+<style>body{font:14px system-ui,sans-serif;margin:0;padding:16px;width:900px}</style></head>
+<body><div id="stream" style="height:800px;overflow-y:auto"></div><div id="single" style="height:800px;overflow-y:auto"></div><script type="module" src="/chat-stream-page.js"></script></body></html>`;
+
+const server = http.createServer((req, res) => {
+  const name = (req.url ?? '/').slice(1);
+  if (files[name]) {
+    res.writeHead(200, { 'Content-Type': name.endsWith('.css') ? 'text/css' : 'text/javascript' });
+    res.end(files[name]);
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+  res.end(page);
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const url = `http://127.0.0.1:${server.address().port}/`;
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+});
+try {
+  const context = await browser.newContext({ viewport: { width: 960, height: 900 } });
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const metric = async (name) => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === name).value * 1000;
+  };
+  const taskTime = () => metric('TaskDuration');
+  const parts = async () => ({
+    script: await metric('ScriptDuration'),
+    layout: await metric('LayoutDuration'),
+    style: await metric('RecalcStyleDuration'),
+  });
+  await tab.goto(url);
+  await tab.waitForFunction(() => typeof window.bench === 'object');
+
+  let t0 = await taskTime();
+  await tab.evaluate((total) => window.bench.single(total), TOTAL);
+  const singleMs = (await taskTime()) - t0;
+
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  if (process.env.BENCH_TRACE)
+    await browser.startTracing(tab, {
+      path: path.join(out, 'trace.json'),
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+  t0 = await taskTime();
+  const p0 = await parts();
+  const stream = await tab.evaluate(
+    ([total, deltas, perTick]) => window.bench.stream(total, deltas, perTick),
+    [TOTAL, DELTAS, PER_TICK],
+  );
+  const streamMs = (await taskTime()) - t0;
+  const p1 = await parts();
+  if (process.env.BENCH_TRACE) await browser.stopTracing();
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const dt = profile.timeDeltas;
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id);
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    console.log(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `${v.toFixed(0)}ms ${k}`)
+        .join('\n'),
+    );
+  }
+  if (process.env.BENCH_DETAIL)
+    console.log(Object.fromEntries(Object.keys(p0).map((k) => [k, Math.round(p1[k] - p0[k])])));
+  await tab.screenshot({ path: path.join(out, 'bench.png') });
+
+  const ratio = streamMs / singleMs;
+  console.log(`chat stream benchmark: ${TOTAL} characters in ${DELTAS} deltas (${PER_TICK} per 4 ms tick)`);
+  console.log(`  text complete after done:      ${stream.ok ? 'yes' : 'NO'}`);
+  console.log(`  main thread, whole stream:     ${streamMs.toFixed(1)} ms over ${stream.frames} frames`);
+  console.log(`  main thread, one final render: ${singleMs.toFixed(1)} ms`);
+  console.log(`  stream / single render:        ${ratio.toFixed(2)} (aim: at most 3)`);
+  console.log(`  longest frame:                 ${stream.longestFrameMs} ms (aim: at most 50)`);
+  if (!stream.ok) process.exitCode = 1;
+} finally {
+  await browser.close();
+  server.close();
+}

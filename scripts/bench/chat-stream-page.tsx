@@ -1,0 +1,112 @@
+// The page of the chat streaming benchmark: the chat store and the transcript views, with the backend
+// client's turn and stream replaced by a local source that plays a long Markdown reply in deltas.
+import { createRoot } from 'react-dom/client';
+import { MarkdownView } from '../../renderer/src/chat/markdown';
+import { ChatTranscript } from '../../renderer/src/chat/transcript/ChatTranscript';
+import { localService } from '../../renderer/src/services/local-service';
+import { EMPTY_CHAT_SESSION, useChatStore } from '../../renderer/src/stores/chat-store';
+
+const SESSION = 'session_bench';
+
+/** A deterministic Markdown reply of about `size` characters: headings, paragraphs, tables, lists, code. */
+export function benchReply(size: number): string {
+  const parts: string[] = [];
+  let n = 0;
+  while (parts.join('\n\n').length < size) {
+    n++;
+    parts.push(`## 第 ${n} 部分：争议焦点与证据`);
+    parts.push(
+      `本部分分析第 ${n} 组证据。原告主张被告未按合同第 ${n} 条履行付款义务，证据包括**借条**、转账记录与聊天记录；被告则抗辩款项已部分清偿，详见 https://example.com/case/${n}，请核对。`,
+    );
+    parts.push(
+      [
+        '| 证据 | 证明目的 | 质证意见 |',
+        '|---|---|---|',
+        `| 借条 ${n} | 借贷合意 | 真实性无异议 |`,
+        `| 转账 ${n} | 交付事实 | 金额有出入 |`,
+      ].join('\n'),
+    );
+    parts.push(`1. 核对第 ${n} 笔转账的时间\n2. 计算利息起算日\n3. 补充举证`);
+    parts.push(
+      '```python\ndef interest(principal, rate, days):\n    return principal * rate * days / 365\n```',
+    );
+  }
+  return parts.join('\n\n').slice(0, size);
+}
+
+class LocalSource {
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: (() => void) | null = null;
+  close() {}
+  emit(event: Record<string, unknown>) {
+    this.onmessage?.({ data: JSON.stringify(event) } as MessageEvent);
+  }
+}
+
+let source: LocalSource | null = null;
+localService.createSSEStream = () => {
+  source = new LocalSource();
+  return source as unknown as EventSource;
+};
+localService.sendMessage = async <T,>() => ({ status: 'success', stream: true, request_id: 'bench_1' }) as T;
+
+function Transcript() {
+  const session = useChatStore((s) => s.sessions[SESSION] ?? EMPTY_CHAT_SESSION);
+  return <ChatTranscript messages={session.messages} />;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+
+declare global {
+  interface Window {
+    bench: {
+      stream(
+        total: number,
+        deltas: number,
+        perTick: number,
+      ): Promise<{ longestFrameMs: number; frames: number; ok: boolean }>;
+      single(total: number): Promise<void>;
+    };
+  }
+}
+
+window.bench = {
+  async stream(total, deltas, perTick) {
+    const container = document.getElementById('stream')!;
+    createRoot(container).render(<Transcript />);
+    await frame();
+    const text = benchReply(total);
+    const size = Math.ceil(text.length / deltas);
+    await useChatStore.getState().send(SESSION, '请逐条分析证据', []);
+    let longest = 0;
+    let frames = 0;
+    let last = performance.now();
+    let running = true;
+    const watch = (t: number) => {
+      // the transcript follows the growing end, as the chat page does
+      container.scrollTop = container.scrollHeight;
+      longest = Math.max(longest, t - last);
+      last = t;
+      frames++;
+      if (running) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    for (let i = 0; i < deltas; i++) {
+      source!.emit({ type: 'delta', content: text.slice(i * size, (i + 1) * size) });
+      if ((i + 1) % perTick === 0) await sleep(4);
+    }
+    source!.emit({ type: 'done' });
+    await frame();
+    await frame();
+    running = false;
+    const reply = useChatStore.getState().getSession(SESSION).messages.at(-1);
+    return { longestFrameMs: Math.round(longest * 10) / 10, frames, ok: reply?.content === text.trim() };
+  },
+  async single(total) {
+    const container = document.getElementById('single')!;
+    createRoot(container).render(<MarkdownView content={benchReply(total)} />);
+    await frame();
+    await frame();
+  },
+};
