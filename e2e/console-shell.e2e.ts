@@ -152,6 +152,23 @@ describe('console shell', () => {
     await expect.poll(() => readConfigFile().deepseek_api_key).toBe('sk-new-typed-key-98765');
     await expect.poll(() => page.inputValue('#cfg-api-key')).not.toContain('typed-key');
     expect(await page.inputValue('#cfg-api-key')).toMatch(/^sk-/);
+
+    // Field tips show in the floating tooltip; a navigation fades every status line.
+    await page.hover('[data-tip-key="config_max_tokens_hint"]');
+    const tip = page.locator('.cfg-tip-floating.show');
+    await expect.poll(() => tip.textContent()).toBe('单次对话可使用的最大上下文长度（Token 数）');
+    const tipBox = (await tip.boundingBox())!;
+    expect(tipBox.x).toBeGreaterThanOrEqual(8);
+    await shot(page, 'config-tooltip');
+    await page.fill('#cfg-max-tokens', '123abc');
+    await page.fill('#cfg-max-turns', '0');
+    await page.click('#cfg-agent-save');
+    await expect.poll(() => readConfigFile().agent_max_context_tokens).toBe(123);
+    expect(readConfigFile().agent_max_context_turns).toBe(20);
+    await page.click('.sidebar-item[data-view="models"]');
+    for (const id of ['cfg-model-status', 'cfg-agent-status']) {
+      expect(await page.$eval(`#${id}`, (el) => getComputedStyle(el).opacity), id).toBe('0');
+    }
     await context.close();
   });
 });

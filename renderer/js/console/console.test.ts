@@ -150,6 +150,17 @@ describe('markdown', () => {
     }
   });
 
+  it('shows text escaped in one paragraph when the page has no Markdown renderer', () => {
+    const w = window as unknown as { markdownit?: unknown };
+    const saved = w.markdownit;
+    delete w.markdownit;
+    try {
+      expect(createMd().render('**a** <b>\nline')).toBe('<p>**a** &lt;b&gt;\nline</p>');
+    } finally {
+      w.markdownit = saved;
+    }
+  });
+
   it('adds one header per code block with its language label', () => {
     const div = document.createElement('div');
     div.innerHTML = renderMarkdown('```sql\nselect 1;\n```\n\n```\nplain\n```');
