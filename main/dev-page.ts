@@ -21,7 +21,7 @@ export function probeOurRenderer(port: number): Promise<boolean> {
     const req = http.get({ host: 'localhost', port, path: '/', timeout: PROBE_TIMEOUT_MS }, (res) => {
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
-        if (body.length < BODY_LIMIT) body += chunk;
+        if (body.length < BODY_LIMIT) body = (body + chunk).slice(0, BODY_LIMIT);
       });
       res.on('end', () => done(body.includes('栎澄法律') || body.includes('Ostrel Law')));
       res.on('error', () => done(false));

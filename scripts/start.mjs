@@ -1,9 +1,16 @@
-// npm start: runs the host from its sources (the web shell with the stand-in backend on this machine).
+// npm start: runs the host from its sources (the web shell with the stand-in backend on this machine),
+// first building the window page when it is missing or older than its sources.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { ensureRendererBuilt, root } from './renderer-build.mjs';
 
-const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+try {
+  ensureRendererBuilt();
+} catch (error) {
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+}
+
 const loader = `file://${path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs')}`;
 const child = spawn(
   process.execPath,

@@ -1,0 +1,270 @@
+// The browser-test harness: starts the real host (main/index.ts) in the web shell with the stand-in
+// backend, in a temporary HOME (so the per-user folder and the backend's ~/.ostrel are fresh), on free
+// ports, with the host's own window launch switched off, native dialogs answered by a scripted
+// responder and system hand-offs recorded; then connects a page of the system Chromium as the window.
+//
+//   const h = await startHarness();
+//   await h.page.evaluate(() => window.desktopBridge.getAppVersion());
+//   await h.shot('my-screen');           // .test-output/e2e/my-screen.png
+//   await h.close();
+//
+// `restartHost()` stops the host and starts it again with the same folders and ports (the page's origin
+// and page storage stay); `startSecondHost()` runs a second launch and reports how it ended.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+export const shotsDir = path.join(repoRoot, '.test-output', 'e2e');
+const loader = `file://${path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'loader.mjs')}`;
+const entry = path.join(repoRoot, 'main', 'index.ts');
+
+/** The system Chromium: on PATH, else Debian's path. */
+export function chromiumPath(): string {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const full = path.join(dir, name);
+      try {
+        fs.accessSync(full, fs.constants.X_OK);
+        return full;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+/** A port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface HarnessOptions {
+  /** More settings for the host's environment. */
+  env?: Record<string, string>;
+  /** Written to the backend's config.json (the harness adds `web_port`). */
+  backendConfig?: Record<string, unknown>;
+  /** Scripted answers of native dialogs ({messageBox: [..], open: [..], save: [..]}). */
+  dialogs?: { messageBox?: number[]; open?: Array<string | null>; save?: Array<string | null> };
+  /** Wait for the backend's ready line before handing over (default true). */
+  waitForBackend?: boolean;
+  /** Open the page as the window (default true). */
+  openPage?: boolean;
+}
+
+export interface HostRun {
+  child: ChildProcess;
+  /** Everything the host wrote so far (stdout and stderr). */
+  output(): string;
+  exited: Promise<number | null>;
+}
+
+export interface Harness {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The window page's address. */
+  url: string;
+  webPort: number;
+  backendPort: number;
+  home: string;
+  userData: string;
+  workspace: string;
+  /** The scripted dialog responder file, and the record of paths and addresses handed to the system. */
+  dialogFile: string;
+  openedFile: string;
+  host: HostRun;
+  /** Console lines of the page, as "level: text". */
+  consoleLines: string[];
+  /** Resolves with the host output once it matches (rejects after the timeout). */
+  waitForOutput(pattern: RegExp, timeoutMs?: number, from?: number): Promise<string>;
+  /** The entries the host handed to the system (openPath, openExternal, showItemInFolder). */
+  opened(): Array<{ kind: string; target: string }>;
+  /** Stops the host and starts it again with the same folders and ports; the page loads again. */
+  restartHost(): Promise<void>;
+  /** A second launch of the host; resolves when it has ended. */
+  startSecondHost(): Promise<{ code: number | null; output: string }>;
+  /** Opens the window page (again) in the test's page and waits for the bridge. */
+  openWindow(): Promise<void>;
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function hostEnv(home: string, extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  // Only what a host needs from the test's own environment; nothing that points at real folders.
+  for (const key of ['PATH', 'LANG', 'LC_ALL', 'TZ', 'TMPDIR', 'NODE_OPTIONS']) {
+    if (process.env[key] !== undefined) env[key] = process.env[key];
+  }
+  return { ...env, HOME: home, USER: os.userInfo().username, ...extra };
+}
+
+function runHost(env: NodeJS.ProcessEnv): HostRun {
+  const child = spawn(process.execPath, ['--import', loader, entry], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so the backend it spawned can be ended with it.
+    detached: true,
+  });
+  let text = '';
+  child.stdout?.setEncoding('utf8').on('data', (d: string) => {
+    text += d;
+  });
+  child.stderr?.setEncoding('utf8').on('data', (d: string) => {
+    text += d;
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output: () => text, exited };
+}
+
+async function waitFor(run: HostRun, pattern: RegExp, timeoutMs: number, from = 0): Promise<string> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const text = run.output().slice(from);
+    const m = pattern.exec(text);
+    if (m) return m[0];
+    if (run.child.exitCode !== null) {
+      throw new Error(`host exited (${run.child.exitCode}) before ${pattern}:\n${run.output()}`);
+    }
+    if (Date.now() > end) throw new Error(`no ${pattern} in the host output:\n${run.output()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function stopHost(run: HostRun): Promise<void> {
+  if (run.child.exitCode !== null || run.child.signalCode !== null) return;
+  run.child.kill('SIGTERM');
+  const ended = await Promise.race([
+    run.exited.then(() => true),
+    new Promise((r) => setTimeout(() => r(false), 10_000)),
+  ]);
+  if (!ended) killGroup(run);
+  await run.exited;
+}
+
+function killGroup(run: HostRun): void {
+  try {
+    if (run.child.pid) process.kill(-run.child.pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-e2e-'));
+  const home = path.join(base, 'home');
+  const workspace = path.join(base, 'workspace');
+  const dialogFile = path.join(base, 'dialogs.json');
+  const openedFile = path.join(base, 'opened.log');
+  fs.mkdirSync(path.join(home, '.ostrel'), { recursive: true });
+  fs.mkdirSync(path.join(workspace, 'projects'), { recursive: true });
+  fs.writeFileSync(dialogFile, JSON.stringify(options.dialogs ?? {}));
+  const [webPort, backendPort] = [await freePort(), await freePort()];
+  fs.writeFileSync(
+    path.join(home, '.ostrel', 'config.json'),
+    JSON.stringify({ ...(options.backendConfig ?? {}), web_port: backendPort }),
+  );
+  const env = hostEnv(home, {
+    OSTREL_WEB_SHELL_PORT: String(webPort),
+    OSTREL_NO_WINDOW: '1',
+    AGENT_WORKSPACE: workspace,
+    OSTREL_DIALOG_RESPONDER: dialogFile,
+    OSTREL_OPEN_RECORDER: openedFile,
+    ...(options.env ?? {}),
+  });
+  const url = `http://127.0.0.1:${webPort}/`;
+  const waitForBackend = options.waitForBackend ?? true;
+
+  const launch = async (): Promise<HostRun> => {
+    const run = runHost(env);
+    await waitFor(run, /\[window\] window launch is off/, 60_000);
+    if (waitForBackend) await waitFor(run, /\[backend\] ready on port \d+/, 60_000);
+    return run;
+  };
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+
+  let host = await launch();
+
+  const harness: Harness = {
+    browser,
+    context,
+    page,
+    url,
+    webPort,
+    backendPort,
+    home,
+    userData: path.join(home, '.config', '栎澄法律'),
+    workspace,
+    dialogFile,
+    openedFile,
+    get host() {
+      return host;
+    },
+    consoleLines,
+    waitForOutput: (pattern, timeoutMs = 15_000, from = 0) => waitFor(host, pattern, timeoutMs, from),
+    opened() {
+      try {
+        return fs
+          .readFileSync(openedFile, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line));
+      } catch {
+        return [];
+      }
+    },
+    async openWindow() {
+      await page.goto(url);
+      await page.waitForFunction(() => 'desktopBridge' in window, undefined, { timeout: 15_000 });
+    },
+    async restartHost() {
+      // Off the page first, so that its own reload on the host's return does not race the new load.
+      await page.goto('about:blank');
+      await stopHost(host);
+      host = await launch();
+      await harness.openWindow();
+    },
+    async startSecondHost() {
+      const second = runHost(env);
+      const timer = setTimeout(() => killGroup(second), 30_000);
+      const code = await second.exited;
+      clearTimeout(timer);
+      return { code, output: second.output() };
+    },
+    async shot(name) {
+      fs.mkdirSync(shotsDir, { recursive: true });
+      const file = path.join(shotsDir, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      await stopHost(host);
+      killGroup(host);
+      fs.rmSync(base, { recursive: true, force: true });
+    },
+  };
+
+  if (options.openPage ?? true) await harness.openWindow();
+  return harness;
+}

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { windowContentPolicy } from '../../content-policy.js';
+import { injectBridge, PageServer } from './server.js';
+import { BOOT_ELEMENT_ID, PAGE_CLIENT_PATH } from './wire.js';
+
+function get(port: number, pathname: string, host = `127.0.0.1:${port}`) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
+    (resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: pathname, headers: { Host: host } }, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (d: string) => {
+            body += d;
+          });
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        })
+        .on('error', reject);
+    },
+  );
+}
+
+describe('web shell page server', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-page-server-'));
+  const pageDir = path.join(dir, 'renderer');
+  const pageFile = path.join(pageDir, 'index.html');
+  let page: string | null = pageFile;
+  let server: PageServer;
+
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(pageDir, 'assets'), { recursive: true });
+    fs.writeFileSync(
+      pageFile,
+      '<!doctype html><html lang="zh"><head><title>t</title></head><body></body></html>',
+    );
+    fs.writeFileSync(path.join(pageDir, 'assets', 'app-1.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'secret.txt'), 'secret');
+    server = new PageServer({
+      port: 0,
+      token: 'a'.repeat(64),
+      pageClient: async () => '/* client */',
+      boot: () => ({
+        token: 'a'.repeat(64),
+        platform: 'linux',
+        sync: { 'get-system-locale': '</script>' },
+        zoom: 1.2,
+      }),
+      pageFile: () => page,
+      onSocket: () => false,
+    });
+    await server.listen();
+  });
+  afterAll(() => server.close());
+
+  it('serves the page with the boot record and the page client first in its head, under its policy', async () => {
+    const r = await get(server.port, '/');
+    expect(r.status).toBe(200);
+    expect(r.headers['content-security-policy']).toBe(`${windowContentPolicy}; frame-ancestors 'none'`);
+    expect(r.headers['x-frame-options']).toBe('DENY');
+    expect(r.headers['cache-control']).toBe('no-store');
+    const head = r.body.slice(r.body.indexOf('<head>') + 6);
+    expect(head.startsWith(`<script type="application/json" id="${BOOT_ELEMENT_ID}">`)).toBe(true);
+    expect(head).toContain(`<script src="${PAGE_CLIENT_PATH}"></script><title>`);
+    // A value cannot end the boot element early.
+    expect(r.body).not.toContain('"</script>"');
+    const json = /<script type="application\/json"[^>]*>(.*?)<\/script>/.exec(r.body)?.[1] ?? '';
+    expect(JSON.parse(json).sync['get-system-locale']).toBe('</script>');
+    expect((await get(server.port, PAGE_CLIENT_PATH)).body).toBe('/* client */');
+  });
+
+  it('serves assets from the page folder only, and only under its own host name', async () => {
+    expect((await get(server.port, '/assets/app-1.js')).body).toBe('console.log(1)');
+    expect((await get(server.port, '/%2e%2e/secret.txt')).status).toBe(404);
+    expect((await get(server.port, '/assets/none.js')).status).toBe(404);
+    expect((await get(server.port, '/', `localhost:${server.port}`)).status).toBe(200);
+    expect((await get(server.port, '/', `evil.test:${server.port}`)).status).toBe(403);
+  });
+
+  it('says how to build the page when it is missing', async () => {
+    page = path.join(dir, 'missing', 'index.html');
+    const r = await get(server.port, '/');
+    page = pageFile;
+    expect(r.status).toBe(503);
+    expect(r.body).toContain('npm run build:renderer');
+  });
+
+  it('places the tags at the start of a document without a head', () => {
+    const boot = { token: 't', platform: 'linux', sync: {}, zoom: 1 };
+    expect(injectBridge('<p>x</p>', boot).endsWith('<p>x</p>')).toBe(true);
+  });
+});
