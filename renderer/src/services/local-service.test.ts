@@ -143,6 +143,8 @@ describe('error mappings', () => {
     const off = client.onUnauthorized(seen);
     await expect(client.getSessions()).rejects.toThrow('HTTP 401: Unauthorized');
     expect(seen).toHaveBeenCalledTimes(1);
+    await expect(client.authLogin('wrong')).rejects.toThrow('HTTP 401');
+    expect(seen).toHaveBeenCalledTimes(1);
     off();
     await expect(client.getSessions()).rejects.toThrow();
     expect(seen).toHaveBeenCalledTimes(1);

@@ -193,8 +193,9 @@ export class LocalServiceClient {
     };
   }
 
-  private noteStatus(status: number): void {
-    if (status !== 401) return;
+  /** A 401 outside the login paths means the window's login is gone (a wrong password is not that). */
+  private noteStatus(status: number, path: string): void {
+    if (status !== 401 || path.startsWith('/auth/')) return;
     for (const listener of [...this.unauthorizedListeners]) {
       try {
         listener();
@@ -217,7 +218,7 @@ export class LocalServiceClient {
     });
     const response = await fetch(`${this.baseUrl}${path}`, { ...options, headers, credentials: 'include' });
     if (!response.ok) {
-      this.noteStatus(response.status);
+      this.noteStatus(response.status, path);
       throw new Error(`HTTP ${response.status}: ${response.statusText}`);
     }
     const data = (await response.json()) as ApiReply;
@@ -247,7 +248,7 @@ export class LocalServiceClient {
       headers,
       credentials: 'include',
     });
-    this.noteStatus(response.status);
+    this.noteStatus(response.status, path);
     return (await response.json()) as T;
   }
 

@@ -1,0 +1,154 @@
+// The window frame in Chromium against the stand-in backend, with a scripted host bridge: start-up and
+// error screens, the access password, a 401 after the gate, menu pushes, and the language switch.
+import fs from 'node:fs';
+import type { Browser } from 'playwright-core';
+import {
+  type Backend,
+  buildWindow,
+  freePort,
+  launchBrowser,
+  openWindow,
+  type StaticServer,
+  serveFolder,
+  shot,
+  startBackendOn,
+  type WindowPage,
+} from './frame-fixture';
+
+let buildDir: string;
+let site: StaticServer;
+let browser: Browser;
+let backend: Backend | null = null;
+let win: WindowPage | null = null;
+
+beforeAll(async () => {
+  buildDir = await buildWindow();
+  site = await serveFolder(buildDir);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  fs.rmSync(buildDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  expect(win?.errors ?? []).toEqual([]);
+  await win?.close();
+  await backend?.stop();
+  win = null;
+  backend = null;
+});
+
+const pageTitle = (w: WindowPage) => w.page.getByTestId('page-title');
+
+describe('window frame', () => {
+  it('shows the start screen while the backend is down and the frame once it answers', async () => {
+    const port = await freePort();
+    win = await openWindow(browser, site, { backendPort: port });
+    await win.page.getByText('正在启动栎澄法律...').waitFor();
+    await shot(win.page, 'starting-zh');
+    backend = await startBackendOn(port, {}, { OSTREL_STANDIN_SEED: '1' });
+    await pageTitle(win).getByText('法律工作台').waitFor({ timeout: 10_000 });
+    await win.page.getByTestId('session-list').getByText('起诉状要点梳理').waitFor();
+    await shot(win.page, 'frame-zh');
+  });
+
+  it('the host error push shows the error screen at once; its buttons call the host', async () => {
+    const port = await freePort();
+    win = await openWindow(browser, site, { backendPort: port });
+    await win.page.getByText('正在启动栎澄法律...').waitFor();
+    await win.push('backend-status', { status: 'error', error: 'spawn failed' });
+    await win.page.getByRole('heading', { name: '初始化失败' }).waitFor({ timeout: 2_000 });
+    await win.page.getByText('常见原因是本机服务被安全软件拦下').waitFor();
+    await shot(win.page, 'error-zh');
+    await win.page.getByRole('button', { name: '打开运行日志' }).click();
+    await win.page.getByRole('button', { name: '重试' }).click();
+    await win.page.getByText('正在启动栎澄法律...').waitFor();
+    const names = (await win.hostCalls()).map((c) => c.name);
+    expect(names).toContain('openBackendLog');
+    expect(names).toContain('restartBackend');
+    // The restart brings the backend up; the loop that Retry started finds it.
+    backend = await startBackendOn(port);
+    await pageTitle(win).getByText('法律工作台').waitFor({ timeout: 10_000 });
+  });
+
+  it('asks for the access password, refuses a wrong one and enters on the right one with one check', async () => {
+    const port = await freePort();
+    backend = await startBackendOn(port, { web_password: 's3cret' });
+    win = await openWindow(browser, site, { backendPort: port });
+    const checks: string[] = [];
+    win.page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname === '/auth/check') checks.push(r.url());
+    });
+    const field = win.page.getByPlaceholder('访问密码');
+    await field.waitFor();
+    const checksBefore = checks.length;
+    await field.fill('wrong');
+    await win.page.getByRole('button', { name: '进入' }).click();
+    await win.page.getByText('密码错误，请重试').waitFor();
+    await shot(win.page, 'login-error-zh');
+    await field.fill('s3cret');
+    await field.press('Enter');
+    await pageTitle(win).getByText('法律工作台').waitFor();
+    expect(checks).toHaveLength(checksBefore);
+    expect(await win.page.evaluate(() => localStorage.getItem('ostrel_auth_token'))).toBeTruthy();
+  });
+
+  it('a password set later brings the login screen back at the next call', async () => {
+    const port = await freePort();
+    backend = await startBackendOn(port);
+    win = await openWindow(browser, site, { backendPort: port });
+    await pageTitle(win).getByText('法律工作台').waitFor();
+    const calls: string[] = [];
+    win.page.on('response', (r) => {
+      if (r.status() === 401) calls.push(new URL(r.url()).pathname);
+    });
+    backend.setPassword('later');
+    // Any call now meets the password: open the chat route afresh so the page reads from the backend.
+    await win.push('menu-action', 'new-chat');
+    await win.page.getByPlaceholder('访问密码').waitFor({ timeout: 10_000 });
+    expect(calls.length).toBeGreaterThan(0);
+    await shot(win.page, 'login-after-401-zh');
+  });
+
+  it('menu pushes move between routes; "new-chat" starts a new session on the chat route', async () => {
+    const port = await freePort();
+    backend = await startBackendOn(port);
+    win = await openWindow(browser, site, { backendPort: port });
+    await pageTitle(win).getByText('法律工作台').waitFor();
+    await win.push('menu-action', 'open-settings');
+    await pageTitle(win).getByText('设置').waitFor();
+    expect(win.page.url()).toMatch(/#\/settings$/);
+    const before = await win.page.evaluate(() => localStorage.getItem('qel_session_id'));
+    await win.push('menu-action', 'new-chat');
+    await pageTitle(win).getByText('法律工作台').waitFor();
+    const after = await win.page.evaluate(() => localStorage.getItem('qel_session_id'));
+    expect(after).toMatch(/^session_/);
+    expect(after).not.toBe(before);
+  });
+
+  it('starts in Chinese, switches to English, stores it, tells the host and keeps typed text', async () => {
+    const port = await freePort();
+    backend = await startBackendOn(port);
+    win = await openWindow(browser, site, { backendPort: port, width: 1440, height: 900 });
+    await pageTitle(win).getByText('法律工作台').waitFor();
+    expect((await win.hostCalls()).filter((c) => c.name === 'setUiLanguage').map((c) => c.args[0])).toEqual([
+      'zh',
+    ]);
+    const input = win.page.locator('main textarea, main input[type="text"], main input:not([type])').first();
+    const hasInput = (await input.count()) > 0;
+    if (hasInput) await input.fill('张三诉李四 #1 的起诉状');
+    await win.page.getByRole('button', { name: '更多' }).click();
+    await win.page.getByRole('menuitem', { name: /语言/ }).click();
+    await pageTitle(win).getByText('Legal Workbench').waitFor();
+    expect(await win.page.evaluate(() => localStorage.getItem('ostrel_lang'))).toBe('en');
+    expect((await win.hostCalls()).filter((c) => c.name === 'setUiLanguage').map((c) => c.args[0])).toEqual([
+      'zh',
+      'en',
+    ]);
+    if (hasInput) expect(await input.inputValue()).toBe('张三诉李四 #1 的起诉状');
+    await shot(win.page, 'frame-en-1440');
+  });
+});
