@@ -52,7 +52,7 @@ export function seedBulkSessions(
     if (history.get(id)) continue;
     // Every 5 hours further back; the last few lie more than a year back.
     const at = i > count - 3 ? now - (400 + i) * 24 * HOUR : now - (i - 1) * 5 * HOUR - 60;
-    const title = `${TOPICS[i % TOPICS.length]} #${i}`;
+    const title = `${TOPICS[(i * 3 + Math.floor(i / 5)) % TOPICS.length]} #${i}`;
     history.ensure(id, bulkSessionMatter(i));
     history.append(id, { role: 'user', content: `${title}：请帮我处理。`, created_at: at });
     history.setTitle(id, title);
