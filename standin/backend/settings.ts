@@ -37,6 +37,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     testHooks: env.OSTREL_STANDIN_TEST_HOOKS === '1',
     host: env.QEL_WEB_HOST?.trim() || '127.0.0.1',
     seedHistory: env.OSTREL_STANDIN_SEED === '1',
-    seedSessions: Math.max(0, Math.min(5000, Number.parseInt(env.OSTREL_STANDIN_SEED_SESSIONS ?? '', 10) || 0)),
+    seedSessions: Math.max(
+      0,
+      Math.min(5000, Number.parseInt(env.OSTREL_STANDIN_SEED_SESSIONS ?? '', 10) || 0),
+    ),
   };
 }
