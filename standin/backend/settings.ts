@@ -17,6 +17,8 @@ export interface BackendSettings {
   host: string;
   /** Seed the demonstration chat sessions of the console (env OSTREL_STANDIN_SEED=1). */
   seedHistory: boolean;
+  /** Seed this many sessions across several matters (env OSTREL_STANDIN_SEED_SESSIONS); 0 for none. */
+  seedSessions: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
@@ -35,5 +37,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     testHooks: env.OSTREL_STANDIN_TEST_HOOKS === '1',
     host: env.QEL_WEB_HOST?.trim() || '127.0.0.1',
     seedHistory: env.OSTREL_STANDIN_SEED === '1',
+    seedSessions: Math.max(
+      0,
+      Math.min(5000, Number.parseInt(env.OSTREL_STANDIN_SEED_SESSIONS ?? '', 10) || 0),
+    ),
   };
 }

@@ -108,7 +108,7 @@ export function SidebarMoreMenu(props: SidebarMoreMenuProps) {
       role="menu"
       aria-label={translate('menu_more')}
       data-testid="more-menu"
-      className="rounded-lg border border-line bg-elevated p-1 shadow-lg"
+      className="rounded-lg border border-line-strong bg-elevated p-1 shadow-xl shadow-black/10 dark:shadow-black/50"
     >
       {signedIn ? (
         <>

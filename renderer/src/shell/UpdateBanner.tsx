@@ -97,7 +97,7 @@ export function UpdateBanner() {
   return (
     <section
       aria-label={translate(isError ? 'update_failed' : 'update_available')}
-      className="mx-2 mb-2 rounded-lg border border-line bg-elevated p-2.5 shadow-xs"
+      className="mx-2.5 mb-2 rounded-lg border border-line bg-elevated p-2.5 shadow-xs"
     >
       <div className="flex items-start justify-between gap-1">
         <div className="min-w-0">

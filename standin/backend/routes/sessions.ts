@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import type { RouteModule } from '../context.js';
 import { HistoryStore, isValidSessionId, type StoredSession } from '../history-store.js';
 import { seedFixture } from '../seed.js';
+import { seedBulkSessions } from '../seed-sessions.js';
 
 export const DEFAULT_SESSION_PAGE_SIZE = 50;
 const MAX_SESSION_PAGE_SIZE = 200;
@@ -30,6 +31,7 @@ export function sessionEntry(s: StoredSession) {
 export const sessionRoutes: RouteModule = (app, ctx) => {
   const history = new HistoryStore(ctx.settings.dataDir);
   if (ctx.settings.seedHistory) seedFixture(ctx.settings, history, ctx.log);
+  if (ctx.settings.seedSessions) seedBulkSessions(ctx.settings, history, ctx.settings.seedSessions, ctx.log);
 
   app.get('/api/sessions', (c) => {
     const page = positiveInt(c.req.query('page'), 1);
