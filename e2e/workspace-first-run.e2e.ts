@@ -1,13 +1,26 @@
 // A first run of the real host in the web shell in an empty temporary HOME: the location question is
-// answered by the dialog responder, and the stand-in backend is started on the chosen folder.
+// answered by the dialog responder, the stand-in backend is started on the chosen folder, and the
+// window's page reads it back through the bridge.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import type { DesktopBridge } from '../renderer/src/bridge.js';
 
 const root = process.cwd();
 const NAME = '栎澄法律工作区';
+const shots = path.join(root, '.test-output', 'workspace');
+let browser: Browser;
+
+beforeAll(async () => {
+  fs.mkdirSync(shots, { recursive: true });
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -49,6 +62,9 @@ async function startHost(responder: object, extraEnv: NodeJS.ProcessEnv = {}): P
     ...process.env,
     HOME: home,
     OSTREL_DIALOG_RESPONDER: responderFile,
+    // A free port for the window page, and no window of the host's own: the test opens the page.
+    OSTREL_WEB_SHELL_PORT: '0',
+    OSTREL_NO_WINDOW: '1',
     ...extraEnv,
   };
   for (const key of ['AGENT_WORKSPACE', 'XDG_CONFIG_HOME', 'XDG_DESKTOP_DIR', 'XDG_DOCUMENTS_DIR']) {
@@ -105,6 +121,32 @@ describe('workspace on a first run', () => {
     expect(pointer).toEqual({ version: 1, workspacePath: chosen });
     const preference = path.join(home, '.config', '栎澄法律', 'workspace-preference.json');
     expect(fs.readFileSync(preference, 'utf8')).toBe(JSON.stringify(pointer, null, 2));
+
+    // The window's page names the same folder.
+    const address = output.match(/open (http:\/\/127\.0\.0\.1:\d+\S*) in a browser/)?.[1];
+    expect(address, output).toBeTruthy();
+    const page = await browser.newPage();
+    await page.goto(address as string);
+    await page.waitForFunction(() => 'desktopBridge' in window);
+    const info = await page.evaluate(() =>
+      (window as unknown as { desktopBridge: DesktopBridge }).desktopBridge.getWorkspaceInfo(),
+    );
+    expect(info.path).toBe(chosen);
+    expect(info.projects).toBe(0);
+    expect(info.locations.map((l) => l.key)).toEqual(['workspace', 'records', 'backend', 'app', 'temp']);
+    expect(info.locations[2].path).toBe(path.join(home, '.ostrel'));
+    const refused = await page.evaluate(() =>
+      (window as unknown as { desktopBridge: DesktopBridge }).desktopBridge
+        .clearDataLocation('workspace')
+        .then(
+          () => 'cleared',
+          (e: Error) => e.message,
+        ),
+    );
+    expect(refused).toBe('该位置不可删除');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(shots, 'first-run-window.png') });
+    await page.close();
   });
 
   it('a configured workspace asks nothing', async () => {
