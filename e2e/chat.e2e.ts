@@ -1,0 +1,93 @@
+// The chat route in the web shell against the stand-in's scripted agent: a turn streams into the
+// transcript with its tool steps and ends; Stop ends a slow reply with its partial text; a reload
+// rebuilds the session from the history and re-attaches a waiting question card to its running turn.
+import fs from 'node:fs';
+import path from 'node:path';
+import { type Harness, startHarness } from './harness.js';
+
+let h: Harness;
+const MATTER = '张三诉李四借款纠纷';
+
+beforeAll(async () => {
+  h = await startHarness({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
+  const folder = path.join(h.workspace, 'projects', MATTER);
+  fs.mkdirSync(path.join(folder, '证据'), { recursive: true });
+  fs.writeFileSync(path.join(folder, '起诉状.md'), '# 起诉状\n原告张三请求判令被告李四返还借款十万元。');
+  fs.writeFileSync(path.join(folder, '证据', '借条.txt'), '今借到张三人民币十万元整。');
+  await h.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url });
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+const lastReply = () => h.page.locator('[data-role="assistant"]').last();
+
+async function send(text: string) {
+  await h.page.locator('textarea[name="message"]').fill(text);
+  await h.page.locator('textarea[name="message"]').press('Enter');
+}
+
+describe('chat transcript in the web shell', () => {
+  it('streams a reply with its tool steps into the transcript and ends it', async () => {
+    await h.page.locator('input[name="matter"]').fill(MATTER);
+    await send('请梳理本案材料');
+    await expect
+      .poll(() => h.page.locator('[data-role="user"]').last().textContent())
+      .toContain('请梳理本案材料');
+    const reply = lastReply();
+    await expect.poll(() => reply.getAttribute('data-live'), { timeout: 20_000 }).toBe('false');
+    const lines = await reply.locator('.tool-step-line').allTextContents();
+    expect(lines[0]).toMatch(/^已查看案件目录/);
+    expect(lines[1]).toMatch(/^已读取 2 份案件材料/);
+    expect(await reply.locator('.msg-content table th').count()).toBe(3);
+    expect(await reply.locator('.msg-content table').textContent()).toContain('起诉状.md');
+    expect(await reply.locator('.msg-content ol li').count()).toBe(3);
+    const copy = reply.locator('.code-copy-btn').first();
+    expect(await copy.textContent()).toBe('复制');
+    await copy.click();
+    expect(await copy.textContent()).toBe('已复制');
+    expect(await h.page.evaluate(() => navigator.clipboard.readText())).toContain('期限提醒');
+    await reply.locator('.tool-step-line').nth(1).click();
+    expect(await reply.locator('.tool-step-details').textContent()).toContain('借条.txt');
+    await h.shot('chat-turn-finished');
+    // the stream is closed after the tail and the input sends again
+    expect(await h.page.getByRole('button', { name: '发送' }).count()).toBe(1);
+  });
+
+  it('stops a slow reply with 已中止 and keeps the partial text', async () => {
+    await send('请慢慢写一份分析');
+    const reply = lastReply();
+    await expect
+      .poll(() => reply.locator('.msg-content').textContent(), { timeout: 15_000 })
+      .toContain('第 2 段');
+    await h.page.getByRole('button', { name: '停止' }).click();
+    await expect.poll(() => reply.textContent()).toContain('已中止');
+    const partial = (await reply.locator('.msg-content').textContent()) ?? '';
+    expect(partial).toContain('逐段分析');
+    await h.page.waitForTimeout(800);
+    expect(await reply.locator('.msg-content').textContent()).toBe(partial);
+    expect(partial).not.toContain('第 12 段');
+    await h.shot('chat-stopped');
+  });
+
+  it('restores the session from history after a reload with the waiting question re-attached', async () => {
+    await send('先提问再起草');
+    await lastReply().locator('.question-card').waitFor({ timeout: 15_000 });
+    const before = await h.page.locator('[data-role="user"]').allTextContents();
+    await h.page.reload();
+    await h.page.locator('.question-card').first().waitFor({ timeout: 20_000 });
+    expect(await h.page.locator('[data-role="user"]').allTextContents()).toEqual(before);
+    expect(await h.page.locator('.question-card').count()).toBe(1);
+    expect(await h.page.getByRole('button', { name: '停止' }).count()).toBe(1);
+    await h.shot('chat-reloaded-question');
+    await h.page.getByRole('button', { name: '内部备忘录' }).click();
+    await h.page.getByRole('button', { name: '提交选择' }).click();
+    const reply = lastReply();
+    await expect.poll(() => reply.textContent(), { timeout: 15_000 }).toContain('按「内部备忘录」来准备');
+    await expect.poll(() => reply.getAttribute('data-live'), { timeout: 15_000 }).toBe('false');
+    expect(await reply.locator('.question-card').textContent()).toContain('选择已提交');
+    expect(await h.page.getByRole('button', { name: '停止' }).count()).toBe(0);
+    await h.shot('chat-question-answered');
+  });
+});
