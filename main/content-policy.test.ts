@@ -11,8 +11,11 @@ describe('the window page document', () => {
     expect(html).toContain('<title>栎澄法律 · Ostrel Law</title>');
     expect(html.match(/id="root"/g)).toHaveLength(1);
     const head = html.slice(0, html.indexOf('</head>'));
-    expect(head).toContain('<script src="./theme-init.js"></script>');
-    expect(html.indexOf('theme-init.js')).toBeLessThan(html.indexOf('type="module"'));
+    // The theme script is inline, so it runs before anything is drawn, ahead of the app's module.
+    const inline = head.indexOf('<script>');
+    expect(inline).toBeGreaterThan(0);
+    expect(head.slice(inline)).toContain("classList.add('dark')");
+    expect(html.indexOf('type="module"')).toBeGreaterThan(html.indexOf('</head>'));
   });
 
   it('carries the same content policy that the web shell serves', () => {

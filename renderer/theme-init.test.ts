@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const script = fs.readFileSync(path.join(__dirname, 'public', 'theme-init.js'), 'utf8');
+// The inline script in the head of the window page, run as the page would run it.
+const html = fs.readFileSync(path.join(__dirname, 'index.html'), 'utf8');
+const head = html.slice(0, html.indexOf('</head>'));
+const script = /<script>([\s\S]*?)<\/script>/.exec(head)?.[1] ?? '';
 
 function run(stored: Record<string, string>, systemDark = false): boolean {
   localStorage.clear();
@@ -14,6 +17,10 @@ function run(stored: Record<string, string>, systemDark = false): boolean {
 }
 
 describe('pre-paint theme script', () => {
+  it('stands inline in the head', () => {
+    expect(script).toContain("localStorage.getItem('ostrel_theme')");
+  });
+
   it.each([
     [{}, false, false],
     [{ ostrel_theme: 'dark' }, false, true],

@@ -7,7 +7,15 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const page = path.join(root, 'dist', 'renderer', 'index.html');
-const sources = ['renderer/index.html', 'renderer/vite.config.ts', 'renderer/src', 'renderer/public'];
+// The page's sources, and what decides how it is built (the dependencies, this recipe).
+const sources = [
+  'renderer/index.html',
+  'renderer/vite.config.ts',
+  'renderer/src',
+  'renderer/public',
+  'package-lock.json',
+  'scripts/renderer-build.mjs',
+];
 
 function newest(file) {
   let stat;
@@ -38,9 +46,11 @@ export function ensureRendererBuilt(log = (line) => process.stdout.write(`${line
   if (!rendererStale()) return false;
   log('[start] building the window page (dist/renderer)');
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  // A production build whoever asks: the test runner's NODE_ENV=test would give React's development build.
   const r = spawnSync(process.execPath, [vite, 'build', '--config', 'renderer/vite.config.ts'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (r.status !== 0) throw new Error(`the window page build failed (exit ${r.status ?? r.signal})`);
   return true;

@@ -1,12 +1,13 @@
 // Electron adapter, the main window: a thin mapping onto BrowserWindow with secure page defaults
-// (isolated bridge context, sandbox, no Node in the page). The preload is the compiled `main/bridge`.
+// (isolated bridge context, sandbox, no Node in the page). The preload is `main/bridge` bundled into
+// one script (scripts/build-preload.mjs), since a sandboxed preload cannot load modules of its own.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BrowserWindow, type IpcMainEvent, type IpcMainInvokeEvent, screen } from 'electron';
 import type { ShellWindow, WindowOptions, WindowShell } from '../port.js';
 
 const preloadPath = (): string =>
-  path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'bridge.js');
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'bridge.cjs');
 
 export function wrapBrowserWindow(win: BrowserWindow): ShellWindow {
   const wc = win.webContents;

@@ -50,6 +50,8 @@ export function chromiumArgs(options: {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // The page is Chinese on purpose: no offer to translate it.
+    '--disable-features=Translate',
     `--window-size=${Math.round(options.bounds.width)},${Math.round(options.bounds.height)}`,
   ];
   if (options.bounds.x !== undefined && options.bounds.y !== undefined) {

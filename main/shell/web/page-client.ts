@@ -5,6 +5,7 @@
 // handed to the host, the page zoom, the window's bounds, focus and close, and the page hooks.
 import { type BridgeTransport, buildBridge } from '../../channels/bridge-builder.js';
 import { bridgeTable } from '../../channels/table.js';
+import { describeValue, formatConsoleArgs } from './console-format.js';
 import { pageHooks } from './page-hooks.js';
 import {
   BOOT_ELEMENT_ID,
@@ -191,16 +192,6 @@ const LEVELS: Record<string, string> = {
   error: 'error',
 };
 
-function describe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.stack || `${value.name}: ${value.message}`;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** The source address and line of the code that called a console method. */
 function callerLocation(): { source: string; line: number } {
   const frames = (new Error().stack ?? '').split('\n').slice(3);
@@ -222,7 +213,7 @@ function forwardConsole(post: (msg: PageMessage) => void): void {
       inside = true;
       try {
         const { source, line } = callerLocation();
-        post({ t: 'console', level, message: args.map(describe).join(' '), source, line });
+        post({ t: 'console', level, message: formatConsoleArgs(args), source, line });
       } finally {
         inside = false;
       }
@@ -232,7 +223,7 @@ function forwardConsole(post: (msg: PageMessage) => void): void {
     post({
       t: 'console',
       level: 'error',
-      message: `Uncaught ${event.error instanceof Error ? describe(event.error) : event.message}`,
+      message: `Uncaught ${event.error instanceof Error ? describeValue(event.error) : event.message}`,
       source: event.filename || location.href,
       line: event.lineno || 0,
     });
@@ -241,7 +232,7 @@ function forwardConsole(post: (msg: PageMessage) => void): void {
     post({
       t: 'console',
       level: 'error',
-      message: `Unhandled rejection: ${describe(event.reason)}`,
+      message: `Unhandled rejection: ${describeValue(event.reason)}`,
       source: location.href,
       line: 0,
     });

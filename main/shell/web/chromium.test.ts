@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromiumArgs, findChromium, hasDisplay } from './chromium.js';
+
+function binDir(...names: string[]): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-chromium-'));
+  for (const name of names) {
+    fs.writeFileSync(path.join(dir, name), '#!/bin/sh\n');
+    fs.chmodSync(path.join(dir, name), 0o755);
+  }
+  return dir;
+}
+
+describe('the web shell window program', () => {
+  it('finds Chromium on PATH, or the program the setting names', () => {
+    const empty = binDir();
+    const browser = binDir('chromium-browser');
+    const both = binDir('chromium', 'chromium-browser');
+    expect(findChromium({ PATH: [empty, browser].join(path.delimiter) })).toBe(
+      path.join(browser, 'chromium-browser'),
+    );
+    expect(findChromium({ PATH: both })).toBe(path.join(both, 'chromium'));
+    expect(findChromium({ PATH: empty })).toBeNull();
+    // A non-executable file of the right name does not count.
+    fs.writeFileSync(path.join(empty, 'chromium'), '');
+    expect(findChromium({ PATH: empty })).toBeNull();
+
+    const named = path.join(both, 'chromium');
+    expect(findChromium({ PATH: empty, OSTREL_CHROMIUM: named })).toBe(named);
+    // A setting that names no program finds nothing, rather than another browser.
+    expect(findChromium({ PATH: both, OSTREL_CHROMIUM: path.join(empty, 'none') })).toBeNull();
+  });
+
+  it.each([
+    ['linux', {}, false],
+    ['linux', { DISPLAY: ':0' }, true],
+    ['linux', { WAYLAND_DISPLAY: 'wayland-0' }, true],
+    ['darwin', {}, true],
+    ['win32', {}, true],
+  ] as const)('on %s with %j a display is there: %s', (platform, env, expected) => {
+    expect(hasDisplay(env, platform)).toBe(expected);
+  });
+
+  it('opens the page in app mode with its own profile, the saved bounds, and no sandbox only as root', () => {
+    const user = chromiumArgs({
+      url: 'http://127.0.0.1:9878/',
+      profileDir: '/home/a/.config/栎澄法律/chromium-profile',
+      bounds: { x: 40.4, y: 50, width: 1280, height: 800.6 },
+      root: false,
+    });
+    expect(user).toContain('--app=http://127.0.0.1:9878/');
+    expect(user).toContain('--user-data-dir=/home/a/.config/栎澄法律/chromium-profile');
+    expect(user).toContain('--window-size=1280,801');
+    expect(user).toContain('--window-position=40,50');
+    expect(user).toContain('--disable-features=Translate');
+    expect(user).not.toContain('--no-sandbox');
+    const root = chromiumArgs({ url: 'u', profileDir: 'p', bounds: { width: 900, height: 600 }, root: true });
+    expect(root).toContain('--no-sandbox');
+    expect(root.some((a) => a.startsWith('--window-position'))).toBe(false);
+  });
+});
