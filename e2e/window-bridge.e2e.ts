@@ -188,6 +188,13 @@ describe('window page and bridge in the web shell', () => {
     // An absent factor counts as not-a-number (1), null as 0 (clamped to 0.8): undefined survives the trip.
     expect(zooms).toEqual([1, 0.8, 1.6, 1.3]);
     await expect.poll(() => h.page.evaluate(() => document.documentElement.style.zoom)).toBe('1.3');
+    // The zoomed frame still fits the window: nothing runs off its right or bottom edge.
+    const fits = () =>
+      h.page.evaluate(() => {
+        const frame = document.querySelector('#root > div')?.getBoundingClientRect();
+        return !!frame && frame.right <= innerWidth + 1 && frame.bottom <= innerHeight + 1 && scrollX === 0;
+      });
+    await expect.poll(fits).toBe(true);
     await h.shot('window-zoom-1.3');
 
     await h.restartHost();
@@ -197,6 +204,7 @@ describe('window page and bridge in the web shell', () => {
       kept: localStorage.getItem('e2e-kept'),
     }));
     expect(after).toEqual({ zoom: 1.3, applied: '1.3', kept: '留存' });
+    await expect.poll(fits).toBe(true);
     await h.shot('window-after-restart');
   });
 

@@ -97,8 +97,9 @@ export function App() {
   if (gate === 'checking') return <BackendStatusScreen status="connecting" onRetry={backend.restart} />;
   if (gate === 'need_login') return <LocalLoginScreen onSuccess={() => setGate('ok')} />;
 
+  // Pinned to the window rather than sized in viewport units, which a whole-page zoom would scale too.
   return (
-    <div className="flex h-screen w-screen overflow-hidden bg-panel text-ink">
+    <div className="fixed inset-0 flex overflow-hidden bg-panel text-ink">
       <NavRail onLangChange={onLangChange} />
       {pathname === '/' && !sessionsHidden && <SessionListPanel />}
       <div className="flex min-w-0 flex-1 flex-col">

@@ -11,7 +11,7 @@ export interface BackendStatusScreenProps {
 
 export function StartupFrame({ children }: { children: React.ReactNode }) {
   return (
-    <div className="flex h-screen w-screen flex-col bg-panel text-ink">
+    <div className="fixed inset-0 flex flex-col bg-panel text-ink">
       <DragTitleBar />
       <div className="flex flex-1 flex-col items-center justify-center gap-4 px-6 pb-16 text-center">
         <BrandMark size="lg" />
