@@ -8,6 +8,7 @@ import {
   SHOWCASE_CONTEXT_START,
   SHOWCASE_SESSION,
 } from '../standin/backend/console-seed.js';
+import { makePng } from '../standin/backend/media.js';
 import type { RunningStandin } from '../standin/backend/testing.js';
 import { launchBrowser, openConsole, removeBuild, shot, startConsoleBackend } from './console-harness.js';
 
@@ -169,6 +170,31 @@ describe('console history', () => {
     for (const href of hrefs) expect(href).not.toMatch(/^\s*javascript:/i);
     expect(await page.locator('.tool-name', { hasText: '<img src=x' }).count()).toBe(1);
     await shot(page, 'history-hostile');
+    await context.close();
+  });
+
+  it('previews an image from a web address in a reply and opens it in the lightbox', async () => {
+    const { page, context, errors } = await openConsole(browser, backend, { sessionId: 'session_web_image' });
+    await page.route('https://images.example.cn/**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'image/png',
+        body: makePng(200, 120, [250, 250, 250], [30, 60, 90]),
+      }),
+    );
+    await page.evaluate(() =>
+      (window as unknown as { addBotMessage: (c: string, d: Date) => void }).addBotMessage(
+        '判决书截图：https://images.example.cn/judgement.png 供参考。',
+        new Date(),
+      ),
+    );
+    const img = page.locator('.bot-message-group .media-image');
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(200);
+    await img.click();
+    await expect
+      .poll(() => page.getAttribute('#qel-lightbox-img', 'src'))
+      .toBe('https://images.example.cn/judgement.png');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

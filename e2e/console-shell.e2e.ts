@@ -91,6 +91,20 @@ describe('console shell', () => {
       await page.evaluate(() => (document.getElementById('hljs-dark') as HTMLLinkElement).disabled),
     ).toBe(true);
     await shot(page, 'shell-chat-light');
+
+    // The stored theme is on the page before the page script runs, so a reload never fades from the
+    // other theme.
+    await page.click('#theme-toggle');
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      expect(await page.evaluate(() => document.getAnimations().length), `reload ${i}`).toBe(0);
+    }
+    await page.route('**/console.js', (route) => route.abort());
+    await page.reload();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+    expect(
+      await page.evaluate(() => (document.getElementById('hljs-light') as HTMLLinkElement).disabled),
+    ).toBe(true);
     await context.close();
   });
 
@@ -114,9 +128,12 @@ describe('console shell', () => {
     expect(await page.getAttribute('#chatInput', 'placeholder')).toBe(
       'Type a message, or press / for commands',
     );
+    await shot(page, 'shell-config-en');
     await page.reload();
     expect(await page.textContent('#lang-label')).toBe('EN');
     expect(await page.textContent('.sidebar-item[data-view="logs"]')).toContain('Logs');
+    expect(await page.textContent('.example-card .example-title')).toBe('System');
+    await shot(page, 'shell-chat-en');
     await pick('zh');
     expect(await page.textContent('#lang-label')).toBe('简体');
     expect(await page.textContent('.sidebar-item[data-view="logs"]')).toContain('日志');

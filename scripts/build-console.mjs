@@ -26,6 +26,14 @@ await build({
   logLevel: 'warning',
 });
 await build({
+  entryPoints: [path.join(src, 'theme-init.ts')],
+  outfile: path.join(out, 'theme-init.js'),
+  bundle: true,
+  format: 'iife',
+  target: 'es2022',
+  logLevel: 'warning',
+});
+await build({
   entryPoints: [path.join(src, 'vendor-hljs.ts')],
   outfile: path.join(out, 'vendor', 'highlight.min.js'),
   bundle: true,

@@ -41,6 +41,9 @@ describe('the served console page', () => {
       expect(csp).toContain("script-src 'self'");
       expect(csp).not.toContain('unsafe-inline');
       expect(csp).toContain("frame-ancestors 'none'");
+      // Replies preview images and play videos from web addresses.
+      expect(csp).toMatch(/img-src [^;]*https:/);
+      expect(csp).toMatch(/media-src [^;]*https:/);
     }
     expect((await fetch(`${b.url}/api/version`)).status).toBe(401);
     expect((await fetch(`${b.url}/api/history?session_id=s1`)).status).toBe(401);

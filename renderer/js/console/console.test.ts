@@ -11,7 +11,7 @@ import { safeHref } from './dom';
 import { i18nState, localizedLabel, normalizeLang, resolveLang, t } from './i18n';
 import { I18N } from './i18n-table';
 import { _addCodeBlockHeaders, _toWebUrl, createMd, initRenderer, renderMarkdown } from './markdown';
-import { initDropdown } from './widgets';
+import { initDropdown, wireDropdownCloser } from './widgets';
 
 beforeAll(() => {
   (window as unknown as { markdownit: unknown }).markdownit = markdownit;
@@ -107,7 +107,13 @@ describe('addresses', () => {
     ['data:text/html,<script>', ''],
     ['data:image/svg+xml,<svg onload=x>', ''],
     ['//evil.example/x', ''],
+    ['/\\evil.example/x', ''],
+    ['\\\\evil.example/x', ''],
     ['vbscript:x', ''],
+    ['mailto:a@b.cn', ''],
+    ['images/a.png', 'images/a.png'],
+    ['#part-2', '#part-2'],
+    ['?page=2', '?page=2'],
   ])('safeHref(%j) is %j', (url, expected) => {
     expect(safeHref(url)).toBe(expected);
   });
@@ -148,6 +154,23 @@ describe('markdown', () => {
     for (const img of Array.from(div.querySelectorAll('img'))) {
       expect(img.getAttribute('src') ?? '').not.toMatch(/^javascript:/i);
     }
+  });
+
+  it('lets links and images point only at web, same-origin and inline-image addresses', () => {
+    const div = document.createElement('div');
+    div.innerHTML = renderMarkdown(
+      '[mail](mailto:a@b.cn) [ftp](ftp://x.cn/f) [doc](docs/a.html) [web](https://x.cn/a)\n\n' +
+        '![rel](images/a.png) 写信 a@b.cn',
+    );
+    const hrefs = Array.from(div.querySelectorAll('a')).map((a) => [a.textContent, a.getAttribute('href')]);
+    expect(hrefs).toEqual([
+      ['mail', null],
+      ['ftp', null],
+      ['doc', 'docs/a.html'],
+      ['web', 'https://x.cn/a'],
+    ]);
+    expect(div.querySelector('img')?.getAttribute('src')).toBe('images/a.png');
+    expect(div.textContent).toContain('写信 a@b.cn');
   });
 
   it('shows text escaped in one paragraph when the page has no Markdown renderer', () => {
@@ -271,5 +294,33 @@ describe('config helpers', () => {
     initDropdown(none, [], 'x');
     expect(none.querySelector('.cfg-dropdown-text')?.textContent).toBe('--');
     expect(none._ddValue).toBe('x');
+  });
+
+  it('keeps at most one dropdown open, however often it was built', () => {
+    wireDropdownCloser();
+    document.body.innerHTML = ['one', 'two']
+      .map(
+        (id) =>
+          `<div class="cfg-dropdown" id="${id}" aria-expanded="false"><div class="cfg-dropdown-selected">` +
+          '<span class="cfg-dropdown-text"></span></div><div class="cfg-dropdown-menu"></div></div>',
+      )
+      .join('');
+    const one = document.getElementById('one')!;
+    const two = document.getElementById('two')!;
+    const opts = [{ value: 'a', label: 'A' }];
+    for (let i = 0; i < 3; i++) initDropdown(one, opts, 'a');
+    initDropdown(two, opts, 'a');
+    const face = (el: HTMLElement) => el.querySelector<HTMLElement>('.cfg-dropdown-selected')!;
+    face(one).click();
+    expect(one.classList.contains('open')).toBe(true);
+    expect(one.getAttribute('aria-expanded')).toBe('true');
+    face(two).click();
+    expect([one.classList.contains('open'), two.classList.contains('open')]).toEqual([false, true]);
+    expect(one.getAttribute('aria-expanded')).toBe('false');
+    face(two).click();
+    expect(two.classList.contains('open')).toBe(false);
+    face(one).click();
+    document.body.click();
+    expect(one.classList.contains('open')).toBe(false);
   });
 });

@@ -26,20 +26,26 @@ export function unescapeHtml(text: string): string {
 }
 
 /**
- * The address a link, image, video or audio element may carry: web addresses, same-origin paths,
- * blob: addresses and inline images. Anything else (javascript:, other schemes, protocol-relative
- * addresses) gives the empty text, so the element points nowhere.
+ * The address a link, image, video or audio element may carry: web addresses, same-origin paths
+ * (absolute or relative), blob: addresses and inline images. Anything else (javascript:, other
+ * schemes, protocol-relative addresses) gives the empty text, so the element points nowhere.
  */
 export function safeHref(url: unknown): string {
   const raw = String(url ?? '').trim();
   if (!raw) return '';
-  // Browsers ignore tabs and line feeds inside a scheme; judge the address as they would read it.
-  const probe = raw.replace(/[\u0000-\u001f\s]+/g, '').toLowerCase();
+  // Browsers ignore tabs and line feeds inside an address and read "\" as "/"; judge the address as
+  // they would read it.
+  const probe = raw
+    .replace(/[\u0000-\u001f\s]+/g, '')
+    .replace(/\\/g, '/')
+    .toLowerCase();
   if (probe.startsWith('http://') || probe.startsWith('https://')) return raw;
   if (probe.startsWith('blob:')) return raw;
   if (/^data:image\/(png|jpe?g|gif|webp|bmp);/.test(probe)) return raw;
-  if (raw.startsWith('/') && !raw.startsWith('//') && !raw.startsWith('/\\')) return raw;
-  return '';
+  // A scheme is letters, digits, "+", "-" and "." before the first ":" that precedes any "/", "?", "#".
+  if (/^[a-z][a-z0-9+.-]*:/.test(probe)) return '';
+  if (probe.startsWith('//')) return '';
+  return raw;
 }
 
 /** Lucide-style line icons used by the console's generated markup (paths only, stroke drawn by CSS). */

@@ -72,7 +72,6 @@ import {
   shellState,
   toggleSidebar,
   toggleTheme,
-  viewLoaders,
   wireShell,
 } from './shell';
 import {
@@ -157,9 +156,8 @@ function start(): void {
   // 10-11. Chat list scroll tracking and click delegation.
   wireChatScroll();
   wireChatClicks();
-  // 13. Management views: one listener closes every open dropdown; the views' loaders.
+  // 13. Management views: one listener closes every open dropdown.
   wireDropdownCloser();
-  viewLoaders.config = { enter: () => void loadConfigView(), relang: () => void loadConfigView() };
   // 14. The view-loading hook takes the place of navigateTo.
   shellState._origNavigateTo = basicNavigateTo;
   exposeGlobals({ navigateTo: navigateHook, _origNavigateTo: basicNavigateTo });

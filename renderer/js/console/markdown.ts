@@ -53,6 +53,8 @@ interface MdToken {
   markup: string;
   content: string;
   children: MdToken[] | null;
+  attrs: [string, string][] | null;
+  attrGet(name: string): string | null;
   attrSet(name: string, value: string): void;
 }
 
@@ -91,6 +93,7 @@ export interface MdRenderer {
 
 type MarkdownItFactory = (opts: Record<string, unknown>) => {
   render(text: string): string;
+  linkify?: { set(opts: Record<string, unknown>): unknown };
   core: { ruler: { after(name: string, rule: string, fn: (s: MdState) => void): void } };
   renderer: {
     rules: Record<string, unknown>;
@@ -120,12 +123,19 @@ export function createMd(): MdRenderer {
       return hl.highlightAuto(code).value;
     },
   });
+  // Mail addresses stay text: the page opens only web and same-origin addresses.
+  md.linkify?.set({ fuzzyEmail: false });
   md.core.ruler.after('linkify', 'fix_greedy_linkify', fix_greedy_linkify);
   type LinkRule = (tokens: MdToken[], idx: number, options: unknown, env: unknown, self: unknown) => string;
   const previous = md.renderer.rules.link_open as LinkRule | undefined;
   md.renderer.rules.link_open = ((tokens, idx, options, env, self) => {
-    tokens[idx].attrSet('target', '_blank');
-    tokens[idx].attrSet('rel', 'noopener noreferrer');
+    const token = tokens[idx];
+    // A link whose address is not one the page may open keeps its text but points nowhere.
+    const href = safeHref(token.attrGet('href'));
+    if (href) token.attrSet('href', href);
+    else token.attrs = (token.attrs ?? []).filter(([name]) => name !== 'href');
+    token.attrSet('target', '_blank');
+    token.attrSet('rel', 'noopener noreferrer');
     if (previous) return previous(tokens, idx, options, env, self);
     return md.renderer.renderToken(tokens, idx, options);
   }) as LinkRule;

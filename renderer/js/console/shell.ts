@@ -40,10 +40,48 @@ export const shellState: {
 };
 
 /**
- * What entering a view and a language switch run, by view id. The management views register their
- * loaders here as they are built; a view without an entry loads nothing.
+ * Flags of the management views that a language switch resets: while one is true its view does not
+ * request its list again. The skills and tasks views read and set them.
  */
-export const viewLoaders: Record<string, { enter?: () => void; relang?: () => void }> = {};
+export const viewFlags: { toolsLoaded: boolean; tasksLoaded: boolean } = {
+  toolsLoaded: false,
+  tasksLoaded: false,
+};
+
+/** Shows the memory file list (and hides an open memory file) before its first tab is loaded. */
+function enterMemoryView(): void {
+  byId('memory-panel-viewer')?.classList.add('hidden');
+  byId('memory-panel-list')?.classList.remove('hidden');
+  callGlobal('switchMemoryTab', 'files');
+}
+
+/**
+ * What entering a view and a language switch while it is shown run, by view id. The loaders are page
+ * globals of the management views, called by name, so a view whose loader is not on the page loads
+ * nothing; a view without an entry loads nothing either.
+ */
+export const viewLoaders: Record<string, { enter?: () => void; relang?: () => void }> = {
+  config: { enter: () => callGlobal('loadConfigView'), relang: () => callGlobal('loadConfigView') },
+  models: { enter: () => callGlobal('loadModelsView'), relang: () => callGlobal('renderModelsView') },
+  skills: {
+    enter: () => callGlobal('loadSkillsView'),
+    relang: () => {
+      viewFlags.toolsLoaded = false;
+      callGlobal('loadSkillsView');
+    },
+  },
+  memory: { enter: enterMemoryView },
+  knowledge: { enter: () => callGlobal('loadKnowledgeView') },
+  channels: { enter: () => callGlobal('loadChannelsView'), relang: () => callGlobal('loadChannelsView') },
+  tasks: {
+    enter: () => callGlobal('loadTasksView'),
+    relang: () => {
+      viewFlags.tasksLoaded = false;
+      callGlobal('loadTasksView');
+    },
+  },
+  logs: { enter: () => callGlobal('startLogStream') },
+};
 
 export function readStoredTheme(): string {
   try {

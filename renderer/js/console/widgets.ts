@@ -19,6 +19,12 @@ export type DropdownEl = HTMLElement & {
 
 export const STATUS_FADE_MS = 2500;
 
+/** Opens or closes a dropdown's menu, keeping its expanded state for assistive technology. */
+function setOpen(el: Element, open: boolean): void {
+  el.classList.toggle('open', open);
+  if (el.hasAttribute('aria-expanded')) el.setAttribute('aria-expanded', String(open));
+}
+
 export function initDropdown(
   el: DropdownEl | null,
   options: DropdownOption[],
@@ -54,7 +60,7 @@ export function initDropdown(
         menu.querySelectorAll('.cfg-dropdown-item').forEach((r) => {
           r.classList.toggle('active', r === row);
         });
-        el.classList.remove('open');
+        setOpen(el, false);
         el._ddOnChange?.(opt.value);
       });
       menu.appendChild(row);
@@ -81,9 +87,9 @@ export function initDropdown(
     el.querySelector('.cfg-dropdown-selected')?.addEventListener('click', (e) => {
       e.stopPropagation();
       document.querySelectorAll('.cfg-dropdown.open').forEach((other) => {
-        if (other !== el) other.classList.remove('open');
+        if (other !== el) setOpen(other, false);
       });
-      el.classList.toggle('open');
+      setOpen(el, !el.classList.contains('open'));
     });
   }
 }
@@ -96,7 +102,7 @@ export function getDropdownValue(el: DropdownEl | null): string {
 export function wireDropdownCloser(): void {
   document.addEventListener('click', () => {
     document.querySelectorAll('.cfg-dropdown.open').forEach((d) => {
-      d.classList.remove('open');
+      setOpen(d, false);
     });
   });
 }

@@ -1,6 +1,7 @@
 // Serves the web console (the built page in dist/console) at the backend's own origin, reachable
-// without a login, under a strict content security policy: scripts, styles and media from this
-// origin only, no inline script, no framing.
+// without a login, under a strict content security policy: scripts and styles from this origin only,
+// no inline script, no framing. Images and videos may also come from web addresses, which replies
+// show as previews and players.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +12,8 @@ export const CONSOLE_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob: https: http:",
   "connect-src 'self'",
   "font-src 'self'",
   "object-src 'none'",
@@ -22,7 +23,7 @@ export const CONSOLE_CSP = [
 ].join('; ');
 
 /** Files and folders of the built console that the page loads. */
-const PAGE_FILES = ['/console.js', '/console.js.map', '/console.css'];
+const PAGE_FILES = ['/console.js', '/console.js.map', '/console.css', '/theme-init.js'];
 const PAGE_FOLDERS = ['/assets/', '/vendor/'];
 
 /** The built console: OSTREL_CONSOLE_DIR, else dist/console of the repository this file lies in. */
