@@ -137,9 +137,13 @@ describe('window frame', () => {
     expect((await win.hostCalls()).filter((c) => c.name === 'setUiLanguage').map((c) => c.args[0])).toEqual([
       'zh',
     ]);
-    const input = win.page.locator('main textarea, main input[type="text"], main input:not([type])').first();
-    const hasInput = (await input.count()) > 0;
-    if (hasInput) await input.fill('张三诉李四 #1 的起诉状');
+    // The chat page's message field: typed text must survive the switch (no remount).
+    const input = win.page.locator('main textarea').first();
+    await input.fill('张三诉李四 #1 的起诉状');
+    // Marks the node itself: after the switch the same node must still be there.
+    await input.evaluate((el) => {
+      (el as unknown as { __mark: number }).__mark = 1;
+    });
     await win.page.getByRole('button', { name: '更多' }).click();
     await win.page.getByRole('menuitem', { name: /语言/ }).click();
     await pageTitle(win).getByText('Legal Workbench').waitFor();
@@ -148,7 +152,8 @@ describe('window frame', () => {
       'zh',
       'en',
     ]);
-    if (hasInput) expect(await input.inputValue()).toBe('张三诉李四 #1 的起诉状');
+    expect(await input.inputValue()).toBe('张三诉李四 #1 的起诉状');
+    expect(await input.evaluate((el) => (el as unknown as { __mark?: number }).__mark)).toBe(1);
     await shot(win.page, 'frame-en-1440');
   });
 });

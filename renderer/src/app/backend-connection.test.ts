@@ -97,6 +97,35 @@ describe('BackendConnector', () => {
     expect(connector.state.status).toBe('ready');
   });
 
+  it.each([
+    ['error', 'error'],
+    ['starting', 'connecting'],
+    ['stopped', 'connecting'],
+  ])('a host that already reports %s before the window subscribed gives %s', async (answer, status) => {
+    const host = hostBridge();
+    host.bridge.getBackendStatus = vi.fn(async () => answer);
+    const { connector } = setup({ bridge: host.bridge });
+    connector.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(connector.state.status).toBe(status);
+  });
+
+  it('an earlier failure the host reports is ignored once the backend was seen ready', async () => {
+    const host = hostBridge();
+    let answer!: (s: string) => void;
+    host.bridge.getBackendStatus = () =>
+      new Promise<string>((r) => {
+        answer = r;
+      });
+    const { connector } = setup({ bridge: host.bridge, probe: async () => true });
+    connector.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connector.state.status).toBe('ready');
+    answer('error');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connector.state.status).toBe('ready');
+  });
+
   it('a ready push cancels the pending loop step', async () => {
     const host = hostBridge();
     const { connector, probe } = setup({ bridge: host.bridge });

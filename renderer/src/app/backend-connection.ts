@@ -18,6 +18,7 @@ export interface ConnectionSnapshot {
 /** What the connection needs of the host bridge; every member may be missing. */
 export interface ConnectionBridge {
   getBackendPort?: () => Promise<number | null>;
+  getBackendStatus?: () => Promise<string>;
   onBackendStatus?: (listener: (event: BackendStatusEvent) => void) => () => void;
   restartBackend?: () => Promise<unknown>;
 }
@@ -69,6 +70,19 @@ export class BackendConnector {
       }
     }
     this.cleanups.push(this.deps.onVisible(() => void this.probeOnce()));
+    // A start-up failure the host reported before this window subscribed is not pushed again: ask.
+    if (bridge?.getBackendStatus) {
+      try {
+        bridge.getBackendStatus().then(
+          (status) => {
+            if (status === 'error') this.onPush({ status: 'error', error: '' });
+          },
+          () => {},
+        );
+      } catch {
+        // Without an answer the push and the probe loop still decide.
+      }
+    }
     if (bridge?.getBackendPort) {
       let asked: Promise<number | null>;
       try {

@@ -86,6 +86,15 @@ describe('translate and localizedText', () => {
   it('fills every occurrence of a placeholder', async () => {
     const i18n = await load(null);
     expect(
+      i18n.fillPlaceholders(i18n.translate('clients_link_confirm'), {
+        matter: '张三诉李四',
+        from: '甲公司',
+        to: '乙公司',
+      }),
+    ).toBe(
+      '案件《张三诉李四》现在的委托人是「甲公司」。关联后会改成「乙公司」，它将不再列在「甲公司」名下。继续？',
+    );
+    expect(
       i18n.fillPlaceholders('「{from}」→「{to}」，不再在「{from}」名下 {x}', { from: '甲', to: '乙' }),
     ).toBe('「甲」→「乙」，不再在「甲」名下 {x}');
   });

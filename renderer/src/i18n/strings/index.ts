@@ -2,6 +2,7 @@
 // file exports `{ zh, en }` with the same keys.
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
+import { sharedStrings } from './shared';
 import { shellStrings } from './shell';
 
 export interface AreaStrings {
@@ -14,6 +15,7 @@ export const areaStrings: Record<string, AreaStrings> = {
   frame: frameStrings,
   chat: chatStrings,
   shell: shellStrings,
+  shared: sharedStrings,
 };
 
 function compose(lang: 'zh' | 'en'): Record<string, string> {

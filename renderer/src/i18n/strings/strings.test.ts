@@ -22,6 +22,19 @@ describe('translation table', () => {
     expect(problems).toEqual([]);
   });
 
+  it('defines each key in one area file only', () => {
+    const seen = new Map<string, string>();
+    const twice: string[] = [];
+    for (const [area, { zh }] of Object.entries(areaStrings)) {
+      for (const key of Object.keys(zh)) {
+        const first = seen.get(key);
+        if (first) twice.push(`${key}: ${first} and ${area}`);
+        else seen.set(key, area);
+      }
+    }
+    expect(twice).toEqual([]);
+  });
+
   it('names the product in Chinese in both languages', () => {
     expect(uiStrings.zh.product_name).toBe('栎澄法律');
     expect(uiStrings.en.product_name).toBe('栎澄法律');
