@@ -1,9 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CLEAR_DETAIL, DataLocations, ostrelTempItems, pathSize } from './data-locations.js';
-import { createWorkspaceHandlers } from './ipc/workspace-handlers.js';
+import { createWorkspaceHandlers, guardRestartWhileBackendHeld } from './ipc/workspace-handlers.js';
 import { type FakeSupervisor, fakeSupervisor, type HostFixture, hostFixture } from './testing/fake-host.js';
-import { readJsonPointer, WORKSPACE_FOLDER_NAME, WorkspaceLocation, workspaceFor } from './workspace.js';
+import {
+  readJsonPointer,
+  WORKSPACE_COPY_RUNNING,
+  WORKSPACE_FOLDER_NAME,
+  WorkspaceLocation,
+  workspaceFor,
+} from './workspace.js';
 
 let fx: HostFixture;
 let workspace: string;
@@ -173,6 +179,46 @@ describe('clearing', () => {
     expect(fs.readdirSync(dataHome()).sort()).toEqual(['workspace-path.txt', 'workspace.json']);
     expect(readJsonPointer(path.join(dataHome(), 'workspace.json'))).toBe(workspace);
     expect(events).toEqual(['backend.stop', 'backend.start']);
+  });
+
+  it('records: deletes only after the stopped backend has ended; a bridge restart meanwhile waits', async () => {
+    const records = path.join(workspace, 'memory', 'long-term');
+    fs.mkdirSync(records, { recursive: true });
+    fs.writeFileSync(path.join(records, 'store.db'), 'x');
+    let exited!: () => void;
+    backend.exitGate = new Promise<void>((resolve) => {
+      exited = resolve;
+    });
+    const restart = guardRestartWhileBackendHeld(
+      fx.ctx,
+      async () => {
+        events.push('restart');
+        return true as const;
+      },
+      true as const,
+    );
+    fx.shell.dialogs.messageBoxAnswers = [0];
+    const clearing = handlers().clearDataLocation('records');
+    await fx.clock.advance(5_000);
+    const restarting = restart();
+    await fx.clock.advance(0);
+    expect(fs.existsSync(path.join(records, 'store.db'))).toBe(true);
+    expect(events).toEqual(['backend.stop']);
+    exited();
+    expect(await settle(clearing)).toEqual({ cleared: true, path: records });
+    await restarting;
+    expect(fs.existsSync(records)).toBe(false);
+    expect(events).toEqual(['backend.stop', 'backend.exited', 'backend.start', 'restart']);
+  });
+
+  it('refuses every clearing while a workspace copy runs', async () => {
+    const ws = workspaceFor(fx.ctx);
+    vi.spyOn(ws, 'copyRunning', 'get').mockReturnValue(true);
+    await expect(handlers().clearDataLocation('temp')).rejects.toThrow(WORKSPACE_COPY_RUNNING);
+    expect(fx.shell.dialogs.shown).toEqual([]);
+    const list = new DataLocations({ host: fx.host, shell: fx.shell, workspace: ws, clock: fx.clock });
+    await expect(list.clearDataLocation('records')).rejects.toThrow(WORKSPACE_COPY_RUNNING);
+    expect(events).toEqual([]);
   });
 
   it('a deletion failing part-way still rewrites the pointers and restarts the backend', async () => {

@@ -6,7 +6,12 @@ import type { Clock } from './host-env.js';
 import type { Host } from './lifecycle.js';
 import { TEMP_PREFIX } from './lifecycle.js';
 import type { ShellPort } from './shell/port.js';
-import { COPY_SETTLE_MS, countProjects, type WorkspaceLocation } from './workspace.js';
+import {
+  countProjects,
+  stopBackendAndSettle,
+  WORKSPACE_COPY_RUNNING,
+  type WorkspaceLocation,
+} from './workspace.js';
 
 export type DataLocationKey = 'workspace' | 'records' | 'backend' | 'app' | 'temp';
 
@@ -158,6 +163,7 @@ export class DataLocations {
   async confirmAndClear(key: string): Promise<ClearResult> {
     const record = this.dataLocations().find((l) => l.key === key);
     if (!record || record.key === 'workspace') throw new Error(REJECT_NOT_CLEARABLE);
+    if (this.opts.workspace.copyRunning) throw new Error(WORKSPACE_COPY_RUNNING);
     const isTemp = record.key === 'temp';
     const detail = isTemp
       ? [
@@ -184,6 +190,8 @@ export class DataLocations {
     const record = this.dataLocations().find((l) => l.key === key);
     if (!record) throw new Error(REJECT_UNKNOWN);
     if (!record.removable) throw new Error(REJECT_MATTERS);
+    // A copy reads these folders (and the export staging files) until the relaunch.
+    if (this.opts.workspace.copyRunning) throw new Error(WORKSPACE_COPY_RUNNING);
 
     if (record.key === 'temp') {
       let deleted = 0;
@@ -205,24 +213,25 @@ export class DataLocations {
     if (target === home || home.startsWith(target + path.sep) || isRoot) throw new Error(REJECT_PATH);
     if (!exists(target)) return { cleared: false, path: record.path };
 
-    // The backend holds its store and logs open: stop it so nothing is written into deleted files,
-    // and start it again afterwards through the supervisor.
+    // The backend holds its store and logs open: stop it (and wait for its process to end) so
+    // nothing is written into deleted files, and start it again afterwards through the supervisor.
+    // A bridge restart asked meanwhile waits until the folder is gone.
     const backend = HELD_BY_BACKEND.has(record.key) ? this.state.pythonBackend : null;
     const wasRunning = !!backend && (backend.getStatus() === 'ready' || backend.getStatus() === 'starting');
-    try {
-      if (backend && wasRunning) {
-        backend.stop();
-        await new Promise<void>((resolve) => this.opts.clock.setTimeout(resolve, COPY_SETTLE_MS));
+    const clear = async (): Promise<void> => {
+      try {
+        if (backend && wasRunning) await stopBackendAndSettle(backend, this.opts.clock);
+        await fs.promises.rm(target, { recursive: true, force: true });
+      } finally {
+        // Two pointers live in the folders just cleared: the workspace must never be forgotten,
+        // also when the deletion stopped part-way.
+        if (this.state.currentWorkspacePath) {
+          this.opts.workspace.saveWorkspacePreference(this.state.currentWorkspacePath);
+        }
+        if (backend && wasRunning) void backend.start();
       }
-      await fs.promises.rm(target, { recursive: true, force: true });
-    } finally {
-      // Two pointers live in the folders just cleared: the workspace must never be forgotten,
-      // also when the deletion stopped part-way.
-      if (this.state.currentWorkspacePath) {
-        this.opts.workspace.saveWorkspacePreference(this.state.currentWorkspacePath);
-      }
-      if (backend && wasRunning) void backend.start();
-    }
+    };
+    await (backend && wasRunning ? this.opts.workspace.holdingBackend(clear) : clear());
     return { cleared: true, path: record.path };
   }
 }

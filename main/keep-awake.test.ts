@@ -131,7 +131,7 @@ describe('keep-awake reconciliation', () => {
       [100, 95],
       [-5, 0],
       [29.6, 30],
-      [Number('word'), 30],
+      ['word', 30],
       [Number.POSITIVE_INFINITY, 30],
     ];
     for (const [input, stored] of table) {

@@ -18,6 +18,8 @@ export interface Supervisor {
   on(event: 'log', listener: (line: string) => void): unknown;
   start(): Promise<void>;
   stop(): void;
+  /** Settles once the process of the last stop has ended. */
+  whenStopped?(): Promise<void>;
   restart(): Promise<void>;
   getPort(): number;
   getStatus(): BackendStatus;

@@ -324,6 +324,18 @@ describe('PythonBackend stop and restart', () => {
     expect(named(r, 'error')).toEqual([]);
   });
 
+  it('whenStopped settles only once the stopped child has ended', async () => {
+    const r = await rig({ mode: 'slow-exit', fake: false });
+    await r.backend.whenStopped(); // nothing was stopped yet
+    await r.backend.start();
+    const child = r.backend.process!;
+    r.backend.stop();
+    const t0 = Date.now();
+    await r.backend.whenStopped();
+    expect(child.exitCode ?? child.signalCode).not.toBeNull();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(2_500);
+  }, 30_000);
+
   it('a restart whose old child exits slowly ends ready with one ready push and no error', async () => {
     const r = await rig({ mode: 'slow-exit', fake: false });
     await r.backend.start();

@@ -20,6 +20,8 @@ export const PROBE_TIMEOUT_MS = 2_000;
 export const READY_DEADLINE_MS = 120_000;
 export const KILL_AFTER_MS = 5_000;
 export const RESTART_PAUSE_MS = 2_000;
+/** How long past the forced kill a stop waits for the child's exit notice. */
+export const EXIT_WAIT_MARGIN_MS = 1_000;
 export const PATH_PROBE_TIMEOUT_MS = 5_000;
 /** The backend's browser tool runs its driver script with the host's executable as the runtime. */
 export const BROWSER_RUNTIME_VARIABLE = 'OSTREL_NODE_RUNTIME';
@@ -55,6 +57,8 @@ export class PythonBackend extends EventEmitter {
   /** Incremented by every start and stop; work of an older generation is ignored. */
   private generation = 0;
   private readonly exited = new WeakSet<ChildProcess>();
+  /** Settles once the child of the last stop has ended. */
+  private stopping: Promise<void> = Promise.resolve();
 
   constructor(options: SupervisorOptions) {
     super();
@@ -418,6 +422,7 @@ export class PythonBackend extends EventEmitter {
     const child = this.process;
     if (child) {
       this.process = null;
+      this.stopping = this.exitOf(child);
       this.signalChild(child, 'SIGTERM');
       const timer: TimerHandle = this.host.clock.setTimeout(() => {
         if (!this.exited.has(child) && child.exitCode === null && child.signalCode === null) {
@@ -428,6 +433,29 @@ export class PythonBackend extends EventEmitter {
       (timer as { unref?: () => void }).unref?.();
     }
     this.status = 'stopped';
+  }
+
+  /** Settles when the child has ended, or shortly after its forced kill was due. */
+  private exitOf(child: ChildProcess): Promise<void> {
+    if (this.exited.has(child) || child.exitCode !== null || child.signalCode !== null) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const timer = this.host.clock.setTimeout(resolve, KILL_AFTER_MS + EXIT_WAIT_MARGIN_MS);
+      (timer as { unref?: () => void }).unref?.();
+      child.once('exit', () => {
+        this.host.clock.clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  /**
+   * Settles once the child of the last stop has ended (at the latest a moment after its forced kill),
+   * so that its folders can be copied or deleted without it writing into them.
+   */
+  whenStopped(): Promise<void> {
+    return this.stopping;
   }
 
   private signalChild(child: ChildProcess, signal: NodeJS.Signals): void {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { guardRestartDuringCopy } from './ipc/workspace-handlers.js';
+import { guardRestartWhileBackendHeld } from './ipc/workspace-handlers.js';
 import type { MessageBoxOptions } from './shell/port.js';
 import { fakeSupervisor, type HostFixture, hostFixture } from './testing/fake-host.js';
 import {
@@ -8,6 +8,7 @@ import {
   formatBytes,
   readJsonPointer,
   readTextPointer,
+  WORKSPACE_COPY_RUNNING,
   WORKSPACE_FOLDER_NAME,
   WorkspaceLocation,
   type WorkspaceOptions,
@@ -485,7 +486,7 @@ describe('changing the location', () => {
           };
         }),
     });
-    const restart = guardRestartDuringCopy(
+    const restart = guardRestartWhileBackendHeld(
       fx.ctx,
       async () => {
         events.push('restart');
@@ -509,8 +510,35 @@ describe('changing the location', () => {
     expect(ws.copyRunning).toBe(false);
   });
 
+  it('copies only after the stopped backend has ended; a second change meanwhile is refused', async () => {
+    let exited!: () => void;
+    const backend = fx.host.state.pythonBackend as ReturnType<typeof fakeSupervisor>;
+    backend.exitGate = new Promise<void>((resolve) => {
+      exited = resolve;
+    });
+    fx.shell.dialogs.openAnswers = [path.join(fx.root, 'new')];
+    fx.shell.dialogs.messageBoxAnswers = [0, 0];
+    const ws = location({
+      copyFolder: async (from, to) => {
+        events.push('copy');
+        fs.cpSync(from, to, { recursive: true });
+      },
+    });
+    const changing = ws.changeWorkspace(fx.host);
+    await fx.clock.advance(5_000);
+    expect(events).toEqual(['backend.stop']);
+    await expect(ws.changeWorkspace(fx.host)).rejects.toThrow(WORKSPACE_COPY_RUNNING);
+    exited();
+    await fx.clock.advance(999);
+    expect(events).toEqual(['backend.stop', 'backend.exited']);
+    await fx.clock.advance(1);
+    await changing;
+    expect(events).toEqual(['backend.stop', 'backend.exited', 'copy']);
+    expect(fx.shell.calls.of('dialogs.showOpenDialog')).toHaveLength(1);
+  });
+
   it('a backend restart without a copy goes through at once', async () => {
-    const restart = guardRestartDuringCopy(
+    const restart = guardRestartWhileBackendHeld(
       fx.ctx,
       async () => {
         events.push('restart');

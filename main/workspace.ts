@@ -4,8 +4,8 @@
 // request with an optional copy followed by a relaunch. All dialogs are native and in Chinese.
 import fs from 'node:fs';
 import nodePath from 'node:path';
-import type { HostEnv } from './host-env.js';
-import type { Host } from './lifecycle.js';
+import type { Clock, HostEnv } from './host-env.js';
+import type { Host, Supervisor } from './lifecycle.js';
 import { getBackendPath } from './paths.js';
 import type { ShellPort } from './shell/port.js';
 
@@ -20,6 +20,8 @@ export const DRIVE_PROBE_TIMEOUT_MS = 6_000;
 export const COPY_SETTLE_MS = 1_000;
 /** Drives offered in the first-run question; more would be a wall of buttons. */
 export const OFFERED_DRIVES = 3;
+/** The refusal of anything that would touch the workspace or the backend while a copy runs. */
+export const WORKSPACE_COPY_RUNNING = '正在复制工作区，完成后应用会自动重启';
 
 const UTF16LE_BOM = Buffer.from([0xff, 0xfe]);
 
@@ -111,6 +113,18 @@ export function backendConfigFile(backendPath: string, env: Pick<HostEnv, 'platf
     : nodePath.join(backendPath, 'config.json');
 }
 
+/**
+ * Stops the backend and waits until its process has ended and a short pause has passed, so that its
+ * files are closed before they are copied or deleted.
+ */
+export async function stopBackendAndSettle(backend: Supervisor | null, clock: Clock): Promise<void> {
+  if (backend) {
+    backend.stop();
+    await backend.whenStopped?.();
+  }
+  await new Promise<void>((resolve) => clock.setTimeout(resolve, COPY_SETTLE_MS));
+}
+
 /** Creates and removes a test folder in a drive root; false when it cannot be created. */
 export function probeWritableRoot(root: string): boolean {
   let made: string;
@@ -183,7 +197,8 @@ export interface WorkspaceOptions {
 export class WorkspaceLocation {
   private readonly opts: WorkspaceOptions;
   private drives: Promise<DataDrive[]> | null = null;
-  private copying: Promise<void> | null = null;
+  private copying = false;
+  private readonly holds = new Set<Promise<void>>();
 
   constructor(options: WorkspaceOptions) {
     this.opts = options;
@@ -492,16 +507,41 @@ export class WorkspaceLocation {
 
   /** True while a workspace copy runs (the backend is stopped for it). */
   get copyRunning(): boolean {
-    return this.copying !== null;
+    return this.copying;
   }
 
-  /** Settles when no copy runs. */
-  async whenCopyDone(): Promise<void> {
-    while (this.copying) await this.copying;
+  /**
+   * Runs work that keeps the backend stopped (a workspace copy, a clearing of its folders); a backend
+   * restart asked in the meantime waits for it (`whenBackendReleased`).
+   */
+  async holdingBackend<T>(work: () => Promise<T>): Promise<T> {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holds.add(hold);
+    try {
+      return await work();
+    } finally {
+      this.holds.delete(hold);
+      release();
+    }
+  }
+
+  /** True while some work keeps the backend stopped. */
+  get backendHeld(): boolean {
+    return this.holds.size > 0;
+  }
+
+  /** Settles when no work keeps the backend stopped. */
+  async whenBackendReleased(): Promise<void> {
+    while (this.holds.size > 0) await Promise.all(this.holds);
   }
 
   /** The settings page's change of location; answers the new path or null. */
   async changeWorkspace(host: Host): Promise<string | null> {
+    // A copy ends in a relaunch; a second change would copy the same workspace again.
+    if (this.copying) throw new Error(WORKSPACE_COPY_RUNNING);
     const recommended = await this.recommendedWorkspace();
     const pick = await this.promptForWorkspaceLocation(recommended.drive?.root ?? this.desktop());
     if (!pick) return null;
@@ -577,76 +617,80 @@ export class WorkspaceLocation {
     pick: string,
     moving: number,
   ): Promise<string | null> {
-    let finish!: () => void;
-    this.copying = new Promise<void>((resolve) => {
-      finish = resolve;
-    });
+    this.copying = true;
     try {
-      // The record store is a write-ahead-logged database: a hot copy could be torn.
-      host.state.pythonBackend?.stop();
-      await new Promise<void>((resolve) => this.opts.env.clock.setTimeout(resolve, COPY_SETTLE_MS));
-      const copy =
-        this.opts.copyFolder ??
-        ((from: string, to: string) =>
-          fs.promises.cp(from, to, { recursive: true, force: false, errorOnExist: false }));
-      try {
-        await copy(current, pick);
-      } catch (e) {
-        await this.shell.dialogs.showMessageBox({
-          type: 'error',
-          title: '复制未完成',
-          message: '案件没有全部复制过去，位置也没有改',
-          detail: [
-            (e as Error).message,
-            '',
-            '工作区仍指向原位置：',
-            current,
-            '原来的案件一个都没有动。',
-            '',
-            '（Windows 上路径超过 260 个字符也会让复制中断。可以先在资源管理器里把整个工作区文件夹复制过去，再回到这里「更换位置」指过来。）',
-            '',
-            '新位置上可能留下了复制到一半的文件，可以直接删掉：',
-            pick,
-            '',
-            '应用将重启。',
-          ].join('\n'),
-          buttons: ['确定'],
-          defaultId: 0,
-          cancelId: 0,
-        });
-        host.relaunch();
-        return null;
-      }
-      const landed = countProjects(pick);
-      this.saveWorkspacePreference(pick);
-      const matched = landed === moving;
+      return await this.holdingBackend(() => this.copyWhileStopped(host, current, pick, moving));
+    } finally {
+      this.copying = false;
+    }
+  }
+
+  private async copyWhileStopped(
+    host: Host,
+    current: string,
+    pick: string,
+    moving: number,
+  ): Promise<string | null> {
+    // The record store is a write-ahead-logged database: a hot copy could be torn.
+    await stopBackendAndSettle(host.state.pythonBackend, this.opts.env.clock);
+    const copy =
+      this.opts.copyFolder ??
+      ((from: string, to: string) =>
+        fs.promises.cp(from, to, { recursive: true, force: false, errorOnExist: false }));
+    try {
+      await copy(current, pick);
+    } catch (e) {
       await this.shell.dialogs.showMessageBox({
-        type: matched ? 'info' : 'warning',
-        title: '复制完成',
-        message: matched
-          ? `${landed} 个案件已复制到新位置`
-          : `新位置上有 ${landed} 个案件，原位置是 ${moving} 个`,
+        type: 'error',
+        title: '复制未完成',
+        message: '案件没有全部复制过去，位置也没有改',
         detail: [
-          '新位置：',
+          (e as Error).message,
+          '',
+          '工作区仍指向原位置：',
+          current,
+          '原来的案件一个都没有动。',
+          '',
+          '（Windows 上路径超过 260 个字符也会让复制中断。可以先在资源管理器里把整个工作区文件夹复制过去，再回到这里「更换位置」指过来。）',
+          '',
+          '新位置上可能留下了复制到一半的文件，可以直接删掉：',
           pick,
           '',
-          '原来那一份仍在：',
-          current,
-          '核对无误后可以自己删掉。',
-          '',
-          ...(matched ? [] : ['数目对不上，请先核对，暂时不要删原来那一份。', '']),
-          '应用将重启以使用新位置。',
+          '应用将重启。',
         ].join('\n'),
-        buttons: ['重启'],
+        buttons: ['确定'],
         defaultId: 0,
         cancelId: 0,
       });
       host.relaunch();
-      return pick;
-    } finally {
-      this.copying = null;
-      finish();
+      return null;
     }
+    const landed = countProjects(pick);
+    this.saveWorkspacePreference(pick);
+    const matched = landed === moving;
+    await this.shell.dialogs.showMessageBox({
+      type: matched ? 'info' : 'warning',
+      title: '复制完成',
+      message: matched
+        ? `${landed} 个案件已复制到新位置`
+        : `新位置上有 ${landed} 个案件，原位置是 ${moving} 个`,
+      detail: [
+        '新位置：',
+        pick,
+        '',
+        '原来那一份仍在：',
+        current,
+        '核对无误后可以自己删掉。',
+        '',
+        ...(matched ? [] : ['数目对不上，请先核对，暂时不要删原来那一份。', '']),
+        '应用将重启以使用新位置。',
+      ].join('\n'),
+      buttons: ['重启'],
+      defaultId: 0,
+      cancelId: 0,
+    });
+    host.relaunch();
+    return pick;
   }
 }
 

@@ -12,7 +12,7 @@ import { createFileHandlers } from './file-handlers.js';
 import { createKeepAwakeHandlers } from './keep-awake-handlers.js';
 import { createUpdateHandlers } from './update-handlers.js';
 import { createWindowHandlers } from './window-handlers.js';
-import { createWorkspaceHandlers, guardRestartDuringCopy } from './workspace-handlers.js';
+import { createWorkspaceHandlers, guardRestartWhileBackendHeld } from './workspace-handlers.js';
 
 export interface HandlerDeps {
   window: MainWindow;
@@ -24,8 +24,8 @@ export function createHandlers(ctx: IpcContext, deps: HandlerDeps): BridgeHandle
   const backend = createBackendHandlers(ctx);
   const handlers = {
     ...backend,
-    // A restart asked while the workspace is being copied waits for the copy (which ends in a relaunch).
-    restartBackend: guardRestartDuringCopy(ctx, async () => backend.restartBackend(), true as const),
+    // A restart asked while the backend is held stopped (a workspace copy, a clearing) waits for it.
+    restartBackend: guardRestartWhileBackendHeld(ctx, async () => backend.restartBackend(), true as const),
     ...createWindowHandlers(deps.window),
     ...createWorkspaceHandlers(ctx),
     ...createFileHandlers(ctx),

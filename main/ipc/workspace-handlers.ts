@@ -8,8 +8,6 @@ import type { IpcContext } from './context.js';
 
 export type WorkspaceRows = Pick<BridgeTable, 'getWorkspaceInfo' | 'changeWorkspace' | 'clearDataLocation'>;
 
-export const WORKSPACE_COPY_RUNNING = '正在复制工作区，完成后应用会自动重启';
-
 export function dataLocationsFor(ctx: IpcContext): DataLocations {
   return new DataLocations({
     host: ctx.host,
@@ -29,18 +27,19 @@ export function createWorkspaceHandlers(ctx: IpcContext): HandlersOf<WorkspaceRo
 }
 
 /**
- * Wraps the bridge's backend restart: while a workspace copy runs (the backend is stopped for it)
- * the restart waits for the copy; a copy always ends in a relaunch, so nothing is restarted then.
+ * Wraps the bridge's backend restart: while the backend is held stopped (a workspace copy, a clearing
+ * of its folders) the restart waits for that work; a copy always ends in a relaunch, so nothing is
+ * restarted then.
  */
-export function guardRestartDuringCopy<T>(
+export function guardRestartWhileBackendHeld<T>(
   ctx: IpcContext,
   restart: () => Promise<T>,
   whenSkipped: T,
 ): () => Promise<T> {
   return async () => {
     const workspace = workspaceFor(ctx);
-    if (workspace.copyRunning) {
-      await workspace.whenCopyDone();
+    if (workspace.backendHeld) {
+      await workspace.whenBackendReleased();
       if (ctx.host.state.isQuitting) return whenSkipped;
     }
     return restart();

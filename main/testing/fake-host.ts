@@ -11,12 +11,15 @@ import { FakeShell } from '../shell/fake/index.js';
 export interface FakeSupervisor extends Supervisor {
   status: BackendStatus;
   events: string[];
+  /** When set, a stop's process ends only when this settles (recorded as "backend.exited"). */
+  exitGate: Promise<void> | null;
 }
 
 export function fakeSupervisor(events: string[] = []): FakeSupervisor {
   const sup: FakeSupervisor = {
     status: 'ready',
     events,
+    exitGate: null,
     on: () => sup,
     async start() {
       events.push('backend.start');
@@ -25,6 +28,11 @@ export function fakeSupervisor(events: string[] = []): FakeSupervisor {
     stop() {
       events.push('backend.stop');
       sup.status = 'stopped';
+    },
+    async whenStopped() {
+      if (!sup.exitGate) return;
+      await sup.exitGate;
+      events.push('backend.exited');
     },
     async restart() {
       events.push('backend.restart');

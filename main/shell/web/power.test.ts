@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,11 +16,31 @@ function supply(name: string, files: Record<string, string>): void {
     fs.writeFileSync(path.join(root, name, file), `${text}\n`);
 }
 
+/** A stand-in of systemd-inhibit: answers --list with the given code, else runs the held command. */
 function inhibitor(listExit: number): string {
   const file = path.join(root, 'inhibit');
-  fs.writeFileSync(file, `#!/bin/sh\nif [ "$1" = "--list" ]; then exit ${listExit}; fi\nexec sleep 600\n`);
+  fs.writeFileSync(
+    file,
+    [
+      '#!/bin/sh',
+      `if [ "$1" = "--list" ]; then exit ${listExit}; fi`,
+      'while [ $# -gt 0 ]; do case "$1" in --*) shift ;; *) break ;; esac; done',
+      'if [ -n "$HELD_PID_FILE" ]; then echo $$ > "$HELD_PID_FILE"; fi',
+      'exec "$@"',
+      '',
+    ].join('\n'),
+  );
   fs.chmodSync(file, 0o755);
   return file;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 describe('web shell power source', () => {
@@ -70,6 +91,34 @@ describe('web shell sleep blocker', () => {
     expect(power.isBlockerStarted(id)).toBe(true);
     power.stopBlocker(id);
     expect(power.isBlockerStarted(id)).toBe(false);
+  });
+
+  it('the held blocker ends when the host process dies', async () => {
+    const pidFile = path.join(root, 'held.pid');
+    const script = [
+      `import { createWebPower } from ${JSON.stringify(path.resolve('main/shell/web/power.ts'))};`,
+      `const power = createWebPower({ powerSupplyRoot: ${JSON.stringify(root)}, inhibitCommand: ${JSON.stringify(inhibitor(0))} });`,
+      'power.startBlocker();',
+      "console.log('held');",
+      'setInterval(() => {}, 1000);',
+    ].join('\n');
+    const host = spawn(
+      process.execPath,
+      [
+        '--import',
+        `file://${path.resolve('node_modules/tsx/dist/loader.mjs')}`,
+        '--input-type=module',
+        '-e',
+        script,
+      ],
+      { env: { ...process.env, HELD_PID_FILE: pidFile }, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((resolve) => host.stdout?.once('data', () => resolve()));
+    await vi.waitFor(() => expect(fs.existsSync(pidFile)).toBe(true));
+    const held = Number(fs.readFileSync(pidFile, 'utf8'));
+    expect(alive(held)).toBe(true);
+    host.kill('SIGKILL');
+    await vi.waitFor(() => expect(alive(held)).toBe(false), { timeout: 5_000 });
   });
 
   it('reports not started where logind does not answer', () => {

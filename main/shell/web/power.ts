@@ -1,7 +1,8 @@
 // Power management of the web shell. The sleep blocker is a `systemd-inhibit --what=sleep` child that
-// lives as long as the blocker; where logind does not answer (no systemd-inhibit, no system bus) the
-// blocker is reported as not started. The power source is read from the kernel's power-supply files
-// and watched by a slow poll.
+// lives as long as the blocker and never outlives the host: the command it holds the lock for reads a
+// pipe from the host and ends when that pipe closes (stopped, quit or crashed host). Where logind does
+// not answer (no systemd-inhibit, no system bus) the blocker is reported as not started. The power
+// source is read from the kernel's power-supply files and watched by a slow poll.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -92,33 +93,27 @@ export function createWebPower(options: WebPowerOptions = {}): PowerShell {
       if (!logindAvailable()) return id;
       const child = spawn(
         inhibit,
-        [
-          '--what=sleep',
-          '--mode=block',
-          '--who=栎澄法律',
-          '--why=Keeps the local agent reachable',
-          'sleep',
-          'infinity',
-        ],
-        // Its own process group, so stopping it also ends the command it holds the lock for.
-        { stdio: 'ignore', detached: true },
+        ['--what=sleep', '--mode=block', '--who=栎澄法律', '--why=Keeps the local agent reachable', 'cat'],
+        // `cat` holds the lock until its input, a pipe whose other end only the host holds, closes.
+        { stdio: ['pipe', 'ignore', 'ignore'] },
       );
       child.once('error', () => blockers.delete(id));
       child.once('exit', () => blockers.delete(id));
-      // The blocker ends with the host.
+      child.stdin?.on('error', () => {
+        // The blocker already ended.
+      });
+      // Neither the child nor its pipe keeps the host alive.
       child.unref();
+      (child.stdin as unknown as { unref?: () => void } | null)?.unref?.();
       blockers.set(id, child);
       return id;
     },
     stopBlocker(id) {
       const child = blockers.get(id);
       blockers.delete(id);
-      if (!child?.pid) return;
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        child.kill('SIGTERM');
-      }
+      if (!child) return;
+      child.stdin?.end();
+      child.kill('SIGTERM');
     },
     isBlockerStarted(id) {
       const child = blockers.get(id);
