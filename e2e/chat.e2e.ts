@@ -1,6 +1,7 @@
 // The chat route in the web shell against the stand-in's scripted agent: a turn streams into the
 // transcript with its tool steps and ends; Stop ends a slow reply with its partial text; a reload
-// rebuilds the session from the history and re-attaches a waiting question card to its running turn.
+// rebuilds the session from the history and re-attaches a waiting question card to its running turn; a
+// reply cut off before done shows the connection failure and its turn is sent again on retry.
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Harness, startHarness } from './harness.js';
@@ -89,5 +90,32 @@ describe('chat transcript in the web shell', () => {
     expect(await reply.locator('.question-card').textContent()).toContain('选择已提交');
     expect(await h.page.getByRole('button', { name: '停止' }).count()).toBe(0);
     await h.shot('chat-question-answered');
+  });
+
+  it('marks a reply cut off before done as interrupted and sends its turn again on retry', async () => {
+    const queued = await fetch(`http://127.0.0.1:${h.backendPort}/__test__/chat/next-turn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        events: [{ type: 'delta', content: '这段回答在中途', delay_ms: 100 }],
+        drop: true,
+      }),
+    });
+    expect(queued.status).toBe(200);
+    await send('请核对证据清单');
+    const cut = lastReply();
+    await cut.locator('.chat-failure').waitFor({ timeout: 15_000 });
+    expect((await cut.locator('.msg-content').textContent())?.trim()).toBe('这段回答在中途');
+    expect(await cut.locator('.chat-failure').textContent()).toContain('和模型服务的连接中断了');
+    expect(await h.page.getByRole('button', { name: '发送' }).count()).toBe(1);
+    await h.shot('chat-interrupted');
+    await cut.getByRole('button', { name: '换种方法再试一次' }).click();
+    const again = lastReply();
+    await expect.poll(() => again.getAttribute('data-live'), { timeout: 20_000 }).toBe('false');
+    expect(await again.locator('.chat-failure').count()).toBe(0);
+    expect(await again.locator('.msg-content table').count()).toBe(1);
+    expect(await h.page.getByText('这段回答在中途').count()).toBe(0);
+    const users = await h.page.locator('[data-role="user"]').allTextContents();
+    expect(users.filter((t) => t === '请核对证据清单')).toHaveLength(1);
   });
 });

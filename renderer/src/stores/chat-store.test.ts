@@ -785,6 +785,52 @@ describe('pending questions after a reload', () => {
     expect(session().isStreaming).toBe(false);
   });
 
+  it('two loads of page 1 at once (the page mounted twice) ask once and show the waiting card once', async () => {
+    mocks.getHistory.mockResolvedValue({
+      status: 'success',
+      messages: [{ role: 'user', content: 'q', _seq: 1 }],
+      page: 1,
+    });
+    mocks.getPendingQuestions.mockResolvedValue({ status: 'success', questions: [q('c1', 'r9')] });
+    await Promise.all([store().loadHistory('s1'), store().loadHistory('s1')]);
+    expect(mocks.getHistory).toHaveBeenCalledTimes(1);
+    expect(session().messages.map((m) => [m.role, m.userQuestions?.length])).toEqual([
+      ['user', undefined],
+      ['assistant', 1],
+    ]);
+    // a later reload of the same page (the delete below reads page 1 again) does not double the card
+    mocks.deleteMessage.mockResolvedValueOnce({ status: 'success' });
+    mocks.getHistory.mockResolvedValue({
+      status: 'success',
+      messages: [
+        { role: 'user', content: 'q', _seq: 1 },
+        { role: 'assistant', content: '', _seq: 2 },
+      ],
+      page: 1,
+    });
+    await store().deleteMessage('s1', 5, true);
+    expect(session().messages.filter((m) => m.userQuestions?.length)).toHaveLength(1);
+    expect(FakeEventSource.all).toHaveLength(1);
+  });
+
+  it('a stream left in the tail of a finished turn does not keep a waiting turn from being followed', async () => {
+    const first = await startTurn();
+    first.emit({ type: 'done', content: 'ok' });
+    mocks.getHistory.mockResolvedValue({
+      status: 'success',
+      messages: [{ role: 'assistant', content: 'ok' }],
+      page: 1,
+    });
+    mocks.getPendingQuestions.mockResolvedValue({ status: 'success', questions: [q('c1', 'r9')] });
+    await store().loadHistory('s1');
+    expect(FakeEventSource.all.map((es) => es.requestId)).toEqual([first.requestId, 'r9']);
+    vi.advanceTimersByTime(STREAM_TAIL_MS);
+    expect(first.closed).toBe(true);
+    expect(session()).toMatchObject({ isStreaming: true, requestId: 'r9' });
+    FakeEventSource.all[1].emit({ type: 'done', content: 'answered' });
+    expect(lastReply()).toMatchObject({ content: 'answered', isStreaming: false });
+  });
+
   it('a question without a request id leaves the session idle and the card answerable', async () => {
     mocks.getHistory.mockResolvedValue({
       status: 'success',

@@ -78,6 +78,8 @@ interface OpenStream {
 const openStreams = new Map<string, OpenStream>();
 /** Session id to the steers the backend queued into the running turn, oldest first. */
 const pendingSteers = new Map<string, Array<{ id: string; text: string }>>();
+/** History pages being loaded, by session id and page number. */
+const historyLoads = new Map<string, Promise<void>>();
 /** Session id to the user message whose turn is being edited. */
 const pendingEdits = new Map<string, string>();
 
@@ -236,7 +238,8 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
     } catch {
       // The reload below shows what the backend kept.
     }
-    await get().loadHistory(sessionId, 1);
+    // A fresh read: a page-1 load that started before the delete would still show the deleted turn.
+    await loadHistoryPage(sessionId, 1);
   },
 
   async answerQuestion(sessionId, messageId, toolCallId, answers) {
@@ -258,26 +261,15 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
     }
   },
 
-  async loadHistory(sessionId, page = 1) {
-    let reply: ApiReply;
-    try {
-      reply = await localService.getHistory<ApiReply>(sessionId, page, HISTORY_PAGE_SIZE);
-    } catch {
-      patchSession(sessionId, { historyLoaded: true });
-      return;
-    }
-    const mapped = mapHistory(reply.messages);
-    patchSession(sessionId, {
-      historyPage: typeof reply.page === 'number' ? reply.page : page,
-      historyHasMore: reply.has_more === true,
-      historyLoaded: true,
-    });
-    if (page === 1) {
-      updateMessages(sessionId, () => mapped);
-      await resumePendingQuestions(sessionId, mapped);
-    } else {
-      updateMessages(sessionId, (list) => [...mapped, ...list]);
-    }
+  loadHistory(sessionId, page = 1) {
+    // A page already being loaded for the session is not asked for twice: two page-1 loads would each
+    // re-attach the waiting questions.
+    const key = `${sessionId}\n${page}`;
+    const running = historyLoads.get(key);
+    if (running) return running;
+    const load = loadHistoryPage(sessionId, page).finally(() => historyLoads.delete(key));
+    historyLoads.set(key, load);
+    return load;
   },
 
   async refreshLatest(sessionId) {
@@ -385,6 +377,30 @@ function mapHistory(records: unknown): ChatMessage[] {
   return records
     .filter((r): r is HistoryMessage => Boolean(r) && typeof r === 'object')
     .map((r) => messageFromHistory(r, newLocalId, (path) => localService.getServeFileUrl(path)));
+}
+
+// ---- history ----
+
+async function loadHistoryPage(sessionId: string, page: number): Promise<void> {
+  let reply: ApiReply;
+  try {
+    reply = await localService.getHistory<ApiReply>(sessionId, page, HISTORY_PAGE_SIZE);
+  } catch {
+    patchSession(sessionId, { historyLoaded: true });
+    return;
+  }
+  const mapped = mapHistory(reply.messages);
+  patchSession(sessionId, {
+    historyPage: typeof reply.page === 'number' ? reply.page : page,
+    historyHasMore: reply.has_more === true,
+    historyLoaded: true,
+  });
+  if (page === 1) {
+    updateMessages(sessionId, () => mapped);
+    await resumePendingQuestions(sessionId, mapped);
+  } else {
+    updateMessages(sessionId, (list) => [...mapped, ...list]);
+  }
 }
 
 // ---- steering ----
@@ -627,8 +643,15 @@ async function resumePendingQuestions(sessionId: string, loaded: ChatMessage[]):
     if (typeof record.tool_call_id !== 'string' || !record.tool_call_id || !Array.isArray(record.questions))
       continue;
     const requestId = typeof record.request_id === 'string' ? record.request_id : '';
+    // A card that is already shown (an earlier resume of the same page) is not placed a second time.
+    const shown = useChatStore
+      .getState()
+      .getSession(sessionId)
+      .messages.find((m) => m.userQuestions?.some((q) => q.tool_call_id === record.tool_call_id));
     let targetId: string;
-    if (lastLoaded && lastLoaded.role === 'assistant') {
+    if (shown) {
+      targetId = shown.id;
+    } else if (lastLoaded && lastLoaded.role === 'assistant') {
       targetId = lastLoaded.id;
     } else {
       const placeholder: ChatMessage = {
@@ -656,6 +679,8 @@ async function resumePendingQuestions(sessionId: string, loaded: ChatMessage[]):
     // Without a request id there is no stream to follow: the card can be answered, the session does not stream.
     if (!requestId) continue;
     patchSession(sessionId, { isStreaming: true, requestId });
-    if (!openStreams.has(sessionId)) attachStream(sessionId, requestId, targetId);
+    // A stream still in the tail of a finished turn does not follow this one.
+    const open = openStreams.get(sessionId);
+    if (!open || open.finished) attachStream(sessionId, requestId, targetId);
   }
 }

@@ -42,4 +42,11 @@ describe('MarkdownView', () => {
       expect(view.querySelectorAll(selector).length).toBe(done.querySelectorAll(selector).length);
     }
   });
+
+  it('links a reference whose definition stands in a later paragraph', () => {
+    const { container } = render(
+      <MarkdownView content={'见[判决书]。\n\n其他\n\n[判决书]: https://a.cn/x'} />,
+    );
+    expect(container.querySelector('a')?.getAttribute('href')).toBe('https://a.cn/x');
+  });
 });

@@ -5,11 +5,16 @@ import { FENCE_OPEN_PATTERN } from './tables';
 /** A line that continues the block before a blank line: indented text, a list item or a quote. */
 const CONTINUATION_PATTERN = /^(\s|[-*+>]\s|\d+[.)]\s)/;
 
+/** A link reference definition ("[name]: address"), which serves links anywhere in the text. */
+const REFERENCE_DEFINITION_PATTERN = /^ {0,3}\[[^\]\n]+\]:/m;
+
 /**
  * Cuts the text at blank lines outside fenced blocks when the next line starts a new top-level block.
- * Joining the blocks with "\n\n" gives the text back.
+ * Joining the blocks with "\n\n" gives the text back. A text with link reference definitions stays
+ * whole, since a definition in one block names the target of links in the others.
  */
 export function splitMarkdownBlocks(text: string): string[] {
+  if (REFERENCE_DEFINITION_PATTERN.test(text)) return [text];
   const lines = text.split('\n');
   const blocks: string[] = [];
   let current: string[] = [];

@@ -124,6 +124,7 @@ describe('splitMarkdownBlocks', () => {
     ['a fence with blank lines', 'intro\n\n```\na\n\nb\n```\n\nend', 3],
     ['a loose list', '1. a\n\n2. b\n\n   more\n\nafter', 2],
     ['a table', '| a |\n|---|\n| 1 |\n\ntext', 2],
+    ['a text with a link reference definition', '见[判决书]\n\n其他\n\n[判决书]: https://a.cn/x', 1],
   ])('cuts %s into blocks that join back to the text', (_name, text, count) => {
     const blocks = splitMarkdownBlocks(text);
     expect(blocks).toHaveLength(count);

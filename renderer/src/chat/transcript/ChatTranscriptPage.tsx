@@ -7,7 +7,7 @@ import { translate } from '../../i18n';
 import { useChatStore } from '../../stores/chat-store';
 import { useSessionListStore } from '../../stores/session-list-store';
 import { readString, STORAGE_KEYS } from '../../stores/storage-keys';
-import { EMPTY_CHAT_SESSION, type QuestionAnswer } from '../types/chat-records';
+import { type ChatMessage, EMPTY_CHAT_SESSION, type QuestionAnswer } from '../types/chat-records';
 import { ChatTranscript } from './ChatTranscript';
 
 export function ChatTranscriptPage() {
@@ -53,6 +53,14 @@ export function ChatTranscriptPage() {
     [sessionId],
   );
 
+  const onRetry = useCallback(
+    (message: ChatMessage) =>
+      void useChatStore
+        .getState()
+        .retryTurn(sessionId, message.id, { kind: message.failure?.cls ?? 'unknown' }),
+    [sessionId],
+  );
+
   const submit = () => {
     const value = text.trim();
     if (!value) return;
@@ -68,7 +76,7 @@ export function ChatTranscriptPage() {
         {messageCount === 0 ? (
           <div className="py-10 text-center text-sm text-neutral-400">{translate('transcript_empty')}</div>
         ) : (
-          <ChatTranscript messages={session.messages} onAnswerQuestion={onAnswerQuestion} />
+          <ChatTranscript messages={session.messages} onAnswerQuestion={onAnswerQuestion} onRetry={onRetry} />
         )}
         <div ref={endRef} />
       </div>

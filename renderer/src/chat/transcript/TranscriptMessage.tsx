@@ -12,9 +12,17 @@ import { PendingQuestionCards } from './PendingQuestionCards';
 export interface TranscriptMessageProps {
   message: ChatMessage;
   onAnswerQuestion?: (messageId: string, toolCallId: string, answers: QuestionAnswer[]) => void;
+  /** Sends the turn of a failed reply again. */
+  onRetry?: (message: ChatMessage) => void;
 }
 
-function FailureLine({ message }: { message: ChatMessage }) {
+function FailureLine({
+  message,
+  onRetry,
+}: {
+  message: ChatMessage;
+  onRetry?: (message: ChatMessage) => void;
+}) {
   const [open, setOpen] = useState(false);
   const shown = failureDisplay(message);
   if (!shown) return null;
@@ -30,6 +38,15 @@ function FailureLine({ message }: { message: ChatMessage }) {
             <pre className="chat-failure-detail mt-1 whitespace-pre-wrap break-words">{shown.detail}</pre>
           )}
         </>
+      )}
+      {onRetry && message.failure && (
+        <button
+          type="button"
+          className="mt-1.5 block rounded border border-red-300 px-2 py-0.5 hover:bg-red-100 dark:border-red-800 dark:hover:bg-red-900/40"
+          onClick={() => onRetry(message)}
+        >
+          {translate('msg_retry_differently')}
+        </button>
       )}
     </div>
   );
@@ -52,7 +69,7 @@ function UserMessage({ message }: { message: ChatMessage }) {
   );
 }
 
-function AssistantMessage({ message, onAnswerQuestion }: TranscriptMessageProps) {
+function AssistantMessage({ message, onAnswerQuestion, onRetry }: TranscriptMessageProps) {
   const live = message.isStreaming === true;
   const hasSteps = (message.steps?.length ?? 0) > 0;
   const showDots = live && !message.content && !hasSteps;
@@ -81,7 +98,7 @@ function AssistantMessage({ message, onAnswerQuestion }: TranscriptMessageProps)
         {message.isCancelled && (
           <div className="mt-2 text-xs text-amber-600">{translate('msg_cancelled')}</div>
         )}
-        {!live && <FailureLine message={message} />}
+        {!live && <FailureLine message={message} onRetry={onRetry} />}
       </div>
     </div>
   );
