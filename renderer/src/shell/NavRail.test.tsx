@@ -3,7 +3,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { changeUiLanguage, getUiLanguage } from '../i18n';
 import { useLayoutStore } from '../stores/layout-store';
 import { useUpdateStore } from '../stores/update-store';
-import { MANUAL_CHECK_LINGER_MS, NavRail, UNREAD_REFRESH_MS } from './NavRail';
+import { MANUAL_CHECK_LINGER_MS, NavRail, UNREAD_REFRESH_MS, windowReload } from './NavRail';
 
 const initialLayout = useLayoutStore.getState();
 const initialUpdate = useUpdateStore.getState();
@@ -150,6 +150,33 @@ describe('NavRail dot and inbox', () => {
     await act(async () => window.dispatchEvent(new Event('focus')));
     expect(count()).toContain('7');
     expect(bridge.getConsultationUnread).toHaveBeenCalledTimes(5);
+  });
+
+  it('log-out asks the system question first; only a yes logs out, then the window reloads', async () => {
+    const bridge = installBridge({ account: { loggedIn: true, phone: '13800000000' } });
+    let done: () => void = () => {};
+    bridge.logoutAccount = vi.fn(() => new Promise<void>((resolve) => (done = resolve)));
+    const reload = vi.spyOn(windowReload, 'reload').mockImplementation(() => {});
+    const ask = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    try {
+      renderRail();
+      await flush();
+      openMenu();
+      expect(within(menu()).getByText('13800000000')).toBeTruthy();
+      fireEvent.click(within(menu()).getByRole('menuitem', { name: '退出登录' }));
+      expect(ask).toHaveBeenLastCalledWith(
+        expect.stringMatching(/案件和工作区.*短信验证码.*确定退出登录吗？$/),
+      );
+      expect(bridge.logoutAccount).not.toHaveBeenCalled();
+      fireEvent.click(within(menu()).getByRole('menuitem', { name: '退出登录' }));
+      expect(bridge.logoutAccount).toHaveBeenCalledTimes(1);
+      expect(reload).not.toHaveBeenCalled();
+      await act(async () => done());
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      reload.mockRestore();
+      ask.mockRestore();
+    }
   });
 
   it('signed out (no account operations on the bridge), hides the account name, inbox and log-out', async () => {

@@ -26,6 +26,9 @@ interface AccountBridge {
   logoutAccount?: () => Promise<unknown>;
 }
 
+/** How the rail reloads the window after a log-out (tests replace `reload`). */
+export const windowReload = { reload: () => window.location.reload() };
+
 function accountBridge(): AccountBridge | null {
   return getBridge() as unknown as AccountBridge | null;
 }
@@ -220,7 +223,7 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
     if (!window.confirm(translate('account_logout_confirm'))) return;
     accounts
       .logoutAccount()
-      .then(() => window.location.reload())
+      .then(() => windowReload.reload())
       .catch(() => {});
   };
 

@@ -88,7 +88,8 @@ const zh = {
   config_save: '保存',
   models_no_options: '暂无可选项',
   account_logout: '退出登录',
-  account_logout_confirm: '确定退出当前账号？退出后需要重新用手机号登录才能使用积分。',
+  account_logout_confirm:
+    '退出后，本机的模型调用会立即停止；案件和工作区仍保留在这台电脑上，不会被删除。再次使用需要用手机号和短信验证码重新登录。确定退出登录吗？',
 };
 
 const en: Record<keyof typeof zh, string> = {
@@ -181,7 +182,7 @@ const en: Record<keyof typeof zh, string> = {
   models_no_options: 'No options',
   account_logout: 'Log out',
   account_logout_confirm:
-    'Log out of this account? You will need to sign in with your phone number again to use credits.',
+    'After logging out, model calls on this computer stop at once; your matters and the workspace stay on this computer and are not deleted. To use the account again, sign in with your phone number and a text-message code. Log out now?',
 };
 
 export const frameStrings = { zh, en };
