@@ -67,6 +67,32 @@ describe('console access', () => {
     await context.close();
   });
 
+  it('stays signed in when logout is refused, and reloads when the backend cannot be reached', async () => {
+    backend = await startConsoleBackend({ config: { web_password: PASSWORD } });
+    const { page, context } = await openConsole(browser, backend);
+    await page.fill('#login-password', PASSWORD);
+    await page.click('#login-btn');
+    await page.waitForSelector('#login-screen.hidden', { state: 'attached' });
+    const mark = () => page.evaluate(() => (window as unknown as { __mark?: number }).__mark ?? null);
+    await page.evaluate(() => {
+      (window as unknown as { __mark: number }).__mark = 1;
+    });
+    await page.route('**/auth/logout', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"status":"error","message":"busy"}' }),
+    );
+    await page.click('#logout-btn-header');
+    await page.waitForTimeout(400);
+    expect(await mark()).toBe(1);
+    expect(await page.isVisible('#app')).toBe(true);
+    await page.unroute('**/auth/logout');
+    await page.route('**/auth/logout', (route) => route.abort());
+    await page.click('#logout-btn-header');
+    await expect.poll(mark).toBeNull();
+    // The login was never ended on the backend, so the reloaded page opens signed in.
+    await page.waitForSelector('#logout-btn-header:not(.hidden)');
+    await context.close();
+  });
+
   it('shows the network error and keeps the typed password when the backend is gone', async () => {
     backend = await startConsoleBackend({ config: { web_password: PASSWORD } });
     const { page, context } = await openConsole(browser, backend, { locale: 'en-US' });

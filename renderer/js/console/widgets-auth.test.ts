@@ -1,4 +1,4 @@
-import { installRequestWrapper, showLoginScreen } from './auth';
+import { appState, checkAccess, installRequestWrapper, showLoginScreen } from './auth';
 import { STATUS_FADE_MS, showConfirmDialog, showStatus } from './widgets';
 
 describe('status lines and the confirm dialog', () => {
@@ -82,5 +82,73 @@ describe('the request wrapper', () => {
     showLoginScreen();
     expect(form.onsubmit).not.toBe(handler);
     expect(document.getElementById('login-subtitle')!.textContent).toBe('请输入密码以访问控制台');
+  });
+});
+
+describe('the access check', () => {
+  const original = window.fetch;
+  afterEach(() => {
+    window.fetch = original;
+  });
+
+  const page = () => {
+    document.body.innerHTML = `
+      <div id="app"></div><button id="logout-btn-header" class="hidden"></button>
+      <div id="sidebar-version">栎澄法律</div><textarea id="chatInput"></textarea>
+      <div id="login-screen" class="hidden"><p id="login-subtitle"></p>
+      <form id="login-form"><input id="login-password" type="password"><button id="login-btn"></button></form></div>`;
+  };
+  const answer = (check: unknown, version: unknown) => {
+    window.fetch = vi.fn(async (input: RequestInfo | URL) => {
+      const url = String(input);
+      if (url === '/auth/check') {
+        if (check instanceof Error) throw check;
+        return new Response(JSON.stringify(check));
+      }
+      if (url === '/api/version') {
+        if (version instanceof Error) throw version;
+        return new Response(typeof version === 'string' ? version : JSON.stringify(version));
+      }
+      return new Response(JSON.stringify({ status: 'success', tree: [{ name: 'a' }] }));
+    }) as typeof fetch;
+  };
+  const hidden = (id: string) => document.getElementById(id)!.classList.contains('hidden');
+
+  it.each([
+    ['no password', { auth_required: false, authenticated: true }, false, true, true],
+    ['signed in', { auth_required: true, authenticated: true }, false, false, true],
+    ['not signed in', { auth_required: true, authenticated: false }, true, true, false],
+    ['a failed check', new Error('down'), false, true, true],
+  ])('%s', async (_name, check, login, logoutHidden, opened) => {
+    page();
+    appState.APP_VERSION = '';
+    answer(check, { version: '2.3.0' });
+    await checkAccess();
+    expect(hidden('login-screen')).toBe(!login);
+    expect(hidden('logout-btn-header')).toBe(logoutHidden);
+    if (opened) {
+      await vi.waitFor(() =>
+        expect(document.getElementById('sidebar-version')!.textContent).toBe('栎澄法律 v2.3.0'),
+      );
+      expect(appState.APP_VERSION).toBe('v2.3.0');
+      expect(document.activeElement?.id).toBe('chatInput');
+      expect(appState._knowledgeTreeData).toEqual([{ name: 'a' }]);
+    } else {
+      expect(appState.APP_VERSION).toBe('');
+    }
+  });
+
+  it.each([
+    ['no version field', { status: 'success' }],
+    ['an unreadable reply', 'not json'],
+    ['a failed request', new Error('down')],
+  ])('shows the product name alone for %s', async (_name, version) => {
+    page();
+    appState.APP_VERSION = 'v1.0.0';
+    document.getElementById('sidebar-version')!.textContent = '';
+    answer({ auth_required: false }, version);
+    await checkAccess();
+    await vi.waitFor(() => expect(document.getElementById('sidebar-version')!.textContent).toBe('栎澄法律'));
+    expect(appState.APP_VERSION).toBe('v1.0.0');
   });
 });
