@@ -138,6 +138,16 @@ describe('App', () => {
     expect(localStorage.getItem('ostrel_auth_token')).toBe('tok1');
   });
 
+  it('a held token the backend accepts goes straight to the frame', async () => {
+    const backend = scriptedBackend({ authRequired: true });
+    backend.tokens.add('kept');
+    localService.setAuthToken('kept');
+    renderApp();
+    await waitFor(() => expect(title()).toBe('法律工作台'));
+    expect(screen.queryByPlaceholderText('访问密码')).toBeNull();
+    expect(backend.calls).not.toContain('POST /auth/login');
+  });
+
   it('a 401 after the gate brings the login screen back', async () => {
     const backend = scriptedBackend();
     renderApp();
