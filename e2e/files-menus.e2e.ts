@@ -2,9 +2,12 @@
 // right-click menu is drawn from the host's template, the menu's accelerators reach the page as menu
 // actions, a report prints to PDF beside itself, save-as copies through the save dialog, opening a
 // program only reveals it, and a manual update check answers "unsupported".
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { type Harness, startHarness } from './harness.js';
+import { type Harness, shotsDir, startHarness } from './harness.js';
+
+const hasPoppler = spawnSync('pdftotext', ['-v']).status === 0;
 
 let h: Harness;
 let saveTarget: string;
@@ -41,8 +44,8 @@ describe('menus in the web shell', () => {
     });
     await h.page.click('#e2e-link', { button: 'right' });
     await h.page.locator('#ostrel-context-menu').waitFor();
-    const labels = await drawnLabels();
-    expect(labels.slice(0, 2)).toEqual(['在浏览器中打开', '复制链接地址']);
+    // A development run, but a page cannot open the browser's tools: no inspect item is drawn.
+    expect(await drawnLabels()).toEqual(['在浏览器中打开', '复制链接地址', '全选']);
     await h.shot('files-link-menu');
     await h.page.click('#ostrel-context-menu [data-id=openLink]');
     await expect
@@ -89,6 +92,19 @@ describe('file bridge in the web shell', () => {
     const result = await h.page.evaluate((p) => window.desktopBridge!.htmlToPdf!(p), source);
     expect(result).toEqual({ path: path.join(dir, 'report.pdf'), blocked: 2 });
     expect(fs.readFileSync(result.path).subarray(0, 5).toString()).toBe('%PDF-');
+    if (hasPoppler) {
+      const text = execFileSync('pdftotext', ['-layout', result.path, '-'], { encoding: 'utf8' });
+      expect(text).toContain('案件概览');
+      expect(text).toMatch(/^\s*1\s*\/\s*1\s*$/m);
+      execFileSync('pdftoppm', [
+        '-png',
+        '-r',
+        '60',
+        '-singlefile',
+        result.path,
+        path.join(shotsDir, 'files-report-pdf'),
+      ]);
+    }
     const refused = await h.page.evaluate(
       (p) => window.desktopBridge!.htmlToPdf!(p, '/tmp/elsewhere.pdf').catch((e: Error) => e.message),
       source,

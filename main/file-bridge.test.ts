@@ -208,6 +208,17 @@ describe('htmlToPdf', () => {
     expect((await bridge.htmlToPdf(source, inWorkspace)).path).toBe(inWorkspace);
   });
 
+  it('replaces a link at the destination instead of writing through it', async () => {
+    const source = write(path.join(workspace, 'r.html'), '<p/>');
+    const victim = write(path.join(outside, 'victim.pdf'), 'keep me');
+    const destination = path.join(workspace, 'r.pdf');
+    fs.symlinkSync(victim, destination);
+    expect((await bridge.htmlToPdf(source)).path).toBe(destination);
+    expect(fs.readFileSync(victim, 'utf8')).toBe('keep me');
+    expect(fs.lstatSync(destination).isSymbolicLink()).toBe(false);
+    expect(fs.readFileSync(destination, 'utf8')).toContain('%PDF-fake');
+  });
+
   it('passes a print failure through', async () => {
     const source = write(path.join(workspace, 'r.html'), '<p/>');
     shell.pdf.failWith = 'page failed to load';
@@ -254,13 +265,17 @@ describe('save-as', () => {
     expect(fs.readFileSync(path.join(outside, 'plain.docx'), 'utf8')).toBe('word');
   });
 
-  it('answers the source itself without copying onto it', async () => {
+  it('answers the source itself without copying onto it, also when reached through a link', async () => {
     const source = write(path.join(workspace, 'a.pdf'), 'pdf');
+    const alias = path.join(outside, 'alias.pdf');
+    fs.symlinkSync(source, alias);
     const copy = vi.spyOn(fs.promises, 'copyFile');
-    shell.dialogs.saveAnswers.push(source);
+    shell.dialogs.saveAnswers.push(source, alias);
     expect(await bridge.saveFileAs(source)).toBe(source);
+    expect(await bridge.saveFileAs(source)).toBe(alias);
     expect(copy).not.toHaveBeenCalled();
     copy.mockRestore();
+    expect(fs.readFileSync(source, 'utf8')).toBe('pdf');
   });
 
   it('rejects sources by operation', async () => {

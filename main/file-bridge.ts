@@ -106,6 +106,20 @@ function exists(target: string): boolean {
   }
 }
 
+function isSymlink(target: string): boolean {
+  try {
+    return fs.lstatSync(target).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+/** True when both paths name one file: the same path, or the same real file (links, letter case). */
+function sameFile(a: string, b: string): boolean {
+  if (path.resolve(a) === path.resolve(b)) return true;
+  return exists(a) && exists(b) && realOrResolved(a) === realOrResolved(b);
+}
+
 function isRegularFile(target: string): boolean {
   try {
     return fs.statSync(target).isFile();
@@ -314,6 +328,8 @@ export class FileBridge {
       headerTemplate: PDF_HEADER_TEMPLATE,
       footerTemplate: PDF_FOOTER_TEMPLATE,
     });
+    // A link left at the destination is replaced, never written through to a file elsewhere.
+    if (isSymlink(destination)) await fs.promises.unlink(destination);
     await fs.promises.writeFile(destination, bytes);
     return { path: destination, blocked };
   }
@@ -357,7 +373,7 @@ export class FileBridge {
     );
     if (r.canceled || !r.filePath) return null;
     const destination = r.filePath.toLowerCase().endsWith(ext) ? r.filePath : r.filePath + ext;
-    if (path.resolve(destination) !== full) await fs.promises.copyFile(full, destination);
+    if (!sameFile(destination, full)) await fs.promises.copyFile(full, destination);
     return destination;
   }
 }

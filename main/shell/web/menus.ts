@@ -84,8 +84,10 @@ export class WebContextMenus implements ContextMenuShell {
   rightClick(link: WebPageLink, params: ContextMenuParams): void {
     const page: ContextMenuPage = {
       popup: (items) => {
+        const shown = drawableItems(items);
+        if (shown.length === 0) return;
         const actions = new Map<string, () => void>();
-        const drawn: DrawnMenuItem[] = items.map((item, i) => {
+        const drawn: DrawnMenuItem[] = shown.map((item, i) => {
           if (item.type === 'separator') return { type: 'separator', enabled: false };
           const id = item.id ?? `item-${i}`;
           if (item.click) actions.set(id, item.click);
@@ -96,7 +98,7 @@ export class WebContextMenus implements ContextMenuShell {
       },
       send: (channel, ...args) => link.send(channel, ...args),
       copyImageAt: (x, y) => link.send(COPY_IMAGE_AT, x, y),
-      // The browser's own developer tools serve a web-shell page.
+      // Not offered in the web shell (see drawableItems): a page cannot open the browser's tools.
       inspectElement: () => {},
     };
     for (const l of this.listeners) l(params, page);
@@ -110,6 +112,14 @@ export class WebContextMenus implements ContextMenuShell {
     run();
     return true;
   }
+}
+
+/** The items a page can carry out: a page cannot open the browser's developer tools, so the
+ * inspect item is left out (with the separator before it), and the browser's own F12 serves. */
+export function drawableItems(items: MenuItemSpec[]): MenuItemSpec[] {
+  const kept = items.filter((item) => item.id !== 'inspect');
+  while (kept.length > 0 && kept[kept.length - 1].type === 'separator') kept.pop();
+  return kept;
 }
 
 /** The clipboard of the web shell is the page's: text goes to the pages for them to write. */

@@ -20,14 +20,13 @@ const hasPoppler = (() => {
 
 describe.skipIf(!chromiumPath)('web print to PDF', () => {
   let root: string;
-  beforeEach(() => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-pdf-test-'));
-  });
-  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+  let reports: string;
+  let result: { path: string; blocked: number };
 
-  it('prints report.HTM beside itself without reaching outside its folder', async () => {
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-pdf-test-'));
     const workspace = path.join(root, 'ws');
-    const reports = path.join(workspace, 'projects', 'A案', 'reports');
+    reports = path.join(workspace, 'projects', 'A案', 'reports');
     const outside = path.join(root, 'outside');
     fs.mkdirSync(reports, { recursive: true });
     fs.mkdirSync(outside);
@@ -57,30 +56,44 @@ describe.skipIf(!chromiumPath)('web print to PDF', () => {
       tempDir: () => os.tmpdir(),
       now: () => Date.now(),
     });
-    const result = await bridge.htmlToPdf(source);
-    expect(result).toEqual({ path: path.join(reports, 'report.pdf'), blocked: 2 });
-    const bytes = fs.readFileSync(result.path);
-    expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
-    if (hasPoppler) {
-      const text = execFileSync('pdftotext', ['-layout', result.path, '-'], { encoding: 'utf8' });
-      expect(text).toContain('Quarterly matter report');
-      expect(text).toMatch(/^\s*1\s*\/\s*1\s*$/m);
-      expect(text).not.toContain('SCRIPT-RAN');
-      const info = execFileSync('pdfinfo', [result.path], { encoding: 'utf8' });
-      expect(info).toMatch(/Page size:\s+595(\.\d+)? x 84[12](\.\d+)? pts/);
-      expect(info).toMatch(/Pages:\s+1\n/);
-      fs.mkdirSync('.test-output', { recursive: true });
-      execFileSync('pdftoppm', [
-        '-png',
-        '-r',
-        '60',
-        '-f',
-        '1',
-        '-l',
-        '1',
-        result.path,
-        '.test-output/report-pdf',
-      ]);
-    }
+    result = await bridge.htmlToPdf(source);
   }, 60_000);
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it('prints report.HTM beside itself, refusing its outside image and its network image', () => {
+    expect(result).toEqual({ path: path.join(reports, 'report.pdf'), blocked: 2 });
+    expect(fs.readFileSync(result.path).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  // poppler-utils (pdftotext, pdfinfo, pdftoppm) reads the PDF back.
+  it.skipIf(!hasPoppler)('lays it out on one A4 page with the "1 / 1" footer and no script run', () => {
+    const text = execFileSync('pdftotext', ['-layout', result.path, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Quarterly matter report');
+    expect(text).toMatch(/^\s*1\s*\/\s*1\s*$/m);
+    expect(text).not.toContain('SCRIPT-RAN');
+    const info = execFileSync('pdfinfo', [result.path], { encoding: 'utf8' });
+    expect(info).toMatch(/Page size:\s+595(\.\d+)? x 84[12](\.\d+)? pts/);
+    expect(info).toMatch(/Pages:\s+1\n/);
+    // The footer sits centred in the bottom margin: its text box lies in the bottom 0.55 inch.
+    const bbox = execFileSync('pdftotext', ['-bbox', result.path, '-'], { encoding: 'utf8' });
+    const footer = [
+      ...bbox.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="[\d.]+">\//g),
+    ];
+    expect(footer).toHaveLength(1);
+    const [, xMin, yMin, xMax] = footer[0].map(Number);
+    expect(yMin).toBeGreaterThan(842 - 0.55 * 72);
+    expect(Math.abs((xMin + xMax) / 2 - 595 / 2)).toBeLessThan(10);
+    fs.mkdirSync('.test-output', { recursive: true });
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '60',
+      '-f',
+      '1',
+      '-l',
+      '1',
+      result.path,
+      '.test-output/report-pdf',
+    ]);
+  });
 });
