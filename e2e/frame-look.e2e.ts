@@ -37,4 +37,32 @@ describe('the frame in both themes, both languages and both sizes', () => {
       }
     }
   });
+
+  it('the collapsed rail opens its menu beside it, over the session list, at the minimum size', async () => {
+    await h.page.setViewportSize(SIZES[0]);
+    for (const [lang, theme] of [
+      ['en', 'dark'],
+      ['zh', 'light'],
+    ] as const) {
+      await h.page.evaluate(
+        ([l, t]) => {
+          localStorage.setItem('ostrel_lang', l);
+          localStorage.setItem('ostrel_theme', t);
+          localStorage.setItem('ostrel_nav_collapsed', '1');
+        },
+        [lang, theme] as const,
+      );
+      await h.page.reload();
+      await h.page.getByTestId('more-button').click();
+      const menu = h.page.getByTestId('more-menu');
+      await menu.waitFor();
+      const box = await menu.boundingBox();
+      // Inside the window, above the footer, wider than the 56 px rail.
+      expect(box && box.x >= 0 && box.y >= 0 && box.x + box.width <= SIZES[0].width).toBe(true);
+      expect(box && box.width > 56).toBe(true);
+      await h.page.waitForTimeout(350);
+      await h.shot(`rail-collapsed-menu-${lang}-${theme}-900x600`);
+    }
+    await h.page.evaluate(() => localStorage.setItem('ostrel_nav_collapsed', '0'));
+  });
 });

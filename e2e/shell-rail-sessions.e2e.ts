@@ -392,5 +392,16 @@ describe('update banner fed by the host', () => {
     await h.page.getByRole('menuitem', { name: '检查更新' }).click();
     await banner.waitFor();
     expect(await dot.getAttribute('data-dot')).toBe('danger');
+
+    // The same offer in English and the dark theme, at the window's minimum size.
+    await h.page.setViewportSize({ width: 900, height: 600 });
+    await openMore(h);
+    await h.page.getByRole('menuitem', { name: '深色模式' }).click();
+    await h.page.getByRole('menuitem', { name: /语言/ }).click();
+    await h.page.keyboard.press('Escape');
+    const english = rail(h).getByRole('region', { name: 'New version available' });
+    expect(await english.getByRole('button', { name: 'Download update' }).count()).toBe(1);
+    await settled(h);
+    await h.shot('update-banner-en-dark-900x600');
   });
 });
