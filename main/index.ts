@@ -15,6 +15,7 @@ import { getBackendPath, getIconPath, getRendererPage, sourceRoot } from './path
 import { PythonBackend } from './python-manager.js';
 import type { ShellPort } from './shell/port.js';
 import { createWebShell } from './shell/web/index.js';
+import { POWER_SUPPLY_ROOT_SETTING } from './shell/web/power.js';
 import { createTray, destroyTray } from './tray.js';
 import { updaterFor } from './updater.js';
 import { userDataPath } from './user-data.js';
@@ -57,7 +58,13 @@ async function main(): Promise<Host> {
     clock: env.clock,
     platform: env.platform,
     steps: {
-      startKeepAwake: () => keepAwakeFor({ host, shell, env }).start(),
+      startKeepAwake: () => {
+        // The web shell's power source may be pointed at another power-supply folder; the battery
+        // level is then read there too.
+        const supplies = env.env[POWER_SUPPLY_ROOT_SETTING];
+        const options = supplies ? { batteryCapacityFile: path.join(supplies, 'BAT0', 'capacity') } : {};
+        keepAwakeFor({ host, shell, env }, options).start();
+      },
       resolveWorkspace: () => workspaceFor({ host, shell, env }).resolveWorkspacePath(),
       installContextMenu: () => installContextMenu(shell),
       createTray: (quit) => {

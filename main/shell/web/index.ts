@@ -16,7 +16,7 @@ import {
 } from './menus.js';
 import { pageClientScript } from './page-client-bundle.js';
 import { createWebPdf } from './pdf.js';
-import { createWebPower } from './power.js';
+import { createWebPower, POWER_SUPPLY_ROOT_SETTING } from './power.js';
 import { makeToken, PageServer } from './server.js';
 import { WebWindows } from './window.js';
 
@@ -104,7 +104,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
     contextMenus,
     clipboard,
     updater: createWebUpdater(() => app.removeWindowAllClosedListeners()),
-    power: createWebPower(),
+    power: createWebPower({ powerSupplyRoot: env[POWER_SUPPLY_ROOT_SETTING] || undefined }),
     windows,
     ipc,
     server,
