@@ -1,6 +1,6 @@
 // The root app against a fake host bridge and a scripted backend: gates, login, 401, menu actions,
 // language switch, strict-mode clean-up.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { changeUiLanguage } from '../i18n';
@@ -91,7 +91,15 @@ function renderApp(path = '/') {
 
 const title = () => screen.getByTestId('page-title').textContent;
 
+/** The frame on the chat route, with the session list's first load settled. */
+async function inFrame() {
+  await waitFor(() => expect(title()).toBe('法律工作台'));
+  await waitFor(() => expect(useSessionListStore.getState().loading).toBe(false));
+}
+
 afterEach(() => {
+  // Unmount first: the language reset below would otherwise re-render a mounted frame outside act.
+  cleanup();
   vi.unstubAllGlobals();
   delete (window as { desktopBridge?: unknown }).desktopBridge;
   localService.setAuthToken(null);
@@ -109,13 +117,14 @@ describe('App', () => {
   it('on "/" with the canvas open the session list hides and the header offers it back', async () => {
     scriptedBackend();
     renderApp('/');
-    await waitFor(() => expect(title()).toBe('法律工作台'));
+    await inFrame();
     expect(screen.queryByTestId('session-list')).not.toBeNull();
     expect(within(screen.getByRole('banner')).queryByRole('button', { name: '历史会话' })).toBeNull();
     act(() => useLayoutStore.getState().setDocCanvasOpen(true));
     expect(screen.queryByTestId('session-list')).toBeNull();
     fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: '历史会话' }));
     expect(screen.queryByTestId('session-list')).not.toBeNull();
+    await waitFor(() => expect(useSessionListStore.getState().loading).toBe(false));
     act(() => useLayoutStore.getState().setDocCanvasOpen(false));
   });
 
@@ -133,7 +142,7 @@ describe('App', () => {
     expect(screen.queryByText('密码错误，请重试')).toBeNull();
     const checks = backend.calls.filter((c) => c === 'GET /auth/check').length;
     fireEvent.click(submit);
-    await waitFor(() => expect(title()).toBe('法律工作台'));
+    await inFrame();
     expect(backend.calls.filter((c) => c === 'GET /auth/check').length).toBe(checks);
     expect(localStorage.getItem('ostrel_auth_token')).toBe('tok1');
   });
@@ -143,7 +152,7 @@ describe('App', () => {
     backend.tokens.add('kept');
     localService.setAuthToken('kept');
     renderApp();
-    await waitFor(() => expect(title()).toBe('法律工作台'));
+    await inFrame();
     expect(screen.queryByPlaceholderText('访问密码')).toBeNull();
     expect(backend.calls).not.toContain('POST /auth/login');
   });
@@ -151,7 +160,7 @@ describe('App', () => {
   it('a 401 after the gate brings the login screen back', async () => {
     const backend = scriptedBackend();
     renderApp();
-    await waitFor(() => expect(title()).toBe('法律工作台'));
+    await inFrame();
     backend.authRequired = true;
     await act(async () => {
       await expect(localService.getSessions()).rejects.toThrow('HTTP 401: Unauthorized');
@@ -168,14 +177,14 @@ describe('App', () => {
         : real(url, init),
     );
     renderApp();
-    await waitFor(() => expect(title()).toBe('法律工作台'));
+    await inFrame();
   });
 
   it('handles the menu actions and ignores others', async () => {
     scriptedBackend();
     const host = fakeBridge();
     renderApp();
-    await waitFor(() => expect(title()).toBe('法律工作台'));
+    await inFrame();
     host.menu('open-settings');
     expect(title()).toBe('设置');
     host.menu('add-comment');
@@ -188,6 +197,7 @@ describe('App', () => {
     const after = useSessionListStore.getState().activeId;
     expect(after).not.toBe(before);
     expect(localStorage.getItem('qel_session_id')).toBe(after);
+    await waitFor(() => expect(useSessionListStore.getState().loading).toBe(false));
   });
 
   it('the error screen calls the host for the run log and Retry restarts', async () => {
