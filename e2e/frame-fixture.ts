@@ -125,8 +125,11 @@ export interface WindowPage {
   errors: string[];
   /** Calls the page made to the host bridge, in order. */
   hostCalls(): Promise<HostCall[]>;
-  /** Sends a host push (`backend-status`, `menu-action`) to the page. */
-  push(channel: 'backend-status' | 'menu-action', payload: unknown): Promise<void>;
+  /** Sends a host push (`backend-status`, `menu-action`, `update-status`, `window-maximize-changed`) to the page. */
+  push(
+    channel: 'backend-status' | 'menu-action' | 'update-status' | 'window-maximize-changed',
+    payload: unknown,
+  ): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -177,6 +180,10 @@ export async function openWindow(
         restartBackend: record('restartBackend', true),
         openBackendLog: record('openBackendLog', ''),
         getAppVersion: record('getAppVersion', '0.1.0'),
+        windowIsMaximized: record('windowIsMaximized', false),
+        windowMinimize: record('windowMinimize'),
+        windowMaximize: record('windowMaximize', true),
+        windowClose: record('windowClose'),
         setUiLanguage: (lang: string) => {
           calls.push({ name: 'setUiLanguage', args: [lang] });
         },
