@@ -123,6 +123,30 @@ describe('frame with the stand-in backend', () => {
     expect(lasted).toBeLessThan(5_500);
     await row.waitFor();
   });
+
+  it('the host takes the window language at load and after a switch: its right-click menu follows', async () => {
+    const labels = async () => {
+      await h.page.keyboard.press('Escape');
+      await h.page.locator('main textarea').first().click({ button: 'right' });
+      await h.page.locator('#ostrel-context-menu').waitFor();
+      return h.page
+        .locator('#ostrel-context-menu [role=menuitem]')
+        .evaluateAll((els) => els.map((e) => e.textContent));
+    };
+    await h.page.evaluate(() => localStorage.setItem('ostrel_lang', 'en'));
+    await h.openWindow();
+    await title(h).getByText('Legal Workbench').waitFor({ timeout: 15_000 });
+    await expect.poll(labels).toContain('Paste');
+    await h.shot('frame-shell-en-menu');
+    await h.page.keyboard.press('Escape');
+
+    await h.page.getByRole('button', { name: 'More' }).click();
+    await h.page.getByRole('menuitem', { name: /Language/ }).click();
+    await title(h).getByText('法律工作台').waitFor();
+    expect(await h.page.evaluate(() => localStorage.getItem('ostrel_lang'))).toBe('zh');
+    await expect.poll(labels).toContain('粘贴');
+    await h.page.keyboard.press('Escape');
+  });
 });
 
 describe('frame behind an access password', () => {
