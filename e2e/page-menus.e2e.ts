@@ -22,8 +22,15 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>menus</tit
   和 <a id="local" href="file:///etc/hosts">本地文件</a>。</p>
   <input id="field" value="合同第一条" style="width:240px">
   <div id="editor" contenteditable="true" style="border:1px solid #ccc;padding:8px;margin-top:12px">违约责任条款</div>
+  <img id="seal" alt="印章" width="40" height="40" src="/seal.png">
   <script src="/client.js"></script>
 </body></html>`;
+
+// A one-pixel red PNG.
+const SEAL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 let server: http.Server;
 let base: string;
@@ -51,6 +58,11 @@ beforeAll(async () => {
   });
   clientJs = out.outputFiles[0].text;
   server = http.createServer((req, res) => {
+    if (req.url === '/seal.png') {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end(SEAL_PNG);
+      return;
+    }
     if (req.url === '/client.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript' });
       res.end(clientJs);
@@ -186,6 +198,23 @@ describe('web shell menus in the page', () => {
     await page.screenshot({ path: path.join(shots, 'editor-menu.png') });
     await page.click('#ostrel-context-menu [data-id=addComment]');
     await expect.poll(() => rigPageActions(page)).toEqual(['add-comment']);
+  });
+
+  it('copies the image under the pointer to the clipboard', async () => {
+    const { page } = await open();
+    await page.click('#seal', { button: 'right' });
+    await page.locator('#ostrel-context-menu').waitFor();
+    expect(await drawnLabels(page)).toEqual(['复制图片', '全选']);
+    await page.click('#ostrel-context-menu [data-id=copyImage]');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const items = await navigator.clipboard.read();
+          const png = items.find((i) => i.types.includes('image/png'));
+          return png ? (await png.getType('image/png')).size : 0;
+        }),
+      )
+      .toBeGreaterThan(0);
   });
 
   it('routes the application menu accelerators caught in the page', async () => {
