@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromiumArgs, findChromium, hasDisplay } from './chromium.js';
+import { chromiumArgs, findChromium, hasDisplay, prepareProfile } from './chromium.js';
 
 function binDir(...names: string[]): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-chromium-'));
@@ -53,10 +53,29 @@ describe('the web shell window program', () => {
     expect(user).toContain('--user-data-dir=/home/a/.config/栎澄法律/chromium-profile');
     expect(user).toContain('--window-size=1280,801');
     expect(user).toContain('--window-position=40,50');
-    expect(user).toContain('--disable-features=Translate');
+    expect(user).toContain('--remote-debugging-pipe');
     expect(user).not.toContain('--no-sandbox');
     const root = chromiumArgs({ url: 'u', profileDir: 'p', bounds: { width: 900, height: 600 }, root: true });
     expect(root).toContain('--no-sandbox');
     expect(root.some((a) => a.startsWith('--window-position'))).toBe(false);
+  });
+
+  it('turns off the offer to translate in its own profile, keeping the other settings', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-profile-'));
+    const file = path.join(dir, 'Default', 'Preferences');
+    prepareProfile(dir);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ translate: { enabled: false } });
+    fs.writeFileSync(
+      file,
+      JSON.stringify({ session: { restore_on_startup: 1 }, translate: { enabled: true, x: 1 } }),
+    );
+    prepareProfile(dir);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({
+      session: { restore_on_startup: 1 },
+      translate: { enabled: false, x: 1 },
+    });
+    fs.writeFileSync(file, '{"half":');
+    prepareProfile(dir);
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"half":');
   });
 });

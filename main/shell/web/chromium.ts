@@ -50,8 +50,8 @@ export function chromiumArgs(options: {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    // The page is Chinese on purpose: no offer to translate it.
-    '--disable-features=Translate',
+    // The host steers the window (minimise, maximise, bring to the front) over descriptors 3 and 4.
+    '--remote-debugging-pipe',
     `--window-size=${Math.round(options.bounds.width)},${Math.round(options.bounds.height)}`,
   ];
   if (options.bounds.x !== undefined && options.bounds.y !== undefined) {
@@ -59,4 +59,32 @@ export function chromiumArgs(options: {
   }
   if (options.root) args.push('--no-sandbox');
   return args;
+}
+
+/**
+ * Settles the window's own profile before each launch: the page is Chinese on purpose, so the browser
+ * does not offer to translate it. Other settings of the profile stay as they are; a preferences file
+ * that cannot be read is left alone.
+ */
+export function prepareProfile(profileDir: string): void {
+  const file = path.join(profileDir, 'Default', 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    prefs = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (!prefs || typeof prefs !== 'object' || Array.isArray(prefs)) return;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return;
+  }
+  const translate =
+    prefs.translate && typeof prefs.translate === 'object'
+      ? (prefs.translate as Record<string, unknown>)
+      : {};
+  if (translate.enabled === false) return;
+  prefs.translate = { ...translate, enabled: false };
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, JSON.stringify(prefs));
+  } catch {
+    // The browser then only offers a translation.
+  }
 }

@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { WebSocket } from 'ws';
+import type { ChromiumWindowState } from './cdp.js';
 import { WebIpc } from './ipc.js';
 import type { PageServer } from './server.js';
-import { WebWindows } from './window.js';
+import { WebWindows, type WindowControl } from './window.js';
 import { CLOSE_REPLACED, decodeMessage, encodeMessage, type HostMessage } from './wire.js';
 
 const ADDRESS = 'http://127.0.0.1:9878/';
@@ -46,7 +47,31 @@ class FakeSocket extends EventEmitter {
   }
 }
 
-function shell(env: NodeJS.ProcessEnv) {
+/** The launched browser's window as the fake control keeps it; `honour` false refuses every change. */
+class FakeControl implements WindowControl {
+  state: ChromiumWindowState = 'normal';
+  honour = true;
+  calls: string[] = [];
+  async read() {
+    this.calls.push('read');
+    return { state: this.state };
+  }
+  async setState(state: ChromiumWindowState) {
+    this.calls.push(`set ${state}`);
+    if (this.honour) this.state = state;
+  }
+  async raise() {
+    this.calls.push('raise');
+    if (this.state === 'minimized') this.state = 'normal';
+  }
+  async closeBrowser() {
+    this.calls.push('close');
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+function shell(env: NodeJS.ProcessEnv, control?: FakeControl) {
   const out: string[] = [];
   const spawned: Array<{ command: string; args: string[]; child: FakeChild }> = [];
   const windows = new WebWindows({
@@ -62,6 +87,7 @@ function shell(env: NodeJS.ProcessEnv) {
       return child;
     }) as never,
     out: (line) => out.push(line),
+    ...(control ? { control: () => control } : {}),
   });
   return { windows, out, spawned };
 }
@@ -191,5 +217,92 @@ describe('the web shell window', () => {
     expect(page.closedWith).toBe(1001);
     expect(windows.current).toBeNull();
     expect(windows.attach(new FakeSocket() as unknown as WebSocket)).toBe(false);
+  });
+
+  describe('steering the launched Chromium window', () => {
+    function launched() {
+      const control = new FakeControl();
+      const { windows, spawned } = shell({ PATH: chromiumOnPath(), DISPLAY: ':0' }, control);
+      const win = windows.create(windowOptions);
+      const events: string[] = [];
+      for (const e of ['maximize', 'unmaximize'] as const) win.on(e, () => events.push(e));
+      win.show();
+      const page = new FakeSocket();
+      windows.attach(page as unknown as WebSocket);
+      return { win, control, events, page, spawned };
+    }
+
+    it('maximises and unmaximises at once, and minimise then restore returns to the state before', async () => {
+      const { win, control, events } = launched();
+      win.maximize();
+      expect(win.isMaximized()).toBe(true);
+      await settle();
+      expect(control.state).toBe('maximized');
+      win.minimize();
+      expect([win.isMinimized(), win.isMaximized()]).toEqual([true, false]);
+      win.restore();
+      await settle();
+      expect([win.isMinimized(), win.isMaximized(), control.state]).toEqual([false, true, 'maximized']);
+      win.unmaximize();
+      await settle();
+      expect(control.state).toBe('normal');
+      expect(events).toEqual(['maximize', 'unmaximize', 'maximize', 'unmaximize']);
+    });
+
+    it("follows the window's own frame, and a change the browser refuses is taken back", async () => {
+      const { win, control, events, page } = launched();
+      control.state = 'maximized';
+      page.fromPage({ t: 'bounds', x: 0, y: 0, width: 1920, height: 1080, fullScreen: false });
+      await settle();
+      expect(win.isMaximized()).toBe(true);
+      control.state = 'fullscreen';
+      page.fromPage({ t: 'bounds', x: 0, y: 0, width: 1920, height: 1200, fullScreen: false });
+      await settle();
+      expect([win.isMaximized(), win.isFullScreen()]).toEqual([false, true]);
+      control.state = 'normal';
+      page.fromPage({ t: 'bounds', x: 0, y: 0, width: 1000, height: 700, fullScreen: false });
+      await settle();
+      control.honour = false;
+      win.maximize();
+      expect(win.isMaximized()).toBe(true);
+      await settle();
+      expect(win.isMaximized()).toBe(false);
+      expect(events).toEqual(['maximize', 'unmaximize', 'maximize', 'unmaximize']);
+    });
+
+    it('a read-back from before a change does not undo it', async () => {
+      const { win, control, page, events } = launched();
+      let release: () => void = () => {};
+      control.read = () =>
+        new Promise((resolve) => {
+          release = () => resolve({ state: 'normal' });
+        });
+      // A report of the page starts a read-back; the window is maximised before it answers.
+      page.fromPage({ t: 'bounds', x: 9, y: 9, width: 1000, height: 700, fullScreen: false });
+      control.read = async () => ({ state: control.state });
+      win.maximize();
+      release();
+      await settle();
+      expect([win.isMaximized(), control.state]).toEqual([true, 'maximized']);
+      expect(events).toEqual(['maximize']);
+    });
+
+    it('shows by raising the window, hides by closing the browser, and forgets its state when it ends', async () => {
+      const { win, control, spawned: launches } = launched();
+      control.state = 'minimized';
+      win.minimize();
+      win.show();
+      await settle();
+      expect(control.calls).toContain('raise');
+      expect(win.isMinimized()).toBe(false);
+      win.maximize();
+      win.hide();
+      expect(control.calls).toContain('close');
+      launches[0].child.emit('exit', 0);
+      expect(win.isMaximized()).toBe(false);
+      // Without a launched browser the window operations do nothing.
+      win.maximize();
+      expect(win.isMaximized()).toBe(false);
+    });
   });
 });

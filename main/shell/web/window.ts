@@ -1,12 +1,15 @@
 // The web shell's window: the page it serves, shown in the system Chromium in app mode (or any
-// browser), reached over the page's bridge socket. What a browser page cannot do is best effort:
-// minimise and maximise do nothing (the page reports itself never maximised), the bounds are what the
-// page reports of its window, the zoom is applied by the page to its root element, hiding closes the
-// Chromium window (a tab the user opened in another browser may refuse to close), and showing opens
-// the window again or brings the page to the front.
+// browser), reached over the page's bridge socket. The Chromium window the host launched is steered
+// over its private DevTools pipe: minimise, maximise, restore, full screen and bringing it to the
+// front, with its state read back now and then so that a change made with the window's own frame is
+// noticed. In a browser the host did not launch these do nothing and the window never counts as
+// maximised. The bounds are what the page reports of its window, the zoom is applied by the page to
+// its root element, hiding closes the Chromium window (a tab the user opened in another browser may
+// refuse to close), and showing opens the window again or brings it to the front.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable, Writable } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type {
   Bounds,
@@ -17,7 +20,8 @@ import type {
   WindowOptions,
   WindowShell,
 } from '../port.js';
-import { chromiumArgs, findChromium, hasDisplay, NO_WINDOW_SETTING } from './chromium.js';
+import { CdpPipe, ChromiumWindowControl, type ChromiumWindowState } from './cdp.js';
+import { chromiumArgs, findChromium, hasDisplay, NO_WINDOW_SETTING, prepareProfile } from './chromium.js';
 import type { WebIpc } from './ipc.js';
 import type { PageServer } from './server.js';
 import { CLOSE_REPLACED, decodeMessage, encodeMessage, type HostMessage, type PageMessage } from './wire.js';
@@ -36,6 +40,16 @@ export type PageListener = (link: PageLink) => (() => void) | undefined | void;
 
 /** Time a page has to close itself when hidden before the Chromium window is ended. */
 const HIDE_GRACE_MS = 1_000;
+/** How often the state of the launched Chromium window is read back. */
+const STATE_POLL_MS = 2_000;
+
+/** What the window needs of the launched browser's window (see cdp.ts). */
+export interface WindowControl {
+  read(): Promise<{ state: ChromiumWindowState } | null>;
+  setState(state: ChromiumWindowState): Promise<void>;
+  raise(): Promise<void>;
+  closeBrowser(): Promise<void>;
+}
 
 export interface WebWindowsOptions {
   server: () => PageServer;
@@ -49,6 +63,16 @@ export interface WebWindowsOptions {
   out?: (line: string) => void;
   /** Filled by WebWindows.onPage. */
   onPage?: PageListener[];
+  /** The control of a launched Chromium; by default over its DevTools pipe. */
+  control?: (child: ChildProcess, pageOrigin: string) => WindowControl | null;
+}
+
+/** The control of a Chromium started with the DevTools pipe on its descriptors 3 and 4. */
+export function pipeControl(child: ChildProcess, pageOrigin: string): WindowControl | null {
+  const input = child.stdio?.[3] as Writable | null | undefined;
+  const output = child.stdio?.[4] as Readable | null | undefined;
+  if (!input || !output) return null;
+  return new ChromiumWindowControl(new CdpPipe(input, output).send, pageOrigin);
 }
 
 export class WebWindow implements ShellWindow {
@@ -58,6 +82,13 @@ export class WebWindow implements ShellWindow {
   private bounds: Bounds;
   private fullScreen = false;
   private zoom = 1;
+  private control: WindowControl | null = null;
+  private state: ChromiumWindowState = 'normal';
+  /** The state before a minimise, for restore. */
+  private beforeMinimize: ChromiumWindowState = 'normal';
+  /** Counts the host's own state changes, so that an older read-back does not undo a newer change. */
+  private stateVersion = 0;
+  private poll: ReturnType<typeof setInterval> | null = null;
   pageFile: string | null = null;
   private readonly listeners = new Map<ShellWindowEvent, Array<() => void>>();
   private readonly closeListeners: Array<(e: { preventDefault(): void }) => void> = [];
@@ -126,6 +157,7 @@ export class WebWindow implements ShellWindow {
         this.fullScreen = !!msg.fullScreen;
         if (resized) this.emit('resize');
         if (moved) this.emit('move');
+        void this.refreshState();
         break;
       }
       case 'open':
@@ -155,12 +187,22 @@ export class WebWindow implements ShellWindow {
   show(): void {
     if (this.destroyed) return;
     if (this.socket) {
-      this.post({ t: 'focus' });
+      this.raise();
       this.out('[window] shown');
       return;
     }
     if (this.child) return;
     this.launch();
+  }
+
+  private raise(): void {
+    this.post({ t: 'focus' });
+    const control = this.control;
+    if (!control) return;
+    void control.raise().then(
+      () => this.refreshState(),
+      () => {},
+    );
   }
 
   private launch(): void {
@@ -177,6 +219,7 @@ export class WebWindow implements ShellWindow {
     }
     const profileDir = this.options.profileDir();
     fs.mkdirSync(profileDir, { recursive: true });
+    prepareProfile(profileDir);
     const b = this.bounds;
     const args = chromiumArgs({
       url: address,
@@ -184,15 +227,30 @@ export class WebWindow implements ShellWindow {
       bounds: Number.isFinite(b.x) && Number.isFinite(b.y) ? b : { width: b.width, height: b.height },
       root: this.options.isRoot(),
     });
-    const child = (this.options.spawn ?? spawn)(chromium, args, { stdio: 'ignore' });
+    // Descriptors 3 and 4: the DevTools pipe.
+    const child = (this.options.spawn ?? spawn)(chromium, args, {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    });
     this.child = child;
+    this.control = (this.options.control ?? pipeControl)(child, address);
+    this.state = 'normal';
+    if (this.control) {
+      this.poll = setInterval(() => void this.refreshState(), STATE_POLL_MS);
+      this.poll.unref?.();
+    }
+    const gone = () => {
+      if (this.child !== child) return;
+      this.child = null;
+      this.control = null;
+      if (this.poll) clearInterval(this.poll);
+      this.poll = null;
+      this.setState('normal', false);
+    };
     child.once('error', (error) => {
-      if (this.child === child) this.child = null;
+      gone();
       this.out(`[window] cannot start ${chromium} (${error.message}): open ${address} in any browser`);
     });
-    child.once('exit', () => {
-      if (this.child === child) this.child = null;
-    });
+    child.once('exit', gone);
     this.out(`[window] shown in ${path.basename(chromium)}: ${address}`);
   }
 
@@ -200,17 +258,21 @@ export class WebWindow implements ShellWindow {
     this.post({ t: 'close' });
     const child = this.child;
     if (!child) return;
+    // A clean close of the browser, so its profile is not taken for crashed at the next launch.
+    void this.control?.closeBrowser().catch(() => {});
     setTimeout(() => {
       if (this.child === child) child.kill();
     }, HIDE_GRACE_MS).unref();
   }
 
   focus(): void {
-    this.post({ t: 'focus' });
+    this.raise();
   }
-  restore(): void {}
+  restore(): void {
+    if (this.state === 'minimized') this.setState(this.beforeMinimize);
+  }
   isMinimized(): boolean {
-    return false;
+    return this.state === 'minimized';
   }
   isDestroyed(): boolean {
     return this.destroyed;
@@ -218,14 +280,57 @@ export class WebWindow implements ShellWindow {
   send(channel: string, ...args: unknown[]): void {
     this.post({ t: 'push', ch: channel, payload: args[0] });
   }
-  minimize(): void {}
-  maximize(): void {}
-  unmaximize(): void {}
+  minimize(): void {
+    if (this.state !== 'minimized') this.setState('minimized');
+  }
+  maximize(): void {
+    if (this.state !== 'maximized') this.setState('maximized');
+  }
+  unmaximize(): void {
+    if (this.state === 'maximized') this.setState('normal');
+  }
   isMaximized(): boolean {
-    return false;
+    return this.state === 'maximized';
   }
   isFullScreen(): boolean {
-    return this.fullScreen;
+    return this.fullScreen || this.state === 'fullscreen';
+  }
+
+  /**
+   * A new state of the launched window: taken at once (the answer of a maximise tells the new state),
+   * then asked of the browser when `apply` is set. Without a launched window nothing changes.
+   */
+  private setState(next: ChromiumWindowState, apply = true): void {
+    const control = this.control;
+    if (apply && !control) return;
+    const previous = this.state;
+    if (next === 'minimized' && previous !== 'minimized') this.beforeMinimize = previous;
+    this.state = next;
+    this.stateVersion++;
+    if (previous !== 'maximized' && next === 'maximized') this.emit('maximize');
+    if (previous === 'maximized' && next !== 'maximized') this.emit('unmaximize');
+    if (apply && control) {
+      void control.setState(next).then(
+        () => this.refreshState(),
+        () => this.refreshState(),
+      );
+    }
+  }
+
+  /** Reads the launched window's state back (a change made with its own frame, or refused). */
+  private async refreshState(): Promise<void> {
+    const control = this.control;
+    if (!control) return;
+    const version = this.stateVersion;
+    let info: { state: ChromiumWindowState } | null = null;
+    try {
+      info = await control.read();
+    } catch {
+      return;
+    }
+    // A change made meanwhile wins over what was read before it.
+    if (!info || version !== this.stateVersion || control !== this.control) return;
+    if (info.state !== this.state) this.setState(info.state, false);
   }
   getBounds(): Bounds {
     return { ...this.bounds };
@@ -243,6 +348,9 @@ export class WebWindow implements ShellWindow {
     this.socket = null;
     this.child?.kill();
     this.child = null;
+    this.control = null;
+    if (this.poll) clearInterval(this.poll);
+    this.poll = null;
     this.emit('closed');
   }
   setZoomFactor(factor: number): void {
