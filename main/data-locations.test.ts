@@ -4,6 +4,7 @@ import { CLEAR_DETAIL, DataLocations, ostrelTempItems, pathSize } from './data-l
 import { createWorkspaceHandlers, guardRestartWhileBackendHeld } from './ipc/workspace-handlers.js';
 import { type FakeSupervisor, fakeSupervisor, type HostFixture, hostFixture } from './testing/fake-host.js';
 import {
+  countProjects,
   readJsonPointer,
   WORKSPACE_COPY_RUNNING,
   WORKSPACE_FOLDER_NAME,
@@ -244,6 +245,26 @@ describe('clearing', () => {
     fx.shell.dialogs.messageBoxAnswers = [0];
     expect((await handlers().clearDataLocation('app')).cleared).toBe(true);
     expect(fs.readdirSync(path.join(fx.root, 'userData', '栎澄法律'))).toEqual(['workspace-preference.json']);
+    expect(events).toEqual([]);
+  });
+
+  it('never deletes the workspace as part of a location or a temp item that holds it', async () => {
+    const inBackend = path.join(dataHome(), 'cases');
+    fx.matters(inBackend, 3);
+    fx.host.state.currentWorkspacePath = inBackend;
+    fx.shell.dialogs.messageBoxAnswers = [0];
+    await expect(handlers().clearDataLocation('backend')).rejects.toThrow('案件资料不允许从这里删除');
+    expect(countProjects(inBackend)).toBe(3);
+
+    const staging = path.join(tmp, 'ostrel-staging');
+    const inTemp = path.join(staging, 'ws');
+    fx.matters(inTemp, 2);
+    fs.writeFileSync(path.join(tmp, 'ostrel-other'), 'x');
+    fx.host.state.currentWorkspacePath = inTemp;
+    fx.shell.dialogs.messageBoxAnswers = [0];
+    expect(await handlers().clearDataLocation('temp')).toEqual({ cleared: true, path: tmp });
+    expect(countProjects(inTemp)).toBe(2);
+    expect(fs.readdirSync(tmp)).toEqual(['ostrel-staging']);
     expect(events).toEqual([]);
   });
 

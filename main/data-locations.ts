@@ -93,6 +93,22 @@ export function pathSize(target: string): number {
   return entries(target).reduce((sum, name) => sum + pathSize(path.join(target, name)), 0);
 }
 
+/** A path with symbolic links resolved where it exists, else made absolute. */
+function realOrResolved(target: string): string {
+  try {
+    return fs.realpathSync.native(target);
+  } catch {
+    return path.resolve(target);
+  }
+}
+
+/** Whether the folder `outer` is `inner` itself or one of its ancestors (on real paths). */
+function holds(outer: string, inner: string): boolean {
+  const a = realOrResolved(outer);
+  const b = realOrResolved(inner);
+  return b === a || b.startsWith(a.endsWith(path.sep) ? a : a + path.sep);
+}
+
 function exists(target: string): boolean {
   try {
     return fs.existsSync(target);
@@ -195,8 +211,11 @@ export class DataLocations {
 
     if (record.key === 'temp') {
       let deleted = 0;
-      for (const item of ostrelTempItems(this.tempDir(), this.state.currentWorkspacePath)) {
+      const current = this.state.currentWorkspacePath;
+      for (const item of ostrelTempItems(this.tempDir(), current)) {
         if (!exists(item)) continue;
+        // A workspace kept inside a prefixed temp folder is never swept away with it.
+        if (current && holds(item, current)) continue;
         try {
           fs.rmSync(item, { recursive: true, force: true });
           deleted++;
@@ -212,6 +231,9 @@ export class DataLocations {
     const isRoot = path.parse(target).root === target;
     if (target === home || home.startsWith(target + path.sep) || isRoot) throw new Error(REJECT_PATH);
     if (!exists(target)) return { cleared: false, path: record.path };
+    // The matters are never deleted from here, also not as part of a folder that holds the workspace.
+    const current = this.state.currentWorkspacePath;
+    if (current && holds(target, current)) throw new Error(REJECT_MATTERS);
 
     // The backend holds its store and logs open: stop it (and wait for its process to end) so
     // nothing is written into deleted files, and start it again afterwards through the supervisor.

@@ -319,6 +319,30 @@ describe('Windows data drives', () => {
     expect(fx.shell.calls.of('dialogs.showOpenDialog')[0].args[0]).toMatchObject({ defaultPath: 'D:\\' });
   });
 
+  it('normalises Windows paths: tilde with either slash, drive paths, relative to the backend folder', () => {
+    windows();
+    const home = 'C:\\Users\\张三';
+    vi.spyOn(fx.shell.app, 'getPath').mockImplementation((name) =>
+      name === 'home' ? home : `${home}\\${name}`,
+    );
+    const ws = location({ backendPath: () => 'C:\\Program Files\\栎澄法律\\resources\\backend' });
+    const table: Array<[string, string]> = [
+      ['~\\案卷', 'C:\\Users\\张三\\案卷'],
+      [' ~/案卷 ', 'C:\\Users\\张三\\案卷'],
+      ['D:/cases/../案卷/', 'D:\\案卷'],
+      ['data\\ws', 'C:\\Program Files\\栎澄法律\\resources\\backend\\data\\ws'],
+    ];
+    for (const [input, expected] of table) expect(ws.normalizeWorkspacePath(input), input).toBe(expected);
+  });
+
+  it('the change of location opens its picker at the first data drive; cancelling answers null', async () => {
+    windows();
+    const ws = location({ probeWritable: () => true });
+    expect(await ws.changeWorkspace(fx.host)).toBeNull();
+    expect(fx.shell.calls.of('dialogs.showOpenDialog')[0].args[0]).toMatchObject({ defaultPath: 'D:\\' });
+    expect(fx.shell.dialogs.shown).toEqual([]);
+  });
+
   it('skips drives whose root cannot take a test folder, and a failed probe recommends the desktop', async () => {
     windows();
     const ws = location({ probeWritable: (root) => root !== 'D:\\' });
