@@ -276,7 +276,8 @@ describe('PythonBackend port clearing', () => {
       env: { ...process.env, FIXTURE_MODE: 'stale', QEL_WEB_PORT: String(r.port) },
     });
     strays.push(stale);
-    await drive(r, () => false, 500);
+    // The stale process must be listening before the start looks at the port.
+    await vi.waitFor(async () => expect(await r.backend.isPortFree(r.port)).toBe(false), { timeout: 10_000 });
     await r.backend.start();
     expect(named(r, 'log')).toContain(`Port ${r.port} is busy — clearing stale process before launch`);
     expect(stale.exitCode !== null || stale.signalCode !== null).toBe(true);
