@@ -1,5 +1,7 @@
 // The translation table: every area file has the same keys in both languages, no empty text, and the
 // same placeholders on both sides.
+import fs from 'node:fs';
+import path from 'node:path';
 import { areaStrings, uiStrings } from './index';
 
 const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z0-9_]+\}/g) ?? [])].sort();
@@ -38,5 +40,23 @@ describe('translation table', () => {
   it('names the product in Chinese in both languages', () => {
     expect(uiStrings.zh.product_name).toBe('栎澄法律');
     expect(uiStrings.en.product_name).toBe('栎澄法律');
+  });
+
+  it('holds every key that the window code names literally', () => {
+    const root = path.resolve(__dirname, '../..');
+    const missing: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(full);
+        else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+          for (const m of fs.readFileSync(full, 'utf8').matchAll(/\btranslate\('([a-z0-9_]+)'\)/g)) {
+            if (!(m[1] in uiStrings.zh)) missing.push(`${path.relative(root, full)}: ${m[1]}`);
+          }
+        }
+      }
+    };
+    walk(root);
+    expect(missing).toEqual([]);
   });
 });
