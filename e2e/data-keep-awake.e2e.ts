@@ -20,8 +20,8 @@ afterAll(() => {
 });
 
 /** Queues answers of the native dialogs; each dialog takes the next one. */
-function answer(h: Harness, ...messageBox: number[]): void {
-  fs.writeFileSync(h.dialogFile, JSON.stringify({ messageBox }));
+function answer(h: Harness, messageBox: number[], open: string[] = []): void {
+  fs.writeFileSync(h.dialogFile, JSON.stringify({ messageBox, open }));
 }
 
 function shownTitles(h: Harness): string[] {
@@ -71,7 +71,7 @@ describe('data locations in the web shell', () => {
     ]);
     expect(info.locations[4]).toMatchObject({ exists: true, sizeMb: 1.5 });
 
-    answer(h, 0);
+    answer(h, [0]);
     const cleared = await h.page.evaluate(() => (window.desktopBridge as Bridge).clearDataLocation('temp'));
     expect(cleared).toEqual({ cleared: true, path: tmp });
     const left = fs.readdirSync(tmp);
@@ -92,13 +92,13 @@ describe('data locations in the web shell', () => {
         ),
       );
 
-    answer(h, 1);
+    answer(h, [1]);
     expect(await clear()).toEqual({ cleared: false, path: records });
     expect(fs.existsSync(path.join(records, 'store.db'))).toBe(true);
 
     const from = h.host.output().length;
     fs.rmSync(path.join(h.home, '.ostrel', 'workspace.json'));
-    answer(h, 0);
+    answer(h, [0]);
     expect(await clear()).toEqual({ cleared: true, path: records });
     expect(fs.existsSync(records)).toBe(false);
     expect(shownTitles(h).slice(-2)).toEqual(['清除数据', '清除数据']);
@@ -114,6 +114,49 @@ describe('data locations in the web shell', () => {
     const health = await fetch(`http://127.0.0.1:${h.backendPort}/api/health`);
     expect(health.status).toBe(200);
     await h.shot('data-clear-records');
+  });
+});
+
+describe('changing the workspace in the web shell', () => {
+  let h: Harness;
+
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  const change = () =>
+    h.page.evaluate(() =>
+      (window.desktopBridge as Bridge).changeWorkspace().then(
+        (r) => r,
+        (e: Error) => `rejected: ${e.message}`,
+      ),
+    );
+
+  it('refuses a pick inside the workspace; switching without a copy keeps this run on the old folder', async () => {
+    fs.mkdirSync(path.join(h.workspace, 'projects', '案件1'), { recursive: true });
+    answer(h, [0], [path.join(h.workspace, 'projects')]);
+    expect(await change()).toBeNull();
+    expect(shownTitles(h).slice(-2)).toEqual(['选择栎澄法律工作区所在位置', '这个位置在当前工作区里面']);
+
+    const target = path.join(scratch, 'new-disk');
+    fs.mkdirSync(target);
+    const pick = path.join(target, '栎澄法律工作区');
+    // "只切换位置", then "稍后手动重启".
+    answer(h, [1, 1], [target]);
+    expect(await change()).toBe(pick);
+    expect(shownTitles(h).slice(-3)).toEqual([
+      '选择栎澄法律工作区所在位置',
+      '要把现有案件一起搬过去吗',
+      '切换工作区',
+    ]);
+    const pointer = JSON.parse(fs.readFileSync(path.join(h.home, '.ostrel', 'workspace.json'), 'utf8'));
+    expect(pointer).toEqual({ version: 1, workspacePath: pick });
+    const info = await h.page.evaluate(() => (window.desktopBridge as Bridge).getWorkspaceInfo());
+    expect(info).toMatchObject({ path: h.workspace, projects: 1 });
+    expect(fs.existsSync(path.join(h.workspace, 'projects', '案件1'))).toBe(true);
   });
 });
 
