@@ -2,15 +2,18 @@
 // (isolated bridge context, sandbox, no Node in the page). The preload is `main/bridge` bundled into
 // one script (scripts/build-preload.mjs), since a sandboxed preload cannot load modules of its own.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { BrowserWindow, type IpcMainEvent, type IpcMainInvokeEvent, screen } from 'electron';
 import type { ShellWindow, WindowOptions, WindowShell } from '../port.js';
+import { isLoadedPage } from './page-address.js';
 
 const preloadPath = (): string =>
   path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'bridge.cjs');
 
 export function wrapBrowserWindow(win: BrowserWindow): ShellWindow {
   const wc = win.webContents;
+  // The address the host loaded: only that page's main frame may call the bridge.
+  let loaded: string | null = null;
   return {
     show: () => win.show(),
     hide: () => win.hide(),
@@ -28,8 +31,14 @@ export function wrapBrowserWindow(win: BrowserWindow): ShellWindow {
     close: () => win.close(),
     setZoomFactor: (factor) => wc.setZoomFactor(factor),
     getZoomFactor: () => wc.getZoomFactor(),
-    loadFile: (file) => win.loadFile(file),
-    loadURL: (url) => win.loadURL(url),
+    loadFile: (file) => {
+      loaded = pathToFileURL(file).href;
+      return win.loadFile(file);
+    },
+    loadURL: (url) => {
+      loaded = url;
+      return win.loadURL(url);
+    },
     openDevTools: () => wc.openDevTools(),
     on: (event, listener) => {
       if (event === 'did-finish-load') wc.on('did-finish-load', () => listener());
@@ -54,7 +63,8 @@ export function wrapBrowserWindow(win: BrowserWindow): ShellWindow {
     },
     isOwnPage: (sender) => {
       const e = sender as IpcMainInvokeEvent | IpcMainEvent | null;
-      return !!e && e.sender === wc && e.senderFrame === wc.mainFrame;
+      const frame = e?.senderFrame;
+      return !!e && !!frame && e.sender === wc && frame === wc.mainFrame && isLoadedPage(frame.url, loaded);
     },
   };
 }
