@@ -1,6 +1,9 @@
 // npm run bench: streams a 40,000-character Markdown reply in 2,000 deltas through the chat store and
 // the transcript in Chromium, and prints the main-thread time of the whole stream against one render of
-// the final text, and the longest frame. A measurement, not a test: it fails only when the page does.
+// the final text, and the longest frame. The render compared is a second one (the page's first pays for
+// compiling code); beside it stand that first render and a render that lays out the whole text, which
+// the view otherwise skips for the parts out of sight while the stream lays out everything it shows.
+// A measurement, not a test: it fails only when the page does.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -28,8 +31,8 @@ const result = await build({
 });
 const files = Object.fromEntries(result.outputFiles.map((f) => [path.basename(f.path), f.text]));
 const page = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><link rel="stylesheet" href="/chat-stream-page.css">
-<style>body{font:14px system-ui,sans-serif;margin:0;padding:16px;width:900px}</style></head>
-<body><div id="stream" style="height:800px;overflow-y:auto"></div><div id="single" style="height:800px;overflow-y:auto"></div><script type="module" src="/chat-stream-page.js"></script></body></html>`;
+<style>body{font:14px system-ui,sans-serif;margin:0;padding:16px;width:900px}.bench-full .md-chunk{content-visibility:visible}</style></head>
+<body><div id="stream" style="height:800px;overflow-y:auto"></div><div id="single"></div><script type="module" src="/chat-stream-page.js"></script></body></html>`;
 
 const server = http.createServer((req, res) => {
   const name = (req.url ?? '/').slice(1);
@@ -66,9 +69,24 @@ try {
   await tab.goto(url);
   await tab.waitForFunction(() => typeof window.bench === 'object');
 
-  let t0 = await taskTime();
-  await tab.evaluate((total) => window.bench.single(total), TOTAL);
-  const singleMs = (await taskTime()) - t0;
+  const measure = async (fn) => {
+    const t0 = await taskTime();
+    const p0 = await parts();
+    const value = await fn();
+    const ms = (await taskTime()) - t0;
+    const p1 = await parts();
+    return {
+      ms,
+      value,
+      parts: Object.fromEntries(Object.keys(p0).map((k) => [k, Math.round(p1[k] - p0[k])])),
+    };
+  };
+  // The first render of the page pays for compiling code and first styles; the second is the one the
+  // stream is compared with. A render that lays out the whole text is shown beside them.
+  const cold = await measure(() => tab.evaluate((total) => window.bench.single(total), TOTAL));
+  const single = await measure(() => tab.evaluate((total) => window.bench.single(total), TOTAL));
+  const full = await measure(() => tab.evaluate((total) => window.bench.single(total, true), TOTAL));
+  const singleMs = single.ms;
 
   if (process.env.BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
@@ -79,14 +97,14 @@ try {
       path: path.join(out, 'trace.json'),
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
-  t0 = await taskTime();
-  const p0 = await parts();
-  const stream = await tab.evaluate(
-    ([total, deltas, perTick]) => window.bench.stream(total, deltas, perTick),
-    [TOTAL, DELTAS, PER_TICK],
+  const streamed = await measure(() =>
+    tab.evaluate(
+      ([total, deltas, perTick]) => window.bench.stream(total, deltas, perTick),
+      [TOTAL, DELTAS, PER_TICK],
+    ),
   );
-  const streamMs = (await taskTime()) - t0;
-  const p1 = await parts();
+  const stream = streamed.value;
+  const streamMs = streamed.ms;
   if (process.env.BENCH_TRACE) await browser.stopTracing();
   if (process.env.BENCH_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
@@ -106,16 +124,22 @@ try {
         .join('\n'),
     );
   }
-  if (process.env.BENCH_DETAIL)
-    console.log(Object.fromEntries(Object.keys(p0).map((k) => [k, Math.round(p1[k] - p0[k])])));
+  if (process.env.BENCH_DETAIL) {
+    for (const [name, m] of Object.entries({ cold, single, full, stream: streamed }))
+      console.log(`  ${name}: ${JSON.stringify(m.parts)}`);
+  }
   await tab.screenshot({ path: path.join(out, 'bench.png') });
 
   const ratio = streamMs / singleMs;
   console.log(`chat stream benchmark: ${TOTAL} characters in ${DELTAS} deltas (${PER_TICK} per 4 ms tick)`);
   console.log(`  text complete after done:      ${stream.ok ? 'yes' : 'NO'}`);
   console.log(`  main thread, whole stream:     ${streamMs.toFixed(1)} ms over ${stream.frames} frames`);
+  console.log(`  renders of the live reply:     ${stream.replyChanges} (${DELTAS} deltas)`);
   console.log(`  main thread, one final render: ${singleMs.toFixed(1)} ms`);
+  console.log(`    (the page's first render:    ${cold.ms.toFixed(1)} ms)`);
+  console.log(`    (laid out in full:           ${full.ms.toFixed(1)} ms)`);
   console.log(`  stream / single render:        ${ratio.toFixed(2)} (aim: at most 3)`);
+  console.log(`  stream / render laid out in full: ${(streamMs / full.ms).toFixed(2)}`);
   console.log(`  longest frame:                 ${stream.longestFrameMs} ms (aim: at most 50)`);
   if (!stream.ok) process.exitCode = 1;
 } finally {

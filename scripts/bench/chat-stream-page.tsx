@@ -1,5 +1,6 @@
 // The page of the chat streaming benchmark: the chat store and the transcript views, with the backend
 // client's turn and stream replaced by a local source that plays a long Markdown reply in deltas.
+import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MarkdownView } from '../../renderer/src/chat/markdown';
 import { ChatTranscript } from '../../renderer/src/chat/transcript/ChatTranscript';
@@ -52,7 +53,19 @@ localService.sendMessage = async <T,>() => ({ status: 'success', stream: true, r
 
 function Transcript() {
   const session = useChatStore((s) => s.sessions[SESSION] ?? EMPTY_CHAT_SESSION);
-  return <ChatTranscript messages={session.messages} />;
+  const end = useRef<HTMLDivElement>(null);
+  const last = session.messages.at(-1)?.content;
+  // The transcript follows the growing end after each change, as the chat page does.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the growing end of the transcript
+  useEffect(() => {
+    end.current?.scrollIntoView({ block: 'end' });
+  }, [session.messages.length, last]);
+  return (
+    <>
+      <ChatTranscript messages={session.messages} />
+      <div ref={end} />
+    </>
+  );
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -65,27 +78,36 @@ declare global {
         total: number,
         deltas: number,
         perTick: number,
-      ): Promise<{ longestFrameMs: number; frames: number; ok: boolean }>;
-      single(total: number): Promise<void>;
+      ): Promise<{ longestFrameMs: number; frames: number; replyChanges: number; ok: boolean }>;
+      single(total: number, full?: boolean): Promise<void>;
     };
   }
 }
 
 window.bench = {
   async stream(total, deltas, perTick) {
+    // the renders measured before leave the page, so that only the transcript is on it
+    document.getElementById('single')!.replaceChildren();
+    await frame();
     const container = document.getElementById('stream')!;
     createRoot(container).render(<Transcript />);
     await frame();
     const text = benchReply(total);
     const size = Math.ceil(text.length / deltas);
     await useChatStore.getState().send(SESSION, '请逐条分析证据', []);
+    // every new object of the live reply is one render of its view (the views compare by identity)
+    let replyChanges = 0;
+    let seen: unknown = null;
+    const unsubscribe = useChatStore.subscribe((state) => {
+      const reply = state.sessions[SESSION]?.messages.at(-1);
+      if (reply && reply !== seen) replyChanges++;
+      seen = reply;
+    });
     let longest = 0;
     let frames = 0;
     let last = performance.now();
     let running = true;
     const watch = (t: number) => {
-      // the transcript follows the growing end, as the chat page does
-      container.scrollTop = container.scrollHeight;
       longest = Math.max(longest, t - last);
       last = t;
       frames++;
@@ -100,11 +122,22 @@ window.bench = {
     await frame();
     await frame();
     running = false;
+    unsubscribe();
     const reply = useChatStore.getState().getSession(SESSION).messages.at(-1);
-    return { longestFrameMs: Math.round(longest * 10) / 10, frames, ok: reply?.content === text.trim() };
+    return {
+      longestFrameMs: Math.round(longest * 10) / 10,
+      frames,
+      replyChanges,
+      ok: reply?.content === text.trim(),
+    };
   },
-  async single(total) {
-    const container = document.getElementById('single')!;
+  async single(total, full) {
+    // A fresh box each time. With `full` every part of the text is laid out, also what lies outside
+    // the box (the view otherwise skips the layout of parts that are out of sight).
+    const container = document.createElement('div');
+    container.style.cssText = 'height:800px;overflow-y:auto';
+    if (full) container.className = 'bench-full';
+    document.getElementById('single')!.replaceChildren(container);
     createRoot(container).render(<MarkdownView content={benchReply(total)} />);
     await frame();
     await frame();
