@@ -178,16 +178,18 @@ describe('console shell', () => {
     expect(tipBox.x).toBeGreaterThanOrEqual(8);
     await shot(page, 'config-tooltip');
     // Choosing a language in the view switches the page and reloads the view, dropping unsaved edits.
-    await page.fill('#cfg-max-steps', '77');
-    await page.click('#cfg-lang-select .cfg-dropdown-selected');
-    await page.click('#cfg-lang-select .cfg-dropdown-item[data-value="en"]');
-    await expect.poll(() => page.textContent('#view-config h1')).toBe('Configuration');
-    await expect.poll(() => page.inputValue('#cfg-max-steps')).toBe('20');
-    expect(readConfigFile().qel_lang).toBe('en');
+    const chooseInView = async (code: string) => {
+      await page.fill('#cfg-max-steps', '77');
+      await page.click('#cfg-lang-select .cfg-dropdown-selected');
+      await page.click(`#cfg-lang-select .cfg-dropdown-item[data-value="${code}"]`);
+      await expect.poll(() => page.inputValue('#cfg-max-steps')).toBe('20');
+      await expect.poll(() => readConfigFile().qel_lang).toBe(code);
+    };
+    await chooseInView('en');
+    expect(await page.textContent('#view-config h1')).toBe('Configuration');
     expect(await page.textContent('#lang-label')).toBe('EN');
-    await page.click('#cfg-lang-select .cfg-dropdown-selected');
-    await page.click('#cfg-lang-select .cfg-dropdown-item[data-value="zh"]');
-    await expect.poll(() => page.textContent('#view-config h1')).toBe('配置管理');
+    await chooseInView('zh');
+    expect(await page.textContent('#view-config h1')).toBe('配置管理');
     await page.fill('#cfg-max-tokens', '123abc');
     await page.fill('#cfg-max-turns', '0');
     await page.click('#cfg-agent-save');
