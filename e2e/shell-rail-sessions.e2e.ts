@@ -152,6 +152,38 @@ describe('theme, platform and rail', () => {
     await list(h).waitFor();
   });
 
+  it('a check from the menu that the host cannot serve shows so on a disabled row for 4 s', async () => {
+    await openMore(h);
+    await h.page.getByRole('menuitem', { name: '检查更新' }).click();
+    const off = h.page.getByRole('menuitem', { name: '暂无法自动更新 · 请到官网下载' });
+    await off.waitFor();
+    expect(await off.isDisabled()).toBe(true);
+    // The whole text shows, on two lines if need be.
+    const whole = (row: typeof off) =>
+      row
+        .locator('[data-label]')
+        .evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight);
+    expect(await whole(off)).toBe(true);
+    await settled(h);
+    await h.shot('more-menu-update-unsupported-zh');
+    // In English too, the longer text.
+    await h.page.getByRole('menuitem', { name: /语言/ }).click();
+    const offEn = h.page.getByRole('menuitem', { name: 'Auto-update unavailable · download from the site' });
+    expect(await whole(offEn)).toBe(true);
+    await h.shot('more-menu-update-unsupported-en');
+    await h.page.getByRole('menuitem', { name: /Language/ }).click();
+    const started = Date.now();
+    await h.page.getByRole('menuitem', { name: '检查更新' }).waitFor({ timeout: 8_000 });
+    expect(Date.now() - started).toBeGreaterThan(3_000);
+    // Closing the menu ends the display at once.
+    await h.page.getByRole('menuitem', { name: '检查更新' }).click();
+    await off.waitFor();
+    await h.page.keyboard.press('Escape');
+    await openMore(h);
+    expect(await h.page.getByRole('menuitem', { name: '检查更新' }).isDisabled()).toBe(false);
+    await h.page.keyboard.press('Escape');
+  });
+
   it('the more-menu switches the language in place and keeps itself open', async () => {
     await openMore(h);
     const language = h.page.getByRole('menuitem', { name: /语言/ });
@@ -240,6 +272,27 @@ describe('session list over 120 sessions', () => {
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await h.page.waitForTimeout(300);
     expect(pages).toEqual(['1', '2', '3']);
+  });
+
+  it('the history button folds the column away for good; the header brings it back; New chat starts afresh', async () => {
+    await list(h).getByRole('button', { name: '历史会话' }).click();
+    await expect.poll(() => list(h).count()).toBe(0);
+    expect(await storage(h, 'ostrel_sessions_collapsed')).toBe('1');
+    await h.page.reload();
+    const header = h.page.locator('header');
+    await header.getByRole('button', { name: '历史会话' }).click();
+    await rows(h).first().waitFor();
+    expect(await storage(h, 'ostrel_sessions_collapsed')).toBe('0');
+    expect(await rows(h).count()).toBe(50);
+
+    await rows(h).first().click();
+    const picked = await storage(h, 'qel_session_id');
+    await list(h).getByRole('button', { name: '新会话' }).click();
+    const fresh = await storage(h, 'qel_session_id');
+    expect(fresh).toMatch(/^session_[0-9a-z]+$/);
+    expect(fresh).not.toBe(picked);
+    expect(await list(h).locator('[aria-current="true"]').count()).toBe(0);
+    await loadAll(h, 120);
   });
 
   it('folds a group to its count and keeps it folded over a reload', async () => {

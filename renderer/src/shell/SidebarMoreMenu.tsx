@@ -62,7 +62,7 @@ export function MoreMenuRow({ icon: Icon, label, trailing, dot, disabled, spin, 
       disabled={disabled}
       onClick={onClick}
       className={
-        'flex h-8 w-full items-center gap-2.5 rounded-md px-2 text-left text-[13px] text-ink transition-colors ' +
+        'flex min-h-8 w-full items-center gap-2.5 rounded-md px-2 py-1.5 text-left text-[13px] leading-5 text-ink transition-colors ' +
         'hover:bg-hover disabled:cursor-default disabled:text-muted disabled:hover:bg-transparent'
       }
     >
@@ -78,7 +78,10 @@ export function MoreMenuRow({ icon: Icon, label, trailing, dot, disabled, spin, 
           />
         ) : null}
       </span>
-      <span className="min-w-0 flex-1 truncate">{label}</span>
+      {/* Long texts (the update row's outcome) wrap rather than lose their end. */}
+      <span data-label="" className="min-w-0 flex-1 break-words">
+        {label}
+      </span>
       {trailing ? <span className="shrink-0 text-[12px] font-medium text-muted">{trailing}</span> : null}
     </button>
   );
