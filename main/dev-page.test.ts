@@ -16,6 +16,15 @@ describe('development page search', () => {
     pages.english = (res) => res.end('<title>Ostrel Law</title>');
     pages.other = (res) => res.end('<title>Another project</title>');
     pages.slow = (res) => setTimeout(() => res.end('<title>栎澄法律</title>'), 900);
+    // Bytes keep coming, each well within the limit, the name only after it.
+    pages.trickle = (res) => {
+      res.write('<title>');
+      const timer = setInterval(() => res.write(' '), 100);
+      setTimeout(() => {
+        clearInterval(timer);
+        res.end('栎澄法律</title>');
+      }, 800);
+    };
     // The name only after the first 65,536 characters does not count.
     pages.late = (res) => res.end(`${'x'.repeat(70_000)}栎澄法律`);
   });
@@ -26,6 +35,7 @@ describe('development page search', () => {
     ['english', true],
     ['other', false],
     ['slow', false],
+    ['trickle', false],
     ['late', false],
   ])('a %s page matches: %s', async (name, expected) => {
     current = name;

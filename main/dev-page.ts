@@ -15,9 +15,12 @@ export function probeOurRenderer(port: number): Promise<boolean> {
     const done = (ok: boolean) => {
       if (settled) return;
       settled = true;
+      clearTimeout(deadline);
       req.destroy();
       resolve(ok);
     };
+    // The whole answer within the limit: a server that trickles its page is no match either.
+    const deadline = setTimeout(() => done(false), PROBE_TIMEOUT_MS);
     const req = http.get({ host: 'localhost', port, path: '/', timeout: PROBE_TIMEOUT_MS }, (res) => {
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
