@@ -92,7 +92,11 @@ export interface Harness {
   /** The entries the host handed to the system (openPath, openExternal, showItemInFolder). */
   opened(): Array<{ kind: string; target: string }>;
   /** Stops the host and starts it again with the same folders and ports; the page loads again. */
-  restartHost(): Promise<void>;
+  /**
+   * Stops the host and starts it again with the same folders and ports. The test's page loads the
+   * window again, or with `keepPage` stays where it is (it then reloads itself once the host is back).
+   */
+  restartHost(options?: { keepPage?: boolean }): Promise<void>;
   /** A second launch of the host; resolves when it has ended. */
   startSecondHost(): Promise<{ code: number | null; output: string }>;
   /** Opens the window page (again) in the test's page and waits for the bridge. */
@@ -237,7 +241,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await page.goto(url);
       await page.waitForFunction(() => 'desktopBridge' in window, undefined, { timeout: 15_000 });
     },
-    async restartHost() {
+    async restartHost(restart = {}) {
+      if (restart.keepPage) {
+        await stopHost(host);
+        host = await launch();
+        return;
+      }
       // Off the page first, so that its own reload on the host's return does not race the new load.
       await page.goto('about:blank');
       await stopHost(host);

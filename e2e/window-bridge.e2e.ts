@@ -208,6 +208,41 @@ describe('window page and bridge in the web shell', () => {
     await h.shot('window-after-restart');
   });
 
+  it('a page left open through a host restart fails its calls clearly, then reloads itself', async () => {
+    await h.page.evaluate(() => {
+      (window as unknown as { before?: boolean }).before = true;
+    });
+    const stopped = h.restartHost({ keepPage: true });
+    // While the host is away a call fails with a clear message, it does not hang.
+    await expect
+      .poll(
+        () =>
+          h.page
+            .evaluate(() =>
+              (window.desktopBridge as DesktopBridge).getAppVersion().then(
+                () => 'answered',
+                (e: Error) => e.message,
+              ),
+            )
+            .catch(() => 'reloading'),
+        { timeout: 15_000 },
+      )
+      .toBe('the connection to the host was lost');
+    await stopped;
+    await expect
+      .poll(
+        () =>
+          h.page
+            .evaluate(async () => ({
+              reloaded: (window as unknown as { before?: boolean }).before === undefined,
+              version: await (window.desktopBridge as DesktopBridge).getAppVersion().catch(() => null),
+            }))
+            .catch(() => null),
+        { timeout: 20_000 },
+      )
+      .toEqual({ reloaded: true, version: '0.1.0' });
+  });
+
   it('starts dark before the first paint from an older theme key', async () => {
     await h.page.evaluate(() => {
       localStorage.removeItem('ostrel_theme');
