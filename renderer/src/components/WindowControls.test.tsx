@@ -54,4 +54,14 @@ describe('WindowControls', () => {
     unmount();
     expect(subscribed()).toBe(false);
   });
+
+  it('draws and unmounts on Windows with a host that lacks the window operations', async () => {
+    (window as unknown as { desktopBridge: unknown }).desktopBridge = { platform: 'win32' };
+    const { unmount } = render(<WindowControls />);
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: '最大化' }));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(screen.getByRole('button', { name: '最大化' }).getAttribute('data-maximized')).toBe('false');
+    unmount();
+  });
 });

@@ -2,7 +2,7 @@
 // macOS (the system's buttons sit in the title bar) and nothing without the host.
 import { Minus, Square, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { getBridge } from '../bridge';
+import { getOptionalBridge } from '../bridge';
 import { translate } from '../i18n';
 
 /** Two overlapping squares: the restore icon of a maximised window. */
@@ -27,7 +27,8 @@ const buttonClass =
   'focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent';
 
 export function WindowControls() {
-  const bridge = getBridge();
+  // Any member may be missing from an older or partial host.
+  const bridge = getOptionalBridge();
   const hidden = !bridge || bridge.platform === 'darwin';
   const [maximized, setMaximized] = useState(false);
 
@@ -35,15 +36,15 @@ export function WindowControls() {
     if (hidden || !bridge) return;
     let live = true;
     bridge
-      .windowIsMaximized()
+      .windowIsMaximized?.()
       .then((value) => {
         if (live) setMaximized(Boolean(value));
       })
       .catch(() => {});
-    const unsubscribe = bridge.onMaximizeChange((value) => setMaximized(Boolean(value)));
+    const unsubscribe = bridge.onMaximizeChange?.((value) => setMaximized(Boolean(value)));
     return () => {
       live = false;
-      unsubscribe();
+      unsubscribe?.();
     };
   }, [bridge, hidden]);
 
@@ -56,7 +57,7 @@ export function WindowControls() {
         aria-label={translate('window_minimize')}
         title={translate('window_minimize')}
         className={buttonClass + ' hover:bg-hover hover:text-ink'}
-        onClick={() => void bridge.windowMinimize().catch(() => {})}
+        onClick={() => void bridge.windowMinimize?.().catch(() => {})}
       >
         <Minus aria-hidden="true" className="size-4" strokeWidth={1.5} />
       </button>
@@ -68,7 +69,7 @@ export function WindowControls() {
         className={buttonClass + ' hover:bg-hover hover:text-ink'}
         onClick={() =>
           void bridge
-            .windowMaximize()
+            .windowMaximize?.()
             .then((value) => setMaximized(Boolean(value)))
             .catch(() => {})
         }
@@ -80,7 +81,7 @@ export function WindowControls() {
         aria-label={translate('window_close')}
         title={translate('window_close')}
         className={buttonClass + ' hover:bg-[#e81123] hover:text-white'}
-        onClick={() => void bridge.windowClose().catch(() => {})}
+        onClick={() => void bridge.windowClose?.().catch(() => {})}
       >
         <X aria-hidden="true" className="size-4" strokeWidth={1.5} />
       </button>
