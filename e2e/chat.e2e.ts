@@ -1,7 +1,8 @@
 // The chat route in the web shell against the stand-in's scripted agent: a turn streams into the
 // transcript with its tool steps and ends; Stop ends a slow reply with its partial text; a reload
 // rebuilds the session from the history and re-attaches a waiting question card to its running turn; a
-// reply cut off before done shows the connection failure and its turn is sent again on retry.
+// reply cut off before done shows the connection failure and its turn is sent again on retry; input
+// typed into a running reply is steered into it.
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Harness, startHarness } from './harness.js';
@@ -117,5 +118,22 @@ describe('chat transcript in the web shell', () => {
     expect(await h.page.getByText('这段回答在中途').count()).toBe(0);
     const users = await h.page.locator('[data-role="user"]').allTextContents();
     expect(users.filter((t) => t === '请核对证据清单')).toHaveLength(1);
+  });
+
+  it('steers a running reply: the added text is applied inside the turn', async () => {
+    await send('请慢慢写一份证据分析');
+    const reply = lastReply();
+    await expect
+      .poll(() => reply.locator('.msg-content').textContent(), { timeout: 15_000 })
+      .toContain('第 1 段');
+    expect(await h.page.getByRole('button', { name: '插入当前任务' }).count()).toBe(1);
+    await send('重点看借条');
+    const steer = h.page.locator('[data-role="user"]').last();
+    await expect.poll(() => steer.textContent(), { timeout: 10_000 }).toContain('已插入当前任务');
+    expect(await steer.textContent()).toContain('重点看借条');
+    await expect.poll(() => reply.locator('.msg-content').textContent()).toContain('已收到补充：重点看借条');
+    await h.shot('chat-steered');
+    await h.page.getByRole('button', { name: '停止' }).click();
+    await expect.poll(() => reply.textContent()).toContain('已中止');
   });
 });

@@ -92,9 +92,11 @@ export function attachmentsFromToolResults(
   return out;
 }
 
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 function toStep(step: HistoryStep): Step | null {
   if (step.type === 'thinking' || step.type === 'content') {
-    return { type: step.type, content: step.content ?? '' };
+    return { type: step.type, content: textOf(step.content) };
   }
   if (step.type === 'tool') {
     return {
@@ -136,12 +138,16 @@ export function messageFromHistory(
   serveFileUrl: (path: string) => string,
 ): ChatMessage {
   const timestamp = typeof record.created_at === 'number' ? record.created_at : 0;
+  // A record the backend wrote in another shape (content not text, steps not a list) still maps.
+  const content = typeof record.content === 'string' ? record.content : '';
   if (record.role !== 'assistant') {
-    const user: ChatMessage = { id: newId('user'), role: 'user', content: record.content ?? '', timestamp };
+    const user: ChatMessage = { id: newId('user'), role: 'user', content, timestamp };
     if (typeof record._seq === 'number') user.userSeq = record._seq;
     return user;
   }
-  const steps = record.steps ?? [];
+  const steps = Array.isArray(record.steps)
+    ? record.steps.filter((s): s is HistoryStep => Boolean(s) && typeof s === 'object')
+    : [];
   let finalIndex = -1;
   for (let i = steps.length - 1; i >= 0; i--) {
     if (steps[i].type === 'content') {
@@ -156,7 +162,7 @@ export function messageFromHistory(
   const message: ChatMessage = {
     id: newId('assistant'),
     role: 'assistant',
-    content: record.content || (finalIndex >= 0 ? (steps[finalIndex].content ?? '') : ''),
+    content: content || (finalIndex >= 0 ? textOf(steps[finalIndex].content) : ''),
     timestamp,
     steps: kept,
   };

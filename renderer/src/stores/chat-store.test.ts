@@ -591,6 +591,24 @@ describe('resending and editing', () => {
     expect(mocks.sendMessage).toHaveBeenCalledTimes(2);
   });
 
+  it('an edit outlives a reload of the history, which gives the messages new ids', async () => {
+    await finishedTurn('old');
+    store().editUserMessage('s1', session().messages[0].id);
+    mocks.getHistory.mockResolvedValueOnce({
+      status: 'success',
+      messages: [
+        { role: 'user', content: 'old', _seq: 3, created_at: 1 },
+        { role: 'assistant', content: 're: old', _seq: 4, created_at: 2 },
+      ],
+      page: 1,
+    });
+    await store().loadHistory('s1');
+    mocks.deleteMessage.mockResolvedValueOnce({ status: 'success' });
+    await store().send('s1', 'edited', []);
+    expect(mocks.deleteMessage).toHaveBeenCalledWith('s1', 3, true, true);
+    expect(session().messages.map((m) => m.content)).toEqual(['edited', '']);
+  });
+
   it('an edit that is given up deletes nothing', async () => {
     await finishedTurn('old');
     store().editUserMessage('s1', session().messages[0].id);
@@ -721,6 +739,24 @@ describe('history', () => {
     await store().loadHistory('s1');
     expect(lastReply().content).toBe('own');
     expect(lastReply().steps).toEqual([{ type: 'content', content: 'first' }]);
+  });
+
+  it('maps records of another shape without failing the load', async () => {
+    mocks.getHistory.mockResolvedValueOnce(
+      page([
+        { role: 'user', content: ['not', 'text'], _seq: 1 },
+        { role: 'assistant', content: null, steps: { type: 'content' } },
+        { role: 'assistant', steps: [null, 7, { type: 'content', content: 42 }, { type: 'thinking' }] },
+        null,
+      ]),
+    );
+    await store().loadHistory('s1');
+    expect(session().historyLoaded).toBe(true);
+    expect(session().messages.map((m) => [m.role, m.content, m.steps])).toEqual([
+      ['user', '', undefined],
+      ['assistant', '', []],
+      ['assistant', '', [{ type: 'thinking', content: '' }]],
+    ]);
   });
 
   it('marks the history loaded after a failed load and leaves the transcript', async () => {

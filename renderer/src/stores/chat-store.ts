@@ -80,8 +80,8 @@ const openStreams = new Map<string, OpenStream>();
 const pendingSteers = new Map<string, Array<{ id: string; text: string }>>();
 /** History pages being loaded, by session id and page number. */
 const historyLoads = new Map<string, Promise<void>>();
-/** Session id to the user message whose turn is being edited. */
-const pendingEdits = new Map<string, string>();
+/** Session id to the user message whose turn is being edited (its id, and its sequence number if known). */
+const pendingEdits = new Map<string, { id: string; userSeq?: number }>();
 
 const now = () => Date.now() / 1000;
 /** An error as the platform writes it as text: its kind, a colon and its message. */
@@ -224,7 +224,7 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
   editUserMessage(sessionId, messageId) {
     const message = findMessage(sessionId, messageId);
     if (message?.role !== 'user') return null;
-    pendingEdits.set(sessionId, messageId);
+    pendingEdits.set(sessionId, { id: messageId, userSeq: message.userSeq });
     return { text: message.content, attachments: message.attachments ?? [] };
   },
 
@@ -437,9 +437,18 @@ async function replacePendingEdit(
   attachments: Attachment[],
   options?: SendOptions,
 ): Promise<boolean> {
-  const editedId = pendingEdits.get(sessionId);
-  if (!editedId) return true;
-  const edited = findMessage(sessionId, editedId);
+  const pending = pendingEdits.get(sessionId);
+  if (!pending) return true;
+  // A reload of the history meanwhile gives the messages new ids; the sequence number still finds it.
+  const edited =
+    findMessage(sessionId, pending.id) ??
+    (pending.userSeq === undefined
+      ? undefined
+      : useChatStore
+          .getState()
+          .getSession(sessionId)
+          .messages.find((m) => m.role === 'user' && m.userSeq === pending.userSeq));
+  const editedId = edited?.id ?? pending.id;
   if (edited?.userSeq !== undefined) {
     try {
       await localService.deleteMessage(sessionId, edited.userSeq, true, true);

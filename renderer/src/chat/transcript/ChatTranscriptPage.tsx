@@ -41,11 +41,11 @@ export function ChatTranscriptPage() {
   }, [session.isStreaming, session.steerResend, sessionId, matter]);
 
   const messageCount = session.messages.length;
-  const lastContent = session.messages[messageCount - 1]?.content;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the growing end of the transcript
+  // Follows the growing end of the transcript: every change makes a new message list.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is the trigger, not an input
   useEffect(() => {
     endRef.current?.scrollIntoView?.({ block: 'end' });
-  }, [messageCount, lastContent]);
+  }, [session.messages]);
 
   const onAnswerQuestion = useCallback(
     (messageId: string, toolCallId: string, answers: QuestionAnswer[]) =>
