@@ -80,9 +80,16 @@ function makeLoadMoreRow(): HTMLElement {
   return row;
 }
 
+/**
+ * A message is shown when it has text, or when it is a reply whose tool calls or steps hold what it
+ * did (a reply's answer may live in its last content step alone).
+ */
 function shownMessage(m: HistoryMessage): boolean {
   if (typeof m.content === 'string' && m.content.trim()) return true;
-  return m.role !== 'user' && Array.isArray(m.tool_calls) && m.tool_calls.length > 0;
+  if (m.role === 'user') return false;
+  return (
+    (Array.isArray(m.tool_calls) && m.tool_calls.length > 0) || (Array.isArray(m.steps) && m.steps.length > 0)
+  );
 }
 
 export async function loadHistory(page: number | string): Promise<void> {

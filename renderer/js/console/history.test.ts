@@ -1,0 +1,168 @@
+import type { HistoryMessage } from './bubbles';
+import { chatState } from './chat-state';
+import { exposeGlobals } from './globals';
+import { _isTtsReady, formatAudioTime, historyState, loadHistory, resetHistoryPaging } from './history';
+
+type Page = { status?: string; messages?: HistoryMessage[]; has_more?: boolean; context_start_seq?: number };
+
+const msg = (seq: number, extra: Partial<HistoryMessage> = {}): HistoryMessage => ({
+  role: seq % 2 ? 'user' : 'assistant',
+  content: `message ${seq}`,
+  created_at: 1_700_000_000 + seq,
+  _seq: seq,
+  ...extra,
+});
+
+describe('history pages', () => {
+  const original = window.fetch;
+  let pages: Record<string, Page | Promise<Page>>;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="chat-messages"><div id="welcome-screen"></div></div>';
+    exposeGlobals({
+      applyHighlighting: () => {},
+      renderBotSpeakerButton: () => {},
+      bindChatKnowledgeLinks: () => {},
+    });
+    chatState.sessionId = 'session_a';
+    resetHistoryPaging();
+    pages = {};
+    window.fetch = vi.fn(async (input: RequestInfo | URL) => {
+      const url = new URL(String(input), 'http://x');
+      const key = `${url.searchParams.get('session_id')}:${url.searchParams.get('page')}`;
+      return new Response(JSON.stringify(await pages[key]));
+    }) as typeof fetch;
+  });
+  afterEach(() => {
+    window.fetch = original;
+  });
+
+  const seqs = () =>
+    Array.from(document.querySelectorAll('#chat-messages > *')).map((el) =>
+      el.classList.contains('context-divider') ? '|' : (el.getAttribute('data-seq') ?? el.id),
+    );
+
+  it('shows replies by their steps or tool calls, never a blank user message', async () => {
+    pages['session_a:1'] = {
+      status: 'success',
+      has_more: false,
+      messages: [
+        msg(1, { content: '   ' }),
+        msg(2, { content: '', tool_calls: [{ name: 'a' }, { name: 'b' }] }),
+        msg(3),
+        msg(4, {
+          content: '',
+          steps: [
+            { type: 'tool', name: 'read' },
+            { type: 'content', content: 'B' },
+          ],
+        }),
+        msg(6, { content: '' }),
+      ],
+    };
+    await loadHistory(1);
+    expect(seqs()).toEqual(['2', '3', '4']);
+    expect(document.querySelectorAll('[data-seq="2"] .agent-tool-step')).toHaveLength(2);
+    expect(document.querySelector<HTMLElement>('[data-seq="4"] .answer-content')?.dataset.rawMd).toBe('B');
+    expect(document.getElementById('welcome-screen')).toBeNull();
+  });
+
+  it.each([
+    [15, 'in front of the first message that reaches it', ['10', '11', '12', '13', '14', '|', '15']],
+    [40, 'after the last message', ['10', '11', '12', '13', '14', '15', '16', '|']],
+  ])('puts the context divider for start %i %s', async (start, _where, head) => {
+    pages['session_a:1'] = {
+      status: 'success',
+      context_start_seq: start,
+      messages: Array.from({ length: 20 }, (_, i) => msg(10 + i)),
+    };
+    await loadHistory(1);
+    const shown = seqs();
+    expect(document.querySelectorAll('.context-divider')).toHaveLength(1);
+    if (start === 15) expect(shown.slice(0, 7)).toEqual(head);
+    else expect(shown.slice(-1)).toEqual(['|']);
+  });
+
+  it('keeps one divider in place while older pages go in front', async () => {
+    pages['session_a:1'] = {
+      status: 'success',
+      has_more: true,
+      context_start_seq: 4,
+      messages: [msg(5), msg(6)],
+    };
+    pages['session_a:2'] = {
+      status: 'success',
+      has_more: false,
+      context_start_seq: 4,
+      messages: [msg(3), msg(4)],
+    };
+    await loadHistory(1);
+    expect(seqs()).toEqual(['history-load-more', '|', '5', '6']);
+    await loadHistory(historyState.historyPage + 1);
+    expect(seqs()).toEqual(['3', '|', '4', '5', '6']);
+    expect(historyState).toMatchObject({ historyPage: 2, historyHasMore: false, historyLoading: false });
+  });
+
+  it('leaves the welcome screen and page 0 for an empty first page', async () => {
+    pages['session_a:1'] = { status: 'success', messages: [], has_more: false };
+    await loadHistory(1);
+    expect(document.getElementById('welcome-screen')).not.toBeNull();
+    expect(historyState.historyPage).toBe(0);
+  });
+
+  it('drops the reply of a session that is no longer shown, and sends no second request meanwhile', async () => {
+    let answer: (p: Page) => void = () => {};
+    pages['session_a:1'] = new Promise<Page>((r) => {
+      answer = r;
+    });
+    pages['session_b:1'] = { status: 'success', messages: [msg(8)] };
+    const first = loadHistory(1);
+    void loadHistory(1);
+    expect(window.fetch).toHaveBeenCalledTimes(1);
+    chatState.sessionId = 'session_b';
+    resetHistoryPaging();
+    await loadHistory(1);
+    answer({ status: 'success', messages: [msg(1), msg(2)] });
+    await first;
+    expect(seqs()).toEqual(['8']);
+    expect(historyState.historyLoading).toBe(false);
+  });
+});
+
+describe('read-aloud readiness', () => {
+  const original = window.fetch;
+  afterEach(() => {
+    window.fetch = original;
+    historyState._ttsReadyProbe = null;
+  });
+
+  it.each([
+    [{ capabilities: { tts: { current_provider: '', suggested_provider: 'x' } } }, true],
+    [{ capabilities: { tts: { current_provider: 'y' } } }, true],
+    [{ capabilities: { tts: { current_provider: '', suggested_provider: '' } } }, false],
+    [{ capabilities: {} }, false],
+    ['not json', false],
+  ])('probe %j answers %s, and one probe serves 30 s', async (reply, ready) => {
+    historyState._ttsReadyProbe = null;
+    const fetchMock = vi.fn(
+      async () => new Response(typeof reply === 'string' ? reply : JSON.stringify(reply)),
+    );
+    window.fetch = fetchMock as unknown as typeof fetch;
+    expect(await _isTtsReady()).toBe(ready);
+    expect(await _isTtsReady()).toBe(ready);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    historyState._ttsReadyTs -= 30_000;
+    await _isTtsReady();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [75, '1:15'],
+    [0, '0:00'],
+    [Number.NaN, '0:00'],
+    [-3, '0:00'],
+    [3599.9, '59:59'],
+  ])('writes %d seconds as %s', (seconds, text) => {
+    expect(formatAudioTime(seconds)).toBe(text);
+  });
+});
