@@ -243,6 +243,31 @@ describe('window page and bridge in the web shell', () => {
       .toEqual({ reloaded: true, version: '0.1.0' });
   });
 
+  it('a page replaced by another window says so and can take the workbench back', async () => {
+    const other = await h.context.newPage();
+    await other.goto(h.url);
+    await other.waitForFunction(() => 'desktopBridge' in window);
+    const notice = h.page.locator('#ostrel-shell-replaced');
+    await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await notice.innerText()).toContain('工作台已在另一个窗口中打开');
+    expect(
+      await h.page.evaluate(() =>
+        (window.desktopBridge as DesktopBridge).getAppVersion().catch((e: Error) => e.message),
+      ),
+    ).toBe('the workbench was opened in another window');
+    await h.shot('window-replaced');
+
+    await notice.getByRole('button').click();
+    await h.page.waitForFunction(() => 'desktopBridge' in window);
+    await expect
+      .poll(() =>
+        h.page.evaluate(() => (window.desktopBridge as DesktopBridge).getAppVersion().catch(() => null)),
+      )
+      .toBe('0.1.0');
+    await expect.poll(() => other.locator('#ostrel-shell-replaced').isVisible()).toBe(true);
+    await other.close();
+  });
+
   it('starts dark before the first paint from an older theme key', async () => {
     await h.page.evaluate(() => {
       localStorage.removeItem('ostrel_theme');

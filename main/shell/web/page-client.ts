@@ -104,6 +104,7 @@ function start(boot: BootData): void {
     pending.clear();
     // The host went away (a restart): load the page again once it serves it, with the new run's token.
     if (!replaced && !byHost) reloadWhenBack();
+    if (replaced) showReplaced();
   });
 
   const transport: BridgeTransport = {
@@ -172,6 +173,43 @@ function start(boot: BootData): void {
       platform: boot.platform,
     });
   }
+}
+
+/** Id of the notice a page shows once another page became the window. */
+export const REPLACED_NOTICE_ID = 'ostrel-shell-replaced';
+
+/**
+ * The workbench was opened in another window (the printed address in a browser, say): this page no
+ * longer reaches the host. It says so over the whole page, in both languages, and offers to take the
+ * workbench back here.
+ */
+function showReplaced(): void {
+  if (document.getElementById(REPLACED_NOTICE_ID)) return;
+  const box = document.createElement('div');
+  box.id = REPLACED_NOTICE_ID;
+  box.setAttribute('role', 'alertdialog');
+  box.setAttribute('aria-modal', 'true');
+  const dark = document.documentElement.classList.contains('dark');
+  box.style.cssText =
+    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
+    `justify-content:center;gap:12px;background:${dark ? 'rgba(24,24,24,.97)' : 'rgba(255,255,255,.97)'};` +
+    `color:${dark ? '#e6e6e6' : '#1f2328'};font:14px/1.6 system-ui,sans-serif;text-align:center;padding:24px`;
+  const title = document.createElement('p');
+  title.style.cssText = 'margin:0;font-size:16px;font-weight:600';
+  title.textContent = '工作台已在另一个窗口中打开';
+  const detail = document.createElement('p');
+  detail.style.cssText = `margin:0;color:${dark ? '#a0a0a0' : '#59636e'}`;
+  detail.textContent = 'The workbench was opened in another window.';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = '在此窗口继续 · Continue here';
+  button.style.cssText =
+    'margin-top:8px;padding:6px 16px;border:1px solid #0b6aa2;border-radius:6px;background:#0b6aa2;' +
+    'color:#fff;font:inherit;cursor:pointer';
+  button.addEventListener('click', () => location.reload());
+  box.append(title, detail, button);
+  document.body.append(box);
+  button.focus();
 }
 
 function reloadWhenBack(): void {
