@@ -821,7 +821,7 @@ describe('pending questions after a reload', () => {
     expect(session().isStreaming).toBe(false);
   });
 
-  it('two loads of page 1 at once (the page mounted twice) ask once and show the waiting card once', async () => {
+  it('two loads of page 1 at once ask once; a later reload keeps one card and the turn in the new reply', async () => {
     mocks.getHistory.mockResolvedValue({
       status: 'success',
       messages: [{ role: 'user', content: 'q', _seq: 1 }],
@@ -847,6 +847,11 @@ describe('pending questions after a reload', () => {
     await store().deleteMessage('s1', 5, true);
     expect(session().messages.filter((m) => m.userQuestions?.length)).toHaveLength(1);
     expect(FakeEventSource.all).toHaveLength(1);
+    // the running turn goes on in the reply of the reloaded page
+    FakeEventSource.all[0].emit({ type: 'delta', content: '接着写' });
+    FakeEventSource.all[0].emit({ type: 'done' });
+    expect(lastReply()).toMatchObject({ content: '接着写', isStreaming: false, requestId: 'r9' });
+    expect(lastReply().userQuestions).toHaveLength(1);
   });
 
   it('a stream left in the tail of a finished turn does not keep a waiting turn from being followed', async () => {

@@ -524,7 +524,7 @@ function attachStream(sessionId: string, requestId: string, replyId: string): vo
     replyId,
     source,
     batcher: new DeltaBatcher((text) =>
-      updateMessage(sessionId, replyId, (m) => ({ ...m, content: m.content + text })),
+      updateMessage(sessionId, handle.replyId, (m) => ({ ...m, content: m.content + text })),
     ),
     closeTimer: null,
     finished: false,
@@ -690,6 +690,12 @@ async function resumePendingQuestions(sessionId: string, loaded: ChatMessage[]):
     patchSession(sessionId, { isStreaming: true, requestId });
     // A stream still in the tail of a finished turn does not follow this one.
     const open = openStreams.get(sessionId);
-    if (!open || open.finished) attachStream(sessionId, requestId, targetId);
+    if (!open || open.finished) {
+      attachStream(sessionId, requestId, targetId);
+    } else if (open.requestId === requestId && !findMessage(sessionId, open.replyId)) {
+      // The reload replaced the reply this stream wrote into: it goes on in the new one.
+      open.replyId = targetId;
+      updateMessage(sessionId, targetId, (m) => ({ ...m, requestId }));
+    }
   }
 }
