@@ -134,6 +134,10 @@ describe('console shell', () => {
     expect(await page.textContent('.sidebar-item[data-view="logs"]')).toContain('Logs');
     expect(await page.textContent('.example-card .example-title')).toBe('System');
     await shot(page, 'shell-chat-en');
+    // Another browser without a choice of its own opens in the language the backend holds.
+    const other = await openConsole(browser, backend);
+    expect(await other.page.textContent('#lang-label')).toBe('EN');
+    await other.context.close();
     await pick('zh');
     expect(await page.textContent('#lang-label')).toBe('简体');
     expect(await page.textContent('.sidebar-item[data-view="logs"]')).toContain('日志');

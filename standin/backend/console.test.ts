@@ -8,7 +8,7 @@ import {
   SHOWCASE_CONTEXT_START,
   SHOWCASE_SESSION,
 } from './console-seed.js';
-import { pageFile } from './routes/console-page.js';
+import { pageFile, pageSettingsScript } from './routes/console-page.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
 const json = async (res: Response) => (await res.json()) as Record<string, unknown>;
@@ -48,6 +48,21 @@ describe('the served console page', () => {
     expect((await fetch(`${b.url}/api/version`)).status).toBe(401);
     expect((await fetch(`${b.url}/api/history?session_id=s1`)).status).toBe(401);
     expect((await fetch(`${b.url}/assets/missing.png`)).status).toBe(404);
+  });
+
+  it('hands the page the console language once one was chosen, as data, without a login', async () => {
+    b = await startStandin({ config: { web_password: 'secret' } });
+    const settings = await fetch(`${b.url}/page-settings.js`);
+    expect(settings.status).toBe(200);
+    expect(settings.headers.get('content-type')).toContain('javascript');
+    expect(await settings.text()).not.toContain('__QEL_DEFAULT_LANG__');
+    b.ctx.config.update({ qel_lang: 'zh-Hant' });
+    expect(await (await fetch(`${b.url}/page-settings.js`)).text()).toBe(
+      'window.__QEL_DEFAULT_LANG__ = "zh-Hant";\n',
+    );
+    expect(pageSettingsScript({ qel_lang: '";alert(1);//</script>' })).toBe(
+      'window.__QEL_DEFAULT_LANG__ = "\\";alert(1);//\\u003c/script>";\n',
+    );
   });
 
   it('never resolves a page file outside its folder', () => {

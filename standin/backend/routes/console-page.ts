@@ -57,9 +57,37 @@ export function pageFile(root: string, requestPath: string): string | null {
   }
 }
 
+/**
+ * The page's settings script: the console language the backend holds (`qel_lang`, once someone chose
+ * one) as the page's default language. The value is written as a JSON string, never as code.
+ */
+export function pageSettingsScript(record: Record<string, unknown>): string {
+  const lang = record.qel_lang;
+  if (typeof lang !== 'string' || lang === '') return '// no console language chosen yet\n';
+  return `window.__QEL_DEFAULT_LANG__ = ${JSON.stringify(lang).replace(/</g, '\\u003c')};\n`;
+}
+
 export const consolePageRoutes: RouteModule = (app, ctx) => {
   const root = consoleDir();
-  ctx.publicPaths.push('/', '/index.html', ...PAGE_FILES, ...PAGE_FOLDERS.map((f) => `${f}*`));
+  ctx.publicPaths.push(
+    '/',
+    '/index.html',
+    '/page-settings.js',
+    ...PAGE_FILES,
+    ...PAGE_FOLDERS.map((f) => `${f}*`),
+  );
+  app.get(
+    '/page-settings.js',
+    () =>
+      new Response(pageSettingsScript(ctx.config.read()), {
+        headers: {
+          'Content-Type': 'text/javascript; charset=utf-8',
+          'Content-Security-Policy': CONSOLE_CSP,
+          'X-Content-Type-Options': 'nosniff',
+          'Cache-Control': 'no-store',
+        },
+      }),
+  );
   const serveFile = (requestPath: string) => {
     const file = pageFile(root, requestPath);
     if (!file) return null;
