@@ -167,7 +167,7 @@ function killGroup(run: HostRun): void {
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-e2e-'));
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-e2e-'));
   const home = path.join(base, 'home');
   const workspace = path.join(base, 'workspace');
   const dialogFile = path.join(base, 'dialogs.json');

@@ -28,7 +28,7 @@ async function waitUntil(check: () => boolean, timeoutMs: number): Promise<void>
 const exits: Array<Promise<unknown>> = [];
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-web-window-'));
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-web-window-'));
   const pageFile = path.join(dir, 'page', 'index.html');
   fs.mkdirSync(path.dirname(pageFile));
   fs.writeFileSync(

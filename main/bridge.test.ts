@@ -8,7 +8,7 @@ import { bridgeTable } from './channels/table.js';
 // The preload as Electron's sandbox runs it: one script whose only module is `electron`.
 describe('the Electron preload bundle', () => {
   it('places desktopBridge with every table property, over ipcRenderer only', async () => {
-    const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-preload-')), 'bridge.cjs');
+    const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-preload-')), 'bridge.cjs');
     await buildPreload(out);
     const exposed: Record<string, Record<string, unknown>> = {};
     const invoked: unknown[][] = [];

@@ -12,7 +12,7 @@ import {
   writeWindowState,
 } from './window-state.js';
 
-const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-window-state-'));
+const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-window-state-'));
 
 describe('zoom clamping', () => {
   it.each([

@@ -10,7 +10,7 @@ import { MainWindow } from '../window.js';
 import type { IpcContext } from './context.js';
 
 export function testHost(platform: NodeJS.Platform = 'linux') {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-ipc-'));
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-ipc-'));
   const shell = new FakeShell({ root });
   const clock = new FakeClock();
   const env = fakeHostEnv({ platform, clock });

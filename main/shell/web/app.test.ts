@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { localeFromEnv, WebApp } from './app.js';
 
-const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-web-app-'));
+const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-web-app-'));
 
 function app(env: NodeJS.ProcessEnv): WebApp {
   const a = new WebApp({ version: '0.1.0', packaged: false, resourcesPath: '/r', env, platform: 'linux' });

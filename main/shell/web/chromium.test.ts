@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromiumArgs, findChromium, hasDisplay, prepareProfile } from './chromium.js';
 
 function binDir(...names: string[]): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-chromium-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-chromium-'));
   for (const name of names) {
     fs.writeFileSync(path.join(dir, name), '#!/bin/sh\n');
     fs.chmodSync(path.join(dir, name), 0o755);
@@ -61,7 +61,7 @@ describe('the web shell window program', () => {
   });
 
   it('turns off the offer to translate in its own profile, keeping the other settings', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-profile-'));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-profile-'));
     const file = path.join(dir, 'Default', 'Preferences');
     prepareProfile(dir);
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ translate: { enabled: false } });

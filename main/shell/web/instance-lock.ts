@@ -13,6 +13,8 @@ const CONNECT_TIMEOUT_MS = 2_000;
 export const RELAUNCH_WAIT_MS = 15_000;
 /** Longest socket path the platforms accept (Linux 108 bytes with the terminator; macOS 104). */
 const MAX_SOCKET_PATH = 100;
+/** How often the holder checks that its socket file is still there (clearing the data folder removes it). */
+export const LOCK_RECHECK_MS = 3_000;
 
 /** The lock's socket path for a per-user data folder (a named pipe on Windows). */
 export function lockAddress(userData: string, platform: NodeJS.Platform = process.platform): string {
@@ -21,7 +23,8 @@ export function lockAddress(userData: string, platform: NodeJS.Platform = proces
   const inFolder = path.join(userData, 'instance.sock');
   return Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH
     ? inFolder
-    : path.join(os.tmpdir(), `ostrel-${hash}.sock`);
+    : // Not named with the temp prefix: the temp sweeps must never take the lock away.
+      path.join(os.tmpdir(), `ostrel.${hash}.sock`);
 }
 
 function listen(server: net.Server, address: string): Promise<NodeJS.ErrnoException | null> {
@@ -72,6 +75,7 @@ export async function waitForExit(pid: number, timeoutMs = RELAUNCH_WAIT_MS): Pr
 
 export class InstanceLock {
   private server: net.Server | null = null;
+  private recheck: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly address: string,
@@ -97,9 +101,10 @@ export class InstanceLock {
       });
       const error = await listen(server, this.address);
       if (!error) {
+        if (!this.server) process.once('exit', () => this.release());
         this.server = server;
         server.unref();
-        process.once('exit', () => this.release());
+        this.watchSocketFile();
         return true;
       }
       if (error.code !== 'EADDRINUSE') throw error;
@@ -114,7 +119,25 @@ export class InstanceLock {
     return false;
   }
 
+  /**
+   * A listening socket whose file was deleted (the per-user folder cleared under it) no longer takes
+   * connections, so a second launch would start a second instance: listen again at the same place.
+   */
+  private watchSocketFile(): void {
+    if (this.platform === 'win32' || this.recheck) return;
+    this.recheck = setInterval(() => {
+      if (!this.server || fs.existsSync(this.address)) return;
+      const old = this.server;
+      this.server = null;
+      old.close();
+      void this.acquire().catch(() => {});
+    }, LOCK_RECHECK_MS);
+    this.recheck.unref();
+  }
+
   release(): void {
+    if (this.recheck) clearInterval(this.recheck);
+    this.recheck = null;
     if (!this.server) return;
     this.server.close();
     this.server = null;

@@ -24,7 +24,7 @@ function get(port: number, pathname: string, host = `127.0.0.1:${port}`) {
 }
 
 describe('web shell page server', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-page-server-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-page-server-'));
   const pageDir = path.join(dir, 'renderer');
   const pageFile = path.join(pageDir, 'index.html');
   let page: string | null = pageFile;

@@ -80,7 +80,7 @@ function shell(env: NodeJS.ProcessEnv, control?: FakeControl) {
     env,
     platform: 'linux',
     isRoot: () => false,
-    profileDir: () => fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-profile-')),
+    profileDir: () => fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-profile-')),
     spawn: ((command: string, args: string[]) => {
       const child = new FakeChild();
       spawned.push({ command, args, child });
@@ -93,7 +93,7 @@ function shell(env: NodeJS.ProcessEnv, control?: FakeControl) {
 }
 
 function chromiumOnPath(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-bin-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-bin-'));
   fs.writeFileSync(path.join(dir, 'chromium'), '#!/bin/sh\n');
   fs.chmodSync(path.join(dir, 'chromium'), 0o755);
   return dir;
