@@ -213,3 +213,48 @@ export async function openWindow(
 }
 
 export const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+
+/**
+ * One test file's frame suite: builds and serves the page and launches Chromium once, opens windows
+ * and backends for each test, and after each test checks that the page logged no error and closes
+ * what the test opened.
+ */
+export function scriptedFrameSuite() {
+  let buildDir = '';
+  let site: StaticServer | null = null;
+  let browser: Browser | null = null;
+  let win: WindowPage | null = null;
+  let backend: Backend | null = null;
+
+  beforeAll(async () => {
+    buildDir = await buildWindow();
+    site = await serveFolder(buildDir);
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+    fs.rmSync(buildDir, { recursive: true, force: true });
+  });
+
+  afterEach(async () => {
+    expect(win?.errors ?? []).toEqual([]);
+    await win?.close();
+    await backend?.stop();
+    win = null;
+    backend = null;
+  });
+
+  return {
+    async open(opts: Parameters<typeof openWindow>[2]): Promise<WindowPage> {
+      if (!browser || !site) throw new Error('the frame suite has not started');
+      win = await openWindow(browser, site, opts);
+      return win;
+    },
+    async startBackend(...args: Parameters<typeof startBackendOn>): Promise<Backend> {
+      backend = await startBackendOn(...args);
+      return backend;
+    },
+  };
+}

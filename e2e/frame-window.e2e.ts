@@ -1,55 +1,19 @@
 // The window frame in Chromium against the stand-in backend, with a scripted host bridge: start-up and
 // error screens, the access password, a 401 after the gate, menu pushes, and the language switch.
-import fs from 'node:fs';
-import type { Browser } from 'playwright-core';
-import {
-  type Backend,
-  buildWindow,
-  freePort,
-  launchBrowser,
-  openWindow,
-  type StaticServer,
-  serveFolder,
-  shot,
-  startBackendOn,
-  type WindowPage,
-} from './frame-fixture';
+import { freePort, scriptedFrameSuite, shot, type WindowPage } from './frame-fixture';
 
-let buildDir: string;
-let site: StaticServer;
-let browser: Browser;
-let backend: Backend | null = null;
-let win: WindowPage | null = null;
-
-beforeAll(async () => {
-  buildDir = await buildWindow();
-  site = await serveFolder(buildDir);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  fs.rmSync(buildDir, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  expect(win?.errors ?? []).toEqual([]);
-  await win?.close();
-  await backend?.stop();
-  win = null;
-  backend = null;
-});
+const frame = scriptedFrameSuite();
+let win: WindowPage;
 
 const pageTitle = (w: WindowPage) => w.page.getByTestId('page-title');
 
 describe('window frame', () => {
   it('shows the start screen while the backend is down and the frame once it answers', async () => {
     const port = await freePort();
-    win = await openWindow(browser, site, { backendPort: port });
+    win = await frame.open({ backendPort: port });
     await win.page.getByText('正在启动栎澄法律...').waitFor();
     await shot(win.page, 'starting-zh');
-    backend = await startBackendOn(port, {}, { OSTREL_STANDIN_SEED: '1' });
+    await frame.startBackend(port, {}, { OSTREL_STANDIN_SEED: '1' });
     await pageTitle(win).getByText('法律工作台').waitFor({ timeout: 10_000 });
     await win.page.getByTestId('session-list').getByText('起诉状要点梳理').waitFor();
     await shot(win.page, 'frame-zh');
@@ -57,7 +21,7 @@ describe('window frame', () => {
 
   it('the host error push shows the error screen at once; its buttons call the host', async () => {
     const port = await freePort();
-    win = await openWindow(browser, site, { backendPort: port });
+    win = await frame.open({ backendPort: port });
     await win.page.getByText('正在启动栎澄法律...').waitFor();
     await win.push('backend-status', { status: 'error', error: 'spawn failed' });
     await win.page.getByRole('heading', { name: '初始化失败' }).waitFor({ timeout: 2_000 });
@@ -70,14 +34,14 @@ describe('window frame', () => {
     expect(names).toContain('openBackendLog');
     expect(names).toContain('restartBackend');
     // The restart brings the backend up; the loop that Retry started finds it.
-    backend = await startBackendOn(port);
+    await frame.startBackend(port);
     await pageTitle(win).getByText('法律工作台').waitFor({ timeout: 10_000 });
   });
 
   it('asks for the access password, refuses a wrong one and enters on the right one with one check', async () => {
     const port = await freePort();
-    backend = await startBackendOn(port, { web_password: 's3cret' });
-    win = await openWindow(browser, site, { backendPort: port });
+    await frame.startBackend(port, { web_password: 's3cret' });
+    win = await frame.open({ backendPort: port });
     const checks: string[] = [];
     win.page.on('request', (r) => {
       if (r.method() === 'GET' && new URL(r.url()).pathname === '/auth/check') checks.push(r.url());
@@ -98,8 +62,8 @@ describe('window frame', () => {
 
   it('a password set later brings the login screen back at the next call', async () => {
     const port = await freePort();
-    backend = await startBackendOn(port);
-    win = await openWindow(browser, site, { backendPort: port });
+    const backend = await frame.startBackend(port);
+    win = await frame.open({ backendPort: port });
     await pageTitle(win).getByText('法律工作台').waitFor();
     const calls: string[] = [];
     win.page.on('response', (r) => {
@@ -115,8 +79,8 @@ describe('window frame', () => {
 
   it('menu pushes move between routes; "new-chat" starts a new session on the chat route', async () => {
     const port = await freePort();
-    backend = await startBackendOn(port);
-    win = await openWindow(browser, site, { backendPort: port });
+    await frame.startBackend(port);
+    win = await frame.open({ backendPort: port });
     await pageTitle(win).getByText('法律工作台').waitFor();
     await win.push('menu-action', 'open-settings');
     await pageTitle(win).getByText('设置').waitFor();
@@ -131,8 +95,8 @@ describe('window frame', () => {
 
   it('starts in Chinese, switches to English, stores it, tells the host and keeps typed text', async () => {
     const port = await freePort();
-    backend = await startBackendOn(port);
-    win = await openWindow(browser, site, { backendPort: port, width: 1440, height: 900 });
+    await frame.startBackend(port);
+    win = await frame.open({ backendPort: port, width: 1440, height: 900 });
     await pageTitle(win).getByText('法律工作台').waitFor();
     expect((await win.hostCalls()).filter((c) => c.name === 'setUiLanguage').map((c) => c.args[0])).toEqual([
       'zh',

@@ -1,46 +1,10 @@
 // The drawn window controls and the platform look in Chromium, with a scripted host bridge that reports
 // Windows or macOS: where the controls sit, the maximised icon following the host's push, the buttons
 // reaching the host, and the macOS layout that leaves room for the system's own buttons.
-import fs from 'node:fs';
-import type { Browser } from 'playwright-core';
-import {
-  type Backend,
-  buildWindow,
-  freePort,
-  launchBrowser,
-  openWindow,
-  type StaticServer,
-  serveFolder,
-  shot,
-  startBackendOn,
-  type WindowPage,
-} from './frame-fixture';
+import { freePort, scriptedFrameSuite, shot, type WindowPage } from './frame-fixture';
 
-let buildDir: string;
-let site: StaticServer;
-let browser: Browser;
-let backend: Backend | null = null;
-let win: WindowPage | null = null;
-
-beforeAll(async () => {
-  buildDir = await buildWindow();
-  site = await serveFolder(buildDir);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  fs.rmSync(buildDir, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  expect(win?.errors ?? []).toEqual([]);
-  await win?.close();
-  await backend?.stop();
-  win = null;
-  backend = null;
-});
+const frame = scriptedFrameSuite();
+let win: WindowPage;
 
 const platformClasses = (w: WindowPage) =>
   w.page.evaluate(() => [...document.documentElement.classList].filter((c) => c.startsWith('platform-')));
@@ -48,13 +12,13 @@ const platformClasses = (w: WindowPage) =>
 describe('window controls by platform', () => {
   it('on Windows: in the start-up bar, then in the header; the maximise icon follows the push', async () => {
     const port = await freePort();
-    win = await openWindow(browser, site, { backendPort: port, platform: 'win32', width: 900, height: 600 });
+    win = await frame.open({ backendPort: port, platform: 'win32', width: 900, height: 600 });
     const bar = win.page.getByTestId('drag-title-bar');
     await bar.getByRole('button', { name: '最小化' }).waitFor();
     expect(await platformClasses(win)).toEqual(['platform-win']);
     await shot(win.page, 'controls-win-starting');
 
-    backend = await startBackendOn(port, {}, { OSTREL_STANDIN_SEED_SESSIONS: '12' });
+    await frame.startBackend(port, {}, { OSTREL_STANDIN_SEED_SESSIONS: '12' });
     const header = win.page.locator('header');
     const maximise = header.getByRole('button', { name: '最大化' });
     await maximise.waitFor({ timeout: 10_000 });
@@ -91,8 +55,8 @@ describe('window controls by platform', () => {
 
   it('on macOS: no drawn controls, an empty rail strip for the system buttons, and the history button clear of them', async () => {
     const port = await freePort();
-    backend = await startBackendOn(port, {}, { OSTREL_STANDIN_SEED_SESSIONS: '12' });
-    win = await openWindow(browser, site, {
+    await frame.startBackend(port, {}, { OSTREL_STANDIN_SEED_SESSIONS: '12' });
+    win = await frame.open({
       backendPort: port,
       platform: 'darwin',
       width: 900,
