@@ -99,17 +99,7 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
 
   async send(sessionId, text, attachments = [], options, retry) {
     if (!(await replacePendingEdit(sessionId, text, attachments, options))) return;
-    const user: ChatMessage = { id: newLocalId('user'), role: 'user', content: text, timestamp: now() };
-    if (attachments.length > 0) user.attachments = attachments;
-    if (options) user.sentWith = { ...options };
-    const reply: ChatMessage = {
-      id: newLocalId('assistant'),
-      role: 'assistant',
-      content: '',
-      timestamp: now(),
-      steps: [],
-      isStreaming: true,
-    };
+    const [user, reply] = turnMessages(text, attachments, options, { isStreaming: true });
     if (retry?.answeredBy) reply.answeredBy = retry.answeredBy;
     updateMessages(sessionId, (list) => [...list, user, reply]);
     patchSession(sessionId, { isStreaming: true });
@@ -323,6 +313,27 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
 
 // ---- the three writes: each reads the newest state and replaces what it changes ----
 
+/** The user's message and the reply below it that one sent text adds to the transcript. */
+function turnMessages(
+  text: string,
+  attachments: Attachment[],
+  options: SendOptions | undefined,
+  replyFields: Partial<ChatMessage>,
+): [ChatMessage, ChatMessage] {
+  const user: ChatMessage = { id: newLocalId('user'), role: 'user', content: text, timestamp: now() };
+  if (attachments.length > 0) user.attachments = attachments;
+  if (options) user.sentWith = { ...options };
+  const reply: ChatMessage = {
+    id: newLocalId('assistant'),
+    role: 'assistant',
+    content: '',
+    timestamp: now(),
+    steps: [],
+    ...replyFields,
+  };
+  return [user, reply];
+}
+
 function patchSession(sessionId: string, fields: Partial<ChatSessionState>): void {
   useChatStore.setState((s) => ({
     sessions: { ...s.sessions, [sessionId]: { ...(s.sessions[sessionId] ?? EMPTY_CHAT_SESSION), ...fields } },
@@ -453,18 +464,10 @@ async function replacePendingEdit(
     try {
       await localService.deleteMessage(sessionId, edited.userSeq, true, true);
     } catch (err) {
-      const user: ChatMessage = { id: newLocalId('user'), role: 'user', content: text, timestamp: now() };
-      if (attachments.length > 0) user.attachments = attachments;
-      if (options) user.sentWith = { ...options };
-      const reply: ChatMessage = {
-        id: newLocalId('assistant'),
-        role: 'assistant',
-        content: '',
-        timestamp: now(),
-        steps: [],
+      const [user, reply] = turnMessages(text, attachments, options, {
         error: errorText(err),
         failure: { cls: 'connection', message: errorText(err) },
-      };
+      });
       updateMessages(sessionId, (list) => [...list, user, reply]);
       return false;
     }
