@@ -1,13 +1,16 @@
-// npm start: runs the host with the stand-in backend, first building the window page when it is missing
-// or older than its sources. With Electron's binary installed the host runs inside Electron (compiled to
-// dist/ first); without it, or with OSTREL_SHELL=web, the host runs from its sources in the web shell.
+// npm start: runs the host with the stand-in backend, first building the window page and the web
+// console when missing or older than their sources. With Electron's binary installed the host runs
+// inside Electron (compiled to dist/ first); without it, or with OSTREL_SHELL=web, the host runs from
+// its sources in the web shell.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensureConsoleBuilt } from './console-build.mjs';
 import { ensureRendererBuilt, root } from './renderer-build.mjs';
 
 try {
   ensureRendererBuilt();
+  ensureConsoleBuilt();
 } catch (error) {
   process.stderr.write(`${error.message}\n`);
   process.exit(1);
