@@ -3,9 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Host, HostState } from '../lifecycle.js';
+import type { Host } from '../lifecycle.js';
 import { FakeClock, fakeHostEnv } from '../shell/fake/host-env.js';
 import { FakeShell } from '../shell/fake/index.js';
+import { freshHostState } from '../testing/fake-host.js';
 import { MainWindow } from '../window.js';
 import type { IpcContext } from './context.js';
 
@@ -14,15 +15,7 @@ export function testHost(platform: NodeJS.Platform = 'linux') {
   const shell = new FakeShell({ root });
   const clock = new FakeClock();
   const env = fakeHostEnv({ platform, clock });
-  const state: HostState = {
-    mainWindow: null,
-    pythonBackend: null,
-    currentWorkspacePath: '',
-    isQuitting: false,
-    isDev: true,
-    isMac: platform === 'darwin',
-    isWin: platform === 'win32',
-  };
+  const state = freshHostState(platform);
   const host: Host = {
     state,
     ready: Promise.resolve(),

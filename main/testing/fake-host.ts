@@ -8,6 +8,19 @@ import type { Host, HostState, Supervisor } from '../lifecycle.js';
 import { FakeClock, type FakeHostEnv, type FakeHostEnvOptions, fakeHostEnv } from '../shell/fake/host-env.js';
 import { FakeShell } from '../shell/fake/index.js';
 
+/** The host's process-wide state as a development run starts it, on the given platform. */
+export function freshHostState(platform: NodeJS.Platform): HostState {
+  return {
+    mainWindow: null,
+    pythonBackend: null,
+    currentWorkspacePath: '',
+    isQuitting: false,
+    isDev: true,
+    isMac: platform === 'darwin',
+    isWin: platform === 'win32',
+  };
+}
+
 export interface FakeSupervisor extends Supervisor {
   status: BackendStatus;
   events: string[];
@@ -64,15 +77,7 @@ export function hostFixture(options: Omit<FakeHostEnvOptions, 'home' | 'clock'> 
   shell.app.setName('栎澄法律');
   const clock = new FakeClock();
   const env = fakeHostEnv({ ...options, home, clock });
-  const state: HostState = {
-    mainWindow: null,
-    pythonBackend: null,
-    currentWorkspacePath: '',
-    isQuitting: false,
-    isDev: true,
-    isMac: env.platform === 'darwin',
-    isWin: env.platform === 'win32',
-  };
+  const state = freshHostState(env.platform);
   const host: Host = {
     state,
     ready: Promise.resolve(),
