@@ -137,6 +137,21 @@ describe('console access', () => {
 
     await page.click('.sidebar-item[data-view="config"]');
     await expect.poll(() => field.inputValue()).not.toBe('');
+    // Typing with the caret after the masked dots replaces them: the new password is what was typed.
+    await field.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('新-pass*1');
+    expect(await field.inputValue()).toBe('新-pass*1');
+    await page.click('#cfg-password-save');
+    await expect.poll(() => JSON.parse(posts.at(-1) ?? '{}').updates).toEqual({ web_password: '新-pass*1' });
+    await expect.poll(() => page.textContent('#cfg-password-status')).toBe('密码已更新');
+    await page.reload();
+    await page.fill('#login-password', '新-pass*1');
+    await page.click('#login-btn');
+    await page.waitForSelector('#login-screen.hidden', { state: 'attached' });
+
+    await page.click('.sidebar-item[data-view="config"]');
+    await expect.poll(() => field.inputValue()).not.toBe('');
     await field.fill('');
     await page.click('#cfg-password-save');
     await expect.poll(() => page.textContent('#cfg-password-status')).toBe('密码已清除');

@@ -121,6 +121,11 @@ describe('configuration', () => {
     expect((await login(b, 'first-pass')).status).toBe('error');
     token = (await login(b, 'second-pass')).token!;
 
+    // A password holding the characters of masked texts is a password like any other.
+    expect((await postConfig(b, { web_password: 'case*2026•x' }, token)).body.status).toBe('success');
+    expect((await login(b, 'second-pass')).status).toBe('error');
+    token = (await login(b, 'case*2026•x')).token!;
+
     expect((await postConfig(b, { web_password: '' }, token)).body.status).toBe('success');
     expect(readFile(b).web_password_hash).toBeUndefined();
     expect(await getConfig(b)).toMatchObject({ status: 'success', web_password_masked: '' });

@@ -211,10 +211,16 @@ export function getSelectedModel(): string {
 function bindPasswordField(field: HTMLInputElement): void {
   if (field.dataset.bound === '1') return;
   field.dataset.bound = '1';
-  // Focusing keeps the stored (masked) value and selects it, so typing replaces it; only an edit
-  // marks the field as changed.
+  // Focusing keeps the stored (masked) value and selects it. The first edit replaces the masked value
+  // as a whole, wherever the caret stands, so its dots never become part of a new password; only an
+  // edit marks the field as changed.
   field.addEventListener('focus', () => {
     if (field.dataset.masked === '1') field.select();
+  });
+  field.addEventListener('beforeinput', () => {
+    if (field.dataset.masked !== '1') return;
+    field.value = '';
+    field.dataset.masked = '';
   });
   field.addEventListener('input', () => {
     field.dataset.masked = '';

@@ -49,7 +49,9 @@ export const configRoutes: RouteModule = (app, ctx) => {
       if (value !== null && typeof value !== 'string') {
         return c.json({ status: 'error', message: `The key ${key} takes a text` }, 400);
       }
-      if (isMasked(value)) continue; // the untouched masked text: keep what is stored
+      // The untouched masked text keeps what is stored. A password is masked only as the very text GET
+      // sends, so a new password may hold "*" or "•" and is never dropped while reported as saved.
+      if (key === 'web_password' ? value === MASKED_PASSWORD : isMasked(value)) continue;
       const text = value ?? '';
       patch[key] = key === 'web_password' ? text : text === '' ? undefined : text;
       applied[key] = text === '' ? '' : key === 'web_password' ? MASKED_PASSWORD : maskSecret(text);
