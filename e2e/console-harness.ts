@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type RunningStandin, type StandinOptions, startStandin } from '../standin/backend/testing.js';
+import { chromiumPath } from './chromium-path.js';
 
 export const SHOTS = path.join(process.cwd(), '.test-output', 'console');
 
@@ -37,7 +38,7 @@ export async function startConsoleBackend(options: StandinOptions = {}): Promise
 export async function launchBrowser(): Promise<Browser> {
   fs.mkdirSync(SHOTS, { recursive: true });
   return chromium.launch({
-    executablePath: '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--autoplay-policy=no-user-gesture-required'],
   });
 }

@@ -9,8 +9,12 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { freePort } from '../main/testing/free-port.js';
 import { createBackend } from '../standin/backend/app.js';
 import { readSettings } from '../standin/backend/settings.js';
+import { chromiumPath } from './chromium-path.js';
+
+export { freePort };
 
 export const SHOTS = path.join(process.cwd(), '.test-output', 'frame');
 
@@ -56,14 +60,6 @@ export async function serveFolder(dir: string): Promise<StaticServer> {
     url: `http://127.0.0.1:${port}`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
-}
-
-export async function freePort(): Promise<number> {
-  const s = http.createServer();
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  const { port } = s.address() as AddressInfo;
-  await new Promise<void>((resolve) => s.close(() => resolve()));
-  return port;
 }
 
 export interface Backend {
@@ -112,7 +108,7 @@ export async function startBackendOn(
 
 export async function launchBrowser(): Promise<Browser> {
   fs.mkdirSync(SHOTS, { recursive: true });
-  return chromium.launch({ executablePath: '/usr/bin/chromium' });
+  return chromium.launch({ executablePath: chromiumPath() });
 }
 
 export interface HostCall {

@@ -12,43 +12,18 @@
 // and page storage stay); `startSecondHost()` runs a second launch and reports how it ended.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { freePort } from '../main/testing/free-port.js';
+import { chromiumPath } from './chromium-path.js';
+
+export { chromiumPath, freePort };
 
 export const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 export const shotsDir = path.join(repoRoot, '.test-output', 'e2e');
 const loader = `file://${path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'loader.mjs')}`;
 const entry = path.join(repoRoot, 'main', 'index.ts');
-
-/** The system Chromium: on PATH, else Debian's path. */
-export function chromiumPath(): string {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const full = path.join(dir, name);
-      try {
-        fs.accessSync(full, fs.constants.X_OK);
-        return full;
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-/** A port nobody listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 export interface HarnessOptions {
   /** More settings for the host's environment. */

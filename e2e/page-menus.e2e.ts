@@ -12,6 +12,7 @@ import { installContextMenu, setCommentTarget, setMenuLanguage } from '../main/c
 import { buildAppMenu } from '../main/menu.js';
 import { FakeShell } from '../main/shell/fake/index.js';
 import { attachPageMenus, WebClipboard, WebContextMenus, WebMenus } from '../main/shell/web/menus.js';
+import { chromiumPath } from './chromium-path.js';
 
 const shots = path.join(process.cwd(), '.test-output', 'page-menus');
 const root = path.join(process.cwd(), 'main', 'shell', 'web');
@@ -73,7 +74,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
 });
 
 afterAll(async () => {

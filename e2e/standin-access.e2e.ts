@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { type RunningStandin, startStandin } from '../standin/backend/testing.js';
+import { chromiumPath } from './chromium-path.js';
 
 const shots = path.join(process.cwd(), '.test-output', 'standin');
 const PASSWORD = '访问密码-e2e';
@@ -30,7 +31,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
   pagePort = (pageServer.address() as AddressInfo).port;
   browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--host-resolver-rules=MAP evil.test 127.0.0.1'],
   });
 });

@@ -3,11 +3,12 @@
 // window's page reads it back through the bridge.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
+import { freePort } from '../main/testing/free-port.js';
 import type { DesktopBridge } from '../renderer/src/bridge.js';
+import { chromiumPath } from './chromium-path.js';
 
 const root = process.cwd();
 const NAME = '栎澄法律工作区';
@@ -16,22 +17,11 @@ let browser: Browser;
 
 beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
 });
 afterAll(async () => {
   await browser?.close();
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let home: string;
 let host: ChildProcess | null = null;

@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,16 +9,6 @@ import { FakeClock, fakeHostEnv } from './shell/fake/host-env.js';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixtures__');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface Rig {
   root: string;
@@ -107,6 +96,7 @@ async function rig(
 }
 
 import { execFileSync } from 'node:child_process';
+import { freePort } from './testing/free-port.js';
 
 function runReal(cmd: string, args: readonly string[]) {
   try {
