@@ -34,6 +34,7 @@ describe('the text pass', () => {
     expect(document.querySelector('[data-tip-key]')?.getAttribute('data-tooltip')).toContain('Token');
     expect(document.getElementById('cfg-model-status')?.style.opacity).toBe('0');
     expect(document.getElementById('lang-label')?.textContent).toBe('繁体');
+    expect(document.documentElement.lang).toBe('zh-Hant');
     const active = Array.from(document.querySelectorAll('#lang-menu .lang-item-active')).map((b) =>
       b.getAttribute('data-lang'),
     );

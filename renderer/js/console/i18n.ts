@@ -125,6 +125,8 @@ export function applyI18n(): void {
   callGlobal('installCfgTipPortal');
   fadeStatusLines();
   showLangOnHeader();
+  // The page's language mark picks the right glyphs for the two Chinese scripts.
+  document.documentElement.lang = i18nState.currentLang === 'zh' ? 'zh-CN' : i18nState.currentLang;
   const docs = byId<HTMLAnchorElement>('docs-link');
   if (docs) docs.href = DOCS_URL;
 }
