@@ -10,7 +10,15 @@ import { maskSecret, readWholeNumber } from './config-view';
 import { safeHref } from './dom';
 import { i18nState, localizedLabel, normalizeLang, resolveLang, t } from './i18n';
 import { I18N } from './i18n-table';
-import { _addCodeBlockHeaders, _toWebUrl, createMd, initRenderer, renderMarkdown } from './markdown';
+import {
+  _addCodeBlockHeaders,
+  _buildImageHtml,
+  _buildVideoHtml,
+  _toWebUrl,
+  createMd,
+  initRenderer,
+  renderMarkdown,
+} from './markdown';
 import { initDropdown, wireDropdownCloser } from './widgets';
 
 beforeAll(() => {
@@ -154,6 +162,11 @@ describe('markdown', () => {
     for (const img of Array.from(div.querySelectorAll('img'))) {
       expect(img.getAttribute('src') ?? '').not.toMatch(/^javascript:/i);
     }
+    // A media address the page may not load is shown as text, not as a broken player or image.
+    const refused = document.createElement('div');
+    refused.innerHTML = _buildImageHtml('javascript:alert(1)//a.png') + _buildVideoHtml('//evil.cn/v.mp4');
+    expect(refused.querySelectorAll('img, video, a')).toHaveLength(0);
+    expect(refused.textContent).toBe('javascript:alert(1)//a.png//evil.cn/v.mp4');
   });
 
   it('lets links and images point only at web, same-origin and inline-image addresses', () => {

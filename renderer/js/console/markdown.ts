@@ -153,8 +153,14 @@ function fileNameOf(url: string): string {
   return segs[segs.length - 1] || url;
 }
 
+/** What stands in for a media block whose address the page may not load: the address as text. */
+function refusedMedia(url: string): string {
+  return `<span class="media-refused">${escapeHtml(url)}</span>`;
+}
+
 export function _buildVideoHtml(url: string, label?: string): string {
   const served = safeHref(_toWebUrl(url));
+  if (!served) return refusedMedia(url);
   const name = label || fileNameOf(url);
   return (
     `<div class="media-block"><video class="media-video" controls preload="metadata">` +
@@ -166,6 +172,7 @@ export function _buildVideoHtml(url: string, label?: string): string {
 
 export function _buildImageHtml(url: string): string {
   const served = safeHref(_toWebUrl(url));
+  if (!served) return refusedMedia(url);
   return (
     `<div class="media-block"><img class="media-image" src="${escapeHtml(served)}" alt="image" loading="lazy" ` +
     `data-lightbox-src="${escapeHtml(served)}"></div>`
