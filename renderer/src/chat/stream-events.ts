@@ -134,7 +134,8 @@ export function applyReplyEvent(
       return updateToolStep(message, event.tool_call_id, (step) => ({ ...step, result: event.content }));
     case 'tool_end':
       return updateToolStep(message, event.tool_call_id, (step) => {
-        const status = isText(event.status) ? event.status : 'success';
+        // A call that ends without naming its status did not report success: it shows as failed.
+        const status = isText(event.status) ? event.status : '';
         return {
           ...step,
           status,

@@ -136,6 +136,19 @@ describe('stream events into state', () => {
       },
     ],
     [
+      'a tool_end that names no status ends the call as failed',
+      [
+        { type: 'tool_start', tool_call_id: 't3', tool: 'read', arguments: {} },
+        { type: 'tool_end', tool_call_id: 't3', result: 'no status' },
+      ],
+      () => {
+        const step = lastReply().steps?.[0];
+        expect(step).toMatchObject({ type: 'tool', result: 'no status', is_error: true });
+        expect(step?.type === 'tool' && step.status).not.toBe('running');
+        expect(step?.type === 'tool' && step.status).not.toBe('success');
+      },
+    ],
+    [
       'user_question repeated with one tool_call_id yields one card carrying the stream request id',
       [
         { type: 'user_question', tool_call_id: 'q1', questions: [{ id: 'a', question: '?', options: [] }] },
@@ -511,6 +524,41 @@ describe('send', () => {
     });
     expect(session().isStreaming).toBe(false);
     expect(FakeEventSource.all).toHaveLength(0);
+  });
+});
+
+describe('a reload of the history while a send is being answered', () => {
+  it.each<[string, () => Promise<unknown> | void, boolean]>([
+    ['a page-1 reload puts the reply back and follows the turn', () => store().loadHistory('s1', 1), true],
+    ['a reset session follows nothing', () => store().clearLocal('s1'), false],
+  ])('%s', async (_name, meanwhile, followed) => {
+    let answer: (v: unknown) => void = () => {};
+    mocks.sendMessage.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    mocks.getHistory.mockResolvedValue({
+      status: 'success',
+      messages: [{ role: 'user', content: 'hello', _seq: 1, created_at: 1 }],
+      page: 1,
+      has_more: false,
+    });
+    const sending = store().send('s1', 'hello', []);
+    while (mocks.sendMessage.mock.calls.length === 0) await Promise.resolve();
+    await meanwhile();
+    answer({ status: 'success', stream: true, request_id: 'rr' });
+    await sending;
+    expect(FakeEventSource.all.map((es) => es.requestId)).toEqual(followed ? ['rr'] : []);
+    if (!followed) {
+      expect(session()).toMatchObject({ isStreaming: false, requestId: null, messages: [] });
+      return;
+    }
+    expect(session()).toMatchObject({ isStreaming: true, requestId: 'rr' });
+    const es = FakeEventSource.all[0];
+    es.emit({ type: 'delta', content: '答' });
+    es.emit({ type: 'done', content: '答复' });
+    expect(session().messages.map((m) => [m.role, m.content])).toEqual([
+      ['user', 'hello'],
+      ['assistant', '答复'],
+    ]);
+    expect(session()).toMatchObject({ isStreaming: false, requestId: null });
   });
 });
 

@@ -121,7 +121,15 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
       });
       const requestId = typeof answer.request_id === 'string' ? answer.request_id : '';
       if (answer.status === 'success' && answer.stream === true && requestId) {
-        if (!findMessage(sessionId, reply.id)) return;
+        if (!findMessage(sessionId, reply.id)) {
+          // A reload of the history replaced the transcript while the turn was being started. The turn
+          // runs at the backend, so its reply goes back at the end of the transcript and is followed;
+          // without it the session would stay streaming with nothing to end it. A session reset or
+          // given another turn meanwhile follows nothing.
+          const current = get().getSession(sessionId);
+          if (!current.isStreaming || current.requestId !== null) return;
+          updateMessages(sessionId, (list) => [...list, reply]);
+        }
         patchSession(sessionId, { requestId });
         attachStream(sessionId, requestId, reply.id);
       } else if (typeof answer.inline_reply === 'string' && answer.inline_reply) {

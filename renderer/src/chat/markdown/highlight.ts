@@ -34,7 +34,11 @@ const GRAMMARS = {
   yml: yaml,
 };
 
-for (const [name, grammar] of Object.entries(GRAMMARS)) hljs.registerLanguage(name, grammar);
+// A grammar brings its own aliases ("sh", "jsx", "svg", …); only the names above select a grammar, and any
+// other fence language is left to detection.
+for (const [name, grammar] of Object.entries(GRAMMARS)) {
+  hljs.registerLanguage(name, (api) => ({ ...grammar(api), aliases: [] }));
+}
 
 export const HIGHLIGHT_LANGUAGES = Object.keys(GRAMMARS);
 export const highlighter = hljs;

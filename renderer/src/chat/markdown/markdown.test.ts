@@ -1,5 +1,6 @@
 // Markdown rendering: table repair, links, code blocks, raw HTML, and the block split of live views.
 import { splitMarkdownBlocks } from './blocks';
+import { highlighter } from './highlight';
 import { markdownToHtml } from './renderer';
 import { normalizeMarkdownTables } from './tables';
 
@@ -103,6 +104,16 @@ describe('markdownToHtml', () => {
     expect(root.querySelector('pre code')?.className).toMatch(/^hljs/);
     expect(root.querySelector('pre code span')).not.toBeNull();
     expect(root.querySelector('pre')?.textContent).toBe('{"a": [1, 2, true]}\n');
+  });
+
+  it('selects a grammar by exactly the eighteen registered names, not by the grammars\' own aliases', () => {
+    const known = ['bash', 'shell', 'css', 'diff', 'javascript', 'js', 'json', 'markdown', 'md', 'python', 'py'];
+    known.push('sql', 'typescript', 'ts', 'html', 'xml', 'yaml', 'yml');
+    for (const name of known) expect(highlighter.getLanguage(name), name).toBeDefined();
+    for (const name of ['sh', 'zsh', 'jsx', 'tsx', 'mjs', 'svg', 'xhtml', 'patch', 'jsonc', 'mkd', 'gyp']) {
+      expect(highlighter.getLanguage(name), name).toBeUndefined();
+    }
+    expect(highlighter.listLanguages()).toHaveLength(18);
   });
 
   it('labels a fence without info "text" and gives its code the plain highlighter class', () => {

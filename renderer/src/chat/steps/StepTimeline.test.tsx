@@ -70,6 +70,29 @@ describe('StepTimeline', () => {
     expect(lines(container)).toEqual(expected);
   });
 
+  it.each<[string, ToolStep[], string, string | null]>([
+    ['done: a check in the accent colour', [tool('read')], 'text-accent', null],
+    ['running: a spinner', [tool('read', { status: 'running' })], 'animate-spin', null],
+    [
+      'failed: a cross and the line in the danger colour',
+      [failed('write', 'x')],
+      'text-danger',
+      'text-danger',
+    ],
+  ])('%s', (_name, steps, iconClass, labelClass) => {
+    const { container } = render(<StepTimeline steps={steps} live={false} />);
+    const line = container.querySelector('.tool-step-line')!;
+    expect(line.querySelector('svg')?.getAttribute('class')).toContain(iconClass);
+    expect(line.querySelector('span')?.className || null).toBe(labelClass);
+  });
+
+  it('marks a failed read recovered later with a muted check, not the accent or danger colour', () => {
+    const { container } = render(<StepTimeline steps={[failed('read', 'x'), tool('grep')]} live={false} />);
+    const icon = container.querySelector('.tool-step-line svg')?.getAttribute('class') ?? '';
+    expect(icon).toContain('text-faint');
+    expect(icon).not.toMatch(/text-(accent|danger)/);
+  });
+
   it('lists the whole query of a web search as its target', () => {
     const { container } = render(
       <StepTimeline

@@ -65,15 +65,16 @@ export function ToolStepGroup({ name, steps, recovered, onReport }: ToolStepGrou
     .map((step) => ({ step, request: parseApprovalRequest(step) }))
     .filter((a) => a.request !== null);
 
-  let icon = <Check className="h-3.5 w-3.5 text-emerald-600" aria-hidden />;
-  if (s.running) icon = <LoaderCircle className="h-3.5 w-3.5 animate-spin text-neutral-500" aria-hidden />;
-  else if (s.shownAsError) icon = <X className="h-3.5 w-3.5 text-red-600" aria-hidden />;
-  else if (s.checked) icon = <Check className="h-3.5 w-3.5 text-neutral-400" aria-hidden />;
+  let icon = <Check className="step-icon-done h-3.5 w-3.5 text-accent" aria-hidden />;
+  if (s.running)
+    icon = <LoaderCircle className="step-icon-running h-3.5 w-3.5 animate-spin text-muted" aria-hidden />;
+  else if (s.shownAsError) icon = <X className="step-icon-failed h-3.5 w-3.5 text-danger" aria-hidden />;
+  else if (s.checked) icon = <Check className="step-icon-checked h-3.5 w-3.5 text-faint" aria-hidden />;
 
   const line = (
     <>
       {icon}
-      <span className={s.shownAsError ? 'text-red-600' : undefined}>{s.label}</span>
+      <span className={s.shownAsError ? 'text-danger' : undefined}>{s.label}</span>
       {s.duration && <span className="text-neutral-400">· {s.duration}</span>}
       {hasDetails &&
         (open ? (
@@ -110,7 +111,7 @@ export function ToolStepGroup({ name, steps, recovered, onReport }: ToolStepGrou
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: error texts may repeat and never reorder
               key={`e${i}`}
-              className={`whitespace-pre-wrap break-words ${s.shownAsError ? 'text-red-600' : 'text-neutral-400'}`}
+              className={`whitespace-pre-wrap break-words ${s.shownAsError ? 'text-danger' : 'text-faint'}`}
             >
               {text}
             </div>
