@@ -528,7 +528,7 @@ describe('send', () => {
 });
 
 describe('a reload of the history while a send is being answered', () => {
-  it.each<[string, () => Promise<unknown> | void, boolean]>([
+  it.each<[string, () => unknown, boolean]>([
     ['a page-1 reload puts the reply back and follows the turn', () => store().loadHistory('s1', 1), true],
     ['a reset session follows nothing', () => store().clearLocal('s1'), false],
   ])('%s', async (_name, meanwhile, followed) => {

@@ -106,8 +106,20 @@ describe('markdownToHtml', () => {
     expect(root.querySelector('pre')?.textContent).toBe('{"a": [1, 2, true]}\n');
   });
 
-  it('selects a grammar by exactly the eighteen registered names, not by the grammars\' own aliases', () => {
-    const known = ['bash', 'shell', 'css', 'diff', 'javascript', 'js', 'json', 'markdown', 'md', 'python', 'py'];
+  it("selects a grammar by exactly the eighteen registered names, not by the grammars' own aliases", () => {
+    const known = [
+      'bash',
+      'shell',
+      'css',
+      'diff',
+      'javascript',
+      'js',
+      'json',
+      'markdown',
+      'md',
+      'python',
+      'py',
+    ];
     known.push('sql', 'typescript', 'ts', 'html', 'xml', 'yaml', 'yml');
     for (const name of known) expect(highlighter.getLanguage(name), name).toBeDefined();
     for (const name of ['sh', 'zsh', 'jsx', 'tsx', 'mjs', 'svg', 'xhtml', 'patch', 'jsonc', 'mkd', 'gyp']) {
