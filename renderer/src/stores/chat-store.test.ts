@@ -471,6 +471,24 @@ describe('steering', () => {
     expect(session()).toMatchObject({ isStreaming: true, requestId: second.requestId });
   });
 
+  it('a steer typed while the turn is being started is queued into it, not also resent', async () => {
+    let answer: (v: unknown) => void = () => {};
+    mocks.sendMessage.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const sending = store().send('s1', 'hello', []);
+    while (mocks.sendMessage.mock.calls.length === 0) await Promise.resolve();
+    let taken: (v: unknown) => void = () => {};
+    mocks.steer.mockImplementationOnce(() => new Promise((resolve) => (taken = resolve)));
+    const steering = store().steer('s1', '补充');
+    expect(mocks.steer.mock.calls[0][0]).toBeUndefined();
+    answer({ status: 'success', stream: true, request_id: 'r-start' });
+    await sending;
+    taken({ status: 'success', steer: 'queued' });
+    await steering;
+    expect(session().steerResend).toEqual([]);
+    FakeEventSource.all[0].emit({ type: 'steer' });
+    expect(session().messages.find((m) => m.content === '补充')?.steer).toBe('applied');
+  });
+
   it('a failed steer request comes back as the next turn', async () => {
     await startTurn();
     mocks.steer.mockRejectedValue(new Error('HTTP 500: x'));

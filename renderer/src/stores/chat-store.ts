@@ -163,8 +163,11 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
         trimmed,
       );
       const current = get().getSession(sessionId);
-      // A steer queued into a turn that has ended meanwhile can no longer be applied.
-      if (reply.steer === 'queued' && current.isStreaming && current.requestId === requestId) {
+      // A steer queued into a turn that has ended meanwhile can no longer be applied. One typed while
+      // the turn was still being started went without a request id; the backend took it into the
+      // session's running turn, whose id the session may have learnt meanwhile.
+      const sameTurn = requestId === null || current.requestId === requestId;
+      if (reply.steer === 'queued' && current.isStreaming && sameTurn) {
         pendingSteers.set(sessionId, [
           ...(pendingSteers.get(sessionId) ?? []),
           { id: message.id, text: trimmed },
