@@ -205,6 +205,27 @@ describe('scripted chat turns', () => {
     const { events } = await readStream(await startTurn('session_f', 'anything'));
     expect(events.map((e) => e.type)).toEqual(['delta', 'delta', 'done', 'voice_attach']);
   });
+
+  it('records a tool call of an exact list as it ended: without a status it did not succeed', async () => {
+    await post('/__test__/chat/next-turn', {
+      events: [
+        { type: 'tool_start', tool_call_id: 'c1', tool: 'read', arguments: { file_path: 'a.md' } },
+        { type: 'tool_end', tool_call_id: 'c1', status: 'success', result: 'ok' },
+        { type: 'tool_start', tool_call_id: 'c2', tool: 'read', arguments: { file_path: 'b.md' } },
+        { type: 'tool_end', tool_call_id: 'c2', result: 'no status' },
+        { type: 'done', content: '好' },
+      ],
+      tail_ms: 50,
+    });
+    await readStream(await startTurn('session_g', 'anything'));
+    const { body } = await get('/api/history?session_id=session_g');
+    const reply = (body.messages as Array<{ role: string; steps?: Array<Record<string, unknown>> }>).at(-1);
+    const tools = reply?.steps?.filter((s) => s.type === 'tool') ?? [];
+    expect(tools.map((s) => [s.id, s.status === 'success', s.is_error])).toEqual([
+      ['c1', true, false],
+      ['c2', false, true],
+    ]);
+  });
 });
 
 describe('history', () => {

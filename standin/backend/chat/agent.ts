@@ -96,7 +96,7 @@ class Recorder {
       case 'tool_end': {
         const step = this.steps.find((s) => s.type === 'tool' && s.id === event.tool_call_id);
         if (step) {
-          step.status = text(event.status) || 'success';
+          step.status = text(event.status);
           if (event.result !== undefined && event.result !== null) step.result = event.result;
           if (typeof event.execution_time === 'number') step.execution_time = event.execution_time;
           step.is_error = step.status !== 'success';
