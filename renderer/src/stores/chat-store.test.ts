@@ -636,6 +636,25 @@ describe('resending and editing', () => {
     expect(mocks.sendMessage).toHaveBeenCalledTimes(2);
   });
 
+  it('a regenerate while an edit of another message is open resends only its own turn', async () => {
+    await finishedTurn('first');
+    mocks.sendMessage.mockResolvedValueOnce({ status: 'success', stream: true, request_id: 'r-second' });
+    await store().send('s1', 'second', []);
+    FakeEventSource.all.at(-1)!.emit({ type: 'done', content: 're: second', user_seq: 5, bot_seq: 6 });
+    const first = session().messages[0];
+    expect(store().editUserMessage('s1', first.id)).toEqual({ text: 'first', attachments: [] });
+    mocks.deleteMessage.mockResolvedValue({ status: 'success' });
+    await store().regenerate('s1', lastReply().id);
+    expect(mocks.deleteMessage.mock.calls).toEqual([['s1', 5, true, true]]);
+    expect(session().messages.map((m) => m.content)).toEqual(['first', 're: first', 'second', '']);
+    expect(mocks.sendMessage.mock.calls.at(-1)?.[1]).toBe('second');
+    // The edit is still open: sending the edited text replaces the first turn.
+    FakeEventSource.all.at(-1)!.emit({ type: 'done', content: 'again', user_seq: 7 });
+    await store().send('s1', 'first, edited', []);
+    expect(mocks.deleteMessage.mock.calls.at(-1)).toEqual(['s1', 3, true, true]);
+    expect(session().messages.map((m) => m.content)).toEqual(['first, edited', '']);
+  });
+
   it('editing deletes the turn only when the edited text is sent', async () => {
     await finishedTurn('old');
     const user = session().messages[0];

@@ -80,8 +80,11 @@ const openStreams = new Map<string, OpenStream>();
 const pendingSteers = new Map<string, Array<{ id: string; text: string }>>();
 /** History pages being loaded, by session id and page number. */
 const historyLoads = new Map<string, Promise<void>>();
-/** Session id to the user message whose turn is being edited (its id, and its sequence number if known). */
-const pendingEdits = new Map<string, { id: string; userSeq?: number }>();
+/**
+ * Session id to the user message whose turn is being edited (its id, and its sequence number if known),
+ * and the id of the edited input left in the transcript when replacing the turn failed.
+ */
+const pendingEdits = new Map<string, { id: string; userSeq?: number; inputId?: string }>();
 
 const now = () => Date.now() / 1000;
 /** An error as the platform writes it as text: its kind, a colon and its message. */
@@ -99,49 +102,7 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
 
   async send(sessionId, text, attachments = [], options, retry) {
     if (!(await replacePendingEdit(sessionId, text, attachments, options))) return;
-    const [user, reply] = turnMessages(text, attachments, options, { isStreaming: true });
-    if (retry?.answeredBy) reply.answeredBy = retry.answeredBy;
-    updateMessages(sessionId, (list) => [...list, user, reply]);
-    patchSession(sessionId, { isStreaming: true });
-
-    try {
-      const answer = await localService.sendMessage<ApiReply>(sessionId, text, {
-        stream: true,
-        attachments: attachments.length > 0 ? (attachments as unknown as MessageAttachmentRef[]) : undefined,
-        isVoice: false,
-        deId: options?.deId ?? false,
-        deIdTerms: options?.deIdTerms,
-        deIdAccepted: options?.deIdAccepted,
-        deIdRejected: options?.deIdRejected,
-        project: options?.project,
-        webSearch: options?.webSearch ?? false,
-        mcpSources: options?.mcpSources ?? [],
-        retry: retry ? { kind: retry.kind, id: retry.id } : undefined,
-        modelOverride: retry?.modelOverride,
-      });
-      const requestId = typeof answer.request_id === 'string' ? answer.request_id : '';
-      if (answer.status === 'success' && answer.stream === true && requestId) {
-        if (!findMessage(sessionId, reply.id)) {
-          // A reload of the history replaced the transcript while the turn was being started. The turn
-          // runs at the backend, so its reply goes back at the end of the transcript and is followed;
-          // without it the session would stay streaming with nothing to end it. A session reset or
-          // given another turn meanwhile follows nothing.
-          const current = get().getSession(sessionId);
-          if (!current.isStreaming || current.requestId !== null) return;
-          updateMessages(sessionId, (list) => [...list, reply]);
-        }
-        patchSession(sessionId, { requestId });
-        attachStream(sessionId, requestId, reply.id);
-      } else if (typeof answer.inline_reply === 'string' && answer.inline_reply) {
-        const inline = answer.inline_reply;
-        updateMessage(sessionId, reply.id, (m) => ({ ...m, content: inline, isStreaming: false }));
-        patchSession(sessionId, { isStreaming: false });
-      } else {
-        failReply(sessionId, reply.id, 'send failed', 'send failed');
-      }
-    } catch (err) {
-      failReply(sessionId, reply.id, errorText(err), errorText(err));
-    }
+    await startTurn(sessionId, text, attachments, options, retry);
   },
 
   async steer(sessionId, text) {
@@ -401,6 +362,61 @@ function mapHistory(records: unknown): ChatMessage[] {
     .map((r) => messageFromHistory(r, newLocalId, (path) => localService.getServeFileUrl(path)));
 }
 
+// ---- starting a turn ----
+
+/** Appends the user's message and an empty streaming reply, posts the turn and follows its reply. */
+async function startTurn(
+  sessionId: string,
+  text: string,
+  attachments: Attachment[],
+  options?: SendOptions,
+  retry?: RetryOptions & { id: string },
+): Promise<void> {
+  const [user, reply] = turnMessages(text, attachments, options, { isStreaming: true });
+  if (retry?.answeredBy) reply.answeredBy = retry.answeredBy;
+  updateMessages(sessionId, (list) => [...list, user, reply]);
+  patchSession(sessionId, { isStreaming: true });
+
+  try {
+    const answer = await localService.sendMessage<ApiReply>(sessionId, text, {
+      stream: true,
+      attachments: attachments.length > 0 ? (attachments as unknown as MessageAttachmentRef[]) : undefined,
+      isVoice: false,
+      deId: options?.deId ?? false,
+      deIdTerms: options?.deIdTerms,
+      deIdAccepted: options?.deIdAccepted,
+      deIdRejected: options?.deIdRejected,
+      project: options?.project,
+      webSearch: options?.webSearch ?? false,
+      mcpSources: options?.mcpSources ?? [],
+      retry: retry ? { kind: retry.kind, id: retry.id } : undefined,
+      modelOverride: retry?.modelOverride,
+    });
+    const requestId = typeof answer.request_id === 'string' ? answer.request_id : '';
+    if (answer.status === 'success' && answer.stream === true && requestId) {
+      if (!findMessage(sessionId, reply.id)) {
+        // A reload of the history replaced the transcript while the turn was being started. The turn
+        // runs at the backend, so its reply goes back at the end of the transcript and is followed;
+        // without it the session would stay streaming with nothing to end it. A session reset or
+        // given another turn meanwhile follows nothing.
+        const current = useChatStore.getState().getSession(sessionId);
+        if (!current.isStreaming || current.requestId !== null) return;
+        updateMessages(sessionId, (list) => [...list, reply]);
+      }
+      patchSession(sessionId, { requestId });
+      attachStream(sessionId, requestId, reply.id);
+    } else if (typeof answer.inline_reply === 'string' && answer.inline_reply) {
+      const inline = answer.inline_reply;
+      updateMessage(sessionId, reply.id, (m) => ({ ...m, content: inline, isStreaming: false }));
+      patchSession(sessionId, { isStreaming: false });
+    } else {
+      failReply(sessionId, reply.id, 'send failed', 'send failed');
+    }
+  } catch (err) {
+    failReply(sessionId, reply.id, errorText(err), errorText(err));
+  }
+}
+
 // ---- history ----
 
 async function loadHistoryPage(sessionId: string, page: number): Promise<void> {
@@ -480,6 +496,7 @@ async function replacePendingEdit(
         failure: { cls: 'connection', message: errorText(err) },
       });
       updateMessages(sessionId, (list) => [...list, user, reply]);
+      pendingEdits.set(sessionId, { ...pending, inputId: user.id });
       return false;
     }
   }
@@ -516,15 +533,17 @@ async function resendTurn(sessionId: string, replyId: string, retry?: RetryOptio
     const index = messages.findIndex((m) => m.id === user.id);
     return index < 0 ? messages : messages.slice(0, index);
   });
-  await useChatStore
-    .getState()
-    .send(
-      sessionId,
-      user.content,
-      user.attachments ?? [],
-      user.sentWith,
-      retry ? { ...retry, id: newLocalId('retry') } : undefined,
-    );
+  // A retry of an edited input whose turn could not be replaced tries the replacement again. Any other
+  // turn's own input goes out again as it is: an edit still open on another message stays open and
+  // does not replace this turn.
+  const viaEdit = pendingEdits.get(sessionId)?.inputId === user.id;
+  await (viaEdit ? useChatStore.getState().send : startTurn)(
+    sessionId,
+    user.content,
+    user.attachments ?? [],
+    user.sentWith,
+    retry ? { ...retry, id: newLocalId('retry') } : undefined,
+  );
 }
 
 // ---- the turn's event stream ----
