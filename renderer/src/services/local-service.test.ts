@@ -33,6 +33,8 @@ function mockFetch(answer: () => Response = () => reply({ status: 'success' })) 
 }
 
 const BASE = 'http://127.0.0.1:9876';
+const M = '张三诉李四 #1';
+const EM = encodeURIComponent(M);
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -88,6 +90,22 @@ describe('token and addresses', () => {
     expect(opened).toEqual([`${BASE}/stream?request_id=r%2F1&token=a%26b`, `${BASE}/api/logs?token=a%26b`]);
   });
 
+  it('leaves stream and file addresses without a token when none is held', () => {
+    const client = new LocalServiceClient();
+    expect(client.getFileUrl('/files/a.pdf')).toBe(`${BASE}/files/a.pdf`);
+    expect(client.getServeFileUrl('a b')).toBe(`${BASE}/api/file?path=a%20b`);
+  });
+
+  it('authLogout forgets the token before it asks, so the request carries none', async () => {
+    const sent = mockFetch();
+    const client = new LocalServiceClient();
+    client.setAuthToken('tok');
+    await client.authLogout();
+    expect(sent[0].headers.authorization).toBeUndefined();
+    expect(localStorage.getItem('ostrel_auth_token')).toBeNull();
+    expect(client.getAuthToken()).toBeNull();
+  });
+
   it('sends the bearer header, and lets the caller override headers; uses a new base address at once', async () => {
     const sent = mockFetch();
     const client = new LocalServiceClient();
@@ -136,6 +154,59 @@ describe('error mappings', () => {
     expect(((sent[1].body as FormData).get('file') as File).name).toBe('recording.webm');
   });
 
+  it.each([
+    [
+      'uploadFile with a session',
+      (c: LocalServiceClient) => c.uploadFile(new File(['x'], 'a.pdf'), 's1'),
+      '/upload',
+      { file: 'a.pdf', session_id: 's1' },
+    ],
+    [
+      'uploadFile without a session',
+      (c: LocalServiceClient) => c.uploadFile(new File(['x'], 'a.pdf')),
+      '/upload',
+      { file: 'a.pdf' },
+    ],
+    [
+      'uploadMatterFile to the root',
+      (c: LocalServiceClient) => c.uploadMatterFile(M, new File(['x'], 'b.docx')),
+      `/api/projects/${EM}/upload`,
+      { file: 'b.docx', path: '' },
+    ],
+    [
+      'uploadDocTemplate default',
+      (c: LocalServiceClient) => c.uploadDocTemplate(new File(['x'], 't.docx')),
+      '/api/documents/templates',
+      { file: 't.docx', set_default: '1' },
+    ],
+    [
+      'uploadDocTemplate not default',
+      (c: LocalServiceClient) => c.uploadDocTemplate(new File(['x'], 't.docx'), false),
+      '/api/documents/templates',
+      { file: 't.docx', set_default: '0' },
+    ],
+    [
+      'importKnowledge without a matter',
+      (c: LocalServiceClient) => c.importKnowledge([new File(['a'], 'a.md')], '法规'),
+      '/api/knowledge/import',
+      { target_category: '法规', conflict_strategy: 'rename', files: 'a.md' },
+    ],
+  ])('multipart %s: its parts, the bearer and no content type', async (_name, call, path, parts) => {
+    const sent = mockFetch();
+    const client = new LocalServiceClient();
+    client.setAuthToken('tok');
+    await call(client);
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].url).toBe(BASE + path);
+    expect(sent[0].headers.authorization).toBe('Bearer tok');
+    expect(sent[0].headers['content-type']).toBeUndefined();
+    const seen: Record<string, string> = {};
+    (sent[0].body as FormData).forEach((v, k) => {
+      seen[k] = typeof v === 'string' ? v : v.name;
+    });
+    expect(seen).toEqual(parts);
+  });
+
   it('tells listeners about a 401 and still fails the call', async () => {
     mockFetch(() => reply('', { status: 401, statusText: 'Unauthorized' }));
     const client = new LocalServiceClient();
@@ -150,9 +221,6 @@ describe('error mappings', () => {
     expect(seen).toHaveBeenCalledTimes(1);
   });
 });
-
-const M = '张三诉李四 #1';
-const EM = encodeURIComponent(M);
 
 type Case = [string, (c: LocalServiceClient) => Promise<unknown>, string, string, unknown?];
 
@@ -477,6 +545,487 @@ const cases: Case[] = [
     'GET',
     '/api/scheduler/runs?task_id=t%201&limit=20',
   ],
+  // chat, sessions, configuration, models, sources, access
+  [
+    'steer',
+    (c) => c.steer('r', 's', '再查'),
+    'POST',
+    '/steer',
+    { request_id: 'r', session_id: 's', message: '再查' },
+  ],
+  ['poll', (c) => c.poll('s'), 'POST', '/poll', { session_id: 's' }],
+  [
+    'getPendingQuestions',
+    (c) => c.getPendingQuestions('s&1'),
+    'GET',
+    '/api/questions/pending?session_id=s%261',
+  ],
+  [
+    'answerQuestion',
+    (c) => c.answerQuestion('s', 'tc', [{ a: 1 }]),
+    'POST',
+    '/api/questions/answer',
+    { session_id: 's', tool_call_id: 'tc', answers: [{ a: 1 }] },
+  ],
+  ['voiceTts', (c) => c.voiceTts('读', 's'), 'POST', '/api/voice/tts', { text: '读', session_id: 's' }],
+  [
+    'getDiagnosticsExcerpt',
+    (c) => c.getDiagnosticsExcerpt('r 1'),
+    'GET',
+    '/api/diagnostics/excerpt?request_id=r%201',
+  ],
+  [
+    'sendDiagnosticsReport',
+    (c) => c.sendDiagnosticsReport({ kind: 'turn', consent: true }),
+    'POST',
+    '/api/diagnostics/report',
+    { kind: 'turn', consent: true },
+  ],
+  [
+    'generateSessionTitle',
+    (c) => c.generateSessionTitle('a/b', 'u', 'a'),
+    'POST',
+    '/api/sessions/a%2Fb/generate_title',
+    { user_message: 'u', assistant_reply: 'a' },
+  ],
+  ['getConfig', (c) => c.getConfig(), 'GET', '/config'],
+  ['getModels', (c) => c.getModels(), 'GET', '/api/models'],
+  [
+    'modelsAction',
+    (c) => c.modelsAction({ action: 'x', k: 1 }),
+    'POST',
+    '/api/models',
+    { action: 'x', k: 1 },
+  ],
+  ['getMcpCatalog', (c) => c.getMcpCatalog(), 'GET', '/api/mcp/catalog'],
+  ['getMcpServers', (c) => c.getMcpServers(), 'GET', '/api/mcp/servers'],
+  [
+    'saveMcpServer',
+    (c) => c.saveMcpServer('n', { url: 'u' }),
+    'POST',
+    '/api/mcp/servers',
+    { action: 'save', name: 'n', config: { url: 'u' } },
+  ],
+  [
+    'deleteMcpServer',
+    (c) => c.deleteMcpServer('n'),
+    'POST',
+    '/api/mcp/servers',
+    { action: 'delete', name: 'n' },
+  ],
+  [
+    'testMcpServer',
+    (c) => c.testMcpServer('n', {}),
+    'POST',
+    '/api/mcp/servers',
+    { action: 'test', name: 'n', config: {} },
+  ],
+  ['getTools', (c) => c.getTools(), 'GET', '/api/tools'],
+  ['getVersion', (c) => c.getVersion(), 'GET', '/api/version'],
+  ['authCheck', (c) => c.authCheck(), 'GET', '/auth/check'],
+  // matters and import
+  ['getMatters', (c) => c.getMatters(), 'GET', '/api/projects'],
+  ['createMatter', (c) => c.createMatter(M), 'POST', '/api/projects', { name: M }],
+  ['getMatterOverview', (c) => c.getMatterOverview(M), 'GET', `/api/projects/${EM}/overview`],
+  [
+    'generateMatterOverviewReport default',
+    (c) => c.generateMatterOverviewReport(M),
+    'POST',
+    `/api/projects/${EM}/overview-report`,
+    { deidentify: true },
+  ],
+  ['getMatterMeta', (c) => c.getMatterMeta(M), 'GET', `/api/projects/${EM}/meta`],
+  [
+    'setMatterMeta',
+    (c) => c.setMatterMeta(M, { stage: 'x' }),
+    'POST',
+    `/api/projects/${EM}/meta`,
+    { stage: 'x' },
+  ],
+  ['scanMatterCaseNo', (c) => c.scanMatterCaseNo(M), 'GET', `/api/projects/${EM}/case-no-scan`],
+  ['listMatterTrash', (c) => c.listMatterTrash(), 'GET', '/api/matter-trash'],
+  [
+    'matterTrashAction default',
+    (c) => c.matterTrashAction('purge', 't1'),
+    'POST',
+    '/api/matter-trash',
+    { action: 'purge', trash_id: 't1', confirm_name: '' },
+  ],
+  ['getSessionProject', (c) => c.getSessionProject('s 1'), 'GET', '/api/projects/session?session_id=s%201'],
+  [
+    'bindSessionProject',
+    (c) => c.bindSessionProject('s', M),
+    'POST',
+    '/api/projects/session',
+    { session_id: 's', project: M },
+  ],
+  ['getProjectSkills', (c) => c.getProjectSkills(M), 'GET', `/api/projects/${EM}/skills`],
+  [
+    'decideProjectFileApproval',
+    (c) => c.decideProjectFileApproval(M, 'tk', 'approve'),
+    'POST',
+    `/api/projects/${EM}/file-approval`,
+    { token: 'tk', decision: 'approve' },
+  ],
+  [
+    'measureImportFolder',
+    (c) => c.measureImportFolder('/src'),
+    'POST',
+    '/api/projects/import',
+    { source: '/src', measure: true },
+  ],
+  [
+    'importProjectFolder default name',
+    (c) => c.importProjectFolder('/src'),
+    'POST',
+    '/api/projects/import',
+    { source: '/src', name: '' },
+  ],
+  [
+    'inspectEncryptedCase',
+    (c) => c.inspectEncryptedCase('/p.oscase'),
+    'POST',
+    '/api/projects/import-encrypted',
+    { source: '/p.oscase', inspect: true },
+  ],
+  // matter files
+  [
+    'getFolderEntries',
+    (c) => c.getFolderEntries(M, '合同/草稿'),
+    'GET',
+    `/api/projects/${EM}/browse?path=${encodeURIComponent('合同/草稿')}&entries_only=1`,
+  ],
+  [
+    'readMatterFile with path',
+    (c) => c.readMatterFile(M, 'materials', 'a&b.md', 'x/y'),
+    'GET',
+    `/api/projects/${EM}/content?kind=materials&filename=a%26b.md&path=x%2Fy`,
+  ],
+  [
+    'deleteMatterFile with path',
+    (c) => c.deleteMatterFile(M, 'k', 'f', 'a'),
+    'DELETE',
+    `/api/projects/${EM}/file`,
+    { kind: 'k', filename: 'f', path: 'a' },
+  ],
+  [
+    'createMatterFolder',
+    (c) => c.createMatterFolder(M, '', '新'),
+    'POST',
+    `/api/projects/${EM}/folder`,
+    { parent: '', name: '新' },
+  ],
+  [
+    'archiveMatterFolder defaults',
+    (c) => c.archiveMatterFolder(M),
+    'POST',
+    `/api/projects/${EM}/archive`,
+    { path: '', encrypt: false },
+  ],
+  [
+    'renameMatterPath',
+    (c) => c.renameMatterPath(M, 'a.md', 'b.md'),
+    'POST',
+    `/api/projects/${EM}/move`,
+    { path: 'a.md', new_name: 'b.md' },
+  ],
+  [
+    'moveMatterPath',
+    (c) => c.moveMatterPath(M, 'a.md', 'x'),
+    'POST',
+    `/api/projects/${EM}/move`,
+    { path: 'a.md', target_dir: 'x' },
+  ],
+  ['getMatterTrash', (c) => c.getMatterTrash(M), 'GET', `/api/projects/${EM}/trash`],
+  [
+    'restoreMatterTrash',
+    (c) => c.restoreMatterTrash(M, 't1'),
+    'POST',
+    `/api/projects/${EM}/trash`,
+    { action: 'restore', id: 't1' },
+  ],
+  [
+    'redactPreview',
+    (c) => c.redactPreview(M, 'a.pdf'),
+    'POST',
+    `/api/projects/${EM}/redact/preview`,
+    { path: 'a.pdf' },
+  ],
+  [
+    'redactMatterFile default placeholder',
+    (c) => c.redactMatterFile(M, 'a.pdf', 'copy', ['张三']),
+    'POST',
+    `/api/projects/${EM}/redact`,
+    { path: 'a.pdf', mode: 'copy', only_terms: ['张三'], placeholder: false },
+  ],
+  // documents
+  [
+    'saveMatterDocument defaults',
+    (c) => c.saveMatterDocument(M, 'f.md', '# x'),
+    'POST',
+    `/api/projects/${EM}/documents`,
+    { filename: 'f.md', content_md: '# x', path: '', overwrite_path: '' },
+  ],
+  [
+    'exportMatterWord all',
+    (c) => c.exportMatterWord(M, 'f', 'x', 'p', 'memo', { text: 'w' }, 'clean', [1]),
+    'POST',
+    `/api/projects/${EM}/export-word`,
+    {
+      filename: 'f',
+      content_md: 'x',
+      path: 'p',
+      profile: 'memo',
+      watermark: { text: 'w' },
+      annotations: 'clean',
+      comments: [1],
+    },
+  ],
+  [
+    'exportWord defaults',
+    (c) => c.exportWord('f', 'x'),
+    'POST',
+    '/api/documents/export-word',
+    { filename: 'f', content_md: 'x', profile: 'standard', annotations: 'marked' },
+  ],
+  [
+    'reviewDocument',
+    (c) => c.reviewDocument('t', 'f.md'),
+    'POST',
+    '/api/documents/review',
+    { text: 't', filename: 'f.md' },
+  ],
+  [
+    'getDocComments',
+    (c) => c.getDocComments(M, 'a b.md'),
+    'GET',
+    `/api/matters/${EM}/comments?filename=a%20b.md`,
+  ],
+  [
+    'addDocComment',
+    (c) => c.addDocComment(M, { filename: 'f', text: 't' }),
+    'POST',
+    `/api/matters/${EM}/comments`,
+    { filename: 'f', text: 't' },
+  ],
+  [
+    'updateDocComment',
+    (c) => c.updateDocComment(M, 'c/1', { resolved: true }),
+    'POST',
+    `/api/matters/${EM}/comments/c%2F1`,
+    { resolved: true },
+  ],
+  [
+    'signoffMatterDocument delivery',
+    (c) => c.signoffMatterDocument(M, 'f', 'reject', '王', { deliveredTo: '客户', note: 'n', deliveryId: 7 }),
+    'POST',
+    `/api/projects/${EM}/signoff`,
+    {
+      filename: 'f',
+      decision: 'reject',
+      approved_by: '王',
+      delivered_to: '客户',
+      delivered_by: '王',
+      note: 'n',
+      delivery_id: 7,
+    },
+  ],
+  [
+    'matterDocHistory no trace',
+    (c) => c.matterDocHistory(M, 'f'),
+    'GET',
+    `/api/projects/${EM}/doc-history?filename=f`,
+  ],
+  [
+    'mergeMatterDocPile',
+    (c) => c.mergeMatterDocPile(M, 'f'),
+    'POST',
+    `/api/projects/${EM}/doc-history`,
+    { action: 'merge', filename: 'f' },
+  ],
+  [
+    'restoreMatterDocVersion',
+    (c) => c.restoreMatterDocVersion(M, 'f', 's1'),
+    'POST',
+    `/api/projects/${EM}/doc-history`,
+    { action: 'restore', filename: 'f', stamp: 's1' },
+  ],
+  [
+    'rebaselineMatterDoc',
+    (c) => c.rebaselineMatterDoc(M, 'f', 's1'),
+    'POST',
+    `/api/projects/${EM}/doc-history`,
+    { action: 'rebaseline', filename: 'f', stamp: 's1' },
+  ],
+  [
+    'saveDocumentFormat',
+    (c) => c.saveDocumentFormat({ profile: 'memo' }),
+    'POST',
+    '/api/documents/format',
+    { profile: 'memo' },
+  ],
+  // de-identification and sync
+  ['getDeidTerms', (c) => c.getDeidTerms(M), 'GET', `/api/matters/${EM}/deid-terms`],
+  [
+    'setDeidTerms',
+    (c) => c.setDeidTerms(M, ['甲']),
+    'POST',
+    `/api/matters/${EM}/deid-terms`,
+    { terms: ['甲'] },
+  ],
+  ['getSyncPending', (c) => c.getSyncPending(), 'GET', '/api/sync/pending'],
+  [
+    'adoptMatterSync with name',
+    (c) => c.adoptMatterSync(M, '新名'),
+    'POST',
+    '/api/sync/pending',
+    { action: 'adopt', matter: M, name: '新名' },
+  ],
+  [
+    'deleteSyncPendingRemote',
+    (c) => c.deleteSyncPendingRemote(M),
+    'POST',
+    '/api/sync/pending',
+    { action: 'delete-remote', matter: M },
+  ],
+  ['getMatterSyncStatus', (c) => c.getMatterSyncStatus(M), 'GET', `/api/projects/${EM}/sync`],
+  ['planMatterSync none', (c) => c.planMatterSync(M), 'POST', `/api/projects/${EM}/sync`, { action: 'plan' }],
+  [
+    'retrieveMatterSync confirmed',
+    (c) => c.retrieveMatterSync(M, { confirmDelete: true }),
+    'POST',
+    `/api/projects/${EM}/sync`,
+    { action: 'retrieve', confirm_delete: true, keep_remote: false },
+  ],
+  [
+    'deleteMatterSyncRemote',
+    (c) => c.deleteMatterSyncRemote(M),
+    'POST',
+    `/api/projects/${EM}/sync`,
+    { action: 'delete-remote' },
+  ],
+  [
+    'mergeMatterSync',
+    (c) => c.mergeMatterSync(M, 'other'),
+    'POST',
+    `/api/projects/${EM}/sync`,
+    { action: 'merge', source: 'other' },
+  ],
+  ['getWechatInbox', (c) => c.getWechatInbox(), 'GET', '/api/wechat-inbox'],
+  // calendar
+  ['getCalendarSummary none', (c) => c.getCalendarSummary(), 'GET', '/api/calendar/summary'],
+  ['getCalendarSummary matter', (c) => c.getCalendarSummary(M), 'GET', `/api/calendar/summary?matter=${EM}`],
+  ['getCalendarByProject', (c) => c.getCalendarByProject(), 'GET', '/api/calendar/by-project'],
+  [
+    'createCalendarEvent',
+    (c) => c.createCalendarEvent({ title: 't' }),
+    'POST',
+    '/api/calendar/events',
+    { title: 't' },
+  ],
+  [
+    'updateCalendarEvent',
+    (c) => c.updateCalendarEvent('e/1', { status: 'confirmed' }),
+    'POST',
+    '/api/calendar/events/e%2F1',
+    { status: 'confirmed' },
+  ],
+  ['deleteCalendarEvent', (c) => c.deleteCalendarEvent('e/1'), 'DELETE', '/api/calendar/events/e%2F1'],
+  [
+    'exportCalendarIcs matter',
+    (c) => c.exportCalendarIcs(M, true),
+    'POST',
+    '/api/calendar/export',
+    { matter: M, include_done: true },
+  ],
+  [
+    'reassignCalendarEvents',
+    (c) => c.reassignCalendarEvents('a', 'b'),
+    'POST',
+    '/api/calendar/reassign',
+    { from: 'a', to: 'b' },
+  ],
+  // clients, knowledge, personas, memory
+  ['getClients', (c) => c.getClients(), 'GET', '/api/clients'],
+  ['getKnowledgeList none', (c) => c.getKnowledgeList(), 'GET', '/api/knowledge/list'],
+  ['getKnowledgeList matter', (c) => c.getKnowledgeList(M), 'GET', `/api/knowledge/list?project=${EM}`],
+  ['readKnowledge no matter', (c) => c.readKnowledge('a b.md'), 'GET', '/api/knowledge/read?path=a%20b.md'],
+  ['getKnowledgeGraph none', (c) => c.getKnowledgeGraph(), 'GET', '/api/knowledge/graph'],
+  ['getKnowledgeGraph matter', (c) => c.getKnowledgeGraph(M), 'GET', `/api/knowledge/graph?project=${EM}`],
+  ['getPersonas', (c) => c.getPersonas(), 'GET', '/api/personas'],
+  ['setPersona', (c) => c.setPersona('p1'), 'POST', '/api/personas', { id: 'p1' }],
+  [
+    'getMemoryList args',
+    (c) => c.getMemoryList(2, 10, 'daily'),
+    'GET',
+    '/api/memory?page=2&page_size=10&category=daily',
+  ],
+  // skills
+  ['getSkills', (c) => c.getSkills(), 'GET', '/api/skills'],
+  ['toggleSkill', (c) => c.toggleSkill('s', 'close'), 'POST', '/api/skills', { action: 'close', name: 's' }],
+  [
+    'setSkillActivation',
+    (c) => c.setSkillActivation('s', 'auto'),
+    'POST',
+    '/api/skills',
+    { action: 'activation', name: 's', activation: 'auto' },
+  ],
+  ['deleteSkill', (c) => c.deleteSkill('s'), 'POST', '/api/skills', { action: 'delete', name: 's' }],
+  ['listSkillTrash', (c) => c.listSkillTrash(), 'POST', '/api/skills', { action: 'trash' }],
+  ['restoreSkill', (c) => c.restoreSkill('t1'), 'POST', '/api/skills', { action: 'restore', id: 't1' }],
+  ['readSkill', (c) => c.readSkill('s'), 'POST', '/api/skills', { action: 'read', name: 's' }],
+  [
+    'writeSkill without activation',
+    (c) => c.writeSkill('s', 'body'),
+    'POST',
+    '/api/skills',
+    { action: 'write', name: 's', content: 'body' },
+  ],
+  [
+    'writeSkill with activation',
+    (c) => c.writeSkill('s', 'body', 'manual'),
+    'POST',
+    '/api/skills',
+    { action: 'write', name: 's', content: 'body', activation: 'manual' },
+  ],
+  ['importSkill', (c) => c.importSkill('/a.osskill'), 'POST', '/api/skills/import', { path: '/a.osskill' }],
+  [
+    'exportSkill decided',
+    (c) => c.exportSkill('s', ['x']),
+    'POST',
+    '/api/skills/export',
+    { name: 's', decided: ['x'] },
+  ],
+  ['getSkillDrafts', (c) => c.getSkillDrafts(), 'GET', '/api/skills/drafts'],
+  [
+    'resolveSkillDraft',
+    (c) => c.resolveSkillDraft('d1', 'accept', { name: 'n' }),
+    'POST',
+    '/api/skills/drafts',
+    { action: 'accept', id: 'd1', name: 'n' },
+  ],
+  // phone channels and scheduler
+  ['getChannels', (c) => c.getChannels(), 'GET', '/api/channels'],
+  [
+    'channelAction with config',
+    (c) => c.channelAction('save', 'feishu', { a: 1 }),
+    'POST',
+    '/api/channels',
+    { action: 'save', channel: 'feishu', config: { a: 1 } },
+  ],
+  ['getWeixinQr', (c) => c.getWeixinQr(), 'GET', '/api/weixin/qrlogin'],
+  ['weixinQrAction', (c) => c.weixinQrAction('poll'), 'POST', '/api/weixin/qrlogin', { action: 'poll' }],
+  ['getFeishuRegister', (c) => c.getFeishuRegister(), 'GET', '/api/feishu/register'],
+  ['feishuRegisterPoll', (c) => c.feishuRegisterPoll(), 'POST', '/api/feishu/register', { action: 'poll' }],
+  ['getSchedulerTasks', (c) => c.getSchedulerTasks(), 'GET', '/api/scheduler'],
+  [
+    'toggleTask',
+    (c) => c.toggleTask('t1', false),
+    'POST',
+    '/api/scheduler/toggle',
+    { task_id: 't1', enabled: false },
+  ],
+  ['deleteTask', (c) => c.deleteTask('t1'), 'POST', '/api/scheduler/delete', { task_id: 't1' }],
 ];
 
 describe('operations', () => {
