@@ -69,12 +69,24 @@ describe('window frame', () => {
     win.page.on('response', (r) => {
       if (r.status() === 401) calls.push(new URL(r.url()).pathname);
     });
+    // Text typed before the password appeared must still be there after the login.
+    const input = win.page.locator('main textarea').first();
+    await input.fill('张三诉李四 #1 的起诉状');
     backend.setPassword('later');
-    // Any call now meets the password: open the chat route afresh so the page reads from the backend.
-    await win.push('menu-action', 'new-chat');
-    await win.page.getByPlaceholder('访问密码').waitFor({ timeout: 10_000 });
+    // Any call now meets the password: fold the session list away and back, so it reads its first page.
+    await win.page.getByTestId('session-list').getByRole('button', { name: '历史会话' }).click();
+    await win.page.getByRole('banner').getByRole('button', { name: '历史会话' }).click();
+    const field = win.page.getByPlaceholder('访问密码');
+    await field.waitFor({ timeout: 10_000 });
     expect(calls.length).toBeGreaterThan(0);
     await shot(win.page, 'login-after-401-zh');
+    await field.fill('later');
+    await field.press('Enter');
+    await field.waitFor({ state: 'detached' });
+    expect(await input.inputValue()).toBe('张三诉李四 #1 的起诉状');
+    await input.click();
+    await win.page.keyboard.type('，补充');
+    expect(await input.inputValue()).toBe('张三诉李四 #1 的起诉状，补充');
   });
 
   it('menu pushes move between routes; "new-chat" starts a new session on the chat route', async () => {

@@ -1,10 +1,11 @@
 // The root app against a fake host bridge and a scripted backend: gates, login, 401, menu actions,
 // language switch, strict-mode clean-up.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { MemoryRouter } from 'react-router';
 import { changeUiLanguage } from '../i18n';
 import { localService } from '../services/local-service';
+import { confirmDialog, useDialogStore } from '../stores/dialog-store';
 import { useLayoutStore } from '../stores/layout-store';
 import { useSessionListStore } from '../stores/session-list-store';
 import { App } from './App';
@@ -166,6 +167,46 @@ describe('App', () => {
       await expect(localService.getSessions()).rejects.toThrow('HTTP 401: Unauthorized');
     });
     expect(await screen.findByPlaceholderText('访问密码')).toBeTruthy();
+  });
+
+  it('a 401 after the gate shows the login over the frame: the page and an open question survive it', async () => {
+    const backend = scriptedBackend();
+    const route = ROUTES.find((r) => r.path === '/knowledge')!;
+    const mounts = vi.fn();
+    route.page = function ProbePage() {
+      useEffect(() => mounts(), []);
+      return <input aria-label="probe" />;
+    };
+    try {
+      renderApp('/knowledge');
+      const input = (await screen.findByLabelText('probe')) as HTMLInputElement;
+      fireEvent.change(input, { target: { value: '张三诉李四 #1 的起诉状' } });
+      const mounted = mounts.mock.calls.length;
+      let answer!: Promise<boolean>;
+      act(() => {
+        answer = confirmDialog('继续？');
+      });
+      backend.authRequired = true;
+      await act(async () => {
+        await expect(localService.getSessions()).rejects.toThrow('HTTP 401');
+      });
+      const field = await screen.findByPlaceholderText('访问密码');
+      expect(input.closest('[inert]')).not.toBeNull();
+      // Enter in the login field belongs to the login, not to the question under it.
+      fireEvent.change(field, { target: { value: 'pw' } });
+      fireEvent.keyDown(field, { key: 'Enter' });
+      fireEvent.submit(field);
+      await waitFor(() => expect(screen.queryByPlaceholderText('访问密码')).toBeNull());
+      expect(screen.getByLabelText('probe')).toBe(input);
+      expect(input.value).toBe('张三诉李四 #1 的起诉状');
+      expect(input.closest('[inert]')).toBeNull();
+      expect(mounts.mock.calls.length).toBe(mounted);
+      expect(useDialogStore.getState().request?.message).toBe('继续？');
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+      await expect(answer).resolves.toBe(true);
+    } finally {
+      route.page = null;
+    }
   });
 
   it('lets the window in when the access check fails', async () => {

@@ -78,7 +78,14 @@ export function App() {
   }, [navigate]);
 
   const sessionsHidden = useLayoutStore(sessionColumnHidden);
-  const inFrame = ready && gate === 'ok';
+  // Set once the frame has been shown. A login asked for after that (a 401) is shown over the frame,
+  // which stays mounted underneath, so the pages keep what they hold (typed text, open forms).
+  const [frameShown, setFrameShown] = useState(false);
+  useEffect(() => {
+    if (ready && gate === 'ok') setFrameShown(true);
+  }, [ready, gate]);
+  const relogin = ready && gate === 'need_login' && frameShown;
+  const inFrame = ready && (gate === 'ok' || relogin);
 
   // The root's platform class, on the start-up screens too.
   usePlatform();
@@ -95,11 +102,11 @@ export function App() {
     );
   }
   if (gate === 'checking') return <BackendStatusScreen status="connecting" onRetry={backend.restart} />;
-  if (gate === 'need_login') return <LocalLoginScreen onSuccess={() => setGate('ok')} />;
+  if (gate === 'need_login' && !relogin) return <LocalLoginScreen onSuccess={() => setGate('ok')} />;
 
   // Pinned to the window rather than sized in viewport units, which a whole-page zoom would scale too.
-  return (
-    <div className="fixed inset-0 flex overflow-hidden bg-panel text-ink">
+  const frame = (
+    <div className="fixed inset-0 flex overflow-hidden bg-panel text-ink" inert={relogin}>
       <NavRail onLangChange={onLangChange} />
       {pathname === '/' && !sessionsHidden && <SessionListPanel />}
       <div className="flex min-w-0 flex-1 flex-col">
@@ -119,5 +126,18 @@ export function App() {
       <ConfirmDialogHost />
       <ToastStack />
     </div>
+  );
+  // One shape whether or not the login lies over the frame, so the frame is never mounted afresh.
+  return (
+    <>
+      {frame}
+      {relogin && (
+        // Above every layer of the frame; its keys stay here, so Enter in the field answers no dialog
+        // left open underneath.
+        <div className="fixed inset-0 z-[1300]" onKeyDown={(event) => event.stopPropagation()}>
+          <LocalLoginScreen onSuccess={() => setGate('ok')} />
+        </div>
+      )}
+    </>
   );
 }
