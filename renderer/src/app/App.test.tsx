@@ -17,6 +17,8 @@ interface Backend {
   password: string;
   tokens: Set<string>;
   calls: string[];
+  /** While set, /auth/check answers only once it settles (the answer is formed when it is asked). */
+  holdCheck?: Promise<void>;
 }
 
 function scriptedBackend(init: Partial<Backend> = {}): Backend {
@@ -40,8 +42,11 @@ function scriptedBackend(init: Partial<Backend> = {}): Backend {
         if (!backend.healthy) throw new TypeError('Failed to fetch');
         return json({ status: 'success' });
       }
-      if (pathname === '/auth/check')
-        return json({ auth_required: backend.authRequired, authenticated: backend.tokens.has(auth) });
+      if (pathname === '/auth/check') {
+        const reply = { auth_required: backend.authRequired, authenticated: backend.tokens.has(auth) };
+        if (backend.holdCheck) await backend.holdCheck;
+        return json(reply);
+      }
       if (pathname === '/auth/login') {
         const { password } = JSON.parse(String(req.body));
         if (password !== backend.password) return json({ status: 'error_password' });
@@ -207,6 +212,35 @@ describe('App', () => {
     } finally {
       route.page = null;
     }
+  });
+
+  it('a check asked before the login that answers after it does not bring the login back', async () => {
+    const backend = scriptedBackend();
+    renderApp();
+    await inFrame();
+    backend.authRequired = true;
+    await act(async () => {
+      await expect(localService.getSessions()).rejects.toThrow('HTTP 401');
+    });
+    const field = await screen.findByPlaceholderText('访问密码');
+    // Another call meets the password while the login shows; its check is still on its way.
+    let release!: () => void;
+    backend.holdCheck = new Promise<void>((r) => {
+      release = r;
+    });
+    await act(async () => {
+      await expect(localService.getSessions()).rejects.toThrow('HTTP 401');
+    });
+    fireEvent.change(field, { target: { value: 'pw' } });
+    fireEvent.submit(field);
+    await waitFor(() => expect(screen.queryByPlaceholderText('访问密码')).toBeNull());
+    await act(async () => {
+      release();
+      await backend.holdCheck;
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.queryByPlaceholderText('访问密码')).toBeNull();
+    expect(title()).toBe('法律工作台');
   });
 
   it('lets the window in when the access check fails', async () => {

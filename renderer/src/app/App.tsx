@@ -1,6 +1,6 @@
 // The window's root component: the backend connection gate, the access-password gate, then the frame
 // (navigation rail, session list beside the chat page, header, routed page, dialog and toast hosts).
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { getBridge } from '../bridge';
 import { ConfirmDialogHost } from '../components/ConfirmDialogHost';
@@ -25,6 +25,13 @@ export function App() {
   const [gate, setGate] = useState<GateState>('checking');
   // Bumped by a 401 from the backend: the access check runs again.
   const [authEpoch, setAuthEpoch] = useState(0);
+  // Counts successful logins: a check asked before the latest one answers for a token the window no
+  // longer holds, so its reply is dropped.
+  const logins = useRef(0);
+  const loggedIn = useCallback(() => {
+    logins.current += 1;
+    setGate('ok');
+  }, []);
   const [, setRenderCount] = useState(0);
   const navigate = useNavigate();
   const { pathname } = useLocation();
@@ -46,13 +53,15 @@ export function App() {
       return;
     }
     let stale = false;
+    const asked = logins.current;
+    const current = () => !stale && asked === logins.current;
     localService.authCheck().then(
       (status) => {
-        if (!stale)
+        if (current())
           setGate(status?.auth_required === true && status.authenticated === false ? 'need_login' : 'ok');
       },
       () => {
-        if (!stale) setGate('ok');
+        if (current()) setGate('ok');
       },
     );
     return () => {
@@ -102,7 +111,7 @@ export function App() {
     );
   }
   if (gate === 'checking') return <BackendStatusScreen status="connecting" onRetry={backend.restart} />;
-  if (gate === 'need_login' && !relogin) return <LocalLoginScreen onSuccess={() => setGate('ok')} />;
+  if (gate === 'need_login' && !relogin) return <LocalLoginScreen onSuccess={loggedIn} />;
 
   // Pinned to the window rather than sized in viewport units, which a whole-page zoom would scale too.
   const frame = (
@@ -135,7 +144,7 @@ export function App() {
         // Above every layer of the frame; its keys stay here, so Enter in the field answers no dialog
         // left open underneath.
         <div className="fixed inset-0 z-[1300]" onKeyDown={(event) => event.stopPropagation()}>
-          <LocalLoginScreen onSuccess={() => setGate('ok')} />
+          <LocalLoginScreen onSuccess={loggedIn} />
         </div>
       )}
     </>
