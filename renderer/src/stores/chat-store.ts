@@ -10,6 +10,7 @@ import {
   type ChatMessage,
   type ChatSessionState,
   EMPTY_CHAT_SESSION,
+  type PendingQuestionRecord,
   type QuestionAnswer,
   type RetryOptions,
   type SendOptions,
@@ -681,7 +682,8 @@ async function resumePendingQuestions(sessionId: string, loaded: ChatMessage[]):
   const lastLoaded = loaded[loaded.length - 1];
   for (const raw of records) {
     if (!raw || typeof raw !== 'object') continue;
-    const record = raw as Record<string, unknown>;
+    // Each field is checked before use: the reply is the backend's, not trusted to have this shape.
+    const record = raw as Partial<Record<keyof PendingQuestionRecord, unknown>>;
     if (typeof record.tool_call_id !== 'string' || !record.tool_call_id || !Array.isArray(record.questions))
       continue;
     const requestId = typeof record.request_id === 'string' ? record.request_id : '';

@@ -66,6 +66,15 @@ export interface UserQuestion {
   error?: string;
 }
 
+/** A question waiting for the user's answer, as GET /api/questions/pending lists it. */
+export interface PendingQuestionRecord {
+  tool_call_id: string;
+  request_id: string;
+  questions: AgentQuestion[];
+  /** Seconds. */
+  created_at: number;
+}
+
 export type FailureClass =
   | 'connection'
   | 'content_block'
