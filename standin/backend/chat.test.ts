@@ -167,6 +167,8 @@ describe('scripted chat turns', () => {
   it('ends by cue with each kind of failure', async () => {
     const timeout = await readStream(await startTurn('session_d', 'fail:timeout'));
     expect(timeout.events.at(-1)).toMatchObject({ type: 'done', is_error: true, error_class: 'timeout' });
+    // the failed reply is recorded like any other and names its place in the history
+    expect(timeout.events.at(-1)?.bot_seq).toBe((timeout.events.at(-1)?.user_seq as number) + 1);
     const dropped = await readStream(await startTurn('session_d', 'fail:connection'));
     expect(dropped.events.some((e) => e.type === 'done')).toBe(false);
     expect(dropped.events.some((e) => e.type === 'delta')).toBe(true);

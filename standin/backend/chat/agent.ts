@@ -384,6 +384,7 @@ export class AgentRun {
       error_class: cls,
       error_code: `E_${cls.toUpperCase()}`,
       error_raw: raw,
+      bot_seq: this.botSeq,
       user_seq: this.turn.userSeq,
     });
     await this.tail([]);
