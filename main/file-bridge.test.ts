@@ -130,6 +130,26 @@ describe('openPath', () => {
     },
   );
 
+  // Names Windows runs once it drops trailing dots and spaces or an alternate data stream, links
+  // whose own name hides the program they point at, and the system's other executable types.
+  it.each([
+    ['setup.exe.', ''],
+    ['setup.exe . ', ''],
+    ['setup.exe::$DATA', ''],
+    ['report.pdf', 'run.sh'],
+    ['screen.scr', ''],
+    ['page.hta', ''],
+    ['panel.cpl', ''],
+    ['task.wsf', ''],
+  ])('reveals %j (a link to %j when given) instead of opening it', async (name, linkTo) => {
+    const file = path.join(workspace, name);
+    if (linkTo) fs.symlinkSync(write(path.join(workspace, linkTo)), file);
+    else write(file);
+    expect(await bridge.openPath(file)).toBe('executable file shown in its folder');
+    expect(shell.calls.of('system.openPath')).toEqual([]);
+    expect(shell.calls.of('system.showItemInFolder').map((c) => c.args[0])).toEqual([file]);
+  });
+
   it('opens only inside the workspace, the backend data folder and our own temporary items', async () => {
     const allowed = [
       write(path.join(workspace, 'r.pdf')),
@@ -160,6 +180,19 @@ describe('revealPath', () => {
     expect(await bridge.revealPath(path.join(workspace, 'gone', 'x.pdf'))).toBe('');
     expect(shell.calls.of('system.openPath').map((c) => c.args[0])).toEqual([workspace]);
     expect(await bridge.revealPath('')).toBe('empty path');
+  });
+
+  it('shows an application bundle in its folder instead of opening (running) it', async () => {
+    const bundle = path.join(workspace, 'Tool.app');
+    write(path.join(bundle, 'Contents', 'Info.plist'));
+    fs.symlinkSync(bundle, path.join(workspace, 'notes'));
+    expect(await bridge.revealPath(bundle)).toBe('');
+    expect(await bridge.revealPath(path.join(workspace, 'notes'))).toBe('');
+    expect(shell.calls.of('system.openPath')).toEqual([]);
+    expect(shell.calls.of('system.showItemInFolder').map((c) => c.args[0])).toEqual([
+      bundle,
+      path.join(workspace, 'notes'),
+    ]);
   });
 });
 

@@ -57,7 +57,32 @@ export const LAUNCHABLE_EXT = [
   '.lnk',
   '.url',
   '.desktop',
+  '.scr',
+  '.pif',
+  '.cpl',
+  '.hta',
+  '.msp',
+  '.wsf',
+  '.jse',
+  '.vbe',
+  '.tool',
 ] as const;
+
+/**
+ * True when handing this path to the system could run it: by its own extension, or by the one Windows
+ * goes by once it drops trailing dots and spaces and an alternate data stream ("setup.exe.",
+ * "setup.exe::$DATA" run setup.exe there).
+ */
+export function isLaunchable(target: string): boolean {
+  const name = path.basename(target);
+  const forms = [name, name.replace(/[. ]+$/, ''), name.split(':')[0].replace(/[. ]+$/, '')];
+  return forms.some((f) => (LAUNCHABLE_EXT as readonly string[]).includes(lowerExt(f)));
+}
+
+/** Launchable by the name given or by the file it really is (a link named report.pdf to a script). */
+function runsWhenOpened(target: string): boolean {
+  return isLaunchable(target) || isLaunchable(realOrResolved(target));
+}
 
 export const PDF_WINDOW_WIDTH = 1024;
 export const PDF_WINDOW_HEIGHT = 1400;
@@ -258,7 +283,7 @@ export class FileBridge {
     if (!target) return 'empty path';
     const existing = nearestExisting(path.resolve(target));
     if (!this.mayOpen(existing)) return 'path outside the workspace';
-    if ((LAUNCHABLE_EXT as readonly string[]).includes(lowerExt(existing))) {
+    if (runsWhenOpened(existing)) {
       // A program, script or launcher would run: show it in its folder instead.
       this.shell.system.showItemInFolder(existing);
       return 'executable file shown in its folder';
@@ -272,7 +297,10 @@ export class FileBridge {
     if (!target) return 'empty path';
     const existing = nearestExisting(path.resolve(target));
     if (!exists(existing)) return 'not found';
-    if (fs.statSync(existing).isDirectory()) return this.shell.system.openPath(existing);
+    // An application bundle is a folder that opening would run: it is shown like a file.
+    if (fs.statSync(existing).isDirectory() && !runsWhenOpened(existing)) {
+      return this.shell.system.openPath(existing);
+    }
     this.shell.system.showItemInFolder(existing);
     return '';
   }
