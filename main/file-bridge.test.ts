@@ -182,6 +182,19 @@ describe('revealPath', () => {
     expect(await bridge.revealPath('')).toBe('empty path');
   });
 
+  it('opens a folder whose name ends like a program, but not an application bundle', async () => {
+    const folder = path.join(workspace, 'projects', 'acme.com');
+    fs.mkdirSync(folder, { recursive: true });
+    write(path.join(workspace, 'Tool.app', 'Contents', 'Info.plist'));
+    expect(await bridge.openPath(folder)).toBe('');
+    expect(await bridge.openPath(path.join(folder, 'gone.pdf'))).toBe('');
+    expect(await bridge.revealPath(folder)).toBe('');
+    expect(await bridge.openPath(path.join(workspace, 'Tool.app'))).toBe(
+      'executable file shown in its folder',
+    );
+    expect(shell.calls.of('system.openPath').map((c) => c.args[0])).toEqual([folder, folder, folder]);
+  });
+
   it('shows an application bundle in its folder instead of opening (running) it', async () => {
     const bundle = path.join(workspace, 'Tool.app');
     write(path.join(bundle, 'Contents', 'Info.plist'));

@@ -79,9 +79,14 @@ export function isLaunchable(target: string): boolean {
   return forms.some((f) => (LAUNCHABLE_EXT as readonly string[]).includes(lowerExt(f)));
 }
 
+/** Folders that opening runs: application bundles. Any other folder (say "acme.com") just opens. */
+const BUNDLE_EXT = ['.app'];
+
 /** Launchable by the name given or by the file it really is (a link named report.pdf to a script). */
 function runsWhenOpened(target: string): boolean {
-  return isLaunchable(target) || isLaunchable(realOrResolved(target));
+  const real = realOrResolved(target);
+  if (isDirectory(real)) return [target, real].some((p) => BUNDLE_EXT.includes(lowerExt(p)));
+  return isLaunchable(target) || isLaunchable(real);
 }
 
 export const PDF_WINDOW_WIDTH = 1024;
@@ -143,6 +148,14 @@ function isSymlink(target: string): boolean {
 function sameFile(a: string, b: string): boolean {
   if (path.resolve(a) === path.resolve(b)) return true;
   return exists(a) && exists(b) && realOrResolved(a) === realOrResolved(b);
+}
+
+function isDirectory(target: string): boolean {
+  try {
+    return fs.statSync(target).isDirectory();
+  } catch {
+    return false;
+  }
 }
 
 function isRegularFile(target: string): boolean {
