@@ -33,3 +33,39 @@ export function fixGreedyLinkify(md: MarkdownIt) {
     }
   };
 }
+
+/** An address typed with its scheme ("https:", "ftp:", "mailto:") or as "//host". */
+const EXPLICIT_ADDRESS = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i;
+const WEB_ADDRESS = /^www\./i;
+
+/**
+ * Keeps the auto-links of addresses written without a scheme only when they are web addresses
+ * ("www.court.gov.cn"). Any other bare host name the auto-linker finds is left as text: in these replies
+ * that is nearly always a file name whose extension is also a country domain ("起诉状.md", "calc.py").
+ * E-mail addresses stay links.
+ */
+export function keepWebAddressLinks() {
+  return (state: StateCore): void => {
+    for (const block of state.tokens) {
+      if (block.type !== 'inline' || !block.children) continue;
+      const children = block.children;
+      for (let i = 0; i < children.length; i++) {
+        const open = children[i];
+        if (open.type !== 'link_open' || open.markup !== 'linkify') continue;
+        const text = children[i + 1];
+        const close = children[i + 2];
+        if (text?.type !== 'text' || !close || close.type !== 'link_close') continue;
+        const href = String(open.attrGet('href') ?? '');
+        if (
+          href.startsWith('mailto:') ||
+          EXPLICIT_ADDRESS.test(text.content) ||
+          WEB_ADDRESS.test(text.content)
+        )
+          continue;
+        const plain: Token = new state.Token('text', '', 0);
+        plain.content = text.content;
+        children.splice(i, 3, plain);
+      }
+    }
+  };
+}

@@ -69,6 +69,22 @@ describe('markdownToHtml', () => {
     expect(root.textContent).toContain(rest);
   });
 
+  it.each([
+    [
+      'a web address, cut before a full-width comma',
+      '见 www.court.gov.cn/a?b=1，再核对',
+      'http://www.court.gov.cn/a?b=1',
+    ],
+    ['an upper-case web address', 'WWW.A.CN', 'http://WWW.A.CN'],
+    ['an e-mail address', '请发到 a@b.com。', 'mailto:a@b.com'],
+    ['a file name whose extension is a country domain', '已读取 起诉状.md 和 calc.py', null],
+    ['a bare host name', 'example.com', null],
+  ])('auto-links %s', (_name, text, href) => {
+    const links = [...dom(markdownToHtml(text)).querySelectorAll('a')];
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(href ? [href] : []);
+    if (href?.startsWith('http')) expect(links[0].textContent).toBe(href.slice('http://'.length));
+  });
+
   it('leaves a link written in link syntax untouched and opens links in a new window', () => {
     const link = dom(markdownToHtml('[说明](https://example.com/x，y)')).querySelector('a');
     expect(link?.textContent).toBe('说明');

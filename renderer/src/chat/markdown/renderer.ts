@@ -4,7 +4,7 @@ import type { MarkdownIt, RendererRule } from 'markdown-it';
 import MarkdownItRenderer from 'markdown-it';
 import { renderCodeFence } from './code-fence';
 import { highlightCode } from './highlight';
-import { fixGreedyLinkify } from './linkify-fix';
+import { fixGreedyLinkify, keepWebAddressLinks } from './linkify-fix';
 import { normalizeMarkdownTables } from './tables';
 
 function createRenderer(): MarkdownIt {
@@ -15,7 +15,11 @@ function createRenderer(): MarkdownIt {
     typographer: true,
     highlight: highlightCode,
   });
+  // The auto-linker takes addresses without a scheme only with fuzzy links on; of those, web addresses
+  // are kept (keepWebAddressLinks).
+  md.linkify.set({ fuzzyLink: true });
   md.core.ruler.after('linkify', 'fix_greedy_linkify', fixGreedyLinkify(md));
+  md.core.ruler.after('fix_greedy_linkify', 'keep_web_address_links', keepWebAddressLinks());
 
   const earlierLinkOpen: RendererRule | undefined = md.renderer.rules.link_open;
   md.renderer.rules.link_open = (tokens, idx, options, env, self) => {
