@@ -26,14 +26,30 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
-function flashCopied(btn: HTMLElement): void {
-  const before = btn.innerHTML;
+export const COPIED_FLASH_MS = 1500;
+
+const flashTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+/**
+ * Shows the check mark (and, when given, a title) on a copy button for a moment, then the copy icon
+ * and `title` again. A second copy while the mark shows starts the moment anew, so the button never
+ * keeps the mark.
+ */
+function flashCopied(btn: HTMLElement, flashTitle?: string, title?: string): void {
+  const pending = flashTimers.get(btn);
+  if (pending) clearTimeout(pending);
   btn.innerHTML = icon('check');
   btn.classList.add('copied');
-  setTimeout(() => {
-    btn.innerHTML = before;
-    btn.classList.remove('copied');
-  }, 1500);
+  if (flashTitle) btn.title = flashTitle;
+  flashTimers.set(
+    btn,
+    setTimeout(() => {
+      flashTimers.delete(btn);
+      btn.innerHTML = icon('copy');
+      btn.classList.remove('copied');
+      if (title) btn.title = title;
+    }, COPIED_FLASH_MS),
+  );
 }
 
 export function wireChatClicks(): void {
@@ -58,8 +74,8 @@ export function wireChatClicks(): void {
       const answer = msgBtn.closest('.bot-message-group')?.querySelector<HTMLElement>('.answer-content');
       void copyText(answer?.dataset.rawMd ?? '').then((ok) => {
         if (!ok) return;
-        flashCopied(msgBtn);
-        msgBtn.title = i18nState.currentLang === 'zh' ? '已复制' : 'Copied';
+        const zh = i18nState.currentLang === 'zh';
+        flashCopied(msgBtn, zh ? '已复制' : 'Copied', zh ? '复制' : 'Copy');
       });
     }
   });

@@ -6,6 +6,7 @@ import {
   localizeCancelMarker,
   renderStepsHtml,
 } from './bubbles';
+import { COPIED_FLASH_MS, wireChatClicks } from './chat-clicks';
 import { maskSecret, readWholeNumber } from './config-view';
 import { safeHref } from './dom';
 import { i18nState, localizedLabel, normalizeLang, resolveLang, t } from './i18n';
@@ -14,6 +15,7 @@ import {
   _addCodeBlockHeaders,
   _buildImageHtml,
   _buildVideoHtml,
+  _openImageLightbox,
   _toWebUrl,
   createMd,
   initRenderer,
@@ -335,5 +337,60 @@ describe('config helpers', () => {
     face(one).click();
     document.body.click();
     expect(one.classList.contains('open')).toBe(false);
+  });
+});
+
+describe('short-lived states of the reply controls', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('keeps an image opened right after the lightbox was closed', () => {
+    vi.useFakeTimers();
+    _openImageLightbox('/api/file?path=%2Fa.png');
+    const box = document.getElementById('qel-lightbox')!;
+    box.click();
+    vi.advanceTimersByTime(250);
+    expect(box.style.display).toBe('none');
+    _openImageLightbox('/api/file?path=%2Fb.png');
+    box.click();
+    vi.advanceTimersByTime(50);
+    _openImageLightbox('/api/file?path=%2Fc.png');
+    vi.advanceTimersByTime(400);
+    expect(box.style.display).toBe('flex');
+    expect(document.querySelector<HTMLImageElement>('#qel-lightbox-img')?.getAttribute('src')).toBe(
+      '/api/file?path=%2Fc.png',
+    );
+  });
+
+  it.each([
+    ['a code block', '.code-copy-btn', 'Copy code'],
+    ['an answer', '.copy-msg-btn', '复制'],
+  ])('shows the copy icon again after copying %s twice in a row', async (_name, selector, title) => {
+    const writes: string[] = [];
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (text: string) => void writes.push(text) },
+    });
+    document.body.innerHTML = '<div id="chat-messages"></div>';
+    const list = document.getElementById('chat-messages')!;
+    list.appendChild(createBotMessageEl('答复\n\n```sql\nselect 1;\n```', new Date()));
+    _addCodeBlockHeaders(list);
+    wireChatClicks();
+    vi.useFakeTimers();
+    const btn = list.querySelector<HTMLElement>(selector)!;
+    const flush = () => vi.advanceTimersByTimeAsync(0);
+    btn.click();
+    await flush();
+    expect(btn.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('check');
+    await vi.advanceTimersByTimeAsync(COPIED_FLASH_MS - 500);
+    btn.click();
+    await flush();
+    await vi.advanceTimersByTimeAsync(COPIED_FLASH_MS + 100);
+    expect(writes).toHaveLength(2);
+    expect(btn.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('copy');
+    expect(btn.classList.contains('copied')).toBe(false);
+    expect(btn.title).toBe(title);
   });
 });

@@ -247,6 +247,9 @@ export function renderMarkdown(text: string | null | undefined): string {
   }
 }
 
+/** The pending hide of a closing lightbox; opening it again cancels it, so the new image stays shown. */
+let lightboxHideTimer: ReturnType<typeof setTimeout> | null = null;
+
 export function _openImageLightbox(src: string): void {
   let box = document.getElementById('qel-lightbox');
   if (!box) {
@@ -261,11 +264,17 @@ export function _openImageLightbox(src: string): void {
     const overlay = box;
     overlay.addEventListener('click', () => {
       overlay.style.opacity = '0';
-      setTimeout(() => {
+      if (lightboxHideTimer) clearTimeout(lightboxHideTimer);
+      lightboxHideTimer = setTimeout(() => {
+        lightboxHideTimer = null;
         overlay.style.display = 'none';
       }, 200);
     });
     document.body.appendChild(box);
+  }
+  if (lightboxHideTimer) {
+    clearTimeout(lightboxHideTimer);
+    lightboxHideTimer = null;
   }
   const img = document.getElementById('qel-lightbox-img') as HTMLImageElement;
   img.src = safeHref(src);
