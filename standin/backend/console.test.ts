@@ -133,7 +133,7 @@ describe('console API of the stand-in', () => {
     expect((models.capabilities as { tts: { suggested_provider: string } }).tts.suggested_provider).not.toBe(
       '',
     );
-    expect(await json(await fetch(`${b.url}/api/version`))).toMatchObject({ version: expect.any(String) });
+    expect(await json(await fetch(`${b.url}/api/version`))).toMatchObject({ version: '2.3.4' });
     const poll = await json(await fetch(`${b.url}/poll`, { method: 'POST', body: '{"session_id":"s1"}' }));
     expect(poll).toEqual({ status: 'success', has_content: false });
   });

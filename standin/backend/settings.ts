@@ -19,6 +19,8 @@ export interface BackendSettings {
   seedHistory: boolean;
   /** Seed this many sessions across several matters (env OSTREL_STANDIN_SEED_SESSIONS); 0 for none. */
   seedSessions: number;
+  /** The application version the host hands the backend (env OSTREL_APP_VERSION); empty when none. */
+  appVersion?: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
@@ -41,5 +43,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
       0,
       Math.min(5000, Number.parseInt(env.OSTREL_STANDIN_SEED_SESSIONS ?? '', 10) || 0),
     ),
+    appVersion: env.OSTREL_APP_VERSION?.trim() || '',
   };
 }

@@ -45,7 +45,7 @@ export const consoleApiRoutes: RouteModule = (app, ctx) => {
   if (ctx.settings.seedHistory) seedConsoleHistory(new HistoryStore(ctx.settings.dataDir), ctx.settings);
 
   app.get('/api/version', (c) =>
-    c.json({ status: 'success', version: process.env.OSTREL_APP_VERSION || STANDIN_VERSION }),
+    c.json({ status: 'success', version: ctx.settings.appVersion || STANDIN_VERSION }),
   );
 
   // Nothing is pushed to the console yet; the loop gets an empty delivery.
