@@ -1,6 +1,6 @@
 // The shared controls in Chromium, on a small test page (e2e/kit): where a drop-down list is drawn and
 // how it follows its button, a list inside a popover, the "--" and empty-list texts, the tooltip's delay
-// and width, and the modal dialog's scrolling body.
+// and width, the modal dialog's scrolling body, and a confirm question asked by an Enter in a field.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -151,5 +151,35 @@ describe('tooltip and modal dialog', () => {
     expect(await dialog.count()).toBe(1);
     await page.mouse.click(10, 10);
     expect(await dialog.count()).toBe(0);
+  });
+});
+
+describe('confirm dialog asked from the keyboard', () => {
+  const question = () => page.getByRole('alertdialog');
+  const answers = () => page.getByTestId('answers').textContent();
+
+  it('the Enter that asks does not answer; a fresh Enter does', async () => {
+    await page.getByLabel('回车提问').press('Enter');
+    await question().waitFor();
+    await page.waitForTimeout(200);
+    expect(await question().count()).toBe(1);
+    expect(await answers()).toBe('');
+    await page.keyboard.press('Enter');
+    await question().waitFor({ state: 'detached' });
+    expect(await answers()).toBe('true');
+  });
+
+  it('a held Enter does not answer by its repeats; Escape then cancels', async () => {
+    await page.getByLabel('回车提问').focus();
+    await page.keyboard.down('Enter');
+    await question().waitFor();
+    // The second down is sent as a repeat of the held key.
+    await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    await page.waitForTimeout(200);
+    expect(await question().count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await question().waitFor({ state: 'detached' });
+    expect(await answers()).toBe('false');
   });
 });

@@ -1,13 +1,16 @@
 // A test page for the browser tests of the shared controls: drop-down lists in a scrolling box and in a
-// popover that closes on outside presses, a tooltip button and a modal dialog.
+// popover that closes on outside presses, a tooltip button, a modal dialog, and a field whose Enter asks
+// a question through the window's confirm dialog.
 import { Info } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Button } from '../../renderer/src/components/Button';
+import { ConfirmDialogHost } from '../../renderer/src/components/ConfirmDialogHost';
 import { IconButtonWithTooltip } from '../../renderer/src/components/IconButtonWithTooltip';
 import { containsWithLayers } from '../../renderer/src/components/layer-contains';
 import { ModalDialog } from '../../renderer/src/components/ModalDialog';
 import { SelectMenu, type SelectOption } from '../../renderer/src/components/SelectMenu';
+import { confirmDialog } from '../../renderer/src/stores/dialog-store';
 import './kit.css';
 
 const LINES = Array.from({ length: 60 }, (_, i) => `第 ${i + 1} 行`);
@@ -48,6 +51,7 @@ function KitPage() {
   const [value, setValue] = useState('m2');
   const [inPopover, setInPopover] = useState('');
   const [modal, setModal] = useState(false);
+  const [answers, setAnswers] = useState<string[]>([]);
   return (
     <div className="flex h-screen gap-6 bg-surface p-6 text-ink">
       <div
@@ -81,12 +85,22 @@ function KitPage() {
         <Button variant="primary" onClick={() => setModal(true)}>
           打开对话框
         </Button>
+        <input
+          aria-label="回车提问"
+          className="rounded-md border border-line px-2 py-1"
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            void confirmDialog('保存修改？').then((yes) => setAnswers((a) => [...a, String(yes)]));
+          }}
+        />
+        <output data-testid="answers">{answers.join(',')}</output>
       </div>
       <ModalDialog open={modal} title="长内容" onClose={() => setModal(false)} footer={<Button>确定</Button>}>
         {LINES.map((line) => (
           <p key={line}>{line}</p>
         ))}
       </ModalDialog>
+      <ConfirmDialogHost />
     </div>
   );
 }

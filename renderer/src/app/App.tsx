@@ -141,9 +141,9 @@ export function App() {
     <>
       {frame}
       {relogin && (
-        // Above every layer of the frame; its keys stay here, so Enter in the field answers no dialog
-        // left open underneath.
-        <div className="fixed inset-0 z-[1300]" onKeyDown={(event) => event.stopPropagation()}>
+        // Above every layer of the frame; a dialog left open underneath is inert with the frame, so
+        // Enter in the password field does not answer it.
+        <div className="fixed inset-0 z-[1300]">
           <LocalLoginScreen onSuccess={loggedIn} />
         </div>
       )}

@@ -9,6 +9,7 @@ export function ConfirmDialogHost() {
   const resolve = useDialogStore((s) => s.resolve);
   const confirmRef = useRef<HTMLButtonElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
+  const backdropRef = useRef<HTMLDivElement>(null);
 
   const danger = Boolean(request?.danger) && request?.kind === 'confirm';
 
@@ -16,7 +17,20 @@ export function ConfirmDialogHost() {
     if (!request) return;
     // A destructive question starts on Cancel, so a reflexive Enter does not destroy anything.
     (danger ? cancelRef.current : confirmRef.current)?.focus();
+    // The key whose handler asked the question (an Enter in a field) must not answer it. Its keydown
+    // is still on its way when this runs: the listener below sits in the capture step, which that
+    // keydown has passed already. Its keypress and keyup follow, and would press the button that has
+    // just taken the focus, as would the repeats of a held key; until a fresh key goes down, those
+    // are stopped.
+    let armed = false;
+    const onLateKey = (event: KeyboardEvent) => {
+      if (!armed && (event.key === 'Enter' || event.key === ' ')) event.preventDefault();
+    };
     const onKey = (event: KeyboardEvent) => {
+      // Nor is a key pressed while the dialog lies under an inert layer (the login shown over the
+      // frame) an answer.
+      if (event.repeat || backdropRef.current?.closest('[inert]')) return;
+      armed = true;
       if (event.key === 'Escape') {
         event.preventDefault();
         resolve(false);
@@ -27,8 +41,14 @@ export function ConfirmDialogHost() {
         else if (document.activeElement === cancelRef.current) resolve(false);
       }
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('keypress', onLateKey, true);
+    document.addEventListener('keyup', onLateKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('keypress', onLateKey, true);
+      document.removeEventListener('keyup', onLateKey, true);
+    };
   }, [request, danger, resolve]);
 
   if (!request) return null;
@@ -36,6 +56,7 @@ export function ConfirmDialogHost() {
 
   return (
     <div
+      ref={backdropRef}
       className="fixed inset-0 z-[1000] flex items-center justify-center bg-backdrop p-5"
       data-testid="dialog-backdrop"
       onMouseDown={(event) => {
