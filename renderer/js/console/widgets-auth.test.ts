@@ -1,5 +1,5 @@
 import { appState, checkAccess, installRequestWrapper, showLoginScreen } from './auth';
-import { STATUS_FADE_MS, showConfirmDialog, showStatus } from './widgets';
+import { applyHighlighting, STATUS_FADE_MS, showConfirmDialog, showStatus } from './widgets';
 
 describe('status lines and the confirm dialog', () => {
   beforeEach(() => {
@@ -150,5 +150,41 @@ describe('the access check', () => {
     await checkAccess();
     await vi.waitFor(() => expect(document.getElementById('sidebar-version')!.textContent).toBe('栎澄法律'));
     expect(appState.APP_VERSION).toBe('v1.0.0');
+  });
+});
+
+describe('highlighting in place', () => {
+  afterEach(() => {
+    delete (window as unknown as { hljs?: unknown }).hljs;
+    vi.useRealTimers();
+  });
+
+  it('highlights each block once and gives it one header, however often it runs', () => {
+    vi.useFakeTimers();
+    const highlighted: string[] = [];
+    (window as unknown as { hljs: unknown }).hljs = {
+      getLanguage: () => true,
+      highlight: (code: string) => ({ value: code }),
+      highlightAuto: (code: string) => ({ value: code }),
+      highlightElement: (el: HTMLElement) => {
+        highlighted.push(el.textContent ?? '');
+        el.dataset.highlighted = 'yes';
+      },
+    };
+    const box = document.createElement('div');
+    box.innerHTML =
+      '<pre><code class="language-sql">select 1;</code></pre><pre><code>plain</code></pre><pre>no code</pre>';
+    applyHighlighting(box);
+    applyHighlighting(box);
+    expect(highlighted).toEqual([]);
+    vi.runAllTimers();
+    applyHighlighting(box);
+    vi.runAllTimers();
+    expect(highlighted).toEqual(['select 1;', 'plain']);
+    expect(box.querySelectorAll('.code-block-wrapper')).toHaveLength(2);
+    expect(Array.from(box.querySelectorAll('.code-block-lang')).map((l) => l.textContent)).toEqual([
+      'Sql',
+      '',
+    ]);
   });
 });
