@@ -2,9 +2,11 @@ import markdownit from 'markdown-it';
 import {
   _truncateReasoningForDisplay,
   createBotMessageEl,
+  createUserMessageEl,
   formatToolArgs,
   localizeCancelMarker,
   renderStepsHtml,
+  type UserAttachment,
 } from './bubbles';
 import { COPIED_FLASH_MS, wireChatClicks } from './chat-clicks';
 import { maskSecret, readWholeNumber } from './config-view';
@@ -257,6 +259,56 @@ describe('reply pieces', () => {
     ]);
     expect(el.querySelector('.tool-output-section .tool-detail-label')?.textContent).toBe('Error');
     expect(el.querySelector<HTMLElement>('.answer-content')?.dataset.rawMd).toBe('B');
+  });
+  it('shows an older reply with reasoning and tool calls as one thinking step and checked tool steps', () => {
+    const el = createBotMessageEl('done', new Date(), 'evolution_1', {
+      role: 'assistant',
+      content: 'done',
+      reasoning: '  why  ',
+      tool_calls: [
+        { name: 'a', arguments: { q: 1 }, result: 'ok' },
+        { name: 'b', result: '{"type":"file_to_send","path":"/w/x.png","file_type":"image"}' },
+      ],
+    });
+    const steps = Array.from(el.querySelectorAll('.agent-step')).map((s) => s.className);
+    expect(steps).toEqual([
+      'agent-step agent-thinking-step',
+      'agent-step agent-tool-step',
+      'agent-step agent-tool-step',
+    ]);
+    expect(
+      Array.from(el.querySelectorAll('.tool-icon [data-icon]')).map((i) => i.getAttribute('data-icon')),
+    ).toEqual(['check', 'check']);
+    expect(Array.from(el.querySelectorAll('.tool-detail-label')).map((l) => l.textContent)).toEqual([
+      'Input',
+      'Output',
+      'Input',
+      'Output',
+    ]);
+    expect(el.querySelectorAll('.tool-detail-content')[2].textContent).toBe('(none)');
+    expect(el.querySelector('.evolution-badge')?.textContent).toBe('自主学习');
+  });
+
+  it.each<[UserAttachment, string, string]>([
+    [{ file_type: 'image', file_name: 'a.png', preview_url: 'blob:https://x/1' }, 'img', 'a.png'],
+    [{ file_type: 'video', file_name: 'v.mp4' }, 'film', ' v.mp4'],
+    [{ file_type: 'directory', file_name: '卷宗', file_count: 12 }, 'folderTree', ' 卷宗 (12)'],
+    [{ file_type: 'directory', file_name: '卷宗' }, 'folderTree', ' 卷宗'],
+    [{ file_type: 'pdf', file_name: '<b>.pdf' }, 'file', ' <b>.pdf'],
+  ])('shows the user attachment %j', (attachment, kind, text) => {
+    const el = createUserMessageEl('', new Date(), [attachment]);
+    const item = el.querySelector('.user-msg-attachments > *')!;
+    if (kind === 'img') {
+      expect(item.className).toBe('user-msg-image');
+      expect(item.getAttribute('src')).toBe(attachment.preview_url);
+      expect(item.getAttribute('alt')).toBe(text);
+    } else {
+      expect(item.className).toBe('user-msg-file');
+      expect(item.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(kind);
+      expect(item.textContent).toBe(text);
+    }
+    expect(el.querySelector('.user-msg-text')).toBeNull();
+    expect(el.dataset.rawContent).toBe('');
   });
 });
 
