@@ -1,7 +1,9 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { WebSocket } from 'ws';
 import { windowContentPolicy } from '../../content-policy.js';
 import { injectBridge, PageServer } from './server.js';
 import { BOOT_ELEMENT_ID, PAGE_CLIENT_PATH } from './wire.js';
@@ -10,7 +12,7 @@ function get(port: number, pathname: string, host = `127.0.0.1:${port}`) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
     (resolve, reject) => {
       http
-        .get({ host: '127.0.0.1', port, path: pathname, headers: { Host: host } }, (res) => {
+        .get({ host: '127.0.0.1', port, path: pathname, headers: { Host: host }, agent: false }, (res) => {
           let body = '';
           res.setEncoding('utf8');
           res.on('data', (d: string) => {
@@ -29,6 +31,7 @@ describe('web shell page server', () => {
   const pageFile = path.join(pageDir, 'index.html');
   let page: string | null = pageFile;
   let server: PageServer;
+  let peerAllowed = true;
 
   beforeAll(async () => {
     fs.mkdirSync(path.join(pageDir, 'assets'), { recursive: true });
@@ -50,10 +53,45 @@ describe('web shell page server', () => {
       }),
       pageFile: () => page,
       onSocket: () => false,
+      peerCheck: (peerPort, serverPort) => peerAllowed && peerPort > 0 && serverPort === server.port,
     });
     await server.listen();
   });
   afterAll(() => server.close());
+
+  /** The socket's answer: "open", or the HTTP status that refused the upgrade. */
+  function upgrade(port: number, token: string): Promise<string> {
+    return new Promise((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/__shell/bridge?token=${token}`, {
+        headers: { Origin: `http://127.0.0.1:${port}` },
+      });
+      ws.on('open', () => {
+        ws.terminate();
+        resolve('open');
+      });
+      ws.on('unexpected-response', (_req, res) => {
+        resolve(String(res.statusCode));
+        ws.terminate();
+      });
+      ws.on('error', () => resolve('error'));
+    });
+  }
+
+  it('gives the page and the bridge only to programs the peer check lets through', async () => {
+    expect(await upgrade(server.port, 'a'.repeat(64))).toBe('open');
+    peerAllowed = false;
+    try {
+      const r = await get(server.port, '/');
+      expect(r.status).toBe(403);
+      expect(r.body).not.toContain('a'.repeat(64));
+      expect(await upgrade(server.port, 'a'.repeat(64))).toBe('403');
+      // The assets carry no secret.
+      expect((await get(server.port, '/assets/app-1.js')).status).toBe(200);
+    } finally {
+      peerAllowed = true;
+    }
+    expect((await get(server.port, '/')).status).toBe(200);
+  });
 
   it('serves the page with the boot record and the page client first in its head, under its policy', async () => {
     const r = await get(server.port, '/');
@@ -91,4 +129,32 @@ describe('web shell page server', () => {
     const boot = { token: 't', platform: 'linux', sync: {}, zoom: 1 };
     expect(injectBridge('<p>x</p>', boot).endsWith('<p>x</p>')).toBe(true);
   });
+
+  // Needs root to run a client under another account.
+  it.runIf(process.platform === 'linux' && process.getuid?.() === 0)(
+    "refuses the page to a program of another account on this machine, by this machine's socket table",
+    async () => {
+      const own = new PageServer({
+        port: 0,
+        token: 'b'.repeat(64),
+        pageClient: async () => '',
+        boot: () => ({ token: 'b'.repeat(64), platform: 'linux', sync: {}, zoom: 1 }),
+        pageFile: () => pageFile,
+        onSocket: () => false,
+      });
+      await own.listen();
+      try {
+        expect((await get(own.port, '/')).status).toBe(200);
+        const script = `require('http').get('http://127.0.0.1:${own.port}/', (r) => { console.log(r.statusCode); process.exit(0); }).on('error', (e) => console.log(e.message))`;
+        const status = await new Promise<string>((resolve, reject) =>
+          execFile(process.execPath, ['-e', script], { uid: 65534, gid: 65534, cwd: '/' }, (e, out) =>
+            e ? reject(e) : resolve(out.trim()),
+          ),
+        );
+        expect(status).toBe('403');
+      } finally {
+        await own.close();
+      }
+    },
+  );
 });

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { windowContentPolicy } from '../../content-policy.js';
+import { ownAccountOnly, type PeerCheck } from './peer.js';
 import { BOOT_ELEMENT_ID, type BootData, BRIDGE_SOCKET_PATH, PAGE_CLIENT_PATH } from './wire.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -46,6 +47,8 @@ export interface PageServerOptions {
   pageFile: () => string | null;
   /** A socket that passed the checks; false when no window takes it. */
   onSocket: (socket: WebSocket) => boolean;
+  /** Which connecting programs may have the page and the bridge; by default this account's own. */
+  peerCheck?: PeerCheck;
 }
 
 export function makeToken(): string {
@@ -75,8 +78,10 @@ export class PageServer {
   private readonly server: http.Server;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   private boundPort = 0;
+  private readonly peerCheck: PeerCheck;
 
   constructor(private readonly options: PageServerOptions) {
+    this.peerCheck = options.peerCheck ?? ownAccountOnly();
     this.server = http.createServer((req, res) => {
       void this.serve(req, res);
     });
@@ -89,6 +94,7 @@ export class PageServer {
       if (!this.isOwnHost(req.headers.host) || !this.isOwnOrigin(req.headers.origin)) {
         return refuse('403 Forbidden');
       }
+      if (!this.isOwnAccount(req)) return refuse('403 Forbidden');
       if (!sameToken(url.searchParams.get('token'), this.options.token)) return refuse('403 Forbidden');
       this.wss.handleUpgrade(req, socket, head, (ws) => {
         if (!this.options.onSocket(ws)) ws.close(1013, 'no window');
@@ -124,6 +130,12 @@ export class PageServer {
 
   private isOwnHost(host: string | undefined): boolean {
     return host === `127.0.0.1:${this.boundPort}` || host === `localhost:${this.boundPort}`;
+  }
+
+  /** The connecting program runs under this host's account (see peer.ts). */
+  private isOwnAccount(req: http.IncomingMessage): boolean {
+    const peerPort = req.socket.remotePort;
+    return peerPort !== undefined && this.peerCheck(peerPort, this.boundPort);
   }
 
   private isOwnOrigin(origin: string | undefined): boolean {
@@ -177,6 +189,8 @@ export class PageServer {
     }
     const root = path.dirname(pageFile);
     if (pathname === '/' || pathname === `/${path.basename(pageFile)}`) {
+      // The document carries this run's token.
+      if (!this.isOwnAccount(req)) return send(403, 'text/plain; charset=utf-8', 'forbidden\n');
       const html = injectBridge(fs.readFileSync(pageFile, 'utf8'), this.options.boot());
       return send(200, CONTENT_TYPES['.html'], html, {
         'Content-Security-Policy': servedContentPolicy,
