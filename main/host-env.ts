@@ -63,9 +63,14 @@ export const realClock: Clock = {
   },
 };
 
+/**
+ * Runs a command to its end and collects its output. Its standard input is closed at once, so a
+ * program that asks for input (a login shell's start-up files, for one) reads the end of input
+ * instead of waiting for the timeout.
+ */
 export const runCommand: CommandRunner = (command, args, options = {}) =>
   new Promise((resolve) => {
-    execFile(
+    const child = execFile(
       command,
       [...args],
       {
@@ -91,6 +96,7 @@ export const runCommand: CommandRunner = (command, args, options = {}) =>
         });
       },
     );
+    child.stdin?.end();
   });
 
 export function realHostEnv(): HostEnv {

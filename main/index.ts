@@ -65,6 +65,7 @@ async function main(): Promise<Host> {
         const options = supplies ? { batteryCapacityFile: path.join(supplies, 'BAT0', 'capacity') } : {};
         keepAwakeFor({ host, shell, env }, options).start();
       },
+      dockIconPath: () => getIconPath(shell.app, 'png'),
       resolveWorkspace: () => workspaceFor({ host, shell, env }).resolveWorkspacePath(),
       installContextMenu: () => installContextMenu(shell),
       createTray: (quit) => {

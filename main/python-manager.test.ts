@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { realClock } from './host-env.js';
+import { realClock, realHostEnv } from './host-env.js';
 import { DESKTOP_BACKEND_PORT, PythonBackend } from './python-manager.js';
 import { FakeClock, fakeHostEnv } from './shell/fake/host-env.js';
 
@@ -171,6 +171,32 @@ describe('PythonBackend start', () => {
     await started;
     expect(named(r, 'error')).toEqual(['Backend failed to start within 120 seconds']);
     expect(r.backend.getStatus()).toBe('error');
+  });
+
+  it('probes once per second after a failed answer, one request at a time', async () => {
+    const r = await rig({ mode: 'unready' });
+    const requests = () => named(r, 'log').filter((l) => l === 'health request').length;
+    const clock = r.clock as FakeClock;
+    const started = r.backend.start();
+    await vi.waitFor(() => expect(named(r, 'log')).toContain('listening'), { timeout: 10_000 });
+    await clock.advance(1_999);
+    await sleep(200);
+    expect(requests()).toBe(0);
+    await clock.advance(1);
+    await vi.waitFor(() => expect(requests()).toBe(1), { timeout: 5_000 });
+    // A 503 is followed by the next attempt a second later, not by a second request at once.
+    await sleep(300);
+    expect(requests()).toBe(1);
+    await clock.advance(999);
+    await sleep(200);
+    expect(requests()).toBe(1);
+    await clock.advance(1);
+    await vi.waitFor(() => expect(requests()).toBe(2), { timeout: 5_000 });
+    r.backend.stop();
+    await clock.advance(1_000);
+    await started;
+    expect(requests()).toBe(2);
+    expect(named(r, 'error')).toEqual([]);
   });
 
   it('becomes ready with one push when the backend answers late', async () => {
@@ -342,4 +368,67 @@ describe('PythonBackend stop and restart', () => {
     expect(r.backend.getStatus()).toBe('ready');
     expect(named(r, 'ready')).toHaveLength(1);
   }, 30_000);
+});
+
+describe('PythonBackend PATH for the child', () => {
+  it("appends the login shell's PATH after its start-up noise and question, then the common folders, once", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sup-path-'));
+    try {
+      const shell = path.join(root, 'login-shell');
+      // Stands in for the user's shell: start-up files that print, ask a question and change PATH.
+      fs.writeFileSync(
+        shell,
+        [
+          '#!/bin/sh',
+          '[ "$1" = "-ilc" ] || exit 3',
+          'echo "motd: __PATH__ is printed by the host"',
+          'read answer',
+          'PATH="/opt/login/bin:/usr/bin:/opt/login/bin"',
+          'eval "$2"',
+          '',
+        ].join('\n'),
+        { mode: 0o755 },
+      );
+      const home = path.join(root, 'home');
+      const env = {
+        ...realHostEnv(),
+        env: { PATH: '/usr/bin: /bin::/usr/bin', SHELL: shell },
+        homedir: () => home,
+      };
+      const backend = new PythonBackend({
+        backendPath: root,
+        workspacePath: root,
+        env,
+        accountTokenFilePath: () => '',
+        cloudEndpoints: () => ({
+          OSTREL_SKILLS_API_URL: '',
+          OSTREL_ASR_API_URL: '',
+          OSTREL_VIDEO_API_URL: '',
+          OSTREL_AUTH_API_URL: '',
+        }),
+        appVersion: '',
+        hostExecutable: '',
+      });
+      const t0 = Date.now();
+      const resolved = await backend.resolveEnvPath();
+      expect(Date.now() - t0).toBeLessThan(4_000);
+      expect(resolved).toBe(
+        [
+          '/usr/bin',
+          '/bin',
+          '/opt/login/bin',
+          path.join(home, '.local', 'bin'),
+          '/usr/local/bin',
+          '/opt/homebrew/bin',
+          '/usr/sbin',
+          '/sbin',
+        ].join(':'),
+      );
+      // Kept for the supervisor's life: a changed shell is not asked again.
+      fs.rmSync(shell);
+      expect(await backend.resolveEnvPath()).toBe(resolved);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

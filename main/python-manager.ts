@@ -394,9 +394,18 @@ export class PythonBackend extends EventEmitter {
     const clock = this.host.clock;
     const deadline = clock.now() + READY_DEADLINE_MS;
     return new Promise<void>((resolve) => {
-      const attempt = async (isRetry: boolean): Promise<void> => {
+      // After a failed attempt: end when the start was settled meanwhile (exit, spawn failure, stop) or
+      // the deadline has passed; otherwise the next attempt follows a second later. One request at a time.
+      const retry = () => {
+        if (this.status !== 'starting') return resolve();
+        if (clock.now() >= deadline) {
+          this.fail('Backend failed to start within 120 seconds');
+          return resolve();
+        }
+        clock.setTimeout(() => void attempt(), PROBE_INTERVAL_MS);
+      };
+      const attempt = async (): Promise<void> => {
         if (gen !== this.generation) return resolve();
-        if (isRetry && this.status !== 'starting') return resolve();
         const ok = await this.probeOnce(this.port);
         if (gen !== this.generation) return resolve();
         if (ok && this.status === 'starting') {
@@ -405,15 +414,9 @@ export class PythonBackend extends EventEmitter {
           this.emit('ready', this.port);
           return resolve();
         }
-        if (this.status !== 'starting') return resolve();
-        if (!isRetry) return void attempt(true);
-        if (clock.now() >= deadline) {
-          this.fail('Backend failed to start within 120 seconds');
-          return resolve();
-        }
-        clock.setTimeout(() => void attempt(false), PROBE_INTERVAL_MS);
+        retry();
       };
-      clock.setTimeout(() => void attempt(false), FIRST_PROBE_DELAY_MS);
+      clock.setTimeout(() => void attempt(), FIRST_PROBE_DELAY_MS);
     });
   }
 

@@ -9,14 +9,16 @@
 //   split      write a Chinese line split inside a character across two chunks, then like ok
 //   env        write the environment as JSON to FIXTURE_OUT, then like ok
 //   stale      listen on QEL_WEB_PORT and answer 503 (a stale backend left on the port)
+//   unready    listen and answer 503, writing "health request" for each request and "listening" once bound
 import fs from 'node:fs';
 import http from 'node:http';
 
 const mode = process.env.FIXTURE_MODE ?? 'ok';
 const port = Number(process.env.QEL_WEB_PORT);
 
-function listen(status = 200) {
+function listen(status = 200, announce = false) {
   const server = http.createServer((req, res) => {
+    if (announce) process.stdout.write('health request\n');
     res.writeHead(req.url === '/api/health' ? status : 404, { 'content-type': 'application/json' });
     res.end('{"status":"success"}');
   });
@@ -24,7 +26,9 @@ function listen(status = 200) {
     process.stderr.write(`bind failed: ${e.code}\n`);
     process.exit(1);
   });
-  server.listen(port, '127.0.0.1');
+  server.listen(port, '127.0.0.1', () => {
+    if (announce) process.stdout.write('listening\n');
+  });
 }
 
 switch (mode) {
@@ -62,6 +66,9 @@ switch (mode) {
   case 'stale':
     process.on('SIGTERM', () => process.exit(0));
     listen(503);
+    break;
+  case 'unready':
+    listen(503, true);
     break;
   default:
     listen();

@@ -61,17 +61,24 @@ describe('GET /api/file', () => {
     ['a folder link leading outside', 'dir-link/secret.txt', 403],
     ['the configuration with its keys', 'CONFIG', 403],
     ['the login sessions', 'SESSIONS', 403],
+    ['the kept copy of a damaged configuration', 'config.json.damaged-1767171600000', 403],
+    ['a half-written configuration', 'config.json.4242.tmp', 403],
+    ['a half-written session list', 'auth-sessions.json.4242.tmp', 403],
     ['a missing file', 'projects/none.txt', 404],
     ['a folder', 'projects', 400],
     ['no path', '', 400],
   ])('refuses %s', async (_name, p, status) => {
-    const target =
+    let target =
       p === 'CONFIG'
         ? path.join(b.dataDir, 'config.json')
         : p === 'SESSIONS'
           ? path.join(b.dataDir, 'auth-sessions.json')
           : p;
     if (p === 'SESSIONS') b.ctx.sessions.create();
+    if (p.startsWith('config.json.') || p.startsWith('auth-sessions.json.')) {
+      target = path.join(b.dataDir, p);
+      fs.writeFileSync(target, '{"openai_api_key": "sk-should-never-leak-0000",');
+    }
     const res = await get(target);
     expect(res.status).toBe(status);
     const body = await res.text();

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { realHostEnv } from '../../main/host-env.js';
+import { PythonBackend } from '../../main/python-manager.js';
 import { freePort } from '../../main/testing/free-port.js';
 
 const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'ostrel-backend');
@@ -54,6 +56,23 @@ describe('the ostrel-backend executable', () => {
       expect(fs.readFileSync(path.join(dataDir, 'config.json'), 'utf8')).not.toContain('proc-pass');
       expect(fs.readFileSync(path.join(dataDir, 'run.log'), 'utf8')).toMatch(/GET \/config 401/);
       expect(output).toContain(`listening on 127.0.0.1:${port}`);
+      // Left on the port by an earlier run, the host's port clearing takes it for a backend of its own.
+      const supervisor = new PythonBackend({
+        backendPath: path.dirname(script),
+        workspacePath: workspace,
+        env: realHostEnv(),
+        accountTokenFilePath: () => '',
+        cloudEndpoints: () => ({
+          OSTREL_SKILLS_API_URL: '',
+          OSTREL_ASR_API_URL: '',
+          OSTREL_VIDEO_API_URL: '',
+          OSTREL_AUTH_API_URL: '',
+        }),
+        appVersion: '',
+        hostExecutable: '',
+      });
+      expect(await supervisor.findListenerPids(port)).toEqual([child.pid]);
+      expect(await supervisor.isOurBackend(child.pid as number)).toBe(true);
     } finally {
       child.kill('SIGTERM');
       expect(await exited).toBe(0);

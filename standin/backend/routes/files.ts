@@ -31,7 +31,15 @@ export function contentTypeOf(file: string): string {
 const ACTIVE_CONTENT = /^(text\/html|image\/svg\+xml|application\/xhtml\+xml|application\/xml|text\/xml)\b/i;
 
 /** Files of the data folder that are never served. */
-const PRIVATE_DATA_FILES = new Set(['config.json', SESSION_FILE]);
+const PRIVATE_DATA_FILES = ['config.json', SESSION_FILE];
+
+/**
+ * The private files themselves and their companions beside them: a half-written copy ("<name>.<pid>.tmp")
+ * and the kept copy of a damaged configuration ("config.json.damaged-<time>") hold the same keys.
+ */
+function isPrivateDataFile(relative: string): boolean {
+  return PRIVATE_DATA_FILES.some((name) => relative === name || relative.startsWith(`${name}.`));
+}
 
 type Resolved = { file: string } | { status: 400 | 403 | 404; message: string };
 
@@ -67,7 +75,7 @@ export function resolveServedFile(ctx: BackendContext, requested: string): Resol
   const inWorkspace = workspace !== null && isInside(workspace, real);
   const inData = dataDir !== null && isInside(dataDir, real);
   if (!inWorkspace && !inData) return { status: 403, message: 'Access to this path is refused' };
-  if (inData && dataDir && PRIVATE_DATA_FILES.has(path.relative(dataDir, real))) {
+  if (inData && dataDir && isPrivateDataFile(path.relative(dataDir, real))) {
     return { status: 403, message: 'Access to this path is refused' };
   }
   let stat: fs.Stats;
