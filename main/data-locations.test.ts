@@ -212,6 +212,24 @@ describe('clearing', () => {
     expect(events).toEqual(['backend.stop', 'backend.exited', 'backend.start', 'restart']);
   });
 
+  it.each([
+    // A backend that missed its ready deadline reports an error while its process still runs.
+    ['error', ['backend.stop', 'backend.start']],
+    ['starting', ['backend.stop', 'backend.start']],
+    ['stopped', []],
+  ] as const)(
+    'records with the backend %s: stopped around the deletion as needed',
+    async (status, expected) => {
+      const records = path.join(workspace, 'memory', 'long-term');
+      fs.mkdirSync(records, { recursive: true });
+      backend.status = status;
+      fx.shell.dialogs.messageBoxAnswers = [0];
+      expect(await settle(handlers().clearDataLocation('records'))).toEqual({ cleared: true, path: records });
+      expect(fs.existsSync(records)).toBe(false);
+      expect(events).toEqual(expected);
+    },
+  );
+
   it('refuses every clearing while a workspace copy runs', async () => {
     const ws = workspaceFor(fx.ctx);
     vi.spyOn(ws, 'copyRunning', 'get').mockReturnValue(true);

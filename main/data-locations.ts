@@ -239,7 +239,9 @@ export class DataLocations {
     // nothing is written into deleted files, and start it again afterwards through the supervisor.
     // A bridge restart asked meanwhile waits until the folder is gone.
     const backend = HELD_BY_BACKEND.has(record.key) ? this.state.pythonBackend : null;
-    const wasRunning = !!backend && (backend.getStatus() === 'ready' || backend.getStatus() === 'starting');
+    // Anything but a stopped backend may hold a process: one that missed its ready deadline reports
+    // an error while it still runs.
+    const wasRunning = !!backend && backend.getStatus() !== 'stopped';
     const clear = async (): Promise<void> => {
       try {
         if (backend && wasRunning) await stopBackendAndSettle(backend, this.opts.clock);

@@ -82,6 +82,24 @@ describe('web shell power source', () => {
     supply('BAT0', { status: 'Charging' });
     await vi.waitFor(() => expect(seen).toEqual(['battery', 'mains']));
   });
+
+  it('a query of the power source in between never swallows the switch notice', async () => {
+    supply('AC', { type: 'Mains', online: '1' });
+    supply('BAT0', { type: 'Battery', status: 'Charging' });
+    const power = createWebPower({ powerSupplyRoot: root, pollMs: 20 });
+    const seen: string[] = [];
+    power.onBattery(() => seen.push('battery'));
+    power.onMains(() => seen.push('mains'));
+    supply('AC', { online: '0' });
+    supply('BAT0', { status: 'Discharging' });
+    // The page asks for a snapshot before the watch has looked again.
+    expect(power.isOnBattery()).toBe(true);
+    await vi.waitFor(() => expect(seen).toEqual(['battery']));
+    supply('AC', { online: '1' });
+    supply('BAT0', { status: 'Charging' });
+    expect(power.isOnBattery()).toBe(false);
+    await vi.waitFor(() => expect(seen).toEqual(['battery', 'mains']));
+  });
 });
 
 describe('web shell sleep blocker', () => {

@@ -129,9 +129,10 @@ export function createWebPower(options: WebPowerOptions = {}): PowerShell {
       mainsListeners.push(listener);
       watch();
     },
+    // A query leaves the watch's last state alone: the watch alone announces switches, so a query
+    // between two of its looks cannot swallow one.
     isOnBattery() {
-      lastOnBattery = readOnBattery(root);
-      return lastOnBattery;
+      return readOnBattery(root);
     },
   };
 }
