@@ -72,7 +72,8 @@ export function createWebDialogs(env: NodeJS.ProcessEnv = process.env): DialogSh
       const s = scripted<number>(env, 'messageBox', options);
       if (s) return { response: s.answer ?? closed };
       const def = options.defaultId ?? 0;
-      const args = ['--question', '--no-wrap', `--title=${options.title ?? ''}`];
+      // The texts are shown as they are: a file name with "&" or "<" is not markup.
+      const args = ['--question', '--no-markup', '--no-wrap', `--title=${options.title ?? ''}`];
       args.push(`--text=${[options.message, options.detail].filter(Boolean).join('\n\n')}`);
       args.push(`--ok-label=${options.buttons[def] ?? 'OK'}`);
       const cancelIdx = options.cancelId !== undefined && options.cancelId !== def ? options.cancelId : -1;
