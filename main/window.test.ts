@@ -126,5 +126,26 @@ describe('main window', () => {
     const fallback = none.createWindow() as FakeShellWindow;
     await none.loading;
     expect(fallback.loaded).toBe(page);
+
+    // A packaged build given the switch still loads its built page, without a search.
+    const packaged = testHost();
+    packaged.state.isDev = false;
+    let searched = false;
+    const built = new MainWindow({
+      ...base,
+      shell: packaged.shell,
+      state: packaged.state,
+      clock: packaged.clock,
+      stateFile: () => packaged.stateFile,
+      findDevPage: async () => {
+        searched = true;
+        return 'http://localhost:5173';
+      },
+    });
+    const shown = built.createWindow() as FakeShellWindow;
+    await built.loading;
+    expect(shown.loaded).toBe(page);
+    expect(searched).toBe(false);
+    expect(packaged.shell.calls.names()).not.toContain('win.openDevTools');
   });
 });

@@ -108,7 +108,9 @@ export class MainWindow {
 
   private async loadPage(win: ShellWindow): Promise<void> {
     const { pageFile } = this.options;
-    if (this.options.devPage) {
+    // The switch counts only in a development run: a packaged build always shows its own page, never
+    // whatever answers on a development port.
+    if (this.options.devPage && this.options.state.isDev) {
       const url = await (this.options.findDevPage ?? findDevPage)();
       if (url) {
         try {
