@@ -1,11 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { realClock, realHostEnv } from './host-env.js';
 import { DESKTOP_BACKEND_PORT, PythonBackend } from './python-manager.js';
-import { FakeClock, fakeHostEnv } from './shell/fake/host-env.js';
+import { FakeClock, type FakeHostEnvOptions, fakeHostEnv } from './shell/fake/host-env.js';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixtures__');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -429,6 +431,103 @@ describe('PythonBackend PATH for the child', () => {
       expect(await backend.resolveEnvPath()).toBe(resolved);
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('PythonBackend on Windows', () => {
+  async function windowsRig(commands: FakeHostEnvOptions['commands']) {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sup-win-'));
+    fs.writeFileSync(path.join(root, 'ostrel-backend.exe'), '');
+    fs.mkdirSync(path.join(root, '.ostrel'));
+    fs.writeFileSync(
+      path.join(root, '.ostrel', 'config.json'),
+      JSON.stringify({ web_port: await freePort() }),
+    );
+    const kills: string[] = [];
+    const child = Object.assign(new EventEmitter(), {
+      pid: 4242,
+      stdout: new PassThrough(),
+      stderr: new PassThrough(),
+      exitCode: null,
+      signalCode: null,
+      kill: (signal: string) => {
+        kills.push(signal);
+        return true;
+      },
+    }) as unknown as ChildProcess;
+    const clock = new FakeClock();
+    const env = fakeHostEnv({ platform: 'win32', home: root, clock, commands, spawn: () => child });
+    const backend = new PythonBackend({
+      backendPath: root,
+      workspacePath: root,
+      env,
+      accountTokenFilePath: () => '',
+      cloudEndpoints: () => ({
+        OSTREL_SKILLS_API_URL: '',
+        OSTREL_ASR_API_URL: '',
+        OSTREL_VIDEO_API_URL: '',
+        OSTREL_AUTH_API_URL: '',
+      }),
+      appVersion: '',
+      hostExecutable: '',
+    });
+    return { root, env, backend, child, kills, clock };
+  }
+
+  it('a stop ends the backend with its whole process tree at once', async () => {
+    const r = await windowsRig({ taskkill: { code: 0, stdout: '', stderr: '' } });
+    try {
+      void r.backend.start();
+      await vi.waitFor(() => expect(r.backend.process).toBe(r.child));
+      r.backend.stop();
+      await r.clock.advance(0);
+      expect(r.env.commandCalls.filter((c) => c.command === 'taskkill')).toEqual([
+        { command: 'taskkill', args: ['/pid', '4242', '/T', '/F'] },
+      ]);
+      expect(r.kills).toEqual([]);
+      r.child.emit('exit', 1, null);
+      await r.clock.advance(6_000);
+      expect(r.env.commandCalls.filter((c) => c.command === 'taskkill')).toHaveLength(1);
+    } finally {
+      fs.rmSync(r.root, { recursive: true, force: true });
+    }
+  });
+
+  it('ends the process itself when taskkill cannot run', async () => {
+    const r = await windowsRig({});
+    try {
+      void r.backend.start();
+      await vi.waitFor(() => expect(r.backend.process).toBe(r.child));
+      r.backend.stop();
+      await r.clock.advance(0);
+      expect(r.kills).toEqual(['SIGTERM']);
+    } finally {
+      fs.rmSync(r.root, { recursive: true, force: true });
+    }
+  });
+
+  it('finds the listeners of the port in the netstat table', async () => {
+    const netstat = [
+      '',
+      'Active Connections',
+      '',
+      '  Proto  Local Address          Foreign Address        State           PID',
+      '  TCP    0.0.0.0:9876           0.0.0.0:0              LISTENING       1200',
+      '  TCP    127.0.0.1:9876         0.0.0.0:0              Listening       1300',
+      '  TCP    [::]:9876              [::]:0                 LISTENING       1200',
+      '  TCP    127.0.0.1:98765        0.0.0.0:0              LISTENING       1400',
+      '  TCP    127.0.0.1:19876        0.0.0.0:0              LISTENING       1500',
+      '  TCP    127.0.0.1:50000        127.0.0.1:9876         ESTABLISHED     1600',
+      '  TCP    127.0.0.1:9876         0.0.0.0:0              LISTENING       0',
+      '',
+    ].join('\r\n');
+    const r = await windowsRig({ netstat: { code: 0, stdout: netstat, stderr: '' } });
+    try {
+      expect(await r.backend.findListenerPids(9876)).toEqual([1200, 1300]);
+      expect(r.env.commandCalls).toEqual([{ command: 'netstat', args: ['-ano', '-p', 'tcp'] }]);
+    } finally {
+      fs.rmSync(r.root, { recursive: true, force: true });
     }
   });
 });

@@ -466,9 +466,17 @@ export class PythonBackend extends EventEmitter {
     if (pid === undefined) return;
     try {
       if (this.host.platform === 'win32') {
-        // Windows has no process groups: the forced kill ends the whole process tree.
-        if (signal === 'SIGKILL') void this.host.run('taskkill', ['/pid', String(pid), '/T', '/F']);
-        else child.kill(signal);
+        // Windows has no process groups, and its termination signal ends the process at once, so a
+        // launcher's child would outlive it: the stop ends the whole tree while the backend is still
+        // there to name its children. Without taskkill the process itself is ended.
+        void this.host.run('taskkill', ['/pid', String(pid), '/T', '/F']).then((r) => {
+          if (r.code === 0) return;
+          try {
+            child.kill(signal);
+          } catch {
+            // already gone
+          }
+        });
       } else {
         this.host.kill(-pid, signal); // the whole process group
       }
