@@ -331,7 +331,8 @@ export class PythonBackend extends EventEmitter {
       ]);
       return r.code === 0 ? r.stdout.trim() : null;
     }
-    const r = await this.host.run('ps', ['-o', 'command=', '-p', String(pid)]);
+    // -ww: the whole command line, also when COLUMNS is set (ps would cut it at that width).
+    const r = await this.host.run('ps', ['-ww', '-o', 'command=', '-p', String(pid)]);
     return r.code === 0 ? r.stdout.trim() : null;
   }
 

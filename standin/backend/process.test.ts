@@ -73,6 +73,15 @@ describe('the ostrel-backend executable', () => {
       });
       expect(await supervisor.findListenerPids(port)).toEqual([child.pid]);
       expect(await supervisor.isOurBackend(child.pid as number)).toBe(true);
+      // Also when the host was started with a narrow COLUMNS, which ps would cut the command line to.
+      const columns = process.env.COLUMNS;
+      process.env.COLUMNS = '40';
+      try {
+        expect(await supervisor.isOurBackend(child.pid as number)).toBe(true);
+      } finally {
+        if (columns === undefined) delete process.env.COLUMNS;
+        else process.env.COLUMNS = columns;
+      }
     } finally {
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
