@@ -243,6 +243,31 @@ describe('window page and bridge in the web shell', () => {
       .toEqual({ reloaded: true, version: '0.1.0' });
   });
 
+  it('a page whose browser refuses to close it on hide stays connected and reloads after a restart', async () => {
+    await h.page.evaluate(async () => {
+      // A tab the user opened: the browser ignores the page's close.
+      window.close = () => {};
+      (window as unknown as { before?: boolean }).before = true;
+      await (window.desktopBridge as DesktopBridge).windowClose();
+    });
+    expect(await h.page.evaluate(() => (window.desktopBridge as DesktopBridge).getAppVersion())).toBe(
+      '0.1.0',
+    );
+    await h.restartHost({ keepPage: true });
+    await expect
+      .poll(
+        () =>
+          h.page
+            .evaluate(async () => ({
+              reloaded: (window as unknown as { before?: boolean }).before === undefined,
+              version: await (window.desktopBridge as DesktopBridge).getAppVersion().catch(() => null),
+            }))
+            .catch(() => null),
+        { timeout: 20_000 },
+      )
+      .toEqual({ reloaded: true, version: '0.1.0' });
+  });
+
   it('a page replaced by another window says so and can take the workbench back', async () => {
     const other = await h.context.newPage();
     await other.goto(h.url);

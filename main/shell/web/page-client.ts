@@ -83,6 +83,9 @@ function start(boot: BootData): void {
       case 'close':
         closedWith = LOST;
         window.close();
+        // A browser may keep a window open that no script opened (a tab the user opened): the page
+        // then stays the connected window, and reloads itself after a host restart like any other.
+        if (!window.closed) closedWith = null;
         break;
       case 'replaced':
         closedWith = REPLACED;
