@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { realClock, realHostEnv } from './host-env.js';
 import { DESKTOP_BACKEND_PORT, PythonBackend } from './python-manager.js';
 import { FakeClock, type FakeHostEnvOptions, fakeHostEnv } from './shell/fake/host-env.js';
+import { plainSupervisor } from './testing/supervisor.js';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixtures__');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -397,20 +398,7 @@ describe('PythonBackend PATH for the child', () => {
         env: { PATH: '/usr/bin: /bin::/usr/bin', SHELL: shell },
         homedir: () => home,
       };
-      const backend = new PythonBackend({
-        backendPath: root,
-        workspacePath: root,
-        env,
-        accountTokenFilePath: () => '',
-        cloudEndpoints: () => ({
-          OSTREL_SKILLS_API_URL: '',
-          OSTREL_ASR_API_URL: '',
-          OSTREL_VIDEO_API_URL: '',
-          OSTREL_AUTH_API_URL: '',
-        }),
-        appVersion: '',
-        hostExecutable: '',
-      });
+      const backend = plainSupervisor(root, root, env);
       const t0 = Date.now();
       const resolved = await backend.resolveEnvPath();
       expect(Date.now() - t0).toBeLessThan(4_000);
@@ -458,20 +446,7 @@ describe('PythonBackend on Windows', () => {
     }) as unknown as ChildProcess;
     const clock = new FakeClock();
     const env = fakeHostEnv({ platform: 'win32', home: root, clock, commands, spawn: () => child });
-    const backend = new PythonBackend({
-      backendPath: root,
-      workspacePath: root,
-      env,
-      accountTokenFilePath: () => '',
-      cloudEndpoints: () => ({
-        OSTREL_SKILLS_API_URL: '',
-        OSTREL_ASR_API_URL: '',
-        OSTREL_VIDEO_API_URL: '',
-        OSTREL_AUTH_API_URL: '',
-      }),
-      appVersion: '',
-      hostExecutable: '',
-    });
+    const backend = plainSupervisor(root, root, env);
     return { root, env, backend, child, kills, clock };
   }
 

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { realHostEnv } from '../../main/host-env.js';
-import { PythonBackend } from '../../main/python-manager.js';
 import { freePort } from '../../main/testing/free-port.js';
+import { plainSupervisor } from '../../main/testing/supervisor.js';
 
 const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'ostrel-backend');
 
@@ -57,20 +57,7 @@ describe('the ostrel-backend executable', () => {
       expect(fs.readFileSync(path.join(dataDir, 'run.log'), 'utf8')).toMatch(/GET \/config 401/);
       expect(output).toContain(`listening on 127.0.0.1:${port}`);
       // Left on the port by an earlier run, the host's port clearing takes it for a backend of its own.
-      const supervisor = new PythonBackend({
-        backendPath: path.dirname(script),
-        workspacePath: workspace,
-        env: realHostEnv(),
-        accountTokenFilePath: () => '',
-        cloudEndpoints: () => ({
-          OSTREL_SKILLS_API_URL: '',
-          OSTREL_ASR_API_URL: '',
-          OSTREL_VIDEO_API_URL: '',
-          OSTREL_AUTH_API_URL: '',
-        }),
-        appVersion: '',
-        hostExecutable: '',
-      });
+      const supervisor = plainSupervisor(path.dirname(script), workspace, realHostEnv());
       expect(await supervisor.findListenerPids(port)).toEqual([child.pid]);
       expect(await supervisor.isOurBackend(child.pid as number)).toBe(true);
       // Also when the host was started with a narrow COLUMNS, which ps would cut the command line to.
