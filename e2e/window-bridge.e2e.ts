@@ -18,6 +18,22 @@ afterAll(async () => {
   await h?.close();
 });
 
+/** The page marked with `window.before` has reloaded (the mark is gone) and its bridge answers again. */
+async function expectReloadedAndConnected(): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        h.page
+          .evaluate(async () => ({
+            reloaded: (window as unknown as { before?: boolean }).before === undefined,
+            version: await (window.desktopBridge as DesktopBridge).getAppVersion().catch(() => null),
+          }))
+          .catch(() => null),
+      { timeout: 20_000 },
+    )
+    .toEqual({ reloaded: true, version: '0.1.0' });
+}
+
 describe('window page and bridge in the web shell', () => {
   it('serves the workbench page with its bridge', async () => {
     const answers = await h.page.evaluate(async () => {
@@ -229,18 +245,7 @@ describe('window page and bridge in the web shell', () => {
       )
       .toBe('the connection to the host was lost');
     await stopped;
-    await expect
-      .poll(
-        () =>
-          h.page
-            .evaluate(async () => ({
-              reloaded: (window as unknown as { before?: boolean }).before === undefined,
-              version: await (window.desktopBridge as DesktopBridge).getAppVersion().catch(() => null),
-            }))
-            .catch(() => null),
-        { timeout: 20_000 },
-      )
-      .toEqual({ reloaded: true, version: '0.1.0' });
+    await expectReloadedAndConnected();
   });
 
   it('a page whose browser refuses to close it on hide stays connected and reloads after a restart', async () => {
@@ -254,18 +259,7 @@ describe('window page and bridge in the web shell', () => {
       '0.1.0',
     );
     await h.restartHost({ keepPage: true });
-    await expect
-      .poll(
-        () =>
-          h.page
-            .evaluate(async () => ({
-              reloaded: (window as unknown as { before?: boolean }).before === undefined,
-              version: await (window.desktopBridge as DesktopBridge).getAppVersion().catch(() => null),
-            }))
-            .catch(() => null),
-        { timeout: 20_000 },
-      )
-      .toEqual({ reloaded: true, version: '0.1.0' });
+    await expectReloadedAndConnected();
   });
 
   it('a page replaced by another window says so and can take the workbench back', async () => {
