@@ -77,7 +77,7 @@ describe.skipIf(!runnable)('menu shortcuts in an app-mode window', () => {
     await context?.close().catch(() => {});
     await h?.close();
     xvfb?.child.kill();
-    if (profile) fs.rmSync(profile, { recursive: true, force: true });
+    if (profile) fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   });
 
   it('hands Control+N, the zoom keys and Control+, to the menu model, and the browser keeps out', async () => {

@@ -94,7 +94,9 @@ beforeAll(async () => {
 afterAll(async () => {
   win?.close();
   await server?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  // The browser writes into its profile until it has exited.
+  await Promise.race([Promise.all(exits), new Promise((r) => setTimeout(r, 10_000))]);
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 });
 
 const lastSaid = () => browserSaid.at(-1);
