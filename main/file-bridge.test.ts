@@ -249,6 +249,13 @@ describe('htmlToPdf', () => {
     await expect(bridge.htmlToPdf(source, away)).rejects.toThrow('beside the source or inside the workspace');
     expect(fs.existsSync(away)).toBe(false);
     expect(shell.pdf.jobs).toEqual([]);
+    const alias = path.join(workspace, 'alias.html');
+    fs.symlinkSync(source, alias);
+    for (const onto of [source, path.join(workspace, 'R.HTML', '..', 'r.html'), alias]) {
+      await expect(bridge.htmlToPdf(source, onto), onto).rejects.toThrow('output path is the source file');
+    }
+    expect(fs.readFileSync(source, 'utf8')).toBe('<p/>');
+    expect(shell.pdf.jobs).toEqual([]);
     const inWorkspace = path.join(workspace, 'exports', 'r.pdf');
     fs.mkdirSync(path.dirname(inWorkspace));
     expect((await bridge.htmlToPdf(source, inWorkspace)).path).toBe(inWorkspace);

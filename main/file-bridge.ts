@@ -342,6 +342,8 @@ export class FileBridge {
     if (ext !== '.html' && ext !== '.htm') throw new Error('not an HTML file');
     if (!isRegularFile(full)) throw new Error('file not found');
     const destination = output ? path.resolve(output) : full.replace(/\.html?$/i, '.pdf');
+    // The PDF never replaces the report it is printed from.
+    if (sameFile(destination, full)) throw new Error('output path is the source file');
     const sourceDir = realOrResolved(path.dirname(full));
     const workspace = this.deps.workspacePath();
     const destDir = realOrResolved(path.dirname(destination));

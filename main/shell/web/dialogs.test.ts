@@ -60,6 +60,52 @@ describe('web shell dialogs through zenity', () => {
   ])('answers %s', async (_label, out, code, response) => {
     expect((await ask(out, code)).response).toBe(response);
   });
+
+  const filterArgs = () =>
+    fs
+      .readFileSync(argsFile, 'utf8')
+      .split('\0')
+      .filter((a) => a.startsWith('--file-filter='));
+
+  it.each([
+    [
+      'every file, also those without a dot',
+      [{ name: 'All Files', extensions: ['*'] }],
+      ['--file-filter=All Files | *'],
+    ],
+    [
+      'both letter cases of each extension',
+      [{ name: 'Word', extensions: ['docx', 'doc'] }],
+      ['--file-filter=Word | *.docx *.DOCX *.doc *.DOC'],
+    ],
+  ])('open dialog filter: %s', async (_label, filters, expected) => {
+    process.env.ZENITY_OUT = '/picked/README\n';
+    process.env.ZENITY_CODE = '0';
+    const r = await dialogs.showOpenDialog({ properties: ['openFile'], filters });
+    expect(r).toEqual({ canceled: false, filePaths: ['/picked/README'] });
+    expect(filterArgs()).toEqual(expected);
+  });
+
+  it('save dialog: overwrite confirmation, default path and the upper-case pattern', async () => {
+    process.env.ZENITY_OUT = '';
+    process.env.ZENITY_CODE = '1';
+    const r = await dialogs.showSaveDialog({
+      title: '下载文件',
+      defaultPath: '/home/u/Downloads/报告.pdf',
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+      properties: ['createDirectory', 'showOverwriteConfirmation'],
+    });
+    expect(r).toEqual({ canceled: true });
+    expect(fs.readFileSync(argsFile, 'utf8').split('\0')).toEqual([
+      '--file-selection',
+      '--save',
+      '--title=下载文件',
+      '--confirm-overwrite',
+      '--filename=/home/u/Downloads/报告.pdf',
+      '--file-filter=PDF | *.pdf *.PDF',
+      '',
+    ]);
+  });
 });
 
 describe('web shell system hand-offs', () => {

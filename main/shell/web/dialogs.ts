@@ -59,10 +59,23 @@ function run(
   });
 }
 
+/** Glob patterns of one filter: "*" is every file (with or without a dot); the file chooser matches
+ * letter case exactly, so an extension also gets its upper-case form ("合同.DOCX"). */
+function filterPatterns(extensions: string[]): string[] {
+  const patterns = new Set<string>();
+  for (const e of extensions) {
+    if (e === '*') {
+      patterns.add('*');
+      continue;
+    }
+    patterns.add(`*.${e}`);
+    patterns.add(`*.${e.toUpperCase()}`);
+  }
+  return [...patterns];
+}
+
 function zenityFilters(filters: FileFilter[] | undefined): string[] {
-  return (filters ?? []).map(
-    (f) => `--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`,
-  );
+  return (filters ?? []).map((f) => `--file-filter=${f.name} | ${filterPatterns(f.extensions).join(' ')}`);
 }
 
 export function createWebDialogs(env: NodeJS.ProcessEnv = process.env): DialogShell {
