@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { FileBridge } from '../../file-bridge.js';
 import { FakeShell } from '../fake/index.js';
-import { createWebPdf, findChromium } from './pdf.js';
+import { createWebPdf, findChromium, printLaunchOptions } from './pdf.js';
 
 const chromiumPath = findChromium();
 const hasPoppler = (() => {
@@ -95,5 +95,18 @@ describe.skipIf(!chromiumPath)('web print to PDF', () => {
       result.path,
       '.test-output/report-pdf',
     ]);
+  });
+});
+
+describe('print browser launch', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('running as root %s keeps the sandbox on: %s', (isRoot, sandboxed) => {
+    expect(printLaunchOptions('/usr/bin/chromium', isRoot)).toEqual({
+      executablePath: '/usr/bin/chromium',
+      headless: true,
+      chromiumSandbox: sandboxed,
+    });
   });
 });

@@ -19,12 +19,21 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function createWebPdf(env: NodeJS.ProcessEnv = process.env): PdfShell {
+/** Launch options of a print job's browser: headless and sandboxed, unless the host runs as root,
+ * where Chromium refuses its sandbox (as for the main window). */
+export function printLaunchOptions(executablePath: string, isRoot: boolean) {
+  return { executablePath, headless: true, chromiumSandbox: !isRoot };
+}
+
+export function createWebPdf(
+  env: NodeJS.ProcessEnv = process.env,
+  isRoot: () => boolean = () => process.getuid?.() === 0,
+): PdfShell {
   return {
     async print(job: PdfPrintJob): Promise<Uint8Array> {
       const executablePath = findChromium(env);
       if (!executablePath) throw new Error('no Chromium found to print with');
-      const browser = await chromium.launch({ executablePath, headless: true });
+      const browser = await chromium.launch(printLaunchOptions(executablePath, isRoot()));
       try {
         const context = await browser.newContext({
           javaScriptEnabled: false,
