@@ -237,6 +237,55 @@ describe('application menu', () => {
     expect(help.map((i) => i.role ?? i.label)).toEqual(['about', 'View Logs']);
   });
 
+  // Each menu as "label: items", an item as its role, "-" or "label accelerator" ("(hidden)" when not shown).
+  const outline = (items: MenuItemSpec[]) =>
+    items.map(
+      (menu) =>
+        `${menu.label}: ${(menu.submenu ?? [])
+          .map((i) =>
+            i.type === 'separator'
+              ? '-'
+              : (i.role ??
+                `${i.label} ${i.accelerator ?? ''}`.trim() + (i.visible === false ? ' (hidden)' : '')),
+          )
+          .join(', ')}`,
+    );
+
+  it.each<[NodeJS.Platform, string[]]>([
+    [
+      'linux',
+      [
+        'File: New Chat CmdOrCtrl+N, Settings Ctrl+,, -, quit',
+        'Edit: undo, redo, -, cut, copy, paste, selectAll',
+        'View: reload, toggleDevTools, -, 实际大小 Actual Size CmdOrCtrl+0, 放大 Zoom In CmdOrCtrl+Plus, Zoom In CmdOrCtrl+= (hidden), 缩小 Zoom Out CmdOrCtrl+-, -, togglefullscreen',
+        'Window: minimize, -, Close Window CmdOrCtrl+W',
+        'Help: about, View Logs',
+      ],
+    ],
+    [
+      'darwin',
+      [
+        '栎澄法律: about, -, Settings… Cmd+,, -, hide, hideOthers, unhide, -, quit',
+        'File: New Chat CmdOrCtrl+N',
+        'Edit: undo, redo, -, cut, copy, paste, selectAll',
+        'View: reload, toggleDevTools, -, 实际大小 Actual Size CmdOrCtrl+0, 放大 Zoom In CmdOrCtrl+Plus, Zoom In CmdOrCtrl+= (hidden), 缩小 Zoom Out CmdOrCtrl+-, -, togglefullscreen',
+        'Window: minimize, zoom, -, Close Window CmdOrCtrl+W',
+        'Help: View Logs',
+      ],
+    ],
+  ])('lays out the %s menu bar in order with its roles and accelerators', (platform, expected) => {
+    expect(
+      outline(
+        appMenuTemplate(
+          () => null,
+          () => {},
+          platform,
+          '栎澄法律',
+        ),
+      ),
+    ).toEqual(expected);
+  });
+
   it('sends nothing while there is no window', () => {
     const items = appMenuTemplate(
       () => null,
