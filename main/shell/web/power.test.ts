@@ -68,7 +68,11 @@ describe('web shell power source', () => {
     expect(createWebPower({ powerSupplyRoot: root }).isOnBattery()).toBe(expected);
   });
 
-  it('notices a switch to battery and back through its poll', async () => {
+  // A page asking for a snapshot between two looks of the watch must not swallow the switch notice.
+  it.each([
+    ['with no query in between', false],
+    ['with a query of the power source in between', true],
+  ])('notices a switch to battery and back through its poll, %s', async (_name, queryBetween) => {
     supply('AC', { type: 'Mains', online: '1' });
     supply('BAT0', { type: 'Battery', status: 'Charging' });
     const power = createWebPower({ powerSupplyRoot: root, pollMs: 20 });
@@ -77,27 +81,11 @@ describe('web shell power source', () => {
     power.onMains(() => seen.push('mains'));
     supply('AC', { online: '0' });
     supply('BAT0', { status: 'Discharging' });
+    if (queryBetween) expect(power.isOnBattery()).toBe(true);
     await vi.waitFor(() => expect(seen).toEqual(['battery']));
     supply('AC', { online: '1' });
     supply('BAT0', { status: 'Charging' });
-    await vi.waitFor(() => expect(seen).toEqual(['battery', 'mains']));
-  });
-
-  it('a query of the power source in between never swallows the switch notice', async () => {
-    supply('AC', { type: 'Mains', online: '1' });
-    supply('BAT0', { type: 'Battery', status: 'Charging' });
-    const power = createWebPower({ powerSupplyRoot: root, pollMs: 20 });
-    const seen: string[] = [];
-    power.onBattery(() => seen.push('battery'));
-    power.onMains(() => seen.push('mains'));
-    supply('AC', { online: '0' });
-    supply('BAT0', { status: 'Discharging' });
-    // The page asks for a snapshot before the watch has looked again.
-    expect(power.isOnBattery()).toBe(true);
-    await vi.waitFor(() => expect(seen).toEqual(['battery']));
-    supply('AC', { online: '1' });
-    supply('BAT0', { status: 'Charging' });
-    expect(power.isOnBattery()).toBe(false);
+    if (queryBetween) expect(power.isOnBattery()).toBe(false);
     await vi.waitFor(() => expect(seen).toEqual(['battery', 'mains']));
   });
 });
