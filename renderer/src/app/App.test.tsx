@@ -186,6 +186,8 @@ describe('App', () => {
       renderApp('/knowledge');
       const input = (await screen.findByLabelText('probe')) as HTMLInputElement;
       fireEvent.change(input, { target: { value: '张三诉李四 #1 的起诉状' } });
+      // The input can be in the page before its mount effects have run.
+      await waitFor(() => expect(mounts).toHaveBeenCalled());
       const mounted = mounts.mock.calls.length;
       let answer!: Promise<boolean>;
       act(() => {
