@@ -489,6 +489,33 @@ describe('steering', () => {
     expect(session().messages.find((m) => m.content === '补充')?.steer).toBe('applied');
   });
 
+  it('a "steer" event that overtakes the reply to its request applies that steer, which is not resent', async () => {
+    const es = await startTurn();
+    let taken: (v: unknown) => void = () => {};
+    mocks.steer.mockImplementationOnce(() => new Promise((resolve) => (taken = resolve)));
+    const steering = store().steer('s1', '重点看借条');
+    es.emit({ type: 'steer' });
+    taken({ status: 'success', steer: 'queued' });
+    await steering;
+    const steered = () => session().messages.find((m) => m.content === '重点看借条');
+    expect(steered()?.steer).toBe('applied');
+    // A later steer is queued as usual: the early event was used once.
+    mocks.steer.mockResolvedValueOnce({ status: 'success', steer: 'queued' });
+    await store().steer('s1', '再算期限');
+    expect(session().messages.find((m) => m.content === '再算期限')?.steer).toBe('pending');
+    es.emit({ type: 'done', content: 'ok' });
+    expect(steered()?.steer).toBe('applied');
+    expect(session().steerResend).toEqual(['再算期限']);
+  });
+
+  it('a "steer" event with no steer queued or on its way applies nothing later', async () => {
+    const es = await startTurn();
+    es.emit({ type: 'steer' });
+    mocks.steer.mockResolvedValueOnce({ status: 'success', steer: 'queued' });
+    await store().steer('s1', '补充');
+    expect(session().messages.find((m) => m.content === '补充')?.steer).toBe('pending');
+  });
+
   it('a failed steer request comes back as the next turn', async () => {
     await startTurn();
     mocks.steer.mockRejectedValue(new Error('HTTP 500: x'));

@@ -79,6 +79,13 @@ interface OpenStream {
 const openStreams = new Map<string, OpenStream>();
 /** Session id to the steers the backend queued into the running turn, oldest first. */
 const pendingSteers = new Map<string, Array<{ id: string; text: string }>>();
+/**
+ * Steer requests still waiting for their reply, by session id, and the "steer" events that arrived
+ * meanwhile with no queued steer to apply. The event that applies a steer travels on the turn's
+ * stream and can overtake the reply to the request that queued it; such an early event is kept
+ * here and applies the steer when its "queued" reply comes, so an applied steer is never resent.
+ */
+const steersInFlight = new Map<string, { requests: number; earlyApplied: number }>();
 /** History pages being loaded, by session id and page number. */
 const historyLoads = new Map<string, Promise<void>>();
 /**
@@ -118,12 +125,20 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
     };
     updateMessages(sessionId, (list) => [...list, message]);
     const requestId = get().getSession(sessionId).requestId;
+    const inFlight = steersInFlight.get(sessionId) ?? { requests: 0, earlyApplied: 0 };
+    steersInFlight.set(sessionId, inFlight);
+    inFlight.requests += 1;
     try {
       const reply = await localService.steer<ApiReply>(
         requestId ?? (undefined as unknown as string),
         sessionId,
         trimmed,
       );
+      if (reply.steer === 'queued' && inFlight.earlyApplied > 0) {
+        inFlight.earlyApplied -= 1;
+        updateMessage(sessionId, message.id, (m) => ({ ...m, steer: 'applied' }));
+        return;
+      }
       const current = get().getSession(sessionId);
       // A steer queued into a turn that has ended meanwhile can no longer be applied. One typed while
       // the turn was still being started went without a request id; the backend took it into the
@@ -138,6 +153,10 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
       }
     } catch {
       // not taken: sent as the next turn below
+    } finally {
+      inFlight.requests -= 1;
+      if (inFlight.requests === 0 && steersInFlight.get(sessionId) === inFlight)
+        steersInFlight.delete(sessionId);
     }
     updateMessages(sessionId, (list) => list.filter((m) => m.id !== message.id));
     appendResend(sessionId, [trimmed]);
@@ -279,6 +298,7 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
     const handle = openStreams.get(sessionId);
     if (handle) closeStream(handle);
     pendingSteers.delete(sessionId);
+    steersInFlight.delete(sessionId);
     pendingEdits.delete(sessionId);
     useChatStore.setState((s) => ({ sessions: { ...s.sessions, [sessionId]: EMPTY_CHAT_SESSION } }));
   },
@@ -448,7 +468,12 @@ function applyNextSteer(sessionId: string): void {
   const queue = pendingSteers.get(sessionId);
   const oldest = queue?.shift();
   if (queue && queue.length === 0) pendingSteers.delete(sessionId);
-  if (oldest) updateMessage(sessionId, oldest.id, (m) => ({ ...m, steer: 'applied' }));
+  if (oldest) {
+    updateMessage(sessionId, oldest.id, (m) => ({ ...m, steer: 'applied' }));
+    return;
+  }
+  const inFlight = steersInFlight.get(sessionId);
+  if (inFlight && inFlight.requests > inFlight.earlyApplied) inFlight.earlyApplied += 1;
 }
 
 function flushPendingSteers(sessionId: string): void {
