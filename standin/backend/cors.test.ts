@@ -86,3 +86,42 @@ describe('cross-origin access', () => {
     expect(await res.text()).toContain('event: tick');
   });
 });
+
+describe('writes from other sites', () => {
+  // Without a password nothing but the origin tells a page of another site from the window: a form or a
+  // text/plain request of such a page reaches the backend without a preflight.
+  let open: RunningStandin;
+  beforeAll(async () => {
+    open = await startStandin();
+  });
+  afterAll(() => open.stop());
+
+  const write = (origin: string | undefined, title: string) =>
+    fetch(`${open.url}/config`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', ...(origin === undefined ? {} : { Origin: origin }) },
+      body: JSON.stringify({ updates: { title } }),
+    });
+
+  it('refuses a write from an origin it does not allow, and takes one from the window, the page and tools', async () => {
+    const refused = await write('https://evil.test', 'from evil');
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toMatchObject({ status: 'error' });
+    expect(open.ctx.config.read().title).toBeUndefined();
+
+    for (const [origin, title] of [
+      ['null', 'from the desktop window'],
+      ['http://localhost:5173', 'from the dev window'],
+      [open.url, 'from the served page'],
+      [undefined, 'from a tool'],
+    ] as const) {
+      const res = await write(origin, title);
+      expect(res.status).toBe(200);
+      expect(open.ctx.config.read().title).toBe(title);
+    }
+    // Reads stay as they were: answered, only the reply is not shared with that origin.
+    const read = await fetch(`${open.url}/config`, { headers: { Origin: 'https://evil.test' } });
+    expect(read.status).toBe(200);
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
