@@ -254,6 +254,40 @@ describe('history', () => {
   });
 });
 
+describe('a turn whose question is deleted while it runs', () => {
+  it('records no reply: not after the next question, and not into a deleted session', async () => {
+    // The window deletes a turn before sending it again; the old turn may still be running then.
+    const retried = 'session_del_turn';
+    const first = await startTurn(retried, '请慢慢写');
+    await readStream(first, async (e, all) => {
+      if (e.type !== 'delta' || all.filter((x) => x.type === 'delta').length !== 2) return;
+      await post('/api/messages/delete', {
+        session_id: retried,
+        user_seq: 1,
+        delete_user: true,
+        cascade: true,
+      });
+      await post('/message', { session_id: retried, message: 'inline 重新提问' });
+      await post('/cancel', { request_id: first, session_id: retried });
+    });
+    const kept = (await get(`/api/history?session_id=${retried}`)).body.messages as Ev[];
+    expect(kept.map((m) => [m.role, m.content])).toEqual([
+      ['user', 'inline 重新提问'],
+      ['assistant', '（直接回答）收到：inline 重新提问'],
+    ]);
+
+    const removed = 'session_del_whole';
+    const turn = await startTurn(removed, '请慢慢写');
+    await readStream(turn, async (e, all) => {
+      if (e.type !== 'delta' || all.filter((x) => x.type === 'delta').length !== 2) return;
+      expect((await fetch(`${backend.url}/api/sessions/${removed}`, { method: 'DELETE' })).status).toBe(200);
+      await post('/cancel', { request_id: turn, session_id: removed });
+    });
+    expect(fs.existsSync(path.join(backend.dataDir, 'sessions', `${removed}.json`))).toBe(false);
+    expect((await get(`/api/history?session_id=${removed}`)).body.total).toBe(0);
+  });
+});
+
 describe('test hooks', () => {
   it('exist only when switched on', async () => {
     const plain = await startStandin();

@@ -400,6 +400,13 @@ export class AgentRun {
   private botSeq: number | undefined;
 
   private record(content: string): void {
+    // The question was deleted meanwhile (its turn replaced, or the whole session removed): the reply
+    // belongs to nothing, and appending it would put it after the next question or revive the session.
+    const session = this.deps.history.get(this.turn.sessionId);
+    if (!session?.messages.some((m) => m.role === 'user' && m._seq === this.turn.userSeq)) {
+      this.botSeq = undefined;
+      return;
+    }
     const steps = [...this.rec.steps];
     if (content.trim()) steps.push({ type: 'content', content });
     const stored = this.deps.history.append(this.turn.sessionId, {
