@@ -61,6 +61,8 @@ describe('GET /api/file', () => {
     ['a folder link leading outside', 'dir-link/secret.txt', 403],
     ['the configuration with its keys', 'CONFIG', 403],
     ['the login sessions', 'SESSIONS', 403],
+    // Another name of the same file, as a different letter case gives on macOS and Windows.
+    ['the configuration under another name', 'LINKED', 403],
     ['the kept copy of a damaged configuration', 'config.json.damaged-1767171600000', 403],
     ['a half-written configuration', 'config.json.4242.tmp', 403],
     ['a half-written session list', 'auth-sessions.json.4242.tmp', 403],
@@ -75,6 +77,10 @@ describe('GET /api/file', () => {
           ? path.join(b.dataDir, 'auth-sessions.json')
           : p;
     if (p === 'SESSIONS') b.ctx.sessions.create();
+    if (p === 'LINKED') {
+      target = path.join(b.workspace, 'projects', 'settings.json');
+      fs.linkSync(path.join(b.dataDir, 'config.json'), target);
+    }
     if (p.startsWith('config.json.') || p.startsWith('auth-sessions.json.')) {
       target = path.join(b.dataDir, p);
       fs.writeFileSync(target, '{"openai_api_key": "sk-should-never-leak-0000",');

@@ -38,7 +38,21 @@ const PRIVATE_DATA_FILES = ['config.json', SESSION_FILE];
  * and the kept copy of a damaged configuration ("config.json.damaged-<time>") hold the same keys.
  */
 function isPrivateDataFile(relative: string): boolean {
-  return PRIVATE_DATA_FILES.some((name) => relative === name || relative.startsWith(`${name}.`));
+  // Compared without letter case: macOS and Windows find "Config.json" as the same file.
+  const lower = relative.toLowerCase();
+  return PRIVATE_DATA_FILES.some((name) => lower === name || lower.startsWith(`${name}.`));
+}
+
+/** True when `stat` is one of the private files itself, whatever name or folder it was reached by. */
+function isPrivateFileItself(dataDir: string, stat: fs.Stats): boolean {
+  return PRIVATE_DATA_FILES.some((name) => {
+    try {
+      const own = fs.statSync(path.join(dataDir, name));
+      return own.ino === stat.ino && own.dev === stat.dev;
+    } catch {
+      return false;
+    }
+  });
 }
 
 type Resolved = { file: string } | { status: 400 | 403 | 404; message: string };
@@ -85,6 +99,9 @@ export function resolveServedFile(ctx: BackendContext, requested: string): Resol
     return { status: 404, message: 'File not found' };
   }
   if (!stat.isFile()) return { status: 400, message: 'The path is not a file' };
+  if (isPrivateFileItself(ctx.settings.dataDir, stat)) {
+    return { status: 403, message: 'Access to this path is refused' };
+  }
   return { file: real };
 }
 
