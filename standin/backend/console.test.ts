@@ -125,6 +125,14 @@ describe('console API of the stand-in', () => {
       body: JSON.stringify({ text: '  ' }),
     });
     expect((await json(empty)).status).toBe('error');
+    for (const body of ['{"text":', 'null']) {
+      const bad = await fetch(`${b.url}/api/voice/tts`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
+      expect([bad.status, (await json(bad)).status]).toEqual([400, 'error']);
+    }
   });
 
   it('answers the read-aloud probe, the version and an empty poll', async () => {

@@ -62,13 +62,13 @@ export const consoleApiRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/voice/tts', async (c) => {
-    let body: { text?: unknown; session_id?: unknown } = {};
+    let body: { text?: unknown; session_id?: unknown } | null = null;
     try {
       body = await c.req.json();
     } catch {
       return c.json({ status: 'error', message: 'The request body must be JSON' }, 400);
     }
-    const text = typeof body.text === 'string' ? body.text.trim() : '';
+    const text = typeof body?.text === 'string' ? body.text.trim() : '';
     if (!text) return c.json({ status: 'error', message: 'Nothing to read aloud' }, 400);
     if (text.length > TTS_MAX_CHARS) return c.json({ status: 'error', message: 'The text is too long' }, 400);
     const dir = path.join(ctx.settings.dataDir, 'audio');
