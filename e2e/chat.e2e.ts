@@ -132,6 +132,13 @@ describe('chat transcript in the web shell', () => {
     await expect.poll(() => steer.textContent(), { timeout: 10_000 }).toContain('已插入当前任务');
     expect(await steer.textContent()).toContain('重点看借条');
     await expect.poll(() => reply.locator('.msg-content').textContent()).toContain('已收到补充：重点看借条');
+    // The transcript keeps to its end: the steer's note under its bubble is in view whole.
+    const distanceFromEnd = () =>
+      h.page.evaluate(() => {
+        const list = document.querySelector('.chat-transcript-page > .overflow-y-auto') as HTMLElement;
+        return list.scrollHeight - list.scrollTop - list.clientHeight;
+      });
+    await expect.poll(distanceFromEnd).toBeLessThan(2);
     await h.shot('chat-steered');
     await h.page.getByRole('button', { name: '停止' }).click();
     await expect.poll(() => reply.textContent()).toContain('已中止');

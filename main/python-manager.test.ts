@@ -295,8 +295,19 @@ describe('PythonBackend port clearing', () => {
       env: { ...process.env, FIXTURE_MODE: 'stale', QEL_WEB_PORT: String(r.port) },
     });
     strays.push(stale);
+    let staleErr = '';
+    stale.stderr?.on('data', (d) => {
+      staleErr += String(d);
+    });
     // The stale process must be listening before the start looks at the port.
-    await vi.waitFor(async () => expect(await r.backend.isPortFree(r.port)).toBe(false), { timeout: 10_000 });
+    await vi.waitFor(
+      async () => {
+        if (stale.exitCode !== null)
+          throw new Error(`the stale fixture exited: ${stale.exitCode} ${staleErr}`);
+        expect(await r.backend.isPortFree(r.port)).toBe(false);
+      },
+      { timeout: 15_000, interval: 100 },
+    );
     await r.backend.start();
     expect(named(r, 'log')).toContain(`Port ${r.port} is busy — clearing stale process before launch`);
     expect(stale.exitCode !== null || stale.signalCode !== null).toBe(true);

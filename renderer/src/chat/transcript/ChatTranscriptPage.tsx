@@ -15,7 +15,7 @@ export function ChatTranscriptPage() {
   const session = useChatStore((s) => s.sessions[sessionId] ?? EMPTY_CHAT_SESSION);
   const [text, setText] = useState('');
   const [matter, setMatter] = useState(() => readString(STORAGE_KEYS.selectedProject) ?? '');
-  const endRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   // The active id must survive a reload, so it is written to page storage once the page shows it.
   useEffect(() => {
@@ -41,11 +41,26 @@ export function ChatTranscriptPage() {
   }, [session.isStreaming, session.steerResend, sessionId, matter]);
 
   const messageCount = session.messages.length;
-  // Follows the growing end of the transcript: every change makes a new message list.
+  // Follows the growing end of the transcript: every change makes a new message list. The jump waits
+  // for the next frame, when the change has been laid out (a caption that wraps, a block that grew).
+  // One jump a frame however many changes come, so a stream of changes cannot put it off.
+  const jumpFrame = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is the trigger, not an input
   useEffect(() => {
-    endRef.current?.scrollIntoView?.({ block: 'end' });
+    if (jumpFrame.current) return;
+    jumpFrame.current = requestAnimationFrame(() => {
+      jumpFrame.current = 0;
+      const el = scrollRef.current;
+      if (el) el.scrollTop = el.scrollHeight;
+    });
   }, [session.messages]);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(jumpFrame.current);
+      jumpFrame.current = 0;
+    },
+    [],
+  );
 
   const onAnswerQuestion = useCallback(
     (messageId: string, toolCallId: string, answers: QuestionAnswer[]) =>
@@ -72,13 +87,12 @@ export function ChatTranscriptPage() {
 
   return (
     <div className="chat-transcript-page flex h-full min-h-0 flex-col" data-session-id={sessionId}>
-      <div className="min-h-0 flex-1 overflow-y-auto px-6 py-4">
+      <div ref={scrollRef} className="min-h-0 flex-1 overflow-y-auto px-6 py-4">
         {messageCount === 0 ? (
           <div className="py-10 text-center text-sm text-neutral-400">{translate('transcript_empty')}</div>
         ) : (
           <ChatTranscript messages={session.messages} onAnswerQuestion={onAnswerQuestion} onRetry={onRetry} />
         )}
-        <div ref={endRef} />
       </div>
       <form
         className="flex items-end gap-2 border-t border-neutral-200 px-6 py-3 dark:border-neutral-800"

@@ -55,7 +55,7 @@ function FailureLine({
 function UserMessage({ message }: { message: ChatMessage }) {
   return (
     <div className="flex justify-end" data-role="user" data-message-id={message.id}>
-      <div className="max-w-[80%]">
+      <div className="flex max-w-[80%] flex-col items-end">
         <div className="whitespace-pre-wrap rounded-2xl bg-sky-700 px-3.5 py-2 text-sm text-white">
           {message.content}
         </div>
