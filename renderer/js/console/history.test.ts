@@ -35,6 +35,8 @@ describe('history pages', () => {
   });
   afterEach(() => {
     window.fetch = original;
+    // also ends the late jumps to the end that a first page schedules
+    resetHistoryPaging();
   });
 
   const seqs = () =>

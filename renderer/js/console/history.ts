@@ -30,7 +30,12 @@ export const historyState: {
 };
 
 /** Sets the paging state back for a session switch; a reply still under way is then dropped. */
+/** The follow-up jumps to the end after a first page (late images and highlighting grow the list). */
+let pageOneScrolls: ReturnType<typeof setTimeout>[] = [];
+
 export function resetHistoryPaging(): void {
+  for (const timer of pageOneScrolls) clearTimeout(timer);
+  pageOneScrolls = [];
   historyState.historyPage = 0;
   historyState.historyHasMore = false;
   historyState.historyLoading = false;
@@ -140,7 +145,8 @@ export async function loadHistory(page: number | string): Promise<void> {
     historyState.historyPage = pageNo;
     if (pageNo === 1) {
       requestAnimationFrame(() => scrollChatToBottom(true));
-      for (const ms of [120, 350, 700]) setTimeout(() => scrollChatToBottom(true), ms);
+      for (const timer of pageOneScrolls) clearTimeout(timer);
+      pageOneScrolls = [120, 350, 700].map((ms) => setTimeout(() => scrollChatToBottom(true), ms));
     } else {
       list.scrollTop = list.scrollHeight - before;
     }
