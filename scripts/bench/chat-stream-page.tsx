@@ -1,9 +1,10 @@
 // The page of the chat streaming benchmark: the chat store and the transcript views, with the backend
 // client's turn and stream replaced by a local source that plays a long Markdown reply in deltas.
-import { useEffect, useRef } from 'react';
+import type { RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MarkdownView } from '../../renderer/src/chat/markdown';
 import { ChatTranscript } from '../../renderer/src/chat/transcript/ChatTranscript';
+import { useFollowEnd } from '../../renderer/src/chat/transcript/use-follow-end';
 import { localService } from '../../renderer/src/services/local-service';
 import { EMPTY_CHAT_SESSION, useChatStore } from '../../renderer/src/stores/chat-store';
 
@@ -51,21 +52,11 @@ localService.createSSEStream = () => {
 };
 localService.sendMessage = async <T,>() => ({ status: 'success', stream: true, request_id: 'bench_1' }) as T;
 
-function Transcript() {
+function Transcript({ box }: { box: RefObject<HTMLElement | null> }) {
   const session = useChatStore((s) => s.sessions[SESSION] ?? EMPTY_CHAT_SESSION);
-  const end = useRef<HTMLDivElement>(null);
-  const last = session.messages.at(-1)?.content;
   // The transcript follows the growing end after each change, as the chat page does.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the growing end of the transcript
-  useEffect(() => {
-    end.current?.scrollIntoView({ block: 'end' });
-  }, [session.messages.length, last]);
-  return (
-    <>
-      <ChatTranscript messages={session.messages} />
-      <div ref={end} />
-    </>
-  );
+  useFollowEnd(box, session.messages);
+  return <ChatTranscript messages={session.messages} />;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -90,7 +81,7 @@ window.bench = {
     document.getElementById('single')!.replaceChildren();
     await frame();
     const container = document.getElementById('stream')!;
-    createRoot(container).render(<Transcript />);
+    createRoot(container).render(<Transcript box={{ current: container }} />);
     await frame();
     const text = benchReply(total);
     const size = Math.ceil(text.length / deltas);

@@ -9,6 +9,7 @@ import { useSessionListStore } from '../../stores/session-list-store';
 import { readString, STORAGE_KEYS } from '../../stores/storage-keys';
 import { type ChatMessage, EMPTY_CHAT_SESSION, type QuestionAnswer } from '../types/chat-records';
 import { ChatTranscript } from './ChatTranscript';
+import { useFollowEnd } from './use-follow-end';
 
 export function ChatTranscriptPage() {
   const sessionId = useSessionListStore((s) => s.activeId);
@@ -41,26 +42,8 @@ export function ChatTranscriptPage() {
   }, [session.isStreaming, session.steerResend, sessionId, matter]);
 
   const messageCount = session.messages.length;
-  // Follows the growing end of the transcript: every change makes a new message list. The jump waits
-  // for the next frame, when the change has been laid out (a caption that wraps, a block that grew).
-  // One jump a frame however many changes come, so a stream of changes cannot put it off.
-  const jumpFrame = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is the trigger, not an input
-  useEffect(() => {
-    if (jumpFrame.current) return;
-    jumpFrame.current = requestAnimationFrame(() => {
-      jumpFrame.current = 0;
-      const el = scrollRef.current;
-      if (el) el.scrollTop = el.scrollHeight;
-    });
-  }, [session.messages]);
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(jumpFrame.current);
-      jumpFrame.current = 0;
-    },
-    [],
-  );
+  // Follows the growing end of the transcript: every change makes a new message list.
+  useFollowEnd(scrollRef, session.messages);
 
   const onAnswerQuestion = useCallback(
     (messageId: string, toolCallId: string, answers: QuestionAnswer[]) =>
