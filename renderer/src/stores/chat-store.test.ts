@@ -1019,6 +1019,41 @@ describe('pending questions after a reload', () => {
   });
 });
 
+describe('a reply and the events of its turn in either order', () => {
+  /** The next call of a mocked request, answered (or failed) when the test says. */
+  function held(mock: { mockImplementationOnce(fn: () => Promise<unknown>): unknown }) {
+    const call = { answer: (_v: unknown) => {}, fail: (_e: unknown) => {} };
+    mock.mockImplementationOnce(
+      () =>
+        new Promise((resolve, reject) => {
+          call.answer = resolve;
+          call.fail = reject;
+        }),
+    );
+    return call;
+  }
+  const calledTimes = async (mock: { mock: { calls: unknown[] } }, times = 1) => {
+    while (mock.mock.calls.length < times) await Promise.resolve();
+  };
+
+  it('an answer whose request fails after the stream resolved its card leaves the card answered', async () => {
+    const es = await startTurn();
+    es.emit({
+      type: 'user_question',
+      tool_call_id: 'q1',
+      questions: [{ id: 'a', question: '?', options: [] }],
+    });
+    const post = held(mocks.answerQuestion);
+    const answers = [{ question_id: 'a', selected_option_ids: ['x'] }];
+    const answering = store().answerQuestion('s1', lastReply().id, 'q1', answers);
+    expect(lastReply().userQuestions?.[0].status).toBe('submitting');
+    es.emit({ type: 'user_question_resolved', tool_call_id: 'q1', answers });
+    post.fail(new Error('socket hang up'));
+    await answering;
+    expect(lastReply().userQuestions?.[0]).toMatchObject({ status: 'answered', answers, error: undefined });
+  });
+});
+
 describe('context', () => {
   it('adds exactly one divider on success and none otherwise', async () => {
     mocks.clearContext.mockResolvedValueOnce({ status: 'success' });

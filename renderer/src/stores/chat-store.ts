@@ -239,7 +239,11 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
       await localService.answerQuestion(sessionId, toolCallId, answers);
       setCard((card) => ({ ...card, status: 'answered', answers }));
     } catch (err) {
-      setCard((card) => ({ ...card, status: 'error', error: errorMessage(err) }));
+      // The turn's stream may have resolved the card while the request was out: the backend took the
+      // answer, so the card stays answered rather than asking for it again.
+      setCard((card) =>
+        card.status === 'answered' ? card : { ...card, status: 'error', error: errorMessage(err) },
+      );
     }
   },
 
