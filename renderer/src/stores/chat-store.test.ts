@@ -1052,6 +1052,46 @@ describe('a reply and the events of its turn in either order', () => {
     await answering;
     expect(lastReply().userQuestions?.[0]).toMatchObject({ status: 'answered', answers, error: undefined });
   });
+
+  it('a Stop before POST /message answers cancels the turn once the reply names it, and leaves a newer turn alone', async () => {
+    const post = held(mocks.sendMessage);
+    const sending = store().send('s1', 'first', []);
+    await calledTimes(mocks.sendMessage);
+    await store().cancel('s1');
+    expect(lastReply()).toMatchObject({ isCancelled: true, isStreaming: false });
+    expect(session()).toMatchObject({ isStreaming: false, requestId: null });
+    expect(mocks.cancel).not.toHaveBeenCalled();
+
+    const second = await startTurn('second');
+    post.answer({ status: 'success', stream: true, request_id: 'r-first' });
+    await sending;
+    expect(mocks.cancel).toHaveBeenCalledWith('r-first', 's1');
+    expect(FakeEventSource.all.map((es) => es.requestId)).toEqual([second.requestId]);
+    expect(session()).toMatchObject({ isStreaming: true, requestId: second.requestId });
+    expect(session().messages.map((m) => [m.content, m.isCancelled ?? false])).toEqual([
+      ['first', false],
+      ['', true],
+      ['second', false],
+      ['', false],
+    ]);
+  });
+
+  it('a send answered after the session was reset and given a new turn follows only the new one', async () => {
+    const oldPost = held(mocks.sendMessage);
+    const oldSending = store().send('s1', 'old', []);
+    await calledTimes(mocks.sendMessage);
+    store().clearLocal('s1');
+    const newPost = held(mocks.sendMessage);
+    const newSending = store().send('s1', 'new', []);
+    await calledTimes(mocks.sendMessage, 2);
+    oldPost.answer({ status: 'success', stream: true, request_id: 'r-old' });
+    await oldSending;
+    newPost.answer({ status: 'success', stream: true, request_id: 'r-new' });
+    await newSending;
+    expect(FakeEventSource.all.map((es) => es.requestId)).toEqual(['r-new']);
+    expect(session().messages.map((m) => m.content)).toEqual(['new', '']);
+    expect(session()).toMatchObject({ isStreaming: true, requestId: 'r-new' });
+  });
 });
 
 describe('context', () => {

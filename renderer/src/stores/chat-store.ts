@@ -86,6 +86,11 @@ const pendingSteers = new Map<string, Array<{ id: string; text: string }>>();
  * here and applies the steer when its "queued" reply comes, so an applied steer is never resent.
  */
 const steersInFlight = new Map<string, { requests: number; earlyApplied: number }>();
+/**
+ * Turns whose POST /message has not answered yet, by session id: the reply's id, and whether the user
+ * stopped the turn before the reply named it.
+ */
+const startingTurns = new Map<string, { replyId: string; stopped: boolean }>();
 /** History pages being loaded, by session id and page number. */
 const historyLoads = new Map<string, Promise<void>>();
 /**
@@ -179,7 +184,16 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
 
   async cancel(sessionId) {
     const requestId = get().getSession(sessionId).requestId;
-    if (!requestId) return;
+    if (!requestId) {
+      // A turn still being started has no request id to stop yet: the stop shows now, and the turn is
+      // cancelled at the backend once the reply to its POST names it.
+      const starting = startingTurns.get(sessionId);
+      if (!starting || starting.stopped) return;
+      starting.stopped = true;
+      updateMessage(sessionId, starting.replyId, (m) => ({ ...m, isCancelled: true, isStreaming: false }));
+      patchSession(sessionId, { isStreaming: false });
+      return;
+    }
     const handle = openStreams.get(sessionId);
     if (handle) closeStream(handle);
     updateMessages(sessionId, (list) => {
@@ -303,6 +317,7 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
     if (handle) closeStream(handle);
     pendingSteers.delete(sessionId);
     steersInFlight.delete(sessionId);
+    startingTurns.delete(sessionId);
     pendingEdits.delete(sessionId);
     useChatStore.setState((s) => ({ sessions: { ...s.sessions, [sessionId]: EMPTY_CHAT_SESSION } }));
   },
@@ -401,6 +416,8 @@ async function startTurn(
   if (retry?.answeredBy) reply.answeredBy = retry.answeredBy;
   updateMessages(sessionId, (list) => [...list, user, reply]);
   patchSession(sessionId, { isStreaming: true });
+  const starting = { replyId: reply.id, stopped: false };
+  startingTurns.set(sessionId, starting);
 
   try {
     const answer = await localService.sendMessage<ApiReply>(sessionId, text, {
@@ -418,6 +435,17 @@ async function startTurn(
       modelOverride: retry?.modelOverride,
     });
     const requestId = typeof answer.request_id === 'string' ? answer.request_id : '';
+    if (starting.stopped) {
+      // Stopped while it was being started: the turn is cancelled, not followed; the session may run
+      // a newer turn by now and is left as it is.
+      if (answer.status === 'success' && answer.stream === true && requestId) {
+        await localService.cancel(requestId, sessionId); // a failure is ignored below, as in cancel
+      } else if (typeof answer.inline_reply === 'string' && answer.inline_reply) {
+        const inline = answer.inline_reply;
+        updateMessage(sessionId, reply.id, (m) => ({ ...m, content: inline }));
+      }
+      return;
+    }
     if (answer.status === 'success' && answer.stream === true && requestId) {
       if (!findMessage(sessionId, reply.id)) {
         // A reload of the history replaced the transcript while the turn was being started. The turn
@@ -425,7 +453,8 @@ async function startTurn(
         // without it the session would stay streaming with nothing to end it. A session reset or
         // given another turn meanwhile follows nothing.
         const current = useChatStore.getState().getSession(sessionId);
-        if (!current.isStreaming || current.requestId !== null) return;
+        const superseded = startingTurns.get(sessionId) !== starting;
+        if (superseded || !current.isStreaming || current.requestId !== null) return;
         updateMessages(sessionId, (list) => [...list, reply]);
       }
       patchSession(sessionId, { requestId });
@@ -438,7 +467,10 @@ async function startTurn(
       failReply(sessionId, reply.id, 'send failed', 'send failed');
     }
   } catch (err) {
-    failReply(sessionId, reply.id, errorText(err), errorText(err));
+    // A turn stopped while being started shows as stopped; its failed request changes nothing.
+    if (!starting.stopped) failReply(sessionId, reply.id, errorText(err), errorText(err));
+  } finally {
+    if (startingTurns.get(sessionId) === starting) startingTurns.delete(sessionId);
   }
 }
 
