@@ -1092,6 +1092,39 @@ describe('a reply and the events of its turn in either order', () => {
     expect(session().messages.map((m) => m.content)).toEqual(['new', '']);
     expect(session()).toMatchObject({ isStreaming: true, requestId: 'r-new' });
   });
+
+  it.each<[string, () => Promise<void>]>([
+    ['regenerate', () => store().regenerate('s1', lastReply().id)],
+    [
+      'sending an edit',
+      () => {
+        store().editUserMessage('s1', session().messages[0].id);
+        return store().send('s1', 'q', []);
+      },
+    ],
+  ])('%s with a page-1 reload read before its delete shows the old turn once', async (_name, resend) => {
+    await store().send('s1', 'q', []);
+    FakeEventSource.all[0].emit({ type: 'done', content: 'old answer', user_seq: 3, bot_seq: 4 });
+    const removal = held(mocks.deleteMessage);
+    mocks.getHistory.mockResolvedValueOnce({
+      status: 'success',
+      messages: [
+        { role: 'user', content: 'q', _seq: 3, created_at: 1 },
+        { role: 'assistant', content: 'old answer', _seq: 4, created_at: 2 },
+      ],
+      page: 1,
+    });
+    const resending = resend();
+    await calledTimes(mocks.deleteMessage);
+    await store().loadHistory('s1');
+    removal.answer({ status: 'success' });
+    await resending;
+    expect(mocks.sendMessage).toHaveBeenCalledTimes(2);
+    expect(session().messages.map((m) => [m.role, m.content])).toEqual([
+      ['user', 'q'],
+      ['assistant', ''],
+    ]);
+  });
 });
 
 describe('context', () => {

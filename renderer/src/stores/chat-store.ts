@@ -563,11 +563,21 @@ async function replacePendingEdit(
     }
   }
   pendingEdits.delete(sessionId);
+  cutBeforeUser(sessionId, editedId, edited?.userSeq);
+  return true;
+}
+
+/**
+ * Cuts the transcript before a user message: the one with that id or, when a reload of the history
+ * gave the messages new ids while its delete was out, the user message with that sequence number.
+ */
+function cutBeforeUser(sessionId: string, id: string, userSeq: number | undefined): void {
   updateMessages(sessionId, (list) => {
-    const index = list.findIndex((m) => m.id === editedId);
+    let index = list.findIndex((m) => m.id === id);
+    if (index < 0 && userSeq !== undefined)
+      index = list.findIndex((m) => m.role === 'user' && m.userSeq === userSeq);
     return index < 0 ? list : list.slice(0, index);
   });
-  return true;
 }
 
 async function resendTurn(sessionId: string, replyId: string, retry?: RetryOptions): Promise<void> {
@@ -591,10 +601,7 @@ async function resendTurn(sessionId: string, replyId: string, retry?: RetryOptio
       return;
     }
   }
-  updateMessages(sessionId, (messages) => {
-    const index = messages.findIndex((m) => m.id === user.id);
-    return index < 0 ? messages : messages.slice(0, index);
-  });
+  cutBeforeUser(sessionId, user.id, user.userSeq);
   // A retry of an edited input whose turn could not be replaced tries the replacement again. Any other
   // turn's own input goes out again as it is: an edit still open on another message stays open and
   // does not replace this turn.
