@@ -984,6 +984,27 @@ describe('pending questions after a reload', () => {
     expect(lastReply()).toMatchObject({ content: 'answered', isStreaming: false });
   });
 
+  it('a pending list read before the turn ended on its stream re-attaches nothing', async () => {
+    const es = await startTurn();
+    es.emit({ type: 'user_question', tool_call_id: 'c1', questions: [{ id: 'x' }] });
+    let listed: (v: unknown) => void = () => {};
+    mocks.getPendingQuestions.mockImplementationOnce(() => new Promise((resolve) => (listed = resolve)));
+    mocks.getHistory.mockResolvedValue({
+      status: 'success',
+      messages: [{ role: 'user', content: 'hello', _seq: 1 }],
+      page: 1,
+    });
+    const loading = store().loadHistory('s1');
+    while (mocks.getPendingQuestions.mock.calls.length === 0) await Promise.resolve();
+    es.emit({ type: 'user_question_resolved', tool_call_id: 'c1' });
+    es.emit({ type: 'done', content: 'answered' });
+    listed({ status: 'success', questions: [q('c1', es.requestId)] });
+    await loading;
+    expect(FakeEventSource.all).toHaveLength(1);
+    expect(session()).toMatchObject({ isStreaming: false, requestId: null });
+    expect(session().messages.some((m) => m.userQuestions?.some((c) => c.status === 'pending'))).toBe(false);
+  });
+
   it('a question without a request id leaves the session idle and the card answerable', async () => {
     mocks.getHistory.mockResolvedValue({
       status: 'success',

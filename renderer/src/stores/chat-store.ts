@@ -755,6 +755,10 @@ async function resumePendingQuestions(sessionId: string, loaded: ChatMessage[]):
     if (typeof record.tool_call_id !== 'string' || !record.tool_call_id || !Array.isArray(record.questions))
       continue;
     const requestId = typeof record.request_id === 'string' ? record.request_id : '';
+    // The list was read before the turn ended on its own stream (done came meanwhile; the stream is in
+    // its tail): the question was answered and the turn is over, so nothing is waiting.
+    const open = openStreams.get(sessionId);
+    if (requestId && open?.finished && open.requestId === requestId) continue;
     // A card that is already shown (an earlier resume of the same page) is not placed a second time.
     const shown = useChatStore
       .getState()
@@ -792,7 +796,6 @@ async function resumePendingQuestions(sessionId: string, loaded: ChatMessage[]):
     if (!requestId) continue;
     patchSession(sessionId, { isStreaming: true, requestId });
     // A stream still in the tail of a finished turn does not follow this one.
-    const open = openStreams.get(sessionId);
     if (!open || open.finished) {
       attachStream(sessionId, requestId, targetId);
     } else if (open.requestId === requestId && !findMessage(sessionId, open.replyId)) {
