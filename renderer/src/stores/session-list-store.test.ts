@@ -109,3 +109,136 @@ describe('useSessionListStore', () => {
     window.removeEventListener('ostrel:project-deleted', listener);
   });
 });
+
+describe('useSessionListStore, replies that come back late', () => {
+  type Page = Awaited<ReturnType<Svc['localService']['getSessions']>>;
+  const pageOf = (ids: Array<[string, string?]>, page = 1, hasMore = false, total = ids.length): Page => ({
+    status: 'success',
+    sessions: ids.map(([id, project]) => entry(id, project)),
+    total,
+    page,
+    has_more: hasMore,
+  });
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+  async function withHeldLoads() {
+    const { mod, svc } = await fresh({ qel_session_id: 'p1' });
+    const held: Array<ReturnType<typeof deferred<Page>>> = [];
+    const get = vi.spyOn(svc, 'getSessions').mockImplementation(() => {
+      const d = deferred<Page>();
+      held.push(d);
+      return d.promise;
+    });
+    const s = () => mod.useSessionListStore.getState();
+    const ids = () => s().sessions.map((e) => e.session_id);
+    return { mod, svc, get, held, s, ids };
+  }
+
+  it('a page read before a rename, delete or matter delete does not undo it when it answers after', async () => {
+    const { svc, held, s, ids } = await withHeldLoads();
+    vi.spyOn(svc, 'renameSession').mockResolvedValue({ status: 'success' });
+    vi.spyOn(svc, 'deleteSession').mockResolvedValue({ status: 'success' });
+    vi.spyOn(svc, 'deleteMatter').mockResolvedValue({ status: 'success' });
+    const load = s().loadSessions();
+    await s().rename('a', '新标题');
+    await s().remove('b');
+    // The active session's row is not loaded yet when its matter goes.
+    await s().removeProject('P');
+    expect(s().activeId).toBe('p1');
+    held[0].resolve(pageOf([['a'], ['b'], ['p1', 'P'], ['p2', 'P'], ['c']], 1, false, 5));
+    await load;
+    expect(ids()).toEqual(['a', 'c']);
+    expect(s().sessions[0].title).toBe('新标题');
+    expect(s().total).toBe(2);
+    expect(s().activeId).not.toBe('p1');
+    expect(localStorage.getItem('qel_session_id')).toBe(s().activeId);
+    // A load asked after the changes answers as it is.
+    const later = s().loadSessions();
+    held[1].resolve(pageOf([['a'], ['d']]));
+    await later;
+    expect(ids()).toEqual(['a', 'd']);
+    expect(s().sessions[0].title).toBe('a');
+  });
+
+  it.each([
+    ['the newer page 1 answers first', [1, 0]],
+    ['in the order asked', [0, 1]],
+  ])('two page-1 loads, %s: the list of the later one stays', async (_name, order) => {
+    const { held, s, ids } = await withHeldLoads();
+    const loads = [s().loadSessions(1), s().loadSessions(1)];
+    const replies = [pageOf([['old']]), pageOf([['new']])];
+    for (const i of order) {
+      held[i].resolve(replies[i]);
+      await loads[i];
+    }
+    expect(ids()).toEqual(['new']);
+    expect(s().loading).toBe(false);
+  });
+
+  it('a later page asked before a page-1 reload is dropped, so paging again adds no duplicates', async () => {
+    const { get, held, s, ids } = await withHeldLoads();
+    const first = s().loadSessions();
+    held[0].resolve(pageOf([['a'], ['b']], 1, true, 4));
+    await first;
+    const stalePage2 = s().loadMore();
+    const reload = s().loadSessions(1);
+    held[2].resolve(pageOf([['n'], ['a']], 1, true, 5));
+    await reload;
+    expect(s().loading).toBe(false);
+    const page2 = s().loadMore();
+    expect(get.mock.calls.map(([p]) => p)).toEqual([1, 2, 1, 2]);
+    held[1].resolve(pageOf([['c'], ['d']], 2, false, 4));
+    await stalePage2;
+    expect(ids()).toEqual(['n', 'a']);
+    expect(s().loading).toBe(true);
+    // Sessions that moved down between pages are not listed twice.
+    held[3].resolve(pageOf([['b'], ['a'], ['c']], 2, true, 5));
+    await page2;
+    expect(ids()).toEqual(['n', 'a', 'b', 'c']);
+    expect([s().page, s().hasMore, s().loading]).toEqual([2, true, false]);
+  });
+
+  it('a page-1 reload that fails lets an earlier page-1 reply still show', async () => {
+    const { held, s, ids } = await withHeldLoads();
+    const loads = [s().loadSessions(1), s().loadSessions(1)];
+    held[1].reject(new Error('HTTP 500: x'));
+    await loads[1];
+    expect(s().loading).toBe(false);
+    held[0].resolve(pageOf([['a']]));
+    await loads[0];
+    expect(ids()).toEqual(['a']);
+  });
+
+  it('of two renames of one row the one asked last is shown, whichever answers last', async () => {
+    const { mod, svc } = await fresh();
+    const s = () => mod.useSessionListStore.getState();
+    mod.useSessionListStore.setState({ sessions: [entry('a')] });
+    const answers = [deferred<{ status: string }>(), deferred<{ status: string }>()];
+    let n = 0;
+    vi.spyOn(svc, 'renameSession').mockImplementation(() => answers[n++].promise as never);
+    const first = s().rename('a', 'x');
+    const second = s().rename('a', 'y');
+    answers[1].resolve({ status: 'success' });
+    await second;
+    answers[0].resolve({ status: 'success' });
+    await first;
+    expect(s().sessions[0].title).toBe('y');
+
+    // A later rename that fails leaves the earlier one's title.
+    answers.push(deferred(), deferred());
+    const third = s().rename('a', 'z');
+    const fourth = s().rename('a', 'w');
+    answers[3].reject(new Error('HTTP 500: x'));
+    await expect(fourth).rejects.toThrow('HTTP 500');
+    answers[2].resolve({ status: 'success' });
+    await third;
+    expect(s().sessions[0].title).toBe('z');
+  });
+});
