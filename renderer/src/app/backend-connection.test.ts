@@ -169,6 +169,59 @@ describe('BackendConnector', () => {
     expect(connector.state.status).toBe('ready');
   });
 
+  it('a visibility probe answered after a ready push, a new host port or Retry is dropped', async () => {
+    const held: Array<{ port: number; answer: (ok: boolean) => void }> = [];
+    const heldProbe = (port: number) =>
+      new Promise<boolean>((answer) => {
+        held.push({ port, answer });
+      });
+    const visibleProbeOf = (port: number) => held.filter((h) => h.port === port).at(-1);
+
+    // The host reports the backend on another port while a probe of the old one is out.
+    let host = hostBridge();
+    let t = setup({ bridge: host.bridge, probe: heldProbe });
+    t.connector.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.becomeVisible();
+    host.push({ status: 'ready', port: 5000 });
+    visibleProbeOf(9876)?.answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.connector.state).toMatchObject({ status: 'ready', port: 5000 });
+    t.connector.dispose();
+
+    // The host's port arrives while a probe of the default port is out.
+    held.length = 0;
+    let givePort!: (p: number) => void;
+    host = hostBridge();
+    host.bridge.getBackendPort = () => new Promise<number>((r) => (givePort = r));
+    t = setup({ bridge: host.bridge, probe: heldProbe });
+    t.connector.start();
+    t.becomeVisible();
+    givePort(4321);
+    await vi.advanceTimersByTimeAsync(0);
+    visibleProbeOf(9876)?.answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.connector.state).toMatchObject({ status: 'connecting', port: 4321 });
+    t.connector.dispose();
+
+    // The backend answered just before Retry restarts it: the window waits for the restarted one.
+    held.length = 0;
+    host = hostBridge();
+    t = setup({ bridge: host.bridge, probe: async () => false });
+    t.connector.start();
+    await vi.advanceTimersByTimeAsync(91_000);
+    expect(t.connector.state.status).toBe('error');
+    t.probe.mockImplementation(heldProbe);
+    t.becomeVisible();
+    void t.connector.restart();
+    held[0].answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.connector.state.status).toBe('connecting');
+    host.push({ status: 'ready', port: 9876 });
+    expect(t.connector.state.status).toBe('ready');
+    t.connector.dispose();
+  });
+
   it('disposal stops the loop, unsubscribes and drops late probe results', async () => {
     const host = hostBridge();
     let answer!: (ok: boolean) => void;

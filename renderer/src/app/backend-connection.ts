@@ -190,7 +190,10 @@ export class BackendConnector {
 
   private async probeOnce(): Promise<void> {
     const port = this.latestPort;
+    // A ready push, the host's port or Retry since the probe was sent makes its answer out of date:
+    // it may come from another program on the old port, or from the backend that is being restarted.
+    const generation = this.loopGeneration;
     const ok = await this.deps.probe(port);
-    if (ok && !this.disposed) this.becomeReady(port);
+    if (ok && !this.disposed && generation === this.loopGeneration) this.becomeReady(port);
   }
 }
