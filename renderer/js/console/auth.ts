@@ -13,11 +13,14 @@ export const appState: {
   _knowledgeTreeData: unknown[];
   _knowledgeRootFiles: unknown[];
   _setAsideFetch: typeof fetch | null;
+  /** Raised by every successful login: a refusal or access answer asked for before it is out of date. */
+  _loginEpoch: number;
 } = {
   APP_VERSION: '',
   _knowledgeTreeData: [],
   _knowledgeRootFiles: [],
   _setAsideFetch: null,
+  _loginEpoch: 0,
 };
 
 /** The password as it is sent and stored: both sides trim the same way, so a saved one can be typed. */
@@ -64,6 +67,7 @@ async function submitLogin(e: Event): Promise<void> {
     });
     const data = (await res.json()) as { status?: string };
     if (data?.status === 'success') {
+      appState._loginEpoch += 1;
       byId('login-screen')?.classList.add('hidden');
       byId('app')?.classList.remove('hidden');
       byId('logout-btn-header')?.classList.remove('hidden');
@@ -141,8 +145,12 @@ export function installRequestWrapper(): void {
   const original = window.fetch.bind(window);
   appState._setAsideFetch = original;
   const wrapper: typeof fetch = async (input, init) => {
+    const epoch = appState._loginEpoch;
     const res = await original(input, init);
-    if (res.status === 401 && !requestAddress(input).startsWith('/auth/')) showLoginScreen();
+    // A request sent before the last login may have been refused for the time before it; only a
+    // refusal of a request sent since then means the login has lapsed again.
+    const current = epoch === appState._loginEpoch;
+    if (res.status === 401 && current && !requestAddress(input).startsWith('/auth/')) showLoginScreen();
     return res;
   };
   window.fetch = wrapper;
@@ -166,17 +174,21 @@ export async function loadFirstConfig(): Promise<void> {
 }
 
 export async function checkAccess(): Promise<void> {
+  const epoch = appState._loginEpoch;
+  let data: { auth_required?: boolean; authenticated?: boolean } | null = null;
   try {
     const res = await fetch('/auth/check');
-    const data = (await res.json()) as { auth_required?: boolean; authenticated?: boolean };
-    if (data?.auth_required === true && data?.authenticated === false) {
-      showLoginScreen();
-      return;
-    }
-    if (data?.auth_required === true) byId('logout-btn-header')?.classList.remove('hidden');
+    data = (await res.json()) as { auth_required?: boolean; authenticated?: boolean };
   } catch {
     // The page is let in; a later 401 brings the login screen through the wrapper.
   }
+  // A login that succeeded while the check was under way has let the page in already.
+  if (epoch !== appState._loginEpoch) return;
+  if (data?.auth_required === true && data?.authenticated === false) {
+    showLoginScreen();
+    return;
+  }
+  if (data?.auth_required === true) byId('logout-btn-header')?.classList.remove('hidden');
   initApp();
 }
 

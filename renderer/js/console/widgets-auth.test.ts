@@ -188,3 +188,80 @@ describe('highlighting in place', () => {
     ]);
   });
 });
+
+describe('replies that cross a login', () => {
+  const original = window.fetch;
+  afterEach(() => {
+    window.fetch = original;
+  });
+
+  // Each request waits until the test answers it, so replies can come back in any order.
+  const held = () => {
+    const waiting: { url: string; answer: (status: number, body: unknown) => void }[] = [];
+    window.fetch = vi.fn(
+      (input: RequestInfo | URL) =>
+        new Promise<Response>((resolve) => {
+          waiting.push({
+            url: String(input),
+            answer: (status, body) => resolve(new Response(JSON.stringify(body), { status })),
+          });
+        }),
+    ) as typeof fetch;
+    installRequestWrapper();
+    const take = async (url: string) => {
+      await vi.waitFor(() => expect(waiting.some((w) => w.url === url)).toBe(true));
+      return waiting.splice(
+        waiting.findIndex((w) => w.url === url),
+        1,
+      )[0];
+    };
+    return { waiting, take };
+  };
+  const page = () => {
+    document.body.innerHTML = `
+      <div id="app"></div><button id="logout-btn-header" class="hidden"></button>
+      <div id="sidebar-version"></div><textarea id="chatInput"></textarea>
+      <div id="login-screen" class="hidden"><p id="login-subtitle"></p>
+      <form id="login-form"><input id="login-password" type="password"><button id="login-btn"></button></form>
+      <p id="login-error" class="hidden"></p></div>`;
+  };
+  const locked = () => !document.getElementById('login-screen')!.classList.contains('hidden');
+  const login = async (take: (url: string) => Promise<{ answer: (s: number, b: unknown) => void }>) => {
+    (document.getElementById('login-password') as HTMLInputElement).value = 'secret';
+    document.getElementById('login-form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    (await take('/auth/login')).answer(200, { status: 'success' });
+    await vi.waitFor(() => expect(locked()).toBe(false));
+  };
+
+  it('takes no refusal of a request sent before the login as a lapse, but one sent after it', async () => {
+    page();
+    const { take } = held();
+    const early = fetch('/api/history?page=1');
+    showLoginScreen();
+    const during = fetch('/poll');
+    await login(take);
+    (await take('/api/history?page=1')).answer(401, {});
+    (await take('/poll')).answer(401, {});
+    expect((await early).status).toBe(401);
+    expect((await during).status).toBe(401);
+    expect(locked()).toBe(false);
+    expect(document.getElementById('app')!.classList.contains('hidden')).toBe(false);
+    const later = fetch('/poll');
+    (await take('/poll')).answer(401, {});
+    await later;
+    expect(locked()).toBe(true);
+  });
+
+  it('drops an access check that answers after a login', async () => {
+    page();
+    const { waiting, take } = held();
+    const check = checkAccess();
+    showLoginScreen();
+    await login(take);
+    expect(waiting.filter((w) => w.url === '/api/version')).toHaveLength(1);
+    (await take('/auth/check')).answer(200, { auth_required: true, authenticated: false });
+    await check;
+    expect(locked()).toBe(false);
+    expect(waiting.filter((w) => w.url === '/api/version')).toHaveLength(1);
+  });
+});
