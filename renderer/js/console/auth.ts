@@ -2,6 +2,7 @@
 // login screen back on a 401 reply outside /auth/, logout, and initApp, the part of start-up that
 // waits for access.
 import { chatState } from './chat-state';
+import { configLoadGuard } from './config-view';
 import { byId, icon } from './dom';
 import { callGlobal } from './globals';
 import { applyI18n, i18nState } from './i18n';
@@ -158,6 +159,7 @@ export function installRequestWrapper(): void {
 
 /** The first configuration: fills the welcome title and the config view, then loads the history. */
 export async function loadFirstConfig(): Promise<void> {
+  const fresh = configLoadGuard();
   try {
     const res = await fetch('/config');
     const data = (await res.json()) as { status?: string; title?: string };
@@ -165,7 +167,8 @@ export async function loadFirstConfig(): Promise<void> {
       chatState.appConfig = data;
       const title = byId('welcome-title');
       if (title) title.textContent = data.title || PRODUCT_NAME;
-      callGlobal('initConfigView', data);
+      // A save from the view meanwhile may have changed what this reply holds.
+      if (fresh()) callGlobal('initConfigView', data);
     }
   } catch {
     // The history below loads all the same.

@@ -5,6 +5,7 @@ import {
   type BackendConfig,
   configState,
   initConfigView,
+  loadConfigView,
   saveAgentConfig,
   saveModelConfig,
   savePasswordConfig,
@@ -161,5 +162,71 @@ describe('the config view', () => {
     expect(posts).toEqual([{ web_password: '' }]);
     expect($('cfg-password-status').textContent).toBe('密码已清除');
     expect(hidden('logout-btn-header')).toBe(true);
+  });
+});
+
+describe('loads of the config view around a save', () => {
+  const original = window.fetch;
+  afterEach(() => {
+    window.fetch = original;
+  });
+
+  // GET /config waits for the test; POST /config answers success at once or, when held, waits too.
+  const backend = () => {
+    const gets: ((body: BackendConfig) => void)[] = [];
+    const posts: (() => void)[] = [];
+    let holdPosts = false;
+    window.fetch = vi.fn((_url: RequestInfo | URL, init?: RequestInit) => {
+      if (init?.method === 'POST') {
+        if (!holdPosts) return Promise.resolve(new Response(JSON.stringify({ status: 'success' })));
+        return new Promise<Response>((r) => {
+          posts.push(() => r(new Response(JSON.stringify({ status: 'success' }))));
+        });
+      }
+      return new Promise<Response>((r) => {
+        gets.push((body) => r(new Response(JSON.stringify(body))));
+      });
+    }) as typeof fetch;
+    return {
+      gets,
+      posts,
+      hold: () => {
+        holdPosts = true;
+      },
+    };
+  };
+  const tokens = () => $<HTMLInputElement>('cfg-max-tokens');
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['sent before the save and answered after it', false],
+    ['sent while the save runs', true],
+  ])('keeps the saved values when a load %s answers from the old ones', async (_name, loadDuringSave) => {
+    document.body.innerHTML = VIEW_MARKUP;
+    initConfigView(base({ agent_max_context_tokens: 1000 }));
+    const b = backend();
+    tokens().value = '3000';
+    let load: Promise<void>;
+    if (loadDuringSave) {
+      b.hold();
+      const save = saveAgentConfig();
+      load = loadConfigView();
+      b.gets[0](base({ agent_max_context_tokens: 1000 }));
+      await settle();
+      b.posts[0]();
+      await save;
+    } else {
+      load = loadConfigView();
+      await saveAgentConfig();
+      b.gets[0](base({ agent_max_context_tokens: 1000 }));
+    }
+    await load;
+    expect(tokens().value).toBe('3000');
+    expect($('cfg-agent-status').textContent).toBe('已保存');
+    // A load that no save overlaps fills the view again.
+    const next = loadConfigView();
+    b.gets[1](base({ agent_max_context_tokens: 3000, enable_thinking: true }));
+    await next;
+    expect($<HTMLInputElement>('cfg-enable-thinking').checked).toBe(true);
   });
 });

@@ -279,11 +279,26 @@ export function initConfigView(data: BackendConfig): void {
   fillPassword(typeof data.web_password_masked === 'string' ? data.web_password_masked : '');
 }
 
+/**
+ * Saves of the view: raised when one is sent and when it settles, and the number under way. A load
+ * whose life overlaps a save may have been answered from the values before it, so it fills nothing.
+ */
+let configWrites = 0;
+let configSavesPending = 0;
+
+/** Taken when a GET /config is sent: tells, at its reply, whether no save overlapped it. */
+export function configLoadGuard(): () => boolean {
+  const at = configWrites;
+  const quiet = configSavesPending === 0;
+  return () => quiet && configWrites === at;
+}
+
 export async function loadConfigView(): Promise<void> {
+  const fresh = configLoadGuard();
   try {
     const res = await fetch('/config');
     const data = (await res.json()) as BackendConfig;
-    if (data?.status !== 'success') return;
+    if (data?.status !== 'success' || !fresh()) return;
     chatState.appConfig = data;
     initConfigView(data);
   } catch {
@@ -308,12 +323,19 @@ export function togglePasswordVisibility(): void {
 }
 
 async function postUpdates(updates: Record<string, unknown>): Promise<Record<string, unknown> | null> {
-  const res = await fetch('/config', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ updates }),
-  });
-  return (await res.json()) as Record<string, unknown>;
+  configWrites += 1;
+  configSavesPending += 1;
+  try {
+    const res = await fetch('/config', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ updates }),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  } finally {
+    configSavesPending -= 1;
+    configWrites += 1;
+  }
 }
 
 export async function saveModelConfig(): Promise<void> {
