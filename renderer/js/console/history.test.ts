@@ -1,7 +1,14 @@
 import type { HistoryMessage } from './bubbles';
 import { chatState } from './chat-state';
 import { exposeGlobals } from './globals';
-import { _isTtsReady, formatAudioTime, historyState, loadHistory, resetHistoryPaging } from './history';
+import {
+  _isTtsReady,
+  _triggerManualTts,
+  formatAudioTime,
+  historyState,
+  loadHistory,
+  resetHistoryPaging,
+} from './history';
 
 type Page = { status?: string; messages?: HistoryMessage[]; has_more?: boolean; context_start_seq?: number };
 
@@ -166,5 +173,42 @@ describe('read-aloud readiness', () => {
     [3599.9, '59:59'],
   ])('writes %d seconds as %s', (seconds, text) => {
     expect(formatAudioTime(seconds)).toBe(text);
+  });
+});
+
+describe('read-aloud', () => {
+  const original = window.fetch;
+  afterEach(() => {
+    window.fetch = original;
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['plays the reply of a bubble still in the list', false, 1],
+    ['keeps silent for a bubble the list lost before the reply came', true, 0],
+  ])('%s', async (_name, leave, plays) => {
+    document.body.innerHTML = `<div id="chat-messages"><div class="bot-message-group" id="bot">
+      <div class="bot-audio-slot"></div><button class="speak-msg-btn">spk</button></div></div>`;
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    let answer: () => void = () => {};
+    window.fetch = vi.fn(
+      () =>
+        new Promise<Response>((r) => {
+          answer = () => r(new Response(JSON.stringify({ status: 'success', audio_url: '/media/a.mp3' })));
+        }),
+    ) as typeof fetch;
+    const bot = document.getElementById('bot')!;
+    const btn = bot.querySelector<HTMLElement>('.speak-msg-btn')!;
+    const asked = _triggerManualTts(btn, bot, 'text');
+    expect(btn.dataset.busy).toBe('1');
+    if (leave) document.getElementById('chat-messages')!.innerHTML = '';
+    answer();
+    await asked;
+    const audio = bot.querySelector('audio')!;
+    expect(audio.getAttribute('src')).toBe('/media/a.mp3');
+    audio.dispatchEvent(new Event('canplay'));
+    expect(play).toHaveBeenCalledTimes(plays);
+    expect(btn.dataset.busy).toBe('0');
+    expect(btn.innerHTML).toBe('spk');
   });
 });

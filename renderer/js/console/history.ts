@@ -214,7 +214,16 @@ export function renderVoicePill(audioUrl: string, opts?: { autoplay?: boolean })
   });
   if (opts?.autoplay) {
     if (audio.readyState >= 2) audio.play().catch(() => {});
-    else audio.addEventListener('canplay', () => audio.play().catch(() => {}), { once: true });
+    // A pill whose bubble has left the page by then (a session switch, a new chat) stays silent: an
+    // audio element out of the page plays on with no control to stop it.
+    else
+      audio.addEventListener(
+        'canplay',
+        () => {
+          if (audio.isConnected) audio.play().catch(() => {});
+        },
+        { once: true },
+      );
   }
   return pill;
 }
