@@ -148,6 +148,37 @@ describe('the web shell window', () => {
     }
   });
 
+  it('a show while a hidden Chromium is still closing opens the window again once that one has ended', () => {
+    vi.useFakeTimers();
+    try {
+      const { windows, spawned } = shell({ PATH: chromiumOnPath(), DISPLAY: ':0' });
+      const win = windows.create(windowOptions);
+      win.show();
+      const socket = new FakeSocket();
+      windows.attach(socket as unknown as WebSocket);
+      win.hide();
+      // Shown again before the page has gone, and again after it went but before Chromium ended.
+      win.show();
+      expect(socket.received.filter((m) => m.t === 'focus')).toEqual([]);
+      socket.close(1000);
+      win.show();
+      expect(spawned).toHaveLength(1);
+      vi.advanceTimersByTime(1_000);
+      expect(spawned[0].child.killed).toBe(1);
+      spawned[0].child.emit('exit', null);
+      expect(spawned).toHaveLength(2);
+      // The new Chromium is not ended by the grace timer of the old one.
+      vi.advanceTimersByTime(2_000);
+      expect(spawned[1].child.killed).toBe(0);
+      // Without a show during the close, an ended Chromium stays closed.
+      win.hide();
+      spawned[1].child.emit('exit', 0);
+      expect(spawned).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('takes one page at a time: a newer page replaces the older, which is no longer its own page', () => {
     const { windows } = shell({ OSTREL_NO_WINDOW: '1' });
     const win = windows.create(windowOptions);

@@ -78,6 +78,9 @@ export function pipeControl(child: ChildProcess, pageOrigin: string): WindowCont
 export class WebWindow implements ShellWindow {
   private socket: WebSocket | null = null;
   private child: ChildProcess | null = null;
+  /** The Chromium a hide is closing, and whether a show came meanwhile (it opens a new one after). */
+  private closing: ChildProcess | null = null;
+  private showAfterClose = false;
   private destroyed = false;
   private bounds: Bounds;
   private fullScreen = false;
@@ -186,6 +189,11 @@ export class WebWindow implements ShellWindow {
 
   show(): void {
     if (this.destroyed) return;
+    // A window that is closing cannot be raised, and a launch now would find its profile in use.
+    if (this.child && this.child === this.closing) {
+      this.showAfterClose = true;
+      return;
+    }
     if (this.socket) {
       this.raise();
       this.out('[window] shown');
@@ -245,6 +253,12 @@ export class WebWindow implements ShellWindow {
       if (this.poll) clearInterval(this.poll);
       this.poll = null;
       this.setState('normal', false);
+      const reopen = this.closing === child && this.showAfterClose;
+      if (this.closing === child) {
+        this.closing = null;
+        this.showAfterClose = false;
+      }
+      if (reopen && !this.destroyed) this.show();
     };
     child.once('error', (error) => {
       gone();
@@ -258,6 +272,8 @@ export class WebWindow implements ShellWindow {
     this.post({ t: 'close' });
     const child = this.child;
     if (!child) return;
+    this.closing = child;
+    this.showAfterClose = false;
     // A clean close of the browser, so its profile is not taken for crashed at the next launch.
     void this.control?.closeBrowser().catch(() => {});
     setTimeout(() => {
