@@ -212,6 +212,23 @@ describe('clearing', () => {
     expect(events).toEqual(['backend.stop', 'backend.exited', 'backend.start', 'restart']);
   });
 
+  it('a quit while the backend is stopped for a clearing leaves it stopped', async () => {
+    const records = path.join(workspace, 'memory', 'long-term');
+    fs.mkdirSync(records, { recursive: true });
+    let exited!: () => void;
+    backend.exitGate = new Promise<void>((resolve) => {
+      exited = resolve;
+    });
+    fx.shell.dialogs.messageBoxAnswers = [0];
+    const clearing = handlers().clearDataLocation('records');
+    await fx.clock.advance(0);
+    fx.host.quit();
+    exited();
+    expect(await settle(clearing)).toEqual({ cleared: true, path: records });
+    expect(fs.existsSync(records)).toBe(false);
+    expect(events).toEqual(['backend.stop', 'backend.exited']);
+  });
+
   it.each([
     // A backend that missed its ready deadline reports an error while its process still runs.
     ['error', ['backend.stop', 'backend.start']],

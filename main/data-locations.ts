@@ -252,7 +252,8 @@ export class DataLocations {
         if (this.state.currentWorkspacePath) {
           this.opts.workspace.saveWorkspacePreference(this.state.currentWorkspacePath);
         }
-        if (backend && wasRunning) void backend.start();
+        // A quit meanwhile has stopped the host's backend for good: a start now would outlive the host.
+        if (backend && wasRunning && !this.state.isQuitting) void backend.start();
       }
     };
     await (backend && wasRunning ? this.opts.workspace.holdingBackend(clear) : clear());
