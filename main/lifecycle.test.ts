@@ -60,7 +60,10 @@ class FakeWindow extends FakeShellWindow {
   }
 }
 
-function setup(platform: NodeJS.Platform = 'linux', opts: { lock?: boolean; packaged?: boolean } = {}) {
+function setup(
+  platform: NodeJS.Platform = 'linux',
+  opts: { lock?: boolean; packaged?: boolean; workspace?: () => Promise<string> } = {},
+) {
   const order: string[] = [];
   const shell = new FakeShell({
     root: path.join(os.tmpdir(), 'lifecycle-test'),
@@ -79,7 +82,7 @@ function setup(platform: NodeJS.Platform = 'linux', opts: { lock?: boolean; pack
     },
     resolveWorkspace: async () => {
       order.push('workspace');
-      return '/ws';
+      return opts.workspace ? opts.workspace() : '/ws';
     },
     setupIPC: () => order.push('setupIPC'),
     installContextMenu: () => order.push('contextMenu'),
@@ -226,6 +229,24 @@ describe('host start-up', () => {
     expect(host.state.isQuitting).toBe(true);
     expect(order).toEqual(['saveWindowState', 'destroyTray', 'backend.stop']);
     expect(supervisor.stops).toBe(1);
+  });
+
+  it('a quit while the workspace is still being resolved starts nothing more', async () => {
+    let resolve!: (ws: string) => void;
+    const workspace = new Promise<string>((r) => {
+      resolve = r;
+    });
+    const { order, shell, clock, host, supervisor } = setup('linux', { workspace: () => workspace });
+    shell.app.emitReady();
+    await clock.advance(0);
+    host.quit();
+    resolve('/ws');
+    await clock.advance(0);
+    expect(order).toEqual(['keepAwake', 'workspace', 'saveWindowState', 'destroyTray']);
+    expect(host.state.pythonBackend).toBeNull();
+    expect(host.state.mainWindow).toBeNull();
+    await host.ready;
+    expect(supervisor.stops).toBe(0);
   });
 
   it('a relaunch sets the flag and exits at once without the quit steps', async () => {

@@ -182,6 +182,9 @@ export function startHost(options: HostOptions): Host {
     }
 
     state.currentWorkspacePath = await steps.resolveWorkspace();
+    // A quit while the workspace was resolved (a dialog may wait for the user) has already run its
+    // steps: a window, a tray or a backend made now would outlive them.
+    if (state.isQuitting) return;
 
     // Steps 4 to 8 and the supervisor's creation run without a pause, so the window's first bridge
     // request always finds the supervisor.
