@@ -194,6 +194,32 @@ describe('packaged with a feed', () => {
     if (errors.length === 0) expect(r.pushes.at(-1)).toEqual({ state: 'downloaded', version: '0.0.9' });
   });
 
+  it('a second download request while one runs joins it: one fallback, no error, one outcome', async () => {
+    const r = rig({ packaged: true });
+    r.updater.initUpdater(() => r.window);
+    const client = r.shell.updater.fakeClient!;
+    client.downloadScript.push(
+      () => new Error('CN timeout'),
+      (c) => {
+        c.emit('update-downloaded', { version: '0.0.9' });
+      },
+    );
+    client.checkScript.push((c) => {
+      c.emit('checking-for-update');
+      c.emit('update-available', { version: '0.0.9' });
+    });
+    await Promise.all([r.updater.startDownload(), r.updater.startDownload()]);
+    expect(r.pushes.filter((p) => p.state === 'error')).toEqual([]);
+    expect(r.pushes.at(-1)).toEqual({ state: 'downloaded', version: '0.0.9' });
+    expect(r.shell.calls.names().filter((n) => n.startsWith('updater.'))).toEqual([
+      'updater.setFeedURL',
+      'updater.downloadUpdate',
+      'updater.setFeedURL',
+      'updater.checkForUpdates',
+      'updater.downloadUpdate',
+    ]);
+  });
+
   it('a failed check request pushes an error; install removes the close handlers then quits silently', async () => {
     const r = rig({ packaged: true });
     r.updater.initUpdater(() => r.window);

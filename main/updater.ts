@@ -85,6 +85,8 @@ export class AutoUpdater {
   private fallbackUsed = false;
   /** True while a user's download and its fallback run: their failures push one error at the end. */
   private downloading = false;
+  /** The user's download while it runs: a second request joins it rather than starting another. */
+  private download: Promise<void> | null = null;
 
   constructor(private readonly deps: UpdaterDeps) {
     this.packaged = deps.shell.app.isPackaged();
@@ -246,9 +248,18 @@ export class AutoUpdater {
     }
   }
 
-  async startDownload(): Promise<void> {
+  startDownload(): Promise<void> {
     const client = this.client;
-    if (!this.ready || !client) return;
+    if (!this.ready || !client) return Promise.resolve();
+    if (this.download) return this.download;
+    const download = this.runDownload(client).finally(() => {
+      if (this.download === download) this.download = null;
+    });
+    this.download = download;
+    return download;
+  }
+
+  private async runDownload(client: UpdateClient): Promise<void> {
     this.fallbackUsed = false;
     this.downloading = true;
     this.log(`startDownload: user requested download (preferChina=${this.preferChina})`);
