@@ -212,6 +212,36 @@ describe('clearing', () => {
     expect(events).toEqual(['backend.stop', 'backend.exited', 'backend.start', 'restart']);
   });
 
+  it('a second clearing while the backend is stopped for a first waits for it, then stops the backend itself', async () => {
+    const records = path.join(workspace, 'memory', 'long-term');
+    fs.mkdirSync(records, { recursive: true });
+    fs.mkdirSync(dataHome(), { recursive: true });
+    fs.writeFileSync(path.join(dataHome(), 'run.log'), 'log');
+    let exited!: () => void;
+    backend.exitGate = new Promise<void>((resolve) => {
+      exited = resolve;
+    });
+    fx.shell.dialogs.messageBoxAnswers = [0, 0];
+    const first = handlers().clearDataLocation('records');
+    await fx.clock.advance(0);
+    const second = handlers().clearDataLocation('backend');
+    await fx.clock.advance(0);
+    // The backend's own folder is not deleted under a backend that the first clearing starts again.
+    expect(fs.existsSync(path.join(dataHome(), 'run.log'))).toBe(true);
+    exited();
+    expect(await settle(first)).toEqual({ cleared: true, path: records });
+    expect(await settle(second)).toEqual({ cleared: true, path: dataHome() });
+    expect(fs.existsSync(path.join(dataHome(), 'run.log'))).toBe(false);
+    expect(events).toEqual([
+      'backend.stop',
+      'backend.exited',
+      'backend.start',
+      'backend.stop',
+      'backend.exited',
+      'backend.start',
+    ]);
+  });
+
   it('a quit while the backend is stopped for a clearing leaves it stopped', async () => {
     const records = path.join(workspace, 'memory', 'long-term');
     fs.mkdirSync(records, { recursive: true });

@@ -239,6 +239,12 @@ export class DataLocations {
     // nothing is written into deleted files, and start it again afterwards through the supervisor.
     // A bridge restart asked meanwhile waits until the folder is gone.
     const backend = HELD_BY_BACKEND.has(record.key) ? this.state.pythonBackend : null;
+    // Another clearing that holds the backend stopped starts it again when it ends: wait for that,
+    // so that this one sees the backend as it will be and stops it in its turn.
+    if (backend) {
+      await this.opts.workspace.whenBackendReleased();
+      if (this.opts.workspace.copyRunning) throw new Error(WORKSPACE_COPY_RUNNING);
+    }
     // Anything but a stopped backend may hold a process: one that missed its ready deadline reports
     // an error while it still runs.
     const wasRunning = !!backend && backend.getStatus() !== 'stopped';
