@@ -164,6 +164,17 @@ describe('packaged with a feed', () => {
     ]);
   });
 
+  // A download that fails once, then the check and download of the fallback feed.
+  const DOWNLOAD_WITH_FALLBACK = [
+    'updater.setFeedURL',
+    'updater.downloadUpdate',
+    'updater.setFeedURL',
+    'updater.checkForUpdates',
+    'updater.downloadUpdate',
+  ];
+  const updaterCalls = (r: ReturnType<typeof rig>) =>
+    r.shell.calls.names().filter((n) => n.startsWith('updater.'));
+
   it.each([
     ['a first failure followed by a successful retry', [new Error('CN timeout'), null], []],
     ['two failures', [new Error('first'), new Error('second')], [{ state: 'error', message: 'second' }]],
@@ -184,13 +195,7 @@ describe('packaged with a feed', () => {
     await r.updater.startDownload();
     expect(r.pushes.filter((p) => p.state === 'error')).toEqual(errors);
     expect(client.feedUrls).toHaveLength(2);
-    expect(r.shell.calls.names().filter((n) => n.startsWith('updater.'))).toEqual([
-      'updater.setFeedURL',
-      'updater.downloadUpdate',
-      'updater.setFeedURL',
-      'updater.checkForUpdates',
-      'updater.downloadUpdate',
-    ]);
+    expect(updaterCalls(r)).toEqual(DOWNLOAD_WITH_FALLBACK);
     if (errors.length === 0) expect(r.pushes.at(-1)).toEqual({ state: 'downloaded', version: '0.0.9' });
   });
 
@@ -211,13 +216,7 @@ describe('packaged with a feed', () => {
     await Promise.all([r.updater.startDownload(), r.updater.startDownload()]);
     expect(r.pushes.filter((p) => p.state === 'error')).toEqual([]);
     expect(r.pushes.at(-1)).toEqual({ state: 'downloaded', version: '0.0.9' });
-    expect(r.shell.calls.names().filter((n) => n.startsWith('updater.'))).toEqual([
-      'updater.setFeedURL',
-      'updater.downloadUpdate',
-      'updater.setFeedURL',
-      'updater.checkForUpdates',
-      'updater.downloadUpdate',
-    ]);
+    expect(updaterCalls(r)).toEqual(DOWNLOAD_WITH_FALLBACK);
   });
 
   it('a failed check request pushes an error; install removes the close handlers then quits silently', async () => {

@@ -99,6 +99,17 @@ function chromiumOnPath(): string {
   return dir;
 }
 
+/** A shown window whose page has connected, then hidden: Chromium is closing. */
+function hiddenWithPage() {
+  const { windows, spawned } = shell({ PATH: chromiumOnPath(), DISPLAY: ':0' });
+  const win = windows.create(windowOptions);
+  win.show();
+  const socket = new FakeSocket();
+  expect(windows.attach(socket as unknown as WebSocket)).toBe(true);
+  win.hide();
+  return { win, spawned, socket };
+}
+
 describe('the web shell window', () => {
   it.each([
     [{ OSTREL_NO_WINDOW: '1', DISPLAY: ':0' }, `window launch is off: open ${ADDRESS} in a browser`],
@@ -133,12 +144,7 @@ describe('the web shell window', () => {
   it('hiding asks the page to close its window and ends Chromium if it is still there after a moment', () => {
     vi.useFakeTimers();
     try {
-      const { windows, spawned } = shell({ PATH: chromiumOnPath(), DISPLAY: ':0' });
-      const win = windows.create(windowOptions);
-      win.show();
-      const socket = new FakeSocket();
-      expect(windows.attach(socket as unknown as WebSocket)).toBe(true);
-      win.hide();
+      const { spawned, socket } = hiddenWithPage();
       expect(socket.received.at(-1)).toEqual({ t: 'close' });
       expect(spawned[0].child.killed).toBe(0);
       vi.advanceTimersByTime(1_000);
@@ -151,12 +157,7 @@ describe('the web shell window', () => {
   it('a show while a hidden Chromium is still closing opens the window again once that one has ended', () => {
     vi.useFakeTimers();
     try {
-      const { windows, spawned } = shell({ PATH: chromiumOnPath(), DISPLAY: ':0' });
-      const win = windows.create(windowOptions);
-      win.show();
-      const socket = new FakeSocket();
-      windows.attach(socket as unknown as WebSocket);
-      win.hide();
+      const { spawned, socket, win } = hiddenWithPage();
       // Shown again before the page has gone, and again after it went but before Chromium ended.
       win.show();
       expect(socket.received.filter((m) => m.t === 'focus')).toEqual([]);
