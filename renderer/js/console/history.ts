@@ -29,13 +29,17 @@ export const historyState: {
   _ttsReadyTs: 0,
 };
 
-/** Sets the paging state back for a session switch; a reply still under way is then dropped. */
 /** The follow-up jumps to the end after a first page (late images and highlighting grow the list). */
 let pageOneScrolls: ReturnType<typeof setTimeout>[] = [];
 
-export function resetHistoryPaging(): void {
+function endPageOneScrolls(): void {
   for (const timer of pageOneScrolls) clearTimeout(timer);
   pageOneScrolls = [];
+}
+
+/** Sets the paging state back for a session switch; a reply still under way is then dropped. */
+export function resetHistoryPaging(): void {
+  endPageOneScrolls();
   historyState.historyPage = 0;
   historyState.historyHasMore = false;
   historyState.historyLoading = false;
@@ -145,7 +149,7 @@ export async function loadHistory(page: number | string): Promise<void> {
     historyState.historyPage = pageNo;
     if (pageNo === 1) {
       requestAnimationFrame(() => scrollChatToBottom(true));
-      for (const timer of pageOneScrolls) clearTimeout(timer);
+      endPageOneScrolls();
       pageOneScrolls = [120, 350, 700].map((ms) => setTimeout(() => scrollChatToBottom(true), ms));
     } else {
       list.scrollTop = list.scrollHeight - before;

@@ -68,6 +68,16 @@ afterEach(() => {
 });
 
 /** Sends a turn in session s1 and returns its event source. */
+/** History page 1 holding one turn: the question as record 3, its answer as record 4. */
+const oneTurnPage = (question: string, answer: string) => ({
+  status: 'success',
+  messages: [
+    { role: 'user', content: question, _seq: 3, created_at: 1 },
+    { role: 'assistant', content: answer, _seq: 4, created_at: 2 },
+  ],
+  page: 1,
+});
+
 async function startTurn(text = 'hello', sessionId = 's1') {
   await store().send(sessionId, text, []);
   return FakeEventSource.all.at(-1)!;
@@ -706,14 +716,7 @@ describe('resending and editing', () => {
   it('an edit outlives a reload of the history, which gives the messages new ids', async () => {
     await finishedTurn('old');
     store().editUserMessage('s1', session().messages[0].id);
-    mocks.getHistory.mockResolvedValueOnce({
-      status: 'success',
-      messages: [
-        { role: 'user', content: 'old', _seq: 3, created_at: 1 },
-        { role: 'assistant', content: 're: old', _seq: 4, created_at: 2 },
-      ],
-      page: 1,
-    });
+    mocks.getHistory.mockResolvedValueOnce(oneTurnPage('old', 're: old'));
     await store().loadHistory('s1');
     mocks.deleteMessage.mockResolvedValueOnce({ status: 'success' });
     await store().send('s1', 'edited', []);
@@ -1127,14 +1130,7 @@ describe('a reply and the events of its turn in either order', () => {
     await store().send('s1', 'q', []);
     FakeEventSource.all[0].emit({ type: 'done', content: 'old answer', user_seq: 3, bot_seq: 4 });
     const removal = held(mocks.deleteMessage);
-    mocks.getHistory.mockResolvedValueOnce({
-      status: 'success',
-      messages: [
-        { role: 'user', content: 'q', _seq: 3, created_at: 1 },
-        { role: 'assistant', content: 'old answer', _seq: 4, created_at: 2 },
-      ],
-      page: 1,
-    });
+    mocks.getHistory.mockResolvedValueOnce(oneTurnPage('q', 'old answer'));
     const resending = resend();
     await calledTimes(mocks.deleteMessage);
     await store().loadHistory('s1');

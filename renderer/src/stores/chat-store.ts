@@ -141,7 +141,7 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
       );
       if (reply.steer === 'queued' && inFlight.earlyApplied > 0) {
         inFlight.earlyApplied -= 1;
-        updateMessage(sessionId, message.id, (m) => ({ ...m, steer: 'applied' }));
+        markSteerApplied(sessionId, message.id);
         return;
       }
       const current = get().getSession(sessionId);
@@ -190,7 +190,7 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
       const starting = startingTurns.get(sessionId);
       if (!starting || starting.stopped) return;
       starting.stopped = true;
-      updateMessage(sessionId, starting.replyId, (m) => ({ ...m, isCancelled: true, isStreaming: false }));
+      updateMessage(sessionId, starting.replyId, stoppedReply);
       patchSession(sessionId, { isStreaming: false });
       return;
     }
@@ -200,7 +200,7 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
       for (let i = list.length - 1; i >= 0; i--) {
         if (list[i].role !== 'assistant') continue;
         const next = list.slice();
-        next[i] = { ...list[i], isCancelled: true, isStreaming: false };
+        next[i] = stoppedReply(list[i]);
         return next;
       }
       return list;
@@ -498,14 +498,21 @@ async function loadHistoryPage(sessionId: string, page: number): Promise<void> {
   }
 }
 
+/** A reply the user stopped: no longer streaming, and marked cancelled. */
+const stoppedReply = (m: ChatMessage): ChatMessage => ({ ...m, isCancelled: true, isStreaming: false });
+
 // ---- steering ----
+
+function markSteerApplied(sessionId: string, messageId: string): void {
+  updateMessage(sessionId, messageId, (m) => ({ ...m, steer: 'applied' }));
+}
 
 function applyNextSteer(sessionId: string): void {
   const queue = pendingSteers.get(sessionId);
   const oldest = queue?.shift();
   if (queue && queue.length === 0) pendingSteers.delete(sessionId);
   if (oldest) {
-    updateMessage(sessionId, oldest.id, (m) => ({ ...m, steer: 'applied' }));
+    markSteerApplied(sessionId, oldest.id);
     return;
   }
   const inFlight = steersInFlight.get(sessionId);

@@ -40,10 +40,11 @@ let shownLoad = 0;
 // Renames and deletions confirmed while loads are out. The backend may have read a page before them,
 // so they are done again on the page when it arrives. `at` is the number of the latest load asked
 // when the change was confirmed: loads from `at` on may predate it.
-type ListChange =
-  | { at: number; kind: 'rename'; id: string; title: string }
-  | { at: number; kind: 'drop'; ids: Set<string>; project?: undefined }
-  | { at: number; kind: 'drop'; project: string; ids?: undefined };
+type ListChange = { at: number } & (
+  | { kind: 'rename'; id: string; title: string }
+  | { kind: 'drop'; id: string }
+  | { kind: 'drop-matter'; project: string }
+);
 let changes: ListChange[] = [];
 
 function noteChange(change: ListChange): void {
@@ -58,9 +59,8 @@ function withLaterChanges(entries: SessionListEntry[], asked: number) {
     if (change.at < asked) continue;
     if (change.kind === 'rename') {
       list = list.map((e) => (e.session_id === change.id ? { ...e, title: change.title } : e));
-    } else if (change.ids) {
-      const ids = change.ids;
-      list = list.filter((e) => !ids.has(e.session_id));
+    } else if (change.kind === 'drop') {
+      list = list.filter((e) => e.session_id !== change.id);
     } else {
       list = list.filter((e) => (e.project ?? '') !== change.project);
     }
@@ -148,7 +148,7 @@ export const useSessionListStore = create<SessionListState>()((set, get) => ({
 
   async remove(id) {
     await localService.deleteSession(id);
-    noteChange({ at: loadsAsked, kind: 'drop', ids: new Set([id]) });
+    noteChange({ at: loadsAsked, kind: 'drop', id });
     const wasActive = get().activeId === id;
     set((s) => ({ sessions: s.sessions.filter((e) => e.session_id !== id) }));
     if (wasActive) get().newSession();
@@ -156,7 +156,7 @@ export const useSessionListStore = create<SessionListState>()((set, get) => ({
 
   async removeProject(name) {
     await localService.deleteMatter(name);
-    noteChange({ at: loadsAsked, kind: 'drop', project: name });
+    noteChange({ at: loadsAsked, kind: 'drop-matter', project: name });
     const gone = new Set(
       get()
         .sessions.filter((e) => (e.project ?? '') === name)
