@@ -1,0 +1,67 @@
+// The folder rules: a table of one import each, whether it is refused, and the import parser's
+// reading of type-only, side-effect and dynamic imports.
+import { describe, expect, it } from 'vitest';
+import { checkFile, importsOf } from './layers.mjs';
+
+const cases: [file: string, spec: string, typeOnly: boolean, refused: boolean][] = [
+  ['contracts/backend/chat.ts', './history.js', true, false],
+  ['contracts/backend/chat.ts', '../../main/host.js', true, true],
+  ['contracts/backend/chat.ts', 'hono', false, true],
+  ['main/channels/table.ts', './records.js', false, false],
+  ['main/channels/table.ts', '../../contracts/backend/chat.js', true, false],
+  ['main/channels/table.ts', '../power/keep-awake.js', true, true],
+  ['renderer/src/chat/view.tsx', 'node:fs', false, true],
+  ['renderer/src/chat/view.tsx', 'path', false, true],
+  ['renderer/src/chat/view.tsx', 'react', false, false],
+  ['renderer/src/bridge.ts', '../../main/channels/table', true, false],
+  ['renderer/src/bridge.ts', '../../main/channels/table', false, true],
+  ['renderer/src/bridge.ts', '../../main/shell/port', true, true],
+  ['renderer/src/chat/x.ts', '../../../contracts/backend/chat', false, false],
+  ['renderer/js/console/bubbles.ts', '../../src/chat/stream-events', false, true],
+  ['renderer/js/console/bubbles.ts', '../../../contracts/backend/history', true, false],
+  ['renderer/js/console/bubbles.ts', '../../../contracts/backend/history', false, true],
+  ['renderer/js/console/graph.ts', 'd3-force', false, false],
+  ['standin/backend/app.ts', '../../main/paths.js', false, true],
+  ['standin/backend/app.ts', '../../renderer/src/i18n/index.js', true, true],
+  ['standin/backend/app.ts', '../../contracts/backend/chat.js', true, false],
+  ['standin/backend/app.ts', 'node:fs', false, false],
+  ['main/app/lifecycle.ts', '../shell/web/index.js', false, true],
+  ['main/app/lifecycle.ts', '../shell/port.js', true, false],
+  ['main/index.ts', './shell/web/index.js', false, false],
+  ['main/ipc/handlers.ts', '../../renderer/src/bridge.js', false, true],
+  // Tests and test support run in Node and stand outside the rules.
+  ['renderer/js/console/history.test.ts', 'node:fs', false, false],
+  ['main/testing/fake-host.ts', '../shell/fake/index.js', false, false],
+];
+
+describe('layer rules', () => {
+  it.each(cases)('%s importing %s (type only: %s) refused: %s', (file, spec, typeOnly, refused) => {
+    const problems = checkFile(file, [{ spec, typeOnly }]);
+    expect(problems.length > 0).toBe(refused);
+    if (refused) expect(problems[0]).toContain(file);
+    if (refused) expect(problems[0]).toContain(spec);
+  });
+
+  it('reads type-only, inline-type, side-effect, re-export and dynamic imports, not commented ones', () => {
+    const source = [
+      "import type { A } from './a';",
+      "import { type B, type C } from './b';",
+      "import { type D, E } from './d';",
+      "import './styles.css';",
+      "export * from './e';",
+      "const f = () => import('./f');",
+      "// import { g } from './g';",
+      "/* import { h } from './h'; */",
+      "import {\n  type I,\n  type J,\n} from './i';",
+    ].join('\n');
+    expect(importsOf(source).sort((x, y) => x.spec.localeCompare(y.spec))).toEqual([
+      { spec: './a', typeOnly: true },
+      { spec: './b', typeOnly: true },
+      { spec: './d', typeOnly: false },
+      { spec: './e', typeOnly: false },
+      { spec: './f', typeOnly: false },
+      { spec: './i', typeOnly: true },
+      { spec: './styles.css', typeOnly: false },
+    ]);
+  });
+});
