@@ -1,7 +1,7 @@
 // The header's title of each route; any other path shows the product's tagline.
-import { translate } from '../i18n';
+import { type StringKey, translate } from '../i18n';
 
-export const ROUTE_TITLE_KEYS: Record<string, string> = {
+export const ROUTE_TITLE_KEYS: Partial<Record<string, StringKey>> = {
   '/': 'menu_chat',
   '/knowledge': 'menu_knowledge',
   '/memory': 'menu_memory',

@@ -11,17 +11,18 @@ import {
   Sparkles,
   Users,
 } from 'lucide-react';
+import type { StringKey } from '../i18n';
 import { readStringList, STORAGE_KEYS, writeString } from '../stores/storage-keys';
 
 export interface NavEntry {
   path: string;
-  labelKey: string;
+  labelKey: StringKey;
   icon: LucideIcon;
 }
 
 export interface NavGroup {
   /** Translation key of the group's header; null for the group without one. */
-  labelKey: string | null;
+  labelKey: StringKey | null;
   entries: NavEntry[];
 }
 
