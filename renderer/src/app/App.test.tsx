@@ -9,7 +9,7 @@ import { confirmDialog, useDialogStore } from '../stores/dialog-store';
 import { useLayoutStore } from '../stores/layout-store';
 import { useSessionListStore } from '../stores/session-list-store';
 import { App } from './App';
-import { ROUTES } from './pages';
+import { PAGES } from './page-registry';
 
 interface Backend {
   healthy: boolean;
@@ -176,7 +176,7 @@ describe('App', () => {
 
   it('a 401 after the gate shows the login over the frame: the page and an open question survive it', async () => {
     const backend = scriptedBackend();
-    const route = ROUTES.find((r) => r.path === '/knowledge')!;
+    const route = PAGES.find((r) => r.path === '/knowledge')!;
     const mounts = vi.fn();
     route.page = function ProbePage() {
       useEffect(() => mounts(), []);
@@ -298,7 +298,7 @@ describe('App', () => {
 
   it('a language switch re-renders the frame without remounting the page', async () => {
     scriptedBackend();
-    const route = ROUTES.find((r) => r.path === '/knowledge')!;
+    const route = PAGES.find((r) => r.path === '/knowledge')!;
     const mounts = vi.fn();
     route.page = function ProbePage() {
       mounts();

@@ -1,6 +1,6 @@
 // The window's root component: the backend connection gate, the access-password gate, then the frame
 // (navigation rail, session list beside the chat page, header, routed page, dialog and toast hosts).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { getBridge } from '../bridge';
 import { ConfirmDialogHost } from '../components/ConfirmDialogHost';
@@ -15,7 +15,7 @@ import { AppHeader } from './AppHeader';
 import { BackendStatusScreen } from './BackendStatusScreen';
 import { NavRail, SessionListPanel } from './frame-slots';
 import { LocalLoginScreen } from './LocalLoginScreen';
-import { type PageProps, ROUTES } from './pages';
+import { PAGES, type PageProps } from './page-registry';
 import { useBackend } from './use-backend';
 
 export type GateState = 'checking' | 'need_login' | 'ok';
@@ -122,11 +122,19 @@ export function App() {
         <AppHeader pathname={pathname} sessionsHidden={sessionsHidden} />
         <main className="relative min-h-0 flex-1 overflow-auto bg-surface">
           <Routes>
-            {ROUTES.map(({ path, page: Page, given }) => {
+            {PAGES.map(({ path, page: Page, given }) => {
               const props: PageProps = {};
               if (given.includes('baseUrl')) props.baseUrl = backend.baseUrl;
               if (given.includes('onLangChange')) props.onLangChange = onLangChange;
-              return <Route key={path} path={path} element={Page ? <Page {...props} /> : null} />;
+              // A page is loaded on its first visit and its content area stays empty until it arrives.
+              // Each route has its own boundary, so a navigation shows the new route (its header title
+              // first of all) at once rather than holding the old one while the page loads.
+              const element = Page ? (
+                <Suspense fallback={null}>
+                  <Page {...props} />
+                </Suspense>
+              ) : null;
+              return <Route key={path} path={path} element={element} />;
             })}
             <Route path="*" element={null} />
           </Routes>

@@ -5,7 +5,7 @@ import { translate } from '../i18n';
 import { useLayoutStore } from '../stores/layout-store';
 import { usePlatform } from '../theme/platform';
 import { BrandMark, WindowControls } from './frame-slots';
-import { routeTitle } from './route-titles';
+import { routeTitle } from './page-registry';
 
 export function AppHeader({ pathname, sessionsHidden }: { pathname: string; sessionsHidden: boolean }) {
   const toggleSessions = useLayoutStore((s) => s.toggleSessions);

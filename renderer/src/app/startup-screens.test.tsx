@@ -3,8 +3,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { changeUiLanguage } from '../i18n';
 import { BackendStatusScreen } from './BackendStatusScreen';
-import { ROUTES } from './pages';
-import { routeTitle } from './route-titles';
+import { PAGES, routeTitle } from './page-registry';
 
 afterEach(() => {
   delete (window as { desktopBridge?: unknown }).desktopBridge;
@@ -69,7 +68,7 @@ describe('header titles', () => {
   };
 
   it('gives every route of the table its title in both languages, the tagline elsewhere', () => {
-    expect(ROUTES.map((r) => r.path).sort()).toEqual(
+    expect(PAGES.map((r) => r.path).sort()).toEqual(
       Object.keys(titles)
         .filter((p) => p !== '/no-such-page')
         .sort(),

@@ -1,13 +1,12 @@
 // The texts of a failed turn: the hint and the short reason of its failure class (a class without a
 // text reads as unknown), and the raw detail, which the views show only on demand.
-import { translate } from '../i18n';
+import { isStringKey, translate } from '../i18n';
 import type { ChatMessage } from './types/chat-records';
 
-function byClass(prefix: string, cls: string | undefined): string {
+function byClass(prefix: 'failure_hint_' | 'failure_reason_', cls: string | undefined): string {
   if (cls) {
     const key = `${prefix}${cls}`;
-    const text = translate(key);
-    if (text !== key) return text;
+    if (isStringKey(key)) return translate(key);
   }
   return translate(`${prefix}unknown`);
 }

@@ -1,4 +1,6 @@
 // The UI language: settled once at load from page storage, reported to the host, used by translate.
+import type { StringKey } from './strings';
+
 type I18n = typeof import('./index');
 
 async function load(stored: string | null, bridge?: { setUiLanguage?: (l: string) => void }): Promise<I18n> {
@@ -45,13 +47,17 @@ describe('translate and localizedText', () => {
   it('falls back to English, then to the key', async () => {
     const i18n = await load(null);
     const { uiStrings } = await import('./strings');
-    uiStrings.en.only_en_probe = 'English only';
+    // A key that only the English table holds cannot be written in the tables themselves.
+    const en = uiStrings.en as Record<string, string>;
+    const probe = 'only_en_probe' as StringKey;
+    en.only_en_probe = 'English only';
     expect(i18n.translate('login_error')).toBe('密码错误，请重试');
-    expect(i18n.translate('only_en_probe')).toBe('English only');
+    expect(i18n.translate(probe)).toBe('English only');
+    // @ts-expect-error a key outside the table does not type-check
     expect(i18n.translate('no_such_key')).toBe('no_such_key');
     i18n.changeUiLanguage('en');
     expect(i18n.translate('login_error')).toBe('Wrong password, please try again');
-    delete uiStrings.en.only_en_probe;
+    delete en.only_en_probe;
   });
 
   it('changes, stores, tells the host and the listeners; toggling twice returns', async () => {

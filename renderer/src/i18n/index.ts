@@ -1,7 +1,9 @@
 // The window's UI language: settled once from page storage at load, reported to the host, and used by
 // `translate` and `localizedText` for every text the window shows.
 import { getBridge } from '../bridge';
-import { uiStrings } from './strings';
+import { type StringKey, uiStrings } from './strings';
+
+export type { StringKey } from './strings';
 
 export type UiLanguage = 'zh' | 'en';
 
@@ -38,13 +40,18 @@ export function getUiLanguage(): UiLanguage {
 }
 
 /** The text of a key in the current language, else English, else the key itself. */
-export function translate(key: string): string {
-  const table = uiStrings[current] as Record<string, string> | undefined;
+export function translate(key: StringKey): string {
+  const table = uiStrings[current] as Partial<Record<StringKey, string>> | undefined;
   const own = table?.[key];
   if (own) return own;
   const en = uiStrings.en[key];
   if (en) return en;
   return key;
+}
+
+/** Whether a key built at run time (a prefix and a class, say) is in the table. */
+export function isStringKey(key: string): key is StringKey {
+  return Object.hasOwn(uiStrings.zh, key);
 }
 
 const listeners = new Set<(lang: UiLanguage) => void>();

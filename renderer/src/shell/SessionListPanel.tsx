@@ -3,7 +3,7 @@
 import { Check, ChevronDown, MessageSquare, PanelLeftClose, Pencil, Plus, Trash2, X } from 'lucide-react';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { IconButtonWithTooltip } from '../components/IconButtonWithTooltip';
-import { getUiLanguage, translate } from '../i18n';
+import { getUiLanguage, type StringKey, translate } from '../i18n';
 import { alertDialog, confirmDialog } from '../stores/dialog-store';
 import { useLayoutStore } from '../stores/layout-store';
 import { type SessionListEntry, useSessionListStore } from '../stores/session-list-store';
@@ -49,7 +49,7 @@ function errorText(err: unknown): string {
   return err instanceof Error && err.message ? err.message : '';
 }
 
-function withReason(key: string, err: unknown): string {
+function withReason(key: StringKey, err: unknown): string {
   const reason = errorText(err);
   return reason ? `${translate(key)}: ${reason}` : translate(key);
 }

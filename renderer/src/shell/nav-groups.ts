@@ -1,51 +1,29 @@
-// The routes of the navigation rail, in two groups; the root app maps each path to its page.
-import {
-  BookOpen,
-  Brain,
-  BriefcaseBusiness,
-  CalendarDays,
-  ListChecks,
-  type LucideIcon,
-  MessagesSquare,
-  Smartphone,
-  Sparkles,
-  Users,
-} from 'lucide-react';
+// The navigation rail's groups, read from the page registry: each group's header and, in the order of
+// the registry's rows, the pages that have a button in it.
+
+import type { LucideIcon } from 'lucide-react';
+import { PAGES, RAIL_GROUPS } from '../app/page-registry';
+import type { StringKey } from '../i18n';
 import { readStringList, STORAGE_KEYS, writeString } from '../stores/storage-keys';
 
 export interface NavEntry {
   path: string;
-  labelKey: string;
+  labelKey: StringKey;
   icon: LucideIcon;
 }
 
 export interface NavGroup {
   /** Translation key of the group's header; null for the group without one. */
-  labelKey: string | null;
+  labelKey: StringKey | null;
   entries: NavEntry[];
 }
 
-export const NAV_GROUPS: NavGroup[] = [
-  {
-    labelKey: null,
-    entries: [
-      { path: '/', labelKey: 'menu_chat', icon: MessagesSquare },
-      { path: '/matters', labelKey: 'menu_matters', icon: BriefcaseBusiness },
-      { path: '/clients', labelKey: 'menu_clients', icon: Users },
-      { path: '/calendar', labelKey: 'menu_calendar', icon: CalendarDays },
-      { path: '/tasks', labelKey: 'menu_tasks', icon: ListChecks },
-      { path: '/channels', labelKey: 'menu_channels', icon: Smartphone },
-    ],
-  },
-  {
-    labelKey: 'nav_mine',
-    entries: [
-      { path: '/knowledge', labelKey: 'menu_knowledge', icon: BookOpen },
-      { path: '/memory', labelKey: 'menu_memory', icon: Brain },
-      { path: '/skills', labelKey: 'menu_skills', icon: Sparkles },
-    ],
-  },
-];
+export const NAV_GROUPS: NavGroup[] = RAIL_GROUPS.map(({ id, labelKey }) => ({
+  labelKey,
+  entries: PAGES.flatMap(({ path, rail }) =>
+    rail?.group === id ? [{ path, labelKey: rail.labelKey, icon: rail.icon }] : [],
+  ),
+}));
 
 /** The version shown until the host tells the real one. */
 export const APP_VERSION_FALLBACK = '2.1.3';

@@ -1,5 +1,6 @@
 // The window's translation table: one file of texts per area, composed into `uiStrings`. Each area
-// file exports `{ zh, en }` with the same keys.
+// file exports `{ zh, en }`, its English table typed by the keys of its Chinese one, so both hold the
+// same keys. `StringKey` is every key of every area: `translate` takes only these.
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
 import { sharedStrings } from './shared';
@@ -10,21 +11,39 @@ export interface AreaStrings {
   en: Record<string, string>;
 }
 
+/** An area whose two tables differ in their keys, in either direction, becomes `never` here. */
+type SameKeys<T extends AreaStrings> = [keyof T['zh']] extends [keyof T['en']]
+  ? [keyof T['en']] extends [keyof T['zh']]
+    ? T
+    : never
+  : never;
+
+function areas<T extends Record<string, AreaStrings>>(table: T & { [A in keyof T]: SameKeys<T[A]> }): T {
+  return table;
+}
+
 /** Every area's texts, in a fixed order. */
-export const areaStrings: Record<string, AreaStrings> = {
+export const areaStrings = areas({
   frame: frameStrings,
   chat: chatStrings,
   shell: shellStrings,
   shared: sharedStrings,
-};
+});
 
-function compose(lang: 'zh' | 'en'): Record<string, string> {
+type Areas = typeof areaStrings;
+
+/** A key of the translation table. */
+export type StringKey = { [A in keyof Areas]: keyof Areas[A]['zh'] }[keyof Areas] & string;
+
+export type StringTable = Record<StringKey, string>;
+
+function compose(lang: 'zh' | 'en'): StringTable {
   const out: Record<string, string> = {};
-  for (const area of Object.values(areaStrings)) Object.assign(out, area[lang]);
-  return out;
+  for (const area of Object.values(areaStrings) as AreaStrings[]) Object.assign(out, area[lang]);
+  return out as StringTable;
 }
 
-export const uiStrings: { zh: Record<string, string>; en: Record<string, string> } = {
+export const uiStrings: { zh: StringTable; en: StringTable } = {
   zh: compose('zh'),
   en: compose('en'),
 };

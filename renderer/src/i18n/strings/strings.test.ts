@@ -2,7 +2,7 @@
 // same placeholders on both sides.
 import fs from 'node:fs';
 import path from 'node:path';
-import { areaStrings, uiStrings } from './index';
+import { areaStrings, type StringKey, uiStrings } from './index';
 
 const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z0-9_]+\}/g) ?? [])].sort();
 
@@ -13,7 +13,7 @@ describe('translation table', () => {
 
   it('has no empty text and matching placeholders for every key', () => {
     const problems: string[] = [];
-    for (const key of Object.keys(uiStrings.zh)) {
+    for (const key of Object.keys(uiStrings.zh) as StringKey[]) {
       const zh = uiStrings.zh[key];
       const en = uiStrings.en[key];
       if (!zh?.trim() || !en?.trim()) problems.push(`${key}: empty`);

@@ -1,0 +1,137 @@
+// The window's pages, one row each: its path, the header's title, its entry in the navigation rail,
+// the page itself (loaded on its first visit) and what the root app hands it. The root app's routes,
+// the rail's groups and the header's titles are all read from these rows.
+import {
+  BookOpen,
+  Brain,
+  BriefcaseBusiness,
+  CalendarDays,
+  ListChecks,
+  type LucideIcon,
+  MessagesSquare,
+  Smartphone,
+  Sparkles,
+  Users,
+} from 'lucide-react';
+import { type ComponentType, lazy } from 'react';
+import { type StringKey, translate } from '../i18n';
+
+/** What the root app can hand a page. */
+export interface PageProps {
+  baseUrl?: string;
+  onLangChange?: () => void;
+}
+
+export type PageGift = keyof PageProps;
+
+/** The rail's groups, top to bottom, each with the translation key of its header (null: none). */
+export const RAIL_GROUPS = [
+  { id: 'main', labelKey: null },
+  { id: 'mine', labelKey: 'nav_mine' },
+] as const satisfies readonly { id: string; labelKey: StringKey | null }[];
+
+export type RailGroup = (typeof RAIL_GROUPS)[number]['id'];
+
+export interface RailEntry {
+  group: RailGroup;
+  labelKey: StringKey;
+  icon: LucideIcon;
+}
+
+export interface PageRow {
+  path: string;
+  /** The header's title; a page without one shows the product's tagline. */
+  titleKey?: StringKey;
+  /** The page's button in the rail; within a group the buttons follow the order of the rows. */
+  rail?: RailEntry;
+  /** The page, loaded on its first visit; null until it is built, and its route shows the empty frame. */
+  page: ComponentType<PageProps> | null;
+  given: PageGift[];
+}
+
+/** A page component that one module exports under `name`, loaded when the page is first shown. */
+function lazyPage<K extends string>(
+  load: () => Promise<Record<K, ComponentType<PageProps>>>,
+  name: K,
+): ComponentType<PageProps> {
+  return lazy(
+    async (): Promise<{ default: ComponentType<PageProps> }> => ({ default: (await load())[name] }),
+  );
+}
+
+export const PAGES: readonly PageRow[] = [
+  {
+    path: '/',
+    titleKey: 'menu_chat',
+    rail: { group: 'main', labelKey: 'menu_chat', icon: MessagesSquare },
+    // ChatWorkspacePage; until then the transcript harness
+    page: lazyPage(() => import('../chat/transcript/ChatTranscriptPage'), 'ChatTranscriptPage'),
+    given: ['baseUrl'],
+  },
+  {
+    path: '/matters',
+    rail: { group: 'main', labelKey: 'menu_matters', icon: BriefcaseBusiness },
+    page: null, // MattersPage
+    given: [],
+  },
+  {
+    path: '/clients',
+    rail: { group: 'main', labelKey: 'menu_clients', icon: Users },
+    page: null, // ClientsPage
+    given: ['baseUrl'],
+  },
+  {
+    path: '/calendar',
+    rail: { group: 'main', labelKey: 'menu_calendar', icon: CalendarDays },
+    page: null, // CalendarPage
+    given: [],
+  },
+  {
+    path: '/tasks',
+    titleKey: 'menu_tasks',
+    rail: { group: 'main', labelKey: 'menu_tasks', icon: ListChecks },
+    page: null, // TasksPage
+    given: ['baseUrl'],
+  },
+  {
+    path: '/channels',
+    titleKey: 'menu_channels',
+    rail: { group: 'main', labelKey: 'menu_channels', icon: Smartphone },
+    page: null, // ChannelsPage
+    given: ['baseUrl'],
+  },
+  {
+    path: '/knowledge',
+    titleKey: 'menu_knowledge',
+    rail: { group: 'mine', labelKey: 'menu_knowledge', icon: BookOpen },
+    page: null, // KnowledgePage
+    given: ['baseUrl'],
+  },
+  {
+    path: '/memory',
+    titleKey: 'menu_memory',
+    rail: { group: 'mine', labelKey: 'menu_memory', icon: Brain },
+    page: null, // MemoryPage
+    given: ['baseUrl'],
+  },
+  {
+    path: '/skills',
+    titleKey: 'menu_skills',
+    rail: { group: 'mine', labelKey: 'menu_skills', icon: Sparkles },
+    page: null, // SkillsPage
+    given: ['baseUrl'],
+  },
+  { path: '/personas', titleKey: 'menu_personas', page: null, given: ['baseUrl'] }, // PersonasPage
+  { path: '/account', titleKey: 'menu_account', page: null, given: [] }, // AccountPage
+  { path: '/consultations', titleKey: 'menu_consultations', page: null, given: [] }, // ConsultationsPage
+  { path: '/settings', titleKey: 'menu_settings', page: null, given: ['baseUrl', 'onLangChange'] }, // SettingsPage
+  // The same settings page under the models address, with the settings title.
+  { path: '/models', titleKey: 'menu_settings', page: null, given: ['baseUrl', 'onLangChange'] },
+  { path: '/logs', titleKey: 'menu_logs', page: null, given: ['baseUrl'] }, // LogsPage
+];
+
+/** The header's title of a path: its page's title, else the product's tagline. */
+export function routeTitle(pathname: string): string {
+  const row = PAGES.find((p) => p.path === pathname);
+  return translate(row?.titleKey ?? 'product_tagline');
+}
