@@ -25,6 +25,14 @@ export interface ChatApi {
   getServeFileUrl(path: string): string;
 }
 
+/** What the chat client's operation answers. */
+export type ReplyOf<Operation extends keyof ChatApi> = Awaited<ReturnType<ChatApi[Operation]>>;
+
+/** An uploaded attachment as a turn's request names it. */
+export type AttachmentRef = NonNullable<
+  NonNullable<Parameters<ChatApi['sendMessage']>[2]>['attachments']
+>[number];
+
 /** The part of an event source a turn's stream is followed through. */
 export type TurnEventSource = Pick<EventSource, 'onmessage' | 'onerror' | 'close'>;
 

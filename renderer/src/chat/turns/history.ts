@@ -1,9 +1,9 @@
 // The transcript read from the backend's history, a page at a time: page 1 replaces the transcript
 // (and re-attaches the turns that wait for an answer), older pages go in front. A page already being
 // loaded for a session is not asked for twice.
-import type { ApiReply } from '../../services/local-service';
 import { type HistoryMessage, messageFromHistory } from '../history-mapping';
 import type { ChatMessage } from '../types/chat-records';
+import type { ReplyOf } from './chat-api';
 import { resumePendingQuestions } from './pending-questions';
 import type { TurnContext } from './turn-context';
 
@@ -30,7 +30,7 @@ export function loadHistory(ctx: TurnContext, sessionId: string, page: number): 
 
 /** Reads a page afresh, joining nothing (after a delete, a load that started before it is out of date). */
 export async function loadHistoryPage(ctx: TurnContext, sessionId: string, page: number): Promise<void> {
-  let reply: ApiReply;
+  let reply: ReplyOf<'getHistory'>;
   try {
     reply = await ctx.chatApi.getHistory(sessionId, page, HISTORY_PAGE_SIZE);
   } catch {
@@ -55,7 +55,7 @@ export async function loadHistoryPage(ctx: TurnContext, sessionId: string, page:
 export async function refreshLatest(ctx: TurnContext, sessionId: string): Promise<void> {
   const before = ctx.getSession(sessionId);
   if (!before.historyLoaded || before.isStreaming) return;
-  let reply: ApiReply;
+  let reply: ReplyOf<'getHistory'>;
   try {
     reply = await ctx.chatApi.getHistory(sessionId, 1, HISTORY_PAGE_SIZE);
   } catch {

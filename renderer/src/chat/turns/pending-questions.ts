@@ -1,8 +1,8 @@
 // Turns that wait for the user's answer, re-attached after the transcript was reloaded: each waiting
 // question becomes a card on the last loaded reply (or on a new placeholder reply), and a turn with a
 // request id is followed again on its stream.
-import type { ApiReply } from '../../services/local-service';
 import type { AgentQuestion, ChatMessage, UserQuestion } from '../types/chat-records';
+import type { ReplyOf } from './chat-api';
 import { attachStream } from './stream-follower';
 import type { TurnContext } from './turn-context';
 
@@ -17,7 +17,7 @@ export interface WaitingQuestion {
 }
 
 /** The waiting questions of the reply; each field is checked, records of another shape are skipped. */
-export function readWaitingQuestions(reply: ApiReply): WaitingQuestion[] {
+export function readWaitingQuestions(reply: ReplyOf<'getPendingQuestions'>): WaitingQuestion[] {
   const records: unknown[] = Array.isArray(reply.questions) ? reply.questions : [];
   const waiting: WaitingQuestion[] = [];
   for (const raw of records) {
@@ -54,7 +54,7 @@ export async function resumePendingQuestions(
   sessionId: string,
   loaded: ChatMessage[],
 ): Promise<void> {
-  let reply: ApiReply;
+  let reply: ReplyOf<'getPendingQuestions'>;
   try {
     reply = await ctx.chatApi.getPendingQuestions(sessionId);
   } catch {

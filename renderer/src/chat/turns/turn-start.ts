@@ -2,8 +2,8 @@
 // transcript at once, the turn is posted, and its reply is followed on its stream (or filled inline,
 // or failed). A Stop while the POST is still out shows at once and cancels the turn once the reply
 // names it.
-import type { MessageAttachmentRef } from '../../services/local-service';
 import type { Attachment, ChatMessage, RetryOptions, SendOptions } from '../types/chat-records';
+import type { AttachmentRef } from './chat-api';
 import { attachStream, closeStream } from './stream-follower';
 import { errorText, type TurnContext } from './turn-context';
 
@@ -36,8 +36,7 @@ export const stoppedReply = (m: ChatMessage): ChatMessage => ({
   isStreaming: false,
 });
 
-/** An uploaded attachment as the turn's request names it. */
-const attachmentRef = (a: Attachment): MessageAttachmentRef => ({ ...a });
+const attachmentRef = (a: Attachment): AttachmentRef => ({ ...a });
 
 function failReply(
   ctx: TurnContext,
