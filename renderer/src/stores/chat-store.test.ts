@@ -1,7 +1,7 @@
-// The chat store over a fake event source and a stubbed backend client: events into state, the end
-// of a turn and its tail, steering, send failures, resending, editing, history and pending questions.
-import { localService } from '../services/local-service';
-import { STREAM_INTERRUPTED, STREAM_TAIL_MS, useChatStore } from './chat-store';
+// The chat store, built fresh for each test over fakes: a fake event source per turn and a fake chat
+// client. Events into state, the end of a turn and its tail, steering, send failures, resending,
+// editing, history and pending questions.
+import { type ChatApi, createChatStore, STREAM_INTERRUPTED, STREAM_TAIL_MS } from './chat-store';
 
 class FakeEventSource {
   static all: FakeEventSource[] = [];
@@ -25,25 +25,42 @@ class FakeEventSource {
   }
 }
 
-const store = () => useChatStore.getState();
+const mocks = {
+  sendMessage: vi.fn<ChatApi['sendMessage']>(),
+  steer: vi.fn<ChatApi['steer']>(),
+  cancel: vi.fn<ChatApi['cancel']>(),
+  deleteMessage: vi.fn<ChatApi['deleteMessage']>(),
+  getHistory: vi.fn<ChatApi['getHistory']>(),
+  getPendingQuestions: vi.fn<ChatApi['getPendingQuestions']>(),
+  answerQuestion: vi.fn<ChatApi['answerQuestion']>(),
+  clearContext: vi.fn<ChatApi['clearContext']>(),
+};
+const api: ChatApi = {
+  ...mocks,
+  getServeFileUrl: (path) => `http://backend/api/file?path=${encodeURIComponent(path)}`,
+};
+
+/** What a fake backend call answers. */
+type Reply = Awaited<ReturnType<ChatApi['sendMessage']>>;
+
+let idCounter = 0;
+let chat = newStore();
+function newStore() {
+  return createChatStore({
+    chatApi: api,
+    openStream: (requestId) => new FakeEventSource(requestId),
+    now: () => 1_700_000_000,
+    newId: (prefix) => `${prefix}_${++idCounter}`,
+  });
+}
+
+const store = () => chat.getState();
 const session = (id = 's1') => store().getSession(id);
 const lastReply = (id = 's1') =>
   session(id)
     .messages.filter((m) => m.role === 'assistant')
     .at(-1)!;
 let requestCounter = 0;
-
-const mocks = {
-  sendMessage: vi.spyOn(localService, 'sendMessage'),
-  createSSEStream: vi.spyOn(localService, 'createSSEStream'),
-  steer: vi.spyOn(localService, 'steer'),
-  cancel: vi.spyOn(localService, 'cancel'),
-  deleteMessage: vi.spyOn(localService, 'deleteMessage'),
-  getHistory: vi.spyOn(localService, 'getHistory'),
-  getPendingQuestions: vi.spyOn(localService, 'getPendingQuestions'),
-  answerQuestion: vi.spyOn(localService, 'answerQuestion'),
-  clearContext: vi.spyOn(localService, 'clearContext'),
-};
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -56,10 +73,9 @@ beforeEach(() => {
     stream: true,
     request_id: `r${++requestCounter}`,
   }));
-  mocks.createSSEStream.mockImplementation((id: string) => new FakeEventSource(id) as unknown as EventSource);
   mocks.cancel.mockResolvedValue({ status: 'success' });
   mocks.getPendingQuestions.mockResolvedValue({ status: 'success', questions: [] });
-  for (const id of Object.keys(store().sessions)) store().clearLocal(id);
+  chat = newStore();
 });
 
 afterEach(() => {
@@ -412,7 +428,7 @@ describe('delta batching', () => {
   it('applies 2,000 deltas in one store change per frame and loses no text', async () => {
     const es = await startTurn();
     const contents: string[] = [];
-    const unsubscribe = useChatStore.subscribe((s, prev) => {
+    const unsubscribe = chat.subscribe((s, prev) => {
       const now = s.sessions.s1?.messages.at(-1)?.content;
       if (now !== prev.sessions.s1?.messages.at(-1)?.content) contents.push(now ?? '');
     });
@@ -482,11 +498,11 @@ describe('steering', () => {
   });
 
   it('a steer typed while the turn is being started is queued into it, not also resent', async () => {
-    let answer: (v: unknown) => void = () => {};
+    let answer: (v: Reply) => void = () => {};
     mocks.sendMessage.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const sending = store().send('s1', 'hello', []);
     while (mocks.sendMessage.mock.calls.length === 0) await Promise.resolve();
-    let taken: (v: unknown) => void = () => {};
+    let taken: (v: Reply) => void = () => {};
     mocks.steer.mockImplementationOnce(() => new Promise((resolve) => (taken = resolve)));
     const steering = store().steer('s1', '补充');
     expect(mocks.steer.mock.calls[0][0]).toBeUndefined();
@@ -501,7 +517,7 @@ describe('steering', () => {
 
   it('a "steer" event that overtakes the reply to its request applies that steer, which is not resent', async () => {
     const es = await startTurn();
-    let taken: (v: unknown) => void = () => {};
+    let taken: (v: Reply) => void = () => {};
     mocks.steer.mockImplementationOnce(() => new Promise((resolve) => (taken = resolve)));
     const steering = store().steer('s1', '重点看借条');
     es.emit({ type: 'steer' });
@@ -587,7 +603,7 @@ describe('a reload of the history while a send is being answered', () => {
     ['a page-1 reload puts the reply back and follows the turn', () => store().loadHistory('s1', 1), true],
     ['a reset session follows nothing', () => store().clearLocal('s1'), false],
   ])('%s', async (_name, meanwhile, followed) => {
-    let answer: (v: unknown) => void = () => {};
+    let answer: (v: Reply) => void = () => {};
     mocks.sendMessage.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     mocks.getHistory.mockResolvedValue({
       status: 'success',
@@ -659,7 +675,7 @@ describe('resending and editing', () => {
   });
 
   it('regenerate without an earlier user message does nothing; without userSeq it resends without a delete', async () => {
-    useChatStore.setState({
+    chat.setState({
       sessions: {
         s1: { ...session(), messages: [{ id: 'a1', role: 'assistant', content: 'x', timestamp: 1 }] },
       },
@@ -821,8 +837,8 @@ describe('history', () => {
         file_type: 'image',
       },
       {
-        file_path: localService.getServeFileUrl('projects/m/意见.docx'),
-        preview_url: localService.getServeFileUrl('projects/m/意见.docx'),
+        file_path: api.getServeFileUrl('projects/m/意见.docx'),
+        preview_url: api.getServeFileUrl('projects/m/意见.docx'),
         file_name: 'file',
         file_type: 'file',
         abs_path: 'projects/m/意见.docx',
@@ -990,7 +1006,7 @@ describe('pending questions after a reload', () => {
   it('a pending list read before the turn ended on its stream re-attaches nothing', async () => {
     const es = await startTurn();
     es.emit({ type: 'user_question', tool_call_id: 'c1', questions: [{ id: 'x' }] });
-    let listed: (v: unknown) => void = () => {};
+    let listed: (v: Reply) => void = () => {};
     mocks.getPendingQuestions.mockImplementationOnce(() => new Promise((resolve) => (listed = resolve)));
     mocks.getHistory.mockResolvedValue({
       status: 'success',
@@ -1045,8 +1061,8 @@ describe('pending questions after a reload', () => {
 
 describe('a reply and the events of its turn in either order', () => {
   /** The next call of a mocked request, answered (or failed) when the test says. */
-  function held(mock: { mockImplementationOnce(fn: () => Promise<unknown>): unknown }) {
-    const call = { answer: (_v: unknown) => {}, fail: (_e: unknown) => {} };
+  function held(mock: { mockImplementationOnce(fn: () => Promise<Reply>): unknown }) {
+    const call = { answer: (_v: Reply) => {}, fail: (_e: unknown) => {} };
     mock.mockImplementationOnce(
       () =>
         new Promise((resolve, reject) => {
