@@ -2,8 +2,9 @@
 // of its running turn, with the actions that send, steer, stop, retry and load history. A turn is
 // followed over its event stream (attachStream); nothing here is kept in page storage.
 import { create } from 'zustand';
+import type { HistoryMessage } from '../../../contracts/backend/history';
 import { DeltaBatcher } from '../chat/delta-batcher';
-import { type HistoryMessage, messageFromHistory } from '../chat/history-mapping';
+import { messageFromHistory } from '../chat/history-mapping';
 import { applyReplyEvent, parseStreamEvent, type StreamEvent, turnEffectOf } from '../chat/stream-events';
 import {
   type Attachment,
@@ -659,7 +660,8 @@ function onStreamData(handle: OpenStream, data: unknown): void {
   updateMessage(sessionId, replyId, (m) => applyReplyEvent(m, event, handle.requestId));
   switch (turnEffectOf(event)) {
     case 'finish-with-tail':
-      if (typeof event.user_seq === 'number') setUserSeqBefore(sessionId, replyId, event.user_seq);
+      if (event.type === 'done' && typeof event.user_seq === 'number')
+        setUserSeqBefore(sessionId, replyId, event.user_seq);
       finishTurn(handle);
       scheduleClose(handle, STREAM_TAIL_MS);
       break;
@@ -709,7 +711,8 @@ function setUserSeqBefore(sessionId: string, replyId: string, userSeq: number): 
 }
 
 function setPaidBy(sessionId: string, event: StreamEvent): void {
-  if (typeof event.paid_by === 'string' && event.paid_by) patchSession(sessionId, { paidBy: event.paid_by });
+  if (event.type === 'billing' && typeof event.paid_by === 'string' && event.paid_by)
+    patchSession(sessionId, { paidBy: event.paid_by });
 }
 
 /**
