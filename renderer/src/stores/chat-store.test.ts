@@ -1,6 +1,7 @@
 // The chat store over a fake event source and a stubbed backend client: events into state, the end
 // of a turn and its tail, steering, send failures, resending, editing, history and pending questions.
-import { localService } from '../services/local-service';
+import type { MockInstance } from 'vitest';
+import { type LocalServiceClient, localService } from '../services/local-service';
 import { STREAM_INTERRUPTED, STREAM_TAIL_MS, useChatStore } from './chat-store';
 
 class FakeEventSource {
@@ -33,16 +34,35 @@ const lastReply = (id = 's1') =>
     .at(-1)!;
 let requestCounter = 0;
 
+type ReplyOperation =
+  | 'sendMessage'
+  | 'steer'
+  | 'cancel'
+  | 'deleteMessage'
+  | 'getHistory'
+  | 'getPendingQuestions'
+  | 'answerQuestion'
+  | 'clearContext';
+
+/**
+ * A stubbed client operation. Its fake replies hold only the fields a case is about (or fields the
+ * backend should not send): the store must cope with whatever the backend answers.
+ */
+const stub = <K extends ReplyOperation>(name: K) =>
+  vi.spyOn(localService, name) as unknown as MockInstance<
+    (...args: Parameters<LocalServiceClient[K]>) => Promise<unknown>
+  >;
+
 const mocks = {
-  sendMessage: vi.spyOn(localService, 'sendMessage'),
+  sendMessage: stub('sendMessage'),
   createSSEStream: vi.spyOn(localService, 'createSSEStream'),
-  steer: vi.spyOn(localService, 'steer'),
-  cancel: vi.spyOn(localService, 'cancel'),
-  deleteMessage: vi.spyOn(localService, 'deleteMessage'),
-  getHistory: vi.spyOn(localService, 'getHistory'),
-  getPendingQuestions: vi.spyOn(localService, 'getPendingQuestions'),
-  answerQuestion: vi.spyOn(localService, 'answerQuestion'),
-  clearContext: vi.spyOn(localService, 'clearContext'),
+  steer: stub('steer'),
+  cancel: stub('cancel'),
+  deleteMessage: stub('deleteMessage'),
+  getHistory: stub('getHistory'),
+  getPendingQuestions: stub('getPendingQuestions'),
+  answerQuestion: stub('answerQuestion'),
+  clearContext: stub('clearContext'),
 };
 
 beforeEach(() => {

@@ -2,7 +2,8 @@
 // of its running turn, with the actions that send, steer, stop, retry and load history. A turn is
 // followed over its event stream (attachStream); nothing here is kept in page storage.
 import { create } from 'zustand';
-import type { HistoryMessage } from '../../../contracts/backend/history';
+import type { PendingQuestionsReply } from '../../../contracts/backend/chat';
+import type { HistoryMessage, HistoryPage } from '../../../contracts/backend/history';
 import { DeltaBatcher } from '../chat/delta-batcher';
 import { messageFromHistory } from '../chat/history-mapping';
 import { applyReplyEvent, parseStreamEvent, type StreamEvent, turnEffectOf } from '../chat/stream-events';
@@ -18,7 +19,7 @@ import {
   type UserQuestion,
 } from '../chat/types/chat-records';
 import { newLocalId } from '../lib/local-id';
-import { type ApiReply, localService, type MessageAttachmentRef } from '../services/local-service';
+import { localService, type MessageAttachmentRef } from '../services/local-service';
 
 export type { ChatMessage, ChatSessionState };
 export { EMPTY_CHAT_SESSION };
@@ -135,7 +136,7 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
     steersInFlight.set(sessionId, inFlight);
     inFlight.requests += 1;
     try {
-      const reply = await localService.steer<ApiReply>(
+      const reply = await localService.steer(
         requestId ?? (undefined as unknown as string),
         sessionId,
         trimmed,
@@ -276,9 +277,9 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
   async refreshLatest(sessionId) {
     const before = get().getSession(sessionId);
     if (!before.historyLoaded || before.isStreaming) return;
-    let reply: ApiReply;
+    let reply: HistoryPage;
     try {
-      reply = await localService.getHistory<ApiReply>(sessionId, 1, HISTORY_PAGE_SIZE);
+      reply = await localService.getHistory(sessionId, 1, HISTORY_PAGE_SIZE);
     } catch {
       return;
     }
@@ -297,7 +298,7 @@ export const useChatStore = create<ChatStoreState>()((_set, get) => ({
 
   async clearContext(sessionId) {
     try {
-      const reply = await localService.clearContext<ApiReply>(sessionId);
+      const reply = await localService.clearContext(sessionId);
       if (reply.status !== 'success') return false;
     } catch {
       return false;
@@ -421,7 +422,7 @@ async function startTurn(
   startingTurns.set(sessionId, starting);
 
   try {
-    const answer = await localService.sendMessage<ApiReply>(sessionId, text, {
+    const answer = await localService.sendMessage(sessionId, text, {
       stream: true,
       attachments: attachments.length > 0 ? (attachments as unknown as MessageAttachmentRef[]) : undefined,
       isVoice: false,
@@ -478,9 +479,9 @@ async function startTurn(
 // ---- history ----
 
 async function loadHistoryPage(sessionId: string, page: number): Promise<void> {
-  let reply: ApiReply;
+  let reply: HistoryPage;
   try {
-    reply = await localService.getHistory<ApiReply>(sessionId, page, HISTORY_PAGE_SIZE);
+    reply = await localService.getHistory(sessionId, page, HISTORY_PAGE_SIZE);
   } catch {
     patchSession(sessionId, { historyLoaded: true });
     return;
@@ -750,9 +751,9 @@ function closeStream(handle: OpenStream): void {
  * request id is followed again on its stream.
  */
 async function resumePendingQuestions(sessionId: string, loaded: ChatMessage[]): Promise<void> {
-  let reply: ApiReply;
+  let reply: PendingQuestionsReply;
   try {
-    reply = await localService.getPendingQuestions<ApiReply>(sessionId);
+    reply = await localService.getPendingQuestions(sessionId);
   } catch {
     return;
   }

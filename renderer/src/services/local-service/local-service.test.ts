@@ -1,5 +1,5 @@
 // The backend client: request conventions, error mappings, and the wire form of each area's operations.
-import { LocalServiceClient } from './local-service';
+import { LocalServiceClient } from '.';
 
 interface Sent {
   url: string;
