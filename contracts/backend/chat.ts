@@ -197,8 +197,6 @@ export type StreamEvent =
   | SteerDroppedEvent
   | BillingEvent;
 
-export type StreamEventType = StreamEvent['type'];
-
 // ---- replies ----
 
 /** POST /message: a streamed turn (`stream`, `request_id`) or an answer given at once (`inline_reply`). */
