@@ -50,7 +50,7 @@ localService.createSSEStream = () => {
   source = new LocalSource();
   return source as unknown as EventSource;
 };
-localService.sendMessage = async <T,>() => ({ status: 'success', stream: true, request_id: 'bench_1' }) as T;
+localService.sendMessage = async () => ({ status: 'success', stream: true, request_id: 'bench_1' });
 
 function Transcript({ box }: { box: RefObject<HTMLElement | null> }) {
   const session = useChatStore((s) => s.sessions[SESSION] ?? EMPTY_CHAT_SESSION);

@@ -4,30 +4,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { HistoryMessage, HistoryPage } from '../../contracts/backend/history.js';
 
-export interface HistoryStep {
-  type: 'thinking' | 'content' | 'tool';
-  content?: string;
-  id?: string;
-  name?: string;
-  arguments?: Record<string, unknown>;
-  result?: unknown;
-  status?: string;
-  is_error?: boolean;
-  execution_time?: number;
-}
-
-export interface StoredMessage {
-  _seq: number;
-  role: 'user' | 'assistant';
-  content: string;
-  /** Seconds since the epoch. */
-  created_at: number;
-  steps?: HistoryStep[];
-  thought?: Record<string, unknown>;
-  kind?: string;
-  extras?: Record<string, unknown>;
-}
+/** A message as stored: the wire record with its sequence number, text and time always present. */
+export type StoredMessage = HistoryMessage &
+  Required<Pick<HistoryMessage, '_seq' | 'content' | 'created_at'>>;
 
 export interface StoredSession {
   id: string;
@@ -41,13 +22,13 @@ export interface StoredSession {
   messages: StoredMessage[];
 }
 
-export interface HistoryPage {
+/** The page fields of a history reply (the route adds the envelope, session and context start). */
+export type HistoryPageFields = Pick<
+  HistoryPage,
+  'messages' | 'page' | 'page_size' | 'total' | 'has_more'
+> & {
   messages: StoredMessage[];
-  page: number;
-  page_size: number;
-  total: number;
-  has_more: boolean;
-}
+};
 
 const SESSION_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -141,7 +122,7 @@ export class HistoryStore {
   }
 
   /** One page of the history: page 1 holds the newest messages; each page is oldest first. */
-  page(id: string, page: number, pageSize: number): HistoryPage {
+  page(id: string, page: number, pageSize: number): HistoryPageFields {
     const messages = this.get(id)?.messages ?? [];
     const size = Math.max(1, Math.min(200, Math.floor(pageSize) || 20));
     const p = Math.max(1, Math.floor(page) || 1);

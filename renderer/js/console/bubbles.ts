@@ -2,6 +2,7 @@
 // with its step timeline (reasoning, intermediate text, tool calls, files a tool sent), its answer,
 // audio slot and buttons; plus the pieces the stream client shares: folded reasoning with its display
 // cap, the text form of tool arguments and the display form of cancel markers.
+import type { HistoryMessage, HistoryStep } from '../../../contracts/backend/history';
 import { chatList, chatState, formatTime, scrollChatToBottom } from './chat-state';
 import { escapeHtml, icon, safeHref } from './dom';
 import { callGlobal } from './globals';
@@ -10,27 +11,6 @@ import { _buildImageHtml, _buildVideoHtml, _toWebUrl, renderMarkdown } from './m
 
 export const REASONING_RENDER_CAP = 4 * 1024;
 const HALF_CAP = REASONING_RENDER_CAP / 2;
-
-export interface HistoryStep {
-  type?: string;
-  content?: string;
-  name?: string;
-  arguments?: unknown;
-  result?: unknown;
-  is_error?: boolean;
-}
-
-export interface HistoryMessage {
-  role?: string;
-  content?: string;
-  steps?: HistoryStep[];
-  tool_calls?: { name?: string; arguments?: unknown; result?: unknown }[];
-  reasoning?: string;
-  kind?: string;
-  extras?: { audio?: { url?: string } };
-  created_at?: number;
-  _seq?: number;
-}
 
 export interface UserAttachment {
   file_type?: string;

@@ -2,37 +2,25 @@
 // switches, the console language and the access password, read and written through /config.
 // Stored secrets only ever show in the masked form the backend sends, and an untouched masked field
 // is never sent back.
+import type { ConfigRecord, ConfigSettings, ProviderEntry } from '../../../contracts/backend/config';
+import type { Reply } from '../../../contracts/backend/reply';
 import { chatState } from './chat-state';
 import { byId, icon } from './dom';
 import { dropdownLabel, i18nState, localizedLabel, setLanguage, t } from './i18n';
 import { type DropdownEl, type DropdownOption, getDropdownValue, initDropdown, showStatus } from './widgets';
 
-export interface ConfigProviderEntry {
-  label?: unknown;
-  models?: string[];
-  api_key_field?: string;
-  api_base_key?: string;
-  api_base_default?: string;
-  api_base_placeholder?: string;
-}
+/** A provider as the view reads it: each field may be missing from an older backend's reply. */
+export type ConfigProviderEntry = Partial<ProviderEntry>;
 
-export interface BackendConfig {
-  status?: string;
-  title?: string;
+/** The configuration reply as the view reads it, every field taken with care. */
+export type BackendConfig = Partial<
+  Reply &
+    Omit<ConfigSettings, 'providers'> &
+    Pick<ConfigRecord, 'web_port' | 'agent_workspace' | 'api_keys' | 'api_bases' | 'web_password_masked'>
+> & {
   providers?: Record<string, ConfigProviderEntry>;
-  api_bases?: Record<string, string>;
-  api_keys?: Record<string, string>;
-  model?: string;
-  bot_type?: string;
-  use_vovivu?: boolean;
-  agent_max_context_tokens?: number;
-  agent_max_context_turns?: number;
-  agent_max_steps?: number;
-  enable_thinking?: boolean;
-  self_evolution_enabled?: boolean;
-  web_password_masked?: string;
   [key: string]: unknown;
-}
+};
 
 export const CUSTOM_MODEL = '__custom__';
 const PASSWORD_DOTS = '••••••••';

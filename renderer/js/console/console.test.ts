@@ -1,4 +1,5 @@
 import markdownit from 'markdown-it';
+import type { HistoryStep } from '../../../contracts/backend/history';
 import {
   _truncateReasoningForDisplay,
   createBotMessageEl,
@@ -243,7 +244,7 @@ describe('reply pieces', () => {
   });
 
   it('takes the last content step as the answer and shows the rest in order', () => {
-    const steps = [
+    const steps: HistoryStep[] = [
       { type: 'thinking', content: 'why' },
       { type: 'content', content: 'A' },
       { type: 'tool', name: 'read', arguments: { p: 1 }, result: 'nope', is_error: true },

@@ -1,4 +1,4 @@
-import type { HistoryMessage } from './bubbles';
+import type { HistoryMessage } from '../../../contracts/backend/history';
 import { chatState } from './chat-state';
 import { exposeGlobals } from './globals';
 import {

@@ -1,7 +1,8 @@
 // History of the shown session, page by page from the newest backwards, with the load-more row and
 // the context divider; the loading bubble of a turn; the voice pill and the read-aloud button with
 // its shared readiness probe.
-import { createBotMessageEl, createUserMessageEl, type HistoryMessage } from './bubbles';
+import type { HistoryMessage, HistoryPage } from '../../../contracts/backend/history';
+import { createBotMessageEl, createUserMessageEl } from './bubbles';
 import { chatList, chatState, scrollChatToBottom, updateEditButtonsState } from './chat-state';
 import { byId, escapeHtml, icon, safeHref } from './dom';
 import { t } from './i18n';
@@ -113,12 +114,8 @@ export async function loadHistory(page: number | string): Promise<void> {
       `/api/history?session_id=${encodeURIComponent(session)}` +
       `&page=${pageNo}&page_size=${HISTORY_PAGE_SIZE}`;
     const res = await fetch(url);
-    const data = (await res.json()) as {
-      status?: string;
-      messages?: HistoryMessage[];
-      has_more?: boolean;
-      context_start_seq?: number;
-    };
+    // Each field is read with care: an older backend may leave some out.
+    const data = (await res.json()) as Partial<HistoryPage>;
     if (stale()) return;
     if (data.status !== 'success' || !Array.isArray(data.messages) || data.messages.length === 0) return;
     const list = chatList();

@@ -1,5 +1,6 @@
 // Turns the records of a session's history, as the backend sends them, into the chat store's
 // messages: the final answer out of the steps, question cards and delivered files rebuilt.
+import type { HistoryMessage, HistoryStep } from '../../../contracts/backend/history';
 import { attachmentKind } from './stream-events';
 import type {
   AgentQuestion,
@@ -8,38 +9,8 @@ import type {
   MatchedSkill,
   QuestionAnswer,
   Step,
-  ThoughtSummary,
   UserQuestion,
 } from './types/chat-records';
-
-export interface HistoryStep {
-  type: string;
-  content?: string;
-  id?: string;
-  name?: string;
-  arguments?: Record<string, unknown>;
-  result?: unknown;
-  status?: string;
-  is_error?: boolean;
-  execution_time?: number;
-}
-
-export interface HistoryMessage {
-  role: string;
-  content?: string;
-  created_at?: number;
-  _seq?: number;
-  steps?: HistoryStep[];
-  thought?: ThoughtSummary;
-  kind?: string;
-  extras?: Record<string, unknown>;
-}
-
-export interface HistoryPage {
-  messages: HistoryMessage[];
-  page: number;
-  has_more: boolean;
-}
 
 export type NewId = (prefix: string) => string;
 

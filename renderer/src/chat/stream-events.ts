@@ -1,5 +1,6 @@
 // How one event of a turn's event stream changes the reply message it belongs to, and what it means
 // for the turn (ends it, applies or drops steers, names the payer). Pure: the chat store applies it.
+import type { StreamEvent } from '../../../contracts/backend/chat';
 import type {
   AgentQuestion,
   Attachment,
@@ -11,7 +12,7 @@ import type {
   UserQuestion,
 } from './types/chat-records';
 
-export type StreamEvent = { type: string } & Record<string, unknown>;
+export type { StreamEvent };
 
 const CANCEL_MARKERS = ['_(Cancelled by user)_', '_(Cancelled)_'];
 
@@ -22,7 +23,10 @@ export function stripCancelMarkers(text: string): string {
   return out.trim();
 }
 
-/** Parses one event's data; null for data that is not a JSON object with a type. */
+/**
+ * Parses one event's data; null for data that is not a JSON object with a type. The fields are not
+ * checked here: each reader takes them with care, and an unknown type changes nothing.
+ */
 export function parseStreamEvent(data: unknown): StreamEvent | null {
   if (typeof data !== 'string') return null;
   try {

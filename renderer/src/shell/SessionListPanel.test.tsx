@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { SessionListEntry, SessionPage } from '../../../contracts/backend/sessions';
 import { ConfirmDialogHost } from '../components/ConfirmDialogHost';
-import type { SessionListEntry, SessionPage } from '../services/local-service';
 import { localService } from '../services/local-service';
 import { useDialogStore } from '../stores/dialog-store';
 import { useLayoutStore } from '../stores/layout-store';
@@ -28,6 +28,7 @@ const page = (sessions: SessionListEntry[], pageNo = 1, hasMore = false): Sessio
   sessions,
   total: sessions.length,
   page: pageNo,
+  page_size: 50,
   has_more: hasMore,
 });
 
@@ -113,7 +114,9 @@ describe('SessionListPanel', () => {
 
   it('renames in place with the trimmed text; blank text just closes the editor', async () => {
     const user = userEvent.setup();
-    const rename = vi.spyOn(localService, 'renameSession').mockResolvedValue({ status: 'success' });
+    const rename = vi
+      .spyOn(localService, 'renameSession')
+      .mockResolvedValue({ status: 'success', session: entry('s_1', 'A', 10, 'New') });
     renderPanel([entry('s_1', 'A', 10, 'Old')]);
     await screen.findByText('Old');
     await user.click(screen.getByRole('button', { name: '重命名' }));
@@ -185,7 +188,9 @@ describe('SessionListPanel', () => {
 
   it('deletes a matter after a danger confirm, unfolds its stored fold and announces it', async () => {
     const user = userEvent.setup();
-    const delMatter = vi.spyOn(localService, 'deleteMatter').mockResolvedValue({ status: 'success' });
+    const delMatter = vi
+      .spyOn(localService, 'deleteMatter')
+      .mockResolvedValue({ status: 'success', deleted: 'A', sessions_deleted: 1 });
     useLayoutStore.setState({ collapsedMatters: ['A'] });
     const heard = vi.fn();
     window.addEventListener('ostrel:project-deleted', heard);

@@ -25,23 +25,28 @@ class FakeEventSource {
   }
 }
 
-const mocks = {
-  sendMessage: vi.fn<ChatApi['sendMessage']>(),
-  steer: vi.fn<ChatApi['steer']>(),
-  cancel: vi.fn<ChatApi['cancel']>(),
-  deleteMessage: vi.fn<ChatApi['deleteMessage']>(),
-  getHistory: vi.fn<ChatApi['getHistory']>(),
-  getPendingQuestions: vi.fn<ChatApi['getPendingQuestions']>(),
-  answerQuestion: vi.fn<ChatApi['answerQuestion']>(),
-  clearContext: vi.fn<ChatApi['clearContext']>(),
-};
-const api: ChatApi = {
-  ...mocks,
-  getServeFileUrl: (path) => `http://backend/api/file?path=${encodeURIComponent(path)}`,
-};
-
+/**
+ * A fake client operation. Its replies hold only the fields a case is about, or fields of the wrong
+ * shape on purpose: the store reads what comes over the wire, not what the contract promises.
+ */
+type Fake<F extends (...args: never[]) => unknown> = (...args: Parameters<F>) => Promise<Reply>;
 /** What a fake backend call answers. */
-type Reply = Awaited<ReturnType<ChatApi['sendMessage']>>;
+type Reply = Record<string, unknown>;
+
+const mocks = {
+  sendMessage: vi.fn<Fake<ChatApi['sendMessage']>>(),
+  steer: vi.fn<Fake<ChatApi['steer']>>(),
+  cancel: vi.fn<Fake<ChatApi['cancel']>>(),
+  deleteMessage: vi.fn<Fake<ChatApi['deleteMessage']>>(),
+  getHistory: vi.fn<Fake<ChatApi['getHistory']>>(),
+  getPendingQuestions: vi.fn<Fake<ChatApi['getPendingQuestions']>>(),
+  answerQuestion: vi.fn<Fake<ChatApi['answerQuestion']>>(),
+  clearContext: vi.fn<Fake<ChatApi['clearContext']>>(),
+};
+const api = {
+  ...mocks,
+  getServeFileUrl: (path: string) => `http://backend/api/file?path=${encodeURIComponent(path)}`,
+} as unknown as ChatApi;
 
 let idCounter = 0;
 let chat = newStore();

@@ -32,6 +32,7 @@ describe('useSessionListStore', () => {
       sessions: [entry('a')],
       total: 3,
       page: 1,
+      page_size: 50,
       has_more: true,
     });
     get.mockResolvedValueOnce({
@@ -39,6 +40,7 @@ describe('useSessionListStore', () => {
       sessions: [entry('b')],
       total: 3,
       page: 2,
+      page_size: 50,
       has_more: false,
     });
     const s = () => mod.useSessionListStore.getState();
@@ -61,7 +63,9 @@ describe('useSessionListStore', () => {
   it('renames only on success and lets a failure through unchanged', async () => {
     const { mod, svc } = await fresh();
     mod.useSessionListStore.setState({ sessions: [entry('a'), entry('b')] });
-    const rename = vi.spyOn(svc, 'renameSession').mockResolvedValueOnce({ status: 'success' });
+    const rename = vi
+      .spyOn(svc, 'renameSession')
+      .mockResolvedValueOnce({ status: 'success', session: entry('a') });
     await mod.useSessionListStore.getState().rename('a', '合同审查');
     expect(mod.useSessionListStore.getState().sessions[0].title).toBe('合同审查');
     rename.mockRejectedValueOnce(new Error('HTTP 404: Not Found'));
@@ -94,7 +98,7 @@ describe('useSessionListStore', () => {
     expect(mod.useSessionListStore.getState().sessions).toHaveLength(4);
     expect(heard).toEqual([]);
 
-    del.mockResolvedValue({ status: 'success' });
+    del.mockResolvedValue({ status: 'success', deleted: '甲案', sessions_deleted: 2 });
     await mod.useSessionListStore.getState().removeProject('甲案');
     let s = mod.useSessionListStore.getState();
     expect(s.sessions.map((e) => e.session_id)).toEqual(['c', 'd']);
@@ -117,6 +121,7 @@ describe('useSessionListStore, replies that come back late', () => {
     sessions: ids.map(([id, project]) => entry(id, project)),
     total,
     page,
+    page_size: 50,
     has_more: hasMore,
   });
   function deferred<T>() {
@@ -143,9 +148,9 @@ describe('useSessionListStore, replies that come back late', () => {
 
   it('a page read before a rename, delete or matter delete does not undo it when it answers after', async () => {
     const { svc, held, s, ids } = await withHeldLoads();
-    vi.spyOn(svc, 'renameSession').mockResolvedValue({ status: 'success' });
+    vi.spyOn(svc, 'renameSession').mockResolvedValue({ status: 'success', session: entry('a') });
     vi.spyOn(svc, 'deleteSession').mockResolvedValue({ status: 'success' });
-    vi.spyOn(svc, 'deleteMatter').mockResolvedValue({ status: 'success' });
+    vi.spyOn(svc, 'deleteMatter').mockResolvedValue({ status: 'success', deleted: 'm', sessions_deleted: 0 });
     const load = s().loadSessions();
     await s().rename('a', '新标题');
     await s().remove('b');

@@ -1,7 +1,8 @@
 // The chat session list (50 a page) and the active session id.
 import { create } from 'zustand';
+import type { SessionListEntry } from '../../../contracts/backend/sessions';
 import { makeSessionId } from '../lib/local-id';
-import { localService, type SessionListEntry } from '../services/local-service';
+import { localService } from '../services/local-service';
 import { emitProjectDeleted } from './page-events';
 import { readString, STORAGE_KEYS, writeString } from './storage-keys';
 

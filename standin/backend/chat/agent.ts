@@ -9,7 +9,9 @@
 //   fail:connection       the connection drops before done
 //   fail:error            an "error" event
 // ("直接 / inline" and "fail:send" are answered by POST /message itself, see routes/chat.ts.)
-import type { HistoryStep, HistoryStore } from '../history-store.js';
+import type { ThoughtSummary } from '../../../contracts/backend/chat.js';
+import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
+import type { HistoryStore } from '../history-store.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
 import type { StreamEvent, Turn } from './turn.js';
@@ -52,8 +54,8 @@ class Cancelled extends Error {}
 class Recorder {
   reply = '';
   steps: HistoryStep[] = [];
-  thought: Record<string, unknown> | undefined;
-  extras: Record<string, unknown> = {};
+  thought: ThoughtSummary | undefined;
+  extras: HistoryExtras = {};
 
   track(event: StreamEvent): void {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');

@@ -1,18 +1,18 @@
 // One running chat turn of the stand-in: the events it has sent, the event-stream connections that
 // follow it, its open question, queued steers and cancel flag. The scripted agent drives it.
 
-export type StreamEvent = { type: string } & Record<string, unknown>;
+import type {
+  AgentQuestion,
+  PendingQuestion,
+  QuestionAnswer,
+  StreamEvent,
+} from '../../../contracts/backend/chat.js';
+
+export type { StreamEvent };
 
 export interface TurnListener {
   send(event: StreamEvent): void;
   close(): void;
-}
-
-export interface PendingQuestion {
-  tool_call_id: string;
-  request_id: string;
-  questions: unknown[];
-  created_at: number;
 }
 
 export type TurnPhase = 'running' | 'tail' | 'closed';
@@ -24,7 +24,7 @@ export class Turn {
   phase: TurnPhase = 'running';
   cancelled = false;
   openQuestion: (PendingQuestion & { event: StreamEvent }) | null = null;
-  private answerWaiter: ((answers: unknown[]) => void) | null = null;
+  private answerWaiter: ((answers: QuestionAnswer[]) => void) | null = null;
   /** Steers the backend took and has not applied yet, oldest first. */
   readonly pendingSteers: string[] = [];
   private wake: (() => void) | null = null;
@@ -105,7 +105,7 @@ export class Turn {
   }
 
   /** Sends the question and waits for its answer (an empty list when the turn is cancelled meanwhile). */
-  ask(toolCallId: string, questions: unknown[]): Promise<unknown[]> {
+  ask(toolCallId: string, questions: AgentQuestion[]): Promise<QuestionAnswer[]> {
     const event: StreamEvent = {
       type: 'user_question',
       tool_call_id: toolCallId,
@@ -126,7 +126,7 @@ export class Turn {
   }
 
   /** Delivers an answer; false when no question with that id is open. */
-  answer(toolCallId: string, answers: unknown[]): boolean {
+  answer(toolCallId: string, answers: QuestionAnswer[]): boolean {
     if (!this.openQuestion || this.openQuestion.tool_call_id !== toolCallId || !this.answerWaiter)
       return false;
     const waiter = this.answerWaiter;

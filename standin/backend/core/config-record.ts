@@ -15,10 +15,11 @@
 //
 // GET /config answers the record flat inside the envelope ({status, ...fields}), with defaults filled
 // in, secrets masked (`web_password_masked`, `api_keys`) and the hash never included.
+import type { ConfigRecord, ConfigSettings } from '../../../contracts/backend/config.js';
 import type { BackendSettings } from '../settings.js';
 import { PROVIDERS } from './providers.js';
 
-export const CONFIG_DEFAULTS: Readonly<Record<string, unknown>> = {
+export const CONFIG_DEFAULTS: Readonly<ConfigSettings> = {
   title: '栎澄法律',
   subtitle: '',
   use_agent: true,
@@ -60,14 +61,14 @@ export function isMasked(value: unknown): boolean {
 }
 
 /** The reply fields of GET /config: defaults, the stored record without secrets, masked secrets. */
-export function publicConfig(
-  record: Record<string, unknown>,
-  settings: BackendSettings,
-): Record<string, unknown> {
-  const view: Record<string, unknown> = {
+export function publicConfig(record: Record<string, unknown>, settings: BackendSettings): ConfigRecord {
+  const view: ConfigRecord = {
     ...CONFIG_DEFAULTS,
     web_port: settings.port,
     agent_workspace: settings.workspace,
+    api_keys: {},
+    api_bases: {},
+    web_password_masked: '',
   };
   const apiKeys: Record<string, string> = {};
   const apiBases: Record<string, string> = {};
@@ -81,7 +82,8 @@ export function publicConfig(
     view[key] = value;
   }
   view.api_keys = apiKeys;
-  view.api_bases = { ...asRecord(record.api_bases), ...apiBases };
+  // A stored `api_bases` is passed on as it is, beneath the addresses of the `<name>_api_base` keys.
+  view.api_bases = { ...(asRecord(record.api_bases) as Record<string, string>), ...apiBases };
   view.web_password_masked = typeof record.web_password_hash === 'string' ? MASKED_PASSWORD : '';
   return view;
 }

@@ -1,13 +1,6 @@
 // The chat model providers the stand-in offers (GET /config `providers`): label, models, and the
 // config keys of each provider's API key and base address.
-export interface ProviderEntry {
-  label: string | { zh: string; en: string };
-  models: string[];
-  api_key_field: string;
-  api_base_key: string;
-  api_base_default: string;
-  api_base_placeholder: string;
-}
+import type { ProviderEntry } from '../../../contracts/backend/config.js';
 
 export const PROVIDERS: Readonly<Record<string, ProviderEntry>> = {
   vovivu: {

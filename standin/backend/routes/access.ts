@@ -3,6 +3,8 @@
 // parameter `token`, or by the session cookie that a login sets for a page the backend serves.
 import type { Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import type { AuthStatus, LoginReply } from '../../../contracts/backend/auth.js';
+import type { Reply } from '../../../contracts/backend/reply.js';
 import type { BackendContext, RouteModule } from '../context.js';
 import { verifyPassword } from '../core/password.js';
 
@@ -48,7 +50,7 @@ export const accessRoutes: RouteModule = (app, ctx) => {
       status: 'success',
       auth_required: required,
       authenticated: !required || isSignedIn(c, ctx),
-    });
+    } satisfies AuthStatus);
   });
 
   app.post('/auth/login', async (c) => {
@@ -63,7 +65,8 @@ export const accessRoutes: RouteModule = (app, ctx) => {
       return c.json({ status: 'error', message: 'The request body must be JSON with a password' }, 400);
     }
     const hash = passwordHash(ctx);
-    if (!hash) return c.json({ status: 'success', message: 'No access password is set' });
+    if (!hash)
+      return c.json({ status: 'success', message: 'No access password is set' } satisfies LoginReply);
     if (!(await verifyPassword(password, hash))) {
       ctx.log('login refused: wrong password');
       return c.json({ status: 'error', message: 'Wrong password' }, 401);
@@ -71,12 +74,12 @@ export const accessRoutes: RouteModule = (app, ctx) => {
     const token = ctx.sessions.create();
     setCookie(c, SESSION_COOKIE, token, { httpOnly: true, sameSite: 'Strict', path: '/' });
     ctx.log('login accepted');
-    return c.json({ status: 'success', token });
+    return c.json({ status: 'success', token } satisfies LoginReply);
   });
 
   app.post('/auth/logout', (c) => {
     for (const token of presentedTokens(c)) ctx.sessions.revoke(token);
     deleteCookie(c, SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'Strict' });
-    return c.json({ status: 'success' });
+    return c.json({ status: 'success' } satisfies Reply);
   });
 };

@@ -4,6 +4,17 @@
 import crypto from 'node:crypto';
 import type { Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
+import type {
+  DeleteMessagesReply,
+  FileApprovalReply,
+  MessageReply,
+  PendingQuestion,
+  PendingQuestionsReply,
+  SteerReply,
+} from '../../../contracts/backend/chat.js';
+import type { HistoryPage } from '../../../contracts/backend/history.js';
+import type { Reply } from '../../../contracts/backend/reply.js';
+import type { SessionTitle } from '../../../contracts/backend/sessions.js';
 import { AgentRun, type ExactScript } from '../chat/agent.js';
 import { ApprovalRegistry } from '../chat/approvals.js';
 import { type StreamEvent, Turn, type TurnListener } from '../chat/turn.js';
@@ -56,7 +67,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
         content: reply,
         steps: [{ type: 'content', content: reply }],
       });
-      return c.json({ status: 'success', inline_reply: reply });
+      return c.json({ status: 'success', inline_reply: reply } satisfies MessageReply);
     }
 
     const requestId = `req_${crypto.randomBytes(8).toString('hex')}`;
@@ -67,7 +78,12 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       // Forget the turn a while after it closed, so late stream requests still get a clean end.
       setTimeout(() => turns.delete(requestId), 60_000).unref?.();
     });
-    return c.json({ status: 'success', stream: true, request_id: requestId, session_id: sessionId });
+    return c.json({
+      status: 'success',
+      stream: true,
+      request_id: requestId,
+      session_id: sessionId,
+    } satisfies MessageReply);
   });
 
   app.get('/stream', (c) => {
@@ -105,10 +121,10 @@ export const chatRoutes: RouteModule = (app, ctx) => {
         ? runningTurnOf(body.session_id)
         : undefined;
     if (turn?.phase !== 'running' || turn.cancelled) {
-      return c.json({ status: 'success', steer: 'not_running' });
+      return c.json({ status: 'success', steer: 'not_running' } satisfies SteerReply);
     }
     turn.pendingSteers.push(message);
-    return c.json({ status: 'success', steer: 'queued' });
+    return c.json({ status: 'success', steer: 'queued' } satisfies SteerReply);
   });
 
   app.post('/cancel', async (c) => {
@@ -116,18 +132,18 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const turn = turns.get(text(body.request_id));
     if (!turn) return fail(c, 'no such request', 404);
     if (turn.phase === 'running') turn.cancel();
-    return c.json({ status: 'success' });
+    return c.json({ status: 'success' } satisfies Reply);
   });
 
   app.get('/api/questions/pending', (c) => {
     const sessionId = c.req.query('session_id') ?? '';
-    const questions = [];
+    const questions: PendingQuestion[] = [];
     for (const turn of turns.values()) {
       if (turn.sessionId !== sessionId || turn.phase !== 'running' || !turn.openQuestion) continue;
       const { event: _event, ...record } = turn.openQuestion;
       questions.push(record);
     }
-    return c.json({ status: 'success', questions });
+    return c.json({ status: 'success', questions } satisfies PendingQuestionsReply);
   });
 
   app.post('/api/questions/answer', async (c) => {
@@ -136,7 +152,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const answers = Array.isArray(body.answers) ? body.answers : [];
     for (const turn of turns.values()) {
       if (turn.sessionId === body.session_id && turn.answer(toolCallId, answers)) {
-        return c.json({ status: 'success' });
+        return c.json({ status: 'success' } satisfies Reply);
       }
     }
     return fail(c, 'no open question with that id', 404);
@@ -146,7 +162,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const body = await readJson(c);
     const outcome = approvals.decide(c.req.param('matter'), text(body.token), text(body.decision));
     if (!outcome.ok) return fail(c, outcome.message, outcome.status);
-    return c.json({ status: 'success', message: outcome.message });
+    return c.json({ status: 'success', message: outcome.message } satisfies FileApprovalReply);
   });
 
   app.get('/api/history', (c) => {
@@ -161,7 +177,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       session_id: sessionId,
       ...history.page(sessionId, page, pageSize),
       context_start_seq: contextFrom > 1 ? contextFrom : 0,
-    });
+    } satisfies HistoryPage);
   });
 
   app.post('/api/messages/delete', async (c) => {
@@ -176,7 +192,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       body.cascade === true,
     );
     if (removed < 0) return fail(c, 'no such message', 404);
-    return c.json({ status: 'success', deleted: removed });
+    return c.json({ status: 'success', deleted: removed } satisfies DeleteMessagesReply);
   });
 
   app.post('/api/sessions/:id/generate_title', async (c) => {
@@ -185,12 +201,12 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const source = text(body.user_message).trim().split('\n')[0] ?? '';
     const title = source.replace(/\s+/g, ' ').slice(0, 20) || '新会话';
     if (!history.setTitle(id, title)) return fail(c, 'no such session', 404);
-    return c.json({ status: 'success', title });
+    return c.json({ status: 'success', title } satisfies SessionTitle);
   });
 
   app.post('/api/sessions/:id/clear_context', (c) => {
     if (!history.clearContext(c.req.param('id'))) return fail(c, 'no such session', 404);
-    return c.json({ status: 'success' });
+    return c.json({ status: 'success' } satisfies Reply);
   });
 
   if (ctx.settings.testHooks) {

@@ -1,6 +1,7 @@
 // GET /config (the record, flat in the envelope, secrets masked) and POST /config {updates}.
 // A masked value (what GET sent back) keeps the stored secret; the empty text clears it. A change of
 // the access password ends every login, so each client signs in again with the new one.
+import type { ConfigReply, ConfigUpdateReply } from '../../../contracts/backend/config.js';
 import type { RouteModule } from '../context.js';
 import {
   isMasked,
@@ -21,7 +22,9 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 export const configRoutes: RouteModule = (app, ctx) => {
-  app.get('/config', (c) => c.json({ status: 'success', ...publicConfig(ctx.config.read(), ctx.settings) }));
+  app.get('/config', (c) =>
+    c.json({ status: 'success', ...publicConfig(ctx.config.read(), ctx.settings) } satisfies ConfigReply),
+  );
 
   app.post('/config', async (c) => {
     let body: unknown;
@@ -65,8 +68,12 @@ export const configRoutes: RouteModule = (app, ctx) => {
     // Clearing the password while the backend listens beyond the loopback leaves it open to the network.
     const cleared = Object.hasOwn(patch, 'web_password') && !after;
     if (cleared && !isLoopbackHost(ctx.settings.host)) {
-      return c.json({ status: 'success', applied, warning: 'password_cleared_with_public_host' });
+      return c.json({
+        status: 'success',
+        applied,
+        warning: 'password_cleared_with_public_host',
+      } satisfies ConfigUpdateReply);
     }
-    return c.json({ status: 'success', applied });
+    return c.json({ status: 'success', applied } satisfies ConfigUpdateReply);
   });
 };

@@ -4,6 +4,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { PollReply, SpeechReply } from '../../../contracts/backend/chat.js';
+import type { ModelsReply, VersionReply } from '../../../contracts/backend/config.js';
+import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
+import type { KnowledgeList, KnowledgeNode } from '../../../contracts/backend/knowledge.js';
 import { seedConsoleHistory } from '../console-seed.js';
 import type { RouteModule } from '../context.js';
 import { HistoryStore } from '../history-store.js';
@@ -11,18 +15,8 @@ import { makeWav } from '../media.js';
 
 export const STANDIN_VERSION = '0.1.0';
 
-interface KnowledgeNode {
-  name: string;
-  path: string;
-  children: KnowledgeNode[];
-  files: { name: string; path: string }[];
-}
-
 /** Folders of <workspace>/knowledge become categories, Markdown files their documents. */
-export function knowledgeIndex(workspace: string): {
-  tree: KnowledgeNode[];
-  root_files: { name: string; path: string }[];
-} {
+export function knowledgeIndex(workspace: string): Pick<KnowledgeList, 'tree' | 'root_files'> {
   const base = path.join(workspace, 'knowledge');
   const walk = (dir: string, rel: string): KnowledgeNode => {
     const node: KnowledgeNode = { name: path.basename(dir), path: rel, children: [], files: [] };
@@ -45,11 +39,11 @@ export const consoleApiRoutes: RouteModule = (app, ctx) => {
   if (ctx.settings.seedHistory) seedConsoleHistory(new HistoryStore(ctx.settings.dataDir), ctx.settings);
 
   app.get('/api/version', (c) =>
-    c.json({ status: 'success', version: ctx.settings.appVersion || STANDIN_VERSION }),
+    c.json({ status: 'success', version: ctx.settings.appVersion || STANDIN_VERSION } satisfies VersionReply),
   );
 
   // Nothing is pushed to the console yet; the loop gets an empty delivery.
-  app.post('/poll', (c) => c.json({ status: 'success', has_content: false }));
+  app.post('/poll', (c) => c.json({ status: 'success', has_content: false } satisfies PollReply));
 
   app.get('/api/models', (c) => {
     const record = ctx.config.read();
@@ -58,7 +52,7 @@ export const consoleApiRoutes: RouteModule = (app, ctx) => {
     return c.json({
       status: 'success',
       capabilities: { tts: { current_provider: provider, suggested_provider: provider ? '' : suggested } },
-    });
+    } satisfies ModelsReply);
   });
 
   app.post('/api/voice/tts', async (c) => {
@@ -76,10 +70,13 @@ export const consoleApiRoutes: RouteModule = (app, ctx) => {
     const file = path.join(dir, `tts-${crypto.randomUUID()}.wav`);
     // Roughly the time a reader needs: 0.12 s a character, between 1 and 8 seconds.
     fs.writeFileSync(file, makeWav(Math.min(8, Math.max(1, text.length * 0.12)), 523));
-    return c.json({ status: 'success', audio_url: `/api/file?path=${encodeURIComponent(file)}` });
+    return c.json({
+      status: 'success',
+      audio_url: `${SERVE_FILE_PATH}?path=${encodeURIComponent(file)}`,
+    } satisfies SpeechReply);
   });
 
   app.get('/api/knowledge/list', (c) =>
-    c.json({ status: 'success', ...knowledgeIndex(ctx.settings.workspace) }),
+    c.json({ status: 'success', ...knowledgeIndex(ctx.settings.workspace) } satisfies KnowledgeList),
   );
 };

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { getMimeType } from 'hono/utils/mime';
+import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { BackendContext, RouteModule } from '../context.js';
 import { SESSION_FILE } from '../core/sessions.js';
 
@@ -106,7 +107,7 @@ export function resolveServedFile(ctx: BackendContext, requested: string): Resol
 }
 
 export const fileRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/file', (c) => {
+  app.get(SERVE_FILE_PATH, (c) => {
     const resolved = resolveServedFile(ctx, c.req.query('path') ?? '');
     if (!('file' in resolved)) return c.json({ status: 'error', message: resolved.message }, resolved.status);
     const { file } = resolved;

@@ -2,6 +2,7 @@
 // <workspace>/projects/ and every session bound to it) and the session-to-matter binding.
 import fs from 'node:fs';
 import type { Context } from 'hono';
+import type { MatterDeleted, SessionProject } from '../../../contracts/backend/projects.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
 import { HistoryStore, isValidSessionId } from '../history-store.js';
@@ -34,13 +35,17 @@ export const projectRoutes: RouteModule = (app, ctx) => {
       if (s.project === name && history.remove(s.id)) sessions++;
     }
     ctx.log(`matter deleted with ${sessions} session(s)`);
-    return c.json({ status: 'success', deleted: name, sessions_deleted: sessions });
+    return c.json({ status: 'success', deleted: name, sessions_deleted: sessions } satisfies MatterDeleted);
   });
 
   app.get('/api/projects/session', (c) => {
     const id = c.req.query('session_id') ?? '';
     if (!isValidSessionId(id)) return fail(c, 'session_id is required');
-    return c.json({ status: 'success', session_id: id, project: history.get(id)?.project ?? '' });
+    return c.json({
+      status: 'success',
+      session_id: id,
+      project: history.get(id)?.project ?? '',
+    } satisfies SessionProject);
   });
 
   app.post('/api/projects/session', async (c) => {
@@ -49,6 +54,10 @@ export const projectRoutes: RouteModule = (app, ctx) => {
     const project = typeof body.project === 'string' ? body.project : '';
     if (project && !matterFolder(ctx.settings.workspace, project)) return fail(c, 'invalid matter name');
     const session = history.setProject(body.session_id, project);
-    return c.json({ status: 'success', session_id: session.id, project: session.project });
+    return c.json({
+      status: 'success',
+      session_id: session.id,
+      project: session.project,
+    } satisfies SessionProject);
   });
 };

@@ -1,6 +1,8 @@
 // The session list of the stand-in: GET /api/sessions (paged, newest activity first), PUT to rename
 // and DELETE of one session; the sessions are the conversation files of the history store.
 import type { Context } from 'hono';
+import type { Reply } from '../../../contracts/backend/reply.js';
+import type { SessionListEntry, SessionPage, SessionRenamed } from '../../../contracts/backend/sessions.js';
 import type { RouteModule } from '../context.js';
 import { HistoryStore, isValidSessionId, type StoredSession } from '../history-store.js';
 import { seedFixture } from '../seed.js';
@@ -17,7 +19,7 @@ function positiveInt(raw: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
-export function sessionEntry(s: StoredSession) {
+export function sessionEntry(s: StoredSession): SessionListEntry {
   return {
     session_id: s.id,
     title: s.title,
@@ -48,7 +50,7 @@ export const sessionRoutes: RouteModule = (app, ctx) => {
       page,
       page_size: size,
       has_more: start + size < all.length,
-    });
+    } satisfies SessionPage);
   });
 
   app.put('/api/sessions/:id', async (c) => {
@@ -64,7 +66,7 @@ export const sessionRoutes: RouteModule = (app, ctx) => {
     if (typeof title !== 'string') return fail(c, 'title is required');
     const session = history.setTitle(id, title.trim().slice(0, 200));
     if (!session) return fail(c, 'no such session', 404);
-    return c.json({ status: 'success', session: sessionEntry(session) });
+    return c.json({ status: 'success', session: sessionEntry(session) } satisfies SessionRenamed);
   });
 
   app.delete('/api/sessions/:id', (c) => {
@@ -72,6 +74,6 @@ export const sessionRoutes: RouteModule = (app, ctx) => {
     if (!isValidSessionId(id)) return fail(c, 'invalid session id');
     if (!history.remove(id)) return fail(c, 'no such session', 404);
     ctx.log(`session deleted: ${id}`);
-    return c.json({ status: 'success' });
+    return c.json({ status: 'success' } satisfies Reply);
   });
 };

@@ -17,7 +17,7 @@ export function FileApprovalCard({ approval }: { approval: FileApprovalRequest }
     if (!approval.project || !approval.approval_token || state !== 'pending') return;
     setState(decision === 'approve' ? 'approving' : 'rejecting');
     try {
-      const reply = await localService.decideProjectFileApproval<{ status?: string; message?: string }>(
+      const reply = await localService.decideProjectFileApproval(
         approval.project,
         approval.approval_token,
         decision,

@@ -1,27 +1,35 @@
 // What the chat store needs from outside: the backend calls of a chat turn, a way to open a turn's
 // event stream, the clock and local ids. The window binds these to the service client; tests pass
 // fakes.
-import type { ApiReply, SendMessageOptions } from '../../services/local-service';
+import type {
+  DeleteMessagesReply,
+  MessageReply,
+  PendingQuestionsReply,
+  SteerReply,
+} from '../../../../contracts/backend/chat';
+import type { HistoryPage } from '../../../../contracts/backend/history';
+import type { Reply } from '../../../../contracts/backend/reply';
+import type { SendMessageOptions } from '../../services/local-service';
 
 /** The client operations the chat store calls, with the client's own signatures. */
 export interface ChatApi {
-  sendMessage(sessionId: string, message: string, options?: SendMessageOptions): Promise<ApiReply>;
+  sendMessage(sessionId: string, message: string, options?: SendMessageOptions): Promise<MessageReply>;
   /**
    * A steer typed while its turn is still being started has no request id yet; the backend then takes
    * it into the session's running turn.
    */
-  steer(requestId: string | undefined, sessionId: string, message: string): Promise<ApiReply>;
-  cancel(requestId: string, sessionId: string, lang?: string): Promise<ApiReply>;
-  getPendingQuestions(sessionId: string): Promise<ApiReply>;
-  answerQuestion(sessionId: string, toolCallId: string, answers: unknown): Promise<ApiReply>;
+  steer(requestId: string | undefined, sessionId: string, message: string): Promise<SteerReply>;
+  cancel(requestId: string, sessionId: string, lang?: string): Promise<Reply>;
+  getPendingQuestions(sessionId: string): Promise<PendingQuestionsReply>;
+  answerQuestion(sessionId: string, toolCallId: string, answers: unknown): Promise<Reply>;
   deleteMessage(
     sessionId: string,
     userSeq: number,
     deleteUser?: boolean,
     cascade?: boolean,
-  ): Promise<ApiReply>;
-  getHistory(sessionId: string, page?: number, pageSize?: number): Promise<ApiReply>;
-  clearContext(sessionId: string): Promise<ApiReply>;
+  ): Promise<DeleteMessagesReply>;
+  getHistory(sessionId: string, page?: number, pageSize?: number): Promise<HistoryPage>;
+  clearContext(sessionId: string): Promise<Reply>;
   getServeFileUrl(path: string): string;
 }
 

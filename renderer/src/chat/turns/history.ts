@@ -1,7 +1,8 @@
 // The transcript read from the backend's history, a page at a time: page 1 replaces the transcript
 // (and re-attaches the turns that wait for an answer), older pages go in front. A page already being
 // loaded for a session is not asked for twice.
-import { type HistoryMessage, messageFromHistory } from '../history-mapping';
+import type { HistoryMessage } from '../../../../contracts/backend/history';
+import { messageFromHistory } from '../history-mapping';
 import type { ChatMessage } from '../types/chat-records';
 import type { ReplyOf } from './chat-api';
 import { resumePendingQuestions } from './pending-questions';

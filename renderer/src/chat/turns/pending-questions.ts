@@ -16,8 +16,11 @@ export interface WaitingQuestion {
   createdAt?: number;
 }
 
-/** The waiting questions of the reply; each field is checked, records of another shape are skipped. */
-export function readWaitingQuestions(reply: ReplyOf<'getPendingQuestions'>): WaitingQuestion[] {
+/**
+ * The waiting questions of the reply; each field is checked, records of another shape are skipped (the
+ * reply is read as what came over the wire, not as what its contract promises).
+ */
+export function readWaitingQuestions(reply: { status?: unknown; questions?: unknown }): WaitingQuestion[] {
   const records: unknown[] = Array.isArray(reply.questions) ? reply.questions : [];
   const waiting: WaitingQuestion[] = [];
   for (const raw of records) {

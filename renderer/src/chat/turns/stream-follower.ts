@@ -47,7 +47,8 @@ function onStreamData(ctx: TurnContext, handle: FollowedStream, data: unknown): 
   ctx.updateMessage(sessionId, replyId, (m) => applyReplyEvent(m, event, handle.requestId));
   switch (turnEffectOf(event)) {
     case 'finish-with-tail':
-      if (typeof event.user_seq === 'number') setUserSeqBefore(ctx, sessionId, replyId, event.user_seq);
+      if (event.type === 'done' && typeof event.user_seq === 'number')
+        setUserSeqBefore(ctx, sessionId, replyId, event.user_seq);
       finishTurn(ctx, handle);
       scheduleClose(ctx, handle, STREAM_TAIL_MS);
       break;
@@ -97,7 +98,7 @@ function setUserSeqBefore(ctx: TurnContext, sessionId: string, replyId: string, 
 }
 
 function setPaidBy(ctx: TurnContext, sessionId: string, event: StreamEvent): void {
-  if (typeof event.paid_by === 'string' && event.paid_by)
+  if (event.type === 'billing' && typeof event.paid_by === 'string' && event.paid_by)
     ctx.patchSession(sessionId, { paidBy: event.paid_by });
 }
 

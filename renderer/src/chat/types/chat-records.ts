@@ -1,5 +1,21 @@
 // The records of the chat: messages, reply steps, attachments, question cards and turn failures, as the
-// chat store keeps them and the transcript views read them.
+// chat store keeps them and the transcript views read them. The records that come over the wire as
+// they are (questions, answers, skills, the thought summary) are the backend contract's.
+import type {
+  AgentQuestion,
+  MatchedSkill,
+  QuestionAnswer,
+  ThoughtSummary,
+} from '../../../../contracts/backend/chat';
+
+export type {
+  AgentQuestion,
+  AgentQuestionOption,
+  MatchedSkill,
+  PendingQuestion as PendingQuestionRecord,
+  QuestionAnswer,
+  ThoughtSummary,
+} from '../../../../contracts/backend/chat';
 
 export interface ThinkingStep {
   type: 'thinking';
@@ -36,26 +52,6 @@ export interface Attachment {
   abs_path?: string;
 }
 
-export interface AgentQuestionOption {
-  id: string;
-  label: string;
-  description?: string;
-}
-
-export interface AgentQuestion {
-  id: string;
-  header?: string;
-  question: string;
-  options: AgentQuestionOption[];
-  multiSelect?: boolean;
-}
-
-export interface QuestionAnswer {
-  question_id: string;
-  selected_option_ids: string[];
-  custom_text?: string;
-}
-
 export interface UserQuestion {
   tool_call_id: string;
   /** The turn's request id; empty for cards rebuilt from history. */
@@ -64,15 +60,6 @@ export interface UserQuestion {
   status: 'pending' | 'submitting' | 'answered' | 'error';
   answers?: QuestionAnswer[];
   error?: string;
-}
-
-/** A question waiting for the user's answer, as GET /api/questions/pending lists it. */
-export interface PendingQuestionRecord {
-  tool_call_id: string;
-  request_id: string;
-  questions: AgentQuestion[];
-  /** Seconds. */
-  created_at: number;
 }
 
 export type FailureClass =
@@ -92,23 +79,9 @@ export interface TurnFailure {
   message: string;
 }
 
-export interface ThoughtSummary {
-  seconds: number;
-  steps: number;
-  tools: number;
-  capped: boolean;
-}
-
 export interface AnsweredBy {
   used: string;
   setting: string;
-}
-
-export interface MatchedSkill {
-  name: string;
-  display_name: string;
-  reason: string;
-  description?: string;
 }
 
 export interface SendOptions {

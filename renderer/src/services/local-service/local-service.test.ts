@@ -1,5 +1,7 @@
 // The backend client: request conventions, error mappings, and the wire form of each area's operations.
-import { LocalServiceClient } from './local-service';
+
+import { clientAreas, LocalServiceClient, localService } from '.';
+import { ClientCore } from './client';
 
 interface Sent {
   url: string;
@@ -38,6 +40,22 @@ const EM = encodeURIComponent(M);
 
 afterEach(() => {
   vi.unstubAllGlobals();
+});
+
+describe('composition', () => {
+  it('puts every area on the one client; no operation is named twice or hides a core method', () => {
+    const owners = new Map<string, string[]>();
+    for (const [area, operations] of Object.entries(clientAreas)) {
+      for (const name of Object.keys(operations)) owners.set(name, [...(owners.get(name) ?? []), area]);
+    }
+    expect([...owners].filter(([, areas]) => areas.length > 1)).toEqual([]);
+    const core = Object.getOwnPropertyNames(ClientCore.prototype);
+    expect([...owners.keys()].filter((name) => core.includes(name))).toEqual([]);
+    for (const name of owners.keys())
+      expect(typeof (localService as unknown as Record<string, unknown>)[name]).toBe('function');
+    expect(localService).toBeInstanceOf(LocalServiceClient);
+    expect(localService).toBeInstanceOf(ClientCore);
+  });
 });
 
 describe('token and addresses', () => {

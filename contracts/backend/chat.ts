@@ -1,0 +1,238 @@
+// A chat turn on the wire: the turn's requests and replies, and the events of its event stream
+// (GET /stream?request_id=), one JSON object per event, told apart by `type`.
+import type { Reply } from './reply.js';
+
+export interface MatchedSkill {
+  name: string;
+  display_name: string;
+  reason: string;
+  description?: string;
+}
+
+export interface AgentQuestionOption {
+  id: string;
+  label: string;
+  description?: string;
+}
+
+export interface AgentQuestion {
+  id: string;
+  header?: string;
+  question: string;
+  options: AgentQuestionOption[];
+  multiSelect?: boolean;
+}
+
+export interface QuestionAnswer {
+  question_id: string;
+  selected_option_ids: string[];
+  custom_text?: string;
+}
+
+/** How long the agent thought and how much it did, sent when the thinking ends. */
+export interface ThoughtSummary {
+  seconds: number;
+  steps: number;
+  tools: number;
+  capped: boolean;
+}
+
+/** A question waiting for the user's answer, as GET /api/questions/pending lists it. */
+export interface PendingQuestion {
+  tool_call_id: string;
+  request_id: string;
+  questions: AgentQuestion[];
+  /** Seconds since the epoch. */
+  created_at: number;
+}
+
+// ---- stream events ----
+
+/** Skills, knowledge and de-identification in play for this turn. */
+export interface ContextMetaEvent {
+  type: 'context_meta';
+  matched_skills?: MatchedSkill[];
+  knowledge_enabled?: boolean | null;
+  knowledge_grounded?: boolean | null;
+  /** Replacements made, by kind. */
+  deid_summary?: Record<string, number>;
+  deid_files_protected?: number | null;
+  deid_files_blocked?: string[];
+}
+
+export interface ThinkingStepEvent {
+  type: 'thinking_step';
+  text: string;
+}
+
+export interface ThinkingDoneEvent {
+  type: 'thinking_done';
+  seconds: number;
+  steps: number;
+  tools: number;
+  capped?: boolean;
+}
+
+/** A piece of the reply's text. */
+export interface DeltaEvent {
+  type: 'delta';
+  content: string;
+}
+
+/** The model's message ended; with tool calls, the text so far becomes a step of its own. */
+export interface MessageEndEvent {
+  type: 'message_end';
+  has_tool_calls?: boolean;
+}
+
+export interface ToolStartEvent {
+  type: 'tool_start';
+  tool_call_id: string;
+  tool: string;
+  arguments?: Record<string, unknown>;
+}
+
+/** Live output of a running tool call. */
+export interface ToolProgressEvent {
+  type: 'tool_progress';
+  tool_call_id: string;
+  content: unknown;
+}
+
+export interface ToolEndEvent {
+  type: 'tool_end';
+  tool_call_id: string;
+  /** "success", or another text meaning failure; absent also means failure. */
+  status?: string;
+  result?: unknown;
+  /** Seconds. */
+  execution_time?: number;
+}
+
+export interface UserQuestionEvent {
+  type: 'user_question';
+  tool_call_id: string;
+  questions: AgentQuestion[];
+  request_id?: string;
+}
+
+export interface UserQuestionResolvedEvent {
+  type: 'user_question_resolved';
+  tool_call_id: string;
+  answers?: QuestionAnswer[];
+}
+
+/** A file the agent shows in its reply (`content` is its address). */
+export interface AttachmentEvent {
+  type: 'image' | 'file';
+  content: string;
+  file_name?: string;
+  file_type?: string;
+  abs_path?: string;
+}
+
+export interface CancelledEvent {
+  type: 'cancelled';
+}
+
+/** The reply is complete; the stream stays open a short while for its tail (voice_attach). */
+export interface DoneEvent {
+  type: 'done';
+  content?: string;
+  bot_seq?: number;
+  user_seq?: number;
+  /** ISO 8601. */
+  timestamp?: string;
+  is_error?: boolean;
+  error_class?: string;
+  error_code?: string;
+  error_raw?: string;
+}
+
+/** The spoken form of the reply; `audio_url` and `url` name the same address. */
+export interface VoiceAttachEvent {
+  type: 'voice_attach';
+  audio_url: string;
+  url: string;
+}
+
+export interface ErrorEvent {
+  type: 'error';
+  message?: string;
+}
+
+/** The backend applied the oldest steer it took. */
+export interface SteerEvent {
+  type: 'steer';
+}
+
+/** The turn ended before the steers it took were applied. */
+export interface SteerDroppedEvent {
+  type: 'steer_dropped';
+}
+
+/** Who pays for this turn's model use. */
+export interface BillingEvent {
+  type: 'billing';
+  paid_by?: string;
+}
+
+export type StreamEvent =
+  | ContextMetaEvent
+  | ThinkingStepEvent
+  | ThinkingDoneEvent
+  | DeltaEvent
+  | MessageEndEvent
+  | ToolStartEvent
+  | ToolProgressEvent
+  | ToolEndEvent
+  | UserQuestionEvent
+  | UserQuestionResolvedEvent
+  | AttachmentEvent
+  | CancelledEvent
+  | DoneEvent
+  | VoiceAttachEvent
+  | ErrorEvent
+  | SteerEvent
+  | SteerDroppedEvent
+  | BillingEvent;
+
+// ---- replies ----
+
+/** POST /message: a streamed turn (`stream`, `request_id`) or an answer given at once (`inline_reply`). */
+export interface MessageReply extends Reply {
+  stream?: boolean;
+  request_id?: string;
+  session_id?: string;
+  inline_reply?: string;
+}
+
+/** POST /steer: `queued` when the running turn took it, `not_running` when no turn runs. */
+export interface SteerReply extends Reply {
+  steer: 'queued' | 'not_running';
+}
+
+/** GET /api/questions/pending */
+export interface PendingQuestionsReply extends Reply {
+  questions: PendingQuestion[];
+}
+
+/** POST /api/messages/delete: how many messages went. */
+export interface DeleteMessagesReply extends Reply {
+  deleted: number;
+}
+
+/** POST /api/projects/:matter/file-approval: the outcome in words. */
+export interface FileApprovalReply extends Reply {
+  message: string;
+}
+
+/** POST /poll: whether the backend has a reply to push. */
+export interface PollReply extends Reply {
+  has_content: boolean;
+}
+
+/** POST /api/voice/tts: the address of the spoken text. */
+export interface SpeechReply extends Reply {
+  audio_url: string;
+}

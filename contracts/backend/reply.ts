@@ -1,0 +1,18 @@
+// The envelope every JSON reply of the local backend carries, and the open forms used by operations
+// whose records are not written down here yet.
+
+/** Fields every reply has: `status` is "success", or "error" with a `message` the user may see. */
+export interface Reply {
+  status: string;
+  message?: string;
+}
+
+/** A reply whose further fields this contract does not name yet; callers narrow what they read. */
+export interface ApiReply {
+  status?: string;
+  message?: string;
+  [field: string]: unknown;
+}
+
+/** One record of a list whose fields this contract does not name yet. */
+export type WireRecord = Record<string, unknown>;

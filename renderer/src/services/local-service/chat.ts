@@ -1,0 +1,147 @@
+// Chat turns: sending a message, its event stream, steering and stopping, question cards, the
+// recorded history, uploads, voice and the diagnostics report.
+import type {
+  DeleteMessagesReply,
+  MessageReply,
+  PendingQuestionsReply,
+  PollReply,
+  SpeechReply,
+  SteerReply,
+} from '../../../../contracts/backend/chat';
+import type { HistoryPage } from '../../../../contracts/backend/history';
+import type { ApiReply, Reply } from '../../../../contracts/backend/reply';
+import { type ClientCore, enc, type Fields, query } from './client';
+
+/** An attachment already uploaded, as a chat turn refers to it. */
+export interface MessageAttachmentRef {
+  [field: string]: unknown;
+}
+
+export interface SendMessageOptions {
+  stream?: boolean;
+  attachments?: MessageAttachmentRef[];
+  isVoice?: boolean;
+  lang?: string;
+  deId?: boolean;
+  deIdTerms?: unknown;
+  deIdAccepted?: unknown;
+  deIdRejected?: unknown;
+  project?: string;
+  webSearch?: boolean;
+  mcpSources?: string[];
+  retry?: unknown;
+  modelOverride?: unknown;
+}
+
+export const chatOperations = {
+  createSSEStream(this: ClientCore, requestId: string): EventSource {
+    return new EventSource(this.withToken(`${this.getBaseUrl()}/stream?request_id=${enc(requestId)}`));
+  },
+
+  sendMessage(
+    this: ClientCore,
+    sessionId: string,
+    message: string,
+    options: SendMessageOptions = {},
+  ): Promise<MessageReply> {
+    const body: Fields = {
+      session_id: sessionId,
+      message,
+      stream: options.stream ?? true,
+      attachments: options.attachments,
+      is_voice: options.isVoice ?? false,
+      lang: options.lang,
+      de_id: options.deId ?? false,
+      de_id_terms: options.deIdTerms,
+      de_id_accepted: options.deIdAccepted,
+      de_id_rejected: options.deIdRejected,
+      project: options.project,
+      web_search: options.webSearch ?? false,
+      mcp_sources: options.mcpSources ?? [],
+    };
+    if (options.retry !== undefined) body.retry = options.retry;
+    if (options.modelOverride !== undefined) body.model_override = options.modelOverride;
+    return this.post<MessageReply>('/message', body);
+  },
+
+  /** A steer typed while its turn is still starting has no request id; the backend takes it into the
+   * session's running turn. */
+  steer(
+    this: ClientCore,
+    requestId: string | undefined,
+    sessionId: string,
+    message: string,
+  ): Promise<SteerReply> {
+    return this.post<SteerReply>('/steer', { request_id: requestId, session_id: sessionId, message });
+  },
+
+  cancel(this: ClientCore, requestId: string, sessionId: string, lang?: string): Promise<Reply> {
+    return this.post<Reply>('/cancel', { request_id: requestId, session_id: sessionId, lang });
+  },
+
+  poll(this: ClientCore, sessionId: string): Promise<PollReply> {
+    return this.post<PollReply>('/poll', { session_id: sessionId });
+  },
+
+  getPendingQuestions(this: ClientCore, sessionId: string): Promise<PendingQuestionsReply> {
+    return this.get<PendingQuestionsReply>(`/api/questions/pending${query([['session_id', sessionId]])}`);
+  },
+
+  answerQuestion(this: ClientCore, sessionId: string, toolCallId: string, answers: unknown): Promise<Reply> {
+    return this.post<Reply>('/api/questions/answer', {
+      session_id: sessionId,
+      tool_call_id: toolCallId,
+      answers,
+    });
+  },
+
+  deleteMessage(
+    this: ClientCore,
+    sessionId: string,
+    userSeq: number,
+    deleteUser = true,
+    cascade = false,
+  ): Promise<DeleteMessagesReply> {
+    return this.post<DeleteMessagesReply>('/api/messages/delete', {
+      session_id: sessionId,
+      user_seq: userSeq,
+      delete_user: deleteUser,
+      cascade,
+    });
+  },
+
+  getHistory(this: ClientCore, sessionId: string, page = 1, pageSize = 20): Promise<HistoryPage> {
+    return this.get<HistoryPage>(
+      `/api/history${query([
+        ['session_id', sessionId],
+        ['page', page],
+        ['page_size', pageSize],
+      ])}`,
+    );
+  },
+
+  uploadFile(this: ClientCore, file: Blob, sessionId?: string): Promise<ApiReply> {
+    const form = new FormData();
+    form.append('file', file);
+    if (sessionId) form.append('session_id', sessionId);
+    return this.upload<ApiReply>('/upload', form);
+  },
+
+  voiceAsr(this: ClientCore, recording: Blob): Promise<ApiReply> {
+    const form = new FormData();
+    form.append('file', recording, 'recording.webm');
+    return this.upload<ApiReply>('/api/voice/asr', form);
+  },
+
+  voiceTts(this: ClientCore, text: string, sessionId: string): Promise<SpeechReply> {
+    return this.post<SpeechReply>('/api/voice/tts', { text, session_id: sessionId });
+  },
+
+  getDiagnosticsExcerpt(this: ClientCore, requestId: string): Promise<ApiReply> {
+    return this.get<ApiReply>(`/api/diagnostics/excerpt${query([['request_id', requestId]])}`);
+  },
+
+  sendDiagnosticsReport(this: ClientCore, report: Fields): Promise<ApiReply> {
+    return this.post<ApiReply>('/api/diagnostics/report', report);
+  },
+};

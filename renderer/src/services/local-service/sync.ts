@@ -1,0 +1,64 @@
+// Synchronisation of matters with the cloud copy, and the phone inbox whose files go into matters.
+import type { ApiReply } from '../../../../contracts/backend/reply';
+import { type ClientCore, enc, type Fields, given } from './client';
+
+export interface RetrieveSyncOptions {
+  confirmDelete?: boolean;
+  keepRemote?: boolean;
+}
+
+export const syncOperations = {
+  getSyncPending(this: ClientCore): Promise<ApiReply> {
+    return this.get<ApiReply>('/api/sync/pending');
+  },
+
+  adoptMatterSync(this: ClientCore, matter: string, name?: string): Promise<ApiReply> {
+    return this.post<ApiReply>('/api/sync/pending', { action: 'adopt', matter, name: given(name) });
+  },
+
+  deleteSyncPendingRemote(this: ClientCore, matter: string): Promise<ApiReply> {
+    return this.post<ApiReply>('/api/sync/pending', { action: 'delete-remote', matter });
+  },
+
+  getMatterSyncStatus(this: ClientCore, matter: string): Promise<ApiReply> {
+    return this.get<ApiReply>(`/api/projects/${enc(matter)}/sync`);
+  },
+
+  uploadMatterSync(this: ClientCore, matter: string, options: Fields = {}): Promise<ApiReply> {
+    return this.post<ApiReply>(`/api/projects/${enc(matter)}/sync`, { ...options, action: 'upload' });
+  },
+
+  planMatterSync(this: ClientCore, matter: string, options: Fields = {}): Promise<ApiReply> {
+    return this.post<ApiReply>(`/api/projects/${enc(matter)}/sync`, { ...options, action: 'plan' });
+  },
+
+  retrieveMatterSync(this: ClientCore, matter: string, options: RetrieveSyncOptions = {}): Promise<ApiReply> {
+    return this.post<ApiReply>(`/api/projects/${enc(matter)}/sync`, {
+      action: 'retrieve',
+      confirm_delete: Boolean(options.confirmDelete),
+      keep_remote: Boolean(options.keepRemote),
+    });
+  },
+
+  deleteMatterSyncRemote(this: ClientCore, matter: string): Promise<ApiReply> {
+    return this.post<ApiReply>(`/api/projects/${enc(matter)}/sync`, { action: 'delete-remote' });
+  },
+
+  mergeMatterSync(this: ClientCore, matter: string, source: string): Promise<ApiReply> {
+    return this.post<ApiReply>(`/api/projects/${enc(matter)}/sync`, { action: 'merge', source });
+  },
+
+  getWechatInbox(this: ClientCore): Promise<ApiReply> {
+    return this.get<ApiReply>('/api/wechat-inbox');
+  },
+
+  fileWechatInbox(
+    this: ClientCore,
+    session: string,
+    fileIds: string[],
+    matter: string,
+    create = false,
+  ): Promise<ApiReply> {
+    return this.post<ApiReply>('/api/wechat-inbox', { session, file_ids: fileIds, matter, create });
+  },
+};
