@@ -2,9 +2,10 @@
 // section), and the guarded clearing of one location. The matters themselves are never deleted here.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { ClearResult, DataLocation, DataLocationKey, WorkspaceInfo } from './channels/records.js';
+import type { Host } from './host.js';
 import type { Clock } from './host-env.js';
-import type { Host } from './lifecycle.js';
-import { TEMP_PREFIX } from './lifecycle.js';
+import { TEMP_PREFIX } from './paths.js';
 import type { ShellPort } from './shell/port.js';
 import {
   countProjects,
@@ -12,30 +13,6 @@ import {
   WORKSPACE_COPY_RUNNING,
   type WorkspaceLocation,
 } from './workspace.js';
-
-export type DataLocationKey = 'workspace' | 'records' | 'backend' | 'app' | 'temp';
-
-export interface DataLocation {
-  key: DataLocationKey;
-  path: string;
-  exists: boolean;
-  removable: boolean;
-  /** Workspace only: its matter count. */
-  projects?: number;
-  /** Temp only: the size of the own temp items in MiB, one decimal. */
-  sizeMb?: number;
-}
-
-export interface WorkspaceInfo {
-  path: string;
-  projects: number;
-  locations: DataLocation[];
-}
-
-export interface ClearResult {
-  cleared: boolean;
-  path: string;
-}
 
 /** What clearing a location deletes, said in its confirmation. */
 export const CLEAR_DETAIL: Record<Exclude<DataLocationKey, 'workspace'>, string> = {

@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PdfExportResult } from './channels/table.js';
-import { TEMP_PREFIX } from './lifecycle.js';
+import type { PdfExportResult } from './channels/records.js';
+import { TEMP_PREFIX } from './paths.js';
 import type { FileFilter, ShellPort, ShellWindow } from './shell/port.js';
 
 export const READABLE_TEXT_EXT = ['.html', '.htm', '.md', '.txt'] as const;
@@ -96,8 +96,6 @@ export const PDF_HEADER_TEMPLATE = '<span></span>';
 export const PDF_FOOTER_TEMPLATE =
   '<div style="width:100%;text-align:center;font-size:8px;color:#9ca3af;">' +
   '<span class="pageNumber"></span> / <span class="totalPages"></span></div>';
-
-export type { PdfExportResult } from './channels/table.js';
 
 export interface FileBridgeDeps {
   shell: ShellPort;

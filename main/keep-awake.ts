@@ -3,6 +3,7 @@
 // wish, the power source and the battery level allow it. Preferences live in keep-awake.json.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { KeepAwakeSnapshot } from './channels/records.js';
 import type { HostEnv, TimerHandle } from './host-env.js';
 import type { PowerShell } from './shell/port.js';
 
@@ -13,14 +14,6 @@ export const BATTERY_POLL_MS = 180_000;
 export const MAC_BATTERY_TIMEOUT_MS = 4_000;
 export const WIN_BATTERY_TIMEOUT_MS = 8_000;
 export const LINUX_BATTERY_CAPACITY_FILE = '/sys/class/power_supply/BAT0/capacity';
-
-export interface KeepAwakeSnapshot {
-  wanted: boolean;
-  active: boolean;
-  onBattery: boolean;
-  batteryLevel: number | null;
-  batteryFloor: number;
-}
 
 export interface KeepAwakePrefs {
   enabled: boolean;

@@ -1,11 +1,11 @@
 import { EventEmitter } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
-import type { BackendStatus } from './channels/table.js';
+import type { BackendStatus } from './channels/records.js';
+import type { Supervisor } from './host.js';
 import {
   FIRST_UPDATE_CHECK_DELAY_MS,
   type HostSteps,
-  type Supervisor,
   startHost,
   UPDATE_CHECK_INTERVAL_MS,
 } from './lifecycle.js';

@@ -2,43 +2,14 @@
 // fixed order, the quit, relaunch and install paths, and the glue that forwards the backend
 // supervisor's events to the window. Every concern it calls is a module of its own, passed in as a
 // step so that tests run the whole sequence on the fake shell.
-import type { BackendStatus, BackendStatusEvent } from './channels/table.js';
+import type { BackendStatusEvent } from './channels/records.js';
+import type { Host, HostState, Supervisor, Updater } from './host.js';
 import type { Clock } from './host-env.js';
 import type { ShellPort, ShellWindow } from './shell/port.js';
 import { APP_NAME, bindUserData } from './user-data.js';
 
-export const TEMP_PREFIX = 'ostrel-';
 export const FIRST_UPDATE_CHECK_DELAY_MS = 5_000;
 export const UPDATE_CHECK_INTERVAL_MS = 14_400_000;
-
-/** What the lifecycle needs of the backend supervisor. */
-export interface Supervisor {
-  on(event: 'ready', listener: (port: number) => void): unknown;
-  on(event: 'error', listener: (message: string) => void): unknown;
-  on(event: 'log', listener: (line: string) => void): unknown;
-  start(): Promise<void>;
-  stop(): void;
-  /** Settles once the process of the last stop has ended. */
-  whenStopped?(): Promise<void>;
-  restart(): Promise<void>;
-  getPort(): number;
-  getStatus(): BackendStatus;
-}
-
-export interface HostState {
-  mainWindow: ShellWindow | null;
-  pythonBackend: Supervisor | null;
-  currentWorkspacePath: string;
-  isQuitting: boolean;
-  isDev: boolean;
-  isMac: boolean;
-  isWin: boolean;
-}
-
-export interface Updater {
-  /** A silent, automatic check. */
-  checkAutomatic(): void;
-}
 
 /**
  * The steps of the ready continuation. Steps of concerns that are not part of this host yet are
@@ -77,20 +48,6 @@ export interface HostOptions {
   steps: HostSteps;
   out?: (line: string) => void;
   err?: (line: string) => void;
-}
-
-export interface Host {
-  state: HostState;
-  /** Resolves when the ready continuation has run to its end (after step 11). */
-  ready: Promise<void>;
-  /** Sends a push to the main window's page, only while the window exists. */
-  pushToWindow(channel: string, ...args: unknown[]): void;
-  /** Real quit (menu, tray): sets the quitting flag and asks the shell to quit. */
-  quit(): void;
-  /** Relaunch for a workspace change: no quit steps, exit 0 at once. */
-  relaunch(): void;
-  /** Update install: the flag first, then the updater's quit-and-install. */
-  prepareInstall(): void;
 }
 
 export function startHost(options: HostOptions): Host {

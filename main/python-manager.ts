@@ -9,7 +9,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
-import type { BackendStatus } from './channels/table.js';
+import type { BackendStatus } from './channels/records.js';
 import type { EndpointVariable } from './cloud-endpoints.js';
 import type { HostEnv, TimerHandle } from './host-env.js';
 

@@ -3,16 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { UpdateStatus } from './channels/records.js';
 import { FakeShell } from './shell/fake/index.js';
 import type { ShellWindow } from './shell/port.js';
-import {
-  AutoUpdater,
-  DEFAULT_FEED_ORIGIN,
-  feedBase,
-  feedOrigin,
-  feedSegment,
-  type UpdateStatus,
-} from './updater.js';
+import { AutoUpdater, DEFAULT_FEED_ORIGIN, feedBase, feedOrigin, feedSegment } from './updater.js';
 
 describe('feed address', () => {
   it.each([

@@ -5,12 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { VENDOR_SERVICE_ORIGIN } from './build-settings.js';
-import type { UpdateStatus } from './channels/table.js';
-import type { Updater } from './lifecycle.js';
+import type { UpdateStatus } from './channels/records.js';
+import type { Updater } from './host.js';
 import type { ShellPort, ShellWindow, UpdateClient } from './shell/port.js';
 import { APP_NAME, userDataDir } from './user-data.js';
-
-export type { UpdateState, UpdateStatus } from './channels/table.js';
 
 export const DEFAULT_FEED_ORIGIN = `${VENDOR_SERVICE_ORIGIN}/dl/desktop/current/update`;
 

@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import { isWebAddress } from './context-menu.js';
 import { findDevPage } from './dev-page.js';
+import type { HostState } from './host.js';
 import type { Clock } from './host-env.js';
-import type { HostState } from './lifecycle.js';
 import type { ShellPort, ShellWindow } from './shell/port.js';
 import { placeOnDisplays, WindowStateKeeper } from './window-state.js';
 

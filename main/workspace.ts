@@ -4,8 +4,8 @@
 // request with an optional copy followed by a relaunch. All dialogs are native and in Chinese.
 import fs from 'node:fs';
 import nodePath from 'node:path';
+import type { Host, Supervisor } from './host.js';
 import type { Clock, HostEnv } from './host-env.js';
-import type { Host, Supervisor } from './lifecycle.js';
 import { getBackendPath } from './paths.js';
 import type { ShellPort } from './shell/port.js';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { bridgeTable } from '../channels/table.js';
-import type { Host, HostState } from '../lifecycle.js';
+import type { Host, HostState } from '../host.js';
 import { fakeHostEnv } from '../shell/fake/host-env.js';
 import { FakeShell } from '../shell/fake/index.js';
 import type { ShellWindow } from '../shell/port.js';

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Host } from '../lifecycle.js';
+import type { Host } from '../host.js';
 import { FakeClock, fakeHostEnv } from '../shell/fake/host-env.js';
 import { FakeShell } from '../shell/fake/index.js';
 import { freshHostState } from '../testing/fake-host.js';

@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BackendStatus } from '../channels/table.js';
-import type { Host, HostState, Supervisor } from '../lifecycle.js';
+import type { BackendStatus } from '../channels/records.js';
+import type { Host, HostState, Supervisor } from '../host.js';
 import { FakeClock, type FakeHostEnv, type FakeHostEnvOptions, fakeHostEnv } from '../shell/fake/host-env.js';
 import { FakeShell } from '../shell/fake/index.js';
 

@@ -13,16 +13,7 @@ import type {
   TrayShell,
   UpdaterShell,
 } from '../port.js';
-import { PAGE_MENU_CHANNELS } from './page-menus.js';
-
-/** A menu item as the page draws it: no functions, only what it shows and what it runs. */
-export interface DrawnMenuItem {
-  id?: string;
-  label?: string;
-  type?: 'separator';
-  role?: string;
-  enabled: boolean;
-}
+import { type DrawnMenuItem, PAGE_MENU_CHANNELS } from './menu-wire.js';
 
 export class WebMenus implements MenuShell {
   private items: MenuItemSpec[] = [];
