@@ -1,6 +1,7 @@
 // The right-click menu of every page: built afresh at each right-click from what the shell reports
 // about the click, the window's UI language, whether the document canvas is open and whether this is
 // a development run. Labels follow the UI language; edit items are the shell's own roles.
+import { sendPush } from './channels/push.js';
 import type { ContextMenuPage, ContextMenuParams, MenuItemSpec, MenuRole, ShellPort } from './shell/port.js';
 
 export type MenuLang = 'zh' | 'en';
@@ -119,7 +120,7 @@ export function toMenuItems(
     },
     copyLink: () => shell.clipboard.writeText(params.linkURL),
     copyImage: () => page.copyImageAt(params.x, params.y),
-    addComment: () => page.send('menu-action', 'add-comment'),
+    addComment: () => sendPush(page, 'onMenuAction', 'add-comment'),
     inspect: () => page.inspectElement(params.x, params.y),
   };
   return template.map((item): MenuItemSpec => {

@@ -9,7 +9,6 @@ import {
   WORKSPACE_COPY_RUNNING,
   WORKSPACE_FOLDER_NAME,
   WorkspaceLocation,
-  workspaceFor,
 } from './workspace.js';
 
 let fx: HostFixture;
@@ -73,8 +72,14 @@ describe('listing', () => {
 
   it('with no workspace set, the workspace and its records derive from the desktop default', () => {
     fx.host.state.currentWorkspacePath = '';
-    const locations = workspaceFor(fx.ctx);
-    const list = new DataLocations({ host: fx.host, shell: fx.shell, workspace: locations, clock: fx.clock });
+    const locations = fx.services().workspace;
+    const list = new DataLocations({
+      host: fx.host,
+      shell: fx.shell,
+      workspace: locations,
+      hold: locations.hold,
+      clock: fx.clock,
+    });
     const [ws, records, , , temp] = list.dataLocations();
     expect(ws.path).toBe(workspace);
     expect(records.path).toBe(path.join(workspace, 'memory', 'long-term'));
@@ -122,7 +127,8 @@ describe('clearing', () => {
     const list = new DataLocations({
       host: fx.host,
       shell: fx.shell,
-      workspace: workspaceFor(fx.ctx),
+      workspace: fx.services().workspace,
+      hold: fx.services().backendHold,
       clock: fx.clock,
     });
     await expect(list.clearDataLocation('workspace')).rejects.toThrow('案件资料不允许从这里删除');
@@ -278,11 +284,17 @@ describe('clearing', () => {
   );
 
   it('refuses every clearing while a workspace copy runs', async () => {
-    const ws = workspaceFor(fx.ctx);
+    const ws = fx.services().workspace;
     vi.spyOn(ws, 'copyRunning', 'get').mockReturnValue(true);
     await expect(handlers().clearDataLocation('temp')).rejects.toThrow(WORKSPACE_COPY_RUNNING);
     expect(fx.shell.dialogs.shown).toEqual([]);
-    const list = new DataLocations({ host: fx.host, shell: fx.shell, workspace: ws, clock: fx.clock });
+    const list = new DataLocations({
+      host: fx.host,
+      shell: fx.shell,
+      workspace: ws,
+      hold: ws.hold,
+      clock: fx.clock,
+    });
     await expect(list.clearDataLocation('records')).rejects.toThrow(WORKSPACE_COPY_RUNNING);
     expect(events).toEqual([]);
   });
@@ -290,7 +302,7 @@ describe('clearing', () => {
   it('a deletion failing part-way still rewrites the pointers and restarts the backend', async () => {
     const records = path.join(workspace, 'memory', 'long-term');
     fs.mkdirSync(records, { recursive: true });
-    const ws = workspaceFor(fx.ctx);
+    const ws = fx.services().workspace;
     const rm = vi.spyOn(fs.promises, 'rm').mockRejectedValueOnce(new Error('EBUSY: resource busy or locked'));
     try {
       fx.shell.dialogs.messageBoxAnswers = [0];
@@ -304,7 +316,7 @@ describe('clearing', () => {
   });
 
   it('app: clears userData without touching the backend; the userData pointer is back', async () => {
-    const ws = workspaceFor(fx.ctx);
+    const ws = fx.services().workspace;
     ws.saveWorkspacePreference(workspace);
     fs.writeFileSync(path.join(fx.root, 'userData', '栎澄法律', 'account-tokens.enc'), 'secret');
     fx.shell.dialogs.messageBoxAnswers = [0];
@@ -345,7 +357,13 @@ describe('clearing', () => {
       configFile: () => path.join(fx.root, 'none.json'),
     });
     vi.spyOn(ws, 'dataHome').mockReturnValue(where(fx.home));
-    const list = new DataLocations({ host: fx.host, shell: fx.shell, workspace: ws, clock: fx.clock });
+    const list = new DataLocations({
+      host: fx.host,
+      shell: fx.shell,
+      workspace: ws,
+      hold: ws.hold,
+      clock: fx.clock,
+    });
     await expect(list.clearDataLocation('backend')).rejects.toThrow('拒绝删除该路径');
     expect(fs.existsSync(fx.home)).toBe(true);
     expect(events).toEqual([]);

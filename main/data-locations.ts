@@ -2,6 +2,7 @@
 // section), and the guarded clearing of one location. The matters themselves are never deleted here.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { BackendHold } from './backend-hold.js';
 import type { ClearResult, DataLocation, DataLocationKey, WorkspaceInfo } from './channels/records.js';
 import type { Host } from './host.js';
 import type { Clock } from './host-env.js';
@@ -95,9 +96,11 @@ function exists(target: string): boolean {
 }
 
 export interface DataLocationsOptions {
-  host: Host;
+  host: Pick<Host, 'state'>;
   shell: ShellPort;
   workspace: WorkspaceLocation;
+  /** The host's backend hold: a clearing of the backend's folders keeps it stopped inside it. */
+  hold: BackendHold;
   clock: Clock;
 }
 
@@ -219,7 +222,7 @@ export class DataLocations {
     // Another clearing that holds the backend stopped starts it again when it ends: wait for that,
     // so that this one sees the backend as it will be and stops it in its turn.
     if (backend) {
-      await this.opts.workspace.whenBackendReleased();
+      await this.opts.hold.whenBackendReleased();
       if (this.opts.workspace.copyRunning) throw new Error(WORKSPACE_COPY_RUNNING);
     }
     // Anything but a stopped backend may hold a process: one that missed its ready deadline reports
@@ -239,7 +242,7 @@ export class DataLocations {
         if (backend && wasRunning && !this.state.isQuitting) void backend.start();
       }
     };
-    await (backend && wasRunning ? this.opts.workspace.holdingBackend(clear) : clear());
+    await (backend && wasRunning ? this.opts.hold.holdingBackend(clear) : clear());
     return { cleared: true, path: record.path };
   }
 }

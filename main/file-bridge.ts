@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PdfExportResult } from './channels/records.js';
+import type { Host } from './host.js';
+import type { HostEnv } from './host-env.js';
 import { TEMP_PREFIX } from './paths.js';
 import type { FileFilter, ShellPort, ShellWindow } from './shell/port.js';
 
@@ -431,4 +433,20 @@ export function requestAllowed(url: string, sourceDir: string): boolean {
     return false;
   }
   return isInside(sourceDir, realOrResolved(file));
+}
+
+/** The file bridge of a host: it reads the workspace and the main window of the moment at each call. */
+export function createFileBridge(ctx: {
+  host: Pick<Host, 'state'>;
+  shell: ShellPort;
+  env: HostEnv;
+}): FileBridge {
+  return new FileBridge({
+    shell: ctx.shell,
+    workspacePath: () => ctx.host.state.currentWorkspacePath,
+    mainWindow: () => ctx.host.state.mainWindow,
+    backendDataDir: () => path.join(ctx.env.homedir(), '.ostrel'),
+    tempDir: () => ctx.env.tmpdir(),
+    now: () => ctx.env.clock.now(),
+  });
 }

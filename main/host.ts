@@ -1,5 +1,6 @@
 // The host's interfaces: its process-wide state and what the lifecycle hands to every concern, the
 // backend supervisor as the lifecycle drives it, and the updater's automatic check. Types only.
+import type { PushPayloads, PushRowKey } from './channels/push.js';
 import type { BackendStatus } from './channels/records.js';
 import type { ShellWindow } from './shell/port.js';
 
@@ -36,8 +37,8 @@ export interface Host {
   state: HostState;
   /** Resolves when the ready continuation has run to its end (after step 11). */
   ready: Promise<void>;
-  /** Sends a push to the main window's page, only while the window exists. */
-  pushToWindow(channel: string, ...args: unknown[]): void;
+  /** Sends a push of the channel table to the main window's page, only while the window exists. */
+  push<K extends PushRowKey>(row: K, payload: PushPayloads[K]): void;
   /** Real quit (menu, tray): sets the quitting flag and asks the shell to quit. */
   quit(): void;
   /** Relaunch for a workspace change: no quit steps, exit 0 at once. */

@@ -6,7 +6,6 @@ import { createKeepAwakeHandlers } from './ipc/keep-awake-handlers.js';
 import {
   BATTERY_POLL_MS,
   type KeepAwake,
-  keepAwakeFor,
   loadKeepAwakePrefs,
   normalizeFloor,
   readBatteryLevel,
@@ -32,7 +31,7 @@ function setup(options: { onBattery?: boolean; level?: string | null; prefs?: un
       typeof options.prefs === 'string' ? options.prefs : JSON.stringify(options.prefs),
     );
   }
-  return keepAwakeFor(fx.ctx, { batteryCapacityFile: capacity });
+  return fx.services({ keepAwake: { batteryCapacityFile: capacity } }).keepAwake;
 }
 
 async function started(ka: KeepAwake): Promise<void> {

@@ -191,26 +191,15 @@ export class KeepAwake {
   }
 }
 
-const perHost = new WeakMap<object, KeepAwake>();
-
-/** The keep-awake state of a host, made at first use; the start-up step and the bridge share it. */
-export function keepAwakeFor(
-  ctx: {
-    host: object;
-    shell: { power: PowerShell; app: { getPath(name: 'userData'): string } };
-    env: HostEnv;
-  },
+/** The keep-awake state of a host, its preferences in the per-user folder; the start-up step and the bridge share it. */
+export function createKeepAwake(
+  ctx: { shell: { power: PowerShell; app: { getPath(name: 'userData'): string } }; env: HostEnv },
   options: Partial<KeepAwakeOptions> = {},
 ): KeepAwake {
-  let found = perHost.get(ctx.host);
-  if (!found) {
-    found = new KeepAwake({
-      power: ctx.shell.power,
-      env: ctx.env,
-      prefsFile: () => path.join(ctx.shell.app.getPath('userData'), KEEP_AWAKE_FILE),
-      ...options,
-    });
-    perHost.set(ctx.host, found);
-  }
-  return found;
+  return new KeepAwake({
+    power: ctx.shell.power,
+    env: ctx.env,
+    prefsFile: () => path.join(ctx.shell.app.getPath('userData'), KEEP_AWAKE_FILE),
+    ...options,
+  });
 }

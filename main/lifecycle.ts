@@ -2,7 +2,7 @@
 // fixed order, the quit, relaunch and install paths, and the glue that forwards the backend
 // supervisor's events to the window. Every concern it calls is a module of its own, passed in as a
 // step so that tests run the whole sequence on the fake shell.
-import type { BackendStatusEvent } from './channels/records.js';
+import { sendPush } from './channels/push.js';
 import type { Host, HostState, Supervisor, Updater } from './host.js';
 import type { Clock } from './host-env.js';
 import type { ShellPort, ShellWindow } from './shell/port.js';
@@ -69,9 +69,9 @@ export function startHost(options: HostOptions): Host {
     isWin: platform === 'win32',
   };
 
-  const pushToWindow = (channel: string, ...args: unknown[]): void => {
+  const push: Host['push'] = (row, payload) => {
     const win = state.mainWindow;
-    if (win && !win.isDestroyed()) win.send(channel, ...args);
+    if (win && !win.isDestroyed()) sendPush(win, row, payload);
   };
 
   const quit = (): void => {
@@ -82,7 +82,7 @@ export function startHost(options: HostOptions): Host {
   const host: Host = {
     state,
     ready: Promise.resolve(),
-    pushToWindow,
+    push,
     quit,
     relaunch() {
       state.isQuitting = true;
@@ -171,17 +171,15 @@ export function startHost(options: HostOptions): Host {
     out(`[host] workspace: ${workspacePath}`);
     backend.on('ready', (port: number) => {
       out(`[backend] ready on port ${port}`);
-      const event: BackendStatusEvent = { status: 'ready', port };
-      pushToWindow('backend-status', event);
+      push('onBackendStatus', { status: 'ready', port });
     });
     backend.on('error', (message: string) => {
       err(`[backend] error: ${message}`);
-      const event: BackendStatusEvent = { status: 'error', error: message };
-      pushToWindow('backend-status', event);
+      push('onBackendStatus', { status: 'error', error: message });
     });
     backend.on('log', (line: string) => {
       out(`[backend] ${line}`);
-      pushToWindow('backend-log', line);
+      push('onBackendLog', line);
     });
     return backend.start();
   }

@@ -1,5 +1,6 @@
 // The application menu (menu bar): fixed English labels, bilingual zoom items, and the menu actions
 // that the window acts on, sent to the main window's page on the push channel `menu-action`.
+import { sendPush } from './channels/push.js';
 import type { MenuItemSpec, ShellPort } from './shell/port.js';
 import { APP_NAME } from './user-data.js';
 
@@ -20,7 +21,7 @@ export type WindowGetter = () => MenuWindow | null;
 
 export function sendMenuAction(getWindow: () => ActionWindow | null, action: MenuAction): void {
   const win = getWindow();
-  if (win && !win.isDestroyed()) win.send('menu-action', action);
+  if (win && !win.isDestroyed()) sendPush(win, 'onMenuAction', action);
 }
 
 const separator: MenuItemSpec = { type: 'separator' };

@@ -5,8 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { VENDOR_SERVICE_ORIGIN } from './build-settings.js';
+import { sendPush } from './channels/push.js';
 import type { UpdateStatus } from './channels/records.js';
-import type { Updater } from './host.js';
+import type { Host, Updater } from './host.js';
 import type { ShellPort, ShellWindow, UpdateClient } from './shell/port.js';
 import { APP_NAME, userDataDir } from './user-data.js';
 
@@ -116,7 +117,7 @@ export class AutoUpdater {
       return;
     }
     const win = this.getWindow();
-    if (win && !win.isDestroyed()) win.send('update-status', status);
+    if (win && !win.isDestroyed()) sendPush(win, 'onUpdateStatus', status);
   }
 
   setUpdateLanguage(lang: unknown): void {
@@ -297,25 +298,18 @@ export class AutoUpdater {
   }
 }
 
-const perHost = new WeakMap<object, AutoUpdater>();
-
-/** The one updater of a host, shared by the bridge handlers and the start-up step. */
-export function updaterFor(ctx: {
-  host: { pushToWindow(channel: string, ...args: unknown[]): void };
+/** The updater of a host; before it is initialised a manual check's answer is pushed through the host. */
+export function createUpdater(ctx: {
+  host: Pick<Host, 'push'>;
   shell: Pick<ShellPort, 'app' | 'updater'>;
   env: { env: NodeJS.ProcessEnv; platform: NodeJS.Platform; clock: { now(): number } };
 }): AutoUpdater {
-  let updater = perHost.get(ctx.host);
-  if (!updater) {
-    updater = new AutoUpdater({
-      shell: ctx.shell,
-      env: ctx.env.env,
-      machine: { platform: ctx.env.platform, release: os.release(), arch: process.arch },
-      now: () => ctx.env.clock.now(),
-      userDataDir,
-      pushBeforeInit: (status) => ctx.host.pushToWindow('update-status', status),
-    });
-    perHost.set(ctx.host, updater);
-  }
-  return updater;
+  return new AutoUpdater({
+    shell: ctx.shell,
+    env: ctx.env.env,
+    machine: { platform: ctx.env.platform, release: os.release(), arch: process.arch },
+    now: () => ctx.env.clock.now(),
+    userDataDir,
+    pushBeforeInit: (status) => ctx.host.push('onUpdateStatus', status),
+  });
 }

@@ -2,7 +2,9 @@
 // showing it once the page can paint, close-to-hide, console forwarding, new-window requests handed to
 // the system browser (http and https only), the zoom re-applied after every load, the page to load, and
 // the window operations the bridge offers the page.
+
 import fs from 'node:fs';
+import { sendPush } from './channels/push.js';
 import { isWebAddress } from './context-menu.js';
 import { findDevPage } from './dev-page.js';
 import type { HostState } from './host.js';
@@ -148,7 +150,7 @@ export class MainWindow {
 
   emitMaximizeState(): void {
     const win = this.window;
-    if (win) win.send('window-maximize-changed', win.isMaximized());
+    if (win) sendPush(win, 'onMaximizeChange', win.isMaximized());
   }
 
   minimize(): void {

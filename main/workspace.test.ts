@@ -12,7 +12,6 @@ import {
   WORKSPACE_FOLDER_NAME,
   WorkspaceLocation,
   type WorkspaceOptions,
-  workspaceFor,
   workspacePointerJson,
   workspaceTextPointer,
 } from './workspace.js';
@@ -499,17 +498,19 @@ describe('changing the location', () => {
     fx.shell.dialogs.openAnswers = [path.join(fx.root, 'new')];
     fx.shell.dialogs.messageBoxAnswers = [0, 0];
     let release!: () => void;
-    const ws = workspaceFor(fx.ctx, {
-      backendPath: () => fx.root,
-      configFile: () => path.join(fx.root, 'none.json'),
-      copyFolder: (from, to) =>
-        new Promise<void>((resolve) => {
-          release = () => {
-            fs.cpSync(from, to, { recursive: true });
-            resolve();
-          };
-        }),
-    });
+    const ws = fx.services({
+      workspace: {
+        backendPath: () => fx.root,
+        configFile: () => path.join(fx.root, 'none.json'),
+        copyFolder: (from, to) =>
+          new Promise<void>((resolve) => {
+            release = () => {
+              fs.cpSync(from, to, { recursive: true });
+              resolve();
+            };
+          }),
+      },
+    }).workspace;
     const restart = guardRestartWhileBackendHeld(
       fx.ctx,
       async () => {

@@ -4,6 +4,7 @@
 // request with an optional copy followed by a relaunch. All dialogs are native and in Chinese.
 import fs from 'node:fs';
 import nodePath from 'node:path';
+import { BackendHold } from './backend-hold.js';
 import type { Host, Supervisor } from './host.js';
 import type { Clock, HostEnv } from './host-env.js';
 import { getBackendPath } from './paths.js';
@@ -192,16 +193,20 @@ export interface WorkspaceOptions {
   /** Copies the whole workspace folder (the change of location). */
   copyFolder?: (from: string, to: string) => Promise<void>;
   warn?: (line: string) => void;
+  /** The host's backend hold (a fresh one when not given). */
+  hold?: BackendHold;
 }
 
 export class WorkspaceLocation {
   private readonly opts: WorkspaceOptions;
   private drives: Promise<DataDrive[]> | null = null;
   private copying = false;
-  private readonly holds = new Set<Promise<void>>();
+  /** The host's backend hold: the copy keeps the backend stopped inside it. */
+  readonly hold: BackendHold;
 
   constructor(options: WorkspaceOptions) {
     this.opts = options;
+    this.hold = options.hold ?? new BackendHold();
   }
 
   private get shell(): ShellPort {
@@ -510,34 +515,6 @@ export class WorkspaceLocation {
     return this.copying;
   }
 
-  /**
-   * Runs work that keeps the backend stopped (a workspace copy, a clearing of its folders); a backend
-   * restart asked in the meantime waits for it (`whenBackendReleased`).
-   */
-  async holdingBackend<T>(work: () => Promise<T>): Promise<T> {
-    let release!: () => void;
-    const hold = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    this.holds.add(hold);
-    try {
-      return await work();
-    } finally {
-      this.holds.delete(hold);
-      release();
-    }
-  }
-
-  /** True while some work keeps the backend stopped. */
-  get backendHeld(): boolean {
-    return this.holds.size > 0;
-  }
-
-  /** Settles when no work keeps the backend stopped. */
-  async whenBackendReleased(): Promise<void> {
-    while (this.holds.size > 0) await Promise.all(this.holds);
-  }
-
   /** The settings page's change of location; answers the new path or null. */
   async changeWorkspace(host: Host): Promise<string | null> {
     // A copy ends in a relaunch; a second change would copy the same workspace again.
@@ -619,7 +596,7 @@ export class WorkspaceLocation {
   ): Promise<string | null> {
     this.copying = true;
     try {
-      return await this.holdingBackend(() => this.copyWhileStopped(host, current, pick, moving));
+      return await this.hold.holdingBackend(() => this.copyWhileStopped(host, current, pick, moving));
     } finally {
       this.copying = false;
     }
@@ -694,33 +671,21 @@ export class WorkspaceLocation {
   }
 }
 
-interface WorkspaceContext {
-  host: Host;
-  shell: ShellPort;
-  env: HostEnv;
-}
-
-const perHost = new WeakMap<Host, WorkspaceLocation>();
-
 /**
- * The workspace location of a host, made at first use; start-up resolution, the bridge handlers and
- * the data locations share it (and with it the one drive probe of the process).
+ * The workspace location of a host, with the backend folder and its configuration file found as a
+ * run of the host finds them; start-up resolution, the bridge handlers and the data locations share
+ * the one the composition root makes (and with it the one drive probe of the process).
  */
-export function workspaceFor(
-  ctx: WorkspaceContext,
+export function createWorkspaceLocation(
+  ctx: { shell: ShellPort; env: HostEnv },
   options: Partial<WorkspaceOptions> = {},
 ): WorkspaceLocation {
-  let found = perHost.get(ctx.host);
-  if (!found) {
-    const backendPath = options.backendPath ?? (() => getBackendPath(ctx.shell.app, ctx.env.env));
-    found = new WorkspaceLocation({
-      shell: ctx.shell,
-      env: ctx.env,
-      backendPath,
-      configFile: () => backendConfigFile(backendPath(), ctx.env),
-      ...options,
-    });
-    perHost.set(ctx.host, found);
-  }
-  return found;
+  const backendPath = options.backendPath ?? (() => getBackendPath(ctx.shell.app, ctx.env.env));
+  return new WorkspaceLocation({
+    shell: ctx.shell,
+    env: ctx.env,
+    backendPath,
+    configFile: () => backendConfigFile(backendPath(), ctx.env),
+    ...options,
+  });
 }
