@@ -4,30 +4,30 @@
 // Logic lives in the modules; this file only connects them.
 import fs from 'node:fs';
 import path from 'node:path';
-import { BackendHold } from './backend-hold.js';
-import { accountTokenFilePath, cloudEndpoints } from './cloud-endpoints.js';
-import { installContextMenu } from './context-menu.js';
-import { DataLocations } from './data-locations.js';
-import { DEV_PAGE_SWITCH } from './dev-page.js';
-import { createFileBridge } from './file-bridge.js';
+import { realHostEnv } from './app/host-env.js';
+import { startHost } from './app/lifecycle.js';
+import { userDataPath } from './app/user-data.js';
+import { BackendHold } from './backend/backend-hold.js';
+import { accountTokenFilePath, cloudEndpoints } from './backend/cloud-endpoints.js';
+import { PythonBackend } from './backend/python-manager.js';
+import { createFileBridge } from './files/file-bridge.js';
 import type { Host } from './host.js';
-import { realHostEnv } from './host-env.js';
 import type { HostServices } from './ipc/context.js';
 import { createHandlers } from './ipc/handlers.js';
 import { setupIPC } from './ipc/registry.js';
-import { createKeepAwake } from './keep-awake.js';
-import { startHost } from './lifecycle.js';
-import { buildAppMenu } from './menu.js';
 import { getBackendPath, getIconPath, getRendererPage, sourceRoot } from './paths.js';
-import { PythonBackend } from './python-manager.js';
+import { createKeepAwake } from './power/keep-awake.js';
 import type { ShellPort } from './shell/port.js';
 import { createWebShell } from './shell/web/index.js';
 import { POWER_SUPPLY_ROOT_SETTING } from './shell/web/power.js';
-import { createTray, destroyTray } from './tray.js';
-import { createUpdater } from './updater.js';
-import { userDataPath } from './user-data.js';
-import { MainWindow } from './window.js';
-import { createWorkspaceLocation } from './workspace.js';
+import { createUpdater } from './update/updater.js';
+import { installContextMenu } from './window/context-menu.js';
+import { DEV_PAGE_SWITCH } from './window/dev-page.js';
+import { buildAppMenu } from './window/menu.js';
+import { createTray, destroyTray } from './window/tray.js';
+import { MainWindow } from './window/window.js';
+import { DataLocations } from './workspace/data-locations.js';
+import { createWorkspaceLocation } from './workspace/location.js';
 
 function packageVersion(): string {
   try {

@@ -1,15 +1,15 @@
 // What every area's bridge handlers get: the host (process-wide state, pushes), the shell port and the
 // host's services, each made once by the composition root. Handlers read `host.state.mainWindow` and
 // `host.state.pythonBackend` at each call.
-import type { BackendHold } from '../backend-hold.js';
-import type { DataLocations } from '../data-locations.js';
-import type { FileBridge } from '../file-bridge.js';
+import type { BackendHold } from '../backend/backend-hold.js';
+import type { FileBridge } from '../files/file-bridge.js';
 import type { Host } from '../host.js';
-import type { KeepAwake } from '../keep-awake.js';
+import type { KeepAwake } from '../power/keep-awake.js';
 import type { ShellPort } from '../shell/port.js';
-import type { AutoUpdater } from '../updater.js';
-import type { MainWindow } from '../window.js';
-import type { WorkspaceLocation } from '../workspace.js';
+import type { AutoUpdater } from '../update/updater.js';
+import type { MainWindow } from '../window/window.js';
+import type { DataLocations } from '../workspace/data-locations.js';
+import type { WorkspaceLocation } from '../workspace/location.js';
 
 /** The host's services, one of each per run. */
 export interface HostServices {

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { bridgeTable } from '../channels/table.js';
-import { contextMenuState } from '../context-menu.js';
 import type { Supervisor } from '../host.js';
+import { contextMenuState } from '../window/context-menu.js';
 import { createHandlers } from './handlers.js';
 import { NOT_MAIN_WINDOW, setupIPC } from './registry.js';
 import { testHost } from './test-support.js';

@@ -8,7 +8,7 @@ import type { Host } from '../host.js';
 import { FakeClock, fakeHostEnv } from '../shell/fake/host-env.js';
 import { FakeShell } from '../shell/fake/index.js';
 import { freshHostState, testServices } from '../testing/fake-host.js';
-import { MainWindow } from '../window.js';
+import { MainWindow } from '../window/window.js';
 import type { IpcContext } from './context.js';
 
 export function testHost(platform: NodeJS.Platform = 'linux') {

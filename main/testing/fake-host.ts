@@ -4,18 +4,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BackendHold } from '../backend-hold.js';
+import { BackendHold } from '../backend/backend-hold.js';
 import type { BackendStatus } from '../channels/records.js';
-import { DataLocations } from '../data-locations.js';
-import { createFileBridge } from '../file-bridge.js';
+import { createFileBridge } from '../files/file-bridge.js';
 import type { Host, HostState, Supervisor } from '../host.js';
 import type { HostServices } from '../ipc/context.js';
-import { createKeepAwake, type KeepAwakeOptions } from '../keep-awake.js';
+import { createKeepAwake, type KeepAwakeOptions } from '../power/keep-awake.js';
 import { FakeClock, type FakeHostEnv, type FakeHostEnvOptions, fakeHostEnv } from '../shell/fake/host-env.js';
 import { FakeShell } from '../shell/fake/index.js';
-import { createUpdater } from '../updater.js';
-import { MainWindow } from '../window.js';
-import { createWorkspaceLocation, type WorkspaceOptions } from '../workspace.js';
+import { createUpdater } from '../update/updater.js';
+import { MainWindow } from '../window/window.js';
+import { DataLocations } from '../workspace/data-locations.js';
+import { createWorkspaceLocation, type WorkspaceOptions } from '../workspace/location.js';
 
 /** The host's process-wide state as a development run starts it, on the given platform. */
 export function freshHostState(platform: NodeJS.Platform): HostState {

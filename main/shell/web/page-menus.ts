@@ -2,7 +2,7 @@
 // menu's accelerators and hands them to the host, reports right-clicks the way a desktop shell does,
 // draws the host's right-click menu, runs its edit roles with the page's editing commands, and writes
 // the clipboard for the host. Browser code only: no Node imports.
-import { type KeyPress, matchesAccelerator } from '../../accelerators.js';
+import { type KeyPress, matchesAccelerator } from '../../window/accelerators.js';
 import type { ContextMenuParams } from '../port.js';
 import { type DrawnMenuItem, PAGE_MENU_CHANNELS } from './menu-wire.js';
 

@@ -5,11 +5,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PdfExportResult } from './channels/records.js';
-import type { Host } from './host.js';
-import type { HostEnv } from './host-env.js';
-import { TEMP_PREFIX } from './paths.js';
-import type { FileFilter, ShellPort, ShellWindow } from './shell/port.js';
+import type { HostEnv } from '../app/host-env.js';
+import type { PdfExportResult } from '../channels/records.js';
+import type { Host } from '../host.js';
+import { TEMP_PREFIX } from '../paths.js';
+import type { FileFilter, ShellPort, ShellWindow } from '../shell/port.js';
 
 export const READABLE_TEXT_EXT = ['.html', '.htm', '.md', '.txt'] as const;
 export const MAX_PREVIEW_BYTES = 4 * 1024 * 1024;

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { FakeShell } from '../shell/fake/index.js';
+import type { SaveDialogOptions } from '../shell/port.js';
 import {
   FileBridge,
   isInside,
@@ -12,8 +14,6 @@ import {
   requestAllowed,
   safeName,
 } from './file-bridge.js';
-import { FakeShell } from './shell/fake/index.js';
-import type { SaveDialogOptions } from './shell/port.js';
 
 let root: string;
 let workspace: string;

@@ -3,8 +3,8 @@
 // short quiet spell; the zoom in force and the zoom operations of the settings screen and the menu.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Clock, TimerHandle } from './host-env.js';
-import type { Bounds, ShellWindow } from './shell/port.js';
+import type { Clock, TimerHandle } from '../app/host-env.js';
+import type { Bounds, ShellWindow } from '../shell/port.js';
 
 export const ZOOM_MIN = 0.8;
 export const ZOOM_MAX = 1.6;

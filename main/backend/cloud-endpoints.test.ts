@@ -1,4 +1,4 @@
-import { VENDOR_SERVICE_ORIGIN } from './build-settings.js';
+import { VENDOR_SERVICE_ORIGIN } from '../app/build-settings.js';
 import { resolveCloudEndpoints } from './cloud-endpoints.js';
 
 describe('cloud endpoints handed to the backend', () => {

@@ -5,10 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { realClock, realHostEnv } from './host-env.js';
+import { realClock, realHostEnv } from '../app/host-env.js';
+import { FakeClock, type FakeHostEnvOptions, fakeHostEnv } from '../shell/fake/host-env.js';
+import { plainSupervisor } from '../testing/supervisor.js';
 import { DESKTOP_BACKEND_PORT, PythonBackend } from './python-manager.js';
-import { FakeClock, type FakeHostEnvOptions, fakeHostEnv } from './shell/fake/host-env.js';
-import { plainSupervisor } from './testing/supervisor.js';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixtures__');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -99,7 +99,7 @@ async function rig(
 }
 
 import { execFileSync } from 'node:child_process';
-import { freePort } from './testing/free-port.js';
+import { freePort } from '../testing/free-port.js';
 
 function runReal(cmd: string, args: readonly string[]) {
   try {

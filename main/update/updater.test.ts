@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { UpdateStatus } from './channels/records.js';
-import { FakeShell } from './shell/fake/index.js';
-import type { ShellWindow } from './shell/port.js';
+import type { UpdateStatus } from '../channels/records.js';
+import { FakeShell } from '../shell/fake/index.js';
+import type { ShellWindow } from '../shell/port.js';
 import { AutoUpdater, DEFAULT_FEED_ORIGIN, feedBase, feedOrigin, feedSegment } from './updater.js';
 
 describe('feed address', () => {

@@ -1,8 +1,9 @@
 // The application menu (menu bar): fixed English labels, bilingual zoom items, and the menu actions
 // that the window acts on, sent to the main window's page on the push channel `menu-action`.
-import { sendPush } from './channels/push.js';
-import type { MenuItemSpec, ShellPort } from './shell/port.js';
-import { APP_NAME } from './user-data.js';
+
+import { APP_NAME } from '../app/user-data.js';
+import { sendPush } from '../channels/push.js';
+import type { MenuItemSpec, ShellPort } from '../shell/port.js';
 
 export type MenuAction = 'new-chat' | 'open-settings' | 'view-logs' | 'add-comment';
 

@@ -1,15 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { createWorkspaceHandlers, guardRestartWhileBackendHeld } from '../ipc/workspace-handlers.js';
+import { type FakeSupervisor, fakeSupervisor, type HostFixture, hostFixture } from '../testing/fake-host.js';
 import { CLEAR_DETAIL, DataLocations, ostrelTempItems, pathSize } from './data-locations.js';
-import { createWorkspaceHandlers, guardRestartWhileBackendHeld } from './ipc/workspace-handlers.js';
-import { type FakeSupervisor, fakeSupervisor, type HostFixture, hostFixture } from './testing/fake-host.js';
 import {
   countProjects,
   readJsonPointer,
   WORKSPACE_COPY_RUNNING,
   WORKSPACE_FOLDER_NAME,
   WorkspaceLocation,
-} from './workspace.js';
+} from './location.js';
 
 let fx: HostFixture;
 let workspace: string;

@@ -9,9 +9,9 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
-import type { BackendStatus } from './channels/records.js';
+import type { HostEnv, TimerHandle } from '../app/host-env.js';
+import type { BackendStatus } from '../channels/records.js';
 import type { EndpointVariable } from './cloud-endpoints.js';
-import type { HostEnv, TimerHandle } from './host-env.js';
 
 export const DESKTOP_BACKEND_PORT = 9876;
 export const FIRST_PROBE_DELAY_MS = 2_000;

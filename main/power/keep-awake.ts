@@ -3,9 +3,9 @@
 // wish, the power source and the battery level allow it. Preferences live in keep-awake.json.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { KeepAwakeSnapshot } from './channels/records.js';
-import type { HostEnv, TimerHandle } from './host-env.js';
-import type { PowerShell } from './shell/port.js';
+import type { HostEnv, TimerHandle } from '../app/host-env.js';
+import type { KeepAwakeSnapshot } from '../channels/records.js';
+import type { PowerShell } from '../shell/port.js';
 
 export const KEEP_AWAKE_FILE = 'keep-awake.json';
 export const DEFAULT_BATTERY_FLOOR = 30;

@@ -1,7 +1,8 @@
 // The single tray icon (Windows and Linux): show the window, start a new chat, quit.
+
+import { APP_NAME } from '../app/user-data.js';
+import type { ShellPort, TrayHandle } from '../shell/port.js';
 import { type ActionWindow, sendMenuAction } from './menu.js';
-import type { ShellPort, TrayHandle } from './shell/port.js';
-import { APP_NAME } from './user-data.js';
 
 export const TRAY_ICON_SIZE = 18;
 

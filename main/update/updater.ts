@@ -4,12 +4,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { VENDOR_SERVICE_ORIGIN } from './build-settings.js';
-import { sendPush } from './channels/push.js';
-import type { UpdateStatus } from './channels/records.js';
-import type { Host, Updater } from './host.js';
-import type { ShellPort, ShellWindow, UpdateClient } from './shell/port.js';
-import { APP_NAME, userDataDir } from './user-data.js';
+import { VENDOR_SERVICE_ORIGIN } from '../app/build-settings.js';
+import { APP_NAME, userDataDir } from '../app/user-data.js';
+import { sendPush } from '../channels/push.js';
+import type { UpdateStatus } from '../channels/records.js';
+import type { Host, Updater } from '../host.js';
+import type { ShellPort, ShellWindow, UpdateClient } from '../shell/port.js';
 
 export const DEFAULT_FEED_ORIGIN = `${VENDOR_SERVICE_ORIGIN}/dl/desktop/current/update`;
 

@@ -2,7 +2,7 @@
 // asked for, never while modules load: the shell names that folder after the application only once the
 // application name is set (see lifecycle.ts).
 import path from 'node:path';
-import type { AppShell } from './shell/port.js';
+import type { AppShell } from '../shell/port.js';
 
 export const APP_NAME = '栎澄法律';
 

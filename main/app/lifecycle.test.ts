@@ -1,16 +1,16 @@
 import { EventEmitter } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
-import type { BackendStatus } from './channels/records.js';
-import type { Supervisor } from './host.js';
+import type { BackendStatus } from '../channels/records.js';
+import type { Supervisor } from '../host.js';
+import { FakeClock } from '../shell/fake/host-env.js';
+import { CallLog, FakeShell, FakeShellWindow } from '../shell/fake/index.js';
 import {
   FIRST_UPDATE_CHECK_DELAY_MS,
   type HostSteps,
   startHost,
   UPDATE_CHECK_INTERVAL_MS,
 } from './lifecycle.js';
-import { FakeClock } from './shell/fake/host-env.js';
-import { CallLog, FakeShell, FakeShellWindow } from './shell/fake/index.js';
 import { userDataPath } from './user-data.js';
 
 class FakeSupervisor extends EventEmitter implements Supervisor {

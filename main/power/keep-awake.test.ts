@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { bridgeTable } from './channels/table.js';
-import type { CommandResult } from './host-env.js';
-import { createKeepAwakeHandlers } from './ipc/keep-awake-handlers.js';
+import type { CommandResult } from '../app/host-env.js';
+import { bridgeTable } from '../channels/table.js';
+import { createKeepAwakeHandlers } from '../ipc/keep-awake-handlers.js';
+import { fakeHostEnv } from '../shell/fake/host-env.js';
+import { type HostFixture, hostFixture } from '../testing/fake-host.js';
 import {
   BATTERY_POLL_MS,
   type KeepAwake,
@@ -10,8 +12,6 @@ import {
   normalizeFloor,
   readBatteryLevel,
 } from './keep-awake.js';
-import { fakeHostEnv } from './shell/fake/host-env.js';
-import { type HostFixture, hostFixture } from './testing/fake-host.js';
 
 let fx: HostFixture;
 let capacity: string;

@@ -4,12 +4,12 @@
 // the window operations the bridge offers the page.
 
 import fs from 'node:fs';
-import { sendPush } from './channels/push.js';
+import type { Clock } from '../app/host-env.js';
+import { sendPush } from '../channels/push.js';
+import type { HostState } from '../host.js';
+import type { ShellPort, ShellWindow } from '../shell/port.js';
 import { isWebAddress } from './context-menu.js';
 import { findDevPage } from './dev-page.js';
-import type { HostState } from './host.js';
-import type { Clock } from './host-env.js';
-import type { ShellPort, ShellWindow } from './shell/port.js';
 import { placeOnDisplays, WindowStateKeeper } from './window-state.js';
 
 export const MIN_WIDTH = 900;

@@ -1,8 +1,8 @@
 // The vendor cloud endpoints that the host hands to the backend, and the account token file path.
 // Each endpoint is an `_OVERRIDE` environment setting when set and not empty, else the vendor origin
 // followed by its path. Read once, when first asked for.
-import { VENDOR_SERVICE_ORIGIN } from './build-settings.js';
-import { userDataPath } from './user-data.js';
+import { VENDOR_SERVICE_ORIGIN } from '../app/build-settings.js';
+import { userDataPath } from '../app/user-data.js';
 
 export const ENDPOINT_PATHS = {
   OSTREL_SKILLS_API_URL: '/api/v1/desktop-skills/catalog',

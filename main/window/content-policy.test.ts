@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sourceRoot } from '../paths.js';
 import { windowContentPolicy } from './content-policy.js';
-import { sourceRoot } from './paths.js';
 
 describe('the window page document', () => {
   const html = fs.readFileSync(path.join(sourceRoot(), 'renderer', 'index.html'), 'utf8');

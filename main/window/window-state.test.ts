@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { FakeClock } from './shell/fake/host-env.js';
-import { CallLog, FakeShellWindow } from './shell/fake/index.js';
+import { FakeClock } from '../shell/fake/host-env.js';
+import { CallLog, FakeShellWindow } from '../shell/fake/index.js';
 import {
   clampZoom,
   loadWindowState,

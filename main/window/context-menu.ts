@@ -1,8 +1,8 @@
 // The right-click menu of every page: built afresh at each right-click from what the shell reports
 // about the click, the window's UI language, whether the document canvas is open and whether this is
 // a development run. Labels follow the UI language; edit items are the shell's own roles.
-import { sendPush } from './channels/push.js';
-import type { ContextMenuPage, ContextMenuParams, MenuItemSpec, MenuRole, ShellPort } from './shell/port.js';
+import { sendPush } from '../channels/push.js';
+import type { ContextMenuPage, ContextMenuParams, MenuItemSpec, MenuRole, ShellPort } from '../shell/port.js';
 
 export type MenuLang = 'zh' | 'en';
 

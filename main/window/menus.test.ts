@@ -1,4 +1,7 @@
 // Right-click template, application menu accelerators and the tray, on the fake shell.
+
+import { FakeContextPage, FakeShell } from '../shell/fake/index.js';
+import type { ContextMenuParams, MenuItemSpec } from '../shell/port.js';
 import { findAccelerated, type KeyPress } from './accelerators.js';
 import {
   buildTemplate,
@@ -10,8 +13,6 @@ import {
   setMenuLanguage,
 } from './context-menu.js';
 import { appMenuTemplate, buildAppMenu, type MenuWindow } from './menu.js';
-import { FakeContextPage, FakeShell } from './shell/fake/index.js';
-import type { ContextMenuParams, MenuItemSpec } from './shell/port.js';
 import { createTray, destroyTray, type TrayWindow } from './tray.js';
 
 const noFlags = {

@@ -2,18 +2,18 @@
 // section), and the guarded clearing of one location. The matters themselves are never deleted here.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BackendHold } from './backend-hold.js';
-import type { ClearResult, DataLocation, DataLocationKey, WorkspaceInfo } from './channels/records.js';
-import type { Host } from './host.js';
-import type { Clock } from './host-env.js';
-import { TEMP_PREFIX } from './paths.js';
-import type { ShellPort } from './shell/port.js';
+import type { Clock } from '../app/host-env.js';
+import type { BackendHold } from '../backend/backend-hold.js';
+import type { ClearResult, DataLocation, DataLocationKey, WorkspaceInfo } from '../channels/records.js';
+import type { Host } from '../host.js';
+import { TEMP_PREFIX } from '../paths.js';
+import type { ShellPort } from '../shell/port.js';
 import {
   countProjects,
   stopBackendAndSettle,
   WORKSPACE_COPY_RUNNING,
   type WorkspaceLocation,
-} from './workspace.js';
+} from './location.js';
 
 /** What clearing a location deletes, said in its confirmation. */
 export const CLEAR_DETAIL: Record<Exclude<DataLocationKey, 'workspace'>, string> = {

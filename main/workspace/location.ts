@@ -4,11 +4,11 @@
 // request with an optional copy followed by a relaunch. All dialogs are native and in Chinese.
 import fs from 'node:fs';
 import nodePath from 'node:path';
-import { BackendHold } from './backend-hold.js';
-import type { Host, Supervisor } from './host.js';
-import type { Clock, HostEnv } from './host-env.js';
-import { getBackendPath } from './paths.js';
-import type { ShellPort } from './shell/port.js';
+import type { Clock, HostEnv } from '../app/host-env.js';
+import { BackendHold } from '../backend/backend-hold.js';
+import type { Host, Supervisor } from '../host.js';
+import { getBackendPath } from '../paths.js';
+import type { ShellPort } from '../shell/port.js';
 
 export const WORKSPACE_FOLDER_NAME = '栎澄法律工作区';
 export const WORKSPACE_POINTER_FILE = 'workspace.json';

@@ -2,10 +2,10 @@
 // fixed order, the quit, relaunch and install paths, and the glue that forwards the backend
 // supervisor's events to the window. Every concern it calls is a module of its own, passed in as a
 // step so that tests run the whole sequence on the fake shell.
-import { sendPush } from './channels/push.js';
-import type { Host, HostState, Supervisor, Updater } from './host.js';
+import { sendPush } from '../channels/push.js';
+import type { Host, HostState, Supervisor, Updater } from '../host.js';
+import type { ShellPort, ShellWindow } from '../shell/port.js';
 import type { Clock } from './host-env.js';
-import type { ShellPort, ShellWindow } from './shell/port.js';
 import { APP_NAME, bindUserData } from './user-data.js';
 
 export const FIRST_UPDATE_CHECK_DELAY_MS = 5_000;

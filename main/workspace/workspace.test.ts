@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { guardRestartWhileBackendHeld } from './ipc/workspace-handlers.js';
-import type { MessageBoxOptions } from './shell/port.js';
-import { fakeSupervisor, type HostFixture, hostFixture } from './testing/fake-host.js';
+import { guardRestartWhileBackendHeld } from '../ipc/workspace-handlers.js';
+import type { MessageBoxOptions } from '../shell/port.js';
+import { fakeSupervisor, type HostFixture, hostFixture } from '../testing/fake-host.js';
 import {
   countProjects,
   formatBytes,
@@ -14,7 +14,7 @@ import {
   type WorkspaceOptions,
   workspacePointerJson,
   workspaceTextPointer,
-} from './workspace.js';
+} from './location.js';
 
 const NAME = WORKSPACE_FOLDER_NAME;
 let fx: HostFixture;
