@@ -2,14 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createWorkspaceHandlers, guardRestartWhileBackendHeld } from '../ipc/workspace-handlers.js';
 import { type FakeSupervisor, fakeSupervisor, type HostFixture, hostFixture } from '../testing/fake-host.js';
+import { WORKSPACE_COPY_RUNNING } from './change.js';
 import { CLEAR_DETAIL, DataLocations, ostrelTempItems, pathSize } from './data-locations.js';
-import {
-  countProjects,
-  readJsonPointer,
-  WORKSPACE_COPY_RUNNING,
-  WORKSPACE_FOLDER_NAME,
-  WorkspaceLocation,
-} from './location.js';
+import { countProjects, WORKSPACE_FOLDER_NAME, WorkspaceLocation } from './location.js';
+import { readJsonPointer } from './pointers.js';
 
 let fx: HostFixture;
 let workspace: string;

@@ -8,12 +8,8 @@ import type { ClearResult, DataLocation, DataLocationKey, WorkspaceInfo } from '
 import type { Host } from '../host.js';
 import { TEMP_PREFIX } from '../paths.js';
 import type { ShellPort } from '../shell/port.js';
-import {
-  countProjects,
-  stopBackendAndSettle,
-  WORKSPACE_COPY_RUNNING,
-  type WorkspaceLocation,
-} from './location.js';
+import { stopBackendAndSettle, WORKSPACE_COPY_RUNNING } from './change.js';
+import { countProjects, type WorkspaceLocation } from './location.js';
 
 /** What clearing a location deletes, said in its confirmation. */
 export const CLEAR_DETAIL: Record<Exclude<DataLocationKey, 'workspace'>, string> = {

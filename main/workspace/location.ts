@@ -1,85 +1,43 @@
 // The workspace location: the folder that holds the matters. Resolved once at start-up before any
 // window exists, remembered in three pointer files, recovered from other known places when the chosen
 // folder is empty, asked for on a first run (on Windows preferring a data drive), and changed on
-// request with an optional copy followed by a relaunch. All dialogs are native and in Chinese.
+// request with an optional copy followed by a relaunch. All dialogs are native and in Chinese. The
+// pointer files, the drive probe and the change's path helpers are modules of their own beside it.
 import fs from 'node:fs';
 import nodePath from 'node:path';
-import type { Clock, HostEnv } from '../app/host-env.js';
+import type { HostEnv } from '../app/host-env.js';
 import { BackendHold } from '../backend/backend-hold.js';
-import type { Host, Supervisor } from '../host.js';
+import type { Host } from '../host.js';
 import { getBackendPath } from '../paths.js';
 import type { ShellPort } from '../shell/port.js';
+import {
+  type FolderRelation,
+  folderRelation,
+  stopBackendAndSettle,
+  WORKSPACE_COPY_RUNNING,
+} from './change.js';
+import {
+  type DataDrive,
+  findWindowsDataDrives,
+  formatBytes,
+  OFFERED_DRIVES,
+  probeWritableRoot,
+} from './drives.js';
+import {
+  readJsonPointer,
+  readTextPointer,
+  WORKSPACE_POINTER_FILE,
+  WORKSPACE_PREFERENCE_FILE,
+  WORKSPACE_TEXT_POINTER_FILE,
+  workspacePointerJson,
+  workspaceTextPointer,
+} from './pointers.js';
 
 export const WORKSPACE_FOLDER_NAME = '栎澄法律工作区';
-export const WORKSPACE_POINTER_FILE = 'workspace.json';
-export const WORKSPACE_PREFERENCE_FILE = 'workspace-preference.json';
-export const WORKSPACE_TEXT_POINTER_FILE = 'workspace-path.txt';
-export const MIN_DATA_DRIVE_FREE_BYTES = 20 * 1024 ** 3;
-export const DRIVE_PROBE_PREFIX = '.ostrel-probe-';
-export const DRIVE_PROBE_TIMEOUT_MS = 6_000;
-/** Pause between stopping the backend and copying, so its files are closed. */
-export const COPY_SETTLE_MS = 1_000;
-/** Drives offered in the first-run question; more would be a wall of buttons. */
-export const OFFERED_DRIVES = 3;
-/** The refusal of anything that would touch the workspace or the backend while a copy runs. */
-export const WORKSPACE_COPY_RUNNING = '正在复制工作区，完成后应用会自动重启';
-
-const UTF16LE_BOM = Buffer.from([0xff, 0xfe]);
-
-export interface DataDrive {
-  /** Upper-case drive letter, colon and backslash, such as D:\ */
-  root: string;
-  freeBytes: number;
-}
 
 export interface RecommendedWorkspace {
   path: string;
   drive: DataDrive | null;
-}
-
-/** The JSON pointer, byte for byte: two-space indentation, `version` then `workspacePath`, no final newline. */
-export function workspacePointerJson(workspacePath: string): string {
-  return JSON.stringify({ version: 1, workspacePath }, null, 2);
-}
-
-/** The text pointer: the UTF-16LE byte-order mark, then the path in UTF-16LE, no line break. */
-export function workspaceTextPointer(workspacePath: string): Buffer {
-  return Buffer.concat([UTF16LE_BOM, Buffer.from(workspacePath, 'utf16le')]);
-}
-
-/** The path of a JSON pointer, or null for a missing file, bad JSON, another version or a blank path. */
-export function readJsonPointer(file: string): string | null {
-  try {
-    const data = JSON.parse(fs.readFileSync(file, 'utf8'));
-    if (data?.version !== 1) return null;
-    const p = data.workspacePath;
-    return typeof p === 'string' && p.trim() !== '' ? p : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The path of the text pointer: UTF-16LE after FF FE, else UTF-8 with one leading mark dropped. */
-export function readTextPointer(file: string): string | null {
-  let bytes: Buffer;
-  try {
-    bytes = fs.readFileSync(file);
-  } catch {
-    return null;
-  }
-  let text: string;
-  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe)
-    text = bytes.subarray(2).toString('utf16le');
-  else text = bytes.toString('utf8').replace(/^\uFEFF/, '');
-  text = text.trim();
-  return text === '' ? null : text;
-}
-
-/** Free space for a button label: whole GB below 1024 GiB, else TB with one decimal. */
-export function formatBytes(bytes: number): string {
-  const gib = bytes / 1024 ** 3;
-  if (gib >= 1024) return `${(gib / 1024).toFixed(1)} TB`;
-  return `${Math.round(gib)} GB`;
 }
 
 /** The number of matters of a workspace: non-hidden folders of its `projects` folder; 0 when unreadable. */
@@ -112,73 +70,6 @@ export function backendConfigFile(backendPath: string, env: Pick<HostEnv, 'platf
   return bundled
     ? nodePath.join(env.homedir(), '.ostrel', 'config.json')
     : nodePath.join(backendPath, 'config.json');
-}
-
-/**
- * Stops the backend and waits until its process has ended and a short pause has passed, so that its
- * files are closed before they are copied or deleted.
- */
-export async function stopBackendAndSettle(backend: Supervisor | null, clock: Clock): Promise<void> {
-  if (backend) {
-    backend.stop();
-    await backend.whenStopped?.();
-  }
-  await new Promise<void>((resolve) => clock.setTimeout(resolve, COPY_SETTLE_MS));
-}
-
-/** Creates and removes a test folder in a drive root; false when it cannot be created. */
-export function probeWritableRoot(root: string): boolean {
-  let made: string;
-  try {
-    made = fs.mkdtempSync(nodePath.join(root, DRIVE_PROBE_PREFIX));
-  } catch {
-    return false;
-  }
-  try {
-    fs.rmdirSync(made);
-  } catch {
-    // A probe folder left behind does not matter.
-  }
-  return true;
-}
-
-/** The deepest existing ancestor resolved through symbolic links, with the rest appended. */
-function realPathOf(p: string): string {
-  const rest: string[] = [];
-  let cur = p;
-  for (;;) {
-    try {
-      return nodePath.join(fs.realpathSync.native(cur), ...rest.reverse());
-    } catch {
-      const parent = nodePath.dirname(cur);
-      if (parent === cur) return p;
-      rest.push(nodePath.basename(cur));
-      cur = parent;
-    }
-  }
-}
-
-function swapCase(s: string): string {
-  return [...s].map((c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase())).join('');
-}
-
-/** Whether the file system holding a path ignores letter case (asked of its deepest existing folder). */
-function ignoresCase(p: string, platform: NodeJS.Platform): boolean {
-  let existing = p;
-  while (!fs.existsSync(existing)) {
-    const parent = nodePath.dirname(existing);
-    if (parent === existing) break;
-    existing = parent;
-  }
-  const variant = swapCase(existing);
-  if (variant === existing) return platform === 'win32' || platform === 'darwin';
-  try {
-    const a = fs.statSync(existing);
-    const b = fs.statSync(variant);
-    return a.ino === b.ino && a.dev === b.dev;
-  } catch {
-    return false;
-  }
 }
 
 export interface WorkspaceOptions {
@@ -397,49 +288,10 @@ export class WorkspaceLocation {
   }
 
   /** Local fixed disks other than the system drive with room to spare, best first (Windows only). */
-  async windowsDataDrives(): Promise<DataDrive[]> {
-    if (this.platform !== 'win32') return [];
-    const script =
-      'Get-CimInstance -ClassName Win32_LogicalDisk -Filter \'DriveType=3\' | ForEach-Object { "$($_.DeviceID)|$($_.FreeSpace)" }';
-    let output = '';
-    try {
-      const r = await this.opts.env.run(
-        'powershell.exe',
-        [
-          '-NoProfile',
-          '-NonInteractive',
-          '-ExecutionPolicy',
-          'Bypass',
-          '-WindowStyle',
-          'Hidden',
-          '-Command',
-          script,
-        ],
-        { timeoutMs: DRIVE_PROBE_TIMEOUT_MS },
-      );
-      output = r.code === 0 ? r.stdout : '';
-    } catch {
-      output = '';
-    }
-    const systemDrive = (this.opts.env.env.SystemDrive || 'C:').toUpperCase();
-    const probe = this.opts.probeWritable ?? probeWritableRoot;
-    const drives: DataDrive[] = [];
-    for (const raw of output.split(/\r?\n/)) {
-      const [idText, freeText] = raw.trim().split('|');
-      const id = (idText ?? '').trim();
-      if (!/^[A-Za-z]:$/.test(id)) continue;
-      if (id.toUpperCase() === systemDrive) continue;
-      const freeBytes =
-        freeText === undefined || freeText.trim() === '' ? Number.NaN : Number(freeText.trim());
-      if (!Number.isFinite(freeBytes) || freeBytes < MIN_DATA_DRIVE_FREE_BYTES) continue;
-      const root = `${id.toUpperCase()}\\`;
-      if (!probe(root)) continue;
-      drives.push({ root, freeBytes });
-    }
-    drives.sort((a, b) => b.freeBytes - a.freeBytes);
-    const d = drives.findIndex((x) => x.root === 'D:\\');
-    if (d > 0) drives.unshift(...drives.splice(d, 1));
-    return drives;
+  /** Local fixed disks other than the system drive with room to spare, best first (Windows only). */
+  windowsDataDrives(): Promise<DataDrive[]> {
+    if (this.platform !== 'win32') return Promise.resolve([]);
+    return findWindowsDataDrives(this.opts.env, this.opts.probeWritable ?? probeWritableRoot);
   }
 
   /** The data drives, probed once per process and shared by every caller. */
@@ -499,15 +351,13 @@ export class WorkspaceLocation {
   }
 
   /** Compares two folders on their real paths, ignoring case where the file system does. */
-  private relation(pick: string, current: string): 'same' | 'inside' | 'apart' {
-    const a = realPathOf(this.normalizeWorkspacePath(pick));
-    const b = realPathOf(this.normalizeWorkspacePath(current));
-    const fold = ignoresCase(b, this.platform);
-    const x = fold ? a.toLowerCase() : a;
-    const y = fold ? b.toLowerCase() : b;
-    if (x === y) return 'same';
-    const sep = this.p.sep;
-    return x.startsWith(y.endsWith(sep) ? y : y + sep) ? 'inside' : 'apart';
+  private relation(pick: string, current: string): FolderRelation {
+    return folderRelation(
+      this.normalizeWorkspacePath(pick),
+      this.normalizeWorkspacePath(current),
+      this.platform,
+      this.p.sep,
+    );
   }
 
   /** True while a workspace copy runs (the backend is stopped for it). */

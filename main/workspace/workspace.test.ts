@@ -3,18 +3,15 @@ import path from 'node:path';
 import { guardRestartWhileBackendHeld } from '../ipc/workspace-handlers.js';
 import type { MessageBoxOptions } from '../shell/port.js';
 import { fakeSupervisor, type HostFixture, hostFixture } from '../testing/fake-host.js';
+import { WORKSPACE_COPY_RUNNING } from './change.js';
+import { formatBytes } from './drives.js';
 import {
   countProjects,
-  formatBytes,
-  readJsonPointer,
-  readTextPointer,
-  WORKSPACE_COPY_RUNNING,
   WORKSPACE_FOLDER_NAME,
   WorkspaceLocation,
   type WorkspaceOptions,
-  workspacePointerJson,
-  workspaceTextPointer,
 } from './location.js';
+import { readJsonPointer, readTextPointer, workspacePointerJson, workspaceTextPointer } from './pointers.js';
 
 const NAME = WORKSPACE_FOLDER_NAME;
 let fx: HostFixture;
