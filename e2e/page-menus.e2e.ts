@@ -8,10 +8,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { installContextMenu, setCommentTarget, setMenuLanguage } from '../main/context-menu.js';
-import { buildAppMenu } from '../main/menu.js';
 import { FakeShell } from '../main/shell/fake/index.js';
 import { attachPageMenus, WebClipboard, WebContextMenus, WebMenus } from '../main/shell/web/menus.js';
+import { installContextMenu, setCommentTarget, setMenuLanguage } from '../main/window/context-menu.js';
+import { buildAppMenu } from '../main/window/menu.js';
 import { chromiumPath } from './chromium-path.js';
 
 const shots = path.join(process.cwd(), '.test-output', 'page-menus');

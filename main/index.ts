@@ -1,26 +1,32 @@
-// Entry of the host: chooses the desktop shell, wires each concern's module into the lifecycle and
-// starts it. Logic lives in the modules; this file only connects them.
+// Entry of the host and its composition root: chooses the desktop shell, makes each service once
+// (window, workspace, data locations, backend hold, keep-awake, updater, file bridge), hands them to
+// the lifecycle's steps and, as one `services` record, to the bridge handlers, and starts the host.
+// Logic lives in the modules; this file only connects them.
 import fs from 'node:fs';
 import path from 'node:path';
-import { accountTokenFilePath, cloudEndpoints } from './cloud-endpoints.js';
-import { installContextMenu } from './context-menu.js';
-import { DEV_PAGE_SWITCH } from './dev-page.js';
-import { realHostEnv } from './host-env.js';
+import { realHostEnv } from './app/host-env.js';
+import { startHost } from './app/lifecycle.js';
+import { userDataPath } from './app/user-data.js';
+import { BackendHold } from './backend/backend-hold.js';
+import { accountTokenFilePath, cloudEndpoints } from './backend/cloud-endpoints.js';
+import { PythonBackend } from './backend/python-manager.js';
+import { createFileBridge } from './files/file-bridge.js';
+import type { Host } from './host.js';
+import type { HostServices } from './ipc/context.js';
 import { createHandlers } from './ipc/handlers.js';
 import { setupIPC } from './ipc/registry.js';
-import { keepAwakeFor } from './keep-awake.js';
-import { type Host, startHost } from './lifecycle.js';
-import { buildAppMenu } from './menu.js';
 import { getBackendPath, getIconPath, getRendererPage, sourceRoot } from './paths.js';
-import { PythonBackend } from './python-manager.js';
-import type { ShellPort } from './shell/port.js';
+import { createKeepAwake } from './power/keep-awake.js';
+import { POWER_SUPPLY_ROOT_SETTING, type ShellPort } from './shell/port.js';
 import { createWebShell } from './shell/web/index.js';
-import { POWER_SUPPLY_ROOT_SETTING } from './shell/web/power.js';
-import { createTray, destroyTray } from './tray.js';
-import { updaterFor } from './updater.js';
-import { userDataPath } from './user-data.js';
-import { MainWindow } from './window.js';
-import { workspaceFor } from './workspace.js';
+import { createUpdater } from './update/updater.js';
+import { installContextMenu } from './window/context-menu.js';
+import { DEV_PAGE_SWITCH } from './window/dev-page.js';
+import { buildAppMenu } from './window/menu.js';
+import { createTray, destroyTray } from './window/tray.js';
+import { MainWindow } from './window/window.js';
+import { DataLocations } from './workspace/data-locations.js';
+import { createWorkspaceLocation } from './workspace/location.js';
 
 function packageVersion(): string {
   try {
@@ -41,7 +47,14 @@ async function chooseShell(): Promise<ShellPort> {
 async function main(): Promise<Host> {
   const shell = await chooseShell();
   const env = realHostEnv();
-  const mainWindow = new MainWindow({
+  // The host record exists once `startHost` has run; every service below reads it only when called.
+  const hostRef = {
+    get state() {
+      return host.state;
+    },
+    push: ((row, payload) => host.push(row, payload)) as Host['push'],
+  };
+  const window = new MainWindow({
     shell,
     get state() {
       return host.state;
@@ -53,20 +66,38 @@ async function main(): Promise<Host> {
     pageFile: getRendererPage(shell.app),
     devPage: process.argv.includes(DEV_PAGE_SWITCH),
   });
+  const backendHold = new BackendHold();
+  const workspace = createWorkspaceLocation({ shell, env }, { hold: backendHold });
+  // The web shell's power source may be pointed at another power-supply folder; the battery level is
+  // then read there too.
+  const supplies = env.env[POWER_SUPPLY_ROOT_SETTING];
+  const keepAwake = createKeepAwake(
+    { shell, env },
+    supplies ? { batteryCapacityFile: path.join(supplies, 'BAT0', 'capacity') } : {},
+  );
+  const services: HostServices = {
+    window,
+    workspace,
+    backendHold,
+    dataLocations: new DataLocations({
+      host: hostRef,
+      shell,
+      workspace,
+      hold: backendHold,
+      clock: env.clock,
+    }),
+    keepAwake,
+    updater: createUpdater({ host: hostRef, shell, env }),
+    files: createFileBridge({ host: hostRef, shell, env }),
+  };
   const host: Host = startHost({
     shell,
     clock: env.clock,
     platform: env.platform,
     steps: {
-      startKeepAwake: () => {
-        // The web shell's power source may be pointed at another power-supply folder; the battery
-        // level is then read there too.
-        const supplies = env.env[POWER_SUPPLY_ROOT_SETTING];
-        const options = supplies ? { batteryCapacityFile: path.join(supplies, 'BAT0', 'capacity') } : {};
-        keepAwakeFor({ host, shell, env }, options).start();
-      },
+      startKeepAwake: () => keepAwake.start(),
       dockIconPath: () => getIconPath(shell.app, 'png'),
-      resolveWorkspace: () => workspaceFor({ host, shell, env }).resolveWorkspacePath(),
+      resolveWorkspace: () => workspace.resolveWorkspacePath(),
       installContextMenu: () => installContextMenu(shell),
       createTray: (quit) => {
         createTray(shell, {
@@ -76,19 +107,21 @@ async function main(): Promise<Host> {
         });
       },
       destroyTray,
-      initUpdater: () => updaterFor({ host, shell, env }).initUpdater(() => host.state.mainWindow),
-      setupIPC: () =>
-        setupIPC({ host, shell, env }, createHandlers({ host, shell, env }, { window: mainWindow })),
-      createMainWindow: () => mainWindow.createWindow(),
+      initUpdater: () => services.updater.initUpdater(() => host.state.mainWindow),
+      setupIPC: () => {
+        const ctx = { host, shell, services };
+        setupIPC(ctx, createHandlers(ctx));
+      },
+      createMainWindow: () => window.createWindow(),
       buildAppMenu: () => {
         buildAppMenu(
           shell,
           () => host.state.mainWindow,
-          (step) => mainWindow.stepZoom(step),
+          (step) => window.stepZoom(step),
           env.platform,
         );
       },
-      saveWindowState: () => mainWindow.saveWindowState(),
+      saveWindowState: () => window.saveWindowState(),
       createSupervisor: (workspacePath) =>
         new PythonBackend({
           backendPath: getBackendPath(shell.app),

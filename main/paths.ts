@@ -1,8 +1,12 @@
-// Paths of the host's own files: the backend folder handed to the supervisor and the icon files.
+// Paths of the host's own files: the backend folder handed to the supervisor, the icon files and the
+// window page, and the prefix of its entries in the temp folder.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppShell } from './shell/port.js';
+
+/** The name prefix of the workbench's own entries in the system temp folder. */
+export const TEMP_PREFIX = 'ostrel-';
 
 /** The source tree root: the nearest folder above this module that holds package.json. */
 export function sourceRoot(from: string = path.dirname(fileURLToPath(import.meta.url))): string {

@@ -1,39 +1,19 @@
 // The bridge's channel table, in the bridge's property order. A channel exists here, in the host's
 // registry and on `desktopBridge`, or nowhere. Rows for an area are added together with the module
 // that answers them.
-import type { DataLocation, WorkspaceInfo } from '../data-locations.js';
-import type { KeepAwakeSnapshot } from '../keep-awake.js';
 import { optionalText, push, request, send, textOrEmpty, toNumber, value } from './define.js';
+import type {
+  BackendStatus,
+  BackendStatusEvent,
+  ClearResult,
+  KeepAwakeSnapshot,
+  PdfExportResult,
+  PickFilter,
+  UpdateStatus,
+  WorkspaceInfo,
+} from './records.js';
 
-export type { DataLocation, KeepAwakeSnapshot, WorkspaceInfo };
-
-export type BackendStatus = 'stopped' | 'starting' | 'ready' | 'error';
-
-export type BackendStatusEvent = { status: 'ready'; port: number } | { status: 'error'; error: string };
-
-/** A file-type filter of the file picker. */
-export interface PickFilter {
-  name: string;
-  extensions: string[];
-}
-
-/** The PDF written by `html-to-pdf` and the number of outside requests refused while rendering. */
-export interface PdfExportResult {
-  path: string;
-  blocked: number;
-}
-
-export type UpdateState =
-  'checking' | 'available' | 'not-available' | 'downloading' | 'downloaded' | 'error' | 'unsupported';
-
-/** One update status pushed on `update-status`. */
-export interface UpdateStatus {
-  state: UpdateState;
-  version?: string;
-  notes?: string;
-  percent?: number;
-  message?: string;
-}
+export type * from './records.js';
 
 /** Picker filters as the page passed them: a list of {name, extensions}, else none. */
 export function toPickFilters(v: unknown): PickFilter[] | undefined {
@@ -62,7 +42,7 @@ export const bridgeTable = {
   // Workspace location and data locations.
   getWorkspaceInfo: request<[], WorkspaceInfo>('workspace-info'),
   changeWorkspace: request<[], string | null>('workspace-change'),
-  clearDataLocation: request<[key: string], { cleared: boolean; path: string }>(
+  clearDataLocation: request<[key: string], ClearResult>(
     'data-clear',
     (a) => [textOrEmpty(a[0])] as [string],
   ),

@@ -3,7 +3,7 @@
 // menu).
 import type { HandlersOf } from '../channels/define.js';
 import type { BridgeTable } from '../channels/table.js';
-import { setCommentTarget, setMenuLanguage } from '../context-menu.js';
+import { setCommentTarget, setMenuLanguage } from '../window/context-menu.js';
 import type { IpcContext } from './context.js';
 
 export type AppRows = Pick<BridgeTable, 'getAppVersion' | 'setUiLanguage' | 'setCommentTarget'>;

@@ -1,9 +1,7 @@
 // Bridge handlers of the file bridge: pickers, open and reveal, preview, PDF export, the backend's
-// run log and the save-as family, answered by the file bridge with the host's current state.
-import path from 'node:path';
+// run log and the save-as family, answered by the host's file bridge with its current state.
 import type { HandlersOf } from '../channels/define.js';
 import type { BridgeTable } from '../channels/table.js';
-import { FileBridge } from '../file-bridge.js';
 import type { IpcContext } from './context.js';
 
 export type FileRowKeys =
@@ -18,19 +16,8 @@ export type FileRowKeys =
   | 'saveArchiveAs'
   | 'saveFileAs';
 
-export function fileBridgeFor(ctx: IpcContext): FileBridge {
-  return new FileBridge({
-    shell: ctx.shell,
-    workspacePath: () => ctx.host.state.currentWorkspacePath,
-    mainWindow: () => ctx.host.state.mainWindow,
-    backendDataDir: () => path.join(ctx.env.homedir(), '.ostrel'),
-    tempDir: () => ctx.env.tmpdir(),
-    now: () => ctx.env.clock.now(),
-  });
-}
-
 export function createFileHandlers(ctx: IpcContext): HandlersOf<Pick<BridgeTable, FileRowKeys>> {
-  const files = fileBridgeFor(ctx);
+  const { files } = ctx.services;
   return {
     selectDirectory: () => files.selectDirectory(),
     selectFile: (filters) => files.selectFile(filters),

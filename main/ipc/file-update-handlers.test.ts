@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { bridgeTable } from '../channels/table.js';
-import type { Host, HostState } from '../lifecycle.js';
+import type { Host, HostState } from '../host.js';
 import { fakeHostEnv } from '../shell/fake/host-env.js';
 import { FakeShell } from '../shell/fake/index.js';
 import type { ShellWindow } from '../shell/port.js';
+import { testServices } from '../testing/fake-host.js';
 import { createFileHandlers } from './file-handlers.js';
 import { createUpdateHandlers } from './update-handlers.js';
 
@@ -27,7 +28,9 @@ function rig(packaged = false) {
   const host = {
     state,
     ready: Promise.resolve(),
-    pushToWindow: (...args: unknown[]) => pushes.push(args),
+    push: (row, payload) => {
+      pushes.push([bridgeTable[row].channel, payload]);
+    },
     quit: () => {},
     relaunch: () => {},
     prepareInstall: () => {
@@ -36,7 +39,15 @@ function rig(packaged = false) {
     },
   } satisfies Host;
   const env = fakeHostEnv({ home: path.join(root, 'home') });
-  return { root, shell, host, env, pushes, order, ctx: { host, shell, env } };
+  return {
+    root,
+    shell,
+    host,
+    env,
+    pushes,
+    order,
+    ctx: { host, shell, services: testServices({ host, shell, env }) },
+  };
 }
 
 describe('file handlers', () => {

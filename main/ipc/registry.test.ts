@@ -1,14 +1,14 @@
 import { EventEmitter } from 'node:events';
 import { bridgeTable } from '../channels/table.js';
-import { contextMenuState } from '../context-menu.js';
-import type { Supervisor } from '../lifecycle.js';
+import type { Supervisor } from '../host.js';
+import { contextMenuState } from '../window/context-menu.js';
 import { createHandlers } from './handlers.js';
 import { NOT_MAIN_WINDOW, setupIPC } from './registry.js';
 import { testHost } from './test-support.js';
 
 function registered() {
   const t = testHost();
-  const handlers = createHandlers(t.ctx, { window: t.window });
+  const handlers = createHandlers(t.ctx);
   setupIPC(t.ctx, handlers, bridgeTable, (l) => t.err.push(l));
   const win = t.window.createWindow();
   const page = (win as unknown as { page: unknown }).page;
@@ -38,7 +38,7 @@ describe('bridge registry', () => {
 
   it('refuses to register a table row that has no handler', () => {
     const t = testHost();
-    const handlers = createHandlers(t.ctx, { window: t.window }) as unknown as Record<string, unknown>;
+    const handlers = createHandlers(t.ctx) as unknown as Record<string, unknown>;
     delete handlers.getAppVersion;
     expect(() => setupIPC(t.ctx, handlers as never)).toThrow('no handler for bridge channel get-app-version');
   });
@@ -46,7 +46,7 @@ describe('bridge registry', () => {
   it("makes a failing handler's call fail with exactly its message", async () => {
     const t = testHost();
     const handlers = {
-      ...createHandlers(t.ctx, { window: t.window }),
+      ...createHandlers(t.ctx),
       getAppVersion: () => {
         throw new Error('file not found');
       },
@@ -159,7 +159,7 @@ describe('window operations over the bridge', () => {
     expect(win.isMinimized()).toBe(true);
 
     const bare = testHost();
-    const handlers = createHandlers(bare.ctx, { window: bare.window });
+    const handlers = createHandlers(bare.ctx);
     expect(handlers.windowMaximize()).toBe(false);
     expect(handlers.windowIsMaximized()).toBe(false);
   });

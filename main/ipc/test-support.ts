@@ -3,11 +3,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Host } from '../lifecycle.js';
+import { sendPush } from '../channels/push.js';
+import type { Host } from '../host.js';
 import { FakeClock, fakeHostEnv } from '../shell/fake/host-env.js';
 import { FakeShell } from '../shell/fake/index.js';
-import { freshHostState } from '../testing/fake-host.js';
-import { MainWindow } from '../window.js';
+import { freshHostState, testServices } from '../testing/fake-host.js';
+import { MainWindow } from '../window/window.js';
 import type { IpcContext } from './context.js';
 
 export function testHost(platform: NodeJS.Platform = 'linux') {
@@ -19,7 +20,9 @@ export function testHost(platform: NodeJS.Platform = 'linux') {
   const host: Host = {
     state,
     ready: Promise.resolve(),
-    pushToWindow: (channel, ...args) => state.mainWindow?.send(channel, ...args),
+    push: (row, payload) => {
+      if (state.mainWindow) sendPush(state.mainWindow, row, payload);
+    },
     quit: () => {
       state.isQuitting = true;
     },
@@ -40,6 +43,6 @@ export function testHost(platform: NodeJS.Platform = 'linux') {
     out: (l) => out.push(l),
     err: (l) => err.push(l),
   });
-  const ctx: IpcContext = { host, shell, env };
+  const ctx: IpcContext = { host, shell, services: testServices({ host, shell, env }, { window }) };
   return { root, shell, clock, state, host, ctx, window, stateFile, out, err };
 }

@@ -2,13 +2,12 @@
 // and the install, which sets the quitting flag first so the window really closes.
 import type { HandlersOf } from '../channels/define.js';
 import type { BridgeTable } from '../channels/table.js';
-import { updaterFor } from '../updater.js';
 import type { IpcContext } from './context.js';
 
 export type UpdateRowKeys = 'checkForUpdate' | 'downloadUpdate' | 'installUpdate';
 
 export function createUpdateHandlers(ctx: IpcContext): HandlersOf<Pick<BridgeTable, UpdateRowKeys>> {
-  const updater = updaterFor(ctx);
+  const { updater } = ctx.services;
   return {
     checkForUpdate: async (lang) => {
       updater.setUpdateLanguage(lang);

@@ -2,26 +2,15 @@
 // and the guarded clearing of a data location.
 import type { HandlersOf } from '../channels/define.js';
 import type { BridgeTable } from '../channels/table.js';
-import { DataLocations } from '../data-locations.js';
-import { workspaceFor } from '../workspace.js';
 import type { IpcContext } from './context.js';
 
 export type WorkspaceRows = Pick<BridgeTable, 'getWorkspaceInfo' | 'changeWorkspace' | 'clearDataLocation'>;
 
-export function dataLocationsFor(ctx: IpcContext): DataLocations {
-  return new DataLocations({
-    host: ctx.host,
-    shell: ctx.shell,
-    workspace: workspaceFor(ctx),
-    clock: ctx.env.clock,
-  });
-}
-
 export function createWorkspaceHandlers(ctx: IpcContext): HandlersOf<WorkspaceRows> {
-  const locations = dataLocationsFor(ctx);
+  const { dataLocations: locations, workspace } = ctx.services;
   return {
     getWorkspaceInfo: () => locations.workspaceInfo(),
-    changeWorkspace: () => workspaceFor(ctx).changeWorkspace(ctx.host),
+    changeWorkspace: () => workspace.changeWorkspace(ctx.host),
     clearDataLocation: (key) => locations.confirmAndClear(key),
   };
 }
@@ -37,9 +26,9 @@ export function guardRestartWhileBackendHeld<T>(
   whenSkipped: T,
 ): () => Promise<T> {
   return async () => {
-    const workspace = workspaceFor(ctx);
-    if (workspace.backendHeld) {
-      await workspace.whenBackendReleased();
+    const hold = ctx.services.backendHold;
+    if (hold.backendHeld) {
+      await hold.whenBackendReleased();
       if (ctx.host.state.isQuitting) return whenSkipped;
     }
     return restart();

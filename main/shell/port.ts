@@ -3,6 +3,12 @@
 // development and every end-to-end test); fake/ records calls for unit tests.
 // Each group lives in its own interface; grow a group only with what a host module really calls.
 
+/**
+ * Points the web shell's power source at another folder of power-supply entries (browser tests; never
+ * set in a normal run). The host reads the battery level there too, so the setting is named here.
+ */
+export const POWER_SUPPLY_ROOT_SETTING = 'OSTREL_POWER_SUPPLY_ROOT';
+
 export type UserPathName = 'userData' | 'home' | 'desktop' | 'documents' | 'downloads' | 'temp';
 
 /** Application lifecycle. */

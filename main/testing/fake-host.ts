@@ -1,12 +1,21 @@
-// Test fixture: a temporary folder tree with a fake shell, a fake host environment and a host record
-// whose relaunch is recorded, for the workspace, data-location and keep-awake tests.
+// Test fixture: a temporary folder tree with a fake shell, a fake host environment, a host record
+// whose relaunch is recorded and the host's services made on it as the composition root makes them,
+// for the workspace, data-location, keep-awake and bridge handler tests.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BackendStatus } from '../channels/table.js';
-import type { Host, HostState, Supervisor } from '../lifecycle.js';
+import { BackendHold } from '../backend/backend-hold.js';
+import type { BackendStatus } from '../channels/records.js';
+import { createFileBridge } from '../files/file-bridge.js';
+import type { Host, HostState, Supervisor } from '../host.js';
+import type { HostServices } from '../ipc/context.js';
+import { createKeepAwake, type KeepAwakeOptions } from '../power/keep-awake.js';
 import { FakeClock, type FakeHostEnv, type FakeHostEnvOptions, fakeHostEnv } from '../shell/fake/host-env.js';
 import { FakeShell } from '../shell/fake/index.js';
+import { createUpdater } from '../update/updater.js';
+import { MainWindow } from '../window/window.js';
+import { DataLocations } from '../workspace/data-locations.js';
+import { createWorkspaceLocation, type WorkspaceOptions } from '../workspace/location.js';
 
 /** The host's process-wide state as a development run starts it, on the given platform. */
 export function freshHostState(platform: NodeJS.Platform): HostState {
@@ -56,6 +65,43 @@ export function fakeSupervisor(events: string[] = []): FakeSupervisor {
   return sup;
 }
 
+export interface TestServiceOptions {
+  /** The main window controller (else one writing its state into the per-user folder). */
+  window?: MainWindow;
+  workspace?: Partial<WorkspaceOptions>;
+  keepAwake?: Partial<KeepAwakeOptions>;
+}
+
+/** The host's services on a fake shell, wired as `main/index.ts` wires them. */
+export function testServices(
+  base: { host: Host; shell: FakeShell; env: FakeHostEnv },
+  options: TestServiceOptions = {},
+): HostServices {
+  const { host, shell, env } = base;
+  const backendHold = new BackendHold();
+  const workspace = createWorkspaceLocation({ shell, env }, { hold: backendHold, ...options.workspace });
+  const userData = shell.app.getPath('userData');
+  return {
+    window:
+      options.window ??
+      new MainWindow({
+        shell,
+        state: host.state,
+        clock: env.clock,
+        platform: env.platform,
+        stateFile: () => path.join(userData, 'window-state.json'),
+        iconPath: () => null,
+        pageFile: path.join(userData, 'renderer', 'index.html'),
+      }),
+    workspace,
+    backendHold,
+    dataLocations: new DataLocations({ host, shell, workspace, hold: backendHold, clock: env.clock }),
+    keepAwake: createKeepAwake({ shell, env }, options.keepAwake),
+    updater: createUpdater({ host, shell, env }),
+    files: createFileBridge({ host, shell, env }),
+  };
+}
+
 export interface HostFixture {
   root: string;
   home: string;
@@ -63,7 +109,10 @@ export interface HostFixture {
   env: FakeHostEnv;
   clock: FakeClock;
   host: Host;
-  ctx: { host: Host; shell: FakeShell; env: FakeHostEnv };
+  /** The handlers' context; its services are made on first use. */
+  ctx: { host: Host; shell: FakeShell; env: FakeHostEnv; services: HostServices };
+  /** The fixture's services, made once; options count only before they are made. */
+  services(options?: TestServiceOptions): HostServices;
   /** Makes `count` matter folders under <workspace>/projects. */
   matters(workspace: string, count: number): void;
   cleanup(): void;
@@ -81,7 +130,7 @@ export function hostFixture(options: Omit<FakeHostEnvOptions, 'home' | 'clock'> 
   const host: Host = {
     state,
     ready: Promise.resolve(),
-    pushToWindow: () => {},
+    push: () => {},
     quit: () => {
       state.isQuitting = true;
     },
@@ -94,6 +143,12 @@ export function hostFixture(options: Omit<FakeHostEnvOptions, 'home' | 'clock'> 
       state.isQuitting = true;
     },
   };
+  let made: HostServices | null = null;
+  const services = (options?: TestServiceOptions): HostServices => {
+    if (made && options) throw new Error('the fixture services are made already');
+    made ??= testServices({ host, shell, env }, options);
+    return made;
+  };
   return {
     root,
     home,
@@ -101,7 +156,15 @@ export function hostFixture(options: Omit<FakeHostEnvOptions, 'home' | 'clock'> 
     env,
     clock,
     host,
-    ctx: { host, shell, env },
+    ctx: {
+      host,
+      shell,
+      env,
+      get services() {
+        return services();
+      },
+    },
+    services,
     matters(workspace, count) {
       for (let i = 1; i <= count; i++)
         fs.mkdirSync(path.join(workspace, 'projects', `案件${i}`), { recursive: true });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { realHostEnv } from '../../main/host-env.js';
+import { realHostEnv } from '../../main/app/host-env.js';
 import { freePort } from '../../main/testing/free-port.js';
 import { plainSupervisor } from '../../main/testing/supervisor.js';
 

@@ -2,7 +2,7 @@
 // outputs, and an injectable platform id. Spawning defaults to the real spawner so fixture programs run.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
-import type { Clock, CommandOptions, CommandResult, HostEnv, TimerHandle } from '../../host-env.js';
+import type { Clock, CommandOptions, CommandResult, HostEnv, TimerHandle } from '../../app/host-env.js';
 
 interface Timer {
   id: number;

@@ -2,7 +2,7 @@
 // is the page this shell serves on 127.0.0.1 (shown in the system Chromium in app mode, or any
 // browser), and the bridge runs over that page's WebSocket.
 import path from 'node:path';
-import type { ShellPort } from '../port.js';
+import { POWER_SUPPLY_ROOT_SETTING, type ShellPort } from '../port.js';
 import { WebApp, type WebAppOptions } from './app.js';
 import { createWebDialogs, createWebSystem } from './dialogs.js';
 import { WebIpc } from './ipc.js';
@@ -16,7 +16,7 @@ import {
 } from './menus.js';
 import { pageClientScript } from './page-client-bundle.js';
 import { createWebPdf } from './pdf.js';
-import { createWebPower, POWER_SUPPLY_ROOT_SETTING } from './power.js';
+import { createWebPower } from './power.js';
 import { makeToken, PageServer } from './server.js';
 import { WebWindows } from './window.js';
 

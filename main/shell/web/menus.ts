@@ -2,7 +2,7 @@
 // accelerators are caught in the page by the bridge's page client and handed here to run the same
 // menu items; the right-click menu is drawn by the page from the host's items, whose edit roles the
 // page runs with its own editing commands and whose host actions come back here by id.
-import { acceleratedItems, findAccelerated, type KeyPress } from '../../accelerators.js';
+import { acceleratedItems, findAccelerated, type KeyPress } from '../../window/accelerators.js';
 import type {
   ClipboardShell,
   ContextMenuPage,
@@ -13,16 +13,7 @@ import type {
   TrayShell,
   UpdaterShell,
 } from '../port.js';
-import { PAGE_MENU_CHANNELS } from './page-menus.js';
-
-/** A menu item as the page draws it: no functions, only what it shows and what it runs. */
-export interface DrawnMenuItem {
-  id?: string;
-  label?: string;
-  type?: 'separator';
-  role?: string;
-  enabled: boolean;
-}
+import { type DrawnMenuItem, PAGE_MENU_CHANNELS } from './menu-wire.js';
 
 export class WebMenus implements MenuShell {
   private items: MenuItemSpec[] = [];

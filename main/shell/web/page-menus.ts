@@ -2,20 +2,9 @@
 // menu's accelerators and hands them to the host, reports right-clicks the way a desktop shell does,
 // draws the host's right-click menu, runs its edit roles with the page's editing commands, and writes
 // the clipboard for the host. Browser code only: no Node imports.
-import { type KeyPress, matchesAccelerator } from '../../accelerators.js';
+import { type KeyPress, matchesAccelerator } from '../../window/accelerators.js';
 import type { ContextMenuParams } from '../port.js';
-import type { DrawnMenuItem } from './menus.js';
-
-/** Internal messages between the page client and the web shell (never bridge channels). */
-export const PAGE_MENU_CHANNELS = {
-  accelerators: 'shell:accelerators',
-  accelerator: 'shell:accelerator',
-  rightClick: 'shell:right-click',
-  show: 'shell:context-menu',
-  choose: 'shell:context-menu-choose',
-  clipboard: 'shell:clipboard-write',
-  copyImage: 'shell:copy-image-at',
-} as const;
+import { type DrawnMenuItem, PAGE_MENU_CHANNELS } from './menu-wire.js';
 
 export interface PageMenuLink {
   send(channel: string, ...args: unknown[]): void;

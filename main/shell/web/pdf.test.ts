@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { FileBridge } from '../../file-bridge.js';
+import { FileBridge } from '../../files/file-bridge.js';
 import { FakeShell } from '../fake/index.js';
 import { createWebPdf, findChromium, printLaunchOptions } from './pdf.js';
 

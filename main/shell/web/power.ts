@@ -9,8 +9,6 @@ import path from 'node:path';
 import type { PowerShell } from '../port.js';
 
 export const POWER_SUPPLY_ROOT = '/sys/class/power_supply';
-/** Points the power source at another folder of power-supply entries (browser tests; never set in a normal run). */
-export const POWER_SUPPLY_ROOT_SETTING = 'OSTREL_POWER_SUPPLY_ROOT';
 const POWER_POLL_MS = 30_000;
 
 export interface WebPowerOptions {

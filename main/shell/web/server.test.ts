@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { windowContentPolicy } from '../../content-policy.js';
+import { windowContentPolicy } from '../../window/content-policy.js';
 import { injectBridge, PageServer } from './server.js';
 import { BOOT_ELEMENT_ID, PAGE_CLIENT_PATH } from './wire.js';
 

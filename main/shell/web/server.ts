@@ -8,7 +8,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { windowContentPolicy } from '../../content-policy.js';
+import { windowContentPolicy } from '../../window/content-policy.js';
 import { ownAccountOnly, type PeerCheck } from './peer.js';
 import { BOOT_ELEMENT_ID, type BootData, BRIDGE_SOCKET_PATH, PAGE_CLIENT_PATH } from './wire.js';
 

@@ -1,0 +1,519 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { realClock, realHostEnv } from '../app/host-env.js';
+import { FakeClock, type FakeHostEnvOptions, fakeHostEnv } from '../shell/fake/host-env.js';
+import { plainSupervisor } from '../testing/supervisor.js';
+import { DESKTOP_BACKEND_PORT, PythonBackend } from './python-manager.js';
+
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixtures__');
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Rig {
+  root: string;
+  home: string;
+  backendDir: string;
+  port: number;
+  events: Array<[string, unknown]>;
+  backend: PythonBackend;
+  clock: FakeClock | typeof realClock;
+}
+
+const rigs: Rig[] = [];
+const strays: ChildProcess[] = [];
+
+afterEach(() => {
+  for (const rig of rigs.splice(0)) {
+    const child = rig.backend.process;
+    rig.backend.stop();
+    if (child?.pid) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // gone
+      }
+    }
+    fs.rmSync(rig.root, { recursive: true, force: true });
+  }
+  for (const p of strays.splice(0)) p.kill('SIGKILL');
+});
+
+async function rig(
+  options: {
+    mode?: string;
+    extraEnv?: NodeJS.ProcessEnv;
+    fake?: boolean;
+    source?: boolean;
+    noBackend?: boolean;
+    port?: number;
+  } = {},
+): Promise<Rig> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sup-test-'));
+  const home = path.join(root, 'home');
+  const backendDir = path.join(root, 'backend');
+  fs.mkdirSync(path.join(home, '.ostrel'), { recursive: true });
+  fs.mkdirSync(backendDir, { recursive: true });
+  const port = options.port ?? (await freePort());
+  if (options.source) {
+    fs.copyFileSync(path.join(fixtures, 'app.py'), path.join(backendDir, 'app.py'));
+    fs.writeFileSync(path.join(backendDir, 'config.json'), JSON.stringify({ web_port: port }));
+  } else if (!options.noBackend) {
+    const exe = path.join(backendDir, 'ostrel-backend');
+    fs.copyFileSync(path.join(fixtures, 'backend.mjs'), exe);
+    fs.chmodSync(exe, 0o755);
+    fs.writeFileSync(path.join(home, '.ostrel', 'config.json'), JSON.stringify({ web_port: port }));
+  }
+  const clock = options.fake === false ? realClock : new FakeClock();
+  const env = fakeHostEnv({
+    home,
+    clock,
+    env: { PATH: process.env.PATH, FIXTURE_MODE: options.mode ?? 'ok', ...options.extraEnv },
+    commands: {
+      lsof: (args) => runReal('lsof', args),
+      ps: (args) => runReal('ps', args),
+    },
+  });
+  const backend = new PythonBackend({
+    backendPath: backendDir,
+    workspacePath: path.join(root, 'workspace'),
+    env,
+    accountTokenFilePath: () => path.join(root, 'userData', 'account-tokens.enc'),
+    cloudEndpoints: () => ({
+      OSTREL_SKILLS_API_URL: 'http://cloud.test/api/v1/desktop-skills/catalog',
+      OSTREL_ASR_API_URL: 'http://cloud.test/api/v1/audio/transcribe',
+      OSTREL_VIDEO_API_URL: 'http://cloud.test/api/v1/video/read',
+      OSTREL_AUTH_API_URL: 'http://cloud.test/api/v1/auth',
+    }),
+    appVersion: '3.4.5',
+    hostExecutable: '/opt/ostrel/ostrel',
+  });
+  const events: Array<[string, unknown]> = [];
+  for (const name of ['ready', 'error', 'log'] as const) backend.on(name, (v) => events.push([name, v]));
+  const r = { root, home, backendDir, port, events, backend, clock };
+  rigs.push(r);
+  return r;
+}
+
+import { execFileSync } from 'node:child_process';
+import { freePort } from '../testing/free-port.js';
+
+function runReal(cmd: string, args: readonly string[]) {
+  try {
+    return { code: 0, stdout: execFileSync(cmd, [...args], { encoding: 'utf8' }), stderr: '' };
+  } catch (e) {
+    const err = e as { status?: number; stdout?: string };
+    return { code: err.status ?? 1, stdout: err.stdout ?? '', stderr: '' };
+  }
+}
+
+/** Moves the fake clock in small steps, with real pauses for the child and the sockets, until done. */
+async function drive(r: Rig, done: () => boolean, maxMs: number, step = 250): Promise<void> {
+  const clock = r.clock;
+  for (let t = 0; t < maxMs && !done(); t += step) {
+    if (clock instanceof FakeClock) await clock.advance(step);
+    await sleep(clock instanceof FakeClock ? 20 : step);
+  }
+}
+
+const named = (r: Rig, name: string) => r.events.filter(([n]) => n === name).map(([, v]) => v);
+
+/** A listener in another process that is not a backend of ours. */
+async function foreignListener(port: number): Promise<ChildProcess> {
+  const p = spawn(process.execPath, [
+    '-e',
+    `require('net').createServer().listen(${port}, '127.0.0.1', () => console.log('up'))`,
+  ]);
+  strays.push(p);
+  await new Promise<void>((resolve) => p.stdout?.once('data', () => resolve()));
+  return p;
+}
+
+describe('PythonBackend start', () => {
+  it('starts the packaged executable in ~/.ostrel on the configured port and is ready once', async () => {
+    const r = await rig();
+    const started = r.backend.start();
+    await drive(r, () => r.backend.getStatus() !== 'starting', 15_000);
+    await started;
+    expect(r.backend.getStatus()).toBe('ready');
+    expect(named(r, 'ready')).toEqual([r.port]);
+    expect(named(r, 'log')).toContain(
+      `Starting bundled backend: ${path.join(r.backendDir, 'ostrel-backend')} (cwd=${path.join(r.home, '.ostrel')})`,
+    );
+    // A second start while ready spawns nothing.
+    const pid = r.backend.process?.pid;
+    await r.backend.start();
+    expect(r.backend.process?.pid).toBe(pid);
+    expect(named(r, 'ready')).toHaveLength(1);
+  });
+
+  it('reports an exit during start at once, without waiting for the deadline', async () => {
+    const r = await rig({ mode: 'exit1' });
+    const started = r.backend.start();
+    await drive(r, () => r.backend.getStatus() === 'error', 3_000);
+    expect(named(r, 'error')).toEqual(['Backend exited during startup (code 1)']);
+    await drive(r, () => false, 3_000);
+    await started;
+    expect(named(r, 'error')).toHaveLength(1);
+    expect(r.backend.getStatus()).toBe('error');
+  });
+
+  it('fails at the 120 s deadline when the backend never answers', async () => {
+    const r = await rig({ mode: 'silent' });
+    let settled = false;
+    const started = r.backend.start().then(() => {
+      settled = true;
+    });
+    await drive(r, () => false, 118_000, 1000);
+    expect(settled).toBe(false);
+    expect(named(r, 'error')).toEqual([]);
+    await drive(r, () => settled, 8_000);
+    await started;
+    expect(named(r, 'error')).toEqual(['Backend failed to start within 120 seconds']);
+    expect(r.backend.getStatus()).toBe('error');
+  });
+
+  it('probes once per second after a failed answer, one request at a time', async () => {
+    const r = await rig({ mode: 'unready' });
+    const requests = () => named(r, 'log').filter((l) => l === 'health request').length;
+    const clock = r.clock as FakeClock;
+    const started = r.backend.start();
+    await vi.waitFor(() => expect(named(r, 'log')).toContain('listening'), { timeout: 10_000 });
+    await clock.advance(1_999);
+    await sleep(200);
+    expect(requests()).toBe(0);
+    await clock.advance(1);
+    await vi.waitFor(() => expect(requests()).toBe(1), { timeout: 5_000 });
+    // A 503 is followed by the next attempt a second later, not by a second request at once.
+    await sleep(300);
+    expect(requests()).toBe(1);
+    await clock.advance(999);
+    await sleep(200);
+    expect(requests()).toBe(1);
+    await clock.advance(1);
+    await vi.waitFor(() => expect(requests()).toBe(2), { timeout: 5_000 });
+    r.backend.stop();
+    await clock.advance(1_000);
+    await started;
+    expect(requests()).toBe(2);
+    expect(named(r, 'error')).toEqual([]);
+  });
+
+  it('becomes ready with one push when the backend answers late', async () => {
+    const r = await rig({ mode: 'late', extraEnv: { FIXTURE_DELAY: '1500' }, fake: false });
+    await r.backend.start();
+    expect(named(r, 'ready')).toEqual([r.port]);
+    expect(named(r, 'error')).toEqual([]);
+  });
+
+  it('gives the child every variable of the environment table', async () => {
+    const out = path.join(os.tmpdir(), `sup-env-${process.pid}-${Date.now()}.json`);
+    const r = await rig({ mode: 'env', extraEnv: { FIXTURE_OUT: out, HOST_ONLY: 'kept' } });
+    const started = r.backend.start();
+    await drive(r, () => r.backend.getStatus() !== 'starting', 15_000);
+    await started;
+    const env = JSON.parse(fs.readFileSync(out, 'utf8'));
+    fs.rmSync(out, { force: true });
+    expect(env).toMatchObject({
+      HOST_ONLY: 'kept',
+      PYTHONUNBUFFERED: '1',
+      QEL_DESKTOP: '1',
+      OSTREL_AGENT_WORKSPACE: path.join(r.root, 'workspace'),
+      QEL_WEB_PORT: String(r.port),
+      OSTREL_DATA_DIR: path.join(r.home, '.ostrel'),
+      OSTREL_SKILLS_API_URL: 'http://cloud.test/api/v1/desktop-skills/catalog',
+      OSTREL_ASR_API_URL: 'http://cloud.test/api/v1/audio/transcribe',
+      OSTREL_VIDEO_API_URL: 'http://cloud.test/api/v1/video/read',
+      OSTREL_AUTH_API_URL: 'http://cloud.test/api/v1/auth',
+      OSTREL_ACCOUNT_TOKEN_FILE: path.join(r.root, 'userData', 'account-tokens.enc'),
+      OSTREL_APP_VERSION: '3.4.5',
+      OSTREL_NODE_RUNTIME: '/opt/ostrel/ostrel',
+    });
+    for (const dir of ['/usr/local/bin', '/usr/bin', '/bin', path.join(r.home, '.local', 'bin')]) {
+      expect(env.PATH.split(':')).toContain(dir);
+    }
+  });
+
+  it('delivers a Chinese line split across chunks whole', async () => {
+    const r = await rig({ mode: 'split' });
+    const started = r.backend.start();
+    await drive(r, () => r.backend.getStatus() !== 'starting', 15_000);
+    await started;
+    // The first chunk ends inside 件: the decoder holds its first byte back for the next chunk.
+    // Lines are not joined across chunks, so the line arrives as two pieces, each made of whole characters.
+    const logs = named(r, 'log') as string[];
+    expect(logs).toContain('案');
+    expect(logs).toContain('件材料已读取');
+    expect(logs.some((l) => l.includes('\uFFFD'))).toBe(false);
+  });
+
+  it('runs app.py from the sources with python3 when there is no virtual environment', async () => {
+    const r = await rig({ source: true, fake: false });
+    await r.backend.start();
+    expect(r.backend.getStatus()).toBe('ready');
+    expect(named(r, 'log')).toContain(
+      `Starting Python backend: python3 ${path.join(r.backendDir, 'app.py')}`,
+    );
+    expect(named(r, 'log')).toContain('source backend starting');
+  });
+
+  it('fails without a spawn when neither the executable nor app.py exists', async () => {
+    const r = await rig({ noBackend: true });
+    await r.backend.start();
+    expect(named(r, 'error')).toEqual([`app.py not found at ${path.join(r.backendDir, 'app.py')}`]);
+    expect(r.backend.process).toBeNull();
+  });
+
+  it.each([
+    [8123, 8123],
+    ['8124', 8124],
+    [0, DESKTOP_BACKEND_PORT],
+    [65536, DESKTOP_BACKEND_PORT],
+    [12.5, DESKTOP_BACKEND_PORT],
+    ['word', DESKTOP_BACKEND_PORT],
+    [null, DESKTOP_BACKEND_PORT],
+  ])('web_port %j gives port %d', async (value, expected) => {
+    const r = await rig({ noBackend: true });
+    fs.writeFileSync(path.join(r.home, '.ostrel', 'config.json'), JSON.stringify({ web_port: value }));
+    expect(r.backend.resolvePort(path.join(r.home, '.ostrel'))).toBe(expected);
+  });
+
+  it('gives port 9876 for unreadable JSON', async () => {
+    const r = await rig({ noBackend: true });
+    fs.writeFileSync(path.join(r.home, '.ostrel', 'config.json'), '{web_port: 1');
+    expect(r.backend.resolvePort(path.join(r.home, '.ostrel'))).toBe(DESKTOP_BACKEND_PORT);
+  });
+});
+
+describe('PythonBackend port clearing', () => {
+  it('clears a stale backend of ours from the port, then starts', async () => {
+    const r = await rig({ fake: false });
+    const stale = spawn(path.join(r.backendDir, 'ostrel-backend'), [], {
+      env: { ...process.env, FIXTURE_MODE: 'stale', QEL_WEB_PORT: String(r.port) },
+    });
+    strays.push(stale);
+    let staleErr = '';
+    stale.stderr?.on('data', (d) => {
+      staleErr += String(d);
+    });
+    // The stale process must be listening before the start looks at the port.
+    await vi.waitFor(
+      async () => {
+        if (stale.exitCode !== null)
+          throw new Error(`the stale fixture exited: ${stale.exitCode} ${staleErr}`);
+        expect(await r.backend.isPortFree(r.port)).toBe(false);
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+    await r.backend.start();
+    expect(named(r, 'log')).toContain(`Port ${r.port} is busy — clearing stale process before launch`);
+    expect(stale.exitCode !== null || stale.signalCode !== null).toBe(true);
+    expect(r.backend.getStatus()).toBe('ready');
+  });
+
+  it('leaves a foreign listener alone; the start ends through the failed bind', async () => {
+    const r = await rig({ fake: false });
+    const foreign = await foreignListener(r.port);
+    await r.backend.start();
+    expect(foreign.exitCode).toBeNull();
+    expect(foreign.signalCode).toBeNull();
+    expect((named(r, 'log') as string[]).some((l) => l.includes('not a backend of ours'))).toBe(true);
+    expect(named(r, 'error')).toEqual(['Backend exited during startup (code 1)']);
+  });
+
+  it('a stop while the port is being cleared leaves no child running', async () => {
+    const r = await rig();
+    await foreignListener(r.port);
+    const started = r.backend.start();
+    await sleep(300); // the port test and the listener search have run; the 600 ms wait is pending
+    r.backend.stop();
+    await drive(r, () => false, 2_000);
+    await started;
+    expect(r.backend.process).toBeNull();
+    expect(r.backend.getStatus()).toBe('stopped');
+    expect(named(r, 'log')).not.toContainEqual(expect.stringContaining('Starting bundled backend'));
+  });
+});
+
+describe('PythonBackend stop and restart', () => {
+  it('kills a child that ignores the termination signal 5 s after stop', async () => {
+    const r = await rig({ mode: 'stubborn' });
+    const started = r.backend.start();
+    await drive(r, () => r.backend.getStatus() !== 'starting', 15_000);
+    await started;
+    const child = r.backend.process!;
+    r.backend.stop();
+    expect(r.backend.getStatus()).toBe('stopped');
+    await drive(r, () => false, 4_500);
+    expect(child.exitCode).toBeNull();
+    expect(child.signalCode).toBeNull();
+    await drive(r, () => child.signalCode !== null, 2_000);
+    expect(child.signalCode).toBe('SIGKILL');
+    expect(named(r, 'error')).toEqual([]);
+  });
+
+  it('whenStopped settles only once the stopped child has ended', async () => {
+    const r = await rig({ mode: 'slow-exit', fake: false });
+    await r.backend.whenStopped(); // nothing was stopped yet
+    await r.backend.start();
+    const child = r.backend.process!;
+    r.backend.stop();
+    const t0 = Date.now();
+    await r.backend.whenStopped();
+    expect(child.exitCode ?? child.signalCode).not.toBeNull();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(2_500);
+  }, 30_000);
+
+  it('a restart whose old child exits slowly ends ready with one ready push and no error', async () => {
+    const r = await rig({ mode: 'slow-exit', fake: false });
+    await r.backend.start();
+    const oldChild = r.backend.process!;
+    r.events.length = 0;
+    await r.backend.restart();
+    expect(r.backend.getStatus()).toBe('ready');
+    expect(r.backend.process).not.toBe(oldChild);
+    expect(named(r, 'ready')).toEqual([r.port]);
+    expect(named(r, 'error')).toEqual([]);
+    // The old child's late exit changes nothing.
+    await sleep(1500);
+    expect(r.backend.getStatus()).toBe('ready');
+    expect(named(r, 'ready')).toHaveLength(1);
+  }, 30_000);
+});
+
+describe('PythonBackend PATH for the child', () => {
+  it("appends the login shell's PATH after its start-up noise and question, then the common folders, once", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sup-path-'));
+    try {
+      const shell = path.join(root, 'login-shell');
+      // Stands in for the user's shell: start-up files that print, ask a question and change PATH.
+      fs.writeFileSync(
+        shell,
+        [
+          '#!/bin/sh',
+          '[ "$1" = "-ilc" ] || exit 3',
+          'echo "motd: __PATH__ is printed by the host"',
+          'read answer',
+          'PATH="/opt/login/bin:/usr/bin:/opt/login/bin"',
+          'eval "$2"',
+          '',
+        ].join('\n'),
+        { mode: 0o755 },
+      );
+      const home = path.join(root, 'home');
+      const env = {
+        ...realHostEnv(),
+        env: { PATH: '/usr/bin: /bin::/usr/bin', SHELL: shell },
+        homedir: () => home,
+      };
+      const backend = plainSupervisor(root, root, env);
+      const t0 = Date.now();
+      const resolved = await backend.resolveEnvPath();
+      expect(Date.now() - t0).toBeLessThan(4_000);
+      expect(resolved).toBe(
+        [
+          '/usr/bin',
+          '/bin',
+          '/opt/login/bin',
+          path.join(home, '.local', 'bin'),
+          '/usr/local/bin',
+          '/opt/homebrew/bin',
+          '/usr/sbin',
+          '/sbin',
+        ].join(':'),
+      );
+      // Kept for the supervisor's life: a changed shell is not asked again.
+      fs.rmSync(shell);
+      expect(await backend.resolveEnvPath()).toBe(resolved);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('PythonBackend on Windows', () => {
+  async function windowsRig(commands: FakeHostEnvOptions['commands']) {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sup-win-'));
+    fs.writeFileSync(path.join(root, 'ostrel-backend.exe'), '');
+    fs.mkdirSync(path.join(root, '.ostrel'));
+    fs.writeFileSync(
+      path.join(root, '.ostrel', 'config.json'),
+      JSON.stringify({ web_port: await freePort() }),
+    );
+    const kills: string[] = [];
+    const child = Object.assign(new EventEmitter(), {
+      pid: 4242,
+      stdout: new PassThrough(),
+      stderr: new PassThrough(),
+      exitCode: null,
+      signalCode: null,
+      kill: (signal: string) => {
+        kills.push(signal);
+        return true;
+      },
+    }) as unknown as ChildProcess;
+    const clock = new FakeClock();
+    const env = fakeHostEnv({ platform: 'win32', home: root, clock, commands, spawn: () => child });
+    const backend = plainSupervisor(root, root, env);
+    return { root, env, backend, child, kills, clock };
+  }
+
+  it('a stop ends the backend with its whole process tree at once', async () => {
+    const r = await windowsRig({ taskkill: { code: 0, stdout: '', stderr: '' } });
+    try {
+      void r.backend.start();
+      await vi.waitFor(() => expect(r.backend.process).toBe(r.child));
+      r.backend.stop();
+      await r.clock.advance(0);
+      expect(r.env.commandCalls.filter((c) => c.command === 'taskkill')).toEqual([
+        { command: 'taskkill', args: ['/pid', '4242', '/T', '/F'] },
+      ]);
+      expect(r.kills).toEqual([]);
+      r.child.emit('exit', 1, null);
+      await r.clock.advance(6_000);
+      expect(r.env.commandCalls.filter((c) => c.command === 'taskkill')).toHaveLength(1);
+    } finally {
+      fs.rmSync(r.root, { recursive: true, force: true });
+    }
+  });
+
+  it('ends the process itself when taskkill cannot run', async () => {
+    const r = await windowsRig({});
+    try {
+      void r.backend.start();
+      await vi.waitFor(() => expect(r.backend.process).toBe(r.child));
+      r.backend.stop();
+      await r.clock.advance(0);
+      expect(r.kills).toEqual(['SIGTERM']);
+    } finally {
+      fs.rmSync(r.root, { recursive: true, force: true });
+    }
+  });
+
+  it('finds the listeners of the port in the netstat table', async () => {
+    const netstat = [
+      '',
+      'Active Connections',
+      '',
+      '  Proto  Local Address          Foreign Address        State           PID',
+      '  TCP    0.0.0.0:9876           0.0.0.0:0              LISTENING       1200',
+      '  TCP    127.0.0.1:9876         0.0.0.0:0              Listening       1300',
+      '  TCP    [::]:9876              [::]:0                 LISTENING       1200',
+      '  TCP    127.0.0.1:98765        0.0.0.0:0              LISTENING       1400',
+      '  TCP    127.0.0.1:19876        0.0.0.0:0              LISTENING       1500',
+      '  TCP    127.0.0.1:50000        127.0.0.1:9876         ESTABLISHED     1600',
+      '  TCP    127.0.0.1:9876         0.0.0.0:0              LISTENING       0',
+      '',
+    ].join('\r\n');
+    const r = await windowsRig({ netstat: { code: 0, stdout: netstat, stderr: '' } });
+    try {
+      expect(await r.backend.findListenerPids(9876)).toEqual([1200, 1300]);
+      expect(r.env.commandCalls).toEqual([{ command: 'netstat', args: ['-ano', '-p', 'tcp'] }]);
+    } finally {
+      fs.rmSync(r.root, { recursive: true, force: true });
+    }
+  });
+});

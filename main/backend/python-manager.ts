@@ -1,0 +1,498 @@
+// The backend supervisor: finds the local agent backend, chooses and clears its port, builds its
+// environment, spawns it, forwards its output, probes its health until ready, and stops and restarts it.
+// Every spawn and probe belongs to one start (a generation number): notices of a superseded child or
+// probe never change the status and never push.
+import type { ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { StringDecoder } from 'node:string_decoder';
+import type { HostEnv, TimerHandle } from '../app/host-env.js';
+import type { BackendStatus } from '../channels/records.js';
+import type { EndpointVariable } from './cloud-endpoints.js';
+
+export const DESKTOP_BACKEND_PORT = 9876;
+export const FIRST_PROBE_DELAY_MS = 2_000;
+export const PROBE_INTERVAL_MS = 1_000;
+export const PROBE_TIMEOUT_MS = 2_000;
+export const READY_DEADLINE_MS = 120_000;
+export const KILL_AFTER_MS = 5_000;
+export const RESTART_PAUSE_MS = 2_000;
+/** How long past the forced kill a stop waits for the child's exit notice. */
+export const EXIT_WAIT_MARGIN_MS = 1_000;
+export const PATH_PROBE_TIMEOUT_MS = 5_000;
+/** The backend's browser tool runs its driver script with the host's executable as the runtime. */
+export const BROWSER_RUNTIME_VARIABLE = 'OSTREL_NODE_RUNTIME';
+const PATH_MARKER = '__PATH__';
+
+export interface SupervisorOptions {
+  backendPath: string;
+  workspacePath: string;
+  env: HostEnv;
+  /** Asked at every spawn, never while the host loads. */
+  accountTokenFilePath: () => string;
+  cloudEndpoints: () => Record<EndpointVariable, string>;
+  appVersion: string;
+  /** The host's own executable (the browser tool's script runtime). */
+  hostExecutable: string;
+}
+
+interface Launch {
+  command: string;
+  args: string[];
+  cwd: string;
+  packaged: boolean;
+}
+
+export class PythonBackend extends EventEmitter {
+  process: ChildProcess | null = null;
+  port = DESKTOP_BACKEND_PORT;
+  status: BackendStatus = 'stopped';
+  resolvedPath: string | null = null;
+  readonly backendPath: string;
+  readonly workspacePath: string;
+  private readonly opts: SupervisorOptions;
+  /** Incremented by every start and stop; work of an older generation is ignored. */
+  private generation = 0;
+  private readonly exited = new WeakSet<ChildProcess>();
+  /** Settles once the child of the last stop has ended. */
+  private stopping: Promise<void> = Promise.resolve();
+
+  constructor(options: SupervisorOptions) {
+    super();
+    this.opts = options;
+    this.backendPath = options.backendPath;
+    this.workspacePath = options.workspacePath;
+  }
+
+  getPort(): number {
+    return this.port;
+  }
+
+  getStatus(): BackendStatus {
+    return this.status;
+  }
+
+  private get host(): HostEnv {
+    return this.opts.env;
+  }
+
+  private log(line: string): void {
+    this.emit('log', line);
+  }
+
+  private fail(message: string): void {
+    this.status = 'error';
+    this.emit('error', message);
+  }
+
+  /** The backend data folder ~/.ostrel. */
+  dataHome(): string {
+    return path.join(this.host.homedir(), '.ostrel');
+  }
+
+  findBundledBackend(): string | null {
+    const name = this.host.platform === 'win32' ? 'ostrel-backend.exe' : 'ostrel-backend';
+    for (const candidate of [
+      path.join(this.backendPath, 'ostrel-backend', name),
+      path.join(this.backendPath, name),
+    ]) {
+      try {
+        if (fs.statSync(candidate).isFile()) return candidate;
+      } catch {
+        // not there
+      }
+    }
+    return null;
+  }
+
+  findPython(): string {
+    const candidates = [
+      '.venv/bin/python',
+      '.venv/Scripts/python.exe',
+      'venv/bin/python',
+      'venv/Scripts/python.exe',
+    ];
+    for (const rel of candidates) {
+      const full = path.join(this.backendPath, rel);
+      if (fs.existsSync(full)) return full;
+    }
+    return this.host.platform === 'win32' ? 'python' : 'python3';
+  }
+
+  readConfiguredPort(dataDir: string): number | null {
+    try {
+      const config = JSON.parse(fs.readFileSync(path.join(dataDir, 'config.json'), 'utf8'));
+      const raw = config?.web_port;
+      const n =
+        typeof raw === 'number'
+          ? raw
+          : typeof raw === 'string' && raw.trim() !== ''
+            ? Number(raw)
+            : Number.NaN;
+      return Number.isInteger(n) && n > 0 && n < 65536 ? n : null;
+    } catch {
+      return null;
+    }
+  }
+
+  resolvePort(dataDir: string): number {
+    return this.readConfiguredPort(dataDir) ?? DESKTOP_BACKEND_PORT;
+  }
+
+  async start(): Promise<void> {
+    if (this.status === 'ready' || this.status === 'starting') return;
+    const gen = ++this.generation;
+    this.status = 'starting';
+
+    const bundled = this.findBundledBackend();
+    const dataDir = bundled ? this.dataHome() : this.backendPath;
+    this.port = this.resolvePort(dataDir);
+
+    await this.freePort(this.port, gen);
+    if (gen !== this.generation) return; // stopped (or restarted) while the port was cleared
+
+    let launch: Launch;
+    if (bundled) {
+      try {
+        fs.mkdirSync(dataDir, { recursive: true });
+      } catch {
+        // The spawn reports a folder that cannot be used.
+      }
+      launch = { command: bundled, args: [], cwd: dataDir, packaged: true };
+      this.log(`Starting bundled backend: ${bundled} (cwd=${dataDir})`);
+    } else {
+      const appPy = path.join(this.backendPath, 'app.py');
+      if (!fs.existsSync(appPy)) {
+        this.fail(`app.py not found at ${appPy}`);
+        return;
+      }
+      const python = this.findPython();
+      launch = { command: python, args: [appPy], cwd: this.backendPath, packaged: false };
+      this.log(`Starting Python backend: ${python} ${appPy}`);
+    }
+
+    const env = await this.buildEnv(launch.packaged);
+    if (gen !== this.generation) return;
+
+    let child: ChildProcess;
+    try {
+      child = this.host.spawn(launch.command, launch.args, {
+        cwd: launch.cwd,
+        env,
+        stdio: ['pipe', 'pipe', 'pipe'],
+        // Its own process group, so stop ends a launcher's children too.
+        detached: this.host.platform !== 'win32',
+        windowsHide: true,
+      });
+    } catch (e) {
+      this.fail(`Failed to start Python: ${(e as Error).message}`);
+      return;
+    }
+    this.process = child;
+    this.attachOutput(child);
+
+    child.on('error', (e) => {
+      if (child !== this.process || gen !== this.generation) return;
+      if (this.status === 'ready') return;
+      this.fail(`Failed to start Python: ${e.message}`);
+    });
+    child.on('exit', (code, signal) => {
+      this.exited.add(child);
+      const current = child === this.process && gen === this.generation;
+      if (!current) {
+        this.log(`Python process exited with code ${code === null ? 'null' : code}`);
+        return;
+      }
+      const wasReady = this.status === 'ready';
+      this.status = 'stopped';
+      this.process = null;
+      this.log(`Python process exited with code ${code === null ? 'null' : code}`);
+      if (!wasReady && code !== 0 && code !== null && signal === null) {
+        this.fail(`Backend exited during startup (code ${code})`);
+      }
+    });
+
+    await this.waitForReady(gen);
+  }
+
+  private attachOutput(child: ChildProcess): void {
+    for (const stream of [child.stdout, child.stderr]) {
+      if (!stream) continue;
+      // One decoder per stream: a character split across chunks arrives whole.
+      const decoder = new StringDecoder('utf8');
+      stream.on('data', (chunk: Buffer) => {
+        for (const piece of decoder.write(chunk).split('\n')) {
+          if (piece.length > 0) this.log(piece);
+        }
+      });
+      stream.on('end', () => {
+        const rest = decoder.end();
+        if (rest.length > 0) this.log(rest);
+      });
+    }
+  }
+
+  async buildEnv(packaged: boolean): Promise<NodeJS.ProcessEnv> {
+    const env: NodeJS.ProcessEnv = { ...this.host.env };
+    env.PATH = await this.resolveEnvPath();
+    env.PYTHONUNBUFFERED = '1';
+    env.QEL_DESKTOP = '1';
+    env.OSTREL_AGENT_WORKSPACE = this.workspacePath;
+    env.QEL_WEB_PORT = String(this.port);
+    if (packaged) env.OSTREL_DATA_DIR = this.dataHome();
+    Object.assign(env, this.opts.cloudEndpoints());
+    env.OSTREL_ACCOUNT_TOKEN_FILE = this.opts.accountTokenFilePath();
+    env.OSTREL_APP_VERSION = this.opts.appVersion;
+    env[BROWSER_RUNTIME_VARIABLE] = this.opts.hostExecutable;
+    return env;
+  }
+
+  async resolveEnvPath(): Promise<string> {
+    if (this.resolvedPath !== null) return this.resolvedPath;
+    const win = this.host.platform === 'win32';
+    const sep = win ? ';' : ':';
+    const parts = (this.host.env.PATH ?? this.host.env.Path ?? '').split(sep);
+    if (!win) {
+      const shell = this.host.env.SHELL || '/bin/zsh';
+      const result = await this.host.run(shell, ['-ilc', `printf '${PATH_MARKER}%s' "$PATH"`], {
+        timeoutMs: PATH_PROBE_TIMEOUT_MS,
+      });
+      if (result.code === 0) {
+        const at = result.stdout.lastIndexOf(PATH_MARKER);
+        const found = at >= 0 ? result.stdout.slice(at + PATH_MARKER.length).trim() : '';
+        if (found) parts.push(...found.split(sep));
+      }
+      parts.push(
+        path.join(this.host.homedir(), '.local', 'bin'),
+        '/usr/local/bin',
+        '/opt/homebrew/bin',
+        '/usr/bin',
+        '/bin',
+        '/usr/sbin',
+        '/sbin',
+      );
+    }
+    const seen = new Set<string>();
+    const kept: string[] = [];
+    for (const raw of parts) {
+      const p = raw.trim();
+      if (!p || seen.has(p)) continue;
+      seen.add(p);
+      kept.push(p);
+    }
+    this.resolvedPath = kept.join(sep);
+    return this.resolvedPath;
+  }
+
+  isPortFree(port: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const server = net.createServer();
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => {
+        server.close(() => resolve(true));
+      });
+    });
+  }
+
+  async findListenerPids(port: number): Promise<number[]> {
+    const pids = new Set<number>();
+    const add = (token: string) => {
+      if (/^\d+$/.test(token)) {
+        const n = Number(token);
+        if (n > 0) pids.add(n);
+      }
+    };
+    if (this.host.platform === 'win32') {
+      const r = await this.host.run('netstat', ['-ano', '-p', 'tcp']);
+      const portRe = new RegExp(`[:.]${port}\\b`);
+      for (const line of r.stdout.split(/\r?\n/)) {
+        if (!/listening/i.test(line) || !portRe.test(line)) continue;
+        const fields = line.trim().split(/\s+/);
+        add(fields[fields.length - 1] ?? '');
+      }
+    } else {
+      const r = await this.host.run('lsof', ['-nP', `-iTCP:${port}`, '-sTCP:LISTEN', '-t']);
+      for (const token of r.stdout.split(/\s+/)) add(token);
+    }
+    return [...pids];
+  }
+
+  /** The command line of a process, or null when it cannot be read. */
+  async processCommandLine(pid: number): Promise<string | null> {
+    if (this.host.platform === 'win32') {
+      const r = await this.host.run('powershell.exe', [
+        '-NoProfile',
+        '-NonInteractive',
+        '-Command',
+        `(Get-CimInstance Win32_Process -Filter "ProcessId=${pid}").CommandLine`,
+      ]);
+      return r.code === 0 ? r.stdout.trim() : null;
+    }
+    // -ww: the whole command line, also when COLUMNS is set (ps would cut it at that width).
+    const r = await this.host.run('ps', ['-ww', '-o', 'command=', '-p', String(pid)]);
+    return r.code === 0 ? r.stdout.trim() : null;
+  }
+
+  /** A listener is ours when its command line names the backend executable or app.py. */
+  async isOurBackend(pid: number): Promise<boolean> {
+    const cmd = await this.processCommandLine(pid);
+    if (!cmd) return false;
+    return /ostrel-backend(\.exe)?\b/i.test(cmd) || /(^|[\\/\s"'])app\.py\b/.test(cmd);
+  }
+
+  private async signalListeners(port: number, signal: NodeJS.Signals): Promise<void> {
+    for (const pid of await this.findListenerPids(port)) {
+      if (pid === this.host.pid) continue;
+      if (!(await this.isOurBackend(pid))) {
+        this.log(`Port ${port} is held by process ${pid}, which is not a backend of ours; leaving it alone`);
+        continue;
+      }
+      try {
+        this.host.kill(pid, signal);
+      } catch {
+        // already gone, or not ours to signal
+      }
+    }
+  }
+
+  async freePort(port: number, gen: number): Promise<void> {
+    if (await this.isPortFree(port)) return;
+    if (gen !== this.generation) return;
+    this.log(`Port ${port} is busy — clearing stale process before launch`);
+    await this.signalListeners(port, 'SIGTERM');
+    await this.sleep(600);
+    if (gen !== this.generation) return;
+    if (await this.isPortFree(port)) return;
+    await this.signalListeners(port, 'SIGKILL');
+    await this.sleep(400);
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => this.host.clock.setTimeout(resolve, ms));
+  }
+
+  private probeOnce(port: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const req = http.get(
+        { host: '127.0.0.1', port, path: '/api/health', timeout: PROBE_TIMEOUT_MS },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode === 200);
+        },
+      );
+      req.on('timeout', () => {
+        req.destroy();
+        resolve(false);
+      });
+      req.on('error', () => resolve(false));
+    });
+  }
+
+  waitForReady(gen: number): Promise<void> {
+    const clock = this.host.clock;
+    const deadline = clock.now() + READY_DEADLINE_MS;
+    return new Promise<void>((resolve) => {
+      // After a failed attempt: end when the start was settled meanwhile (exit, spawn failure, stop) or
+      // the deadline has passed; otherwise the next attempt follows a second later. One request at a time.
+      const retry = () => {
+        if (this.status !== 'starting') return resolve();
+        if (clock.now() >= deadline) {
+          this.fail('Backend failed to start within 120 seconds');
+          return resolve();
+        }
+        clock.setTimeout(() => void attempt(), PROBE_INTERVAL_MS);
+      };
+      const attempt = async (): Promise<void> => {
+        if (gen !== this.generation) return resolve();
+        const ok = await this.probeOnce(this.port);
+        if (gen !== this.generation) return resolve();
+        if (ok && this.status === 'starting') {
+          this.status = 'ready';
+          this.log(`Backend ready on port ${this.port}`);
+          this.emit('ready', this.port);
+          return resolve();
+        }
+        retry();
+      };
+      clock.setTimeout(() => void attempt(), FIRST_PROBE_DELAY_MS);
+    });
+  }
+
+  stop(): void {
+    this.generation++;
+    const child = this.process;
+    if (child) {
+      this.process = null;
+      this.stopping = this.exitOf(child);
+      this.signalChild(child, 'SIGTERM');
+      const timer: TimerHandle = this.host.clock.setTimeout(() => {
+        if (!this.exited.has(child) && child.exitCode === null && child.signalCode === null) {
+          this.signalChild(child, 'SIGKILL');
+        }
+      }, KILL_AFTER_MS);
+      // The forced kill does not keep the host alive on quit.
+      (timer as { unref?: () => void }).unref?.();
+    }
+    this.status = 'stopped';
+  }
+
+  /** Settles when the child has ended, or shortly after its forced kill was due. */
+  private exitOf(child: ChildProcess): Promise<void> {
+    if (this.exited.has(child) || child.exitCode !== null || child.signalCode !== null) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const timer = this.host.clock.setTimeout(resolve, KILL_AFTER_MS + EXIT_WAIT_MARGIN_MS);
+      (timer as { unref?: () => void }).unref?.();
+      child.once('exit', () => {
+        this.host.clock.clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  /**
+   * Settles once the child of the last stop has ended (at the latest a moment after its forced kill),
+   * so that its folders can be copied or deleted without it writing into them.
+   */
+  whenStopped(): Promise<void> {
+    return this.stopping;
+  }
+
+  private signalChild(child: ChildProcess, signal: NodeJS.Signals): void {
+    const pid = child.pid;
+    if (pid === undefined) return;
+    try {
+      if (this.host.platform === 'win32') {
+        // Windows has no process groups, and its termination signal ends the process at once, so a
+        // launcher's child would outlive it: the stop ends the whole tree while the backend is still
+        // there to name its children. Without taskkill the process itself is ended.
+        void this.host.run('taskkill', ['/pid', String(pid), '/T', '/F']).then((r) => {
+          if (r.code === 0) return;
+          try {
+            child.kill(signal);
+          } catch {
+            // already gone
+          }
+        });
+      } else {
+        this.host.kill(-pid, signal); // the whole process group
+      }
+    } catch {
+      try {
+        child.kill(signal);
+      } catch {
+        // already gone
+      }
+    }
+  }
+
+  async restart(): Promise<void> {
+    this.stop();
+    await this.sleep(RESTART_PAUSE_MS);
+    await this.start();
+  }
+}

@@ -1,0 +1,62 @@
+// The records that cross the bridge: what the channel table's requests answer and its pushes carry.
+// Types only; the host modules that produce them and the window that reads them both import them here.
+
+export type BackendStatus = 'stopped' | 'starting' | 'ready' | 'error';
+
+export type BackendStatusEvent = { status: 'ready'; port: number } | { status: 'error'; error: string };
+
+export type DataLocationKey = 'workspace' | 'records' | 'backend' | 'app' | 'temp';
+
+export interface DataLocation {
+  key: DataLocationKey;
+  path: string;
+  exists: boolean;
+  removable: boolean;
+  /** Workspace only: its matter count. */
+  projects?: number;
+  /** Temp only: the size of the own temp items in MiB, one decimal. */
+  sizeMb?: number;
+}
+
+export interface WorkspaceInfo {
+  path: string;
+  projects: number;
+  locations: DataLocation[];
+}
+
+export interface ClearResult {
+  cleared: boolean;
+  path: string;
+}
+
+export interface KeepAwakeSnapshot {
+  wanted: boolean;
+  active: boolean;
+  onBattery: boolean;
+  batteryLevel: number | null;
+  batteryFloor: number;
+}
+
+/** A file-type filter of the file picker. */
+export interface PickFilter {
+  name: string;
+  extensions: string[];
+}
+
+/** The PDF written by `html-to-pdf` and the number of outside requests refused while rendering. */
+export interface PdfExportResult {
+  path: string;
+  blocked: number;
+}
+
+export type UpdateState =
+  'checking' | 'available' | 'not-available' | 'downloading' | 'downloaded' | 'error' | 'unsupported';
+
+/** One update status pushed on `update-status`. */
+export interface UpdateStatus {
+  state: UpdateState;
+  version?: string;
+  notes?: string;
+  percent?: number;
+  message?: string;
+}
