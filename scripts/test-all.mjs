@@ -38,7 +38,9 @@ function countFrom(file) {
   }
 }
 
-step('types', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
+for (const config of ['tsconfig.json', 'tsconfig.window.json', 'tsconfig.node.json'])
+  step(`types (${config})`, bin('tsc'), ['-p', config, '--noEmit']);
+step('layers', process.execPath, [path.join(root, 'scripts', 'check-layers.mjs')]);
 step('lint', bin('biome'), ['check', '.']);
 
 const unitReport = path.join(outDir, 'unit.json');
