@@ -1,5 +1,6 @@
 // The window's translation table: one file of texts per area, composed into `uiStrings`. Each area
 // file exports `{ zh, en }` with the same keys.
+import { calendarStrings } from './calendar';
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
 import { sharedStrings } from './shared';
@@ -16,6 +17,7 @@ export const areaStrings: Record<string, AreaStrings> = {
   chat: chatStrings,
   shell: shellStrings,
   shared: sharedStrings,
+  calendar: calendarStrings,
 };
 
 function compose(lang: 'zh' | 'en'): Record<string, string> {
