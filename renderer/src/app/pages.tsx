@@ -1,6 +1,7 @@
 // The route table: each path and the page that serves it, with what the root app gives the page.
 // A page that is not built yet is null: its route shows the frame with an empty content area.
 import type { ComponentType } from 'react';
+import { CalendarPage } from '../calendar/CalendarPage';
 import { ChatTranscriptPage } from '../chat/transcript/ChatTranscriptPage';
 
 export interface PageProps {
@@ -20,7 +21,7 @@ export const ROUTES: RouteEntry[] = [
   { path: '/', page: ChatTranscriptPage, given: ['baseUrl'] }, // ChatWorkspacePage; until then the transcript harness
   { path: '/matters', page: null, given: [] }, // MattersPage
   { path: '/clients', page: null, given: ['baseUrl'] }, // ClientsPage
-  { path: '/calendar', page: null, given: [] }, // CalendarPage
+  { path: '/calendar', page: CalendarPage, given: [] },
   { path: '/knowledge', page: null, given: ['baseUrl'] }, // KnowledgePage
   { path: '/memory', page: null, given: ['baseUrl'] }, // MemoryPage
   { path: '/skills', page: null, given: ['baseUrl'] }, // SkillsPage
