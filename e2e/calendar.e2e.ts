@@ -318,6 +318,8 @@ describe('the calendar page in the web shell', () => {
         matter: '另一旧案',
       },
     ]);
+    // Tall enough to show the whole month under the sections above it.
+    await h.page.setViewportSize({ width: 1280, height: 1400 });
     for (const [lang, theme] of [
       ['zh', 'dark'],
       ['en', 'light'],
@@ -327,6 +329,8 @@ describe('the calendar page in the web shell', () => {
       await reloadAs(lang, theme);
       await page().getByTestId('calendar-strays').waitFor();
       await page().getByTestId('calendar-candidates').waitFor();
+      // Past the rail's colour transition from the page the window opened on.
+      await h.page.waitForTimeout(350);
       await h.shot(`calendar-page-${lang}-${theme}`);
       await day('2025-06-20').click();
       await h.page.getByRole('dialog').waitFor();

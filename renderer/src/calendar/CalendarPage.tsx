@@ -275,7 +275,7 @@ function MonthGrid({ page }: { page: CalendarPageState }) {
                 {name}
               </div>
             ))}
-          {monthGridDays(page.month).map((day, i) =>
+          {fillWeeks(monthGridDays(page.month)).map((day, i) =>
             day ? (
               <DayCell
                 key={day}
@@ -293,6 +293,12 @@ function MonthGrid({ page }: { page: CalendarPageState }) {
       )}
     </section>
   );
+}
+
+/** The grid's cells with blanks after the last day up to the end of its week. */
+function fillWeeks(cells: string[]): string[] {
+  const tail = (7 - (cells.length % 7)) % 7;
+  return [...cells, ...Array.from({ length: tail }, () => '')];
 }
 
 function DayCell({
