@@ -83,7 +83,7 @@ export const PAGES: readonly PageRow[] = [
   {
     path: '/calendar',
     rail: { group: 'main', labelKey: 'menu_calendar', icon: CalendarDays },
-    page: null, // CalendarPage
+    page: lazyPage(() => import('../calendar/CalendarPage'), 'CalendarPage'),
     given: [],
   },
   {

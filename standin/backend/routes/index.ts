@@ -2,6 +2,7 @@
 // log, the access password) come first; each area adds its module here.
 import type { RouteModule } from '../context.js';
 import { accessRoutes } from './access.js';
+import { calendarRoutes } from './calendar.js';
 import { chatRoutes } from './chat.js';
 import { configRoutes } from './config.js';
 import { consoleApiRoutes } from './console-api.js';
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   consoleApiRoutes,
   sessionRoutes,
   projectRoutes,
+  calendarRoutes,
 ];

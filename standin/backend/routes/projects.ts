@@ -1,6 +1,8 @@
-// Matters of the stand-in as the frame uses them: deleting a whole matter (its folder under
-// <workspace>/projects/ and every session bound to it) and the session-to-matter binding.
+// Matters of the stand-in as the frame uses them: listing and creating matters, deleting a whole
+// matter (its folder under <workspace>/projects/ and every session bound to it) and the
+// session-to-matter binding.
 import fs from 'node:fs';
+import path from 'node:path';
 import type { Context } from 'hono';
 import type { MatterDeleted, SessionProject } from '../../../contracts/backend/projects.js';
 import { matterFolder } from '../chat/matter-files.js';
@@ -19,8 +21,90 @@ async function readJson(c: Context): Promise<Record<string, unknown>> {
   }
 }
 
+const MATERIALS_DIR = '案件材料';
+const DOCUMENTS_DIR = '文书';
+
+/** Why a name cannot be a new matter's folder name, or "" when it can. */
+function matterNameProblem(name: string): string {
+  if (!name) return '案件名称不能为空';
+  if (name.length > 80) return '案件名称不能超过 80 个字';
+  if (name.startsWith('.') || name.endsWith('.') || name !== name.trim())
+    return '案件名称不能以点或空格开头或结尾';
+  if (/[\\/:*?"<>|\u0000-\u001f]/.test(name)) return '案件名称不能包含 \\ / : * ? " < > | 等字符';
+  return '';
+}
+
+/** The materials folder holds folders and no loose file. */
+function isOrganized(folder: string): boolean {
+  try {
+    const entries = fs
+      .readdirSync(path.join(folder, MATERIALS_DIR), { withFileTypes: true })
+      .filter((e) => !e.name.startsWith('.'));
+    return entries.length > 0 && entries.every((e) => e.isDirectory());
+  } catch {
+    return false;
+  }
+}
+
+/** The matters under <workspace>/projects/, most recently changed first. */
+export function listMatters(workspace: string) {
+  const projects = path.join(workspace, 'projects');
+  let entries: fs.Dirent[] = [];
+  try {
+    entries = fs.readdirSync(projects, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries
+    .filter((e) => e.isDirectory() && !e.name.startsWith('.'))
+    .map((e) => {
+      const folder = path.join(projects, e.name);
+      let changed = 0;
+      try {
+        changed = fs.statSync(folder).mtimeMs;
+      } catch {
+        // vanished meanwhile: listed last
+      }
+      return {
+        changed,
+        record: {
+          name: e.name,
+          abs_path: folder,
+          lifecycle: 'active',
+          case_type_label: '',
+          stage_label: '',
+          organized: isOrganized(folder),
+        },
+      };
+    })
+    .sort((a, b) => b.changed - a.changed || a.record.name.localeCompare(b.record.name, 'zh'))
+    .map((m) => m.record);
+}
+
 export const projectRoutes: RouteModule = (app, ctx) => {
   const history = new HistoryStore(ctx.settings.dataDir);
+
+  app.get('/api/projects', (c) =>
+    c.json({ status: 'success', matters: listMatters(ctx.settings.workspace) }),
+  );
+
+  app.post('/api/projects', async (c) => {
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return fail(c, '请求内容不是有效的 JSON');
+    }
+    const raw = body && typeof body === 'object' ? (body as Record<string, unknown>).name : undefined;
+    const name = typeof raw === 'string' ? raw : '';
+    const problem = matterNameProblem(name);
+    const folder = problem ? null : matterFolder(ctx.settings.workspace, name);
+    if (!folder) return c.json({ status: 'error', message: problem || '案件名称无效' });
+    if (fs.existsSync(folder)) return c.json({ status: 'error', message: `已有同名案件：${name}` });
+    fs.mkdirSync(path.join(folder, MATERIALS_DIR, DOCUMENTS_DIR), { recursive: true });
+    ctx.log('matter created');
+    return c.json({ status: 'success', name });
+  });
 
   app.delete('/api/projects', async (c) => {
     const body = await readJson(c);

@@ -1,6 +1,7 @@
 // The window's translation table: one file of texts per area, composed into `uiStrings`. Each area
 // file exports `{ zh, en }`, its English table typed by the keys of its Chinese one, so both hold the
 // same keys. `StringKey` is every key of every area: `translate` takes only these.
+import { calendarStrings } from './calendar';
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
 import { sharedStrings } from './shared';
@@ -28,6 +29,7 @@ export const areaStrings = areas({
   chat: chatStrings,
   shell: shellStrings,
   shared: sharedStrings,
+  calendar: calendarStrings,
 });
 
 type Areas = typeof areaStrings;

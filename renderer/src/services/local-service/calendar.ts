@@ -1,5 +1,12 @@
 // The calendar: events with their filter, the summaries, changes and the calendar file export.
-import type { ApiReply } from '../../../../contracts/backend/reply';
+import type {
+  CalendarByProjectReply,
+  CalendarChangeReply,
+  CalendarEventDraft,
+  CalendarEventsReply,
+  CalendarExportResult,
+  CalendarSummaryReply,
+} from '../../../../contracts/backend/calendar';
 import { type ClientCore, enc, type Fields, given, query } from './client';
 
 export interface CalendarFilter {
@@ -10,8 +17,8 @@ export interface CalendarFilter {
 }
 
 export const calendarOperations = {
-  getCalendarEvents(this: ClientCore, filter: CalendarFilter = {}): Promise<ApiReply> {
-    return this.get<ApiReply>(
+  getCalendarEvents(this: ClientCore, filter: CalendarFilter = {}): Promise<CalendarEventsReply> {
+    return this.get<CalendarEventsReply>(
       `/api/calendar/events${query([
         ['from', given(filter.from)],
         ['to', given(filter.to)],
@@ -21,31 +28,34 @@ export const calendarOperations = {
     );
   },
 
-  getCalendarSummary(this: ClientCore, matter?: string): Promise<ApiReply> {
-    return this.get<ApiReply>(`/api/calendar/summary${query([['matter', given(matter)]])}`);
+  getCalendarSummary(this: ClientCore, matter?: string): Promise<CalendarSummaryReply> {
+    return this.get<CalendarSummaryReply>(`/api/calendar/summary${query([['matter', given(matter)]])}`);
   },
 
-  getCalendarByProject(this: ClientCore): Promise<ApiReply> {
-    return this.get<ApiReply>('/api/calendar/by-project');
+  getCalendarByProject(this: ClientCore): Promise<CalendarByProjectReply> {
+    return this.get<CalendarByProjectReply>('/api/calendar/by-project');
   },
 
-  createCalendarEvent(this: ClientCore, event: Fields): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/calendar/events', event);
+  createCalendarEvent(this: ClientCore, event: CalendarEventDraft): Promise<CalendarChangeReply> {
+    return this.post<CalendarChangeReply>('/api/calendar/events', event);
   },
 
-  updateCalendarEvent(this: ClientCore, eventId: string, changes: Fields): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/calendar/events/${enc(eventId)}`, changes);
+  updateCalendarEvent(this: ClientCore, eventId: string, changes: Fields): Promise<CalendarChangeReply> {
+    return this.post<CalendarChangeReply>(`/api/calendar/events/${enc(eventId)}`, changes);
   },
 
-  deleteCalendarEvent(this: ClientCore, eventId: string): Promise<ApiReply> {
-    return this.send<ApiReply>('DELETE', `/api/calendar/events/${enc(eventId)}`);
+  deleteCalendarEvent(this: ClientCore, eventId: string): Promise<CalendarChangeReply> {
+    return this.send<CalendarChangeReply>('DELETE', `/api/calendar/events/${enc(eventId)}`);
   },
 
-  exportCalendarIcs(this: ClientCore, matter?: string, includeDone = false): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/calendar/export', { matter: matter || '', include_done: includeDone });
+  exportCalendarIcs(this: ClientCore, matter?: string, includeDone = false): Promise<CalendarExportResult> {
+    return this.post<CalendarExportResult>('/api/calendar/export', {
+      matter: matter || '',
+      include_done: includeDone,
+    });
   },
 
-  reassignCalendarEvents(this: ClientCore, from: string, to: string): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/calendar/reassign', { from, to });
+  reassignCalendarEvents(this: ClientCore, from: string, to: string): Promise<CalendarChangeReply> {
+    return this.post<CalendarChangeReply>('/api/calendar/reassign', { from, to });
   },
 };

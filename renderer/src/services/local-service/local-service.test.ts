@@ -936,10 +936,10 @@ const cases: Case[] = [
   ['getCalendarByProject', (c) => c.getCalendarByProject(), 'GET', '/api/calendar/by-project'],
   [
     'createCalendarEvent',
-    (c) => c.createCalendarEvent({ title: 't' }),
+    (c) => c.createCalendarEvent({ title: 't', due_date: '2025-03-01' }),
     'POST',
     '/api/calendar/events',
-    { title: 't' },
+    { title: 't', due_date: '2025-03-01' },
   ],
   [
     'updateCalendarEvent',

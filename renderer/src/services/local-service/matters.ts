@@ -1,18 +1,24 @@
 // Matters: the list, creation and deletion, search, overview, meta data, lifecycle and trash, the
 // session's matter, the matter's skills and file approvals, and importing a matter.
 import type { FileApprovalReply } from '../../../../contracts/backend/chat';
-import type { MatterDeleted, SessionProject } from '../../../../contracts/backend/projects';
+import type {
+  MatterCreated,
+  MatterDeleted,
+  MatterRecord,
+  MattersReply,
+  SessionProject,
+} from '../../../../contracts/backend/projects';
 import type { ApiReply, WireRecord } from '../../../../contracts/backend/reply';
 import { type ClientCore, enc, type Fields, query } from './client';
 
 export const matterOperations = {
-  async getMatters(this: ClientCore): Promise<WireRecord[]> {
-    const reply = await this.get('/api/projects');
-    return (reply.matters as WireRecord[] | undefined) ?? [];
+  async getMatters(this: ClientCore): Promise<MatterRecord[]> {
+    const reply = await this.get<MattersReply>('/api/projects');
+    return Array.isArray(reply.matters) ? reply.matters : [];
   },
 
-  createMatter(this: ClientCore, name: string): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/projects', { name });
+  createMatter(this: ClientCore, name: string): Promise<MatterCreated> {
+    return this.post<MatterCreated>('/api/projects', { name });
   },
 
   deleteMatter(this: ClientCore, name: string): Promise<MatterDeleted> {
