@@ -120,6 +120,38 @@ describe('chat transcript in the web shell', () => {
     expect(users.filter((t) => t === '请核对证据清单')).toHaveLength(1);
   });
 
+  it('gives the code blocks of one reply their own ids, each copied by its own button', async () => {
+    const content =
+      '运行 calc.py 即可：\n\n```py\nprint(1 + 1)\n```\n\n再用 SQL 核对：\n\n```sql\nselect count(*) from loans;\n```';
+    const queued = await fetch(`http://127.0.0.1:${h.backendPort}/__test__/chat/next-turn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        events: [
+          { type: 'delta', content: content.slice(0, 30), delay_ms: 50 },
+          { type: 'delta', content: content.slice(30), delay_ms: 50 },
+          { type: 'done', content },
+        ],
+        tail_ms: 100,
+      }),
+    });
+    expect(queued.status).toBe(200);
+    await send('给一段计算脚本');
+    const reply = lastReply();
+    await expect.poll(() => reply.getAttribute('data-live'), { timeout: 15_000 }).toBe('false');
+    const buttons = reply.locator('.code-copy-btn');
+    expect(await buttons.count()).toBe(2);
+    const ids = await buttons.evaluateAll((all) => all.map((b) => b.getAttribute('data-code-id')));
+    expect(new Set(ids).size).toBe(2);
+    await buttons.nth(1).click();
+    expect(await h.page.evaluate(() => navigator.clipboard.readText())).toBe('select count(*) from loans;\n');
+    await buttons.nth(0).click();
+    expect(await h.page.evaluate(() => navigator.clipboard.readText())).toBe('print(1 + 1)\n');
+    // A file name whose extension is also a country domain stays text.
+    expect(await reply.locator('.msg-content').textContent()).toContain('运行 calc.py 即可');
+    expect(await reply.locator('.msg-content a').count()).toBe(0);
+  });
+
   it('steers a running reply: the added text is applied inside the turn', async () => {
     await send('请慢慢写一份证据分析');
     const reply = lastReply();

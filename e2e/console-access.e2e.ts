@@ -41,8 +41,12 @@ describe('console access', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('login-password');
     await shot(page, 'access-wrong-password');
 
-    // The same password as saved, with stray blanks around it, signs in.
+    // The password is compared as typed: blanks around it make it another one.
     await field.fill(`  ${PASSWORD} `);
+    await page.click('#login-btn');
+    await expect.poll(() => field.inputValue()).toBe('');
+    expect(await page.textContent('#login-error')).toBe('密码错误');
+    await field.fill(PASSWORD);
     await page.click('#login-btn');
     await page.waitForSelector('#login-screen.hidden', { state: 'attached' });
     expect(await page.isVisible('#app')).toBe(true);
@@ -116,10 +120,10 @@ describe('console access', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/config') && r.method() === 'POST') posts.push(r.postData() ?? '');
     });
-    await field.fill(`  ${PASSWORD}  `);
+    await field.fill(' pw1 ');
     await page.click('#cfg-password-save');
     await expect.poll(() => page.textContent('#cfg-password-status')).toBe('密码已更新');
-    expect(JSON.parse(posts[0]).updates).toEqual({ web_password: PASSWORD });
+    expect(JSON.parse(posts[0]).updates).toEqual({ web_password: ' pw1 ' });
     expect(await page.isVisible('#logout-btn-header')).toBe(true);
 
     // Saving the untouched field sends nothing; focusing it keeps its (masked) value.
@@ -129,9 +133,13 @@ describe('console access', () => {
     await expect.poll(() => page.textContent('#cfg-password-status')).toBe('已保存');
     expect(posts).toHaveLength(1);
 
+    // The password is the one saved, blanks included: without them it is refused.
     await page.reload();
     await page.waitForSelector('#login-screen:not(.hidden)');
-    await page.fill('#login-password', PASSWORD);
+    await page.fill('#login-password', 'pw1');
+    await page.click('#login-btn');
+    await expect.poll(() => page.textContent('#login-error')).toBe('密码错误');
+    await page.fill('#login-password', ' pw1 ');
     await page.click('#login-btn');
     await page.waitForSelector('#login-screen.hidden', { state: 'attached' });
 
@@ -162,6 +170,29 @@ describe('console access', () => {
     await context.close();
   });
 
+  it('opens with a password stored with blanks through POST /config, typed with its blanks', async () => {
+    backend = await startConsoleBackend();
+    const saved = await fetch(`${backend.url}/config`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ updates: { web_password: '  案卷 pw2 ' } }),
+    });
+    expect((await saved.json()).status).toBe('success');
+    const { page, context } = await openConsole(browser, backend);
+    await page.waitForSelector('#login-screen:not(.hidden)');
+    for (const wrong of ['案卷 pw2', '  案卷 pw2']) {
+      await page.fill('#login-password', wrong);
+      await page.click('#login-btn');
+      await expect.poll(() => page.inputValue('#login-password')).toBe('');
+      expect(await page.textContent('#login-error')).toBe('密码错误');
+    }
+    await page.fill('#login-password', '  案卷 pw2 ');
+    await page.click('#login-btn');
+    await page.waitForSelector('#login-screen.hidden', { state: 'attached' });
+    expect(await page.isVisible('#app')).toBe(true);
+    await context.close();
+  });
+
   it('shows the security warning, and keeps it, when the password is cleared on a public address', async () => {
     backend = await startConsoleBackend({
       config: { web_password: PASSWORD },
@@ -173,7 +204,7 @@ describe('console access', () => {
     await page.waitForSelector('#login-screen.hidden', { state: 'attached' });
     await page.click('.sidebar-item[data-view="config"]');
     await expect.poll(() => page.inputValue('#cfg-password')).not.toBe('');
-    await page.fill('#cfg-password', '   ');
+    await page.fill('#cfg-password', '');
     await page.click('#cfg-password-save');
     const status = page.locator('#cfg-password-status');
     await expect.poll(() => status.textContent()).toContain('警告：目前密码为空');

@@ -1,6 +1,9 @@
 // The web console's chat list from stored history: code blocks, steps, reasoning, media through the
 // file route with the lightbox, the context divider, paging with "load earlier", read-aloud, and
 // backend texts that try to run script.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import {
   HOSTILE_SESSION,
@@ -170,6 +173,36 @@ describe('console history', () => {
     for (const href of hrefs) expect(href).not.toMatch(/^\s*javascript:/i);
     expect(await page.locator('.tool-name', { hasText: '<img src=x' }).count()).toBe(1);
     await shot(page, 'history-hostile');
+    await context.close();
+  });
+
+  it('loads a Markdown image with a file:/// address through the file route', async () => {
+    const folder = path.join(backend.workspace, 'projects', '图片案');
+    fs.mkdirSync(folder, { recursive: true });
+    const photo = path.join(folder, '现场 照片.png');
+    fs.writeFileSync(photo, makePng(180, 90, [240, 240, 240], [90, 30, 30]));
+    const { page, context, errors } = await openConsole(browser, backend, {
+      sessionId: 'session_file_image',
+    });
+    const files: string[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/file') files.push(`${r.status()} ${r.url()}`);
+    });
+    await page.evaluate(
+      (text) =>
+        (window as unknown as { addBotMessage: (c: string, d: Date) => void }).addBotMessage(
+          text,
+          new Date(),
+        ),
+      `现场照片：\n\n![现场](${pathToFileURL(photo).href})\n\n[原件](${pathToFileURL(photo).href})`,
+    );
+    const img = page.locator('.bot-message-group img.zoomable');
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(180);
+    expect(await img.getAttribute('src')).toBe(`/api/file?path=${encodeURIComponent(photo)}`);
+    expect(files).toEqual([`200 ${backend.url}/api/file?path=${encodeURIComponent(photo)}`]);
+    // A link to a local file is not made a link.
+    expect(await page.locator('.bot-message-group a', { hasText: '原件' }).count()).toBe(0);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

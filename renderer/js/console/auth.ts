@@ -24,11 +24,6 @@ export const appState: {
   _loginEpoch: 0,
 };
 
-/** The password as it is sent and stored: both sides trim the same way, so a saved one can be typed. */
-export function normalizePassword(text: string): string {
-  return text.trim();
-}
-
 type LoginTexts = { subtitle: string; button: string; wrong: string; failed: string };
 
 export function loginTexts(lang: string): LoginTexts {
@@ -55,8 +50,9 @@ async function submitLogin(e: Event): Promise<void> {
   const btn = byId<HTMLButtonElement>('login-btn');
   const err = byId('login-error');
   if (!field) return;
-  const password = normalizePassword(field.value);
-  if (!password) return;
+  // Sent exactly as typed: the password is stored as it was saved, blanks included.
+  const password = field.value;
+  if (password === '') return;
   if (btn) btn.disabled = true;
   err?.classList.add('hidden');
   const texts = loginTexts(i18nState.currentLang);

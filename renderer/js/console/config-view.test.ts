@@ -148,7 +148,7 @@ describe('the config view', () => {
     expect($<HTMLButtonElement>('cfg-agent-save').disabled).toBe(false);
   });
 
-  it('keeps the stored password untouched, sends blanks as a cleared one', async () => {
+  it('keeps the stored password untouched, sends a new one exactly as typed, an empty one as cleared', async () => {
     initConfigView(base({ web_password_masked: '••••••••' }));
     const field = $<HTMLInputElement>('cfg-password');
     field.dispatchEvent(new Event('focus'));
@@ -156,10 +156,18 @@ describe('the config view', () => {
     await savePasswordConfig();
     expect(posts).toEqual([]);
     expect($('cfg-password-status').textContent).toBe('已保存');
-    field.value = '   ';
+    for (const typed of [' pw1 ', '   ']) {
+      field.value = typed;
+      field.dispatchEvent(new Event('input'));
+      await savePasswordConfig();
+      expect(posts.at(-1)).toEqual({ web_password: typed });
+      expect($('cfg-password-status').textContent).toBe('密码已更新');
+      expect(hidden('logout-btn-header')).toBe(false);
+    }
+    field.value = '';
     field.dispatchEvent(new Event('input'));
     await savePasswordConfig();
-    expect(posts).toEqual([{ web_password: '' }]);
+    expect(posts.at(-1)).toEqual({ web_password: '' });
     expect($('cfg-password-status').textContent).toBe('密码已清除');
     expect(hidden('logout-btn-header')).toBe(true);
   });

@@ -408,7 +408,8 @@ export async function savePasswordConfig(): Promise<void> {
     showStatus('cfg-password-status', 'config_saved', false);
     return;
   }
-  const text = field.value.trim();
+  // Saved exactly as typed, so that the login, which sends what is typed, can open with it again.
+  const text = field.value;
   const btn = byId<HTMLButtonElement>('cfg-password-save');
   if (btn) btn.disabled = true;
   try {

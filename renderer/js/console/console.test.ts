@@ -191,6 +191,19 @@ describe('markdown', () => {
     expect(div.textContent).toContain('写信 a@b.cn');
   });
 
+  it('shows file:/// images through the file route and keeps file links refused', () => {
+    const div = document.createElement('div');
+    div.innerHTML = renderMarkdown(
+      '![照片](file:///Users/a/证据%201.png) ![共享](file://server/share/b.png)\n\n' +
+        '[文书](file:///Users/a/b.pdf) [![图](file:///Users/a/c.png)](file:///Users/a/d.pdf)',
+    );
+    const sources = Array.from(div.querySelectorAll('img')).map((img) => img.getAttribute('src'));
+    expect(sources).toEqual([_toWebUrl('/Users/a/证据 1.png'), _toWebUrl('/Users/a/c.png')]);
+    expect(div.querySelectorAll('a')).toHaveLength(0);
+    expect(div.textContent).toContain('![共享](file://server/share/b.png)');
+    expect(div.textContent).toContain('[文书](file:///Users/a/b.pdf)');
+  });
+
   it('shows text escaped in one paragraph when the page has no Markdown renderer', () => {
     const w = window as unknown as { markdownit?: unknown };
     const saved = w.markdownit;

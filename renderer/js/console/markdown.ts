@@ -91,15 +91,46 @@ export interface MdRenderer {
   render(text: string): string;
 }
 
+type InlineRule = (state: unknown, silent: boolean) => boolean;
+
 type MarkdownItFactory = (opts: Record<string, unknown>) => {
   render(text: string): string;
+  validateLink(url: string): boolean;
   linkify?: { set(opts: Record<string, unknown>): unknown };
   core: { ruler: { after(name: string, rule: string, fn: (s: MdState) => void): void } };
+  inline: {
+    ruler: { at(name: string, fn: InlineRule): void; __rules__?: { name: string; fn: InlineRule }[] };
+  };
   renderer: {
     rules: Record<string, unknown>;
     renderToken(tokens: unknown[], idx: number, options: unknown): string;
   };
 };
+
+/** A local file address with an empty host, the form `_toWebUrl` turns into the file route. */
+const LOCAL_FILE_ADDRESS = /^file:\/\/\//i;
+
+/**
+ * The renderer's link check refuses every file: address, so a Markdown image of a local file would
+ * stay as its source text. Images (and only images) may name a local file: their source is rewritten
+ * to the file route afterwards (`_rewriteLocalImgSrc`). Links to files stay refused.
+ */
+function letLocalImagesThrough(md: ReturnType<MarkdownItFactory>): void {
+  const imageRule = md.inline.ruler.__rules__?.find((rule) => rule.name === 'image')?.fn;
+  if (!imageRule) return;
+  const checkLink = md.validateLink.bind(md);
+  let inImage = false;
+  md.validateLink = (url: string) => (inImage && LOCAL_FILE_ADDRESS.test(url.trim())) || checkLink(url);
+  md.inline.ruler.at('image', (state, silent) => {
+    const outer = inImage;
+    inImage = true;
+    try {
+      return imageRule(state, silent);
+    } finally {
+      inImage = outer;
+    }
+  });
+}
 
 export function createMd(): MdRenderer {
   const hl = getHighlighter();
@@ -126,6 +157,7 @@ export function createMd(): MdRenderer {
   // Mail addresses stay text: the page opens only web and same-origin addresses.
   md.linkify?.set({ fuzzyEmail: false });
   md.core.ruler.after('linkify', 'fix_greedy_linkify', fix_greedy_linkify);
+  letLocalImagesThrough(md);
   type LinkRule = (tokens: MdToken[], idx: number, options: unknown, env: unknown, self: unknown) => string;
   const previous = md.renderer.rules.link_open as LinkRule | undefined;
   md.renderer.rules.link_open = ((tokens, idx, options, env, self) => {

@@ -265,3 +265,33 @@ describe('replies that cross a login', () => {
     expect(waiting.filter((w) => w.url === '/api/version')).toHaveLength(1);
   });
 });
+
+describe('the login form', () => {
+  const original = window.fetch;
+  afterEach(() => {
+    window.fetch = original;
+  });
+
+  it('sends the password exactly as typed, blanks included, and nothing for an empty field', async () => {
+    document.body.innerHTML = `
+      <div id="app" class="hidden"></div>
+      <div id="login-screen"><p id="login-subtitle"></p>
+      <form id="login-form"><input id="login-password" type="password"><button id="login-btn"></button></form>
+      <p id="login-error" class="hidden"></p></div>`;
+    const sent: unknown[] = [];
+    window.fetch = vi.fn(async (_input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push(JSON.parse(String(init?.body)));
+      return new Response(JSON.stringify({ status: 'error', message: 'Wrong password' }), { status: 401 });
+    }) as typeof fetch;
+    showLoginScreen();
+    const field = document.getElementById('login-password') as HTMLInputElement;
+    const error = document.getElementById('login-error')!;
+    for (const typed of ['', ' pw1 ', '   ']) {
+      field.value = typed;
+      document.getElementById('login-form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+      if (typed) await vi.waitFor(() => expect(field.value).toBe(''));
+    }
+    expect(sent).toEqual([{ password: ' pw1 ' }, { password: '   ' }]);
+    expect(error.textContent).toBe('密码错误');
+  });
+});

@@ -27,6 +27,19 @@ describe('MarkdownView', () => {
     expect(button.classList.contains('copied')).toBe(false);
   });
 
+  it('gives each code block of a reply its own id, and each button copies its own block', () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const text = '先算：\n\n```py\nprint(1)\n```\n\n再查：\n\n```sql\nselect 2;\n```\n\n```py\nprint(1)\n```';
+    const { container } = render(<MarkdownView content={text} />);
+    const buttons = Array.from(container.querySelectorAll('.code-copy-btn'));
+    const ids = buttons.map((b) => b.getAttribute('data-code-id'));
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(3);
+    for (const button of buttons) fireEvent.click(button);
+    expect(writeText.mock.calls).toEqual([['print(1)\n'], ['select 2;\n'], ['print(1)\n']]);
+  });
+
   it('shows the same content live as finished, keeping the HTML of finished blocks', () => {
     const text =
       '## 标题\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n- x\n- y\n\n```ts\nlet a = 1;\n```\n\n结尾 https://a.cn，好';

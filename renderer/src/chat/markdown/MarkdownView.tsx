@@ -63,9 +63,11 @@ function useBlockHtml(content: string): string[] {
   const cache = useRef(new Map<string, string>());
   return useMemo(() => {
     const next = new Map<string, string>();
-    const html = splitMarkdownBlocks(content).map((block) => {
-      const known = next.get(block) ?? cache.current.get(block) ?? markdownToHtml(block);
-      next.set(block, known);
+    const html = splitMarkdownBlocks(content).map((block, i) => {
+      // The HTML depends on the block's place too: its code block ids carry the block's number.
+      const key = `${i}\u0000${block}`;
+      const known = cache.current.get(key) ?? markdownToHtml(block, i);
+      next.set(key, known);
       return known;
     });
     cache.current = next;

@@ -1,10 +1,15 @@
 // The render rule of fenced code blocks: the default rendering with the highlighter's class, wrapped in
 // a header with the language label and a copy button (MarkdownView makes the button work).
-import type { RendererRule } from 'markdown-it';
+import type { Env, RendererRule } from 'markdown-it';
 import { translate } from '../../i18n';
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** What a render may pass to the rule: a text rendered in parts prefixes each part's block ids. */
+export interface CodeFenceEnv extends Env {
+  codeIdPrefix?: string;
 }
 
 export function renderCodeFence(defaultFenceRule: RendererRule): RendererRule {
@@ -17,11 +22,13 @@ export function renderCodeFence(defaultFenceRule: RendererRule): RendererRule {
         hasClass ? `<code class="hljs ${classes}"` : '<code class="hljs"',
     );
     const copy = escapeHtml(translate('msg_copy'));
+    const prefix = (env as CodeFenceEnv | undefined)?.codeIdPrefix;
+    const id = `cb-${typeof prefix === 'string' ? prefix : ''}${idx}`;
     return (
       '<div class="code-block-wrapper">' +
       '<div class="code-block-header">' +
       `<span class="code-block-lang">${escapeHtml(label)}</span>` +
-      `<button type="button" class="code-copy-btn" data-code-id="cb-${idx}" aria-label="${copy}">${copy}</button>` +
+      `<button type="button" class="code-copy-btn" data-code-id="${escapeHtml(id)}" aria-label="${copy}">${copy}</button>` +
       '</div>' +
       rendered +
       '</div>'

@@ -2,7 +2,7 @@
 
 import type { MarkdownIt, RendererRule } from 'markdown-it';
 import MarkdownItRenderer from 'markdown-it';
-import { renderCodeFence } from './code-fence';
+import { type CodeFenceEnv, renderCodeFence } from './code-fence';
 import { highlightCode } from './highlight';
 import { fixGreedyLinkify, keepWebAddressLinks } from './linkify-fix';
 import { normalizeMarkdownTables } from './tables';
@@ -37,6 +37,12 @@ function createRenderer(): MarkdownIt {
 
 export const markdownRenderer: MarkdownIt = createRenderer();
 
-export function markdownToHtml(text?: string | null): string {
-  return markdownRenderer.render(normalizeMarkdownTables(text ?? ''));
+/**
+ * The HTML of a Markdown text. `part` is given when the text is one block of a longer text rendered
+ * block by block: the ids of its code blocks then carry the part's number, so they stay unique within
+ * the whole text.
+ */
+export function markdownToHtml(text?: string | null, part?: number): string {
+  const env: CodeFenceEnv = part === undefined ? {} : { codeIdPrefix: `${part}-` };
+  return markdownRenderer.render(normalizeMarkdownTables(text ?? ''), env);
 }
