@@ -8,7 +8,7 @@ import type {
   MattersReply,
   SessionProject,
 } from '../../../../contracts/backend/projects';
-import type { ApiReply, WireRecord } from '../../../../contracts/backend/reply';
+import type { ApiReply } from '../../../../contracts/backend/reply';
 import { type ClientCore, enc, type Fields, query } from './client';
 
 export const matterOperations = {
