@@ -8,6 +8,7 @@ import type { Clock } from '../app/host-env.js';
 import { sendPush } from '../channels/push.js';
 import type { HostState } from '../host.js';
 import type { ShellPort, ShellWindow } from '../shell/port.js';
+import { CONSOLE_SOURCE_LIMIT, cutConsoleText } from './console-text.js';
 import { isWebAddress } from './context-menu.js';
 import { findDevPage } from './dev-page.js';
 import { placeOnDisplays, WindowStateKeeper } from './window-state.js';
@@ -78,7 +79,11 @@ export class MainWindow {
     win.on('move', () => this.keeper.saveSoon());
     win.on('maximize', () => this.emitMaximizeState());
     win.on('unmaximize', () => this.emitMaximizeState());
-    win.onConsoleMessage((m) => this.out(`[renderer:${m.level}] ${m.message} (${m.source}:${m.line})`));
+    win.onConsoleMessage((m) =>
+      this.out(
+        `[renderer:${m.level}] ${cutConsoleText(String(m.message))} (${cutConsoleText(String(m.source), CONSOLE_SOURCE_LIMIT)}:${m.line})`,
+      ),
+    );
     win.onDidFailLoad((code, description, url) =>
       this.err(`[renderer] did-fail-load ${code} ${description} ${url}`),
     );
