@@ -1,8 +1,15 @@
-import { isLoadedPage } from './page-address.js';
+import path from 'node:path';
+import { isLoadedPage, PAGE_ORIGIN, pageAddress, pageFileFor } from './page-address.js';
 
 describe('the sender frame of a bridge call', () => {
   const file = 'file:///opt/app/resources/renderer/index.html';
+  const page = `${PAGE_ORIGIN}/index.html`;
   it.each([
+    [page, page, true],
+    [`${page}#/settings?tab=data`, page, true],
+    [`${PAGE_ORIGIN}/other.html`, page, false],
+    ['ostrel-app://evil/index.html', page, false],
+    [file, page, false],
     [file, file, true],
     [`${file}#/settings?tab=data`, file, true],
     ['file:///opt/app/resources/renderer/other.html', file, false],
@@ -16,5 +23,29 @@ describe('the sender frame of a bridge call', () => {
     [file, null, false],
   ])('%s with the page %s loaded: %s', (frame, loaded, expected) => {
     expect(isLoadedPage(frame, loaded)).toBe(expected);
+  });
+});
+
+describe('the page scheme', () => {
+  const root = '/opt/app/resources/renderer';
+  it('names the built page by its address', () => {
+    expect(pageAddress(root, path.join(root, 'index.html'))).toBe('ostrel-app://window/index.html');
+  });
+
+  it.each([
+    ['ostrel-app://window/index.html', path.join(root, 'index.html')],
+    ['ostrel-app://window/', path.join(root, 'index.html')],
+    ['ostrel-app://window/assets/app-1.js?v=2#x', path.join(root, 'assets', 'app-1.js')],
+    ['ostrel-app://window/assets/%E6%A1%88.png', path.join(root, 'assets', '案.png')],
+    // Dot segments are resolved by the address itself and stay in the folder.
+    ['ostrel-app://window/../secret.txt', path.join(root, 'secret.txt')],
+    ['ostrel-app://window/%2e%2e/secret.txt', path.join(root, 'secret.txt')],
+    ['ostrel-app://window/assets/%2e%2e%2f..%2fsecret.txt', null],
+    ['ostrel-app://window/%00', null],
+    ['ostrel-app://window/%E0%A4%A', null],
+    ['ostrel-app://other/index.html', null],
+    ['file:///opt/app/resources/renderer/index.html', null],
+  ])('%s serves %s', (url, expected) => {
+    expect(pageFileFor(url, root)).toBe(expected);
   });
 });
