@@ -9,18 +9,16 @@ describe('the sender frame of a bridge call', () => {
     [`${page}#/settings?tab=data`, page, true],
     [`${PAGE_ORIGIN}/other.html`, page, false],
     ['ostrel-app://evil/index.html', page, false],
+    // A file is never the page, also the built page's own file.
     [file, page, false],
-    [file, file, true],
-    [`${file}#/settings?tab=data`, file, true],
-    ['file:///opt/app/resources/renderer/other.html', file, false],
-    ['file:///tmp/evil/index.html', file, false],
-    ['https://evil.test/index.html', file, false],
+    [file, file, false],
+    ['https://evil.test/index.html', page, false],
     ['http://localhost:5174/#/matters', 'http://localhost:5174', true],
     ['http://localhost:5175/', 'http://localhost:5174', false],
     ['https://example.com/', 'http://localhost:5174', false],
-    ['about:blank', file, false],
-    ['not an address', file, false],
-    [file, null, false],
+    ['about:blank', page, false],
+    ['not an address', page, false],
+    [page, null, false],
   ])('%s with the page %s loaded: %s', (frame, loaded, expected) => {
     expect(isLoadedPage(frame, loaded)).toBe(expected);
   });

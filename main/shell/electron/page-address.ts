@@ -47,6 +47,5 @@ export function isLoadedPage(frameUrl: string, loaded: string | null): boolean {
   if (page.protocol === `${PAGE_SCHEME}:`) {
     return frame.protocol === page.protocol && frame.host === page.host && frame.pathname === page.pathname;
   }
-  if (page.protocol === 'file:') return frame.protocol === 'file:' && frame.pathname === page.pathname;
   return (page.protocol === 'http:' || page.protocol === 'https:') && frame.origin === page.origin;
 }
