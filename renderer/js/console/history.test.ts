@@ -76,6 +76,33 @@ describe('history pages', () => {
     expect(document.getElementById('welcome-screen')).toBeNull();
   });
 
+  it('shows a message of an unexpected shape as text and keeps the others', async () => {
+    const odd = (extra: Record<string, unknown>) => msg(0, extra as Partial<HistoryMessage>);
+    pages['session_a:1'] = {
+      status: 'success',
+      has_more: false,
+      messages: [
+        msg(1),
+        { ...odd({ content: [{ type: 'text', text: '列表内容' }] }), _seq: 2 },
+        msg(3),
+        { ...odd({ content: '', steps: [{ type: 'content', content: ['步骤'] }] }), _seq: 4 },
+        { ...odd({ role: 'user', content: { text: '对象' } }), _seq: 5 },
+        null as unknown as HistoryMessage,
+        msg(6),
+      ],
+    };
+    await loadHistory(1);
+    expect(seqs()).toEqual(['1', '2', '3', '4', '5', '6']);
+    const text = (seq: number) => document.querySelector(`[data-seq="${seq}"]`)?.textContent ?? '';
+    expect(text(1)).toContain('message 1');
+    expect(text(2)).toContain('[{"type":"text","text":"列表内容"}]');
+    expect(text(3)).toContain('message 3');
+    expect(text(4)).toContain('步骤');
+    expect(document.querySelector('[data-seq="5"]')?.classList.contains('user-message-group')).toBe(true);
+    expect(text(5)).toContain('{"text":"对象"}');
+    expect(document.querySelector('[data-seq="6"] .answer-content')?.textContent).toContain('message 6');
+  });
+
   it.each([
     [15, 'in front of the first message that reaches it', ['10', '11', '12', '13', '14', '|', '15']],
     [40, 'after the last message', ['10', '11', '12', '13', '14', '15', '16', '|']],

@@ -3,7 +3,7 @@
 // its shared readiness probe.
 import type { HistoryMessage, HistoryPage } from '../../../contracts/backend/history';
 import { createBotMessageEl, createUserMessageEl } from './bubbles';
-import { chatList, chatState, scrollChatToBottom, updateEditButtonsState } from './chat-state';
+import { chatList, chatState, formatTime, scrollChatToBottom, updateEditButtonsState } from './chat-state';
 import { byId, escapeHtml, icon, safeHref } from './dom';
 import { t } from './i18n';
 
@@ -90,16 +90,83 @@ function makeLoadMoreRow(): HTMLElement {
   return row;
 }
 
+/** The text of a stored field as it is shown when the field is not of its usual shape. */
+function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A message whose content is there but is not text (a list of parts, an object): shown as text. */
+const oddContent = (m: HistoryMessage) =>
+  m.content !== undefined && m.content !== null && typeof m.content !== 'string';
+
 /**
  * A message is shown when it has text, or when it is a reply whose tool calls or steps hold what it
  * did (a reply's answer may live in its last content step alone).
  */
 function shownMessage(m: HistoryMessage): boolean {
   if (typeof m.content === 'string' && m.content.trim()) return true;
+  if (oddContent(m)) return plainText(m.content).trim() !== '';
   if (m.role === 'user') return false;
   return (
     (Array.isArray(m.tool_calls) && m.tool_calls.length > 0) || (Array.isArray(m.steps) && m.steps.length > 0)
   );
+}
+
+/**
+ * The bubble of one stored message. A message of an unexpected shape, or one whose bubble cannot be
+ * built, is shown as plain text in a bubble of its role, so the rest of the page is still shown.
+ */
+function messageEl(m: HistoryMessage): HTMLElement {
+  const when = new Date((Number(m.created_at) || 0) * 1000);
+  if (!oddContent(m)) {
+    try {
+      return m.role === 'user'
+        ? createUserMessageEl(m.content ?? '', when)
+        : createBotMessageEl(m.content ?? '', when, undefined, m);
+    } catch {
+      // shown as text below
+    }
+  }
+  return plainMessageEl(m, when);
+}
+
+function plainMessageEl(m: HistoryMessage, when: Date): HTMLElement {
+  const text = plainText(m.content).trim() ? plainText(m.content) : plainText(m.steps ?? m.tool_calls);
+  const root = document.createElement('div');
+  const body = document.createElement('div');
+  body.className = 'plain-message-text';
+  body.textContent = text;
+  const meta = document.createElement('div');
+  const time = document.createElement('span');
+  time.className = 'msg-time';
+  time.textContent = formatTime(when);
+  meta.appendChild(time);
+  if (m.role === 'user') {
+    root.className = 'user-message-group';
+    const bubble = document.createElement('div');
+    bubble.className = 'user-bubble';
+    bubble.appendChild(body);
+    meta.className = 'msg-meta msg-meta-user';
+    root.append(bubble, meta);
+  } else {
+    root.className = 'bot-message-group';
+    const column = document.createElement('div');
+    column.className = 'bot-column';
+    const inner = document.createElement('div');
+    inner.className = 'bot-body';
+    body.classList.add('answer-content');
+    inner.appendChild(body);
+    meta.className = 'msg-meta';
+    column.append(inner, meta);
+    root.appendChild(column);
+  }
+  return root;
 }
 
 export async function loadHistory(page: number | string): Promise<void> {
@@ -124,12 +191,8 @@ export async function loadHistory(page: number | string): Promise<void> {
     if (pageNo === 1) byId('welcome-screen')?.remove();
     const frag = document.createDocumentFragment();
     for (const m of data.messages) {
-      if (!m || !shownMessage(m)) continue;
-      const when = new Date((Number(m.created_at) || 0) * 1000);
-      const el =
-        m.role === 'user'
-          ? createUserMessageEl(m.content ?? '', when)
-          : createBotMessageEl(m.content ?? '', when, undefined, m);
+      if (!m || typeof m !== 'object' || !shownMessage(m)) continue;
+      const el = messageEl(m);
       if (m._seq !== undefined && m._seq !== null) el.setAttribute('data-seq', String(m._seq));
       frag.appendChild(el);
     }

@@ -3,6 +3,7 @@
 // image addresses turned into players and previews, the full-screen image view and the code block
 // headers. Every address placed into generated markup passes safeHref and is escaped.
 import { escapeHtml, icon, safeHref, unescapeHtml } from './dom';
+import { capMarkdownNesting } from './markdown-nesting';
 
 export interface Highlighter {
   getLanguage(name: string): unknown;
@@ -171,7 +172,8 @@ export function createMd(): MdRenderer {
     if (previous) return previous(tokens, idx, options, env, self);
     return md.renderer.renderToken(tokens, idx, options);
   }) as LinkRule;
-  return md;
+  // The renderer drops the text below its deepest nesting; the prefixes are cut before it parses.
+  return { render: (text: string) => md.render(capMarkdownNesting(text)) };
 }
 
 let renderer: MdRenderer | null = null;

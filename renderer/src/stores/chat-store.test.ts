@@ -387,16 +387,31 @@ describe('stream events into state', () => {
 });
 
 describe('the end of a turn', () => {
-  it('closes 1.5 s after done, restarting the wait on a later done', async () => {
+  it('closes 1.5 s after done; in the tail only voice_attach still changes the reply', async () => {
     const es = await startTurn();
-    es.emit({ type: 'done', content: 'a' });
+    es.emit({ type: 'delta', content: 'a' });
+    es.emit({ type: 'done', content: 'final' });
+    const finished = lastReply();
     vi.advanceTimersByTime(STREAM_TAIL_MS - 100);
-    es.emit({ type: 'done', content: 'b' });
-    vi.advanceTimersByTime(STREAM_TAIL_MS - 100);
+    es.emit({ type: 'delta', content: ' late' });
+    es.emit({ type: 'tool_start', tool_call_id: 't1', tool: 'read' });
+    es.emit({ type: 'done', content: 'again', is_error: true });
+    es.emit({ type: 'error', message: 'late error' });
+    vi.advanceTimersByTime(50);
+    expect(lastReply()).toBe(finished);
     expect(es.closed).toBe(false);
-    vi.advanceTimersByTime(100);
+    vi.advanceTimersByTime(50);
     expect(es.closed).toBe(true);
-    expect(lastReply().content).toBe('b');
+    expect(lastReply()).toMatchObject({ content: 'final', isStreaming: false });
+    expect(lastReply().failure).toBeUndefined();
+    expect(lastReply().error).toBeUndefined();
+
+    const voiced = await startTurn('two');
+    voiced.emit({ type: 'done', content: 'spoken' });
+    voiced.emit({ type: 'delta', content: ' late' });
+    voiced.emit({ type: 'voice_attach', audio_url: 'http://a/v.mp3' });
+    expect(voiced.closed).toBe(true);
+    expect(lastReply()).toMatchObject({ content: 'spoken', extras: { audio: 'http://a/v.mp3' } });
   });
 
   it('never lets the old stream tail end a newer turn of the session', async () => {

@@ -40,6 +40,27 @@ describe('MarkdownView', () => {
     expect(writeText.mock.calls).toEqual([['print(1)\n'], ['select 2;\n'], ['print(1)\n']]);
   });
 
+  it('renders a very long text in rounds from the top, each bounded, until all of it is shown', async () => {
+    vi.useFakeTimers();
+    const sections = Array.from({ length: 3000 }, (_, i) => `Paragraph **${i}** of the reply.`);
+    const { container } = render(<MarkdownView content={sections.join('\n\n')} />);
+    const view = container.querySelector('.msg-content')!;
+    const shown = () => view.querySelectorAll('p').length;
+    expect(view.getAttribute('data-rendering')).toBe('true');
+    const first = shown();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(sections.length);
+    expect(view.querySelector('p')?.textContent).toBe('Paragraph 0 of the reply.');
+    for (let round = 0; round < 200 && view.hasAttribute('data-rendering'); round++) {
+      await act(async () => {
+        vi.advanceTimersByTime(1);
+      });
+    }
+    expect(view.hasAttribute('data-rendering')).toBe(false);
+    expect(shown()).toBe(sections.length);
+    expect(view.querySelectorAll('p')[2999].textContent).toBe('Paragraph 2999 of the reply.');
+  });
+
   it('shows the same content live as finished, keeping the HTML of finished blocks', () => {
     const text =
       '## 标题\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n- x\n- y\n\n```ts\nlet a = 1;\n```\n\n结尾 https://a.cn，好';

@@ -43,6 +43,12 @@ for (const [name, grammar] of Object.entries(GRAMMARS)) {
 export const HIGHLIGHT_LANGUAGES = Object.keys(GRAMMARS);
 export const highlighter = hljs;
 
+/**
+ * The longest code that is given to language detection. Detection tries every grammar in turn and
+ * takes about a second for 100,000 characters; longer code without a known language is shown plain.
+ */
+export const DETECT_MAX_CHARS = 10_000;
+
 /** Highlighted HTML of a fenced block, or '' so that the renderer escapes the code itself. */
 export function highlightCode(code: string, language: string): string {
   if (language && hljs.getLanguage(language)) {
@@ -52,6 +58,7 @@ export function highlightCode(code: string, language: string): string {
       // falls through to detection
     }
   }
+  if (code.length > DETECT_MAX_CHARS) return '';
   try {
     return hljs.highlightAuto(code).value;
   } catch {

@@ -38,6 +38,8 @@ function onStreamData(ctx: TurnContext, handle: FollowedStream, data: unknown): 
   if (handle.closed) return;
   const event = parseStreamEvent(data);
   if (!event) return;
+  // A finished reply is final: in the tail after done only a voice attachment still belongs to it.
+  if (handle.finished && event.type !== 'voice_attach') return;
   if (event.type === 'delta') {
     if (typeof event.content === 'string') handle.batcher.push(event.content);
     return;
