@@ -128,13 +128,15 @@ describe('file bridge in the web shell', () => {
   });
 
   it('reveals a program instead of running it and refuses paths outside the workspace', async () => {
-    const exe = path.join(h.workspace, 'projects', 'setup.exe');
-    fs.writeFileSync(exe, 'MZ');
-    const answer = await h.page.evaluate((p) => window.desktopBridge!.openPath!(p), exe);
-    expect(answer).not.toBe('');
-    // The web shell shows an item by opening its folder; the program itself is never handed over.
-    expect(h.opened().some((o) => o.target === exe)).toBe(false);
-    expect(h.opened()).toContainEqual({ kind: 'showItemInFolder', target: path.dirname(exe) });
+    for (const name of ['setup.exe', 'calc.py']) {
+      const exe = path.join(h.workspace, 'projects', name);
+      fs.writeFileSync(exe, 'MZ');
+      const answer = await h.page.evaluate((p) => window.desktopBridge!.openPath!(p), exe);
+      expect(answer).toBe('file type not opened: shown in its folder');
+      // The web shell shows an item by opening its folder; the program itself is never handed over.
+      expect(h.opened().some((o) => o.target === exe)).toBe(false);
+      expect(h.opened()).toContainEqual({ kind: 'showItemInFolder', target: path.dirname(exe) });
+    }
     expect(await h.page.evaluate(() => window.desktopBridge!.openPath!('/etc/passwd'))).toBe(
       'path outside the workspace',
     );

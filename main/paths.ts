@@ -20,12 +20,13 @@ export function sourceRoot(from: string = path.dirname(fileURLToPath(import.meta
 }
 
 /**
- * The backend folder: packaged, `backend` in the resources folder; in a development run the
- * stand-in backend of the source tree, which holds an `ostrel-backend` executable like a packaged build.
+ * The backend folder: packaged, `backend` in the resources folder; in a development run
+ * OSTREL_BACKEND_PATH when set, else the stand-in backend of the source tree, which holds an
+ * `ostrel-backend` executable like a packaged build. A packaged host never runs a folder a setting names.
  */
 export function getBackendPath(app: AppShell, env: NodeJS.ProcessEnv = process.env): string {
-  if (env.OSTREL_BACKEND_PATH) return env.OSTREL_BACKEND_PATH;
   if (app.isPackaged()) return path.join(app.resourcesPath(), 'backend');
+  if (env.OSTREL_BACKEND_PATH) return path.resolve(env.OSTREL_BACKEND_PATH);
   return path.join(sourceRoot(), 'standin', 'backend');
 }
 

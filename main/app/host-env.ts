@@ -22,6 +22,8 @@ export interface CommandResult {
   stderr: string;
   /** Set when the command could not be started or timed out. */
   error?: string;
+  /** True when the command was ended by its time limit. */
+  timedOut?: boolean;
 }
 
 export interface CommandOptions {
@@ -88,11 +90,13 @@ export const runCommand: CommandRunner = (command, args, options = {}) =>
         }
         const e = error as NodeJS.ErrnoException & { code?: string | number; killed?: boolean };
         const code = typeof e.code === 'number' ? e.code : null;
+        const timedOut = e.killed === true && (options.timeoutMs ?? 0) > 0;
         resolve({
-          code,
+          code: timedOut ? null : code,
           stdout: stdout ?? '',
           stderr: stderr ?? '',
-          error: code === null ? e.message : undefined,
+          error: timedOut ? `timed out after ${options.timeoutMs} ms` : code === null ? e.message : undefined,
+          ...(timedOut ? { timedOut } : {}),
         });
       },
     );

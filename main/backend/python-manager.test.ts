@@ -5,10 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { realClock, realHostEnv } from '../app/host-env.js';
-import { FakeClock, type FakeHostEnvOptions, fakeHostEnv } from '../shell/fake/host-env.js';
+import { realClock, realHostEnv, runCommand } from '../app/host-env.js';
+import { FakeClock, type FakeHostEnv, type FakeHostEnvOptions, fakeHostEnv } from '../shell/fake/host-env.js';
 import { plainSupervisor } from '../testing/supervisor.js';
-import { DESKTOP_BACKEND_PORT, endBackendWithHost, PythonBackend } from './python-manager.js';
+import {
+  commandLineNames,
+  DESKTOP_BACKEND_PORT,
+  endBackendWithHost,
+  PythonBackend,
+} from './python-manager.js';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixtures__');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -21,6 +26,7 @@ interface Rig {
   events: Array<[string, unknown]>;
   backend: PythonBackend;
   clock: FakeClock | typeof realClock;
+  env: FakeHostEnv;
 }
 
 const rigs: Rig[] = [];
@@ -50,6 +56,11 @@ async function rig(
     source?: boolean;
     noBackend?: boolean;
     port?: number;
+    /** Port probe commands answered by the real tools (else only lsof and ps). */
+    tools?: string[];
+    /** Runs these commands for real from this folder, ahead of the recorded ones. */
+    realCommandsFrom?: string;
+    portProbeTimeoutMs?: number;
   } = {},
 ): Promise<Rig> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sup-test-'));
@@ -72,11 +83,21 @@ async function rig(
     home,
     clock,
     env: { PATH: process.env.PATH, FIXTURE_MODE: options.mode ?? 'ok', ...options.extraEnv },
-    commands: {
-      lsof: (args) => runReal('lsof', args),
-      ps: (args) => runReal('ps', args),
-    },
+    commands: Object.fromEntries(
+      (options.tools ?? ['lsof', 'ps']).map((tool) => [
+        tool,
+        (args: readonly string[]) => runReal(tool, args),
+      ]),
+    ),
   });
+  const realFrom = options.realCommandsFrom;
+  if (realFrom) {
+    const recorded = env.run;
+    env.run = (command, args, runOptions) =>
+      fs.existsSync(path.join(realFrom, command))
+        ? runCommand(path.join(realFrom, command), args, runOptions)
+        : recorded(command, args, runOptions);
+  }
   const backend = new PythonBackend({
     backendPath: backendDir,
     workspacePath: path.join(root, 'workspace'),
@@ -91,10 +112,11 @@ async function rig(
     appVersion: '3.4.5',
     hostExecutable: '/opt/ostrel/ostrel',
     hostOrigins: async () => ['ostrel-app://window', 'http://127.0.0.1:9878', 'ostrel-app://window'],
+    portProbeTimeoutMs: options.portProbeTimeoutMs,
   });
   const events: Array<[string, unknown]> = [];
   for (const name of ['ready', 'error', 'log'] as const) backend.on(name, (v) => events.push([name, v]));
-  const r = { root, home, backendDir, port, events, backend, clock };
+  const r = { root, home, backendDir, port, events, backend, clock, env };
   rigs.push(r);
   return r;
 }
@@ -136,12 +158,11 @@ function alive(pid: number): boolean {
 
 const named = (r: Rig, name: string) => r.events.filter(([n]) => n === name).map(([, v]) => v);
 
-/** A listener in another process that is not a backend of ours. */
-async function foreignListener(port: number): Promise<ChildProcess> {
-  const p = spawn(process.execPath, [
-    '-e',
-    `require('net').createServer().listen(${port}, '127.0.0.1', () => console.log('up'))`,
-  ]);
+/** A listener in another process that is not a backend of ours; with `script`, run from that file. */
+async function foreignListener(port: number, script?: string): Promise<ChildProcess> {
+  const code = `require('net').createServer().listen(${port}, '127.0.0.1', () => console.log('up'))`;
+  if (script) fs.writeFileSync(script, code);
+  const p = spawn(process.execPath, script ? [script] : ['-e', code]);
   strays.push(p);
   await new Promise<void>((resolve) => p.stdout?.once('data', () => resolve()));
   return p;
@@ -343,6 +364,62 @@ describe('PythonBackend port clearing', () => {
     expect(named(r, 'error')).toEqual(['Backend exited during startup (code 1)']);
   });
 
+  it("leaves somebody else's app.py server alone and says so", async () => {
+    const r = await rig({ fake: false, source: true });
+    const elsewhere = path.join(r.root, 'my-site');
+    fs.mkdirSync(elsewhere);
+    // A user's own server from a file of the same name, in a folder that is not our backend's.
+    const foreign = await foreignListener(r.port, path.join(elsewhere, 'app.py'));
+    expect(await r.backend.isOurBackend(foreign.pid as number)).toBe(false);
+    await r.backend.start();
+    expect(foreign.exitCode).toBeNull();
+    expect(foreign.signalCode).toBeNull();
+    expect(named(r, 'log')).toContainEqual(
+      `Port ${r.port} is held by process ${foreign.pid}, which is not a backend of ours; leaving it alone`,
+    );
+  });
+
+  it('recognises a stale backend from the process table when ps is missing', async () => {
+    const r = await rig({ fake: false, tools: ['lsof'] });
+    const stale = spawn(path.join(r.backendDir, 'ostrel-backend'), [], {
+      env: { ...process.env, FIXTURE_MODE: 'stale', QEL_WEB_PORT: String(r.port) },
+    });
+    strays.push(stale);
+    await vi.waitFor(async () => expect(await r.backend.isPortFree(r.port)).toBe(false), {
+      timeout: 15_000,
+      interval: 100,
+    });
+    await r.backend.start();
+    expect(stale.exitCode !== null || stale.signalCode !== null).toBe(true);
+    expect(r.backend.getStatus()).toBe('ready');
+    expect(r.env.commandCalls.map((c) => c.command)).not.toContain('ps');
+  });
+
+  it('a port probe that never answers times out, is logged, and the start goes on', async () => {
+    const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'sup-bin-'));
+    // An lsof stuck on a stale mount: its child keeps the output pipe open after lsof itself is ended.
+    fs.writeFileSync(path.join(bin, 'lsof'), '#!/bin/sh\nsleep 4 &\nwait\n', { mode: 0o755 });
+    try {
+      const r = await rig({ fake: false, realCommandsFrom: bin, portProbeTimeoutMs: 300 });
+      const foreign = await foreignListener(r.port);
+      const began = Date.now();
+      let spawnedAfter = Number.POSITIVE_INFINITY;
+      r.backend.on('log', (line: string) => {
+        if (line.startsWith('Starting bundled backend')) spawnedAfter = Date.now() - began;
+      });
+      await r.backend.start();
+      // Two timed-out looks at the port and the waits between them; the stuck child lives for 4 s.
+      expect(spawnedAfter).toBeLessThan(2_500);
+      expect(named(r, 'log')).toContainEqual(
+        'lsof did not answer within 300 ms; counting what it would have named as not ours',
+      );
+      expect(foreign.exitCode).toBeNull();
+      expect(named(r, 'error')).toEqual(['Backend exited during startup (code 1)']);
+    } finally {
+      fs.rmSync(bin, { recursive: true, force: true });
+    }
+  });
+
   it('a stop while the port is being cleared leaves no child running', async () => {
     const r = await rig();
     await foreignListener(r.port);
@@ -354,6 +431,24 @@ describe('PythonBackend port clearing', () => {
     expect(r.backend.process).toBeNull();
     expect(r.backend.getStatus()).toBe('stopped');
     expect(named(r, 'log')).not.toContainEqual(expect.stringContaining('Starting bundled backend'));
+  });
+});
+
+describe('commandLineNames', () => {
+  it.each([
+    ['python3 /opt/ostrel/backend/app.py', '/opt/ostrel/backend/app.py', false, true],
+    ['python3 app.py', '/opt/ostrel/backend/app.py', false, false],
+    ['python3 /opt/ostrel/backend/app.py.bak', '/opt/ostrel/backend/app.py', false, false],
+    ['python3 /srv/opt/ostrel/backend/app.py', '/opt/ostrel/backend/app.py', false, false],
+    [
+      '"C:\\Program Files\\Ostrel\\BACKEND\\ostrel-backend.exe" --x',
+      'c:\\program files\\ostrel\\backend\\ostrel-backend.exe',
+      true,
+      true,
+    ],
+    ['/OPT/ostrel/backend/app.py', '/opt/ostrel/backend/app.py', false, false],
+  ])('%s names %s: %s', (line, file, windows, expected) => {
+    expect(commandLineNames(line, file, windows)).toBe(expected);
   });
 });
 

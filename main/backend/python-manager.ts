@@ -25,6 +25,11 @@ export const EXIT_WAIT_MARGIN_MS = 1_000;
 export const PATH_PROBE_TIMEOUT_MS = 5_000;
 /** The window page's origins that the backend grants, comma-separated. */
 export const HOST_ORIGINS_VARIABLE = 'OSTREL_HOST_ORIGINS';
+/**
+ * How long one look at the port's listeners (lsof, netstat, ps, PowerShell) may take. A tool stuck on a
+ * stale network mount would otherwise hold the start before its own deadline has even begun.
+ */
+export const PORT_PROBE_TIMEOUT_MS = 3_000;
 /** The backend's browser tool runs its driver script with the host's executable as the runtime. */
 export const BROWSER_RUNTIME_VARIABLE = 'OSTREL_NODE_RUNTIME';
 const PATH_MARKER = '__PATH__';
@@ -44,6 +49,10 @@ export interface SupervisorOptions {
    * asked at every spawn. None when not given.
    */
   hostOrigins?: () => Promise<string[]> | string[];
+  /** The time limit of each port probe command (else PORT_PROBE_TIMEOUT_MS). */
+  portProbeTimeoutMs?: number;
+  /** Where the process table is read on Linux (else /proc). */
+  procDir?: string;
 }
 
 interface Launch {
@@ -311,6 +320,29 @@ export class PythonBackend extends EventEmitter {
     });
   }
 
+  /**
+   * Runs one port probe command under its time limit. A command that does not answer in time (or whose
+   * output pipe a stuck child keeps open) gives null and a log line: what it would have named counts as
+   * not ours.
+   */
+  private async probeCommand(command: string, args: string[]): Promise<string | null> {
+    const limit = this.opts.portProbeTimeoutMs ?? PORT_PROBE_TIMEOUT_MS;
+    const clock = this.host.clock;
+    let timer: TimerHandle | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = clock.setTimeout(() => resolve('timeout'), limit + 250);
+      (timer as { unref?: () => void }).unref?.();
+    });
+    const result = await Promise.race([this.host.run(command, args, { timeoutMs: limit }), timedOut]);
+    clock.clearTimeout(timer);
+    if (result === 'timeout' || result.timedOut) {
+      this.log(`${command} did not answer within ${limit} ms; counting what it would have named as not ours`);
+      return null;
+    }
+    // lsof answers 1 when it also met files it could not read; what it printed still counts.
+    return result.stdout;
+  }
+
   async findListenerPids(port: number): Promise<number[]> {
     const pids = new Set<number>();
     const add = (token: string) => {
@@ -320,41 +352,82 @@ export class PythonBackend extends EventEmitter {
       }
     };
     if (this.host.platform === 'win32') {
-      const r = await this.host.run('netstat', ['-ano', '-p', 'tcp']);
+      const out = (await this.probeCommand('netstat', ['-ano', '-p', 'tcp'])) ?? '';
       const portRe = new RegExp(`[:.]${port}\\b`);
-      for (const line of r.stdout.split(/\r?\n/)) {
+      for (const line of out.split(/\r?\n/)) {
         if (!/listening/i.test(line) || !portRe.test(line)) continue;
         const fields = line.trim().split(/\s+/);
         add(fields[fields.length - 1] ?? '');
       }
     } else {
-      const r = await this.host.run('lsof', ['-nP', `-iTCP:${port}`, '-sTCP:LISTEN', '-t']);
-      for (const token of r.stdout.split(/\s+/)) add(token);
+      const out = (await this.probeCommand('lsof', ['-nP', `-iTCP:${port}`, '-sTCP:LISTEN', '-t'])) ?? '';
+      for (const token of out.split(/\s+/)) add(token);
     }
     return [...pids];
+  }
+
+  /** The arguments of a process from the Linux process table, or null when they cannot be read there. */
+  private procArguments(pid: number): string[] | null {
+    if (this.host.platform !== 'linux') return null;
+    try {
+      const raw = fs.readFileSync(path.join(this.opts.procDir ?? '/proc', String(pid), 'cmdline'), 'utf8');
+      const args = raw.split('\0').filter((a) => a.length > 0);
+      return args.length > 0 ? args : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The command line of a process, or null when it cannot be read. */
   async processCommandLine(pid: number): Promise<string | null> {
     if (this.host.platform === 'win32') {
-      const r = await this.host.run('powershell.exe', [
+      const out = await this.probeCommand('powershell.exe', [
         '-NoProfile',
         '-NonInteractive',
         '-Command',
         `(Get-CimInstance Win32_Process -Filter "ProcessId=${pid}").CommandLine`,
       ]);
-      return r.code === 0 ? r.stdout.trim() : null;
+      return out === null ? null : out.trim() || null;
     }
     // -ww: the whole command line, also when COLUMNS is set (ps would cut it at that width).
-    const r = await this.host.run('ps', ['-ww', '-o', 'command=', '-p', String(pid)]);
-    return r.code === 0 ? r.stdout.trim() : null;
+    const out = await this.probeCommand('ps', ['-ww', '-o', 'command=', '-p', String(pid)]);
+    return out === null ? null : out.trim() || null;
   }
 
-  /** A listener is ours when its command line names the backend executable or app.py. */
+  /**
+   * The full paths a backend of ours runs from: the executable in either place it is looked for, and
+   * the app.py of the backend folder; each also as its real path (a folder reached through a link).
+   */
+  ownedPaths(): string[] {
+    const name = this.host.platform === 'win32' ? 'ostrel-backend.exe' : 'ostrel-backend';
+    const folder = path.resolve(this.backendPath);
+    const paths = [
+      path.join(folder, 'ostrel-backend', name),
+      path.join(folder, name),
+      path.join(folder, 'app.py'),
+    ];
+    const all = new Set(paths);
+    for (const p of paths) {
+      try {
+        all.add(fs.realpathSync.native(p));
+      } catch {
+        // not there: its own path is enough
+      }
+    }
+    return [...all];
+  }
+
+  /**
+   * A listener is ours when one of its arguments is, by full path, the backend executable of our folder
+   * or the app.py of our backend folder. Anybody else's `python app.py` is not.
+   */
   async isOurBackend(pid: number): Promise<boolean> {
+    const owned = this.ownedPaths();
+    const args = this.procArguments(pid);
+    if (args) return args.some((a) => owned.includes(a));
     const cmd = await this.processCommandLine(pid);
     if (!cmd) return false;
-    return /ostrel-backend(\.exe)?\b/i.test(cmd) || /(^|[\\/\s"'])app\.py\b/.test(cmd);
+    return owned.some((p) => commandLineNames(cmd, p, this.host.platform === 'win32'));
   }
 
   private async signalListeners(port: number, signal: NodeJS.Signals): Promise<void> {
@@ -544,4 +617,16 @@ export function endBackendWithHost(
   proc: Pick<NodeJS.Process, 'once'> = process,
 ): void {
   proc.once('exit', () => supervisor()?.endChildrenNow?.());
+}
+
+/** True when a command line holds `file` as one whole argument (bare or quoted); Windows ignores case. */
+export function commandLineNames(commandLine: string, file: string, windows: boolean): boolean {
+  const line = windows ? commandLine.toLowerCase() : commandLine;
+  const target = windows ? file.toLowerCase() : file;
+  for (let at = line.indexOf(target); at >= 0; at = line.indexOf(target, at + 1)) {
+    const before = at === 0 ? '' : line[at - 1];
+    const after = line[at + target.length] ?? '';
+    if ((before === '' || /[\s"']/.test(before)) && (after === '' || /[\s"']/.test(after))) return true;
+  }
+  return false;
 }

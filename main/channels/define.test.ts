@@ -4,7 +4,7 @@ describe('bridge argument coercions', () => {
   it.each([
     ['1.2', 1.2],
     [undefined, Number.NaN],
-    [null, 0],
+    [null, Number.NaN],
     ['word', Number.NaN],
     [true, 1],
   ])('toNumber(%j) is %d', (input, expected) => {
@@ -35,6 +35,7 @@ describe('bridge argument coercions', () => {
 
   it('numberOr falls back on not-a-number and 0 only', () => {
     expect(numberOr(undefined, 30)).toBe(30);
+    expect(numberOr(null, 30)).toBe(30);
     expect(numberOr(0, 40)).toBe(40);
     expect(numberOr('10', 30)).toBe(10);
     expect(numberOr('x', 7)).toBe(7);

@@ -63,8 +63,8 @@ export function value<Value>(channel: string | null = null): ValueRow<Value> {
 
 // The argument coercions of the bridge table.
 
-/** The usual conversion of any value to a number: "1.2" gives 1.2, an absent value NaN. */
-export const toNumber = (v: unknown): number => (v === undefined ? Number.NaN : Number(v));
+/** The usual conversion of any value to a number: "1.2" gives 1.2, an absent value (undefined or null) NaN. */
+export const toNumber = (v: unknown): number => (v === undefined || v === null ? Number.NaN : Number(v));
 
 /** Absent (undefined or null) becomes empty text, anything else its text form. */
 export const textOrEmpty = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

@@ -43,6 +43,18 @@ export interface PickFilter {
   extensions: string[];
 }
 
+/**
+ * The host's refusals of `open-path` and `html-to-pdf` that the window shows as a message of its own
+ * (other answers are the system's own texts, shown as they are).
+ */
+export type FileRefusal =
+  | 'path outside the workspace'
+  | 'file type not opened: shown in its folder'
+  | 'output path must end in .pdf'
+  | 'output path must be beside the source or inside the workspace'
+  | 'beside a source outside the workspace only its own .pdf is written'
+  | 'an existing file that is not a PDF is never replaced';
+
 /** The PDF written by `html-to-pdf` and the number of outside requests refused while rendering. */
 export interface PdfExportResult {
   path: string;

@@ -11,6 +11,7 @@ import {
   isInside,
   lastNamePart,
   MAX_PREVIEW_BYTES,
+  OPEN_REFUSED_SHOWN,
   requestAllowed,
   safeName,
 } from './file-bridge.js';
@@ -120,34 +121,49 @@ describe('openPath', () => {
     expect(shell.calls.of('system.showItemInFolder').map((c) => c.args[0])).toEqual([doc]);
   });
 
-  it.each(['setup.exe', 'run.SH', 'tool.jar', 'start.cmd', 'app.desktop', 'link.lnk'])(
-    'reveals %s instead of running it',
-    async (name) => {
-      const file = write(path.join(workspace, name));
-      expect(await bridge.openPath(file)).not.toBe('');
-      expect(shell.calls.of('system.openPath')).toEqual([]);
-      expect(shell.calls.of('system.showItemInFolder').map((c) => c.args[0])).toEqual([file]);
-    },
-  );
-
-  // Names Windows runs once it drops trailing dots and spaces or an alternate data stream, links
-  // whose own name hides the program they point at, and the system's other executable types.
+  // Only document and media types open; everything else inside the workspace is shown in its folder.
+  // `dir` makes a folder (with a bundle's layout for a bundle); `link` makes the name a link to that file.
   it.each([
-    ['setup.exe.', ''],
-    ['setup.exe . ', ''],
-    ['setup.exe::$DATA', ''],
-    ['report.pdf', 'run.sh'],
-    ['screen.scr', ''],
-    ['page.hta', ''],
-    ['panel.cpl', ''],
-    ['task.wsf', ''],
-  ])('reveals %j (a link to %j when given) instead of opening it', async (name, linkTo) => {
-    const file = path.join(workspace, name);
-    if (linkTo) fs.symlinkSync(write(path.join(workspace, linkTo)), file);
-    else write(file);
-    expect(await bridge.openPath(file)).toBe('executable file shown in its folder');
-    expect(shell.calls.of('system.openPath')).toEqual([]);
-    expect(shell.calls.of('system.showItemInFolder').map((c) => c.args[0])).toEqual([file]);
+    { name: 'calc.py', opens: false },
+    { name: 'calc.pyw', opens: false },
+    { name: 'settings.reg', opens: false },
+    { name: 'console.msc', opens: false },
+    { name: 'Run.workflow', opens: false, dir: 'bundle' },
+    { name: 'Shell.terminal', opens: false },
+    { name: 'site.webloc', opens: false },
+    { name: 'setup.exe', opens: false },
+    { name: 'run.SH', opens: false },
+    { name: 'README', opens: false },
+    { name: 'setup.exe.', opens: false },
+    { name: 'report.pdf.', opens: false },
+    { name: 'setup.exe::$DATA', opens: false },
+    { name: 'report.pdf', opens: false, link: 'run.sh' },
+    { name: 'Tool.app', opens: false, dir: 'bundle' },
+    { name: 'Plain', opens: false, dir: 'bundle' },
+    { name: '起诉状.PDF', opens: true },
+    { name: '合同.docx', opens: true },
+    { name: 'notes.md', opens: true },
+    { name: 'hearing.mp4', opens: true },
+    { name: 'bundle.zip', opens: true },
+    { name: 'scan.pdf', opens: true, link: 'real-scan.pdf' },
+    { name: '张三案', opens: true, dir: 'plain' },
+    { name: 'acme.com', opens: true, dir: 'plain' },
+  ])('$name opens: $opens', async ({ name, opens, dir, link }) => {
+    const target = path.join(workspace, name);
+    if (dir === 'bundle') write(path.join(target, 'Contents', 'Info.plist'));
+    else if (dir === 'plain') fs.mkdirSync(target);
+    else if (link) fs.symlinkSync(write(path.join(workspace, link)), target);
+    else write(target);
+    const answer = await bridge.openPath(target);
+    if (opens) {
+      expect(answer).toBe('');
+      expect(shell.calls.of('system.openPath').map((c) => c.args[0])).toEqual([target]);
+      expect(shell.calls.of('system.showItemInFolder')).toEqual([]);
+    } else {
+      expect(answer).toBe(OPEN_REFUSED_SHOWN);
+      expect(shell.calls.of('system.openPath')).toEqual([]);
+      expect(shell.calls.of('system.showItemInFolder').map((c) => c.args[0])).toEqual([target]);
+    }
   });
 
   it('opens only inside the workspace, the backend data folder and our own temporary items', async () => {
@@ -189,9 +205,7 @@ describe('revealPath', () => {
     expect(await bridge.openPath(folder)).toBe('');
     expect(await bridge.openPath(path.join(folder, 'gone.pdf'))).toBe('');
     expect(await bridge.revealPath(folder)).toBe('');
-    expect(await bridge.openPath(path.join(workspace, 'Tool.app'))).toBe(
-      'executable file shown in its folder',
-    );
+    expect(await bridge.openPath(path.join(workspace, 'Tool.app'))).toBe(OPEN_REFUSED_SHOWN);
     expect(shell.calls.of('system.openPath').map((c) => c.args[0])).toEqual([folder, folder, folder]);
   });
 
@@ -259,6 +273,57 @@ describe('htmlToPdf', () => {
     const inWorkspace = path.join(workspace, 'exports', 'r.pdf');
     fs.mkdirSync(path.dirname(inWorkspace));
     expect((await bridge.htmlToPdf(source, inWorkspace)).path).toBe(inWorkspace);
+  });
+
+  it('beside a source outside the workspace writes only its own .pdf and never replaces another file', async () => {
+    const source = write(path.join(outside, 'brief.html'), '<p/>');
+    const word = write(path.join(outside, 'brief.docx'), 'PK word bytes');
+    const notes = write(path.join(outside, 'notes.pdf'), 'plain notes, not a PDF');
+    const refusals: Array<[string, string]> = [
+      [word, 'output path must end in .pdf'],
+      [path.join(outside, 'brief.PDF.exe'), 'output path must end in .pdf'],
+      [path.join(outside, 'other.pdf'), 'beside a source outside the workspace only its own .pdf is written'],
+      [notes, 'beside a source outside the workspace only its own .pdf is written'],
+      [path.join(root, 'brief.pdf'), 'output path must be beside the source or inside the workspace'],
+    ];
+    for (const [onto, message] of refusals) {
+      await expect(bridge.htmlToPdf(source, onto), onto).rejects.toThrow(message);
+    }
+    expect(shell.pdf.jobs).toEqual([]);
+    expect(fs.readFileSync(word, 'utf8')).toBe('PK word bytes');
+    expect(fs.existsSync(path.join(outside, 'other.pdf'))).toBe(false);
+    // Its own PDF, by default or named, and again over the PDF written before.
+    expect((await bridge.htmlToPdf(source)).path).toBe(path.join(outside, 'brief.pdf'));
+    expect((await bridge.htmlToPdf(source, path.join(outside, 'brief.pdf'))).path).toBe(
+      path.join(outside, 'brief.pdf'),
+    );
+    // Into the workspace it may take any .pdf name.
+    expect((await bridge.htmlToPdf(source, path.join(workspace, '摘要.pdf'))).path).toBe(
+      path.join(workspace, '摘要.pdf'),
+    );
+  });
+
+  it('never replaces an existing file that is not a PDF, also one that appears while printing', async () => {
+    const source = write(path.join(workspace, 'r.html'), '<p/>');
+    const fakePdf = write(path.join(workspace, 'r.pdf'), 'a Word file renamed');
+    await expect(bridge.htmlToPdf(source)).rejects.toThrow(
+      'an existing file that is not a PDF is never replaced',
+    );
+    fs.mkdirSync(path.join(workspace, 'folder.pdf'));
+    await expect(bridge.htmlToPdf(source, path.join(workspace, 'folder.pdf'))).rejects.toThrow(
+      'an existing file that is not a PDF is never replaced',
+    );
+    expect(shell.pdf.jobs).toEqual([]);
+    fs.rmSync(fakePdf);
+    const late = path.join(workspace, 'late.pdf');
+    const print = shell.pdf.print.bind(shell.pdf);
+    shell.pdf.print = async (job) => {
+      const bytes = await print(job);
+      fs.writeFileSync(late, 'written meanwhile');
+      return bytes;
+    };
+    await expect(bridge.htmlToPdf(source, late)).rejects.toThrow('is never replaced');
+    expect(fs.readFileSync(late, 'utf8')).toBe('written meanwhile');
   });
 
   it('replaces a link at the destination instead of writing through it', async () => {

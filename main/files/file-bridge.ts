@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HostEnv } from '../app/host-env.js';
-import type { PdfExportResult } from '../channels/records.js';
+import type { FileRefusal, PdfExportResult } from '../channels/records.js';
 import type { Host } from '../host.js';
 import { TEMP_PREFIX } from '../paths.js';
 import type { FileFilter, ShellPort, ShellWindow } from '../shell/port.js';
@@ -42,54 +42,155 @@ export const SAVEABLE_EXT = [
   '.osskill',
 ] as const;
 
-/** Files that would run something when handed to the system: revealed in their folder instead. */
-export const LAUNCHABLE_EXT = [
-  '.exe',
-  '.bat',
-  '.cmd',
-  '.com',
-  '.msi',
-  '.ps1',
-  '.vbs',
-  '.js',
-  '.jar',
-  '.app',
-  '.command',
-  '.sh',
-  '.lnk',
-  '.url',
-  '.desktop',
-  '.scr',
-  '.pif',
-  '.cpl',
-  '.hta',
-  '.msp',
-  '.wsf',
-  '.jse',
-  '.vbe',
-  '.tool',
+/**
+ * The file types handed to the system's default program: documents, text, images, audio, video and
+ * archives. Anything else (a program, a script, a launcher, a shortcut, a type nobody listed yet) is
+ * shown in its folder instead: an agent that writes into the workspace must never get a file of its
+ * own run by a click. Types that carry macros (.docm, .xlsm, ...) are not on the list.
+ */
+export const OPENABLE_EXT = [
+  // PDF, Word, Excel, PowerPoint, OpenDocument, RTF
+  '.pdf',
+  '.doc',
+  '.docx',
+  '.dotx',
+  '.xls',
+  '.xlsx',
+  '.xltx',
+  '.ppt',
+  '.pptx',
+  '.potx',
+  '.odt',
+  '.ods',
+  '.odp',
+  '.odg',
+  '.rtf',
+  // text, Markdown, CSV, HTML
+  '.txt',
+  '.log',
+  '.md',
+  '.markdown',
+  '.csv',
+  '.tsv',
+  '.html',
+  '.htm',
+  // images
+  '.png',
+  '.jpg',
+  '.jpeg',
+  '.gif',
+  '.webp',
+  '.bmp',
+  '.tif',
+  '.tiff',
+  '.heic',
+  '.heif',
+  '.svg',
+  // audio
+  '.mp3',
+  '.wav',
+  '.m4a',
+  '.aac',
+  '.flac',
+  '.ogg',
+  '.opus',
+  '.wma',
+  // video
+  '.mp4',
+  '.m4v',
+  '.mov',
+  '.avi',
+  '.mkv',
+  '.webm',
+  '.wmv',
+  // archives
+  '.zip',
+  '.7z',
+  '.rar',
+  '.tar',
+  '.gz',
+  '.tgz',
 ] as const;
 
 /**
- * True when handing this path to the system could run it: by its own extension, or by the one Windows
- * goes by once it drops trailing dots and spaces and an alternate data stream ("setup.exe.",
- * "setup.exe::$DATA" run setup.exe there).
+ * True when the name has an extension of the list and no other reading: Windows drops trailing dots
+ * and spaces and reads past an alternate data stream ("setup.exe." or "report.pdf:x.exe" would run
+ * something else there), so such names are never opened.
  */
-export function isLaunchable(target: string): boolean {
+export function hasOpenableName(target: string): boolean {
   const name = path.basename(target);
-  const forms = [name, name.replace(/[. ]+$/, ''), name.split(':')[0].replace(/[. ]+$/, '')];
-  return forms.some((f) => (LAUNCHABLE_EXT as readonly string[]).includes(lowerExt(f)));
+  if (/[. ]$/.test(name) || name.includes(':')) return false;
+  return (OPENABLE_EXT as readonly string[]).includes(lowerExt(name));
 }
 
-/** Folders that opening runs: application bundles. Any other folder (say "acme.com") just opens. */
-const BUNDLE_EXT = ['.app'];
+/** Folders that opening runs: application and other bundles. Any other folder (say "acme.com") opens. */
+const BUNDLE_EXT = [
+  '.app',
+  '.workflow',
+  '.pkg',
+  '.mpkg',
+  '.prefpane',
+  '.saver',
+  '.bundle',
+  '.plugin',
+  '.appex',
+  '.action',
+  '.scptd',
+  '.wdgt',
+  '.qlgenerator',
+  '.mdimporter',
+  '.kext',
+];
 
-/** Launchable by the name given or by the file it really is (a link named report.pdf to a script). */
-function runsWhenOpened(target: string): boolean {
+/** A bundle by its name, or by the layout of one (Contents/Info.plist, Contents/MacOS) under any name. */
+function isBundle(folder: string): boolean {
+  const real = realOrResolved(folder);
+  if ([folder, real].some((p) => BUNDLE_EXT.includes(lowerExt(p)))) return true;
+  return exists(path.join(real, 'Contents', 'Info.plist')) || exists(path.join(real, 'Contents', 'MacOS'));
+}
+
+/**
+ * True when the system's default program may be given this path: a folder that is not a bundle, or a
+ * file whose own name and real name (a link named report.pdf to a script) are both of the list.
+ */
+function opensWithDefaultProgram(target: string): boolean {
   const real = realOrResolved(target);
-  if (isDirectory(real)) return [target, real].some((p) => BUNDLE_EXT.includes(lowerExt(p)));
-  return isLaunchable(target) || isLaunchable(real);
+  if (isDirectory(real)) return !isBundle(target);
+  return hasOpenableName(target) && hasOpenableName(real);
 }
+
+export const PDF_OUTPUT_NOT_PDF = 'output path must end in .pdf' satisfies FileRefusal;
+export const PDF_OUTPUT_PLACE =
+  'output path must be beside the source or inside the workspace' satisfies FileRefusal;
+export const PDF_OUTPUT_OWN_NAME =
+  'beside a source outside the workspace only its own .pdf is written' satisfies FileRefusal;
+export const PDF_OUTPUT_NOT_REPLACED =
+  'an existing file that is not a PDF is never replaced' satisfies FileRefusal;
+
+/** Throws when the destination holds something other than a PDF (a link is replaced, not read). */
+function refuseToReplaceNonPdf(destination: string): void {
+  let stat: fs.Stats;
+  try {
+    stat = fs.lstatSync(destination);
+  } catch {
+    return; // nothing there
+  }
+  if (stat.isSymbolicLink()) return;
+  if (!stat.isFile()) throw new Error(PDF_OUTPUT_NOT_REPLACED);
+  const head = Buffer.alloc(5);
+  const fd = fs.openSync(destination, 'r');
+  try {
+    fs.readSync(fd, head, 0, 5, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  if (head.toString('latin1') !== '%PDF-') throw new Error(PDF_OUTPUT_NOT_REPLACED);
+}
+
+/** The answer of `openPath` for a path in none of the folders whose items may be opened. */
+export const OPEN_OUTSIDE = 'path outside the workspace' satisfies FileRefusal;
+/** The answer of `openPath` for a file it showed in its folder instead of opening. */
+export const OPEN_REFUSED_SHOWN = 'file type not opened: shown in its folder' satisfies FileRefusal;
 
 export const PDF_WINDOW_WIDTH = 1024;
 export const PDF_WINDOW_HEIGHT = 1400;
@@ -295,11 +396,11 @@ export class FileBridge {
   async openPath(target: string): Promise<string> {
     if (!target) return 'empty path';
     const existing = nearestExisting(path.resolve(target));
-    if (!this.mayOpen(existing)) return 'path outside the workspace';
-    if (runsWhenOpened(existing)) {
-      // A program, script or launcher would run: show it in its folder instead.
+    if (!this.mayOpen(existing)) return OPEN_OUTSIDE;
+    if (!opensWithDefaultProgram(existing)) {
+      // Not a document type the system may open by itself: show it in its folder instead.
       this.shell.system.showItemInFolder(existing);
-      return 'executable file shown in its folder';
+      return OPEN_REFUSED_SHOWN;
     }
     const error = await this.shell.system.openPath(existing);
     if (error) this.shell.system.showItemInFolder(path.resolve(target));
@@ -311,7 +412,7 @@ export class FileBridge {
     const existing = nearestExisting(path.resolve(target));
     if (!exists(existing)) return 'not found';
     // An application bundle is a folder that opening would run: it is shown like a file.
-    if (fs.statSync(existing).isDirectory() && !runsWhenOpened(existing)) {
+    if (fs.statSync(existing).isDirectory() && !isBundle(existing)) {
       return this.shell.system.openPath(existing);
     }
     this.shell.system.showItemInFolder(existing);
@@ -341,16 +442,26 @@ export class FileBridge {
     const ext = lowerExt(full);
     if (ext !== '.html' && ext !== '.htm') throw new Error('not an HTML file');
     if (!isRegularFile(full)) throw new Error('file not found');
-    const destination = output ? path.resolve(output) : full.replace(/\.html?$/i, '.pdf');
-    // The PDF never replaces the report it is printed from.
+    const ownPdf = full.replace(/\.html?$/i, '.pdf');
+    const destination = output ? path.resolve(output) : ownPdf;
+    // The PDF never replaces the report it is printed from, nor lands under another type's name.
     if (sameFile(destination, full)) throw new Error('output path is the source file');
+    if (lowerExt(destination) !== '.pdf') throw new Error(PDF_OUTPUT_NOT_PDF);
     const sourceDir = realOrResolved(path.dirname(full));
     const workspace = this.deps.workspacePath();
+    const workspaceReal = workspace ? realOrResolved(workspace) : '';
     const destDir = realOrResolved(path.dirname(destination));
-    const besideSource = destDir === sourceDir;
-    if (!besideSource && !(workspace && isInside(realOrResolved(workspace), destDir))) {
-      throw new Error('output path must be beside the source or inside the workspace');
+    // A folder is in the workspace when it is the workspace folder or lies below it.
+    const inWorkspace = (dir: string) =>
+      workspaceReal !== '' && (dir === workspaceReal || isInside(workspaceReal, dir));
+    if (!inWorkspace(destDir)) {
+      if (destDir !== sourceDir) throw new Error(PDF_OUTPUT_PLACE);
+      // Beside a report outside the workspace only its own PDF may be written, never another name.
+      if (!inWorkspace(sourceDir) && path.basename(destination) !== path.basename(ownPdf)) {
+        throw new Error(PDF_OUTPUT_OWN_NAME);
+      }
     }
+    refuseToReplaceNonPdf(destination);
 
     let blocked = 0;
     const allowRequest = (url: string): boolean => {
@@ -373,6 +484,8 @@ export class FileBridge {
     });
     // A link left at the destination is replaced, never written through to a file elsewhere.
     if (isSymlink(destination)) await fs.promises.unlink(destination);
+    // Looked at again: a file may have appeared there while the page was printed.
+    refuseToReplaceNonPdf(destination);
     await fs.promises.writeFile(destination, bytes);
     return { path: destination, blocked };
   }

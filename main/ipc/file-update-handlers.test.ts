@@ -11,7 +11,7 @@ import { testServices } from '../testing/fake-host.js';
 import { createFileHandlers } from './file-handlers.js';
 import { createUpdateHandlers } from './update-handlers.js';
 
-function rig(packaged = false) {
+function rig(packaged = false, platform: NodeJS.Platform = 'linux') {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'handlers-test-'));
   const shell = new FakeShell({ root, packaged });
   const pushes: unknown[][] = [];
@@ -38,7 +38,7 @@ function rig(packaged = false) {
       state.isQuitting = true;
     },
   } satisfies Host;
-  const env = fakeHostEnv({ home: path.join(root, 'home') });
+  const env = fakeHostEnv({ home: path.join(root, 'home'), platform });
   return {
     root,
     shell,
@@ -94,10 +94,31 @@ describe('update handlers', () => {
     expect(r.shell.calls.names().filter((n) => n.startsWith('updater.'))).toEqual([]);
   });
 
-  it('install sets the quitting flag before handing over', () => {
-    const r = rig(false);
+  it('install sets the quitting flag before handing over to the update client', async () => {
+    const r = rig(true, 'win32');
+    r.ctx.services.updater.initUpdater(() => null);
+    const client = r.shell.updater.fakeClient;
+    expect(client).toBeTruthy();
     createUpdateHandlers(r.ctx).installUpdate();
     expect(r.order).toEqual(['prepareInstall']);
     expect(r.host.state.isQuitting).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(r.shell.calls.names()).toContain('updater.quitAndInstall');
+  });
+
+  it('an install that cannot happen leaves the flag down, so closing the window still hides it', async () => {
+    for (const packaged of [false, true]) {
+      const r = rig(packaged);
+      // Packaged, but the updater was never wired (no feed on this platform, no update client).
+      r.ctx.services.updater.initUpdater(() => null);
+      const win = r.ctx.services.window.createWindow();
+      createUpdateHandlers(r.ctx).installUpdate();
+      expect(r.order).toEqual([]);
+      expect(r.host.state.isQuitting).toBe(false);
+      expect(r.shell.calls.names()).not.toContain('updater.quitAndInstall');
+      win.close();
+      expect(win.isDestroyed()).toBe(false);
+      expect(r.shell.calls.names()).toContain('win.hide');
+    }
   });
 });

@@ -137,7 +137,8 @@ describe('window operations over the bridge', () => {
     ['1.3', 1.3],
     ['word', 1],
     [undefined, 1],
-    [null, 0.8],
+    [null, 1],
+    [0, 0.8],
   ])('setZoom(%j) answers %d and applies it to the page', async (given, expected) => {
     const { call, win } = registered();
     expect(await call('set-zoom', given)).toEqual({ ok: true, value: expected });

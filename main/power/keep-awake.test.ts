@@ -113,6 +113,7 @@ describe('keep-awake reconciliation', () => {
     expect(bridgeTable.setKeepAwake.coerce([true])).toEqual([true]);
     expect(bridgeTable.setKeepAwakeFloor.coerce(['29.6'])).toEqual([29.6]);
     expect(bridgeTable.setKeepAwakeFloor.coerce([])).toEqual([Number.NaN]);
+    expect(bridgeTable.setKeepAwakeFloor.coerce([null])).toEqual([Number.NaN]);
   });
 
   it('a blocker the platform did not start is not reported active', async () => {

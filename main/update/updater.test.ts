@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { UpdateStatus } from '../channels/records.js';
+import { FakeClock } from '../shell/fake/host-env.js';
 import { FakeShell } from '../shell/fake/index.js';
 import type { ShellWindow } from '../shell/port.js';
 import { AutoUpdater, DEFAULT_FEED_ORIGIN, feedBase, feedOrigin, feedSegment } from './updater.js';
@@ -39,6 +40,7 @@ interface Rig {
   lines: string[];
   userData: string;
   window: ShellWindow;
+  clock: FakeClock;
 }
 
 function rig(options: { packaged: boolean; platform?: NodeJS.Platform; env?: NodeJS.ProcessEnv }): Rig {
@@ -48,6 +50,7 @@ function rig(options: { packaged: boolean; platform?: NodeJS.Platform; env?: Nod
   const early: UpdateStatus[] = [];
   const lines: string[] = [];
   const userData = path.join(root, 'userData');
+  const clock = new FakeClock();
   const window = {
     send: (channel: string, status: UpdateStatus) => {
       if (channel === 'update-status') pushes.push(status);
@@ -59,11 +62,12 @@ function rig(options: { packaged: boolean; platform?: NodeJS.Platform; env?: Nod
     env: options.env ?? {},
     machine: { platform: options.platform ?? 'win32', release: '10.0.19045', arch: 'x64' },
     now: () => Date.UTC(2026, 11, 31, 5, 30, 0, 123),
+    clock,
     userDataDir: () => userData,
     out: (l) => lines.push(l),
     pushBeforeInit: (s) => early.push(s),
   });
-  return { shell, updater, pushes, early, lines, userData, window };
+  return { shell, updater, pushes, early, lines, userData, window, clock };
 }
 
 describe('checks without a feed', () => {
@@ -95,6 +99,52 @@ describe('checks without a feed', () => {
     packaged.updater.initUpdater(() => packaged.window);
     await packaged.updater.checkForUpdates(true);
     expect(packaged.pushes).toEqual([{ state: 'unsupported' }]);
+  });
+});
+
+describe('the mocked download of a development run', () => {
+  it('reports rising progress and ends in "downloaded" with the mocked version', async () => {
+    const r = rig({ packaged: false, env: { QEL_MOCK_UPDATE: '1', QEL_MOCK_UPDATE_VERSION: '1.2.3' } });
+    r.updater.initUpdater(() => r.window);
+    const done = r.updater.startDownload();
+    // A second request while it runs joins it.
+    expect(r.updater.startDownload()).toBe(done);
+    await r.clock.advance(60_000);
+    await done;
+    const percents = r.pushes.filter((p) => p.state === 'downloading').map((p) => p.percent ?? -1);
+    expect(percents.length).toBeGreaterThan(2);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(r.pushes.at(-1)).toEqual({ state: 'downloaded', version: '1.2.3' });
+    expect(r.pushes.filter((p) => p.state === 'downloaded')).toHaveLength(1);
+    expect(r.shell.calls.names().filter((n) => n.startsWith('updater.'))).toEqual([]);
+  });
+
+  it('with QEL_MOCK_UPDATE_ERROR fails part of the way with that text and never reports "downloaded"', async () => {
+    const r = rig({
+      packaged: false,
+      env: { QEL_MOCK_UPDATE: '1', QEL_MOCK_UPDATE_ERROR: 'connection reset' },
+    });
+    r.updater.initUpdater(() => r.window);
+    const done = r.updater.startDownload();
+    await r.clock.advance(60_000);
+    await done;
+    expect(r.pushes.some((p) => p.state === 'downloading')).toBe(true);
+    expect(r.pushes.at(-1)).toEqual({ state: 'error', message: 'connection reset' });
+    expect(r.pushes.some((p) => p.state === 'downloaded')).toBe(false);
+  });
+
+  it('does nothing without the setting, nor in a packaged build that has it', async () => {
+    for (const r of [
+      rig({ packaged: false }),
+      rig({ packaged: true, platform: 'linux', env: { QEL_MOCK_UPDATE: '1' } }),
+    ]) {
+      r.updater.initUpdater(() => r.window);
+      const done = r.updater.startDownload();
+      await r.clock.advance(60_000);
+      await done;
+      expect(r.pushes).toEqual([]);
+      expect(r.updater.canInstall()).toBe(false);
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { VENDOR_SERVICE_ORIGIN } from '../app/build-settings.js';
+import { type Clock, realClock } from '../app/host-env.js';
 import { APP_NAME, userDataDir } from '../app/user-data.js';
 import { sendPush } from '../channels/push.js';
 import type { UpdateStatus } from '../channels/records.js';
@@ -12,6 +13,11 @@ import type { Host, Updater } from '../host.js';
 import type { ShellPort, ShellWindow, UpdateClient } from '../shell/port.js';
 
 export const DEFAULT_FEED_ORIGIN = `${VENDOR_SERVICE_ORIGIN}/dl/desktop/current/update`;
+/** The mocked download of a development run: its progress steps and the pause between them. */
+export const MOCK_DOWNLOAD_STEPS = [0, 12, 31, 55, 78, 94, 100] as const;
+export const MOCK_DOWNLOAD_STEP_MS = 400;
+/** The step at which a mocked download set to fail fails. */
+export const MOCK_DOWNLOAD_FAIL_AT = 55;
 
 export interface MachineInfo {
   platform: NodeJS.Platform;
@@ -66,6 +72,8 @@ export interface UpdaterDeps {
   env: NodeJS.ProcessEnv;
   machine: MachineInfo;
   now(): number;
+  /** Timers of the mocked download (else the real ones). */
+  clock?: Pick<Clock, 'setTimeout'>;
   /** The per-user data folder; asked only when the updater is initialised. */
   userDataDir(): string;
   /** Standard output of the host. */
@@ -220,11 +228,24 @@ export class AutoUpdater {
     return this.packaged && this.FEED_BASE !== '' && this.client !== null;
   }
 
+  /** The development stand-in for a feed: set only in a development run with QEL_MOCK_UPDATE. */
+  private get mocked(): boolean {
+    return !this.packaged && (this.deps.env.QEL_MOCK_UPDATE ?? '') !== '';
+  }
+
+  private get mockVersion(): string {
+    return this.deps.env.QEL_MOCK_UPDATE_VERSION || '9.9.9';
+  }
+
+  /** True when an install request would really quit and install: a packaged build with its client. */
+  canInstall(): boolean {
+    return this.packaged && this.client !== null;
+  }
+
   async checkForUpdates(manual: boolean): Promise<void> {
     if (!this.ready) {
-      const mock = this.packaged ? '' : (this.deps.env.QEL_MOCK_UPDATE ?? '');
-      if (mock) {
-        const version = this.deps.env.QEL_MOCK_UPDATE_VERSION || '9.9.9';
+      if (this.mocked) {
+        const version = this.mockVersion;
         this.log(`checkForUpdates: not packaged, MOCK available version=${version}`);
         this.push({ state: 'available', version });
         return;
@@ -249,9 +270,11 @@ export class AutoUpdater {
 
   startDownload(): Promise<void> {
     const client = this.client;
-    if (!this.ready || !client) return Promise.resolve();
+    const mocked = !this.ready && this.mocked;
+    if (!mocked && (!this.ready || !client)) return Promise.resolve();
     if (this.download) return this.download;
-    const download = this.runDownload(client).finally(() => {
+    const run = mocked || !client ? this.runMockDownload() : this.runDownload(client);
+    const download = run.finally(() => {
       if (this.download === download) this.download = null;
     });
     this.download = download;
@@ -289,6 +312,28 @@ export class AutoUpdater {
     }
   }
 
+  /**
+   * A development run's download without a feed: progress in a few steps, then "downloaded" with the
+   * mocked version, or, with QEL_MOCK_UPDATE_ERROR set, an error with that text part of the way.
+   */
+  private async runMockDownload(): Promise<void> {
+    const clock = this.deps.clock ?? realClock;
+    const failure = this.deps.env.QEL_MOCK_UPDATE_ERROR ?? '';
+    this.log(`startDownload: not packaged, MOCK download version=${this.mockVersion}`);
+    for (const percent of MOCK_DOWNLOAD_STEPS) {
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, MOCK_DOWNLOAD_STEP_MS));
+      if (failure && percent >= MOCK_DOWNLOAD_FAIL_AT) {
+        this.log(`startDownload: MOCK download failed: ${failure}`);
+        this.push({ state: 'error', message: failure });
+        return;
+      }
+      this.log(`download-progress: ${percent}% (MOCK)`);
+      this.push({ state: 'downloading', percent });
+    }
+    this.log(`update-downloaded: version=${this.mockVersion} -> ready to install (MOCK)`);
+    this.push({ state: 'downloaded', version: this.mockVersion });
+  }
+
   quitAndInstall(): void {
     const client = this.client;
     if (!this.packaged || !client) return;
@@ -302,13 +347,14 @@ export class AutoUpdater {
 export function createUpdater(ctx: {
   host: Pick<Host, 'push'>;
   shell: Pick<ShellPort, 'app' | 'updater'>;
-  env: { env: NodeJS.ProcessEnv; platform: NodeJS.Platform; clock: { now(): number } };
+  env: { env: NodeJS.ProcessEnv; platform: NodeJS.Platform; clock: Pick<Clock, 'now' | 'setTimeout'> };
 }): AutoUpdater {
   return new AutoUpdater({
     shell: ctx.shell,
     env: ctx.env.env,
     machine: { platform: ctx.env.platform, release: os.release(), arch: process.arch },
     now: () => ctx.env.clock.now(),
+    clock: ctx.env.clock,
     userDataDir,
     pushBeforeInit: (status) => ctx.host.push('onUpdateStatus', status),
   });

@@ -16,6 +16,12 @@ const zh = {
     '律所的积分已用完，请联系律所管理员充值；也可以在设置里把付款方改成「自己付」。',
   clients_link_confirm:
     '案件《{matter}》现在的委托人是「{from}」。关联后会改成「{to}」，它将不再列在「{from}」名下。继续？',
+  file_outside_workspace: '这个位置不在工作区内，无法打开。',
+  file_shown_in_folder: '这类文件不会直接打开，已在文件夹中为你显示。',
+  file_pdf_not_pdf: '导出的文件名必须以 .pdf 结尾。',
+  file_pdf_place: 'PDF 只能保存在原文件旁边或工作区内。',
+  file_pdf_own_name: '工作区外的文件旁边只能保存与它同名的 PDF。',
+  file_pdf_not_replaced: '那里已有一个不是 PDF 的文件，不会覆盖它。',
 };
 
 const en: Record<keyof typeof zh, string> = {
@@ -35,6 +41,12 @@ const en: Record<keyof typeof zh, string> = {
     'The firm is out of credits. Ask a firm administrator to top up, or switch your payer to personal in settings.',
   clients_link_confirm:
     'The matter “{matter}” is now with the client “{from}”. Linking it changes that to “{to}”, and it will no longer be listed under “{from}”. Continue?',
+  file_outside_workspace: 'This location is outside the workspace and cannot be opened.',
+  file_shown_in_folder: 'Files of this type are not opened directly; it is shown in its folder.',
+  file_pdf_not_pdf: 'The export must be saved under a name ending in .pdf.',
+  file_pdf_place: 'The PDF can only be saved beside the source file or inside the workspace.',
+  file_pdf_own_name: 'Beside a file outside the workspace only a PDF of the same name can be saved.',
+  file_pdf_not_replaced: 'A file that is not a PDF is already there; it will not be replaced.',
 };
 
 export const sharedStrings = { zh, en };
