@@ -2,7 +2,7 @@
 // It cannot run on machines without Electron's binary; CI type-checks it against Electron's types.
 import type { ShellPort } from '../port.js';
 import { electronApp } from './app.js';
-import { electronDialogs, electronSystem } from './dialogs.js';
+import { electronDialogs, electronSystem, setDialogWindowResolver } from './dialogs.js';
 import {
   electronClipboard,
   electronContextMenus,
@@ -13,9 +13,11 @@ import {
 } from './extras.js';
 import { electronIpc } from './ipc.js';
 import { electronPower } from './power.js';
-import { electronWindows } from './window.js';
+import { browserWindowOf, electronWindows } from './window.js';
 
 export function createElectronShell(): ShellPort {
+  // A dialog given the main window is modal to it.
+  setDialogWindowResolver(browserWindowOf);
   return {
     kind: 'electron',
     app: electronApp,
