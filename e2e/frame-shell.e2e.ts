@@ -178,7 +178,7 @@ describe('frame behind an access password', () => {
     await h.page.getByRole('button', { name: '进入' }).click();
     await title(h).getByText('法律工作台').waitFor();
     await h.page.getByTestId('session-list').waitFor();
-    // Only the wrong password was refused (the browser's own icon request aside).
-    expect(failed.filter((f) => f !== '404 /favicon.ico')).toEqual(['401 /auth/login']);
+    // Only the wrong password was refused.
+    expect(failed).toEqual(['401 /auth/login']);
   });
 });

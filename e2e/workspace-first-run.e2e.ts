@@ -42,7 +42,11 @@ afterEach(async () => {
   fs.rmSync(home, { recursive: true, force: true });
 });
 
-async function startHost(responder: object, extraEnv: NodeJS.ProcessEnv = {}): Promise<void> {
+async function startHost(
+  responder: object,
+  extraEnv: NodeJS.ProcessEnv = {},
+  waitForBackend = true,
+): Promise<number> {
   const port = await freePort();
   fs.mkdirSync(path.join(home, '.ostrel'));
   fs.writeFileSync(path.join(home, '.ostrel', 'config.json'), JSON.stringify({ web_port: port }));
@@ -75,13 +79,22 @@ async function startHost(responder: object, extraEnv: NodeJS.ProcessEnv = {}): P
   host.stderr?.on('data', (d) => {
     output += d;
   });
+  if (waitForBackend) await untilOutput(/\[backend\] ready on port/);
+  return port;
+}
+
+/** The first match of the pattern in the host's output after `from`. */
+async function untilOutput(pattern: RegExp, from = 0): Promise<RegExpExecArray> {
+  let found: RegExpExecArray | null = null;
   await vi.waitFor(
     () => {
       if (host?.exitCode !== null) throw new Error(`host exited early:\n${output}`);
-      expect(output).toContain('[backend] ready on port');
+      found = pattern.exec(output.slice(from));
+      expect(found, output).toBeTruthy();
     },
-    { timeout: 60_000, interval: 200 },
+    { timeout: 60_000, interval: 100 },
   );
+  return found as unknown as RegExpExecArray;
 }
 
 function shownDialogs(): Array<Record<string, unknown>> {
@@ -143,5 +156,84 @@ describe('workspace on a first run', () => {
     await startHost({}, { AGENT_WORKSPACE: '~/案卷' });
     expect(shownDialogs()).toEqual([]);
     expect(output).toContain(`(workspace ${path.join(home, '案卷')})`);
+  });
+
+  it('without a dialog program the question shows in the shell dialog window and the choice lands in the pointers', async () => {
+    const disk = path.join(home, 'cases-disk');
+    fs.mkdirSync(disk);
+    // No scripted answers: the dialogs are the shell's own window (forced, in case zenity is installed).
+    const backendPort = await startHost(
+      {},
+      { OSTREL_DIALOG_RESPONDER: '', OSTREL_DIALOG_WINDOW: '1' },
+      false,
+    );
+    const page = await browser.newPage();
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
+    page.on('console', (m) => {
+      if (m.type() === 'error') failed.push(m.text());
+    });
+
+    const question = await untilOutput(
+      /\[dialog\] open (http:\/\/\S+) in a browser to answer: 设置栎澄法律工作区/,
+    );
+    await page.goto(question[1]);
+    await page.getByRole('heading', { name: '设置栎澄法律工作区' }).waitFor();
+    await page.getByText('案卷和文书保存在哪里').waitFor();
+    expect(await page.getByRole('button').allTextContents()).toEqual(['使用推荐位置', '选择其他位置']);
+    // The default button has the focus.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('使用推荐位置');
+    await page.screenshot({ path: path.join(shots, 'dialog-window-question.png') });
+    const mark = output.length;
+    await page.getByRole('button', { name: '选择其他位置' }).click();
+
+    const picker = await untilOutput(
+      /\[dialog\] open (http:\/\/\S+) in a browser to answer: 选择栎澄法律工作区所在位置/,
+      mark,
+    );
+    await page.goto(picker[1]);
+    // The desktop does not exist in the fresh home folder: the picker opens at the nearest folder, home.
+    await expect.poll(() => page.getByRole('textbox', { name: '位置' }).inputValue()).toBe(home);
+    await page.getByRole('option', { name: 'cases-disk' }).dblclick();
+    await expect.poll(() => page.getByRole('textbox', { name: '位置' }).inputValue()).toBe(disk);
+    await page.getByText('（空文件夹）').waitFor();
+    await page.screenshot({ path: path.join(shots, 'dialog-window-picker.png') });
+    await page.getByRole('button', { name: '选择此位置' }).click();
+
+    await untilOutput(/\[backend\] ready on port/);
+    const chosen = path.join(disk, NAME);
+    expect(output).toContain(`[host] workspace: ${chosen}`);
+    const pointer = JSON.parse(fs.readFileSync(path.join(home, '.ostrel', 'workspace.json'), 'utf8'));
+    expect(pointer).toEqual({ version: 1, workspacePath: chosen });
+    const preference = path.join(home, '.config', '栎澄法律', 'workspace-preference.json');
+    expect(JSON.parse(fs.readFileSync(preference, 'utf8'))).toEqual(pointer);
+    const text = fs.readFileSync(path.join(home, '.ostrel', 'workspace-path.txt'));
+    expect(text.subarray(2).toString('utf16le')).toBe(chosen);
+
+    // The window page and the console declare their icon, and it loads (a headless browser never asks
+    // for it itself); nothing else is missing either.
+    const iconsOf = () =>
+      page.evaluate(() =>
+        Promise.all(
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')].map(async (l) => {
+            const r = await fetch(l.href);
+            return `${r.status} ${new URL(l.href).pathname} ${r.headers.get('content-type')}`;
+          }),
+        ),
+      );
+    const windowAddress = output.match(/open (http:\/\/127\.0\.0\.1:\d+\/) in a browser/)?.[1];
+    await page.goto(windowAddress as string);
+    await page.waitForFunction(() => 'desktopBridge' in window);
+    expect(await iconsOf()).toEqual(['200 /ostrel-icon.svg image/svg+xml', '200 /favicon.ico image/x-icon']);
+    await page.goto(`http://127.0.0.1:${backendPort}/`);
+    await page.waitForLoadState('networkidle');
+    expect(await iconsOf()).toEqual([
+      expect.stringMatching(/^200 \/assets\/ostrel-icon\.svg image\/svg\+xml\b/),
+      expect.stringMatching(/^200 \/favicon\.ico image\/(x-icon|vnd\.microsoft\.icon)$/),
+    ]);
+    expect(failed).toEqual([]);
+    await page.close();
   });
 });

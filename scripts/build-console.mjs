@@ -1,5 +1,5 @@
 // Builds the web console into dist/console/: the page script bundled into one classic script, the
-// page and its style sheet, the logo, and the Markdown renderer and code highlighter as page globals
+// page and its style sheet, the logo and the icon, and the Markdown renderer and code highlighter as page globals
 // taken from node_modules (nothing is loaded from another origin).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -53,4 +53,7 @@ copy(path.join(modules, 'highlight.js', 'styles', 'github-dark.min.css'), 'vendo
 copy(path.join(src, 'index.html'), 'index.html');
 copy(path.join(src, 'console.css'), 'console.css');
 fs.cpSync(path.join(src, 'assets'), path.join(out, 'assets'), { recursive: true });
+// The product's icon, made from the one mark in resources/ (scripts/build-icons.mjs).
+fs.copyFileSync(path.join(root, 'resources', 'ostrel-icon.svg'), path.join(out, 'assets', 'ostrel-icon.svg'));
+fs.copyFileSync(path.join(root, 'resources', 'favicon.ico'), path.join(out, 'favicon.ico'));
 process.stdout.write(`console built into ${out}\n`);

@@ -8,6 +8,8 @@ const build = staleBuild({
   output: 'dist/console/index.html',
   sources: [
     'renderer/js/console',
+    'resources/ostrel-icon.svg',
+    'resources/favicon.ico',
     'package-lock.json',
     'scripts/build-console.mjs',
     'scripts/stale-build.mjs',

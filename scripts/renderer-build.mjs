@@ -14,6 +14,8 @@ const build = staleBuild({
     'renderer/vite.config.ts',
     'renderer/src',
     'renderer/public',
+    'resources/ostrel-icon.svg',
+    'resources/favicon.ico',
     'package-lock.json',
     'scripts/renderer-build.mjs',
     'scripts/stale-build.mjs',

@@ -148,6 +148,9 @@ export interface MessageBoxOptions {
   defaultId?: number;
   /** The answer when the dialog is closed without a button. */
   cancelId?: number;
+  /** A checkbox under the texts, and whether it starts ticked; its state comes back with the answer. */
+  checkboxLabel?: string;
+  checkboxChecked?: boolean;
 }
 
 export interface OpenDialogOptions {
@@ -168,7 +171,10 @@ export interface SaveDialogOptions {
 
 /** Native dialogs; each is modal to the main window when one is given. */
 export interface DialogShell {
-  showMessageBox(options: MessageBoxOptions, parent?: ShellWindow | null): Promise<{ response: number }>;
+  showMessageBox(
+    options: MessageBoxOptions,
+    parent?: ShellWindow | null,
+  ): Promise<{ response: number; checkboxChecked?: boolean }>;
   showOpenDialog(
     options: OpenDialogOptions,
     parent?: ShellWindow | null,

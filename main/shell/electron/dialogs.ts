@@ -15,7 +15,9 @@ export const electronDialogs: DialogShell = {
   async showMessageBox(options, parent) {
     const win = resolveWindow(parent);
     const r = win ? await dialog.showMessageBox(win, options) : await dialog.showMessageBox(options);
-    return { response: r.response };
+    return options.checkboxLabel
+      ? { response: r.response, checkboxChecked: r.checkboxChecked }
+      : { response: r.response };
   },
   async showOpenDialog(options, parent) {
     const win = resolveWindow(parent);

@@ -2,7 +2,7 @@
 // It cannot run on machines without Electron's binary; CI type-checks it against Electron's types.
 import type { ShellPort } from '../port.js';
 import { electronApp } from './app.js';
-import { electronDialogs, electronSystem } from './dialogs.js';
+import { electronDialogs, electronSystem, setDialogWindowResolver } from './dialogs.js';
 import {
   electronClipboard,
   electronContextMenus,
@@ -14,11 +14,13 @@ import {
 import { electronIpc } from './ipc.js';
 import { registerPageScheme } from './page-scheme.js';
 import { electronPower } from './power.js';
-import { electronWindows } from './window.js';
+import { browserWindowOf, electronWindows } from './window.js';
 
 /** Called before the app is ready (the page scheme must be known by then). */
 export function createElectronShell(): ShellPort {
   registerPageScheme();
+  // A dialog given the main window is modal to it.
+  setDialogWindowResolver(browserWindowOf);
   return {
     kind: 'electron',
     app: electronApp,

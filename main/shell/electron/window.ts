@@ -11,7 +11,22 @@ import { servePageFolder } from './page-scheme.js';
 const preloadPath = (): string =>
   path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'bridge.cjs');
 
+/** The Electron window behind each shell window this adapter made (dialogs are made modal to it). */
+const browserWindows = new WeakMap<ShellWindow, BrowserWindow>();
+
+/** The Electron window behind a shell window; null for none or one this adapter did not make. */
+export function browserWindowOf(win: ShellWindow | null | undefined): BrowserWindow | null {
+  const found = win ? browserWindows.get(win) : undefined;
+  return found && !found.isDestroyed() ? found : null;
+}
+
 export function wrapBrowserWindow(win: BrowserWindow): ShellWindow {
+  const shellWindow = mapBrowserWindow(win);
+  browserWindows.set(shellWindow, win);
+  return shellWindow;
+}
+
+function mapBrowserWindow(win: BrowserWindow): ShellWindow {
   const wc = win.webContents;
   // The address the host loaded: only that page's main frame may call the bridge.
   let loaded: string | null = null;

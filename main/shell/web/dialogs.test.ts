@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { DialogWindowPort } from './dialog-window.js';
+import type { DialogAnswer, DialogRequest } from './dialog-wire.js';
 import { createWebDialogs, createWebSystem } from './dialogs.js';
 
 // A stand-in zenity on PATH: writes its arguments, each ended by a NUL, prints ZENITY_OUT and exits ZENITY_CODE.
@@ -104,6 +106,90 @@ describe('web shell dialogs through zenity', () => {
       '--filename=/home/u/Downloads/报告.pdf',
       '--file-filter=PDF | *.pdf *.PDF',
       '',
+    ]);
+  });
+});
+
+describe('web shell dialogs without a dialog program', () => {
+  const box = {
+    title: '设置栎澄法律工作区',
+    message: '案卷和文书保存在哪里',
+    buttons: ['使用推荐位置', '选择其他位置'],
+    defaultId: 0,
+    cancelId: 0,
+  };
+  /** A dialog window that answers from a list and records what it was asked. */
+  const fakeWindow = (answers: DialogAnswer[], canShow = true) => {
+    const asked: DialogRequest[] = [];
+    const port: DialogWindowPort = {
+      canShow: () => canShow,
+      ask: async (request) => {
+        asked.push(request);
+        return answers.shift() ?? { code: 1, stdout: '' };
+      },
+    };
+    return { port, asked };
+  };
+  const missing = async () => null;
+
+  it.each([
+    ['the default button', { code: 0, stdout: '' }, 0],
+    ['another button, by the label it prints', { code: 1, stdout: '选择其他位置\n' }, 1],
+    ['a window closed without a button', { code: 1, stdout: '' }, 0],
+  ])('a missing zenity selects the dialog window; it answers %s', async (_label, answer, response) => {
+    const win = fakeWindow([answer]);
+    const zenity = vi.fn(missing);
+    const dialogs = createWebDialogs({}, { dialogWindow: win.port, zenity });
+    expect(await dialogs.showMessageBox(box)).toEqual({ response });
+    expect(zenity).toHaveBeenCalledOnce();
+    expect(win.asked).toEqual([{ kind: 'message', options: box }]);
+  });
+
+  it('pickers answer the printed path, and a checkbox comes back with its state', async () => {
+    const win = fakeWindow([
+      { code: 0, stdout: '/home/u/案卷\n' },
+      { code: 1, stdout: '' },
+      { code: 0, stdout: '', checked: true },
+    ]);
+    const dialogs = createWebDialogs({}, { dialogWindow: win.port, zenity: missing });
+    const folder = { title: '选择栎澄法律工作区所在位置', properties: ['openDirectory' as const] };
+    expect(await dialogs.showOpenDialog(folder)).toEqual({ canceled: false, filePaths: ['/home/u/案卷'] });
+    expect(await dialogs.showSaveDialog({ defaultPath: '/home/u/a.pdf' })).toEqual({ canceled: true });
+    expect(await dialogs.showMessageBox({ ...box, checkboxLabel: '不再询问' })).toEqual({
+      response: 0,
+      checkboxChecked: true,
+    });
+    expect(win.asked.map((r) => r.kind)).toEqual(['open', 'save', 'message']);
+  });
+
+  it('the setting uses the dialog window even where zenity is installed', async () => {
+    const win = fakeWindow([{ code: 1, stdout: '选择其他位置\n' }]);
+    const zenity = vi.fn(async () => ({ code: 0, stdout: '' }));
+    const dialogs = createWebDialogs({ OSTREL_DIALOG_WINDOW: '1' }, { dialogWindow: win.port, zenity });
+    expect(await dialogs.showMessageBox(box)).toEqual({ response: 1 });
+    expect(zenity).not.toHaveBeenCalled();
+  });
+
+  it('with no display at all answers the default and prints what was asked and chosen', async () => {
+    const win = fakeWindow([], false);
+    const lines: string[] = [];
+    const dialogs = createWebDialogs(
+      {},
+      { dialogWindow: win.port, zenity: missing, err: (l) => lines.push(l) },
+    );
+    expect(
+      await dialogs.showMessageBox({ ...box, buttons: ['删除', '取消'], defaultId: 1, cancelId: 1 }),
+    ).toEqual({
+      response: 1,
+    });
+    expect(await dialogs.showOpenDialog({ title: '选择文件', properties: ['openFile'] })).toEqual({
+      canceled: true,
+      filePaths: [],
+    });
+    expect(win.asked).toEqual([]);
+    expect(lines).toEqual([
+      '[dialog] no display: asked "设置栎澄法律工作区" "案卷和文书保存在哪里", answered its default "取消"',
+      '[dialog] no display: asked "选择文件" for a path, answered none',
     ]);
   });
 });

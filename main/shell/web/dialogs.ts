@@ -1,7 +1,9 @@
-// Native dialogs and system hand-offs of the web shell. Dialogs use zenity where it is installed;
-// a test sets OSTREL_DIALOG_RESPONDER to a JSON file of queued answers instead (never set in a normal
-// run), and each shown dialog is appended to "<file>.log" as one JSON line. Without either, a dialog
-// answers as if it was closed. Paths and addresses open with xdg-open (open on macOS).
+// Native dialogs and system hand-offs of the web shell. Dialogs use zenity where it is installed, else
+// (or with OSTREL_DIALOG_WINDOW=1) the shell's own dialog window, which answers in zenity's shape; a
+// test sets OSTREL_DIALOG_RESPONDER to a JSON file of queued answers instead (never set in a normal
+// run), and each shown dialog is appended to "<file>.log" as one JSON line. Only with no display at
+// all does a dialog answer its default, and what was asked and chosen is printed. Paths and
+// addresses open with xdg-open (open on macOS).
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import type {
@@ -12,6 +14,8 @@ import type {
   SaveDialogOptions,
   SystemShell,
 } from '../port.js';
+import { DIALOG_WINDOW_SETTING, type DialogWindowPort } from './dialog-window.js';
+import type { DialogAnswer, DialogRequest } from './dialog-wire.js';
 
 interface ResponderQueue {
   messageBox?: number[];
@@ -78,52 +82,106 @@ function zenityFilters(filters: FileFilter[] | undefined): string[] {
   return (filters ?? []).map((f) => `--file-filter=${f.name} | ${filterPatterns(f.extensions).join(' ')}`);
 }
 
-export function createWebDialogs(env: NodeJS.ProcessEnv = process.env): DialogShell {
+/** A dialog's answer as a zenity run gives it: exit code and printed text; null when zenity is missing. */
+type ZenityRun = (args: string[]) => Promise<DialogAnswer | null>;
+
+const runZenity: ZenityRun = async (args) => {
+  const r = await run('zenity', args);
+  return r.missing ? null : { code: r.code ?? 1, stdout: r.stdout };
+};
+
+/** The button a zenity-shaped answer names: the default on success, an extra button by its label, else the close answer. */
+export function messageBoxResponse(options: MessageBoxOptions, answer: DialogAnswer): number {
+  const closed = options.cancelId ?? 0;
+  if (answer.code === 0) return options.defaultId ?? 0;
+  const extra = answer.stdout.trim();
+  const idx = extra ? options.buttons.indexOf(extra) : -1;
+  return idx >= 0 ? idx : closed;
+}
+
+/** The path a zenity-shaped picker answer names, or "" for none. */
+function chosenPath(answer: DialogAnswer): string {
+  return answer.code === 0 ? answer.stdout.replace(/\r?\n$/, '').trim() : '';
+}
+
+export interface WebDialogsOptions {
+  /** The shell's own dialog window, for when zenity is missing or not wanted. */
+  dialogWindow?: DialogWindowPort;
+  /** How zenity is run (tests). */
+  zenity?: ZenityRun;
+  err?: (line: string) => void;
+}
+
+export function createWebDialogs(
+  env: NodeJS.ProcessEnv = process.env,
+  options: WebDialogsOptions = {},
+): DialogShell {
+  const zenity = options.zenity ?? runZenity;
+  const err = options.err ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const forced = env[DIALOG_WINDOW_SETTING] === '1';
+
+  /** Zenity's answer, else the dialog window's; null when neither can ask anyone. */
+  const ask = async (args: string[], request: DialogRequest): Promise<DialogAnswer | null> => {
+    if (!forced) {
+      const answer = await zenity(args);
+      if (answer) return answer;
+    }
+    const win = options.dialogWindow;
+    if (!win?.canShow()) return null;
+    return win.ask(request);
+  };
+  const title = (t: string | undefined) => (t ? `"${t}" ` : '');
+
   return {
-    async showMessageBox(options: MessageBoxOptions) {
-      const closed = options.cancelId ?? 0;
-      const s = scripted<number>(env, 'messageBox', options);
+    async showMessageBox(box: MessageBoxOptions) {
+      const closed = box.cancelId ?? 0;
+      const s = scripted<number>(env, 'messageBox', box);
       if (s) return { response: s.answer ?? closed };
-      const def = options.defaultId ?? 0;
+      const def = box.defaultId ?? 0;
       // The texts are shown as they are: a file name with "&" or "<" is not markup.
-      const args = ['--question', '--no-markup', '--no-wrap', `--title=${options.title ?? ''}`];
-      args.push(`--text=${[options.message, options.detail].filter(Boolean).join('\n\n')}`);
-      args.push(`--ok-label=${options.buttons[def] ?? 'OK'}`);
-      const cancelIdx = options.cancelId !== undefined && options.cancelId !== def ? options.cancelId : -1;
-      if (cancelIdx >= 0) args.push(`--cancel-label=${options.buttons[cancelIdx]}`);
-      options.buttons.forEach((label, i) => {
+      const args = ['--question', '--no-markup', '--no-wrap', `--title=${box.title ?? ''}`];
+      args.push(`--text=${[box.message, box.detail].filter(Boolean).join('\n\n')}`);
+      args.push(`--ok-label=${box.buttons[def] ?? 'OK'}`);
+      const cancelIdx = box.cancelId !== undefined && box.cancelId !== def ? box.cancelId : -1;
+      if (cancelIdx >= 0) args.push(`--cancel-label=${box.buttons[cancelIdx]}`);
+      box.buttons.forEach((label, i) => {
         if (i !== def && i !== cancelIdx) args.push(`--extra-button=${label}`);
       });
-      const r = await run('zenity', args);
-      if (r.missing) {
-        process.stderr.write(`[dialog] no dialog program for: ${options.message}\n`);
-        return { response: closed };
+      const answer = await ask(args, { kind: 'message', options: box });
+      if (!answer) {
+        err(
+          `[dialog] no display: asked ${title(box.title)}"${box.message}", answered its default "${box.buttons[def] ?? def}"`,
+        );
+        return box.checkboxLabel
+          ? { response: def, checkboxChecked: !!box.checkboxChecked }
+          : { response: def };
       }
-      if (r.code === 0) return { response: def };
-      const extra = r.stdout.trim();
-      const idx = extra ? options.buttons.indexOf(extra) : -1;
-      return { response: idx >= 0 ? idx : closed };
+      const response = messageBoxResponse(box, answer);
+      if (!box.checkboxLabel) return { response };
+      return { response, checkboxChecked: answer.checked ?? !!box.checkboxChecked };
     },
-    async showOpenDialog(options: OpenDialogOptions) {
-      const s = scripted<string | null>(env, 'open', options);
+    async showOpenDialog(picker: OpenDialogOptions) {
+      const s = scripted<string | null>(env, 'open', picker);
       if (s) return s.answer ? { canceled: false, filePaths: [s.answer] } : { canceled: true, filePaths: [] };
-      const args = ['--file-selection', `--title=${options.title ?? ''}`];
-      if (options.properties.includes('openDirectory')) args.push('--directory');
-      if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
-      args.push(...zenityFilters(options.filters));
-      const r = await run('zenity', args);
-      const chosen = r.code === 0 ? r.stdout.trim() : '';
+      const args = ['--file-selection', `--title=${picker.title ?? ''}`];
+      if (picker.properties.includes('openDirectory')) args.push('--directory');
+      if (picker.defaultPath) args.push(`--filename=${picker.defaultPath}`);
+      args.push(...zenityFilters(picker.filters));
+      const answer = await ask(args, { kind: 'open', options: picker });
+      if (!answer) err(`[dialog] no display: asked ${title(picker.title)}for a path, answered none`);
+      const chosen = answer ? chosenPath(answer) : '';
       return chosen ? { canceled: false, filePaths: [chosen] } : { canceled: true, filePaths: [] };
     },
-    async showSaveDialog(options: SaveDialogOptions) {
-      const s = scripted<string | null>(env, 'save', options);
+    async showSaveDialog(picker: SaveDialogOptions) {
+      const s = scripted<string | null>(env, 'save', picker);
       if (s) return s.answer ? { canceled: false, filePath: s.answer } : { canceled: true };
-      const args = ['--file-selection', '--save', `--title=${options.title ?? ''}`];
-      if (options.properties?.includes('showOverwriteConfirmation')) args.push('--confirm-overwrite');
-      if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
-      args.push(...zenityFilters(options.filters));
-      const r = await run('zenity', args);
-      const chosen = r.code === 0 ? r.stdout.trim() : '';
+      const args = ['--file-selection', '--save', `--title=${picker.title ?? ''}`];
+      if (picker.properties?.includes('showOverwriteConfirmation')) args.push('--confirm-overwrite');
+      if (picker.defaultPath) args.push(`--filename=${picker.defaultPath}`);
+      args.push(...zenityFilters(picker.filters));
+      const answer = await ask(args, { kind: 'save', options: picker });
+      if (!answer) err(`[dialog] no display: asked ${title(picker.title)}for a path to save, answered none`);
+      const chosen = answer ? chosenPath(answer) : '';
       return chosen ? { canceled: false, filePath: chosen } : { canceled: true };
     },
   };

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { POWER_SUPPLY_ROOT_SETTING, type ShellPort } from '../port.js';
 import { WebApp, type WebAppOptions } from './app.js';
+import { DialogWindows } from './dialog-window.js';
 import { createWebDialogs, createWebSystem } from './dialogs.js';
 import { WebIpc } from './ipc.js';
 import {
@@ -14,7 +15,7 @@ import {
   WebMenus,
   webTray,
 } from './menus.js';
-import { pageClientScript } from './page-client-bundle.js';
+import { dialogPageScript, pageClientScript } from './page-client-bundle.js';
 import { createWebPdf } from './pdf.js';
 import { createWebPower } from './power.js';
 import { makeToken, PageServer } from './server.js';
@@ -66,6 +67,18 @@ export function createWebShell(options: WebShellOptions): WebShell {
   });
   // Each page that connects gets the menus' page hooks (accelerators, drawn right-click menu, clipboard).
   windows.onPage((link) => attachPageMenus({ menus, contextMenus, clipboard }, link));
+  // The shell's own dialog window: where no dialog program is installed, or when a setting asks for it.
+  const dialogWindows = new DialogWindows({
+    address: () => server.address,
+    token,
+    env,
+    platform,
+    isRoot: () => process.getuid?.() === 0,
+    profileDir: () => path.join(app.getPath('userData'), 'chromium-dialog-profile'),
+    home: () => app.getPath('home'),
+    locale: () => app.getLocale(),
+    out: options.out,
+  });
   const server: PageServer = new PageServer({
     port: webShellPort(env),
     token,
@@ -78,6 +91,11 @@ export function createWebShell(options: WebShellOptions): WebShell {
     }),
     pageFile: () => windows.current?.pageFile ?? null,
     onSocket: (ws) => windows.attach(ws),
+    dialogs: {
+      page: (id) => dialogWindows.page(id),
+      script: dialogPageScript,
+      attach: (ws, id) => dialogWindows.attach(ws, id),
+    },
   });
 
   app.addReadyTask(async () => {
@@ -96,7 +114,7 @@ export function createWebShell(options: WebShellOptions): WebShell {
   return {
     kind: 'web',
     app,
-    dialogs: createWebDialogs(options.env),
+    dialogs: createWebDialogs(env, { dialogWindow: dialogWindows }),
     system: createWebSystem(options.env, options.platform),
     pdf: createWebPdf(env),
     menus,

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { windowContentPolicy } from '../../window/content-policy.js';
+import { DIALOG_PAGE_PREFIX, DIALOG_SCRIPT_PATH, DIALOG_SOCKET_PARAM } from './dialog-wire.js';
 import { ownAccountOnly, type PeerCheck } from './peer.js';
 import { BOOT_ELEMENT_ID, type BootData, BRIDGE_SOCKET_PATH, PAGE_CLIENT_PATH } from './wire.js';
 
@@ -51,6 +52,31 @@ export interface PageServerOptions {
   peerCheck?: PeerCheck;
   /** Where a socket's failure is logged; standard error by default. */
   log?: (line: string) => void;
+  /** The dialog window's pages (see dialog-window.ts). */
+  dialogs?: DialogPages;
+}
+
+/** What the server needs of the dialog window: its pages, their script and their sockets. */
+export interface DialogPages {
+  /** The document of a waiting dialog; null for an unknown id. */
+  page(id: string): string | null;
+  script(): Promise<string>;
+  /** A socket that passed the checks and names a dialog; false when no waiting dialog takes it. */
+  attach(socket: WebSocket, id: string): boolean;
+}
+
+/** The policy of a dialog's page: its own script, inline style, the bridge socket, nothing else. */
+export function dialogContentPolicy(port: number): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'unsafe-inline'",
+    `connect-src ws://127.0.0.1:${port} ws://localhost:${port}`,
+    'img-src data:',
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 export function makeToken(): string {
@@ -106,6 +132,19 @@ export class PageServer {
       if (!this.isOwnOrigin(req.headers.origin)) return refuse('403 Forbidden');
       if (!this.isOwnAccount(req)) return refuse('403 Forbidden');
       if (!sameToken(url.searchParams.get('token'), this.options.token)) return refuse('403 Forbidden');
+      const dialog = url.searchParams.get(DIALOG_SOCKET_PARAM);
+      if (dialog !== null) {
+        const dialogs = this.options.dialogs;
+        if (!dialogs) return refuse('404 Not Found');
+        this.wss.handleUpgrade(req, socket, head, (ws) => {
+          ws.on('error', (error) => {
+            this.log(`[web-shell] dialog socket closed after an error: ${error.message}`);
+            ws.terminate();
+          });
+          if (!dialogs.attach(ws, dialog)) ws.close(1013, 'no such dialog');
+        });
+        return;
+      }
       this.wss.handleUpgrade(req, socket, head, (ws) => {
         ws.on('error', (error) => {
           this.log(`[web-shell] bridge socket closed after an error: ${error.message}`);
@@ -199,6 +238,30 @@ export class PageServer {
           `page client unavailable: ${(error as Error).message}\n`,
         );
       }
+    }
+
+    const dialogs = this.options.dialogs;
+    if (dialogs && pathname === DIALOG_SCRIPT_PATH) {
+      try {
+        return send(200, CONTENT_TYPES['.js'], await dialogs.script());
+      } catch (error) {
+        return send(
+          500,
+          'text/plain; charset=utf-8',
+          `dialog page unavailable: ${(error as Error).message}\n`,
+        );
+      }
+    }
+    if (dialogs && pathname.startsWith(DIALOG_PAGE_PREFIX)) {
+      // The document carries this run's token.
+      if (!this.isOwnAccount(req)) return send(403, 'text/plain; charset=utf-8', 'forbidden\n');
+      const html = dialogs.page(pathname.slice(DIALOG_PAGE_PREFIX.length));
+      if (html === null) return send(404, 'text/plain; charset=utf-8', 'no such dialog\n');
+      return send(200, CONTENT_TYPES['.html'], html, {
+        'Content-Security-Policy': dialogContentPolicy(this.boundPort),
+        'X-Frame-Options': 'DENY',
+        'Referrer-Policy': 'no-referrer',
+      });
     }
 
     const pageFile = this.options.pageFile();

@@ -23,7 +23,7 @@ export const CONSOLE_CSP = [
 ].join('; ');
 
 /** Files and folders of the built console that the page loads. */
-const PAGE_FILES = ['/console.js', '/console.js.map', '/console.css', '/theme-init.js'];
+const PAGE_FILES = ['/console.js', '/console.js.map', '/console.css', '/theme-init.js', '/favicon.ico'];
 const PAGE_FOLDERS = ['/assets/', '/vendor/'];
 
 /** The built console: OSTREL_CONSOLE_DIR, else dist/console of the repository this file lies in. */
