@@ -16,6 +16,18 @@ export interface ConfigStore {
    * empty text (or null) removes the password.
    */
   update(patch: Record<string, unknown>): Record<string, unknown>;
+  /**
+   * Set while config.json is there but holds no record (cut short, emptied, hand-broken, unreadable):
+   * the backend then refuses every request but its health probe, and `update` throws.
+   */
+  damage(): ConfigDamage | null;
+}
+
+export interface ConfigDamage {
+  /** The copy of the damaged bytes kept beside it, or null when none could be written. */
+  kept: string | null;
+  /** The refusal's text, naming the kept copy. */
+  message: string;
 }
 
 export interface SessionStore {

@@ -5,6 +5,7 @@ import { accessRoutes } from './access.js';
 import { calendarRoutes } from './calendar.js';
 import { chatRoutes } from './chat.js';
 import { configRoutes } from './config.js';
+import { configGuard } from './config-guard.js';
 import { consoleApiRoutes } from './console-api.js';
 import { consolePageRoutes } from './console-page.js';
 import { corsLayer } from './cors.js';
@@ -17,6 +18,7 @@ import { sessionRoutes } from './sessions.js';
 export const routeModules: RouteModule[] = [
   corsLayer,
   requestLog,
+  configGuard,
   accessRoutes,
   healthRoutes,
   configRoutes,
