@@ -2,6 +2,7 @@
 // run log, the login sessions and the list of paths that need no login. Route modules register their
 // paths on the shared Hono app and keep their own data files.
 import type { Hono } from 'hono';
+import type { HistoryStore } from './history-store.js';
 import type { BackendSettings } from './settings.js';
 
 export interface ConfigStore {
@@ -41,6 +42,8 @@ export interface SessionStore {
 export interface BackendContext {
   settings: BackendSettings;
   config: ConfigStore;
+  /** The stored conversations, one store for every route (its session index lives in memory). */
+  history: HistoryStore;
   /** Login sessions of the access password (tokens are kept only as hashes). */
   sessions: SessionStore;
   /**

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BackendContext, ConfigDamage, ConfigStore } from '../context.js';
+import { HistoryStore } from '../history-store.js';
 import type { BackendSettings } from '../settings.js';
 import { hashPassword } from './password.js';
 import { createSessionStore } from './sessions.js';
@@ -148,7 +149,7 @@ export interface ContextOptions {
 
 export function createContext(settings: BackendSettings, options: ContextOptions = {}): BackendContext {
   const echo = options.echo ?? true;
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const logFile = path.join(settings.dataDir, 'run.log');
   const log = (line: string) => {
     const text = `[${new Date().toISOString()}] ${line}`;
@@ -164,6 +165,7 @@ export function createContext(settings: BackendSettings, options: ContextOptions
   return {
     settings,
     config,
+    history: new HistoryStore(settings.dataDir, log),
     sessions: createSessionStore(settings.dataDir),
     publicPaths: ['/api/health', '/auth/*'],
     log,
