@@ -239,3 +239,51 @@ describe('a damaged config.json', () => {
     }
   });
 });
+
+describe('request body limits', () => {
+  let b: RunningStandin;
+  beforeAll(async () => {
+    b = await startStandin({ config: { model: 'm-1' } });
+  });
+  afterAll(() => b.stop());
+
+  const big = (bytes: number) => JSON.stringify({ updates: { note: 'x'.repeat(bytes) } });
+  const chunked = (text: string) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        const bytes = new TextEncoder().encode(text);
+        for (let i = 0; i < bytes.length; i += 64 * 1024)
+          controller.enqueue(bytes.subarray(i, i + 64 * 1024));
+        controller.close();
+      },
+    });
+
+  it.each([
+    ['with its length announced', () => big(10_000_000)],
+    ['sent in chunks', () => chunked(big(10_000_000))],
+  ])('a 10 MB JSON body to /config %s: 413, nothing written, the next request fast', async (_n, body) => {
+    const sizeBefore = fs.statSync(path.join(b.dataDir, 'config.json')).size;
+    const res = await fetch(`${b.url}/config`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body(),
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ status: 'error', message: expect.any(String) });
+    expect(fs.statSync(path.join(b.dataDir, 'config.json')).size).toBe(sizeBefore);
+    const started = performance.now();
+    expect((await getConfig(b)).model).toBe('m-1');
+    expect(performance.now() - started).toBeLessThan(200);
+  });
+
+  it('takes a body just under the limit', async () => {
+    const res = await fetch(`${b.url}/config`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: big(3_500_000),
+    });
+    expect(res.status).toBe(200);
+    expect(readFile(b).note).toHaveLength(3_500_000);
+  });
+});

@@ -2,6 +2,7 @@
 // log, the access password) come first; each area adds its module here.
 import type { RouteModule } from '../context.js';
 import { accessRoutes } from './access.js';
+import { bodyLimits } from './body-limit.js';
 import { calendarRoutes } from './calendar.js';
 import { chatRoutes } from './chat.js';
 import { configRoutes } from './config.js';
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   corsLayer,
   requestLog,
   configGuard,
+  bodyLimits,
   accessRoutes,
   healthRoutes,
   configRoutes,
