@@ -205,6 +205,11 @@ describe('a damaged config.json', () => {
     try {
       const file = path.join(b.dataDir, 'config.json');
       expect((await fetch(`${b.url}/auth/check`)).status).toBe(503);
+      // A restart finds the same damage: still closed, and no second copy of the same bytes.
+      const again = await startStandin({ dataDir: b.dataDir, workspace: b.workspace });
+      expect((await fetch(`${again.url}/config`)).status).toBe(503);
+      await again.stop();
+      expect(fs.readdirSync(b.dataDir).filter((f) => f.startsWith('config.json.damaged-'))).toHaveLength(1);
       fs.writeFileSync(file, JSON.stringify({ web_password: 'restored-pass' }));
       expect(await (await fetch(`${b.url}/auth/check`)).json()).toMatchObject({
         auth_required: true,
