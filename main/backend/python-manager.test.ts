@@ -321,10 +321,17 @@ describe('PythonBackend start', () => {
     expect(r.backend.resolvePort(path.join(r.home, '.ostrel'))).toBe(expected);
   });
 
-  it('gives port 9876 for unreadable JSON', async () => {
+  it('gives port 9876 for unreadable JSON and logs it, but not for a missing file', async () => {
     const r = await rig({ noBackend: true });
     fs.writeFileSync(path.join(r.home, '.ostrel', 'config.json'), '{web_port: 1');
     expect(r.backend.resolvePort(path.join(r.home, '.ostrel'))).toBe(DESKTOP_BACKEND_PORT);
+    expect(
+      (named(r, 'log') as string[]).filter((l) => l.includes('config.json is not valid JSON')),
+    ).toHaveLength(1);
+    fs.rmSync(path.join(r.home, '.ostrel', 'config.json'));
+    r.backend.resolvePort(path.join(r.home, '.ostrel'));
+    // A missing file is the normal first run: nothing to report.
+    expect((named(r, 'log') as string[]).filter((l) => l.includes('config.json'))).toHaveLength(1);
   });
 });
 

@@ -12,6 +12,7 @@ import { StringDecoder } from 'node:string_decoder';
 import type { HostEnv, TimerHandle } from '../app/host-env.js';
 import type { BackendStatus } from '../channels/records.js';
 import type { EndpointVariable } from './cloud-endpoints.js';
+import { readBackendConfig } from './config-file.js';
 
 export const DESKTOP_BACKEND_PORT = 9876;
 export const FIRST_PROBE_DELAY_MS = 2_000;
@@ -141,19 +142,13 @@ export class PythonBackend extends EventEmitter {
   }
 
   readConfiguredPort(dataDir: string): number | null {
-    try {
-      const config = JSON.parse(fs.readFileSync(path.join(dataDir, 'config.json'), 'utf8'));
-      const raw = config?.web_port;
-      const n =
-        typeof raw === 'number'
-          ? raw
-          : typeof raw === 'string' && raw.trim() !== ''
-            ? Number(raw)
-            : Number.NaN;
-      return Number.isInteger(n) && n > 0 && n < 65536 ? n : null;
-    } catch {
-      return null;
-    }
+    const file = path.join(dataDir, 'config.json');
+    const { record, problem } = readBackendConfig(file);
+    if (problem) this.log(`Backend configuration ${file} ${problem}; its port is not known`);
+    const raw = record?.web_port;
+    const n =
+      typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : Number.NaN;
+    return Number.isInteger(n) && n > 0 && n < 65536 ? n : null;
   }
 
   resolvePort(dataDir: string): number {

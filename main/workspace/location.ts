@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import nodePath from 'node:path';
 import type { HostEnv } from '../app/host-env.js';
 import { BackendHold } from '../backend/backend-hold.js';
+import { readBackendConfig } from '../backend/config-file.js';
 import type { Host } from '../host.js';
 import { getBackendPath } from '../paths.js';
 import type { ShellPort } from '../shell/port.js';
@@ -181,13 +182,12 @@ export class WorkspaceLocation {
   loadExistingConfiguredWorkspace(): string | null {
     const fromEnv = this.opts.env.env.AGENT_WORKSPACE;
     if (typeof fromEnv === 'string' && fromEnv.trim() !== '') return this.normalizeWorkspacePath(fromEnv);
-    try {
-      const config = JSON.parse(fs.readFileSync(this.opts.configFile(), 'utf8'));
-      const value = config?.agent_workspace;
-      if (typeof value === 'string' && value.trim() !== '') return this.normalizeWorkspacePath(value);
-    } catch {
-      // No readable configuration.
-    }
+    const file = this.opts.configFile();
+    const { record, problem } = readBackendConfig(file);
+    if (problem)
+      this.warn(`[workspace] the backend configuration ${file} ${problem}; its workspace is not known`);
+    const value = record?.agent_workspace;
+    if (typeof value === 'string' && value.trim() !== '') return this.normalizeWorkspacePath(value);
     return null;
   }
 

@@ -168,6 +168,19 @@ describe('start-up resolution', () => {
     expect(fx.shell.dialogs.shown).toEqual([]);
   });
 
+  it.each([
+    ['cut short', '{"agent_workspace": "/srv/ca', 'is not valid JSON'],
+    ['a list', '["/srv/cases"]', 'does not hold a JSON object'],
+    ['empty', '', 'is empty'],
+  ])('logs a backend configuration that is %s instead of passing it over in silence', (_n, text, problem) => {
+    fx = hostFixture({ env: { AGENT_WORKSPACE: '' } });
+    fs.mkdirSync(dataHome(), { recursive: true });
+    fs.writeFileSync(path.join(dataHome(), 'config.json'), text);
+    const warnings: string[] = [];
+    expect(location({ warn: (l) => warnings.push(l) }).loadExistingConfiguredWorkspace()).toBeNull();
+    expect(warnings).toEqual([expect.stringContaining(`config.json ${problem}`)]);
+  });
+
   it('offers matters found in Documents for an empty saved folder; closing keeps the empty folder', async () => {
     fx = hostFixture();
     const empty = path.join(fx.root, 'empty-ws');

@@ -151,18 +151,144 @@ describe('configuration', () => {
 });
 
 describe('a damaged config.json', () => {
-  it('is kept aside, not overwritten, when a write comes', async () => {
-    const b = await startStandin();
+  const withHash = JSON.stringify({ model: 'm-1', web_password_hash: 'scrypt$16384$8$1$AAAA$BBBB' }, null, 2);
+  const routes: Array<[string, string, RequestInit?]> = [
+    ['GET', '/config'],
+    ['POST', '/config', { body: JSON.stringify({ updates: { ostrel_lang: 'en' } }) }],
+    ['GET', '/auth/check'],
+    ['POST', '/auth/login', { body: JSON.stringify({ password: 'x' }) }],
+    ['GET', '/api/sessions'],
+    ['GET', '/api/file?path=run.log'],
+    ['GET', '/'],
+    ['GET', '/no/such/route'],
+  ];
+
+  it.each([
+    ['cut short after the password hash', withHash.slice(0, withHash.indexOf('BBBB'))],
+    ['a list', '[1, 2]'],
+    ['null', 'null'],
+    ['garbage', '\u0000\u0007PK\u0003'],
+    ['empty', ''],
+  ])('%s: kept aside, logged, every route but health answers 503 naming the copy', async (_name, text) => {
+    const b = await startStandin({ configText: text });
     try {
       const file = path.join(b.dataDir, 'config.json');
-      fs.writeFileSync(file, '{ "model": "m-1", oops');
-      expect((await postConfig(b, { ostrel_lang: 'en' })).body.status).toBe('success');
-      expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ ostrel_lang: 'en' });
-      const aside = fs.readdirSync(b.dataDir).filter((f) => f.startsWith('config.json.damaged-'));
-      expect(aside).toHaveLength(1);
-      expect(fs.readFileSync(path.join(b.dataDir, aside[0]), 'utf8')).toBe('{ "model": "m-1", oops');
+      const kept = fs.readdirSync(b.dataDir).filter((f) => f.startsWith('config.json.damaged-'));
+      expect(kept).toHaveLength(1);
+      expect(fs.readFileSync(path.join(b.dataDir, kept[0]), 'utf8')).toBe(text);
+      expect(fs.statSync(path.join(b.dataDir, kept[0])).mode & 0o777).toBe(0o600);
+      expect(fs.readFileSync(path.join(b.dataDir, 'run.log'), 'utf8')).toContain(`kept a copy as ${kept[0]}`);
+
+      expect((await fetch(`${b.url}/api/health`)).status).toBe(200);
+      for (const [method, route, init] of routes) {
+        const res = await fetch(`${b.url}${route}`, {
+          method,
+          headers: { 'Content-Type': 'application/json' },
+          ...init,
+        });
+        expect([route, res.status]).toEqual([route, 503]);
+        const body = (await res.json()) as { status: string; message: string };
+        expect(body.status).toBe('error');
+        expect(body.message).toContain(path.join(b.dataDir, kept[0]));
+      }
+      // Nothing overwrote the damaged file, and an in-process write is refused too.
+      expect(fs.readFileSync(file, 'utf8')).toBe(text);
+      expect(() => b.ctx.config.update({ model: 'm-2' })).toThrow();
+      expect(fs.readdirSync(b.dataDir).filter((f) => f.startsWith('config.json.damaged-'))).toHaveLength(1);
     } finally {
       await b.stop();
     }
+  });
+
+  it('opens again once the file is repaired, and again once it is removed', async () => {
+    const b = await startStandin({ configText: withHash.slice(0, 40) });
+    try {
+      const file = path.join(b.dataDir, 'config.json');
+      expect((await fetch(`${b.url}/auth/check`)).status).toBe(503);
+      // A restart finds the same damage: still closed, and no second copy of the same bytes.
+      const again = await startStandin({ dataDir: b.dataDir, workspace: b.workspace });
+      expect((await fetch(`${again.url}/config`)).status).toBe(503);
+      await again.stop();
+      expect(fs.readdirSync(b.dataDir).filter((f) => f.startsWith('config.json.damaged-'))).toHaveLength(1);
+      fs.writeFileSync(file, JSON.stringify({ web_password: 'restored-pass' }));
+      expect(await (await fetch(`${b.url}/auth/check`)).json()).toMatchObject({
+        auth_required: true,
+        authenticated: false,
+      });
+      expect((await fetch(`${b.url}/config`)).status).toBe(401);
+
+      fs.writeFileSync(file, '{"model": ');
+      expect((await fetch(`${b.url}/config`)).status).toBe(503);
+      fs.rmSync(file);
+      expect(await (await fetch(`${b.url}/auth/check`)).json()).toMatchObject({ auth_required: false });
+      // Two distinct damaged contents, two kept copies; the first is still there.
+      expect(fs.readdirSync(b.dataDir).filter((f) => f.startsWith('config.json.damaged-'))).toHaveLength(2);
+    } finally {
+      await b.stop();
+    }
+  });
+
+  it('is read once: a save updates the kept record without reading the file again', async () => {
+    const b = await startStandin({ config: { model: 'm-1' } });
+    const reads = vi.spyOn(fs, 'readFileSync');
+    try {
+      await postConfig(b, { ostrel_lang: 'en' });
+      await getConfig(b);
+      await getConfig(b);
+      const configReads = reads.mock.calls.filter(([p]) => String(p).endsWith('config.json'));
+      expect(configReads).toHaveLength(0);
+      expect(await getConfig(b)).toMatchObject({ model: 'm-1', ostrel_lang: 'en' });
+    } finally {
+      reads.mockRestore();
+      await b.stop();
+    }
+  });
+});
+
+describe('request body limits', () => {
+  let b: RunningStandin;
+  beforeAll(async () => {
+    b = await startStandin({ config: { model: 'm-1' } });
+  });
+  afterAll(() => b.stop());
+
+  const big = (bytes: number) => JSON.stringify({ updates: { note: 'x'.repeat(bytes) } });
+  const chunked = (text: string) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        const bytes = new TextEncoder().encode(text);
+        for (let i = 0; i < bytes.length; i += 64 * 1024)
+          controller.enqueue(bytes.subarray(i, i + 64 * 1024));
+        controller.close();
+      },
+    });
+
+  it.each([
+    ['with its length announced', () => big(10_000_000)],
+    ['sent in chunks', () => chunked(big(10_000_000))],
+  ])('a 10 MB JSON body to /config %s: 413, nothing written, the next request fast', async (_n, body) => {
+    const sizeBefore = fs.statSync(path.join(b.dataDir, 'config.json')).size;
+    const res = await fetch(`${b.url}/config`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body(),
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ status: 'error', message: expect.any(String) });
+    expect(fs.statSync(path.join(b.dataDir, 'config.json')).size).toBe(sizeBefore);
+    const started = performance.now();
+    expect((await getConfig(b)).model).toBe('m-1');
+    expect(performance.now() - started).toBeLessThan(200);
+  });
+
+  it('takes a body just under the limit', async () => {
+    const res = await fetch(`${b.url}/config`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: big(3_500_000),
+    });
+    expect(res.status).toBe(200);
+    expect(readFile(b).note).toHaveLength(3_500_000);
   });
 });

@@ -2,6 +2,7 @@
 // run log, the login sessions and the list of paths that need no login. Route modules register their
 // paths on the shared Hono app and keep their own data files.
 import type { Hono } from 'hono';
+import type { HistoryStore } from './history-store.js';
 import type { BackendSettings } from './settings.js';
 
 export interface ConfigStore {
@@ -16,6 +17,18 @@ export interface ConfigStore {
    * empty text (or null) removes the password.
    */
   update(patch: Record<string, unknown>): Record<string, unknown>;
+  /**
+   * Set while config.json is there but holds no record (cut short, emptied, hand-broken, unreadable):
+   * the backend then refuses every request but its health probe, and `update` throws.
+   */
+  damage(): ConfigDamage | null;
+}
+
+export interface ConfigDamage {
+  /** The copy of the damaged bytes kept beside it, or null when none could be written. */
+  kept: string | null;
+  /** The refusal's text, naming the kept copy. */
+  message: string;
 }
 
 export interface SessionStore {
@@ -29,6 +42,8 @@ export interface SessionStore {
 export interface BackendContext {
   settings: BackendSettings;
   config: ConfigStore;
+  /** The stored conversations, one store for every route (its session index lives in memory). */
+  history: HistoryStore;
   /** Login sessions of the access password (tokens are kept only as hashes). */
   sessions: SessionStore;
   /**

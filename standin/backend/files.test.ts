@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { type RunningStandin, startStandin } from './testing.js';
@@ -90,5 +91,68 @@ describe('GET /api/file', () => {
     const body = await res.text();
     expect(JSON.parse(body)).toEqual({ status: 'error', message: expect.any(String) });
     expect(body).not.toMatch(/root:|outside secret|sk-should/);
+  });
+});
+
+/** Sends the raw requests on one connection and splits the replies by their Content-Length. */
+function onOneConnection(port: number, requests: string[]): Promise<Array<{ head: string; body: Buffer }>> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let buffered = Buffer.alloc(0);
+    const replies: Array<{ head: string; body: Buffer }> = [];
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(
+        new Error(`only ${replies.length} replies; left over: ${buffered.toString('latin1').slice(0, 200)}`),
+      );
+    }, 5000);
+    socket.on('data', (chunk) => {
+      buffered = Buffer.concat([buffered, chunk]);
+      for (;;) {
+        const end = buffered.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const head = buffered.subarray(0, end).toString('latin1');
+        const length = Number(/content-length: *(\d+)/i.exec(head)?.[1] ?? Number.NaN);
+        if (!head.startsWith('HTTP/1.1 ') || !Number.isInteger(length)) {
+          clearTimeout(timer);
+          socket.destroy();
+          return reject(new Error(`not a reply head: ${head.slice(0, 200)}`));
+        }
+        if (buffered.length < end + 4 + length) return;
+        replies.push({ head, body: buffered.subarray(end + 4, end + 4 + length) });
+        buffered = buffered.subarray(end + 4 + length);
+        if (replies.length === requests.length) {
+          clearTimeout(timer);
+          socket.end();
+          // Anything after the last reply would be bytes the framing did not account for.
+          setTimeout(
+            () => (buffered.length ? reject(new Error('bytes after the last reply')) : resolve(replies)),
+            50,
+          );
+        }
+      }
+    });
+    socket.on('error', reject);
+    socket.write(requests.join(''));
+  });
+}
+
+describe('GET /api/file of a growing file', () => {
+  it('sends exactly the length it announced, so the next reply on the connection is intact', async () => {
+    const b = await startStandin();
+    try {
+      // run.log grows by a line on every request, this one included.
+      for (let i = 0; i < 50; i++) b.ctx.log(`filler line ${i} ${'x'.repeat(200)}`);
+      const log = encodeURIComponent(path.join(b.dataDir, 'run.log'));
+      const get = `GET /api/file?path=${log} HTTP/1.1\r\nHost: 127.0.0.1:${b.port}\r\n\r\n`;
+      const replies = await onOneConnection(b.port, [get, get]);
+      expect(replies.map((r) => r.head.split('\r\n')[0])).toEqual(['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK']);
+      const now = fs.readFileSync(path.join(b.dataDir, 'run.log'));
+      for (const reply of replies) expect(now.subarray(0, reply.body.length).equals(reply.body)).toBe(true);
+      // The file did grow while it was served.
+      expect(now.length).toBeGreaterThan(replies[1].body.length);
+    } finally {
+      await b.stop();
+    }
   });
 });

@@ -36,11 +36,40 @@ export function isValidSessionId(id: unknown): id is string {
   return typeof id === 'string' && SESSION_ID_PATTERN.test(id);
 }
 
+/** What the session list shows of a session, kept in memory for every stored session. */
+export interface SessionSummary {
+  id: string;
+  title: string;
+  project: string;
+  created_at: number;
+  updated_at: number;
+  message_count: number;
+}
+
+const summaryOf = (s: StoredSession): SessionSummary => ({
+  id: s.id,
+  title: s.title,
+  project: s.project,
+  created_at: s.created_at,
+  updated_at: s.updated_at,
+  message_count: s.messages.length,
+});
+
+/** A session file that is there but holds no session (cut short, hand-broken). */
+const DAMAGED = Symbol('damaged');
+
 export class HistoryStore {
   private readonly dir: string;
+  private readonly log: (line: string) => void;
+  /** Every stored session's summary, built from the folder once and updated on each save. */
+  private index: Map<string, SessionSummary> | null = null;
+  private folderChecked = false;
+  /** The index sorted newest activity first; dropped on each change. */
+  private sorted: SessionSummary[] | null = null;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, log: (line: string) => void = () => {}) {
     this.dir = path.join(dataDir, 'sessions');
+    this.log = log;
   }
 
   private file(id: string): string {
@@ -48,43 +77,91 @@ export class HistoryStore {
     return path.join(this.dir, `${id}.json`);
   }
 
-  get(id: string): StoredSession | null {
-    if (!isValidSessionId(id)) return null;
+  private load(id: string): StoredSession | null | typeof DAMAGED {
+    let text: string;
     try {
-      const parsed = JSON.parse(fs.readFileSync(this.file(id), 'utf8')) as StoredSession;
-      return parsed && Array.isArray(parsed.messages) ? parsed : null;
+      text = fs.readFileSync(this.file(id), 'utf8');
     } catch {
       return null;
     }
+    try {
+      const parsed = JSON.parse(text) as StoredSession;
+      if (parsed && typeof parsed === 'object' && Array.isArray(parsed.messages)) return parsed;
+    } catch {
+      // falls through
+    }
+    return DAMAGED;
   }
 
-  list(): StoredSession[] {
+  get(id: string): StoredSession | null {
+    if (!isValidSessionId(id)) return null;
+    const session = this.load(id);
+    return session === DAMAGED ? null : session;
+  }
+
+  private built(): Map<string, SessionSummary> {
+    if (this.index) return this.index;
+    const index = new Map<string, SessionSummary>();
     let names: string[] = [];
     try {
       names = fs.readdirSync(this.dir).filter((n) => n.endsWith('.json'));
     } catch {
-      return [];
+      // no sessions yet
     }
-    const sessions: StoredSession[] = [];
     for (const name of names) {
       const s = this.get(name.slice(0, -5));
-      if (s) sessions.push(s);
+      if (s) index.set(s.id, summaryOf(s));
     }
-    return sessions.sort((a, b) => b.updated_at - a.updated_at);
+    this.index = index;
+    return index;
+  }
+
+  private noteChange(id: string, session: StoredSession | null): void {
+    if (!this.index) return;
+    if (session) this.index.set(id, summaryOf(session));
+    else this.index.delete(id);
+    this.sorted = null;
+  }
+
+  /** Every session's summary, newest activity first (from memory; the folder is read only once). */
+  list(): readonly SessionSummary[] {
+    const index = this.built();
+    this.sorted ??= [...index.values()].sort((a, b) => b.updated_at - a.updated_at);
+    return this.sorted;
   }
 
   private save(session: StoredSession): void {
-    fs.mkdirSync(this.dir, { recursive: true });
+    // Conversations are the firm's case work: readable by this user only.
+    fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    if (!this.folderChecked) {
+      this.folderChecked = true;
+      // A folder made by an older build may be open to other users.
+      if ((fs.statSync(this.dir).mode & 0o077) !== 0) fs.chmodSync(this.dir, 0o700);
+    }
     const file = this.file(session.id);
     const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify(session, null, 2));
+    fs.writeFileSync(tmp, JSON.stringify(session, null, 2), { mode: 0o600 });
     fs.renameSync(tmp, file);
+    this.noteChange(session.id, session);
+  }
+
+  /** Moves a damaged session file aside, so the new record does not overwrite what it held. */
+  private keepDamaged(id: string): void {
+    const file = this.file(id);
+    const aside = `${file}.damaged-${Date.now()}`;
+    try {
+      fs.renameSync(file, aside);
+      this.log(`session file ${path.basename(file)} could not be read; kept it as ${path.basename(aside)}`);
+    } catch {
+      // It went away meanwhile: nothing to keep.
+    }
   }
 
   /** The session, created (empty) when it does not exist yet. */
   ensure(id: string, project = ''): StoredSession {
-    const existing = this.get(id);
-    if (existing) {
+    const existing = isValidSessionId(id) ? this.load(id) : null;
+    if (existing === DAMAGED) this.keepDamaged(id);
+    else if (existing) {
       if (project && !existing.project) {
         existing.project = project;
         this.save(existing);
@@ -168,9 +245,11 @@ export class HistoryStore {
 
   /** Removes the session's file; false when there is no such session. */
   remove(id: string): boolean {
-    if (!this.get(id)) return false;
-    fs.rmSync(this.file(id), { force: true });
-    return true;
+    const found = this.get(id) !== null;
+    if (found) fs.rmSync(this.file(id), { force: true });
+    // A file removed behind the backend's back leaves the list too.
+    if (isValidSessionId(id)) this.noteChange(id, null);
+    return found;
   }
 
   /** Binds the session to a matter (creating the session when it does not exist yet). */

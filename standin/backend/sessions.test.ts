@@ -122,3 +122,65 @@ describe('stand-in sessions', () => {
     expect((await call('GET', '/api/sessions')).status).toBe(401);
   });
 });
+
+describe('stand-in session files', () => {
+  const message = (session_id: string, text: string) =>
+    call('POST', '/message', { session_id, message: `inline ${text}`, stream: false });
+
+  it('keeps a cut-short session file aside and starts a new record at the next message', async () => {
+    backend = await startStandin();
+    expect((await message('session_cut', 'first')).body.status).toBe('success');
+    const dir = path.join(backend.dataDir, 'sessions');
+    const file = path.join(dir, 'session_cut.json');
+    const whole = fs.readFileSync(file, 'utf8');
+    const cut = whole.slice(0, Math.floor(whole.length / 2));
+    fs.writeFileSync(file, cut);
+
+    expect((await message('session_cut', 'second')).body.status).toBe('success');
+    const kept = fs.readdirSync(dir).filter((n) => n.startsWith('session_cut.json.damaged-'));
+    expect(kept).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, kept[0]), 'utf8')).toBe(cut);
+    expect(fs.readFileSync(path.join(backend.dataDir, 'run.log'), 'utf8')).toContain(`kept it as ${kept[0]}`);
+    const history = await call('GET', '/api/history?session_id=session_cut');
+    const texts = (history.body.messages as Array<{ content: string }>).map((m) => m.content);
+    expect(texts).toHaveLength(2);
+    expect(texts[0]).toBe('inline second');
+  });
+
+  it('writes conversations 0600 in a 0700 folder, also one an older build left open', async () => {
+    backend = await startStandin();
+    const dir = path.join(backend.dataDir, 'sessions');
+    fs.mkdirSync(dir, { mode: 0o755 });
+    fs.chmodSync(dir, 0o755);
+    await message('session_modes', 'x');
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+    expect(fs.statSync(path.join(dir, 'session_modes.json')).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(backend.dataDir).mode & 0o077).toBe(0);
+  });
+
+  it('answers the list from memory, kept current by every save, rename and delete', async () => {
+    backend = await startStandin();
+    seedSessions(backend.dataDir, 30);
+    expect((await call('GET', '/api/sessions')).body.total).toBe(30);
+    const reads = vi.spyOn(fs, 'readFileSync');
+    try {
+      const lists = await Promise.all(Array.from({ length: 20 }, () => call('GET', '/api/sessions')));
+      expect(lists.every((l) => l.body.total === 30)).toBe(true);
+      const sessionReads = () =>
+        reads.mock.calls.filter(([p]) => String(p).includes(`${path.sep}sessions${path.sep}`));
+      expect(sessionReads()).toHaveLength(0);
+
+      await message('session_new', 'fresh');
+      await call('PUT', '/api/sessions/session_t003', { title: '改名' });
+      await call('DELETE', '/api/sessions/session_t004');
+      const list = (await call('GET', '/api/sessions')).body;
+      const sessions = list.sessions as Array<{ session_id: string; title: string; message_count: number }>;
+      expect(list.total).toBe(30);
+      expect(sessions[0]).toMatchObject({ session_id: 'session_new', message_count: 2 });
+      expect(sessions.find((s) => s.session_id === 'session_t003')?.title).toBe('改名');
+      expect(sessions.some((s) => s.session_id === 'session_t004')).toBe(false);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+});

@@ -21,6 +21,8 @@ import { readSettings } from './settings.js';
 
 export interface StandinOptions {
   config?: Record<string, unknown>;
+  /** Written to config.json as it is (a damaged file), instead of `config`. */
+  configText?: string;
   env?: NodeJS.ProcessEnv;
   /** Use these folders instead of fresh temporary ones (they are then left in place by stop()). */
   dataDir?: string;
@@ -51,7 +53,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
   const workspace = options.workspace ?? temp('workspace');
   fs.mkdirSync(dataDir, { recursive: true });
   fs.mkdirSync(path.join(workspace, 'projects'), { recursive: true });
-  if (options.config) {
+  if (options.configText !== undefined) {
+    fs.writeFileSync(path.join(dataDir, 'config.json'), options.configText);
+  } else if (options.config) {
     const file = path.join(dataDir, 'config.json');
     let current: Record<string, unknown> = {};
     try {

@@ -257,6 +257,42 @@ describe('App', () => {
     await inFrame();
   });
 
+  it('a 503 with a reason keeps the window out and shows it; Retry checks again', async () => {
+    scriptedBackend();
+    const real = globalThis.fetch;
+    const reason =
+      '配置文件 /data/config.json 已损坏，无法读取；原文件已另存为 /data/config.json.damaged-1。';
+    let closed = true;
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) =>
+      url.endsWith('/auth/check') && closed
+        ? new Response(JSON.stringify({ status: 'error', message: reason }), {
+            status: 503,
+            statusText: 'Service Unavailable',
+          })
+        : real(url, init),
+    );
+    renderApp();
+    expect(await screen.findByRole('heading', { name: '本机服务暂停服务' })).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(reason);
+    expect(screen.queryByTestId('page-title')).toBeNull();
+    closed = false;
+    fireEvent.click(screen.getByRole('button', { name: /重试/ }));
+    await inFrame();
+  });
+
+  it.each([
+    ['a 503 without a reason', 503, 'x'],
+    ['a 500 with one', 500, JSON.stringify({ status: 'error', message: 'boom' })],
+  ])('%s still lets the window in', async (_name, status, body) => {
+    scriptedBackend();
+    const real = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) =>
+      url.endsWith('/auth/check') ? new Response(body, { status }) : real(url, init),
+    );
+    renderApp();
+    await inFrame();
+  });
+
   it('handles the menu actions and ignores others', async () => {
     scriptedBackend();
     const host = fakeBridge();

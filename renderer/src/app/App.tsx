@@ -6,7 +6,7 @@ import { getBridge } from '../bridge';
 import { ConfirmDialogHost } from '../components/ConfirmDialogHost';
 import { ToastStack } from '../components/ToastStack';
 import { onLangChange as onUiLanguageChange } from '../i18n';
-import { localService } from '../services/local-service';
+import { LocalServiceHttpError, localService } from '../services/local-service';
 import { subscribeUpdateStatus } from '../shell/update-subscription';
 import { sessionColumnHidden, useLayoutStore } from '../stores/layout-store';
 import { useSessionListStore } from '../stores/session-list-store';
@@ -18,11 +18,21 @@ import { LocalLoginScreen } from './LocalLoginScreen';
 import { PAGES, type PageProps } from './page-registry';
 import { useBackend } from './use-backend';
 
-export type GateState = 'checking' | 'need_login' | 'ok';
+export type GateState = 'checking' | 'need_login' | 'unavailable' | 'ok';
+
+/**
+ * The one failed access check that does not let the window in: the backend answers 503 with its reason
+ * (its configuration cannot be read, so it cannot tell whether a password guards it). The reason, or
+ * null for any other failure, which lets the window in as before.
+ */
+function closedReason(err: unknown): string | null {
+  return err instanceof LocalServiceHttpError && err.status === 503 ? err.replyMessage : null;
+}
 
 export function App() {
   const backend = useBackend();
   const [gate, setGate] = useState<GateState>('checking');
+  const [closedBecause, setClosedBecause] = useState('');
   // Bumped by a 401 from the backend: the access check runs again.
   const [authEpoch, setAuthEpoch] = useState(0);
   // Counts successful logins: a check asked before the latest one answers for a token the window no
@@ -60,8 +70,11 @@ export function App() {
         if (current())
           setGate(status?.auth_required === true && status.authenticated === false ? 'need_login' : 'ok');
       },
-      () => {
-        if (current()) setGate('ok');
+      (err: unknown) => {
+        if (!current()) return;
+        const reason = closedReason(err);
+        if (reason) setClosedBecause(reason);
+        setGate(reason ? 'unavailable' : 'ok');
       },
     );
     return () => {
@@ -111,6 +124,13 @@ export function App() {
     );
   }
   if (gate === 'checking') return <BackendStatusScreen status="connecting" onRetry={backend.restart} />;
+  if (gate === 'unavailable' && !frameShown) {
+    const checkAgain = () => {
+      setGate('checking');
+      setAuthEpoch((n) => n + 1);
+    };
+    return <BackendStatusScreen status="unavailable" message={closedBecause} onRetry={checkAgain} />;
+  }
   if (gate === 'need_login' && !relogin) return <LocalLoginScreen onSuccess={loggedIn} />;
 
   // Pinned to the window rather than sized in viewport units, which a whole-page zoom would scale too.

@@ -1,11 +1,15 @@
-// The start-up screen: "starting" with pulsing dots, or the failure with its hint, Retry and run log.
+// The start-up screen: "starting" with pulsing dots, the failure with its hint, or the backend's own reason
+// for refusing to serve; Retry and the run log with both of the last two.
 import { RotateCw } from 'lucide-react';
 import { getBridge } from '../bridge';
 import { translate } from '../i18n';
 import { BrandMark, DragTitleBar } from './frame-slots';
 
 export interface BackendStatusScreenProps {
-  status: 'connecting' | 'error';
+  /** "unavailable": the backend runs but refuses to serve, for the reason in `message`. */
+  status: 'connecting' | 'error' | 'unavailable';
+  /** The backend's own reason, shown as it is ("unavailable" only). */
+  message?: string;
   onRetry: () => void;
 }
 
@@ -21,7 +25,7 @@ export function StartupFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
-export function BackendStatusScreen({ status, onRetry }: BackendStatusScreenProps) {
+export function BackendStatusScreen({ status, message, onRetry }: BackendStatusScreenProps) {
   const bridge = getBridge();
   const openLog = bridge && typeof bridge.openBackendLog === 'function' ? bridge.openBackendLog : null;
   if (status === 'connecting') {
@@ -44,11 +48,25 @@ export function BackendStatusScreen({ status, onRetry }: BackendStatusScreenProp
   const onWindows = /windows/i.test(navigator.userAgent);
   return (
     <StartupFrame>
-      <h1 className="mt-2 text-lg font-semibold">{translate('status_error')}</h1>
-      <p className="text-sm text-muted">{translate('status_error_desc')}</p>
-      <p className="max-w-md rounded-lg border border-line bg-surface px-4 py-3 text-left text-sm leading-6 text-muted">
-        {translate(onWindows ? 'status_error_hint_win' : 'status_error_hint')}
-      </p>
+      {status === 'unavailable' ? (
+        <>
+          <h1 className="mt-2 text-lg font-semibold">{translate('status_unavailable')}</h1>
+          <p
+            role="alert"
+            className="max-w-md break-all rounded-lg border border-line bg-surface px-4 py-3 text-left text-sm leading-6 text-ink"
+          >
+            {message}
+          </p>
+        </>
+      ) : (
+        <>
+          <h1 className="mt-2 text-lg font-semibold">{translate('status_error')}</h1>
+          <p className="text-sm text-muted">{translate('status_error_desc')}</p>
+          <p className="max-w-md rounded-lg border border-line bg-surface px-4 py-3 text-left text-sm leading-6 text-muted">
+            {translate(onWindows ? 'status_error_hint_win' : 'status_error_hint')}
+          </p>
+        </>
+      )}
       <div className="mt-1 flex gap-2">
         <button
           type="button"

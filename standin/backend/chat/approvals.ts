@@ -1,5 +1,6 @@
 // File operations the scripted agent asked to carry out and that wait for the user's approval, each
-// under a one-time token; an approval writes the file inside the matter's folder.
+// under a one-time token; an approval writes the file inside the matter's real folder, never through a
+// link that leads out of it.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,6 +17,44 @@ export type ApprovalOutcome =
   { ok: true; message: string } | { ok: false; message: string; status: 400 | 404 | 500 };
 
 const LIFETIME_MS = 30 * 60 * 1000;
+
+function isInside(root: string, target: string): boolean {
+  const rel = path.relative(root, target);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+}
+
+/**
+ * Writes the file when its real parent folder lies inside the real matter folder: a link in the way
+ * (a `drafts/` that leads elsewhere, or a link in the file's own place) never carries the write out.
+ * Folders are made only below an ancestor that was found inside. False when refused.
+ */
+function writeInside(folder: string, target: string, content: string): boolean {
+  const root = fs.realpathSync(folder);
+  const parent = path.dirname(target);
+  let existing = parent;
+  while (!fs.existsSync(existing)) existing = path.dirname(existing);
+  if (!isInside(root, fs.realpathSync(existing))) return false;
+  fs.mkdirSync(parent, { recursive: true });
+  if (!isInside(root, fs.realpathSync(parent))) return false;
+  // O_NOFOLLOW: a link standing where the file goes is refused (ELOOP) rather than followed.
+  let fd: number;
+  try {
+    fd = fs.openSync(
+      target,
+      fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | fs.constants.O_NOFOLLOW,
+      0o644,
+    );
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ELOOP') return false;
+    throw err;
+  }
+  try {
+    fs.writeFileSync(fd, content);
+  } finally {
+    fs.closeSync(fd);
+  }
+  return true;
+}
 
 export class ApprovalRegistry {
   private readonly pending = new Map<string, PendingWrite>();
@@ -44,8 +83,9 @@ export class ApprovalRegistry {
       return { ok: false, status: 400, message: 'path outside the matter' };
     }
     try {
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(target, entry.content);
+      if (!writeInside(folder, target, entry.content)) {
+        return { ok: false, status: 400, message: `写入路径不在案件文件夹内：${entry.relative}` };
+      }
     } catch (err) {
       return { ok: false, status: 500, message: `写入失败：${(err as Error).message}` };
     }

@@ -1,7 +1,8 @@
 // The stand-in's shared context: configuration file, login sessions and run log in the data folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BackendContext, ConfigStore } from '../context.js';
+import type { BackendContext, ConfigDamage, ConfigStore } from '../context.js';
+import { HistoryStore } from '../history-store.js';
 import type { BackendSettings } from '../settings.js';
 import { hashPassword } from './password.js';
 import { createSessionStore } from './sessions.js';
@@ -16,56 +17,127 @@ function protectPassword(record: Record<string, unknown>): Record<string, unknow
   return { ...rest, web_password_hash: undefined };
 }
 
+/** The newest kept copy of a damaged configuration when it holds exactly these bytes, else null. */
+function newestKeptCopy(dataDir: string, bytes: Buffer): string | null {
+  let names: string[] = [];
+  try {
+    names = fs.readdirSync(dataDir).filter((n) => n.startsWith('config.json.damaged-'));
+  } catch {
+    return null;
+  }
+  const newest = names.sort().at(-1);
+  if (!newest) return null;
+  try {
+    return fs.readFileSync(path.join(dataDir, newest)).equals(bytes) ? path.join(dataDir, newest) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The message every refused request carries while config.json is damaged. */
+export function configDamageMessage(file: string, kept: string | null): string {
+  return kept
+    ? `配置文件 ${file} 已损坏，无法读取；原文件已另存为 ${kept}。请修复或删除该配置文件，之后本机服务才会恢复。`
+    : `配置文件 ${file} 已损坏或无法读取。请修复或删除该配置文件，之后本机服务才会恢复。`;
+}
+
 function configStore(dataDir: string, log: (line: string) => void): ConfigStore {
   const file = path.join(dataDir, 'config.json');
-  /** The record, and whether a file is there that does not hold one (hand-edited into bad JSON). */
-  const readFile = (): { record: Record<string, unknown>; damaged: boolean } => {
-    let text: string;
+  // The record is read once and kept; a save replaces it. The file is read again only when it changed
+  // on disk (a hand edit), which one stat per use tells.
+  let stamp = '';
+  let record: Record<string, unknown> = {};
+  let damage: ConfigDamage | null = null;
+
+  const stampOf = (): string => {
     try {
-      text = fs.readFileSync(file, 'utf8');
-    } catch {
-      return { record: {}, damaged: false };
+      const s = fs.statSync(file);
+      return `${s.ino}:${s.size}:${s.mtimeMs}`;
+    } catch (err) {
+      return (err as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : `unreadable:${Date.now()}`;
     }
-    try {
-      const parsed = JSON.parse(text);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
-        return { record: parsed, damaged: false };
-    } catch {
-      // falls through
-    }
-    return { record: {}, damaged: text.trim() !== '' };
   };
-  /** Moves a damaged file aside before it is replaced, so nothing a user wrote is lost. */
-  const keepDamaged = () => {
+
+  /** Keeps a copy of the damaged bytes beside the file (once per distinct content) and names it. */
+  const keepCopy = (bytes: Buffer): string | null => {
+    const existing = newestKeptCopy(dataDir, bytes);
+    if (existing) return existing;
     const aside = `${file}.damaged-${Date.now()}`;
     try {
-      fs.renameSync(file, aside);
-      log(`config.json could not be read; kept it as ${path.basename(aside)}`);
+      fs.writeFileSync(aside, bytes, { mode: 0o600, flag: 'wx' });
+      return aside;
     } catch {
-      // It went away meanwhile: nothing to keep.
+      return null;
     }
   };
+
   const write = (next: Record<string, unknown>) => {
-    fs.mkdirSync(dataDir, { recursive: true });
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const tmp = `${file}.${process.pid}.tmp`;
     fs.writeFileSync(tmp, JSON.stringify(next, null, 2), { mode: 0o600 });
     fs.renameSync(tmp, file);
+    record = next;
+    stamp = stampOf();
   };
-  const read = (): Record<string, unknown> => {
-    const { record } = readFile();
-    if (!Object.hasOwn(record, 'web_password')) return record;
-    // Someone wrote the password in the clear: keep only its hash from now on.
-    const next = protectPassword(record);
-    write(next);
-    return JSON.parse(JSON.stringify(next));
+
+  const load = () => {
+    const now = stampOf();
+    if (now === stamp) return;
+    stamp = now;
+    damage = null;
+    if (now === 'missing') {
+      record = {};
+      return;
+    }
+    let bytes: Buffer;
+    try {
+      bytes = fs.readFileSync(file);
+    } catch (err) {
+      record = {};
+      damage = { kept: null, message: configDamageMessage(file, null) };
+      log(
+        `config.json cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'}); refusing requests`,
+      );
+      return;
+    }
+    try {
+      const parsed = JSON.parse(bytes.toString('utf8'));
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        record = parsed;
+        // Someone wrote the password in the clear: keep only its hash from now on.
+        if (Object.hasOwn(record, 'web_password')) write(protectPassword(record));
+        return;
+      }
+    } catch {
+      // falls through: not a record
+    }
+    // A cut-short, emptied or hand-broken file may have held the access password: the backend stays
+    // closed until the file is repaired or removed, and the bytes are kept so nothing is lost.
+    record = {};
+    const kept = keepCopy(bytes);
+    damage = { kept, message: configDamageMessage(file, kept) };
+    log(
+      kept
+        ? `config.json could not be read; kept a copy as ${path.basename(kept)}; refusing requests until it is repaired or removed`
+        : 'config.json could not be read and no copy could be kept; refusing requests until it is repaired or removed',
+    );
   };
+
+  const copy = () => JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
   return {
-    read,
+    read() {
+      load();
+      return copy();
+    },
     update(patch) {
-      if (readFile().damaged) keepDamaged();
-      const next = { ...read(), ...protectPassword(patch) };
-      write(next);
-      return JSON.parse(JSON.stringify(next));
+      load();
+      if (damage) throw new Error('config.json is damaged; it is not overwritten');
+      write({ ...record, ...protectPassword(patch) });
+      return copy();
+    },
+    damage() {
+      load();
+      return damage;
     },
   };
 }
@@ -77,7 +149,7 @@ export interface ContextOptions {
 
 export function createContext(settings: BackendSettings, options: ContextOptions = {}): BackendContext {
   const echo = options.echo ?? true;
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const logFile = path.join(settings.dataDir, 'run.log');
   const log = (line: string) => {
     const text = `[${new Date().toISOString()}] ${line}`;
@@ -93,6 +165,7 @@ export function createContext(settings: BackendSettings, options: ContextOptions
   return {
     settings,
     config,
+    history: new HistoryStore(settings.dataDir, log),
     sessions: createSessionStore(settings.dataDir),
     publicPaths: ['/api/health', '/auth/*'],
     log,

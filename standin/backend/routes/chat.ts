@@ -19,7 +19,7 @@ import { AgentRun, type ExactScript } from '../chat/agent.js';
 import { ApprovalRegistry } from '../chat/approvals.js';
 import { type StreamEvent, Turn, type TurnListener } from '../chat/turn.js';
 import type { RouteModule } from '../context.js';
-import { HistoryStore, isValidSessionId } from '../history-store.js';
+import { isValidSessionId } from '../history-store.js';
 
 const TAIL_MS = 800;
 
@@ -37,7 +37,7 @@ const fail = (c: Context, message: string, status: 400 | 404 | 500 = 400) =>
   c.json({ status: 'error', message }, status);
 
 export const chatRoutes: RouteModule = (app, ctx) => {
-  const history = new HistoryStore(ctx.settings.dataDir);
+  const history = ctx.history;
   const approvals = new ApprovalRegistry(ctx.settings.workspace);
   const turns = new Map<string, Turn>();
   const exactScripts: ExactScript[] = [];

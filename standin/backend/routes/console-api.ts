@@ -10,7 +10,6 @@ import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { KnowledgeList, KnowledgeNode } from '../../../contracts/backend/knowledge.js';
 import { seedConsoleHistory } from '../console-seed.js';
 import type { RouteModule } from '../context.js';
-import { HistoryStore } from '../history-store.js';
 import { makeWav } from '../media.js';
 
 export const STANDIN_VERSION = '0.1.0';
@@ -36,7 +35,7 @@ export function knowledgeIndex(workspace: string): Pick<KnowledgeList, 'tree' | 
 export const TTS_MAX_CHARS = 5000;
 
 export const consoleApiRoutes: RouteModule = (app, ctx) => {
-  if (ctx.settings.seedHistory) seedConsoleHistory(new HistoryStore(ctx.settings.dataDir), ctx.settings);
+  if (ctx.settings.seedHistory) seedConsoleHistory(ctx.history, ctx.settings);
 
   app.get('/api/version', (c) =>
     c.json({ status: 'success', version: ctx.settings.appVersion || STANDIN_VERSION } satisfies VersionReply),

@@ -111,12 +111,22 @@ export const fileRoutes: RouteModule = (app, ctx) => {
     const resolved = resolveServedFile(ctx, c.req.query('path') ?? '');
     if (!('file' in resolved)) return c.json({ status: 'error', message: resolved.message }, resolved.status);
     const { file } = resolved;
+    // One open descriptor gives both the length and the bytes: a file that grows meanwhile (run.log
+    // gains a line on every request) sends exactly the length announced, never the next reply's bytes.
+    let fd: number;
+    let size: number;
+    try {
+      fd = fs.openSync(file, 'r');
+      size = fs.fstatSync(fd).size;
+    } catch {
+      return c.json({ status: 'error', message: 'File not found' }, 404);
+    }
     const type = contentTypeOf(file);
     // Documents that can carry script (HTML, SVG, XML) would run with this origin's logins when opened
     // directly; they are served sandboxed: no script, an origin of their own.
     const headers: Record<string, string> = {
       'Content-Type': type,
-      'Content-Length': String(fs.statSync(file).size),
+      'Content-Length': String(size),
       'Content-Disposition': `inline; filename*=UTF-8''${encodeURIComponent(path.basename(file))}`,
       'X-Content-Type-Options': 'nosniff',
     };
@@ -124,8 +134,11 @@ export const fileRoutes: RouteModule = (app, ctx) => {
       headers['Content-Security-Policy'] =
         "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
     }
-    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
-    const body = Readable.toWeb(fs.createReadStream(file)) as ReadableStream<Uint8Array>;
-    return c.body(body, 200, headers);
+    if (c.req.method === 'HEAD' || size === 0) {
+      fs.closeSync(fd);
+      return c.body(null, 200, headers);
+    }
+    const stream = fs.createReadStream('', { fd, start: 0, end: size - 1, autoClose: true });
+    return c.body(Readable.toWeb(stream) as ReadableStream<Uint8Array>, 200, headers);
   });
 };

@@ -2,9 +2,11 @@
 // log, the access password) come first; each area adds its module here.
 import type { RouteModule } from '../context.js';
 import { accessRoutes } from './access.js';
+import { bodyLimits } from './body-limit.js';
 import { calendarRoutes } from './calendar.js';
 import { chatRoutes } from './chat.js';
 import { configRoutes } from './config.js';
+import { configGuard } from './config-guard.js';
 import { consoleApiRoutes } from './console-api.js';
 import { consolePageRoutes } from './console-page.js';
 import { corsLayer } from './cors.js';
@@ -17,6 +19,8 @@ import { sessionRoutes } from './sessions.js';
 export const routeModules: RouteModule[] = [
   corsLayer,
   requestLog,
+  configGuard,
+  bodyLimits,
   accessRoutes,
   healthRoutes,
   configRoutes,

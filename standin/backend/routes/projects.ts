@@ -7,7 +7,7 @@ import type { Context } from 'hono';
 import type { MatterDeleted, SessionProject } from '../../../contracts/backend/projects.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
-import { HistoryStore, isValidSessionId } from '../history-store.js';
+import { isValidSessionId } from '../history-store.js';
 
 const fail = (c: Context, message: string, status: 400 | 404 = 400) =>
   c.json({ status: 'error', message }, status);
@@ -82,7 +82,7 @@ export function listMatters(workspace: string) {
 }
 
 export const projectRoutes: RouteModule = (app, ctx) => {
-  const history = new HistoryStore(ctx.settings.dataDir);
+  const history = ctx.history;
 
   app.get('/api/projects', (c) =>
     c.json({ status: 'success', matters: listMatters(ctx.settings.workspace) }),
@@ -115,7 +115,7 @@ export const projectRoutes: RouteModule = (app, ctx) => {
       return fail(c, `no such matter: ${name}`, 404);
     fs.rmSync(folder, { recursive: true, force: true });
     let sessions = 0;
-    for (const s of history.list()) {
+    for (const s of [...history.list()]) {
       if (s.project === name && history.remove(s.id)) sessions++;
     }
     ctx.log(`matter deleted with ${sessions} session(s)`);

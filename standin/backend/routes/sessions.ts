@@ -1,10 +1,10 @@
 // The session list of the stand-in: GET /api/sessions (paged, newest activity first), PUT to rename
-// and DELETE of one session; the sessions are the conversation files of the history store.
+// and DELETE of one session; the list is the history store's index in memory, not a read of every file.
 import type { Context } from 'hono';
 import type { Reply } from '../../../contracts/backend/reply.js';
 import type { SessionListEntry, SessionPage, SessionRenamed } from '../../../contracts/backend/sessions.js';
 import type { RouteModule } from '../context.js';
-import { HistoryStore, isValidSessionId, type StoredSession } from '../history-store.js';
+import { isValidSessionId, type SessionSummary, type StoredSession } from '../history-store.js';
 import { seedFixture } from '../seed.js';
 import { seedBulkSessions } from '../seed-sessions.js';
 
@@ -19,19 +19,19 @@ function positiveInt(raw: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
-export function sessionEntry(s: StoredSession): SessionListEntry {
+export function sessionEntry(s: SessionSummary | StoredSession): SessionListEntry {
   return {
     session_id: s.id,
     title: s.title,
     project: s.project,
     last_active: s.updated_at,
     created_at: s.created_at,
-    message_count: s.messages.length,
+    message_count: 'messages' in s ? s.messages.length : s.message_count,
   };
 }
 
 export const sessionRoutes: RouteModule = (app, ctx) => {
-  const history = new HistoryStore(ctx.settings.dataDir);
+  const history = ctx.history;
   if (ctx.settings.seedHistory) seedFixture(ctx.settings, history, ctx.log);
   if (ctx.settings.seedSessions) seedBulkSessions(ctx.settings, history, ctx.settings.seedSessions, ctx.log);
 

@@ -72,6 +72,7 @@ const zh = {
   status_error_hint: '常见原因是本机服务被安全软件拦下，或所用端口被别的程序占用。',
   status_error_open_log: '打开运行日志',
   status_retry: '重试',
+  status_unavailable: '本机服务暂停服务',
 
   login_title: '请输入访问密码',
   login_desc: '此客户端已设置访问密码，请输入以继续',
@@ -165,6 +166,7 @@ const en: Record<keyof typeof zh, string> = {
     'Usually the local service was blocked by security software, or its port is taken by another program.',
   status_error_open_log: 'Open run log',
   status_retry: 'Retry',
+  status_unavailable: 'The local service is closed',
 
   login_title: 'Enter access password',
   login_desc: 'This client is password-protected. Enter the password to continue.',

@@ -39,6 +39,31 @@ export async function probeBackendHealth(
   }
 }
 
+/**
+ * A reply whose HTTP status is not 2xx. The message is the status line ("HTTP 503: Service
+ * Unavailable"); the reply's own `message`, when its body carried one, is kept beside it.
+ */
+export class LocalServiceHttpError extends Error {
+  constructor(
+    readonly status: number,
+    statusText: string,
+    readonly replyMessage: string | null,
+  ) {
+    super(`HTTP ${status}: ${statusText}`);
+    this.name = 'LocalServiceHttpError';
+  }
+}
+
+/** The `message` of an error reply's JSON body, or null when it has none. */
+async function replyMessageOf(response: Response): Promise<string | null> {
+  try {
+    const body = (await response.json()) as { message?: unknown } | null;
+    return typeof body?.message === 'string' && body.message ? body.message : null;
+  } catch {
+    return null;
+  }
+}
+
 export type Fields = Record<string, unknown>;
 type QueryValue = string | number | boolean | undefined | null;
 
@@ -141,7 +166,7 @@ export class ClientCore {
     const response = await fetch(`${this.baseUrl}${path}`, { ...options, headers, credentials: 'include' });
     if (!response.ok) {
       this.noteStatus(response.status, path);
-      throw new Error(`HTTP ${response.status}: ${response.statusText}`);
+      throw new LocalServiceHttpError(response.status, response.statusText, await replyMessageOf(response));
     }
     const data = (await response.json()) as ApiReply;
     if (data && data.status === 'error') throw new Error(data.message || LOCAL_SERVICE_ERROR);

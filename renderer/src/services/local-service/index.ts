@@ -29,6 +29,7 @@ export {
   HEALTH_PROBE_TIMEOUT_MS,
   LEGACY_AUTH_TOKEN_KEY,
   LOCAL_SERVICE_ERROR,
+  LocalServiceHttpError,
   probeBackendHealth,
 } from './client';
 export type { SignoffDelivery, TrackedExportOptions } from './documents';
