@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BackendContext, ConfigStore } from '../context.js';
 import type { BackendSettings } from '../settings.js';
+import { createLoginThrottle, type LoginThrottleOptions } from './login-throttle.js';
 import { hashPassword } from './password.js';
 import { createSessionStore } from './sessions.js';
 
@@ -73,6 +74,8 @@ function configStore(dataDir: string, log: (line: string) => void): ConfigStore 
 export interface ContextOptions {
   /** Also write each log line to the process output (the supervisor reads it); default true. */
   echo?: boolean;
+  /** The waits after wrong passwords (tests make them short or record them). */
+  loginThrottle?: LoginThrottleOptions;
 }
 
 export function createContext(settings: BackendSettings, options: ContextOptions = {}): BackendContext {
@@ -94,6 +97,7 @@ export function createContext(settings: BackendSettings, options: ContextOptions
     settings,
     config,
     sessions: createSessionStore(settings.dataDir),
+    loginThrottle: createLoginThrottle(options.loginThrottle),
     publicPaths: ['/api/health', '/auth/*'],
     log,
   };
