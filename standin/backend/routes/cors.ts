@@ -58,6 +58,7 @@ export const corsLayer: RouteModule = (app, ctx) => {
     }
     // Requests without an Origin come from programs, not pages (a page's own reads send none either).
     if (origin !== undefined && !allowed && !READ_METHODS.has(c.req.method)) {
+      ctx.log(`refused ${c.req.method} ${c.req.path} from origin ${JSON.stringify(origin.slice(0, 80))}`);
       return c.json({ status: 'error', message: 'Requests from this origin are refused' }, 403);
     }
     await next();
