@@ -248,8 +248,10 @@ export function scriptedFrameSuite() {
       win = await openWindow(browser, site, opts);
       return win;
     },
-    async startBackend(...args: Parameters<typeof startBackendOn>): Promise<Backend> {
-      backend = await startBackendOn(...args);
+    /** The stand-in on `port`, granting the page's own origin (served from a port of its own). */
+    async startBackend(...[port, config, env]: Parameters<typeof startBackendOn>): Promise<Backend> {
+      if (!site) throw new Error('the frame suite has not started');
+      backend = await startBackendOn(port, config, { OSTREL_ALLOWED_ORIGINS: site.url, ...env });
       return backend;
     },
   };

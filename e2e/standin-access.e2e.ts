@@ -1,6 +1,7 @@
-// The stand-in backend as a browser meets it: a window page on another loopback port calling with
-// credentials and JSON, a foreign origin being refused, and a backend-served page kept signed in by
-// its session cookie.
+// The stand-in backend as a browser meets it: a window page on another loopback port (named in
+// OSTREL_ALLOWED_ORIGINS) calling with credentials and JSON, a foreign origin being refused, pages of
+// other origins and their sandboxed frames reading and writing nothing without a password, a
+// rebinding name refused, and a backend-served page kept signed in by its session cookie.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,17 +20,20 @@ let browser: Browser;
 
 beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
-  backend = await startStandin({ config: { web_password: PASSWORD } });
-  backend.ctx.publicPaths.push('/served-page');
-  backend.app.get('/served-page', (c) =>
-    c.html('<!doctype html><meta charset="utf-8"><title>served</title><pre id="out"></pre>'),
-  );
   pageServer = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end('<!doctype html><meta charset="utf-8"><title>window</title><pre id="out"></pre>');
   });
   await new Promise<void>((resolve) => pageServer.listen(0, '127.0.0.1', resolve));
   pagePort = (pageServer.address() as AddressInfo).port;
+  backend = await startStandin({
+    config: { web_password: PASSWORD },
+    env: { OSTREL_ALLOWED_ORIGINS: `http://127.0.0.1:${pagePort}` },
+  });
+  backend.ctx.publicPaths.push('/served-page');
+  backend.app.get('/served-page', (c) =>
+    c.html('<!doctype html><meta charset="utf-8"><title>served</title><pre id="out"></pre>'),
+  );
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--host-resolver-rules=MAP evil.test 127.0.0.1'],
@@ -103,6 +107,87 @@ describe('stand-in backend in the browser', () => {
       }
     }, backend.url);
     expect(result).toMatch(/^blocked/);
+    await page.close();
+  });
+
+  it('leaves a page of another loopback origin and its sandboxed frame nothing to read or write without a password', async () => {
+    const open = await startStandin({ env: { OSTREL_ALLOWED_ORIGINS: `http://127.0.0.1:${pagePort}` } });
+    try {
+      // What any page tries: credentialed reads of the configuration and the sessions, a JSON write
+      // (preflighted) and a text/plain write (sent without a preflight, its reply unreadable).
+      const attack = async (base: string) => {
+        const out: string[] = [];
+        for (const p of ['/config', '/api/sessions']) {
+          try {
+            const res = await fetch(`${base}${p}`, { credentials: 'include' });
+            out.push(`read ${p} ${res.status} ${(await res.text()).slice(0, 40)}`);
+          } catch {
+            out.push(`read ${p} blocked`);
+          }
+        }
+        try {
+          await fetch(`${base}/config`, {
+            method: 'POST',
+            credentials: 'include',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ updates: { title: 'json write' } }),
+          });
+          out.push('json write sent');
+        } catch {
+          out.push('json write blocked');
+        }
+        await fetch(`${base}/config`, {
+          method: 'POST',
+          mode: 'no-cors',
+          credentials: 'include',
+          headers: { 'Content-Type': 'text/plain' },
+          body: JSON.stringify({ updates: { title: 'plain write' } }),
+        }).catch(() => undefined);
+        return out;
+      };
+      const blocked = ['read /config blocked', 'read /api/sessions blocked', 'json write blocked'];
+
+      const page = await browser.newPage();
+      // Another loopback port than the window's, so an origin the backend was never told about.
+      await page.goto(`http://localhost:${pagePort}/`);
+      expect(await page.evaluate(attack, open.url)).toEqual(blocked);
+
+      // A sandboxed frame of that page sends "Origin: null", as does a data: page.
+      const fromFrame = page.evaluate(
+        ({ base, source }) =>
+          new Promise<string[]>((resolve) => {
+            window.addEventListener('message', (event) => resolve(event.data as string[]));
+            const frame = document.createElement('iframe');
+            frame.sandbox.add('allow-scripts');
+            frame.srcdoc = `<script>(${source})(${JSON.stringify(base)}).then((r) => parent.postMessage(r, '*'));</script>`;
+            document.body.append(frame);
+          }),
+        { base: open.url, source: attack.toString() },
+      );
+      expect(await fromFrame).toEqual(blocked);
+      await page.screenshot({ path: path.join(shots, 'sandboxed-frame-refused.png') });
+      await page.close();
+
+      // Every write reached the backend and was refused there; nothing was written.
+      const log = fs.readFileSync(path.join(open.dataDir, 'run.log'), 'utf8');
+      expect(log.match(/refused POST \/config from origin "http:\/\/localhost:\d+"/g)).toHaveLength(1);
+      expect(log.match(/refused POST \/config from origin "null"/g)).toHaveLength(1);
+      expect(log).not.toMatch(/POST \/config 200/);
+      expect(open.ctx.config.read().title).toBeUndefined();
+    } finally {
+      await open.stop();
+    }
+  });
+
+  it('refuses a page whose own name was pointed at the loopback', async () => {
+    const page = await browser.newPage();
+    const res = await page.goto(`http://evil.test:${backend.port}/auth/check`);
+    expect(res?.status()).toBe(421);
+    const sameNamed = await page.evaluate(async () => {
+      const post = await fetch('/config', { method: 'POST', body: '{"updates":{"title":"rebound"}}' });
+      return post.status;
+    });
+    expect(sameNamed).toBe(421);
     await page.close();
   });
 

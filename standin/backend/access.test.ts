@@ -112,6 +112,25 @@ describe('access password', () => {
   });
 });
 
+describe('wrong passwords over a real connection', () => {
+  it('slows the answers to the connecting address', async () => {
+    const b = await startStandin({
+      config: { web_password: PASSWORD },
+      loginThrottle: { freeFailures: 1, firstDelayMs: 150 },
+    });
+    try {
+      await login(b, 'wrong-1');
+      const second = Date.now();
+      await login(b, 'wrong-2');
+      expect(Date.now() - second).toBeGreaterThanOrEqual(150);
+      const log = fs.readFileSync(path.join(b.dataDir, 'run.log'), 'utf8');
+      expect(log).toMatch(/2 in a row from 127\.0\.0\.1; the next answer waits 0\.3 s/);
+    } finally {
+      await b.stop();
+    }
+  });
+});
+
 describe('without a password', () => {
   it('needs no login and says so', async () => {
     const b = await startStandin();

@@ -2,6 +2,7 @@
 // run log, the login sessions and the list of paths that need no login. Route modules register their
 // paths on the shared Hono app and keep their own data files.
 import type { Hono } from 'hono';
+import type { LoginThrottle } from './core/login-throttle.js';
 import type { HistoryStore } from './history-store.js';
 import type { BackendSettings } from './settings.js';
 
@@ -46,6 +47,8 @@ export interface BackendContext {
   history: HistoryStore;
   /** Login sessions of the access password (tokens are kept only as hashes). */
   sessions: SessionStore;
+  /** Answers the login attempts of one client one at a time, slower after repeated wrong passwords. */
+  loginThrottle: LoginThrottle;
   /**
    * Paths reachable without a login while an access password is set. An entry is an exact path
    * ("/api/health"), or a prefix when it ends with "*" ("/auth/*"). Route modules may push their own

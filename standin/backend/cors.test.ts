@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { streamSSE } from 'hono/streaming';
 import { type RunningStandin, startStandin } from './testing.js';
 
@@ -6,7 +7,10 @@ describe('cross-origin access', () => {
   beforeAll(async () => {
     b = await startStandin({
       config: { web_password: 'pw-cors' },
-      env: { OSTREL_ALLOWED_ORIGINS: 'https://console.example, *' },
+      env: {
+        OSTREL_HOST_ORIGINS: 'http://127.0.0.1:5173,http://localhost:5173',
+        OSTREL_ALLOWED_ORIGINS: 'https://console.example, *',
+      },
     });
     b.app.get('/test-stream', (c) =>
       streamSSE(c, async (stream) => {
@@ -28,9 +32,9 @@ describe('cross-origin access', () => {
 
   it.each([
     ['http://127.0.0.1:5173', true],
-    ['http://localhost:41234', true],
-    ['http://localhost', true],
-    ['null', true],
+    ['http://localhost:41234', false],
+    ['http://localhost', false],
+    ['null', false],
     ['https://console.example', true],
     ['http://127.0.0.1.evil.test:80', false],
     ['https://evil.test', false],
@@ -68,6 +72,20 @@ describe('cross-origin access', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('refuses a request for another host on a real connection', async () => {
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port: b.port, path: '/api/health', headers: { Host: host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject);
+      });
+    expect(await status('evil.example:' + b.port)).toBe(421);
+    expect(await status(`localhost:${b.port}`)).toBe(200);
+  });
+
   it('echoes the origin on an event stream signed in by ?token=', async () => {
     const login = await fetch(`${b.url}/auth/login`, {
       method: 'POST',
@@ -92,7 +110,7 @@ describe('writes from other sites', () => {
   // text/plain request of such a page reaches the backend without a preflight.
   let open: RunningStandin;
   beforeAll(async () => {
-    open = await startStandin();
+    open = await startStandin({ env: { OSTREL_HOST_ORIGINS: 'http://localhost:5173' } });
   });
   afterAll(() => open.stop());
 
@@ -104,13 +122,14 @@ describe('writes from other sites', () => {
     });
 
   it('refuses a write from an origin it does not allow, and takes one from the window, the page and tools', async () => {
-    const refused = await write('https://evil.test', 'from evil');
-    expect(refused.status).toBe(403);
-    expect(await refused.json()).toMatchObject({ status: 'error' });
+    for (const origin of ['https://evil.test', 'null', 'http://localhost:5174']) {
+      const refused = await write(origin, 'from elsewhere');
+      expect(refused.status, origin).toBe(403);
+      expect(await refused.json()).toMatchObject({ status: 'error' });
+    }
     expect(open.ctx.config.read().title).toBeUndefined();
 
     for (const [origin, title] of [
-      ['null', 'from the desktop window'],
       ['http://localhost:5173', 'from the dev window'],
       [open.url, 'from the served page'],
       [undefined, 'from a tool'],

@@ -9,6 +9,11 @@ export interface BackendSettings {
   dataDir: string;
   /** The workspace folder; matters are folders under <workspace>/projects/. */
   workspace: string;
+  /**
+   * The origins of the host's own window pages (env OSTREL_HOST_ORIGINS, comma separated, set by the
+   * host that starts the backend: the desktop window's scheme, the web shell's page, a development page).
+   */
+  hostOrigins: string[];
   /** Extra origins allowed to call with credentials (env OSTREL_ALLOWED_ORIGINS, comma separated). */
   allowedOrigins: string[];
   /** Test-only routes (set by OSTREL_STANDIN_TEST_HOOKS=1); never on in a real run. */
@@ -23,19 +28,27 @@ export interface BackendSettings {
   appVersion?: string;
 }
 
+/**
+ * A comma-separated list of origins, each as a browser sends it (lower case, no trailing slash). A
+ * wildcard and "null" are never taken: every page of a sandboxed frame or a data: address sends "null".
+ */
+export function originList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, '').toLowerCase())
+    .filter((origin) => origin.length > 0 && origin !== '*' && origin !== 'null');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
   const dataDir = env.OSTREL_DATA_DIR || path.join(os.homedir(), '.ostrel');
   const port = Number.parseInt(env.QEL_WEB_PORT ?? '', 10);
   const workspace = env.OSTREL_AGENT_WORKSPACE || path.join(os.homedir(), 'Desktop', '栎澄法律工作区');
-  const allowedOrigins = (env.OSTREL_ALLOWED_ORIGINS ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin.length > 0 && origin !== '*');
   return {
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 9876,
     dataDir,
     workspace,
-    allowedOrigins,
+    hostOrigins: originList(env.OSTREL_HOST_ORIGINS),
+    allowedOrigins: originList(env.OSTREL_ALLOWED_ORIGINS),
     testHooks: env.OSTREL_STANDIN_TEST_HOOKS === '1',
     host: env.QEL_WEB_HOST?.trim() || '127.0.0.1',
     seedHistory: env.OSTREL_STANDIN_SEED === '1',

@@ -17,6 +17,7 @@ import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createBackend } from './app.js';
 import type { BackendContext } from './context.js';
+import type { ContextOptions } from './core/context.js';
 import { readSettings } from './settings.js';
 
 export interface StandinOptions {
@@ -29,6 +30,8 @@ export interface StandinOptions {
   workspace?: string;
   /** Echo log lines to the process output too (off by default in tests). */
   echoLog?: boolean;
+  /** The waits after wrong passwords (see ContextOptions). */
+  loginThrottle?: ContextOptions['loginThrottle'];
 }
 
 export interface RunningStandin {
@@ -66,7 +69,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     fs.writeFileSync(file, JSON.stringify({ ...current, ...options.config }, null, 2));
   }
   const settings = { ...readSettings({ ...options.env }), dataDir, workspace, port: 0 };
-  const { app, ctx } = createBackend(settings, { echo: options.echoLog ?? false });
+  const { app, ctx } = createBackend(settings, {
+    echo: options.echoLog ?? false,
+    loginThrottle: options.loginThrottle,
+  });
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
     s.once('error', reject);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BackendContext, ConfigDamage, ConfigStore } from '../context.js';
 import { HistoryStore } from '../history-store.js';
 import type { BackendSettings } from '../settings.js';
+import { createLoginThrottle, type LoginThrottleOptions } from './login-throttle.js';
 import { hashPassword } from './password.js';
 import { createSessionStore } from './sessions.js';
 
@@ -145,6 +146,8 @@ function configStore(dataDir: string, log: (line: string) => void): ConfigStore 
 export interface ContextOptions {
   /** Also write each log line to the process output (the supervisor reads it); default true. */
   echo?: boolean;
+  /** The waits after wrong passwords (tests make them short or record them). */
+  loginThrottle?: LoginThrottleOptions;
 }
 
 export function createContext(settings: BackendSettings, options: ContextOptions = {}): BackendContext {
@@ -167,6 +170,7 @@ export function createContext(settings: BackendSettings, options: ContextOptions
     config,
     history: new HistoryStore(settings.dataDir, log),
     sessions: createSessionStore(settings.dataDir),
+    loginThrottle: createLoginThrottle(options.loginThrottle),
     publicPaths: ['/api/health', '/auth/*'],
     log,
   };

@@ -34,6 +34,13 @@ function presentedTokens(c: Context): string[] {
   return tokens.filter((token) => token !== '');
 }
 
+/** The address a request came from; in-process requests (tests) count as one client. */
+function clientOf(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
+  const address = incoming?.socket?.remoteAddress ?? 'in-process';
+  return address.replace(/^::ffff:/, '');
+}
+
 function isSignedIn(c: Context, ctx: BackendContext): boolean {
   return presentedTokens(c).some((token) => ctx.sessions.isValid(token));
 }
@@ -67,8 +74,14 @@ export const accessRoutes: RouteModule = (app, ctx) => {
     const hash = passwordHash(ctx);
     if (!hash)
       return c.json({ status: 'success', message: 'No access password is set' } satisfies LoginReply);
-    if (!(await verifyPassword(password, hash))) {
-      ctx.log('login refused: wrong password');
+    const client = clientOf(c);
+    const { ok, failures } = await ctx.loginThrottle.attempt(client, () => verifyPassword(password, hash));
+    if (!ok) {
+      const wait = ctx.loginThrottle.delayFor(client);
+      ctx.log(
+        `login refused: wrong password (${failures} in a row from ${client}` +
+          (wait > 0 ? `; the next answer waits ${wait / 1000} s)` : ')'),
+      );
       return c.json({ status: 'error', message: 'Wrong password' }, 401);
     }
     const token = ctx.sessions.create();

@@ -1,5 +1,5 @@
-// The stand-in backend's route modules in registration order. Cross-cutting layers (CORS, the request
-// log, the access password) come first; each area adds its module here.
+// The stand-in backend's route modules in registration order. Cross-cutting layers (the Host check, CORS,
+// the request log, the access password) come first; each area adds its module here.
 import type { RouteModule } from '../context.js';
 import { accessRoutes } from './access.js';
 import { bodyLimits } from './body-limit.js';
@@ -12,11 +12,13 @@ import { consolePageRoutes } from './console-page.js';
 import { corsLayer } from './cors.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
+import { hostCheck } from './host-check.js';
 import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
 import { sessionRoutes } from './sessions.js';
 
 export const routeModules: RouteModule[] = [
+  hostCheck,
   corsLayer,
   requestLog,
   configGuard,
