@@ -201,8 +201,8 @@ describe('window page and bridge in the web shell', () => {
       localStorage.setItem('e2e-kept', '留存');
       return out;
     });
-    // An absent factor counts as not-a-number (1), null as 0 (clamped to 0.8): undefined survives the trip.
-    expect(zooms).toEqual([1, 0.8, 1.6, 1.3]);
+    // An absent factor and null both count as absent (1); a factor past the range is clamped.
+    expect(zooms).toEqual([1, 1, 1.6, 1.3]);
     await expect.poll(() => h.page.evaluate(() => document.documentElement.style.zoom)).toBe('1.3');
     // The zoomed frame still fits the window: nothing runs off its right or bottom edge.
     const fits = () =>
