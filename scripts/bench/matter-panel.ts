@@ -163,6 +163,7 @@ try {
     await page.evaluate(() => {
       (document.querySelector('[data-testid="file-list"]') as HTMLElement).scrollTop = 0;
     });
+    await page.locator('button[aria-label="展开「卷宗」"]').waitFor();
     const started = await page.evaluate(() => {
       const t = performance.now();
       (document.querySelector('button[aria-label="展开「卷宗」"]') as HTMLButtonElement).click();
@@ -193,6 +194,33 @@ try {
     row.search_to_paint_ms = hits - sent;
     results[matter] = Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Math.round(v * 10) / 10]));
     await page.close();
+  }
+  // With BENCH_SHOTS=1: the panel's looks on the small matter, both themes and languages.
+  if (process.env.BENCH_SHOTS) {
+    const dir = path.join(process.cwd(), '.test-output', 'bench');
+    fs.mkdirSync(dir, { recursive: true });
+    for (const lang of ['zh', 'en']) {
+      for (const theme of ['light', 'dark']) {
+        const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
+        await page.addInitScript(
+          ([l, t]) => {
+            localStorage.setItem('ostrel_lang', l);
+            localStorage.setItem('ostrel_theme', t);
+          },
+          [lang, theme],
+        );
+        for (const dialog of ['', 'intake', 'new']) {
+          await page.goto(`http://127.0.0.1:${port}/?matter=small&backend=${port}&dialog=${dialog}`);
+          await page.locator('[data-row]').first().waitFor();
+          if (!dialog) {
+            await page.locator('button[aria-label*="卷宗"]').first().click();
+            await page.locator('[data-folder-children] [data-row]').first().waitFor();
+          }
+          await page.screenshot({ path: path.join(dir, `panel-${dialog || 'tree'}-${lang}-${theme}.png`) });
+        }
+        await page.close();
+      }
+    }
   }
 } finally {
   await browser.close();
