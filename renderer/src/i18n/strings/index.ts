@@ -4,6 +4,7 @@
 import { calendarStrings } from './calendar';
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
+import { mattersStrings } from './matters';
 import { sharedStrings } from './shared';
 import { shellStrings } from './shell';
 
@@ -30,6 +31,7 @@ export const areaStrings = areas({
   shell: shellStrings,
   shared: sharedStrings,
   calendar: calendarStrings,
+  matters: mattersStrings,
 });
 
 type Areas = typeof areaStrings;

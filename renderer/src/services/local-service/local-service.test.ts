@@ -771,10 +771,10 @@ const cases: Case[] = [
   ],
   [
     'redactMatterFile default placeholder',
-    (c) => c.redactMatterFile(M, 'a.pdf', 'copy', ['张三']),
+    (c) => c.redactMatterFile(M, 'a.pdf', 'cover', ['张三']),
     'POST',
     `/api/projects/${EM}/redact`,
-    { path: 'a.pdf', mode: 'copy', only_terms: ['张三'], placeholder: false },
+    { path: 'a.pdf', mode: 'cover', only_terms: ['张三'], placeholder: false },
   ],
   // documents
   [

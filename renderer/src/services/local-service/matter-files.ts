@@ -1,5 +1,22 @@
 // The files of a matter's folder: browsing and finding, reading, uploading, folders, moving,
 // the folder's trash, conversion and redaction.
+import type {
+  MatterArchiveResult,
+  MatterBrowseResult,
+  MatterConvertResult,
+  MatterFileDeleted,
+  MatterFindResult,
+  MatterFolderCreated,
+  MatterFolderEntries,
+  MatterMoveResult,
+  MatterTrashList,
+  MatterTrashPurged,
+  MatterTrashRestored,
+  MatterUploadResult,
+  RedactMode,
+  RedactPreviewResult,
+  RedactResult,
+} from '../../../../contracts/backend/matter-files';
 import type { ApiReply } from '../../../../contracts/backend/reply';
 import { type ClientCore, enc, given, query } from './client';
 
@@ -15,8 +32,8 @@ export const matterFileOperations = {
     matter: string,
     path = '',
     options: { includeLatest?: boolean } = {},
-  ): Promise<ApiReply> {
-    return this.get<ApiReply>(
+  ): Promise<MatterBrowseResult> {
+    return this.get<MatterBrowseResult>(
       `/api/projects/${enc(matter)}/browse${query([
         ['path', path],
         ['include_latest', options.includeLatest ? '1' : undefined],
@@ -24,8 +41,8 @@ export const matterFileOperations = {
     );
   },
 
-  getFolderEntries(this: ClientCore, matter: string, path: string): Promise<ApiReply> {
-    return this.get<ApiReply>(
+  getFolderEntries(this: ClientCore, matter: string, path: string): Promise<MatterFolderEntries> {
+    return this.get<MatterFolderEntries>(
       `/api/projects/${enc(matter)}/browse${query([
         ['path', path ?? ''],
         ['entries_only', '1'],
@@ -38,8 +55,8 @@ export const matterFileOperations = {
     matter: string,
     q = '',
     options: FindMatterPathsOptions = {},
-  ): Promise<ApiReply> {
-    return this.get<ApiReply>(
+  ): Promise<MatterFindResult> {
+    return this.get<MatterFindResult>(
       `/api/projects/${enc(matter)}/find${query([
         ['q', q ?? ''],
         ['limit', options.limit ?? 200],
@@ -65,11 +82,11 @@ export const matterFileOperations = {
     );
   },
 
-  uploadMatterFile(this: ClientCore, matter: string, file: Blob, path = ''): Promise<ApiReply> {
+  uploadMatterFile(this: ClientCore, matter: string, file: Blob, path = ''): Promise<MatterUploadResult> {
     const form = new FormData();
     form.append('file', file);
     form.append('path', path);
-    return this.upload<ApiReply>(`/api/projects/${enc(matter)}/upload`, form);
+    return this.upload<MatterUploadResult>(`/api/projects/${enc(matter)}/upload`, form);
   },
 
   deleteMatterFile(
@@ -78,36 +95,60 @@ export const matterFileOperations = {
     kind: string,
     filename: string,
     path?: string,
-  ): Promise<ApiReply> {
-    return this.send<ApiReply>('DELETE', `/api/projects/${enc(matter)}/file`, { kind, filename, path });
+  ): Promise<MatterFileDeleted> {
+    return this.send<MatterFileDeleted>('DELETE', `/api/projects/${enc(matter)}/file`, {
+      kind,
+      filename,
+      path,
+    });
   },
 
-  createMatterFolder(this: ClientCore, matter: string, parent: string, name: string): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/folder`, { parent, name });
+  createMatterFolder(
+    this: ClientCore,
+    matter: string,
+    parent: string,
+    name: string,
+  ): Promise<MatterFolderCreated> {
+    return this.post<MatterFolderCreated>(`/api/projects/${enc(matter)}/folder`, { parent, name });
   },
 
-  archiveMatterFolder(this: ClientCore, matter: string, path = '', encrypt = false): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/archive`, { path, encrypt });
+  archiveMatterFolder(
+    this: ClientCore,
+    matter: string,
+    path = '',
+    encrypt = false,
+  ): Promise<MatterArchiveResult> {
+    return this.post<MatterArchiveResult>(`/api/projects/${enc(matter)}/archive`, { path, encrypt });
   },
 
-  renameMatterPath(this: ClientCore, matter: string, path: string, newName: string): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/move`, { path, new_name: newName });
+  renameMatterPath(
+    this: ClientCore,
+    matter: string,
+    path: string,
+    newName: string,
+  ): Promise<MatterMoveResult> {
+    return this.post<MatterMoveResult>(`/api/projects/${enc(matter)}/move`, { path, new_name: newName });
   },
 
-  moveMatterPath(this: ClientCore, matter: string, path: string, targetDir: string): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/move`, { path, target_dir: targetDir });
+  moveMatterPath(
+    this: ClientCore,
+    matter: string,
+    path: string,
+    targetDir: string,
+  ): Promise<MatterMoveResult> {
+    return this.post<MatterMoveResult>(`/api/projects/${enc(matter)}/move`, { path, target_dir: targetDir });
   },
 
-  getMatterTrash(this: ClientCore, matter: string): Promise<ApiReply> {
-    return this.get<ApiReply>(`/api/projects/${enc(matter)}/trash`);
+  getMatterTrash(this: ClientCore, matter: string): Promise<MatterTrashList> {
+    return this.get<MatterTrashList>(`/api/projects/${enc(matter)}/trash`);
   },
 
-  restoreMatterTrash(this: ClientCore, matter: string, id: string): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/trash`, { action: 'restore', id });
+  restoreMatterTrash(this: ClientCore, matter: string, id: string): Promise<MatterTrashRestored> {
+    return this.post<MatterTrashRestored>(`/api/projects/${enc(matter)}/trash`, { action: 'restore', id });
   },
 
-  permanentlyDeleteMatterTrash(this: ClientCore, matter: string, id: string): Promise<ApiReply> {
-    return this.send<ApiReply>('DELETE', `/api/projects/${enc(matter)}/trash`, { id });
+  permanentlyDeleteMatterTrash(this: ClientCore, matter: string, id: string): Promise<MatterTrashPurged> {
+    return this.send<MatterTrashPurged>('DELETE', `/api/projects/${enc(matter)}/trash`, { id });
   },
 
   convertMatterFile(
@@ -117,8 +158,8 @@ export const matterFileOperations = {
     target: string,
     profile = 'standard',
     annotations = 'clean',
-  ): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/convert`, {
+  ): Promise<MatterConvertResult> {
+    return this.post<MatterConvertResult>(`/api/projects/${enc(matter)}/convert`, {
       path,
       target,
       profile,
@@ -126,19 +167,19 @@ export const matterFileOperations = {
     });
   },
 
-  redactPreview(this: ClientCore, matter: string, path: string): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/redact/preview`, { path });
+  redactPreview(this: ClientCore, matter: string, path: string): Promise<RedactPreviewResult> {
+    return this.post<RedactPreviewResult>(`/api/projects/${enc(matter)}/redact/preview`, { path });
   },
 
   redactMatterFile(
     this: ClientCore,
     matter: string,
     path: string,
-    mode: string,
-    onlyTerms: unknown,
+    mode: RedactMode,
+    onlyTerms: string[],
     placeholder = false,
-  ): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/redact`, {
+  ): Promise<RedactResult> {
+    return this.post<RedactResult>(`/api/projects/${enc(matter)}/redact`, {
       path,
       mode,
       only_terms: onlyTerms,
