@@ -172,7 +172,7 @@ describe('window page and bridge in the web shell', () => {
         )
         .on('error', reject);
     });
-    expect(foreign).toBe(403);
+    expect(foreign).toBe(421);
     expect(await h.page.evaluate(() => (window.desktopBridge as DesktopBridge).getAppVersion())).toBe(
       '0.1.0',
     );

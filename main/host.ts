@@ -13,6 +13,8 @@ export interface Supervisor {
   stop(): void;
   /** Settles once the process of the last stop has ended. */
   whenStopped?(): Promise<void>;
+  /** At the host's exit: signals every backend process still running, without waiting. */
+  endChildrenNow?(): void;
   restart(): Promise<void>;
   getPort(): number;
   getStatus(): BackendStatus;

@@ -9,7 +9,7 @@ import { startHost } from './app/lifecycle.js';
 import { userDataPath } from './app/user-data.js';
 import { BackendHold } from './backend/backend-hold.js';
 import { accountTokenFilePath, cloudEndpoints } from './backend/cloud-endpoints.js';
-import { PythonBackend } from './backend/python-manager.js';
+import { endBackendWithHost, PythonBackend } from './backend/python-manager.js';
 import { createFileBridge } from './files/file-bridge.js';
 import type { Host } from './host.js';
 import type { HostServices } from './ipc/context.js';
@@ -131,10 +131,13 @@ async function main(): Promise<Host> {
           cloudEndpoints,
           appVersion: shell.app.getVersion(),
           hostExecutable: shell.app.executablePath(),
+          hostOrigins: () => window.pageOrigins(),
         }),
     },
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => host.quit());
+  endBackendWithHost(() => host.state.pythonBackend);
+  // A closed terminal ends the host like a quit, not silently.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => host.quit());
   return host;
 }
 

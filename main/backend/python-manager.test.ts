@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { realClock, realHostEnv } from '../app/host-env.js';
 import { FakeClock, type FakeHostEnvOptions, fakeHostEnv } from '../shell/fake/host-env.js';
 import { plainSupervisor } from '../testing/supervisor.js';
-import { DESKTOP_BACKEND_PORT, PythonBackend } from './python-manager.js';
+import { DESKTOP_BACKEND_PORT, endBackendWithHost, PythonBackend } from './python-manager.js';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixtures__');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -90,6 +90,7 @@ async function rig(
     }),
     appVersion: '3.4.5',
     hostExecutable: '/opt/ostrel/ostrel',
+    hostOrigins: async () => ['ostrel-app://window', 'http://127.0.0.1:9878', 'ostrel-app://window'],
   });
   const events: Array<[string, unknown]> = [];
   for (const name of ['ready', 'error', 'log'] as const) backend.on(name, (v) => events.push([name, v]));
@@ -116,6 +117,20 @@ async function drive(r: Rig, done: () => boolean, maxMs: number, step = 250): Pr
   for (let t = 0; t < maxMs && !done(); t += step) {
     if (clock instanceof FakeClock) await clock.advance(step);
     await sleep(clock instanceof FakeClock ? 20 : step);
+  }
+}
+
+/** Whether a process id still names a running process (a zombie counts as ended). */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return true;
   }
 }
 
@@ -211,7 +226,10 @@ describe('PythonBackend start', () => {
 
   it('gives the child every variable of the environment table', async () => {
     const out = path.join(os.tmpdir(), `sup-env-${process.pid}-${Date.now()}.json`);
-    const r = await rig({ mode: 'env', extraEnv: { FIXTURE_OUT: out, HOST_ONLY: 'kept' } });
+    const r = await rig({
+      mode: 'env',
+      extraEnv: { FIXTURE_OUT: out, HOST_ONLY: 'kept', OSTREL_HOST_ORIGINS: 'http://evil.test' },
+    });
     const started = r.backend.start();
     await drive(r, () => r.backend.getStatus() !== 'starting', 15_000);
     await started;
@@ -231,6 +249,7 @@ describe('PythonBackend start', () => {
       OSTREL_ACCOUNT_TOKEN_FILE: path.join(r.root, 'userData', 'account-tokens.enc'),
       OSTREL_APP_VERSION: '3.4.5',
       OSTREL_NODE_RUNTIME: '/opt/ostrel/ostrel',
+      OSTREL_HOST_ORIGINS: 'ostrel-app://window,http://127.0.0.1:9878',
     });
     for (const dir of ['/usr/local/bin', '/usr/bin', '/bin', path.join(r.home, '.local', 'bin')]) {
       expect(env.PATH.split(':')).toContain(dir);
@@ -353,6 +372,26 @@ describe('PythonBackend stop and restart', () => {
     await drive(r, () => child.signalCode !== null, 2_000);
     expect(child.signalCode).toBe('SIGKILL');
     expect(named(r, 'error')).toEqual([]);
+  });
+
+  it("the host's exit ends the backend's whole process group at once", async () => {
+    const pidFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'sup-exit-')), 'helper.pid');
+    const r = await rig({ mode: 'launcher', extraEnv: { FIXTURE_OUT: pidFile } });
+    const started = r.backend.start();
+    await drive(r, () => r.backend.getStatus() !== 'starting', 15_000);
+    await started;
+    expect(r.backend.getStatus()).toBe('ready');
+    const backendPid = r.backend.process?.pid ?? 0;
+    const helperPid = Number(fs.readFileSync(pidFile, 'utf8'));
+    expect(alive(backendPid) && alive(helperPid)).toBe(true);
+
+    const hostProcess = new EventEmitter();
+    endBackendWithHost(() => r.backend, hostProcess as unknown as NodeJS.Process);
+    hostProcess.emit('exit', 0);
+    await vi.waitFor(() => expect([alive(backendPid), alive(helperPid)]).toEqual([false, false]), {
+      timeout: 3_000,
+    });
+    fs.rmSync(path.dirname(pidFile), { recursive: true, force: true });
   });
 
   it('whenStopped settles only once the stopped child has ended', async () => {

@@ -23,6 +23,8 @@ export const RESTART_PAUSE_MS = 2_000;
 /** How long past the forced kill a stop waits for the child's exit notice. */
 export const EXIT_WAIT_MARGIN_MS = 1_000;
 export const PATH_PROBE_TIMEOUT_MS = 5_000;
+/** The window page's origins that the backend grants, comma-separated. */
+export const HOST_ORIGINS_VARIABLE = 'OSTREL_HOST_ORIGINS';
 /** The backend's browser tool runs its driver script with the host's executable as the runtime. */
 export const BROWSER_RUNTIME_VARIABLE = 'OSTREL_NODE_RUNTIME';
 const PATH_MARKER = '__PATH__';
@@ -37,6 +39,11 @@ export interface SupervisorOptions {
   appVersion: string;
   /** The host's own executable (the browser tool's script runtime). */
   hostExecutable: string;
+  /**
+   * The origins of the window page the backend must grant (the shell's page, a development page);
+   * asked at every spawn. None when not given.
+   */
+  hostOrigins?: () => Promise<string[]> | string[];
 }
 
 interface Launch {
@@ -57,6 +64,8 @@ export class PythonBackend extends EventEmitter {
   /** Incremented by every start and stop; work of an older generation is ignored. */
   private generation = 0;
   private readonly exited = new WeakSet<ChildProcess>();
+  /** Children spawned and not yet exited (the current one and any still stopping). */
+  private readonly live = new Set<ChildProcess>();
   /** Settles once the child of the last stop has ended. */
   private stopping: Promise<void> = Promise.resolve();
 
@@ -192,6 +201,7 @@ export class PythonBackend extends EventEmitter {
       return;
     }
     this.process = child;
+    this.live.add(child);
     this.attachOutput(child);
 
     child.on('error', (e) => {
@@ -201,6 +211,7 @@ export class PythonBackend extends EventEmitter {
     });
     child.on('exit', (code, signal) => {
       this.exited.add(child);
+      this.live.delete(child);
       const current = child === this.process && gen === this.generation;
       if (!current) {
         this.log(`Python process exited with code ${code === null ? 'null' : code}`);
@@ -247,6 +258,9 @@ export class PythonBackend extends EventEmitter {
     env.OSTREL_ACCOUNT_TOKEN_FILE = this.opts.accountTokenFilePath();
     env.OSTREL_APP_VERSION = this.opts.appVersion;
     env[BROWSER_RUNTIME_VARIABLE] = this.opts.hostExecutable;
+    // Always set, so that a value inherited from the host's own environment never widens the grant.
+    const origins = (await this.opts.hostOrigins?.()) ?? [];
+    env[HOST_ORIGINS_VARIABLE] = [...new Set(origins)].join(',');
     return env;
   }
 
@@ -490,9 +504,44 @@ export class PythonBackend extends EventEmitter {
     }
   }
 
+  /**
+   * For the host's own exit: at once, without waiting, sends the termination signal to every backend
+   * child still running (its whole process group). The host's end also closes each child's standard
+   * input, which a backend takes as its parent's end.
+   */
+  endChildrenNow(): void {
+    for (const child of this.live) {
+      if (this.exited.has(child) || child.exitCode !== null || child.signalCode !== null) continue;
+      const pid = child.pid;
+      try {
+        // A command on Windows would come too late: the process itself is ended.
+        if (this.host.platform === 'win32' || pid === undefined) child.kill('SIGTERM');
+        else this.host.kill(-pid, 'SIGTERM');
+      } catch {
+        try {
+          child.kill('SIGTERM');
+        } catch {
+          // already gone
+        }
+      }
+    }
+    this.live.clear();
+  }
+
   async restart(): Promise<void> {
     this.stop();
     await this.sleep(RESTART_PAUSE_MS);
     await this.start();
   }
+}
+
+/**
+ * Ends the backend with the host on every exit the host process sees (a quit, an exit call, an uncaught
+ * failure). A host killed outright cannot run this; its backend sees its standard input close.
+ */
+export function endBackendWithHost(
+  supervisor: () => Partial<Pick<PythonBackend, 'endChildrenNow'>> | null,
+  proc: Pick<NodeJS.Process, 'once'> = process,
+): void {
+  proc.once('exit', () => supervisor()?.endChildrenNow?.());
 }

@@ -119,6 +119,8 @@ export interface WindowShell {
   create(options: WindowOptions): ShellWindow;
   /** Work areas of the current displays; empty when the shell cannot tell. */
   displayWorkAreas(): Bounds[];
+  /** The origins this shell serves the built window page from (known once the shell is ready). */
+  pageOrigins(): string[];
 }
 
 /** The named channels between the window's page and the host. */

@@ -121,11 +121,14 @@ describe('main window', () => {
     await found.loading;
     expect(dev.loaded).toBe('http://localhost:5174');
     expect(t.shell.calls.names()).toContain('win.openDevTools');
+    // The backend is told to grant the shell's page and the development page, nothing else.
+    expect(await found.pageOrigins()).toEqual(['fake://window', 'http://localhost:5174']);
 
     const none = new MainWindow({ ...base, findDevPage: async () => null, out: () => {} });
     const fallback = none.createWindow() as FakeShellWindow;
     await none.loading;
     expect(fallback.loaded).toBe(page);
+    expect(await none.pageOrigins()).toEqual(['fake://window']);
 
     // A packaged build given the switch still loads its built page, without a search.
     const packaged = testHost();
@@ -147,5 +150,6 @@ describe('main window', () => {
     expect(shown.loaded).toBe(page);
     expect(searched).toBe(false);
     expect(packaged.shell.calls.names()).not.toContain('win.openDevTools');
+    expect(await built.pageOrigins()).toEqual(['fake://window']);
   });
 });

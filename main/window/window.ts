@@ -8,6 +8,7 @@ import type { Clock } from '../app/host-env.js';
 import { sendPush } from '../channels/push.js';
 import type { HostState } from '../host.js';
 import type { ShellPort, ShellWindow } from '../shell/port.js';
+import { CONSOLE_SOURCE_LIMIT, cutConsoleText } from './console-text.js';
 import { isWebAddress } from './context-menu.js';
 import { findDevPage } from './dev-page.js';
 import { placeOnDisplays, WindowStateKeeper } from './window-state.js';
@@ -38,6 +39,8 @@ export class MainWindow {
   private readonly err: (line: string) => void;
   /** Settles when the first page load has been started (for tests). */
   loading: Promise<void> = Promise.resolve();
+  /** The development page's address once looked for; null when none is used. */
+  private devSearch: Promise<string | null> = Promise.resolve(null);
 
   constructor(private readonly options: MainWindowOptions) {
     this.keeper = new WindowStateKeeper({ file: options.stateFile, clock: options.clock });
@@ -78,7 +81,11 @@ export class MainWindow {
     win.on('move', () => this.keeper.saveSoon());
     win.on('maximize', () => this.emitMaximizeState());
     win.on('unmaximize', () => this.emitMaximizeState());
-    win.onConsoleMessage((m) => this.out(`[renderer:${m.level}] ${m.message} (${m.source}:${m.line})`));
+    win.onConsoleMessage((m) =>
+      this.out(
+        `[renderer:${m.level}] ${cutConsoleText(String(m.message))} (${cutConsoleText(String(m.source), CONSOLE_SOURCE_LIMIT)}:${m.line})`,
+      ),
+    );
     win.onDidFailLoad((code, description, url) =>
       this.err(`[renderer] did-fail-load ${code} ${description} ${url}`),
     );
@@ -104,16 +111,29 @@ export class MainWindow {
       if (this.keeper.window === win) this.keeper.window = null;
     });
 
+    // The switch counts only in a development run: a packaged build always shows its own page, never
+    // whatever answers on a development port.
+    this.devSearch =
+      this.options.devPage && this.options.state.isDev
+        ? (this.options.findDevPage ?? findDevPage)()
+        : Promise.resolve(null);
     this.loading = this.loadPage(win);
     return win;
   }
 
+  /**
+   * The origins the window page may come from: the shell's own and, in a development run that found
+   * one, the development page's. The backend grants exactly these.
+   */
+  async pageOrigins(): Promise<string[]> {
+    const dev = await this.devSearch;
+    return [...this.options.shell.windows.pageOrigins(), ...(dev ? [new URL(dev).origin] : [])];
+  }
+
   private async loadPage(win: ShellWindow): Promise<void> {
     const { pageFile } = this.options;
-    // The switch counts only in a development run: a packaged build always shows its own page, never
-    // whatever answers on a development port.
     if (this.options.devPage && this.options.state.isDev) {
-      const url = await (this.options.findDevPage ?? findDevPage)();
+      const url = await this.devSearch;
       if (url) {
         try {
           await win.loadURL(url);

@@ -2,7 +2,8 @@
 // window exists, remembered in three pointer files, recovered from other known places when the chosen
 // folder is empty, asked for on a first run (on Windows preferring a data drive), and changed on
 // request with an optional copy followed by a relaunch. All dialogs are native and in Chinese. The
-// pointer files, the drive probe and the change's path helpers are modules of their own beside it.
+// pointer files, the drive probe, the dialogs' texts and the change's path helpers are modules of their
+// own beside it.
 import fs from 'node:fs';
 import nodePath from 'node:path';
 import type { HostEnv } from '../app/host-env.js';
@@ -17,12 +18,16 @@ import {
   WORKSPACE_COPY_RUNNING,
 } from './change.js';
 import {
-  type DataDrive,
-  findWindowsDataDrives,
-  formatBytes,
-  OFFERED_DRIVES,
-  probeWritableRoot,
-} from './drives.js';
+  copyDoneDialog,
+  copyFailedDialog,
+  copyOfferDialog,
+  firstRunDialog,
+  insideWorkspaceDialog,
+  locationPickerDialog,
+  recoveryDialog,
+  switchedDialog,
+} from './dialog-texts.js';
+import { type DataDrive, findWindowsDataDrives, OFFERED_DRIVES, probeWritableRoot } from './drives.js';
 import {
   readJsonPointer,
   readTextPointer,
@@ -240,23 +245,7 @@ export class WorkspaceLocation {
     }
     const best = candidates[0];
     if (!best) return resolved;
-    const { response } = await this.shell.dialogs.showMessageBox({
-      type: 'question',
-      title: '找回案件资料',
-      message: '当前工作区里没有案件，但在另一个位置找到了',
-      detail: [
-        `找到 ${best.projects} 个案件：`,
-        best.path,
-        '',
-        '当前工作区：',
-        resolved,
-        '',
-        '继续使用找到的那一份，案件、文件和会话归属都会一并恢复。',
-      ].join('\n'),
-      buttons: ['使用找到的资料', '选择其他位置', '仍然使用当前工作区'],
-      defaultId: 0,
-      cancelId: 2,
-    });
+    const { response } = await this.shell.dialogs.showMessageBox(recoveryDialog(best, resolved));
     if (response === 0) {
       this.saveWorkspacePreference(best.path);
       return best.path;
@@ -273,12 +262,7 @@ export class WorkspaceLocation {
 
   /** The folder picker; answers the workspace inside the chosen folder, or null when cancelled. */
   async promptForWorkspaceLocation(startAt?: string): Promise<string | null> {
-    const r = await this.shell.dialogs.showOpenDialog({
-      title: '选择栎澄法律工作区所在位置',
-      buttonLabel: '选择此位置',
-      defaultPath: startAt || this.desktop(),
-      properties: ['openDirectory', 'createDirectory'],
-    });
+    const r = await this.shell.dialogs.showOpenDialog(locationPickerDialog(startAt || this.desktop()));
     const chosen = r.canceled ? undefined : r.filePaths[0];
     if (!chosen) return null;
     const normalized = this.normalizeWorkspacePath(chosen);
@@ -312,38 +296,12 @@ export class WorkspaceLocation {
     const recommended = await this.recommendedWorkspace();
     const offered = this.platform === 'win32' ? (await this.dataDrives()).slice(0, OFFERED_DRIVES) : [];
     const name = WORKSPACE_FOLDER_NAME;
-    const lines: string[] =
-      offered.length > 0
-        ? [
-            `选一个盘，栎澄法律会在它下面创建“${name}”：`,
-            ...offered.map((d) => `${d.root}${name}`),
-            '',
-            '案卷会越攒越多，而 C 盘通常是这台机器上最小的一块；Windows 的桌面还常常被 OneDrive 接管，放在那里等于把当事人材料同步上云。所以这里不列 C 盘。',
-            '',
-          ]
-        : ['推荐位置：', recommended.path, '', `栎澄法律会在这里创建“${name}”文件夹。`, ''];
-    lines.push(
-      `如果你以前用过，点「选择其他位置」，选中原来的“${name}”即可恢复全部案件。`,
-      '',
-      '以后随时可以改：设置 → 数据与卸载 → 更换位置。',
-    );
-    const buttons =
-      offered.length > 0
-        ? [...offered.map((d) => `${d.root[0]} 盘（剩余 ${formatBytes(d.freeBytes)}）`), '选择其他位置']
-        : ['使用推荐位置', '选择其他位置'];
-    const { response } = await this.shell.dialogs.showMessageBox({
-      type: 'question',
-      title: '设置栎澄法律工作区',
-      message: '案卷和文书保存在哪里',
-      detail: lines.join('\n'),
-      buttons,
-      defaultId: 0,
-      cancelId: 0,
-    });
+    const dialog = firstRunDialog(name, offered, recommended.path);
+    const { response } = await this.shell.dialogs.showMessageBox(dialog);
     if (offered.length > 0 && response >= 0 && response < offered.length) {
       return this.p.join(offered[response].root, name);
     }
-    if (response === buttons.length - 1) {
+    if (response === dialog.buttons.length - 1) {
       const picked = await this.promptForWorkspaceLocation(offered[0]?.root ?? this.desktop());
       return picked ?? recommended.path;
     }
@@ -377,63 +335,19 @@ export class WorkspaceLocation {
     const dialogs = this.shell.dialogs;
 
     if (relation === 'inside') {
-      await dialogs.showMessageBox({
-        type: 'warning',
-        title: '这个位置在当前工作区里面',
-        message: '新位置不能选在现在的工作区内部',
-        detail: [
-          '当前工作区：',
-          current,
-          '',
-          '你选的：',
-          pick,
-          '',
-          '请另选一个在它之外的位置，比如另一个磁盘的根目录。',
-        ].join('\n'),
-        buttons: ['知道了'],
-        defaultId: 0,
-        cancelId: 0,
-      });
+      await dialogs.showMessageBox(insideWorkspaceDialog(current ?? '', pick));
       return null;
     }
 
     const moving = current && relation !== 'same' ? countProjects(current) : 0;
     if (moving > 0 && countProjects(pick) === 0) {
-      const { response } = await dialogs.showMessageBox({
-        type: 'question',
-        title: '要把现有案件一起搬过去吗',
-        message: `现在的工作区里有 ${moving} 个案件`,
-        detail: [
-          '原位置：',
-          current,
-          '',
-          '新位置：',
-          pick,
-          '',
-          '「复制过去」会把案卷、会话记录、日程期限一并复制到新位置；材料多的话要几分钟，期间应用会先停下后端、完成后自动重启。',
-          '',
-          '原来那一份不会被删除。请自己核对无误之后再删 —— 当事人材料删错无法挽回。',
-          '',
-          '选「只切换位置」的话，新工作区是空的，原来的案件仍留在原处。',
-        ].join('\n'),
-        buttons: ['复制过去', '只切换位置', '取消'],
-        defaultId: 0,
-        cancelId: 2,
-      });
+      const { response } = await dialogs.showMessageBox(copyOfferDialog(current, pick, moving));
       if (response === 0) return this.copyAndRelaunch(host, current, pick, moving);
       if (response !== 1) return null;
     }
 
     this.saveWorkspacePreference(pick);
-    const { response } = await dialogs.showMessageBox({
-      type: 'question',
-      title: '切换工作区',
-      message: '工作区已指向新的位置',
-      detail: [pick, '', '需要重启应用才会生效。'].join('\n'),
-      buttons: ['立即重启', '稍后手动重启'],
-      defaultId: 0,
-      cancelId: 1,
-    });
+    const { response } = await dialogs.showMessageBox(switchedDialog(pick));
     if (response === 0) host.relaunch();
     return pick;
   }
@@ -467,55 +381,13 @@ export class WorkspaceLocation {
     try {
       await copy(current, pick);
     } catch (e) {
-      await this.shell.dialogs.showMessageBox({
-        type: 'error',
-        title: '复制未完成',
-        message: '案件没有全部复制过去，位置也没有改',
-        detail: [
-          (e as Error).message,
-          '',
-          '工作区仍指向原位置：',
-          current,
-          '原来的案件一个都没有动。',
-          '',
-          '（Windows 上路径超过 260 个字符也会让复制中断。可以先在资源管理器里把整个工作区文件夹复制过去，再回到这里「更换位置」指过来。）',
-          '',
-          '新位置上可能留下了复制到一半的文件，可以直接删掉：',
-          pick,
-          '',
-          '应用将重启。',
-        ].join('\n'),
-        buttons: ['确定'],
-        defaultId: 0,
-        cancelId: 0,
-      });
+      await this.shell.dialogs.showMessageBox(copyFailedDialog((e as Error).message, current, pick));
       host.relaunch();
       return null;
     }
     const landed = countProjects(pick);
     this.saveWorkspacePreference(pick);
-    const matched = landed === moving;
-    await this.shell.dialogs.showMessageBox({
-      type: matched ? 'info' : 'warning',
-      title: '复制完成',
-      message: matched
-        ? `${landed} 个案件已复制到新位置`
-        : `新位置上有 ${landed} 个案件，原位置是 ${moving} 个`,
-      detail: [
-        '新位置：',
-        pick,
-        '',
-        '原来那一份仍在：',
-        current,
-        '核对无误后可以自己删掉。',
-        '',
-        ...(matched ? [] : ['数目对不上，请先核对，暂时不要删原来那一份。', '']),
-        '应用将重启以使用新位置。',
-      ].join('\n'),
-      buttons: ['重启'],
-      defaultId: 0,
-      cancelId: 0,
-    });
+    await this.shell.dialogs.showMessageBox(copyDoneDialog(current, pick, moving, landed));
     host.relaunch();
     return pick;
   }

@@ -1,4 +1,7 @@
-// Entry of the stand-in backend: reads its settings, builds the app and serves it on 127.0.0.1.
+// Entry of the stand-in backend: reads its settings, builds the app and serves it on 127.0.0.1. Run by
+// the host with a pipe on its standard input, it ends with the host: the pipe closes when the host ends,
+// however it ended.
+import fs from 'node:fs';
 import { serve } from '@hono/node-server';
 import { createBackend } from './app.js';
 import { readSettings } from './settings.js';
@@ -18,3 +21,20 @@ const shutdown = () => {
 };
 process.on('SIGTERM', shutdown);
 process.on('SIGINT', shutdown);
+
+// Only a pipe says that a parent holds the other end; a terminal or /dev/null (a run by hand) does not.
+let stdinIsPipe = false;
+try {
+  const stat = fs.fstatSync(0);
+  stdinIsPipe = stat.isFIFO() || stat.isSocket();
+} catch {
+  // no standard input at all
+}
+if (stdinIsPipe) {
+  process.stdin.on('end', () => {
+    ctx.log('standard input closed: the host is gone, stopping');
+    shutdown();
+  });
+  process.stdin.on('error', shutdown);
+  process.stdin.resume();
+}

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+import { spawn } from 'node:child_process';
 // A small backend for the supervisor's tests. FIXTURE_MODE chooses how it behaves:
 //   ok         listen on QEL_WEB_PORT and answer /api/health with 200
 //   late       like ok, but only after FIXTURE_DELAY ms
@@ -10,6 +11,7 @@
 //   env        write the environment as JSON to FIXTURE_OUT, then like ok
 //   stale      listen on QEL_WEB_PORT and answer 503 (a stale backend left on the port)
 //   unready    listen and answer 503, writing "health request" for each request and "listening" once bound
+//   launcher   start a helper process of its own (its id written to FIXTURE_OUT), then like ok
 import fs from 'node:fs';
 import http from 'node:http';
 
@@ -70,6 +72,12 @@ switch (mode) {
   case 'unready':
     listen(503, true);
     break;
+  case 'launcher': {
+    const helper = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+    fs.writeFileSync(process.env.FIXTURE_OUT, String(helper.pid));
+    listen();
+    break;
+  }
   default:
     listen();
 }

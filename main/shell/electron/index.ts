@@ -12,10 +12,13 @@ import {
   electronUpdater,
 } from './extras.js';
 import { electronIpc } from './ipc.js';
+import { registerPageScheme } from './page-scheme.js';
 import { electronPower } from './power.js';
 import { electronWindows } from './window.js';
 
+/** Called before the app is ready (the page scheme must be known by then). */
 export function createElectronShell(): ShellPort {
+  registerPageScheme();
   return {
     kind: 'electron',
     app: electronApp,

@@ -2,10 +2,11 @@
 // (isolated bridge context, sandbox, no Node in the page). The preload is `main/bridge` bundled into
 // one script (scripts/build-preload.mjs), since a sandboxed preload cannot load modules of its own.
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { BrowserWindow, type IpcMainEvent, type IpcMainInvokeEvent, screen } from 'electron';
 import type { ShellWindow, WindowOptions, WindowShell } from '../port.js';
-import { isLoadedPage } from './page-address.js';
+import { isLoadedPage, PAGE_ORIGIN, pageAddress } from './page-address.js';
+import { servePageFolder } from './page-scheme.js';
 
 const preloadPath = (): string =>
   path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'bridge.cjs');
@@ -31,9 +32,12 @@ export function wrapBrowserWindow(win: BrowserWindow): ShellWindow {
     close: () => win.close(),
     setZoomFactor: (factor) => wc.setZoomFactor(factor),
     getZoomFactor: () => wc.getZoomFactor(),
+    // The built page is served from the page scheme, never from file:.
     loadFile: (file) => {
-      loaded = pathToFileURL(file).href;
-      return win.loadFile(file);
+      const folder = path.dirname(file);
+      servePageFolder(folder);
+      loaded = pageAddress(folder, file);
+      return win.loadURL(loaded);
     },
     loadURL: (url) => {
       loaded = url;
@@ -95,4 +99,5 @@ export const electronWindows: WindowShell = {
     return wrapBrowserWindow(win);
   },
   displayWorkAreas: () => screen.getAllDisplays().map((d) => d.workArea),
+  pageOrigins: () => [PAGE_ORIGIN],
 };

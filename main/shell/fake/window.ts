@@ -175,4 +175,7 @@ export class FakeWindows implements WindowShell {
   displayWorkAreas(): Bounds[] {
     return this.workAreas.map((a) => ({ ...a }));
   }
+  pageOrigins(): string[] {
+    return ['fake://window'];
+  }
 }

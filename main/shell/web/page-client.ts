@@ -5,6 +5,7 @@
 // handed to the host, the page zoom, the window's bounds, focus and close, and the page hooks.
 import { type BridgeTransport, buildBridge } from '../../channels/bridge-builder.js';
 import { bridgeTable } from '../../channels/table.js';
+import { cutConsoleText } from '../../window/console-text.js';
 import { describeValue, formatConsoleArgs } from './console-format.js';
 import { pageHooks } from './page-hooks.js';
 import {
@@ -254,7 +255,7 @@ function forwardConsole(post: (msg: PageMessage) => void): void {
       inside = true;
       try {
         const { source, line } = callerLocation();
-        post({ t: 'console', level, message: formatConsoleArgs(args), source, line });
+        post({ t: 'console', level, message: cutConsoleText(formatConsoleArgs(args)), source, line });
       } finally {
         inside = false;
       }
@@ -264,7 +265,9 @@ function forwardConsole(post: (msg: PageMessage) => void): void {
     post({
       t: 'console',
       level: 'error',
-      message: `Uncaught ${event.error instanceof Error ? describeValue(event.error) : event.message}`,
+      message: cutConsoleText(
+        `Uncaught ${event.error instanceof Error ? describeValue(event.error) : event.message}`,
+      ),
       source: event.filename || location.href,
       line: event.lineno || 0,
     });
@@ -273,7 +276,7 @@ function forwardConsole(post: (msg: PageMessage) => void): void {
     post({
       t: 'console',
       level: 'error',
-      message: `Unhandled rejection: ${describeValue(event.reason)}`,
+      message: cutConsoleText(`Unhandled rejection: ${describeValue(event.reason)}`),
       source: location.href,
       line: 0,
     });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { windowContentPolicy } from '../../window/content-policy.js';
-import { injectBridge, PageServer } from './server.js';
+import { injectBridge, MAX_BRIDGE_MESSAGE, PageServer } from './server.js';
 import { BOOT_ELEMENT_ID, PAGE_CLIENT_PATH } from './wire.js';
 
 function get(port: number, pathname: string, host = `127.0.0.1:${port}`) {
@@ -113,8 +113,34 @@ describe('web shell page server', () => {
     expect((await get(server.port, '/assets/app-1.js')).body).toBe('console.log(1)');
     expect((await get(server.port, '/%2e%2e/secret.txt')).status).toBe(404);
     expect((await get(server.port, '/assets/none.js')).status).toBe(404);
-    expect((await get(server.port, '/', `localhost:${server.port}`)).status).toBe(200);
-    expect((await get(server.port, '/', `evil.test:${server.port}`)).status).toBe(403);
+  });
+
+  it('answers only under a loopback name with its own port; any other Host is misdirected', async () => {
+    const p = server.port;
+    const cases: Array<[string, number]> = [
+      [`127.0.0.1:${p}`, 200],
+      [`localhost:${p}`, 200],
+      [`[::1]:${p}`, 200],
+      [`evil.test:${p}`, 421],
+      [`127.0.0.1:${p + 1}`, 421],
+      ['127.0.0.1', 421],
+      [`127.0.0.1.evil.test:${p}`, 421],
+    ];
+    for (const [host, status] of cases) {
+      expect([host, (await get(p, '/assets/app-1.js', host)).status]).toEqual([host, status]);
+    }
+    const rebound = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${p}/__shell/bridge?token=${'a'.repeat(64)}`, {
+        headers: { Host: `evil.test:${p}`, Origin: `http://evil.test:${p}` },
+      });
+      ws.on('unexpected-response', (_req, res) => {
+        resolve(res.statusCode ?? 0);
+        ws.terminate();
+      });
+      ws.on('open', () => resolve(101));
+      ws.on('error', () => resolve(0));
+    });
+    expect(rebound).toBe(421);
   });
 
   it('says how to build the page when it is missing', async () => {
@@ -157,4 +183,67 @@ describe('web shell page server', () => {
       }
     },
   );
+});
+
+describe('web shell page server under a hostile page', () => {
+  const token = 'c'.repeat(64);
+  const logged: string[] = [];
+  const received: string[] = [];
+  let server: PageServer;
+
+  beforeAll(async () => {
+    server = new PageServer({
+      port: 0,
+      token,
+      pageClient: async () => '',
+      boot: () => ({ token, platform: 'linux', sync: {}, zoom: 1 }),
+      pageFile: () => null,
+      onSocket: (ws) => {
+        ws.on('message', (data) => received.push(String(data)));
+        return true;
+      },
+      peerCheck: () => true,
+      log: (line) => logged.push(line),
+    });
+    await server.listen();
+  });
+  afterAll(() => server.close());
+
+  function connect(): Promise<WebSocket> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/__shell/bridge?token=${token}`, {
+        headers: { Origin: `http://127.0.0.1:${server.port}` },
+      });
+      ws.on('open', () => resolve(ws));
+      ws.on('error', reject);
+    });
+  }
+
+  const console17MiB = () =>
+    JSON.stringify({
+      t: 'console',
+      level: 'info',
+      message: 'x'.repeat(17 * 1024 * 1024),
+      source: '',
+      line: 1,
+    });
+
+  it.each([
+    ['a 17 MiB console message', console17MiB],
+    ['a raw binary frame past 16 MiB', () => Buffer.alloc(MAX_BRIDGE_MESSAGE + 1, 7)],
+  ])('%s closes that socket only; the next page connects and is heard', async (_name, payload) => {
+    logged.length = 0;
+    received.length = 0;
+    const ws = await connect();
+    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+    ws.on('error', () => {});
+    ws.send(payload());
+    expect(await closed).toBe(1009);
+    expect(logged.join('\n')).toMatch(/bridge socket closed after an error: .*[Mm]ax payload/);
+
+    const next = await connect();
+    next.send('{"t":"send","ch":"x","args":[]}');
+    await vi.waitFor(() => expect(received).toEqual(['{"t":"send","ch":"x","args":[]}']));
+    next.close();
+  });
 });

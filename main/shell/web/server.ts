@@ -49,6 +49,8 @@ export interface PageServerOptions {
   onSocket: (socket: WebSocket) => boolean;
   /** Which connecting programs may have the page and the bridge; by default this account's own. */
   peerCheck?: PeerCheck;
+  /** Where a socket's failure is logged; standard error by default. */
+  log?: (line: string) => void;
 }
 
 export function makeToken(): string {
@@ -74,29 +76,41 @@ export function injectBridge(html: string, boot: BootData): string {
   return html.slice(0, at) + tags + html.slice(at);
 }
 
+/** The largest bridge message a page may send; a longer one closes that page's socket. */
+export const MAX_BRIDGE_MESSAGE = 16 * 1024 * 1024;
+
 export class PageServer {
   private readonly server: http.Server;
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BRIDGE_MESSAGE });
   private boundPort = 0;
   private readonly peerCheck: PeerCheck;
+  private readonly log: (line: string) => void;
 
   constructor(private readonly options: PageServerOptions) {
     this.peerCheck = options.peerCheck ?? ownAccountOnly();
+    this.log = options.log ?? ((line) => process.stderr.write(`${line}\n`));
     this.server = http.createServer((req, res) => {
       void this.serve(req, res);
+    });
+    // A failing socket (a connection reset, a broken or oversized message) ends that socket only.
+    this.server.on('connection', (socket) => {
+      socket.on('error', (error) => this.log(`[web-shell] connection error: ${error.message}`));
     });
     this.server.on('upgrade', (req, socket, head) => {
       const refuse = (status: string) => {
         socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       };
       const url = new URL(req.url ?? '/', 'http://placeholder');
+      if (!this.isOwnHost(req.headers.host)) return refuse('421 Misdirected Request');
       if (url.pathname !== BRIDGE_SOCKET_PATH) return refuse('404 Not Found');
-      if (!this.isOwnHost(req.headers.host) || !this.isOwnOrigin(req.headers.origin)) {
-        return refuse('403 Forbidden');
-      }
+      if (!this.isOwnOrigin(req.headers.origin)) return refuse('403 Forbidden');
       if (!this.isOwnAccount(req)) return refuse('403 Forbidden');
       if (!sameToken(url.searchParams.get('token'), this.options.token)) return refuse('403 Forbidden');
       this.wss.handleUpgrade(req, socket, head, (ws) => {
+        ws.on('error', (error) => {
+          this.log(`[web-shell] bridge socket closed after an error: ${error.message}`);
+          ws.terminate();
+        });
         if (!this.options.onSocket(ws)) ws.close(1013, 'no window');
       });
     });
@@ -109,6 +123,11 @@ export class PageServer {
   /** The page's address (its origin and path "/"). */
   get address(): string {
     return `http://127.0.0.1:${this.boundPort}/`;
+  }
+
+  /** The origins the page is served from: its address under both loopback names. */
+  get origins(): string[] {
+    return [`http://127.0.0.1:${this.boundPort}`, `http://localhost:${this.boundPort}`];
   }
 
   listen(): Promise<void> {
@@ -128,8 +147,10 @@ export class PageServer {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
+  /** The Host header names this server by a loopback name and its port (a rebound name is refused). */
   private isOwnHost(host: string | undefined): boolean {
-    return host === `127.0.0.1:${this.boundPort}` || host === `localhost:${this.boundPort}`;
+    const port = this.boundPort;
+    return host === `127.0.0.1:${port}` || host === `localhost:${port}` || host === `[::1]:${port}`;
   }
 
   /** The connecting program runs under this host's account (see peer.ts). */
@@ -139,7 +160,7 @@ export class PageServer {
   }
 
   private isOwnOrigin(origin: string | undefined): boolean {
-    return origin === `http://127.0.0.1:${this.boundPort}` || origin === `http://localhost:${this.boundPort}`;
+    return origin !== undefined && this.origins.includes(origin);
   }
 
   private async serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -157,7 +178,8 @@ export class PageServer {
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     };
-    if (!this.isOwnHost(req.headers.host)) return send(403, 'text/plain; charset=utf-8', 'forbidden host\n');
+    if (!this.isOwnHost(req.headers.host))
+      return send(421, 'text/plain; charset=utf-8', 'misdirected request\n');
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return send(405, 'text/plain; charset=utf-8', 'method not allowed\n');
     let pathname: string;

@@ -459,4 +459,8 @@ export class WebWindows implements WindowShell {
   displayWorkAreas(): Bounds[] {
     return [];
   }
+
+  pageOrigins(): string[] {
+    return this.options.server().origins;
+  }
 }
