@@ -10,6 +10,7 @@ import { consolePageRoutes } from './console-page.js';
 import { corsLayer } from './cors.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
+import { matterFileRoutes } from './matter-files.js';
 import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
 import { sessionRoutes } from './sessions.js';
@@ -26,5 +27,6 @@ export const routeModules: RouteModule[] = [
   consoleApiRoutes,
   sessionRoutes,
   projectRoutes,
+  matterFileRoutes,
   calendarRoutes,
 ];
