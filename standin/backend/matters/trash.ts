@@ -9,7 +9,10 @@ import { checkRelativePath, MatterRefusal, type OpenMatter, resolveInMatter } fr
 import { extensionOf, freshName, localTimestamp, sizeKb } from './listing.js';
 
 const TRASH_DIR = '.trash';
-const ID_PATTERN = /^[0-9]{14}-[0-9a-f]{8}$/;
+const ID_PATTERN = /^[0-9]{13}-[0-9a-f]{8}$/;
+
+/** The last id's time part: ids of one process grow even within one millisecond. */
+let lastStamp = 0;
 
 const trashRoot = (matter: OpenMatter) => path.join(matter.folder, TRASH_DIR);
 
@@ -41,7 +44,8 @@ export function moveToTrash(matter: OpenMatter, relative: string): string {
   const segments = checkRelativePath(relative);
   if (segments.length === 0) throw new MatterRefusal('不能删除案件材料文件夹本身');
   const now = new Date();
-  const id = `${localTimestamp(now).replace(/\D/g, '')}-${crypto.randomBytes(4).toString('hex')}`;
+  lastStamp = Math.max(now.getTime(), lastStamp + 1);
+  const id = `${String(lastStamp).padStart(13, '0')}-${crypto.randomBytes(4).toString('hex')}`;
   const holder = path.join(trashRoot(matter), id);
   fs.mkdirSync(holder, { recursive: true });
   const name = segments.at(-1) as string;
