@@ -268,7 +268,7 @@ describe('uploads', () => {
     const second = await upload('合同.pdf', 'second', '证据');
     expect(first.body).toMatchObject({ status: 'success', path: '证据/合同.pdf', name: '合同.pdf' });
     expect(second.body).toMatchObject({ status: 'success', path: '证据/合同 (2).pdf' });
-    expect(new Uint8Array(fs.readFileSync(at('证据/合同.pdf')))).toEqual(bytes);
+    expect(fs.readFileSync(at('证据/合同.pdf')).equals(Buffer.from(bytes))).toBe(true);
     expect(fs.readFileSync(at('证据/合同 (2).pdf'), 'utf8')).toBe('second');
     expect((await upload('未归档.txt', 'x', '没有这个文件夹')).body.status).toBe('error');
 
@@ -372,7 +372,7 @@ describe('the file trash', () => {
     const list = await call('GET', `${M}/trash`);
     const entries = list.body.entries as Json[];
     expect(entries.map((e) => [e.id, e.kind, e.name, e.original_path])).toEqual([
-      [second.body.trash_id, 'md', '答辩状.md', '文书/答辩状.md'],
+      [second.body.trash_id, 'document', '答辩状.md', '文书/答辩状.md'],
       [first.body.trash_id, 'pdf', '流水.pdf', '证据/银行/流水.pdf'],
     ]);
 

@@ -4,7 +4,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { MatterFileTrashEntry } from '../../../contracts/backend/matter-files.js';
+import {
+  DEFAULT_DOCUMENTS_DIRNAME,
+  type MatterFileTrashEntry,
+} from '../../../contracts/backend/matter-files.js';
 import { checkRelativePath, MatterRefusal, type OpenMatter, resolveInMatter } from './guard.js';
 import { extensionOf, freshName, localTimestamp, sizeKb } from './listing.js';
 
@@ -52,7 +55,12 @@ export function moveToTrash(matter: OpenMatter, relative: string): string {
   const isDir = fs.lstatSync(source).isDirectory();
   const entry: MatterFileTrashEntry = {
     id,
-    kind: isDir ? 'folder' : extensionOf(name) || 'file',
+    // The kind the entry had in the listing: a file directly in the documents folder is a document.
+    kind: isDir
+      ? 'folder'
+      : segments.length === 2 && segments[0] === DEFAULT_DOCUMENTS_DIRNAME
+        ? 'document'
+        : extensionOf(name) || 'file',
     name,
     original_path: segments.join('/'),
     size_kb: sizeKb(sizeOf(source)),
