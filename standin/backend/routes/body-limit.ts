@@ -15,11 +15,14 @@ const LARGER_BODIES: Array<[RegExp, number]> = [
   // A new knowledge document may hold 10 MiB of text, which JSON escaping can more than double.
   [/^\/api\/knowledge\/action$/, 24 * MiB],
   // Multipart uploads: the knowledge import sends up to 200 MiB of files at once.
-  [
-    /^\/(upload|api\/voice\/asr|api\/knowledge\/import|api\/documents\/templates|api\/projects\/[^/]+\/upload)$/,
-    200 * MiB,
-  ],
+  [/^\/(upload|api\/voice\/asr|api\/knowledge\/import|api\/documents\/templates)$/, 200 * MiB],
 ];
+
+/**
+ * Uploads that stream their body to disk and count it against a limit of their own as it arrives; a
+ * limit here would hold the whole body in memory first.
+ */
+const STREAMED_UPLOADS = [/^\/api\/projects\/[^/]+\/upload$/];
 
 export function bodyLimitFor(path: string): number {
   return LARGER_BODIES.find(([pattern]) => pattern.test(path))?.[1] ?? JSON_BODY_LIMIT;
@@ -39,5 +42,9 @@ export const bodyLimits: RouteModule = (app) => {
     }
     return handler;
   };
-  app.use('*', (c, next) => limiter(bodyLimitFor(c.req.path))(c, next));
+  app.use('*', (c, next) =>
+    STREAMED_UPLOADS.some((pattern) => pattern.test(c.req.path))
+      ? next()
+      : limiter(bodyLimitFor(c.req.path))(c, next),
+  );
 };

@@ -13,6 +13,7 @@ import { corsLayer } from './cors.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
 import { hostCheck } from './host-check.js';
+import { matterFileRoutes } from './matter-files.js';
 import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
 import { sessionRoutes } from './sessions.js';
@@ -32,5 +33,6 @@ export const routeModules: RouteModule[] = [
   consoleApiRoutes,
   sessionRoutes,
   projectRoutes,
+  matterFileRoutes,
   calendarRoutes,
 ];

@@ -110,9 +110,9 @@ export const projectRoutes: RouteModule = (app, ctx) => {
     const body = await readJson(c);
     const name = typeof body.name === 'string' ? body.name : '';
     const folder = matterFolder(ctx.settings.workspace, name);
-    if (!folder) return fail(c, 'invalid matter name');
+    if (!folder || name.startsWith('.')) return c.json({ status: 'error', message: '案件名称无效' });
     if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory())
-      return fail(c, `no such matter: ${name}`, 404);
+      return c.json({ status: 'error', message: `案件不存在：${name}` });
     fs.rmSync(folder, { recursive: true, force: true });
     let sessions = 0;
     for (const s of [...history.list()]) {

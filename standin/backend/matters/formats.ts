@@ -1,0 +1,219 @@
+// The file formats the stand-in reads and writes for conversions: the text of a source file (plain
+// text, Markdown, HTML, the paragraphs of a .docx), and writers of .docx (its zip by fflate), one-page
+// PDFs (pdf-lib), self-contained HTML, Markdown and page images (PNG through node:zlib).
+import zlib from 'node:zlib';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+
+export interface SourceText {
+  /** Paragraphs (or lines) of the text, a heading marked by its level. */
+  blocks: Array<{ text: string; heading: number }>;
+  /** Pages as the source counts them (a PDF's page count; a form feed starts a page in text). */
+  pages: number;
+  /** False when the source has no text to read (a PDF here). */
+  hasText: boolean;
+}
+
+const unescapeXml = (s: string) =>
+  s
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&#(\d+);/g, (_m, d: string) => String.fromCodePoint(Number(d)))
+    .replace(/&amp;/g, '&');
+
+const escapeXml = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+function textBlocks(text: string, markdown: boolean): SourceText['blocks'] {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split('\n')
+    .map((line) => line.replace(/\f/g, '').trimEnd())
+    .filter((line) => line.trim() !== '')
+    .map((line) => {
+      const heading = markdown ? /^(#{1,6})\s+/.exec(line) : null;
+      return heading
+        ? { text: line.slice(heading[0].length), heading: heading[1].length }
+        : { text: line, heading: 0 };
+    });
+}
+
+const formFeedPages = (text: string) => text.split('\f').length;
+
+/** Reads a source file for conversion; null when its type cannot be converted here. */
+export async function readSource(ext: string, bytes: Uint8Array): Promise<SourceText | null> {
+  const text = () => Buffer.from(bytes).toString('utf8');
+  switch (ext) {
+    case 'md':
+    case 'markdown':
+      return { blocks: textBlocks(text(), true), pages: formFeedPages(text()), hasText: true };
+    case 'txt':
+    case 'csv':
+      return { blocks: textBlocks(text(), false), pages: formFeedPages(text()), hasText: true };
+    case 'html':
+    case 'htm': {
+      const plain = unescapeXml(
+        text()
+          .replace(/<(script|style)\b[\s\S]*?<\/\1>/gi, '')
+          .replace(/<\/(p|div|li|tr|h[1-6])>|<br\s*\/?>/gi, '\n')
+          .replace(/<[^>]*>/g, ''),
+      );
+      return { blocks: textBlocks(plain, false), pages: 1, hasText: true };
+    }
+    case 'docx': {
+      let xml = '';
+      try {
+        const files = unzipSync(bytes, { filter: (f) => f.name === 'word/document.xml' });
+        xml = Buffer.from(files['word/document.xml'] ?? new Uint8Array()).toString('utf8');
+      } catch {
+        return null;
+      }
+      const paragraphs = xml
+        .split(/<\/w:p>/)
+        .map((p) =>
+          unescapeXml([...p.matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((m) => m[1]).join('')),
+        );
+      return { blocks: textBlocks(paragraphs.join('\n'), false), pages: 1, hasText: true };
+    }
+    case 'pdf': {
+      try {
+        const doc = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+        return { blocks: [], pages: Math.max(1, doc.getPageCount()), hasText: false };
+      } catch {
+        return null;
+      }
+    }
+    default:
+      return null;
+  }
+}
+
+/** A Word document of the blocks: the four parts of a minimal WordprocessingML package. */
+export function writeDocx(title: string, blocks: SourceText['blocks']): Uint8Array {
+  const paragraph = (b: SourceText['blocks'][number]) =>
+    `<w:p><w:r>${b.heading ? '<w:rPr><w:b/></w:rPr>' : ''}<w:t xml:space="preserve">${escapeXml(b.text)}</w:t></w:r></w:p>`;
+  const body = (blocks.length ? blocks : [{ text: title, heading: 1 }]).map(paragraph).join('');
+  const files = {
+    '[Content_Types].xml': strToU8(
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
+        '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+        '<Default Extension="xml" ContentType="application/xml"/>' +
+        '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>' +
+        '<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/>' +
+        '</Types>',
+    ),
+    '_rels/.rels': strToU8(
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
+        '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+        '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/>' +
+        '<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties" Target="docProps/core.xml"/>' +
+        '</Relationships>',
+    ),
+    'docProps/core.xml': strToU8(
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
+        '<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" xmlns:dc="http://purl.org/dc/elements/1.1/">' +
+        `<dc:title>${escapeXml(title)}</dc:title></cp:coreProperties>`,
+    ),
+    'word/document.xml': strToU8(
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
+        '<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">' +
+        `<w:body>${body}<w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr></w:body></w:document>`,
+    ),
+  };
+  return zipSync(files, { level: 6 });
+}
+
+/** Characters the PDF's built-in font can draw. */
+const DRAWABLE = /[^\x20-\x7e]/g;
+
+/** A one-page A4 PDF with the title in its properties and the lines its built-in font can draw. */
+export async function writePdf(
+  title: string,
+  blocks: SourceText['blocks'],
+): Promise<{ bytes: Uint8Array; dropped: boolean }> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(title);
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([595.28, 841.89]);
+  let y = 800;
+  let dropped = false;
+  for (const block of blocks) {
+    const line = block.text.replace(DRAWABLE, '');
+    if (line.length !== block.text.length) dropped = true;
+    if (!line.trim()) continue;
+    if (y < 40) break;
+    const size = block.heading ? 16 : 11;
+    page.drawText(line.slice(0, 90), { x: 50, y, size, font });
+    y -= size + 8;
+  }
+  return { bytes: await doc.save(), dropped };
+}
+
+/** One self-contained HTML page of the blocks. */
+export function writeHtml(title: string, blocks: SourceText['blocks']): string {
+  const body = blocks
+    .map((b) =>
+      b.heading ? `<h${b.heading}>${escapeXml(b.text)}</h${b.heading}>` : `<p>${escapeXml(b.text)}</p>`,
+    )
+    .join('\n');
+  return (
+    `<!DOCTYPE html>\n<html lang="zh-CN">\n<head>\n<meta charset="utf-8">\n<title>${escapeXml(title)}</title>\n` +
+    '<style>body{font-family:sans-serif;max-width:46em;margin:2em auto;line-height:1.7}</style>\n' +
+    `</head>\n<body>\n${body}\n</body>\n</html>\n`
+  );
+}
+
+export function writeMarkdown(blocks: SourceText['blocks']): string {
+  return `${blocks.map((b) => (b.heading ? `${'#'.repeat(b.heading)} ${b.text}` : b.text)).join('\n\n')}\n`;
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A page image: a white A4-proportioned greyscale PNG with a grey frame. */
+export function writePagePng(width = 210, height = 297): Uint8Array {
+  const raw = Buffer.alloc((width + 1) * height, 0xff);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width + 1);
+    raw[row] = 0; // filter: none
+    for (let x = 0; x < width; x++) {
+      if (x === 0 || y === 0 || x === width - 1 || y === height - 1) raw[row + 1 + x] = 0x99;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 0; // greyscale
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(raw)),
+    pngChunk('IEND', new Uint8Array()),
+  ]);
+}

@@ -1,0 +1,175 @@
+// Uploads into a matter: the multipart body is read as it arrives and the file part is written straight
+// to a temporary file in the matter's hidden upload folder, never held in memory whole. A body over the
+// upload limit stops the reading, removes the partial file and answers 413.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The largest upload body accepted. */
+export const MATTER_UPLOAD_LIMIT_BYTES = 200 * 1024 * 1024;
+
+const MAX_HEADER_BYTES = 16 * 1024;
+const MAX_FIELD_BYTES = 64 * 1024;
+
+export class UploadTooLarge extends Error {}
+export class UploadMalformed extends Error {}
+
+export interface ReceivedUpload {
+  /** Text fields by name. */
+  fields: Record<string, string>;
+  /** The `file` part, written to `tempFile`; null when the body had none. */
+  file: { filename: string; tempFile: string; bytes: number } | null;
+}
+
+/** The boundary of a multipart content type, or "" when it is not one. */
+export function multipartBoundary(contentType: string | undefined): string {
+  if (!contentType || !/^multipart\/form-data/i.test(contentType)) return '';
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  return m?.[1] ?? m?.[2] ?? '';
+}
+
+function dispositionOf(headers: string): { name: string; filename: string | null } {
+  const line = headers.split('\r\n').find((l) => /^content-disposition:/i.test(l)) ?? '';
+  const name = /\bname="([^"]*)"/i.exec(line)?.[1] ?? '';
+  const star = /\bfilename\*=UTF-8''([^;]+)/i.exec(line)?.[1];
+  if (star) return { name, filename: decodeURIComponent(star) };
+  const plain = /\bfilename="([^"]*)"/i.exec(line)?.[1];
+  // Browsers write a quote and line breaks in a file name as %22, %0D and %0A.
+  const filename =
+    plain === undefined ? null : plain.replace(/%22/g, '"').replace(/%0D/gi, '\r').replace(/%0A/gi, '\n');
+  return { name, filename };
+}
+
+/**
+ * Reads a multipart body to its end. The file part named `file` goes to a new file in `tempDir`;
+ * other file parts are read and dropped. Throws UploadTooLarge past `limit` bytes of body and
+ * UploadMalformed for a body that is not multipart of the given boundary; the temporary file is
+ * removed in both cases.
+ */
+export async function receiveMultipart(
+  body: ReadableStream<Uint8Array> | null,
+  boundary: string,
+  tempDir: string,
+  limit = MATTER_UPLOAD_LIMIT_BYTES,
+): Promise<ReceivedUpload> {
+  if (!body || !boundary) throw new UploadMalformed('not multipart');
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  const result: ReceivedUpload = { fields: {}, file: null };
+  // The body opens with "--boundary"; a leading CRLF makes every delimiter look alike.
+  let buffer: Buffer = Buffer.from('\r\n');
+  let total = 0;
+  type State = 'preamble' | 'after-delimiter' | 'headers' | 'body' | 'done';
+  let state = 'preamble' as State;
+  let part: { name: string; filename: string | null } | null = null;
+  let field: Buffer[] = [];
+  let fieldBytes = 0;
+  let out: fs.WriteStream | null = null;
+  let tempFile = '';
+  let written = 0;
+
+  const write = async (chunk: Buffer) => {
+    if (!chunk.length || !part) return;
+    if (part.filename === null) {
+      fieldBytes += chunk.length;
+      if (fieldBytes > MAX_FIELD_BYTES) throw new UploadMalformed('field too long');
+      field.push(chunk);
+    } else if (out) {
+      written += chunk.length;
+      if (!out.write(chunk)) await new Promise<void>((resolve) => out?.once('drain', resolve));
+    }
+  };
+  const endPart = async () => {
+    if (!part) return;
+    if (part.filename === null) result.fields[part.name] = Buffer.concat(field).toString('utf8');
+    else if (out) {
+      const stream = out;
+      await new Promise<void>((resolve, reject) =>
+        stream.end((err?: Error | null) => (err ? reject(err) : resolve())),
+      );
+      result.file = { filename: part.filename, tempFile, bytes: written };
+      out = null;
+    }
+    part = null;
+  };
+  const startPart = (headers: string) => {
+    part = dispositionOf(headers);
+    field = [];
+    fieldBytes = 0;
+    if (part.filename !== null && part.name === 'file' && !result.file && !out) {
+      fs.mkdirSync(tempDir, { recursive: true });
+      tempFile = path.join(tempDir, `${crypto.randomBytes(8).toString('hex')}.part`);
+      out = fs.createWriteStream(tempFile, { flags: 'wx' });
+      written = 0;
+    }
+  };
+
+  const step = async (): Promise<boolean> => {
+    if (state === 'preamble' || state === 'body') {
+      const at = buffer.indexOf(delimiter);
+      if (at < 0) {
+        const keep = Math.min(buffer.length, delimiter.length - 1);
+        if (state === 'body') await write(buffer.subarray(0, buffer.length - keep));
+        buffer = buffer.subarray(buffer.length - keep);
+        return false;
+      }
+      if (state === 'body') {
+        await write(buffer.subarray(0, at));
+        await endPart();
+      }
+      buffer = buffer.subarray(at + delimiter.length);
+      state = 'after-delimiter';
+      return true;
+    }
+    if (state === 'after-delimiter') {
+      if (buffer.length < 2) return false;
+      const mark = buffer.subarray(0, 2).toString('latin1');
+      if (mark === '--') {
+        state = 'done';
+        return false;
+      }
+      if (mark !== '\r\n') throw new UploadMalformed('bad delimiter');
+      buffer = buffer.subarray(2);
+      state = 'headers';
+      return true;
+    }
+    if (state === 'headers') {
+      const end = buffer.indexOf('\r\n\r\n');
+      if (end < 0) {
+        if (buffer.length > MAX_HEADER_BYTES) throw new UploadMalformed('headers too long');
+        return false;
+      }
+      startPart(buffer.subarray(0, end).toString('utf8'));
+      buffer = buffer.subarray(end + 4);
+      state = 'body';
+      return true;
+    }
+    return false;
+  };
+
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.length;
+      if (total > limit) throw new UploadTooLarge('over the upload limit');
+      buffer = buffer.length ? Buffer.concat([buffer, value]) : Buffer.from(value);
+      while (await step()) {
+        // each step consumes what it can of the buffer
+      }
+      if (state === 'done') break;
+    }
+    if (state !== 'done') throw new UploadMalformed('body ended early');
+    return result;
+  } catch (err) {
+    await reader.cancel().catch(() => undefined);
+    const stream = out as fs.WriteStream | null;
+    if (stream && !stream.closed)
+      await new Promise<void>((resolve) => {
+        stream.once('close', () => resolve());
+        stream.destroy();
+      });
+    for (const file of [tempFile, result.file?.tempFile]) if (file) fs.rmSync(file, { force: true });
+    throw err;
+  }
+}

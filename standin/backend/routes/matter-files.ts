@@ -1,0 +1,321 @@
+// The files of a matter under /api/projects/{matter}/: browse and find, upload, new folders, moves and
+// renames, the file trash, folder archives, conversion and redaction. Every path a request gives is
+// relative to the materials folder and passes the matter guard before any file is touched; a refusal
+// answers HTTP 200 {status: "error", message} in Chinese.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Context } from 'hono';
+import {
+  DEFAULT_DOCUMENTS_DIRNAME,
+  type MatterArchiveResult,
+  type MatterBrowseResult,
+  type MatterConvertResult,
+  type MatterFileDeleted,
+  type MatterFindResult,
+  type MatterFolderCreated,
+  type MatterFolderEntries,
+  type MatterMoveResult,
+  type MatterTrashList,
+  type MatterTrashPurged,
+  type MatterTrashRestored,
+  type MatterUploadResult,
+  type RedactPreviewResult,
+  type RedactResult,
+} from '../../../contracts/backend/matter-files.js';
+import type { RouteModule } from '../context.js';
+import { archiveFolder } from '../matters/archive.js';
+import { convertEntry } from '../matters/convert.js';
+import {
+  checkName,
+  checkRelativePath,
+  MatterRefusal,
+  type OpenMatter,
+  openMatter,
+  resolveInMatter,
+} from '../matters/guard.js';
+import { findEntries, freshName, latestFilePath, listFolder } from '../matters/listing.js';
+import { previewRedaction, redactFile } from '../matters/redact.js';
+import { listTrash, moveToTrash, purgeFromTrash, restoreFromTrash } from '../matters/trash.js';
+import {
+  MATTER_UPLOAD_LIMIT_BYTES,
+  multipartBoundary,
+  receiveMultipart,
+  UploadMalformed,
+  UploadTooLarge,
+} from '../matters/upload.js';
+
+const FIND_DEFAULT_LIMIT = 200;
+const FIND_MAX_LIMIT = 5000;
+const UPLOAD_TEMP_DIR = '.uploads';
+
+/** A request no window sends (a field of the wrong type): HTTP 400. */
+class BadRequest extends Error {}
+
+type Body = Record<string, unknown>;
+
+async function readBody(c: Context): Promise<Body> {
+  try {
+    const body = await c.req.json();
+    if (body && typeof body === 'object' && !Array.isArray(body)) return body as Body;
+  } catch {
+    // an empty or broken body
+  }
+  throw new BadRequest('请求内容不是有效的 JSON');
+}
+
+/** A text field: "" when absent; another type is a malformed request. */
+function textField(body: Body, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new BadRequest(`${key} 应为文本`);
+  return value;
+}
+
+const joinPath = (parent: string, name: string) => (parent ? `${parent}/${name}` : name);
+
+const tooLarge = (c: Context) =>
+  c.json(
+    {
+      status: 'error',
+      message: `文件超过上传上限 ${Math.round(MATTER_UPLOAD_LIMIT_BYTES / 1024 / 1024)} MB`,
+    },
+    413,
+  );
+
+export const matterFileRoutes: RouteModule = (app, ctx) => {
+  const workspace = ctx.settings.workspace;
+
+  /** Opens the addressed matter, runs the handler, and answers its refusals in the envelope. */
+  const guarded =
+    (handler: (c: Context, matter: OpenMatter) => Response | Promise<Response>) => async (c: Context) => {
+      try {
+        return await handler(c, openMatter(workspace, c.req.param('matter') ?? ''));
+      } catch (err) {
+        if (err instanceof MatterRefusal) return c.json({ status: 'error', message: err.message });
+        if (err instanceof BadRequest) return c.json({ status: 'error', message: err.message }, 400);
+        throw err;
+      }
+    };
+
+  app.get(
+    '/api/projects/:matter/browse',
+    guarded((c, matter) => {
+      const relative = checkRelativePath(c.req.query('path') ?? '').join('/');
+      resolveInMatter(matter, relative, 'folder');
+      const entries = listFolder(matter, relative);
+      if (c.req.query('entries_only') === '1')
+        return c.json({ status: 'success', entries } satisfies MatterFolderEntries);
+      let documents: MatterBrowseResult['documents'] = [];
+      try {
+        resolveInMatter(matter, DEFAULT_DOCUMENTS_DIRNAME, 'folder');
+        documents = listFolder(matter, DEFAULT_DOCUMENTS_DIRNAME).filter((e) => !e.is_dir);
+      } catch (err) {
+        if (!(err instanceof MatterRefusal)) throw err;
+      }
+      const reply: MatterBrowseResult = {
+        status: 'success',
+        name: matter.name,
+        path: relative,
+        parent: relative.split('/').slice(0, -1).join('/'),
+        abs_path: matter.folder,
+        entries,
+        documents,
+        knowledge_files: 0,
+      };
+      if (c.req.query('include_latest') === '1') reply.latest_file_path = latestFilePath(matter);
+      return c.json(reply);
+    }),
+  );
+
+  app.get(
+    '/api/projects/:matter/find',
+    guarded((c, matter) => {
+      const asked = Number.parseInt(c.req.query('limit') ?? '', 10);
+      const limit =
+        Number.isFinite(asked) && asked > 0 ? Math.min(asked, FIND_MAX_LIMIT) : FIND_DEFAULT_LIMIT;
+      const exts = (c.req.query('exts') ?? '').split(',').filter((e) => e.trim() !== '');
+      const found = findEntries(matter, {
+        query: c.req.query('q') ?? '',
+        limit,
+        kind: c.req.query('kind') || undefined,
+        exts,
+      });
+      return c.json({ status: 'success', ...found } satisfies MatterFindResult);
+    }),
+  );
+
+  app.post(
+    '/api/projects/:matter/upload',
+    guarded(async (c, matter) => {
+      const declared = Number(c.req.header('content-length') ?? '');
+      if (Number.isFinite(declared) && declared > MATTER_UPLOAD_LIMIT_BYTES) return tooLarge(c);
+      const boundary = multipartBoundary(c.req.header('content-type'));
+      if (!boundary) throw new BadRequest('请求不是文件上传');
+      let received: Awaited<ReturnType<typeof receiveMultipart>>;
+      try {
+        received = await receiveMultipart(
+          c.req.raw.body,
+          boundary,
+          path.join(matter.folder, UPLOAD_TEMP_DIR),
+          MATTER_UPLOAD_LIMIT_BYTES,
+        );
+      } catch (err) {
+        if (err instanceof UploadTooLarge) return tooLarge(c);
+        if (err instanceof UploadMalformed) throw new BadRequest('上传内容不完整');
+        throw err;
+      }
+      const temp = received.file?.tempFile;
+      try {
+        if (!received.file) throw new MatterRefusal('没有收到文件');
+        const folder = checkRelativePath(received.fields.path ?? '').join('/');
+        const dir = resolveInMatter(matter, folder, 'folder');
+        const last = received.file.filename.split(/[\\/]/).pop() ?? '';
+        const name = freshName(dir, checkName(last));
+        const relative = joinPath(folder, name);
+        fs.renameSync(received.file.tempFile, resolveInMatter(matter, relative, 'new'));
+        ctx.log('matter file uploaded');
+        return c.json({ status: 'success', path: relative, name } satisfies MatterUploadResult);
+      } finally {
+        if (temp) fs.rmSync(temp, { force: true });
+      }
+    }),
+  );
+
+  app.post(
+    '/api/projects/:matter/folder',
+    guarded(async (c, matter) => {
+      const body = await readBody(c);
+      const parent = checkRelativePath(textField(body, 'parent')).join('/');
+      resolveInMatter(matter, parent, 'folder');
+      const relative = joinPath(parent, checkName(textField(body, 'name')));
+      fs.mkdirSync(resolveInMatter(matter, relative, 'new'));
+      return c.json({ status: 'success', path: relative } satisfies MatterFolderCreated);
+    }),
+  );
+
+  app.post(
+    '/api/projects/:matter/move',
+    guarded(async (c, matter) => {
+      const body = await readBody(c);
+      const segments = checkRelativePath(textField(body, 'path'));
+      if (!segments.length) throw new MatterRefusal('不能移动案件材料文件夹本身');
+      const relative = segments.join('/');
+      const source = resolveInMatter(matter, relative, 'exists');
+      const name = segments.at(-1) as string;
+      const parent = segments.slice(0, -1).join('/');
+      let destination: string;
+      if (typeof body.new_name === 'string') {
+        const newName = checkName(body.new_name);
+        if (newName === name) return c.json({ status: 'success', path: relative } satisfies MatterMoveResult);
+        destination = joinPath(parent, newName);
+      } else if (typeof body.target_dir === 'string') {
+        const target = checkRelativePath(body.target_dir).join('/');
+        resolveInMatter(matter, target, 'folder');
+        if (target === relative || target.startsWith(`${relative}/`))
+          throw new MatterRefusal('不能把文件夹移进它自己或它的子目录');
+        if (target === parent) throw new MatterRefusal('它本来就在这一层');
+        destination = joinPath(target, name);
+      } else {
+        textField(body, 'new_name');
+        textField(body, 'target_dir');
+        throw new MatterRefusal('请指明新名称或目标文件夹');
+      }
+      fs.renameSync(source, resolveInMatter(matter, destination, 'new'));
+      return c.json({ status: 'success', path: destination } satisfies MatterMoveResult);
+    }),
+  );
+
+  app.delete(
+    '/api/projects/:matter/file',
+    guarded(async (c, matter) => {
+      const body = await readBody(c);
+      const given = textField(body, 'path');
+      const filename = textField(body, 'filename');
+      let relative: string;
+      if (given) relative = checkRelativePath(given).join('/');
+      else if (textField(body, 'kind') === 'document' && filename)
+        relative = joinPath(DEFAULT_DOCUMENTS_DIRNAME, checkName(filename));
+      else throw new MatterRefusal('请指明要删除的文件');
+      const trashId = moveToTrash(matter, relative);
+      ctx.log('matter file moved to the trash');
+      return c.json({ status: 'success', trash_id: trashId } satisfies MatterFileDeleted);
+    }),
+  );
+
+  app.get(
+    '/api/projects/:matter/trash',
+    guarded((c, matter) =>
+      c.json({ status: 'success', entries: listTrash(matter) } satisfies MatterTrashList),
+    ),
+  );
+
+  app.post(
+    '/api/projects/:matter/trash',
+    guarded(async (c, matter) => {
+      const body = await readBody(c);
+      if (textField(body, 'action') !== 'restore') throw new BadRequest('未知的回收站操作');
+      const restored = restoreFromTrash(matter, textField(body, 'id'));
+      return c.json({ status: 'success', path: restored } satisfies MatterTrashRestored);
+    }),
+  );
+
+  app.delete(
+    '/api/projects/:matter/trash',
+    guarded(async (c, matter) => {
+      const body = await readBody(c);
+      purgeFromTrash(matter, textField(body, 'id'));
+      return c.json({ status: 'success' } satisfies MatterTrashPurged);
+    }),
+  );
+
+  app.post(
+    '/api/projects/:matter/archive',
+    guarded(async (c, matter) => {
+      const body = await readBody(c);
+      const relative = checkRelativePath(textField(body, 'path')).join('/');
+      if (body.encrypt === true) throw new MatterRefusal('本地服务暂不支持加密打包');
+      const archive = await archiveFolder(workspace, matter, relative);
+      ctx.log(`matter folder archived (${archive.files} files)`);
+      return c.json({ status: 'success', ...archive } satisfies MatterArchiveResult);
+    }),
+  );
+
+  app.post(
+    '/api/projects/:matter/convert',
+    guarded(async (c, matter) => {
+      const body = await readBody(c);
+      const relative = checkRelativePath(textField(body, 'path')).join('/');
+      textField(body, 'profile');
+      textField(body, 'annotations');
+      const converted = await convertEntry(matter, relative, textField(body, 'target'));
+      return c.json({ status: 'success', ...converted } satisfies MatterConvertResult);
+    }),
+  );
+
+  app.post(
+    '/api/projects/:matter/redact/preview',
+    guarded(async (c, matter) => {
+      const body = await readBody(c);
+      const relative = checkRelativePath(textField(body, 'path')).join('/');
+      return c.json({
+        status: 'success',
+        ...previewRedaction(matter, relative),
+      } satisfies RedactPreviewResult);
+    }),
+  );
+
+  app.post(
+    '/api/projects/:matter/redact',
+    guarded(async (c, matter) => {
+      const body = await readBody(c);
+      const relative = checkRelativePath(textField(body, 'path')).join('/');
+      const mode = textField(body, 'mode') || 'cover';
+      if (mode !== 'cover' && mode !== 'delete') throw new BadRequest('未知的脱敏方式');
+      const terms = body.only_terms;
+      if (!Array.isArray(terms) || terms.some((t) => typeof t !== 'string'))
+        throw new BadRequest('only_terms 应为文本列表');
+      const done = redactFile(matter, relative, mode, terms as string[], body.placeholder === true);
+      return c.json({ status: 'success', ...done } satisfies RedactResult);
+    }),
+  );
+};
