@@ -79,6 +79,24 @@ export function dialogContentPolicy(port: number): string {
   ].join('; ');
 }
 
+/**
+ * A socket that fails (a reset, a message past the limit) is logged and closed; the host goes on. The
+ * socket has already sent its close frame with the reason's code (1009 for a message too big); it is cut
+ * off only if the peer does not answer it soon, so the frame is not lost to an immediate cut.
+ */
+export const CLOSE_GRACE_MS = 1_000;
+
+function closeOnError(ws: WebSocket, log: (error: Error) => void): void {
+  ws.on('error', (error) => {
+    log(error);
+    if (ws.readyState === ws.CLOSED) return;
+    if (ws.readyState !== ws.CLOSING) ws.close(1011);
+    const cut = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
+    cut.unref();
+    ws.once('close', () => clearTimeout(cut));
+  });
+}
+
 export function makeToken(): string {
   return crypto.randomBytes(32).toString('hex');
 }
@@ -137,19 +155,17 @@ export class PageServer {
         const dialogs = this.options.dialogs;
         if (!dialogs) return refuse('404 Not Found');
         this.wss.handleUpgrade(req, socket, head, (ws) => {
-          ws.on('error', (error) => {
-            this.log(`[web-shell] dialog socket closed after an error: ${error.message}`);
-            ws.terminate();
-          });
+          closeOnError(ws, (error) =>
+            this.log(`[web-shell] dialog socket closed after an error: ${error.message}`),
+          );
           if (!dialogs.attach(ws, dialog)) ws.close(1013, 'no such dialog');
         });
         return;
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => {
-        ws.on('error', (error) => {
-          this.log(`[web-shell] bridge socket closed after an error: ${error.message}`);
-          ws.terminate();
-        });
+        closeOnError(ws, (error) =>
+          this.log(`[web-shell] bridge socket closed after an error: ${error.message}`),
+        );
         if (!this.options.onSocket(ws)) ws.close(1013, 'no window');
       });
     });
