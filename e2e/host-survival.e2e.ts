@@ -3,6 +3,7 @@
 // the log cut short; and a host killed outright leaves no backend process behind.
 import fs from 'node:fs';
 import WebSocket from 'ws';
+import { alive } from '../main/testing/processes.js';
 import type { DesktopBridge } from '../renderer/src/bridge.js';
 import { type Harness, startHarness } from './harness.js';
 
@@ -16,20 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** Whether a process id names a running process (a zombie counts as ended). */
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch {
-    return false;
-  }
-  try {
-    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return false;
-  }
-}
 
 /** The processes whose parent is `pid`. */
 function childrenOf(pid: number): number[] {

@@ -123,6 +123,7 @@ async function rig(
 
 import { execFileSync } from 'node:child_process';
 import { freePort } from '../testing/free-port.js';
+import { alive } from '../testing/processes.js';
 
 function runReal(cmd: string, args: readonly string[]) {
   try {
@@ -139,20 +140,6 @@ async function drive(r: Rig, done: () => boolean, maxMs: number, step = 250): Pr
   for (let t = 0; t < maxMs && !done(); t += step) {
     if (clock instanceof FakeClock) await clock.advance(step);
     await sleep(clock instanceof FakeClock ? 20 : step);
-  }
-}
-
-/** Whether a process id still names a running process (a zombie counts as ended). */
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch {
-    return false;
-  }
-  try {
-    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return true;
   }
 }
 

@@ -27,18 +27,19 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-/** An RGB PNG of the given size: `fill` inside a 6 px frame of `frame`. */
+/** An RGB PNG of the given size: `fill` inside a frame of `frame`, `frameWidth` px wide. */
 export function makePng(
   width: number,
   height: number,
   fill: [number, number, number],
   frame: [number, number, number],
+  frameWidth = 6,
 ): Buffer {
   const rows: Buffer[] = [];
   for (let y = 0; y < height; y++) {
     const row = Buffer.alloc(1 + width * 3);
     for (let x = 0; x < width; x++) {
-      const edge = x < 6 || y < 6 || x >= width - 6 || y >= height - 6;
+      const edge = x < frameWidth || y < frameWidth || x >= width - frameWidth || y >= height - frameWidth;
       const [r, g, b] = edge ? frame : fill;
       row[1 + x * 3] = r;
       row[2 + x * 3] = g;

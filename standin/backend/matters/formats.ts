@@ -1,9 +1,9 @@
 // The file formats the stand-in reads and writes for conversions: the text of a source file (plain
 // text, Markdown, HTML, the paragraphs of a .docx), and writers of .docx (its zip by fflate), one-page
-// PDFs (pdf-lib), self-contained HTML, Markdown and page images (PNG through node:zlib).
-import zlib from 'node:zlib';
+// PDFs (pdf-lib), self-contained HTML, Markdown and page images (the stand-in's own PNG writer).
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { makePng } from '../media.js';
 
 export interface SourceText {
   /** Paragraphs (or lines) of the text, a heading marked by its level. */
@@ -170,50 +170,7 @@ export function writeMarkdown(blocks: SourceText['blocks']): string {
   return `${blocks.map((b) => (b.heading ? `${'#'.repeat(b.heading)} ${b.text}` : b.text)).join('\n\n')}\n`;
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A page image: a white A4-proportioned greyscale PNG with a grey frame. */
+/** A page image: a white A4-proportioned PNG with a thin grey frame. */
 export function writePagePng(width = 210, height = 297): Uint8Array {
-  const raw = Buffer.alloc((width + 1) * height, 0xff);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width + 1);
-    raw[row] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      if (x === 0 || y === 0 || x === width - 1 || y === height - 1) raw[row + 1 + x] = 0x99;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 0; // greyscale
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', zlib.deflateSync(raw)),
-    pngChunk('IEND', new Uint8Array()),
-  ]);
+  return makePng(width, height, [0xff, 0xff, 0xff], [0x99, 0x99, 0x99], 1);
 }
