@@ -15,6 +15,7 @@ try {
   process.stderr.write(`${error.message}\n`);
   process.exit(1);
 }
+if (process.argv.includes('--build-only')) process.exit(0);
 
 /** The Electron executable that the electron package downloaded, or null (never here: it is denied). */
 function electronBinary() {
