@@ -248,6 +248,8 @@ async function hostLaunch() {
       startScreen: marks['start-screen'] === undefined ? Number.NaN : marks['start-screen'] - t0,
       contentful: paint['first-contentful-paint'] - t0,
       backendReady: ready - t0,
+      // The stand-in's own line: it answers from here on, before the host's probe finds it ready.
+      listening: (lineAt(/backend listening on/) ?? Number.NaN) - t0,
       frame: marks.frame - t0,
     };
   } catch (error) {
@@ -291,13 +293,19 @@ try {
   console.log(
     `  npm start, start screen painted:     ${shown.length ? fmt(m(shown, 'startScreen')) : '    none'} (in ${shown.length} of ${RUNS})`,
   );
-  console.log(`  npm start, backend ready:            ${fmt(m(host, 'backendReady'))}`);
+  console.log(`  npm start, backend listening:        ${fmt(m(host, 'listening'))}`);
+  console.log(`  npm start, backend ready (host):     ${fmt(m(host, 'backendReady'))}`);
   console.log(`  npm start, frame painted:            ${fmt(m(host, 'frame'))}`);
   console.log(
     `  first paint / bare first paint:      ${(firstPaint / bareFirst).toFixed(2)} (aim: at most 2)`,
   );
   console.log(`  frame after backend ready:           ${fmt(median(gaps))} (aim: at most 500 ms)`);
   console.log(`    each launch:                       ${gaps.map((g) => Math.round(g)).join(', ')} ms`);
+  const fromListening = host.map((r) => r.frame - r.listening);
+  console.log(`  frame after backend listening:       ${fmt(median(fromListening))}`);
+  console.log(
+    `    each launch:                       ${fromListening.map((g) => Math.round(g)).join(', ')} ms`,
+  );
 } finally {
   display.stop();
   staticServer.close();
