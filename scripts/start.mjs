@@ -1,20 +1,26 @@
-// npm start: runs the host with the stand-in backend, first building the window page and the web
-// console when missing or older than their sources. With Electron's binary installed the host runs
-// inside Electron (compiled to dist/ first); without it, or with OSTREL_SHELL=web, the host runs from
-// its sources in the web shell.
+// npm start: runs the host with the stand-in backend, first building the window page, the web console
+// and the host when missing or older than their sources. With Electron's binary installed the host
+// runs inside Electron (compiled to dist/ first); without it, or with OSTREL_SHELL=web, the built host
+// (dist/main) runs in the web shell in this process. `--build-only` builds and ends.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ensureConsoleBuilt } from './console-build.mjs';
+import { ensureHostBuilt, hostEntry } from './host-build.mjs';
 import { ensureRendererBuilt, root } from './renderer-build.mjs';
+
+const web = process.env.OSTREL_SHELL === 'web' || !electronBinary();
 
 try {
   ensureRendererBuilt();
   ensureConsoleBuilt();
+  if (web) ensureHostBuilt();
 } catch (error) {
   process.stderr.write(`${error.message}\n`);
   process.exit(1);
 }
+if (process.argv.includes('--build-only')) process.exit(0);
 
 /** The Electron executable that the electron package downloaded, or null (never here: it is denied). */
 function electronBinary() {
@@ -27,26 +33,19 @@ function electronBinary() {
   }
 }
 
-function hostCommand() {
-  const electron = process.env.OSTREL_SHELL === 'web' ? null : electronBinary();
-  if (electron) {
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const built = spawnSync(npm, ['run', 'build:host'], {
-      stdio: 'inherit',
-      cwd: root,
-      shell: process.platform === 'win32',
-    });
-    if (built.status !== 0) process.exit(built.status ?? 1);
-    return [electron, [path.join(root, 'dist', 'main', 'index.js'), ...process.argv.slice(2)]];
-  }
-  const loader = `file://${path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs')}`;
-  return [
-    process.execPath,
-    ['--import', loader, path.join(root, 'main', 'index.ts'), ...process.argv.slice(2)],
-  ];
+if (web) {
+  // The built host runs in this process: no second Node to start. A relaunch runs this script again.
+  await import(pathToFileURL(hostEntry).href);
+} else {
+  const electron = electronBinary();
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const built = spawnSync(npm, ['run', 'build:host'], {
+    stdio: 'inherit',
+    cwd: root,
+    shell: process.platform === 'win32',
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+  const child = spawn(electron, [hostEntry, ...process.argv.slice(2)], { stdio: 'inherit', cwd: root });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
-
-const [command, args] = hostCommand();
-const child = spawn(command, args, { stdio: 'inherit', cwd: root });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

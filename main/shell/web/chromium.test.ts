@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromiumArgs, findChromium, hasDisplay, prepareProfile } from './chromium.js';
+import { chromiumArgs, chromiumEnv, findChromium, hasDisplay, prepareProfile } from './chromium.js';
 
 function binDir(...names: string[]): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-chromium-'));
@@ -58,6 +58,23 @@ describe('the web shell window program', () => {
     const root = chromiumArgs({ url: 'u', profileDir: 'p', bounds: { width: 900, height: 600 }, root: true });
     expect(root).toContain('--no-sandbox');
     expect(root.some((a) => a.startsWith('--window-position'))).toBe(false);
+  });
+
+  // The profile lies in a folder with a Chinese name, which Chromium reads only in a UTF-8 locale.
+  it.each([
+    ['no locale at all', {}, { LC_CTYPE: 'C.UTF-8' }],
+    ['LANG=C', { LANG: 'C' }, { LANG: 'C', LC_CTYPE: 'C.UTF-8' }],
+    ['a UTF-8 LANG', { LANG: 'zh_CN.UTF-8' }, { LANG: 'zh_CN.UTF-8' }],
+    ['a utf8 character type', { LANG: 'C', LC_CTYPE: 'en_US.utf8' }, { LANG: 'C', LC_CTYPE: 'en_US.utf8' }],
+    ['LC_ALL=C over a UTF-8 LANG', { LANG: 'en_US.UTF-8', LC_ALL: 'C' }, { LANG: 'C', LC_CTYPE: 'C.UTF-8' }],
+    ['a UTF-8 LC_ALL', { LC_ALL: 'C.UTF-8' }, { LC_ALL: 'C.UTF-8' }],
+  ] as const)('gives the window program a UTF-8 character type on Linux: %s', (_, env, expected) => {
+    expect(chromiumEnv({ PATH: '/bin', ...env }, 'linux')).toEqual({ PATH: '/bin', ...expected });
+  });
+
+  it('leaves the locale of the other platforms alone', () => {
+    expect(chromiumEnv({ LANG: 'C' }, 'darwin')).toEqual({ LANG: 'C' });
+    expect(chromiumEnv({}, 'win32')).toEqual({});
   });
 
   it('turns off the offer to translate in its own profile, keeping the other settings', () => {

@@ -36,6 +36,29 @@ export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): b
   return platform !== 'linux' || !!(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
+const UTF8 = /utf-?8/i;
+
+/**
+ * The environment the window program runs in. Chromium reads file paths in the character set of the
+ * locale, and the profile folder lies inside the per-user folder, whose name is Chinese: in a locale
+ * that is not UTF-8 (no LANG at all, or C) it cannot open the profile's page storage, and every read
+ * of the page's local storage then waits for a storage service that starts and fails over and over,
+ * which stalls the page for seconds. So on Linux a locale without UTF-8 gets a UTF-8 character type;
+ * the language of messages stays what it was.
+ */
+export function chromiumEnv(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): NodeJS.ProcessEnv {
+  if (platform !== 'linux') return env;
+  const ctype = env.LC_ALL || env.LC_CTYPE || env.LANG || '';
+  if (UTF8.test(ctype)) return env;
+  const next: NodeJS.ProcessEnv = { ...env, LC_CTYPE: 'C.UTF-8' };
+  if (env.LC_ALL) {
+    // LC_ALL would override the character type; its value stays the default of the other categories.
+    delete next.LC_ALL;
+    next.LANG = env.LC_ALL;
+  }
+  return next;
+}
+
 export function chromiumArgs(options: {
   url: string;
   profileDir: string;

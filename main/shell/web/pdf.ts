@@ -1,10 +1,9 @@
 // Print-to-PDF of the web shell: the system Chromium, headless, driven by playwright-core. Each job
 // gets its own browser and a fresh context with JavaScript off; every request of the page is put to
-// the job's filter and refused ones are aborted.
+// the job's filter and refused ones are aborted. The driver is loaded at the first print, not at start.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 import type { PdfPrintJob, PdfShell } from '../port.js';
 
 /** The system Chromium: OSTREL_CHROMIUM, /usr/bin/chromium, or the first one on PATH. */
@@ -33,6 +32,7 @@ export function createWebPdf(
     async print(job: PdfPrintJob): Promise<Uint8Array> {
       const executablePath = findChromium(env);
       if (!executablePath) throw new Error('no Chromium found to print with');
+      const { chromium } = await import('playwright-core');
       const browser = await chromium.launch(printLaunchOptions(executablePath, isRoot()));
       try {
         const context = await browser.newContext({

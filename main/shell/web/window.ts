@@ -21,7 +21,14 @@ import type {
   WindowShell,
 } from '../port.js';
 import { CdpPipe, ChromiumWindowControl, type ChromiumWindowState } from './cdp.js';
-import { chromiumArgs, findChromium, hasDisplay, NO_WINDOW_SETTING, prepareProfile } from './chromium.js';
+import {
+  chromiumArgs,
+  chromiumEnv,
+  findChromium,
+  hasDisplay,
+  NO_WINDOW_SETTING,
+  prepareProfile,
+} from './chromium.js';
 import type { WebIpc } from './ipc.js';
 import type { PageServer } from './server.js';
 import { CLOSE_REPLACED, decodeMessage, encodeMessage, type HostMessage, type PageMessage } from './wire.js';
@@ -238,6 +245,7 @@ export class WebWindow implements ShellWindow {
     // Descriptors 3 and 4: the DevTools pipe.
     const child = (this.options.spawn ?? spawn)(chromium, args, {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+      env: chromiumEnv(env, platform),
     });
     this.child = child;
     this.control = (this.options.control ?? pipeControl)(child, address);

@@ -6,6 +6,7 @@ import { useLayoutStore } from '../stores/layout-store';
 import { usePlatform } from '../theme/platform';
 import { BrandMark, WindowControls } from './frame-slots';
 import { routeTitle } from './page-registry';
+import { paintMark } from './paint-mark';
 
 export function AppHeader({ pathname, sessionsHidden }: { pathname: string; sessionsHidden: boolean }) {
   const toggleSessions = useLayoutStore((s) => s.toggleSessions);
@@ -24,7 +25,9 @@ export function AppHeader({ pathname, sessionsHidden }: { pathname: string; sess
         </button>
       )}
       <BrandMark size="sm" />
-      <span className="font-semibold text-ink">{translate('product_name')}</span>
+      <span className="font-semibold text-ink" {...paintMark('frame')}>
+        {translate('product_name')}
+      </span>
       <span className="text-faint" aria-hidden="true">
         /
       </span>

@@ -4,6 +4,7 @@ import { RotateCw } from 'lucide-react';
 import { getBridge } from '../bridge';
 import { translate } from '../i18n';
 import { BrandMark, DragTitleBar } from './frame-slots';
+import { paintMark } from './paint-mark';
 
 export interface BackendStatusScreenProps {
   /** "unavailable": the backend runs but refuses to serve, for the reason in `message`. */
@@ -31,7 +32,9 @@ export function BackendStatusScreen({ status, message, onRetry }: BackendStatusS
   if (status === 'connecting') {
     return (
       <StartupFrame>
-        <h1 className="mt-2 text-lg font-semibold">{translate('status_starting')}</h1>
+        <h1 className="mt-2 text-lg font-semibold" {...paintMark('start-screen')}>
+          {translate('status_starting')}
+        </h1>
         <p className="text-sm text-muted">{translate('status_starting_desc')}</p>
         <div className="mt-1 flex gap-1.5" aria-hidden="true">
           {[0, 0.2, 0.4].map((delay) => (

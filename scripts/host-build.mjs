@@ -1,0 +1,50 @@
+// Compiles the host (and the stand-ins it imports) with TypeScript into dist/ when the build is missing
+// or older than any of its sources, and bundles the web shell's page scripts beside it, so npm start
+// runs plain JavaScript instead of compiling the host at every start.
+import path from 'node:path';
+import { root, staleBuild } from './stale-build.mjs';
+
+export { root };
+
+const build = staleBuild({
+  what: 'the host',
+  output: 'dist/main/index.js',
+  sources: [
+    'main',
+    'contracts',
+    'standin',
+    'tsconfig.json',
+    'tsconfig.host.json',
+    'package-lock.json',
+    'scripts/host-build.mjs',
+    'scripts/stale-build.mjs',
+  ],
+  args: [path.join(root, 'scripts', 'host-build.mjs'), '--build'],
+});
+
+/** True when the built host is missing or a source changed after it was built. */
+export const hostStale = build.stale;
+/** Builds the host when it is stale; throws when the build fails. */
+export const ensureHostBuilt = build.ensure;
+/** The built host's entry script. */
+export const hostEntry = path.join(root, 'dist', 'main', 'index.js');
+
+if (process.argv[2] === '--build') {
+  const { spawnSync } = await import('node:child_process');
+  const tsc = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.host.json'],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (tsc.status !== 0) process.exit(tsc.status ?? 1);
+  // The page scripts as one script each, written last: the entry's time stamp marks the whole build.
+  const { bundlePageScript, PAGE_SCRIPTS } = await import(
+    path.join(root, 'dist', 'main', 'shell', 'web', 'page-client-bundle.js')
+  );
+  const fs = await import('node:fs');
+  for (const [base, file] of Object.entries(PAGE_SCRIPTS)) {
+    fs.writeFileSync(path.join(root, 'dist', 'main', 'shell', 'web', file), await bundlePageScript(base));
+  }
+  const now = new Date();
+  fs.utimesSync(path.join(root, 'dist', 'main', 'index.js'), now, now);
+}
