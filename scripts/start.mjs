@@ -1,10 +1,12 @@
-// npm start: runs the host with the stand-in backend, first building the window page and the web
+// npm start: runs the host with the stand-in backend and the stand-in vendor cloud (started first; the
+// host's vendor endpoint settings point at it unless set), first building the window page and the web
 // console when missing or older than their sources. With Electron's binary installed the host runs
 // inside Electron (compiled to dist/ first); without it, or with OSTREL_SHELL=web, the host runs from
 // its sources in the web shell.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { startCloudStandin } from './cloud-standin.mjs';
 import { ensureConsoleBuilt } from './console-build.mjs';
 import { ensureRendererBuilt, root } from './renderer-build.mjs';
 
@@ -46,7 +48,21 @@ function hostCommand() {
   ];
 }
 
+let cloud;
+try {
+  cloud = await startCloudStandin(root);
+} catch (error) {
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+}
 const [command, args] = hostCommand();
-const child = spawn(command, args, { stdio: 'inherit', cwd: root });
+const child = spawn(command, args, {
+  stdio: 'inherit',
+  cwd: root,
+  env: { ...process.env, ...cloud.settings },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+child.on('exit', (code, signal) => {
+  cloud.child.kill('SIGTERM');
+  process.exit(code ?? (signal ? 1 : 0));
+});
