@@ -46,6 +46,9 @@ export interface CloudOperations {
 }
 
 const arg = (value: string) => ({ arg: value });
+/** A whole number within the range the cloud pages by. */
+const clamp = (n: number, low: number, high: number) =>
+  Number.isFinite(n) ? Math.min(high, Math.max(low, Math.trunc(n))) : low;
 
 export function createCloudOperations(session: AccountSession): CloudOperations {
   const core = new RequestCore(session);
@@ -57,10 +60,11 @@ export function createCloudOperations(session: AccountSession): CloudOperations 
     json({ method: 'POST', path: p, json: body, root });
 
   return {
-    fetchCreditHistory: (limit) => json({ root: 'versioned', path: ['/credits/history'], query: { limit } }),
+    fetchCreditHistory: (limit) =>
+      json({ root: 'versioned', path: ['/credits/history'], query: { limit: clamp(limit, 1, 200) } }),
     fetchModelRates: () => json({ path: ['/models'] }),
     fetchLegalDbInfo: () => json({ path: ['/legal-db-info'] }),
-    fetchLegalLaws: (limit) => json({ path: ['/legal/laws'], query: { limit } }),
+    fetchLegalLaws: (limit) => json({ path: ['/legal/laws'], query: { limit: clamp(limit, 1, 300) } }),
     fetchAlipayProducts: () => json({ path: ['/payments/alipay/products'] }),
     createAlipayOrder: (productId, couponCode = '') =>
       post(['/payments/alipay/create'], { product_id: productId, coupon_code: couponCode.trim() }),

@@ -19,6 +19,7 @@ export function logPath(url: string): string {
 export function redact(text: string): string {
   return text
     .replace(/\?[^\s"'<>]*/g, '?…')
+    .replace(/Bearer\s+\S+/g, 'Bearer [redacted]')
     .replace(/OSBIND-[0-9A-Fa-f]+/g, 'OSBIND-…')
     .replace(/(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g, '$1****$2')
     .replace(/(?<![\w-])\d{6}(?![\w-])/g, '******')
