@@ -16,6 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { freePort } from '../main/testing/free-port.js';
+import { CloudHooks } from '../standin/cloud/hooks-client.js';
+import { type CloudRun, startCloud } from '../standin/cloud/launch.js';
 import { chromiumPath } from './chromium-path.js';
 
 export { chromiumPath, freePort };
@@ -36,6 +38,8 @@ export interface HarnessOptions {
   waitForBackend?: boolean;
   /** Open the page as the window (default true). */
   openPage?: boolean;
+  /** Seed the stand-in cloud with its demonstration account. */
+  cloudSeed?: boolean;
 }
 
 export interface HostRun {
@@ -60,6 +64,9 @@ export interface Harness {
   dialogFile: string;
   openedFile: string;
   host: HostRun;
+  /** The stand-in vendor cloud of this host (hooks on) and its hook client. */
+  cloud: CloudRun;
+  cloudHooks: CloudHooks;
   /** Console lines of the page, as "level: text". */
   consoleLines: string[];
   /** Resolves with the host output once it matches (rejects after the timeout). */
@@ -155,7 +162,17 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     path.join(home, '.ostrel', 'config.json'),
     JSON.stringify({ ...(options.backendConfig ?? {}), web_port: backendPort }),
   );
+  // The vendor cloud first; the host's endpoint settings point at it.
+  const cloud = await startCloud({
+    dataDir: path.join(home, '.ostrel-cloud'),
+    hooks: true,
+    seed: options.cloudSeed,
+  });
   const env = hostEnv(home, {
+    OSTREL_AUTH_API_URL_OVERRIDE: cloud.authRoot,
+    OSTREL_SKILLS_API_URL_OVERRIDE: `${cloud.origin}/api/v1/desktop-skills/catalog`,
+    OSTREL_ASR_API_URL_OVERRIDE: `${cloud.origin}/api/v1/audio/transcribe`,
+    OSTREL_VIDEO_API_URL_OVERRIDE: `${cloud.origin}/api/v1/video/read`,
     OSTREL_WEB_SHELL_PORT: String(webPort),
     OSTREL_NO_WINDOW: '1',
     AGENT_WORKSPACE: workspace,
@@ -199,6 +216,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     get host() {
       return host;
     },
+    cloud,
+    cloudHooks: new CloudHooks(cloud.origin),
     consoleLines,
     waitForOutput: (pattern, timeoutMs = 15_000, from = 0) => waitFor(host, pattern, timeoutMs, from),
     opened() {
@@ -245,6 +264,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await browser.close().catch(() => {});
       await stopHost(host);
       killGroup(host);
+      await cloud.stop();
       fs.rmSync(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     },
   };

@@ -1,5 +1,5 @@
 // Entry of the host and its composition root: chooses the desktop shell, makes each service once
-// (window, workspace, data locations, backend hold, keep-awake, updater, file bridge), hands them to
+// (window, workspace, data locations, backend hold, keep-awake, updater, file bridge, vendor account), hands them to
 // the lifecycle's steps and, as one `services` record, to the bridge handlers, and starts the host.
 // Logic lives in the modules; this file only connects them.
 import fs from 'node:fs';
@@ -10,6 +10,7 @@ import { userDataPath } from './app/user-data.js';
 import { BackendHold } from './backend/backend-hold.js';
 import { accountTokenFilePath, cloudEndpoints } from './backend/cloud-endpoints.js';
 import { endBackendWithHost, PythonBackend } from './backend/python-manager.js';
+import { createAccountService } from './cloud/account-service.js';
 import { createFileBridge } from './files/file-bridge.js';
 import type { Host } from './host.js';
 import type { HostServices } from './ipc/context.js';
@@ -89,6 +90,7 @@ async function main(): Promise<Host> {
     keepAwake,
     updater: createUpdater({ host: hostRef, shell, env }),
     files: createFileBridge({ host: hostRef, shell, env }),
+    account: createAccountService(),
   };
   const host: Host = startHost({
     shell,

@@ -1,11 +1,13 @@
-// npm start: runs the host with the stand-in backend, first building the window page, the web console
-// and the host when missing or older than their sources. With Electron's binary installed the host
-// runs inside Electron (compiled to dist/ first); without it, or with OSTREL_SHELL=web, the built host
-// (dist/main) runs in the web shell in this process. `--build-only` builds and ends.
+// npm start: runs the host with the stand-in backend and the stand-in vendor cloud (started first; the
+// host's vendor endpoint settings point at it unless set), first building the window page, the web
+// console and the host when missing or older than their sources. With Electron's binary installed the
+// host runs inside Electron (compiled to dist/ first); without it, or with OSTREL_SHELL=web, the built
+// host (dist/main) runs in the web shell in this process. `--build-only` builds and ends.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { startCloudStandin } from './cloud-standin.mjs';
 import { ensureConsoleBuilt } from './console-build.mjs';
 import { ensureHostBuilt, hostEntry } from './host-build.mjs';
 import { ensureRendererBuilt, root } from './renderer-build.mjs';
@@ -33,8 +35,18 @@ function electronBinary() {
   }
 }
 
+// The vendor cloud stand-in ends with this process (its standard input is our pipe).
+let cloud;
+try {
+  cloud = await startCloudStandin(root);
+} catch (error) {
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+}
+
 if (web) {
   // The built host runs in this process: no second Node to start. A relaunch runs this script again.
+  Object.assign(process.env, cloud.settings);
   await import(pathToFileURL(hostEntry).href);
 } else {
   const electron = electronBinary();
@@ -45,7 +57,11 @@ if (web) {
     shell: process.platform === 'win32',
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
-  const child = spawn(electron, [hostEntry, ...process.argv.slice(2)], { stdio: 'inherit', cwd: root });
+  const child = spawn(electron, [hostEntry, ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, ...cloud.settings },
+  });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }

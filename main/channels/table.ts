@@ -1,7 +1,24 @@
 // The bridge's channel table, in the bridge's property order. A channel exists here, in the host's
 // registry and on `desktopBridge`, or nowhere. Rows for an area are added together with the module
 // that answers them.
-import { optionalText, push, request, send, textOrEmpty, toNumber, value } from './define.js';
+import type {
+  AccountStatus,
+  CloudReply,
+  LoginResult,
+  RenameResult,
+  SendOtpResult,
+} from '../../contracts/cloud/account.js';
+import {
+  numberOr,
+  optionalText,
+  push,
+  request,
+  send,
+  textFalseLikeEmpty,
+  textOrEmpty,
+  toNumber,
+  value,
+} from './define.js';
 import type {
   BackendStatus,
   BackendStatusEvent,
@@ -27,6 +44,10 @@ export function toPickFilters(v: unknown): PickFilter[] | undefined {
 }
 
 const pathArg = (a: unknown[]) => [textOrEmpty(a[0])] as [string];
+const textArg = (a: unknown[]) => [textOrEmpty(a[0])] as [string];
+const falseLikeArg = (a: unknown[]) => [textFalseLikeEmpty(a[0])] as [string];
+const falseLikePair = (a: unknown[]) =>
+  [textFalseLikeEmpty(a[0]), textFalseLikeEmpty(a[1])] as [string, string];
 const pathAndOptional = (a: unknown[]) => [textOrEmpty(a[0]), optionalText(a[1])] as [string, string?];
 
 export const bridgeTable = {
@@ -87,6 +108,26 @@ export const bridgeTable = {
 
   getAppVersion: request<[], string>('get-app-version'),
 
+  // Credits, payments, promo codes, referrals and the statute database (vendor cloud).
+  getCreditHistory: request<[limit?: number], CloudReply, [number]>(
+    'credit-history',
+    (a) => [numberOr(a[0], 30)] as [number],
+  ),
+  getModelRates: request<[], CloudReply>('model-rates'),
+  getLegalDbInfo: request<[], CloudReply>('legal-db-info'),
+  getLegalLaws: request<[limit?: number], CloudReply, [number]>(
+    'legal-laws',
+    (a) => [numberOr(a[0], 40)] as [number],
+  ),
+  getAlipayProducts: request<[], CloudReply>('alipay-products'),
+  alipayCheckout: request<[productId: string, couponCode?: string], CloudReply, [string, string]>(
+    'alipay-checkout',
+    (a) => [textOrEmpty(a[0]), textOrEmpty(a[1])] as [string, string],
+  ),
+  redeemPromoCode: request<[code: string], CloudReply, [string]>('promo-redeem', textArg),
+  getReferralInvites: request<[], CloudReply>('referral-invites'),
+  inviteFriendByPhone: request<[phone: string], CloudReply, [string]>('referral-invite-phone', textArg),
+
   // Keep-awake.
   getKeepAwake: request<[], KeepAwakeSnapshot>('keep-awake-get'),
   // Only the boolean true switches keep-awake on.
@@ -97,6 +138,75 @@ export const bridgeTable = {
   setKeepAwakeFloor: request<[floor: number], KeepAwakeSnapshot>(
     'keep-awake-floor',
     (a) => [toNumber(a[0])] as [number],
+  ),
+
+  // Vendor account, chat assistant, consultations and notices.
+  getAccountStatus: request<[], AccountStatus>('account-status'),
+  refreshAccountStatus: request<[], AccountStatus>('account-refresh'),
+  getWechatBindStatus: request<[], CloudReply>('wechat-bind-status'),
+  getWechatConversations: request<[], CloudReply>('wechat-conversations'),
+  getWechatConversation: request<[ext: string, days?: number], CloudReply, [string, number]>(
+    'wechat-conversation',
+    (a) => [textFalseLikeEmpty(a[0]), numberOr(a[1], 7)] as [string, number],
+  ),
+  releaseWechatOne: request<[ext: string], CloudReply, [string]>('wechat-release-one', falseLikeArg),
+  getConsultationInbox: request<[], CloudReply>('consultation-inbox'),
+  getConsultationUnread: request<[], number | null>('consultation-unread'),
+  getNotices: request<[], CloudReply>('notice-list'),
+  consultationThread: request<[id: string, body?: string], CloudReply, [string, string]>(
+    'consultation-thread',
+    falseLikePair,
+  ),
+  fetchConsultationPackage: request<[id: string, code?: string], CloudReply, [string, string]>(
+    'consultation-package-fetch',
+    falseLikePair,
+  ),
+  readNotice: request<[id: string], CloudReply, [string]>('notice-read', falseLikeArg),
+  // The status is checked by the handler; a note the page did not pass stays absent.
+  setConsultationStatus: request<
+    [id: string, status: string, note?: string],
+    CloudReply,
+    [string, string, string?]
+  >(
+    'consultation-status',
+    (a) =>
+      [textFalseLikeEmpty(a[0]), textFalseLikeEmpty(a[1]), optionalText(a[2])] as [string, string, string?],
+  ),
+  getWechatBindQr: request<[], CloudReply>('wechat-bind-qr'),
+  getWecomContact: request<[], CloudReply>('wecom-contact'),
+  wecomSessionLink: request<[action: string, id?: string], CloudReply, [unknown, unknown]>(
+    'wecom-session-link',
+    (a) => [a[0], a[1]] as [unknown, unknown],
+  ),
+  releaseWechatBinding: request<[], CloudReply>('wechat-bind-release'),
+  getWechatBindCode: request<[], CloudReply>('wechat-bind-code'),
+  pingWechat: request<[], CloudReply>('wechat-ping'),
+  getWechatPingStatus: request<[id: number], CloudReply, [number]>(
+    'wechat-ping-status',
+    (a) => [toNumber(a[0])] as [number],
+  ),
+  logoutAccount: request<[], { ok: true }>('account-logout'),
+  forgetAccount: request<[], { ok: true }>('account-forget'),
+  setAccountName: request<[name: string], RenameResult, [string]>(
+    'account-set-name',
+    (a) => [textOrEmpty(a[0]).trim()] as [string],
+  ),
+  // Only the exact "personal" keeps the personal pool.
+  setBillingPreference: request<[preference: string], CloudReply, ['personal' | 'firm']>(
+    'account-billing-preference',
+    (a) => [a[0] === 'personal' ? 'personal' : 'firm'] as ['personal' | 'firm'],
+  ),
+  sendAccountOtp: request<[phone: string], SendOtpResult, [string]>(
+    'account-send-otp',
+    (a) => [textOrEmpty(a[0]).trim()] as [string],
+  ),
+  loginAccount: request<
+    [phone: string, code: string, allowRegister?: boolean],
+    LoginResult,
+    [string, string, boolean]
+  >(
+    'account-login',
+    (a) => [textOrEmpty(a[0]).trim(), textOrEmpty(a[1]).trim(), Boolean(a[2])] as [string, string, boolean],
   ),
 
   // Updates.

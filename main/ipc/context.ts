@@ -2,6 +2,7 @@
 // host's services, each made once by the composition root. Handlers read `host.state.mainWindow` and
 // `host.state.pythonBackend` at each call.
 import type { BackendHold } from '../backend/backend-hold.js';
+import type { AccountService } from '../cloud/account-service.js';
 import type { FileBridge } from '../files/file-bridge.js';
 import type { Host } from '../host.js';
 import type { KeepAwake } from '../power/keep-awake.js';
@@ -21,6 +22,8 @@ export interface HostServices {
   keepAwake: KeepAwake;
   updater: AutoUpdater;
   files: FileBridge;
+  /** The vendor account: token file, session and cloud operations. */
+  account: AccountService;
 }
 
 export interface IpcContext {

@@ -5,6 +5,7 @@
 // (`main/ipc/context.ts`).
 import type { HandlersOf } from '../channels/define.js';
 import type { BridgeTable } from '../channels/table.js';
+import { createAccountHandlers } from './account-handlers.js';
 import { createAppHandlers } from './app-handlers.js';
 import { createBackendHandlers } from './backend-handlers.js';
 import type { IpcContext } from './context.js';
@@ -28,6 +29,7 @@ export function createHandlers(ctx: IpcContext): BridgeHandlers {
     ...createAppHandlers(ctx),
     ...createKeepAwakeHandlers(ctx),
     ...createUpdateHandlers(ctx),
+    ...createAccountHandlers(ctx),
   };
   return exactly<BridgeHandlers>()(handlers);
 }

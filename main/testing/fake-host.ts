@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { BackendHold } from '../backend/backend-hold.js';
 import type { BackendStatus } from '../channels/records.js';
+import { createAccountService } from '../cloud/account-service.js';
 import { createFileBridge } from '../files/file-bridge.js';
 import type { Host, HostState, Supervisor } from '../host.js';
 import type { HostServices } from '../ipc/context.js';
@@ -99,6 +100,13 @@ export function testServices(
     keepAwake: createKeepAwake({ shell, env }, options.keepAwake),
     updater: createUpdater({ host, shell, env }),
     files: createFileBridge({ host, shell, env }),
+    // A cloud nobody answers: a test that needs one passes its own account service.
+    account: createAccountService({
+      file: () => path.join(userData, 'account-tokens.enc'),
+      authRoot: () => 'http://127.0.0.1:9/api/v1/auth',
+      machineId: () => 'test-machine',
+      log: () => {},
+    }),
   };
 }
 
