@@ -46,7 +46,7 @@ export interface ExactScript {
   drop?: boolean;
   /** Positions (1 = after the first event) after which the open connections are cut; the turn goes on. */
   cut_after?: number[];
-  /** The next n connections of the turn are closed without an event. */
+  /** The next n connections of the turn after the first cut (or from the start) close without an event. */
   refuse?: number;
 }
 
@@ -206,7 +206,9 @@ export class AgentRun {
   private async runExact(script: ExactScript): Promise<void> {
     let sawDone = false;
     const cuts = new Set(Array.isArray(script.cut_after) ? script.cut_after : []);
-    this.turn.refuseNext = Number(script.refuse) || 0;
+    // Refusals start with the first cut (or at once without cuts), so a test can refuse reconnects.
+    const refuse = Number(script.refuse) || 0;
+    if (cuts.size === 0) this.turn.refuseNext = refuse;
     let position = 0;
     for (const { delay_ms, ...event } of script.events) {
       await this.pause(delay_ms ?? 0);
@@ -216,7 +218,10 @@ export class AgentRun {
       }
       this.emit(event);
       position += 1;
-      if (cuts.has(position)) this.turn.dropConnections();
+      if (cuts.has(position)) {
+        if (this.turn.refuseNext === 0 && position === Math.min(...cuts)) this.turn.refuseNext = refuse;
+        this.turn.dropConnections();
+      }
     }
     if (script.drop || !sawDone) {
       this.turn.dropConnections();
@@ -381,11 +386,6 @@ export class AgentRun {
       result: '证据/借条.txt\n证据/转账记录.pdf',
       execution_time: 0.65,
     });
-    const { image, file } = this.showcaseFiles();
-    this.emit({ type: 'image', content: image });
-    this.emit({ type: 'file', content: file, file_name: '代理意见书.txt' });
-    this.emit({ type: 'text', content: '材料已找到，下面是分析。' });
-    await this.pause(100);
     const answer = [
       '## 分析结论',
       '',
@@ -398,7 +398,14 @@ export class AgentRun {
       '诉讼时效：三年',
       '```',
     ].join('\n');
-    await this.write(answer, 8, 40);
+    await this.write(answer, 6, 60);
+    await this.pause(300);
+    // The text so far, then the materials under it.
+    const { image, file } = this.showcaseFiles();
+    this.emit({ type: 'text', content: '' });
+    this.emit({ type: 'image', content: image });
+    this.emit({ type: 'file', content: file, file_name: '代理意见书.txt' });
+    await this.pause(100);
     await this.finish({ content: answer });
   }
 
