@@ -190,9 +190,7 @@ describe('console chat turn', () => {
     const { page, context, sessionId } = await open();
     await send(page, '请稍后回复我');
     await page.locator('.loading-row').waitFor();
-    await expect
-      .poll(() => page.locator('.loading-row').count(), { timeout: 25_000, intervals: [500] })
-      .toBe(0);
+    await expect.poll(() => page.locator('.loading-row').count(), { timeout: 25_000, interval: 500 }).toBe(0);
     expect(await bots(page).last().textContent()).toContain('稍后回复');
     await api('/__test__/poll/push', {
       session_id: sessionId,

@@ -174,6 +174,8 @@ describe('the fault route', () => {
       timestamp: '2025-02-02T00:00:00.000Z',
     };
     await expect(post('/message', body)).rejects.toThrow();
+    // a repeat at once would count as the client's own retry of the reset connection
+    await sleep(400);
     expect((await post('/message', body)).body.status).toBe('success');
     const history = await (await fetch(`${backend.url}/api/history?session_id=session_f1`)).json();
     expect(history.messages).toHaveLength(2);
