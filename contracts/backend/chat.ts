@@ -122,6 +122,30 @@ export interface UserQuestionResolvedEvent {
   answers?: QuestionAnswer[];
 }
 
+/** A piece of the model's reasoning (the web console's stream). */
+export interface ReasoningEvent {
+  type: 'reasoning';
+  content: string;
+}
+
+/** An intermediate text sent ahead of media; the stream goes on. */
+export interface TextEvent {
+  type: 'text';
+  content?: string;
+}
+
+/** A video to show (`content` is its address or a local path). */
+export interface VideoEvent {
+  type: 'video';
+  content: string;
+}
+
+/** A coarse progress line; the stream goes on. */
+export interface PhaseEvent {
+  type: 'phase';
+  content?: string;
+}
+
 /** A file the agent shows in its reply (`content` is its address). */
 export interface AttachmentEvent {
   type: 'image' | 'file';
@@ -141,8 +165,8 @@ export interface DoneEvent {
   content?: string;
   bot_seq?: number;
   user_seq?: number;
-  /** ISO 8601. */
-  timestamp?: string;
+  /** ISO 8601 (the window's stream) or seconds since the epoch (the console reads both). */
+  timestamp?: string | number;
   is_error?: boolean;
   error_class?: string;
   error_code?: string;
@@ -188,6 +212,10 @@ export type StreamEvent =
   | ToolEndEvent
   | UserQuestionEvent
   | UserQuestionResolvedEvent
+  | ReasoningEvent
+  | TextEvent
+  | VideoEvent
+  | PhaseEvent
   | AttachmentEvent
   | CancelledEvent
   | DoneEvent
@@ -196,6 +224,36 @@ export type StreamEvent =
   | SteerEvent
   | SteerDroppedEvent
   | BillingEvent;
+
+// ---- requests ----
+
+/** One attachment of a turn as the web console sends it (the upload's path, never a preview). */
+export interface MessageAttachmentRef {
+  file_path: string;
+  file_name: string;
+  file_type: 'image' | 'video' | 'file' | 'directory';
+  /** Only for a directory: its number of files. */
+  file_count?: number;
+}
+
+/** POST /message as the web console sends it; the same body goes with every retry. */
+export interface ChatTurnRequest {
+  session_id: string;
+  message: string;
+  stream: true;
+  /** The send time, ISO 8601 in UTC with milliseconds. */
+  timestamp: string;
+  lang: string;
+  attachments?: MessageAttachmentRef[];
+  is_voice?: boolean;
+}
+
+/** POST /cancel: stop the running turn of this request. */
+export interface CancelRequest {
+  request_id: string;
+  session_id: string;
+  lang?: string;
+}
 
 // ---- replies ----
 
@@ -227,9 +285,19 @@ export interface FileApprovalReply extends Reply {
   message: string;
 }
 
-/** POST /poll: whether the backend has a reply to push. */
+/** The reply of a turn as the web console reads it (the same record as MessageReply). */
+export type ChatTurnReply = MessageReply;
+
+/**
+ * POST /poll {session_id}: the next queued message of the session, oldest first: a turn's reply that
+ * was not streamed, or a message the backend pushed on its own (a scheduled task, a self-learning note).
+ */
 export interface PollReply extends Reply {
   has_content: boolean;
+  request_id?: string;
+  content?: string;
+  /** Seconds since the epoch. */
+  timestamp?: number;
 }
 
 /** POST /api/voice/tts: the address of the spoken text. */

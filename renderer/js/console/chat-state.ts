@@ -1,6 +1,7 @@
 // The chat's page-global state and the small shared pieces around it: the session id and its page
 // storage key, the configuration the chat reads, the chat list with its scroll-to-end, the time text
 // under a bubble and the locking of edit and delete while a reply of the shown session streams.
+import type { StreamEvent } from '../../../contracts/backend/chat';
 import { byId } from './dom';
 import { t } from './i18n';
 
@@ -12,19 +13,38 @@ export interface BackendConfigLike {
   [key: string]: unknown;
 }
 
+/** The events of one streamed reply received so far, for rebuilding its bubble on return. */
+export interface StreamBuffer {
+  items: StreamEvent[];
+  /** The turn's send time. */
+  timestamp: Date;
+}
+
 export const chatState: {
   sessionId: string;
   appConfig: BackendConfigLike;
+  /** Session id to the request id of its streamed reply in flight (the latest one). */
   sessionActiveRequest: Map<string, string>;
+  /** Request id to the open event-stream connection of its reply, background sessions included. */
+  activeStreams: Map<string, EventSource>;
+  streamBuffers: Map<string, StreamBuffer>;
+  /** Request id to the loading bubble of a turn whose reply comes through the poll loop. */
   loadingContainers: Map<string, HTMLElement>;
   pollGeneration: number;
+  /** The request the send button cancels while in cancel mode. */
+  activeRequestId: string | null;
+  sendBtnMode: 'send' | 'cancel';
   _autoScrollEnabled: boolean;
 } = {
   sessionId: '',
   appConfig: { use_agent: false, title: '栎澄法律', subtitle: '', providers: {}, api_bases: {} },
   sessionActiveRequest: new Map(),
+  activeStreams: new Map(),
+  streamBuffers: new Map(),
   loadingContainers: new Map(),
   pollGeneration: 0,
+  activeRequestId: null,
+  sendBtnMode: 'send',
   _autoScrollEnabled: true,
 };
 

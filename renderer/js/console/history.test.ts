@@ -51,7 +51,7 @@ describe('history pages', () => {
       el.classList.contains('context-divider') ? '|' : (el.getAttribute('data-seq') ?? el.id),
     );
 
-  it('shows replies by their steps or tool calls, never a blank user message', async () => {
+  it('shows replies with text or tool calls, never a blank message or one with steps alone', async () => {
     pages['session_a:1'] = {
       status: 'success',
       has_more: false,
@@ -70,9 +70,8 @@ describe('history pages', () => {
       ],
     };
     await loadHistory(1);
-    expect(seqs()).toEqual(['2', '3', '4']);
+    expect(seqs()).toEqual(['2', '3']);
     expect(document.querySelectorAll('[data-seq="2"] .agent-tool-step')).toHaveLength(2);
-    expect(document.querySelector<HTMLElement>('[data-seq="4"] .answer-content')?.dataset.rawMd).toBe('B');
     expect(document.getElementById('welcome-screen')).toBeNull();
   });
 
@@ -85,7 +84,7 @@ describe('history pages', () => {
         msg(1),
         { ...odd({ content: [{ type: 'text', text: '列表内容' }] }), _seq: 2 },
         msg(3),
-        { ...odd({ content: '', steps: [{ type: 'content', content: ['步骤'] }] }), _seq: 4 },
+        { ...odd({ content: '步骤', steps: [{ type: 'content', content: ['步骤'] }] }), _seq: 4 },
         { ...odd({ role: 'user', content: { text: '对象' } }), _seq: 5 },
         null as unknown as HistoryMessage,
         msg(6),

@@ -106,16 +106,14 @@ const oddContent = (m: HistoryMessage) =>
   m.content !== undefined && m.content !== null && typeof m.content !== 'string';
 
 /**
- * A message is shown when it has text, or when it is a reply whose tool calls or steps hold what it
- * did (a reply's answer may live in its last content step alone).
+ * A message is shown when it has text, or when it is a reply with tool calls. The backend stores every
+ * reply's final text as its content, so a reply with steps alone holds nothing to show.
  */
 function shownMessage(m: HistoryMessage): boolean {
   if (typeof m.content === 'string' && m.content.trim()) return true;
   if (oddContent(m)) return plainText(m.content).trim() !== '';
   if (m.role === 'user') return false;
-  return (
-    (Array.isArray(m.tool_calls) && m.tool_calls.length > 0) || (Array.isArray(m.steps) && m.steps.length > 0)
-  );
+  return Array.isArray(m.tool_calls) && m.tool_calls.length > 0;
 }
 
 /**

@@ -61,6 +61,8 @@ import {
 import { I18N } from './i18n-table';
 import { _openImageLightbox, _toWebUrl, initRenderer, renderMarkdown, wireLightbox } from './markdown';
 import { startPolling } from './poll';
+import { postWithRetry, requestCancel, sendMessage, wireSendButton } from './send';
+import { resetSendBtnSendMode, setSendBtnCancelMode, updateSendBtnState } from './send-button';
 import {
   applyTheme,
   basicNavigateTo,
@@ -74,6 +76,7 @@ import {
   toggleTheme,
   wireShell,
 } from './shell';
+import { startSSE } from './stream';
 import {
   applyHighlighting,
   getDropdownValue,
@@ -153,9 +156,20 @@ function start(): void {
   void loadFirstConfig();
   // 9. The poll loop.
   startPolling();
-  // 10-11. Chat list scroll tracking and click delegation.
+  // 10-11. Chat list scroll tracking and click delegation; the send button.
   wireChatScroll();
   wireChatClicks();
+  exposeGlobals({
+    sendMessage,
+    requestCancel,
+    postWithRetry,
+    setSendBtnCancelMode,
+    resetSendBtnSendMode,
+    updateSendBtnState,
+    startSSE,
+    startPolling,
+  });
+  wireSendButton();
   // 13. Management views: one listener closes every open dropdown.
   wireDropdownCloser();
   // 14. The view-loading hook takes the place of navigateTo.

@@ -1,6 +1,7 @@
 // The poll loop: asks the backend for replies it did not stream (pushed messages, replies handed to
 // the loop by a turn) and shows them as bot bubbles. One generation runs at a time; each start
 // replaces the previous one.
+import type { PollReply } from '../../../contracts/backend/chat';
 import { addBotMessage } from './bubbles';
 import { chatList, chatState, scrollChatToBottom } from './chat-state';
 import { byId } from './dom';
@@ -8,15 +9,7 @@ import { byId } from './dom';
 export const POLL_AFTER_DELIVERY_MS = 5000;
 export const POLL_IDLE_MS = 10_000;
 
-interface PollReply {
-  status?: string;
-  has_content?: boolean;
-  request_id?: string;
-  content?: string;
-  timestamp?: number;
-}
-
-function deliver(reply: PollReply): void {
+function deliver(reply: Partial<PollReply>): void {
   const rid = reply.request_id ?? '';
   const loading = rid ? chatState.loadingContainers.get(rid) : undefined;
   if (loading) {
@@ -52,7 +45,7 @@ export function startPolling(): void {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ session_id: chatState.sessionId }),
       });
-      const reply = (await res.json()) as PollReply;
+      const reply = (await res.json()) as Partial<PollReply>;
       inFlight = false;
       if (generation !== chatState.pollGeneration) return;
       if (reply?.status === 'success' && reply.has_content === true) {

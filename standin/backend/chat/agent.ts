@@ -8,10 +8,17 @@
 //   fail:<class>          done with is_error and that failure class (content_block, timeout, ...)
 //   fail:connection       the connection drops before done
 //   fail:error            an "error" event
-// ("直接 / inline" and "fail:send" are answered by POST /message itself, see routes/chat.ts.)
+//   演示 / showcase       every region of the console's bubble: long reasoning, a tool with live
+//                         output, a workspace image and file, a progress line, an intermediate text
+// ("直接 / inline", "稍后 / later", the slash commands and "fail:send" are answered by POST /message
+// itself, see routes/chat.ts.)
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ThoughtSummary } from '../../../contracts/backend/chat.js';
+import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
 import type { HistoryStore } from '../history-store.js';
+import { makePng } from '../media.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
 import type { StreamEvent, Turn } from './turn.js';
@@ -37,11 +44,17 @@ export interface ExactScript {
   tail_ms?: number;
   /** Close the connection after the events instead of keeping the tail. */
   drop?: boolean;
+  /** Positions (1 = after the first event) after which the open connections are cut; the turn goes on. */
+  cut_after?: number[];
+  /** The next n connections of the turn after the first cut (or from the start) close without an event. */
+  refuse?: number;
 }
 
 export interface AgentDeps {
   history: HistoryStore;
   workspace: string;
+  /** The backend's data folder (the showcase writes its image and file there). */
+  dataDir: string;
   approvals: ApprovalRegistry;
   /** How long the stream stays open after done. */
   tailMs: number;
@@ -192,6 +205,11 @@ export class AgentRun {
 
   private async runExact(script: ExactScript): Promise<void> {
     let sawDone = false;
+    const cuts = new Set(Array.isArray(script.cut_after) ? script.cut_after : []);
+    // Refusals start with the first cut (or at once without cuts), so a test can refuse reconnects.
+    const refuse = Number(script.refuse) || 0;
+    if (cuts.size === 0) this.turn.refuseNext = refuse;
+    let position = 0;
     for (const { delay_ms, ...event } of script.events) {
       await this.pause(delay_ms ?? 0);
       if (event.type === 'done') {
@@ -199,6 +217,11 @@ export class AgentRun {
         this.record(typeof event.content === 'string' ? event.content : this.rec.reply);
       }
       this.emit(event);
+      position += 1;
+      if (cuts.has(position)) {
+        if (this.turn.refuseNext === 0 && position === Math.min(...cuts)) this.turn.refuseNext = refuse;
+        this.turn.dropConnections();
+      }
     }
     if (script.drop || !sawDone) {
       this.turn.dropConnections();
@@ -223,6 +246,7 @@ export class AgentRun {
     if (text.includes('提问') || lower.includes('question')) return this.askQuestion();
     if (text.includes('审批') || lower.includes('approval')) return this.requestApproval();
     if (text.includes('慢') || lower.includes('slow')) return this.slowReply();
+    if (text.includes('演示') || lower.includes('showcase')) return this.showcase();
     return this.matterReply(text.includes('语音') || lower.includes('voice'));
   }
 
@@ -320,6 +344,69 @@ export class AgentRun {
     const answer = `## 逐段分析\n\n${paragraphs.join('\n\n')}`;
     await this.write(answer, 6, 90, true);
     await this.finish({ content: this.rec.reply });
+  }
+
+  /** A workspace image and file for the showcase, written once into the data folder. */
+  private showcaseFiles(): { image: string; file: string } {
+    const dir = path.join(this.deps.dataDir, 'showcase');
+    fs.mkdirSync(dir, { recursive: true });
+    const image = path.join(dir, '证据截图.png');
+    const file = path.join(dir, '代理意见书.txt');
+    if (!fs.existsSync(image)) fs.writeFileSync(image, makePng(320, 180, [226, 236, 248], [58, 110, 165]));
+    if (!fs.existsSync(file)) fs.writeFileSync(file, '代理意见书\n\n一、事实\n二、意见\n');
+    const served = (p: string) => `${SERVE_FILE_PATH}?path=${encodeURIComponent(p)}`;
+    return { image: served(image), file: served(file) };
+  }
+
+  /** Every region of a streamed reply once: reasoning, a tool with live output, media, phase, text. */
+  private async showcase(): Promise<void> {
+    const reasoning = Array.from(
+      { length: 60 },
+      (_, i) => `第${i + 1}步：核对借条、转账记录与起诉状的对应关系，考虑诉讼时效与举证责任。`,
+    ).join('\n');
+    for (let i = 0; i < reasoning.length; i += 400) {
+      this.emit({ type: 'reasoning', content: reasoning.slice(i, i + 400) });
+      await this.pause(15);
+    }
+    this.emit({ type: 'phase', content: '正在检索案件材料' });
+    await this.write('我先检索案件材料。', 6, 10);
+    this.emit({ type: 'message_end', has_tool_calls: true });
+    this.callCount += 1;
+    const id = `call_${this.turn.requestId.slice(-6)}_${this.callCount}`;
+    this.emit({ type: 'tool_start', tool_call_id: id, tool: 'search_files', arguments: { query: '借条' } });
+    await this.pause(150);
+    this.emit({ type: 'tool_progress', tool_call_id: id, content: '已扫描 12 个文件…' });
+    await this.pause(250);
+    this.emit({ type: 'tool_progress', tool_call_id: id, content: '已扫描 24 个文件，找到 2 处' });
+    await this.pause(250);
+    this.emit({
+      type: 'tool_end',
+      tool_call_id: id,
+      status: 'success',
+      result: '证据/借条.txt\n证据/转账记录.pdf',
+      execution_time: 0.65,
+    });
+    const answer = [
+      '## 分析结论',
+      '',
+      '借贷关系**成立**，证据链基本完整：',
+      '',
+      '1. 借条载明金额与日期；',
+      '2. 转账记录与借条金额一致。',
+      '',
+      '```text',
+      '诉讼时效：三年',
+      '```',
+    ].join('\n');
+    await this.write(answer, 6, 60);
+    await this.pause(300);
+    // The text so far, then the materials under it.
+    const { image, file } = this.showcaseFiles();
+    this.emit({ type: 'text', content: '' });
+    this.emit({ type: 'image', content: image });
+    this.emit({ type: 'file', content: file, file_name: '代理意见书.txt' });
+    await this.pause(100);
+    await this.finish({ content: answer });
   }
 
   private async askQuestion(): Promise<void> {

@@ -20,7 +20,10 @@ export type TurnPhase = 'running' | 'tail' | 'closed';
 export class Turn {
   readonly events: StreamEvent[] = [];
   private readonly listeners = new Set<TurnListener>();
-  private subscribedOnce = false;
+  /** Events sent while no connection was open: the next connection receives them first. */
+  private undelivered: StreamEvent[] = [];
+  /** Connections still to be refused (closed without an event), for tests of reconnects. */
+  refuseNext = 0;
   phase: TurnPhase = 'running';
   cancelled = false;
   openQuestion: (PendingQuestion & { event: StreamEvent }) | null = null;
@@ -40,20 +43,32 @@ export class Turn {
   emit(event: StreamEvent): void {
     if (this.phase === 'closed') return;
     this.events.push(event);
+    if (this.listeners.size === 0) this.undelivered.push(event);
     for (const listener of this.listeners) listener.send(event);
   }
 
   /**
-   * Attaches a stream connection. The first one receives every event sent so far; a later one (the
-   * window reloaded) receives the open question again. Returns false when the turn is over.
+   * Attaches a stream connection. It receives the events no earlier connection received, and the open
+   * question again when an earlier connection had it (the window reloaded); then it follows live. A
+   * turn that is over hands over what is left, its done included, and closes; with nothing left (or
+   * for a refused connection) the answer is 'ended' / 'refused' and the connection gets no event.
    */
-  subscribe(listener: TurnListener): boolean {
-    if (this.phase === 'closed') return false;
-    const replay = this.subscribedOnce ? (this.openQuestion ? [this.openQuestion.event] : []) : this.events;
-    this.subscribedOnce = true;
-    for (const event of replay) listener.send(event);
+  subscribe(listener: TurnListener): 'live' | 'drained' | 'ended' | 'refused' {
+    if (this.refuseNext > 0) {
+      this.refuseNext -= 1;
+      return 'refused';
+    }
+    const pending = this.undelivered;
+    this.undelivered = [];
+    if (this.phase === 'closed') {
+      for (const event of pending) listener.send(event);
+      return pending.length > 0 ? 'drained' : 'ended';
+    }
+    const question = this.openQuestion?.event;
+    if (question && !pending.includes(question)) listener.send(question);
+    for (const event of pending) listener.send(event);
     this.listeners.add(listener);
-    return true;
+    return 'live';
   }
 
   unsubscribe(listener: TurnListener): void {

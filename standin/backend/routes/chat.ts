@@ -17,11 +17,22 @@ import type { Reply } from '../../../contracts/backend/reply.js';
 import type { SessionTitle } from '../../../contracts/backend/sessions.js';
 import { AgentRun, type ExactScript } from '../chat/agent.js';
 import { ApprovalRegistry } from '../chat/approvals.js';
+import { pollQueues } from '../chat/poll-queue.js';
 import { type StreamEvent, Turn, type TurnListener } from '../chat/turn.js';
 import type { RouteModule } from '../context.js';
 import { isValidSessionId } from '../history-store.js';
 
 const TAIL_MS = 800;
+/** How long a turn answered through the poll loop takes. */
+export const LATER_REPLY_MS = 1000;
+/** Sends remembered for telling a retry from a new turn. */
+const REMEMBERED_SENDS = 500;
+
+const SLASH_REPLIES: Record<string, string> = {
+  '/help': '可用命令：/help 查看帮助，/version 查看版本，/status 查看状态，/cancel 中止当前任务。',
+  '/version': '栎澄法律智能体 0.1.0（演示后端）',
+  '/status': '后端运行正常。',
+};
 
 async function readJson(c: Context): Promise<Record<string, unknown>> {
   try {
@@ -41,7 +52,29 @@ export const chatRoutes: RouteModule = (app, ctx) => {
   const approvals = new ApprovalRegistry(ctx.settings.workspace);
   const turns = new Map<string, Turn>();
   const exactScripts: ExactScript[] = [];
-  const deps = { history, workspace: ctx.settings.workspace, approvals, tailMs: TAIL_MS, log: ctx.log };
+  const deps = {
+    history,
+    workspace: ctx.settings.workspace,
+    dataDir: ctx.settings.dataDir,
+    approvals,
+    tailMs: TAIL_MS,
+    log: ctx.log,
+  };
+  const queued = pollQueues(history);
+  /** The first answer of each send, by session, send time and text: a retry gets it again. */
+  const answered = new Map<string, MessageReply>();
+  const remember = (key: string | null, reply: MessageReply): MessageReply => {
+    if (key === null) return reply;
+    answered.set(key, reply);
+    if (answered.size > REMEMBERED_SENDS) answered.delete(answered.keys().next().value as string);
+    return reply;
+  };
+  const recordInline = (sessionId: string, reply: string) =>
+    history.append(sessionId, {
+      role: 'assistant',
+      content: reply,
+      steps: [{ type: 'content', content: reply }],
+    });
 
   const runningTurnOf = (sessionId: string): Turn | undefined => {
     for (const turn of turns.values())
@@ -53,24 +86,42 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const body = await readJson(c);
     const sessionId = body.session_id;
     const message = text(body.message);
+    const hasAttachments = Array.isArray(body.attachments) && body.attachments.length > 0;
     if (!isValidSessionId(sessionId)) return fail(c, 'session_id is required');
-    if (!message.trim()) return fail(c, 'message is required');
+    if (!message.trim() && !hasAttachments) return fail(c, 'message is required');
     if (message.toLowerCase().includes('fail:send')) return fail(c, 'scripted send failure', 500);
+    const sentAt = text(body.timestamp);
+    const key = sentAt ? JSON.stringify([sessionId, sentAt, message]) : null;
+    const earlier = key === null ? undefined : answered.get(key);
+    if (earlier) return c.json(earlier);
     const project = text(body.project);
     history.ensure(sessionId, project);
     const user = history.append(sessionId, { role: 'user', content: message });
+    const command = message.trim().toLowerCase();
 
-    if (message.includes('直接') || message.toLowerCase().includes('inline')) {
-      const reply = `（直接回答）收到：${message}`;
-      history.append(sessionId, {
-        role: 'assistant',
-        content: reply,
-        steps: [{ type: 'content', content: reply }],
-      });
-      return c.json({ status: 'success', inline_reply: reply } satisfies MessageReply);
+    if (message.includes('直接') || message.toLowerCase().includes('inline') || SLASH_REPLIES[command]) {
+      const reply = SLASH_REPLIES[command] ?? `（直接回答）收到：${message}`;
+      recordInline(sessionId, reply);
+      return c.json(remember(key, { status: 'success', inline_reply: reply } satisfies MessageReply));
+    }
+    if (command === '/cancel') {
+      const running = runningTurnOf(sessionId);
+      running?.cancel();
+      const reply = running ? '已中止当前任务。' : '当前没有正在运行的任务。';
+      recordInline(sessionId, reply);
+      return c.json(remember(key, { status: 'success', inline_reply: reply } satisfies MessageReply));
     }
 
     const requestId = `req_${crypto.randomBytes(8).toString('hex')}`;
+    if (message.includes('稍后') || message.toLowerCase().includes('later')) {
+      setTimeout(() => {
+        const reply = `（稍后回复）关于「${message}」的答复已整理好。`;
+        const stored = recordInline(sessionId, reply);
+        queued.push(sessionId, { request_id: requestId, content: reply, timestamp: stored.created_at });
+      }, LATER_REPLY_MS).unref?.();
+      return c.json(remember(key, { status: 'success', request_id: requestId } satisfies MessageReply));
+    }
+
     const turn = new Turn(requestId, sessionId, project, message, user._seq);
     turns.set(requestId, turn);
     const exact = exactScripts.shift();
@@ -78,18 +129,25 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       // Forget the turn a while after it closed, so late stream requests still get a clean end.
       setTimeout(() => turns.delete(requestId), 60_000).unref?.();
     });
-    return c.json({
-      status: 'success',
-      stream: true,
-      request_id: requestId,
-      session_id: sessionId,
-    } satisfies MessageReply);
+    return c.json(
+      remember(key, {
+        status: 'success',
+        stream: true,
+        request_id: requestId,
+        session_id: sessionId,
+      } satisfies MessageReply),
+    );
   });
 
   app.get('/stream', (c) => {
     const turn = turns.get(c.req.query('request_id') ?? '');
-    if (!turn || turn.phase === 'closed') return fail(c, 'no such running request', 404);
     return streamSSE(c, async (stream) => {
+      // An unknown or fully delivered request ends in one error event: a plain 404 would be taken
+      // for a dropped connection and opened again for a long while.
+      if (!turn) {
+        await stream.writeSSE({ data: JSON.stringify({ type: 'error' }) });
+        return;
+      }
       // Writes are chained so that events keep their order and the last ones are out before the close.
       let written: Promise<unknown> = Promise.resolve();
       await new Promise<void>((resolve) => {
@@ -105,8 +163,11 @@ export const chatRoutes: RouteModule = (app, ctx) => {
           turn.unsubscribe(listener);
           resolve();
         });
-        if (!turn.subscribe(listener)) resolve();
+        const outcome = turn.subscribe(listener);
+        if (outcome === 'ended') listener.send({ type: 'error' });
+        if (outcome !== 'live') void written.then(() => resolve());
       });
+      await written;
     });
   });
 
@@ -216,6 +277,24 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       if (!Array.isArray(body.events)) return fail(c, 'events must be a list');
       exactScripts.push(body as unknown as ExactScript);
       return c.json({ status: 'success', queued: exactScripts.length });
+    });
+
+    // Test-only: a message the backend pushes to a session's poll loop (a scheduled task's result, a
+    // self-learning note when the id begins with "evolution_"); it is recorded like a reply.
+    app.post('/__test__/poll/push', async (c) => {
+      const body = await readJson(c);
+      const sessionId = body.session_id;
+      const content = text(body.content);
+      if (!isValidSessionId(sessionId) || !content) return fail(c, 'session_id and content are required');
+      const requestId = text(body.request_id) || `push_${crypto.randomBytes(6).toString('hex')}`;
+      history.ensure(sessionId, '');
+      const stored = history.append(sessionId, {
+        role: 'assistant',
+        content,
+        ...(requestId.startsWith('evolution_') ? { kind: 'evolution' } : {}),
+      });
+      queued.push(sessionId, { request_id: requestId, content, timestamp: stored.created_at });
+      return c.json({ status: 'success', request_id: requestId });
     });
   }
 };

@@ -8,6 +8,7 @@ import type { PollReply, SpeechReply } from '../../../contracts/backend/chat.js'
 import type { ModelsReply, VersionReply } from '../../../contracts/backend/config.js';
 import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { KnowledgeList, KnowledgeNode } from '../../../contracts/backend/knowledge.js';
+import { pollQueues } from '../chat/poll-queue.js';
 import { seedConsoleHistory } from '../console-seed.js';
 import type { RouteModule } from '../context.js';
 import { makeWav } from '../media.js';
@@ -41,8 +42,20 @@ export const consoleApiRoutes: RouteModule = (app, ctx) => {
     c.json({ status: 'success', version: ctx.settings.appVersion || STANDIN_VERSION } satisfies VersionReply),
   );
 
-  // Nothing is pushed to the console yet; the loop gets an empty delivery.
-  app.post('/poll', (c) => c.json({ status: 'success', has_content: false } satisfies PollReply));
+  // One queued message of the session a poll, oldest first; an empty delivery when none waits.
+  const queued = pollQueues(ctx.history);
+  app.post('/poll', async (c) => {
+    let sessionId = '';
+    try {
+      const body = (await c.req.json()) as { session_id?: unknown };
+      sessionId = typeof body?.session_id === 'string' ? body.session_id : '';
+    } catch {
+      // A body that is not JSON asks for no session.
+    }
+    const next = sessionId ? queued.shift(sessionId) : undefined;
+    if (!next) return c.json({ status: 'success', has_content: false } satisfies PollReply);
+    return c.json({ status: 'success', has_content: true, ...next } satisfies PollReply);
+  });
 
   app.get('/api/models', (c) => {
     const record = ctx.config.read();

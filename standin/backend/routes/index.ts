@@ -17,11 +17,13 @@ import { matterFileRoutes } from './matter-files.js';
 import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
 import { sessionRoutes } from './sessions.js';
+import { testFaults } from './test-faults.js';
 
 export const routeModules: RouteModule[] = [
   hostCheck,
   corsLayer,
   requestLog,
+  testFaults,
   configGuard,
   bodyLimits,
   accessRoutes,

@@ -201,6 +201,10 @@ const eventShapes: EventShapes = {
     tool_call_id: text,
     answers: optional(list(answer)),
   },
+  reasoning: { type: oneOf('reasoning'), content: text },
+  text: { type: oneOf('text'), content: optional(text) },
+  video: { type: oneOf('video'), content: text },
+  phase: { type: oneOf('phase'), content: optional(text) },
   image: attachment('image'),
   file: attachment('file'),
   cancelled: { type: oneOf('cancelled') },
@@ -506,7 +510,16 @@ describe('chat against the stand-in', () => {
     expectShape(deleted, record<DeleteMessagesReply>({ ...reply, deleted: num }));
     expect(deleted.deleted).toBe(2);
 
-    expectShape(await client.poll('session_c3'), record<PollReply>({ ...reply, has_content: bool }));
+    expectShape(
+      await client.poll('session_c3'),
+      record<PollReply>({
+        ...reply,
+        has_content: bool,
+        request_id: optional(text),
+        content: optional(text),
+        timestamp: optional(num),
+      }),
+    );
     const speech: SpeechReply = await client.voiceTts('读一下', 'session_c3');
     expectShape(speech, record<SpeechReply>({ ...reply, audio_url: text }));
   });
