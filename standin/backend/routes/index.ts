@@ -4,6 +4,7 @@ import type { RouteModule } from '../context.js';
 import { accessRoutes } from './access.js';
 import { bodyLimits } from './body-limit.js';
 import { calendarRoutes } from './calendar.js';
+import { channelRoutes } from './channels.js';
 import { chatRoutes } from './chat.js';
 import { configRoutes } from './config.js';
 import { configGuard } from './config-guard.js';
@@ -13,8 +14,10 @@ import { corsLayer } from './cors.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
 import { hostCheck } from './host-check.js';
+import { logRoutes } from './logs.js';
 import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
+import { schedulerRoutes } from './scheduler.js';
 import { sessionRoutes } from './sessions.js';
 
 export const routeModules: RouteModule[] = [
@@ -33,4 +36,7 @@ export const routeModules: RouteModule[] = [
   sessionRoutes,
   projectRoutes,
   calendarRoutes,
+  channelRoutes,
+  schedulerRoutes,
+  logRoutes,
 ];
