@@ -5,6 +5,7 @@ import type { ChannelInfo, ChannelsReply } from '../../../contracts/backend/chan
 import type { Reply } from '../../../contracts/backend/reply';
 import type {
   ScheduledTask,
+  TaskReply,
   TaskSchedule,
   TasksReply,
   TaskUpdateRequest,
@@ -366,8 +367,11 @@ export async function saveTaskEdit(): Promise<void> {
   const button = byId<HTMLButtonElement>('task-save-btn');
   if (button) button.disabled = true;
   try {
-    const reply = await post<Reply>('/api/scheduler/update', update);
+    const reply = await post<TaskReply>('/api/scheduler/update', update);
     if (reply?.status === 'success') {
+      // The modal stays open on the saved task, so a Delete names it as it now is.
+      if (tasksState.currentEditingTask === task)
+        tasksState.currentEditingTask = reply.task ?? { ...task, name: update.name };
       showTaskStatus(t('task_saved'), false);
       viewFlags.tasksLoaded = false;
       void loadTasksView();
