@@ -15,7 +15,7 @@ export function createBackend(
   for (const register of routeModules) register(app, ctx);
   app.notFound((c) => c.json({ status: 'error', message: `Not found: ${c.req.method} ${c.req.path}` }, 404));
   app.onError((err, c) => {
-    ctx.log(`error on ${c.req.method} ${c.req.path}: ${err.message}`);
+    ctx.log(`error on ${c.req.method} ${c.req.path}: ${err.message}`, 'ERROR');
     return c.json({ status: 'error', message: 'Internal error of the local service' }, 500);
   });
   return { app, ctx };

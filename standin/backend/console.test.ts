@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { WECOM_BOT_SDK_URL } from '../../contracts/backend/channels.js';
 import {
   HOSTILE_SESSION,
   LONG_SESSION,
@@ -58,10 +59,10 @@ describe('the served console page', () => {
     expect(await settings.text()).not.toContain('__QEL_DEFAULT_LANG__');
     b.ctx.config.update({ qel_lang: 'zh-Hant' });
     expect(await (await fetch(`${b.url}/page-settings.js`)).text()).toBe(
-      'window.__QEL_DEFAULT_LANG__ = "zh-Hant";\n',
+      `window.__QEL_DEFAULT_LANG__ = "zh-Hant";\nwindow.WECOM_BOT_SDK_URL = ${JSON.stringify(WECOM_BOT_SDK_URL)};\n`,
     );
-    expect(pageSettingsScript({ qel_lang: '";alert(1);//</script>' })).toBe(
-      'window.__QEL_DEFAULT_LANG__ = "\\";alert(1);//\\u003c/script>";\n',
+    expect(pageSettingsScript({ qel_lang: '";alert(1);//</script>' }).split('\n')[0]).toBe(
+      'window.__QEL_DEFAULT_LANG__ = "\\";alert(1);//\\u003c/script>";',
     );
   });
 

@@ -55,8 +55,13 @@ export interface BackendContext {
    * (a served page and its assets); the check reads the list at each request.
    */
   publicPaths: string[];
-  /** Appends one line to run.log (and the process output). Never pass secrets. */
-  log(line: string): void;
+  /**
+   * Appends one line to run.log (and the process output), marked with its level ("[INFO]" unless
+   * told). Never pass secrets.
+   */
+  log(line: string, level?: LogLevel): void;
 }
+
+export type LogLevel = 'INFO' | 'WARNING' | 'ERROR';
 
 export type RouteModule = (app: Hono, ctx: BackendContext) => void;

@@ -4,6 +4,7 @@
 import { byId } from './dom';
 import { callGlobal } from './globals';
 import { type ConsoleLang, I18N } from './i18n-table';
+import { VIEW_TEXTS } from './i18n-views';
 
 export const i18nState: { currentLang: string } = { currentLang: 'zh' };
 
@@ -63,7 +64,8 @@ export function t(key: string): string {
   if (own) return own;
   const en = I18N.en[key];
   if (en) return en;
-  return key;
+  const view = (VIEW_TEXTS as Record<string, Record<string, string>>)[i18nState.currentLang]?.[key];
+  return view || VIEW_TEXTS.en[key] || key;
 }
 
 export function localizedLabel(label: unknown): string {

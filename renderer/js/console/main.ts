@@ -17,6 +17,45 @@ import {
   formatToolArgs,
   localizeCancelMarker,
 } from './bubbles';
+import { bindSecretFieldEvents, buildChannelFieldsHtml, ChannelsHandler_maskSecret } from './channel-fields';
+import {
+  _feishuHasCreds,
+  _wecomBotHasCreds,
+  buildFeishuPanel,
+  buildWecomBotPanel,
+  connectFeishuAfterRegister,
+  connectWecomBotAfterAuth,
+  connectWeixinAfterQr,
+  ensureWecomSdkLoaded,
+  observeChannelPanels,
+  pollFeishuRegisterStatus,
+  pollWeixinQrStatus,
+  renderFeishuQr,
+  renderFeishuRegisterError,
+  renderWeixinQr,
+  showWeixinActiveQr,
+  startFeishuRegister,
+  startWecomBotAuth,
+  startWecomBotAuthInCard,
+  startWeixinActiveStatusPoll,
+  startWeixinQrLogin,
+  stopFeishuRegisterPoll,
+  stopWeixinQrPoll,
+  stopWeixinStatusPoll,
+  switchFeishuMode,
+  switchWecomBotMode,
+} from './channel-signin';
+import {
+  closeAddChannelPanel,
+  disconnectChannel,
+  loadChannelsView,
+  onAddChannelSelect,
+  openAddChannelPanel,
+  renderActiveChannels,
+  saveChannelConfig,
+  showChannelStatus,
+  submitAddChannel,
+} from './channels-view';
 import { wireChatClicks } from './chat-clicks';
 import {
   _applyInputTooltips,
@@ -59,6 +98,15 @@ import {
   wireLangMenu,
 } from './i18n';
 import { I18N } from './i18n-table';
+import {
+  appendLogLines,
+  applyLogFilter,
+  getHiddenLevels,
+  logLevelClass,
+  startLogStream,
+  stopLogStream,
+  wireLogFilter,
+} from './logs-view';
 import { _openImageLightbox, _toWebUrl, initRenderer, renderMarkdown, wireLightbox } from './markdown';
 import { startPolling } from './poll';
 import { postWithRetry, requestCancel, sendMessage, wireSendButton } from './send';
@@ -77,6 +125,18 @@ import {
   wireShell,
 } from './shell';
 import { startSSE } from './stream';
+import {
+  closeTaskEditModal,
+  deleteTask,
+  loadTaskChannelOptions,
+  loadTasksView,
+  openTaskEditModal,
+  refreshTasksView,
+  saveTaskEdit,
+  updateTaskActionLabel,
+  updateTaskScheduleFields,
+  wireTaskModal,
+} from './tasks-view';
 import {
   applyHighlighting,
   getDropdownValue,
@@ -172,6 +232,64 @@ function start(): void {
   wireSendButton();
   // 13. Management views: one listener closes every open dropdown.
   wireDropdownCloser();
+  // Channels, their sign-ins, scheduled tasks and the live log.
+  exposeGlobals({
+    loadChannelsView,
+    renderActiveChannels,
+    buildChannelFieldsHtml,
+    bindSecretFieldEvents,
+    showChannelStatus,
+    saveChannelConfig,
+    disconnectChannel,
+    openAddChannelPanel,
+    closeAddChannelPanel,
+    onAddChannelSelect,
+    submitAddChannel,
+    ChannelsHandler_maskSecret,
+    startWeixinQrLogin,
+    renderWeixinQr,
+    pollWeixinQrStatus,
+    connectWeixinAfterQr,
+    showWeixinActiveQr,
+    startWeixinActiveStatusPoll,
+    stopWeixinQrPoll,
+    stopWeixinStatusPoll,
+    stopFeishuRegisterPoll,
+    ensureWecomSdkLoaded,
+    buildWecomBotPanel,
+    switchWecomBotMode,
+    startWecomBotAuth,
+    startWecomBotAuthInCard,
+    connectWecomBotAfterAuth,
+    _wecomBotHasCreds,
+    buildFeishuPanel,
+    switchFeishuMode,
+    startFeishuRegister,
+    renderFeishuQr,
+    renderFeishuRegisterError,
+    pollFeishuRegisterStatus,
+    connectFeishuAfterRegister,
+    _feishuHasCreds,
+    observeChannelPanels,
+    loadTasksView,
+    refreshTasksView,
+    openTaskEditModal,
+    loadTaskChannelOptions,
+    updateTaskScheduleFields,
+    updateTaskActionLabel,
+    closeTaskEditModal,
+    deleteTask,
+    saveTaskEdit,
+    startLogStream,
+    stopLogStream,
+    logLevelClass,
+    appendLogLines,
+    getHiddenLevels,
+    applyLogFilter,
+  });
+  observeChannelPanels();
+  wireTaskModal();
+  wireLogFilter();
   // 14. The view-loading hook takes the place of navigateTo.
   shellState._origNavigateTo = basicNavigateTo;
   exposeGlobals({ navigateTo: navigateHook, _origNavigateTo: basicNavigateTo });

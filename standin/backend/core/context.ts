@@ -1,7 +1,7 @@
 // The stand-in's shared context: configuration file, login sessions and run log in the data folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BackendContext, ConfigDamage, ConfigStore } from '../context.js';
+import type { BackendContext, ConfigDamage, ConfigStore, LogLevel } from '../context.js';
 import { HistoryStore } from '../history-store.js';
 import type { BackendSettings } from '../settings.js';
 import { createLoginThrottle, type LoginThrottleOptions } from './login-throttle.js';
@@ -154,8 +154,8 @@ export function createContext(settings: BackendSettings, options: ContextOptions
   const echo = options.echo ?? true;
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const logFile = path.join(settings.dataDir, 'run.log');
-  const log = (line: string) => {
-    const text = `[${new Date().toISOString()}] ${line}`;
+  const log = (line: string, level: LogLevel = 'INFO') => {
+    const text = `[${new Date().toISOString()}] [${level}] ${line}`;
     if (echo) process.stdout.write(`${text}\n`);
     try {
       fs.appendFileSync(logFile, `${text}\n`);

@@ -1,16 +1,17 @@
 // Serves the web console (the built page in dist/console) at the backend's own origin, reachable
 // without a login, under a strict content security policy: scripts and styles from this origin only,
 // no inline script, no framing. Images and videos may also come from web addresses, which replies
-// show as previews and players.
+// show as previews and players. The one outside script is the vendor's bot SDK, from its own origin.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { WECOM_BOT_SDK_URL } from '../../../contracts/backend/channels.js';
 import type { RouteModule } from '../context.js';
 import { contentTypeOf } from './files.js';
 
 export const CONSOLE_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${new URL(WECOM_BOT_SDK_URL).origin}`,
   "style-src 'self'",
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' blob: https: http:",
@@ -59,12 +60,15 @@ export function pageFile(root: string, requestPath: string): string | null {
 
 /**
  * The page's settings script: the console language the backend holds (`qel_lang`, once someone chose
- * one) as the page's default language. The value is written as a JSON string, never as code.
+ * one) as the page's default language, and the address of the vendor's bot SDK (the same setting the
+ * page's script policy names). Values are written as JSON strings, never as code.
  */
 export function pageSettingsScript(record: Record<string, unknown>): string {
+  const json = (v: string) => JSON.stringify(v).replace(/</g, '\\u003c');
+  const sdk = `window.WECOM_BOT_SDK_URL = ${json(WECOM_BOT_SDK_URL)};\n`;
   const lang = record.qel_lang;
-  if (typeof lang !== 'string' || lang === '') return '// no console language chosen yet\n';
-  return `window.__QEL_DEFAULT_LANG__ = ${JSON.stringify(lang).replace(/</g, '\\u003c')};\n`;
+  if (typeof lang !== 'string' || lang === '') return `// no console language chosen yet\n${sdk}`;
+  return `window.__QEL_DEFAULT_LANG__ = ${json(lang)};\n${sdk}`;
 }
 
 export const consolePageRoutes: RouteModule = (app, ctx) => {

@@ -4,6 +4,7 @@ import type { RouteModule } from '../context.js';
 import { accessRoutes } from './access.js';
 import { bodyLimits } from './body-limit.js';
 import { calendarRoutes } from './calendar.js';
+import { channelRoutes } from './channels.js';
 import { chatRoutes } from './chat.js';
 import { configRoutes } from './config.js';
 import { configGuard } from './config-guard.js';
@@ -13,9 +14,11 @@ import { corsLayer } from './cors.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
 import { hostCheck } from './host-check.js';
+import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
 import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
+import { schedulerRoutes } from './scheduler.js';
 import { sessionRoutes } from './sessions.js';
 import { testFaults } from './test-faults.js';
 
@@ -37,4 +40,7 @@ export const routeModules: RouteModule[] = [
   projectRoutes,
   matterFileRoutes,
   calendarRoutes,
+  channelRoutes,
+  schedulerRoutes,
+  logRoutes,
 ];

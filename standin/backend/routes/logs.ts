@@ -1,0 +1,122 @@
+// The live log stream: GET /api/logs answers server-sent events, first "init" with the whole of
+// run.log, then one "line" per line written to it, "error" when the file cannot be read. One watcher
+// follows the file while any stream is open. Requests are logged by path only, so the login token a
+// page may carry in the query never reaches the log.
+import fs from 'node:fs';
+import path from 'node:path';
+import { streamSSE } from 'hono/streaming';
+import type { LogStreamMessage } from '../../../contracts/backend/logs.js';
+import type { RouteModule } from '../context.js';
+
+type Listener = (message: LogStreamMessage) => void;
+
+export const LOG_WATCH_MS = 200;
+
+export const logRoutes: RouteModule = (app, ctx) => {
+  const file = path.join(ctx.settings.dataDir, 'run.log');
+  const listeners = new Set<Listener>();
+  let offset = 0;
+  let timer: ReturnType<typeof setInterval> | null = null;
+
+  const size = () => {
+    try {
+      return fs.statSync(file).size;
+    } catch {
+      return 0;
+    }
+  };
+  const send = (m: LogStreamMessage) => {
+    for (const l of listeners) l(m);
+  };
+  /** Sends what was written since the last look, one message per line. */
+  const follow = () => {
+    const end = size();
+    if (end < offset) offset = 0;
+    if (end === offset) return;
+    const fd = fs.openSync(file, 'r');
+    try {
+      const buf = Buffer.alloc(end - offset);
+      fs.readSync(fd, buf, 0, buf.length, offset);
+      const text = buf.toString('utf8');
+      // Only whole lines: a line still being written waits for its break.
+      const cut = text.lastIndexOf('\n');
+      if (cut < 0) return;
+      offset += Buffer.byteLength(text.slice(0, cut + 1));
+      for (const line of text.slice(0, cut).split('\n')) send({ type: 'line', content: `${line}\n` });
+    } finally {
+      fs.closeSync(fd);
+    }
+  };
+  const watch = () => {
+    if (timer) return;
+    offset = size();
+    timer = setInterval(follow, LOG_WATCH_MS);
+    timer.unref?.();
+  };
+  const unwatch = () => {
+    if (listeners.size > 0 || !timer) return;
+    clearInterval(timer);
+    timer = null;
+  };
+
+  app.get('/api/logs', (c) =>
+    streamSSE(c, async (stream) => {
+      let content = '';
+      if (listeners.size > 0) follow();
+      try {
+        content = fs.readFileSync(file, 'utf8');
+        await stream.writeSSE({ data: JSON.stringify({ type: 'init', content } satisfies LogStreamMessage) });
+      } catch {
+        const failed: LogStreamMessage = { type: 'error', message: '无法读取日志文件' };
+        await stream.writeSSE({ data: JSON.stringify(failed) });
+      }
+      if (listeners.size === 0) watch();
+      // Bytes already sent in the init are not sent again as lines.
+      offset = Math.max(offset, Buffer.byteLength(content));
+      const queue: LogStreamMessage[] = [];
+      let wake: (() => void) | null = null;
+      const listener: Listener = (m) => {
+        queue.push(m);
+        wake?.();
+      };
+      listeners.add(listener);
+      let open = true;
+      stream.onAbort(() => {
+        open = false;
+        wake?.();
+      });
+      try {
+        while (open) {
+          if (queue.length === 0) {
+            await new Promise<void>((resolve) => {
+              wake = resolve;
+              setTimeout(resolve, 15_000).unref?.();
+            });
+            wake = null;
+            if (queue.length === 0 && open) await stream.write(': keep-alive\n\n');
+            continue;
+          }
+          const m = queue.shift() as LogStreamMessage;
+          await stream.writeSSE({ data: JSON.stringify(m) });
+        }
+      } finally {
+        listeners.delete(listener);
+        unwatch();
+      }
+    }),
+  );
+
+  if (ctx.settings.testHooks) {
+    // Test-only: appends a chunk of lines to run.log and sends it as one message.
+    app.post('/__test__/logs/append', async (c) => {
+      const b = (await c.req.json().catch(() => ({}))) as { text?: unknown };
+      const text = typeof b.text === 'string' ? b.text : '';
+      if (!text) return c.json({ status: 'error', message: 'text is required' }, 400);
+      if (timer) follow();
+      fs.appendFileSync(file, text);
+      if (timer) offset += Buffer.byteLength(text);
+      send({ type: 'line', content: text });
+      return c.json({ status: 'success' });
+    });
+  }
+};

@@ -1,0 +1,189 @@
+// The stand-in's scheduler: tasks in tasks.json of the data folder, listed by enabled state and next
+// run, switched on or off, updated and deleted. The next run comes from the task's cron expression,
+// its interval after the last run, or its run time. The window's and the console's tasks pages both
+// call these routes. Refusals answer in the envelope in Chinese.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Context } from 'hono';
+import type { Reply } from '../../../contracts/backend/reply.js';
+import type { ScheduledTask, TaskReply, TaskSchedule, TasksReply } from '../../../contracts/backend/tasks.js';
+import type { RouteModule } from '../context.js';
+import { localStamp, nextCronRun, nextIntervalRun, parseCron, readRunAt } from '../core/schedule.js';
+
+interface StoredTask extends ScheduledTask {
+  created_at: string;
+}
+
+/** The schedule as stored (run_at as local time), or the refusal's text. */
+export function checkSchedule(raw: unknown): TaskSchedule | string {
+  const s = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  if (s.type === 'cron') {
+    const expression = typeof s.expression === 'string' ? s.expression.trim() : '';
+    if (!parseCron(expression)) return 'Cron 表达式无效：需要 分 时 日 月 周 五个字段';
+    return { type: 'cron', expression };
+  }
+  if (s.type === 'interval') {
+    const seconds = Number(s.seconds);
+    if (!Number.isFinite(seconds) || seconds < 1) return '间隔秒数至少为 1';
+    return { type: 'interval', seconds: Math.floor(seconds) };
+  }
+  if (s.type === 'once') {
+    const at = typeof s.run_at === 'string' ? readRunAt(s.run_at) : null;
+    if (!at) return '执行时间无法识别';
+    return { type: 'once', run_at: localStamp(at) };
+  }
+  return '未知的调度类型';
+}
+
+/** The next run of a task as an ISO instant, or null when none is due. */
+export function nextRunOf(task: StoredTask, now = new Date()): string | null {
+  const s = task.schedule;
+  if (s.type === 'cron') {
+    const spec = parseCron(s.expression ?? '');
+    return spec ? (nextCronRun(spec, now)?.toISOString() ?? null) : null;
+  }
+  if (s.type === 'interval' && s.seconds && s.seconds >= 1) {
+    const since = new Date(task.last_run_at ?? task.created_at);
+    return nextIntervalRun(s.seconds, since, now).toISOString();
+  }
+  if (s.type === 'once') {
+    if (task.last_run_at) return null;
+    return readRunAt(s.run_at ?? '')?.toISOString() ?? null;
+  }
+  return null;
+}
+
+/** Enabled tasks first, then by next run (none last). */
+export function orderTasks(tasks: ScheduledTask[]): ScheduledTask[] {
+  const key = (t: ScheduledTask) => (t.next_run_at ? Date.parse(t.next_run_at) : Number.POSITIVE_INFINITY);
+  return [...tasks].sort((a, b) => {
+    const ea = a.enabled === false ? 1 : 0;
+    const eb = b.enabled === false ? 1 : 0;
+    return ea - eb || key(a) - key(b);
+  });
+}
+
+export const schedulerRoutes: RouteModule = (app, ctx) => {
+  const file = path.join(ctx.settings.dataDir, 'tasks.json');
+  const read = (): StoredTask[] => {
+    try {
+      const parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+      return Array.isArray(parsed) ? parsed : [];
+    } catch {
+      return [];
+    }
+  };
+  const write = (tasks: StoredTask[]) => {
+    const tmp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, JSON.stringify(tasks, null, 2), { mode: 0o600 });
+    fs.renameSync(tmp, file);
+  };
+  const view = (t: StoredTask): ScheduledTask => {
+    const { created_at: _created, ...rest } = t;
+    return { ...rest, next_run_at: nextRunOf(t) };
+  };
+  const refuse = (c: Context, message: string) => c.json({ status: 'error', message } satisfies Reply);
+  const body = async (c: Context): Promise<Record<string, unknown>> => {
+    try {
+      const b = await c.req.json();
+      return b && typeof b === 'object' ? b : {};
+    } catch {
+      return {};
+    }
+  };
+  // Test hook: the next request of a route is refused with this text.
+  const refuseNext = new Map<string, string>();
+  const refused = (route: string) => {
+    const message = refuseNext.get(route);
+    if (message !== undefined) refuseNext.delete(route);
+    return message;
+  };
+
+  app.get('/api/scheduler', (c) =>
+    c.json({ status: 'success', tasks: orderTasks(read().map(view)) } satisfies TasksReply),
+  );
+
+  app.post('/api/scheduler/toggle', async (c) => {
+    const b = await body(c);
+    const failure = refused('toggle');
+    if (failure !== undefined) return refuse(c, failure);
+    const tasks = read();
+    const task = tasks.find((t) => t.id === b.task_id);
+    if (!task) return refuse(c, '任务不存在');
+    if (typeof b.enabled !== 'boolean')
+      return c.json({ status: 'error', message: 'enabled must be true or false' }, 400);
+    task.enabled = b.enabled;
+    write(tasks);
+    ctx.log(`task ${task.id} ${task.enabled ? 'enabled' : 'disabled'}`);
+    return c.json({ status: 'success', task: view(task) } satisfies TaskReply);
+  });
+
+  app.post('/api/scheduler/delete', async (c) => {
+    const b = await body(c);
+    const failure = refused('delete');
+    if (failure !== undefined) return refuse(c, failure);
+    const tasks = read();
+    const index = tasks.findIndex((t) => t.id === b.task_id);
+    if (index < 0) return refuse(c, '任务不存在');
+    const [gone] = tasks.splice(index, 1);
+    write(tasks);
+    ctx.log(`task ${gone.id} deleted`);
+    return c.json({ status: 'success' } satisfies Reply);
+  });
+
+  app.post('/api/scheduler/update', async (c) => {
+    const b = await body(c);
+    const failure = refused('update');
+    if (failure !== undefined) return refuse(c, failure);
+    const tasks = read();
+    const task = tasks.find((t) => t.id === b.task_id);
+    if (!task) return refuse(c, '任务不存在');
+    const name = typeof b.name === 'string' ? b.name.trim() : '';
+    if (!name) return refuse(c, '任务名称不能为空');
+    const schedule = checkSchedule(b.schedule);
+    if (typeof schedule === 'string') return refuse(c, schedule);
+    const a = (b.action && typeof b.action === 'object' ? b.action : {}) as Record<string, unknown>;
+    const type = a.type === 'agent_task' ? 'agent_task' : 'send_message';
+    const text = String((type === 'send_message' ? a.content : a.task_description) ?? '').trim();
+    if (!text) return refuse(c, type === 'send_message' ? '消息内容不能为空' : '任务描述不能为空');
+    task.name = name;
+    task.enabled = b.enabled !== false;
+    task.schedule = schedule;
+    // The channel stays the task's own: its receiver belongs to it.
+    const { content: _c, task_description: _d, ...kept } = task.action;
+    task.action = {
+      ...kept,
+      type,
+      ...(type === 'send_message' ? { content: text } : { task_description: text }),
+      receiver: typeof a.receiver === 'string' ? a.receiver.trim() : (task.action.receiver ?? ''),
+    };
+    write(tasks);
+    ctx.log(`task ${task.id} updated`);
+    return c.json({ status: 'success', task: view(task) } satisfies TaskReply);
+  });
+
+  if (ctx.settings.testHooks) {
+    app.post('/__test__/scheduler/seed', async (c) => {
+      const b = await body(c);
+      const list = Array.isArray(b.tasks) ? (b.tasks as Partial<StoredTask>[]) : [];
+      const now = new Date().toISOString();
+      write(
+        list.map((t) => ({
+          ...t,
+          id: t.id ?? crypto.randomUUID().slice(0, 8),
+          schedule: t.schedule ?? { type: 'cron', expression: '0 9 * * *' },
+          action: t.action ?? { type: 'send_message', content: '' },
+          created_at: t.created_at ?? now,
+        })) as StoredTask[],
+      );
+      return c.json({ status: 'success' });
+    });
+    app.post('/__test__/scheduler/refuse-next', async (c) => {
+      const b = await body(c);
+      if (typeof b.route !== 'string') return refuse(c, 'route is required');
+      refuseNext.set(b.route, typeof b.message === 'string' ? b.message : '');
+      return c.json({ status: 'success' });
+    });
+  }
+};
