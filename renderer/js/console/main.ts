@@ -59,7 +59,46 @@ import {
   wireLangMenu,
 } from './i18n';
 import { I18N } from './i18n-table';
+import {
+  closeKnowledgeNewMenu,
+  createKnowledgeCategory,
+  createKnowledgeDocument,
+  deleteKnowledgeCategory,
+  deleteKnowledgeDocument,
+  dispatchKnowledgeAction,
+  importKnowledgeDocuments,
+  initKnowledgeImportDropZone,
+  moveKnowledgeDocument,
+  openKnowledgeDialog,
+  openKnowledgeDocumentEditor,
+  openKnowledgeImportDialog,
+  renameKnowledgeCategory,
+  selectKnowledgeImportFiles,
+  toggleKnowledgeNewMenu,
+  validateKnowledgeImportFiles,
+} from './knowledge-edit';
+import {
+  ensureGraphLibraryLoaded,
+  fitGraphToView,
+  highlightGraphNeighbours,
+  loadKnowledgeGraph,
+  renderKnowledgeGraph,
+  updateLabelVisibility,
+} from './knowledge-graph';
+import {
+  bindChatKnowledgeLinks,
+  bindKnowledgeLinks,
+  filterKnowledgeTree,
+  knowledgeMobileBack,
+  loadKnowledgeView,
+  openKnowledgeFile,
+  renderKnowledgeTree,
+  resolveKnowledgePath,
+  switchKnowledgeTab,
+  wireKnowledgeView,
+} from './knowledge-view';
 import { _openImageLightbox, _toWebUrl, initRenderer, renderMarkdown, wireLightbox } from './markdown';
+import { closeMemoryViewer, loadMemoryView, openMemoryFile, switchMemoryTab } from './memory-view';
 import { startPolling } from './poll';
 import {
   applyTheme,
@@ -74,6 +113,14 @@ import {
   toggleTheme,
   wireShell,
 } from './shell';
+import {
+  getToolIcon,
+  loadSkillsSection,
+  loadSkillsView,
+  loadToolsSection,
+  renderSkillCard,
+  toggleSkill,
+} from './skills-view';
 import {
   applyHighlighting,
   getDropdownValue,
@@ -158,6 +205,51 @@ function start(): void {
   wireChatClicks();
   // 13. Management views: one listener closes every open dropdown.
   wireDropdownCloser();
+  // The skills, memory and knowledge views.
+  exposeGlobals({
+    getToolIcon,
+    loadSkillsView,
+    loadToolsSection,
+    loadSkillsSection,
+    renderSkillCard,
+    toggleSkill,
+    switchMemoryTab,
+    loadMemoryView,
+    openMemoryFile,
+    closeMemoryViewer,
+    loadKnowledgeView,
+    renderKnowledgeTree,
+    filterKnowledgeTree,
+    openKnowledgeFile,
+    switchKnowledgeTab,
+    knowledgeMobileBack,
+    bindChatKnowledgeLinks,
+    bindKnowledgeLinks,
+    resolveKnowledgePath,
+    dispatchKnowledgeAction,
+    openKnowledgeDialog,
+    toggleKnowledgeNewMenu,
+    closeKnowledgeNewMenu,
+    createKnowledgeCategory,
+    createKnowledgeDocument,
+    openKnowledgeDocumentEditor,
+    renameKnowledgeCategory,
+    deleteKnowledgeCategory,
+    deleteKnowledgeDocument,
+    moveKnowledgeDocument,
+    selectKnowledgeImportFiles,
+    openKnowledgeImportDialog,
+    importKnowledgeDocuments,
+    validateKnowledgeImportFiles,
+    initKnowledgeImportDropZone,
+    ensureGraphLibraryLoaded,
+    loadKnowledgeGraph,
+    renderKnowledgeGraph,
+    updateLabelVisibility,
+    highlightGraphNeighbours,
+    fitGraphToView,
+  });
+  wireKnowledgeView();
   // 14. The view-loading hook takes the place of navigateTo.
   shellState._origNavigateTo = basicNavigateTo;
   exposeGlobals({ navigateTo: navigateHook, _origNavigateTo: basicNavigateTo });

@@ -13,9 +13,12 @@ import { corsLayer } from './cors.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
 import { hostCheck } from './host-check.js';
+import { knowledgeRoutes } from './knowledge.js';
+import { memoryRoutes } from './memory.js';
 import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
 import { sessionRoutes } from './sessions.js';
+import { skillRoutes } from './skills.js';
 
 export const routeModules: RouteModule[] = [
   hostCheck,
@@ -33,4 +36,7 @@ export const routeModules: RouteModule[] = [
   sessionRoutes,
   projectRoutes,
   calendarRoutes,
+  skillRoutes,
+  memoryRoutes,
+  knowledgeRoutes,
 ];
