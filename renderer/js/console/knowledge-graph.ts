@@ -51,6 +51,7 @@ interface Drawing {
   nodes: Sel;
   links: Sel;
   labels: Sel;
+  labelGroup: Sel;
   tooltip: HTMLElement;
   simNodes: SimNode[];
   simLinks: SimLink[];
@@ -63,8 +64,10 @@ export const graphState: {
   _graphLibraryLoad: Promise<GraphLibrary> | null;
   zoomScale: number;
   drawing: Drawing | null;
+  /** A node is pointed at: its neighbours' labels show whatever the zoom. */
+  highlighted: boolean;
   _seq: number;
-} = { _graphLibraryLoad: null, zoomScale: 1, drawing: null, _seq: 0 };
+} = { _graphLibraryLoad: null, zoomScale: 1, drawing: null, highlighted: false, _seq: 0 };
 
 const pageLibrary = () => (window as unknown as { OstrelGraph?: GraphLibrary }).OstrelGraph;
 
@@ -141,12 +144,23 @@ export async function loadKnowledgeGraph(): Promise<void> {
   }
 }
 
+/** Places the labels at their nodes (skipped while every label is hidden, and caught up on showing). */
+function placeLabels(d: Drawing): void {
+  d.labels.attr('x', (n: SimNode) => (n.x ?? 0) + n.r + 4).attr('y', (n: SimNode) => (n.y ?? 0) + 3);
+}
+
 export function updateLabelVisibility(): void {
   const d = graphState.drawing;
   if (!d) return;
   const { visible, fontSize } = labelStyle(graphState.zoomScale);
   d.labels.style('opacity', visible ? 1 : 0);
-  if (visible) d.labels.attr('font-size', fontSize);
+  // Transparent labels are also left out of painting: a large graph drawn zoomed out would
+  // otherwise lay out and paint thousands of invisible texts on every step.
+  d.labelGroup.style('visibility', visible || graphState.highlighted ? null : 'hidden');
+  if (visible) {
+    d.labels.attr('font-size', fontSize);
+    placeLabels(d);
+  }
 }
 
 const idOf = (end: SimNode | string) => (typeof end === 'string' ? end : end.id);
@@ -166,6 +180,9 @@ export function highlightGraphNeighbours(event: Event, node: SimNode): void {
     idOf(l.source) === node.id || idOf(l.target) === node.id ? 0.8 : 0.1,
   );
   d.nodes.style('opacity', (n: SimNode) => (near.has(n.id) ? 1 : 0.2));
+  graphState.highlighted = true;
+  d.labelGroup.style('visibility', null);
+  placeLabels(d);
   d.labels.style('opacity', (n: SimNode) => (near.has(n.id) ? 1 : 0.1));
 }
 
@@ -183,6 +200,7 @@ function clearHighlight(): void {
   d.tooltip.style.opacity = '0';
   d.links.style('opacity', 0.3);
   d.nodes.style('opacity', 1);
+  graphState.highlighted = false;
   updateLabelVisibility();
 }
 
@@ -219,6 +237,7 @@ export function renderKnowledgeGraph(
   const simLinks: SimLink[] = links.map((l) => ({ source: String(l.source), target: String(l.target) }));
   box.style.position = 'relative';
   graphState.zoomScale = 1;
+  graphState.highlighted = false;
 
   const svg = (lib.select(box) as Sel)
     .append('svg')
@@ -255,8 +274,8 @@ export function renderKnowledgeGraph(
     .attr('stroke-width', 1.5)
     .attr('data-id', (n: SimNode) => n.id)
     .style('cursor', 'pointer');
-  const labelSel: Sel = group
-    .append('g')
+  const labelGroup: Sel = group.append('g');
+  const labelSel: Sel = labelGroup
     .selectAll('text')
     .data(simNodes)
     .join('text')
@@ -296,6 +315,7 @@ export function renderKnowledgeGraph(
     nodes: nodeSel,
     links: linkSel,
     labels: labelSel,
+    labelGroup,
     tooltip,
     simNodes,
     simLinks,
@@ -312,7 +332,7 @@ export function renderKnowledgeGraph(
       .attr('x2', (l: { target: SimNode }) => l.target.x ?? 0)
       .attr('y2', (l: { target: SimNode }) => l.target.y ?? 0);
     nodeSel.attr('cx', (n: SimNode) => n.x ?? 0).attr('cy', (n: SimNode) => n.y ?? 0);
-    labelSel.attr('x', (n: SimNode) => (n.x ?? 0) + n.r + 4).attr('y', (n: SimNode) => (n.y ?? 0) + 3);
+    if (graphState.highlighted || labelStyle(graphState.zoomScale).visible) placeLabels(drawing);
   });
   simulation.on('end', () => {
     if (graphState.drawing === drawing) fitGraphToView();
