@@ -43,6 +43,17 @@ await build({
   logLevel: 'warning',
 });
 
+// The knowledge graph's library, loaded by the page on first use.
+await build({
+  entryPoints: [path.join(src, 'graph-vendor.ts')],
+  outfile: path.join(out, 'assets', 'vendor', 'graph.js'),
+  bundle: true,
+  minify: true,
+  format: 'iife',
+  target: 'es2022',
+  logLevel: 'warning',
+});
+
 const copy = (from, to) => fs.copyFileSync(from, path.join(out, to));
 copy(
   path.join(modules, 'markdown-it', 'dist', 'browser', 'markdown-it.umd.min.js'),

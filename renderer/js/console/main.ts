@@ -99,6 +99,44 @@ import {
 } from './i18n';
 import { I18N } from './i18n-table';
 import {
+  closeKnowledgeNewMenu,
+  createKnowledgeCategory,
+  createKnowledgeDocument,
+  deleteKnowledgeCategory,
+  deleteKnowledgeDocument,
+  dispatchKnowledgeAction,
+  importKnowledgeDocuments,
+  initKnowledgeImportDropZone,
+  moveKnowledgeDocument,
+  openKnowledgeDialog,
+  openKnowledgeDocumentEditor,
+  openKnowledgeImportDialog,
+  renameKnowledgeCategory,
+  selectKnowledgeImportFiles,
+  toggleKnowledgeNewMenu,
+  validateKnowledgeImportFiles,
+} from './knowledge-edit';
+import {
+  ensureGraphLibraryLoaded,
+  fitGraphToView,
+  highlightGraphNeighbours,
+  loadKnowledgeGraph,
+  renderKnowledgeGraph,
+  updateLabelVisibility,
+} from './knowledge-graph';
+import {
+  bindChatKnowledgeLinks,
+  bindKnowledgeLinks,
+  filterKnowledgeTree,
+  knowledgeMobileBack,
+  loadKnowledgeView,
+  openKnowledgeFile,
+  renderKnowledgeTree,
+  resolveKnowledgePath,
+  switchKnowledgeTab,
+  wireKnowledgeView,
+} from './knowledge-view';
+import {
   appendLogLines,
   applyLogFilter,
   getHiddenLevels,
@@ -108,6 +146,7 @@ import {
   wireLogFilter,
 } from './logs-view';
 import { _openImageLightbox, _toWebUrl, initRenderer, renderMarkdown, wireLightbox } from './markdown';
+import { closeMemoryViewer, loadMemoryView, openMemoryFile, switchMemoryTab } from './memory-view';
 import { startPolling } from './poll';
 import { postWithRetry, requestCancel, sendMessage, wireSendButton } from './send';
 import { resetSendBtnSendMode, setSendBtnCancelMode, updateSendBtnState } from './send-button';
@@ -124,6 +163,14 @@ import {
   toggleTheme,
   wireShell,
 } from './shell';
+import {
+  getToolIcon,
+  loadSkillsSection,
+  loadSkillsView,
+  loadToolsSection,
+  renderSkillCard,
+  toggleSkill,
+} from './skills-view';
 import { startSSE } from './stream';
 import {
   closeTaskEditModal,
@@ -290,6 +337,51 @@ function start(): void {
   observeChannelPanels();
   wireTaskModal();
   wireLogFilter();
+  // The skills, memory and knowledge views.
+  exposeGlobals({
+    getToolIcon,
+    loadSkillsView,
+    loadToolsSection,
+    loadSkillsSection,
+    renderSkillCard,
+    toggleSkill,
+    switchMemoryTab,
+    loadMemoryView,
+    openMemoryFile,
+    closeMemoryViewer,
+    loadKnowledgeView,
+    renderKnowledgeTree,
+    filterKnowledgeTree,
+    openKnowledgeFile,
+    switchKnowledgeTab,
+    knowledgeMobileBack,
+    bindChatKnowledgeLinks,
+    bindKnowledgeLinks,
+    resolveKnowledgePath,
+    dispatchKnowledgeAction,
+    openKnowledgeDialog,
+    toggleKnowledgeNewMenu,
+    closeKnowledgeNewMenu,
+    createKnowledgeCategory,
+    createKnowledgeDocument,
+    openKnowledgeDocumentEditor,
+    renameKnowledgeCategory,
+    deleteKnowledgeCategory,
+    deleteKnowledgeDocument,
+    moveKnowledgeDocument,
+    selectKnowledgeImportFiles,
+    openKnowledgeImportDialog,
+    importKnowledgeDocuments,
+    validateKnowledgeImportFiles,
+    initKnowledgeImportDropZone,
+    ensureGraphLibraryLoaded,
+    loadKnowledgeGraph,
+    renderKnowledgeGraph,
+    updateLabelVisibility,
+    highlightGraphNeighbours,
+    fitGraphToView,
+  });
+  wireKnowledgeView();
   // 14. The view-loading hook takes the place of navigateTo.
   shellState._origNavigateTo = basicNavigateTo;
   exposeGlobals({ navigateTo: navigateHook, _origNavigateTo: basicNavigateTo });

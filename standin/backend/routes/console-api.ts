@@ -1,36 +1,17 @@
 // Requests of the web console beyond chat and configuration: the version line, the poll loop (replies
-// the backend pushes), the read-aloud probe and speech synthesis, and the knowledge index the chat's
-// knowledge links read.
+// the backend pushes), the read-aloud probe and speech synthesis.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { PollReply, SpeechReply } from '../../../contracts/backend/chat.js';
 import type { ModelsReply, VersionReply } from '../../../contracts/backend/config.js';
 import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
-import type { KnowledgeList, KnowledgeNode } from '../../../contracts/backend/knowledge.js';
 import { pollQueues } from '../chat/poll-queue.js';
 import { seedConsoleHistory } from '../console-seed.js';
 import type { RouteModule } from '../context.js';
 import { makeWav } from '../media.js';
 
 export const STANDIN_VERSION = '0.1.0';
-
-/** Folders of <workspace>/knowledge become categories, Markdown files their documents. */
-export function knowledgeIndex(workspace: string): Pick<KnowledgeList, 'tree' | 'root_files'> {
-  const base = path.join(workspace, 'knowledge');
-  const walk = (dir: string, rel: string): KnowledgeNode => {
-    const node: KnowledgeNode = { name: path.basename(dir), path: rel, children: [], files: [] };
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const childRel = rel ? `${rel}/${entry.name}` : entry.name;
-      if (entry.isDirectory()) node.children.push(walk(path.join(dir, entry.name), childRel));
-      else if (entry.name.endsWith('.md')) node.files.push({ name: entry.name, path: childRel });
-    }
-    return node;
-  };
-  if (!fs.existsSync(base)) return { tree: [], root_files: [] };
-  const root = walk(base, '');
-  return { tree: root.children, root_files: root.files };
-}
 
 /** Texts longer than this are refused by the speech request. */
 export const TTS_MAX_CHARS = 5000;
@@ -87,8 +68,4 @@ export const consoleApiRoutes: RouteModule = (app, ctx) => {
       audio_url: `${SERVE_FILE_PATH}?path=${encodeURIComponent(file)}`,
     } satisfies SpeechReply);
   });
-
-  app.get('/api/knowledge/list', (c) =>
-    c.json({ status: 'success', ...knowledgeIndex(ctx.settings.workspace) } satisfies KnowledgeList),
-  );
 };

@@ -14,12 +14,15 @@ import { corsLayer } from './cors.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
 import { hostCheck } from './host-check.js';
+import { knowledgeRoutes } from './knowledge.js';
 import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
+import { memoryRoutes } from './memory.js';
 import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
 import { schedulerRoutes } from './scheduler.js';
 import { sessionRoutes } from './sessions.js';
+import { skillRoutes } from './skills.js';
 import { testFaults } from './test-faults.js';
 
 export const routeModules: RouteModule[] = [
@@ -43,4 +46,7 @@ export const routeModules: RouteModule[] = [
   channelRoutes,
   schedulerRoutes,
   logRoutes,
+  skillRoutes,
+  memoryRoutes,
+  knowledgeRoutes,
 ];

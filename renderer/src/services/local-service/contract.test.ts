@@ -29,7 +29,7 @@ import type {
   ProviderEntry,
 } from '../../../../contracts/backend/config';
 import type { HistoryMessage, HistoryPage, HistoryStep } from '../../../../contracts/backend/history';
-import type { KnowledgeList, KnowledgeNode } from '../../../../contracts/backend/knowledge';
+import type { KnowledgeCategoryNode, KnowledgeIndex } from '../../../../contracts/backend/knowledge';
 import type { MatterDeleted, SessionProject } from '../../../../contracts/backend/projects';
 import type { Reply } from '../../../../contracts/backend/reply';
 import type {
@@ -334,11 +334,10 @@ const configReply = all(
   ),
 );
 
-const knowledgeFile = record({ name: text, path: text });
+const knowledgeFile = record({ name: text, title: text });
 const knowledgeNode: Check = (v, at) =>
-  record<KnowledgeNode>({
-    name: text,
-    path: text,
+  record<KnowledgeCategoryNode>({
+    dir: text,
     children: list(knowledgeNode),
     files: list(knowledgeFile),
   })(v, at);
@@ -644,12 +643,18 @@ describe('configuration, access and files against the stand-in', () => {
     expect(await served.text()).toBe('# 起诉状');
 
     fs.mkdirSync(path.join(workspace, 'knowledge', '法规'), { recursive: true });
-    fs.writeFileSync(path.join(workspace, 'knowledge', '法规', '民法典.md'), '');
-    const index: KnowledgeList = await client.getKnowledgeList();
+    fs.writeFileSync(path.join(workspace, 'knowledge', '法规', '民法典.md'), '# 民法典\n');
+    const index: KnowledgeIndex = await client.getKnowledgeList();
     expectShape(
       index,
-      record<KnowledgeList>({ ...reply, tree: list(knowledgeNode), root_files: list(knowledgeFile) }),
+      record<KnowledgeIndex>({
+        ...reply,
+        tree: list(knowledgeNode),
+        root_files: list(knowledgeFile),
+        stats: record({ pages: num, size: num }),
+        enabled: bool,
+      }),
     );
-    expect(index.tree[0].files[0].path).toBe('法规/民法典.md');
+    expect(index.tree[0]).toMatchObject({ dir: '法规', files: [{ name: '民法典.md', title: '民法典' }] });
   });
 });

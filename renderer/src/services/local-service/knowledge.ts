@@ -1,11 +1,11 @@
 // The knowledge base: its index, a document, the graph, changes and importing files.
-import type { KnowledgeList } from '../../../../contracts/backend/knowledge';
+import type { KnowledgeIndex } from '../../../../contracts/backend/knowledge';
 import type { ApiReply } from '../../../../contracts/backend/reply';
 import { type ClientCore, type Fields, given, query } from './client';
 
 export const knowledgeOperations = {
-  getKnowledgeList(this: ClientCore, project = ''): Promise<KnowledgeList> {
-    return this.get<KnowledgeList>(`/api/knowledge/list${query([['project', given(project)]])}`);
+  getKnowledgeList(this: ClientCore, project = ''): Promise<KnowledgeIndex> {
+    return this.get<KnowledgeIndex>(`/api/knowledge/list${query([['project', given(project)]])}`);
   },
 
   readKnowledge(this: ClientCore, path: string, project = ''): Promise<ApiReply> {

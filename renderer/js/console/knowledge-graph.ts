@@ -1,0 +1,380 @@
+// The graph tab of the knowledge view: the documents as a force-directed network, coloured by
+// category with a legend, zoomed and panned, nodes dragged, a node's neighbours highlighted while it
+// is pointed at, and a click opening the document. The graph library is loaded on first use from
+// the console's own assets; a failed load stays failed for the life of the page.
+import type {
+  KnowledgeGraphData,
+  KnowledgeGraphLink,
+  KnowledgeGraphNode,
+} from '../../../contracts/backend/knowledge';
+import { byId, escapeHtml } from './dom';
+import type { GraphLibrary } from './graph-vendor';
+import { t } from './i18n';
+import {
+  categoryScale,
+  cutLabel,
+  FIT_MS,
+  fitTransform,
+  GRAPH_FORCES,
+  graphCategories,
+  graphDegrees,
+  labelStyle,
+  nodeRadius,
+  ZOOM_EXTENT,
+} from './knowledge-graph-math';
+import { knowledgeState, openKnowledgeFile, switchKnowledgeTab } from './knowledge-view';
+import { viewIcon } from './view-icons';
+import { ft } from './view-texts';
+
+export const GRAPH_LIBRARY_SRC = 'assets/vendor/graph.js';
+
+interface SimNode extends KnowledgeGraphNode {
+  r: number;
+  x?: number;
+  y?: number;
+  fx?: number | null;
+  fy?: number | null;
+}
+interface SimLink {
+  source: SimNode | string;
+  target: SimNode | string;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: d3 selections are typed by the library's generics.
+type Sel = any;
+
+interface Drawing {
+  lib: GraphLibrary;
+  container: HTMLElement;
+  svg: Sel;
+  zoom: Sel;
+  nodes: Sel;
+  links: Sel;
+  labels: Sel;
+  labelGroup: Sel;
+  tooltip: HTMLElement;
+  simNodes: SimNode[];
+  simLinks: SimLink[];
+  width: number;
+  height: number;
+  simulation: Sel;
+}
+
+export const graphState: {
+  _graphLibraryLoad: Promise<GraphLibrary> | null;
+  zoomScale: number;
+  drawing: Drawing | null;
+  /** A node is pointed at: its neighbours' labels show whatever the zoom. */
+  highlighted: boolean;
+  _seq: number;
+} = { _graphLibraryLoad: null, zoomScale: 1, drawing: null, highlighted: false, _seq: 0 };
+
+const pageLibrary = () => (window as unknown as { OstrelGraph?: GraphLibrary }).OstrelGraph;
+
+export function ensureGraphLibraryLoaded(): Promise<GraphLibrary> {
+  const present = pageLibrary();
+  if (present) return Promise.resolve(present);
+  if (graphState._graphLibraryLoad) return graphState._graphLibraryLoad;
+  const load = new Promise<GraphLibrary>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = GRAPH_LIBRARY_SRC;
+    script.async = true;
+    script.onload = () => {
+      const lib = pageLibrary();
+      if (lib) resolve(lib);
+      else reject(new Error('graph library missing after load'));
+    };
+    script.onerror = () => reject(new Error('graph library failed to load'));
+    document.head.appendChild(script);
+  });
+  // The failure is answered to every caller; it is not an unhandled rejection of the page.
+  load.catch(() => undefined);
+  graphState._graphLibraryLoad = load;
+  return load;
+}
+
+const container = () => byId('knowledge-graph-container');
+
+function stopDrawing(): void {
+  graphState.drawing?.simulation.stop();
+  graphState.drawing = null;
+}
+
+function showLine(box: HTMLElement, iconName: string, text: string, cls: string): void {
+  box.innerHTML = '';
+  const line = document.createElement('div');
+  line.className = cls;
+  line.innerHTML = viewIcon(iconName, iconName === 'spinner' ? 'spin' : '');
+  const span = document.createElement('span');
+  span.textContent = text;
+  line.appendChild(span);
+  box.appendChild(line);
+}
+
+export async function loadKnowledgeGraph(): Promise<void> {
+  knowledgeState._knowledgeGraphLoaded = true;
+  const box = container();
+  if (!box) return;
+  const seq = ++graphState._seq;
+  stopDrawing();
+  showLine(box, 'spinner', ft('graph_loading'), 'kb-graph-loading');
+  try {
+    const [lib, data] = await Promise.all([
+      ensureGraphLibraryLoaded(),
+      fetch('/api/knowledge/graph').then((r) => r.json() as Promise<Partial<KnowledgeGraphData>>),
+    ]);
+    if (seq !== graphState._seq) return;
+    const nodes = Array.isArray(data?.nodes) ? data.nodes : [];
+    const links = Array.isArray(data?.links) ? data.links : [];
+    if (nodes.length === 0) {
+      showLine(box, 'network', t('knowledge_empty_hint'), 'kb-graph-empty');
+      return;
+    }
+    box.innerHTML = '';
+    renderKnowledgeGraph(box, nodes, links, lib);
+  } catch (err) {
+    if (seq !== graphState._seq) return;
+    console.warn('[graph]', err);
+    stopDrawing();
+    box.textContent = '';
+    const line = document.createElement('div');
+    line.className = 'kb-graph-failed';
+    line.textContent = ft('graph_failed');
+    box.appendChild(line);
+  }
+}
+
+/** Places the labels at their nodes (skipped while every label is hidden, and caught up on showing). */
+function placeLabels(d: Drawing): void {
+  d.labels.attr('x', (n: SimNode) => (n.x ?? 0) + n.r + 4).attr('y', (n: SimNode) => (n.y ?? 0) + 3);
+}
+
+export function updateLabelVisibility(): void {
+  const d = graphState.drawing;
+  if (!d) return;
+  const { visible, fontSize } = labelStyle(graphState.zoomScale);
+  d.labels.style('opacity', visible ? 1 : 0);
+  // Transparent labels are also left out of painting: a large graph drawn zoomed out would
+  // otherwise lay out and paint thousands of invisible texts on every step.
+  d.labelGroup.style('visibility', visible || graphState.highlighted ? null : 'hidden');
+  if (visible) {
+    d.labels.attr('font-size', fontSize);
+    placeLabels(d);
+  }
+}
+
+const idOf = (end: SimNode | string) => (typeof end === 'string' ? end : end.id);
+
+export function highlightGraphNeighbours(event: Event, node: SimNode): void {
+  const d = graphState.drawing;
+  if (!d) return;
+  d.tooltip.textContent = `${node.label} (${node.category})`;
+  d.tooltip.style.opacity = '1';
+  moveTooltip(event);
+  const near = new Set<string>([node.id]);
+  for (const l of d.simLinks) {
+    if (idOf(l.source) === node.id) near.add(idOf(l.target));
+    if (idOf(l.target) === node.id) near.add(idOf(l.source));
+  }
+  d.links.style('opacity', (l: SimLink) =>
+    idOf(l.source) === node.id || idOf(l.target) === node.id ? 0.8 : 0.1,
+  );
+  d.nodes.style('opacity', (n: SimNode) => (near.has(n.id) ? 1 : 0.2));
+  graphState.highlighted = true;
+  d.labelGroup.style('visibility', null);
+  placeLabels(d);
+  d.labels.style('opacity', (n: SimNode) => (near.has(n.id) ? 1 : 0.1));
+}
+
+function moveTooltip(event: Event): void {
+  const d = graphState.drawing;
+  if (!d) return;
+  const [x, y] = d.lib.pointer(event, d.container);
+  d.tooltip.style.left = `${x + 12}px`;
+  d.tooltip.style.top = `${y - 8}px`;
+}
+
+function clearHighlight(): void {
+  const d = graphState.drawing;
+  if (!d) return;
+  d.tooltip.style.opacity = '0';
+  d.links.style('opacity', 0.3);
+  d.nodes.style('opacity', 1);
+  graphState.highlighted = false;
+  updateLabelVisibility();
+}
+
+export function fitGraphToView(): void {
+  const d = graphState.drawing;
+  if (!d) return;
+  const fit = fitTransform(d.simNodes, d.width, d.height);
+  if (!fit) return;
+  d.svg
+    .transition()
+    .duration(FIT_MS)
+    .call(d.zoom.transform, d.lib.zoomIdentity.translate(fit.x, fit.y).scale(fit.k));
+}
+
+export function renderKnowledgeGraph(
+  box: HTMLElement,
+  nodes: KnowledgeGraphNode[],
+  links: KnowledgeGraphLink[],
+  lib: GraphLibrary | undefined = pageLibrary(),
+): void {
+  if (!lib) throw new Error('graph library not loaded');
+  const width = box.clientWidth;
+  const height = box.clientHeight || 600;
+  const degrees = graphDegrees(links);
+  const colour = categoryScale();
+  const categories = graphCategories(nodes);
+  for (const c of categories) colour(c);
+  const simNodes: SimNode[] = nodes.map((n) => ({
+    id: String(n.id),
+    label: String(n.label ?? ''),
+    category: String(n.category ?? ''),
+    r: nodeRadius(degrees.get(String(n.id)) ?? 0),
+  }));
+  const simLinks: SimLink[] = links.map((l) => ({ source: String(l.source), target: String(l.target) }));
+  box.style.position = 'relative';
+  graphState.zoomScale = 1;
+  graphState.highlighted = false;
+
+  const svg = (lib.select(box) as Sel)
+    .append('svg')
+    .attr('width', width)
+    .attr('height', height)
+    .attr('class', 'kb-graph-svg');
+  const group = svg.append('g');
+  const zoom: Sel = lib
+    .zoom<SVGSVGElement, unknown>()
+    .scaleExtent(ZOOM_EXTENT)
+    .on('zoom', (e) => {
+      group.attr('transform', e.transform.toString());
+      graphState.zoomScale = e.transform.k;
+      updateLabelVisibility();
+    });
+  svg.call(zoom);
+
+  const linkSel: Sel = group
+    .append('g')
+    .selectAll('line')
+    .data(simLinks)
+    .join('line')
+    .attr('stroke', '#94a3b8')
+    .attr('stroke-width', 1)
+    .style('opacity', 0.3);
+  const nodeSel: Sel = group
+    .append('g')
+    .selectAll('circle')
+    .data(simNodes)
+    .join('circle')
+    .attr('r', (n: SimNode) => n.r)
+    .attr('fill', (n: SimNode) => colour(n.category))
+    .attr('stroke', '#fff')
+    .attr('stroke-width', 1.5)
+    .attr('data-id', (n: SimNode) => n.id)
+    .style('cursor', 'pointer');
+  const labelGroup: Sel = group.append('g');
+  const labelSel: Sel = labelGroup
+    .selectAll('text')
+    .data(simNodes)
+    .join('text')
+    .text((n: SimNode) => cutLabel(n.label))
+    .attr('font-size', 9)
+    .attr('fill', '#64748b')
+    .style('pointer-events', 'none');
+
+  const tooltip = document.createElement('div');
+  tooltip.className = 'kb-graph-tooltip';
+  tooltip.style.opacity = '0';
+  box.appendChild(tooltip);
+
+  const simulation: Sel = lib
+    .forceSimulation<SimNode>(simNodes)
+    .force(
+      'link',
+      lib
+        .forceLink<SimNode, SimLink & { source: SimNode; target: SimNode }>(simLinks as never)
+        .id((n) => n.id)
+        .distance(GRAPH_FORCES.linkDistance),
+    )
+    .force('charge', lib.forceManyBody().strength(GRAPH_FORCES.charge))
+    .force('center', lib.forceCenter(width / 2, height / 2))
+    .force('x', lib.forceX(width / 2).strength(GRAPH_FORCES.positionStrength))
+    .force('y', lib.forceY(height / 2).strength(GRAPH_FORCES.positionStrength))
+    .force(
+      'collide',
+      lib.forceCollide<SimNode>().radius((n) => n.r + GRAPH_FORCES.collidePadding),
+    );
+
+  graphState.drawing = {
+    lib,
+    container: box,
+    svg,
+    zoom,
+    nodes: nodeSel,
+    links: linkSel,
+    labels: labelSel,
+    labelGroup,
+    tooltip,
+    simNodes,
+    simLinks,
+    width,
+    height,
+    simulation,
+  };
+  const drawing = graphState.drawing;
+
+  simulation.on('tick', () => {
+    linkSel
+      .attr('x1', (l: { source: SimNode }) => l.source.x ?? 0)
+      .attr('y1', (l: { source: SimNode }) => l.source.y ?? 0)
+      .attr('x2', (l: { target: SimNode }) => l.target.x ?? 0)
+      .attr('y2', (l: { target: SimNode }) => l.target.y ?? 0);
+    nodeSel.attr('cx', (n: SimNode) => n.x ?? 0).attr('cy', (n: SimNode) => n.y ?? 0);
+    if (graphState.highlighted || labelStyle(graphState.zoomScale).visible) placeLabels(drawing);
+  });
+  simulation.on('end', () => {
+    if (graphState.drawing === drawing) fitGraphToView();
+  });
+
+  nodeSel
+    .on('mouseenter', (e: Event, n: SimNode) => highlightGraphNeighbours(e, n))
+    .on('mousemove', (e: Event) => moveTooltip(e))
+    .on('mouseleave', () => clearHighlight())
+    .on('click', (_e: Event, n: SimNode) => {
+      switchKnowledgeTab('docs');
+      void openKnowledgeFile(n.id, n.label);
+    });
+  nodeSel.call(
+    lib
+      .drag<SVGCircleElement, SimNode>()
+      .on('start', (e, n) => {
+        if (!e.active) simulation.alphaTarget(0.3).restart();
+        n.fx = n.x;
+        n.fy = n.y;
+      })
+      .on('drag', (e, n) => {
+        n.fx = e.x;
+        n.fy = e.y;
+      })
+      .on('end', (e, n) => {
+        if (!e.active) simulation.alphaTarget(0);
+        n.fx = null;
+        n.fy = null;
+      }),
+  );
+
+  const legend = document.createElement('div');
+  legend.className = 'kb-graph-legend';
+  legend.innerHTML = categories
+    .map(
+      (c) =>
+        `<span class="kb-legend-item"><span class="kb-legend-dot" data-colour="${escapeHtml(colour(c))}"></span>${escapeHtml(c)}</span>`,
+    )
+    .join('');
+  legend.querySelectorAll<HTMLElement>('.kb-legend-dot').forEach((dot) => {
+    dot.style.backgroundColor = dot.dataset.colour ?? '';
+  });
+  box.appendChild(legend);
+}

@@ -1,0 +1,367 @@
+// The knowledge base over <workspace>/knowledge/: the index (categories are folders, documents are
+// Markdown files, titles from their first heading), reading a document, the link graph, the six
+// editing actions and importing files. Every path that comes in is confined to the knowledge folder;
+// refusals answer {status: "error", message} in Chinese.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Context } from 'hono';
+import type {
+  KnowledgeActionReply,
+  KnowledgeActionResult,
+  KnowledgeCategoryNode,
+  KnowledgeFileRef,
+  KnowledgeGraphData,
+  KnowledgeGraphLink,
+  KnowledgeGraphNode,
+  KnowledgeImportEntry,
+  KnowledgeImportReply,
+  KnowledgeIndex,
+  KnowledgeReadReply,
+} from '../../../contracts/backend/knowledge.js';
+import type { RouteModule } from '../context.js';
+import { confinedPath, isPlainFileName } from '../core/confine.js';
+
+const MiB = 1024 * 1024;
+/** The window's import limits; the console checks its own, smaller file limit first. */
+export const IMPORT_MAX_FILES = 100;
+export const IMPORT_MAX_FILE_SIZE = 40 * MiB;
+export const IMPORT_MAX_TOTAL_SIZE = 200 * MiB;
+export const DOCUMENT_MAX_SIZE = 10 * MiB;
+
+const isMd = (name: string) => name.toLowerCase().endsWith('.md');
+const byName = (a: fs.Dirent, b: fs.Dirent) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+
+function listDir(dir: string): fs.Dirent[] {
+  try {
+    return fs
+      .readdirSync(dir, { withFileTypes: true })
+      .filter((e) => !e.name.startsWith('.'))
+      .sort(byName);
+  } catch {
+    return [];
+  }
+}
+
+/** The first heading of a Markdown text, or the empty text. */
+export function firstHeading(text: string): string {
+  const m = /^\s{0,3}#{1,6}[ \t]+(.+?)[ \t#]*$/m.exec(text);
+  return m ? m[1].trim() : '';
+}
+
+function readHead(file: string): string {
+  try {
+    const fd = fs.openSync(file, 'r');
+    try {
+      const buf = Buffer.alloc(4096);
+      const n = fs.readSync(fd, buf, 0, buf.length, 0);
+      return buf.subarray(0, n).toString('utf8');
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    return '';
+  }
+}
+
+export function knowledgeRoot(workspace: string): string {
+  return path.join(workspace, 'knowledge');
+}
+
+/** The index in the console's shape: categories with their documents, root documents and totals. */
+export function knowledgeIndex(workspace: string): Omit<KnowledgeIndex, 'status'> {
+  const stats = { pages: 0, size: 0 };
+  const filesOf = (dir: string): KnowledgeFileRef[] =>
+    listDir(dir)
+      .filter((e) => e.isFile() && isMd(e.name))
+      .map((e) => {
+        const file = path.join(dir, e.name);
+        stats.pages += 1;
+        stats.size += fs.statSync(file).size;
+        return { name: e.name, title: firstHeading(readHead(file)) };
+      });
+  const walk = (dir: string): KnowledgeCategoryNode[] =>
+    listDir(dir)
+      .filter((e) => e.isDirectory())
+      .map((e) => {
+        const sub = path.join(dir, e.name);
+        return { dir: e.name, files: filesOf(sub), children: walk(sub) };
+      });
+  const root = knowledgeRoot(workspace);
+  const root_files = filesOf(root);
+  const tree = walk(root);
+  return { tree, root_files, stats, enabled: true };
+}
+
+/** Every document path under the root, depth-first, each folder's files before its sub-folders. */
+function documentPaths(dir: string, rel = ''): string[] {
+  const out: string[] = [];
+  const entries = listDir(dir);
+  for (const e of entries) if (e.isFile() && isMd(e.name)) out.push(rel ? `${rel}/${e.name}` : e.name);
+  for (const e of entries)
+    if (e.isDirectory())
+      out.push(...documentPaths(path.join(dir, e.name), rel ? `${rel}/${e.name}` : e.name));
+  return out;
+}
+
+/** A link's target from the document at `from`: relative to its folder; ".." never climbs above the root. */
+export function resolveLink(from: string, href: string): string {
+  const out = from.split('/').slice(0, -1);
+  for (const seg of href.split('/')) {
+    if (seg === '..') out.pop();
+    else if (seg !== '.' && seg !== '') out.push(seg);
+  }
+  return out.join('/');
+}
+
+const LINK_RE = /\[[^\]]*\]\(\s*<?([^)\s>]+)>?(?:\s+"[^"]*")?\s*\)/g;
+
+/** The graph: a node per document, a link per relative .md link between two existing documents. */
+export function knowledgeGraph(workspace: string): Omit<KnowledgeGraphData, 'status'> {
+  const root = knowledgeRoot(workspace);
+  const paths = documentPaths(root);
+  const known = new Set(paths);
+  const nodes: KnowledgeGraphNode[] = [];
+  const links: KnowledgeGraphLink[] = [];
+  const seen = new Set<string>();
+  for (const p of paths) {
+    let text = '';
+    try {
+      text = fs.readFileSync(path.join(root, ...p.split('/')), 'utf8');
+    } catch {
+      // A document that vanished while listing keeps its node without links.
+    }
+    const name = p.split('/').pop() ?? p;
+    nodes.push({
+      id: p,
+      label: firstHeading(text) || name.replace(/\.md$/i, ''),
+      category: p.includes('/') ? p.split('/')[0] : 'root',
+    });
+    for (const m of text.matchAll(LINK_RE)) {
+      let href = m[1].split('#')[0];
+      try {
+        href = decodeURIComponent(href);
+      } catch {
+        // An address that is not percent-encoded is taken as written.
+      }
+      if (!isMd(href) || /^[a-z][a-z0-9+.-]*:/i.test(href)) continue;
+      const target = resolveLink(p, href);
+      const key = `${p}\n${target}`;
+      if (!known.has(target) || seen.has(key)) continue;
+      seen.add(key);
+      links.push({ source: p, target });
+    }
+  }
+  return { nodes, links };
+}
+
+const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
+const isDir = (p: string) => {
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+};
+const isFile = (p: string) => {
+  try {
+    return fs.statSync(p).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/** `name.md`, else `name-1.md`, `name-2.md` ... : the first that is free in `dir`. */
+export function freeName(dir: string, fileName: string): string {
+  if (!fs.existsSync(path.join(dir, fileName))) return fileName;
+  const ext = path.extname(fileName);
+  const stem = fileName.slice(0, fileName.length - ext.length);
+  for (let i = 1; ; i++) {
+    const candidate = `${stem}-${i}${ext}`;
+    if (!fs.existsSync(path.join(dir, candidate))) return candidate;
+  }
+}
+
+const relOf = (root: string, abs: string) => path.relative(root, abs).split(path.sep).join('/');
+
+type ActionOutcome = { ok: true; result: KnowledgeActionResult } | { ok: false; message: string };
+
+export function runKnowledgeAction(workspace: string, action: unknown, raw: unknown): ActionOutcome {
+  const root = knowledgeRoot(workspace);
+  fs.mkdirSync(root, { recursive: true });
+  const payload = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const fail = (message: string): ActionOutcome => ({ ok: false, message });
+  const done = (result: KnowledgeActionResult = {}): ActionOutcome => ({ ok: true, result });
+  switch (action) {
+    case 'create_category': {
+      const dir = confinedPath(root, payload.path);
+      if (!dir) return fail('分类路径无效');
+      if (fs.existsSync(dir)) return fail('分类已存在');
+      fs.mkdirSync(dir, { recursive: true });
+      return done();
+    }
+    case 'create_document': {
+      const file = confinedPath(root, payload.path);
+      if (!file || !isMd(file) || !isPlainFileName(path.basename(file))) return fail('文档路径无效');
+      const content = typeof payload.content === 'string' ? payload.content : '';
+      if (!content.trim()) return fail('内容不能为空');
+      if (Buffer.byteLength(content, 'utf8') > DOCUMENT_MAX_SIZE) return fail('内容不能超过 10MB');
+      const dir = path.dirname(file);
+      if (dir !== root && !isDir(dir)) return fail('分类不存在');
+      const name =
+        payload.overwrite === true && isFile(file) ? path.basename(file) : freeName(dir, path.basename(file));
+      if (fs.existsSync(path.join(dir, name)) && !isFile(path.join(dir, name))) return fail('文档路径无效');
+      fs.writeFileSync(path.join(dir, name), content);
+      return done({ path: relOf(root, path.join(dir, name)) });
+    }
+    case 'rename_category': {
+      const from = confinedPath(root, payload.path);
+      const to = confinedPath(root, payload.new_path);
+      if (!from || !to) return fail('分类路径无效');
+      if (!isDir(from)) return fail('分类不存在');
+      if (fs.existsSync(to)) return fail('目标分类已存在');
+      if (`${to}${path.sep}`.startsWith(`${from}${path.sep}`)) return fail('不能移动到自身的子分类');
+      fs.mkdirSync(path.dirname(to), { recursive: true });
+      fs.renameSync(from, to);
+      return done();
+    }
+    case 'delete_category': {
+      const dir = confinedPath(root, payload.path);
+      if (!dir) return fail('分类路径无效');
+      if (payload.confirm !== true) return fail('请确认删除');
+      if (!isDir(dir)) return fail('分类不存在');
+      fs.rmSync(dir, { recursive: true, force: true });
+      return done();
+    }
+    case 'delete_documents':
+    case 'move_documents': {
+      const list = Array.isArray(payload.paths) ? payload.paths : [];
+      if (list.length === 0) return fail('请选择文档');
+      const files = list.map((p) => confinedPath(root, p));
+      if (files.some((f) => !f || !isMd(f))) return fail('文档路径无效');
+      const existing = (files as string[]).filter(isFile);
+      if (existing.length === 0) return fail('文档不存在');
+      if (action === 'delete_documents') {
+        for (const f of existing) fs.rmSync(f);
+        return done({ deleted: existing.length });
+      }
+      const target = confinedPath(root, payload.target_category);
+      if (!target) return fail('目标分类无效');
+      if (!isDir(target)) return fail('目标分类不存在');
+      const moves = existing.map((f) => [f, path.join(target, path.basename(f))] as const);
+      if (moves.some(([f, to]) => f !== to && fs.existsSync(to))) return fail('目标分类已有同名文档');
+      let moved = 0;
+      for (const [f, to] of moves) {
+        if (f === to) continue;
+        fs.renameSync(f, to);
+        moved += 1;
+      }
+      return done({ moved });
+    }
+    default:
+      return fail('不支持的操作');
+  }
+}
+
+/** Stores imported files: .md as they are, .txt as .md, other types skipped; conflicts get a free name. */
+export function importFiles(
+  workspace: string,
+  targetCategory: string,
+  files: Array<{ name: string; bytes: Uint8Array }>,
+):
+  | { ok: true; imported: number; skipped: number; failed: number; results: KnowledgeImportEntry[] }
+  | { ok: false; message: string } {
+  const root = knowledgeRoot(workspace);
+  fs.mkdirSync(root, { recursive: true });
+  if (files.length === 0) return { ok: false, message: '请选择文件' };
+  if (files.length > IMPORT_MAX_FILES)
+    return { ok: false, message: `一次最多导入 ${IMPORT_MAX_FILES} 个文件` };
+  const total = files.reduce((n, f) => n + f.bytes.length, 0);
+  if (total > IMPORT_MAX_TOTAL_SIZE) return { ok: false, message: '单次导入总大小不能超过 200MB' };
+  const target = targetCategory.trim() === '' ? root : confinedPath(root, targetCategory);
+  if (!target) return { ok: false, message: '目标分类无效' };
+  if (!isDir(target)) return { ok: false, message: '目标分类不存在' };
+  const results: KnowledgeImportEntry[] = [];
+  for (const f of files) {
+    const name = f.name;
+    if (!isPlainFileName(name)) {
+      results.push({ name, status: 'failed', message: '文件名无效' });
+      continue;
+    }
+    const lower = name.toLowerCase();
+    if (!lower.endsWith('.md') && !lower.endsWith('.txt')) {
+      results.push({ name, status: 'skipped', message: '不支持的文件类型' });
+      continue;
+    }
+    if (f.bytes.length > IMPORT_MAX_FILE_SIZE) {
+      results.push({ name, status: 'failed', message: '文件超过 40MB' });
+      continue;
+    }
+    const stored = freeName(target, lower.endsWith('.txt') ? `${name.slice(0, -4)}.md` : name);
+    fs.writeFileSync(path.join(target, stored), f.bytes);
+    results.push({ name, status: 'imported', path: relOf(root, path.join(target, stored)) });
+  }
+  const count = (s: KnowledgeImportEntry['status']) => results.filter((r) => r.status === s).length;
+  return {
+    ok: true,
+    imported: count('imported'),
+    skipped: count('skipped'),
+    failed: count('failed'),
+    results,
+  };
+}
+
+export const knowledgeRoutes: RouteModule = (app, ctx) => {
+  const workspace = ctx.settings.workspace;
+
+  app.get('/api/knowledge/list', (c) =>
+    c.json({ status: 'success', ...knowledgeIndex(workspace) } satisfies KnowledgeIndex),
+  );
+
+  app.get('/api/knowledge/read', (c) => {
+    const file = confinedPath(knowledgeRoot(workspace), c.req.query('path'));
+    if (!file || !isMd(file)) return refuse(c, '文档路径无效');
+    if (!isFile(file)) return refuse(c, '文档不存在');
+    return c.json({ status: 'success', content: fs.readFileSync(file, 'utf8') } satisfies KnowledgeReadReply);
+  });
+
+  app.get('/api/knowledge/graph', (c) =>
+    c.json({ status: 'success', ...knowledgeGraph(workspace) } satisfies KnowledgeGraphData),
+  );
+
+  app.post('/api/knowledge/action', async (c) => {
+    let body: Record<string, unknown>;
+    try {
+      body = (await c.req.json()) as Record<string, unknown>;
+    } catch {
+      return c.json({ status: 'error', message: 'The request body must be JSON' }, 400);
+    }
+    const outcome = runKnowledgeAction(workspace, body?.action, body?.payload);
+    if (!outcome.ok) return refuse(c, outcome.message);
+    ctx.log(`knowledge ${String(body.action)}`);
+    return c.json({ status: 'success', payload: outcome.result } satisfies KnowledgeActionReply);
+  });
+
+  app.post('/api/knowledge/import', async (c) => {
+    let form: Record<string, unknown>;
+    try {
+      form = await c.req.parseBody({ all: true });
+    } catch {
+      return c.json({ status: 'error', message: 'The request body must be a multipart form' }, 400);
+    }
+    const raw = form.files;
+    const given = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter(
+      (f): f is File => typeof f === 'object' && f !== null && 'arrayBuffer' in f,
+    );
+    const files = await Promise.all(
+      given.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })),
+    );
+    const target = typeof form.target_category === 'string' ? form.target_category : '';
+    const outcome = importFiles(workspace, target, files);
+    if (!outcome.ok) return refuse(c, outcome.message);
+    const { ok: _ok, ...payload } = outcome;
+    ctx.log(
+      `knowledge import: ${payload.imported} imported, ${payload.skipped} skipped, ${payload.failed} failed`,
+    );
+    return c.json({ status: 'success', payload } satisfies KnowledgeImportReply);
+  });
+};
