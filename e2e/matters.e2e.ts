@@ -191,7 +191,6 @@ describe('the matter file panel in the web shell', () => {
     const trashed = panel().getByTestId('trash-list').locator('[data-trash]');
     await expect.poll(() => trashed.count()).toBe(1);
     expect(await trashed.textContent()).toContain('转账记录');
-    await h.shot('matters-trash-zh-light');
     await trashed.getByRole('button', { name: '恢复到原位置' }).click();
     await panel().getByText('回收站为空').waitFor();
     expect(fs.readFileSync(onDisk('转账记录.csv'), 'utf8')).toBe('日期,金额\n2024-01-02,50000\n');
@@ -267,5 +266,116 @@ describe('the matter file panel in the web shell', () => {
     await tab.getByTestId('tab-overdue').waitFor();
     expect(await tab.getByTestId('tab-overdue').textContent()).toBe('1');
     expect(await tab.getByTestId('tab-candidates').textContent()).toBe('+2');
+  });
+  it('looks right in both themes and languages: the panel, the file views and the dialogs', async () => {
+    // One file in the trash for its view.
+    await openPanel();
+    const menu = await menuOf('转账记录.csv');
+    await menu.getByRole('menuitem', { name: '删除文件或文件夹' }).click();
+    await confirmButton().click();
+    await row('转账记录.csv').waitFor({ state: 'detached' });
+
+    for (const [lang, theme] of [
+      ['zh', 'light'],
+      ['zh', 'dark'],
+      ['en', 'light'],
+      ['en', 'dark'],
+    ] as const) {
+      const t = (zh: string, en: string) => (lang === 'zh' ? zh : en);
+      const name = (view: string) => `matters-${view}-${lang}-${theme}`;
+      await openPanel({ lang, theme });
+      await row('证据')
+        .getByRole('button', { name: t('展开「证据」', 'Expand 证据') })
+        .click();
+      await row('卷宗')
+        .getByRole('button', { name: t('展开「卷宗」', 'Expand 卷宗') })
+        .click();
+      await row('卷宗/庭审').waitFor();
+      await row('证据/委托合同.txt').waitFor();
+      await h.shot(name('tree'));
+
+      await panel()
+        .getByRole('button', { name: t('搜索本案文件', 'Search this case') })
+        .click();
+      await panel().getByRole('searchbox').fill('起诉');
+      await panel().getByTestId('search-scope').waitFor();
+      await row('起诉状-脱敏.txt').waitFor();
+      // Past the search button's tooltip after the click, which lies over the field.
+      await h.page.mouse.move(900, 600);
+      await panel().getByRole('tooltip').waitFor({ state: 'detached' });
+      await h.shot(name('search'));
+      await panel().getByRole('searchbox').press('Escape');
+      await panel().getByRole('searchbox').press('Escape');
+
+      await panel()
+        .getByRole('button', { name: t('回收站', 'Trash'), exact: true })
+        .click();
+      await panel().getByTestId('trash-list').waitFor();
+      // The back button's tooltip, shown after the click at the window's left edge, stays inside it.
+      const tip = await panel().getByRole('tooltip').boundingBox();
+      expect(tip?.x).toBeGreaterThanOrEqual(4);
+      await h.shot(name('trash'));
+      await panel()
+        .getByRole('button', { name: t('返回案件工作台', 'Back to the case workbench') })
+        .click();
+      await row('证据').waitFor();
+
+      await panel()
+        .getByRole('tab', { name: t('日程', 'Schedule') })
+        .click();
+      await panel()
+        .getByRole('tab', { name: t('日程', 'Schedule') })
+        .getByTestId('tab-candidates')
+        .waitFor();
+      await h.page.waitForTimeout(300);
+      await h.shot(name('calendar'));
+      await panel()
+        .getByRole('tab', { name: t('文件', 'Files') })
+        .click();
+
+      await (await menuOf('起诉状.txt'))
+        .getByRole('menuitem', { name: t('文件脱敏', 'Redact file') })
+        .click();
+      await h.page.getByTestId('redact-findings').waitFor();
+      await h.shot(name('redact'));
+      await h.page
+        .getByTestId('redaction-panel')
+        .getByRole('button', { name: t('返回案件工作台', 'Back to the case workbench') })
+        .click();
+
+      await (await menuOf('起诉状.txt')).getByRole('menuitem', { name: t('移动到…', 'Move to…') }).click();
+      await h.page.getByTestId('move-folders').getByText('证据').waitFor();
+      await h.shot(name('move'));
+      await h.page
+        .getByRole('dialog')
+        .getByRole('button', { name: t('取消', 'Cancel') })
+        .click();
+      await h.page.getByTestId('move-folders').waitFor({ state: 'detached' });
+
+      await (await menuOf('起诉状.txt'))
+        .getByRole('menuitem', { name: t('另存为其他格式', 'Save as another format') })
+        .click();
+      await h.page.locator('[data-target="docx"]').click();
+      await h.page.getByTestId('convert-result').waitFor();
+      await h.shot(name('convert'));
+      // The next round's views show the same files.
+      fs.rmSync(onDisk((await h.page.getByTestId('convert-result').textContent()) ?? ''));
+      await h.page
+        .getByRole('dialog')
+        .getByRole('button', { name: t('关闭', 'Close'), exact: true })
+        .last()
+        .click();
+
+      for (const dialog of ['intake', 'new', 'report']) {
+        await openPanel({ lang, theme, dialog });
+        await h.page.waitForTimeout(200);
+        await h.shot(name(dialog));
+      }
+      const banner = h.page.getByTestId('report-pdf-banner');
+      await banner.getByRole('button', { name: t('存为 PDF', 'Save as PDF') }).click();
+      await banner.getByTestId('report-pdf-done').waitFor({ timeout: 60_000 });
+      await h.shot(name('report-done'));
+      fs.rmSync(onDisk('report (3).pdf'));
+    }
   });
 });
