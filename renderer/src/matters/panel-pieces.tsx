@@ -9,6 +9,8 @@ import { extensionOf } from './convert';
 import { rowMenuPlacement } from './row-menu-place';
 
 export const PANEL_TOOLTIP_AFTER_CLICK_MS = 1400;
+/** The least room a tooltip keeps to the window's edges. */
+const TOOLTIP_EDGE_PX = 4;
 
 export function PanelSpinner({ label, className }: { label?: string; className?: string }) {
   return (
@@ -46,8 +48,27 @@ export function PanelIconButton({ label, onClick, disabled, active, danger, icon
       ? 'border-transparent text-muted hover:text-danger hover:bg-danger-soft'
       : 'border-transparent text-muted hover:text-ink hover:bg-hover';
   const showTip = !disabled && (hover || clicked);
+  const anchor = useRef<HTMLSpanElement | null>(null);
+  const tip = useRef<HTMLSpanElement | null>(null);
+  const [shift, setShift] = useState(0);
+  // Centred under the button, moved sideways as far as needed to stay inside the window.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new label has a new width
+  useLayoutEffect(() => {
+    const box = anchor.current?.getBoundingClientRect();
+    const width = tip.current?.getBoundingClientRect().width ?? 0;
+    if (!showTip || !box || width === 0) {
+      setShift(0);
+      return;
+    }
+    const left = box.left + box.width / 2 - width / 2;
+    const right = left + width;
+    const edge = TOOLTIP_EDGE_PX;
+    setShift(
+      left < edge ? edge - left : right > window.innerWidth - edge ? window.innerWidth - edge - right : 0,
+    );
+  }, [showTip, label]);
   return (
-    <span className="relative inline-flex">
+    <span ref={anchor} className="relative inline-flex">
       <button
         type="button"
         aria-label={label}
@@ -68,8 +89,10 @@ export function PanelIconButton({ label, onClick, disabled, active, danger, icon
       </button>
       {showTip ? (
         <span
+          ref={tip}
           role="tooltip"
-          className="pointer-events-none absolute top-full left-1/2 z-50 mt-1 -translate-x-1/2 whitespace-nowrap rounded bg-ink px-2 py-0.5 text-[11px] text-surface"
+          style={{ transform: `translateX(calc(-50% + ${shift}px))` }}
+          className="pointer-events-none absolute top-full left-1/2 z-50 mt-1 whitespace-nowrap rounded bg-ink px-2 py-0.5 text-[11px] text-surface"
         >
           {label}
         </span>
