@@ -3,8 +3,8 @@
 // the button reads: the pending attachments and the running uploads.
 import type { UserAttachment } from './bubbles';
 import { chatState } from './chat-state';
-import { chatText } from './chat-texts';
 import { byId } from './dom';
+import { vt } from './view-texts';
 
 const SEND_ICON =
   '<svg class="icon" viewBox="0 0 24 24" aria-hidden="true"><path d="m22 2-7 20-4-9-9-4z"/><path d="M22 2 11 13"/></svg>';
@@ -48,7 +48,7 @@ export function setSendBtnCancelMode(requestId: string): void {
   if (!btn) return;
   btn.disabled = false;
   btn.innerHTML = STOP_ICON;
-  btn.title = chatText('cancel_title');
+  btn.title = vt('cancel_title');
   btn.classList.add('send-btn-cancel');
 }
 

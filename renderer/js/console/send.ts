@@ -9,7 +9,6 @@ import type {
 } from '../../../contracts/backend/chat';
 import { addBotMessage, addUserMessage } from './bubbles';
 import { chatState } from './chat-state';
-import { chatText } from './chat-texts';
 import { byId } from './dom';
 import { callGlobal } from './globals';
 import { addLoadingIndicator } from './history';
@@ -27,6 +26,7 @@ import {
   uploadingCount,
 } from './send-button';
 import { startSSE, type TitleInfo } from './stream';
+import { vt } from './view-texts';
 
 export const MAX_RETRIES = 2;
 export const RETRY_DELAY_MS = 1000;
@@ -169,7 +169,7 @@ export function requestCancel(): void {
   const btn = sendBtn();
   if (btn) {
     btn.disabled = true;
-    btn.title = chatText('cancelled_title');
+    btn.title = vt('cancelled_title');
   }
 }
 

@@ -12,12 +12,12 @@ import {
   REASONING_RENDER_CAP,
 } from './bubbles';
 import { chatList, chatState, formatTime, scrollChatToBottom, updateEditButtonsState } from './chat-state';
-import { chatText, FIXED_TEXTS } from './chat-texts';
 import { escapeHtml, icon, safeHref } from './dom';
 import { callGlobal } from './globals';
 import { t } from './i18n';
 import { _buildVideoHtml, renderMarkdown } from './markdown';
 import { resetSendBtnSendMode } from './send-button';
+import { FIXED_TEXTS, vt } from './view-texts';
 
 export const MAX_RECONNECTS = 10;
 export const RECONNECT_BASE_MS = 1000;
@@ -112,7 +112,7 @@ function ensureBotEl(c: Client): HTMLElement {
     `<div class="media-content"></div>` +
     `<div class="bot-audio-slot"></div></div>` +
     `<div class="msg-meta"><span class="msg-time">${escapeHtml(formatTime(c.sentAt))}</span>` +
-    `<button type="button" class="msg-btn copy-msg-btn hidden" title="${escapeHtml(chatText('copy_title'))}">${icon('copy')}</button>` +
+    `<button type="button" class="msg-btn copy-msg-btn hidden" title="${escapeHtml(vt('copy_title'))}">${icon('copy')}</button>` +
     `<button type="button" class="msg-btn speak-msg-btn hidden" title="${escapeHtml(t('speak_msg'))}">${icon('speaker')}</button>` +
     `<button type="button" class="msg-btn regenerate-msg-btn hidden" title="${escapeHtml(t('regenerate_response'))}">${icon('refresh')}</button>` +
     `</div></div>`;
@@ -483,7 +483,7 @@ function processSSEItem(c: Client, ev: Ev): void {
         const tag = document.createElement('div');
         tag.className = 'agent-step agent-cancelled-tag';
         const em = document.createElement('em');
-        em.textContent = chatText('cancelled_tag');
+        em.textContent = vt('cancelled_tag');
         tag.appendChild(em);
         region(c, 'agent-steps')?.appendChild(tag);
       }

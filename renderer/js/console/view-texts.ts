@@ -1,10 +1,15 @@
-// The texts the skills, memory and knowledge views write themselves: simplified Chinese when the
-// console language is exactly "zh", English for every other language (traditional Chinese included).
+// The texts the chat, skills, memory and knowledge views write themselves: simplified Chinese when the
+// console language is exactly "zh", English for every other language (traditional Chinese included);
+// the three-language texts live in the console's I18N table and its views' table.
 // A few texts are Chinese or English in every language and have one form only. "{name}" marks a value
 // put in at that place.
 import { i18nState } from './i18n';
 
 const TEXTS = {
+  cancel_title: ['中止', 'Cancel'],
+  cancelled_title: ['已中止', 'Cancelled'],
+  cancelled_tag: ['已中止', 'Cancelled'],
+  copy_title: ['复制', 'Copy'],
   tools_empty: ['暂无内置工具', 'No built-in tools'],
   load_failed: ['加载失败', 'Failed to load'],
   skills_empty: ['暂无技能', 'No skills found'],
@@ -76,6 +81,12 @@ const TEXTS = {
 
 /** Texts with one form in every language. */
 export const FIXED_TEXTS = {
+  tool_input: 'Input',
+  tool_output: 'Output',
+  tool_error: 'Error',
+  image_alt: 'screenshot',
+  product_name: '栎澄法律',
+  reasoning_capped: '... [reasoning truncated for display] ...',
   badge_global: 'Global',
   badge_evolution: 'Evolution',
   badge_dream: 'Dream',
