@@ -35,7 +35,7 @@ describe('chat transcript in the web shell', () => {
     await h.page.locator('input[name="matter"]').fill(MATTER);
     await send('请梳理本案材料');
     await expect
-      .poll(() => h.page.locator('[data-role="user"]').last().textContent())
+      .poll(() => h.page.locator('[data-role="user"] .user-text').last().textContent())
       .toContain('请梳理本案材料');
     const reply = lastReply();
     await expect.poll(() => reply.getAttribute('data-live'), { timeout: 20_000 }).toBe('false');
@@ -76,10 +76,10 @@ describe('chat transcript in the web shell', () => {
   it('restores the session from history after a reload with the waiting question re-attached', async () => {
     await send('先提问再起草');
     await lastReply().locator('.question-card').waitFor({ timeout: 15_000 });
-    const before = await h.page.locator('[data-role="user"]').allTextContents();
+    const before = await h.page.locator('[data-role="user"] .user-text').allTextContents();
     await h.page.reload();
     await h.page.locator('.question-card').first().waitFor({ timeout: 20_000 });
-    expect(await h.page.locator('[data-role="user"]').allTextContents()).toEqual(before);
+    expect(await h.page.locator('[data-role="user"] .user-text').allTextContents()).toEqual(before);
     expect(await h.page.locator('.question-card').count()).toBe(1);
     expect(await h.page.getByRole('button', { name: '停止' }).count()).toBe(1);
     await h.shot('chat-reloaded-question');
@@ -116,7 +116,7 @@ describe('chat transcript in the web shell', () => {
     expect(await again.locator('.chat-failure').count()).toBe(0);
     expect(await again.locator('.msg-content table').count()).toBe(1);
     expect(await h.page.getByText('这段回答在中途').count()).toBe(0);
-    const users = await h.page.locator('[data-role="user"]').allTextContents();
+    const users = await h.page.locator('[data-role="user"] .user-text').allTextContents();
     expect(users.filter((t) => t === '请核对证据清单')).toHaveLength(1);
   });
 

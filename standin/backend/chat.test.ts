@@ -298,4 +298,62 @@ describe('test hooks', () => {
       await plain.stop();
     }
   });
+
+  it('exports a document into the materials folder and records its badges, steps and files', async () => {
+    const id = await startTurn('session_doc', '请起草文书', '张三诉李四');
+    const { events } = await readStream(id);
+    const meta = events.find((e) => e.type === 'context_meta');
+    expect(meta).toMatchObject({ knowledge_grounded: true, deid_files_protected: 1 });
+    const exportStart = events.find((e) => e.type === 'tool_start' && e.tool === 'export_word');
+    const args = exportStart?.arguments as Record<string, string>;
+    expect(args.profile).toBe('contract');
+    expect(args.filename.length).toBeGreaterThan(60);
+    expect(args.filename).toMatch(/[:/*?"<>|]/);
+    expect(args.content.startsWith('```markdown\n')).toBe(true);
+    const files = events.filter((e) => e.type === 'file');
+    expect(files.map((e) => e.file_name)).toEqual(['借款合同补充协议.docx', '借款合同补充协议.md']);
+    for (const f of files) {
+      expect(path.dirname(String(f.abs_path))).toBe(
+        path.join(backend.workspace, 'projects', '张三诉李四', '案件材料'),
+      );
+      expect(fs.existsSync(String(f.abs_path))).toBe(true);
+    }
+    const { body } = await get('/api/history?session_id=session_doc&page=1&page_size=20');
+    const stored = (body.messages as Record<string, unknown>[]).find((m) => m.role === 'assistant')!;
+    expect(stored.extras).toMatchObject({
+      knowledge_grounded: true,
+      deid_summary: { 姓名: 2, 手机号: 1 },
+      deid_files_protected: 1,
+      deid_files_blocked: ['证据/身份证复印件.md'],
+    });
+    const sent = (stored.steps as Record<string, unknown>[])
+      .filter((st) => st.name === 'send')
+      .map((st) => JSON.parse(String(st.result)));
+    expect(sent.map((r) => [r.type, r.file_name])).toEqual([
+      ['file_to_send', '借款合同补充协议.docx'],
+      ['file_to_send', '借款合同补充协议.md'],
+    ]);
+  });
+
+  it('asks a second, multiple-choice question on 多选 and records both answers with the card', async () => {
+    const id = await startTurn('session_multi', '提问 多选', '张三诉李四');
+    const { events } = await readStream(id, async (e) => {
+      if (e.type !== 'user_question') return;
+      expect((e.questions as { multiSelect: boolean }[]).map((q) => q.multiSelect)).toEqual([false, true]);
+      await post('/api/questions/answer', {
+        session_id: 'session_multi',
+        tool_call_id: e.tool_call_id,
+        answers: [
+          { question_id: 'q1', selected_option_ids: ['memo'] },
+          { question_id: 'q2', selected_option_ids: ['facts', 'law'], custom_text: '时效' },
+        ],
+      });
+    });
+    const done = events.find((e) => e.type === 'done');
+    expect(done?.content).toContain('重点展开「事实梳理、法律适用、时效」');
+    const { body } = await get('/api/history?session_id=session_multi&page=1&page_size=20');
+    const stored = (body.messages as Record<string, unknown>[]).find((m) => m.role === 'assistant')!;
+    const ask = (stored.steps as Record<string, unknown>[]).find((st) => st.name === 'AskUserQuestion')!;
+    expect(JSON.parse(String(ask.result)).answers).toHaveLength(2);
+  });
 });

@@ -3,11 +3,17 @@
 // message choose other branches:
 //   提问 / question       asks a question card and waits for the answer
 //   审批 / approval       asks to write a file, which waits for the user's approval
+//   文书 / document       exports a Word document: an export_word step, a .docx and a .md written into
+//                         the matter's materials folder and sent as files
+//   图片 / image          sends a PNG of the matter's materials folder as an image
+//   (with a question, 多选 / multi adds a second, multiple-choice question)
 //   慢 / slow             a long, slow reply (for steering and stop)
 //   语音 / voice          sends voice_attach in the tail after done
 //   fail:<class>          done with is_error and that failure class (content_block, timeout, ...)
 //   fail:connection       the connection drops before done
 //   fail:error            an "error" event
+//   文书 / document       an export_word step, then a .docx and a .md written into the matter
+//   图片 / image          an image event of a PNG in the matter
 //   演示 / showcase       every region of the console's bubble: long reasoning, a tool with live
 //                         output, a workspace image and file, a progress line, an intermediate text
 // ("直接 / inline", "稍后 / later", the slash commands and "fail:send" are answered by POST /message
@@ -17,6 +23,7 @@ import path from 'node:path';
 import type { ThoughtSummary } from '../../../contracts/backend/chat.js';
 import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
+import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
 import type { HistoryStore } from '../history-store.js';
 import { makePng } from '../media.js';
 import type { ApprovalRegistry } from './approvals.js';
@@ -94,9 +101,10 @@ class Recorder {
         };
         break;
       case 'context_meta':
-        if (Array.isArray(event.matched_skills)) this.extras.matched_skills = event.matched_skills;
-        if (typeof event.knowledge_enabled === 'boolean')
-          this.extras.knowledge_enabled = event.knowledge_enabled;
+        // Every field is kept, so the reply's badges come back with the history.
+        for (const [key, value] of Object.entries(event)) {
+          if (key !== 'type' && value !== undefined) this.extras[key] = value;
+        }
         break;
       case 'tool_start':
         this.reply = '';
@@ -243,8 +251,11 @@ export class AgentRun {
       return;
     }
     if (failure) return this.failWith(FAILURE_CLASSES.includes(failure) ? failure : 'unknown');
-    if (text.includes('提问') || lower.includes('question')) return this.askQuestion();
+    if (text.includes('提问') || lower.includes('question'))
+      return this.askQuestion(text.includes('多选') || lower.includes('multi'));
     if (text.includes('审批') || lower.includes('approval')) return this.requestApproval();
+    if (text.includes('文书') || lower.includes('document')) return this.exportDocument();
+    if (text.includes('图片') || lower.includes('image')) return this.sendImage();
     if (text.includes('慢') || lower.includes('slow')) return this.slowReply();
     if (text.includes('演示') || lower.includes('showcase')) return this.showcase();
     return this.matterReply(text.includes('语音') || lower.includes('voice'));
@@ -409,7 +420,7 @@ export class AgentRun {
     await this.finish({ content: answer });
   }
 
-  private async askQuestion(): Promise<void> {
+  private async askQuestion(multi: boolean): Promise<void> {
     await this.write('开始之前需要确认一件事。', 8, 10);
     this.emit({ type: 'message_end', has_tool_calls: true });
     const questions = [
@@ -423,6 +434,21 @@ export class AgentRun {
         ],
         multiSelect: false,
       },
+      ...(multi
+        ? [
+            {
+              id: 'q2',
+              header: '重点',
+              question: '需要重点展开哪些方面？',
+              options: [
+                { id: 'facts', label: '事实梳理', description: '时间线与证据对应' },
+                { id: 'law', label: '法律适用', description: '条文与判例' },
+                { id: 'procedure', label: '程序问题', description: '管辖、时效与期限' },
+              ],
+              multiSelect: true,
+            },
+          ]
+        : []),
     ];
     this.callCount += 1;
     const id = `call_${this.turn.requestId.slice(-6)}_${this.callCount}`;
@@ -437,8 +463,9 @@ export class AgentRun {
       result: JSON.stringify({ answers }),
       execution_time: 0,
     });
-    const picked = describeAnswers(questions[0].options, answers);
-    const answer = `好的，按「${picked}」来准备。\n\n- 先列出提纲\n- 再补充证据引用`;
+    const picked = describeAnswers(questions[0].options, answers[0]);
+    const focus = questions[1] ? describeAnswers(questions[1].options, answers[1]) : '';
+    const answer = `好的，按「${picked}」来准备${focus ? `，重点展开「${focus}」` : ''}。\n\n- 先列出提纲\n- 再补充证据引用`;
     await this.write(answer);
     await this.finish({ content: answer });
   }
@@ -458,6 +485,83 @@ export class AgentRun {
     });
     await this.tool('write', { file_path: relative, content }, result, { ms: 100 });
     const answer = '写入请求已提交，批准后文件会出现在案件的 drafts 文件夹里。';
+    await this.write(answer);
+    await this.finish({ content: answer });
+  }
+
+  /** A file of the matter's materials folder, sent to the window as it would be by the send tool. */
+  private async sendFile(abs: string, fileType: 'file' | 'image'): Promise<void> {
+    const fileName = path.basename(abs);
+    this.emit({
+      type: fileType,
+      content: `${SERVE_FILE_PATH}?path=${encodeURIComponent(abs)}`,
+      file_name: fileName,
+      file_type: fileType,
+      abs_path: abs,
+    });
+    await this.tool(
+      'send',
+      { path: abs },
+      JSON.stringify({ type: 'file_to_send', path: abs, file_name: fileName, file_type: fileType }),
+      { ms: 60 },
+    );
+  }
+
+  /** The matter's materials folder, made when missing; null without a matter. */
+  private materialsFolder(): string | null {
+    const { folder } = this.matter();
+    if (!folder) return null;
+    const dir = path.join(folder, CASE_MATERIALS_DIR);
+    fs.mkdirSync(dir, { recursive: true });
+    return dir;
+  }
+
+  private async exportDocument(): Promise<void> {
+    this.emit({
+      type: 'context_meta',
+      matched_skills: [{ name: 'contract-drafting', display_name: '合同起草', reason: '消息要求起草文书' }],
+      knowledge_enabled: true,
+      knowledge_grounded: true,
+      deid_summary: { 姓名: 2, 手机号: 1 },
+      deid_files_protected: 1,
+      deid_files_blocked: ['证据/身份证复印件.md'],
+    });
+    await this.write('我按合同格式起草并导出 Word 文书。', 8, 10);
+    this.emit({ type: 'message_end', has_tool_calls: true });
+    const title = '借款合同补充协议';
+    const markdown = `# ${title}\n\n甲方：张三\n乙方：李四\n\n1. 还款期限延长至 2025 年 12 月 31 日；\n2. 逾期按年利率 3.85% 计息。\n`;
+    const filename = `${title}:张三/李四*定稿?"第二版"<修订>|${'（含附件清单与签署页说明）'.repeat(4)}.docx`;
+    const dir = this.materialsFolder();
+    const docx = dir ? path.join(dir, `${title}.docx`) : '';
+    const md = dir ? path.join(dir, `${title}.md`) : '';
+    await this.tool(
+      'export_word',
+      { filename, content: `\`\`\`markdown\n${markdown}\`\`\``, profile: 'contract' },
+      JSON.stringify({ status: 'success', path: docx }),
+      { ms: 160 },
+    );
+    if (dir) {
+      // No Word writer in the stand-in: the .docx holds the document's text.
+      fs.writeFileSync(docx, markdown);
+      fs.writeFileSync(md, markdown);
+      await this.sendFile(docx, 'file');
+      await this.sendFile(md, 'file');
+    }
+    const answer = `已导出《${title}》，Word 文件和 Markdown 稿都放在案件材料文件夹里。`;
+    await this.write(answer);
+    await this.finish({ content: answer });
+  }
+
+  private async sendImage(): Promise<void> {
+    await this.write('这是案件材料里的现场照片。', 8, 10);
+    this.emit({ type: 'message_end', has_tool_calls: true });
+    const dir = this.materialsFolder();
+    if (dir) {
+      const png = path.join(dir, '现场照片.png');
+      fs.writeFileSync(png, makePng(240, 160, [180, 205, 225], [40, 90, 140]));
+      await this.sendFile(png, 'image');
+    }
+    const answer = '照片已附上，点开可以放大查看。';
     await this.write(answer);
     await this.finish({ content: answer });
   }
@@ -536,8 +640,8 @@ export class AgentRun {
   }
 }
 
-function describeAnswers(options: { id: string; label: string }[], answers: unknown[]): string {
-  const first = (answers[0] ?? {}) as { selected_option_ids?: unknown; custom_text?: unknown };
+function describeAnswers(options: { id: string; label: string }[], answer: unknown): string {
+  const first = (answer ?? {}) as { selected_option_ids?: unknown; custom_text?: unknown };
   const ids = Array.isArray(first.selected_option_ids) ? first.selected_option_ids : [];
   const labels = options.filter((o) => ids.includes(o.id)).map((o) => o.label);
   const custom = typeof first.custom_text === 'string' ? first.custom_text.trim() : '';

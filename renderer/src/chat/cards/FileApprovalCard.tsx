@@ -75,7 +75,9 @@ export function FileApprovalCard({ approval }: { approval: FileApprovalRequest }
           {(state === 'approving' || state === 'rejecting') && (
             <LoaderCircle className="h-3.5 w-3.5 animate-spin" aria-hidden />
           )}
-          <span className="file-approval-status">{status?.text}</span>
+          <span className="file-approval-status" data-state={state}>
+            {status?.text}
+          </span>
         </div>
       )}
     </div>

@@ -86,4 +86,36 @@ describe('ChatTranscript', () => {
     expect(container.textContent).toContain('已中止');
     expect(container.textContent).toContain('正在插入当前任务…');
   });
+
+  it('offers the actions of a finished reply only, delete only with a sequence number, retry only when given', () => {
+    const onRegenerate = vi.fn();
+    const onDelete = vi.fn();
+    const onRetryDifferently = vi.fn();
+    const callbacks = { onRegenerate, onDelete, onRetryDifferently };
+    const failed = reply('a2', '部分', { failure: { cls: 'timeout', message: 'raw' } });
+    const { container, rerender } = render(
+      <ChatTranscript
+        {...callbacks}
+        messages={[
+          user('u1', 'q'),
+          { ...user('u2', 'q2'), userSeq: 3 },
+          failed,
+          reply('a3', 'live', { isStreaming: true }),
+        ]}
+      />,
+    );
+    const bubble = (id: string) => container.querySelector(`[data-message-id="${id}"]`) as HTMLElement;
+    expect(bubble('u1').querySelector('[aria-label="删除"]')).toBeNull();
+    fireEvent.click(bubble('u2').querySelector('[aria-label="删除"]') as HTMLElement);
+    expect(onDelete).toHaveBeenCalledWith(expect.objectContaining({ userSeq: 3 }));
+    expect(bubble('a3').querySelector('[aria-label="复制"], [aria-label="重新生成"]')).toBeNull();
+    fireEvent.click(bubble('a2').querySelector('[aria-label="重新生成"]') as HTMLElement);
+    expect(onRegenerate).toHaveBeenCalledWith('a2');
+    expect(bubble('a2').textContent).toContain('某一步等了太久没有结果，超时了。');
+    fireEvent.click(screen.getByRole('button', { name: '换种方法再试一次' }));
+    expect(onRetryDifferently).toHaveBeenCalledWith(failed);
+    expect(screen.queryByRole('button', { name: '报告问题' })).toBeNull();
+    rerender(<ChatTranscript messages={[failed]} />);
+    expect(screen.queryByRole('button', { name: '换种方法再试一次' })).toBeNull();
+  });
 });

@@ -1,23 +1,15 @@
-// The list of a session's messages, oldest first; each message is its own memoised view.
-import type { ChatMessage, QuestionAnswer } from '../types/chat-records';
-import { TranscriptMessage } from './TranscriptMessage';
+// The list of a session's messages, oldest first; each message is its own memoised bubble, and the
+// callbacks are handed on unchanged so an unchanged message never renders again.
+import { MessageBubble, type MessageBubbleProps } from '../bubble';
+import type { ChatMessage } from '../types/chat-records';
 
-export interface ChatTranscriptProps {
-  messages: ChatMessage[];
-  onAnswerQuestion?: (messageId: string, toolCallId: string, answers: QuestionAnswer[]) => void;
-  onRetry?: (message: ChatMessage) => void;
-}
+export type ChatTranscriptProps = Omit<MessageBubbleProps, 'message'> & { messages: ChatMessage[] };
 
-export function ChatTranscript({ messages, onAnswerQuestion, onRetry }: ChatTranscriptProps) {
+export function ChatTranscript({ messages, ...callbacks }: ChatTranscriptProps) {
   return (
     <div className="chat-transcript flex flex-col gap-3">
       {messages.map((message) => (
-        <TranscriptMessage
-          key={message.id}
-          message={message}
-          onAnswerQuestion={onAnswerQuestion}
-          onRetry={onRetry}
-        />
+        <MessageBubble key={message.id} message={message} {...callbacks} />
       ))}
     </div>
   );

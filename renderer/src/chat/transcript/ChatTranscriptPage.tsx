@@ -1,12 +1,14 @@
-// The chat route's transcript harness: the active session's messages from the chat store, with a
-// plain input that sends, steers and stops, and a field naming the matter. It exercises the store and
-// the transcript views until the chat workspace page (composer, toolbar, cards) takes this route.
+// The chat route's transcript harness: the active session's messages from the chat store as message
+// bubbles (regenerate, delete with its turn, answer, retry, media keeping the end in view), the
+// activity line, a plain input that sends, steers and stops, and a field naming the matter. It
+// exercises the store and the transcript views until the chat workspace page takes this route.
 import { Square } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../i18n';
 import { useChatStore } from '../../stores/chat-store';
 import { useSessionListStore } from '../../stores/session-list-store';
 import { readString, STORAGE_KEYS } from '../../stores/storage-keys';
+import { ActivityBar, currentActivity } from '../activity';
 import { type ChatMessage, EMPTY_CHAT_SESSION, type QuestionAnswer } from '../types/chat-records';
 import { ChatTranscript } from './ChatTranscript';
 import { useFollowEnd } from './use-follow-end';
@@ -59,6 +61,30 @@ export function ChatTranscriptPage() {
     [sessionId],
   );
 
+  const onRegenerate = useCallback(
+    (messageId: string) => void useChatStore.getState().regenerate(sessionId, messageId),
+    [sessionId],
+  );
+
+  const onDelete = useCallback(
+    (message: ChatMessage) => {
+      if (message.userSeq === undefined) return;
+      void useChatStore.getState().deleteMessage(sessionId, message.userSeq, true);
+    },
+    [sessionId],
+  );
+
+  // An image or video that finished loading grows the transcript: keep its end in view.
+  const onMediaLoad = useCallback(() => {
+    const el = scrollRef.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, []);
+
+  const activity = useMemo(
+    () => currentActivity(session.messages, session.isStreaming),
+    [session.messages, session.isStreaming],
+  );
+
   const submit = () => {
     const value = text.trim();
     if (!value) return;
@@ -74,11 +100,23 @@ export function ChatTranscriptPage() {
         {messageCount === 0 ? (
           <div className="py-10 text-center text-sm text-neutral-400">{translate('transcript_empty')}</div>
         ) : (
-          <ChatTranscript messages={session.messages} onAnswerQuestion={onAnswerQuestion} onRetry={onRetry} />
+          <ChatTranscript
+            messages={session.messages}
+            onAnswerQuestion={onAnswerQuestion}
+            onRetryDifferently={onRetry}
+            onRegenerate={onRegenerate}
+            onDelete={onDelete}
+            onMediaLoad={onMediaLoad}
+          />
         )}
       </div>
+      {activity ? (
+        <div className="px-6 pt-2">
+          <ActivityBar activity={activity} />
+        </div>
+      ) : null}
       <form
-        className="flex items-end gap-2 border-t border-neutral-200 px-6 py-3 dark:border-neutral-800"
+        className="flex items-end gap-2 border-t border-line px-6 py-3"
         onSubmit={(event) => {
           event.preventDefault();
           submit();
@@ -91,7 +129,7 @@ export function ChatTranscriptPage() {
             value={matter}
             onChange={(e) => setMatter(e.target.value)}
             placeholder={translate('transcript_matter_placeholder')}
-            className="mt-1 w-40 rounded border border-neutral-300 px-2 py-1.5 text-sm dark:border-neutral-700 dark:bg-neutral-900"
+            className="mt-1 w-40 rounded border border-line bg-elevated px-2 py-1.5 text-sm text-ink focus:border-accent focus:outline-none focus:ring-2 focus:ring-accent/20"
           />
         </label>
         <textarea
@@ -106,7 +144,7 @@ export function ChatTranscriptPage() {
             }
           }}
           placeholder={translate('transcript_input_placeholder')}
-          className="min-h-[2.5rem] flex-1 resize-none rounded border border-neutral-300 px-2.5 py-1.5 text-sm dark:border-neutral-700 dark:bg-neutral-900"
+          className="min-h-[2.5rem] flex-1 resize-none rounded border border-line bg-elevated px-2.5 py-1.5 text-sm text-ink placeholder:text-faint focus:border-accent focus:outline-none focus:ring-2 focus:ring-accent/20"
         />
         <button type="submit" className="rounded bg-sky-700 px-3 py-2 text-sm text-white hover:bg-sky-800">
           {translate(session.isStreaming ? 'transcript_steer' : 'transcript_send')}

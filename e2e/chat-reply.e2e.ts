@@ -1,0 +1,274 @@
+// The agent's reply in the web shell against the stand-in: a document reply with its badges, steps,
+// text and files (the host opens the Word file, an executable is only shown in its folder, an image is
+// enlarged inside the window), copy, regenerate, delete of a turn, a two-question card, file approvals,
+// a failed turn, the activity line, a reload rebuilding it all from history; and screenshots in both
+// themes and languages.
+import fs from 'node:fs';
+import path from 'node:path';
+import { type Harness, startHarness } from './harness.js';
+
+let h: Harness;
+const MATTER = '王五诉赵六合同纠纷';
+const materials = () => path.join(h.workspace, 'projects', MATTER, '案件材料');
+
+beforeAll(async () => {
+  h = await startHarness({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
+  fs.mkdirSync(path.join(h.workspace, 'projects', MATTER), { recursive: true });
+  fs.writeFileSync(path.join(h.workspace, 'projects', MATTER, '合同.md'), '# 合同\n甲方王五。');
+  await h.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url });
+  await h.page.locator('input[name="matter"]').fill(MATTER);
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+const replies = () => h.page.locator('[data-role="assistant"]');
+const lastReply = () => replies().last();
+
+/** Reloads the page; the harness's matter field starts empty again. */
+async function reload() {
+  await h.page.reload();
+  await h.page.locator('input[name="matter"]').fill(MATTER);
+}
+
+const userTexts = () => h.page.locator('[data-role="user"] .user-text').allTextContents();
+
+async function send(text: string) {
+  await h.page.locator('textarea[name="message"]').fill(text);
+  await h.page.locator('textarea[name="message"]').press('Enter');
+}
+
+async function finished() {
+  await expect.poll(() => lastReply().getAttribute('data-live'), { timeout: 20_000 }).toBe('false');
+  await expect.poll(() => h.page.locator('form button[type="button"]').count(), { timeout: 10_000 }).toBe(0);
+}
+
+async function nextTurn(events: unknown[]) {
+  const r = await fetch(`http://127.0.0.1:${h.backendPort}/__test__/chat/next-turn`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ events }),
+  });
+  expect(r.status).toBe(200);
+}
+
+async function checkDocumentReply() {
+  const reply = lastReply();
+  const badges = await reply.locator('.reply-badge').allTextContents();
+  expect(badges).toEqual(['合同起草', '知识库已引用', '隐私已保护 · 3 · 1 个附件', '附件已阻止发送 · 1']);
+  expect(await reply.locator('.reply-badge').first().getAttribute('title')).toBe(
+    '匹配依据: 消息要求起草文书',
+  );
+  expect(await reply.locator('.tool-step-line').allTextContents()).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^已导出Word 文书/),
+      expect.stringMatching(/^已发送 2 份文件/),
+    ]),
+  );
+  expect(await reply.locator('.msg-content').last().textContent()).toContain('已导出《借款合同补充协议》');
+  expect(await reply.locator('.reply-file').allTextContents()).toEqual([
+    '借款合同补充协议.docx',
+    '借款合同补充协议',
+  ]);
+}
+
+describe('the agent reply in the web shell', () => {
+  it('shows a document reply with badges, steps, text and both files; copies; the host opens the Word file', async () => {
+    await send('请起草文书');
+    await finished();
+    await checkDocumentReply();
+    const docx = path.join(materials(), '借款合同补充协议.docx');
+    expect(fs.existsSync(docx)).toBe(true);
+    await lastReply().locator('.reply-file').first().click();
+    await expect.poll(() => h.opened().map((o) => o.target)).toContain(docx);
+    await lastReply().hover();
+    await lastReply().getByRole('button', { name: '复制' }).last().click();
+    // the raw text of the reply, as the history keeps it
+    expect(await h.page.evaluate(() => navigator.clipboard.readText())).toBe(
+      '已导出《借款合同补充协议》，Word 文件和 Markdown 稿都放在案件材料文件夹里。',
+    );
+    await expect.poll(() => lastReply().locator('.message-action svg.lucide-copy').count()).toBe(0);
+    await h.shot('chat-reply-document');
+  });
+
+  it('rebuilds the badges and attachments from history after a reload', async () => {
+    await reload();
+    await lastReply().locator('.reply-file').first().waitFor({ timeout: 20_000 });
+    await checkDocumentReply();
+  });
+
+  it('regenerates a reply in place of the old one', async () => {
+    const before = await replies().count();
+    const oldId = await lastReply().getAttribute('data-message-id');
+    await lastReply().hover();
+    await lastReply().getByRole('button', { name: '重新生成' }).click();
+    await expect.poll(() => lastReply().getAttribute('data-message-id')).not.toBe(oldId);
+    await finished();
+    expect(await replies().count()).toBe(before);
+    expect(await userTexts()).toEqual(['请起草文书']);
+  });
+
+  it('deletes a user message with its turn, also after a reload', async () => {
+    await send('先看一下合同');
+    await finished();
+    await reload();
+    await h.page.locator('[data-role="user"]').nth(1).waitFor({ timeout: 20_000 });
+    const turn = h.page.locator('[data-role="user"]').filter({ hasText: '先看一下合同' });
+    await turn.hover();
+    await turn.getByRole('button', { name: '删除' }).click();
+    await expect.poll(userTexts).toEqual(['请起草文书']);
+    expect(await replies().count()).toBe(1);
+    await reload();
+    await h.page.locator('[data-role="user"]').first().waitFor({ timeout: 20_000 });
+    await h.page.waitForTimeout(300);
+    expect(await userTexts()).toEqual(['请起草文书']);
+  });
+
+  it('submits a two-question card with a custom text; it locks and the turn continues', async () => {
+    await send('提问 多选');
+    const card = lastReply().locator('.question-card');
+    await card.waitFor({ timeout: 15_000 });
+    await expect.poll(() => h.page.locator('.activity-bar').textContent()).toContain('等待你的选择');
+    expect(await h.page.locator('.activity-elapsed').count()).toBe(0);
+    const submit = card.getByRole('button', { name: '提交选择' });
+    await card.getByRole('button', { name: /^代理意见/ }).click();
+    expect(await submit.isDisabled()).toBe(true);
+    await card.getByRole('button', { name: /^事实梳理/ }).click();
+    await card.getByRole('button', { name: /^程序问题/ }).click();
+    await card.locator('.question-custom').nth(1).fill('证据链');
+    await h.shot('chat-reply-question');
+    await submit.click();
+    await expect.poll(() => card.locator('.question-status').textContent()).toBe('选择已提交');
+    expect(await card.getByRole('button', { name: /^内部备忘录/ }).isDisabled()).toBe(true);
+    await finished();
+    expect(await lastReply().locator('.msg-content').last().textContent()).toContain(
+      '重点展开「事实梳理、程序问题、证据链」',
+    );
+  });
+
+  it('approves a write into the matter (the file is written, files changed); a rejection fires nothing', async () => {
+    await h.page.evaluate(() => {
+      const w = window as unknown as { filesChanged: unknown[] };
+      w.filesChanged = [];
+      window.addEventListener('ostrel:project-files-changed', (e) =>
+        w.filesChanged.push((e as CustomEvent).detail),
+      );
+    });
+    const changed = () =>
+      h.page.evaluate(() => (window as unknown as { filesChanged: unknown[] }).filesChanged);
+    await send('请审批写入');
+    await finished();
+    await lastReply().getByRole('button', { name: '拒绝' }).click();
+    await expect.poll(() => lastReply().locator('.file-approval-status').textContent()).toContain('已拒绝');
+    expect(await changed()).toEqual([]);
+    await send('再次审批写入');
+    await finished();
+    await lastReply().getByRole('button', { name: '批准' }).click();
+    const status = lastReply().locator('.file-approval-status');
+    await expect.poll(() => status.getAttribute('data-state')).toBe('approved');
+    expect(await status.textContent()).toBe('已写入 drafts/代理意见提纲.md');
+    expect(fs.existsSync(path.join(h.workspace, 'projects', MATTER, 'drafts', '代理意见提纲.md'))).toBe(true);
+    expect(await changed()).toEqual([{ project: MATTER }]);
+  });
+
+  it('shows the hint of a timeout and its retry button', async () => {
+    await send('fail:timeout');
+    await finished();
+    const failure = lastReply().locator('.chat-failure');
+    expect(await failure.textContent()).toContain('某一步等了太久没有结果，超时了。可以换种方法再试。');
+    expect(await failure.getByRole('button', { name: '换种方法再试一次' }).count()).toBe(1);
+    await h.shot('chat-reply-failed');
+  });
+
+  it('reads the running tool, then the writing, with the elapsed time', async () => {
+    await nextTurn([
+      { type: 'tool_start', tool_call_id: 'r1', tool: 'read', arguments: { file_path: '合同.md' } },
+      { type: 'tool_end', tool_call_id: 'r1', status: 'success', result: '合同', delay_ms: 2300 },
+      { type: 'delta', content: '合同第一条约定了借款金额。' },
+      { type: 'delta', content: '第二条约定了期限。', delay_ms: 1500 },
+      { type: 'done', content: '合同第一条约定了借款金额。第二条约定了期限。', delay_ms: 200 },
+    ]);
+    await send('读一下合同');
+    const bar = h.page.locator('.activity-bar');
+    await expect
+      .poll(() => bar.locator('.activity-label').textContent(), { timeout: 10_000 })
+      .toBe('正在读取案件材料…');
+    await expect
+      .poll(() => bar.locator('.activity-elapsed').textContent(), { timeout: 4_000 })
+      .toMatch(/^已用 0:0[1-9]$/);
+    await expect
+      .poll(() => bar.locator('.activity-label').textContent(), { timeout: 6_000 })
+      .toBe('正在作答…');
+    await finished();
+    expect(await bar.count()).toBe(0);
+  });
+
+  it('enlarges an image inside the window, and a dangerous file is only shown in its folder', async () => {
+    const pages = h.context.pages().length;
+    await send('发一张图片');
+    await finished();
+    await lastReply().locator('.reply-image').click();
+    const overlay = h.page.locator('.image-overlay');
+    await overlay.waitFor();
+    expect(await overlay.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
+    expect(h.context.pages().length).toBe(pages);
+    await h.page.keyboard.press('Escape');
+    await expect.poll(() => overlay.count()).toBe(0);
+
+    const exe = path.join(materials(), 'setup.exe');
+    fs.writeFileSync(exe, 'MZ');
+    await nextTurn([
+      { type: 'delta', content: '脚本已生成。' },
+      {
+        type: 'file',
+        content: `/api/file?path=${encodeURIComponent(exe)}`,
+        file_name: 'setup.exe',
+        abs_path: exe,
+      },
+      { type: 'done', content: '脚本已生成。' },
+    ]);
+    await send('生成脚本');
+    await finished();
+    await lastReply().locator('.reply-file').click();
+    await expect.poll(() => h.page.getByText('这类文件不会直接打开，已在文件夹中为你显示。').count()).toBe(1);
+    // the host shows it in its folder and never hands the file itself to the system
+    expect(h.opened()).toContainEqual({ kind: 'showItemInFolder', target: materials() });
+    expect(h.opened().filter((o) => o.target === exe)).toEqual([]);
+  });
+
+  it('takes screenshots of the reply in both themes and languages', async () => {
+    for (const lang of ['zh', 'en']) {
+      for (const theme of ['light', 'dark']) {
+        await h.page.evaluate(
+          ([l, t]) => {
+            localStorage.setItem('ostrel_lang', l);
+            localStorage.setItem('ostrel_theme', t);
+          },
+          [lang, theme],
+        );
+        await reload();
+        await send('请起草文书');
+        await finished();
+        await lastReply().scrollIntoViewIfNeeded();
+        await h.shot(`chat-reply-document-${lang}-${theme}`);
+        await send('fail:timeout');
+        await finished();
+        await h.shot(`chat-reply-failed-${lang}-${theme}`);
+        await send('提问 多选');
+        await lastReply().locator('.question-card').waitFor({ timeout: 15_000 });
+        await lastReply()
+          .getByRole('button', { name: /^(代理意见|Opinion)/ })
+          .first()
+          .click();
+        await h.shot(`chat-reply-question-${lang}-${theme}`);
+        await h.page.locator('form button[type="button"]').last().click();
+        await finished();
+      }
+    }
+    await h.page.evaluate(() => {
+      localStorage.setItem('ostrel_lang', 'zh');
+      localStorage.setItem('ostrel_theme', 'light');
+    });
+  });
+});

@@ -1,0 +1,117 @@
+// Which document a reply offers to the document canvas, and the small helpers around it: the newest
+// Word export step, the reply's text without its Markdown fence, the Word and text attachments, and
+// the time shown under a message.
+import type { Attachment, ChatMessage, ToolStep } from '../types/chat-records';
+
+export const DOCUMENT_PROFILES = ['standard', 'contract', 'opinion', 'memo', 'letter', 'pleading'] as const;
+
+export type WordProfile = (typeof DOCUMENT_PROFILES)[number];
+
+export interface CanvasDocument {
+  /** Markdown text. */
+  content: string;
+  origin: 'export_word' | 'message';
+  title?: string;
+  profile?: WordProfile;
+}
+
+const MAX_TITLE = 60;
+const FORBIDDEN_IN_FILE_NAMES = /[\\/:*?"<>|]/g;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** The newest successful export_word step whose `content` argument is not blank. */
+export function lastExportWordStep(message: ChatMessage): ToolStep | undefined {
+  const steps = message.steps ?? [];
+  for (let i = steps.length - 1; i >= 0; i--) {
+    const step = steps[i];
+    if (step.type !== 'tool' || step.name !== 'export_word' || step.is_error) continue;
+    const content = step.arguments?.content;
+    if (isText(content) && content.trim()) return step;
+  }
+  return undefined;
+}
+
+/** The text without an opening ``` (optionally markdown, md or text) and a closing ```, trimmed. */
+export function stripMarkdownFence(text: string): string {
+  return text
+    .replace(/^\s*```(?:markdown|md|text)?[ \t]*\s*/i, '')
+    .replace(/\s*```\s*$/, '')
+    .trim();
+}
+
+function documentTitle(filename: unknown): string {
+  const name = isText(filename) ? filename : '';
+  return name
+    .replace(/\.docx$/i, '')
+    .replace(FORBIDDEN_IN_FILE_NAMES, ' ')
+    .trim()
+    .slice(0, MAX_TITLE);
+}
+
+function asProfile(value: unknown): WordProfile | undefined {
+  return isText(value) && (DOCUMENT_PROFILES as readonly string[]).includes(value)
+    ? (value as WordProfile)
+    : undefined;
+}
+
+/** The document a reply offers to the canvas: its Word export, else its text; nothing without one. */
+export function documentFromMessage(message: ChatMessage): CanvasDocument | undefined {
+  const step = lastExportWordStep(message);
+  if (step) {
+    const doc: CanvasDocument = {
+      content: stripMarkdownFence(String(step.arguments.content)),
+      origin: 'export_word',
+    };
+    const title = documentTitle(step.arguments.filename);
+    if (title) doc.title = title;
+    const profile = asProfile(step.arguments.profile);
+    if (profile) doc.profile = profile;
+    return doc;
+  }
+  let text = message.content ?? '';
+  if (!text.trim()) {
+    const steps = message.steps ?? [];
+    for (let i = steps.length - 1; i >= 0; i--) {
+      const s = steps[i];
+      if (s.type === 'content' && s.content.trim()) {
+        text = s.content;
+        break;
+      }
+    }
+  }
+  const content = stripMarkdownFence(text.trim());
+  return content ? { content, origin: 'message' } : undefined;
+}
+
+const nameOf = (a: Attachment) => a.file_name || a.file_path || '';
+
+function lastAttachment(message: ChatMessage, test: (a: Attachment) => boolean): Attachment | undefined {
+  const list = message.attachments ?? [];
+  for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) return list[i];
+  return undefined;
+}
+
+/** The newest attachment whose name (else its path) ends with .docx. */
+export function lastDocxAttachment(message: ChatMessage): Attachment | undefined {
+  return lastAttachment(message, (a) => /\.docx$/i.test(nameOf(a)));
+}
+
+/** A Markdown, text or CSV file, which the canvas can edit. */
+export function isCanvasOpenable(attachment: Attachment): boolean {
+  return /\.(md|txt|csv)$/i.test(nameOf(attachment));
+}
+
+export function lastTextAttachment(message: ChatMessage): Attachment | undefined {
+  return lastAttachment(message, isCanvasOpenable);
+}
+
+export function messageHasDocument(message: ChatMessage): boolean {
+  return documentFromMessage(message) !== undefined || lastDocxAttachment(message) !== undefined;
+}
+
+/** The local hour and minute of a time in seconds; empty for 0 or none. */
+export function formatMessageTime(seconds: number | null | undefined): string {
+  if (!seconds) return '';
+  return new Date(seconds * 1000).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+}
