@@ -107,11 +107,14 @@ describe('console chat turn', () => {
       await expect
         .poll(() => bots(page).last().locator('.answer-content').textContent())
         .toContain('第 1 段');
-      await page.click('#sendBtn.send-btn-cancel');
-      expect(await page.locator('#sendBtn').isDisabled()).toBe(true);
-      expect(await page.locator('#sendBtn').getAttribute('title')).toBe(
-        lang === 'zh' ? '已中止' : 'Cancelled',
-      );
+      await page.locator('#sendBtn.send-btn-cancel').waitFor();
+      // Clicked and read in one task: the turn's end may come back right after and reset the button.
+      const stopped = await page.evaluate(() => {
+        const button = document.querySelector<HTMLButtonElement>('#sendBtn.send-btn-cancel')!;
+        button.click();
+        return { disabled: button.disabled, title: button.title };
+      });
+      expect(stopped).toEqual({ disabled: true, title: lang === 'zh' ? '已中止' : 'Cancelled' });
       const bubble = bots(page).last();
       await bubble.locator('.agent-cancelled-tag').waitFor();
       await expect
