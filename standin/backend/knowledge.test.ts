@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { confinedPath } from './core/confine.js';
+import { IMPORT_BODY_LIMIT } from './routes/knowledge.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
@@ -174,6 +175,30 @@ describe('knowledge routes', () => {
       (await (await fetch(`${backend.url}/api/knowledge/import`, { method: 'POST', body: outside })).json())
         .status,
     ).toBe('error');
+    // The files went through temporary files of the data folder, removed once stored.
+    expect(fs.readdirSync(path.join(backend.dataDir, 'uploads'))).toEqual([]);
+  });
+
+  it('answers 413 to an import body streamed past its limit, keeping no partial file', async () => {
+    const boundary = 'x-boundary';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="big.md"\r\n\r\n`;
+    const chunk = new Uint8Array(8 * 1024 * 1024).fill(0x61);
+    let sent = 0;
+    const streamed = await fetch(`${backend.url}/api/knowledge/import`, {
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      duplex: 'half',
+      body: new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent === 0) controller.enqueue(new TextEncoder().encode(head));
+          if (sent > IMPORT_BODY_LIMIT) return controller.close();
+          sent += chunk.length;
+          controller.enqueue(chunk);
+        },
+      }),
+    } as RequestInit);
+    expect(streamed.status).toBe(413);
+    expect(fs.readdirSync(path.join(backend.dataDir, 'uploads'))).toEqual([]);
   });
 });
 

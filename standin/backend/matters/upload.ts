@@ -1,6 +1,6 @@
-// Uploads into a matter: the multipart body is read as it arrives and the file part is written straight
-// to a temporary file in the matter's hidden upload folder, never held in memory whole. A body over the
-// upload limit stops the reading, removes the partial file and answers 413.
+// Multipart uploads read as they arrive: each file part is written straight to a temporary file (for a
+// matter, in its hidden upload folder), never held in memory whole. A body over the upload limit stops
+// the reading and removes the partial files; the route answers 413.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,11 +14,26 @@ const MAX_FIELD_BYTES = 64 * 1024;
 export class UploadTooLarge extends Error {}
 export class UploadMalformed extends Error {}
 
+export interface ReceivedFile {
+  filename: string;
+  tempFile: string;
+  bytes: number;
+}
+
 export interface ReceivedUpload {
   /** Text fields by name. */
   fields: Record<string, string>;
-  /** The `file` part, written to `tempFile`; null when the body had none. */
-  file: { filename: string; tempFile: string; bytes: number } | null;
+  /** The first file part of the file field, written to `tempFile`; null when the body had none. */
+  file: ReceivedFile | null;
+  /** Every file part kept: the first one only, or with `many` each part of the file field in order. */
+  files: ReceivedFile[];
+}
+
+export interface ReceiveOptions {
+  /** The form field of the file parts (else "file"). */
+  fileField?: string;
+  /** Keep every file part of that field, not only the first. */
+  many?: boolean;
 }
 
 /** The boundary of a multipart content type, or "" when it is not one. */
@@ -41,20 +56,22 @@ function dispositionOf(headers: string): { name: string; filename: string | null
 }
 
 /**
- * Reads a multipart body to its end. The file part named `file` goes to a new file in `tempDir`;
- * other file parts are read and dropped. Throws UploadTooLarge past `limit` bytes of body and
- * UploadMalformed for a body that is not multipart of the given boundary; the temporary file is
- * removed in both cases.
+ * Reads a multipart body to its end. The first file part of the file field (with `many`, each of them)
+ * goes to a new file in `tempDir`; other file parts are read and dropped. Throws UploadTooLarge past
+ * `limit` bytes of body and UploadMalformed for a body that is not multipart of the given boundary; the
+ * temporary files are removed in both cases.
  */
 export async function receiveMultipart(
   body: ReadableStream<Uint8Array> | null,
   boundary: string,
   tempDir: string,
   limit = MATTER_UPLOAD_LIMIT_BYTES,
+  options: ReceiveOptions = {},
 ): Promise<ReceivedUpload> {
   if (!body || !boundary) throw new UploadMalformed('not multipart');
+  const fileField = options.fileField ?? 'file';
   const delimiter = Buffer.from(`\r\n--${boundary}`);
-  const result: ReceivedUpload = { fields: {}, file: null };
+  const result: ReceivedUpload = { fields: {}, file: null, files: [] };
   // The body opens with "--boundary"; a leading CRLF makes every delimiter look alike.
   let buffer: Buffer = Buffer.from('\r\n');
   let total = 0;
@@ -86,7 +103,8 @@ export async function receiveMultipart(
       await new Promise<void>((resolve, reject) =>
         stream.end((err?: Error | null) => (err ? reject(err) : resolve())),
       );
-      result.file = { filename: part.filename, tempFile, bytes: written };
+      result.files.push({ filename: part.filename, tempFile, bytes: written });
+      result.file = result.files[0];
       out = null;
     }
     part = null;
@@ -95,7 +113,8 @@ export async function receiveMultipart(
     part = dispositionOf(headers);
     field = [];
     fieldBytes = 0;
-    if (part.filename !== null && part.name === 'file' && !result.file && !out) {
+    const wanted = options.many || result.files.length === 0;
+    if (part.filename !== null && part.name === fileField && wanted && !out) {
       fs.mkdirSync(tempDir, { recursive: true });
       tempFile = path.join(tempDir, `${crypto.randomBytes(8).toString('hex')}.part`);
       out = fs.createWriteStream(tempFile, { flags: 'wx' });
@@ -169,7 +188,8 @@ export async function receiveMultipart(
         stream.once('close', () => resolve());
         stream.destroy();
       });
-    for (const file of [tempFile, result.file?.tempFile]) if (file) fs.rmSync(file, { force: true });
+    for (const file of [tempFile, ...result.files.map((f) => f.tempFile)])
+      if (file) fs.rmSync(file, { force: true });
     throw err;
   }
 }

@@ -22,7 +22,7 @@ const LARGER_BODIES: Array<[RegExp, number]> = [
  * Uploads that stream their body to disk and count it against a limit of their own as it arrives; a
  * limit here would hold the whole body in memory first.
  */
-const STREAMED_UPLOADS = [/^\/api\/projects\/[^/]+\/upload$/];
+const STREAMED_UPLOADS = [/^\/api\/projects\/[^/]+\/upload$/, /^\/api\/knowledge\/import$/];
 
 export function bodyLimitFor(path: string): number {
   return LARGER_BODIES.find(([pattern]) => pattern.test(path))?.[1] ?? JSON_BODY_LIMIT;

@@ -20,6 +20,13 @@ import type {
 } from '../../../contracts/backend/knowledge.js';
 import type { RouteModule } from '../context.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
+import {
+  multipartBoundary,
+  type ReceivedUpload,
+  receiveMultipart,
+  UploadMalformed,
+  UploadTooLarge,
+} from '../matters/upload.js';
 
 const MiB = 1024 * 1024;
 /** The window's import limits; the console checks its own, smaller file limit first. */
@@ -266,7 +273,7 @@ export function runKnowledgeAction(workspace: string, action: unknown, raw: unkn
 export function importFiles(
   workspace: string,
   targetCategory: string,
-  files: Array<{ name: string; bytes: Uint8Array }>,
+  files: Array<{ name: string; bytes: number; tempFile: string }>,
 ):
   | { ok: true; imported: number; skipped: number; failed: number; results: KnowledgeImportEntry[] }
   | { ok: false; message: string } {
@@ -275,7 +282,7 @@ export function importFiles(
   if (files.length === 0) return { ok: false, message: '请选择文件' };
   if (files.length > IMPORT_MAX_FILES)
     return { ok: false, message: `一次最多导入 ${IMPORT_MAX_FILES} 个文件` };
-  const total = files.reduce((n, f) => n + f.bytes.length, 0);
+  const total = files.reduce((n, f) => n + f.bytes, 0);
   if (total > IMPORT_MAX_TOTAL_SIZE) return { ok: false, message: '单次导入总大小不能超过 200MB' };
   const target = targetCategory.trim() === '' ? root : confinedPath(root, targetCategory);
   if (!target) return { ok: false, message: '目标分类无效' };
@@ -292,12 +299,12 @@ export function importFiles(
       results.push({ name, status: 'skipped', message: '不支持的文件类型' });
       continue;
     }
-    if (f.bytes.length > IMPORT_MAX_FILE_SIZE) {
+    if (f.bytes > IMPORT_MAX_FILE_SIZE) {
       results.push({ name, status: 'failed', message: '文件超过 40MB' });
       continue;
     }
     const stored = freeName(target, lower.endsWith('.txt') ? `${name.slice(0, -4)}.md` : name);
-    fs.writeFileSync(path.join(target, stored), f.bytes);
+    fs.copyFileSync(f.tempFile, path.join(target, stored));
     results.push({ name, status: 'imported', path: relOf(root, path.join(target, stored)) });
   }
   const count = (s: KnowledgeImportEntry['status']) => results.filter((r) => r.status === s).length;
@@ -310,8 +317,16 @@ export function importFiles(
   };
 }
 
+/** The import's whole body: the files' own limit and room for the form's part headers. */
+export const IMPORT_BODY_LIMIT = IMPORT_MAX_TOTAL_SIZE + MiB;
+
+// The rest of the body is never read: the connection cannot carry another request.
+const importTooLarge = (c: Context) =>
+  c.json({ status: 'error', message: '单次导入总大小不能超过 200MB' }, 413, { Connection: 'close' });
+
 export const knowledgeRoutes: RouteModule = (app, ctx) => {
   const workspace = ctx.settings.workspace;
+  const importTempDir = path.join(ctx.settings.dataDir, 'uploads');
 
   app.get('/api/knowledge/list', (c) =>
     c.json({ status: 'success', ...knowledgeIndex(workspace) } satisfies KnowledgeIndex),
@@ -342,26 +357,36 @@ export const knowledgeRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/knowledge/import', async (c) => {
-    let form: Record<string, unknown>;
-    try {
-      form = await c.req.parseBody({ all: true });
-    } catch {
+    // The files are streamed to temporary files of the data folder, never held in memory whole.
+    const declared = Number(c.req.header('content-length') ?? '');
+    if (Number.isFinite(declared) && declared > IMPORT_BODY_LIMIT) return importTooLarge(c);
+    const boundary = multipartBoundary(c.req.header('content-type'));
+    if (!boundary)
       return c.json({ status: 'error', message: 'The request body must be a multipart form' }, 400);
+    let received: ReceivedUpload;
+    try {
+      received = await receiveMultipart(c.req.raw.body, boundary, importTempDir, IMPORT_BODY_LIMIT, {
+        fileField: 'files',
+        many: true,
+      });
+    } catch (err) {
+      if (err instanceof UploadTooLarge) return importTooLarge(c);
+      if (err instanceof UploadMalformed)
+        return c.json({ status: 'error', message: 'The request body must be a multipart form' }, 400);
+      throw err;
     }
-    const raw = form.files;
-    const given = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter(
-      (f): f is File => typeof f === 'object' && f !== null && 'arrayBuffer' in f,
-    );
-    const files = await Promise.all(
-      given.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })),
-    );
-    const target = typeof form.target_category === 'string' ? form.target_category : '';
-    const outcome = importFiles(workspace, target, files);
-    if (!outcome.ok) return refuse(c, outcome.message);
-    const { ok: _ok, ...payload } = outcome;
-    ctx.log(
-      `knowledge import: ${payload.imported} imported, ${payload.skipped} skipped, ${payload.failed} failed`,
-    );
-    return c.json({ status: 'success', payload } satisfies KnowledgeImportReply);
+    const form = received.fields;
+    const files = received.files.map((f) => ({ name: f.filename, bytes: f.bytes, tempFile: f.tempFile }));
+    try {
+      const outcome = importFiles(workspace, form.target_category ?? '', files);
+      if (!outcome.ok) return refuse(c, outcome.message);
+      const { ok: _ok, ...payload } = outcome;
+      ctx.log(
+        `knowledge import: ${payload.imported} imported, ${payload.skipped} skipped, ${payload.failed} failed`,
+      );
+      return c.json({ status: 'success', payload } satisfies KnowledgeImportReply);
+    } finally {
+      for (const f of files) fs.rmSync(f.tempFile, { force: true });
+    }
   });
 };

@@ -80,6 +80,8 @@ const tooLarge = (c: Context) =>
       message: `文件超过上传上限 ${Math.round(MATTER_UPLOAD_LIMIT_BYTES / 1024 / 1024)} MB`,
     },
     413,
+    // The rest of the body is never read: the connection cannot carry another request.
+    { Connection: 'close' },
   );
 
 export const matterFileRoutes: RouteModule = (app, ctx) => {
