@@ -660,14 +660,16 @@ const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en:
   ['logout', '退出', '登出', 'Logout'],
 ];
 
-function table(column: 1 | 2 | 3): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const row of ROWS) out[row[0]] = row[column];
-  return out;
+/** One language's texts by key, from rows of [key, zh, zh-Hant, en]. */
+export function textsByLang(
+  rows: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en: string]>,
+): Record<ConsoleLang, Record<string, string>> {
+  const column = (at: 1 | 2 | 3) => {
+    const out: Record<string, string> = {};
+    for (const row of rows) out[row[0]] = row[at];
+    return out;
+  };
+  return { zh: column(1), 'zh-Hant': column(2), en: column(3) };
 }
 
-export const I18N: Record<ConsoleLang, Record<string, string>> = {
-  zh: table(1),
-  'zh-Hant': table(2),
-  en: table(3),
-};
+export const I18N: Record<ConsoleLang, Record<string, string>> = textsByLang(ROWS);

@@ -1,7 +1,7 @@
 // Texts of the channels, tasks and log views beyond the console's main table: the views' fixed texts
 // (some the same in every language, some Chinese only for simplified Chinese, as the views show them)
 // and the labels of the controls these views add. The text lookup reads them after the main table.
-import type { ConsoleLang } from './i18n-table';
+import { type ConsoleLang, textsByLang } from './i18n-table';
 
 const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en: string]> = [
   ['channels_loading', 'Loading...', 'Loading...', 'Loading...'],
@@ -57,14 +57,4 @@ const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en:
   ['logs_filter_debug', '调试', '除錯', 'Debug'],
 ];
 
-function table(column: 1 | 2 | 3): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const row of ROWS) out[row[0]] = row[column];
-  return out;
-}
-
-export const VIEW_TEXTS: Record<ConsoleLang, Record<string, string>> = {
-  zh: table(1),
-  'zh-Hant': table(2),
-  en: table(3),
-};
+export const VIEW_TEXTS: Record<ConsoleLang, Record<string, string>> = textsByLang(ROWS);
