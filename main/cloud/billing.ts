@@ -29,8 +29,8 @@ export function createBillingOperations(core: RequestCore) {
   };
 
   /**
-   * A write whose failures answer the cloud's `detail` (a 401 included). A reply that is not JSON
-   * counts as empty; a transport failure answers a bare failure.
+   * A write whose refusals answer the cloud's `detail` (a 401 included; a refusal that is not JSON
+   * counts as empty). A transport failure or an unreadable success answers a bare failure.
    */
   const writeCall = async (
     call: CloudCall,
@@ -40,8 +40,9 @@ export function createBillingOperations(core: RequestCore) {
     const answer = await core.json({ method: 'POST', ...call });
     if (answer.ok) return { kind: 'reply', ok: true, body: answer.body };
     if (answer.message === 'not_logged_in') return { kind: 'none' };
-    if (answer.status === undefined) return { kind: 'broken' };
-    return { kind: 'reply', ok: answer.status < 300, body: answer.body ?? {} };
+    // A transport failure, or a success that could not be read.
+    if (answer.status === undefined || answer.status < 300) return { kind: 'broken' };
+    return { kind: 'reply', ok: false, body: answer.body ?? {} };
   };
 
   return {
