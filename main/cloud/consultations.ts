@@ -20,6 +20,9 @@ import {
 } from '../../contracts/cloud/consultations.js';
 import { LEAD_KINDS, PUBLIC_ROUTES } from '../../contracts/cloud/routes.js';
 import { detailOf, idText, isNumber, isRecord, numberOr, textOr } from './reply-fields.js';
+
+export { detailOf };
+
 import type { Failure, RequestCore } from './request-core.js';
 
 export type ConsultationStatus = 'read' | 'contacted' | 'declined';

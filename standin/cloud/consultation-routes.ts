@@ -312,12 +312,20 @@ export function mountConsultations(ctx: RouteContext) {
     authed((c, account) => {
       const id = c.req.param('id') ?? '';
       if (!safeId(id)) return refuse(c, 400, '无效的通知标识');
-      const notice = inbox.update(account.phone, (r) => {
+      const change = inbox.update(account.phone, (r) => {
         const n = r.notices.find((y) => y.id === id);
-        if (n && !n.read_at) n.read_at = cst(now());
-        return n;
+        const first = !!n && !n.read_at;
+        if (n && first) n.read_at = cst(now());
+        return n ? { kind: n.kind, first } : null;
       });
-      if (!notice) return refuse(c, 404, '通知不存在');
+      if (!change) return refuse(c, 404, '通知不存在');
+      if (change.first) {
+        // The unread counts by kind follow the notices read.
+        const accounts = store.accounts();
+        const counts = (accounts[account.phone] as AccountRecord).notices;
+        if ((counts[change.kind] ?? 0) > 0) counts[change.kind] = (counts[change.kind] as number) - 1;
+        store.saveAccounts(accounts);
+      }
       return c.json({ ok: true });
     }),
   );
