@@ -36,6 +36,15 @@ const codes =
   (c: Case) =>
     c === '200' ? ok : c in special ? special[c] : fail(moduleCode(c));
 
+const LINK = 'abcdef0123456789abcdef0123456789';
+/** The WeCom link failures: signed out, the cloud's refusal or none, or unconfirmed. */
+function linkFailure(c: Case) {
+  const s = statusOf(c);
+  if (s === 401 || s === 403) return fail(WECOM_SIGNED_OUT);
+  if (c === 'not JSON' || c === 'transport') return fail(WECOM_UNCONFIRMED);
+  return fail(c.endsWith('bare') ? WECOM_UNAVAILABLE : D(s as number));
+}
+
 interface Row {
   name: string;
   path: string;
@@ -170,13 +179,29 @@ const ROWS: Row[] = [
     path: '/api/wecom/link',
     method: 'GET',
     call: (ops) => ops.wecomSessionLink('list', undefined),
-    expected: (c) => {
-      if (c === '200') return { ok: true, links: expect.any(Array) };
-      const s = statusOf(c);
-      if (s === 401 || s === 403) return fail(WECOM_SIGNED_OUT);
-      if (c === 'not JSON' || c === 'transport') return fail(WECOM_UNCONFIRMED);
-      return fail(c.endsWith('bare') ? WECOM_UNAVAILABLE : D(s as number));
-    },
+    expected: (c) => (c === '200' ? { ok: true, links: expect.any(Array) } : linkFailure(c)),
+  },
+  {
+    name: 'wecomSessionLink create',
+    path: '/api/wecom/link',
+    method: 'POST',
+    call: (ops) => ops.wecomSessionLink('create', undefined),
+    expected: (c) =>
+      c === '200' ? { ok: true, link: expect.objectContaining({ status: 'pending' }) } : linkFailure(c),
+  },
+  {
+    name: 'wecomSessionLink release',
+    path: `/api/wecom/link/${LINK}`,
+    method: 'DELETE',
+    call: (ops) => ops.wecomSessionLink('release', LINK),
+    expected: (c) => (c === '200' ? fail('未找到该关联') : linkFailure(c)),
+  },
+  // Last: it releases the WeChat the rows above read.
+  {
+    name: 'wechatBindRelease',
+    path: '/api/wxkf/my-binding/release',
+    call: (ops) => ops.wechatBindRelease(),
+    expected: codes({ ok: true, count: 1 }),
   },
 ];
 
