@@ -54,7 +54,8 @@ export interface SignedInStatus {
 export type AccountStatus = SignedOutStatus | SignedInStatus;
 
 /** The client's own failure codes in `message` of every cloud operation. */
-export type CloudFailureCode = 'not_logged_in' | 'session_expired' | 'network' | `http_${number}`;
+export type CloudFailureCode =
+  'not_logged_in' | 'session_expired' | 'network' | 'bad_request' | `http_${number}`;
 
 /** Why a code could not be sent or a sign-in failed (in `reason`). */
 export type SignInReason = 'invalid_phone' | 'rejected' | 'network' | 'not_registered';

@@ -3,11 +3,42 @@
 // that answers them.
 import type {
   AccountStatus,
-  CloudReply,
   LoginResult,
   RenameResult,
   SendOtpResult,
 } from '../../contracts/cloud/account.js';
+import type {
+  WechatBindStatus,
+  WechatCodeResult,
+  WechatConversationResult,
+  WechatConversationsResult,
+  WechatOkResult,
+  WechatPingResult,
+  WechatPingStatusResult,
+  WechatQrResult,
+  WechatReleaseResult,
+  WecomContact,
+  WecomLinkResult,
+} from '../../contracts/cloud/assistant.js';
+import type {
+  BillingResult,
+  CreditLedgerEntry,
+  InviteResult,
+  LegalDbInfo,
+  LegalLawsPage,
+  ModelRate,
+  OrderResult,
+  PackCatalogue,
+  PromoResult,
+  ReferralRecord,
+} from '../../contracts/cloud/billing.js';
+import type {
+  ConsultationInbox,
+  ConsultationPackageResult,
+  ConsultationStatusResult,
+  ConsultationThreadResult,
+  NoticeListResult,
+} from '../../contracts/cloud/consultations.js';
 import {
   numberOr,
   optionalText,
@@ -109,24 +140,24 @@ export const bridgeTable = {
   getAppVersion: request<[], string>('get-app-version'),
 
   // Credits, payments, promo codes, referrals and the statute database (vendor cloud).
-  getCreditHistory: request<[limit?: number], CloudReply, [number]>(
+  getCreditHistory: request<[limit?: number], CreditLedgerEntry[], [number]>(
     'credit-history',
     (a) => [numberOr(a[0], 30)] as [number],
   ),
-  getModelRates: request<[], CloudReply>('model-rates'),
-  getLegalDbInfo: request<[], CloudReply>('legal-db-info'),
-  getLegalLaws: request<[limit?: number], CloudReply, [number]>(
+  getModelRates: request<[], ModelRate[] | null>('model-rates'),
+  getLegalDbInfo: request<[], LegalDbInfo | null>('legal-db-info'),
+  getLegalLaws: request<[limit?: number], LegalLawsPage | null, [number]>(
     'legal-laws',
     (a) => [numberOr(a[0], 40)] as [number],
   ),
-  getAlipayProducts: request<[], CloudReply>('alipay-products'),
-  alipayCheckout: request<[productId: string, couponCode?: string], CloudReply, [string, string]>(
+  getAlipayProducts: request<[], PackCatalogue | null>('alipay-products'),
+  alipayCheckout: request<[productId: string, couponCode?: string], OrderResult, [string, string]>(
     'alipay-checkout',
     (a) => [textOrEmpty(a[0]), textOrEmpty(a[1])] as [string, string],
   ),
-  redeemPromoCode: request<[code: string], CloudReply, [string]>('promo-redeem', textArg),
-  getReferralInvites: request<[], CloudReply>('referral-invites'),
-  inviteFriendByPhone: request<[phone: string], CloudReply, [string]>('referral-invite-phone', textArg),
+  redeemPromoCode: request<[code: string], PromoResult, [string]>('promo-redeem', textArg),
+  getReferralInvites: request<[], ReferralRecord | null>('referral-invites'),
+  inviteFriendByPhone: request<[phone: string], InviteResult, [string]>('referral-invite-phone', textArg),
 
   // Keep-awake.
   getKeepAwake: request<[], KeepAwakeSnapshot>('keep-awake-get'),
@@ -143,45 +174,45 @@ export const bridgeTable = {
   // Vendor account, chat assistant, consultations and notices.
   getAccountStatus: request<[], AccountStatus>('account-status'),
   refreshAccountStatus: request<[], AccountStatus>('account-refresh'),
-  getWechatBindStatus: request<[], CloudReply>('wechat-bind-status'),
-  getWechatConversations: request<[], CloudReply>('wechat-conversations'),
-  getWechatConversation: request<[ext: string, days?: number], CloudReply, [string, number]>(
+  getWechatBindStatus: request<[], WechatBindStatus>('wechat-bind-status'),
+  getWechatConversations: request<[], WechatConversationsResult>('wechat-conversations'),
+  getWechatConversation: request<[ext: string, days?: number], WechatConversationResult, [string, number]>(
     'wechat-conversation',
     (a) => [textFalseLikeEmpty(a[0]), numberOr(a[1], 7)] as [string, number],
   ),
-  releaseWechatOne: request<[ext: string], CloudReply, [string]>('wechat-release-one', falseLikeArg),
-  getConsultationInbox: request<[], CloudReply>('consultation-inbox'),
+  releaseWechatOne: request<[ext: string], WechatOkResult, [string]>('wechat-release-one', falseLikeArg),
+  getConsultationInbox: request<[], ConsultationInbox>('consultation-inbox'),
   getConsultationUnread: request<[], number | null>('consultation-unread'),
-  getNotices: request<[], CloudReply>('notice-list'),
-  consultationThread: request<[id: string, body?: string], CloudReply, [string, string]>(
+  getNotices: request<[], NoticeListResult>('notice-list'),
+  consultationThread: request<[id: string, body?: string], ConsultationThreadResult, [string, string]>(
     'consultation-thread',
     falseLikePair,
   ),
-  fetchConsultationPackage: request<[id: string, code?: string], CloudReply, [string, string]>(
+  fetchConsultationPackage: request<[id: string, code?: string], ConsultationPackageResult, [string, string]>(
     'consultation-package-fetch',
     falseLikePair,
   ),
-  readNotice: request<[id: string], CloudReply, [string]>('notice-read', falseLikeArg),
+  readNotice: request<[id: string], boolean, [string]>('notice-read', falseLikeArg),
   // The status is checked by the handler; a note the page did not pass stays absent.
   setConsultationStatus: request<
     [id: string, status: string, note?: string],
-    CloudReply,
+    ConsultationStatusResult | { ok: false; message: 'bad_status' },
     [string, string, string?]
   >(
     'consultation-status',
     (a) =>
       [textFalseLikeEmpty(a[0]), textFalseLikeEmpty(a[1]), optionalText(a[2])] as [string, string, string?],
   ),
-  getWechatBindQr: request<[], CloudReply>('wechat-bind-qr'),
-  getWecomContact: request<[], CloudReply>('wecom-contact'),
-  wecomSessionLink: request<[action: string, id?: string], CloudReply, [unknown, unknown]>(
+  getWechatBindQr: request<[], WechatQrResult>('wechat-bind-qr'),
+  getWecomContact: request<[], WecomContact>('wecom-contact'),
+  wecomSessionLink: request<[action: string, id?: string], WecomLinkResult, [unknown, unknown]>(
     'wecom-session-link',
     (a) => [a[0], a[1]] as [unknown, unknown],
   ),
-  releaseWechatBinding: request<[], CloudReply>('wechat-bind-release'),
-  getWechatBindCode: request<[], CloudReply>('wechat-bind-code'),
-  pingWechat: request<[], CloudReply>('wechat-ping'),
-  getWechatPingStatus: request<[id: number], CloudReply, [number]>(
+  releaseWechatBinding: request<[], WechatReleaseResult>('wechat-bind-release'),
+  getWechatBindCode: request<[], WechatCodeResult>('wechat-bind-code'),
+  pingWechat: request<[], WechatPingResult>('wechat-ping'),
+  getWechatPingStatus: request<[id: number], WechatPingStatusResult, [number]>(
     'wechat-ping-status',
     (a) => [toNumber(a[0])] as [number],
   ),
@@ -192,7 +223,7 @@ export const bridgeTable = {
     (a) => [textOrEmpty(a[0]).trim()] as [string],
   ),
   // Only the exact "personal" keeps the personal pool.
-  setBillingPreference: request<[preference: string], CloudReply, ['personal' | 'firm']>(
+  setBillingPreference: request<[preference: string], BillingResult, ['personal' | 'firm']>(
     'account-billing-preference',
     (a) => [a[0] === 'personal' ? 'personal' : 'firm'] as ['personal' | 'firm'],
   ),

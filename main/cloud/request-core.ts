@@ -1,7 +1,8 @@
 // The one request helper of the cloud operations over `authedFetch`: path pieces URL-encoded, JSON or
 // byte replies, and the module's default failures: no token file `not_logged_in`, a 401 after the
 // refresh `session_expired`, another failed status `http_<n>`, a transport failure or a reply that is
-// not JSON `network`. It never raises.
+// not JSON `network`, a path argument that is empty or a dot segment `bad_request` (nothing is sent).
+// It never raises.
 import type { CloudFailureCode } from '../../contracts/cloud/account.js';
 import type { AccountSession } from './session.js';
 
@@ -15,6 +16,8 @@ export interface CloudCall {
   query?: Record<string, string | number>;
   /** A JSON body. */
   json?: unknown;
+  /** False for the cloud's public catalogues, sent without the account's token. */
+  auth?: boolean;
 }
 
 export type Failure = {
@@ -34,6 +37,9 @@ export class RequestCore {
   constructor(private readonly session: AccountSession) {}
 
   private async reply(call: CloudCall): Promise<Response | Failure> {
+    // An argument that is empty or a dot segment would move the request to another path.
+    if (call.path.some((p) => typeof p !== 'string' && !isPathArg(p.arg)))
+      return { ok: false, message: 'bad_request' };
     const roots = this.session.roots();
     const query = call.query
       ? `?${new URLSearchParams(Object.entries(call.query).map(([k, v]): [string, string] => [k, String(v)])).toString()}`
@@ -44,8 +50,12 @@ export class RequestCore {
       init.body = JSON.stringify(call.json);
     }
     let res: Response | null;
+    const base = roots[call.root ?? 'public'];
     try {
-      res = await this.session.authedFetch(buildPath(call.path) + query, init, roots[call.root ?? 'public']);
+      res =
+        call.auth === false
+          ? await this.session.send(base + buildPath(call.path) + query, init)
+          : await this.session.authedFetch(buildPath(call.path) + query, init, base);
     } catch {
       return { ok: false, message: 'network' };
     }
@@ -91,6 +101,11 @@ export class RequestCore {
       return { ok: false, message: 'network' };
     }
   }
+}
+
+/** A path piece from an argument: non-empty and not "." or "..", which a URL would resolve away. */
+export function isPathArg(value: string): boolean {
+  return value !== '' && value !== '.' && value !== '..';
 }
 
 function withBody(body: Record<string, unknown> | null): { body?: Record<string, unknown> } {

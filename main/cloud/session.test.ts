@@ -332,7 +332,7 @@ describe('request core', () => {
   it('clamps the pages asked for, encodes path pieces and answers the module defaults', async () => {
     const a = await signedIn(nextPhone());
     a.fetches.length = 0;
-    expect(await a.ops.fetchCreditHistory(-5)).toEqual({ ok: false, message: 'http_404' });
+    expect(await a.ops.fetchCreditHistory(-5)).toEqual([]);
     await a.ops.fetchCreditHistory(500);
     await a.ops.fetchLegalLaws(1000);
     await a.ops.wechatConversation('a/b?c', 7);
@@ -347,9 +347,18 @@ describe('request core', () => {
       authRoot: () => cloud.authRoot,
       fetch: async () => new Response('<html>', { status: 200 }),
     });
-    expect(await createCloudOperations(notJson).fetchModelRates()).toEqual({ ok: false, message: 'network' });
+    expect(await createCloudOperations(notJson).wechatBindRelease()).toEqual({
+      ok: false,
+      message: 'network',
+    });
+    // A dot segment would move the request to another path: refused before anything is sent.
+    a.fetches.length = 0;
+    for (const ext of ['..', '.', '']) {
+      expect(await a.ops.wechatReleaseOne(ext)).toEqual({ ok: false, message: 'bad_request' });
+    }
+    expect(a.fetches).toEqual([]);
     a.session.logout();
-    expect(await a.ops.fetchModelRates()).toEqual({ ok: false, message: 'not_logged_in' });
+    expect(await a.ops.wechatBindRelease()).toEqual({ ok: false, message: 'not_logged_in' });
   });
 });
 

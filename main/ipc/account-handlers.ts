@@ -1,7 +1,7 @@
 // Bridge handlers of the vendor account and its cloud operations. Arguments arrive coerced by the
 // channel table; the handlers add the few rules of their own: the consultation status allow-list, the
 // checkout page opened in the system browser, and log-out answering once the file is gone.
-import type { CloudReply } from '../../contracts/cloud/account.js';
+import type { OrderResult } from '../../contracts/cloud/billing.js';
 import type { HandlersOf } from '../channels/define.js';
 import type { BridgeTable } from '../channels/table.js';
 import type { ConsultationStatus } from '../cloud/operations.js';
@@ -76,9 +76,9 @@ export function createAccountHandlers(ctx: IpcContext): HandlersOf<AccountRows> 
     getLegalDbInfo: () => ops.fetchLegalDbInfo(),
     getLegalLaws: (limit) => ops.fetchLegalLaws(limit),
     getAlipayProducts: () => ops.fetchAlipayProducts(),
-    alipayCheckout: async (productId, couponCode): Promise<CloudReply> => {
+    alipayCheckout: async (productId, couponCode): Promise<OrderResult> => {
       const order = await ops.createAlipayOrder(productId, couponCode);
-      if (order.ok !== true) return order;
+      if (!order.ok) return order;
       if (!isSafeCheckoutUrl(order.checkout_url)) return { ok: false };
       await ctx.shell.system.openExternal(order.checkout_url);
       return order;

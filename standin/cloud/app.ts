@@ -1,10 +1,15 @@
 // The stand-in vendor cloud: the account calls of the host's cloud client, answered as the vendor
 // answers them (its own status codes, refusals as {detail}), over records kept in JSON files. With
 // test hooks on, /__standin/ lets a test read the SMS outbox, register numbers, expire and kill
-// tokens, rotate refresh tokens, make a path fail or wait, and set balances and unread counts.
+// tokens, rotate refresh tokens, make a path fail, wait or answer a given body, and set balances and
+// unread counts. Credits, payments, the assistant and consultations are mounted from their own modules.
 import crypto from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import { AUTH_ROUTES, CREDITS_ROUTES, PUBLIC_ROUTES } from '../../contracts/cloud/routes.js';
+import { mountAssistant } from './assistant-routes.js';
+import { mountBilling } from './billing-routes.js';
+import { mountConsultations } from './consultation-routes.js';
+import type { RouteContext } from './context.js';
 import { type AccountRecord, CloudStore, newAccount, type TokenTable } from './store.js';
 
 export const AUTH_ROOT = '/api/v1/auth';
@@ -34,6 +39,9 @@ interface Fault {
   delayMs: number;
   /** Uses left; null for every request until cleared. */
   times: number | null;
+  /** A JSON body answered instead of {detail}, or a text that is not JSON. */
+  body?: unknown;
+  raw?: string;
 }
 
 export const SEED_PHONE = '13800000000';
@@ -70,7 +78,11 @@ export function createCloud(settings: CloudSettings) {
     if (fault) {
       if (fault.times !== null) fault.times -= 1;
       if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
-      if (fault.status !== null) {
+      if (fault.status !== null && fault.raw !== undefined) {
+        c.res = c.text(fault.raw, fault.status as 500);
+      } else if (fault.status !== null && fault.body !== undefined) {
+        c.res = c.json(fault.body as object, fault.status as 500);
+      } else if (fault.status !== null) {
         c.res = c.json({ detail: `stand-in fault ${fault.status}` }, fault.status as 500);
       } else {
         await next();
@@ -216,10 +228,15 @@ export function createCloud(settings: CloudSettings) {
     return c.json({ by_kind: account.notices });
   });
 
+  const hooks = settings.testHooks ? new Hono() : null;
+  const area: RouteContext = { app, hooks, store, dataDir: settings.dataDir, now, caller, body, paid: [] };
+  mountBilling(area);
+  const assistant = mountAssistant(area);
+  mountConsultations(area);
+
   // ---- test hooks ----
 
-  if (settings.testHooks) {
-    const hooks = new Hono();
+  if (hooks) {
     const phoneOf = (b: Record<string, unknown>) => String(b.phone ?? '');
     hooks.get('/outbox', (c) => c.json({ messages: store.outbox() }));
     hooks.get('/requests', (c) => c.json({ requests }));
@@ -269,12 +286,15 @@ export function createCloud(settings: CloudSettings) {
         status: typeof b.status === 'number' ? b.status : null,
         delayMs: Number(b.delayMs) || 0,
         times: typeof b.times === 'number' ? b.times : null,
+        ...('body' in b ? { body: b.body } : {}),
+        ...(typeof b.raw === 'string' ? { raw: b.raw } : {}),
       });
       return c.json({ ok: true });
     });
     hooks.post('/reset-faults', (c) => {
       faults = [];
       rotation = { kind: 'off' };
+      assistant.resetModes();
       requests.length = 0;
       return c.json({ ok: true });
     });

@@ -49,8 +49,51 @@ export class CloudHooks {
   rotation(mode: 'off' | 'instant' | 'grace', ms = 0) {
     return this.call('POST', '/rotation', { mode, ms });
   }
-  fault(fault: { path: string; method?: string; status?: number; delayMs?: number; times?: number }) {
+  /** Makes a path fail, wait, or answer `body` (JSON) or `raw` (a text that is not JSON). */
+  fault(fault: {
+    path: string;
+    method?: string;
+    status?: number;
+    delayMs?: number;
+    times?: number;
+    body?: unknown;
+    raw?: string;
+  }) {
     return this.call('POST', '/fault', fault);
+  }
+  /** A model turn spent: a ledger line and a lower balance. */
+  spend(phone: string, credits: number, model = 'ostrel-pro') {
+    return this.call('POST', '/spend', { phone, credits, model });
+  }
+  /** The payment provider confirms an order. */
+  pay(orderId: string) {
+    return this.call('POST', '/pay', { order_id: orderId });
+  }
+  /** A WeChat scans the pending QR or sends the pending code. */
+  async bindWechat(
+    phone: string,
+    via: 'qr' | 'code',
+    fields: { code?: string; nickname?: string; entries?: number } = {},
+  ) {
+    return (await this.call('POST', '/wxkf/bind', { phone, via, ...fields })) as { ok: true; ext: string };
+  }
+  wechatModes(
+    modes: Partial<{
+      qrConfigured: boolean;
+      pingDelayMs: number;
+      pingOutcome: 'sent' | 'undeliverable';
+      pingStatus: 'ok' | 'handed_off' | 'no_binding';
+      wecomConfigured: boolean;
+      badLinkRecord: boolean;
+    }>,
+  ) {
+    return this.call('POST', '/wxkf/modes', modes);
+  }
+  bindWecomLink(phone: string, id: string) {
+    return this.call('POST', '/wecom/bind', { phone, id });
+  }
+  expirePackage(phone: string, id: string) {
+    return this.call('POST', '/consultations/expire-package', { phone, id });
   }
   reset() {
     return this.call('POST', '/reset-faults');
