@@ -93,12 +93,33 @@ export function scrollChatToBottom(force?: boolean): void {
   if (force === true || chatState._autoScrollEnabled) list.scrollTop = list.scrollHeight;
 }
 
+export const _SCROLL_THRESHOLD = 80;
+
+function distanceFromEnd(list: HTMLElement): number {
+  return list.scrollHeight - list.scrollTop - list.clientHeight;
+}
+
+/** The scroll-to-bottom control shows while the chat list is further than 80 px from its end. */
+export function _updateScrollToBottomBtn(): void {
+  const btn = byId('scroll-to-bottom-btn');
+  const list = chatList();
+  if (!btn || !list) return;
+  btn.classList.toggle('hidden', distanceFromEnd(list) <= _SCROLL_THRESHOLD);
+}
+
+/** The scroll-to-bottom control's click: to the end, and new content follows again. */
+export function jumpChatToBottom(): void {
+  chatState._autoScrollEnabled = true;
+  scrollChatToBottom(true);
+  _updateScrollToBottomBtn();
+}
+
 /** Keeps _autoScrollEnabled true while the chat list is within 80 px of its end. */
 export function wireChatScroll(): void {
   const list = chatList();
   list?.addEventListener('scroll', () => {
-    const distance = list.scrollHeight - list.scrollTop - list.clientHeight;
-    chatState._autoScrollEnabled = distance <= 80;
+    chatState._autoScrollEnabled = distanceFromEnd(list) <= _SCROLL_THRESHOLD;
+    _updateScrollToBottomBtn();
   });
 }
 
@@ -129,15 +150,17 @@ export function updateEditButtonsState(): void {
 }
 
 export function _applyInputTooltips(): void {
-  const rows: [string, string][] = [
+  const rows: [string, string, string?][] = [
     ['new-chat-btn', 'tip_new_chat'],
     ['clear-context-btn', 'tip_clear_context'],
     ['attach-btn', 'tip_attach'],
+    ['session-toggle-btn', 'session_history', 'bottom'],
   ];
-  for (const [id, key] of rows) {
+  for (const [id, key, pos] of rows) {
     const el = byId(id);
     if (!el) continue;
     el.setAttribute('data-tooltip', t(key));
     el.removeAttribute('title');
+    if (pos) el.setAttribute('data-tooltip-pos', pos);
   }
 }

@@ -48,7 +48,8 @@ export function resetHistoryPaging(): void {
   historyState.contextStartSeq = 0;
 }
 
-function makeDivider(): HTMLElement {
+/** The divider that marks where the agent's context of the shown session starts. */
+export function makeDivider(): HTMLElement {
   const el = document.createElement('div');
   el.className = 'context-divider';
   const span = document.createElement('span');
