@@ -137,15 +137,22 @@ export function isCurrentSessionConversationActive(): boolean {
   return chatState.sessionActiveRequest.has(chatState.sessionId);
 }
 
-export function updateEditButtonsState(): void {
+/**
+ * Locks or frees the edit and delete buttons of the user's bubbles; `root` limits the walk to newly
+ * built bubbles (a history page), so a page costs the same however long the list already is.
+ */
+export function updateEditButtonsState(root?: ParentNode): void {
+  const scope = root && typeof root.querySelectorAll === 'function' ? root : document;
   const active = isCurrentSessionConversationActive();
-  document.querySelectorAll<HTMLButtonElement>('.user-message-group .edit-msg-btn').forEach((b) => {
+  const editTitle = t(active ? 'edit_disabled_reply_active' : 'edit_message');
+  const deleteTitle = t(active ? 'delete_disabled_reply_active' : 'delete_message_title');
+  scope.querySelectorAll<HTMLButtonElement>('.user-message-group .edit-msg-btn').forEach((b) => {
     b.disabled = active;
-    b.title = t(active ? 'edit_disabled_reply_active' : 'edit_message');
+    b.title = editTitle;
   });
-  document.querySelectorAll<HTMLButtonElement>('.user-message-group .delete-msg-btn').forEach((b) => {
+  scope.querySelectorAll<HTMLButtonElement>('.user-message-group .delete-msg-btn').forEach((b) => {
     b.disabled = active;
-    b.title = t(active ? 'delete_disabled_reply_active' : 'delete_message_title');
+    b.title = deleteTitle;
   });
 }
 
