@@ -1,4 +1,4 @@
-import { chatState } from './chat-state';
+import { _applyInputTooltips, chatState } from './chat-state';
 import { i18nState } from './i18n';
 import {
   _addOptimisticSessionItem,
@@ -7,6 +7,7 @@ import {
   _reattachStream,
   _sessionTimeGroup,
   buildSessionRow,
+  buildWelcomeScreen,
   sessionPath,
   sessionState,
 } from './sessions';
@@ -144,5 +145,39 @@ describe('re-attaching', () => {
 
   it('nothing to re-attach without a running request', () => {
     expect(_reattachStream('none')).toBe(false);
+  });
+});
+
+describe('the welcome screen of a new chat', () => {
+  it('shows the title as text, the subtitle with its line break and six cards, the last sending /help', () => {
+    chatState.appConfig.title = '<b>律所</b>';
+    const screen = buildWelcomeScreen();
+    expect(screen.querySelector('.welcome-title')?.textContent).toBe('<b>律所</b>');
+    expect(screen.querySelector('b')).toBeNull();
+    expect(screen.querySelector('[data-i18n-html="welcome_subtitle"] br')).not.toBeNull();
+    const cards = Array.from(screen.querySelectorAll('.example-card'));
+    expect(cards.map((c) => c.querySelector('.example-text')?.getAttribute('data-i18n'))).toEqual([
+      'example_sys_text',
+      'example_task_text',
+      'example_code_text',
+      'example_knowledge_text',
+      'example_skill_text',
+      'example_web_text',
+    ]);
+    expect(cards.map((c) => c.getAttribute('data-send'))).toEqual([null, null, null, null, null, '/help']);
+    expect(cards.every((c) => c.querySelector('svg.example-icon'))).toBe(true);
+    chatState.appConfig.title = '';
+    expect(buildWelcomeScreen().querySelector('.welcome-title')?.textContent).toBe('栎澄法律');
+  });
+
+  it('the session toggle gets its tooltip below it', () => {
+    document.body.innerHTML =
+      '<button id="session-toggle-btn" title="x"></button><button id="new-chat-btn"></button>';
+    _applyInputTooltips();
+    const toggle = document.getElementById('session-toggle-btn') as HTMLElement;
+    expect(toggle.getAttribute('data-tooltip')).toBe('历史会话');
+    expect(toggle.getAttribute('data-tooltip-pos')).toBe('bottom');
+    expect(toggle.hasAttribute('title')).toBe(false);
+    expect(document.getElementById('new-chat-btn')?.hasAttribute('data-tooltip-pos')).toBe(false);
   });
 });
