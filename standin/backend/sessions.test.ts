@@ -184,3 +184,29 @@ describe('stand-in session files', () => {
     }
   });
 });
+
+describe('stand-in session faults', () => {
+  it.each([
+    ['PUT', '/api/sessions/session_t000', { title: '新' }],
+    ['DELETE', '/api/sessions/session_t000', undefined],
+    ['POST', '/api/sessions/session_t000/clear_context', undefined],
+  ])('%s %s fails the next request as told, then answers again', async (method, url, body) => {
+    backend = await startStandin({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
+    seedSessions(backend.dataDir, 1);
+    await call('GET', '/api/sessions');
+    for (const mode of ['error_envelope', 'html_500', 'no_response'] as const) {
+      await call('POST', '/__test__/faults', { method, path: url, mode, count: 1 });
+      const res = fetch(`${backend.url}${url}`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (mode === 'no_response') await expect(res).rejects.toThrow();
+      else if (mode === 'html_500') expect((await res).status).toBe(500);
+      else expect(await (await res).json()).toMatchObject({ status: 'error' });
+      // past the window in which a repeat counts as the browser's own retry
+      await new Promise((r) => setTimeout(r, 350));
+    }
+    expect((await call(method, url, body)).body.status).toBe('success');
+  });
+});

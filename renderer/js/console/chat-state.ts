@@ -93,12 +93,33 @@ export function scrollChatToBottom(force?: boolean): void {
   if (force === true || chatState._autoScrollEnabled) list.scrollTop = list.scrollHeight;
 }
 
+export const _SCROLL_THRESHOLD = 80;
+
+function distanceFromEnd(list: HTMLElement): number {
+  return list.scrollHeight - list.scrollTop - list.clientHeight;
+}
+
+/** The scroll-to-bottom control shows while the chat list is further than 80 px from its end. */
+export function _updateScrollToBottomBtn(): void {
+  const btn = byId('scroll-to-bottom-btn');
+  const list = chatList();
+  if (!btn || !list) return;
+  btn.classList.toggle('hidden', distanceFromEnd(list) <= _SCROLL_THRESHOLD);
+}
+
+/** The scroll-to-bottom control's click: to the end, and new content follows again. */
+export function jumpChatToBottom(): void {
+  chatState._autoScrollEnabled = true;
+  scrollChatToBottom(true);
+  _updateScrollToBottomBtn();
+}
+
 /** Keeps _autoScrollEnabled true while the chat list is within 80 px of its end. */
 export function wireChatScroll(): void {
   const list = chatList();
   list?.addEventListener('scroll', () => {
-    const distance = list.scrollHeight - list.scrollTop - list.clientHeight;
-    chatState._autoScrollEnabled = distance <= 80;
+    chatState._autoScrollEnabled = distanceFromEnd(list) <= _SCROLL_THRESHOLD;
+    _updateScrollToBottomBtn();
   });
 }
 
@@ -116,28 +137,37 @@ export function isCurrentSessionConversationActive(): boolean {
   return chatState.sessionActiveRequest.has(chatState.sessionId);
 }
 
-export function updateEditButtonsState(): void {
+/**
+ * Locks or frees the edit and delete buttons of the user's bubbles; `root` limits the walk to newly
+ * built bubbles (a history page), so a page costs the same however long the list already is.
+ */
+export function updateEditButtonsState(root?: ParentNode): void {
+  const scope = root && typeof root.querySelectorAll === 'function' ? root : document;
   const active = isCurrentSessionConversationActive();
-  document.querySelectorAll<HTMLButtonElement>('.user-message-group .edit-msg-btn').forEach((b) => {
+  const editTitle = t(active ? 'edit_disabled_reply_active' : 'edit_message');
+  const deleteTitle = t(active ? 'delete_disabled_reply_active' : 'delete_message_title');
+  scope.querySelectorAll<HTMLButtonElement>('.user-message-group .edit-msg-btn').forEach((b) => {
     b.disabled = active;
-    b.title = t(active ? 'edit_disabled_reply_active' : 'edit_message');
+    b.title = editTitle;
   });
-  document.querySelectorAll<HTMLButtonElement>('.user-message-group .delete-msg-btn').forEach((b) => {
+  scope.querySelectorAll<HTMLButtonElement>('.user-message-group .delete-msg-btn').forEach((b) => {
     b.disabled = active;
-    b.title = t(active ? 'delete_disabled_reply_active' : 'delete_message_title');
+    b.title = deleteTitle;
   });
 }
 
 export function _applyInputTooltips(): void {
-  const rows: [string, string][] = [
+  const rows: [string, string, string?][] = [
     ['new-chat-btn', 'tip_new_chat'],
     ['clear-context-btn', 'tip_clear_context'],
     ['attach-btn', 'tip_attach'],
+    ['session-toggle-btn', 'session_history', 'bottom'],
   ];
-  for (const [id, key] of rows) {
+  for (const [id, key, pos] of rows) {
     const el = byId(id);
     if (!el) continue;
     el.setAttribute('data-tooltip', t(key));
     el.removeAttribute('title');
+    if (pos) el.setAttribute('data-tooltip-pos', pos);
   }
 }

@@ -48,7 +48,8 @@ export function resetHistoryPaging(): void {
   historyState.contextStartSeq = 0;
 }
 
-function makeDivider(): HTMLElement {
+/** The divider that marks where the agent's context of the shown session starts. */
+export function makeDivider(): HTMLElement {
   const el = document.createElement('div');
   el.className = 'context-divider';
   const span = document.createElement('span');
@@ -72,6 +73,18 @@ function placeContextDivider(list: HTMLElement): void {
   const first = bubbles.find((b) => Number(b.getAttribute('data-seq')) >= start);
   if (first) list.insertBefore(makeDivider(), first);
   else bubbles[bubbles.length - 1].after(makeDivider());
+}
+
+/**
+ * An earlier page holds only older bubbles: the divider moves only when one of them already belongs to
+ * the current context, so a page looks at its own bubbles, not at the whole list.
+ */
+function moveContextDivider(list: HTMLElement, added: HTMLElement[]): void {
+  const start = historyState.contextStartSeq;
+  const divider = list.querySelector(':scope > .context-divider');
+  if (!divider || !(start > 0)) return;
+  const first = added.find((b) => b.hasAttribute('data-seq') && Number(b.getAttribute('data-seq')) >= start);
+  if (first) list.insertBefore(divider, first);
 }
 
 function makeLoadMoreRow(): HTMLElement {
@@ -194,12 +207,15 @@ export async function loadHistory(page: number | string): Promise<void> {
       if (m._seq !== undefined && m._seq !== null) el.setAttribute('data-seq', String(m._seq));
       frag.appendChild(el);
     }
+    // Only the new bubbles need their edit and delete buttons set; the shown ones already are.
+    updateEditButtonsState(frag);
+    const added = Array.from(frag.children) as HTMLElement[];
     const row = byId('history-load-more');
     if (row) row.after(frag);
     else list.insertBefore(frag, list.firstChild);
     if (pageNo === 1) historyState.contextStartSeq = Number(data.context_start_seq) || 0;
-    placeContextDivider(list);
-    updateEditButtonsState();
+    if (pageNo === 1 || !list.querySelector(':scope > .context-divider')) placeContextDivider(list);
+    else moveContextDivider(list, added);
     const hasMore = data.has_more === true;
     if (hasMore && !byId('history-load-more')) list.insertBefore(makeLoadMoreRow(), list.firstChild);
     if (!hasMore) byId('history-load-more')?.remove();

@@ -59,13 +59,25 @@ import {
 import { wireChatClicks } from './chat-clicks';
 import {
   _applyInputTooltips,
+  _updateScrollToBottomBtn,
   chatState,
   formatTime,
+  jumpChatToBottom,
   loadOrCreateSessionId,
   scrollChatToBottom,
   updateEditButtonsState,
   wireChatScroll,
 } from './chat-state';
+import {
+  handleChatInput,
+  handleChatKeydown,
+  hideSlashMenu,
+  isSlashMenuVisible,
+  renderSlashItems,
+  selectSlashCommand,
+  showSlashMenu,
+  wireComposer,
+} from './composer';
 import {
   getSelectedModel,
   initConfigView,
@@ -150,6 +162,7 @@ import { closeMemoryViewer, loadMemoryView, openMemoryFile, switchMemoryTab } fr
 import { startPolling } from './poll';
 import { postWithRetry, requestCancel, sendMessage, wireSendButton } from './send';
 import { resetSendBtnSendMode, setSendBtnCancelMode, updateSendBtnState } from './send-button';
+import { sessionGlobals, wireSessionList } from './sessions';
 import {
   applyTheme,
   basicNavigateTo,
@@ -277,6 +290,21 @@ function start(): void {
     startPolling,
   });
   wireSendButton();
+  // 12. The composer and the session panel.
+  exposeGlobals({
+    handleChatInput,
+    handleChatKeydown,
+    showSlashMenu,
+    renderSlashItems,
+    hideSlashMenu,
+    isSlashMenuVisible,
+    selectSlashCommand,
+    _updateScrollToBottomBtn,
+    jumpChatToBottom,
+    ...sessionGlobals,
+  });
+  wireComposer();
+  wireSessionList();
   // 13. Management views: one listener closes every open dropdown.
   wireDropdownCloser();
   // Channels, their sign-ins, scheduled tasks and the live log.

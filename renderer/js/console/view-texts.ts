@@ -104,6 +104,8 @@ export const FIXED_TEXTS = {
   kb_delete_document_title: '删除文档',
   kb_delete_document_msg: '确认删除“{path}”？',
   kb_untitled: 'untitled',
+  slash_menu_header: 'Commands',
+  session_delete: 'Delete',
 } as const;
 
 export type ViewTextKey = keyof typeof TEXTS;
