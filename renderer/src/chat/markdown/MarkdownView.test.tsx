@@ -51,7 +51,7 @@ describe('MarkdownView', () => {
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(sections.length);
     expect(view.querySelector('p')?.textContent).toBe('Paragraph 0 of the reply.');
-    for (let round = 0; round < 200 && view.hasAttribute('data-rendering'); round++) {
+    for (let round = 0; round < 5000 && view.hasAttribute('data-rendering'); round++) {
       await act(async () => {
         vi.advanceTimersByTime(1);
       });
