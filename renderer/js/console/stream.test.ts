@@ -2,7 +2,7 @@ import markdownit from 'markdown-it';
 import type { StreamEvent } from '../../../contracts/backend/chat';
 import { chatState } from './chat-state';
 import { i18nState } from './i18n';
-import { initRenderer, renderMarkdown } from './markdown';
+import { createMd, initRenderer, renderMarkdown } from './markdown';
 import { setSendBtnCancelMode } from './send-button';
 import { MAX_RECONNECTS, STREAM_RECORD_CAP, settledEnd, startSSE } from './stream';
 
@@ -277,17 +277,33 @@ describe('the growing answer', () => {
     frame();
     last().send({ type: 'delta', content: `${blocks[2].slice(0, 20)}` });
     frame();
-    const first = answer()?.querySelector('.answer-part');
-    expect(first?.innerHTML).toBe(renderMarkdown(`${blocks[0]}\n\n`));
+    const heading = answer()?.querySelector('h2');
+    expect(heading?.textContent).toBe('一、事实');
     last().send({ type: 'delta', content: `${blocks[2].slice(20)}\n\n${blocks[3]}` });
     frame();
-    // the first part is the same node: not drawn again as the answer grew
-    expect(answer()?.querySelector('.answer-part')).toBe(first);
+    // the settled heading is the same node: not drawn again as the answer grew
+    expect(answer()?.querySelector('h2')).toBe(heading);
     const text = blocks.join('\n\n');
     last().send({ type: 'done', content: text });
+    expect(answer()?.querySelector('h2')).toBe(heading);
     const parts = [...(answer()?.children ?? [])];
-    expect(parts[0]).toBe(first);
+    expect(parts.every((el) => el.classList.contains('answer-part'))).toBe(true);
     expect(parts.map((el) => el.innerHTML).join('')).toBe(renderMarkdown(text));
+  });
+
+  it('guesses no language for a fence just opened, only for one with code', () => {
+    const highlightAuto = vi.fn((code: string) => ({ value: code }));
+    vi.stubGlobal('hljs', {
+      getLanguage: () => undefined,
+      highlight: (code: string) => ({ value: code }),
+      highlightAuto,
+      highlightElement: () => {},
+    });
+    const md = createMd();
+    for (const text of ['段落\n\n```', '```pyt', '```\n\n', '```py\n   \n']) md.render(text);
+    expect(highlightAuto).not.toHaveBeenCalled();
+    md.render('```\nx = 1\n```');
+    expect(highlightAuto).toHaveBeenCalledWith('x = 1\n');
   });
 
   it('draws the whole final text when the parts would show it otherwise', () => {

@@ -65,7 +65,14 @@ interface Client {
   /** The answer region shows an older answer text; a frame renders the newest. */
   answerDirty: boolean;
   /** The growing answer as shown: its settled text (rendered once) and the tail rendered each frame. */
-  live: { tail: HTMLElement; settled: number; prefix: string; html: string; tailHtml: string } | null;
+  live: {
+    tail: HTMLElement;
+    settled: number;
+    prefix: string;
+    html: string;
+    tailHtml: string;
+    groupChars: number;
+  } | null;
   answerScheduled: boolean;
   tools: Map<string, ToolStep>;
   reasoning: ReasoningStep | null;
@@ -123,6 +130,9 @@ function ensureBotEl(c: Client): HTMLElement {
   return root;
 }
 
+/** Markup characters of settled blocks per group of a growing answer. */
+const ANSWER_GROUP_CHARS = 8000;
+
 /** The start of a line, from `from` on, that opens a fence of "```" or "~~~" (up to three spaces in). */
 const FENCE_LINE = /^ {0,3}(`{3,}|~{3,})/;
 
@@ -170,16 +180,23 @@ function renderLiveAnswer(c: Client, answer: HTMLElement): void {
     const tail = document.createElement('div');
     tail.className = 'answer-part';
     answer.appendChild(tail);
-    live = { tail, settled: 0, prefix: '', html: '', tailHtml: '' };
+    live = { tail, settled: 0, prefix: '', html: '', tailHtml: '', groupChars: 0 };
     c.live = live;
   }
   const cut = settledEnd(text, live.settled);
   if (cut > live.settled) {
-    const part = document.createElement('div');
-    part.className = 'answer-part';
     const html = renderMarkdown(text.slice(live.settled, cut));
-    part.innerHTML = html;
-    answer.insertBefore(part, live.tail);
+    // Settled blocks join the newest group until it is full; a full group out of view is neither laid
+    // out nor painted again while the answer grows.
+    let group = live.tail.previousElementSibling as HTMLElement | null;
+    if (!group || live.groupChars >= ANSWER_GROUP_CHARS) {
+      group = document.createElement('div');
+      group.className = 'answer-part answer-group';
+      answer.insertBefore(group, live.tail);
+      live.groupChars = 0;
+    }
+    group.insertAdjacentHTML('beforeend', html);
+    live.groupChars += html.length;
     live.settled = cut;
     live.prefix = text.slice(0, cut);
     live.html += html;
