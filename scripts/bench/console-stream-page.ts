@@ -54,10 +54,10 @@ window.bench = {
     startSSE(requestId, null, new Date(), null, null, SESSION);
     const source = LocalSource.last;
     if (!source) throw new Error('the stream client opened no event source');
-    // every change of the answer region is one render of the reply
+    // the changes of the answer region made in one task are one render of the reply
     let renders = 0;
     const observer = new MutationObserver((records) => {
-      renders += records.filter((r) => (r.target as Element).classList?.contains('answer-content')).length;
+      if (records.some((r) => (r.target as Element).closest?.('.answer-content'))) renders++;
     });
     observer.observe(list(), { childList: true, subtree: true });
     let longest = 0;

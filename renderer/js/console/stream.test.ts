@@ -4,7 +4,7 @@ import { chatState } from './chat-state';
 import { i18nState } from './i18n';
 import { createMd, initRenderer, renderMarkdown } from './markdown';
 import { setSendBtnCancelMode } from './send-button';
-import { MAX_RECONNECTS, STREAM_RECORD_CAP, settledEnd, startSSE } from './stream';
+import { ANSWER_MIN_INTERVAL_MS, MAX_RECONNECTS, STREAM_RECORD_CAP, settledEnd, startSSE } from './stream';
 
 class FakeEventSource {
   static all: FakeEventSource[] = [];
@@ -29,6 +29,7 @@ const last = () => FakeEventSource.all[FakeEventSource.all.length - 1];
 const bubble = () => document.querySelector<HTMLElement>('.bot-message-group[data-request-id="r1"]');
 const answer = () => bubble()?.querySelector<HTMLElement>('.answer-content');
 const frame = () => vi.advanceTimersByTime(20);
+const shownText = () => answer()?.textContent?.trim();
 
 const rid = 0;
 /** Starts a stream for the shown session with a loading bubble; returns its request id. */
@@ -289,6 +290,23 @@ describe('the growing answer', () => {
     const parts = [...(answer()?.children ?? [])];
     expect(parts.every((el) => el.classList.contains('answer-part'))).toBe(true);
     expect(parts.map((el) => el.innerHTML).join('')).toBe(renderMarkdown(text));
+  });
+
+  it('renders the growing answer at most once per frame and no sooner than 100 ms after the last', () => {
+    start();
+    last().send({ type: 'delta', content: '第一段' });
+    last().send({ type: 'delta', content: '，续写' });
+    frame();
+    expect(shownText()).toBe('第一段，续写');
+    last().send({ type: 'delta', content: '。' });
+    frame();
+    expect(shownText()).toBe('第一段，续写');
+    vi.advanceTimersByTime(ANSWER_MIN_INTERVAL_MS);
+    expect(shownText()).toBe('第一段，续写。');
+    // an event after the deltas sees the answer complete at once
+    last().send({ type: 'delta', content: '再' });
+    last().send({ type: 'phase', content: '整理中' });
+    expect(shownText()).toBe('第一段，续写。再');
   });
 
   it('guesses no language for a fence just opened, only for one with code', () => {

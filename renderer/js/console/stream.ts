@@ -26,6 +26,8 @@ export const RECONNECT_MAX_MS = 5000;
 export const STREAM_RECORD_CAP = 5000;
 /** While the page is hidden no animation frame runs; rendering falls back to this timer. */
 export const HIDDEN_FRAME_MS = 100;
+/** The least time between two renders of a growing answer (a long answer's render is not cheap). */
+export const ANSWER_MIN_INTERVAL_MS = 100;
 /** The role mark of a voice bubble (a spoken user message). */
 export const VOICE_BUBBLE_CLASS = 'voice-message-group';
 
@@ -74,6 +76,8 @@ interface Client {
     groupChars: number;
   } | null;
   answerScheduled: boolean;
+  /** When a frame last rendered the growing answer (ms since the epoch). */
+  answerShownAt: number;
   tools: Map<string, ToolStep>;
   reasoning: ReasoningStep | null;
   done: boolean;
@@ -234,12 +238,17 @@ function scheduleAnswer(c: Client): void {
   c.answerDirty = true;
   if (c.answerScheduled) return;
   c.answerScheduled = true;
-  nextFrame(() => {
-    c.answerScheduled = false;
-    if (!c.answerDirty || !c.bubble?.isConnected) return;
-    settleAnswer(c);
-    scrollChatToBottom();
-  });
+  const render = () =>
+    nextFrame(() => {
+      c.answerScheduled = false;
+      if (!c.answerDirty || !c.bubble?.isConnected) return;
+      settleAnswer(c);
+      c.answerShownAt = Date.now();
+      scrollChatToBottom();
+    });
+  const wait = c.answerShownAt + ANSWER_MIN_INTERVAL_MS - Date.now();
+  if (wait > 0) setTimeout(render, wait);
+  else render();
 }
 
 function setAnswer(c: Client, text: string): void {
@@ -712,6 +721,7 @@ export function startSSE(
     answerDirty: false,
     live: null,
     answerScheduled: false,
+    answerShownAt: Number.NEGATIVE_INFINITY,
     tools: new Map(),
     reasoning: null,
     done: false,
