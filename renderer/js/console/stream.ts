@@ -66,7 +66,10 @@ interface Client {
   answerText: string;
   /** The answer region shows an older answer text; a frame renders the newest. */
   answerDirty: boolean;
-  /** The growing answer as shown: its settled text (rendered once) and the tail rendered each frame. */
+  /**
+   * The growing answer as shown: its settled text (rendered once, into groups), their markup, and the
+   * open tail, rendered again on each render.
+   */
   live: {
     tail: HTMLElement;
     settled: number;
@@ -172,9 +175,9 @@ export function settledEnd(text: string, from: number): number {
 }
 
 /**
- * Renders the growing answer into its region: settled blocks are rendered once each into parts of
- * their own, and only the open tail is rendered again, so a long answer costs about one render over
- * its whole stream. The closing render draws the whole text at once.
+ * Renders the growing answer into its region: settled blocks are rendered once and added to a group,
+ * and only the open tail is rendered again, so a long answer costs about one render of its text over
+ * its whole stream. The closing render keeps what is drawn only when it is the whole text's render.
  */
 function renderLiveAnswer(c: Client, answer: HTMLElement): void {
   const text = c.answerText;
