@@ -2,6 +2,7 @@
 // file approvals, history and the test hooks.
 import fs from 'node:fs';
 import path from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandin, startStandin } from './testing.js';
 
@@ -318,6 +319,13 @@ describe('test hooks', () => {
       );
       expect(fs.existsSync(String(f.abs_path))).toBe(true);
     }
+    // The .docx is a Word package: a zip whose main part holds the document's paragraphs.
+    const parts = unzipSync(fs.readFileSync(String(files[0].abs_path)));
+    expect(Object.keys(parts)).toEqual(expect.arrayContaining(['[Content_Types].xml', 'word/document.xml']));
+    const documentXml = strFromU8(parts['word/document.xml']);
+    for (const text of ['借款合同补充协议', '甲方：张三', '2. 逾期按年利率 3.85% 计息。'])
+      expect(documentXml).toContain(`<w:t xml:space="preserve">${text}</w:t>`);
+    expect(documentXml).not.toContain('# ');
     const { body } = await get('/api/history?session_id=session_doc&page=1&page_size=20');
     const stored = (body.messages as Record<string, unknown>[]).find((m) => m.role === 'assistant')!;
     expect(stored.extras).toMatchObject({

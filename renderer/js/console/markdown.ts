@@ -145,6 +145,9 @@ export function createMd(): MdRenderer {
     linkify: true,
     typographer: true,
     highlight(code: string, lang: string) {
+      // An empty block (a fence just opened in a streaming answer) has nothing to colour; guessing its
+      // language would run every grammar for nothing. The renderer escapes what comes back empty.
+      if (!code.trim()) return '';
       if (lang && hl.getLanguage(lang)) {
         try {
           return hl.highlight(code, { language: lang, ignoreIllegals: true }).value;

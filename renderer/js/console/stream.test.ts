@@ -2,9 +2,9 @@ import markdownit from 'markdown-it';
 import type { StreamEvent } from '../../../contracts/backend/chat';
 import { chatState } from './chat-state';
 import { i18nState } from './i18n';
-import { initRenderer } from './markdown';
+import { createMd, initRenderer, renderMarkdown } from './markdown';
 import { setSendBtnCancelMode } from './send-button';
-import { MAX_RECONNECTS, STREAM_RECORD_CAP, startSSE } from './stream';
+import { ANSWER_MIN_INTERVAL_MS, MAX_RECONNECTS, STREAM_RECORD_CAP, settledEnd, startSSE } from './stream';
 
 class FakeEventSource {
   static all: FakeEventSource[] = [];
@@ -29,6 +29,7 @@ const last = () => FakeEventSource.all[FakeEventSource.all.length - 1];
 const bubble = () => document.querySelector<HTMLElement>('.bot-message-group[data-request-id="r1"]');
 const answer = () => bubble()?.querySelector<HTMLElement>('.answer-content');
 const frame = () => vi.advanceTimersByTime(20);
+const shownText = () => answer()?.textContent?.trim();
 
 const rid = 0;
 /** Starts a stream for the shown session with a loading bubble; returns its request id. */
@@ -250,6 +251,88 @@ describe('events to the page', () => {
     expect(bots).toHaveLength(2);
     expect(bots[0].textContent).toContain('半句');
     expect(bots[1].textContent).toContain('发送失败');
+  });
+});
+
+describe('the growing answer', () => {
+  it.each([
+    ['a heading after a blank line', '段一\n\n## 标题\n正文', '段一\n\n'.length],
+    ['nothing before the first complete line after the blank', '段一\n\n## 标', 0],
+    ['not inside a fence with blank lines', '段一\n\n```\na\n\nb\n', '段一\n\n'.length],
+    ['after the fence once it closes', '```\na\n\nb\n```\n\n后文\n', '```\na\n\nb\n```\n\n'.length],
+    ['not before an indented line that continues a list item', '1. 第一项\n\n   续写\n', 0],
+    ['not after a tilde fence closed by backticks', '~~~\na\n```\n\nb\n', 0],
+  ])('settles up to %s', (_name, text, cut) => {
+    expect(settledEnd(text, 0)).toBe(cut);
+  });
+
+  it('renders settled blocks once, and the closing render keeps the parts when they show the same', () => {
+    start();
+    const blocks = [
+      '## 一、事实',
+      '借款 **十万元**。',
+      '```js\nconst a = 1;\n\nconst b = 2;\n```',
+      '| 证据 | 目的 |\n|---|---|\n| 借条 | 合意 |',
+    ];
+    last().send({ type: 'delta', content: `${blocks[0]}\n\n${blocks[1]}\n\n` });
+    frame();
+    last().send({ type: 'delta', content: `${blocks[2].slice(0, 20)}` });
+    frame();
+    const heading = answer()?.querySelector('h2');
+    expect(heading?.textContent).toBe('一、事实');
+    last().send({ type: 'delta', content: `${blocks[2].slice(20)}\n\n${blocks[3]}` });
+    frame();
+    // the settled heading is the same node: not drawn again as the answer grew
+    expect(answer()?.querySelector('h2')).toBe(heading);
+    const text = blocks.join('\n\n');
+    last().send({ type: 'done', content: text });
+    expect(answer()?.querySelector('h2')).toBe(heading);
+    const parts = [...(answer()?.children ?? [])];
+    expect(parts.every((el) => el.classList.contains('answer-part'))).toBe(true);
+    expect(parts.map((el) => el.innerHTML).join('')).toBe(renderMarkdown(text));
+  });
+
+  it('renders the growing answer at most once per frame and no sooner than 100 ms after the last', () => {
+    start();
+    last().send({ type: 'delta', content: '第一段' });
+    last().send({ type: 'delta', content: '，续写' });
+    frame();
+    expect(shownText()).toBe('第一段，续写');
+    last().send({ type: 'delta', content: '。' });
+    frame();
+    expect(shownText()).toBe('第一段，续写');
+    vi.advanceTimersByTime(ANSWER_MIN_INTERVAL_MS);
+    expect(shownText()).toBe('第一段，续写。');
+    // an event after the deltas sees the answer complete at once
+    last().send({ type: 'delta', content: '再' });
+    last().send({ type: 'phase', content: '整理中' });
+    expect(shownText()).toBe('第一段，续写。再');
+  });
+
+  it('guesses no language for a fence just opened, only for one with code', () => {
+    const highlightAuto = vi.fn((code: string) => ({ value: code }));
+    vi.stubGlobal('hljs', {
+      getLanguage: () => undefined,
+      highlight: (code: string) => ({ value: code }),
+      highlightAuto,
+      highlightElement: () => {},
+    });
+    const md = createMd();
+    for (const text of ['段落\n\n```', '```pyt', '```\n\n', '```py\n   \n']) md.render(text);
+    expect(highlightAuto).not.toHaveBeenCalled();
+    md.render('```\nx = 1\n```');
+    expect(highlightAuto).toHaveBeenCalledWith('x = 1\n');
+  });
+
+  it('draws the whole final text when the parts would show it otherwise', () => {
+    start();
+    // a loose list split at its blank line draws as two lists while it grows
+    last().send({ type: 'delta', content: '- 甲\n\n- 乙\n' });
+    frame();
+    expect(answer()?.querySelectorAll('ul')).toHaveLength(2);
+    last().send({ type: 'done' });
+    expect(answer()?.innerHTML).toBe(renderMarkdown('- 甲\n\n- 乙\n'));
+    expect(answer()?.querySelectorAll('ul')).toHaveLength(1);
   });
 });
 

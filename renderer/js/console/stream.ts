@@ -26,6 +26,8 @@ export const RECONNECT_MAX_MS = 5000;
 export const STREAM_RECORD_CAP = 5000;
 /** While the page is hidden no animation frame runs; rendering falls back to this timer. */
 export const HIDDEN_FRAME_MS = 100;
+/** The least time between two renders of a growing answer (a long answer's render is not cheap). */
+export const ANSWER_MIN_INTERVAL_MS = 100;
 /** The role mark of a voice bubble (a spoken user message). */
 export const VOICE_BUBBLE_CLASS = 'voice-message-group';
 
@@ -64,7 +66,21 @@ interface Client {
   answerText: string;
   /** The answer region shows an older answer text; a frame renders the newest. */
   answerDirty: boolean;
+  /**
+   * The growing answer as shown: its settled text (rendered once, into groups), their markup, and the
+   * open tail, rendered again on each render.
+   */
+  live: {
+    tail: HTMLElement;
+    settled: number;
+    prefix: string;
+    html: string;
+    tailHtml: string;
+    groupChars: number;
+  } | null;
   answerScheduled: boolean;
+  /** When a frame last rendered the growing answer (ms since the epoch). */
+  answerShownAt: number;
   tools: Map<string, ToolStep>;
   reasoning: ReasoningStep | null;
   done: boolean;
@@ -121,24 +137,121 @@ function ensureBotEl(c: Client): HTMLElement {
   return root;
 }
 
+/** Markup characters of settled blocks per group of a growing answer. */
+const ANSWER_GROUP_CHARS = 8000;
+
+/** The start of a line, from `from` on, that opens a fence of "```" or "~~~" (up to three spaces in). */
+const FENCE_LINE = /^ {0,3}(`{3,}|~{3,})/;
+
+/**
+ * Where the settled part of a growing answer ends: the start of the last complete top-level block that
+ * follows a blank line outside a code fence and is not indented (so it cannot continue a list item or
+ * an indented code block). Text before it no longer changes its rendering as the answer grows; `from`
+ * is an earlier such point (outside any fence) or 0.
+ */
+export function settledEnd(text: string, from: number): number {
+  let cut = from;
+  let fence = '';
+  let blank = false;
+  let at = from;
+  while (at < text.length) {
+    const nl = text.indexOf('\n', at);
+    if (nl < 0) break; // the last line is still being written
+    const line = text.slice(at, nl);
+    if (fence) {
+      const m = FENCE_LINE.exec(line);
+      if (m && m[1][0] === fence[0] && m[1].length >= fence.length && line.trim() === m[1]) fence = '';
+    } else if (line.trim() === '') {
+      blank = true;
+    } else {
+      if (blank && !/^[ \t]/.test(line)) cut = at;
+      blank = false;
+      const m = FENCE_LINE.exec(line);
+      if (m) fence = m[1];
+    }
+    at = nl + 1;
+  }
+  return cut;
+}
+
+/**
+ * Renders the growing answer into its region: settled blocks are rendered once and added to a group,
+ * and only the open tail is rendered again, so a long answer costs about one render of its text over
+ * its whole stream. The closing render keeps what is drawn only when it is the whole text's render.
+ */
+function renderLiveAnswer(c: Client, answer: HTMLElement): void {
+  const text = c.answerText;
+  let live = c.live;
+  if (!live || live.tail.parentElement !== answer || text.slice(0, live.settled) !== live.prefix) {
+    answer.replaceChildren();
+    const tail = document.createElement('div');
+    tail.className = 'answer-part';
+    answer.appendChild(tail);
+    live = { tail, settled: 0, prefix: '', html: '', tailHtml: '', groupChars: 0 };
+    c.live = live;
+  }
+  const cut = settledEnd(text, live.settled);
+  if (cut > live.settled) {
+    const html = renderMarkdown(text.slice(live.settled, cut));
+    // Settled blocks join the newest group until it is full; a full group out of view is neither laid
+    // out nor painted again while the answer grows.
+    let group = live.tail.previousElementSibling as HTMLElement | null;
+    if (!group || live.groupChars >= ANSWER_GROUP_CHARS) {
+      group = document.createElement('div');
+      group.className = 'answer-part answer-group';
+      answer.insertBefore(group, live.tail);
+      live.groupChars = 0;
+    }
+    group.insertAdjacentHTML('beforeend', html);
+    live.groupChars += html.length;
+    live.settled = cut;
+    live.prefix = text.slice(0, cut);
+    live.html += html;
+  }
+  live.tailHtml = renderMarkdown(text.slice(cut));
+  live.tail.innerHTML = live.tailHtml;
+}
+
+/**
+ * Whether the parts drawn while streaming already show `html`, the whole final text's render, so the
+ * closing render can keep them rather than draw the long answer again.
+ */
+function liveShows(c: Client, answer: HTMLElement, finalText: string, html: string): boolean {
+  const live = c.live;
+  if (!live || live.tail.parentElement !== answer || finalText !== c.answerText) return false;
+  if (c.answerText.slice(0, live.settled) !== live.prefix) return false;
+  const tailHtml = renderMarkdown(c.answerText.slice(live.settled));
+  if (live.html.length + tailHtml.length !== html.length || live.html + tailHtml !== html) return false;
+  if (tailHtml !== live.tailHtml) {
+    live.tailHtml = tailHtml;
+    live.tail.innerHTML = tailHtml;
+  }
+  return true;
+}
+
 /** Brings the answer region up to the answer text now (before an event that empties or replaces it). */
 function settleAnswer(c: Client): void {
   if (!c.answerDirty) return;
   c.answerDirty = false;
   const answer = region(c, 'answer-content');
-  if (answer) answer.innerHTML = renderMarkdown(c.answerText);
+  if (answer) renderLiveAnswer(c, answer);
 }
 
 function scheduleAnswer(c: Client): void {
   c.answerDirty = true;
   if (c.answerScheduled) return;
   c.answerScheduled = true;
-  nextFrame(() => {
-    c.answerScheduled = false;
-    if (!c.answerDirty || !c.bubble?.isConnected) return;
-    settleAnswer(c);
-    scrollChatToBottom();
-  });
+  const render = () =>
+    nextFrame(() => {
+      c.answerScheduled = false;
+      if (!c.answerDirty || !c.bubble?.isConnected) return;
+      settleAnswer(c);
+      c.answerShownAt = Date.now();
+      scrollChatToBottom();
+    });
+  const wait = c.answerShownAt + ANSWER_MIN_INTERVAL_MS - Date.now();
+  if (wait > 0) setTimeout(render, wait);
+  else render();
 }
 
 function setAnswer(c: Client, text: string): void {
@@ -330,7 +443,11 @@ function closeBubble(c: Client, finalText: string): void {
   c.answerDirty = false;
   const answer = region(c, 'answer-content');
   answer?.classList.remove('sse-streaming');
-  if (answer && finalText) answer.innerHTML = renderMarkdown(finalText);
+  if (answer && finalText) {
+    const html = renderMarkdown(finalText);
+    if (!liveShows(c, answer, finalText, html)) answer.innerHTML = html;
+  }
+  c.live = null;
   if (c.bubble) {
     callGlobal('applyHighlighting', c.bubble);
     if (!c.knowledgeBound) {
@@ -605,7 +722,9 @@ export function startSSE(
     bubble: null,
     answerText: '',
     answerDirty: false,
+    live: null,
     answerScheduled: false,
+    answerShownAt: Number.NEGATIVE_INFINITY,
     tools: new Map(),
     reasoning: null,
     done: false,

@@ -25,6 +25,7 @@ import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
 import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
 import type { HistoryStore } from '../history-store.js';
+import { markdownBlocks, writeDocx } from '../matters/formats.js';
 import { makePng } from '../media.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
@@ -541,8 +542,7 @@ export class AgentRun {
       { ms: 160 },
     );
     if (dir) {
-      // No Word writer in the stand-in: the .docx holds the document's text.
-      fs.writeFileSync(docx, markdown);
+      fs.writeFileSync(docx, writeDocx(title, markdownBlocks(markdown)));
       fs.writeFileSync(md, markdown);
       await this.sendFile(docx, 'file');
       await this.sendFile(md, 'file');

@@ -40,6 +40,9 @@ function textBlocks(text: string, markdown: boolean): SourceText['blocks'] {
     });
 }
 
+/** The blocks of a Markdown text, as a conversion reads them (headings marked by their level). */
+export const markdownBlocks = (text: string): SourceText['blocks'] => textBlocks(text, true);
+
 const formFeedPages = (text: string) => text.split('\f').length;
 
 /** Reads a source file for conversion; null when its type cannot be converted here. */

@@ -1,7 +1,7 @@
 // What will be replaced before a turn leaves the computer: the user's own terms (always redacted),
 // what the detector found grouped by confidence (each finding switchable), and the text exactly as
 // it will be sent. The panel only shows and reports clicks; its owner keeps the lists.
-import { LoaderCircle, ShieldCheck, X } from 'lucide-react';
+import { Check, LoaderCircle, ShieldCheck, X } from 'lucide-react';
 import { useRef } from 'react';
 import { translate } from '../../i18n';
 import type { DeidFinding } from '../route-state';
@@ -76,8 +76,10 @@ function FindingButton({
     >
       <span
         aria-hidden="true"
-        className={`size-3 shrink-0 rounded-[3px] border ${applied ? 'border-accent bg-accent' : 'border-line-strong'}`}
-      />
+        className={`flex size-3 shrink-0 items-center justify-center rounded-[3px] border ${applied ? 'border-accent bg-accent text-white' : 'border-line-strong'}`}
+      >
+        {applied ? <Check className="size-2.5" strokeWidth={3.5} /> : null}
+      </span>
       <span className={`min-w-0 truncate ${applied ? 'text-ink' : 'text-faint line-through'}`}>
         {finding.text}
       </span>
