@@ -102,6 +102,7 @@ describe('the phone-connection page', () => {
     expect(await card('dingtalk').getByTestId('channel-start-error').textContent()).toContain(
       'Client ID 无效 <b>x</b>',
     );
+    await h.shot('channels-start-failed-zh-light');
     await card('dingtalk').getByRole('button', { name: '重试' }).click();
     await expect
       .poll(() => card('dingtalk').getByTestId('channel-state').textContent(), { timeout: 10_000 })
@@ -178,6 +179,7 @@ describe('the phone-connection page', () => {
     ] as const) {
       await reloadAs(lang, theme);
       await card('dingtalk').waitFor();
+      await h.shot(`channels-top-${lang}-${theme}`);
       await pick('feishu');
       await card('feishu').locator('[data-action="rescan_ghost"]').waitFor();
       await h.shot(`channels-page-${lang}-${theme}`);

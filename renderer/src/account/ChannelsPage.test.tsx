@@ -160,6 +160,30 @@ describe('ChannelsPage', () => {
   });
 });
 
+describe('the WeCom gate', () => {
+  afterEach(() => {
+    window.desktopBridge = undefined;
+  });
+
+  it.each([
+    [{ ok: true, enabled: true }, true],
+    [{ ok: true, enabled: false }, false],
+    [{ ok: false, message: 'not_logged_in' }, false],
+    [new Error('bridge gone'), false],
+  ])('%j shows the WeCom place: %s', async (answer, shown) => {
+    const getWecomContact = vi.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    window.desktopBridge = { getWecomContact } as unknown as typeof window.desktopBridge;
+    vi.spyOn(localService, 'getChannels').mockResolvedValue([]);
+    const view = render(<ChannelsPage />);
+    await settle();
+    expect(getWecomContact).toHaveBeenCalledTimes(1);
+    expect(view.container.querySelector('[data-place="wecom-contact"]') !== null).toBe(shown);
+  });
+});
+
 describe('ChannelAvatar', () => {
   it.each([
     ['weixin', 36, 'rgba(16, 185, 129, 0.1)', '16'],
