@@ -128,6 +128,10 @@ describe('the phone-connection page', () => {
     await card('feishu').getByRole('button', { name: '扫码注册' }).click();
     await dialog().getByRole('link', { name: '打开授权链接' }).waitFor();
     await h.shot('channels-scan-feishu-zh-light');
+    const link = await dialog().getByRole('link', { name: '打开授权链接' }).getAttribute('href');
+    expect(link).toMatch(/^https:\/\//);
+    await dialog().getByRole('link', { name: '打开授权链接' }).click();
+    await expect.poll(() => h.opened()).toContainEqual({ kind: 'openExternal', target: link });
     await backend('/__test__/channels/hook', { feishu: 'denied' });
     await dialog().getByText('授权被拒绝').waitFor({ timeout: 5000 });
     await dialog().getByRole('button', { name: '重试' }).click();

@@ -232,6 +232,20 @@ describe('Feishu scan', () => {
     for (const spy of [log, err]) expect(JSON.stringify(spy.mock.calls)).not.toContain('S3CRET');
   });
 
+  it('a failed connect after "done" shows the connect error, not success', async () => {
+    vi.spyOn(localService, 'getFeishuRegister').mockResolvedValue(ok({ qr_image: PNG_A }));
+    const poll = vi
+      .spyOn(localService, 'feishuRegisterPoll')
+      .mockResolvedValue(ok({ register_status: 'done', app_id: 'cli_1', app_secret: 'S3CRET' }));
+    vi.spyOn(localService, 'channelAction').mockResolvedValue({ status: 'error', message: '凭据无效' });
+    const d = mount('feishu');
+    await act(async () => {});
+    await tick(3);
+    expect(screen.getByTestId('scan-error').textContent).toBe('连接失败');
+    expect(d.onConnected).not.toHaveBeenCalled();
+    expect(poll).toHaveBeenCalledTimes(1);
+  });
+
   it('expired ends in its error', async () => {
     vi.spyOn(localService, 'getFeishuRegister').mockResolvedValue(ok({ qr_image: PNG_A }));
     vi.spyOn(localService, 'feishuRegisterPoll').mockResolvedValue(ok({ register_status: 'expired' }));
