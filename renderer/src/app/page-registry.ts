@@ -97,7 +97,7 @@ export const PAGES: readonly PageRow[] = [
     path: '/channels',
     titleKey: 'menu_channels',
     rail: { group: 'main', labelKey: 'menu_channels', icon: Smartphone },
-    page: null, // ChannelsPage
+    page: lazyPage(() => import('../account/ChannelsPage'), 'ChannelsPage'),
     given: ['baseUrl'],
   },
   {

@@ -1,7 +1,9 @@
 // The stand-in's chat-platform channels: the channel list and its save, connect and disconnect, the
 // WeChat QR login and the Feishu app registration. Settings live in channels.json in the data folder;
 // secrets leave only masked and are never logged. Each sign-in advances by a set number of polls
-// (OSTREL_STANDIN_SIGNIN_POLLS, 3 by default, 0 for never) or, with the test hooks, when told.
+// (OSTREL_STANDIN_SIGNIN_POLLS, 3 by default, 0 for never) or, with the test hooks, when told. A
+// connected channel reports `running: false` for its first list reads (OSTREL_STANDIN_START_READS, 2 by
+// default) as the real backend does while it starts one; a hook makes the next start fail.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -65,7 +67,18 @@ export const CHANNEL_DEFS: readonly ChannelDef[] = [
     fields: [
       { key: 'dingtalk_client_id', label: 'Client ID', type: 'text' },
       { key: 'dingtalk_client_secret', label: 'Client Secret', type: 'secret' },
+      { key: 'dingtalk_reply_timeout', label: 'Reply timeout (s)', type: 'number', default: 30 },
       { key: 'dingtalk_card_enabled', label: 'AI Card', type: 'bool', default: false },
+    ],
+  },
+  {
+    name: 'qq',
+    label: { zh: 'QQ', en: 'QQ' },
+    icon: 'message',
+    color: 'blue',
+    fields: [
+      { key: 'qq_app_id', label: 'App ID', type: 'text' },
+      { key: 'qq_app_secret', label: 'App Secret', type: 'secret' },
     ],
   },
   {
@@ -86,20 +99,28 @@ interface StoredChannel {
   active: boolean;
   config: Record<string, unknown>;
   login_status?: string;
+  /** Why the last start failed; cleared by the next connect. */
+  start_error?: string;
 }
 
 type Store = Record<string, StoredChannel>;
 
-/** Display copy of a stored secret: runs of "*" with the first and last 4 characters of a long one. */
+/**
+ * Display copy of a stored secret: runs of "*" with the first and last 4 characters of a long one; a
+ * short one is all stars, never fewer than two, so every masked form holds a run of "**".
+ */
 export function maskStored(value: string): string {
   if (!value) return '';
-  if (value.length <= 8) return '*'.repeat(value.length);
+  if (value.length <= 8) return '*'.repeat(Math.max(2, value.length));
   return `${value.slice(0, 4)}${'*'.repeat(value.length - 8)}${value.slice(-4)}`;
 }
 
-/** A secret sent back as the backend showed it (masked or in discs) means "keep the stored one". */
-function looksMasked(text: string, stored: string): boolean {
-  return text === maskStored(stored) || /^[*•]+$/u.test(text);
+/**
+ * A secret sent back in any masked form (a run of "**" anywhere, or any "•") means "keep the stored
+ * one": a mask is never saved over the real secret.
+ */
+export function looksMasked(text: string): boolean {
+  return /\*\*|•/u.test(text);
 }
 
 const allowListed = (value: string, list: readonly string[], fallback: string) =>
@@ -110,6 +131,12 @@ export type RegisterStep = 'pending' | 'done' | 'expired' | 'denied' | 'error';
 
 export const channelRoutes: RouteModule = (app, ctx) => {
   const file = path.join(ctx.settings.dataDir, 'channels.json');
+  const startReads = (() => {
+    const n = Number.parseInt(process.env.OSTREL_STANDIN_START_READS ?? '', 10);
+    return Number.isInteger(n) && n >= 0 ? n : 2;
+  })();
+  /** List reads left before a just-connected channel reports itself running. */
+  const startingReads = new Map<string, number>();
   const stepPolls = (() => {
     const n = Number.parseInt(process.env.OSTREL_STANDIN_SIGNIN_POLLS ?? '', 10);
     return Number.isInteger(n) && n >= 0 ? n : 3;
@@ -150,7 +177,8 @@ export const channelRoutes: RouteModule = (app, ctx) => {
       icon: allowListed(def.icon, CHANNEL_ICONS, 'message'),
       color: allowListed(def.color, CHANNEL_COLORS, 'gray'),
       fields,
-      running: stored?.active === true,
+      running: stored?.active === true && !stored.start_error && (startingReads.get(def.name) ?? 0) <= 0,
+      start_error: stored?.active ? (stored.start_error ?? '') : '',
       has_credentials: def.fields.some((f) => f.type === 'secret' && Boolean(config[f.key])),
     };
     if (def.name === 'weixin')
@@ -171,7 +199,8 @@ export const channelRoutes: RouteModule = (app, ctx) => {
       if (f.type === 'secret') {
         const text = typeof value === 'string' ? value : '';
         const current = typeof next[f.key] === 'string' ? (next[f.key] as string) : '';
-        if (text && looksMasked(text, current)) continue;
+        if (text && looksMasked(text)) continue;
+        if (text.trim() === current) continue;
         next[f.key] = text.trim();
       } else if (f.type === 'number') {
         const text = String(value ?? '').trim();
@@ -183,7 +212,9 @@ export const channelRoutes: RouteModule = (app, ctx) => {
         if (!Number.isFinite(n)) return `${f.label} 须为数字`;
         next[f.key] = n;
       } else if (f.type === 'bool') {
-        next[f.key] = value === true || value === 'true' || value === 1;
+        if (value === true || value === 'true') next[f.key] = true;
+        else if (value === false || value === 'false') next[f.key] = false;
+        else return `${f.label} 须为开或关`;
       } else {
         next[f.key] = String(value ?? '');
       }
@@ -197,16 +228,19 @@ export const channelRoutes: RouteModule = (app, ctx) => {
 
   // Test hooks: a connect refused once, the next sign-in step.
   const failNextConnect = new Map<string, string>();
+  const failNextStart = new Map<string, string>();
   let weixinForced: SigninStep | null = null;
   let feishuForced: { step: RegisterStep; message?: string } | null = null;
   let weixinStartFailure: string | null = null;
 
   app.get('/api/channels', (c) => {
     const store = read();
-    return c.json({
-      status: 'success',
-      channels: CHANNEL_DEFS.map((d) => info(d, store[d.name])),
-    } satisfies ChannelsReply);
+    const channels = CHANNEL_DEFS.map((d) => info(d, store[d.name]));
+    for (const [name, left] of startingReads) {
+      if (left <= 1) startingReads.delete(name);
+      else startingReads.set(name, left - 1);
+    }
+    return c.json({ status: 'success', channels } satisfies ChannelsReply);
   });
 
   app.post('/api/channels', async (c) => {
@@ -226,6 +260,8 @@ export const channelRoutes: RouteModule = (app, ctx) => {
     const stored = entry(store, def.name);
     if (body.action === 'disconnect') {
       stored.active = false;
+      delete stored.start_error;
+      startingReads.delete(def.name);
       if (def.name === 'weixin') stored.login_status = 'idle';
       write(store);
       ctx.log(`channel ${def.name} disconnected`);
@@ -246,6 +282,13 @@ export const channelRoutes: RouteModule = (app, ctx) => {
     if (body.action === 'connect') {
       const wasActive = stored.active;
       stored.active = true;
+      delete stored.start_error;
+      const startFailure = failNextStart.get(def.name);
+      if (startFailure !== undefined) {
+        failNextStart.delete(def.name);
+        stored.start_error = startFailure || '启动失败';
+        ctx.log(`channel ${def.name} failed to start`, 'WARNING');
+      } else if (startReads > 0) startingReads.set(def.name, startReads);
       if (def.name === 'weixin') {
         stored.login_status = weixinConfirmed ? 'logged_in' : (stored.login_status ?? 'waiting_scan');
         if (!wasActive && !weixinConfirmed) stored.login_status = 'waiting_scan';
@@ -281,7 +324,8 @@ export const channelRoutes: RouteModule = (app, ctx) => {
     const stored = read().weixin;
     const source = stored?.active && stored.login_status !== 'logged_in' ? 'channel' : undefined;
     weixinQr = newQr();
-    const reply: WeixinQrReply = { status: 'success', qr_image: await qrPicture(weixinLink(weixinQr.token)) };
+    const link = weixinLink(weixinQr.token);
+    const reply: WeixinQrReply = { status: 'success', qr_image: await qrPicture(link), qrcode_url: link };
     if (source) reply.source = source;
     ctx.log(`weixin QR login started${source ? ' for the running channel' : ''}`);
     return c.json(reply);
@@ -371,6 +415,8 @@ export const channelRoutes: RouteModule = (app, ctx) => {
           message: typeof body.message === 'string' ? body.message : undefined,
         };
       if (typeof body.weixin_start_error === 'string') weixinStartFailure = body.weixin_start_error;
+      if (typeof body.fail_start === 'string')
+        failNextStart.set(body.fail_start, typeof body.message === 'string' ? body.message : '');
       if (typeof body.fail_connect === 'string')
         failNextConnect.set(body.fail_connect, typeof body.message === 'string' ? body.message : '');
       if (typeof body.login_status === 'string') {

@@ -2,9 +2,11 @@
 // file exports `{ zh, en }`, its English table typed by the keys of its Chinese one, so both hold the
 // same keys. `StringKey` is every key of every area: `translate` takes only these.
 import { calendarStrings } from './calendar';
+import { channelsStrings } from './channels';
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
 import { mattersStrings } from './matters';
+import { settingsStrings } from './settings';
 import { sharedStrings } from './shared';
 import { shellStrings } from './shell';
 
@@ -32,6 +34,8 @@ export const areaStrings = areas({
   shared: sharedStrings,
   calendar: calendarStrings,
   matters: mattersStrings,
+  channels: channelsStrings,
+  settings: settingsStrings,
 });
 
 type Areas = typeof areaStrings;

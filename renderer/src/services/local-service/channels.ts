@@ -1,11 +1,12 @@
 // Phone channels with their sign-in flows, and the scheduler's tasks and runs.
+import type { ChannelInfo, ChannelsReply } from '../../../../contracts/backend/channels';
 import type { ApiReply, WireRecord } from '../../../../contracts/backend/reply';
 import { type ClientCore, type Fields, query } from './client';
 
 export const channelOperations = {
-  async getChannels(this: ClientCore): Promise<WireRecord[] | undefined> {
-    const reply = await this.get('/api/channels');
-    return reply.channels as WireRecord[] | undefined;
+  async getChannels(this: ClientCore): Promise<ChannelInfo[] | undefined> {
+    const reply = await this.get<ChannelsReply>('/api/channels');
+    return reply.channels;
   },
 
   channelAction(this: ClientCore, action: string, channel: string, config?: unknown): Promise<ApiReply> {
