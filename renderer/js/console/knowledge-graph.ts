@@ -28,6 +28,14 @@ import { ft } from './view-texts';
 
 export const GRAPH_LIBRARY_SRC = 'assets/vendor/graph.js';
 
+/**
+ * The lines' resting opacity. Lines and labels are faded through their stroke and fill opacity,
+ * never their element opacity: a line has only its stroke and a label only its fill, so the two
+ * look the same, but every element with an opacity of its own is painted as a layer of its own,
+ * and thousands of those made each frame of a large graph take a third of a second.
+ */
+const LINK_OPACITY = 0.3;
+
 interface SimNode extends KnowledgeGraphNode {
   r: number;
   x?: number;
@@ -52,6 +60,11 @@ interface Drawing {
   links: Sel;
   labels: Sel;
   labelGroup: Sel;
+  /** The drawn elements in the order of simNodes / simLinks, written directly on every step. */
+  lineEls: SVGLineElement[];
+  circleEls: SVGCircleElement[];
+  /** Each label's translation to its node; the label's own offset from the node stays fixed. */
+  labelMoves: SVGTransform[];
   tooltip: HTMLElement;
   simNodes: SimNode[];
   simLinks: SimLink[];
@@ -146,14 +159,43 @@ export async function loadKnowledgeGraph(): Promise<void> {
 
 /** Places the labels at their nodes (skipped while every label is hidden, and caught up on showing). */
 function placeLabels(d: Drawing): void {
-  d.labels.attr('x', (n: SimNode) => (n.x ?? 0) + n.r + 4).attr('y', (n: SimNode) => (n.y ?? 0) + 3);
+  const { simNodes, labelMoves } = d;
+  for (let i = 0; i < simNodes.length; i++) {
+    const n = simNodes[i];
+    labelMoves[i].setTranslate(n.x ?? 0, n.y ?? 0);
+  }
+}
+
+/**
+ * Moves the lines' ends and the circles to their nodes. The geometry is written straight into the
+ * elements' lengths: going through attribute strings for some 20,000 values a step cost more than
+ * the layout itself.
+ */
+function placeShapes(d: Drawing): void {
+  const { simNodes, simLinks, lineEls, circleEls } = d;
+  for (let i = 0; i < simLinks.length; i++) {
+    const l = simLinks[i];
+    const el = lineEls[i];
+    const a = l.source as SimNode;
+    const b = l.target as SimNode;
+    el.x1.baseVal.value = a.x ?? 0;
+    el.y1.baseVal.value = a.y ?? 0;
+    el.x2.baseVal.value = b.x ?? 0;
+    el.y2.baseVal.value = b.y ?? 0;
+  }
+  for (let i = 0; i < simNodes.length; i++) {
+    const n = simNodes[i];
+    const el = circleEls[i];
+    el.cx.baseVal.value = n.x ?? 0;
+    el.cy.baseVal.value = n.y ?? 0;
+  }
 }
 
 export function updateLabelVisibility(): void {
   const d = graphState.drawing;
   if (!d) return;
   const { visible, fontSize } = labelStyle(graphState.zoomScale);
-  d.labels.style('opacity', visible ? 1 : 0);
+  d.labels.attr('fill-opacity', visible ? 1 : 0);
   // Transparent labels are also left out of painting: a large graph drawn zoomed out would
   // otherwise lay out and paint thousands of invisible texts on every step.
   d.labelGroup.style('visibility', visible || graphState.highlighted ? null : 'hidden');
@@ -176,14 +218,14 @@ export function highlightGraphNeighbours(event: Event, node: SimNode): void {
     if (idOf(l.source) === node.id) near.add(idOf(l.target));
     if (idOf(l.target) === node.id) near.add(idOf(l.source));
   }
-  d.links.style('opacity', (l: SimLink) =>
+  d.links.attr('stroke-opacity', (l: SimLink) =>
     idOf(l.source) === node.id || idOf(l.target) === node.id ? 0.8 : 0.1,
   );
   d.nodes.style('opacity', (n: SimNode) => (near.has(n.id) ? 1 : 0.2));
   graphState.highlighted = true;
   d.labelGroup.style('visibility', null);
   placeLabels(d);
-  d.labels.style('opacity', (n: SimNode) => (near.has(n.id) ? 1 : 0.1));
+  d.labels.attr('fill-opacity', (n: SimNode) => (near.has(n.id) ? 1 : 0.1));
 }
 
 function moveTooltip(event: Event): void {
@@ -198,7 +240,7 @@ function clearHighlight(): void {
   const d = graphState.drawing;
   if (!d) return;
   d.tooltip.style.opacity = '0';
-  d.links.style('opacity', 0.3);
+  d.links.attr('stroke-opacity', LINK_OPACITY);
   d.nodes.style('opacity', 1);
   graphState.highlighted = false;
   updateLabelVisibility();
@@ -262,7 +304,7 @@ export function renderKnowledgeGraph(
     .join('line')
     .attr('stroke', '#94a3b8')
     .attr('stroke-width', 1)
-    .style('opacity', 0.3);
+    .attr('stroke-opacity', LINK_OPACITY);
   const nodeSel: Sel = group
     .append('g')
     .selectAll('circle')
@@ -274,11 +316,15 @@ export function renderKnowledgeGraph(
     .attr('stroke-width', 1.5)
     .attr('data-id', (n: SimNode) => n.id)
     .style('cursor', 'pointer');
+  // Each label sits in a group of its own that is moved to its node; the text keeps its offset
+  // from the node's centre. Moving a text by its own x and y lays the text out again on every
+  // step, moving its group does not.
   const labelGroup: Sel = group.append('g');
-  const labelSel: Sel = labelGroup
-    .selectAll('text')
-    .data(simNodes)
-    .join('text')
+  const labelHolders: Sel = labelGroup.selectAll('g').data(simNodes).join('g');
+  const labelSel: Sel = labelHolders
+    .append('text')
+    .attr('x', (n: SimNode) => n.r + 4)
+    .attr('y', 3)
     .text((n: SimNode) => cutLabel(n.label))
     .attr('font-size', 9)
     .attr('fill', '#64748b')
@@ -316,6 +362,13 @@ export function renderKnowledgeGraph(
     links: linkSel,
     labels: labelSel,
     labelGroup,
+    lineEls: linkSel.nodes(),
+    circleEls: nodeSel.nodes(),
+    labelMoves: labelHolders.nodes().map((g: SVGGElement) => {
+      const move = (svg.node() as SVGSVGElement).createSVGTransform();
+      g.transform.baseVal.appendItem(move);
+      return move;
+    }),
     tooltip,
     simNodes,
     simLinks,
@@ -326,12 +379,7 @@ export function renderKnowledgeGraph(
   const drawing = graphState.drawing;
 
   simulation.on('tick', () => {
-    linkSel
-      .attr('x1', (l: { source: SimNode }) => l.source.x ?? 0)
-      .attr('y1', (l: { source: SimNode }) => l.source.y ?? 0)
-      .attr('x2', (l: { target: SimNode }) => l.target.x ?? 0)
-      .attr('y2', (l: { target: SimNode }) => l.target.y ?? 0);
-    nodeSel.attr('cx', (n: SimNode) => n.x ?? 0).attr('cy', (n: SimNode) => n.y ?? 0);
+    placeShapes(drawing);
     if (graphState.highlighted || labelStyle(graphState.zoomScale).visible) placeLabels(drawing);
   });
   simulation.on('end', () => {
