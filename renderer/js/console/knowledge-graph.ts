@@ -10,6 +10,7 @@ import type {
 import { byId, escapeHtml } from './dom';
 import type { GraphLibrary } from './graph-vendor';
 import { t } from './i18n';
+import { GraphHover, type HoverChange } from './knowledge-graph-hover';
 import {
   categoryScale,
   cutLabel,
@@ -65,6 +66,9 @@ interface Drawing {
   circleEls: SVGCircleElement[];
   /** Each label's translation to its node; the label's own offset from the node stays fixed. */
   labelMoves: SVGTransform[];
+  hover: GraphHover<SimNode>;
+  /** False once a step has moved the nodes without their labels. */
+  labelsPlaced: boolean;
   tooltip: HTMLElement;
   simNodes: SimNode[];
   simLinks: SimLink[];
@@ -160,6 +164,7 @@ export async function loadKnowledgeGraph(): Promise<void> {
 /** Places the labels at their nodes (skipped while every label is hidden, and caught up on showing). */
 function placeLabels(d: Drawing): void {
   const { simNodes, labelMoves } = d;
+  d.labelsPlaced = true;
   for (let i = 0; i < simNodes.length; i++) {
     const n = simNodes[i];
     labelMoves[i].setTranslate(n.x ?? 0, n.y ?? 0);
@@ -195,13 +200,14 @@ export function updateLabelVisibility(): void {
   const d = graphState.drawing;
   if (!d) return;
   const { visible, fontSize } = labelStyle(graphState.zoomScale);
-  d.labels.attr('fill-opacity', visible ? 1 : 0);
+  // The zoom rule is the labels layer's; a highlight overrides it label by label.
+  d.labelGroup.attr('fill-opacity', visible ? 1 : 0);
   // Transparent labels are also left out of painting: a large graph drawn zoomed out would
   // otherwise lay out and paint thousands of invisible texts on every step.
   d.labelGroup.style('visibility', visible || graphState.highlighted ? null : 'hidden');
   if (visible) {
-    d.labels.attr('font-size', fontSize);
-    placeLabels(d);
+    d.labelGroup.attr('font-size', fontSize);
+    if (!d.labelsPlaced) placeLabels(d);
   }
 }
 
@@ -221,10 +227,12 @@ export function highlightGraphNeighbours(event: Event, node: SimNode): void {
   d.links.attr('stroke-opacity', (l: SimLink) =>
     idOf(l.source) === node.id || idOf(l.target) === node.id ? 0.8 : 0.1,
   );
-  d.nodes.style('opacity', (n: SimNode) => (near.has(n.id) ? 1 : 0.2));
+  // A circle is faded through its fill and outline rather than as a whole, like the lines.
+  const nodeOpacity = (n: SimNode) => (near.has(n.id) ? null : 0.2);
+  d.nodes.attr('fill-opacity', nodeOpacity).attr('stroke-opacity', nodeOpacity);
   graphState.highlighted = true;
   d.labelGroup.style('visibility', null);
-  placeLabels(d);
+  if (!d.labelsPlaced) placeLabels(d);
   d.labels.attr('fill-opacity', (n: SimNode) => (near.has(n.id) ? 1 : 0.1));
 }
 
@@ -240,8 +248,9 @@ function clearHighlight(): void {
   const d = graphState.drawing;
   if (!d) return;
   d.tooltip.style.opacity = '0';
-  d.links.attr('stroke-opacity', LINK_OPACITY);
-  d.nodes.style('opacity', 1);
+  d.links.attr('stroke-opacity', null);
+  d.nodes.attr('fill-opacity', null).attr('stroke-opacity', null);
+  d.labels.attr('fill-opacity', null);
   graphState.highlighted = false;
   updateLabelVisibility();
 }
@@ -297,38 +306,42 @@ export function renderKnowledgeGraph(
     });
   svg.call(zoom);
 
+  // What every line, circle and label shares is set once on its layer and inherited: each step
+  // restyles every moved element, and the fewer properties an element carries itself, the
+  // cheaper that is.
   const linkSel: Sel = group
     .append('g')
-    .selectAll('line')
-    .data(simLinks)
-    .join('line')
     .attr('stroke', '#94a3b8')
     .attr('stroke-width', 1)
-    .attr('stroke-opacity', LINK_OPACITY);
+    .attr('stroke-opacity', LINK_OPACITY)
+    .selectAll('line')
+    .data(simLinks)
+    .join('line');
   const nodeSel: Sel = group
     .append('g')
+    .attr('stroke', '#fff')
+    .attr('stroke-width', 1.5)
+    .style('cursor', 'pointer')
     .selectAll('circle')
     .data(simNodes)
     .join('circle')
     .attr('r', (n: SimNode) => n.r)
     .attr('fill', (n: SimNode) => colour(n.category))
-    .attr('stroke', '#fff')
-    .attr('stroke-width', 1.5)
-    .attr('data-id', (n: SimNode) => n.id)
-    .style('cursor', 'pointer');
+    .attr('data-id', (n: SimNode) => n.id);
   // Each label sits in a group of its own that is moved to its node; the text keeps its offset
   // from the node's centre. Moving a text by its own x and y lays the text out again on every
   // step, moving its group does not.
-  const labelGroup: Sel = group.append('g');
+  const labelGroup: Sel = group
+    .append('g')
+    .attr('font-size', 9)
+    .attr('fill', '#64748b')
+    .style('pointer-events', 'none');
   const labelHolders: Sel = labelGroup.selectAll('g').data(simNodes).join('g');
   const labelSel: Sel = labelHolders
     .append('text')
     .attr('x', (n: SimNode) => n.r + 4)
     .attr('y', 3)
-    .text((n: SimNode) => cutLabel(n.label))
-    .attr('font-size', 9)
-    .attr('fill', '#64748b')
-    .style('pointer-events', 'none');
+    .text((n: SimNode) => cutLabel(n.label));
 
   const tooltip = document.createElement('div');
   tooltip.className = 'kb-graph-tooltip';
@@ -375,21 +388,31 @@ export function renderKnowledgeGraph(
     width,
     height,
     simulation,
+    hover: new GraphHover<SimNode>(),
+    labelsPlaced: false,
   };
   const drawing = graphState.drawing;
+  const applyHover = (change: HoverChange<SimNode>, event: Event) => {
+    if (graphState.drawing !== drawing || change === null) return;
+    if (change === 'clear') clearHighlight();
+    else highlightGraphNeighbours(event, change.show);
+  };
 
   simulation.on('tick', () => {
     placeShapes(drawing);
     if (graphState.highlighted || labelStyle(graphState.zoomScale).visible) placeLabels(drawing);
+    else drawing.labelsPlaced = false;
   });
   simulation.on('end', () => {
     if (graphState.drawing === drawing) fitGraphToView();
   });
 
   nodeSel
-    .on('mouseenter', (e: Event, n: SimNode) => highlightGraphNeighbours(e, n))
-    .on('mousemove', (e: Event) => moveTooltip(e))
-    .on('mouseleave', () => clearHighlight())
+    .on('mouseenter', (e: Event, n: SimNode) => applyHover(drawing.hover.enter(n), e))
+    .on('mousemove', (e: Event, n: SimNode) => {
+      if (drawing.hover.shown === n) moveTooltip(e);
+    })
+    .on('mouseleave', (e: Event, n: SimNode) => applyHover(drawing.hover.leave(n), e))
     .on('click', (_e: Event, n: SimNode) => {
       switchKnowledgeTab('docs');
       void openKnowledgeFile(n.id, n.label);
@@ -401,15 +424,18 @@ export function renderKnowledgeGraph(
         if (!e.active) simulation.alphaTarget(0.3).restart();
         n.fx = n.x;
         n.fy = n.y;
+        applyHover(drawing.hover.dragStart(n), e.sourceEvent);
       })
       .on('drag', (e, n) => {
         n.fx = e.x;
         n.fy = e.y;
+        if (drawing.hover.shown === n) moveTooltip(e.sourceEvent);
       })
       .on('end', (e, n) => {
         if (!e.active) simulation.alphaTarget(0);
         n.fx = null;
         n.fy = null;
+        applyHover(drawing.hover.dragEnd(n), e.sourceEvent);
       }),
   );
 

@@ -1,6 +1,6 @@
 // Table tests of the skills, memory and knowledge views' rules: sizes, the memory pager and the
 // category a row opens with, link resolution and the chat-link rules, the tree filter, the
-// new-document and import checks, result texts, and the graph's arithmetic.
+// new-document and import checks, result texts, the graph's arithmetic and its pointer highlight.
 import type { KnowledgeCategoryNode } from '../../../contracts/backend/knowledge';
 import { appState } from './auth';
 import { i18nState } from './i18n';
@@ -11,6 +11,7 @@ import {
   newDocumentPath,
   validateKnowledgeImportFiles,
 } from './knowledge-edit';
+import { GraphHover } from './knowledge-graph-hover';
 import { categoryScale, cutLabel, fitTransform, labelStyle, nodeRadius } from './knowledge-graph-math';
 import {
   _findKnowledgeFileByName,
@@ -265,5 +266,74 @@ describe('graph arithmetic', () => {
     );
     expect(fit).toEqual({ k: 1, x: 16, y: 16 });
     expect(fitTransform([], 100, 100)).toBeNull();
+  });
+});
+
+describe('graph highlight under the pointer', () => {
+  type Step = ['enter' | 'leave' | 'dragStart' | 'dragEnd', string];
+  const run = (steps: Step[]) => {
+    const hover = new GraphHover<string>();
+    return steps.map(([what, node]) => hover[what](node));
+  };
+
+  it('shows a pointed node and clears on leaving, once each', () => {
+    expect(
+      run([
+        ['enter', 'a'],
+        ['leave', 'a'],
+        ['leave', 'a'],
+        ['enter', 'b'],
+        ['enter', 'c'],
+      ]),
+    ).toEqual([{ show: 'a' }, 'clear', null, { show: 'b' }, { show: 'c' }]);
+  });
+
+  it('holds the dragged node while the pointer slips off it and back on', () => {
+    expect(
+      run([
+        ['enter', 'a'],
+        ['dragStart', 'a'],
+        ['leave', 'a'],
+        ['enter', 'a'],
+        ['leave', 'a'],
+        ['enter', 'b'],
+        ['leave', 'b'],
+        ['enter', 'a'],
+        ['dragEnd', 'a'],
+        ['leave', 'a'],
+      ]),
+    ).toEqual([{ show: 'a' }, null, null, null, null, null, null, null, null, 'clear']);
+  });
+
+  it('hands the highlight on at the end of a drag to the node under the pointer, or clears it', () => {
+    expect(
+      run([
+        ['enter', 'a'],
+        ['dragStart', 'a'],
+        ['leave', 'a'],
+        ['enter', 'b'],
+        ['dragEnd', 'a'],
+      ]).at(-1),
+    ).toEqual({ show: 'b' });
+    expect(
+      run([
+        ['enter', 'a'],
+        ['dragStart', 'a'],
+        ['leave', 'a'],
+        ['dragEnd', 'a'],
+      ]).at(-1),
+    ).toBe('clear');
+  });
+
+  it('lets a second drag neither take nor end the first', () => {
+    expect(
+      run([
+        ['dragStart', 'a'],
+        ['dragStart', 'b'],
+        ['dragEnd', 'b'],
+        ['enter', 'c'],
+        ['dragEnd', 'a'],
+      ]),
+    ).toEqual([{ show: 'a' }, null, null, null, { show: 'c' }]);
   });
 });
