@@ -14,6 +14,7 @@ import { GraphHover, type HoverChange } from './knowledge-graph-hover';
 import {
   categoryScale,
   cutLabel,
+  DRAW_TOLERANCE_PX,
   FIT_MS,
   fitTransform,
   GRAPH_FORCES,
@@ -21,6 +22,7 @@ import {
   graphDegrees,
   labelStyle,
   nodeRadius,
+  takeMoves,
   ZOOM_EXTENT,
 } from './knowledge-graph-math';
 import { knowledgeState, openKnowledgeFile, switchKnowledgeTab } from './knowledge-view';
@@ -39,6 +41,7 @@ const LINK_OPACITY = 0.3;
 
 interface SimNode extends KnowledgeGraphNode {
   r: number;
+  index?: number;
   x?: number;
   y?: number;
   fx?: number | null;
@@ -66,9 +69,19 @@ interface Drawing {
   circleEls: SVGCircleElement[];
   /** Each label's translation to its node; the label's own offset from the node stays fixed. */
   labelMoves: SVGTransform[];
+  labelEls: SVGTextElement[];
+  /** The group that carries the zoom, and the elements a highlight marks as near. */
+  group: Sel;
+  marked: Element[];
   hover: GraphHover<SimNode>;
   /** False once a step has moved the nodes without their labels. */
   labelsPlaced: boolean;
+  /** Where each node was last drawn, and which nodes the latest redraw moved. */
+  drawnX: Float64Array;
+  drawnY: Float64Array;
+  moved: Uint8Array;
+  /** How far (layout units) a drawn node may be from the layout since the last exact redraw. */
+  slack: number;
   tooltip: HTMLElement;
   simNodes: SimNode[];
   simLinks: SimLink[];
@@ -161,39 +174,50 @@ export async function loadKnowledgeGraph(): Promise<void> {
   }
 }
 
-/** Places the labels at their nodes (skipped while every label is hidden, and caught up on showing). */
-function placeLabels(d: Drawing): void {
-  const { simNodes, labelMoves } = d;
-  d.labelsPlaced = true;
-  for (let i = 0; i < simNodes.length; i++) {
-    const n = simNodes[i];
-    labelMoves[i].setTranslate(n.x ?? 0, n.y ?? 0);
+/**
+ * Places the labels at their nodes' drawn places: every label, or only those of the nodes the
+ * latest redraw moved. Labels are not placed while they are all hidden, and caught up on showing.
+ */
+function placeLabels(d: Drawing, onlyMoved = false): void {
+  const { labelMoves, drawnX, drawnY, moved } = d;
+  for (let i = 0; i < labelMoves.length; i++) {
+    if (!onlyMoved || moved[i]) labelMoves[i].setTranslate(drawnX[i], drawnY[i]);
   }
+  d.labelsPlaced = true;
 }
 
+const labelsShown = () => graphState.highlighted || labelStyle(graphState.zoomScale).visible;
+
 /**
- * Moves the lines' ends and the circles to their nodes. The geometry is written straight into the
- * elements' lengths: going through attribute strings for some 20,000 values a step cost more than
- * the layout itself.
+ * Redraws the nodes that moved: their circles, their labels when shown, and the lines that end at
+ * them. exact redraws every node not exactly at its place (when the layout comes to rest, or a
+ * zoom in would make the lag visible); otherwise a node lagging by less than DRAW_TOLERANCE_PX on
+ * the screen is left. The geometry is written straight into the elements' lengths: going through
+ * attribute strings for some 20,000 values a step cost more than the layout itself.
  */
-function placeShapes(d: Drawing): void {
-  const { simNodes, simLinks, lineEls, circleEls } = d;
-  for (let i = 0; i < simLinks.length; i++) {
-    const l = simLinks[i];
-    const el = lineEls[i];
-    const a = l.source as SimNode;
-    const b = l.target as SimNode;
-    el.x1.baseVal.value = a.x ?? 0;
-    el.y1.baseVal.value = a.y ?? 0;
-    el.x2.baseVal.value = b.x ?? 0;
-    el.y2.baseVal.value = b.y ?? 0;
-  }
+function redraw(d: Drawing, exact: boolean): void {
+  const { simNodes, simLinks, lineEls, circleEls, drawnX, drawnY, moved } = d;
+  const tolerance = exact ? 0 : DRAW_TOLERANCE_PX / graphState.zoomScale;
+  d.slack = exact ? 0 : Math.max(d.slack, tolerance);
+  if (takeMoves(simNodes, drawnX, drawnY, tolerance, moved) === 0) return;
   for (let i = 0; i < simNodes.length; i++) {
-    const n = simNodes[i];
+    if (!moved[i]) continue;
     const el = circleEls[i];
-    el.cx.baseVal.value = n.x ?? 0;
-    el.cy.baseVal.value = n.y ?? 0;
+    el.cx.baseVal.value = drawnX[i];
+    el.cy.baseVal.value = drawnY[i];
   }
+  for (let i = 0; i < simLinks.length; i++) {
+    const a = (simLinks[i].source as SimNode).index ?? 0;
+    const b = (simLinks[i].target as SimNode).index ?? 0;
+    if (!moved[a] && !moved[b]) continue;
+    const el = lineEls[i];
+    el.x1.baseVal.value = drawnX[a];
+    el.y1.baseVal.value = drawnY[a];
+    el.x2.baseVal.value = drawnX[b];
+    el.y2.baseVal.value = drawnY[b];
+  }
+  if (!labelsShown()) d.labelsPlaced = false;
+  else placeLabels(d, d.labelsPlaced);
 }
 
 export function updateLabelVisibility(): void {
@@ -224,16 +248,26 @@ export function highlightGraphNeighbours(event: Event, node: SimNode): void {
     if (idOf(l.source) === node.id) near.add(idOf(l.target));
     if (idOf(l.target) === node.id) near.add(idOf(l.source));
   }
-  d.links.attr('stroke-opacity', (l: SimLink) =>
-    idOf(l.source) === node.id || idOf(l.target) === node.id ? 0.8 : 0.1,
-  );
-  // A circle is faded through its fill and outline rather than as a whole, like the lines.
-  const nodeOpacity = (n: SimNode) => (near.has(n.id) ? null : 0.2);
-  d.nodes.attr('fill-opacity', nodeOpacity).attr('stroke-opacity', nodeOpacity);
+  // The drawing fades as a whole through one class (the fading is the style sheet's), and only
+  // the node, its neighbours, their labels and the lines between them are marked to stand out:
+  // pointing at a node of a large graph touches a handful of elements, not every one.
+  unmarkNear(d);
+  d.simLinks.forEach((l, i) => {
+    if (idOf(l.source) === node.id || idOf(l.target) === node.id) d.marked.push(d.lineEls[i]);
+  });
+  d.simNodes.forEach((n, i) => {
+    if (near.has(n.id)) d.marked.push(d.circleEls[i], d.labelEls[i]);
+  });
+  for (const el of d.marked) el.classList.add('kb-near');
+  d.group.classed('kb-graph-dim', true);
   graphState.highlighted = true;
   d.labelGroup.style('visibility', null);
   if (!d.labelsPlaced) placeLabels(d);
-  d.labels.attr('fill-opacity', (n: SimNode) => (near.has(n.id) ? 1 : 0.1));
+}
+
+function unmarkNear(d: Drawing): void {
+  for (const el of d.marked) el.classList.remove('kb-near');
+  d.marked = [];
 }
 
 function moveTooltip(event: Event): void {
@@ -248,9 +282,8 @@ function clearHighlight(): void {
   const d = graphState.drawing;
   if (!d) return;
   d.tooltip.style.opacity = '0';
-  d.links.attr('stroke-opacity', null);
-  d.nodes.attr('fill-opacity', null).attr('stroke-opacity', null);
-  d.labels.attr('fill-opacity', null);
+  unmarkNear(d);
+  d.group.classed('kb-graph-dim', false);
   graphState.highlighted = false;
   updateLabelVisibility();
 }
@@ -302,6 +335,8 @@ export function renderKnowledgeGraph(
     .on('zoom', (e) => {
       group.attr('transform', e.transform.toString());
       graphState.zoomScale = e.transform.k;
+      const d = graphState.drawing;
+      if (d && d.slack * e.transform.k > DRAW_TOLERANCE_PX) redraw(d, true);
       updateLabelVisibility();
     });
   svg.call(zoom);
@@ -377,6 +412,9 @@ export function renderKnowledgeGraph(
     labelGroup,
     lineEls: linkSel.nodes(),
     circleEls: nodeSel.nodes(),
+    labelEls: labelSel.nodes(),
+    group,
+    marked: [],
     labelMoves: labelHolders.nodes().map((g: SVGGElement) => {
       const move = (svg.node() as SVGSVGElement).createSVGTransform();
       g.transform.baseVal.appendItem(move);
@@ -390,6 +428,10 @@ export function renderKnowledgeGraph(
     simulation,
     hover: new GraphHover<SimNode>(),
     labelsPlaced: false,
+    drawnX: new Float64Array(simNodes.length).fill(Number.NaN),
+    drawnY: new Float64Array(simNodes.length).fill(Number.NaN),
+    moved: new Uint8Array(simNodes.length),
+    slack: 0,
   };
   const drawing = graphState.drawing;
   const applyHover = (change: HoverChange<SimNode>, event: Event) => {
@@ -398,13 +440,12 @@ export function renderKnowledgeGraph(
     else highlightGraphNeighbours(event, change.show);
   };
 
-  simulation.on('tick', () => {
-    placeShapes(drawing);
-    if (graphState.highlighted || labelStyle(graphState.zoomScale).visible) placeLabels(drawing);
-    else drawing.labelsPlaced = false;
-  });
+  redraw(drawing, true);
+  simulation.on('tick', () => redraw(drawing, false));
   simulation.on('end', () => {
-    if (graphState.drawing === drawing) fitGraphToView();
+    if (graphState.drawing !== drawing) return;
+    redraw(drawing, true);
+    fitGraphToView();
   });
 
   nodeSel
