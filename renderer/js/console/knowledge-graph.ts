@@ -32,10 +32,11 @@ import { ft } from './view-texts';
 export const GRAPH_LIBRARY_SRC = 'assets/vendor/graph.js';
 
 /**
- * The lines' resting opacity. Lines and labels are faded through their stroke and fill opacity,
- * never their element opacity: a line has only its stroke and a label only its fill, so the two
- * look the same, but every element with an opacity of its own is painted as a layer of its own,
- * and thousands of those made each frame of a large graph take a third of a second.
+ * The lines' resting opacity. Lines, circles and labels are faded through their stroke and fill
+ * opacity, never their element opacity: a line has only its stroke and a label only its fill, so
+ * the two look the same (a circle differs only in the half of its outline over its own fill), but
+ * every element with an opacity of its own is painted as a layer of its own, and thousands of
+ * those made each frame of a large graph take a third of a second.
  */
 const LINK_OPACITY = 0.3;
 
@@ -60,9 +61,6 @@ interface Drawing {
   container: HTMLElement;
   svg: Sel;
   zoom: Sel;
-  nodes: Sel;
-  links: Sel;
-  labels: Sel;
   labelGroup: Sel;
   /** The drawn elements in the order of simNodes / simLinks, written directly on every step. */
   lineEls: SVGLineElement[];
@@ -406,9 +404,6 @@ export function renderKnowledgeGraph(
     container: box,
     svg,
     zoom,
-    nodes: nodeSel,
-    links: linkSel,
-    labels: labelSel,
     labelGroup,
     lineEls: linkSel.nodes(),
     circleEls: nodeSel.nodes(),
