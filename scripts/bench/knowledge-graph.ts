@@ -1,7 +1,8 @@
 // npm run bench, the knowledge graph: the console in Chromium against the stand-in serving a
-// knowledge folder of 2,000 linked documents and one of 200. For each, once the graph is drawn, a
-// node is dragged for two seconds while every animation frame's length is recorded; the run prints
-// the mean and the longest frame at both sizes and the ratio of the means. A measurement, not a test.
+// knowledge folder of 2,000 linked documents and one of 200. For each, once the graph is drawn, its
+// layout has come to rest and the view is fitted, a node is pointed at and dragged for two seconds
+// while every animation frame's length is recorded; the run prints the mean and the longest frame
+// at both sizes and the ratio of the means. A measurement, not a test.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,12 +42,36 @@ async function measure(
       timeout: 60_000,
     },
   );
-  await page.waitForTimeout(1500);
-  const node = page.locator('#knowledge-graph-container circle').first();
-  const box = await node.boundingBox();
-  if (!box) throw new Error('no node to drag');
-  const x0 = box.x + box.width / 2;
-  const y0 = box.y + box.height / 2;
+  // The layout comes to rest and the view is fitted (the fit's transition sets the group's
+  // transform); the node nearest the middle of the drawing is then pointed at and dragged, as a
+  // user would. The pointer must land on the node: the tooltip shows.
+  await page.waitForFunction(
+    () => document.querySelector('#knowledge-graph-container svg > g')?.hasAttribute('transform'),
+    undefined,
+    { timeout: 300_000, polling: 250 },
+  );
+  await page.waitForTimeout(1000);
+  const target = (await page.evaluate(`(() => {
+    const frame = document.querySelector('#knowledge-graph-container').getBoundingClientRect();
+    const mx = frame.left + frame.width / 2;
+    const my = frame.top + frame.height / 2;
+    let best = null;
+    for (const c of document.querySelectorAll('#knowledge-graph-container circle')) {
+      const b = c.getBoundingClientRect();
+      const x = b.left + b.width / 2;
+      const y = b.top + b.height / 2;
+      const d = (x - mx) ** 2 + (y - my) ** 2;
+      if (!best || d < best.d) best = { d, x, y };
+    }
+    return best;
+  })()`)) as { x: number; y: number } | null;
+  if (!target) throw new Error('no node to drag');
+  const x0 = target.x;
+  const y0 = target.y;
+  await page.mouse.move(x0, y0);
+  await page.waitForFunction(
+    () => (document.querySelector('.kb-graph-tooltip') as HTMLElement | null)?.style.opacity === '1',
+  );
   // A plain script: the bundler's helper names do not exist in the page.
   await page.evaluate(`(() => {
     window.__frames = [];

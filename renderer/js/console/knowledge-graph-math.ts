@@ -93,3 +93,40 @@ export function fitTransform(
   const k = Math.min(width / bw, height / bh, FIT_MAX_SCALE);
   return { k, x: width / 2 - (k * (minX + maxX)) / 2, y: height / 2 - (k * (minY + maxY)) / 2 };
 }
+
+/**
+ * How far, in screen pixels, a drawn node may lag behind its place in the layout. A step redraws
+ * only the nodes (and their lines and labels) that have moved further than this from where they
+ * were last drawn: while a node of a large graph is dragged, most of the others shift by a
+ * fraction of a pixel each step, and redrawing them all cost most of every frame.
+ */
+export const DRAW_TOLERANCE_PX = 0.5;
+
+/**
+ * Marks in moved the nodes more than tolerance (layout units, each way) from their drawn place,
+ * and takes their layout position as drawn. A node never drawn (NaN) always moves. Since the
+ * comparison is with where a node was drawn, not where it was a step before, the drawing never
+ * drifts further than tolerance from the layout however many steps it skips. Answers how many moved.
+ */
+export function takeMoves(
+  nodes: ReadonlyArray<{ x?: number; y?: number }>,
+  drawnX: Float64Array,
+  drawnY: Float64Array,
+  tolerance: number,
+  moved: Uint8Array,
+): number {
+  let count = 0;
+  for (let i = 0; i < nodes.length; i++) {
+    const x = nodes[i].x ?? 0;
+    const y = nodes[i].y ?? 0;
+    if (Math.abs(x - drawnX[i]) <= tolerance && Math.abs(y - drawnY[i]) <= tolerance) {
+      moved[i] = 0;
+    } else {
+      moved[i] = 1;
+      drawnX[i] = x;
+      drawnY[i] = y;
+      count++;
+    }
+  }
+  return count;
+}

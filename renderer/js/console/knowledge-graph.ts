@@ -10,9 +10,11 @@ import type {
 import { byId, escapeHtml } from './dom';
 import type { GraphLibrary } from './graph-vendor';
 import { t } from './i18n';
+import { GraphHover, type HoverChange } from './knowledge-graph-hover';
 import {
   categoryScale,
   cutLabel,
+  DRAW_TOLERANCE_PX,
   FIT_MS,
   fitTransform,
   GRAPH_FORCES,
@@ -20,6 +22,7 @@ import {
   graphDegrees,
   labelStyle,
   nodeRadius,
+  takeMoves,
   ZOOM_EXTENT,
 } from './knowledge-graph-math';
 import { knowledgeState, openKnowledgeFile, switchKnowledgeTab } from './knowledge-view';
@@ -28,8 +31,18 @@ import { ft } from './view-texts';
 
 export const GRAPH_LIBRARY_SRC = 'assets/vendor/graph.js';
 
+/**
+ * The lines' resting opacity. Lines, circles and labels are faded through their stroke and fill
+ * opacity, never their element opacity: a line has only its stroke and a label only its fill, so
+ * the two look the same (a circle differs only in the half of its outline over its own fill), but
+ * every element with an opacity of its own is painted as a layer of its own, and thousands of
+ * those made each frame of a large graph take a third of a second.
+ */
+const LINK_OPACITY = 0.3;
+
 interface SimNode extends KnowledgeGraphNode {
   r: number;
+  index?: number;
   x?: number;
   y?: number;
   fx?: number | null;
@@ -48,10 +61,25 @@ interface Drawing {
   container: HTMLElement;
   svg: Sel;
   zoom: Sel;
-  nodes: Sel;
-  links: Sel;
-  labels: Sel;
   labelGroup: Sel;
+  /** The drawn elements in the order of simNodes / simLinks, written directly on every step. */
+  lineEls: SVGLineElement[];
+  circleEls: SVGCircleElement[];
+  /** Each label's translation to its node; the label's own offset from the node stays fixed. */
+  labelMoves: SVGTransform[];
+  labelEls: SVGTextElement[];
+  /** The group that carries the zoom, and the elements a highlight marks as near. */
+  group: Sel;
+  marked: Element[];
+  hover: GraphHover<SimNode>;
+  /** False once a step has moved the nodes without their labels. */
+  labelsPlaced: boolean;
+  /** Where each node was last drawn, and which nodes the latest redraw moved. */
+  drawnX: Float64Array;
+  drawnY: Float64Array;
+  moved: Uint8Array;
+  /** How far (layout units) a drawn node may be from the layout since the last exact redraw. */
+  slack: number;
   tooltip: HTMLElement;
   simNodes: SimNode[];
   simLinks: SimLink[];
@@ -144,22 +172,64 @@ export async function loadKnowledgeGraph(): Promise<void> {
   }
 }
 
-/** Places the labels at their nodes (skipped while every label is hidden, and caught up on showing). */
-function placeLabels(d: Drawing): void {
-  d.labels.attr('x', (n: SimNode) => (n.x ?? 0) + n.r + 4).attr('y', (n: SimNode) => (n.y ?? 0) + 3);
+/**
+ * Places the labels at their nodes' drawn places: every label, or only those of the nodes the
+ * latest redraw moved. Labels are not placed while they are all hidden, and caught up on showing.
+ */
+function placeLabels(d: Drawing, onlyMoved = false): void {
+  const { labelMoves, drawnX, drawnY, moved } = d;
+  for (let i = 0; i < labelMoves.length; i++) {
+    if (!onlyMoved || moved[i]) labelMoves[i].setTranslate(drawnX[i], drawnY[i]);
+  }
+  d.labelsPlaced = true;
+}
+
+const labelsShown = () => graphState.highlighted || labelStyle(graphState.zoomScale).visible;
+
+/**
+ * Redraws the nodes that moved: their circles, their labels when shown, and the lines that end at
+ * them. exact redraws every node not exactly at its place (when the layout comes to rest, or a
+ * zoom in would make the lag visible); otherwise a node lagging by less than DRAW_TOLERANCE_PX on
+ * the screen is left. The geometry is written straight into the elements' lengths: going through
+ * attribute strings for some 20,000 values a step cost more than the layout itself.
+ */
+function redraw(d: Drawing, exact: boolean): void {
+  const { simNodes, simLinks, lineEls, circleEls, drawnX, drawnY, moved } = d;
+  const tolerance = exact ? 0 : DRAW_TOLERANCE_PX / graphState.zoomScale;
+  d.slack = exact ? 0 : Math.max(d.slack, tolerance);
+  if (takeMoves(simNodes, drawnX, drawnY, tolerance, moved) === 0) return;
+  for (let i = 0; i < simNodes.length; i++) {
+    if (!moved[i]) continue;
+    const el = circleEls[i];
+    el.cx.baseVal.value = drawnX[i];
+    el.cy.baseVal.value = drawnY[i];
+  }
+  for (let i = 0; i < simLinks.length; i++) {
+    const a = (simLinks[i].source as SimNode).index ?? 0;
+    const b = (simLinks[i].target as SimNode).index ?? 0;
+    if (!moved[a] && !moved[b]) continue;
+    const el = lineEls[i];
+    el.x1.baseVal.value = drawnX[a];
+    el.y1.baseVal.value = drawnY[a];
+    el.x2.baseVal.value = drawnX[b];
+    el.y2.baseVal.value = drawnY[b];
+  }
+  if (!labelsShown()) d.labelsPlaced = false;
+  else placeLabels(d, d.labelsPlaced);
 }
 
 export function updateLabelVisibility(): void {
   const d = graphState.drawing;
   if (!d) return;
   const { visible, fontSize } = labelStyle(graphState.zoomScale);
-  d.labels.style('opacity', visible ? 1 : 0);
+  // The zoom rule is the labels layer's; a highlight overrides it label by label.
+  d.labelGroup.attr('fill-opacity', visible ? 1 : 0);
   // Transparent labels are also left out of painting: a large graph drawn zoomed out would
   // otherwise lay out and paint thousands of invisible texts on every step.
   d.labelGroup.style('visibility', visible || graphState.highlighted ? null : 'hidden');
   if (visible) {
-    d.labels.attr('font-size', fontSize);
-    placeLabels(d);
+    d.labelGroup.attr('font-size', fontSize);
+    if (!d.labelsPlaced) placeLabels(d);
   }
 }
 
@@ -176,14 +246,26 @@ export function highlightGraphNeighbours(event: Event, node: SimNode): void {
     if (idOf(l.source) === node.id) near.add(idOf(l.target));
     if (idOf(l.target) === node.id) near.add(idOf(l.source));
   }
-  d.links.style('opacity', (l: SimLink) =>
-    idOf(l.source) === node.id || idOf(l.target) === node.id ? 0.8 : 0.1,
-  );
-  d.nodes.style('opacity', (n: SimNode) => (near.has(n.id) ? 1 : 0.2));
+  // The drawing fades as a whole through one class (the fading is the style sheet's), and only
+  // the node, its neighbours, their labels and the lines between them are marked to stand out:
+  // pointing at a node of a large graph touches a handful of elements, not every one.
+  unmarkNear(d);
+  d.simLinks.forEach((l, i) => {
+    if (idOf(l.source) === node.id || idOf(l.target) === node.id) d.marked.push(d.lineEls[i]);
+  });
+  d.simNodes.forEach((n, i) => {
+    if (near.has(n.id)) d.marked.push(d.circleEls[i], d.labelEls[i]);
+  });
+  for (const el of d.marked) el.classList.add('kb-near');
+  d.group.classed('kb-graph-dim', true);
   graphState.highlighted = true;
   d.labelGroup.style('visibility', null);
-  placeLabels(d);
-  d.labels.style('opacity', (n: SimNode) => (near.has(n.id) ? 1 : 0.1));
+  if (!d.labelsPlaced) placeLabels(d);
+}
+
+function unmarkNear(d: Drawing): void {
+  for (const el of d.marked) el.classList.remove('kb-near');
+  d.marked = [];
 }
 
 function moveTooltip(event: Event): void {
@@ -198,8 +280,8 @@ function clearHighlight(): void {
   const d = graphState.drawing;
   if (!d) return;
   d.tooltip.style.opacity = '0';
-  d.links.style('opacity', 0.3);
-  d.nodes.style('opacity', 1);
+  unmarkNear(d);
+  d.group.classed('kb-graph-dim', false);
   graphState.highlighted = false;
   updateLabelVisibility();
 }
@@ -251,38 +333,48 @@ export function renderKnowledgeGraph(
     .on('zoom', (e) => {
       group.attr('transform', e.transform.toString());
       graphState.zoomScale = e.transform.k;
+      const d = graphState.drawing;
+      if (d && d.slack * e.transform.k > DRAW_TOLERANCE_PX) redraw(d, true);
       updateLabelVisibility();
     });
   svg.call(zoom);
 
+  // What every line, circle and label shares is set once on its layer and inherited: each step
+  // restyles every moved element, and the fewer properties an element carries itself, the
+  // cheaper that is.
   const linkSel: Sel = group
     .append('g')
-    .selectAll('line')
-    .data(simLinks)
-    .join('line')
     .attr('stroke', '#94a3b8')
     .attr('stroke-width', 1)
-    .style('opacity', 0.3);
+    .attr('stroke-opacity', LINK_OPACITY)
+    .selectAll('line')
+    .data(simLinks)
+    .join('line');
   const nodeSel: Sel = group
     .append('g')
+    .attr('stroke', '#fff')
+    .attr('stroke-width', 1.5)
+    .style('cursor', 'pointer')
     .selectAll('circle')
     .data(simNodes)
     .join('circle')
     .attr('r', (n: SimNode) => n.r)
     .attr('fill', (n: SimNode) => colour(n.category))
-    .attr('stroke', '#fff')
-    .attr('stroke-width', 1.5)
-    .attr('data-id', (n: SimNode) => n.id)
-    .style('cursor', 'pointer');
-  const labelGroup: Sel = group.append('g');
-  const labelSel: Sel = labelGroup
-    .selectAll('text')
-    .data(simNodes)
-    .join('text')
-    .text((n: SimNode) => cutLabel(n.label))
+    .attr('data-id', (n: SimNode) => n.id);
+  // Each label sits in a group of its own that is moved to its node; the text keeps its offset
+  // from the node's centre. Moving a text by its own x and y lays the text out again on every
+  // step, moving its group does not.
+  const labelGroup: Sel = group
+    .append('g')
     .attr('font-size', 9)
     .attr('fill', '#64748b')
     .style('pointer-events', 'none');
+  const labelHolders: Sel = labelGroup.selectAll('g').data(simNodes).join('g');
+  const labelSel: Sel = labelHolders
+    .append('text')
+    .attr('x', (n: SimNode) => n.r + 4)
+    .attr('y', 3)
+    .text((n: SimNode) => cutLabel(n.label));
 
   const tooltip = document.createElement('div');
   tooltip.className = 'kb-graph-tooltip';
@@ -312,36 +404,51 @@ export function renderKnowledgeGraph(
     container: box,
     svg,
     zoom,
-    nodes: nodeSel,
-    links: linkSel,
-    labels: labelSel,
     labelGroup,
+    lineEls: linkSel.nodes(),
+    circleEls: nodeSel.nodes(),
+    labelEls: labelSel.nodes(),
+    group,
+    marked: [],
+    labelMoves: labelHolders.nodes().map((g: SVGGElement) => {
+      const move = (svg.node() as SVGSVGElement).createSVGTransform();
+      g.transform.baseVal.appendItem(move);
+      return move;
+    }),
     tooltip,
     simNodes,
     simLinks,
     width,
     height,
     simulation,
+    hover: new GraphHover<SimNode>(),
+    labelsPlaced: false,
+    drawnX: new Float64Array(simNodes.length).fill(Number.NaN),
+    drawnY: new Float64Array(simNodes.length).fill(Number.NaN),
+    moved: new Uint8Array(simNodes.length),
+    slack: 0,
   };
   const drawing = graphState.drawing;
+  const applyHover = (change: HoverChange<SimNode>, event: Event) => {
+    if (graphState.drawing !== drawing || change === null) return;
+    if (change === 'clear') clearHighlight();
+    else highlightGraphNeighbours(event, change.show);
+  };
 
-  simulation.on('tick', () => {
-    linkSel
-      .attr('x1', (l: { source: SimNode }) => l.source.x ?? 0)
-      .attr('y1', (l: { source: SimNode }) => l.source.y ?? 0)
-      .attr('x2', (l: { target: SimNode }) => l.target.x ?? 0)
-      .attr('y2', (l: { target: SimNode }) => l.target.y ?? 0);
-    nodeSel.attr('cx', (n: SimNode) => n.x ?? 0).attr('cy', (n: SimNode) => n.y ?? 0);
-    if (graphState.highlighted || labelStyle(graphState.zoomScale).visible) placeLabels(drawing);
-  });
+  redraw(drawing, true);
+  simulation.on('tick', () => redraw(drawing, false));
   simulation.on('end', () => {
-    if (graphState.drawing === drawing) fitGraphToView();
+    if (graphState.drawing !== drawing) return;
+    redraw(drawing, true);
+    fitGraphToView();
   });
 
   nodeSel
-    .on('mouseenter', (e: Event, n: SimNode) => highlightGraphNeighbours(e, n))
-    .on('mousemove', (e: Event) => moveTooltip(e))
-    .on('mouseleave', () => clearHighlight())
+    .on('mouseenter', (e: Event, n: SimNode) => applyHover(drawing.hover.enter(n), e))
+    .on('mousemove', (e: Event, n: SimNode) => {
+      if (drawing.hover.shown === n) moveTooltip(e);
+    })
+    .on('mouseleave', (e: Event, n: SimNode) => applyHover(drawing.hover.leave(n), e))
     .on('click', (_e: Event, n: SimNode) => {
       switchKnowledgeTab('docs');
       void openKnowledgeFile(n.id, n.label);
@@ -353,15 +460,18 @@ export function renderKnowledgeGraph(
         if (!e.active) simulation.alphaTarget(0.3).restart();
         n.fx = n.x;
         n.fy = n.y;
+        applyHover(drawing.hover.dragStart(n), e.sourceEvent);
       })
       .on('drag', (e, n) => {
         n.fx = e.x;
         n.fy = e.y;
+        if (drawing.hover.shown === n) moveTooltip(e.sourceEvent);
       })
       .on('end', (e, n) => {
         if (!e.active) simulation.alphaTarget(0);
         n.fx = null;
         n.fy = null;
+        applyHover(drawing.hover.dragEnd(n), e.sourceEvent);
       }),
   );
 

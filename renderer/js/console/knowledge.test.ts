@@ -1,6 +1,6 @@
 // Table tests of the skills, memory and knowledge views' rules: sizes, the memory pager and the
 // category a row opens with, link resolution and the chat-link rules, the tree filter, the
-// new-document and import checks, result texts, and the graph's arithmetic.
+// new-document and import checks, result texts, the graph's arithmetic and its pointer highlight.
 import type { KnowledgeCategoryNode } from '../../../contracts/backend/knowledge';
 import { appState } from './auth';
 import { i18nState } from './i18n';
@@ -11,7 +11,15 @@ import {
   newDocumentPath,
   validateKnowledgeImportFiles,
 } from './knowledge-edit';
-import { categoryScale, cutLabel, fitTransform, labelStyle, nodeRadius } from './knowledge-graph-math';
+import { GraphHover } from './knowledge-graph-hover';
+import {
+  categoryScale,
+  cutLabel,
+  fitTransform,
+  labelStyle,
+  nodeRadius,
+  takeMoves,
+} from './knowledge-graph-math';
 import {
   _findKnowledgeFileByName,
   chatKnowledgeTarget,
@@ -265,5 +273,103 @@ describe('graph arithmetic', () => {
     );
     expect(fit).toEqual({ k: 1, x: 16, y: 16 });
     expect(fitTransform([], 100, 100)).toBeNull();
+  });
+});
+
+describe('graph redraw of moved nodes', () => {
+  it('redraws a node never drawn, one past the tolerance either way, and none within it', () => {
+    const drawnX = new Float64Array([Number.NaN, 0, 0, 0, 0]);
+    const drawnY = new Float64Array([Number.NaN, 0, 0, 0, 0]);
+    const moved = new Uint8Array(5);
+    const nodes = [{ x: 3, y: 4 }, { x: 1, y: 1 }, { x: 1.01, y: 0 }, { x: 0, y: -1.01 }, {}];
+    expect(takeMoves(nodes, drawnX, drawnY, 1, moved)).toBe(3);
+    expect([...moved]).toEqual([1, 0, 1, 1, 0]);
+    expect([...drawnX]).toEqual([3, 0, 1.01, 0, 0]);
+    expect([...drawnY]).toEqual([4, 0, 0, -1.01, 0]);
+  });
+
+  it('never lets a slowly creeping node drift past the tolerance from its drawn place', () => {
+    const drawnX = new Float64Array([0]);
+    const drawnY = new Float64Array([0]);
+    const moved = new Uint8Array(1);
+    const node = { x: 0, y: 0 };
+    const redrawnAt: number[] = [];
+    for (let step = 1; step <= 10; step++) {
+      node.x = step * 0.3;
+      if (takeMoves([node], drawnX, drawnY, 1, moved)) redrawnAt.push(step);
+      expect(Math.abs(node.x - drawnX[0])).toBeLessThanOrEqual(1);
+    }
+    expect(redrawnAt).toEqual([4, 8]);
+    expect(takeMoves([node], drawnX, drawnY, 0, moved)).toBe(1);
+    expect(drawnX[0]).toBe(3);
+  });
+});
+
+describe('graph highlight under the pointer', () => {
+  type Step = ['enter' | 'leave' | 'dragStart' | 'dragEnd', string];
+  const run = (steps: Step[]) => {
+    const hover = new GraphHover<string>();
+    return steps.map(([what, node]) => hover[what](node));
+  };
+
+  it('shows a pointed node and clears on leaving, once each', () => {
+    expect(
+      run([
+        ['enter', 'a'],
+        ['leave', 'a'],
+        ['leave', 'a'],
+        ['enter', 'b'],
+        ['enter', 'c'],
+      ]),
+    ).toEqual([{ show: 'a' }, 'clear', null, { show: 'b' }, { show: 'c' }]);
+  });
+
+  it('holds the dragged node while the pointer slips off it and back on', () => {
+    expect(
+      run([
+        ['enter', 'a'],
+        ['dragStart', 'a'],
+        ['leave', 'a'],
+        ['enter', 'a'],
+        ['leave', 'a'],
+        ['enter', 'b'],
+        ['leave', 'b'],
+        ['enter', 'a'],
+        ['dragEnd', 'a'],
+        ['leave', 'a'],
+      ]),
+    ).toEqual([{ show: 'a' }, null, null, null, null, null, null, null, null, 'clear']);
+  });
+
+  it('hands the highlight on at the end of a drag to the node under the pointer, or clears it', () => {
+    expect(
+      run([
+        ['enter', 'a'],
+        ['dragStart', 'a'],
+        ['leave', 'a'],
+        ['enter', 'b'],
+        ['dragEnd', 'a'],
+      ]).at(-1),
+    ).toEqual({ show: 'b' });
+    expect(
+      run([
+        ['enter', 'a'],
+        ['dragStart', 'a'],
+        ['leave', 'a'],
+        ['dragEnd', 'a'],
+      ]).at(-1),
+    ).toBe('clear');
+  });
+
+  it('lets a second drag neither take nor end the first', () => {
+    expect(
+      run([
+        ['dragStart', 'a'],
+        ['dragStart', 'b'],
+        ['dragEnd', 'b'],
+        ['enter', 'c'],
+        ['dragEnd', 'a'],
+      ]),
+    ).toEqual([{ show: 'a' }, null, null, null, { show: 'c' }]);
   });
 });
