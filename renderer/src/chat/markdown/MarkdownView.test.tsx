@@ -40,6 +40,18 @@ describe('MarkdownView', () => {
     expect(writeText.mock.calls).toEqual([['print(1)\n'], ['select 2;\n'], ['print(1)\n']]);
   });
 
+  it('shows an ordinary reply whole in one render even when each block is slow to render', () => {
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 100));
+    const text = Array.from({ length: 6 }, (_, i) => `段落 ${i}\n\n\`\`\`py\nprint(${i})\n\`\`\``).join(
+      '\n\n',
+    );
+    const { container } = render(<MarkdownView content={text} />);
+    now.mockRestore();
+    expect(container.querySelector('.msg-content')?.hasAttribute('data-rendering')).toBe(false);
+    expect(container.querySelectorAll('.code-copy-btn')).toHaveLength(6);
+  });
+
   it('renders a very long text in rounds from the top, each bounded, until all of it is shown', async () => {
     vi.useFakeTimers();
     const sections = Array.from({ length: 3000 }, (_, i) => `Paragraph **${i}** of the reply.`);

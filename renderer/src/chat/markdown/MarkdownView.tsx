@@ -88,6 +88,11 @@ const Chunk = memo(function Chunk({ blocks }: { blocks: string[] }) {
 export const RENDER_BUDGET_MS = 40;
 /** The most source text one round renders, so that the page also lays out a bounded part at a time. */
 export const RENDER_ROUND_CHARS = 64_000;
+/**
+ * What a round renders whatever the clock says: an ordinary reply is shown whole in one render, and only
+ * a long one is spread over rounds (a slow first highlight on a busy machine cannot split a short reply).
+ */
+export const RENDER_ROUND_MIN_CHARS = 16_000;
 
 /** The text's blocks; a block too long to render in one go is cut into pieces. */
 function blocksOf(content: string): string[] {
@@ -116,7 +121,9 @@ function useBlockHtml(content: string): { html: string[]; complete: boolean } {
       const key = `${i}\u0000${block}`;
       let known = seen.get(key) ?? cache.current.get(key);
       if (known === undefined) {
-        if (renderedChars >= RENDER_ROUND_CHARS || performance.now() - started > RENDER_BUDGET_MS) {
+        const overBudget =
+          renderedChars >= RENDER_ROUND_MIN_CHARS && performance.now() - started > RENDER_BUDGET_MS;
+        if (renderedChars >= RENDER_ROUND_CHARS || overBudget) {
           complete = false;
           break;
         }
