@@ -313,6 +313,17 @@ describe('console models view', () => {
     await pick(page, 'voice-reply-mode', 'off');
     await expect.poll(() => file().voice_reply_mode).toBe('off');
     expect(await settingsShown()).toBe(false);
+    // A language switch redraws the view from memory, without asking the backend again.
+    const gets: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/models') gets.push(r.url());
+    });
+    await page.evaluate(() => (window as unknown as { setLanguage(l: string): void }).setLanguage('en'));
+    await expect
+      .poll(() => page.textContent('.cap-card[data-cap="tts"] .models-card-title'))
+      .toBe('Speech Synthesis');
+    expect(await page.textContent('#voice-reply-mode .cfg-dropdown-text')).toBe('Off');
+    expect(gets).toEqual([]);
     await close();
   });
 
@@ -324,6 +335,8 @@ describe('console models view', () => {
 
   it('screenshots of the view, the vendor dialog and the Bocha dialog', async () => {
     await api({ action: 'set_search_credential', api_key: KEYS.bocha });
+    await api({ action: 'set_provider', provider_id: 'openai', api_base: '', api_key: KEYS.openai });
+    await api({ action: 'set_voice_reply_mode', mode: 'always' });
     for (const [lang, theme] of [
       ['zh', 'light'],
       ['en', 'dark'],
@@ -332,6 +345,12 @@ describe('console models view', () => {
     ]) {
       const { page, errors, close } = await openModels(lang, theme);
       await shot(page, `models-view-${lang}-${theme}`);
+      await page.locator('.cap-card[data-cap="tts"]').scrollIntoViewIfNeeded();
+      await page.click('#cap-vision-provider .cfg-dropdown-selected');
+      await page.locator('.cap-card[data-cap="vision"]').scrollIntoViewIfNeeded();
+      await shot(page, `models-cards-${lang}-${theme}`);
+      await page.click('#view-models .view-head');
+      await page.evaluate(() => document.getElementById('view-models')?.scrollTo(0, 0));
       await page.click('.vendor-chip[data-vendor="openai"]');
       await page.waitForSelector('#vendor-modal:not(.hidden)');
       await shot(page, `models-vendor-${lang}-${theme}`);
