@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningStandin } from '../standin/backend/testing.js';
-import { launchBrowser, removeBuild, shot, startConsoleBackend } from './console-harness.js';
+import { launchBrowser, removeBuild, SHOTS, shot, startConsoleBackend } from './console-harness.js';
 
 let backend: RunningStandin;
 let browser: Browser;
@@ -345,7 +345,9 @@ describe('console models view', () => {
     ]) {
       const { page, errors, close } = await openModels(lang, theme);
       await shot(page, `models-view-${lang}-${theme}`);
-      await page.locator('.cap-card[data-cap="tts"]').scrollIntoViewIfNeeded();
+      await page
+        .locator('.cap-card[data-cap="tts"]')
+        .screenshot({ path: path.join(SHOTS, `models-tts-${lang}-${theme}.png`) });
       await page.click('#cap-vision-provider .cfg-dropdown-selected');
       await page.locator('.cap-card[data-cap="vision"]').scrollIntoViewIfNeeded();
       await shot(page, `models-cards-${lang}-${theme}`);
