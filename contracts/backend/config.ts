@@ -1,6 +1,7 @@
 // The backend's configuration: GET /config answers the record flat inside the envelope (defaults
 // filled in, secrets only masked, the password hash never), POST /config {updates} changes keys.
 // Also the model capabilities (GET /api/models) and the version line (GET /api/version).
+import type { ModelsInfo } from './models.js';
 import type { Reply } from './reply.js';
 
 /** A chat model provider the backend offers. */
@@ -64,10 +65,8 @@ export interface TtsCapability {
   suggested_provider: string;
 }
 
-/** GET /api/models */
-export interface ModelsReply extends Reply {
-  capabilities: { tts: TtsCapability };
-}
+/** GET /api/models: the whole record, read by the window for its speech capability. */
+export type ModelsReply = ModelsInfo;
 
 /** GET /api/version */
 export interface VersionReply extends Reply {

@@ -159,6 +159,16 @@ import {
 } from './logs-view';
 import { _openImageLightbox, _toWebUrl, initRenderer, renderMarkdown, wireLightbox } from './markdown';
 import { closeMemoryViewer, loadMemoryView, openMemoryFile, switchMemoryTab } from './memory-view';
+import { openSearchBochaModal, saveSearchCapability } from './models-search';
+import {
+  closeCustomProviderModal,
+  closeVendorModal,
+  openCustomProviderModal,
+  openVendorModal,
+  saveCustomProviderModal,
+  saveVendorModal,
+} from './models-vendors';
+import { loadModelsView, renderModelsView, saveCapability } from './models-view';
 import { startPolling } from './poll';
 import { postWithRetry, requestCancel, sendMessage, wireSendButton } from './send';
 import { resetSendBtnSendMode, setSendBtnCancelMode, updateSendBtnState } from './send-button';
@@ -365,6 +375,20 @@ function start(): void {
   observeChannelPanels();
   wireTaskModal();
   wireLogFilter();
+  // The models view.
+  exposeGlobals({
+    loadModelsView,
+    renderModelsView,
+    saveCapability,
+    saveSearchCapability,
+    openSearchBochaModal,
+    openVendorModal,
+    closeVendorModal,
+    saveVendorModal,
+    openCustomProviderModal,
+    closeCustomProviderModal,
+    saveCustomProviderModal,
+  });
   // The skills, memory and knowledge views.
   exposeGlobals({
     getToolIcon,

@@ -13,6 +13,7 @@ const TEXTS = {
   tools_empty: ['暂无内置工具', 'No built-in tools'],
   load_failed: ['加载失败', 'Failed to load'],
   skills_empty: ['暂无技能', 'No skills found'],
+  models_custom_entry: ['自定义', 'Custom'],
   skill_click_disable: ['点击禁用', 'Click to disable'],
   skill_click_enable: ['点击启用', 'Click to enable'],
   skill_toggle_failed: ['操作失败，请稍后再试', 'Operation failed, please try again'],
@@ -106,6 +107,13 @@ export const FIXED_TEXTS = {
   kb_untitled: 'untitled',
   slash_menu_header: 'Commands',
   session_delete: 'Delete',
+  models_load_failed: 'Failed to load',
+  models_custom_model_placeholder: 'custom model name',
+  models_voice_id_placeholder: 'voice id',
+  models_api_key_label: 'API Key',
+  models_api_base_label: 'API Base',
+  models_key_placeholder: 'sk-...',
+  models_empty_choice: '--',
 } as const;
 
 export type ViewTextKey = keyof typeof TEXTS;

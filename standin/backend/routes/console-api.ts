@@ -1,10 +1,10 @@
 // Requests of the web console beyond chat and configuration: the version line, the poll loop (replies
-// the backend pushes), the read-aloud probe and speech synthesis.
+// the backend pushes) and speech synthesis (the read-aloud probe is GET /api/models, in models.ts).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { PollReply, SpeechReply } from '../../../contracts/backend/chat.js';
-import type { ModelsReply, VersionReply } from '../../../contracts/backend/config.js';
+import type { VersionReply } from '../../../contracts/backend/config.js';
 import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import { pollQueues } from '../chat/poll-queue.js';
 import { seedConsoleHistory } from '../console-seed.js';
@@ -36,16 +36,6 @@ export const consoleApiRoutes: RouteModule = (app, ctx) => {
     const next = sessionId ? queued.shift(sessionId) : undefined;
     if (!next) return c.json({ status: 'success', has_content: false } satisfies PollReply);
     return c.json({ status: 'success', has_content: true, ...next } satisfies PollReply);
-  });
-
-  app.get('/api/models', (c) => {
-    const record = ctx.config.read();
-    const provider = typeof record.tts_provider === 'string' ? record.tts_provider : '';
-    const suggested = record.tts_available === false ? '' : 'standin-tts';
-    return c.json({
-      status: 'success',
-      capabilities: { tts: { current_provider: provider, suggested_provider: provider ? '' : suggested } },
-    } satisfies ModelsReply);
   });
 
   app.post('/api/voice/tts', async (c) => {

@@ -18,6 +18,7 @@ import { knowledgeRoutes } from './knowledge.js';
 import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
 import { memoryRoutes } from './memory.js';
+import { modelRoutes } from './models.js';
 import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
 import { schedulerRoutes } from './scheduler.js';
@@ -39,6 +40,7 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   consolePageRoutes,
   consoleApiRoutes,
+  modelRoutes,
   sessionRoutes,
   projectRoutes,
   matterFileRoutes,

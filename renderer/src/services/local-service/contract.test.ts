@@ -606,7 +606,12 @@ describe('configuration, access and files against the stand-in', () => {
       models,
       record<ModelsReply>({
         ...reply,
-        capabilities: record({ tts: record({ current_provider: text, suggested_provider: text }) }),
+        providers: list(record({ id: text, label: anything, configured: bool }, true)),
+        // The window reads the speech record only; the models view of the console reads the rest.
+        capabilities: record(
+          { tts: record({ current_provider: text, suggested_provider: text }, true) },
+          true,
+        ),
       }),
     );
     expect(await client.getVersion()).toEqual(expect.any(String));
