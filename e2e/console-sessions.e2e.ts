@@ -95,9 +95,14 @@ const activeSession = (page: Page) => page.locator('#session-list .session-item.
 /** Records a session with one turn through the stand-in, so the list shows it. */
 async function makeSession(backend: RunningStandin, id: string, text: string): Promise<void> {
   await call(backend, 'POST', '/message', { session_id: id, message: text, stream: false });
+  // Wait for the reply too: its arrival touches the session, which would reorder the list later.
   await expect
-    .poll(async () => (await call(backend, 'GET', `/api/history?session_id=${id}`)).messages?.length ?? 0)
-    .toBeGreaterThan(0);
+    .poll(async () => {
+      const messages: Array<{ role?: string }> =
+        (await call(backend, 'GET', `/api/history?session_id=${id}`)).messages ?? [];
+      return messages.some((m) => m.role === 'assistant');
+    })
+    .toBe(true);
 }
 
 describe('composer', () => {
