@@ -24,6 +24,7 @@ import { schedulerRoutes } from './scheduler.js';
 import { sessionRoutes } from './sessions.js';
 import { skillRoutes } from './skills.js';
 import { testFaults } from './test-faults.js';
+import { workspaceRoutes } from './workspace.js';
 
 export const routeModules: RouteModule[] = [
   hostCheck,
@@ -49,4 +50,5 @@ export const routeModules: RouteModule[] = [
   skillRoutes,
   memoryRoutes,
   knowledgeRoutes,
+  workspaceRoutes,
 ];

@@ -7,6 +7,7 @@ import { frameStrings } from './frame';
 import { mattersStrings } from './matters';
 import { sharedStrings } from './shared';
 import { shellStrings } from './shell';
+import { workspaceStrings } from './workspace';
 
 export interface AreaStrings {
   zh: Record<string, string>;
@@ -32,6 +33,7 @@ export const areaStrings = areas({
   shared: sharedStrings,
   calendar: calendarStrings,
   matters: mattersStrings,
+  workspace: workspaceStrings,
 });
 
 type Areas = typeof areaStrings;
