@@ -58,6 +58,7 @@ import {
   retrieveSyncedMatter,
 } from './matter-setup';
 import { useReportOffer } from './report-offer';
+import { applyRouteHandoff } from './route-handoff';
 import { resendQueued, sendTurn, withQueuedBack } from './send-turn';
 import { useTextPrompt } from './TextPromptDialog';
 import { useDeid } from './use-deid';
@@ -482,32 +483,21 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   // ----- router state, each field once -----
 
   const routeState = (location.state ?? null) as ChatRouteState | null;
+  // The matter file another screen asked to show; the document canvas opens it once its matter is selected.
+  const pendingFile = useRef<ChatRouteState['openMatterFile'] | null>(null);
+  const { enable: enableDeid } = deid;
   useEffect(() => {
-    if (!routeState) return;
-    const state = routeState;
-    navigate(location.pathname + location.search, { replace: true, state: null });
-    void (async () => {
-      if (state.prefillPrompt !== undefined) {
-        if (state.clearMatter) await switchMatter('');
-        const prompt = state.prefillPrompt;
-        nextFrame(() => composer.current?.fill(prompt));
-      }
-      if (state.openMatterFile) {
-        await switchMatter(state.openMatterFile.matter);
-      }
-      if (state.openMatter) {
-        await switchMatter(state.openMatter);
-        const prompt = state.intakePrompt;
-        if (!prompt) return;
-        if (state.deidFirst) deid.enable();
-        if (state.deidFirst || state.holdInInput) {
-          nextFrame(() => composer.current?.fill(prompt));
-          return;
-        }
-        setPendingIntake({ matter: state.openMatter, prompt });
-      }
-    })();
-  }, [routeState, navigate, location.pathname, location.search, switchMatter, deid]);
+    void applyRouteHandoff(routeState, {
+      clearState: () => navigate(location.pathname + location.search, { replace: true, state: null }),
+      switchMatter,
+      fillComposer: (text) => nextFrame(() => composer.current?.fill(text)),
+      enableDeid,
+      setPendingIntake,
+      setPendingFile: (file) => {
+        pendingFile.current = file;
+      },
+    });
+  }, [routeState, navigate, location.pathname, location.search, switchMatter, enableDeid]);
 
   // ----- skill matching -----
 

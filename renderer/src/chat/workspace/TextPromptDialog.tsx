@@ -39,7 +39,6 @@ export function TextPromptDialog({ title, value, onChange, onSubmit, onCancel }:
         }}
       >
         <TextInput
-          // biome-ignore lint/a11y/noAutofocus: the dialog asks for exactly this one field
           autoFocus
           data-testid="text-prompt-input"
           value={value}
