@@ -167,3 +167,48 @@ describe('de-identification', () => {
     expect(stored).toContain('〔指定词1〕');
   });
 });
+
+describe('matters from outside', () => {
+  it('measures, then imports a folder under a unique name; a link is listed, not followed; the workspace is refused', async () => {
+    const { call, workspace } = setup();
+    const source = path.join(temp('src'), '丙案');
+    fs.mkdirSync(path.join(source, '证据'), { recursive: true });
+    fs.writeFileSync(path.join(source, '起诉状.docx'), 'x');
+    fs.writeFileSync(path.join(source, '证据', '借条.pdf'), 'y');
+    const secret = path.join(temp('secret'), 'key.txt');
+    fs.writeFileSync(secret, 'secret');
+    fs.symlinkSync(secret, path.join(source, '证据', 'link.txt'));
+    await call('POST', '/__test__/import-limits', { warn_files: 1 });
+    const measured = await call('POST', '/api/projects/import', { source, measure: true });
+    expect(measured.json).toMatchObject({ status: 'success', files: 2, warn: true, over_limit: false });
+    fs.mkdirSync(path.join(workspace, 'projects', '丙案'));
+    const imported = await call('POST', '/api/projects/import', { source, name: '丙案' });
+    expect(imported.json).toMatchObject({
+      status: 'success',
+      name: '丙案 (2)',
+      files: 2,
+      kinds: { docx: 1, pdf: 1 },
+      failed: [{ path: '证据/link.txt' }],
+    });
+    const materials = path.join(workspace, 'projects', '丙案 (2)', '案件材料');
+    expect(fs.existsSync(path.join(materials, '证据', '借条.pdf'))).toBe(true);
+    expect(fs.existsSync(path.join(materials, '证据', 'link.txt'))).toBe(false);
+    const inside = await call('POST', '/api/projects/import', { source: path.join(workspace, 'projects') });
+    expect(inside.json.status).toBe('error');
+  });
+
+  it('retrieves a relay matter, writing only guarded paths, and clears it from the relay', async () => {
+    const { call, workspace } = setup();
+    await call('POST', '/__test__/sync/place', {
+      matter: '丁案',
+      files: { '文书/意见.md': '# 意见', '../逃逸.txt': 'no', '/etc/x': 'no', '.hidden/y': 'no' },
+    });
+    const pending = await call('GET', '/api/sync/pending');
+    expect(pending.json.matters).toMatchObject([{ matter: '丁案', file_count: 4, local_name: null }]);
+    const adopted = await call('POST', '/api/sync/pending', { action: 'adopt', matter: '丁案' });
+    expect(adopted.json).toEqual({ status: 'success', matter: '丁案', written: ['文书/意见.md'] });
+    expect(fs.existsSync(path.join(workspace, 'projects', '逃逸.txt'))).toBe(false);
+    expect(fs.existsSync(path.join(workspace, 'projects', '丁案', '逃逸.txt'))).toBe(false);
+    expect((await call('GET', '/api/sync/pending')).json.matters).toEqual([]);
+  });
+});

@@ -17,6 +17,7 @@ import { hostCheck } from './host-check.js';
 import { knowledgeRoutes } from './knowledge.js';
 import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
+import { matterImportRoutes } from './matter-import.js';
 import { memoryRoutes } from './memory.js';
 import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
@@ -51,4 +52,5 @@ export const routeModules: RouteModule[] = [
   memoryRoutes,
   knowledgeRoutes,
   workspaceRoutes,
+  matterImportRoutes,
 ];
