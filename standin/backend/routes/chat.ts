@@ -234,7 +234,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const page = Number.parseInt(c.req.query('page') ?? '1', 10);
     const pageSize = Number.parseInt(c.req.query('page_size') ?? '20', 10);
     // The console draws its context divider from `context_start_seq` (0: the context was never cleared).
-    const contextFrom = history.get(sessionId)?.context_from_seq ?? 1;
+    const contextFrom = history.contextFrom(sessionId);
     return c.json({
       status: 'success',
       session_id: sessionId,

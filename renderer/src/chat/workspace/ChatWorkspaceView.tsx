@@ -169,14 +169,17 @@ export function WelcomeView({
   onExample: (text: string) => void;
 }) {
   return (
-    <div className="mx-auto flex max-w-3xl flex-col items-center gap-4 py-10" data-testid="welcome">
+    <div
+      className="@container mx-auto flex max-w-3xl flex-col items-center gap-4 px-6 py-10"
+      data-testid="welcome"
+    >
       <BrandMark size="lg" />
       <span className="rounded-full border border-line px-3 py-0.5 text-[12px] text-muted">
         {translate('workspace_badge')}
       </span>
       <h1 className="text-[22px] font-semibold text-ink">{translate('chat_welcome')}</h1>
       <p className="max-w-xl text-center text-[13px] text-muted">{translate('welcome_subtitle')}</p>
-      <div className="grid w-full grid-cols-2 gap-2.5 pt-2 sm:grid-cols-3">
+      <div className="grid w-full grid-cols-1 gap-2.5 pt-2 @md:grid-cols-2 @2xl:grid-cols-3">
         {WELCOME_EXAMPLES.map((ex) => (
           <button
             type="button"
