@@ -114,6 +114,44 @@ describe('chat workspace page', () => {
       .not.toBe('');
   });
 
+  it('after a long reply finishes the view stays at its end, its last line in sight', async () => {
+    const sections = Array.from(
+      { length: 60 },
+      (_, i) =>
+        `## 第 ${i + 1} 部分\n\n| 证据 | 目的 | 意见 |\n|---|---|---|\n| 借条 ${i} | 借款事实 | 真实 |\n\n\`\`\`\nconst n = ${i};\n\`\`\`\n\n1. 第一步\n2. 第二步`,
+    );
+    const text = `${sections.join('\n\n')}\n\n最后一行：结论已列明。`;
+    const size = Math.ceil(text.length / 30);
+    await post('/__test__/chat/next-turn', {
+      events: [
+        ...Array.from({ length: 30 }, (_, i) => ({
+          type: 'delta',
+          content: text.slice(i * size, (i + 1) * size),
+          delay_ms: 20,
+        })),
+        { type: 'done', content: text, delay_ms: 20 },
+      ],
+    });
+    await sendText(page(), '长篇分析');
+    await turnEnded();
+    await page().waitForTimeout(1000);
+    const distance = await page().evaluate(() => {
+      const box = document.querySelector('[data-testid="chat-scroll"]') as HTMLElement;
+      return box.scrollHeight - box.scrollTop - box.clientHeight;
+    });
+    expect(distance).toBeLessThan(2);
+    const last = page().getByText('最后一行：结论已列明。');
+    expect(await last.isVisible()).toBe(true);
+    const inView = await last.evaluate((el) => {
+      const box = (
+        document.querySelector('[data-testid="chat-scroll"]') as HTMLElement
+      ).getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      return r.top >= box.top && r.bottom <= box.bottom;
+    });
+    expect(inView).toBe(true);
+  });
+
   it('Enter during a turn steers; queued texts go out joined after it', async () => {
     await sendText(page(), '请慢慢写一份证据分析');
     await expect

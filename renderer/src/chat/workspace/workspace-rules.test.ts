@@ -6,6 +6,7 @@ import { translate } from '../../i18n';
 import { clampFilesPaneWidth, storedFilesPaneWidth, titleFromFirstLine } from './layout';
 import { applyRouteHandoff, type RouteHandoffActions } from './route-handoff';
 import {
+  editIntoComposer,
   resendQueued,
   type SendTurnActions,
   type SendTurnState,
@@ -256,5 +257,23 @@ describe('router hand-off', () => {
   ])('%s', async (_name, state, expected) => {
     await applyRouteHandoff(state, act);
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('editing a sent message', () => {
+  it('fills the composer with its text and attachments; an unknown message leaves it alone', () => {
+    const attachments = [
+      { file_path: '/u/a.png', file_name: 'a.png', file_type: 'image' as const, preview_url: '' },
+    ];
+    const chat = {
+      editUserMessage: vi.fn((_s: string, id: string) =>
+        id === 'user_1' ? { text: '原文', attachments } : null,
+      ),
+    };
+    const composer = { fill: vi.fn() };
+    expect(editIntoComposer(chat, 'session_a', 'user_1', composer)).toBe(true);
+    expect(composer.fill).toHaveBeenCalledWith('原文', attachments);
+    expect(editIntoComposer(chat, 'session_a', 'user_9', composer)).toBe(false);
+    expect(composer.fill).toHaveBeenCalledTimes(1);
   });
 });
