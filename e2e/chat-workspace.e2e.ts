@@ -312,6 +312,33 @@ describe('chat workspace page', () => {
     await turnEnded();
   });
 
+  it('imports an encrypted case package: name, confirm, intake', async () => {
+    const target = path.join(h.home, '戊案.oscase');
+    await post('/__test__/case-package', {
+      target,
+      matter: '戊案',
+      entries: [{ path: '证据/合同.md', type: 'file', data: Buffer.from('# 合同').toString('base64') }],
+    });
+    fs.writeFileSync(h.dialogFile, JSON.stringify({ open: [target] }));
+    await page().getByTestId('matter-picker').selectOption('__new_matter__');
+    await page()
+      .getByRole('button', { name: /导入本所加密案件包/ })
+      .click();
+    await textPrompt().waitFor();
+    expect(await textPrompt().inputValue()).toBe('戊案');
+    await textPrompt().press('Enter');
+    expect(await page().getByRole('alertdialog').textContent()).toContain('导入成新案件「戊案」');
+    await okButton().click();
+    await expect.poll(matterOf).toBe('戊案');
+    expect(fs.existsSync(path.join(h.workspace, 'projects', '戊案', '案件材料', '证据', '合同.md'))).toBe(
+      true,
+    );
+    const intake = page().getByRole('dialog');
+    await intake.getByRole('button', { name: /先看一遍/ }).waitFor();
+    await intake.getByRole('button', { name: /^保持原样/ }).click();
+    await expect.poll(() => page().getByRole('dialog').count()).toBe(0);
+  });
+
   it('retrieves a matter from the relay', async () => {
     await post('/__test__/sync/place', {
       matter: '丁某劳动争议',

@@ -212,3 +212,37 @@ describe('matters from outside', () => {
     expect((await call('GET', '/api/sync/pending')).json.matters).toEqual([]);
   });
 });
+
+describe('encrypted case packages', () => {
+  it('inspects and imports a package; "..", absolute and link entries land in failed, never outside', async () => {
+    const { call, workspace } = setup();
+    const target = path.join(temp('pkg'), '戊案.oscase');
+    await call('POST', '/__test__/case-package', {
+      target,
+      matter: '戊案',
+      entries: [
+        { path: '证据/合同.md', type: 'file', data: Buffer.from('# 合同').toString('base64') },
+        { path: '../逃逸.txt', type: 'file', data: 'eA==' },
+        { path: '/etc/evil', type: 'file', data: 'eA==' },
+        { path: '捷径', type: 'link', data: '/etc' },
+      ],
+    });
+    const info = await call('POST', '/api/projects/import-encrypted', { source: target, inspect: true });
+    expect(info.json).toMatchObject({ status: 'success', header: { matter: '戊案' } });
+    expect(String(info.json.summary)).toContain('3 个文件');
+    const done = await call('POST', '/api/projects/import-encrypted', { source: target, name: '戊案' });
+    expect(done.json).toMatchObject({ status: 'success', name: '戊案', files: 1 });
+    expect((done.json.failed as Json[]).map((f) => f.path)).toEqual(['../逃逸.txt', '/etc/evil', '捷径']);
+    expect(fs.existsSync(path.join(workspace, 'projects', '戊案', '案件材料', '证据', '合同.md'))).toBe(true);
+    expect(fs.existsSync(path.join(workspace, 'projects', '戊案', '逃逸.txt'))).toBe(false);
+    expect(fs.existsSync(path.join(workspace, 'projects', '逃逸.txt'))).toBe(false);
+  });
+
+  it('a damaged package is refused', async () => {
+    const { call } = setup();
+    const target = path.join(temp('pkg'), '坏.oscase');
+    await call('POST', '/__test__/case-package', { target, matter: '己案', entries: [], damage: true });
+    const reply = await call('POST', '/api/projects/import-encrypted', { source: target, inspect: true });
+    expect(reply.json).toMatchObject({ status: 'error', message: '案件包已损坏，或不是本所电脑导出的' });
+  });
+});

@@ -1,12 +1,14 @@
 // New matters from outside: a folder of this computer (POST /api/projects/import, measured first,
-// copied into projects/<name>/案件材料/ under a unique name) and a matter waiting on the sync relay
+// copied into projects/<name>/案件材料/ under a unique name), an encrypted case package of this
+// installation (POST /api/projects/import-encrypted), and a matter waiting on the sync relay
 // (GET/POST /api/sync/pending; the relay is a folder of the data folder that a test places matters in).
-// A source inside the workspace is refused; links are never followed but listed as failed; a relay
-// file lands only where the matter guard accepts its path.
+// A source inside the workspace is refused; links are never followed but listed as failed; a package
+// entry or relay file lands only where the matter guard accepts its path.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context } from 'hono';
 import type { RouteModule } from '../context.js';
+import { DamagedPackage, readCasePackage, writeCasePackage } from '../matters/case-package.js';
 import {
   checkName,
   checkRelativePath,
@@ -147,6 +149,59 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     });
   });
 
+  app.post('/api/projects/import-encrypted', async (c) => {
+    const body = await jsonBody(c);
+    const source = typeof body.source === 'string' ? body.source : '';
+    let pkg: ReturnType<typeof readCasePackage>;
+    try {
+      pkg = readCasePackage(dataDir, source);
+    } catch (err) {
+      if (err instanceof DamagedPackage) return refuse(c, err.message);
+      throw err;
+    }
+    const files = pkg.entries.filter((e) => e.type === 'file').length;
+    if (body.inspect === true)
+      return c.json({
+        status: 'success',
+        header: pkg.header,
+        summary: `案件「${pkg.header.matter}」，${files} 个文件${pkg.header.device ? `，来自${pkg.header.device}` : ''}`,
+      });
+    let wanted: string;
+    try {
+      wanted = checkName(typeof body.name === 'string' && body.name.trim() ? body.name : pkg.header.matter);
+    } catch (err) {
+      if (err instanceof MatterRefusal) return refuse(c, err.message);
+      throw err;
+    }
+    const name = uniqueMatterName(workspace, wanted);
+    fs.mkdirSync(path.join(workspace, 'projects', name), { recursive: true });
+    const matter = openMatter(workspace, name);
+    const failed: { path: string; error: string }[] = [];
+    const kinds: Record<string, number> = {};
+    let copied = 0;
+    for (const entry of pkg.entries) {
+      if (entry.type !== 'file') {
+        failed.push({ path: String(entry.path), error: '链接未导入' });
+        continue;
+      }
+      try {
+        const rel = checkRelativePath(String(entry.path)).join('/');
+        if (!rel) throw new MatterRefusal('路径无效');
+        const target = resolveInMatter(matter, rel, 'new');
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        resolveInMatter(matter, rel, 'new');
+        fs.writeFileSync(target, Buffer.from(entry.data, 'base64'));
+        copied += 1;
+        const ext = path.extname(rel).slice(1).toLowerCase() || '其他';
+        kinds[ext] = (kinds[ext] ?? 0) + 1;
+      } catch (err) {
+        if (!(err instanceof MatterRefusal)) throw err;
+        failed.push({ path: String(entry.path), error: err.message });
+      }
+    }
+    return c.json({ status: 'success', name, files: copied, top_level: [], kinds, failed });
+  });
+
   const relayRoot = path.join(dataDir, 'sync-relay');
   const readRelay = (): RelayMatter[] => {
     let names: string[] = [];
@@ -221,6 +276,22 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     if (Number(body.warn_files) >= 0) limits.warnFiles = Number(body.warn_files);
     if (Number(body.limit_files) >= 0) limits.limitFiles = Number(body.limit_files);
     return c.json({ status: 'success', ...limits });
+  });
+
+  app.post('/__test__/case-package', async (c) => {
+    const body = await jsonBody(c);
+    const target = String(body.target ?? '');
+    if (!path.isAbsolute(target)) return c.json({ status: 'error', message: 'target must be absolute' }, 400);
+    writeCasePackage(dataDir, target, {
+      header: { matter: String(body.matter ?? ''), device: '律所台式机' },
+      entries: Array.isArray(body.entries) ? (body.entries as never[]) : [],
+    });
+    if (body.damage === true) {
+      const bytes = fs.readFileSync(target);
+      bytes[bytes.length - 1] ^= 0xff;
+      fs.writeFileSync(target, bytes);
+    }
+    return c.json({ status: 'success' });
   });
 
   app.post('/__test__/sync/place', async (c) => {
