@@ -179,7 +179,7 @@ export function WelcomeView({
       </span>
       <h1 className="text-[22px] font-semibold text-ink">{translate('chat_welcome')}</h1>
       <p className="max-w-xl text-center text-[13px] text-muted">{translate('welcome_subtitle')}</p>
-      <div className="grid w-full grid-cols-1 gap-2.5 pt-2 @md:grid-cols-2 @2xl:grid-cols-3">
+      <div className="grid w-full grid-cols-1 gap-2.5 pt-2 @sm:grid-cols-2 @2xl:grid-cols-3">
         {WELCOME_EXAMPLES.map((ex) => (
           <button
             type="button"
