@@ -1,5 +1,6 @@
 // A very long reply in the window: a reply of about 1 MB streams in and gets its final text from done
 // without any task of the page running past 200 ms, and a delta that comes after done changes nothing.
+import { pickMatter, sendText, stopButton } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 
 let h: Harness;
@@ -45,8 +46,7 @@ async function queueTurn(script: Record<string, unknown>) {
 }
 
 async function send(text: string) {
-  await h.page.locator('textarea[name="message"]').fill(text);
-  await h.page.locator('textarea[name="message"]').press('Enter');
+  await sendText(h.page, text);
 }
 
 const lastReply = () => h.page.locator('[data-role="assistant"]').last();
@@ -75,7 +75,7 @@ describe('a very long reply', () => {
   ])(
     '%s: no task over 200 ms, all of it shown, a delta after done ignored',
     async (_name, text, pieces, marks) => {
-      await h.page.locator('input[name="matter"]').fill('长回复测试');
+      await pickMatter(h, '长回复测试');
       const size = Math.ceil(text.length / Math.max(1, pieces));
       await queueTurn({
         events: [

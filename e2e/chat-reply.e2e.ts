@@ -5,6 +5,7 @@
 // themes and languages.
 import fs from 'node:fs';
 import path from 'node:path';
+import { pickMatter, sendText, stopButton } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 
 let h: Harness;
@@ -16,7 +17,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(h.workspace, 'projects', MATTER), { recursive: true });
   fs.writeFileSync(path.join(h.workspace, 'projects', MATTER, '合同.md'), '# 合同\n甲方王五。');
   await h.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url });
-  await h.page.locator('input[name="matter"]').fill(MATTER);
+  await pickMatter(h, MATTER);
 });
 
 afterAll(async () => {
@@ -29,19 +30,18 @@ const lastReply = () => replies().last();
 /** Reloads the page; the harness's matter field starts empty again. */
 async function reload() {
   await h.page.reload();
-  await h.page.locator('input[name="matter"]').fill(MATTER);
+  await pickMatter(h, MATTER);
 }
 
 const userTexts = () => h.page.locator('[data-role="user"] .user-text').allTextContents();
 
 async function send(text: string) {
-  await h.page.locator('textarea[name="message"]').fill(text);
-  await h.page.locator('textarea[name="message"]').press('Enter');
+  await sendText(h.page, text);
 }
 
 async function finished() {
   await expect.poll(() => lastReply().getAttribute('data-live'), { timeout: 20_000 }).toBe('false');
-  await expect.poll(() => h.page.locator('form button[type="button"]').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => stopButton(h.page).count(), { timeout: 10_000 }).toBe(0);
 }
 
 async function nextTurn(events: unknown[]) {
@@ -262,7 +262,7 @@ describe('the agent reply in the web shell', () => {
           .first()
           .click();
         await h.shot(`chat-reply-question-${lang}-${theme}`);
-        await h.page.locator('form button[type="button"]').last().click();
+        await stopButton(h.page).click();
         await finished();
       }
     }

@@ -5,6 +5,7 @@
 // typed into a running reply is steered into it.
 import fs from 'node:fs';
 import path from 'node:path';
+import { pickMatter, sendText, stopButton } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 
 let h: Harness;
@@ -26,13 +27,12 @@ afterAll(async () => {
 const lastReply = () => h.page.locator('[data-role="assistant"]').last();
 
 async function send(text: string) {
-  await h.page.locator('textarea[name="message"]').fill(text);
-  await h.page.locator('textarea[name="message"]').press('Enter');
+  await sendText(h.page, text);
 }
 
 describe('chat transcript in the web shell', () => {
   it('streams a reply with its tool steps into the transcript and ends it', async () => {
-    await h.page.locator('input[name="matter"]').fill(MATTER);
+    await pickMatter(h, MATTER);
     await send('请梳理本案材料');
     await expect
       .poll(() => h.page.locator('[data-role="user"] .user-text').last().textContent())
@@ -167,7 +167,7 @@ describe('chat transcript in the web shell', () => {
     // The transcript keeps to its end: the steer's note under its bubble is in view whole.
     const distanceFromEnd = () =>
       h.page.evaluate(() => {
-        const list = document.querySelector('.chat-transcript-page > .overflow-y-auto') as HTMLElement;
+        const list = document.querySelector('[data-testid="chat-scroll"]') as HTMLElement;
         return list.scrollHeight - list.scrollTop - list.clientHeight;
       });
     await expect.poll(distanceFromEnd).toBeLessThan(2);

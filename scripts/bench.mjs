@@ -9,6 +9,7 @@ const tsx = ['--import', 'tsx'];
 
 const BENCHES = [
   ['chat stream (window)', ['scripts/bench-chat.mjs']],
+  ['history pages (stand-in)', [...tsx, 'scripts/bench/history-pages.ts']],
   ['matter file panel', [...tsx, 'scripts/bench/matter-panel.ts']],
   ['knowledge graph (console)', [...tsx, 'scripts/bench/knowledge-graph.ts']],
   ['chat stream (console)', [...tsx, 'scripts/bench/console-stream.ts']],

@@ -58,6 +58,17 @@ const summaryOf = (s: StoredSession): SessionSummary => ({
 /** A session file that is there but holds no session (cut short, hand-broken). */
 const DAMAGED = Symbol('damaged');
 
+/** The folder beside the records that holds each session's page index. */
+const PAGE_INDEX_DIR = '.pages';
+
+interface PageIndex {
+  record_size: number;
+  record_mtime: number;
+  context_from_seq: number;
+  /** Byte offsets of the message lines, one more than there are messages. */
+  offsets: number[];
+}
+
 export class HistoryStore {
   private readonly dir: string;
   private readonly log: (line: string) => void;
@@ -142,7 +153,53 @@ export class HistoryStore {
     const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
     fs.writeFileSync(tmp, JSON.stringify(session, null, 2), { mode: 0o600 });
     fs.renameSync(tmp, file);
+    this.writePageIndex(session, file);
     this.noteChange(session.id, session);
+  }
+
+  /**
+   * Beside each record: its messages one JSON a line, and the byte offset of every line with the
+   * record's size and time. A history page then reads only its own lines, however long the session.
+   */
+  private writePageIndex(session: StoredSession, record: string): void {
+    try {
+      const dir = path.join(this.dir, PAGE_INDEX_DIR);
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+      const lines = session.messages.map((m) => Buffer.from(`${JSON.stringify(m)}\n`));
+      const offsets: number[] = [0];
+      for (const line of lines) offsets.push(offsets[offsets.length - 1] + line.length);
+      fs.writeFileSync(path.join(dir, `${session.id}.lines`), Buffer.concat(lines), { mode: 0o600 });
+      const stat = fs.statSync(record);
+      const index: PageIndex = {
+        record_size: stat.size,
+        record_mtime: stat.mtimeMs,
+        context_from_seq: session.context_from_seq,
+        offsets,
+      };
+      fs.writeFileSync(path.join(dir, `${session.id}.offsets`), JSON.stringify(index), { mode: 0o600 });
+    } catch {
+      // Pages are then read from the record itself.
+    }
+  }
+
+  /** The page index of a session when it still matches its record, else null. */
+  private pageIndex(id: string): PageIndex | null {
+    try {
+      const stat = fs.statSync(this.file(id));
+      const index = JSON.parse(
+        fs.readFileSync(path.join(this.dir, PAGE_INDEX_DIR, `${id}.offsets`), 'utf8'),
+      ) as PageIndex;
+      if (index.record_size !== stat.size || index.record_mtime !== stat.mtimeMs) return null;
+      return index;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The context start of a session without reading its messages. */
+  contextFrom(id: string): number {
+    if (!isValidSessionId(id)) return 1;
+    return this.pageIndex(id)?.context_from_seq ?? this.get(id)?.context_from_seq ?? 1;
   }
 
   /** Moves a damaged session file aside, so the new record does not overwrite what it held. */
@@ -200,9 +257,32 @@ export class HistoryStore {
 
   /** One page of the history: page 1 holds the newest messages; each page is oldest first. */
   page(id: string, page: number, pageSize: number): HistoryPageFields {
-    const messages = this.get(id)?.messages ?? [];
     const size = Math.max(1, Math.min(200, Math.floor(pageSize) || 20));
     const p = Math.max(1, Math.floor(page) || 1);
+    const index = isValidSessionId(id) ? this.pageIndex(id) : null;
+    if (index) {
+      const total = index.offsets.length - 1;
+      const end = Math.max(0, total - (p - 1) * size);
+      const start = Math.max(0, end - size);
+      let messages: StoredMessage[] = [];
+      if (end > start) {
+        const from = index.offsets[start];
+        const bytes = Buffer.alloc(index.offsets[end] - from);
+        const fd = fs.openSync(path.join(this.dir, PAGE_INDEX_DIR, `${id}.lines`), 'r');
+        try {
+          fs.readSync(fd, bytes, 0, bytes.length, from);
+        } finally {
+          fs.closeSync(fd);
+        }
+        messages = bytes
+          .toString('utf8')
+          .split('\n')
+          .filter((l) => l !== '')
+          .map((l) => JSON.parse(l) as StoredMessage);
+      }
+      return { messages, page: p, page_size: size, total, has_more: start > 0 };
+    }
+    const messages = this.get(id)?.messages ?? [];
     const end = Math.max(0, messages.length - (p - 1) * size);
     const start = Math.max(0, end - size);
     return {

@@ -64,8 +64,7 @@ export const PAGES: readonly PageRow[] = [
     path: '/',
     titleKey: 'menu_chat',
     rail: { group: 'main', labelKey: 'menu_chat', icon: MessagesSquare },
-    // ChatWorkspacePage; until then the transcript harness
-    page: lazyPage(() => import('../chat/transcript/ChatTranscriptPage'), 'ChatTranscriptPage'),
+    page: lazyPage(() => import('../chat/workspace/ChatWorkspacePage'), 'ChatWorkspacePage'),
     given: ['baseUrl'],
   },
   {

@@ -11,6 +11,9 @@ export const STORAGE_KEYS = {
   navFolded: 'os:navFolded',
   sessionId: 'qel_session_id',
   selectedProject: 'ostrel_selected_project',
+  docWide: 'ostrel_doc_wide',
+  docRail: 'ostrel_doc_rail',
+  filesWidth: 'ostrel_files_width',
 } as const;
 
 export function readString(key: string): string | null {

@@ -259,6 +259,7 @@ export class AgentRun {
     if (text.includes('图片') || lower.includes('image')) return this.sendImage();
     if (text.includes('慢') || lower.includes('slow')) return this.slowReply();
     if (text.includes('演示') || lower.includes('showcase')) return this.showcase();
+    if (text.includes('报告') || lower.includes('report')) return this.writeReport();
     return this.matterReply(text.includes('语音') || lower.includes('voice'));
   }
 
@@ -515,6 +516,24 @@ export class AgentRun {
     const dir = path.join(folder, CASE_MATERIALS_DIR);
     fs.mkdirSync(dir, { recursive: true });
     return dir;
+  }
+
+  /** Writes an HTML report into the matter's materials (the page then offers a PDF of it). */
+  private async writeReport(): Promise<void> {
+    await this.write('我把案件情况整理成一份报告。', 8, 10);
+    this.emit({ type: 'message_end', has_tool_calls: true });
+    const dir = this.materialsFolder();
+    const name = '案件分析报告.html';
+    const html =
+      '<!doctype html><html lang="zh"><head><meta charset="utf-8"><title>案件分析报告</title></head>' +
+      '<body><h1>案件分析报告</h1><p>争议焦点、证据与诉讼策略概述。</p></body></html>';
+    await this.tool('write_file', { path: name }, JSON.stringify({ status: 'success', path: name }), {
+      ms: 60,
+    });
+    if (dir) fs.writeFileSync(path.join(dir, name), html);
+    const answer = dir ? `报告已写入案件材料：${name}。` : '没有选中案件，报告未写入文件。';
+    await this.write(answer);
+    await this.finish({ content: answer });
   }
 
   private async exportDocument(): Promise<void> {

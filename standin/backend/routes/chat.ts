@@ -17,6 +17,7 @@ import type { Reply } from '../../../contracts/backend/reply.js';
 import type { SessionTitle } from '../../../contracts/backend/sessions.js';
 import { AgentRun, type ExactScript } from '../chat/agent.js';
 import { ApprovalRegistry } from '../chat/approvals.js';
+import { protectedMessage } from '../chat/deid.js';
 import { pollQueues } from '../chat/poll-queue.js';
 import { type StreamEvent, Turn, type TurnListener } from '../chat/turn.js';
 import type { RouteModule } from '../context.js';
@@ -85,7 +86,8 @@ export const chatRoutes: RouteModule = (app, ctx) => {
   app.post('/message', async (c) => {
     const body = await readJson(c);
     const sessionId = body.session_id;
-    const message = text(body.message);
+    // A de-identified turn works on the protected text only: the agent never sees the raw words.
+    const message = body.de_id === true ? protectedMessage(ctx, body) : text(body.message);
     const hasAttachments = Array.isArray(body.attachments) && body.attachments.length > 0;
     if (!isValidSessionId(sessionId)) return fail(c, 'session_id is required');
     if (!message.trim() && !hasAttachments) return fail(c, 'message is required');
@@ -232,7 +234,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const page = Number.parseInt(c.req.query('page') ?? '1', 10);
     const pageSize = Number.parseInt(c.req.query('page_size') ?? '20', 10);
     // The console draws its context divider from `context_start_seq` (0: the context was never cleared).
-    const contextFrom = history.get(sessionId)?.context_from_seq ?? 1;
+    const contextFrom = history.contextFrom(sessionId);
     return c.json({
       status: 'success',
       session_id: sessionId,

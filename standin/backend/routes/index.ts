@@ -17,6 +17,7 @@ import { hostCheck } from './host-check.js';
 import { knowledgeRoutes } from './knowledge.js';
 import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
+import { matterImportRoutes } from './matter-import.js';
 import { memoryRoutes } from './memory.js';
 import { modelRoutes } from './models.js';
 import { projectRoutes } from './projects.js';
@@ -25,6 +26,7 @@ import { schedulerRoutes } from './scheduler.js';
 import { sessionRoutes } from './sessions.js';
 import { skillRoutes } from './skills.js';
 import { testFaults } from './test-faults.js';
+import { workspaceRoutes } from './workspace.js';
 
 export const routeModules: RouteModule[] = [
   hostCheck,
@@ -51,4 +53,6 @@ export const routeModules: RouteModule[] = [
   skillRoutes,
   memoryRoutes,
   knowledgeRoutes,
+  workspaceRoutes,
+  matterImportRoutes,
 ];

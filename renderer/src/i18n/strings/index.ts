@@ -9,6 +9,7 @@ import { mattersStrings } from './matters';
 import { settingsStrings } from './settings';
 import { sharedStrings } from './shared';
 import { shellStrings } from './shell';
+import { workspaceStrings } from './workspace';
 
 export interface AreaStrings {
   zh: Record<string, string>;
@@ -36,6 +37,7 @@ export const areaStrings = areas({
   matters: mattersStrings,
   channels: channelsStrings,
   settings: settingsStrings,
+  workspace: workspaceStrings,
 });
 
 type Areas = typeof areaStrings;

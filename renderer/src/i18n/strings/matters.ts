@@ -113,7 +113,8 @@ const zh = {
     '**注意：有 {n} 份文件没能复制进来**，所以你手上这份材料是不完整的。凡是可能涉及它们的判断，都要写明「这一份没有导入」，不要当作看过。缺的是：\n{list}',
   new_matter_title: '新建案件',
   new_matter_subtitle: '这个案子在你电脑上已经有文件夹了吗？',
-  new_matter_reason_send: '先选一个案件再发消息：每个案件的材料和对话都单独存放。',
+  new_matter_reason_send:
+    '会话、文件和文书都存在案件里，所以得先有一个案件。刚才输入的那句话还在输入框里，建好之后回车即可发出。',
   new_matter_retrieve: '取回「{name}」',
   new_matter_retrieve_partial: '把「{name}」建成新案件',
   new_matter_retrieve_hint:
@@ -277,7 +278,8 @@ const en: Record<keyof typeof zh, string> = {
     '**Note: {n} files could not be copied in**, so the files you have are incomplete. Wherever a conclusion may depend on them, say “this one was not imported” instead of treating it as read. Missing:\n{list}',
   new_matter_title: 'New case',
   new_matter_subtitle: 'Is this case already a folder on your computer?',
-  new_matter_reason_send: 'Choose a case before sending: each case keeps its files and chats apart.',
+  new_matter_reason_send:
+    'Chats, files and documents live inside a case, so a case comes first. What you just typed is still in the input box; press Enter once the case exists.',
   new_matter_retrieve: 'Retrieve “{name}”',
   new_matter_retrieve_partial: 'Make “{name}” a new case',
   new_matter_retrieve_hint:

@@ -1,0 +1,920 @@
+// The page of route "/": every chat is bound to a matter. It keeps the selected matter, binds each new
+// session to it, refuses to send without one, hands the matter, de-identification, web search and the
+// sources to the chat store with every turn, and lays out the header, the transcript, the composer
+// and the matter's files pane with the matter dialogs around them.
+import { Loader2 } from 'lucide-react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import type { MatchedSkill } from '../../../../contracts/backend/chat';
+import type { MatterEntry } from '../../../../contracts/backend/matter-files';
+import type { MatterRecord } from '../../../../contracts/backend/projects';
+import type { PageProps } from '../../app/page-registry';
+import { getOptionalBridge } from '../../bridge';
+import { useMatterCalendar } from '../../calendar/use-matter-calendar';
+import { translate } from '../../i18n';
+import { IntakeDialog } from '../../matters/IntakeDialog';
+import type { IntakeRecord } from '../../matters/intake';
+import { MatterFilePanel } from '../../matters/MatterFilePanel';
+import { type NewMatterChoice, NewMatterDialog, type SyncPendingMatter } from '../../matters/NewMatterDialog';
+import { materialsAbsolutePath } from '../../matters/paths';
+import { ReportPdfBanner } from '../../matters/ReportPdfBanner';
+import { localService } from '../../services/local-service';
+import { useChatStore } from '../../stores/chat-store';
+import { alertDialog, confirmDialog } from '../../stores/dialog-store';
+import { useLayoutStore } from '../../stores/layout-store';
+import { onPageEvent, PAGE_EVENTS } from '../../stores/page-events';
+import { useSessionListStore } from '../../stores/session-list-store';
+import { readString, removeString, STORAGE_KEYS, writeString } from '../../stores/storage-keys';
+import { currentActivity } from '../activity';
+import { ChatComposer, type ChatComposerHandle, type SteerMode } from '../composer/ChatComposer';
+import type { ComposerSource } from '../composer/commands';
+import type { ChatRouteState } from '../route-state';
+import {
+  type Attachment,
+  type ChatMessage,
+  EMPTY_CHAT_SESSION,
+  type QuestionAnswer,
+} from '../types/chat-records';
+import { WelcomeView, WorkspaceHeader, WorkspaceTranscript } from './ChatWorkspaceView';
+import {
+  clampFilesPaneWidth,
+  HISTORY_TOP_PX,
+  NEAR_BOTTOM_PX,
+  NEW_MATTER_OPTION,
+  REFERENCE_SEARCH_LIMIT,
+  SKILL_MATCH_DELAY_MS,
+  SKILL_MATCH_LIMIT,
+  SKILL_MATCH_MIN_CHARS,
+  SOURCE_POLL_INTERVAL_MS,
+  SOURCE_POLL_LIMIT_MS,
+  storedFilesPaneWidth,
+} from './layout';
+import { MatterSkillsDialog, type ProjectSkill } from './MatterSkillsDialog';
+import {
+  createBlankMatter,
+  importEncryptedCaseAsMatter,
+  importFolderAsMatter,
+  type MatterSetupDeps,
+  retrieveSyncedMatter,
+} from './matter-setup';
+import { useReportOffer } from './report-offer';
+import { applyRouteHandoff } from './route-handoff';
+import { resendQueued, sendTurn, withQueuedBack } from './send-turn';
+import { useTextPrompt } from './TextPromptDialog';
+import { useDeid } from './use-deid';
+import { useStickToEnd } from './use-follow-end';
+import { useMatterFiles } from './use-matter-files';
+
+type RightPane = 'none' | 'files' | 'document';
+
+/** The container's width, the window's while it is not known. */
+const widthOf = (el: HTMLElement | null) => el?.clientWidth || window.innerWidth;
+
+const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
+
+function sourcesFrom(reply: Record<string, unknown>): ComposerSource[] {
+  const list = Array.isArray(reply.servers) ? (reply.servers as Record<string, unknown>[]) : [];
+  return list.map((s) => ({
+    name: String(s.name ?? ''),
+    label: String(s.label_zh ?? s.name ?? ''),
+    capabilities: s.capabilities,
+    status: String(s.status ?? 'unknown'),
+  }));
+}
+
+export function ChatWorkspacePage({ baseUrl }: PageProps) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const sessionId = useSessionListStore((s) => s.activeId);
+  const session = useChatStore((s) => s.sessions[sessionId] ?? EMPTY_CHAT_SESSION);
+  const composer = useRef<ChatComposerHandle>(null);
+  const { askTextPrompt, element: promptElement } = useTextPrompt();
+
+  const [matter, setMatter] = useState(() => readString(STORAGE_KEYS.selectedProject) ?? '');
+  const [matters, setMatters] = useState<MatterRecord[]>([]);
+  const [rightPane, setRightPane] = useState<RightPane>('none');
+  const [filesWidth, setFilesWidth] = useState(() =>
+    storedFilesPaneWidth(readString(STORAGE_KEYS.filesWidth)),
+  );
+  const [maximized, setMaximized] = useState(false);
+  const [steerMode, setSteerMode] = useState<SteerMode>('insert');
+  const [references, setReferences] = useState<MatterEntry[]>([]);
+  const [webSearch, setWebSearch] = useState(false);
+  const [sources, setSources] = useState<ComposerSource[]>([]);
+  const [selectedSources, setSelectedSources] = useState<string[]>([]);
+  const [thinking, setThinking] = useState(false);
+  const [matchedSkills, setMatchedSkills] = useState<MatchedSkill[]>([]);
+  const [skillCount, setSkillCount] = useState<number | null>(null);
+  const [draft, setDraft] = useState('');
+  const [attachments, setAttachments] = useState<Attachment[]>([]);
+  const [projectSkills, setProjectSkills] = useState<{ all: ProjectSkill[]; selected: string[] }>({
+    all: [],
+    selected: [],
+  });
+  const [skillsDialog, setSkillsDialog] = useState<{ selected: string[]; saving: boolean } | null>(null);
+  const [newMatter, setNewMatter] = useState<{ reason?: string } | null>(null);
+  const [syncPending, setSyncPending] = useState<SyncPendingMatter[]>([]);
+  const [importing, setImporting] = useState(false);
+  const [intake, setIntake] = useState<IntakeRecord | null>(null);
+  const [pendingIntake, setPendingIntake] = useState<{ matter: string; prompt: string } | null>(null);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+
+  const containerRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const endRef = useRef<HTMLDivElement>(null);
+  const binding = useRef('');
+  const matterRef = useRef(matter);
+  matterRef.current = matter;
+
+  const deid = useDeid(matter);
+  const calendar = useMatterCalendar(matter);
+
+  const reloadMatters = useCallback(async () => {
+    try {
+      setMatters(await localService.getMatters());
+    } catch {
+      // The picker keeps the list it has.
+    }
+  }, []);
+
+  const closePane = useCallback(() => {
+    setMaximized(false);
+    setRightPane('none');
+  }, []);
+
+  const addReference = useCallback((entry: MatterEntry) => {
+    let added = false;
+    setReferences((list) => {
+      if (list.some((r) => r.path === entry.path)) return list;
+      added = true;
+      return [...list, entry];
+    });
+    return added;
+  }, []);
+
+  const files = useMatterFiles({ matter, askTextPrompt, reloadMatters, addReference, closePane });
+  const report = useReportOffer(matter, session.isStreaming);
+
+  // ----- selecting a matter and binding sessions -----
+
+  const selectMatter = useCallback((name: string) => {
+    matterRef.current = name;
+    setMatter(name);
+  }, []);
+
+  const switchMatter = useCallback(
+    async (name: string) => {
+      if (name === matterRef.current) return;
+      const id = useSessionListStore.getState().newSession();
+      binding.current = id;
+      useChatStore.getState().ensureSession(id);
+      setReferences([]);
+      if (name) {
+        try {
+          await localService.bindSessionProject(id, name);
+        } catch {
+          // The session's matter travels with each turn as well.
+        }
+      }
+      selectMatter(name);
+      binding.current = '';
+      setRightPane(name ? 'files' : 'none');
+    },
+    [selectMatter],
+  );
+
+  const startBoundSession = useCallback(
+    async (name: string) => {
+      const id = useSessionListStore.getState().newSession();
+      binding.current = id;
+      useChatStore.getState().ensureSession(id);
+      try {
+        await localService.bindSessionProject(id, name);
+      } catch {
+        // As above.
+      }
+      setReferences([]);
+      selectMatter(name);
+      binding.current = '';
+      setRightPane('files');
+    },
+    [selectMatter],
+  );
+
+  // The selected matter is remembered across reloads.
+  useEffect(() => {
+    if (matter) writeString(STORAGE_KEYS.selectedProject, matter);
+    else removeString(STORAGE_KEYS.selectedProject);
+  }, [matter]);
+
+  // Project skills of the matter.
+  useEffect(() => {
+    setProjectSkills({ all: [], selected: [] });
+    if (!matter) return;
+    let live = true;
+    localService.getProjectSkills(matter).then(
+      (reply) => {
+        if (!live || reply.status !== 'success') return;
+        setProjectSkills({
+          all: Array.isArray(reply.skills) ? (reply.skills as ProjectSkill[]) : [],
+          selected: Array.isArray(reply.selected) ? (reply.selected as string[]) : [],
+        });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [matter]);
+
+  // The active session changed: follow its matter, load its history, drop the last check.
+  const { clearSessionResults } = deid;
+  useEffect(() => {
+    let live = true;
+    if (binding.current !== sessionId) {
+      localService.getSessionProject(sessionId).then(
+        (reply) => {
+          if (!live || reply.status !== 'success') return;
+          const project = reply.project ?? '';
+          if (project && project !== matterRef.current) selectMatter(project);
+        },
+        () => undefined,
+      );
+    }
+    const chat = useChatStore.getState();
+    chat.ensureSession(sessionId);
+    const current = chat.getSession(sessionId);
+    if (!current.historyLoaded && !current.isStreaming) void chat.loadHistory(sessionId, 1);
+    clearSessionResults();
+    return () => {
+      live = false;
+    };
+  }, [sessionId, selectMatter, clearSessionResults]);
+
+  // The active id must survive a reload.
+  useEffect(() => {
+    if (readString(STORAGE_KEYS.sessionId) !== sessionId) useSessionListStore.getState().setActive(sessionId);
+  }, [sessionId]);
+
+  // ----- start, focus and page-wide events -----
+
+  const readThinking = useCallback(async () => {
+    try {
+      const config = await localService.getConfig();
+      setThinking(Boolean((config as Record<string, unknown>).enable_thinking));
+    } catch {
+      // Keeps the switch as it is.
+    }
+  }, []);
+
+  const pollSpent = useRef(0);
+  const pollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const readSources = useCallback(async () => {
+    clearTimeout(pollTimer.current);
+    let list: ComposerSource[];
+    try {
+      list = sourcesFrom(await localService.getMcpServers());
+    } catch {
+      return;
+    }
+    setSources(list);
+    setSelectedSources((chosen) => {
+      const kept = chosen.filter((n) => list.some((s) => s.name === n && s.status === 'ready'));
+      return kept.length === chosen.length ? chosen : kept;
+    });
+    const waiting = list.some((s) => s.status === 'pending' || s.status === 'unknown');
+    if (waiting && pollSpent.current < SOURCE_POLL_LIMIT_MS) {
+      pollTimer.current = setTimeout(() => {
+        pollSpent.current += SOURCE_POLL_INTERVAL_MS;
+        void readSources();
+      }, SOURCE_POLL_INTERVAL_MS);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (baseUrl) localService.setBaseUrl(baseUrl);
+    localService.getSkills().then(
+      (list) => setSkillCount(Array.isArray(list) ? list.length : 0),
+      () => undefined,
+    );
+    void reloadMatters();
+    void readThinking();
+    pollSpent.current = 0;
+    void readSources();
+    return () => clearTimeout(pollTimer.current);
+  }, [baseUrl, reloadMatters, readThinking, readSources]);
+
+  const filesOpen = rightPane === 'files';
+  const { checkLatest } = files;
+  useEffect(() => {
+    const onFocus = () => {
+      void useChatStore.getState().refreshLatest(useSessionListStore.getState().activeId);
+      void readThinking();
+      pollSpent.current = 0;
+      void readSources();
+      if (
+        filesOpen &&
+        !useChatStore.getState().getSession(useSessionListStore.getState().activeId).isStreaming
+      )
+        void checkLatest();
+    };
+    window.addEventListener('focus', onFocus);
+    return () => window.removeEventListener('focus', onFocus);
+  }, [readThinking, readSources, filesOpen, checkLatest]);
+
+  // The latest-file watch: when the pane opens and a turn is not running.
+  useEffect(() => {
+    if (filesOpen && !session.isStreaming) void checkLatest();
+  }, [filesOpen, session.isStreaming, checkLatest]);
+
+  const { refresh: refreshFiles, clear: clearFiles } = files;
+  useEffect(() => {
+    const offChanged = onPageEvent(PAGE_EVENTS.projectFilesChanged, (detail) => {
+      if (!matterRef.current || (detail.project && detail.project !== matterRef.current)) return;
+      void refreshFiles();
+    });
+    const offDeleted = onPageEvent(PAGE_EVENTS.projectDeleted, (detail) => {
+      void reloadMatters();
+      if (detail.project && detail.project === matterRef.current) {
+        selectMatter('');
+        clearFiles();
+        setRightPane('none');
+      }
+    });
+    return () => {
+      offChanged();
+      offDeleted();
+    };
+  }, [refreshFiles, clearFiles, reloadMatters, selectMatter]);
+
+  // ----- layout -----
+
+  useEffect(() => {
+    useLayoutStore.getState().setDocCanvasOpen(rightPane === 'document');
+  }, [rightPane]);
+  useEffect(() => () => useLayoutStore.getState().setDocCanvasOpen(false), []);
+  const pendingRightPane = useLayoutStore((s) => s.pendingRightPane);
+  useEffect(() => {
+    if (pendingRightPane !== 'files' && pendingRightPane !== 'document') return;
+    setRightPane(pendingRightPane);
+    useLayoutStore.getState().setPendingRightPane(null);
+  }, [pendingRightPane]);
+
+  useEffect(() => {
+    const el = containerRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() =>
+      setFilesWidth((w) => clampFilesPaneWidth(w, widthOf(containerRef.current))),
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const startDrag = (e: React.PointerEvent) => {
+    e.preventDefault();
+    const startX = e.clientX;
+    const startWidth = filesWidth;
+    let width = startWidth;
+    const move = (ev: PointerEvent) => {
+      width = clampFilesPaneWidth(startWidth + (startX - ev.clientX), widthOf(containerRef.current));
+      setFilesWidth(width);
+    };
+    const up = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      writeString(STORAGE_KEYS.filesWidth, String(Math.round(width)));
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+  };
+
+  // ----- sending -----
+
+  const openNewMatter = useCallback((reason?: string) => {
+    setNewMatter({ reason });
+    localService.getSyncPending().then(
+      (reply) => {
+        const list = Array.isArray(reply.matters) ? (reply.matters as SyncPendingMatter[]) : [];
+        setSyncPending(list.filter((m) => m.local_name === null));
+      },
+      () => setSyncPending([]),
+    );
+  }, []);
+
+  const stateRef = useRef({ matters, webSearch, selectedSources, steerMode, deid, references });
+  stateRef.current = { matters, webSearch, selectedSources, steerMode, deid, references };
+
+  const doSend = useCallback(
+    (text: string, list: Attachment[]): Promise<boolean> => {
+      const s = stateRef.current;
+      const id = useSessionListStore.getState().activeId;
+      const current = useChatStore.getState().getSession(id);
+      const chat = useChatStore.getState();
+      return sendTurn(
+        {
+          sessionId: id,
+          streaming: current.isStreaming,
+          messageCount: current.messages.length,
+          steerMode: s.steerMode,
+          matter: matterRef.current,
+          matterCount: s.matters.length,
+          deid: {
+            enabled: s.deid.enabled,
+            applied: s.deid.applied,
+            terms: s.deid.snapshot,
+            accepted: s.deid.accepted,
+            rejected: s.deid.rejected,
+          },
+          webSearch: s.webSearch,
+          sources: s.selectedSources,
+        },
+        {
+          send: (sid, t, a, o) => chat.send(sid, t, a, o),
+          steer: (sid, t) => chat.steer(sid, t),
+          enqueueNext: (sid, t) => chat.enqueueNext(sid, t),
+          openNewMatter,
+          alert: alertDialog,
+          confirm: (m) => confirmDialog(m),
+          clearTurnExtras: () => {
+            setWebSearch(false);
+            setSelectedSources([]);
+            setReferences([]);
+          },
+          renameSession: (sid, title) => localService.renameSession(sid, title),
+          generateSessionTitle: (sid, t) => localService.generateSessionTitle(sid, t, ''),
+          loadSessions: () => useSessionListStore.getState().loadSessions(1),
+        },
+        text,
+        list,
+      );
+    },
+    [openNewMatter],
+  );
+
+  // After a turn: back to insert mode and the queued texts go out as one turn.
+  const resending = useRef(false);
+  useEffect(() => {
+    if (session.isStreaming) return;
+    setSteerMode('insert');
+    if (session.steerResend.length === 0 || resending.current) return;
+    const queued = useChatStore.getState().takeSteerResend(sessionId);
+    resending.current = true;
+    void resendQueued(
+      queued,
+      (text) => doSend(text, []),
+      (text) => composer.current?.fill(withQueuedBack(text, draftRef.current), attachmentsRef.current),
+    ).finally(() => {
+      resending.current = false;
+    });
+  }, [session.isStreaming, session.steerResend, sessionId, doSend]);
+  const draftRef = useRef(draft);
+  draftRef.current = draft;
+  const attachmentsRef = useRef(attachments);
+  attachmentsRef.current = attachments;
+
+  // A pending intake goes out once its matter is selected.
+  useEffect(() => {
+    if (!pendingIntake || pendingIntake.matter !== matter) return;
+    const { prompt } = pendingIntake;
+    setPendingIntake(null);
+    void doSend(prompt, []);
+  }, [pendingIntake, matter, doSend]);
+
+  // ----- router state, each field once -----
+
+  const routeState = (location.state ?? null) as ChatRouteState | null;
+  // The matter file another screen asked to show; the document canvas opens it once its matter is selected.
+  const pendingFile = useRef<ChatRouteState['openMatterFile'] | null>(null);
+  const { enable: enableDeid } = deid;
+  useEffect(() => {
+    void applyRouteHandoff(routeState, {
+      clearState: () => navigate(location.pathname + location.search, { replace: true, state: null }),
+      switchMatter,
+      fillComposer: (text) => nextFrame(() => composer.current?.fill(text)),
+      enableDeid,
+      setPendingIntake,
+      setPendingFile: (file) => {
+        pendingFile.current = file;
+      },
+    });
+  }, [routeState, navigate, location.pathname, location.search, switchMatter, enableDeid]);
+
+  // ----- skill matching -----
+
+  const matchSeq = useRef(0);
+  useEffect(() => {
+    const mine = ++matchSeq.current;
+    const timer = setTimeout(() => {
+      const text = draft.trim();
+      if (text.length < SKILL_MATCH_MIN_CHARS || text.startsWith('/')) {
+        setMatchedSkills([]);
+        return;
+      }
+      localService.matchSkills(text, SKILL_MATCH_LIMIT).then(
+        (list) => {
+          if (mine === matchSeq.current) setMatchedSkills(list as unknown as MatchedSkill[]);
+        },
+        () => {
+          if (mine === matchSeq.current) setMatchedSkills([]);
+        },
+      );
+    }, SKILL_MATCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [draft]);
+
+  // De-identification is checked for exactly what would be sent.
+  const { resetApplied } = deid;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: any change of the draft, attachments or references drops the check
+  useEffect(() => resetApplied(), [draft, attachments, references, resetApplied]);
+
+  // ----- scrolling -----
+
+  const stick = useRef(true);
+  const lastSession = useRef('');
+  const lastCount = useRef(0);
+  const wasStreaming = useRef(false);
+  const toBottom = useCallback((smooth: boolean) => {
+    nextFrame(() => {
+      const el = scrollRef.current;
+      if (!el) return;
+      if (smooth) endRef.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
+      else el.scrollTop = el.scrollHeight;
+    });
+  }, []);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    const count = session.messages.length;
+    if (lastSession.current !== sessionId) {
+      stick.current = true;
+      toBottom(false);
+      if (count > 0) lastSession.current = sessionId;
+    } else if (el) {
+      const near = el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX;
+      const grown = count !== lastCount.current;
+      const ended = wasStreaming.current && !session.isStreaming;
+      const following = session.isStreaming && stick.current;
+      if (grown || near || following || (ended && stick.current))
+        toBottom(near && !grown && !following && !ended);
+    }
+    lastCount.current = count;
+    wasStreaming.current = session.isStreaming;
+  }, [session.messages, session.isStreaming, sessionId, toBottom]);
+  const contentRef = useRef<HTMLDivElement>(null);
+  useStickToEnd(scrollRef, contentRef, stick, session.messages.length > 0);
+
+  const onHistoryScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    stick.current = el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX;
+    const s = useChatStore.getState().getSession(sessionId);
+    if (el.scrollTop > HISTORY_TOP_PX || !s.historyHasMore || loadingOlder || s.isStreaming) return;
+    setLoadingOlder(true);
+    const before = el.scrollHeight;
+    void useChatStore
+      .getState()
+      .loadHistory(sessionId, s.historyPage + 1)
+      .finally(() =>
+        nextFrame(() => {
+          if (scrollRef.current) scrollRef.current.scrollTop = scrollRef.current.scrollHeight - before;
+          setLoadingOlder(false);
+        }),
+      );
+  };
+
+  // ----- bubble handlers -----
+
+  const onRegenerate = useCallback(
+    (messageId: string) => void useChatStore.getState().regenerate(sessionId, messageId),
+    [sessionId],
+  );
+  const onDelete = useCallback(
+    (message: ChatMessage) => {
+      if (message.userSeq !== undefined)
+        void useChatStore.getState().deleteMessage(sessionId, message.userSeq, true);
+    },
+    [sessionId],
+  );
+  const onAnswerQuestion = useCallback(
+    (messageId: string, toolCallId: string, answers: QuestionAnswer[]) =>
+      void useChatStore.getState().answerQuestion(sessionId, messageId, toolCallId, answers),
+    [sessionId],
+  );
+  const onRetry = useCallback(
+    (message: ChatMessage) =>
+      void useChatStore
+        .getState()
+        .retryTurn(sessionId, message.id, { kind: message.failure?.cls ?? 'unknown' }),
+    [sessionId],
+  );
+  const onMediaLoad = useCallback(() => {
+    if (stick.current) toBottom(false);
+  }, [toBottom]);
+
+  // ----- new chat, clear, thinking -----
+
+  const onNewChat = useCallback(() => {
+    const id = useSessionListStore.getState().newSession();
+    const chat = useChatStore.getState();
+    chat.ensureSession(id);
+    const name = matterRef.current;
+    if (name) {
+      binding.current = id;
+      localService
+        .bindSessionProject(id, name)
+        .catch(() => undefined)
+        .finally(() => {
+          if (binding.current === id) binding.current = '';
+        });
+    }
+    void chat.loadHistory(id, 1);
+    useLayoutStore.getState().setSessionsCollapsed(false);
+  }, []);
+
+  const onClearContext = useCallback(async () => {
+    if (await useChatStore.getState().clearContext(sessionId)) toBottom(true);
+  }, [sessionId, toBottom]);
+
+  const onToggleThinking = useCallback(() => {
+    setThinking((on) => {
+      const next = !on;
+      localService.updateConfig({ enable_thinking: next }).catch(() => setThinking(on));
+      return next;
+    });
+  }, []);
+
+  // ----- matter dialogs -----
+
+  const setupDeps: MatterSetupDeps = {
+    askTextPrompt,
+    reloadMatters,
+    startBoundSession,
+    setImporting,
+    openIntake: setIntake,
+  };
+  const setupRef = useRef(setupDeps);
+  setupRef.current = setupDeps;
+
+  const onNewMatterChoice = (choice: NewMatterChoice) => {
+    setNewMatter(null);
+    if (choice === 'import') void importFolderAsMatter(setupRef.current);
+    else if (choice === 'import_encrypted') void importEncryptedCaseAsMatter(setupRef.current);
+    else void createBlankMatter(setupRef.current);
+  };
+
+  const onPickMatter = (value: string) => {
+    if (value === NEW_MATTER_OPTION) openNewMatter();
+    else void switchMatter(value);
+  };
+
+  const saveProjectSkills = async () => {
+    if (!skillsDialog || !matter) return;
+    setSkillsDialog({ ...skillsDialog, saving: true });
+    try {
+      const reply = await localService.setProjectSkills(matter, skillsDialog.selected);
+      const selected = Array.isArray(reply.selected) ? (reply.selected as string[]) : skillsDialog.selected;
+      setProjectSkills((p) => ({ ...p, selected }));
+      setSkillsDialog(null);
+    } catch {
+      setSkillsDialog((d) => (d ? { ...d, saving: false } : d));
+      await alertDialog(translate('project_skills_save_failed'));
+    }
+  };
+
+  const onSearchFiles = useCallback(async (q: string): Promise<MatterEntry[]> => {
+    const name = matterRef.current;
+    if (!name) return [];
+    const reply = await localService.findMatterPaths(name, q, {
+      kind: 'file',
+      limit: REFERENCE_SEARCH_LIMIT,
+    });
+    return Array.isArray(reply.entries) ? reply.entries : [];
+  }, []);
+
+  const activity = useMemo(
+    () => currentActivity(session.messages, session.isStreaming),
+    [session.messages, session.isStreaming],
+  );
+
+  const browse = files.browse?.name === matter ? files.browse : null;
+  const chatHidden = filesOpen && maximized;
+  const canImport = Boolean(getOptionalBridge()?.selectDirectory);
+
+  return (
+    <div
+      ref={containerRef}
+      className="chat-workspace flex h-full min-h-0 bg-surface text-ink"
+      data-testid="chat-workspace"
+      data-session-id={sessionId}
+      data-matter={matter}
+    >
+      <div
+        className={`flex min-h-0 min-w-0 flex-1 flex-col ${chatHidden ? 'hidden' : ''}`}
+        style={filesOpen ? { minWidth: 360 } : undefined}
+      >
+        <WorkspaceHeader
+          matters={matters}
+          matter={matter}
+          onPickMatter={onPickMatter}
+          filesOpen={filesOpen}
+          onToggleFiles={() => (filesOpen ? closePane() : setRightPane('files'))}
+          entryCount={browse ? browse.entries.length : null}
+          overdue={calendar.summary.overdue}
+          candidates={calendar.summary.candidates}
+          canvasOpen={rightPane === 'document'}
+          onToggleCanvas={() => setRightPane((p) => (p === 'document' ? 'none' : 'document'))}
+          projectSkillCount={projectSkills.selected.length}
+          onOpenProjectSkills={() => setSkillsDialog({ selected: projectSkills.selected, saving: false })}
+          canOpenLocal={Boolean(browse?.abs_path)}
+          onOpenLocal={() =>
+            void getOptionalBridge()?.openPath?.(materialsAbsolutePath(browse?.abs_path, browse?.path ?? ''))
+          }
+        />
+        <div
+          ref={scrollRef}
+          onScroll={onHistoryScroll}
+          className="chat-scroll min-h-0 flex-1 overflow-y-auto"
+          data-testid="chat-scroll"
+        >
+          {/* Only the end mark may anchor the scroll position, so a growing reply keeps the end in place. */}
+          <div ref={contentRef} style={{ overflowAnchor: 'none' }}>
+            {loadingOlder ? (
+              <div className="flex items-center justify-center gap-2 py-2 text-[12px] text-muted">
+                <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden />
+                {translate('history_loading')}
+              </div>
+            ) : null}
+            {session.messages.length === 0 ? (
+              <WelcomeView skillCount={skillCount} onExample={(text) => composer.current?.fill(text)} />
+            ) : (
+              <WorkspaceTranscript
+                messages={session.messages}
+                onRegenerate={onRegenerate}
+                onDelete={onDelete}
+                onAnswerQuestion={onAnswerQuestion}
+                onRetryDifferently={onRetry}
+                onMediaLoad={onMediaLoad}
+              />
+            )}
+          </div>
+          <div ref={endRef} className="h-px" style={{ overflowAnchor: 'auto' }} data-testid="chat-end" />
+        </div>
+        {report.offer && matter ? (
+          <div className="mx-auto w-full max-w-4xl px-4 pb-2">
+            <ReportPdfBanner matter={matter} file={report.offer} onDismiss={report.dismiss} />
+          </div>
+        ) : null}
+        <ChatComposer
+          ref={composer}
+          onSend={doSend}
+          onNewChat={onNewChat}
+          onClearContext={() => void onClearContext()}
+          onStop={() => void useChatStore.getState().cancel(sessionId)}
+          activity={activity}
+          isStreaming={session.isStreaming}
+          steerMode={steerMode}
+          onSteerModeChange={setSteerMode}
+          steerQueue={session.steerResend}
+          onClearSteerQueue={() => useChatStore.getState().clearSteerQueue(sessionId)}
+          sessionId={sessionId}
+          matchedSkills={matchedSkills}
+          onDraftChange={setDraft}
+          onAttachmentsChange={setAttachments}
+          matterName={matter}
+          references={references}
+          onSearchFiles={onSearchFiles}
+          onAddReference={(entry) => {
+            addReference(entry);
+          }}
+          onRemoveReference={(path) => setReferences((list) => list.filter((r) => r.path !== path))}
+          deIdEnabled={deid.enabled}
+          deIdApplied={deid.applied}
+          deIdApplying={deid.applying}
+          deIdPreviewCount={deid.previewCount}
+          deIdTermList={deid.terms}
+          deIdFindings={deid.findings}
+          deIdPreviewText={deid.previewText}
+          deIdFullDetection={deid.fullDetection}
+          deIdFilesScanned={deid.filesScanned}
+          deIdFilesBlocked={deid.filesBlocked}
+          deIdCanSaveTerms={Boolean(matter)}
+          onToggleDeId={deid.toggle}
+          onApplyDeId={() =>
+            void deid.apply({
+              text: draft,
+              files: [...references.map((r) => r.abs_path ?? ''), ...attachments.map((a) => a.file_path)],
+              matter,
+            })
+          }
+          onAddDeIdTerm={deid.addTerm}
+          onRemoveDeIdTerm={deid.removeTerm}
+          onToggleDeIdFinding={deid.toggleFinding}
+          webSearchEnabled={webSearch}
+          onToggleWebSearch={() => setWebSearch((v) => !v)}
+          sources={sources}
+          selectedSources={selectedSources}
+          onToggleSource={(name) =>
+            setSelectedSources((list) =>
+              list.includes(name) ? list.filter((n) => n !== name) : [...list, name],
+            )
+          }
+          thinkingEnabled={thinking}
+          onToggleThinking={onToggleThinking}
+          onImportFolder={canImport ? () => void importFolderAsMatter(setupRef.current) : undefined}
+          importingFolder={importing}
+        />
+      </div>
+      {filesOpen && matter ? (
+        <>
+          {maximized ? null : (
+            <hr
+              aria-orientation="vertical"
+              title={translate('project_panel_widen')}
+              data-testid="files-separator"
+              onPointerDown={startDrag}
+              className="m-0 h-auto w-1.5 shrink-0 cursor-col-resize border-0 bg-line/50 hover:bg-accent/40"
+            />
+          )}
+          <div
+            className={`min-h-0 shrink-0 border-l border-line ${maximized ? 'flex-1' : ''}`}
+            style={maximized ? undefined : { width: filesWidth }}
+            data-testid="files-pane"
+          >
+            <MatterFilePanel
+              key={matter}
+              matterName={matter}
+              browse={browse}
+              loading={files.loading}
+              expandedFolders={files.expanded}
+              onFolderLimit={files.onFolderLimit}
+              calendar={calendar}
+              uploading={files.uploading}
+              trashEntries={files.trash}
+              trashLoading={files.trashLoading}
+              showingTrash={files.showingTrash}
+              downloadingFolder={files.downloading}
+              activePath=""
+              maximized={maximized}
+              onToggleMaximized={() => setMaximized((v) => !v)}
+              onOpen={(entry) =>
+                void getOptionalBridge()?.openPath?.(
+                  entry.abs_path || materialsAbsolutePath(browse?.abs_path, entry.path),
+                )
+              }
+              {...files.handlers}
+            />
+          </div>
+        </>
+      ) : null}
+      {newMatter ? (
+        <NewMatterDialog
+          reason={newMatter.reason}
+          pending={syncPending}
+          onRetrieve={(entry) => {
+            setNewMatter(null);
+            void retrieveSyncedMatter(setupRef.current, entry);
+          }}
+          onChoose={onNewMatterChoice}
+          onClose={() => setNewMatter(null)}
+        />
+      ) : null}
+      {intake ? (
+        <IntakeDialog
+          files={intake.files}
+          matterName={intake.project}
+          topLevel={intake.topLevel}
+          kinds={intake.kinds}
+          failed={intake.failed}
+          costWarning={intake.costWarning}
+          onClose={() => setIntake(null)}
+          onChoose={(prompt) => {
+            const project = intake.project;
+            setIntake(null);
+            if (prompt) setPendingIntake({ matter: project, prompt });
+          }}
+        />
+      ) : null}
+      {skillsDialog ? (
+        <MatterSkillsDialog
+          skills={projectSkills.all}
+          selected={skillsDialog.selected}
+          saving={skillsDialog.saving}
+          onToggle={(name) =>
+            setSkillsDialog((d) =>
+              d
+                ? {
+                    ...d,
+                    selected: d.selected.includes(name)
+                      ? d.selected.filter((n) => n !== name)
+                      : [...d.selected, name],
+                  }
+                : d,
+            )
+          }
+          onSave={() => void saveProjectSkills()}
+          onClose={() => setSkillsDialog(null)}
+        />
+      ) : null}
+      {promptElement}
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+// The stand-in's encrypted case package (.oscase): "OSCASE1\n", a 12-byte nonce, a 16-byte tag and
+// the AES-256-GCM sealed JSON {header, entries}. The key is this data folder's own, made at first
+// use and kept readable by its owner only, so only this installation opens its packages. Tests
+// write packages with `writeCasePackage`.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const MAGIC = Buffer.from('OSCASE1\n');
+
+export interface CaseEntry {
+  path: string;
+  type: 'file' | 'link';
+  /** Base64 bytes of a file; a link's target text. */
+  data: string;
+}
+
+export interface CasePackage {
+  header: { matter: string; device?: string; created_at?: string };
+  entries: CaseEntry[];
+}
+
+export class DamagedPackage extends Error {}
+
+function keyOf(dataDir: string): Buffer {
+  const file = path.join(dataDir, 'case-package.key');
+  try {
+    const key = fs.readFileSync(file);
+    if (key.length === 32) return key;
+  } catch {
+    // made below
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const key = crypto.randomBytes(32);
+  fs.writeFileSync(file, key, { mode: 0o600 });
+  return key;
+}
+
+export function writeCasePackage(dataDir: string, target: string, pkg: CasePackage): void {
+  const nonce = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', keyOf(dataDir), nonce);
+  const sealed = Buffer.concat([cipher.update(JSON.stringify(pkg), 'utf8'), cipher.final()]);
+  fs.writeFileSync(target, Buffer.concat([MAGIC, nonce, cipher.getAuthTag(), sealed]));
+}
+
+export function readCasePackage(dataDir: string, source: string): CasePackage {
+  let bytes: Buffer;
+  try {
+    bytes = fs.readFileSync(source);
+  } catch {
+    throw new DamagedPackage('找不到这个案件包');
+  }
+  if (bytes.length < MAGIC.length + 28 || !bytes.subarray(0, MAGIC.length).equals(MAGIC))
+    throw new DamagedPackage('这不是栎澄加密案件包');
+  const at = MAGIC.length;
+  try {
+    const decipher = crypto.createDecipheriv('aes-256-gcm', keyOf(dataDir), bytes.subarray(at, at + 12));
+    decipher.setAuthTag(bytes.subarray(at + 12, at + 28));
+    const text = Buffer.concat([decipher.update(bytes.subarray(at + 28)), decipher.final()]).toString('utf8');
+    const pkg = JSON.parse(text) as CasePackage;
+    if (!pkg?.header || typeof pkg.header.matter !== 'string' || !Array.isArray(pkg.entries))
+      throw new Error();
+    return pkg;
+  } catch {
+    throw new DamagedPackage('案件包已损坏，或不是本所电脑导出的');
+  }
+}

@@ -1,0 +1,311 @@
+// New matters from outside: a folder of this computer (POST /api/projects/import, measured first,
+// copied into projects/<name>/案件材料/ under a unique name), an encrypted case package of this
+// installation (POST /api/projects/import-encrypted), and a matter waiting on the sync relay
+// (GET/POST /api/sync/pending; the relay is a folder of the data folder that a test places matters in).
+// A source inside the workspace is refused; links are never followed but listed as failed; a package
+// entry or relay file lands only where the matter guard accepts its path.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Context } from 'hono';
+import type { RouteModule } from '../context.js';
+import { DamagedPackage, readCasePackage, writeCasePackage } from '../matters/case-package.js';
+import {
+  checkName,
+  checkRelativePath,
+  isInside,
+  MatterRefusal,
+  openMatter,
+  resolveInMatter,
+} from '../matters/guard.js';
+
+type Body = Record<string, unknown>;
+
+async function jsonBody(c: Context): Promise<Body> {
+  try {
+    const body = await c.req.json();
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
+  } catch {
+    return {};
+  }
+}
+
+const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
+
+interface Walked {
+  files: { rel: string; size: number }[];
+  links: string[];
+}
+
+/** Every regular file under the folder, links listed apart and never entered. */
+export function walkSource(root: string): Walked {
+  const out: Walked = { files: [], links: [] };
+  const visit = (dir: string, rel: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const childRel = rel ? `${rel}/${entry.name}` : entry.name;
+      const full = path.join(dir, entry.name);
+      if (entry.isSymbolicLink()) out.links.push(childRel);
+      else if (entry.isDirectory()) visit(full, childRel);
+      else if (entry.isFile()) out.files.push({ rel: childRel, size: fs.statSync(full).size });
+    }
+  };
+  visit(root, '');
+  return out;
+}
+
+function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024 * 1024) return `${(bytes / 1024 / 1024 / 1024).toFixed(1)} GB`;
+  if (bytes >= 1024 * 1024) return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+function uniqueMatterName(workspace: string, wanted: string): string {
+  const projects = path.join(workspace, 'projects');
+  let name = wanted;
+  for (let n = 2; fs.existsSync(path.join(projects, name)); n += 1) name = `${wanted} (${n})`;
+  return name;
+}
+
+interface RelayMatter {
+  matter: string;
+  partial: boolean;
+  device?: string;
+  created_at: string;
+  files: { path: string; content: string }[];
+}
+
+export const matterImportRoutes: RouteModule = (app, ctx) => {
+  const { workspace, dataDir } = ctx.settings;
+  const limits = { warnFiles: 500, limitFiles: 5000 };
+
+  app.post('/api/projects/import', async (c) => {
+    const body = await jsonBody(c);
+    const source = typeof body.source === 'string' ? body.source : '';
+    if (!source || !path.isAbsolute(source)) return refuse(c, '请选择一个文件夹');
+    let real: string;
+    try {
+      real = fs.realpathSync(source);
+      if (!fs.statSync(real).isDirectory()) return refuse(c, '请选择一个文件夹');
+    } catch {
+      return refuse(c, '文件夹不存在');
+    }
+    if (isInside(fs.realpathSync(workspace), real) || isInside(real, fs.realpathSync(workspace)))
+      return refuse(c, '这个文件夹在工作区里面，不能再导入成案件');
+    const walked = walkSource(real);
+    const bytes = walked.files.reduce((n, f) => n + f.size, 0);
+    if (body.measure === true) {
+      const over = walked.files.length > limits.limitFiles;
+      return c.json({
+        status: 'success',
+        files: walked.files.length,
+        size: bytes,
+        size_text: sizeText(bytes),
+        warn: walked.files.length > limits.warnFiles,
+        over_limit: over,
+        limit_message: over
+          ? `文件太多（${walked.files.length} 个，上限 ${limits.limitFiles} 个），请分批导入`
+          : '',
+      });
+    }
+    let wanted: string;
+    try {
+      wanted = checkName(typeof body.name === 'string' && body.name.trim() ? body.name : path.basename(real));
+    } catch (err) {
+      if (err instanceof MatterRefusal) return refuse(c, err.message);
+      throw err;
+    }
+    const name = uniqueMatterName(workspace, wanted);
+    const materials = path.join(workspace, 'projects', name, '案件材料');
+    fs.mkdirSync(materials, { recursive: true });
+    const failed = walked.links.map((p) => ({ path: p, error: '链接未导入' }));
+    const kinds: Record<string, number> = {};
+    const top = new Map<string, { kind: string; name: string; files: number }>();
+    let copied = 0;
+    for (const file of walked.files) {
+      try {
+        const target = path.join(materials, ...file.rel.split('/'));
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        fs.copyFileSync(path.join(real, ...file.rel.split('/')), target);
+      } catch (err) {
+        failed.push({ path: file.rel, error: (err as Error).message });
+        continue;
+      }
+      copied += 1;
+      const ext = path.extname(file.rel).slice(1).toLowerCase() || '其他';
+      kinds[ext] = (kinds[ext] ?? 0) + 1;
+      const first = file.rel.split('/')[0];
+      const isDir = file.rel.includes('/');
+      const item = top.get(first) ?? { kind: isDir ? 'dir' : 'file', name: first, files: 0 };
+      item.files += 1;
+      top.set(first, item);
+    }
+    ctx.log(`imported a folder as matter ${name}: ${copied} files`);
+    return c.json({
+      status: 'success',
+      name,
+      files: copied,
+      top_level: [...top.values()],
+      kinds,
+      failed,
+    });
+  });
+
+  app.post('/api/projects/import-encrypted', async (c) => {
+    const body = await jsonBody(c);
+    const source = typeof body.source === 'string' ? body.source : '';
+    let pkg: ReturnType<typeof readCasePackage>;
+    try {
+      pkg = readCasePackage(dataDir, source);
+    } catch (err) {
+      if (err instanceof DamagedPackage) return refuse(c, err.message);
+      throw err;
+    }
+    const files = pkg.entries.filter((e) => e.type === 'file').length;
+    if (body.inspect === true)
+      return c.json({
+        status: 'success',
+        header: pkg.header,
+        summary: `案件「${pkg.header.matter}」，${files} 个文件${pkg.header.device ? `，来自${pkg.header.device}` : ''}`,
+      });
+    let wanted: string;
+    try {
+      wanted = checkName(typeof body.name === 'string' && body.name.trim() ? body.name : pkg.header.matter);
+    } catch (err) {
+      if (err instanceof MatterRefusal) return refuse(c, err.message);
+      throw err;
+    }
+    const name = uniqueMatterName(workspace, wanted);
+    fs.mkdirSync(path.join(workspace, 'projects', name), { recursive: true });
+    const matter = openMatter(workspace, name);
+    const failed: { path: string; error: string }[] = [];
+    const kinds: Record<string, number> = {};
+    let copied = 0;
+    for (const entry of pkg.entries) {
+      if (entry.type !== 'file') {
+        failed.push({ path: String(entry.path), error: '链接未导入' });
+        continue;
+      }
+      try {
+        const rel = checkRelativePath(String(entry.path)).join('/');
+        if (!rel) throw new MatterRefusal('路径无效');
+        const target = resolveInMatter(matter, rel, 'new');
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        resolveInMatter(matter, rel, 'new');
+        fs.writeFileSync(target, Buffer.from(entry.data, 'base64'));
+        copied += 1;
+        const ext = path.extname(rel).slice(1).toLowerCase() || '其他';
+        kinds[ext] = (kinds[ext] ?? 0) + 1;
+      } catch (err) {
+        if (!(err instanceof MatterRefusal)) throw err;
+        failed.push({ path: String(entry.path), error: err.message });
+      }
+    }
+    return c.json({ status: 'success', name, files: copied, top_level: [], kinds, failed });
+  });
+
+  const relayRoot = path.join(dataDir, 'sync-relay');
+  const readRelay = (): RelayMatter[] => {
+    let names: string[] = [];
+    try {
+      names = fs.readdirSync(relayRoot).filter((n) => n.endsWith('.json'));
+    } catch {
+      return [];
+    }
+    return names.flatMap((n) => {
+      try {
+        return [JSON.parse(fs.readFileSync(path.join(relayRoot, n), 'utf8')) as RelayMatter];
+      } catch {
+        return [];
+      }
+    });
+  };
+  const relayFile = (matter: string) => path.join(relayRoot, `${encodeURIComponent(matter)}.json`);
+
+  app.get('/api/sync/pending', (c) =>
+    c.json({
+      status: 'success',
+      matters: readRelay().map((m) => ({
+        matter: m.matter,
+        partial: m.partial,
+        device: m.device ?? '',
+        created_at: m.created_at,
+        file_count: m.files.length,
+        local_name: fs.existsSync(path.join(workspace, 'projects', m.matter)) ? m.matter : null,
+      })),
+    }),
+  );
+
+  app.post('/api/sync/pending', async (c) => {
+    const body = await jsonBody(c);
+    if (body.action !== 'adopt') return refuse(c, '暂不支持该操作');
+    const pending = readRelay().find((m) => m.matter === body.matter);
+    if (!pending) return refuse(c, '服务器上没有这个案件');
+    let name: string;
+    try {
+      name = checkName(typeof body.name === 'string' && body.name.trim() ? body.name : pending.matter);
+    } catch (err) {
+      if (err instanceof MatterRefusal) return refuse(c, err.message);
+      throw err;
+    }
+    if (fs.existsSync(path.join(workspace, 'projects', name))) return refuse(c, `已有同名案件：${name}`);
+    fs.mkdirSync(path.join(workspace, 'projects', name), { recursive: true });
+    const matter = openMatter(workspace, name);
+    const written: string[] = [];
+    for (const file of pending.files) {
+      try {
+        const rel = checkRelativePath(file.path).join('/');
+        if (!rel) continue;
+        const target = resolveInMatter(matter, rel, 'new');
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        // The folders just made may not be links out: resolve once more before writing.
+        resolveInMatter(matter, rel, 'new');
+        fs.writeFileSync(target, file.content);
+        written.push(rel);
+      } catch (err) {
+        if (!(err instanceof MatterRefusal)) throw err;
+        ctx.log(`sync adopt skipped a path the guard refused: ${JSON.stringify(file.path)}`, 'WARNING');
+      }
+    }
+    fs.rmSync(relayFile(pending.matter), { force: true });
+    return c.json({ status: 'success', matter: name, written });
+  });
+
+  if (!ctx.settings.testHooks) return;
+
+  app.post('/__test__/import-limits', async (c) => {
+    const body = await jsonBody(c);
+    if (Number(body.warn_files) >= 0) limits.warnFiles = Number(body.warn_files);
+    if (Number(body.limit_files) >= 0) limits.limitFiles = Number(body.limit_files);
+    return c.json({ status: 'success', ...limits });
+  });
+
+  app.post('/__test__/case-package', async (c) => {
+    const body = await jsonBody(c);
+    const target = String(body.target ?? '');
+    if (!path.isAbsolute(target)) return c.json({ status: 'error', message: 'target must be absolute' }, 400);
+    writeCasePackage(dataDir, target, {
+      header: { matter: String(body.matter ?? ''), device: '律所台式机' },
+      entries: Array.isArray(body.entries) ? (body.entries as never[]) : [],
+    });
+    if (body.damage === true) {
+      const bytes = fs.readFileSync(target);
+      bytes[bytes.length - 1] ^= 0xff;
+      fs.writeFileSync(target, bytes);
+    }
+    return c.json({ status: 'success' });
+  });
+
+  app.post('/__test__/sync/place', async (c) => {
+    const body = await jsonBody(c);
+    const files = body.files && typeof body.files === 'object' ? (body.files as Record<string, string>) : {};
+    const record: RelayMatter = {
+      matter: String(body.matter ?? ''),
+      partial: body.partial === true,
+      device: String(body.device ?? '律所台式机'),
+      created_at: String(body.created_at ?? '2025-03-01T10:20:30'),
+      files: Object.entries(files).map(([p, content]) => ({ path: p, content: String(content) })),
+    };
+    fs.mkdirSync(relayRoot, { recursive: true });
+    fs.writeFileSync(relayFile(record.matter), JSON.stringify(record));
+    return c.json({ status: 'success' });
+  });
+};

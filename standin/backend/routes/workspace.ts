@@ -1,0 +1,289 @@
+// What the chat page needs beyond a turn: chat uploads (POST /upload, streamed to
+// <data>/uploads/<session>/), skill matching and each matter's chosen skills, the MCP sources read
+// from <data>/mcp.json, the de-identification preview and each matter's own terms, and the test hooks
+// that lower the upload limit and write the sources file.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Context } from 'hono';
+import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
+import { detectDeid } from '../chat/deid.js';
+import type { RouteModule } from '../context.js';
+import { MatterRefusal, openMatter } from '../matters/guard.js';
+import {
+  MATTER_UPLOAD_LIMIT_BYTES,
+  multipartBoundary,
+  receiveMultipart,
+  UploadMalformed,
+  UploadTooLarge,
+} from '../matters/upload.js';
+import { listSkills } from './skills.js';
+
+type Body = Record<string, unknown>;
+
+const SESSION_ID = /^[A-Za-z0-9_-]{1,80}$/;
+const IMAGE_EXT = /\.(png|jpe?g|gif|webp|bmp|svg)$/i;
+const VIDEO_EXT = /\.(mp4|mov|webm|m4v|avi)$/i;
+
+async function jsonBody(c: Context): Promise<Body | null> {
+  try {
+    const body = await c.req.json();
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : null;
+  } catch {
+    return null;
+  }
+}
+
+const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
+const texts = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+
+/** The kind of a chat attachment by its name. */
+export function attachmentType(name: string): 'image' | 'video' | 'file' {
+  if (IMAGE_EXT.test(name)) return 'image';
+  if (VIDEO_EXT.test(name)) return 'video';
+  return 'file';
+}
+
+/** Skills whose words occur in the prompt, best first. */
+export function matchSkillWords(
+  prompt: string,
+  skills: { name: string; display_name: string; description: string }[],
+  limit: number,
+) {
+  const lower = prompt.toLowerCase();
+  const scored = skills.map((s) => {
+    const words = new Set<string>();
+    for (const source of [s.name, s.display_name, s.description]) {
+      for (const w of source.toLowerCase().split(/[^\p{L}\p{N}]+/u)) {
+        if (/^[a-z0-9]+$/.test(w)) {
+          if (w.length >= 4) words.add(w);
+        } else {
+          // Chinese text has no spaces: its two-character pieces are the words.
+          for (let i = 0; i + 2 <= w.length; i += 1) words.add(w.slice(i, i + 2));
+        }
+      }
+    }
+    const hits = [...words].filter((w) => lower.includes(w));
+    return { skill: s, hits };
+  });
+  return scored
+    .filter((x) => x.hits.length > 0)
+    .sort((a, b) => b.hits.length - a.hits.length)
+    .slice(0, limit)
+    .map(({ skill, hits }) => ({
+      name: skill.name,
+      display_name: skill.display_name || skill.name,
+      description: skill.description,
+      reason: hits.slice(0, 3).join('、'),
+    }));
+}
+
+interface McpServer {
+  name: string;
+  label_zh?: string;
+  capabilities?: unknown;
+  status?: string;
+  /** A "pending" server reads as "ready" after this many reads. */
+  ready_after?: number;
+}
+
+export const workspaceRoutes: RouteModule = (app, ctx) => {
+  const { dataDir, workspace } = ctx.settings;
+  let uploadLimit = MATTER_UPLOAD_LIMIT_BYTES;
+  const mcpReads = new Map<string, number>();
+
+  app.post('/upload', async (c) => {
+    const declared = Number(c.req.header('content-length'));
+    const tooLarge = () =>
+      c.json(
+        { status: 'error', message: `文件超过上传上限（${Math.round(uploadLimit / 1024 / 1024)} MB）` },
+        413,
+      );
+    if (Number.isFinite(declared) && declared > uploadLimit) return tooLarge();
+    const boundary = multipartBoundary(c.req.header('content-type'));
+    if (!boundary) return c.json({ status: 'error', message: '请求不是文件上传' }, 400);
+    const incoming = path.join(dataDir, 'uploads', '.incoming');
+    let received: Awaited<ReturnType<typeof receiveMultipart>>;
+    try {
+      received = await receiveMultipart(c.req.raw.body, boundary, incoming, uploadLimit);
+    } catch (err) {
+      if (err instanceof UploadTooLarge) return tooLarge();
+      if (err instanceof UploadMalformed) return c.json({ status: 'error', message: '上传内容不完整' }, 400);
+      throw err;
+    }
+    const file = received.file;
+    if (!file) return refuse(c, '没有收到文件');
+    const session = received.fields.session_id ?? '';
+    const name = (file.filename.split(/[\\/]/).pop() ?? '').replace(/^\.+/, '').trim();
+    if (!SESSION_ID.test(session) || !name) {
+      fs.rmSync(file.tempFile, { force: true });
+      return refuse(c, SESSION_ID.test(session) ? '文件名无效' : '会话编号无效');
+    }
+    const dir = path.join(dataDir, 'uploads', session);
+    fs.mkdirSync(dir, { recursive: true });
+    const stem = path.extname(name) ? name.slice(0, -path.extname(name).length) : name;
+    let target = path.join(dir, name);
+    for (let n = 2; fs.existsSync(target); n += 1)
+      target = path.join(dir, `${stem} (${n})${path.extname(name)}`);
+    fs.renameSync(file.tempFile, target);
+    ctx.log(`chat upload ${path.basename(target)} (${file.bytes} bytes)`);
+    return c.json({
+      status: 'success',
+      file_path: target,
+      file_name: path.basename(target),
+      file_type: attachmentType(name),
+      preview_url: `${SERVE_FILE_PATH}?path=${encodeURIComponent(target)}`,
+    });
+  });
+
+  app.post('/api/skills/match', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    const prompt = typeof body.prompt === 'string' ? body.prompt : '';
+    const limit = Math.max(1, Math.min(Number(body.limit) || 4, 20));
+    const skills = listSkills(dataDir).filter((s) => s.enabled);
+    return c.json({ status: 'success', matches: matchSkillWords(prompt, skills, limit) });
+  });
+
+  const skillsRecord = (matter: string) =>
+    path.join(
+      dataDir,
+      'project-skills',
+      `${crypto.createHash('sha256').update(matter).digest('hex').slice(0, 32)}.json`,
+    );
+
+  const withMatter = (c: Context): string | Response => {
+    try {
+      return openMatter(workspace, c.req.param('matter') ?? '').name;
+    } catch (err) {
+      if (err instanceof MatterRefusal) return refuse(c, err.message);
+      throw err;
+    }
+  };
+
+  app.get('/api/projects/:matter/skills', (c) => {
+    const matter = withMatter(c);
+    if (typeof matter !== 'string') return matter;
+    let selected: string[] = [];
+    try {
+      selected = texts(JSON.parse(fs.readFileSync(skillsRecord(matter), 'utf8')).selected);
+    } catch {
+      // none chosen yet
+    }
+    const skills = listSkills(dataDir).map((s) => ({ name: s.name, display_name: s.display_name }));
+    return c.json({
+      status: 'success',
+      skills,
+      selected: selected.filter((n) => skills.some((s) => s.name === n)),
+    });
+  });
+
+  app.put('/api/projects/:matter/skills', async (c) => {
+    const matter = withMatter(c);
+    if (typeof matter !== 'string') return matter;
+    const body = await jsonBody(c);
+    if (!body || !Array.isArray(body.skills))
+      return c.json({ status: 'error', message: 'skills 应为列表' }, 400);
+    const known = new Set(listSkills(dataDir).map((s) => s.name));
+    const selected = [...new Set(texts(body.skills))].filter((n) => known.has(n));
+    const file = skillsRecord(matter);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, JSON.stringify({ matter, selected }, null, 2));
+    return c.json({ status: 'success', selected });
+  });
+
+  const mcpFile = path.join(dataDir, 'mcp.json');
+  app.get('/api/mcp/servers', (c) => {
+    let list: McpServer[] = [];
+    try {
+      const parsed = JSON.parse(fs.readFileSync(mcpFile, 'utf8'));
+      list = Array.isArray(parsed.servers) ? parsed.servers : [];
+    } catch {
+      // no sources configured
+    }
+    const servers = list
+      .filter((s) => s && typeof s.name === 'string')
+      .map((s) => {
+        const reads = (mcpReads.get(s.name) ?? 0) + 1;
+        mcpReads.set(s.name, reads);
+        const ready = s.status === 'pending' && s.ready_after !== undefined && reads > s.ready_after;
+        return {
+          name: s.name,
+          label_zh: s.label_zh ?? s.name,
+          capabilities: s.capabilities ?? [],
+          status: ready ? 'ready' : (s.status ?? 'unknown'),
+        };
+      });
+    return c.json({ status: 'success', servers });
+  });
+
+  app.post('/api/deid/preview', async (c) => {
+    const body = await jsonBody(c);
+    if (!body) return c.json({ status: 'error', message: '请求内容不是有效的 JSON' }, 400);
+    const full = ctx.config.read().deid_full_detection !== false;
+    const result = detectDeid({
+      text: typeof body.text === 'string' ? body.text : '',
+      terms: texts(body.custom_terms),
+      accepted: texts(body.accepted),
+      rejected: texts(body.rejected),
+      files: texts(body.files),
+      fullDetection: full,
+      roots: [workspace, path.join(dataDir, 'uploads')],
+    });
+    return c.json({ status: 'success', ...result });
+  });
+
+  const termsFile = (matter: string) =>
+    path.join(workspace, 'memory', 'long-term', `deid_terms_${encodeURIComponent(matter)}.json`);
+
+  app.get('/api/matters/:matter/deid-terms', (c) => {
+    const matter = withMatter(c);
+    if (typeof matter !== 'string') return matter;
+    let terms: string[] = [];
+    try {
+      terms = texts(JSON.parse(fs.readFileSync(termsFile(matter), 'utf8')).terms);
+    } catch {
+      // none saved
+    }
+    return c.json({ status: 'success', terms });
+  });
+
+  app.post('/api/matters/:matter/deid-terms', async (c) => {
+    const matter = withMatter(c);
+    if (typeof matter !== 'string') return matter;
+    const body = await jsonBody(c);
+    if (!body || !Array.isArray(body.terms))
+      return c.json({ status: 'error', message: 'terms 应为列表' }, 400);
+    const terms = [
+      ...new Set(
+        texts(body.terms)
+          .map((t) => t.trim())
+          .filter(Boolean),
+      ),
+    ];
+    const file = termsFile(matter);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, JSON.stringify({ matter, terms }, null, 2));
+    return c.json({ status: 'success', terms });
+  });
+
+  if (!ctx.settings.testHooks) return;
+
+  app.post('/__test__/upload-limit', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    const bytes = Number(body.bytes);
+    uploadLimit = Number.isFinite(bytes) && bytes > 0 ? bytes : MATTER_UPLOAD_LIMIT_BYTES;
+    return c.json({ status: 'success', bytes: uploadLimit });
+  });
+
+  app.post('/__test__/mcp', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(
+      mcpFile,
+      JSON.stringify({ servers: Array.isArray(body.servers) ? body.servers : [] }, null, 2),
+    );
+    mcpReads.clear();
+    return c.json({ status: 'success' });
+  });
+};
