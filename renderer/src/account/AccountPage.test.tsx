@@ -139,6 +139,25 @@ describe('sign-in form', () => {
     expect(screen.getByTestId('account-profile')).toBeTruthy();
   });
 
+  it('signing in over an expired session clears the notice and loads the signed-in sections again', async () => {
+    const expired: AccountStatus = { ...SIGNED_IN, sessionExpired: true };
+    const bridge = installBridge({
+      getAccountStatus: vi.fn(async () => expired),
+      refreshAccountStatus: vi.fn(async () => expired),
+    });
+    render(<AccountPage />);
+    await flush();
+    expect(screen.getByTestId('account-expired-notice').textContent).toContain('（13800000000）');
+    const loads = bridge.getCreditHistory?.mock.calls.length ?? 0;
+    fireEvent.change(screen.getByTestId('account-phone'), { target: { value: '13800000000' } });
+    fireEvent.change(screen.getByTestId('account-code'), { target: { value: '123456' } });
+    fireEvent.click(screen.getByTestId('account-submit'));
+    await flush();
+    expect(screen.queryByTestId('account-expired-notice')).toBeNull();
+    expect(bridge.getCreditHistory).toHaveBeenCalledTimes(loads + 1);
+    expect(bridge.getCreditHistory).toHaveBeenLastCalledWith(20);
+  });
+
   it('without the host shows the sign-in view and its buttons ask nothing', async () => {
     (window as unknown as { desktopBridge: unknown }).desktopBridge = {};
     render(<AccountPage />);

@@ -242,6 +242,8 @@ export function AccountPage() {
     try {
       const reply = await login(normalisedPhone, code, allowRegister);
       if (reply.ok) {
+        // A sign-in over an expired session keeps `loggedIn` true, so the extras are asked for here.
+        if (status?.loggedIn && reply.status.loggedIn) void loadExtras();
         applyStatus(ticket, reply.status);
         setCodeRaw('');
         setOfferRegistration(false);

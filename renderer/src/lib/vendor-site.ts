@@ -1,7 +1,7 @@
 // The vendor's web site, fixed when the window is built (`VITE_OSTREL_VENDOR_SITE`). Every page that
 // links to the site (billing, the consultation inbox, the knowledge documents) builds its address
 // from this one base.
-const configured = (import.meta.env.VITE_OSTREL_VENDOR_SITE as string | undefined)?.trim();
+const configured = import.meta.env.VITE_OSTREL_VENDOR_SITE?.trim();
 
 export const VENDOR_SITE_BASE: string = (configured || 'https://ostrel.cn').replace(/\/+$/, '');
 
