@@ -229,7 +229,17 @@ export function createCloud(settings: CloudSettings) {
   });
 
   const hooks = settings.testHooks ? new Hono() : null;
-  const area: RouteContext = { app, hooks, store, dataDir: settings.dataDir, now, caller, body, paid: [] };
+  const area: RouteContext = {
+    app,
+    hooks,
+    store,
+    dataDir: settings.dataDir,
+    now,
+    caller,
+    body,
+    seedPhone: settings.seed ? SEED_PHONE : null,
+    paid: [],
+  };
   mountBilling(area);
   const assistant = mountAssistant(area);
   mountConsultations(area);

@@ -85,7 +85,8 @@ describe('stand-in cloud areas', () => {
     ).json()) as {
       entries: Array<{ delta: number }>;
     };
-    expect([links.links.length, ledger.entries.map((e) => e.delta)]).toEqual([1, [-4]]);
+    // The spend heads the seeded account's history.
+    expect([links.links.length, ledger.entries.length, ledger.entries[0]?.delta]).toEqual([1, 5, -4]);
     for (const f of fs.readdirSync(dataDir))
       expect(fs.statSync(path.join(dataDir, f)).mode & 0o777).toBe(0o600);
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -55,14 +55,45 @@ interface BillingRecord {
   invites: Array<{ phone_hint: string; status: string; credits_earned: number }>;
 }
 
+/** The seeded account's history: a dozen lines over the past days (spends and one voucher) and two invites. */
+function seededBilling(nowMs: number): BillingRecord {
+  const hour = 3600_000;
+  const spends: Array<[number, string, string, number]> = [
+    [1, '对话', 'ostrel-pro', -8],
+    [3, '对话', 'ostrel-fast', -2],
+    [5, '语音转写', '', -36],
+    [9, '长文通读', 'ostrel-pro', -64],
+    [20, '对话', 'ostrel-pro', -8],
+    [26, '扫描件识别', 'ostrel-pro', -120],
+    [30, '对话', 'ostrel-fast', -2],
+    [49, '', 'ostrel-pro', -8],
+    [52, '语音转写', '', -18],
+    [75, '对话', 'ostrel-fast', -2],
+    [98, '长文通读', 'ostrel-pro', -1280],
+  ];
+  const ledger = spends.map(([hoursAgo, reason, model, delta]) => ({
+    at: cst(nowMs - hoursAgo * hour),
+    reason,
+    model,
+    delta,
+  }));
+  ledger.splice(6, 0, { at: cst(nowMs - 28 * hour), reason: '兑换码 KQWELCOME', model: '', delta: 500 });
+  return {
+    ledger,
+    orders: {},
+    redeemed: ['KQWELCOME'],
+    invites: [
+      { phone_hint: '137****2468', status: '已购买', credits_earned: 300 },
+      { phone_hint: '186****1357', status: '已注册', credits_earned: 0 },
+    ],
+  };
+}
+
 export function mountBilling(ctx: RouteContext) {
   const { app, hooks, store, now, caller, body } = ctx;
-  const billing = new AreaStore<BillingRecord>(ctx.dataDir, 'billing.json', () => ({
-    ledger: [],
-    orders: {},
-    redeemed: [],
-    invites: [],
-  }));
+  const billing = new AreaStore<BillingRecord>(ctx.dataDir, 'billing.json', (phone) =>
+    phone === ctx.seedPhone ? seededBilling(now()) : { ledger: [], orders: {}, redeemed: [], invites: [] },
+  );
 
   /** Changes the balance and writes the ledger line of it, newest first. */
   function credit(

@@ -13,6 +13,8 @@ export interface RouteContext {
   now: () => number;
   caller: (c: Context) => AccountRecord | null;
   body: (c: Context) => Promise<Record<string, unknown>>;
+  /** The seeded account (OSTREL_STANDIN_SEED=1): its billing record starts with a history; else null. */
+  seedPhone: string | null;
   /** Called when a hook pays an order: the account and the product bought. */
   paid: Array<(phone: string, productId: string) => void>;
 }

@@ -121,7 +121,12 @@ export const PAGES: readonly PageRow[] = [
     given: ['baseUrl'],
   },
   { path: '/personas', titleKey: 'menu_personas', page: null, given: ['baseUrl'] }, // PersonasPage
-  { path: '/account', titleKey: 'menu_account', page: null, given: [] }, // AccountPage
+  {
+    path: '/account',
+    titleKey: 'menu_account',
+    page: lazyPage(() => import('../account/AccountPage'), 'AccountPage'),
+    given: [],
+  },
   { path: '/consultations', titleKey: 'menu_consultations', page: null, given: [] }, // ConsultationsPage
   { path: '/settings', titleKey: 'menu_settings', page: null, given: ['baseUrl', 'onLangChange'] }, // SettingsPage
   // The same settings page under the models address, with the settings title.

@@ -1,6 +1,7 @@
 // The window's translation table: one file of texts per area, composed into `uiStrings`. Each area
 // file exports `{ zh, en }`, its English table typed by the keys of its Chinese one, so both hold the
 // same keys. `StringKey` is every key of every area: `translate` takes only these.
+import { accountStrings } from './account';
 import { calendarStrings } from './calendar';
 import { channelsStrings } from './channels';
 import { chatStrings } from './chat';
@@ -38,6 +39,7 @@ export const areaStrings = areas({
   channels: channelsStrings,
   settings: settingsStrings,
   workspace: workspaceStrings,
+  account: accountStrings,
 });
 
 type Areas = typeof areaStrings;

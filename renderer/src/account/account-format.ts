@@ -1,0 +1,52 @@
+// Pure helpers of the account page: the mainland mobile number as the forms take it, the sign-in
+// error line, the ledger's time column and the grouped credit figures.
+import { translate } from '../i18n';
+
+/** Digits only; a 13-digit number that starts with the country code 86 loses it. */
+export function normalizeMainlandPhone(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return digits.length === 13 && digits.startsWith('86') ? digits.slice(2) : digits;
+}
+
+/** A mainland mobile number: 1, then 3 to 9, then nine digits. */
+export function isMainlandMobile(digits: string): boolean {
+  return /^1[3-9]\d{9}$/.test(digits);
+}
+
+/** The form's error line for a refused code request or sign-in. */
+export function loginErrorText(reason: string | undefined, message: string | undefined): string {
+  if (reason === 'not_registered') return translate('account_login_not_registered');
+  if (message) return message;
+  if (reason === 'invalid_phone') return translate('account_login_phone_invalid');
+  if (reason === 'network') return translate('account_login_network_error');
+  return translate('account_login_failed');
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A ledger time in local time as "MM-DD HH:mm"; empty when missing or unparsable. */
+export function formatLedgerTime(at: string | undefined | null): string {
+  if (!at) return '';
+  const d = new Date(at);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A credit figure with the system locale's digit grouping. */
+export function groupDigits(n: number): string {
+  return n.toLocaleString();
+}
+
+/** A ledger delta: "-" for a spend, "+" otherwise, then the grouped absolute value; empty for a non-number. */
+export function formatDelta(delta: unknown): string {
+  if (!isNumber(delta)) return '';
+  return (delta < 0 ? '-' : '+') + groupDigits(Math.abs(delta));
+}
+
+/** A model's rate per ordinary exchange, or "—" when the cloud gives none. */
+export function formatRate(perTurn: unknown): string {
+  if (!isNumber(perTurn)) return '—';
+  return translate('account_rates_per_turn').replace('{n}', String(perTurn));
+}
