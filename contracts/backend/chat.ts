@@ -304,3 +304,11 @@ export interface PollReply extends Reply {
 export interface SpeechReply extends Reply {
   audio_url: string;
 }
+
+/** POST /api/messages/delete: the user message by its sequence number, with its reply or everything after. */
+export interface MessageDeleteRequest {
+  session_id: string;
+  user_seq: number;
+  delete_user?: boolean;
+  cascade?: boolean;
+}

@@ -56,7 +56,7 @@ import {
   showChannelStatus,
   submitAddChannel,
 } from './channels-view';
-import { wireChatClicks } from './chat-clicks';
+import { handleChatMessagesClick, wireChatClicks } from './chat-clicks';
 import {
   _applyInputTooltips,
   _updateScrollToBottomBtn,
@@ -159,6 +159,13 @@ import {
 } from './logs-view';
 import { _openImageLightbox, _toWebUrl, initRenderer, renderMarkdown, wireLightbox } from './markdown';
 import { closeMemoryViewer, loadMemoryView, openMemoryFile, switchMemoryTab } from './memory-view';
+import {
+  addUserVoiceMessage,
+  copyToClipboard,
+  editUserMessage,
+  regenerateResponse,
+  sendVoiceMessage,
+} from './message-actions';
 import { startPolling } from './poll';
 import { postWithRetry, requestCancel, sendMessage, wireSendButton } from './send';
 import { resetSendBtnSendMode, setSendBtnCancelMode, updateSendBtnState } from './send-button';
@@ -288,6 +295,14 @@ function start(): void {
     updateSendBtnState,
     startSSE,
     startPolling,
+  });
+  exposeGlobals({
+    handleChatMessagesClick,
+    copyToClipboard,
+    editUserMessage,
+    regenerateResponse,
+    sendVoiceMessage,
+    addUserVoiceMessage,
   });
   wireSendButton();
   // 12. The composer and the session panel.
