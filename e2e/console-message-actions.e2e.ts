@@ -1,0 +1,260 @@
+// The console's bubble actions against the stand-in: copying a code block and a reply (with and
+// without the clipboard), deleting, editing and regenerating turns as the stored conversation has
+// them after a reload, refusals of the backend's delete, regenerating while a reply streams, and the
+// voice bubble.
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { RunningStandin } from '../standin/backend/testing.js';
+import { launchBrowser, removeBuild, shot, startConsoleBackend } from './console-harness.js';
+
+let backend: RunningStandin;
+let browser: Browser;
+let n = 0;
+
+beforeAll(async () => {
+  backend = await startConsoleBackend({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+  removeBuild();
+});
+
+const api = async (path: string, body: unknown) =>
+  (
+    await fetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json();
+
+const historyOf = async (session: string) =>
+  (await (await fetch(`${backend.url}/api/history?session_id=${session}&page=1&page_size=50`)).json())
+    .messages as { role: string; content: string; _seq: number }[];
+
+async function open(opts: { lang?: 'zh' | 'en'; theme?: 'light' | 'dark'; noClipboard?: boolean } = {}) {
+  n += 1;
+  const sessionId = `session_actions_${n}_${Date.now()}`;
+  const context = await browser.newContext({ viewport: { width: 1180, height: 820 }, locale: 'zh-CN' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.url });
+  await context.addInitScript(
+    ([id, l, th]) => {
+      if (!localStorage.getItem('qel_session_id')) localStorage.setItem('qel_session_id', id);
+      localStorage.setItem('qel_lang', l);
+      localStorage.setItem('qel_theme', th);
+    },
+    [sessionId, opts.lang ?? 'zh', opts.theme ?? 'light'],
+  );
+  if (opts.noClipboard) {
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
+      const w = window as unknown as { __copied: string[] };
+      w.__copied = [];
+      const exec = document.execCommand.bind(document);
+      document.execCommand = (cmd: string, ...rest: unknown[]) => {
+        const a = document.activeElement as HTMLTextAreaElement | null;
+        if (cmd === 'copy' && a && a.tagName === 'TEXTAREA')
+          w.__copied.push(a.value.slice(a.selectionStart, a.selectionEnd));
+        return exec(cmd, ...(rest as [boolean, string]));
+      };
+    });
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST') posts.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
+  });
+  await page.goto(`${backend.url}/`);
+  await page.waitForSelector('#chatInput');
+  return { page, context, sessionId, errors, posts };
+}
+
+const users = (page: Page) => page.locator('#chat-messages > .user-message-group');
+const bots = (page: Page) => page.locator('#chat-messages > .bot-message-group');
+
+/** Sends a turn and waits until its reply has ended and both bubbles carry their numbers. */
+async function turn(page: Page, text: string) {
+  const before = await bots(page).count();
+  await page.fill('#chatInput', text);
+  await page.click('#sendBtn');
+  await expect.poll(() => bots(page).count()).toBe(before + 1);
+  const bot = bots(page).nth(before);
+  await expect
+    .poll(async () => (await bot.getAttribute('data-seq')) !== null, { timeout: 15_000 })
+    .toBe(true);
+  await expect.poll(async () => (await users(page).nth(before).getAttribute('data-seq')) !== null).toBe(true);
+  await page.locator('#sendBtn:not(.send-btn-cancel)').waitFor();
+}
+
+/** Hovers a bubble so its action buttons show, then clicks one (forced: a locked button too). */
+async function act(bubble: Locator, selector: string, force = false) {
+  await bubble.hover();
+  await bubble.locator(selector).click({ force });
+}
+
+const shownTurns = (page: Page) =>
+  page.$$eval('#chat-messages > .user-message-group', (els) =>
+    els.map((e) => (e as HTMLElement).dataset.rawContent),
+  );
+const storedTurns = async (session: string) =>
+  (await historyOf(session)).filter((m) => m.role === 'user').map((m) => m.content);
+
+describe('console bubble actions', () => {
+  it('copies a code block and a whole reply, through the clipboard and without it', async () => {
+    for (const noClipboard of [false, true]) {
+      const { page, context, errors } = await open({ noClipboard });
+      await turn(page, '看看材料');
+      const bot = bots(page).last();
+      const codeBtn = bot.locator('.code-copy-btn');
+      await codeBtn.click();
+      await expect.poll(() => codeBtn.locator('[data-icon]').getAttribute('data-icon')).toBe('check');
+      const read = () =>
+        noClipboard
+          ? page.evaluate(() => (window as unknown as { __copied: string[] }).__copied.at(-1) ?? '')
+          : page.evaluate(() => navigator.clipboard.readText());
+      expect((await read()).trim()).toBe('期限提醒\n  举证期限届满前 3 日复核');
+      await expect
+        .poll(() => codeBtn.locator('[data-icon]').getAttribute('data-icon'), { timeout: 3000 })
+        .toBe('copy');
+      const copyBtn = bot.locator('.copy-msg-btn');
+      await copyBtn.click();
+      await expect.poll(() => copyBtn.locator('[data-icon]').getAttribute('data-icon')).toBe('check');
+      const raw = await bot
+        .locator('.answer-content')
+        .evaluate((e) => (e as HTMLElement).dataset.rawMd ?? '');
+      expect(raw).toContain('下一步建议');
+      expect(await read()).toBe(raw);
+      expect(await page.locator('textarea[style*="-999999px"]').count()).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+
+  it('edits the third of five turns, deletes one and regenerates one, as stored after a reload', async () => {
+    const { page, context, sessionId, errors, posts } = await open();
+    for (const q of ['第一问', '第二问', '第三问', '第四问', '第五问']) await turn(page, q);
+    const third = users(page).nth(2);
+    const seq = Number(await third.getAttribute('data-seq'));
+    await act(third, '.edit-msg-btn');
+    await expect.poll(() => page.inputValue('#chatInput')).toBe('第三问');
+    expect(posts.filter((p) => p.startsWith('/api/messages/delete'))).toEqual([
+      `/api/messages/delete ${JSON.stringify({ session_id: sessionId, user_seq: seq, delete_user: true, cascade: true })}`,
+    ]);
+    expect(
+      await page.evaluate(() => {
+        const i = document.getElementById('chatInput') as HTMLTextAreaElement;
+        return [document.activeElement === i, i.selectionStart, i.value.length];
+      }),
+    ).toEqual([true, 3, 3]);
+    expect(await shownTurns(page)).toEqual(['第一问', '第二问']);
+    expect(await bots(page).count()).toBe(2);
+    expect(await storedTurns(sessionId)).toEqual(['第一问', '第二问']);
+
+    // Delete the first turn: confirm, and it leaves with its reply.
+    await act(users(page).first(), '.delete-msg-btn');
+    await page.locator('.confirm-modal-title').filter({ hasText: '删除消息' }).waitFor();
+    expect(await page.locator('.confirm-modal-message').textContent()).toBe('确认删除这条消息？');
+    await page.click('.confirm-modal-yes');
+    await expect.poll(() => shownTurns(page)).toEqual(['第二问']);
+    await expect.poll(() => storedTurns(sessionId)).toEqual(['第二问']);
+    expect(await bots(page).count()).toBe(1);
+
+    // Regenerate the remaining reply: the question comes back at the end with a new reply.
+    await act(bots(page).first(), '.regenerate-msg-btn');
+    await expect.poll(() => posts.filter((p) => p.startsWith('/message ')).length).toBe(6);
+    await expect.poll(() => bots(page).count()).toBe(1);
+    await expect
+      .poll(async () => (await bots(page).first().getAttribute('data-seq')) !== null, { timeout: 15_000 })
+      .toBe(true);
+    const resent = posts.filter((p) => p.startsWith('/message ')).at(-1) ?? '';
+    expect(JSON.parse(resent.slice('/message '.length))).toMatchObject({ message: '第二问', stream: true });
+    expect(resent).not.toContain('is_voice');
+    const stored = await historyOf(sessionId);
+    expect(stored.map((m) => m.role)).toEqual(['user', 'assistant']);
+
+    await page.reload();
+    await page.waitForSelector('#chat-messages > .bot-message-group');
+    expect(await shownTurns(page)).toEqual(['第二问']);
+    expect(await bots(page).count()).toBe(1);
+    expect(await users(page).first().getAttribute('data-seq')).toBe(String(stored[0]._seq));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a refused delete keeps the bubbles and shows the tip; a refused edit leaves the composer as it was', async () => {
+    for (const lang of ['zh', 'en'] as const) {
+      const { page, context, sessionId } = await open({ lang, theme: lang === 'zh' ? 'light' : 'dark' });
+      await turn(page, '第一问');
+      await turn(page, '第二问');
+      const tip = lang === 'zh' ? '删除失败，请稍后再试' : 'Delete failed, please try again';
+      await api('/__test__/faults', {
+        method: 'POST',
+        path: '/api/messages/delete',
+        mode: 'error_envelope',
+        count: 2,
+      });
+      await act(users(page).first(), '.delete-msg-btn');
+      await page.click('.confirm-modal-yes');
+      await expect.poll(() => page.locator('.mic-tip').textContent()).toBe(tip);
+      await shot(page, `actions-delete-refused-${lang}`);
+      expect(await shownTurns(page)).toEqual(['第一问', '第二问']);
+      expect(
+        await page.$$eval(
+          '#chat-messages > .user-message-group, #chat-messages > .bot-message-group',
+          (els) => els.map((e) => e.className),
+        ),
+      ).toEqual(['user-message-group', 'bot-message-group', 'user-message-group', 'bot-message-group']);
+      await page.fill('#chatInput', 'draft');
+      await act(users(page).nth(1), '.edit-msg-btn');
+      await expect.poll(() => page.locator('.mic-tip').count()).toBe(1);
+      await page.waitForTimeout(300);
+      expect(await page.inputValue('#chatInput')).toBe('draft');
+      expect(await shownTurns(page)).toEqual(['第一问', '第二问']);
+      expect(await storedTurns(sessionId)).toEqual(['第一问', '第二问']);
+      await context.close();
+    }
+  });
+
+  it('regenerates an earlier reply while another reply streams', async () => {
+    const { page, context, sessionId, posts } = await open();
+    await turn(page, '第一问');
+    await page.fill('#chatInput', '请慢慢写');
+    await page.click('#sendBtn');
+    await page.locator('#sendBtn.send-btn-cancel').waitFor();
+    // Edit and delete are locked while the reply streams; regenerate is not.
+    await act(users(page).first(), '.delete-msg-btn', true);
+    expect(await page.locator('.confirm-modal-overlay').count()).toBe(0);
+    await act(bots(page).first(), '.regenerate-msg-btn');
+    await expect.poll(() => posts.filter((p) => p.startsWith('/message ')).length).toBe(3);
+    await expect.poll(() => shownTurns(page)).toEqual(['请慢慢写', '第一问']);
+    await expect.poll(() => storedTurns(sessionId), { timeout: 20_000 }).toEqual(['请慢慢写', '第一问']);
+    await context.close();
+  });
+
+  it('shows a voice bubble with its pill and escaped transcript, in both themes and languages', async () => {
+    for (const [lang, theme] of [
+      ['zh', 'light'],
+      ['en', 'dark'],
+    ] as const) {
+      const { page, context, errors } = await open({ lang, theme });
+      await page.evaluate(() =>
+        (
+          window as unknown as { addUserVoiceMessage: (u: string, c: string, t: Date) => void }
+        ).addUserVoiceMessage('/api/file?path=voice.mp3', '<b>请帮我</b>\n看看证据', new Date()),
+      );
+      const voice = page.locator('#chat-messages > .voice-message-group');
+      await voice.waitFor();
+      expect(await voice.locator('.voice-pill audio').getAttribute('src')).toBe('/api/file?path=voice.mp3');
+      expect(await voice.locator('.voice-caption').textContent()).toBe('<b>请帮我</b>\n看看证据');
+      expect(await voice.locator('b').count()).toBe(0);
+      expect(await voice.locator('.edit-msg-btn, .delete-msg-btn').count()).toBe(0);
+      expect(await voice.getAttribute('data-seq')).toBeNull();
+      await shot(page, `actions-voice-${lang}-${theme}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+});
