@@ -312,3 +312,10 @@ export interface MessageDeleteRequest {
   delete_user?: boolean;
   cascade?: boolean;
 }
+
+/** POST /api/voice/asr (multipart `file`): the transcript of a recording and the stored recording. */
+export interface TranscriptionReply extends Reply {
+  text?: string;
+  audio_url?: string;
+  message?: string;
+}

@@ -24,6 +24,7 @@ import { schedulerRoutes } from './scheduler.js';
 import { sessionRoutes } from './sessions.js';
 import { skillRoutes } from './skills.js';
 import { testFaults } from './test-faults.js';
+import { voiceRoutes } from './voice.js';
 
 export const routeModules: RouteModule[] = [
   hostCheck,
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   configRoutes,
   fileRoutes,
   chatRoutes,
+  voiceRoutes,
   consolePageRoutes,
   consoleApiRoutes,
   sessionRoutes,
