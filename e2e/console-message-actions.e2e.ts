@@ -2,8 +2,9 @@
 // without the clipboard), deleting, editing and regenerating turns as the stored conversation has
 // them after a reload, refusals of the backend's delete, regenerating while a reply streams, and the
 // voice bubble.
-import type { Browser, Locator, Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import type { RunningStandin } from '../standin/backend/testing.js';
+import { chromiumPath } from './chromium-path.js';
 import { launchBrowser, removeBuild, shot, startConsoleBackend } from './console-harness.js';
 
 let backend: RunningStandin;
@@ -256,5 +257,128 @@ describe('console bubble actions', () => {
       expect(errors).toEqual([]);
       await context.close();
     }
+  });
+});
+
+/** The fake capture device takes a moment to produce sound; an open stream keeps it running. */
+async function warmCapture(page: Page) {
+  await page.evaluate(async () => {
+    (window as unknown as { __warm: MediaStream }).__warm = await navigator.mediaDevices.getUserMedia({
+      audio: true,
+    });
+    await new Promise((r) => setTimeout(r, 300));
+  });
+}
+
+describe('console microphone', () => {
+  let micBrowser: Browser;
+  beforeAll(async () => {
+    micBrowser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+  });
+  afterAll(async () => {
+    await micBrowser?.close();
+    await api('/config', { updates: { voice_reply_mode: 'never' } });
+  });
+
+  it('two clicks 100 ms apart record for 350 ms; the voice turn streams its reply and the reply speaks', async () => {
+    await api('/config', { updates: { voice_reply_mode: 'voice_if_voice' } });
+    for (const [lang, theme] of [
+      ['zh', 'light'],
+      ['en', 'dark'],
+    ] as const) {
+      n += 1;
+      const sessionId = `session_mic_${n}_${Date.now()}`;
+      const context = await micBrowser.newContext({
+        viewport: { width: 1180, height: 820 },
+        locale: 'zh-CN',
+      });
+      await context.addInitScript(
+        ([id, l, th]) => {
+          localStorage.setItem('qel_session_id', id);
+          localStorage.setItem('qel_lang', l);
+          localStorage.setItem('qel_theme', th);
+          const w = window as unknown as { __rec: number[] };
+          w.__rec = [];
+          const start = MediaRecorder.prototype.start;
+          MediaRecorder.prototype.start = function (this: MediaRecorder, ms?: number) {
+            this.addEventListener('stop', () => w.__rec.push(performance.now()));
+            w.__rec.push(performance.now());
+            return start.call(this, ms);
+          };
+        },
+        [sessionId, lang, theme],
+      );
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const warnings: string[] = [];
+      page.on('console', (m) => warnings.push(m.text()));
+      page.on('request', (r) => warnings.push(r.url()));
+      await page.goto(`${backend.url}/`);
+      const mic = page.locator('#mic-btn');
+      await mic.waitFor();
+      await warmCapture(page);
+      expect(await mic.getAttribute('title')).toBe(
+        lang === 'zh' ? '点击录音 / 再按一次结束' : 'Click to record, click again to stop',
+      );
+      await mic.click();
+      await page.locator('#mic-btn[data-state="recording"]').waitFor();
+      await shot(page, `mic-recording-${lang}-${theme}`);
+      await page.waitForTimeout(100);
+      await mic.click();
+      const voice = page.locator('#chat-messages > .voice-message-group');
+      await voice.waitFor({ timeout: 10_000 }).catch(async (e) => {
+        throw new Error(`${e} ${warnings.join(' | ')}`);
+      });
+      const [began, ended] = await page.evaluate(() => (window as unknown as { __rec: number[] }).__rec);
+      expect(ended - began).toBeGreaterThanOrEqual(340);
+      expect(await voice.locator('.voice-caption').textContent()).toBe('请帮我看看这份合同的违约责任条款。');
+      expect(await voice.locator('.voice-pill audio').getAttribute('src')).toMatch(
+        /^\/api\/file\?path=.*rec_/,
+      );
+      expect(await page.locator('#welcome-screen').count()).toBe(0);
+      const bot = bots(page).last();
+      await expect
+        .poll(() => bot.locator('.answer-content').textContent(), { timeout: 10_000 })
+        .toContain('下一步建议');
+      const pill = bot.locator('.bot-audio-slot .voice-pill audio');
+      await pill.waitFor({ state: 'attached', timeout: 10_000 });
+      await expect
+        .poll(() => pill.evaluate((a: HTMLAudioElement) => a.currentTime > 0 || a.ended), { timeout: 10_000 })
+        .toBe(true);
+      await shot(page, `mic-voice-reply-${lang}-${theme}`);
+      await voice.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await shot(page, `mic-voice-turn-${lang}-${theme}`);
+      const stored = await historyOf(sessionId);
+      expect(stored[0]).toMatchObject({ role: 'user', content: '请帮我看看这份合同的违约责任条款。' });
+      expect((stored[0] as { is_voice?: boolean }).is_voice).toBe(true);
+      expect(await mic.getAttribute('data-state')).toBe('idle');
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+
+  it('an empty transcript shows the tip and sends nothing', async () => {
+    const context = await micBrowser.newContext({ viewport: { width: 1180, height: 820 } });
+    await context.addInitScript(() => localStorage.setItem('qel_lang', 'zh'));
+    const page = await context.newPage();
+    await page.goto(`${backend.url}/`);
+    await page.locator('#mic-btn').waitFor();
+    await warmCapture(page);
+    await api('/__test__/asr', { text: '' });
+    await page.click('#mic-btn');
+    await page.locator('#mic-btn[data-state="recording"]').waitFor();
+    await page.waitForTimeout(400);
+    await page.click('#mic-btn');
+    await expect.poll(() => page.locator('.mic-tip').textContent(), { timeout: 10_000 }).toBe('语音识别失败');
+    expect(await page.locator('.voice-message-group').count()).toBe(0);
+    await context.close();
   });
 });

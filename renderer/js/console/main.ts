@@ -166,6 +166,7 @@ import {
   regenerateResponse,
   sendVoiceMessage,
 } from './message-actions';
+import { setupMicButton } from './mic';
 import { startPolling } from './poll';
 import { postWithRetry, requestCancel, sendMessage, wireSendButton } from './send';
 import { resetSendBtnSendMode, setSendBtnCancelMode, updateSendBtnState } from './send-button';
@@ -305,6 +306,7 @@ function start(): void {
     addUserVoiceMessage,
   });
   wireSendButton();
+  setupMicButton();
   // 12. The composer and the session panel.
   exposeGlobals({
     handleChatInput,

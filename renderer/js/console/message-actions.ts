@@ -116,19 +116,30 @@ export async function copyToClipboard(text: string): Promise<void> {
   }
 }
 
-/** A short tip above the composer's microphone place, gone after two seconds. */
+const tipState: { timer: ReturnType<typeof setTimeout> | null } = { timer: null };
+
+/**
+ * The tip above the microphone button (on the element holding it, else the composer): shown for two
+ * seconds, then faded out and removed. A new text restarts the display of a tip still there.
+ */
 export function flashTip(text: string): void {
-  const wrap = document.querySelector('.composer-wrap');
-  if (!wrap) return;
-  wrap.querySelector('.mic-tip')?.remove();
-  const tip = document.createElement('div');
-  tip.className = 'mic-tip';
-  tip.setAttribute('role', 'status');
+  const holder = byId('mic-btn')?.parentElement ?? document.querySelector('.composer-wrap');
+  if (!holder) return;
+  let tip = holder.querySelector<HTMLElement>(':scope > .mic-tip');
+  if (!tip) {
+    tip = document.createElement('div');
+    tip.className = 'mic-tip';
+    tip.setAttribute('role', 'status');
+    holder.appendChild(tip);
+  }
   tip.textContent = text;
-  wrap.appendChild(tip);
-  setTimeout(() => {
-    tip.classList.add('fading');
-    setTimeout(() => tip.remove(), TIP_FADE_MS + 50);
+  tip.classList.remove('fading');
+  if (tipState.timer) clearTimeout(tipState.timer);
+  const shown = tip;
+  tipState.timer = setTimeout(() => {
+    tipState.timer = null;
+    shown.classList.add('fading');
+    setTimeout(() => shown.remove(), TIP_FADE_MS + 50);
   }, TIP_SHOW_MS);
 }
 
