@@ -319,3 +319,20 @@ export interface TranscriptionReply extends Reply {
   audio_url?: string;
   message?: string;
 }
+
+/** POST /upload, one file: where it was stored and what kind it is. */
+export interface UploadReply extends Reply {
+  file_path?: string;
+  file_name?: string;
+  file_type?: 'image' | 'video' | 'file';
+  preview_url?: string;
+  message?: string;
+}
+
+/** POST /upload, one folder: where the rebuilt folder lies and its name. */
+export interface FolderUploadReply extends Reply {
+  root_path?: string;
+  root_name?: string;
+  file_count?: number;
+  message?: string;
+}

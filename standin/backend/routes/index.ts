@@ -24,6 +24,7 @@ import { schedulerRoutes } from './scheduler.js';
 import { sessionRoutes } from './sessions.js';
 import { skillRoutes } from './skills.js';
 import { testFaults } from './test-faults.js';
+import { uploadRoutes } from './upload.js';
 import { voiceRoutes } from './voice.js';
 
 export const routeModules: RouteModule[] = [
@@ -39,6 +40,7 @@ export const routeModules: RouteModule[] = [
   fileRoutes,
   chatRoutes,
   voiceRoutes,
+  uploadRoutes,
   consolePageRoutes,
   consoleApiRoutes,
   sessionRoutes,
