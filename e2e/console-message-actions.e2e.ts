@@ -382,3 +382,93 @@ describe('console microphone', () => {
     await context.close();
   });
 });
+
+describe('console attachments', () => {
+  it('three picked files settle in any order, a refused one is named with its reason; a pasted screenshot is a thumbnail', async () => {
+    for (const [lang, theme] of [
+      ['zh', 'light'],
+      ['en', 'dark'],
+    ] as const) {
+      const { page, context, errors, posts } = await open({ lang, theme });
+      await api('/__test__/upload-limit', { bytes: 1000 });
+      try {
+        // Hold the uploads so the send button is seen waiting for them.
+        let release: () => void = () => {};
+        const held = new Promise<void>((r) => {
+          release = r;
+        });
+        await page.route('**/upload', async (route) => {
+          await held;
+          await route.continue();
+        });
+        await page.fill('#chatInput', '请看附件');
+        await page.setInputFiles('#file-input', [
+          { name: '合同.txt', mimeType: 'text/plain', buffer: Buffer.from('合同正文') },
+          { name: '超大证据.txt', mimeType: 'text/plain', buffer: Buffer.alloc(2000, 65) },
+          { name: '清单.txt', mimeType: 'text/plain', buffer: Buffer.from('清单') },
+        ]);
+        await expect.poll(() => page.locator('.attach-chip.uploading').count()).toBe(3);
+        expect(await page.locator('#sendBtn').isDisabled()).toBe(true);
+        await shot(page, `attach-uploading-${lang}-${theme}`);
+        release();
+        await expect.poll(() => page.locator('.attach-chip.uploading').count()).toBe(0);
+        expect(await page.locator('.attach-chip span').allTextContents()).toEqual(['合同.txt', '清单.txt']);
+        const note = page.locator('.attach-error');
+        expect(await note.textContent()).toBe(
+          lang === 'zh'
+            ? '上传失败: 超大证据.txt — 文件过大'
+            : 'Upload failed: 超大证据.txt — File too large',
+        );
+        await page.unroute('**/upload');
+        // A pasted screenshot becomes a thumbnail; pasted text stays text.
+        await page.evaluate(() => {
+          const png = Uint8Array.from(
+            atob(
+              'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+            ),
+            (ch) => ch.charCodeAt(0),
+          );
+          const data = new DataTransfer();
+          data.items.add(new File([png], 'screenshot.png', { type: 'image/png' }));
+          document
+            .getElementById('chatInput')!
+            .dispatchEvent(
+              new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+            );
+          const text = new DataTransfer();
+          text.setData('text/plain', 'x');
+          const ev = new ClipboardEvent('paste', { clipboardData: text, bubbles: true, cancelable: true });
+          document.getElementById('chatInput')!.dispatchEvent(ev);
+          (window as unknown as { __textPasteKept: boolean }).__textPasteKept = !ev.defaultPrevented;
+        });
+        await page.locator('.attach-thumb img').waitFor();
+        expect(
+          await page.evaluate(() => (window as unknown as { __textPasteKept: boolean }).__textPasteKept),
+        ).toBe(true);
+        await expect
+          .poll(() => page.locator('.attach-thumb img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+          .toBe(1);
+        expect(await note.count()).toBe(1);
+        await shot(page, `attach-strip-${lang}-${theme}`);
+        await page.locator('#sendBtn:not([disabled])').waitFor();
+        await page.click('#sendBtn');
+        const bubble = users(page).last();
+        await expect
+          .poll(() => bubble.locator('.user-msg-file').allTextContents())
+          .toEqual([expect.stringContaining('合同.txt'), expect.stringContaining('清单.txt')]);
+        const sent = JSON.parse((posts.filter((p) => p.startsWith('/message ')).at(-1) ?? '').slice(9));
+        expect(sent.attachments.map((a: { file_name: string }) => a.file_name)).toEqual([
+          '合同.txt',
+          '清单.txt',
+          'screenshot.png',
+        ]);
+        expect(await page.locator('.attach-chip').count()).toBe(0);
+        expect(await note.count()).toBe(0);
+        expect(errors).toEqual([]);
+      } finally {
+        await api('/__test__/upload-limit', {});
+        await context.close();
+      }
+    }
+  });
+});

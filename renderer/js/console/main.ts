@@ -1,5 +1,14 @@
 // Entry of the web console page script: runs the start-up steps once, in order, after the page's
 // markup. The other modules only declare; this one wires them and places the page globals.
+
+import {
+  clearUploadFailures,
+  handleChatPaste,
+  handleFileSelect,
+  removeAttachment,
+  renderAttachmentPreview,
+  wireAttachments,
+} from './attachments';
 import {
   appState,
   checkAccess,
@@ -307,6 +316,14 @@ function start(): void {
   });
   wireSendButton();
   setupMicButton();
+  wireAttachments();
+  exposeGlobals({
+    renderAttachmentPreview,
+    removeAttachment,
+    handleFileSelect,
+    handleChatPaste,
+    clearUploadFailures,
+  });
   // 12. The composer and the session panel.
   exposeGlobals({
     handleChatInput,

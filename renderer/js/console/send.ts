@@ -139,6 +139,7 @@ export function sendMessage(): void {
     input.style.overflowY = 'hidden';
   }
   pending.length = 0;
+  callGlobal('clearUploadFailures');
   callGlobal('renderAttachmentPreview');
   const btn = sendBtn();
   if (btn) btn.disabled = true;
