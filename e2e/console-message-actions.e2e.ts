@@ -471,4 +471,41 @@ describe('console attachments', () => {
       }
     }
   });
+
+  it('dragging files shows the overlay over child elements too; the drop uploads; a drop beside the chat view is not opened', async () => {
+    for (const [lang, theme] of [
+      ['zh', 'dark'],
+      ['en', 'light'],
+    ] as const) {
+      const { page, context, errors } = await open({ lang, theme });
+      const fire = (type: string, selector: string) =>
+        page.evaluate(
+          ([t, sel]) => {
+            const data = new DataTransfer();
+            data.items.add(new File(['证据内容'], '证据.txt', { type: 'text/plain' }));
+            const ev = new DragEvent(t, { dataTransfer: data, bubbles: true, cancelable: true });
+            document.querySelector(sel)!.dispatchEvent(ev);
+            return ev.defaultPrevented;
+          },
+          [type, selector],
+        );
+      await fire('dragenter', '#view-chat');
+      await fire('dragenter', '#chatInput');
+      await fire('dragleave', '#view-chat');
+      expect(await page.locator('#drag-overlay').isVisible()).toBe(true);
+      expect(await page.locator('#drag-overlay').textContent()).toBe('Drop files here to upload');
+      expect(await page.locator('.composer.drag-active').count()).toBe(1);
+      await shot(page, `attach-drag-${lang}-${theme}`);
+      expect(await fire('drop', '#chatInput')).toBe(true);
+      expect(await page.locator('#drag-overlay').isVisible()).toBe(false);
+      await expect.poll(() => page.locator('.attach-chip span').allTextContents()).toEqual(['证据.txt']);
+      // Beside the chat view the drop is refused to the browser, which would open the file in place.
+      expect(await fire('dragover', '.sidebar, nav, aside')).toBe(true);
+      expect(await fire('drop', '.sidebar, nav, aside')).toBe(true);
+      expect(await page.locator('.attach-chip').count()).toBe(1);
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
 });

@@ -6,6 +6,7 @@ import { chatState } from './chat-state';
 import { byId, escapeHtml, icon, safeHref } from './dom';
 import { t } from './i18n';
 import { type PendingAttachment, pageWindow, updateSendBtnState } from './send-button';
+import { ft } from './view-texts';
 
 export function pendingList(): PendingAttachment[] {
   const w = pageWindow();
@@ -107,7 +108,60 @@ export function clearUploadFailures(): void {
   failures.length = 0;
 }
 
+const FIXED_DROP_TEXT = ft('drop_files');
+
+export const dragState = { dragCounter: 0 };
+
+const hasFiles = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []).includes('Files');
+
+/** The drop layer over the chat view: shown while files are dragged over it, child elements included. */
+export function wireDragAndDrop(): void {
+  const view = byId('view-chat');
+  if (!view) return;
+  let overlay = byId('drag-overlay');
+  if (!overlay) {
+    overlay = document.createElement('div');
+    overlay.id = 'drag-overlay';
+    overlay.className = 'drag-overlay hidden';
+    overlay.innerHTML = `${icon('download')}<span>${escapeHtml(FIXED_DROP_TEXT)}</span>`;
+    view.appendChild(overlay);
+  }
+  const layer = overlay;
+  const composer = document.querySelector('.composer');
+  const show = (on: boolean) => {
+    layer.classList.toggle('hidden', !on);
+    composer?.classList.toggle('drag-active', on);
+  };
+  view.addEventListener('dragenter', (e) => {
+    if (!hasFiles(e)) return;
+    e.preventDefault();
+    dragState.dragCounter += 1;
+    show(true);
+  });
+  view.addEventListener('dragover', (e) => {
+    if (hasFiles(e)) e.preventDefault();
+  });
+  view.addEventListener('dragleave', () => {
+    dragState.dragCounter = Math.max(0, dragState.dragCounter - 1);
+    if (dragState.dragCounter === 0) show(false);
+  });
+  view.addEventListener('drop', (e) => {
+    e.preventDefault();
+    dragState.dragCounter = 0;
+    show(false);
+    const files = e.dataTransfer?.files;
+    if (files && files.length > 0) void handleFileSelect(files);
+  });
+  // A file dropped anywhere else on the page is not opened by the browser in place of the console.
+  for (const type of ['dragover', 'drop'] as const) {
+    document.addEventListener(type, (e) => {
+      if (hasFiles(e as DragEvent)) e.preventDefault();
+    });
+  }
+}
+
 export function wireAttachments(): void {
+  wireDragAndDrop();
   pendingList();
   const picker = byId<HTMLInputElement>('file-input');
   byId('attach-btn')?.addEventListener('click', () => picker?.click());

@@ -108,6 +108,7 @@ export const FIXED_TEXTS = {
   kb_untitled: 'untitled',
   slash_menu_header: 'Commands',
   session_delete: 'Delete',
+  drop_files: 'Drop files here to upload',
 } as const;
 
 export type ViewTextKey = keyof typeof TEXTS;
