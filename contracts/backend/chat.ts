@@ -304,3 +304,35 @@ export interface PollReply extends Reply {
 export interface SpeechReply extends Reply {
   audio_url: string;
 }
+
+/** POST /api/messages/delete: the user message by its sequence number, with its reply or everything after. */
+export interface MessageDeleteRequest {
+  session_id: string;
+  user_seq: number;
+  delete_user?: boolean;
+  cascade?: boolean;
+}
+
+/** POST /api/voice/asr (multipart `file`): the transcript of a recording and the stored recording. */
+export interface TranscriptionReply extends Reply {
+  text?: string;
+  audio_url?: string;
+  message?: string;
+}
+
+/** POST /upload, one file: where it was stored and what kind it is. */
+export interface UploadReply extends Reply {
+  file_path?: string;
+  file_name?: string;
+  file_type?: 'image' | 'video' | 'file';
+  preview_url?: string;
+  message?: string;
+}
+
+/** POST /upload, one folder: where the rebuilt folder lies and its name. */
+export interface FolderUploadReply extends Reply {
+  root_path?: string;
+  root_name?: string;
+  file_count?: number;
+  message?: string;
+}

@@ -51,6 +51,8 @@ export interface HistoryMessage {
   /** "evolution" for a message the agent wrote about its own learning. */
   kind?: string;
   extras?: HistoryExtras;
+  /** A user message that was spoken and transcribed. */
+  is_voice?: boolean;
   /** Older record form: the reasoning text and the tool calls of a reply. */
   reasoning?: string;
   tool_calls?: HistoryToolCall[];

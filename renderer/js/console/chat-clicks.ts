@@ -1,30 +1,20 @@
-// Click delegation of the chat list: folding steps open and closed, and the copy buttons of code
-// blocks and of bot answers.
-import { chatList } from './chat-state';
+// Click delegation of the chat list: folding steps open and closed, then the bubble actions in a fixed
+// order (code copy, reply copy, edit, regenerate, delete, the memory links).
+import { chatList, isCurrentSessionConversationActive } from './chat-state';
 import { icon } from './dom';
-import { i18nState } from './i18n';
-
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    // Older or insecure contexts: copy through a temporary text area.
-    const area = document.createElement('textarea');
-    area.value = text;
-    area.className = 'offscreen';
-    document.body.appendChild(area);
-    area.select();
-    let ok = false;
-    try {
-      ok = document.execCommand('copy');
-    } catch {
-      ok = false;
-    }
-    area.remove();
-    return ok;
-  }
-}
+import { callGlobal } from './globals';
+import { t } from './i18n';
+import {
+  BOT_CLASS,
+  clickKind,
+  copyToClipboard,
+  deleteUserMessage,
+  editUserMessage,
+  openMemoryLink,
+  regenerateResponse,
+  USER_CLASS,
+} from './message-actions';
+import { vt } from './view-texts';
 
 export const COPIED_FLASH_MS = 1500;
 
@@ -52,31 +42,52 @@ function flashCopied(btn: HTMLElement, flashTitle?: string, title?: string): voi
   );
 }
 
+export function handleChatMessagesClick(e: MouseEvent): void {
+  const target = e.target as Element | null;
+  if (!target || typeof target.closest !== 'function') return;
+  const header = target.closest('.thinking-header, .tool-header');
+  if (header) {
+    header.closest('.agent-step')?.classList.toggle('expanded');
+    return;
+  }
+  const hit = clickKind(target);
+  if (!hit) return;
+  const { kind, el } = hit;
+  if (kind === 'link') {
+    if (openMemoryLink(el.getAttribute('href') ?? '')) e.preventDefault();
+    return;
+  }
+  e.preventDefault();
+  if (kind === 'code-copy') {
+    const code = el.closest('.code-block-wrapper')?.querySelector('pre code');
+    if (!code) return;
+    copyToClipboard(code.textContent ?? '').then(
+      () => flashCopied(el),
+      () => {},
+    );
+  } else if (kind === 'reply-copy') {
+    const answer = el.closest(`.${BOT_CLASS}`)?.querySelector<HTMLElement>('.answer-content');
+    const raw = answer?.dataset.rawMd ?? '';
+    if (!raw) return;
+    copyToClipboard(raw).then(
+      () => flashCopied(el, vt('copied_title'), vt('copy_title')),
+      () => {},
+    );
+  } else if (kind === 'edit') {
+    const msg = el.closest<HTMLElement>(`.${USER_CLASS}`);
+    if (msg && !isCurrentSessionConversationActive()) void editUserMessage(msg);
+  } else if (kind === 'regenerate') {
+    const bot = el.closest<HTMLElement>(`.${BOT_CLASS}`);
+    if (bot) void regenerateResponse(bot);
+  } else if (kind === 'delete') {
+    const msg = el.closest<HTMLElement>(`.${USER_CLASS}`);
+    if (!msg || isCurrentSessionConversationActive()) return;
+    callGlobal('showConfirmModal', t('delete_message_title'), t('delete_message_confirm'), () => {
+      void deleteUserMessage(msg);
+    });
+  }
+}
+
 export function wireChatClicks(): void {
-  const list = chatList();
-  if (!list) return;
-  list.addEventListener('click', (e) => {
-    const target = e.target as Element | null;
-    if (!target) return;
-    const header = target.closest('.thinking-header, .tool-header');
-    if (header) {
-      header.closest('.agent-step')?.classList.toggle('expanded');
-      return;
-    }
-    const codeBtn = target.closest<HTMLElement>('.code-copy-btn');
-    if (codeBtn) {
-      const code = codeBtn.closest('.code-block-wrapper')?.querySelector('pre code');
-      void copyText(code?.textContent ?? '').then((ok) => ok && flashCopied(codeBtn));
-      return;
-    }
-    const msgBtn = target.closest<HTMLElement>('.copy-msg-btn');
-    if (msgBtn) {
-      const answer = msgBtn.closest('.bot-message-group')?.querySelector<HTMLElement>('.answer-content');
-      void copyText(answer?.dataset.rawMd ?? '').then((ok) => {
-        if (!ok) return;
-        const zh = i18nState.currentLang === 'zh';
-        flashCopied(msgBtn, zh ? '已复制' : 'Copied', zh ? '复制' : 'Copy');
-      });
-    }
-  });
+  chatList()?.addEventListener('click', handleChatMessagesClick);
 }

@@ -439,6 +439,7 @@ describe('short-lived states of the reply controls', () => {
       configurable: true,
       value: { writeText: async (text: string) => void writes.push(text) },
     });
+    Object.defineProperty(window, 'isSecureContext', { configurable: true, value: true });
     document.body.innerHTML = '<div id="chat-messages"></div>';
     const list = document.getElementById('chat-messages')!;
     list.appendChild(createBotMessageEl('答复\n\n```sql\nselect 1;\n```', new Date()));

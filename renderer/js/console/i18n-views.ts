@@ -4,6 +4,9 @@
 import { type ConsoleLang, textsByLang } from './i18n-table';
 
 const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en: string]> = [
+  ['upload_failed_named', '上传失败', '上傳失敗', 'Upload failed'],
+  ['upload_too_large', '文件过大', '檔案過大', 'File too large'],
+  ['upload_no_connection', '连接中断', '連線中斷', 'Connection lost'],
   ['channels_loading', 'Loading...', 'Loading...', 'Loading...'],
   ['channels_load_failed', 'Failed to load channels', 'Failed to load channels', 'Failed to load channels'],
   [

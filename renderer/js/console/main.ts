@@ -1,5 +1,14 @@
 // Entry of the web console page script: runs the start-up steps once, in order, after the page's
 // markup. The other modules only declare; this one wires them and places the page globals.
+
+import {
+  clearUploadFailures,
+  handleChatPaste,
+  handleFileSelect,
+  removeAttachment,
+  renderAttachmentPreview,
+  wireAttachments,
+} from './attachments';
 import {
   appState,
   checkAccess,
@@ -56,7 +65,7 @@ import {
   showChannelStatus,
   submitAddChannel,
 } from './channels-view';
-import { wireChatClicks } from './chat-clicks';
+import { handleChatMessagesClick, wireChatClicks } from './chat-clicks';
 import {
   _applyInputTooltips,
   _updateScrollToBottomBtn,
@@ -159,6 +168,14 @@ import {
 } from './logs-view';
 import { _openImageLightbox, _toWebUrl, initRenderer, renderMarkdown, wireLightbox } from './markdown';
 import { closeMemoryViewer, loadMemoryView, openMemoryFile, switchMemoryTab } from './memory-view';
+import {
+  addUserVoiceMessage,
+  copyToClipboard,
+  editUserMessage,
+  regenerateResponse,
+  sendVoiceMessage,
+} from './message-actions';
+import { setupMicButton } from './mic';
 import { openSearchBochaModal, saveSearchCapability } from './models-search';
 import {
   closeCustomProviderModal,
@@ -299,7 +316,24 @@ function start(): void {
     startSSE,
     startPolling,
   });
+  exposeGlobals({
+    handleChatMessagesClick,
+    copyToClipboard,
+    editUserMessage,
+    regenerateResponse,
+    sendVoiceMessage,
+    addUserVoiceMessage,
+  });
   wireSendButton();
+  setupMicButton();
+  wireAttachments();
+  exposeGlobals({
+    renderAttachmentPreview,
+    removeAttachment,
+    handleFileSelect,
+    handleChatPaste,
+    clearUploadFailures,
+  });
   // 12. The composer and the session panel.
   exposeGlobals({
     handleChatInput,

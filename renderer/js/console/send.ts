@@ -109,7 +109,7 @@ export async function postWithRetry(post: TurnPost): Promise<void> {
 }
 
 /** Appends a sent text to the composer's recall list, when the composer keeps one. */
-function rememberSent(text: string): void {
+export function rememberSent(text: string): void {
   const w = pageWindow();
   if (Array.isArray(w.inputHistory)) w.inputHistory.push(text);
   if (typeof w.historyIdx === 'number') w.historyIdx = -1;
@@ -139,6 +139,7 @@ export function sendMessage(): void {
     input.style.overflowY = 'hidden';
   }
   pending.length = 0;
+  callGlobal('clearUploadFailures');
   callGlobal('renderAttachmentPreview');
   const btn = sendBtn();
   if (btn) btn.disabled = true;

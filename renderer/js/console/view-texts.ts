@@ -10,6 +10,8 @@ const TEXTS = {
   cancelled_title: ['已中止', 'Cancelled'],
   cancelled_tag: ['已中止', 'Cancelled'],
   copy_title: ['复制', 'Copy'],
+  copied_title: ['已复制', 'Copied'],
+  delete_failed: ['删除失败，请稍后再试', 'Delete failed, please try again'],
   tools_empty: ['暂无内置工具', 'No built-in tools'],
   load_failed: ['加载失败', 'Failed to load'],
   skills_empty: ['暂无技能', 'No skills found'],
@@ -114,6 +116,7 @@ export const FIXED_TEXTS = {
   models_api_base_label: 'API Base',
   models_key_placeholder: 'sk-...',
   models_empty_choice: '--',
+  drop_files: 'Drop files here to upload',
 } as const;
 
 export type ViewTextKey = keyof typeof TEXTS;

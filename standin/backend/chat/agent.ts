@@ -270,6 +270,7 @@ export class AgentRun {
 
   /** The default: look through the matter's folder, read up to three materials, answer in Markdown. */
   private async matterReply(voice: boolean): Promise<void> {
+    const voiceUrl = this.turn.voiceReplyUrl ?? (voice ? '/api/file?path=voice.mp3' : null);
     const { name, folder } = this.matter();
     this.emit({
       type: 'context_meta',
@@ -343,9 +344,7 @@ export class AgentRun {
     await this.write(answer);
     await this.finish(
       { content: answer },
-      voice
-        ? [{ type: 'voice_attach', audio_url: '/api/file?path=voice.mp3', url: '/api/file?path=voice.mp3' }]
-        : [],
+      voiceUrl ? [{ type: 'voice_attach', audio_url: voiceUrl, url: voiceUrl }] : [],
     );
   }
 

@@ -31,6 +31,8 @@ export class Turn {
   /** Steers the backend took and has not applied yet, oldest first. */
   readonly pendingSteers: string[] = [];
   private wake: (() => void) | null = null;
+  /** The address of a spoken reply to send in the tail after done, when the turn gets one. */
+  voiceReplyUrl: string | null = null;
 
   constructor(
     readonly requestId: string,

@@ -18,11 +18,15 @@ export interface ReceivedFile {
   filename: string;
   tempFile: string;
   bytes: number;
+  /** The part's own content type, "" when it named none. */
+  type: string;
 }
 
 export interface ReceivedUpload {
-  /** Text fields by name. */
+  /** Text fields by name (the last value of a repeated one). */
   fields: Record<string, string>;
+  /** Every value of each text field, in order. */
+  fieldLists: Record<string, string[]>;
   /** The first file part of the file field, written to `tempFile`; null when the body had none. */
   file: ReceivedFile | null;
   /** Every file part kept: the first one only, or with `many` each part of the file field in order. */
@@ -30,8 +34,8 @@ export interface ReceivedUpload {
 }
 
 export interface ReceiveOptions {
-  /** The form field of the file parts (else "file"). */
-  fileField?: string;
+  /** The form field (or fields) of the file parts (else "file"). */
+  fileField?: string | string[];
   /** Keep every file part of that field, not only the first. */
   many?: boolean;
 }
@@ -69,15 +73,15 @@ export async function receiveMultipart(
   options: ReceiveOptions = {},
 ): Promise<ReceivedUpload> {
   if (!body || !boundary) throw new UploadMalformed('not multipart');
-  const fileField = options.fileField ?? 'file';
+  const fileFields = [options.fileField ?? 'file'].flat();
   const delimiter = Buffer.from(`\r\n--${boundary}`);
-  const result: ReceivedUpload = { fields: {}, file: null, files: [] };
+  const result: ReceivedUpload = { fields: {}, fieldLists: {}, file: null, files: [] };
   // The body opens with "--boundary"; a leading CRLF makes every delimiter look alike.
   let buffer: Buffer = Buffer.from('\r\n');
   let total = 0;
   type State = 'preamble' | 'after-delimiter' | 'headers' | 'body' | 'done';
   let state = 'preamble' as State;
-  let part: { name: string; filename: string | null } | null = null;
+  let part: { name: string; filename: string | null; type: string } | null = null;
   let field: Buffer[] = [];
   let fieldBytes = 0;
   let out: fs.WriteStream | null = null;
@@ -97,24 +101,30 @@ export async function receiveMultipart(
   };
   const endPart = async () => {
     if (!part) return;
-    if (part.filename === null) result.fields[part.name] = Buffer.concat(field).toString('utf8');
-    else if (out) {
+    if (part.filename === null) {
+      const value = Buffer.concat(field).toString('utf8');
+      result.fields[part.name] = value;
+      const list = result.fieldLists[part.name] ?? [];
+      list.push(value);
+      result.fieldLists[part.name] = list;
+    } else if (out) {
       const stream = out;
       await new Promise<void>((resolve, reject) =>
         stream.end((err?: Error | null) => (err ? reject(err) : resolve())),
       );
-      result.files.push({ filename: part.filename, tempFile, bytes: written });
+      result.files.push({ filename: part.filename, tempFile, bytes: written, type: part.type });
       result.file = result.files[0];
       out = null;
     }
     part = null;
   };
   const startPart = (headers: string) => {
-    part = dispositionOf(headers);
+    const type = headers.split('\r\n').find((l) => /^content-type:/i.test(l));
+    part = { ...dispositionOf(headers), type: type ? type.slice(type.indexOf(':') + 1).trim() : '' };
     field = [];
     fieldBytes = 0;
     const wanted = options.many || result.files.length === 0;
-    if (part.filename !== null && part.name === fileField && wanted && !out) {
+    if (part.filename !== null && fileFields.includes(part.name) && wanted && !out) {
       fs.mkdirSync(tempDir, { recursive: true });
       tempFile = path.join(tempDir, `${crypto.randomBytes(8).toString('hex')}.part`);
       out = fs.createWriteStream(tempFile, { flags: 'wx' });

@@ -22,6 +22,7 @@ import { pollQueues } from '../chat/poll-queue.js';
 import { type StreamEvent, Turn, type TurnListener } from '../chat/turn.js';
 import type { RouteModule } from '../context.js';
 import { isValidSessionId } from '../history-store.js';
+import { fileUrl, writeReplyWav } from '../voice-audio.js';
 
 const TAIL_MS = 800;
 /** How long a turn answered through the poll loop takes. */
@@ -98,7 +99,12 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     if (earlier) return c.json(earlier);
     const project = text(body.project);
     history.ensure(sessionId, project);
-    const user = history.append(sessionId, { role: 'user', content: message });
+    const isVoice = body.is_voice === true;
+    const user = history.append(sessionId, {
+      role: 'user',
+      content: message,
+      ...(isVoice ? { is_voice: true } : {}),
+    });
     const command = message.trim().toLowerCase();
 
     if (message.includes('直接') || message.toLowerCase().includes('inline') || SLASH_REPLIES[command]) {
@@ -125,6 +131,10 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     }
 
     const turn = new Turn(requestId, sessionId, project, message, user._seq);
+    const mode = ctx.config.read().voice_reply_mode;
+    if (mode === 'always' || (mode === 'voice_if_voice' && isVoice)) {
+      turn.voiceReplyUrl = fileUrl(writeReplyWav(ctx.settings.dataDir, requestId));
+    }
     turns.set(requestId, turn);
     const exact = exactScripts.shift();
     void new AgentRun(turn, deps).run(exact).finally(() => {

@@ -26,6 +26,8 @@ import { schedulerRoutes } from './scheduler.js';
 import { sessionRoutes } from './sessions.js';
 import { skillRoutes } from './skills.js';
 import { testFaults } from './test-faults.js';
+import { uploadRoutes } from './upload.js';
+import { voiceRoutes } from './voice.js';
 import { workspaceRoutes } from './workspace.js';
 
 export const routeModules: RouteModule[] = [
@@ -40,6 +42,8 @@ export const routeModules: RouteModule[] = [
   configRoutes,
   fileRoutes,
   chatRoutes,
+  voiceRoutes,
+  uploadRoutes,
   consolePageRoutes,
   consoleApiRoutes,
   modelRoutes,

@@ -1,29 +1,16 @@
-// What the chat page needs beyond a turn: chat uploads (POST /upload, streamed to
-// <data>/uploads/<session>/), skill matching and each matter's chosen skills, the MCP sources read
-// from <data>/mcp.json, the de-identification preview and each matter's own terms, and the test hooks
-// that lower the upload limit and write the sources file.
+// What the chat page needs beyond a turn (its uploads are routes/upload.ts): skill matching and each
+// matter's chosen skills, the MCP sources read from <data>/mcp.json, the de-identification preview and
+// each matter's own terms, and the test hook that writes the sources file.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context } from 'hono';
-import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import { detectDeid } from '../chat/deid.js';
 import type { RouteModule } from '../context.js';
 import { MatterRefusal, openMatter } from '../matters/guard.js';
-import {
-  MATTER_UPLOAD_LIMIT_BYTES,
-  multipartBoundary,
-  receiveMultipart,
-  UploadMalformed,
-  UploadTooLarge,
-} from '../matters/upload.js';
 import { listSkills } from './skills.js';
 
 type Body = Record<string, unknown>;
-
-const SESSION_ID = /^[A-Za-z0-9_-]{1,80}$/;
-const IMAGE_EXT = /\.(png|jpe?g|gif|webp|bmp|svg)$/i;
-const VIDEO_EXT = /\.(mp4|mov|webm|m4v|avi)$/i;
 
 async function jsonBody(c: Context): Promise<Body | null> {
   try {
@@ -37,13 +24,6 @@ async function jsonBody(c: Context): Promise<Body | null> {
 const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-
-/** The kind of a chat attachment by its name. */
-export function attachmentType(name: string): 'image' | 'video' | 'file' {
-  if (IMAGE_EXT.test(name)) return 'image';
-  if (VIDEO_EXT.test(name)) return 'video';
-  return 'file';
-}
 
 /** Skills whose words occur in the prompt, best first. */
 export function matchSkillWords(
@@ -90,52 +70,7 @@ interface McpServer {
 
 export const workspaceRoutes: RouteModule = (app, ctx) => {
   const { dataDir, workspace } = ctx.settings;
-  let uploadLimit = MATTER_UPLOAD_LIMIT_BYTES;
   const mcpReads = new Map<string, number>();
-
-  app.post('/upload', async (c) => {
-    const declared = Number(c.req.header('content-length'));
-    const tooLarge = () =>
-      c.json(
-        { status: 'error', message: `文件超过上传上限（${Math.round(uploadLimit / 1024 / 1024)} MB）` },
-        413,
-      );
-    if (Number.isFinite(declared) && declared > uploadLimit) return tooLarge();
-    const boundary = multipartBoundary(c.req.header('content-type'));
-    if (!boundary) return c.json({ status: 'error', message: '请求不是文件上传' }, 400);
-    const incoming = path.join(dataDir, 'uploads', '.incoming');
-    let received: Awaited<ReturnType<typeof receiveMultipart>>;
-    try {
-      received = await receiveMultipart(c.req.raw.body, boundary, incoming, uploadLimit);
-    } catch (err) {
-      if (err instanceof UploadTooLarge) return tooLarge();
-      if (err instanceof UploadMalformed) return c.json({ status: 'error', message: '上传内容不完整' }, 400);
-      throw err;
-    }
-    const file = received.file;
-    if (!file) return refuse(c, '没有收到文件');
-    const session = received.fields.session_id ?? '';
-    const name = (file.filename.split(/[\\/]/).pop() ?? '').replace(/^\.+/, '').trim();
-    if (!SESSION_ID.test(session) || !name) {
-      fs.rmSync(file.tempFile, { force: true });
-      return refuse(c, SESSION_ID.test(session) ? '文件名无效' : '会话编号无效');
-    }
-    const dir = path.join(dataDir, 'uploads', session);
-    fs.mkdirSync(dir, { recursive: true });
-    const stem = path.extname(name) ? name.slice(0, -path.extname(name).length) : name;
-    let target = path.join(dir, name);
-    for (let n = 2; fs.existsSync(target); n += 1)
-      target = path.join(dir, `${stem} (${n})${path.extname(name)}`);
-    fs.renameSync(file.tempFile, target);
-    ctx.log(`chat upload ${path.basename(target)} (${file.bytes} bytes)`);
-    return c.json({
-      status: 'success',
-      file_path: target,
-      file_name: path.basename(target),
-      file_type: attachmentType(name),
-      preview_url: `${SERVE_FILE_PATH}?path=${encodeURIComponent(target)}`,
-    });
-  });
 
   app.post('/api/skills/match', async (c) => {
     const body = (await jsonBody(c)) ?? {};
@@ -268,13 +203,6 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
   });
 
   if (!ctx.settings.testHooks) return;
-
-  app.post('/__test__/upload-limit', async (c) => {
-    const body = (await jsonBody(c)) ?? {};
-    const bytes = Number(body.bytes);
-    uploadLimit = Number.isFinite(bytes) && bytes > 0 ? bytes : MATTER_UPLOAD_LIMIT_BYTES;
-    return c.json({ status: 'success', bytes: uploadLimit });
-  });
 
   app.post('/__test__/mcp', async (c) => {
     const body = (await jsonBody(c)) ?? {};

@@ -266,6 +266,7 @@ const historyMessage = record<HistoryMessage>({
       true,
     ),
   ),
+  is_voice: optional(bool),
   reasoning: optional(text),
   tool_calls: optional(list(record({ name: optional(text), arguments: anything, result: anything }))),
 });

@@ -1,0 +1,150 @@
+// The composer's uploads: POST /upload stores one file (parts `file`, `session_id`) or rebuilds one
+// folder (parts `session_id`, `upload_id`, then `files` each with its `relative_paths`) under
+// <data>/uploads/<session id>/. Names from the wire decide nothing outside that folder: empty, ".",
+// ".." and absolute or drive parts are dropped, a NUL is refused, and the real path is checked.
+// The body is streamed to temporary files (never held in memory whole) under the upload limit; with the
+// test hooks on, POST /__test__/upload-limit lowers the size over which an upload gets 413.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FolderUploadReply, UploadReply } from '../../../contracts/backend/chat.js';
+import type { RouteModule } from '../context.js';
+import { confinedPath } from '../core/confine.js';
+import { isValidSessionId } from '../history-store.js';
+import {
+  multipartBoundary,
+  type ReceivedUpload,
+  receiveMultipart,
+  UploadMalformed,
+  UploadTooLarge,
+} from '../matters/upload.js';
+import { fileUrl } from '../voice-audio.js';
+
+const DEFAULT_LIMIT = 200 * 1024 * 1024;
+const UPLOAD_ID = /^dir_\d+_[a-z0-9]+$/;
+const IMAGE = /\.(png|jpe?g|gif|webp|bmp|svg)$/i;
+const VIDEO = /\.(mp4|mov|webm|mkv|avi|m4v)$/i;
+
+/** The parts of a name from the wire that may name a place; null when it holds a NUL. */
+export function uploadSegments(name: string): string[] | null {
+  if (name.includes('\0')) return null;
+  return name.split(/[\\/]+/).filter((s) => s !== '' && s !== '.' && s !== '..' && !/^[a-zA-Z]:$/.test(s));
+}
+
+export function fileTypeOf(name: string, mime: string): 'image' | 'video' | 'file' {
+  if (mime.startsWith('image/') || IMAGE.test(name)) return 'image';
+  if (mime.startsWith('video/') || VIDEO.test(name)) return 'video';
+  return 'file';
+}
+
+/** A free name in `dir`: the name itself, else "name (2).ext", "name (3).ext" … */
+function freeName(dir: string, name: string): string {
+  if (!fs.existsSync(path.join(dir, name))) return name;
+  const ext = path.extname(name);
+  const base = name.slice(0, name.length - ext.length);
+  for (let i = 2; ; i++) {
+    const candidate = `${base} (${i})${ext}`;
+    if (!fs.existsSync(path.join(dir, candidate))) return candidate;
+  }
+}
+
+export const uploadRoutes: RouteModule = (app, ctx) => {
+  let limit = DEFAULT_LIMIT;
+  const incomingDir = path.join(ctx.settings.dataDir, 'uploads', '.incoming');
+  const refuse = (message: string) => ({ status: 'error' as const, message });
+
+  app.post('/upload', async (c) => {
+    const tooLarge = () =>
+      c.json(
+        { status: 'error', message: `文件超过上传上限（${Math.round(limit / 1024 / 1024)} MB）` },
+        413,
+        // The rest of the body is never read: the connection cannot carry another request.
+        { Connection: 'close' },
+      );
+    const declared = Number(c.req.header('content-length'));
+    if (Number.isFinite(declared) && declared > limit) return tooLarge();
+    const boundary = multipartBoundary(c.req.header('content-type'));
+    if (!boundary) return c.json(refuse('上传内容无法读取'), 400);
+    // The files are streamed to temporary files, then moved into place; nothing is held in memory whole.
+    let received: ReceivedUpload;
+    try {
+      received = await receiveMultipart(c.req.raw.body, boundary, incomingDir, limit, {
+        fileField: ['file', 'files'],
+        many: true,
+      });
+    } catch (err) {
+      if (err instanceof UploadTooLarge) return tooLarge();
+      if (err instanceof UploadMalformed) return c.json(refuse('上传内容无法读取'), 400);
+      throw err;
+    }
+    try {
+      return c.json(store(received));
+    } finally {
+      for (const f of received.files) fs.rmSync(f.tempFile, { force: true });
+    }
+  });
+
+  /** Moves the received files into the session's folder; the reply, or the refusal. */
+  function store(received: ReceivedUpload): UploadReply | FolderUploadReply | ReturnType<typeof refuse> {
+    const sessionId = received.fieldLists.session_id?.[0];
+    if (typeof sessionId !== 'string' || !isValidSessionId(sessionId)) return refuse('会话编号无效');
+    const files = received.files;
+    if (files.length === 0) return refuse('没有收到文件');
+    const sessionDir = path.join(ctx.settings.dataDir, 'uploads', sessionId);
+    fs.mkdirSync(sessionDir, { recursive: true });
+
+    const uploadId = received.fieldLists.upload_id?.[0];
+    if (uploadId === undefined) {
+      const file = files[0];
+      const parts = uploadSegments(file.filename);
+      if (!parts || parts.length === 0) return refuse('文件名无效');
+      const name = freeName(sessionDir, parts[parts.length - 1]);
+      const target = confinedPath(sessionDir, name);
+      if (!target) return refuse('文件名无效');
+      fs.renameSync(file.tempFile, target);
+      ctx.log(`chat upload ${name} (${file.bytes} bytes)`);
+      return {
+        status: 'success',
+        file_path: target,
+        file_name: name,
+        file_type: fileTypeOf(name, file.type),
+        preview_url: fileUrl(target),
+      };
+    }
+
+    if (!UPLOAD_ID.test(uploadId)) return refuse('上传编号无效');
+    const relPaths = received.fieldLists.relative_paths ?? [];
+    if (relPaths.length !== files.length) return refuse('文件与路径数目不符');
+    const folderDir = path.join(sessionDir, uploadId);
+    const planned: { target: string; tempFile: string }[] = [];
+    let rootName = '';
+    for (let i = 0; i < files.length; i++) {
+      const parts = uploadSegments(relPaths[i] || files[i].filename);
+      if (!parts) return refuse('文件路径无效');
+      if (parts.length < 2) return refuse('文件路径缺少文件夹名');
+      if (!rootName) rootName = parts[0];
+      if (parts[0] !== rootName) return refuse('文件不在同一个文件夹中');
+      const target = confinedPath(folderDir, parts.join('/'));
+      if (!target) return refuse('文件路径无效');
+      planned.push({ target, tempFile: files[i].tempFile });
+    }
+    for (const { target, tempFile } of planned) {
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.renameSync(tempFile, target);
+    }
+    ctx.log(`chat folder upload ${rootName} (${planned.length} files)`);
+    return {
+      status: 'success',
+      root_path: path.join(folderDir, rootName),
+      root_name: rootName,
+      file_count: planned.length,
+    };
+  }
+
+  if (ctx.settings.testHooks) {
+    app.post('/__test__/upload-limit', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { bytes?: unknown };
+      limit = typeof body.bytes === 'number' && body.bytes > 0 ? body.bytes : DEFAULT_LIMIT;
+      return c.json({ status: 'success', bytes: limit });
+    });
+  }
+};

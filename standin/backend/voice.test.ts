@@ -1,0 +1,103 @@
+// The stand-in's voice: transcribing recordings (stored under names of its own), the scripted next
+// answers, voice turns stored as spoken, and spoken replies by the configured reply mode.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningStandin, startStandin } from './testing.js';
+
+let backend: RunningStandin;
+beforeAll(async () => {
+  backend = await startStandin({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
+});
+afterAll(async () => {
+  await backend.stop();
+});
+
+async function post(p: string, body: unknown) {
+  const res = await fetch(`${backend.url}${p}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function asr(bytes: number, name = 'recording.webm') {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes).fill(7)], { type: 'audio/webm' }), name);
+  const res = await fetch(`${backend.url}/api/voice/asr`, { method: 'POST', body: form });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const audioFiles = () => fs.readdirSync(path.join(backend.dataDir, 'audio'));
+
+describe('speech recognition', () => {
+  it('stores the recording under its own name and answers the transcript with its address', async () => {
+    const reply = await asr(2048, '../../evil.webm');
+    expect(reply).toMatchObject({ status: 'success', text: '请帮我看看这份合同的违约责任条款。' });
+    const file = decodeURIComponent(String(reply.audio_url).replace('/api/file?path=', ''));
+    expect(path.dirname(file)).toBe(path.join(backend.dataDir, 'audio'));
+    expect(path.basename(file)).toMatch(/^rec_\d+_[0-9a-f]{8}\.webm$/);
+    expect(fs.statSync(file).size).toBe(2048);
+    expect((await fetch(`${backend.url}${reply.audio_url}`)).status).toBe(200);
+    expect(await asr(4096, 'x.exe')).toMatchObject({ status: 'success' });
+    expect(audioFiles().some((f) => f.endsWith('.bin'))).toBe(true);
+  });
+
+  it.each([
+    [{ text: '' }, { status: 'success', text: '' }],
+    [{ error: '识别服务不可用' }, { status: 'error', message: '识别服务不可用' }],
+  ])('answers the scripted next answer %j once', async (script, expected) => {
+    await post('/__test__/asr', script);
+    expect(await asr(1024)).toMatchObject(expected);
+    expect(await asr(1024)).toMatchObject({ status: 'success', text: '请帮我看看这份合同的违约责任条款。' });
+  });
+
+  it('refuses a recording under 256 bytes without storing it', async () => {
+    const before = audioFiles().length;
+    expect(await asr(255)).toMatchObject({ status: 'error' });
+    expect(audioFiles()).toHaveLength(before);
+  });
+});
+
+async function tailOf(requestId: string) {
+  const raw = await (await fetch(`${backend.url}/stream?request_id=${requestId}`)).text();
+  return raw
+    .split('\n')
+    .filter((l) => l.startsWith('data:'))
+    .map((l) => JSON.parse(l.slice(5)) as Record<string, unknown>)
+    .filter((e) => e.type === 'voice_attach');
+}
+
+describe('voice turns', () => {
+  it.each([
+    ['voice_if_voice', true, 1],
+    ['voice_if_voice', false, 0],
+    ['always', false, 1],
+    ['never', true, 0],
+  ])('reply mode %s, spoken %s: %i spoken reply', async (mode, isVoice, expected) => {
+    expect(await post('/config', { updates: { voice_reply_mode: mode } })).toMatchObject({
+      status: 'success',
+    });
+    const session = `session_voice_${mode}_${isVoice}`;
+    const sent = await post('/message', {
+      session_id: session,
+      message: '看看材料',
+      stream: true,
+      is_voice: isVoice,
+    });
+    const attach = await tailOf(String(sent.request_id));
+    expect(attach).toHaveLength(expected);
+    if (expected) {
+      expect(attach[0].url).toBe(attach[0].audio_url);
+      const wav = await fetch(`${backend.url}${attach[0].url}`);
+      expect(
+        Buffer.from(await wav.arrayBuffer())
+          .subarray(0, 4)
+          .toString(),
+      ).toBe('RIFF');
+    }
+    const history = await (await fetch(`${backend.url}/api/history?session_id=${session}&page=1`)).json();
+    expect(history.messages[0].is_voice === true).toBe(isVoice);
+  });
+});
