@@ -140,7 +140,7 @@ describe('frame with the stand-in backend', () => {
     await h.shot('frame-shell-en-menu');
     await h.page.keyboard.press('Escape');
 
-    await h.page.getByRole('button', { name: 'More' }).click();
+    await h.page.getByTestId('more-button').click();
     await h.page.getByRole('menuitem', { name: /Language/ }).click();
     await title(h).getByText('法律工作台').waitFor();
     expect(await h.page.evaluate(() => localStorage.getItem('ostrel_lang'))).toBe('zh');

@@ -120,7 +120,7 @@ describe('window frame', () => {
     await input.evaluate((el) => {
       (el as unknown as { __mark: number }).__mark = 1;
     });
-    await win.page.getByRole('button', { name: '更多' }).click();
+    await win.page.getByTestId('more-button').click();
     await win.page.getByRole('menuitem', { name: /语言/ }).click();
     await pageTitle(win).getByText('Legal Workbench').waitFor();
     expect(await win.page.evaluate(() => localStorage.getItem('ostrel_lang'))).toBe('en');
