@@ -3,7 +3,15 @@
 // posts, a retried post recorded once, slash commands and a hidden page that does not poll.
 import type { Browser, Page } from 'playwright-core';
 import type { RunningStandin } from '../standin/backend/testing.js';
-import { launchBrowser, openConsole, removeBuild, shot, startConsoleBackend } from './console-harness.js';
+import {
+  launchBrowser,
+  openConsole,
+  postJson,
+  removeBuild,
+  shot,
+  startConsoleBackend,
+  historyOf as storedHistory,
+} from './console-harness.js';
 
 let backend: RunningStandin;
 let browser: Browser;
@@ -19,18 +27,8 @@ afterAll(async () => {
   removeBuild();
 });
 
-const api = async (path: string, body: unknown) =>
-  (
-    await fetch(`${backend.url}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-  ).json();
-
-const historyOf = async (session: string) =>
-  (await (await fetch(`${backend.url}/api/history?session_id=${session}&page=1&page_size=50`)).json())
-    .messages as { role: string; content: string; _seq: number }[];
+const api = (path: string, body: unknown) => postJson(backend, path, body);
+const historyOf = (session: string) => storedHistory(backend, session);
 
 /** A fresh page on a new session in the given language and theme. */
 async function open(lang: 'zh' | 'en' = 'zh', theme: 'light' | 'dark' = 'light', clock = false) {

@@ -76,3 +76,22 @@ export async function openConsole(
 }
 
 export const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+
+/** POSTs a JSON body to the stand-in and answers its JSON reply. */
+export async function postJson(backend: RunningStandin, path: string, body: unknown): Promise<any> {
+  const reply = await fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return reply.json();
+}
+
+/** The first history page of a session, as the stand-in stores it. */
+export async function historyOf(
+  backend: RunningStandin,
+  session: string,
+): Promise<{ role: string; content: string; _seq: number }[]> {
+  const reply = await fetch(`${backend.url}/api/history?session_id=${session}&page=1&page_size=50`);
+  return (await reply.json()).messages;
+}

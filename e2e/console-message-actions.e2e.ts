@@ -5,7 +5,14 @@
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import type { RunningStandin } from '../standin/backend/testing.js';
 import { chromiumPath } from './chromium-path.js';
-import { launchBrowser, removeBuild, shot, startConsoleBackend } from './console-harness.js';
+import {
+  launchBrowser,
+  postJson,
+  removeBuild,
+  shot,
+  startConsoleBackend,
+  historyOf as storedHistory,
+} from './console-harness.js';
 
 let backend: RunningStandin;
 let browser: Browser;
@@ -21,18 +28,8 @@ afterAll(async () => {
   removeBuild();
 });
 
-const api = async (path: string, body: unknown) =>
-  (
-    await fetch(`${backend.url}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-  ).json();
-
-const historyOf = async (session: string) =>
-  (await (await fetch(`${backend.url}/api/history?session_id=${session}&page=1&page_size=50`)).json())
-    .messages as { role: string; content: string; _seq: number }[];
+const api = (path: string, body: unknown) => postJson(backend, path, body);
+const historyOf = (session: string) => storedHistory(backend, session);
 
 async function open(opts: { lang?: 'zh' | 'en'; theme?: 'light' | 'dark'; noClipboard?: boolean } = {}) {
   n += 1;
