@@ -3,14 +3,11 @@
 // leaving the field (once), and a removed term comes back into the preview; then screenshots of the
 // panel with full detection, degraded detection and nothing found, in both themes and languages.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import tailwindcss from '@tailwindcss/vite';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser, type StaticServer, serveFolder } from './frame-fixture';
 import { shotsDir } from './harness';
+import { buildTestPage } from './matters/build-page';
 
 let outDir: string;
 let site: StaticServer;
@@ -18,16 +15,7 @@ let browser: Browser;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'deid-page-'));
-  await build({
-    configFile: false,
-    root: path.join(process.cwd(), 'e2e', 'deid'),
-    base: './',
-    mode: 'production',
-    logLevel: 'error',
-    plugins: [react(), tailwindcss()],
-    build: { outDir, emptyOutDir: true },
-  });
+  outDir = await buildTestPage('deid');
   site = await serveFolder(outDir);
   browser = await launchBrowser();
   fs.mkdirSync(shotsDir, { recursive: true });

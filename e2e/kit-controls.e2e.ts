@@ -2,13 +2,9 @@
 // how it follows its button, a list inside a popover, the "--" and empty-list texts, the tooltip's delay
 // and width, the modal dialog's scrolling body, and a confirm question asked by an Enter in a field.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import tailwindcss from '@tailwindcss/vite';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser, type StaticServer, serveFolder, shot } from './frame-fixture';
+import { buildTestPage } from './matters/build-page';
 
 let outDir: string;
 let site: StaticServer;
@@ -17,16 +13,7 @@ let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kit-page-'));
-  await build({
-    configFile: false,
-    root: path.join(process.cwd(), 'e2e', 'kit'),
-    base: './',
-    mode: 'production',
-    logLevel: 'error',
-    plugins: [react(), tailwindcss()],
-    build: { outDir, emptyOutDir: true },
-  });
+  outDir = await buildTestPage('kit');
   site = await serveFolder(outDir);
   browser = await launchBrowser();
 });
