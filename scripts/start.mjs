@@ -35,18 +35,15 @@ function electronBinary() {
   }
 }
 
-// The vendor cloud stand-in ends with this process (its standard input is our pipe).
-let cloud;
-try {
-  cloud = await startCloudStandin(root);
-} catch (error) {
-  process.stderr.write(`${error.message}\n`);
-  process.exit(1);
-}
+// The vendor cloud stand-in ends with this process (its standard input is our pipe). It starts beside
+// the host rather than before it: the window asks the cloud only after it has loaded.
+const cloud = await startCloudStandin(root, process.env, { built: web });
+cloud.listening.catch((error) => process.stderr.write(`${error.message}\n`));
 
 if (web) {
   // The built host runs in this process: no second Node to start. A relaunch runs this script again.
-  Object.assign(process.env, cloud.settings);
+  // The host build just made holds the stand-in backend too: its launcher runs that, not the sources.
+  Object.assign(process.env, cloud.settings, { OSTREL_STANDIN_BUILT: '1' });
   await import(pathToFileURL(hostEntry).href);
 } else {
   const electron = electronBinary();
