@@ -34,7 +34,7 @@ export function ConvertDialog({ matterName, file, onClose, onDone }: ConvertDial
   const [error, setError] = useState('');
   const [result, setResult] = useState<{ row: string; value: ConversionResult } | null>(null);
   const own = extensionOf(file.name);
-  const rows = CONVERT_TARGETS.filter((row) => row.ext !== own);
+  const rows = CONVERT_TARGETS.filter((row) => row.target !== own);
 
   const run = async (row: ConvertTarget) => {
     setBusy(row.target);

@@ -11,15 +11,14 @@ import { lastSegment, parentFolderOf } from './paths';
 export interface ConvertTarget {
   target: MatterConvertTarget;
   labelKey: StringKey;
-  ext: string;
 }
 
 export const CONVERT_TARGETS: readonly ConvertTarget[] = [
-  { target: 'docx', labelKey: 'project_convert_docx', ext: 'docx' },
-  { target: 'pdf', labelKey: 'project_convert_pdf', ext: 'pdf' },
-  { target: 'html', labelKey: 'project_convert_html', ext: 'html' },
-  { target: 'md', labelKey: 'project_convert_md', ext: 'md' },
-  { target: 'png', labelKey: 'project_convert_png', ext: 'png' },
+  { target: 'docx', labelKey: 'project_convert_docx' },
+  { target: 'pdf', labelKey: 'project_convert_pdf' },
+  { target: 'html', labelKey: 'project_convert_html' },
+  { target: 'md', labelKey: 'project_convert_md' },
+  { target: 'png', labelKey: 'project_convert_png' },
 ];
 
 export interface ConversionResult {

@@ -29,13 +29,14 @@ import { currentActivity } from '../activity';
 import { ChatComposer, type ChatComposerHandle, type SteerMode } from '../composer/ChatComposer';
 import type { ComposerSource } from '../composer/commands';
 import type { ChatRouteState } from '../route-state';
+import { ChatTranscript } from '../transcript/ChatTranscript';
 import {
   type Attachment,
   type ChatMessage,
   EMPTY_CHAT_SESSION,
   type QuestionAnswer,
 } from '../types/chat-records';
-import { WelcomeView, WorkspaceHeader, WorkspaceTranscript } from './ChatWorkspaceView';
+import { WelcomeView, WorkspaceHeader } from './ChatWorkspaceView';
 import {
   clampFilesPaneWidth,
   HISTORY_TOP_PX,
@@ -746,7 +747,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
             {session.messages.length === 0 ? (
               <WelcomeView skillCount={skillCount} onExample={(text) => composer.current?.fill(text)} />
             ) : (
-              <WorkspaceTranscript
+              <ChatTranscript
                 messages={session.messages}
                 onRegenerate={onRegenerate}
                 onDelete={onDelete}

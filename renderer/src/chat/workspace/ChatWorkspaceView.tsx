@@ -6,8 +6,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { MatterRecord } from '../../../../contracts/backend/projects';
 import { BrandMark } from '../../components/BrandMark';
 import { translate } from '../../i18n';
-import { MessageBubble, type MessageBubbleProps } from '../bubble';
-import type { ChatMessage } from '../types/chat-records';
 import { NEW_MATTER_OPTION, WELCOME_EXAMPLES } from './layout';
 
 export function WelcomeStatCell({ value, label }: { value: string; label: string }) {
@@ -207,25 +205,6 @@ export function WelcomeView({
           label={translate('workspace_privacy_label')}
         />
       </div>
-    </div>
-  );
-}
-
-export type TranscriptProps = Omit<MessageBubbleProps, 'message'> & { messages: ChatMessage[] };
-
-/** The messages in order, dividers as rules. */
-export function WorkspaceTranscript({ messages, ...callbacks }: TranscriptProps) {
-  return (
-    <div className="chat-transcript mx-auto flex w-full max-w-4xl flex-col gap-3 px-6 py-4">
-      {messages.map((m) =>
-        m.kind === 'divider' ? (
-          <div key={m.id} className="py-2 text-center text-[12px] text-faint" data-testid="context-divider">
-            {translate('context_cleared')}
-          </div>
-        ) : (
-          <MessageBubble key={m.id} message={m} {...callbacks} />
-        ),
-      )}
     </div>
   );
 }
