@@ -9,9 +9,7 @@ import { buildIcs } from '../calendar/ics.js';
 import { CalendarStore, NO_MATTER, type StoredEvent, toWire } from '../calendar/store.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
-import { jsonObject } from './json-body.js';
-
-const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
+import { jsonObject, refuse } from './json.js';
 
 const notJson = (c: Context) => c.json({ status: 'error', message: '请求内容不是有效的 JSON' }, 400);
 

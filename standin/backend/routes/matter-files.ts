@@ -43,7 +43,7 @@ import {
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
-import { jsonObject } from './json-body.js';
+import { jsonObject } from './json.js';
 
 const FIND_DEFAULT_LIMIT = 200;
 const FIND_MAX_LIMIT = 5000;

@@ -17,15 +17,13 @@ import {
   openMatter,
   resolveInMatter,
 } from '../matters/guard.js';
-import { jsonObject } from './json-body.js';
+import { jsonObject, refuse } from './json.js';
 
 type Body = Record<string, unknown>;
 
 async function jsonBody(c: Context): Promise<Body> {
   return (await jsonObject(c)) ?? {};
 }
-
-const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
 
 interface Walked {
   files: { rel: string; size: number }[];

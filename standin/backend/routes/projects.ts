@@ -8,10 +8,7 @@ import type { MatterDeleted, SessionProject } from '../../../contracts/backend/p
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
 import { isValidSessionId } from '../history-store.js';
-import { jsonObject } from './json-body.js';
-
-const fail = (c: Context, message: string, status: 400 | 404 = 400) =>
-  c.json({ status: 'error', message }, status);
+import { fail, jsonObject } from './json.js';
 
 async function readJson(c: Context): Promise<Record<string, unknown>> {
   return (await jsonObject(c)) ?? {};

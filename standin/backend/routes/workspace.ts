@@ -8,10 +8,9 @@ import type { Context } from 'hono';
 import { detectDeid } from '../chat/deid.js';
 import type { RouteModule } from '../context.js';
 import { MatterRefusal, openMatter } from '../matters/guard.js';
-import { jsonObject } from './json-body.js';
+import { jsonObject, refuse } from './json.js';
 import { listSkills } from './skills.js';
 
-const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 
