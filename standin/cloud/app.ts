@@ -9,7 +9,7 @@ import { AUTH_ROUTES, CREDITS_ROUTES, PUBLIC_ROUTES } from '../../contracts/clou
 import { mountAssistant } from './assistant-routes.js';
 import { mountBilling } from './billing-routes.js';
 import { mountConsultations } from './consultation-routes.js';
-import type { RouteContext } from './context.js';
+import { type RouteContext, refuse } from './context.js';
 import { type AccountRecord, CloudStore, newAccount, type TokenTable } from './store.js';
 
 export const AUTH_ROOT = '/api/v1/auth';
@@ -68,8 +68,6 @@ export function createCloud(settings: CloudSettings) {
   }
 
   const app = new Hono();
-  const refuse = (c: Context, status: 400 | 401 | 403 | 404 | 409 | 429 | 500, detail: string) =>
-    c.json({ detail }, status);
 
   app.use('*', async (c, next) => {
     const fault = faults.find(
