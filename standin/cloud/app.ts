@@ -9,7 +9,7 @@ import { AUTH_ROUTES, CREDITS_ROUTES, PUBLIC_ROUTES } from '../../contracts/clou
 import { mountAssistant } from './assistant-routes.js';
 import { mountBilling } from './billing-routes.js';
 import { mountConsultations } from './consultation-routes.js';
-import type { RouteContext } from './context.js';
+import { type RouteContext, refuse, signedOut } from './context.js';
 import { type AccountRecord, CloudStore, newAccount, type TokenTable } from './store.js';
 
 export const AUTH_ROOT = '/api/v1/auth';
@@ -68,8 +68,6 @@ export function createCloud(settings: CloudSettings) {
   }
 
   const app = new Hono();
-  const refuse = (c: Context, status: 400 | 401 | 403 | 404 | 409 | 429 | 500, detail: string) =>
-    c.json({ detail }, status);
 
   app.use('*', async (c, next) => {
     const fault = faults.find(
@@ -166,7 +164,7 @@ export function createCloud(settings: CloudSettings) {
     const sent = c.req.query('refresh_token') ?? '';
     const tokens = store.tokens();
     const record = tokens.refresh[sent];
-    if (!live(record)) return refuse(c, 401, '登录已失效，请重新登录');
+    if (!live(record)) return signedOut(c);
     const phone = (record as { phone: string }).phone;
     let pair: { access_token: string; refresh_token: string };
     if (rotation.kind === 'off') {
@@ -182,7 +180,7 @@ export function createCloud(settings: CloudSettings) {
 
   app.get(AUTH_ROOT + AUTH_ROUTES.me, (c) => {
     const account = caller(c);
-    if (!account) return refuse(c, 401, '登录已失效，请重新登录');
+    if (!account) return signedOut(c);
     return c.json({
       phone: account.phone,
       display_name: account.display_name,
@@ -193,7 +191,7 @@ export function createCloud(settings: CloudSettings) {
 
   app.patch(AUTH_ROOT + AUTH_ROUTES.me, async (c) => {
     const account = caller(c);
-    if (!account) return refuse(c, 401, '登录已失效，请重新登录');
+    if (!account) return signedOut(c);
     const raw = await body(c);
     const display = typeof raw.display_name === 'string' ? raw.display_name.trim() : '';
     if (!display || [...display].length > NAME_MAX) return refuse(c, 400, `名称须为 1 到 ${NAME_MAX} 个字`);
@@ -205,7 +203,7 @@ export function createCloud(settings: CloudSettings) {
 
   app.get(CREDITS_ROOT + CREDITS_ROUTES.balance, (c) => {
     const account = caller(c);
-    if (!account) return refuse(c, 401, '登录已失效，请重新登录');
+    if (!account) return signedOut(c);
     return c.json({
       balance: account.balance,
       granted: account.granted,
@@ -218,13 +216,13 @@ export function createCloud(settings: CloudSettings) {
 
   app.get(PUBLIC_ROOT + PUBLIC_ROUTES.consultationsUnread, (c) => {
     const account = caller(c);
-    if (!account) return refuse(c, 401, '登录已失效，请重新登录');
+    if (!account) return signedOut(c);
     return c.json({ unread: account.unread });
   });
 
   app.get(PUBLIC_ROOT + PUBLIC_ROUTES.notificationsUnread, (c) => {
     const account = caller(c);
-    if (!account) return refuse(c, 401, '登录已失效，请重新登录');
+    if (!account) return signedOut(c);
     return c.json({ by_kind: account.notices });
   });
 

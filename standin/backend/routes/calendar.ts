@@ -9,20 +9,7 @@ import { buildIcs } from '../calendar/ics.js';
 import { CalendarStore, NO_MATTER, type StoredEvent, toWire } from '../calendar/store.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
-
-const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
-
-/** The JSON object of the body, or null when the body is not one. */
-async function readBody(c: Context): Promise<Record<string, unknown> | null> {
-  try {
-    const body = await c.req.json();
-    return body && typeof body === 'object' && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
+import { jsonObject, refuse } from './json.js';
 
 const notJson = (c: Context) => c.json({ status: 'error', message: '请求内容不是有效的 JSON' }, 400);
 
@@ -70,7 +57,7 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
   );
 
   app.post('/api/calendar/events', async (c) => {
-    const body = await readBody(c);
+    const body = await jsonObject(c);
     if (!body) return notJson(c);
     const title = text(body.title).trim();
     if (!title) return refuse(c, '事项名称不能为空');
@@ -97,7 +84,7 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/calendar/events/:id', async (c) => {
-    const body = await readBody(c);
+    const body = await jsonObject(c);
     if (!body) return notJson(c);
     const status = body.status;
     if (status !== 'confirmed' && status !== 'done') return refuse(c, '事项状态只能改为已确认或已完成');
@@ -112,7 +99,7 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/calendar/reassign', async (c) => {
-    const body = await readBody(c);
+    const body = await jsonObject(c);
     if (!body) return notJson(c);
     const from = text(body.from);
     const to = text(body.to).trim();
@@ -124,7 +111,7 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/calendar/export', async (c) => {
-    const body = await readBody(c);
+    const body = await jsonObject(c);
     if (!body) return notJson(c);
     const matter = text(body.matter);
     const includeDone = body.include_done === true;
@@ -148,7 +135,7 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
   if (ctx.settings.testHooks) {
     // Test-only: adds entries as given (candidates with evidence, entries of a stray matter, ...).
     app.post('/__test__/calendar/seed', async (c) => {
-      const body = await readBody(c);
+      const body = await jsonObject(c);
       if (!body || !Array.isArray(body.events)) return c.json({ status: 'error', message: 'events' }, 400);
       const seeded = store.seed(body.events as Array<Partial<StoredEvent>>);
       return c.json({ status: 'success', ids: seeded.map((e) => e.id) });

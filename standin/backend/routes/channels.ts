@@ -7,7 +7,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from 'hono';
 import QRCode from 'qrcode';
 import {
   CHANNEL_COLORS,
@@ -20,6 +19,7 @@ import {
   type WeixinQrReply,
 } from '../../../contracts/backend/channels.js';
 import type { RouteModule } from '../context.js';
+import { refuse } from './json.js';
 
 interface FieldDef {
   key: string;
@@ -223,8 +223,6 @@ export const channelRoutes: RouteModule = (app, ctx) => {
     stored.config = next;
     return changed ? '' : null;
   };
-
-  const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
 
   // Test hooks: a connect refused once, the next sign-in step.
   const failNextConnect = new Map<string, string>();

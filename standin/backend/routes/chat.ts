@@ -23,6 +23,7 @@ import { type StreamEvent, Turn, type TurnListener } from '../chat/turn.js';
 import type { RouteModule } from '../context.js';
 import { isValidSessionId } from '../history-store.js';
 import { fileUrl, writeReplyWav } from '../voice-audio.js';
+import { fail, jsonObject } from './json.js';
 
 const TAIL_MS = 800;
 /** How long a turn answered through the poll loop takes. */
@@ -37,17 +38,10 @@ const SLASH_REPLIES: Record<string, string> = {
 };
 
 async function readJson(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const body = await c.req.json();
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
+  return (await jsonObject(c)) ?? {};
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const fail = (c: Context, message: string, status: 400 | 404 | 500 = 400) =>
-  c.json({ status: 'error', message }, status);
 
 export const chatRoutes: RouteModule = (app, ctx) => {
   const history = ctx.history;

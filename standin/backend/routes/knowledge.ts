@@ -27,6 +27,7 @@ import {
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
+import { refuse } from './json.js';
 
 const MiB = 1024 * 1024;
 /** The window's import limits; the console checks its own, smaller file limit first. */
@@ -161,7 +162,6 @@ export function knowledgeGraph(workspace: string): Omit<KnowledgeGraphData, 'sta
   return { nodes, links };
 }
 
-const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
 const isDir = (p: string) => {
   try {
     return fs.statSync(p).isDirectory();

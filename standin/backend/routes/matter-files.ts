@@ -43,6 +43,7 @@ import {
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
+import { jsonObject } from './json.js';
 
 const FIND_DEFAULT_LIMIT = 200;
 const FIND_MAX_LIMIT = 5000;
@@ -54,13 +55,9 @@ class BadRequest extends Error {}
 type Body = Record<string, unknown>;
 
 async function readBody(c: Context): Promise<Body> {
-  try {
-    const body = await c.req.json();
-    if (body && typeof body === 'object' && !Array.isArray(body)) return body as Body;
-  } catch {
-    // an empty or broken body
-  }
-  throw new BadRequest('请求内容不是有效的 JSON');
+  const body = await jsonObject(c);
+  if (!body) throw new BadRequest('请求内容不是有效的 JSON');
+  return body;
 }
 
 /** A text field: "" when absent; another type is a malformed request. */

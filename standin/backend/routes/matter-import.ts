@@ -17,19 +17,13 @@ import {
   openMatter,
   resolveInMatter,
 } from '../matters/guard.js';
+import { jsonObject, refuse } from './json.js';
 
 type Body = Record<string, unknown>;
 
 async function jsonBody(c: Context): Promise<Body> {
-  try {
-    const body = await c.req.json();
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
-  } catch {
-    return {};
-  }
+  return (await jsonObject(c)) ?? {};
 }
-
-const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
 
 interface Walked {
   files: { rel: string; size: number }[];

@@ -8,17 +8,10 @@ import type { MatterDeleted, SessionProject } from '../../../contracts/backend/p
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
 import { isValidSessionId } from '../history-store.js';
-
-const fail = (c: Context, message: string, status: 400 | 404 = 400) =>
-  c.json({ status: 'error', message }, status);
+import { fail, jsonObject } from './json.js';
 
 async function readJson(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const body = await c.req.json();
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
+  return (await jsonObject(c)) ?? {};
 }
 
 const MATERIALS_DIR = '案件材料';

@@ -1,18 +1,15 @@
 // The session list of the stand-in: GET /api/sessions (paged, newest activity first), PUT to rename
 // and DELETE of one session; the list is the history store's index in memory, not a read of every file.
-import type { Context } from 'hono';
 import type { Reply } from '../../../contracts/backend/reply.js';
 import type { SessionListEntry, SessionPage, SessionRenamed } from '../../../contracts/backend/sessions.js';
 import type { RouteModule } from '../context.js';
 import { isValidSessionId, type SessionSummary, type StoredSession } from '../history-store.js';
 import { seedFixture } from '../seed.js';
 import { seedBulkSessions } from '../seed-sessions.js';
+import { fail } from './json.js';
 
 export const DEFAULT_SESSION_PAGE_SIZE = 50;
 const MAX_SESSION_PAGE_SIZE = 200;
-
-const fail = (c: Context, message: string, status: 400 | 404 = 400) =>
-  c.json({ status: 'error', message }, status);
 
 function positiveInt(raw: string | undefined, fallback: number): number {
   const n = Number.parseInt(raw ?? '', 10);

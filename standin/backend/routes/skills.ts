@@ -3,7 +3,6 @@
 // built-in skills seeded at the first listing), POST /api/skills with "open" or "close".
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from 'hono';
 import type {
   SkillActivation,
   SkillInfo,
@@ -13,6 +12,7 @@ import type {
 } from '../../../contracts/backend/skills.js';
 import type { RouteModule } from '../context.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
+import { refuse } from './json.js';
 
 /** The agent's built-in tools, in the order the backend lists them. */
 export const BUILTIN_TOOLS: ToolInfo[] = [
@@ -149,8 +149,6 @@ export function listSkills(dataDir: string): SkillInfo[] {
   }
   return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
-
-const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
 
 export const skillRoutes: RouteModule = (app, ctx) => {
   app.get('/api/tools', (c) => c.json({ status: 'success', tools: BUILTIN_TOOLS } satisfies ToolsReply));

@@ -8,20 +8,9 @@ import type { Context } from 'hono';
 import { detectDeid } from '../chat/deid.js';
 import type { RouteModule } from '../context.js';
 import { MatterRefusal, openMatter } from '../matters/guard.js';
+import { jsonObject, refuse } from './json.js';
 import { listSkills } from './skills.js';
 
-type Body = Record<string, unknown>;
-
-async function jsonBody(c: Context): Promise<Body | null> {
-  try {
-    const body = await c.req.json();
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : null;
-  } catch {
-    return null;
-  }
-}
-
-const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 
@@ -73,7 +62,7 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
   const mcpReads = new Map<string, number>();
 
   app.post('/api/skills/match', async (c) => {
-    const body = (await jsonBody(c)) ?? {};
+    const body = (await jsonObject(c)) ?? {};
     const prompt = typeof body.prompt === 'string' ? body.prompt : '';
     const limit = Math.max(1, Math.min(Number(body.limit) || 4, 20));
     const skills = listSkills(dataDir).filter((s) => s.enabled);
@@ -116,7 +105,7 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
   app.put('/api/projects/:matter/skills', async (c) => {
     const matter = withMatter(c);
     if (typeof matter !== 'string') return matter;
-    const body = await jsonBody(c);
+    const body = await jsonObject(c);
     if (!body || !Array.isArray(body.skills))
       return c.json({ status: 'error', message: 'skills 应为列表' }, 400);
     const known = new Set(listSkills(dataDir).map((s) => s.name));
@@ -153,7 +142,7 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/deid/preview', async (c) => {
-    const body = await jsonBody(c);
+    const body = await jsonObject(c);
     if (!body) return c.json({ status: 'error', message: '请求内容不是有效的 JSON' }, 400);
     const full = ctx.config.read().deid_full_detection !== false;
     const result = detectDeid({
@@ -186,7 +175,7 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
   app.post('/api/matters/:matter/deid-terms', async (c) => {
     const matter = withMatter(c);
     if (typeof matter !== 'string') return matter;
-    const body = await jsonBody(c);
+    const body = await jsonObject(c);
     if (!body || !Array.isArray(body.terms))
       return c.json({ status: 'error', message: 'terms 应为列表' }, 400);
     const terms = [
@@ -205,7 +194,7 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
   if (!ctx.settings.testHooks) return;
 
   app.post('/__test__/mcp', async (c) => {
-    const body = (await jsonBody(c)) ?? {};
+    const body = (await jsonObject(c)) ?? {};
     fs.mkdirSync(dataDir, { recursive: true });
     fs.writeFileSync(
       mcpFile,

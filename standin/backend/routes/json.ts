@@ -1,0 +1,22 @@
+// The JSON a route reads and the error replies it sends: one reader for an object body, and the two
+// shapes of refusal ({ status: "error", message }) the windows expect, as 200 or as an HTTP error.
+import type { Context } from 'hono';
+
+/** The request's JSON body when it is an object (not an array); null for a missing or broken body. */
+export async function jsonObject(c: Context): Promise<Record<string, unknown> | null> {
+  try {
+    const body = await c.req.json();
+    return body && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A refusal the window shows as is, answered with HTTP 200. */
+export const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
+
+/** A refusal answered with an HTTP error status, 400 unless told. */
+export const fail = (c: Context, message: string, status: 400 | 404 | 500 = 400) =>
+  c.json({ status: 'error', message }, status);
