@@ -228,14 +228,18 @@ function realOrResolved(target: string): string {
   }
 }
 
-function exists(target: string): boolean {
+/** The status the path leads to, or null when it cannot be read (missing, no access). */
+function statOrNull(target: string): fs.Stats | null {
   try {
-    fs.statSync(target);
-    return true;
+    return fs.statSync(target);
   } catch {
-    return false;
+    return null;
   }
 }
+
+const exists = (target: string): boolean => statOrNull(target) !== null;
+const isDirectory = (target: string): boolean => statOrNull(target)?.isDirectory() === true;
+const isRegularFile = (target: string): boolean => statOrNull(target)?.isFile() === true;
 
 function isSymlink(target: string): boolean {
   try {
@@ -249,22 +253,6 @@ function isSymlink(target: string): boolean {
 function sameFile(a: string, b: string): boolean {
   if (path.resolve(a) === path.resolve(b)) return true;
   return exists(a) && exists(b) && realOrResolved(a) === realOrResolved(b);
-}
-
-function isDirectory(target: string): boolean {
-  try {
-    return fs.statSync(target).isDirectory();
-  } catch {
-    return false;
-  }
-}
-
-function isRegularFile(target: string): boolean {
-  try {
-    return fs.statSync(target).isFile();
-  } catch {
-    return false;
-  }
 }
 
 /** The path itself when it exists, else its nearest existing ancestor; a missing root stays as it is. */
@@ -410,9 +398,10 @@ export class FileBridge {
   async revealPath(target: string): Promise<string> {
     if (!target) return 'empty path';
     const existing = nearestExisting(path.resolve(target));
-    if (!exists(existing)) return 'not found';
+    const stat = statOrNull(existing);
+    if (!stat) return 'not found';
     // An application bundle is a folder that opening would run: it is shown like a file.
-    if (fs.statSync(existing).isDirectory() && !isBundle(existing)) {
+    if (stat.isDirectory() && !isBundle(existing)) {
       return this.shell.system.openPath(existing);
     }
     this.shell.system.showItemInFolder(existing);
