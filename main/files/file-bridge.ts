@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { HostEnv } from '../app/host-env.js';
 import type { FileRefusal, PdfExportResult } from '../channels/records.js';
 import type { Host } from '../host.js';
-import { TEMP_PREFIX } from '../paths.js';
+import { realOrResolved, TEMP_PREFIX } from '../paths.js';
 import type { FileFilter, ShellPort, ShellWindow } from '../shell/port.js';
 
 export const READABLE_TEXT_EXT = ['.html', '.htm', '.md', '.txt'] as const;
@@ -218,14 +218,6 @@ export function isInside(root: string, target: string, p: PathApi = path): boole
   if (!root) return false;
   const rel = p.relative(p.resolve(root), p.resolve(target));
   return rel !== '' && !rel.startsWith(`..${p.sep}`) && rel !== '..' && !p.isAbsolute(rel);
-}
-
-function realOrResolved(target: string): string {
-  try {
-    return fs.realpathSync.native(target);
-  } catch {
-    return path.resolve(target);
-  }
 }
 
 /** The status the path leads to, or null when it cannot be read (missing, no access). */
