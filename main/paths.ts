@@ -8,6 +8,15 @@ import type { AppShell } from './shell/port.js';
 /** The name prefix of the workbench's own entries in the system temp folder. */
 export const TEMP_PREFIX = 'ostrel-';
 
+/** A path with symbolic links resolved where it exists, else made absolute. */
+export function realOrResolved(target: string): string {
+  try {
+    return fs.realpathSync.native(target);
+  } catch {
+    return path.resolve(target);
+  }
+}
+
 /** The source tree root: the nearest folder above this module that holds package.json. */
 export function sourceRoot(from: string = path.dirname(fileURLToPath(import.meta.url))): string {
   let dir = from;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { serveTestCloud } from '../../standin/cloud/testing.js';
+import { recordingFetch } from '../testing/cloud-account.js';
 import { createCloudOperations } from './operations.js';
 import { AccountSession, type FetchLike } from './session.js';
 import { TokenFile } from './token-file.js';
@@ -30,12 +31,7 @@ function account(options: { fetch?: FetchLike } = {}) {
   const session = new AccountSession({
     tokens,
     authRoot: () => cloud.authRoot,
-    fetch:
-      options.fetch ??
-      ((url, init) => {
-        fetches.push(`${init?.method ?? 'GET'} ${url}`);
-        return fetch(url, init);
-      }),
+    fetch: options.fetch ?? recordingFetch(fetches),
     log: (l) => logs.push(l),
   });
   return { file, tokens, session, fetches, logs, ops: createCloudOperations(session) };

@@ -18,6 +18,7 @@ import type {
 import { PHONE_RE } from '../../contracts/cloud/account.js';
 import { AUTH_ROUTES, CREDITS_ROUTES } from '../../contracts/cloud/routes.js';
 import { logPath, maskPhone, redact } from './redact.js';
+import { detailMessage, isNumber, isRecord } from './reply-fields.js';
 import { type CloudRoots, cloudRoots } from './roots.js';
 import type { TokenFile } from './token-file.js';
 
@@ -60,9 +61,7 @@ export interface CreditFields {
   firm?: FirmQuota;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const num = (v: unknown): number | undefined => (isNumber(v) ? v : undefined);
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /** The firm block as the host keeps it, from a balance reply's `firm` object. */
@@ -237,10 +236,7 @@ export class AccountSession {
         token = renewal.accessToken;
         res = await patch(token);
       }
-      if (!res.ok) {
-        const detail = text((await jsonOrEmpty(res)).detail);
-        return detail !== undefined ? { ok: false, message: detail } : { ok: false };
-      }
+      if (!res.ok) return { ok: false, ...detailMessage(await jsonOrEmpty(res)) };
       await this.tokens.merge(profile, (p) => ({ ...p, access_token: token, display_name: trimmed }));
       return { ok: true, status: this.accountStatus() };
     } catch {
@@ -401,6 +397,5 @@ function rejected<R extends 'rejected' | 'not_registered'>(
   reason: R,
   reply: Record<string, unknown>,
 ): { ok: false; reason: R; message?: string } {
-  const detail = text(reply.detail);
-  return detail !== undefined ? { ok: false, reason, message: detail } : { ok: false, reason };
+  return { ok: false, reason, ...detailMessage(reply) };
 }

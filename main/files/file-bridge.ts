@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { HostEnv } from '../app/host-env.js';
 import type { FileRefusal, PdfExportResult } from '../channels/records.js';
 import type { Host } from '../host.js';
-import { TEMP_PREFIX } from '../paths.js';
+import { realOrResolved, TEMP_PREFIX } from '../paths.js';
 import type { FileFilter, ShellPort, ShellWindow } from '../shell/port.js';
 
 export const READABLE_TEXT_EXT = ['.html', '.htm', '.md', '.txt'] as const;
@@ -220,22 +220,18 @@ export function isInside(root: string, target: string, p: PathApi = path): boole
   return rel !== '' && !rel.startsWith(`..${p.sep}`) && rel !== '..' && !p.isAbsolute(rel);
 }
 
-function realOrResolved(target: string): string {
+/** The status the path leads to, or null when it cannot be read (missing, no access). */
+function statOrNull(target: string): fs.Stats | null {
   try {
-    return fs.realpathSync.native(target);
+    return fs.statSync(target);
   } catch {
-    return path.resolve(target);
+    return null;
   }
 }
 
-function exists(target: string): boolean {
-  try {
-    fs.statSync(target);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const exists = (target: string): boolean => statOrNull(target) !== null;
+const isDirectory = (target: string): boolean => statOrNull(target)?.isDirectory() === true;
+const isRegularFile = (target: string): boolean => statOrNull(target)?.isFile() === true;
 
 function isSymlink(target: string): boolean {
   try {
@@ -249,22 +245,6 @@ function isSymlink(target: string): boolean {
 function sameFile(a: string, b: string): boolean {
   if (path.resolve(a) === path.resolve(b)) return true;
   return exists(a) && exists(b) && realOrResolved(a) === realOrResolved(b);
-}
-
-function isDirectory(target: string): boolean {
-  try {
-    return fs.statSync(target).isDirectory();
-  } catch {
-    return false;
-  }
-}
-
-function isRegularFile(target: string): boolean {
-  try {
-    return fs.statSync(target).isFile();
-  } catch {
-    return false;
-  }
 }
 
 /** The path itself when it exists, else its nearest existing ancestor; a missing root stays as it is. */
@@ -410,9 +390,10 @@ export class FileBridge {
   async revealPath(target: string): Promise<string> {
     if (!target) return 'empty path';
     const existing = nearestExisting(path.resolve(target));
-    if (!exists(existing)) return 'not found';
+    const stat = statOrNull(existing);
+    if (!stat) return 'not found';
     // An application bundle is a folder that opening would run: it is shown like a file.
-    if (fs.statSync(existing).isDirectory() && !isBundle(existing)) {
+    if (stat.isDirectory() && !isBundle(existing)) {
       return this.shell.system.openPath(existing);
     }
     this.shell.system.showItemInFolder(existing);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { serveTestCloud } from '../../standin/cloud/testing.js';
 import type { ConsultationDeps } from '../cloud/consultations.js';
 import { type CloudOperations, createCloudOperations } from '../cloud/operations.js';
-import { AccountSession } from '../cloud/session.js';
+import { AccountSession, type FetchLike } from '../cloud/session.js';
 import { TokenFile } from '../cloud/token-file.js';
 
 export type TestCloud = Awaited<ReturnType<typeof serveTestCloud>>;
@@ -76,6 +76,14 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
+/** The real fetch, noting each request as `METHOD url` in `fetches`. */
+export function recordingFetch(fetches: string[]): FetchLike {
+  return (url, init) => {
+    fetches.push(`${init?.method ?? 'GET'} ${url}`);
+    return fetch(url, init);
+  };
+}
+
 export interface TestAccount {
   phone: string;
   file: string;
@@ -104,10 +112,7 @@ export async function signedInAccount(
   const session = new AccountSession({
     tokens,
     authRoot: () => cloud.authRoot,
-    fetch: (url, init) => {
-      fetches.push(`${init?.method ?? 'GET'} ${url}`);
-      return fetch(url, init);
-    },
+    fetch: recordingFetch(fetches),
     log: (l) => logs.push(l),
   });
   const port = await closedPort();
@@ -140,10 +145,7 @@ export function signedOutOps(cloud: TestCloud): { ops: CloudOperations; fetches:
   const session = new AccountSession({
     tokens,
     authRoot: () => cloud.authRoot,
-    fetch: (url, init) => {
-      fetches.push(`${init?.method ?? 'GET'} ${url}`);
-      return fetch(url, init);
-    },
+    fetch: recordingFetch(fetches),
   });
   return { ops: createCloudOperations(session), fetches };
 }

@@ -6,7 +6,7 @@ import type { Clock } from '../app/host-env.js';
 import type { BackendHold } from '../backend/backend-hold.js';
 import type { ClearResult, DataLocation, DataLocationKey, WorkspaceInfo } from '../channels/records.js';
 import type { Host } from '../host.js';
-import { TEMP_PREFIX } from '../paths.js';
+import { realOrResolved, TEMP_PREFIX } from '../paths.js';
 import type { ShellPort } from '../shell/port.js';
 import { stopBackendAndSettle, WORKSPACE_COPY_RUNNING } from './change.js';
 import { countProjects, type WorkspaceLocation } from './location.js';
@@ -65,15 +65,6 @@ export function pathSize(target: string): number {
   if (stat.isFile()) return stat.size;
   if (!stat.isDirectory()) return 0;
   return entries(target).reduce((sum, name) => sum + pathSize(path.join(target, name)), 0);
-}
-
-/** A path with symbolic links resolved where it exists, else made absolute. */
-function realOrResolved(target: string): string {
-  try {
-    return fs.realpathSync.native(target);
-  } catch {
-    return path.resolve(target);
-  }
 }
 
 /** Whether the folder `outer` is `inner` itself or one of its ancestors (on real paths). */
