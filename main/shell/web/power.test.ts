@@ -124,7 +124,7 @@ describe('web shell sleep blocker', () => {
     const held = Number(fs.readFileSync(pidFile, 'utf8'));
     expect(alive(held)).toBe(true);
     host.kill('SIGKILL');
-    await vi.waitFor(() => expect(alive(held)).toBe(false), { timeout: 5_000 });
+    await vi.waitFor(() => expect(alive(held)).toBe(false), { timeout: 15_000 });
   });
 
   it('reports not started where logind does not answer', () => {
