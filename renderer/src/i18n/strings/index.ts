@@ -7,6 +7,7 @@ import { channelsStrings } from './channels';
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
 import { mattersStrings } from './matters';
+import { serviceStrings } from './service';
 import { settingsStrings } from './settings';
 import { sharedStrings } from './shared';
 import { shellStrings } from './shell';
@@ -40,6 +41,7 @@ export const areaStrings = areas({
   settings: settingsStrings,
   workspace: workspaceStrings,
   account: accountStrings,
+  service: serviceStrings,
 });
 
 type Areas = typeof areaStrings;
