@@ -66,7 +66,7 @@ export interface AgentDeps {
   approvals: ApprovalRegistry;
   /** How long the stream stays open after done. */
   tailMs: number;
-  log(line: string): void;
+  log(line: string, level?: 'INFO' | 'WARNING' | 'ERROR'): void;
 }
 
 class Cancelled extends Error {}
@@ -587,6 +587,7 @@ export class AgentRun {
   private async failWith(cls: string): Promise<void> {
     await this.write('正在整理材料……', 6, 20);
     const raw = `scripted failure: ${cls}`;
+    this.deps.log(`chat turn ${this.turn.requestId} ended with failure ${cls}`, 'WARNING');
     this.record(this.rec.reply);
     this.emit({
       type: 'done',

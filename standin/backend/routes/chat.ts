@@ -24,6 +24,7 @@ import type { RouteModule } from '../context.js';
 import { isValidSessionId } from '../history-store.js';
 import { fileUrl, writeReplyWav } from '../voice-audio.js';
 import { fail, jsonObject } from './json.js';
+import { announceTurn } from './turn-billing.js';
 
 const TAIL_MS = 800;
 /** How long a turn answered through the poll loop takes. */
@@ -130,6 +131,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       turn.voiceReplyUrl = fileUrl(writeReplyWav(ctx.settings.dataDir, requestId));
     }
     turns.set(requestId, turn);
+    announceTurn(ctx, turn, body);
     const exact = exactScripts.shift();
     void new AgentRun(turn, deps).run(exact).finally(() => {
       // Forget the turn a while after it closed, so late stream requests still get a clean end.

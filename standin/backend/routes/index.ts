@@ -11,9 +11,11 @@ import { configGuard } from './config-guard.js';
 import { consoleApiRoutes } from './console-api.js';
 import { consolePageRoutes } from './console-page.js';
 import { corsLayer } from './cors.js';
+import { diagnosticsRoutes } from './diagnostics.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
 import { hostCheck } from './host-check.js';
+import { hostedLineHooks } from './hosted-line-hooks.js';
 import { knowledgeRoutes } from './knowledge.js';
 import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
@@ -59,4 +61,6 @@ export const routeModules: RouteModule[] = [
   knowledgeRoutes,
   workspaceRoutes,
   matterImportRoutes,
+  diagnosticsRoutes,
+  hostedLineHooks,
 ];
