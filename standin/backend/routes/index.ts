@@ -18,6 +18,7 @@ import { knowledgeRoutes } from './knowledge.js';
 import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
 import { matterImportRoutes } from './matter-import.js';
+import { matterOverviewRoutes } from './matter-overview.js';
 import { memoryRoutes } from './memory.js';
 import { modelRoutes } from './models.js';
 import { projectRoutes } from './projects.js';
@@ -48,6 +49,8 @@ export const routeModules: RouteModule[] = [
   consoleApiRoutes,
   modelRoutes,
   sessionRoutes,
+  // Before the matter routes: it stamps each matter a change went through.
+  matterOverviewRoutes,
   projectRoutes,
   matterFileRoutes,
   calendarRoutes,

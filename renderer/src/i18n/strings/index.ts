@@ -7,6 +7,7 @@ import { channelsStrings } from './channels';
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
 import { mattersStrings } from './matters';
+import { mattersPageStrings } from './matters-page';
 import { settingsStrings } from './settings';
 import { sharedStrings } from './shared';
 import { shellStrings } from './shell';
@@ -36,6 +37,7 @@ export const areaStrings = areas({
   shared: sharedStrings,
   calendar: calendarStrings,
   matters: mattersStrings,
+  mattersPage: mattersPageStrings,
   channels: channelsStrings,
   settings: settingsStrings,
   workspace: workspaceStrings,
