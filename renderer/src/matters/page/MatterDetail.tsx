@@ -81,7 +81,7 @@ export function MatterDetail({ page }: { page: MattersPageModel }) {
           <span className="text-ink">{translate(MATTER_TAB_LABELS[tab])}</span>
         </nav>
       ) : null}
-      <div data-testid="matter-tab" data-tab={tab}>
+      <div key={selected} data-testid="matter-tab" data-tab={tab}>
         {view ? view(page) : null}
       </div>
     </section>
