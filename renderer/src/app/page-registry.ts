@@ -70,7 +70,7 @@ export const PAGES: readonly PageRow[] = [
   {
     path: '/matters',
     rail: { group: 'main', labelKey: 'menu_matters', icon: BriefcaseBusiness },
-    page: null, // MattersPage
+    page: lazyPage(() => import('../matters/page/MattersPage'), 'MattersPage'),
     given: [],
   },
   {

@@ -20,6 +20,7 @@ import { knowledgeRoutes } from './knowledge.js';
 import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
 import { matterImportRoutes } from './matter-import.js';
+import { matterOverviewRoutes } from './matter-overview.js';
 import { memoryRoutes } from './memory.js';
 import { modelRoutes } from './models.js';
 import { projectRoutes } from './projects.js';
@@ -50,6 +51,8 @@ export const routeModules: RouteModule[] = [
   consoleApiRoutes,
   modelRoutes,
   sessionRoutes,
+  // Before the matter routes: it stamps each matter a change went through.
+  matterOverviewRoutes,
   projectRoutes,
   matterFileRoutes,
   calendarRoutes,

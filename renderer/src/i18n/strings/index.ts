@@ -8,6 +8,7 @@ import { chatStrings } from './chat';
 import { frameStrings } from './frame';
 import { mattersStrings } from './matters';
 import { serviceStrings } from './service';
+import { mattersPageStrings } from './matters-page';
 import { settingsStrings } from './settings';
 import { sharedStrings } from './shared';
 import { shellStrings } from './shell';
@@ -37,6 +38,7 @@ export const areaStrings = areas({
   shared: sharedStrings,
   calendar: calendarStrings,
   matters: mattersStrings,
+  mattersPage: mattersPageStrings,
   channels: channelsStrings,
   settings: settingsStrings,
   workspace: workspaceStrings,
