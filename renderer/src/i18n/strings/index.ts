@@ -10,6 +10,7 @@ import { mattersStrings } from './matters';
 import { settingsStrings } from './settings';
 import { sharedStrings } from './shared';
 import { shellStrings } from './shell';
+import { skillsStrings } from './skills';
 import { workspaceStrings } from './workspace';
 
 export interface AreaStrings {
@@ -40,6 +41,7 @@ export const areaStrings = areas({
   settings: settingsStrings,
   workspace: workspaceStrings,
   account: accountStrings,
+  skills: skillsStrings,
 });
 
 type Areas = typeof areaStrings;
