@@ -11,6 +11,7 @@ import { settingsStrings } from './settings';
 import { sharedStrings } from './shared';
 import { shellStrings } from './shell';
 import { skillsStrings } from './skills';
+import { tasksStrings } from './tasks';
 import { workspaceStrings } from './workspace';
 
 export interface AreaStrings {
@@ -42,6 +43,7 @@ export const areaStrings = areas({
   workspace: workspaceStrings,
   account: accountStrings,
   skills: skillsStrings,
+  tasks: tasksStrings,
 });
 
 type Areas = typeof areaStrings;
