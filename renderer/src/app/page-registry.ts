@@ -89,7 +89,7 @@ export const PAGES: readonly PageRow[] = [
     path: '/tasks',
     titleKey: 'menu_tasks',
     rail: { group: 'main', labelKey: 'menu_tasks', icon: ListChecks },
-    page: null, // TasksPage
+    page: lazyPage(() => import('../settings/tasks/TasksPage'), 'TasksPage'),
     given: ['baseUrl'],
   },
   {
@@ -117,7 +117,7 @@ export const PAGES: readonly PageRow[] = [
     path: '/skills',
     titleKey: 'menu_skills',
     rail: { group: 'mine', labelKey: 'menu_skills', icon: Sparkles },
-    page: null, // SkillsPage
+    page: lazyPage(() => import('../skills/SkillsPage'), 'SkillsPage'),
     given: ['baseUrl'],
   },
   { path: '/personas', titleKey: 'menu_personas', page: null, given: ['baseUrl'] }, // PersonasPage
@@ -131,7 +131,12 @@ export const PAGES: readonly PageRow[] = [
   { path: '/settings', titleKey: 'menu_settings', page: null, given: ['baseUrl', 'onLangChange'] }, // SettingsPage
   // The same settings page under the models address, with the settings title.
   { path: '/models', titleKey: 'menu_settings', page: null, given: ['baseUrl', 'onLangChange'] },
-  { path: '/logs', titleKey: 'menu_logs', page: null, given: ['baseUrl'] }, // LogsPage
+  {
+    path: '/logs',
+    titleKey: 'menu_logs',
+    page: lazyPage(() => import('../settings/logs/LogsPage'), 'LogsPage'),
+    given: ['baseUrl'],
+  },
 ];
 
 /** The header's title of a path: its page's title, else the product's tagline. */

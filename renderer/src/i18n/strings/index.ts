@@ -12,6 +12,8 @@ import { mattersPageStrings } from './matters-page';
 import { settingsStrings } from './settings';
 import { sharedStrings } from './shared';
 import { shellStrings } from './shell';
+import { skillsStrings } from './skills';
+import { tasksStrings } from './tasks';
 import { workspaceStrings } from './workspace';
 
 export interface AreaStrings {
@@ -44,6 +46,8 @@ export const areaStrings = areas({
   workspace: workspaceStrings,
   account: accountStrings,
   service: serviceStrings,
+  skills: skillsStrings,
+  tasks: tasksStrings,
 });
 
 type Areas = typeof areaStrings;
