@@ -17,6 +17,7 @@ import type { Reply } from '../../../contracts/backend/reply.js';
 import type { SessionTitle } from '../../../contracts/backend/sessions.js';
 import { AgentRun, type ExactScript } from '../chat/agent.js';
 import { ApprovalRegistry } from '../chat/approvals.js';
+import { readTurnAttachments } from '../chat/attachments.js';
 import { protectedMessage } from '../chat/deid.js';
 import { pollQueues } from '../chat/poll-queue.js';
 import { type StreamEvent, Turn, type TurnListener } from '../chat/turn.js';
@@ -94,10 +95,12 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const project = text(body.project);
     history.ensure(sessionId, project);
     const isVoice = body.is_voice === true;
+    const attachments = readTurnAttachments(body.attachments, ctx.settings.dataDir, sessionId);
     const user = history.append(sessionId, {
       role: 'user',
       content: message,
       ...(isVoice ? { is_voice: true } : {}),
+      ...(attachments.length > 0 ? { attachments } : {}),
     });
     const command = message.trim().toLowerCase();
 
@@ -125,6 +128,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     }
 
     const turn = new Turn(requestId, sessionId, project, message, user._seq);
+    turn.attachments = attachments;
     const mode = ctx.config.read().voice_reply_mode;
     if (mode === 'always' || (mode === 'voice_if_voice' && isVoice)) {
       turn.voiceReplyUrl = fileUrl(writeReplyWav(ctx.settings.dataDir, requestId));
