@@ -532,6 +532,19 @@ describe('console attachments', () => {
           },
           [type, selector],
         );
+      // Plain text dragged over the view shows no overlay.
+      expect(
+        await page.evaluate(() => {
+          const data = new DataTransfer();
+          data.setData('text/plain', '一段文字');
+          document
+            .getElementById('view-chat')!
+            .dispatchEvent(
+              new DragEvent('dragenter', { dataTransfer: data, bubbles: true, cancelable: true }),
+            );
+          return document.getElementById('drag-overlay')!.classList.contains('hidden');
+        }),
+      ).toBe(true);
       await fire('dragenter', '#view-chat');
       await fire('dragenter', '#chatInput');
       await fire('dragleave', '#view-chat');
@@ -564,8 +577,13 @@ describe('console attachments', () => {
         lang === 'zh' ? ['上传文件', '上传文件夹'] : ['Upload File', 'Upload Folder'],
       );
       await shot(page, `attach-menu-${lang}-${theme}`);
-      // A click outside closes it.
+      // A click outside closes it, and so does Escape in the chat box.
       await page.click('#chatInput');
+      expect(await page.isVisible('#attach-menu')).toBe(false);
+      await page.click('#attach-btn');
+      await page.locator('#attach-menu:not(.hidden)').waitFor();
+      await page.focus('#chatInput');
+      await page.keyboard.press('Escape');
       expect(await page.isVisible('#attach-menu')).toBe(false);
 
       // The folder entry opens the folder picker; its folder goes up as one attachment.
@@ -580,10 +598,22 @@ describe('console attachments', () => {
       const chooser = page.waitForEvent('filechooser');
       await page.click('#attach-menu-folder');
       expect(await page.isVisible('#attach-menu')).toBe(false);
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route('**/upload', async (route) => {
+        await held;
+        await route.continue();
+      });
       await (await chooser).setFiles(root);
+      await page.locator('.attach-chip.uploading').filter({ hasText: '证据卷宗 (12)' }).waitFor();
+      await shot(page, `attach-folder-uploading-${lang}-${theme}`);
+      release();
       await expect
         .poll(() => page.locator('.attach-chip:not(.uploading) span').allTextContents())
         .toEqual(['证据卷宗 (12)']);
+      await page.unroute('**/upload');
       expect(
         await page.locator('.attach-chip[data-type="directory"] [data-icon]').getAttribute('data-icon'),
       ).toBe('folderTree');
