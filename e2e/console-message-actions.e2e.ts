@@ -426,6 +426,29 @@ describe('console microphone', () => {
   });
 });
 
+/** Holds every upload of the page until the returned function is called. */
+async function holdUploads(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/upload', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Sends once the uploads have settled; the new bubble shows these file chips (images aside). */
+async function sendWithFiles(page: Page, names: string[]) {
+  await page.locator('#sendBtn:not([disabled])').waitFor();
+  await page.click('#sendBtn');
+  const bubble = users(page).last();
+  await expect
+    .poll(() => bubble.locator('.user-msg-file').allTextContents())
+    .toEqual(names.map((n) => expect.stringContaining(n)));
+}
+
 describe('console attachments', () => {
   it('three picked files settle in any order, a refused one is named with its reason; a pasted screenshot is a thumbnail', async () => {
     for (const [lang, theme] of [
@@ -436,14 +459,7 @@ describe('console attachments', () => {
       await api('/__test__/upload-limit', { bytes: 1000 });
       try {
         // Hold the uploads so the send button is seen waiting for them.
-        let release: () => void = () => {};
-        const held = new Promise<void>((r) => {
-          release = r;
-        });
-        await page.route('**/upload', async (route) => {
-          await held;
-          await route.continue();
-        });
+        const release = await holdUploads(page);
         await page.fill('#chatInput', '请看附件');
         await page.setInputFiles('#file-input', [
           { name: '合同.txt', mimeType: 'text/plain', buffer: Buffer.from('合同正文') },
@@ -493,12 +509,7 @@ describe('console attachments', () => {
           .toBe(1);
         expect(await note.count()).toBe(1);
         await shot(page, `attach-strip-${lang}-${theme}`);
-        await page.locator('#sendBtn:not([disabled])').waitFor();
-        await page.click('#sendBtn');
-        const bubble = users(page).last();
-        await expect
-          .poll(() => bubble.locator('.user-msg-file').allTextContents())
-          .toEqual([expect.stringContaining('合同.txt'), expect.stringContaining('清单.txt')]);
+        await sendWithFiles(page, ['合同.txt', '清单.txt']);
         const sent = JSON.parse((posts.filter((p) => p.startsWith('/message ')).at(-1) ?? '').slice(9));
         expect(sent.attachments.map((a: { file_name: string }) => a.file_name)).toEqual([
           '合同.txt',
@@ -598,14 +609,7 @@ describe('console attachments', () => {
       const chooser = page.waitForEvent('filechooser');
       await page.click('#attach-menu-folder');
       expect(await page.isVisible('#attach-menu')).toBe(false);
-      let release: () => void = () => {};
-      const held = new Promise<void>((r) => {
-        release = r;
-      });
-      await page.route('**/upload', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdUploads(page);
       await (await chooser).setFiles(root);
       await page.locator('.attach-chip.uploading').filter({ hasText: '证据卷宗 (12)' }).waitFor();
       await shot(page, `attach-folder-uploading-${lang}-${theme}`);
@@ -645,16 +649,7 @@ describe('console attachments', () => {
       await shot(page, `attach-chips-${lang}-${theme}`);
 
       // Sent without text: the bubble shows the attachments, the reply names them, the backend keeps them.
-      await page.locator('#sendBtn:not([disabled])').waitFor();
-      await page.click('#sendBtn');
-      const bubble = users(page).last();
-      await expect
-        .poll(() => bubble.locator('.user-msg-file').allTextContents())
-        .toEqual([
-          expect.stringContaining('证据卷宗 (12)'),
-          expect.stringContaining('起诉状.pdf'),
-          expect.stringContaining('庭审录像.mp4'),
-        ]);
+      await sendWithFiles(page, ['证据卷宗 (12)', '起诉状.pdf', '庭审录像.mp4']);
       await expect
         .poll(() => bots(page).last().locator('.answer-content').textContent(), { timeout: 15_000 })
         .toContain('收到附件：证据卷宗（文件夹，12 个文件）、起诉状.pdf、庭审录像.mp4、现场照片.png。');
