@@ -172,4 +172,13 @@ describe('a turn with attachments', () => {
       { file_path: outside, file_name: 'x.png', file_type: 'image' },
     ]);
   });
+
+  it('refuses an empty message whose attachments name nothing', async () => {
+    const res = await fetch(`${backend.url}/message`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ session_id: SID, message: ' ', attachments: [{ file_name: 'x' }, 'y'] }),
+    });
+    expect(res.status).toBe(400);
+  });
 });

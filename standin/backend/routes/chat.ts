@@ -84,9 +84,9 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const sessionId = body.session_id;
     // A de-identified turn works on the protected text only: the agent never sees the raw words.
     const message = body.de_id === true ? protectedMessage(ctx, body) : text(body.message);
-    const hasAttachments = Array.isArray(body.attachments) && body.attachments.length > 0;
     if (!isValidSessionId(sessionId)) return fail(c, 'session_id is required');
-    if (!message.trim() && !hasAttachments) return fail(c, 'message is required');
+    const attachments = readTurnAttachments(body.attachments, ctx.settings.dataDir, sessionId);
+    if (!message.trim() && attachments.length === 0) return fail(c, 'message is required');
     if (message.toLowerCase().includes('fail:send')) return fail(c, 'scripted send failure', 500);
     const sentAt = text(body.timestamp);
     const key = sentAt ? JSON.stringify([sessionId, sentAt, message]) : null;
@@ -95,7 +95,6 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const project = text(body.project);
     history.ensure(sessionId, project);
     const isVoice = body.is_voice === true;
-    const attachments = readTurnAttachments(body.attachments, ctx.settings.dataDir, sessionId);
     const user = history.append(sessionId, {
       role: 'user',
       content: message,
