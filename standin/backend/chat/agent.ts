@@ -28,6 +28,7 @@ import type { HistoryStore } from '../history-store.js';
 import { markdownBlocks, writeDocx } from '../matters/formats.js';
 import { makePng } from '../media.js';
 import type { ApprovalRegistry } from './approvals.js';
+import { receivedLine } from './attachments.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
 import type { StreamEvent, Turn } from './turn.js';
 
@@ -316,9 +317,11 @@ export class AgentRun {
       capped: false,
     });
 
+    const received = receivedLine(this.turn.attachments);
     const answer = [
       name ? `## 《${name}》材料初步梳理` : '## 工作区概览',
       '',
+      ...(received ? [received, ''] : []),
       name
         ? `案件目录中共有 ${files.length} 份文件，我读了其中 ${readable.length} 份，要点如下：`
         : '还没有选定案件，先列出工作区的情况：',
