@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DesktopBridge } from '../renderer/src/bridge.js';
+import { openWindowAs, signInThroughBridge } from './account-helpers.js';
 import { type Harness, startHarness } from './harness.js';
 
 const PHONE = '13800000000';
@@ -33,15 +34,7 @@ async function openInbox() {
 }
 
 async function reloadAs(lang: 'zh' | 'en', theme: 'light' | 'dark') {
-  await h.page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('ostrel_lang', l);
-      localStorage.setItem('ostrel_theme', t);
-    },
-    [lang, theme] as const,
-  );
-  await h.page.goto(h.url);
-  await byTest('nav-rail').waitFor();
+  await openWindowAs(h, lang, theme);
   await openInbox();
 }
 
@@ -56,13 +49,7 @@ async function backend(route: string, body: unknown) {
 
 beforeAll(async () => {
   h = await startHarness({ cloudSeed: true, env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
-  await h.page.evaluate((p) => (window.desktopBridge as DesktopBridge).sendAccountOtp(p), PHONE);
-  const code = await h.cloudHooks.lastCode(PHONE);
-  const login = await h.page.evaluate(
-    ([p, c]) => (window.desktopBridge as DesktopBridge).loginAccount(p as string, c as string, false),
-    [PHONE, code],
-  );
-  expect(login.ok).toBe(true);
+  await signInThroughBridge(h, PHONE);
   // The seeded unread notice is of the kind the account counts.
   await h.cloudHooks.setAccount(PHONE, { notices: { lead_new: 2, system: 1 } });
   await h.cloudHooks.setListing(PHONE, { visible: false });

@@ -4,6 +4,7 @@
 // code while the quota is full, and WeCom link codes in both languages. Screenshots of both cards in
 // both themes and languages.
 import type { DesktopBridge } from '../renderer/src/bridge.js';
+import { openWindowAs, signInThroughBridge } from './account-helpers.js';
 import { type Harness, startHarness } from './harness.js';
 
 const PHONE = '13800000000';
@@ -29,15 +30,7 @@ async function openChannels() {
 }
 
 async function reloadAs(lang: 'zh' | 'en', theme: 'light' | 'dark') {
-  await h.page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('ostrel_lang', l);
-      localStorage.setItem('ostrel_theme', t);
-    },
-    [lang, theme] as const,
-  );
-  await h.page.goto(h.url);
-  await byTest('nav-rail').waitFor();
+  await openWindowAs(h, lang, theme);
   await openChannels();
 }
 
@@ -53,13 +46,7 @@ beforeAll(async () => {
       OSTREL_STANDIN_START_READS: '2',
     },
   });
-  await h.page.evaluate((p) => (window.desktopBridge as DesktopBridge).sendAccountOtp(p), PHONE);
-  const code = await h.cloudHooks.lastCode(PHONE);
-  const login = await h.page.evaluate(
-    ([p, c]) => (window.desktopBridge as DesktopBridge).loginAccount(p as string, c as string, false),
-    [PHONE, code],
-  );
-  expect(login.ok).toBe(true);
+  await signInThroughBridge(h, PHONE);
   await reloadAs('zh', 'light');
 });
 afterAll(async () => {

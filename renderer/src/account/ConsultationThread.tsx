@@ -10,6 +10,7 @@ import { Button } from '../components/Button';
 import { fillPlaceholders, translate } from '../i18n';
 import { cloudTime } from './account-format';
 import { explain, THREAD_POLL_MS } from './consultations-model';
+import { useLive } from './use-live';
 
 export interface ConsultationThreadProps {
   id: string;
@@ -31,13 +32,7 @@ export function ConsultationThread({ id, messageCount }: ConsultationThreadProps
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const loaded = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   useEffect(() => {
     if (!open) return;

@@ -8,6 +8,7 @@ import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { fillPlaceholders, translate } from '../i18n';
 import { TONE_SUCCESS, TONE_WARNING, WARNING_BOX } from './tones';
+import { useLive } from './use-live';
 import { WechatConversationLog } from './WechatConversationLog';
 import { WechatSeatQuota } from './WechatSeatQuota';
 import {
@@ -42,13 +43,7 @@ export function WechatAssistantCard() {
   const baseline = useRef(0);
   const sentAt = useRef(0);
   const qrSerial = useRef(0);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   const count = boundCount(status);
   const bound = count > 0;
@@ -74,7 +69,7 @@ export function WechatAssistantCard() {
       void getOptionalBridge()
         ?.getWechatPingStatus?.(pingId)
         .then((reply) => {
-          if (!stopped && live.current && reply?.ok) setPing(reply.ping);
+          if (!stopped && reply?.ok) setPing(reply.ping);
         })
         .catch(() => {});
     }, PING_WATCH_MS);

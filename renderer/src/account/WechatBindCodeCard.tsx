@@ -1,12 +1,13 @@
 // Inside a connected WeChat channel: a one-time text code that binds another person's WeChat to this
 // account through the WeChat signed in on this computer. The code is shown only once generated, copied
 // only on a click and watched until a new binding appears.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { WechatCodeResult } from '../../../contracts/cloud/assistant';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { translate } from '../i18n';
 import { TONE_SUCCESS, WARNING_BOX } from './tones';
+import { useLive } from './use-live';
 import { WechatSeatQuota } from './WechatSeatQuota';
 import { boundCount, CODE_WATCH_MS, quotaFull, wechatFailureText } from './wechat-model';
 import { useBindStatus, useBindWatch } from './wechat-status';
@@ -25,13 +26,7 @@ export function WechatBindCodeCard() {
   const [error, setError] = useState('');
   const baseline = useRef(0);
   const serial = useRef(0);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   const full = quotaFull(status);
 

@@ -1,6 +1,6 @@
 // What each bound WeChat has been doing: the list of WeChats (loaded on the first opening), one open
 // transcript of the last seven days, and unbinding a single WeChat behind the window's blocking confirm.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type {
   WechatConversationItem,
   WechatConversationResult,
@@ -12,6 +12,7 @@ import { Button } from '../components/Button';
 import { fillPlaceholders, translate } from '../i18n';
 import { cloudTime } from './account-format';
 import { TONE_WARNING } from './tones';
+import { useLive } from './use-live';
 import { logClock } from './wechat-model';
 
 const LOG_DAYS = 7;
@@ -29,14 +30,8 @@ export function WechatConversationLog() {
   const [error, setError] = useState('');
   const [transcript, setTranscript] = useState<Transcript | null>(null);
   const [releasing, setReleasing] = useState('');
-  const live = useRef(true);
+  const live = useLive();
   const openExt = useRef('');
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const loadList = async () => {
     setLoading(true);

@@ -1,12 +1,13 @@
 // The WeCom contact card at the top of the phone-connection page: the contact's QR fetched on request,
 // and, when the cloud offers it, the panel of one-time session link codes with its chained status poll.
 import { Building2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { WecomContact, WecomLinkAction, WecomSessionLink } from '../../../contracts/cloud/assistant';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { getUiLanguage, onLangChange, type UiLanguage } from '../i18n';
 import { TONE_WARNING, WARNING_BOX } from './tones';
+import { useLive } from './use-live';
 import { timeOfDay, wecomText } from './wecom-texts';
 
 export const WECOM_POLL_MS = 5000;
@@ -43,13 +44,7 @@ export function WecomContactCard() {
   const [loading, setLoading] = useState(false);
   const [open, setOpen] = useState(false);
   const [errorText, setErrorText] = useState('');
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useLive();
   const request = useMemo(() => wecomRequest(lang), [lang]);
 
   const load = async () => {
@@ -159,13 +154,7 @@ export function WecomSessionCodePanel({ lang, request }: WecomSessionCodePanelPr
   const [errorText, setErrorText] = useState('');
   const [copied, setCopied] = useState(false);
   const [reloadTick, setReloadTick] = useState(0);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useLive();
   const texts = useRef({ statusFailed: t('status_failed') });
   texts.current = { statusFailed: t('status_failed') };
 
@@ -211,17 +200,14 @@ export function WecomSessionCodePanel({ lang, request }: WecomSessionCodePanelPr
     if (live.current) setBusy(false);
   };
 
-  const copy = useCallback(
-    async (code: string) => {
-      try {
-        await navigator.clipboard.writeText(code);
-        if (live.current) setCopied(true);
-      } catch {
-        if (live.current) setErrorText(wecomText(lang, 'manual_copy'));
-      }
-    },
-    [lang],
-  );
+  const copy = async (code: string) => {
+    try {
+      await navigator.clipboard.writeText(code);
+      if (live.current) setCopied(true);
+    } catch {
+      if (live.current) setErrorText(t('manual_copy'));
+    }
+  };
 
   const shownLinks = links.filter((l) => l.status === 'pending' || l.status === 'bound');
 

@@ -4,18 +4,12 @@ import type { WechatBindStatus, WechatPingRecord } from '../../../contracts/clou
 import { fillPlaceholders, type StringKey, translate } from '../i18n';
 
 /** The binding status as the cards read it: every field may be missing. */
-export type BindStatusView = Partial<{
-  loggedIn: boolean;
-  sessionExpired: boolean;
-  bound: boolean;
-  count: number;
-  free: number;
-  seats: number;
-  quota: number;
-  seatExpires: string[];
-  seatPriceCny: number;
-  seatProductId: string;
-}>;
+export type BindStatusView = Partial<
+  Omit<Extract<WechatBindStatus, { bound: boolean }>, 'loggedIn' | 'sessionExpired'>
+> & {
+  loggedIn?: boolean;
+  sessionExpired?: boolean;
+};
 
 export function asStatusView(status: WechatBindStatus): BindStatusView {
   return status as BindStatusView;
