@@ -1,5 +1,6 @@
 // Browser-test steps shared by the account-area pages: signing the host in to the stand-in cloud with
-// the outbox code, and opening the window again in a chosen language and theme.
+// the outbox code, opening the window again in a chosen language and theme, and a test hook of the
+// stand-in backend.
 import type { DesktopBridge } from '../renderer/src/bridge.js';
 import type { Harness } from './harness.js';
 
@@ -25,4 +26,15 @@ export async function openWindowAs(h: Harness, lang: 'zh' | 'en', theme: 'light'
   );
   await h.page.goto(h.url);
   await h.page.getByTestId('nav-rail').waitFor();
+}
+
+/** Posts to a route of the host's stand-in backend (its test hooks) and expects a success reply. */
+export async function postBackend(h: Harness, route: string, body: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${h.backendPort}${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply = (await res.json()) as { status?: string };
+  if (reply.status !== 'success') throw new Error(`${route} answered ${JSON.stringify(reply)}`);
 }

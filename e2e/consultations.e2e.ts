@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DesktopBridge } from '../renderer/src/bridge.js';
-import { openWindowAs, signInThroughBridge } from './account-helpers.js';
+import { openWindowAs, postBackend, signInThroughBridge } from './account-helpers.js';
 import { type Harness, startHarness } from './harness.js';
 
 const PHONE = '13800000000';
@@ -36,15 +36,6 @@ async function openInbox() {
 async function reloadAs(lang: 'zh' | 'en', theme: 'light' | 'dark') {
   await openWindowAs(h, lang, theme);
   await openInbox();
-}
-
-async function backend(route: string, body: unknown) {
-  const res = await fetch(`http://127.0.0.1:${h.backendPort}${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect((await res.json()).status).toBe('success');
 }
 
 beforeAll(async () => {
@@ -143,7 +134,7 @@ describe('consultation inbox', () => {
 
   it('saves another package with its code; a missed file is retried from the same zip', async () => {
     await h.cloudHooks.setPackageCode(PHONE, B2, true);
-    await backend('/__test__/package-faults', { entries: ['证据/工资流水.csv'] });
+    await postBackend(h, '/__test__/package-faults', { entries: ['证据/工资流水.csv'] });
     await reloadAs('zh', 'light');
     await card(B2).getByTestId('consult-card-header').click();
     const box = card(B2).getByTestId('consult-package');

@@ -4,7 +4,7 @@
 // code while the quota is full, and WeCom link codes in both languages. Screenshots of both cards in
 // both themes and languages.
 import type { DesktopBridge } from '../renderer/src/bridge.js';
-import { openWindowAs, signInThroughBridge } from './account-helpers.js';
+import { openWindowAs, postBackend, signInThroughBridge } from './account-helpers.js';
 import { type Harness, startHarness } from './harness.js';
 
 const PHONE = '13800000000';
@@ -12,15 +12,6 @@ let h: Harness;
 
 const byTest = (id: string) => h.page.getByTestId(id);
 const assistant = () => byTest('wechat-assistant-card');
-
-async function backend(route: string, body: unknown) {
-  const res = await fetch(`http://127.0.0.1:${h.backendPort}${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect((await res.json()).status).toBe('success');
-}
 
 async function openChannels() {
   await byTest('nav-rail')
@@ -125,7 +116,7 @@ describe('bind code and unbinding one', () => {
     await h.page.locator('[role="option"][data-channel="weixin"]').click();
     await byTest('channel-card-weixin').getByRole('button', { name: '扫码登录' }).click();
     await h.page.getByRole('dialog').getByAltText('QR').waitFor();
-    await backend('/__test__/channels/hook', { weixin: 'confirmed' });
+    await postBackend(h, '/__test__/channels/hook', { weixin: 'confirmed' });
     const codeCard = byTest('wechat-bind-code-card');
     await codeCard.waitFor({ timeout: 15_000 });
     await expect
