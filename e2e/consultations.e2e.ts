@@ -71,7 +71,7 @@ describe('consultation inbox', () => {
     await warning.waitFor({ state: 'detached' });
   });
 
-  it('marks a notice read: it leaves the list and the rail count drops', async () => {
+  it('opens a notice on the web, which marks it read: it leaves the list and the rail count drops', async () => {
     const menu = await openMenu();
     await expect.poll(() => menu.textContent()).toMatch(/收件箱\s*4/);
     await h.page.keyboard.press('Escape');
@@ -80,8 +80,14 @@ describe('consultation inbox', () => {
     expect(await notice.getByTestId('consult-notice-open').getAttribute('href')).toMatch(
       /\/notices\/maintenance$/,
     );
-    await notice.getByTestId('consult-notice-read').click();
+    // The web link opens in the system browser and marks the notice read.
+    await notice.getByTestId('consult-notice-open').click();
     await byTest('consult-notices').waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        h.opened().some((o) => o.kind === 'openExternal' && o.target.endsWith('/notices/maintenance')),
+      )
+      .toBe(true);
     const again = await openMenu();
     await expect.poll(() => again.textContent()).toMatch(/收件箱\s*3/);
     await h.page.keyboard.press('Escape');

@@ -183,7 +183,9 @@ describe('WeCom contact card', () => {
       await panel.getByTestId('wecom-generate').click();
       const field = panel.getByTestId('wecom-code');
       await field.waitFor();
-      expect(await field.inputValue()).toMatch(/^OSBIND-[0-9A-F]{32}$/);
+      const code = await field.inputValue();
+      expect(code).toMatch(/^OSBIND-[0-9A-F]{32}$/);
+      expect(h.host.output()).not.toContain(code);
       const id = (await linkIds()).find((x) => !before.has(x)) ?? '';
       await h.shot(`wecom-card-code-${lang}-light`);
       await h.cloudHooks.bindWecomLink(PHONE, id);
