@@ -127,7 +127,12 @@ export const PAGES: readonly PageRow[] = [
     page: lazyPage(() => import('../account/AccountPage'), 'AccountPage'),
     given: [],
   },
-  { path: '/consultations', titleKey: 'menu_consultations', page: null, given: [] }, // ConsultationsPage
+  {
+    path: '/consultations',
+    titleKey: 'menu_consultations',
+    page: lazyPage(() => import('../account/ConsultationsPage'), 'ConsultationsPage'),
+    given: [],
+  },
   { path: '/settings', titleKey: 'menu_settings', page: null, given: ['baseUrl', 'onLangChange'] }, // SettingsPage
   // The same settings page under the models address, with the settings title.
   { path: '/models', titleKey: 'menu_settings', page: null, given: ['baseUrl', 'onLangChange'] },
