@@ -322,6 +322,25 @@ describe('the matters page in the web shell', () => {
     expect(seen.sort()).toEqual(['GET /api/projects', 'GET /api/wechat-inbox']);
   });
 
+  it('says so when a matter fails to load, and Retry loads it', async () => {
+    await selectRow(A);
+    await post('/__test__/faults', {
+      method: 'GET',
+      path: `/api/projects/${C}/overview`,
+      mode: 'html_500',
+      count: 1,
+    });
+    await page().getByTestId('matter-search').fill('');
+    await row(C).click();
+    const failed = page().getByTestId('matter-load-failed');
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain('这一页没能载入：HTTP 500');
+    expect(await page().getByTestId('matter-loading').count()).toBe(0);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await page().getByTestId('matter-overview').waitFor();
+    expect(await page().getByTestId('matter-header-stage').textContent()).toBe('接洽');
+  });
+
   it('draws the archived overview and the tabs in both themes and languages', async () => {
     await selectRow(D);
     await page().getByTestId('matter-archived-banner').waitFor();
