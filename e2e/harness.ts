@@ -148,6 +148,19 @@ function killGroup(run: HostRun): void {
   }
 }
 
+/** Stores the window's language and theme in page storage and loads the window again with them. */
+export async function reloadWindowAs(h: Harness, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
+  await h.page.evaluate(
+    ([l, t]) => {
+      localStorage.setItem('ostrel_lang', l);
+      localStorage.setItem('ostrel_theme', t);
+    },
+    [lang, theme] as const,
+  );
+  await h.page.goto(h.url);
+  await h.page.getByTestId('nav-rail').waitFor();
+}
+
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-e2e-'));
   const home = path.join(base, 'home');

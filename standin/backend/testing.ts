@@ -95,3 +95,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     },
   };
 }
+
+/** A JSON request to an app in-process: its HTTP status and its parsed reply. */
+export function jsonCaller(app: Pick<Hono, 'request'>) {
+  return async <T = Record<string, unknown>>(method: string, address: string, body?: unknown) => {
+    const res = await app.request(address, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as T };
+  };
+}
