@@ -10,6 +10,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import type { Locator } from 'playwright-core';
 import type { SkillInfo } from '../contracts/backend/skills.js';
 import { type Harness, startHarness } from './harness.js';
+import { LOOKS, reopenAs } from './look.js';
 
 let h: Harness;
 let files: string;
@@ -91,11 +92,13 @@ describe('skills page', () => {
     await card.getByRole('switch').click();
     await expect.poll(() => card.getByRole('switch').getAttribute('aria-checked')).toBe('true');
     await fault();
-    await card.locator('[data-mode="resident"]').click();
-    await expect.poll(() => card.locator('[data-mode="drafting"]').getAttribute('aria-pressed')).toBe('true');
+    await card.locator('[data-value="resident"]').click();
+    await expect
+      .poll(() => card.locator('[data-value="drafting"]').getAttribute('aria-pressed'))
+      .toBe('true');
     expect((await skillNamed('我的文风'))?.activation).toBe('drafting');
     // Without a fault both take effect.
-    await card.locator('[data-mode="resident"]').click();
+    await card.locator('[data-value="resident"]').click();
     await expect.poll(async () => (await skillNamed('我的文风'))?.activation).toBe('resident');
     await card.getByRole('switch').click();
     await expect.poll(async () => (await skillNamed('我的文风'))?.enabled).toBe(false);
@@ -204,21 +207,9 @@ describe('skills page', () => {
   });
 
   it('looks right in both themes and languages', async () => {
-    for (const [lang, theme] of [
-      ['zh', 'light'],
-      ['zh', 'dark'],
-      ['en', 'light'],
-      ['en', 'dark'],
-    ] as const) {
-      await h.page.evaluate(
-        ([l, t]) => {
-          localStorage.setItem('ostrel_lang', l);
-          localStorage.setItem('ostrel_theme', t);
-        },
-        [lang, theme],
-      );
-      await h.page.goto(h.url);
-      await h.page.getByTestId('nav-rail').waitFor();
+    for (const look of LOOKS) {
+      const [lang, theme] = look;
+      await reopenAs(h, look);
       await openSkills();
       await own('我的阅卷要求').waitFor();
       await h.shot(`skills-${lang}-${theme}`);

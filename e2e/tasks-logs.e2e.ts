@@ -5,6 +5,7 @@
 import type { Locator } from 'playwright-core';
 import type { ScheduledTask } from '../contracts/backend/tasks.js';
 import { type Harness, startHarness } from './harness.js';
+import { LOOKS, reopenAs } from './look.js';
 
 const ONCE_AT = '2099-06-01T09:30:00+08:00';
 
@@ -143,20 +144,9 @@ describe('scheduled tasks page', () => {
   });
 
   it('looks right in both themes and languages', async () => {
-    for (const [lang, theme] of [
-      ['zh', 'dark'],
-      ['en', 'light'],
-      ['en', 'dark'],
-    ] as const) {
-      await h.page.evaluate(
-        ([l, t]) => {
-          localStorage.setItem('ostrel_lang', l);
-          localStorage.setItem('ostrel_theme', t);
-        },
-        [lang, theme],
-      );
-      await h.page.goto(`${h.url}`);
-      await h.page.getByTestId('nav-rail').waitFor();
+    for (const look of LOOKS.slice(1)) {
+      const [lang, theme] = look;
+      await reopenAs(h, look);
       await openTasks();
       await card('daily')
         .getByRole('button', { name: /记录与计划|History & plan/ })
@@ -248,20 +238,9 @@ describe('log page', () => {
   });
 
   it('looks right in both themes and languages', async () => {
-    for (const [lang, theme] of [
-      ['zh', 'dark'],
-      ['en', 'light'],
-      ['en', 'dark'],
-    ] as const) {
-      await h.page.evaluate(
-        ([l, t]) => {
-          localStorage.setItem('ostrel_lang', l);
-          localStorage.setItem('ostrel_theme', t);
-        },
-        [lang, theme],
-      );
-      await h.page.goto(h.url);
-      await h.page.getByTestId('nav-rail').waitFor();
+    for (const look of LOOKS) {
+      const [lang, theme] = look;
+      await reopenAs(h, look);
       await h.page.getByTestId('more-button').click();
       await h.page
         .getByTestId('more-menu')
