@@ -34,7 +34,9 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const metric = async (name: string) => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: Array<{ name: string; value: number }>;
+    };
     return metrics.find((m) => m.name === name)?.value ?? 0;
   };
   const taskSeconds = () => metric('TaskDuration');
@@ -50,8 +52,10 @@ try {
       (want) =>
         new Promise<void>((resolve) => {
           const check = () => {
-            const rows = document.querySelector('[data-testid="logs-panel"]')?.lastElementChild?.lastElementChild;
-            if (rows?.textContent === want) requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+            const rows = document.querySelector('[data-testid="logs-panel"]')?.lastElementChild
+              ?.lastElementChild;
+            if (rows?.textContent === want)
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
             else requestAnimationFrame(check);
           };
           check();
@@ -65,14 +69,20 @@ try {
   // One render of 2,000 lines.
   const initLines = Array.from({ length: 2000 }, (_, i) => line(i));
   const before = await taskSeconds();
-  await page.evaluate((data) => (window as unknown as { __emit(d: string): void }).__emit(data), msg('init', initLines.join('\n')));
+  await page.evaluate(
+    (data) => (window as unknown as { __emit(d: string): void }).__emit(data),
+    msg('init', initLines.join('\n')),
+  );
   await settled(initLines[1999]);
   const renderMs = ((await taskSeconds()) - before) * 1000;
 
   // The cost of delivering 5,000 messages that change nothing: the floor under any burst.
   const idle = Array.from({ length: 5000 }, () => JSON.stringify({ type: 'error', message: 'x' }));
   const idleStart = await taskSeconds();
-  await page.evaluate((list) => (window as unknown as { __burst(l: string[]): Promise<void> }).__burst(list), idle);
+  await page.evaluate(
+    (list) => (window as unknown as { __burst(l: string[]): Promise<void> }).__burst(list),
+    idle,
+  );
   await page.waitForTimeout(100);
   const floorMs = ((await taskSeconds()) - idleStart) * 1000;
 
@@ -92,7 +102,10 @@ try {
   });
   const start = await taskSeconds();
   const startParts = await parts();
-  await page.evaluate((list) => (window as unknown as { __burst(l: string[]): Promise<void> }).__burst(list), burst);
+  await page.evaluate(
+    (list) => (window as unknown as { __burst(l: string[]): Promise<void> }).__burst(list),
+    burst,
+  );
   await settled(line(6999));
   const burstMs = ((await taskSeconds()) - start) * 1000;
   const endParts = await parts();
@@ -107,10 +120,16 @@ try {
   const rows = await page.getByTestId('logs-panel').locator(':scope > div > div').count();
   const longest = Math.max(...frames);
   console.log(`one render of 2,000 lines: ${renderMs.toFixed(1)} ms main thread`);
-  console.log(`burst of 5,000 lines:      ${burstMs.toFixed(1)} ms main thread (${(burstMs / renderMs).toFixed(2)}× one render; aim ≤ 3×)`);
+  console.log(
+    `burst of 5,000 lines:      ${burstMs.toFixed(1)} ms main thread (${(burstMs / renderMs).toFixed(2)}× one render; aim ≤ 3×)`,
+  );
   console.log(`  of which:                ${split}`);
-  console.log(`delivery alone:            ${floorMs.toFixed(1)} ms main thread (5,000 messages that change nothing)`);
-  console.log(`longest frame in burst:    ${longest.toFixed(1)} ms over ${frames.length} frames (aim ≤ 50 ms)`);
+  console.log(
+    `delivery alone:            ${floorMs.toFixed(1)} ms main thread (5,000 messages that change nothing)`,
+  );
+  console.log(
+    `longest frame in burst:    ${longest.toFixed(1)} ms over ${frames.length} frames (aim ≤ 50 ms)`,
+  );
   console.log(`rows shown after burst:    ${rows}`);
 } finally {
   await browser.close();

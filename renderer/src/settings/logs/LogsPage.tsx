@@ -128,7 +128,9 @@ export function LogsPage({ baseUrl }: PageProps) {
           {entries.length === 0 ? (
             <div className="text-zinc-500">{translate('logs_connecting')}</div>
           ) : (
-            blocksOf(entries).map((block) => <LogBlock key={Math.floor(block[0].id / BLOCK)} entries={block} />)
+            blocksOf(entries).map((block) => (
+              <LogBlock key={Math.floor(block[0].id / BLOCK)} entries={block} />
+            ))
           )}
         </div>
       </section>
