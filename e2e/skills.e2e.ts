@@ -10,17 +10,13 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import type { Locator } from 'playwright-core';
 import type { SkillInfo } from '../contracts/backend/skills.js';
 import { type Harness, startHarness } from './harness.js';
-import { LOOKS, reopenAs } from './look.js';
+import { backendCall, LOOKS, reopenAs } from './look.js';
 
 let h: Harness;
 let files: string;
 
-const api = (p: string, body?: unknown) =>
-  fetch(`http://127.0.0.1:${h.backendPort}${p}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then((r) => r.json());
+// biome-ignore lint/suspicious/noExplicitAny: replies are read field by field
+const api = (p: string, body?: unknown): Promise<any> => backendCall(h, p, body);
 const skills = async () => (await api('/api/skills')).skills as SkillInfo[];
 const skillNamed = async (name: string) => (await skills()).find((s) => s.name === name);
 const readSkill = async (name: string) =>

@@ -5,18 +5,13 @@
 import type { Locator } from 'playwright-core';
 import type { ScheduledTask } from '../contracts/backend/tasks.js';
 import { type Harness, startHarness } from './harness.js';
-import { LOOKS, reopenAs } from './look.js';
+import { backendCall, LOOKS, reopenAs } from './look.js';
 
 const ONCE_AT = '2099-06-01T09:30:00+08:00';
 
 describe('scheduled tasks page', () => {
   let h: Harness;
-  const api = (p: string, body?: unknown) =>
-    fetch(`http://127.0.0.1:${h.backendPort}${p}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }).then((r) => r.json());
+  const api = (p: string, body?: unknown) => backendCall(h, p, body);
   const tasks = async () => (await api('/api/scheduler')).tasks as ScheduledTask[];
   const card = (id: string): Locator => h.page.locator(`[data-testid="task-card"][data-task="${id}"]`);
   const dialog = () => h.page.getByTestId('task-edit-dialog');
@@ -172,12 +167,8 @@ describe('log page', () => {
   let h: Harness;
   let token = '';
   const PASSWORD = 'logs-secret';
-  const append = (text: string) =>
-    fetch(`http://127.0.0.1:${h.backendPort}/__test__/logs/append`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ text }),
-    }).then((r) => expect(r.status).toBe(200));
+  const append = async (text: string) =>
+    expect(await backendCall(h, '/__test__/logs/append', { text }, token)).toEqual({ status: 'success' });
   const panel = () => h.page.getByTestId('logs-panel');
   const atEnd = () => panel().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 50);
 
@@ -221,17 +212,26 @@ describe('log page', () => {
     ).toContain('red');
     await h.shot('logs-zh-light');
     // Scrolled up: a new line does not pull the panel down.
-    await panel().evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    // The page learns of the scroll from its scroll event, which comes with the next frame.
+    await panel().evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true });
+          el.scrollTop = 0;
+        }),
+    );
     await append('[INFO] arrives while reading\n');
     await panel().getByText('arrives while reading').waitFor();
     await h.page.waitForTimeout(200);
     expect(await panel().evaluate((el) => el.scrollTop)).toBe(0);
     // Back at the end it follows again.
-    await panel().evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
+    await panel().evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true });
+          el.scrollTop = el.scrollHeight;
+        }),
+    );
     await append('[INFO] followed again\n');
     await panel().getByText('followed again').waitFor();
     await expect.poll(atEnd).toBe(true);

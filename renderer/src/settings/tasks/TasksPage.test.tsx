@@ -7,6 +7,15 @@ import { TasksPage } from './TasksPage';
 
 afterEach(() => vi.restoreAllMocks());
 
+// A field the dialog does not know, which a save must send back as it came.
+const ACTION = {
+  type: 'send_message',
+  content: '提醒',
+  channel_type: 'feishu',
+  receiver: 'ou_1',
+  note: 'kept',
+};
+
 const show = () =>
   render(
     <MemoryRouter>
@@ -31,13 +40,7 @@ describe('TasksPage', () => {
         name: '',
         enabled: false,
         schedule: { type: 'interval', seconds: 120 },
-        action: {
-          type: 'send_message',
-          content: '提醒',
-          channel_type: 'feishu',
-          receiver: 'ou_1',
-          note: 'kept',
-        },
+        action: ACTION,
         last_result: '第一行\n第二行',
       },
     ]);
@@ -59,13 +62,7 @@ describe('TasksPage', () => {
       name: '新名字',
       enabled: false,
       schedule: { type: 'interval', seconds: 120 },
-      action: {
-        type: 'send_message',
-        content: '提醒',
-        channel_type: 'feishu',
-        receiver: 'ou_1',
-        note: 'kept',
-      },
+      action: ACTION,
     });
   });
 });
