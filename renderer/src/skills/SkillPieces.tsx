@@ -107,7 +107,7 @@ export function SkillCard(props: { skill: SkillInfo; onToggle: (on: boolean) => 
           (legal ? (skill.enabled ? 'bg-accent-soft text-accent' : 'bg-hover text-muted') : 'bg-hover')
         }
       >
-        {legal ? '法' : ''}
+        {legal ? translate('skills_legal_mark') : ''}
       </span>
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <div className="flex items-center gap-2">
