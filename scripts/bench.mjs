@@ -15,6 +15,7 @@ const BENCHES = [
   ['knowledge graph (console)', [...tsx, 'scripts/bench/knowledge-graph.ts']],
   ['chat stream (console)', [...tsx, 'scripts/bench/console-stream.ts']],
   ['history paging (console)', [...tsx, 'scripts/bench/console-history.ts']],
+  ['log page', [...tsx, 'scripts/bench/log-stream.ts']],
   ['start-up', ['scripts/bench-startup.mjs']],
 ];
 
