@@ -5,7 +5,7 @@
 // popover, the banner and both dialogs in both themes and languages.
 import type { Request } from 'playwright-core';
 import type { DesktopBridge } from '../renderer/src/bridge.js';
-import { pickMatter, sendText, stopButton } from './chat-page.js';
+import { pickMatter, sendText, stopButton, storeLook } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 
 const PHONE = '13800000000';
@@ -60,13 +60,7 @@ async function finished() {
 
 /** Sets language and theme and reloads; the chat page comes back on the matter. */
 async function look(lang: 'zh' | 'en', theme: 'light' | 'dark') {
-  await h.page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('ostrel_lang', l);
-      localStorage.setItem('ostrel_theme', t);
-    },
-    [lang, theme],
-  );
+  await storeLook(h.page, lang, theme);
   await reload();
 }
 
