@@ -28,3 +28,14 @@ export async function sendText(page: Page, text: string): Promise<void> {
 
 /** The composer shows its stop button exactly while a turn runs. */
 export const stopButton = (page: Page) => page.locator('[data-testid="composer-stop"]');
+
+/** Stores the UI language and theme the window reads when it loads (the caller reloads). */
+export async function storeLook(page: Page, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
+  await page.evaluate(
+    ([l, t]) => {
+      localStorage.setItem('ostrel_lang', l);
+      localStorage.setItem('ostrel_theme', t);
+    },
+    [lang, theme],
+  );
+}

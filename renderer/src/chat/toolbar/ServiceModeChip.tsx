@@ -56,9 +56,9 @@ function Row({
   testId?: string;
 }) {
   return (
-    <div className="flex items-baseline justify-between gap-3 py-0.5 text-[12px]">
-      <span className="shrink-0 text-muted">{label}</span>
-      <span data-testid={testId} className={'min-w-0 truncate text-right ' + (amber ? AMBER : 'text-ink')}>
+    <div className="flex items-baseline justify-between gap-3 py-0.5 text-[12px] leading-4">
+      <span className="max-w-[55%] shrink-0 text-muted">{label}</span>
+      <span data-testid={testId} className={'min-w-0 break-words text-right ' + (amber ? AMBER : 'text-ink')}>
         {value}
       </span>
     </div>
