@@ -21,6 +21,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['renderer/**/*.test.ts', 'renderer/**/*.test.tsx'],
           setupFiles: ['renderer/test-setup.ts'],
+          // A jsdom test that builds a large page can pass 5 s when every core is busy.
+          testTimeout: 15000,
         },
       },
     ],
