@@ -1,9 +1,4 @@
-// The page of route "/": every chat is bound to a matter. It keeps the selected matter, binds each new
-// session to it, refuses to send without one, hands the matter, de-identification, web search and the
-// sources to the chat store with every turn, and lays out the header, the transcript, the composer
-// and the matter's files pane with the matter dialogs around them.
-import { Loader2 } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { MatchedSkill } from '../../../../contracts/backend/chat';
 import type { MatterEntry } from '../../../../contracts/backend/matter-files';
@@ -25,22 +20,18 @@ import { useLayoutStore } from '../../stores/layout-store';
 import { onPageEvent, PAGE_EVENTS } from '../../stores/page-events';
 import { useSessionListStore } from '../../stores/session-list-store';
 import { readString, removeString, STORAGE_KEYS, writeString } from '../../stores/storage-keys';
-import { currentActivity } from '../activity';
 import { ChatComposer, type ChatComposerHandle, type SteerMode } from '../composer/ChatComposer';
 import type { ComposerSource } from '../composer/commands';
 import type { ChatRouteState } from '../route-state';
-import { ChatTranscript } from '../transcript/ChatTranscript';
 import {
   type Attachment,
   type ChatMessage,
   EMPTY_CHAT_SESSION,
   type QuestionAnswer,
 } from '../types/chat-records';
-import { WelcomeView, WorkspaceHeader } from './ChatWorkspaceView';
+import { WorkspaceHeader } from './ChatWorkspaceView';
 import {
   clampFilesPaneWidth,
-  HISTORY_TOP_PX,
-  NEAR_BOTTOM_PX,
   NEW_MATTER_OPTION,
   REFERENCE_SEARCH_LIMIT,
   SKILL_MATCH_DELAY_MS,
@@ -60,11 +51,12 @@ import {
 } from './matter-setup';
 import { useReportOffer } from './report-offer';
 import { applyRouteHandoff } from './route-handoff';
-import { resendQueued, sendTurn, withQueuedBack } from './send-turn';
+import { editIntoComposer, resendQueued, sendTurn, withQueuedBack } from './send-turn';
 import { useTextPrompt } from './TextPromptDialog';
 import { useDeid } from './use-deid';
-import { useStickToEnd } from './use-follow-end';
 import { useMatterFiles } from './use-matter-files';
+import { useSessionActivity } from './use-session-activity';
+import { WorkspaceHistory, type WorkspaceHistoryHandle } from './WorkspaceHistory';
 
 type RightPane = 'none' | 'files' | 'document';
 
@@ -87,7 +79,12 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const location = useLocation();
   const navigate = useNavigate();
   const sessionId = useSessionListStore((s) => s.activeId);
-  const session = useChatStore((s) => s.sessions[sessionId] ?? EMPTY_CHAT_SESSION);
+  // Each field on its own: the message list changes with every streamed batch, and only the history
+  // box below reads it, so the header and the composer do not render for a batch.
+  const isStreaming = useChatStore((s) => (s.sessions[sessionId] ?? EMPTY_CHAT_SESSION).isStreaming);
+  const steerResend = useChatStore((s) => (s.sessions[sessionId] ?? EMPTY_CHAT_SESSION).steerResend);
+  const activity = useSessionActivity(sessionId, isStreaming);
+  const history = useRef<WorkspaceHistoryHandle>(null);
   const composer = useRef<ChatComposerHandle>(null);
   const { askTextPrompt, element: promptElement } = useTextPrompt();
 
@@ -118,11 +115,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const [importing, setImporting] = useState(false);
   const [intake, setIntake] = useState<IntakeRecord | null>(null);
   const [pendingIntake, setPendingIntake] = useState<{ matter: string; prompt: string } | null>(null);
-  const [loadingOlder, setLoadingOlder] = useState(false);
 
   const containerRef = useRef<HTMLDivElement>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const endRef = useRef<HTMLDivElement>(null);
   const binding = useRef('');
   const matterRef = useRef(matter);
   matterRef.current = matter;
@@ -154,7 +148,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   }, []);
 
   const files = useMatterFiles({ matter, askTextPrompt, reloadMatters, addReference, closePane });
-  const report = useReportOffer(matter, session.isStreaming);
+  const report = useReportOffer(matter, isStreaming);
 
   // ----- selecting a matter and binding sessions -----
 
@@ -325,8 +319,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
 
   // The latest-file watch: when the pane opens and a turn is not running.
   useEffect(() => {
-    if (filesOpen && !session.isStreaming) void checkLatest();
-  }, [filesOpen, session.isStreaming, checkLatest]);
+    if (filesOpen && !isStreaming) void checkLatest();
+  }, [filesOpen, isStreaming, checkLatest]);
 
   const { refresh: refreshFiles, clear: clearFiles } = files;
   useEffect(() => {
@@ -455,9 +449,9 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   // After a turn: back to insert mode and the queued texts go out as one turn.
   const resending = useRef(false);
   useEffect(() => {
-    if (session.isStreaming) return;
+    if (isStreaming) return;
     setSteerMode('insert');
-    if (session.steerResend.length === 0 || resending.current) return;
+    if (steerResend.length === 0 || resending.current) return;
     const queued = useChatStore.getState().takeSteerResend(sessionId);
     resending.current = true;
     void resendQueued(
@@ -467,7 +461,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     ).finally(() => {
       resending.current = false;
     });
-  }, [session.isStreaming, session.steerResend, sessionId, doSend]);
+  }, [isStreaming, steerResend, sessionId, doSend]);
   const draftRef = useRef(draft);
   draftRef.current = draft;
   const attachmentsRef = useRef(attachments);
@@ -528,60 +522,6 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: any change of the draft, attachments or references drops the check
   useEffect(() => resetApplied(), [draft, attachments, references, resetApplied]);
 
-  // ----- scrolling -----
-
-  const stick = useRef(true);
-  const lastSession = useRef('');
-  const lastCount = useRef(0);
-  const wasStreaming = useRef(false);
-  const toBottom = useCallback((smooth: boolean) => {
-    nextFrame(() => {
-      const el = scrollRef.current;
-      if (!el) return;
-      if (smooth) endRef.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
-      else el.scrollTop = el.scrollHeight;
-    });
-  }, []);
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    const count = session.messages.length;
-    if (lastSession.current !== sessionId) {
-      stick.current = true;
-      toBottom(false);
-      if (count > 0) lastSession.current = sessionId;
-    } else if (el) {
-      const near = el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX;
-      const grown = count !== lastCount.current;
-      const ended = wasStreaming.current && !session.isStreaming;
-      const following = session.isStreaming && stick.current;
-      if (grown || near || following || (ended && stick.current))
-        toBottom(near && !grown && !following && !ended);
-    }
-    lastCount.current = count;
-    wasStreaming.current = session.isStreaming;
-  }, [session.messages, session.isStreaming, sessionId, toBottom]);
-  const contentRef = useRef<HTMLDivElement>(null);
-  useStickToEnd(scrollRef, contentRef, stick, session.messages.length > 0);
-
-  const onHistoryScroll = () => {
-    const el = scrollRef.current;
-    if (!el) return;
-    stick.current = el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX;
-    const s = useChatStore.getState().getSession(sessionId);
-    if (el.scrollTop > HISTORY_TOP_PX || !s.historyHasMore || loadingOlder || s.isStreaming) return;
-    setLoadingOlder(true);
-    const before = el.scrollHeight;
-    void useChatStore
-      .getState()
-      .loadHistory(sessionId, s.historyPage + 1)
-      .finally(() =>
-        nextFrame(() => {
-          if (scrollRef.current) scrollRef.current.scrollTop = scrollRef.current.scrollHeight - before;
-          setLoadingOlder(false);
-        }),
-      );
-  };
-
   // ----- bubble handlers -----
 
   const onRegenerate = useCallback(
@@ -607,9 +547,16 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
         .retryTurn(sessionId, message.id, { kind: message.failure?.cls ?? 'unknown' }),
     [sessionId],
   );
-  const onMediaLoad = useCallback(() => {
-    if (stick.current) toBottom(false);
-  }, [toBottom]);
+  const onEdit = useCallback(
+    (messageId: string) =>
+      void editIntoComposer(useChatStore.getState(), sessionId, messageId, composer.current),
+    [sessionId],
+  );
+  const onStop = useCallback(() => void useChatStore.getState().cancel(sessionId), [sessionId]);
+  const onClearSteerQueue = useCallback(
+    () => useChatStore.getState().clearSteerQueue(sessionId),
+    [sessionId],
+  );
 
   // ----- new chat, clear, thinking -----
 
@@ -631,9 +578,14 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     useLayoutStore.getState().setSessionsCollapsed(false);
   }, []);
 
-  const onClearContext = useCallback(async () => {
-    if (await useChatStore.getState().clearContext(sessionId)) toBottom(true);
-  }, [sessionId, toBottom]);
+  const onClearContext = useCallback(() => {
+    void useChatStore
+      .getState()
+      .clearContext(sessionId)
+      .then((cleared) => {
+        if (cleared) history.current?.toBottom(true);
+      });
+  }, [sessionId]);
 
   const onToggleThinking = useCallback(() => {
     setThinking((on) => {
@@ -691,10 +643,31 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     return Array.isArray(reply.entries) ? reply.entries : [];
   }, []);
 
-  const activity = useMemo(
-    () => currentActivity(session.messages, session.isStreaming),
-    [session.messages, session.isStreaming],
+  // The composer's callbacks keep their identity, so it renders only when what it shows changes.
+  const onExample = useCallback((text: string) => composer.current?.fill(text), []);
+  const onAddReference = useCallback((entry: MatterEntry) => void addReference(entry), [addReference]);
+  const onRemoveReference = useCallback(
+    (path: string) => setReferences((list) => list.filter((r) => r.path !== path)),
+    [],
   );
+  const onToggleWebSearch = useCallback(() => setWebSearch((v) => !v), []);
+  const onToggleSource = useCallback(
+    (name: string) =>
+      setSelectedSources((list) => (list.includes(name) ? list.filter((n) => n !== name) : [...list, name])),
+    [],
+  );
+  const onImportFolder = useCallback(() => void importFolderAsMatter(setupRef.current), []);
+  const deidInput = useRef({ draft, references, attachments, matter });
+  deidInput.current = { draft, references, attachments, matter };
+  const { apply: applyDeid } = deid;
+  const onApplyDeId = useCallback(() => {
+    const d = deidInput.current;
+    void applyDeid({
+      text: d.draft,
+      files: [...d.references.map((r) => r.abs_path ?? ''), ...d.attachments.map((a) => a.file_path)],
+      matter: d.matter,
+    });
+  }, [applyDeid]);
 
   const browse = files.browse?.name === matter ? files.browse : null;
   const chatHidden = filesOpen && maximized;
@@ -730,35 +703,17 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
             void getOptionalBridge()?.openPath?.(materialsAbsolutePath(browse?.abs_path, browse?.path ?? ''))
           }
         />
-        <div
-          ref={scrollRef}
-          onScroll={onHistoryScroll}
-          className="chat-scroll min-h-0 flex-1 overflow-y-auto"
-          data-testid="chat-scroll"
-        >
-          {/* Only the end mark may anchor the scroll position, so a growing reply keeps the end in place. */}
-          <div ref={contentRef} style={{ overflowAnchor: 'none' }}>
-            {loadingOlder ? (
-              <div className="flex items-center justify-center gap-2 py-2 text-[12px] text-muted">
-                <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden />
-                {translate('history_loading')}
-              </div>
-            ) : null}
-            {session.messages.length === 0 ? (
-              <WelcomeView skillCount={skillCount} onExample={(text) => composer.current?.fill(text)} />
-            ) : (
-              <ChatTranscript
-                messages={session.messages}
-                onRegenerate={onRegenerate}
-                onDelete={onDelete}
-                onAnswerQuestion={onAnswerQuestion}
-                onRetryDifferently={onRetry}
-                onMediaLoad={onMediaLoad}
-              />
-            )}
-          </div>
-          <div ref={endRef} className="h-px" style={{ overflowAnchor: 'auto' }} data-testid="chat-end" />
-        </div>
+        <WorkspaceHistory
+          ref={history}
+          sessionId={sessionId}
+          skillCount={skillCount}
+          onExample={onExample}
+          onRegenerate={onRegenerate}
+          onEdit={onEdit}
+          onDelete={onDelete}
+          onAnswerQuestion={onAnswerQuestion}
+          onRetryDifferently={onRetry}
+        />
         {report.offer && matter ? (
           <div className="mx-auto w-full max-w-4xl px-4 pb-2">
             <ReportPdfBanner matter={matter} file={report.offer} onDismiss={report.dismiss} />
@@ -768,14 +723,14 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           ref={composer}
           onSend={doSend}
           onNewChat={onNewChat}
-          onClearContext={() => void onClearContext()}
-          onStop={() => void useChatStore.getState().cancel(sessionId)}
+          onClearContext={onClearContext}
+          onStop={onStop}
           activity={activity}
-          isStreaming={session.isStreaming}
+          isStreaming={isStreaming}
           steerMode={steerMode}
           onSteerModeChange={setSteerMode}
-          steerQueue={session.steerResend}
-          onClearSteerQueue={() => useChatStore.getState().clearSteerQueue(sessionId)}
+          steerQueue={steerResend}
+          onClearSteerQueue={onClearSteerQueue}
           sessionId={sessionId}
           matchedSkills={matchedSkills}
           onDraftChange={setDraft}
@@ -783,10 +738,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           matterName={matter}
           references={references}
           onSearchFiles={onSearchFiles}
-          onAddReference={(entry) => {
-            addReference(entry);
-          }}
-          onRemoveReference={(path) => setReferences((list) => list.filter((r) => r.path !== path))}
+          onAddReference={onAddReference}
+          onRemoveReference={onRemoveReference}
           deIdEnabled={deid.enabled}
           deIdApplied={deid.applied}
           deIdApplying={deid.applying}
@@ -799,28 +752,18 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           deIdFilesBlocked={deid.filesBlocked}
           deIdCanSaveTerms={Boolean(matter)}
           onToggleDeId={deid.toggle}
-          onApplyDeId={() =>
-            void deid.apply({
-              text: draft,
-              files: [...references.map((r) => r.abs_path ?? ''), ...attachments.map((a) => a.file_path)],
-              matter,
-            })
-          }
+          onApplyDeId={onApplyDeId}
           onAddDeIdTerm={deid.addTerm}
           onRemoveDeIdTerm={deid.removeTerm}
           onToggleDeIdFinding={deid.toggleFinding}
           webSearchEnabled={webSearch}
-          onToggleWebSearch={() => setWebSearch((v) => !v)}
+          onToggleWebSearch={onToggleWebSearch}
           sources={sources}
           selectedSources={selectedSources}
-          onToggleSource={(name) =>
-            setSelectedSources((list) =>
-              list.includes(name) ? list.filter((n) => n !== name) : [...list, name],
-            )
-          }
+          onToggleSource={onToggleSource}
           thinkingEnabled={thinking}
           onToggleThinking={onToggleThinking}
-          onImportFolder={canImport ? () => void importFolderAsMatter(setupRef.current) : undefined}
+          onImportFolder={canImport ? onImportFolder : undefined}
           importingFolder={importing}
         />
       </div>
