@@ -3,6 +3,7 @@
 import { translate } from '../../i18n';
 import { MessageBubble, type MessageBubbleProps } from '../bubble';
 import type { ChatMessage } from '../types/chat-records';
+import './transcript.css';
 
 export type ChatTranscriptProps = Omit<MessageBubbleProps, 'message'> & { messages: ChatMessage[] };
 
