@@ -100,21 +100,23 @@ describe('chat page renders', () => {
     renderPage();
     act(() => seed({ messages: [user, reply('第')], isStreaming: true }));
     await screen.findByText('第');
-    // let the page's start-up reads settle before counting
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
-    const header = renders.header;
-    const composer = renders.composer;
-    expect(composer).toBeGreaterThan(0);
+    expect(renders.composer).toBeGreaterThan(0);
+    // each batch is counted on its own, so a start-up read answering late is not taken for one
     let text = '第';
+    let batchRenders = 0;
     for (let i = 0; i < 30; i++) {
       text += `${i}段`;
+      const before = renders.header + renders.composer;
       act(() => seed({ messages: [user, reply(text)] }));
+      batchRenders += renders.header + renders.composer - before;
+      // the batch itself was rendered within its act
+      expect(screen.getByText(text)).toBeTruthy();
     }
-    await screen.findByText(text);
-    expect(renders.header).toBe(header);
-    expect(renders.composer).toBe(composer);
+    expect(batchRenders).toBe(0);
+    const composer = renders.composer;
     // the end of the turn is a change the composer shows
     act(() => seed({ messages: [user, { ...reply(text), isStreaming: false }], isStreaming: false }));
     await waitFor(() => expect(renders.composer).toBeGreaterThan(composer));
