@@ -395,6 +395,10 @@ describe('chat workspace page', () => {
         await h.shot(`chat-workspace-running-${lang}-${theme}`);
         await stopButton(page()).click();
         await turnEnded();
+        const files = page().getByTestId('files-switch');
+        if ((await files.getAttribute('aria-pressed')) !== 'true') await files.click();
+        await page().getByTestId('files-pane').waitFor();
+        await h.shot(`chat-workspace-files-${lang}-${theme}`);
       }
     }
     await page().evaluate(() => {
