@@ -69,6 +69,25 @@ const settle = async () => {
   await frame();
 };
 
+/** Watches the frames until stopped: the longest frame (ms) and how many there were. */
+export function watchFrames(): () => { longestFrameMs: number; frames: number } {
+  let longest = 0;
+  let frames = 0;
+  let last = performance.now();
+  let running = true;
+  const watch = (t: number) => {
+    longest = Math.max(longest, t - last);
+    last = t;
+    frames++;
+    if (running) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  return () => {
+    running = false;
+    return { longestFrameMs: Math.round(longest * 10) / 10, frames };
+  };
+}
+
 let root: Root | null = null;
 let box: HTMLElement | null = null;
 
@@ -140,19 +159,8 @@ export const sessionBench: SessionBench = {
   },
 
   watchFrames() {
-    let longest = 0;
-    let last = performance.now();
-    let running = true;
-    const watch = (t: number) => {
-      longest = Math.max(longest, t - last);
-      last = t;
-      if (running) requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
-    return () => {
-      running = false;
-      return Math.round(longest * 10) / 10;
-    };
+    const stop = watchFrames();
+    return () => stop().longestFrameMs;
   },
 
   messageCount: (id) => useChatStore.getState().getSession(id).messages.length,

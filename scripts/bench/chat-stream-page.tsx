@@ -7,7 +7,7 @@ import { WorkspaceHistory } from '../../renderer/src/chat/workspace/WorkspaceHis
 import { localService } from '../../renderer/src/services/local-service';
 import { useChatStore } from '../../renderer/src/stores/chat-store';
 import { benchReply } from './bench-reply';
-import { type SessionBench, sessionBench } from './chat-sessions';
+import { type SessionBench, sessionBench, watchFrames } from './chat-sessions';
 
 const SESSION = 'session_bench';
 
@@ -88,17 +88,7 @@ window.bench = {
       if (reply && reply !== seen) replyChanges++;
       seen = reply;
     });
-    let longest = 0;
-    let frames = 0;
-    let last = performance.now();
-    let running = true;
-    const watch = (t: number) => {
-      longest = Math.max(longest, t - last);
-      last = t;
-      frames++;
-      if (running) requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
+    const stopFrames = watchFrames();
     const started = performance.now();
     for (let i = 0; i < deltas; i++) {
       source!.emit({ type: 'delta', content: text.slice(i * size, (i + 1) * size) });
@@ -108,11 +98,11 @@ window.bench = {
     source!.emit({ type: 'done' });
     await frame();
     await frame();
-    running = false;
+    const { longestFrameMs, frames } = stopFrames();
     unsubscribe();
     const reply = useChatStore.getState().getSession(SESSION).messages.at(-1);
     return {
-      longestFrameMs: Math.round(longest * 10) / 10,
+      longestFrameMs,
       frames,
       replyChanges,
       streamMs,
