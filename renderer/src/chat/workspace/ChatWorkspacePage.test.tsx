@@ -134,4 +134,27 @@ describe('chat page renders', () => {
     act(() => transcript.onEdit?.('r1'));
     expect(input.value).toBe('请分析证据');
   });
+
+  it.each([
+    ['bound to another matter', '乙案', '乙案'],
+    ['bound to none', '', ''],
+    ['bound to the shown matter', '甲案', '甲案'],
+  ])('a session %s shows its own matter', async (_case, bound, shown) => {
+    localStorage.setItem('ostrel_selected_project', '甲案');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const reply = new URL(url).pathname === '/api/projects/session' ? { project: bound } : {};
+        return new Response(JSON.stringify({ status: 'success', ...reply }), { status: 200 });
+      }),
+    );
+    renderPage();
+    const page = screen.getByTestId('chat-workspace');
+    await waitFor(() => expect(page.getAttribute('data-matter')).toBe(shown));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(page.getAttribute('data-matter')).toBe(shown);
+    localStorage.removeItem('ostrel_selected_project');
+  });
 });

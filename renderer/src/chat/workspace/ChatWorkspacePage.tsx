@@ -231,7 +231,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
         (reply) => {
           if (!live || reply.status !== 'success') return;
           const project = reply.project ?? '';
-          if (project && project !== matterRef.current) selectMatter(project);
+          // A session bound to no matter shows none: its turns go nowhere until a matter is chosen.
+          if (project !== matterRef.current) selectMatter(project);
         },
         () => undefined,
       );
