@@ -53,6 +53,7 @@ import { useReportOffer } from './report-offer';
 import { applyRouteHandoff } from './route-handoff';
 import { editIntoComposer, resendQueued, sendTurn, withQueuedBack } from './send-turn';
 import { useTextPrompt } from './TextPromptDialog';
+import { useCanvasLayout, workspaceColumns } from './use-canvas-layout';
 import { useDeid } from './use-deid';
 import { useMatterFiles } from './use-matter-files';
 import { useSessionActivity } from './use-session-activity';
@@ -122,6 +123,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   matterRef.current = matter;
 
   const deid = useDeid(matter);
+  const canvas = useCanvasLayout();
   const calendar = useMatterCalendar(matter);
 
   const reloadMatters = useCallback(async () => {
@@ -671,7 +673,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   }, [applyDeid]);
 
   const browse = files.browse?.name === matter ? files.browse : null;
-  const chatHidden = filesOpen && maximized;
+  // The canvas and its rail beside the chat column come with the canvas itself; its layout is kept here.
+  const { chatHidden } = workspaceColumns({ pane: rightPane, matter, filesMaximized: maximized, canvas });
   const canImport = Boolean(getOptionalBridge()?.selectDirectory);
 
   return (
