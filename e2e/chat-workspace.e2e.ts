@@ -266,6 +266,14 @@ describe('chat workspace page', () => {
     await page().getByTestId('matter-picker').waitFor();
     await expect.poll(matterOf).toBe('王五诉赵六合同纠纷');
     expect(await sessionOf()).toBe(after);
+    // away through the rail and back by its chat entry: the same matter and session
+    const rail = page().getByTestId('nav-rail');
+    await rail.getByRole('button', { name: /律师日历|Calendar/ }).click();
+    await workspaceEl().waitFor({ state: 'detached' });
+    await rail.getByRole('button', { name: /^(法律工作台|Legal Workbench)$/ }).click();
+    await workspaceEl().waitFor();
+    await expect.poll(matterOf).toBe('王五诉赵六合同纠纷');
+    expect(await sessionOf()).toBe(after);
   });
 
   it('deletes a file with undo restoring it', async () => {
