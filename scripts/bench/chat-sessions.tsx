@@ -8,6 +8,7 @@ import type { HistoryMessage, HistoryPage } from '../../contracts/backend/histor
 import { WorkspaceHistory } from '../../renderer/src/chat/workspace/WorkspaceHistory';
 import { localService } from '../../renderer/src/services/local-service';
 import { useChatStore } from '../../renderer/src/stores/chat-store';
+import { watchFrames } from './frames';
 
 const PAGE_SIZE = 20;
 
@@ -68,25 +69,6 @@ const settle = async () => {
   await frame();
   await frame();
 };
-
-/** Watches the frames until stopped: the longest frame (ms) and how many there were. */
-export function watchFrames(): () => { longestFrameMs: number; frames: number } {
-  let longest = 0;
-  let frames = 0;
-  let last = performance.now();
-  let running = true;
-  const watch = (t: number) => {
-    longest = Math.max(longest, t - last);
-    last = t;
-    frames++;
-    if (running) requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-  return () => {
-    running = false;
-    return { longestFrameMs: Math.round(longest * 10) / 10, frames };
-  };
-}
 
 let root: Root | null = null;
 let box: HTMLElement | null = null;

@@ -7,7 +7,8 @@ import { WorkspaceHistory } from '../../renderer/src/chat/workspace/WorkspaceHis
 import { localService } from '../../renderer/src/services/local-service';
 import { useChatStore } from '../../renderer/src/stores/chat-store';
 import { benchReply } from './bench-reply';
-import { type SessionBench, sessionBench, watchFrames } from './chat-sessions';
+import { type SessionBench, sessionBench } from './chat-sessions';
+import { watchFrames } from './frames';
 
 const SESSION = 'session_bench';
 
