@@ -10,39 +10,35 @@ import { ChatWorkspacePage } from './ChatWorkspacePage';
 
 const renders = vi.hoisted(() => ({ header: 0, composer: 0 }));
 const transcript = vi.hoisted(() => ({ onEdit: undefined as ((id: string) => void) | undefined }));
+/** A component that draws the real one and tells each of its renders. */
+const watched = vi.hoisted(
+  () =>
+    <P extends object>(Real: (p: P) => React.ReactNode, seen: (p: P) => void) =>
+    (p: P) => {
+      seen(p);
+      return <Real {...p} />;
+    },
+);
 
 vi.mock('./ChatWorkspaceView', async (importOriginal) => {
   const real = await importOriginal<typeof import('./ChatWorkspaceView')>();
-  return {
-    ...real,
-    WorkspaceHeader: (p: Parameters<typeof real.WorkspaceHeader>[0]) => {
-      renders.header++;
-      return <real.WorkspaceHeader {...p} />;
-    },
-  };
+  return { ...real, WorkspaceHeader: watched(real.WorkspaceHeader, () => renders.header++) };
 });
 // The composer's new-chat button is drawn on each of its renders.
 vi.mock('../composer/ComposerActionButton', async (importOriginal) => {
   const real = await importOriginal<typeof import('../composer/ComposerActionButton')>();
-  return {
-    ...real,
-    ComposerActionButton: (p: Parameters<typeof real.ComposerActionButton>[0]) => {
-      if (p.testId === 'composer-new-chat') renders.composer++;
-      return <real.ComposerActionButton {...p} />;
-    },
+  const count = (p: { testId?: string }) => {
+    if (p.testId === 'composer-new-chat') renders.composer++;
   };
+  return { ...real, ComposerActionButton: watched(real.ComposerActionButton, count) };
 });
-
 // No control shows the edit yet: the page's handler is taken from the transcript's props.
 vi.mock('../transcript/ChatTranscript', async (importOriginal) => {
   const real = await importOriginal<typeof import('../transcript/ChatTranscript')>();
-  return {
-    ...real,
-    ChatTranscript: (p: Parameters<typeof real.ChatTranscript>[0]) => {
-      transcript.onEdit = p.onEdit;
-      return <real.ChatTranscript {...p} />;
-    },
+  const keep = (p: { onEdit?: (id: string) => void }) => {
+    transcript.onEdit = p.onEdit;
   };
+  return { ...real, ChatTranscript: watched(real.ChatTranscript, keep) };
 });
 
 const SESSION = 'session_render_count';
