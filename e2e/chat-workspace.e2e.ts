@@ -266,6 +266,67 @@ describe('chat workspace page', () => {
     await page().getByTestId('matter-picker').waitFor();
     await expect.poll(matterOf).toBe('王五诉赵六合同纠纷');
     expect(await sessionOf()).toBe(after);
+    // away through the rail and back by its chat entry: the same matter and session
+    const rail = page().getByTestId('nav-rail');
+    await rail.getByRole('button', { name: /律师日历|Calendar/ }).click();
+    await workspaceEl().waitFor({ state: 'detached' });
+    await rail.getByRole('button', { name: /^(法律工作台|Legal Workbench)$/ }).click();
+    await workspaceEl().waitFor();
+    await expect.poll(matterOf).toBe('王五诉赵六合同纠纷');
+    expect(await sessionOf()).toBe(after);
+  });
+
+  it('a long session: every older page is reached from the top, the view kept still as each goes in front', async () => {
+    const id = 'session_longpaging01';
+    const messages = Array.from({ length: 100 }, (_, i) => {
+      const n = i + 1;
+      return n % 2
+        ? { role: 'user', content: `第 ${n} 个问题`, _seq: n, created_at: 1_700_000_000 + n }
+        : {
+            role: 'assistant',
+            content: `### 第 ${n} 组\n\n| 证据 | 意见 |\n|---|---|\n| 借条 | 无异议 |\n\n1. 核对\n2. 计算`,
+            _seq: n,
+            created_at: 1_700_000_000 + n,
+          };
+    });
+    const record = {
+      id,
+      title: '长会话',
+      project: '王五诉赵六合同纠纷',
+      created_at: 1_700_000_001,
+      updated_at: 1_700_000_100,
+      next_seq: 101,
+      context_from_seq: 1,
+      messages,
+    };
+    const folder = path.join(h.home, '.ostrel', 'sessions');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, `${id}.json`), JSON.stringify(record));
+    await page().evaluate((sid) => localStorage.setItem('qel_session_id', sid), id);
+    await page().reload();
+    await page().locator('[data-role="user"]', { hasText: '第 99 个问题' }).waitFor();
+    const box = page().getByTestId('chat-scroll');
+    for (let loaded = 1; loaded < 5; loaded++) {
+      // the topmost message shown, and where it stands once the box is at its top
+      const top = await box.evaluate((el) => {
+        el.scrollTop = 0;
+        const first = el.querySelector('[data-message-id]') as HTMLElement;
+        return { id: first.dataset.messageId, y: first.getBoundingClientRect().top };
+      });
+      await expect.poll(() => page().locator('[data-message-id]').count()).toBe(20 * (loaded + 1));
+      await page().waitForTimeout(100);
+      const y = await page()
+        .locator(`[data-message-id="${top.id}"]`)
+        .evaluate((el) => el.getBoundingClientRect().top);
+      expect(Math.abs(y - top.y)).toBeLessThan(2);
+    }
+    await box.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page()
+      .locator('.user-text', { hasText: /^第 1 个问题$/ })
+      .waitFor();
+    expect(await page().getByTestId('history-loading').count()).toBe(0);
   });
 
   it('deletes a file with undo restoring it', async () => {
@@ -395,6 +456,10 @@ describe('chat workspace page', () => {
         await h.shot(`chat-workspace-running-${lang}-${theme}`);
         await stopButton(page()).click();
         await turnEnded();
+        const files = page().getByTestId('files-switch');
+        if ((await files.getAttribute('aria-pressed')) !== 'true') await files.click();
+        await page().getByTestId('files-pane').waitFor();
+        await h.shot(`chat-workspace-files-${lang}-${theme}`);
       }
     }
     await page().evaluate(() => {

@@ -3,6 +3,10 @@
 // the final text, and the longest frame. The render compared is a second one (the page's first pays for
 // compiling code); beside it stand that first render and a render that lays out the whole text, which
 // the view otherwise skips for the parts out of sight while the stream lays out everything it shows.
+// Then, in the same run: the renders per second of the live reply, the cost of one render of a live reply
+// of 4,000 and of 40,000 characters, and a 1,000-message session against a 20-message one: choosing it
+// until its newest messages are painted, every older page loaded by scrolling to the top with the view
+// kept still, and scrolling back to the end.
 // A measurement, not a test: it fails only when the page does.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -31,8 +35,9 @@ const result = await build({
 });
 const files = Object.fromEntries(result.outputFiles.map((f) => [path.basename(f.path), f.text]));
 const page = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><link rel="stylesheet" href="/chat-stream-page.css">
-<style>body{font:14px system-ui,sans-serif;margin:0;padding:16px;width:900px}.bench-full .md-chunk{content-visibility:visible}</style></head>
-<body><div id="stream" style="height:800px;overflow-y:auto"></div><div id="single"></div><script type="module" src="/chat-stream-page.js"></script></body></html>`;
+<style>body{font:14px system-ui,sans-serif;margin:0;padding:16px;width:900px}.bench-full .md-chunk{content-visibility:visible}
+.box{height:800px;display:flex;flex-direction:column}.chat-scroll{flex:1 1 0;min-height:0;overflow-y:auto}</style></head>
+<body><div id="stream" class="box"></div><div id="single"></div><div id="history" class="box"></div><script type="module" src="/chat-stream-page.js"></script></body></html>`;
 
 const server = http.createServer((req, res) => {
   const name = (req.url ?? '/').slice(1);
@@ -130,6 +135,54 @@ try {
   }
   await tab.screenshot({ path: path.join(out, 'bench.png') });
 
+  // One render of the live reply at two lengths: the median of a few single deltas each.
+  const liveRender = async (size) => {
+    await tab.evaluate((n) => window.bench.liveSetup(n), size);
+    const costs = [];
+    for (let i = 0; i < 15; i++)
+      costs.push((await measure(() => tab.evaluate(() => window.bench.liveStep()))).ms);
+    costs.sort((a, b) => a - b);
+    return costs[Math.floor(costs.length / 2)];
+  };
+  const live4k = await liveRender(4_000);
+  const live40k = await liveRender(40_000);
+
+  // Long sessions, served page by page.
+  await tab.evaluate(() => {
+    window.bench.sessions.seed('session_long', 1000);
+    window.bench.sessions.seed('session_short', 20);
+    window.bench.sessions.seed('session_warm', 20);
+  });
+  const openSession = (id) => measure(() => tab.evaluate((s) => window.bench.sessions.open(s), id));
+  await openSession('session_warm');
+  const short = await openSession('session_short');
+  const long = await openSession('session_long');
+  await tab.evaluate(() => {
+    window.stopFrames = window.bench.sessions.watchFrames();
+  });
+  const pages = [];
+  let moved = 0;
+  for (;;) {
+    if (process.env.BENCH_TRACE_PAGES && pages.length === 45)
+      await browser.startTracing(tab, {
+        path: path.join(out, 'trace-pages.json'),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+    const step = await measure(() => tab.evaluate(() => window.bench.sessions.older('session_long')));
+    if (step.value === null) break;
+    pages.push(step.ms);
+    if (process.env.BENCH_DETAIL)
+      console.log(
+        `  page ${pages.length + 1}: ${step.ms.toFixed(1)} ms ${JSON.stringify(step.parts)} moved ${step.value}`,
+      );
+    moved = Math.max(moved, step.value);
+  }
+  if (process.env.BENCH_TRACE_PAGES) await browser.stopTracing();
+  const upLongest = await tab.evaluate(() => window.stopFrames());
+  const reached = await tab.evaluate(() => window.bench.sessions.messageCount('session_long'));
+  await tab.screenshot({ path: path.join(out, 'bench-history-top.png') });
+  const back = await tab.evaluate(() => window.bench.sessions.toEnd());
+
   const ratio = streamMs / singleMs;
   console.log(`chat stream benchmark: ${TOTAL} characters in ${DELTAS} deltas (${PER_TICK} per 4 ms tick)`);
   console.log(`  text complete after done:      ${stream.ok ? 'yes' : 'NO'}`);
@@ -141,6 +194,27 @@ try {
   console.log(`  stream / single render:        ${ratio.toFixed(2)} (aim: at most 3)`);
   console.log(`  stream / render laid out in full: ${(streamMs / full.ms).toFixed(2)}`);
   console.log(`  longest frame:                 ${stream.longestFrameMs} ms (aim: at most 50)`);
+  console.log(
+    `  renders per second:            ${(stream.replyChanges / (stream.streamMs / 1000)).toFixed(1)} (${stream.replyChanges} in ${(stream.streamMs / 1000).toFixed(2)} s; aim: at least 8)`,
+  );
+  console.log(
+    `  one render of the live reply:  ${live4k.toFixed(1)} ms at 4,000 characters, ${live40k.toFixed(1)} ms at 40,000`,
+  );
+  console.log(`  40,000 / 4,000 characters:     ${(live40k / live4k).toFixed(2)} (aim: at most 1.5)`);
+  console.log('long sessions (pages of 20 as the history answers them)');
+  console.log(
+    `  choose to first paint:         ${long.value.toFixed(1)} ms for 1,000 messages (main thread ${long.ms.toFixed(1)} ms), ${short.value.toFixed(1)} ms for 20 (main thread ${short.ms.toFixed(1)} ms)`,
+  );
+  console.log(`  1,000 / 20 messages:           ${(long.value / short.value).toFixed(2)} (aim: at most 2)`);
+  console.log(`  older pages loaded:            ${pages.length}, messages reached ${reached} of 1000`);
+  console.log(`  view moved by a page at most:  ${moved.toFixed(1)} px`);
+  console.log(
+    `  one older page:                first ${pages[0]?.toFixed(1)} ms, last ${pages.at(-1)?.toFixed(1)} ms, last / first ${(pages.at(-1) / pages[0]).toFixed(2)} (aim: at most 1.5)`,
+  );
+  console.log(
+    `  longest frame scrolling up:    ${upLongest} ms; back to the end (${back.steps} screens): ${back.longestFrameMs} ms`,
+  );
+  if (reached !== 1000) process.exitCode = 1;
   if (!stream.ok) process.exitCode = 1;
 } finally {
   await browser.close();

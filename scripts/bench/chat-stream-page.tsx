@@ -1,13 +1,14 @@
-// The page of the chat streaming benchmark: the chat store and the transcript views, with the backend
-// client's turn and stream replaced by a local source that plays a long Markdown reply in deltas.
-import type { RefObject } from 'react';
+// The page of the chat streaming benchmark: the chat store and the chat page's history box, with the
+// backend client's turn and stream replaced by a local source that plays a long Markdown reply in
+// deltas; and the long sessions of chat-sessions.tsx.
 import { createRoot } from 'react-dom/client';
 import { MarkdownView } from '../../renderer/src/chat/markdown';
-import { ChatTranscript } from '../../renderer/src/chat/transcript/ChatTranscript';
-import { useFollowEnd } from '../../renderer/src/chat/transcript/use-follow-end';
+import { WorkspaceHistory } from '../../renderer/src/chat/workspace/WorkspaceHistory';
 import { localService } from '../../renderer/src/services/local-service';
-import { EMPTY_CHAT_SESSION, useChatStore } from '../../renderer/src/stores/chat-store';
+import { useChatStore } from '../../renderer/src/stores/chat-store';
 import { benchReply } from './bench-reply';
+import { type SessionBench, sessionBench } from './chat-sessions';
+import { watchFrames } from './frames';
 
 const SESSION = 'session_bench';
 
@@ -27,11 +28,19 @@ localService.createSSEStream = () => {
 };
 localService.sendMessage = async () => ({ status: 'success', stream: true, request_id: 'bench_1' });
 
-function Transcript({ box }: { box: RefObject<HTMLElement | null> }) {
-  const session = useChatStore((s) => s.sessions[SESSION] ?? EMPTY_CHAT_SESSION);
-  // The transcript follows the growing end after each change, as the chat page does.
-  useFollowEnd(box, session.messages);
-  return <ChatTranscript messages={session.messages} />;
+/** The chat page's history box, following the growing end. */
+const History = ({ id }: { id: string }) => (
+  <WorkspaceHistory sessionId={id} skillCount={null} onExample={() => {}} />
+);
+
+let live: { id: string; source: LocalSource; n: number } | null = null;
+const replyLength = (id: string) =>
+  useChatStore.getState().getSession(id).messages.at(-1)?.content.length ?? 0;
+/** Until the live reply holds `length` characters and that is painted. */
+async function waitRendered(id: string, length: number) {
+  while (replyLength(id) < length) await frame();
+  await frame();
+  await frame();
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -44,8 +53,19 @@ declare global {
         total: number,
         deltas: number,
         perTick: number,
-      ): Promise<{ longestFrameMs: number; frames: number; replyChanges: number; ok: boolean }>;
+      ): Promise<{
+        longestFrameMs: number;
+        frames: number;
+        replyChanges: number;
+        streamMs: number;
+        ok: boolean;
+      }>;
       single(total: number, full?: boolean): Promise<void>;
+      /** A live reply of `size` characters in the history box, ready for `liveStep`. */
+      liveSetup(size: number): Promise<void>;
+      /** One more delta of the live reply, until it is rendered and painted. */
+      liveStep(): Promise<void>;
+      sessions: SessionBench;
     };
   }
 }
@@ -56,7 +76,7 @@ window.bench = {
     document.getElementById('single')!.replaceChildren();
     await frame();
     const container = document.getElementById('stream')!;
-    createRoot(container).render(<Transcript box={{ current: container }} />);
+    createRoot(container).render(<History id={SESSION} />);
     await frame();
     const text = benchReply(total);
     const size = Math.ceil(text.length / deltas);
@@ -69,34 +89,47 @@ window.bench = {
       if (reply && reply !== seen) replyChanges++;
       seen = reply;
     });
-    let longest = 0;
-    let frames = 0;
-    let last = performance.now();
-    let running = true;
-    const watch = (t: number) => {
-      longest = Math.max(longest, t - last);
-      last = t;
-      frames++;
-      if (running) requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
+    const stopFrames = watchFrames();
+    const started = performance.now();
     for (let i = 0; i < deltas; i++) {
       source!.emit({ type: 'delta', content: text.slice(i * size, (i + 1) * size) });
       if ((i + 1) % perTick === 0) await sleep(4);
     }
+    const streamMs = performance.now() - started;
     source!.emit({ type: 'done' });
     await frame();
     await frame();
-    running = false;
+    const { longestFrameMs, frames } = stopFrames();
     unsubscribe();
     const reply = useChatStore.getState().getSession(SESSION).messages.at(-1);
     return {
-      longestFrameMs: Math.round(longest * 10) / 10,
+      longestFrameMs,
       frames,
       replyChanges,
+      streamMs,
       ok: reply?.content === text.trim(),
     };
   },
+  async liveSetup(size) {
+    document.getElementById('single')!.replaceChildren();
+    const id = `session_live_${size}`;
+    const container = document.createElement('div');
+    container.style.cssText = 'height:800px;display:flex;flex-direction:column';
+    document.getElementById('stream')!.replaceChildren(container);
+    createRoot(container).render(<History id={id} />);
+    await useChatStore.getState().send(id, '请逐条分析证据', []);
+    source!.emit({ type: 'delta', content: benchReply(size) });
+    live = { id, source: source!, n: 0 };
+    await waitRendered(id, size);
+  },
+  async liveStep() {
+    const { id, source: s } = live!;
+    const before = replyLength(id);
+    live!.n++;
+    s.emit({ type: 'delta', content: `补充 ${live!.n}。` });
+    await waitRendered(id, before + 1);
+  },
+  sessions: sessionBench,
   async single(total, full) {
     // A fresh box each time. With `full` every part of the text is laid out, also what lies outside
     // the box (the view otherwise skips the layout of parts that are out of sight).

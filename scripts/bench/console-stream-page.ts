@@ -5,6 +5,7 @@ import { chatState } from '../../renderer/js/console/chat-state';
 import { renderMarkdown } from '../../renderer/js/console/markdown';
 import { startSSE } from '../../renderer/js/console/stream';
 import { benchReply } from './bench-reply';
+import { watchFrames } from './frames';
 
 const SESSION = 'session_bench';
 
@@ -60,23 +61,13 @@ window.bench = {
       if (records.some((r) => (r.target as Element).closest?.('.answer-content'))) renders++;
     });
     observer.observe(list(), { childList: true, subtree: true });
-    let longest = 0;
-    let frames = 0;
-    let last = performance.now();
-    let running = true;
+    const stopFrames = watchFrames();
     // the longest task of the page's main thread, beside the longest gap between frames
     let longestTask = 0;
     const tasks = new PerformanceObserver((entries) => {
       for (const e of entries.getEntries()) longestTask = Math.max(longestTask, e.duration);
     });
     tasks.observe({ type: 'longtask' });
-    const watch = (t: number) => {
-      longest = Math.max(longest, t - last);
-      last = t;
-      frames++;
-      if (running) requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
     for (let i = 0; i < deltas; i++) {
       source.emit({ type: 'delta', content: text.slice(i * size, (i + 1) * size) });
       if ((i + 1) % perTick === 0) await sleep(4);
@@ -84,11 +75,11 @@ window.bench = {
     source.emit({ type: 'done', content: text });
     await frame();
     await frame();
-    running = false;
+    const { longestFrameMs, frames } = stopFrames();
     observer.disconnect();
     tasks.disconnect();
     return {
-      longestFrameMs: Math.round(longest * 10) / 10,
+      longestFrameMs,
       longestTaskMs: Math.round(longestTask * 10) / 10,
       frames,
       renders,

@@ -23,6 +23,8 @@ export const COPY_CHECK_MS = 1800;
 export interface MessageBubbleProps {
   message: ChatMessage;
   onRegenerate?: (messageId: string) => void;
+  /** Hands a sent user message back to the composer; the user bubble offers no control for it yet. */
+  onEdit?: (messageId: string) => void;
   onDelete?: (message: ChatMessage) => void;
   onOpenDocument?: (message: ChatMessage) => void;
   onOpenAttachmentInCanvas?: (attachment: Attachment) => Promise<boolean> | boolean;

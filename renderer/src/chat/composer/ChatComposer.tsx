@@ -20,6 +20,7 @@ import {
   type DragEvent,
   forwardRef,
   type KeyboardEvent,
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -109,8 +110,9 @@ function UploadError(file: File, message: string): void {
   showErrorToast(fillPlaceholders(translate('chat_upload_failed'), { name: file.name, message }));
 }
 
-export const ChatComposer = forwardRef<ChatComposerHandle, ChatComposerProps>(
-  function ChatComposer(props, handle) {
+// Memoised: the page hands it stable callbacks, so a streamed batch of the reply does not render it.
+export const ChatComposer = memo(
+  forwardRef<ChatComposerHandle, ChatComposerProps>(function ChatComposer(props, handle) {
     const {
       onSend,
       isStreaming,
@@ -845,5 +847,5 @@ export const ChatComposer = forwardRef<ChatComposerHandle, ChatComposerProps>(
         </div>
       </div>
     );
-  },
+  }),
 );

@@ -15,7 +15,7 @@ vi.mock('../markdown', async (importOriginal) => {
   };
 });
 
-const { ChatTranscript } = await import('./ChatTranscript');
+const { ChatTranscript, groupMessages, GROUP_SEQ_SPAN } = await import('./ChatTranscript');
 
 const user = (id: string, content: string): ChatMessage => ({ id, role: 'user', content, timestamp: 1 });
 const reply = (id: string, content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
@@ -117,5 +117,42 @@ describe('ChatTranscript', () => {
     expect(screen.queryByRole('button', { name: '报告问题' })).toBeNull();
     rerender(<ChatTranscript messages={[failed]} />);
     expect(screen.queryByRole('button', { name: '换种方法再试一次' })).toBeNull();
+  });
+
+  it('groups messages by sequence span; groups keep their keys as older pages go in front and turns at the end', () => {
+    // a page of history: user messages carry their sequence number, replies do not
+    const turn = (seq: number): ChatMessage[] => [
+      { ...user(`u${seq}`, `q${seq}`), userSeq: seq },
+      reply(`a${seq}`, `answer ${seq}`),
+    ];
+    const span = (from: number, to: number) =>
+      Array.from({ length: (to - from) / 2 + 1 }, (_, i) => turn(from + 2 * i)).flat();
+    // the newer page starts with the reply to the older page's last question: it leads a group of its own
+    const orphan = reply('a19', 'answer 19');
+    const newer = [orphan, ...span(GROUP_SEQ_SPAN + 1, GROUP_SEQ_SPAN * 2 + 5)];
+    const keys = (list: ChatMessage[]) => groupMessages(list).map((g) => `${g.key}:${g.messages.length}`);
+    expect(keys(newer)).toEqual(['ma19:1', 'g1:20', 'g2:6']);
+    // the older page arrives: the reply joins its question's group, the others keep theirs
+    const older = [...span(1, GROUP_SEQ_SPAN - 3), { ...user('u19', 'q19'), userSeq: GROUP_SEQ_SPAN - 1 }];
+    expect(keys([...older, ...newer])).toEqual(['g0:20', 'g1:20', 'g2:6']);
+    // a live turn without a sequence number stays in the last group
+    expect(keys([...newer, user('live', 'q'), reply('live-a', '', { isStreaming: true })])).toEqual([
+      'ma19:1',
+      'g1:20',
+      'g2:8',
+    ]);
+  });
+
+  it('a new page in front renders none of the messages already shown', () => {
+    renders.clear();
+    const shown = [{ ...user('u41', 'q41'), userSeq: 41 }, reply('a41', 'shown answer')];
+    const { rerender } = render(<ChatTranscript messages={shown} />);
+    rerender(
+      <ChatTranscript
+        messages={[{ ...user('u3', 'q3'), userSeq: 3 }, reply('a3', 'older answer'), ...shown]}
+      />,
+    );
+    expect(renders.get('shown ')).toBe(1);
+    expect(renders.get('older ')).toBe(1);
   });
 });

@@ -1,14 +1,60 @@
 // The list of a session's messages, oldest first, dividers as labelled rules; each message is its own
 // memoised bubble, and the callbacks are handed on unchanged so an unchanged message never renders again.
+// Messages go in groups of about twenty by their sequence number: a group out of view is neither laid
+// out nor painted, and a group whose messages are the same does not render, so a change costs the same
+// in a session of a thousand messages as in one of twenty.
+import { memo } from 'react';
 import { translate } from '../../i18n';
 import { MessageBubble, type MessageBubbleProps } from '../bubble';
 import type { ChatMessage } from '../types/chat-records';
+import './transcript.css';
 
 export type ChatTranscriptProps = Omit<MessageBubbleProps, 'message'> & { messages: ChatMessage[] };
+type Callbacks = Omit<MessageBubbleProps, 'message'>;
 
-export function ChatTranscript({ messages, ...callbacks }: ChatTranscriptProps) {
+/** Sequence numbers per group (a user message and its reply take two). */
+export const GROUP_SEQ_SPAN = 20;
+
+interface Group {
+  key: string;
+  messages: ChatMessage[];
+}
+
+/**
+ * Groups keep their key while older pages go in front and new turns at the end: a message with a
+ * sequence number opens the group of its span, one without stays in the group before it.
+ */
+export function groupMessages(messages: ChatMessage[]): Group[] {
+  const groups: Group[] = [];
+  let current: Group | null = null;
+  for (const m of messages) {
+    const key = m.userSeq === undefined ? null : `g${Math.floor(m.userSeq / GROUP_SEQ_SPAN)}`;
+    if (!current || (key !== null && key !== current.key)) {
+      current = { key: key ?? `m${m.id}`, messages: [] };
+      groups.push(current);
+    }
+    current.messages.push(m);
+  }
+  return groups;
+}
+
+const sameGroup = (
+  a: { messages: ChatMessage[] } & Callbacks,
+  b: { messages: ChatMessage[] } & Callbacks,
+) => {
+  const { messages: am, ...ac } = a;
+  const { messages: bm, ...bc } = b;
+  if (am.length !== bm.length || am.some((m, i) => m !== bm[i])) return false;
+  const keys = Object.keys(ac) as (keyof Callbacks)[];
+  return keys.length === Object.keys(bc).length && keys.every((k) => ac[k] === bc[k]);
+};
+
+const MessageGroup = memo(function MessageGroup({
+  messages,
+  ...callbacks
+}: { messages: ChatMessage[] } & Callbacks) {
   return (
-    <div className="chat-transcript mx-auto flex w-full max-w-4xl flex-col gap-3 px-6 py-4">
+    <div className="msg-group flex flex-col gap-3">
       {messages.map((m) =>
         m.kind === 'divider' ? (
           <div key={m.id} className="py-2 text-center text-[12px] text-faint" data-testid="context-divider">
@@ -18,6 +64,16 @@ export function ChatTranscript({ messages, ...callbacks }: ChatTranscriptProps) 
           <MessageBubble key={m.id} message={m} {...callbacks} />
         ),
       )}
+    </div>
+  );
+}, sameGroup);
+
+export function ChatTranscript({ messages, ...callbacks }: ChatTranscriptProps) {
+  return (
+    <div className="chat-transcript mx-auto flex w-full max-w-4xl flex-col gap-3 px-6 py-4">
+      {groupMessages(messages).map((g) => (
+        <MessageGroup key={g.key} messages={g.messages} {...callbacks} />
+      ))}
     </div>
   );
 }

@@ -1,9 +1,4 @@
-// The page of route "/": every chat is bound to a matter. It keeps the selected matter, binds each new
-// session to it, refuses to send without one, hands the matter, de-identification, web search and the
-// sources to the chat store with every turn, and lays out the header, the transcript, the composer
-// and the matter's files pane with the matter dialogs around them.
-import { Loader2 } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { MatchedSkill } from '../../../../contracts/backend/chat';
 import type { MatterEntry } from '../../../../contracts/backend/matter-files';
@@ -25,25 +20,21 @@ import { useLayoutStore } from '../../stores/layout-store';
 import { onPageEvent, PAGE_EVENTS } from '../../stores/page-events';
 import { useSessionListStore } from '../../stores/session-list-store';
 import { readString, removeString, STORAGE_KEYS, writeString } from '../../stores/storage-keys';
-import { currentActivity } from '../activity';
 import { ChatComposer, type ChatComposerHandle, type SteerMode } from '../composer/ChatComposer';
 import type { ComposerSource } from '../composer/commands';
 import type { ChatRouteState } from '../route-state';
 import { AccountNoticeBanner } from '../service/AccountNoticeBanner';
 import { ServiceModeChip } from '../toolbar/ServiceModeChip';
 import { useChatService } from '../toolbar/use-chat-service';
-import { ChatTranscript } from '../transcript/ChatTranscript';
 import {
   type Attachment,
   type ChatMessage,
   EMPTY_CHAT_SESSION,
   type QuestionAnswer,
 } from '../types/chat-records';
-import { WelcomeView, WorkspaceHeader } from './ChatWorkspaceView';
+import { WorkspaceHeader } from './ChatWorkspaceView';
 import {
   clampFilesPaneWidth,
-  HISTORY_TOP_PX,
-  NEAR_BOTTOM_PX,
   NEW_MATTER_OPTION,
   REFERENCE_SEARCH_LIMIT,
   SKILL_MATCH_DELAY_MS,
@@ -63,11 +54,13 @@ import {
 } from './matter-setup';
 import { useReportOffer } from './report-offer';
 import { applyRouteHandoff } from './route-handoff';
-import { resendQueued, sendTurn, withQueuedBack } from './send-turn';
+import { editIntoComposer, resendQueued, sendTurn, withQueuedBack } from './send-turn';
 import { useTextPrompt } from './TextPromptDialog';
+import { useCanvasLayout, workspaceColumns } from './use-canvas-layout';
 import { useDeid } from './use-deid';
-import { useStickToEnd } from './use-follow-end';
 import { useMatterFiles } from './use-matter-files';
+import { useSessionActivity } from './use-session-activity';
+import { WorkspaceHistory, type WorkspaceHistoryHandle } from './WorkspaceHistory';
 
 type RightPane = 'none' | 'files' | 'document';
 
@@ -90,7 +83,13 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const location = useLocation();
   const navigate = useNavigate();
   const sessionId = useSessionListStore((s) => s.activeId);
-  const session = useChatStore((s) => s.sessions[sessionId] ?? EMPTY_CHAT_SESSION);
+  // Each field on its own: the message list changes with every streamed batch, and only the history
+  // box below reads it, so the header and the composer do not render for a batch.
+  const isStreaming = useChatStore((s) => (s.sessions[sessionId] ?? EMPTY_CHAT_SESSION).isStreaming);
+  const steerResend = useChatStore((s) => (s.sessions[sessionId] ?? EMPTY_CHAT_SESSION).steerResend);
+  const paidBy = useChatStore((s) => (s.sessions[sessionId] ?? EMPTY_CHAT_SESSION).paidBy);
+  const activity = useSessionActivity(sessionId, isStreaming);
+  const history = useRef<WorkspaceHistoryHandle>(null);
   const composer = useRef<ChatComposerHandle>(null);
   const { askTextPrompt, element: promptElement } = useTextPrompt();
 
@@ -121,16 +120,14 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const [importing, setImporting] = useState(false);
   const [intake, setIntake] = useState<IntakeRecord | null>(null);
   const [pendingIntake, setPendingIntake] = useState<{ matter: string; prompt: string } | null>(null);
-  const [loadingOlder, setLoadingOlder] = useState(false);
 
   const containerRef = useRef<HTMLDivElement>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const endRef = useRef<HTMLDivElement>(null);
   const binding = useRef('');
   const matterRef = useRef(matter);
   matterRef.current = matter;
 
   const deid = useDeid(matter);
+  const canvas = useCanvasLayout();
   const calendar = useMatterCalendar(matter);
 
   const reloadMatters = useCallback(async () => {
@@ -157,8 +154,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   }, []);
 
   const files = useMatterFiles({ matter, askTextPrompt, reloadMatters, addReference, closePane });
-  const report = useReportOffer(matter, session.isStreaming);
-  const service = useChatService(sessionId, session.isStreaming);
+  const report = useReportOffer(matter, isStreaming);
+  const service = useChatService(sessionId, isStreaming);
 
   // ----- selecting a matter and binding sessions -----
 
@@ -241,7 +238,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
         (reply) => {
           if (!live || reply.status !== 'success') return;
           const project = reply.project ?? '';
-          if (project && project !== matterRef.current) selectMatter(project);
+          // A session bound to no matter shows none: its turns go nowhere until a matter is chosen.
+          if (project !== matterRef.current) selectMatter(project);
         },
         () => undefined,
       );
@@ -329,8 +327,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
 
   // The latest-file watch: when the pane opens and a turn is not running.
   useEffect(() => {
-    if (filesOpen && !session.isStreaming) void checkLatest();
-  }, [filesOpen, session.isStreaming, checkLatest]);
+    if (filesOpen && !isStreaming) void checkLatest();
+  }, [filesOpen, isStreaming, checkLatest]);
 
   const { refresh: refreshFiles, clear: clearFiles } = files;
   useEffect(() => {
@@ -459,9 +457,9 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   // After a turn: back to insert mode and the queued texts go out as one turn.
   const resending = useRef(false);
   useEffect(() => {
-    if (session.isStreaming) return;
+    if (isStreaming) return;
     setSteerMode('insert');
-    if (session.steerResend.length === 0 || resending.current) return;
+    if (steerResend.length === 0 || resending.current) return;
     const queued = useChatStore.getState().takeSteerResend(sessionId);
     resending.current = true;
     void resendQueued(
@@ -471,7 +469,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     ).finally(() => {
       resending.current = false;
     });
-  }, [session.isStreaming, session.steerResend, sessionId, doSend]);
+  }, [isStreaming, steerResend, sessionId, doSend]);
   const draftRef = useRef(draft);
   draftRef.current = draft;
   const attachmentsRef = useRef(attachments);
@@ -532,60 +530,6 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: any change of the draft, attachments or references drops the check
   useEffect(() => resetApplied(), [draft, attachments, references, resetApplied]);
 
-  // ----- scrolling -----
-
-  const stick = useRef(true);
-  const lastSession = useRef('');
-  const lastCount = useRef(0);
-  const wasStreaming = useRef(false);
-  const toBottom = useCallback((smooth: boolean) => {
-    nextFrame(() => {
-      const el = scrollRef.current;
-      if (!el) return;
-      if (smooth) endRef.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
-      else el.scrollTop = el.scrollHeight;
-    });
-  }, []);
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    const count = session.messages.length;
-    if (lastSession.current !== sessionId) {
-      stick.current = true;
-      toBottom(false);
-      if (count > 0) lastSession.current = sessionId;
-    } else if (el) {
-      const near = el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX;
-      const grown = count !== lastCount.current;
-      const ended = wasStreaming.current && !session.isStreaming;
-      const following = session.isStreaming && stick.current;
-      if (grown || near || following || (ended && stick.current))
-        toBottom(near && !grown && !following && !ended);
-    }
-    lastCount.current = count;
-    wasStreaming.current = session.isStreaming;
-  }, [session.messages, session.isStreaming, sessionId, toBottom]);
-  const contentRef = useRef<HTMLDivElement>(null);
-  useStickToEnd(scrollRef, contentRef, stick, session.messages.length > 0);
-
-  const onHistoryScroll = () => {
-    const el = scrollRef.current;
-    if (!el) return;
-    stick.current = el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX;
-    const s = useChatStore.getState().getSession(sessionId);
-    if (el.scrollTop > HISTORY_TOP_PX || !s.historyHasMore || loadingOlder || s.isStreaming) return;
-    setLoadingOlder(true);
-    const before = el.scrollHeight;
-    void useChatStore
-      .getState()
-      .loadHistory(sessionId, s.historyPage + 1)
-      .finally(() =>
-        nextFrame(() => {
-          if (scrollRef.current) scrollRef.current.scrollTop = scrollRef.current.scrollHeight - before;
-          setLoadingOlder(false);
-        }),
-      );
-  };
-
   // ----- bubble handlers -----
 
   const onRegenerate = useCallback(
@@ -604,9 +548,16 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       void useChatStore.getState().answerQuestion(sessionId, messageId, toolCallId, answers),
     [sessionId],
   );
-  const onMediaLoad = useCallback(() => {
-    if (stick.current) toBottom(false);
-  }, [toBottom]);
+  const onEdit = useCallback(
+    (messageId: string) =>
+      void editIntoComposer(useChatStore.getState(), sessionId, messageId, composer.current),
+    [sessionId],
+  );
+  const onStop = useCallback(() => void useChatStore.getState().cancel(sessionId), [sessionId]);
+  const onClearSteerQueue = useCallback(
+    () => useChatStore.getState().clearSteerQueue(sessionId),
+    [sessionId],
+  );
 
   // ----- new chat, clear, thinking -----
 
@@ -628,9 +579,14 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     useLayoutStore.getState().setSessionsCollapsed(false);
   }, []);
 
-  const onClearContext = useCallback(async () => {
-    if (await useChatStore.getState().clearContext(sessionId)) toBottom(true);
-  }, [sessionId, toBottom]);
+  const onClearContext = useCallback(() => {
+    void useChatStore
+      .getState()
+      .clearContext(sessionId)
+      .then((cleared) => {
+        if (cleared) history.current?.toBottom(true);
+      });
+  }, [sessionId]);
 
   const onToggleThinking = useCallback(() => {
     setThinking((on) => {
@@ -688,13 +644,35 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     return Array.isArray(reply.entries) ? reply.entries : [];
   }, []);
 
-  const activity = useMemo(
-    () => currentActivity(session.messages, session.isStreaming),
-    [session.messages, session.isStreaming],
+  // The composer's callbacks keep their identity, so it renders only when what it shows changes.
+  const onExample = useCallback((text: string) => composer.current?.fill(text), []);
+  const onAddReference = useCallback((entry: MatterEntry) => void addReference(entry), [addReference]);
+  const onRemoveReference = useCallback(
+    (path: string) => setReferences((list) => list.filter((r) => r.path !== path)),
+    [],
   );
+  const onToggleWebSearch = useCallback(() => setWebSearch((v) => !v), []);
+  const onToggleSource = useCallback(
+    (name: string) =>
+      setSelectedSources((list) => (list.includes(name) ? list.filter((n) => n !== name) : [...list, name])),
+    [],
+  );
+  const onImportFolder = useCallback(() => void importFolderAsMatter(setupRef.current), []);
+  const deidInput = useRef({ draft, references, attachments, matter });
+  deidInput.current = { draft, references, attachments, matter };
+  const { apply: applyDeid } = deid;
+  const onApplyDeId = useCallback(() => {
+    const d = deidInput.current;
+    void applyDeid({
+      text: d.draft,
+      files: [...d.references.map((r) => r.abs_path ?? ''), ...d.attachments.map((a) => a.file_path)],
+      matter: d.matter,
+    });
+  }, [applyDeid]);
 
   const browse = files.browse?.name === matter ? files.browse : null;
-  const chatHidden = filesOpen && maximized;
+  // The canvas and its rail beside the chat column come with the canvas itself; its layout is kept here.
+  const { chatHidden } = workspaceColumns({ pane: rightPane, matter, filesMaximized: maximized, canvas });
   const canImport = Boolean(getOptionalBridge()?.selectDirectory);
 
   return (
@@ -733,40 +711,22 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
               knowledgeFiles={browse?.knowledge_files ?? 0}
               deIdEnabled={deid.enabled}
               deIdApplied={deid.applied}
-              lastPaidBy={session.paidBy}
+              lastPaidBy={paidBy}
             />
           }
         />
-        <div
-          ref={scrollRef}
-          onScroll={onHistoryScroll}
-          className="chat-scroll min-h-0 flex-1 overflow-y-auto"
-          data-testid="chat-scroll"
-        >
-          {/* Only the end mark may anchor the scroll position, so a growing reply keeps the end in place. */}
-          <div ref={contentRef} style={{ overflowAnchor: 'none' }}>
-            {loadingOlder ? (
-              <div className="flex items-center justify-center gap-2 py-2 text-[12px] text-muted">
-                <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden />
-                {translate('history_loading')}
-              </div>
-            ) : null}
-            {session.messages.length === 0 ? (
-              <WelcomeView skillCount={skillCount} onExample={(text) => composer.current?.fill(text)} />
-            ) : (
-              <ChatTranscript
-                messages={session.messages}
-                onRegenerate={onRegenerate}
-                onDelete={onDelete}
-                onAnswerQuestion={onAnswerQuestion}
-                onRetryDifferently={service.onRetry}
-                onReportProblem={service.onReportProblem}
-                onMediaLoad={onMediaLoad}
-              />
-            )}
-          </div>
-          <div ref={endRef} className="h-px" style={{ overflowAnchor: 'auto' }} data-testid="chat-end" />
-        </div>
+        <WorkspaceHistory
+          ref={history}
+          sessionId={sessionId}
+          skillCount={skillCount}
+          onExample={onExample}
+          onRegenerate={onRegenerate}
+          onEdit={onEdit}
+          onDelete={onDelete}
+          onAnswerQuestion={onAnswerQuestion}
+          onRetryDifferently={service.onRetry}
+          onReportProblem={service.onReportProblem}
+        />
         <div className="mx-auto w-full max-w-4xl px-4 pb-2 empty:hidden">
           <AccountNoticeBanner credits={service.credits} />
         </div>
@@ -780,14 +740,14 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           ref={composer}
           onSend={doSend}
           onNewChat={onNewChat}
-          onClearContext={() => void onClearContext()}
-          onStop={() => void useChatStore.getState().cancel(sessionId)}
+          onClearContext={onClearContext}
+          onStop={onStop}
           activity={activity}
-          isStreaming={session.isStreaming}
+          isStreaming={isStreaming}
           steerMode={steerMode}
           onSteerModeChange={setSteerMode}
-          steerQueue={session.steerResend}
-          onClearSteerQueue={() => useChatStore.getState().clearSteerQueue(sessionId)}
+          steerQueue={steerResend}
+          onClearSteerQueue={onClearSteerQueue}
           sessionId={sessionId}
           matchedSkills={matchedSkills}
           onDraftChange={setDraft}
@@ -795,10 +755,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           matterName={matter}
           references={references}
           onSearchFiles={onSearchFiles}
-          onAddReference={(entry) => {
-            addReference(entry);
-          }}
-          onRemoveReference={(path) => setReferences((list) => list.filter((r) => r.path !== path))}
+          onAddReference={onAddReference}
+          onRemoveReference={onRemoveReference}
           deIdEnabled={deid.enabled}
           deIdApplied={deid.applied}
           deIdApplying={deid.applying}
@@ -811,28 +769,18 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           deIdFilesBlocked={deid.filesBlocked}
           deIdCanSaveTerms={Boolean(matter)}
           onToggleDeId={deid.toggle}
-          onApplyDeId={() =>
-            void deid.apply({
-              text: draft,
-              files: [...references.map((r) => r.abs_path ?? ''), ...attachments.map((a) => a.file_path)],
-              matter,
-            })
-          }
+          onApplyDeId={onApplyDeId}
           onAddDeIdTerm={deid.addTerm}
           onRemoveDeIdTerm={deid.removeTerm}
           onToggleDeIdFinding={deid.toggleFinding}
           webSearchEnabled={webSearch}
-          onToggleWebSearch={() => setWebSearch((v) => !v)}
+          onToggleWebSearch={onToggleWebSearch}
           sources={sources}
           selectedSources={selectedSources}
-          onToggleSource={(name) =>
-            setSelectedSources((list) =>
-              list.includes(name) ? list.filter((n) => n !== name) : [...list, name],
-            )
-          }
+          onToggleSource={onToggleSource}
           thinkingEnabled={thinking}
           onToggleThinking={onToggleThinking}
-          onImportFolder={canImport ? () => void importFolderAsMatter(setupRef.current) : undefined}
+          onImportFolder={canImport ? onImportFolder : undefined}
           importingFolder={importing}
         />
       </div>

@@ -1,7 +1,8 @@
 // The chat page's rules without a screen: the files pane's width, the title of a new session, the send
 // path with its refusals and the de-identification question, the resend of queued texts, and the
-// router hand-off acting once per field.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// router hand-off acting once per field, and the columns beside the chat with the canvas layout.
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../i18n';
 import { clampFilesPaneWidth, storedFilesPaneWidth, titleFromFirstLine } from './layout';
 import { applyRouteHandoff, type RouteHandoffActions } from './route-handoff';
@@ -14,6 +15,7 @@ import {
   withQueuedBack,
 } from './send-turn';
 import { promptAnswer } from './TextPromptDialog';
+import { useCanvasLayout, workspaceColumns } from './use-canvas-layout';
 
 describe('files pane width', () => {
   it.each([
@@ -275,5 +277,41 @@ describe('editing a sent message', () => {
     expect(composer.fill).toHaveBeenCalledWith('原文', attachments);
     expect(editIntoComposer(chat, 'session_a', 'user_9', composer)).toBe(false);
     expect(composer.fill).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('canvas layout', () => {
+  afterEach(() => {
+    localStorage.removeItem('ostrel_doc_wide');
+    localStorage.removeItem('ostrel_doc_rail');
+  });
+
+  it('reads wide as "1" and the rail as anything but "0", and writes each toggle', () => {
+    localStorage.setItem('ostrel_doc_rail', '0');
+    const { result } = renderHook(() => useCanvasLayout());
+    expect([result.current.wide, result.current.rail]).toEqual([false, false]);
+    act(() => result.current.toggleWide());
+    act(() => result.current.toggleRail());
+    expect([result.current.wide, result.current.rail]).toEqual([true, true]);
+    expect([localStorage.getItem('ostrel_doc_wide'), localStorage.getItem('ostrel_doc_rail')]).toEqual([
+      '1',
+      '1',
+    ]);
+    act(() => result.current.toggleRail());
+    expect(localStorage.getItem('ostrel_doc_rail')).toBe('0');
+  });
+
+  // pane, matter, files maximized, canvas wide, rail on → chat hidden, rail shown
+  it.each([
+    ['files maximized', 'files', '甲', true, true, true, true, false],
+    ['files beside the chat', 'files', '甲', false, true, true, false, false],
+    ['canvas wide with its rail', 'document', '甲', false, true, true, true, true],
+    ['canvas narrow, rail off', 'document', '甲', false, false, false, false, false],
+    ['canvas without a matter has no rail', 'document', '', false, false, true, false, false],
+  ] as const)('%s', (_case, pane, matter, filesMaximized, wide, rail, chatHidden, docRail) => {
+    expect(workspaceColumns({ pane, matter, filesMaximized, canvas: { wide, rail } })).toEqual({
+      chatHidden,
+      docRail,
+    });
   });
 });

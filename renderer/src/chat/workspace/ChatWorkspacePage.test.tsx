@@ -1,0 +1,156 @@
+// The chat page against a backend that answers every read with an empty success: a streamed reply
+// renders the history box and its bubble, never the header or the composer; a sent message handed
+// back for editing lands in the composer.
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { useChatStore } from '../../stores/chat-store';
+import { useSessionListStore } from '../../stores/session-list-store';
+import type { ChatMessage, ChatSessionState } from '../types/chat-records';
+import { ChatWorkspacePage } from './ChatWorkspacePage';
+
+const renders = vi.hoisted(() => ({ header: 0, composer: 0 }));
+const transcript = vi.hoisted(() => ({ onEdit: undefined as ((id: string) => void) | undefined }));
+/** A component that draws the real one and tells each of its renders. */
+const watched = vi.hoisted(
+  () =>
+    <P extends object>(Real: (p: P) => React.ReactNode, seen: (p: P) => void) =>
+    (p: P) => {
+      seen(p);
+      return <Real {...p} />;
+    },
+);
+
+vi.mock('./ChatWorkspaceView', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./ChatWorkspaceView')>();
+  return { ...real, WorkspaceHeader: watched(real.WorkspaceHeader, () => renders.header++) };
+});
+// The composer's new-chat button is drawn on each of its renders.
+vi.mock('../composer/ComposerActionButton', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../composer/ComposerActionButton')>();
+  const count = (p: { testId?: string }) => {
+    if (p.testId === 'composer-new-chat') renders.composer++;
+  };
+  return { ...real, ComposerActionButton: watched(real.ComposerActionButton, count) };
+});
+// No control shows the edit yet: the page's handler is taken from the transcript's props.
+vi.mock('../transcript/ChatTranscript', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../transcript/ChatTranscript')>();
+  const keep = (p: { onEdit?: (id: string) => void }) => {
+    transcript.onEdit = p.onEdit;
+  };
+  return { ...real, ChatTranscript: watched(real.ChatTranscript, keep) };
+});
+
+const SESSION = 'session_render_count';
+
+function seed(patch: Partial<ChatSessionState>) {
+  useChatStore.setState((s) => ({
+    sessions: {
+      ...s.sessions,
+      [SESSION]: { ...useChatStore.getState().getSession(SESSION), historyLoaded: true, ...patch },
+    },
+  }));
+}
+
+const user: ChatMessage = {
+  id: 'u1',
+  role: 'user',
+  content: '请分析证据',
+  timestamp: 100,
+  userSeq: 1,
+  attachments: [{ file_path: '/up/a.pdf', file_name: 'a.pdf', file_type: 'file', preview_url: '' }],
+};
+const reply = (content: string): ChatMessage => ({
+  id: 'r1',
+  role: 'assistant',
+  content,
+  timestamp: 101,
+  isStreaming: true,
+});
+
+beforeEach(() => {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify({ status: 'success' }), { status: 200 })),
+  );
+  useSessionListStore.setState({ activeId: SESSION });
+  seed({ messages: [], isStreaming: false });
+  renders.header = 0;
+  renders.composer = 0;
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+function renderPage() {
+  return render(
+    <MemoryRouter initialEntries={['/']}>
+      <ChatWorkspacePage baseUrl="http://127.0.0.1:9" />
+    </MemoryRouter>,
+  );
+}
+
+describe('chat page renders', () => {
+  it('a streamed batch renders the live reply only, not the header or the composer', async () => {
+    renderPage();
+    act(() => seed({ messages: [user, reply('第')], isStreaming: true }));
+    await screen.findByText('第');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(renders.composer).toBeGreaterThan(0);
+    // each batch is counted on its own, so a start-up read answering late is not taken for one
+    let text = '第';
+    let batchRenders = 0;
+    for (let i = 0; i < 30; i++) {
+      text += `${i}段`;
+      const before = renders.header + renders.composer;
+      act(() => seed({ messages: [user, reply(text)] }));
+      batchRenders += renders.header + renders.composer - before;
+      // the batch itself was rendered within its act
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(batchRenders).toBe(0);
+    const composer = renders.composer;
+    // the end of the turn is a change the composer shows
+    act(() => seed({ messages: [user, { ...reply(text), isStreaming: false }], isStreaming: false }));
+    await waitFor(() => expect(renders.composer).toBeGreaterThan(composer));
+  });
+
+  it('editing a sent message fills the composer with its text and attachments', async () => {
+    seed({ messages: [user, { ...reply('答复'), isStreaming: false }] });
+    renderPage();
+    await screen.findByText('答复');
+    act(() => transcript.onEdit?.('u1'));
+    const input = document.getElementById('chat-input') as HTMLTextAreaElement;
+    await waitFor(() => expect(input.value).toBe('请分析证据'));
+    expect(within(screen.getByTestId('attachments-row')).getByText('a.pdf')).toBeTruthy();
+    // a reply is not a message the user can edit: the composer keeps what it has
+    act(() => transcript.onEdit?.('r1'));
+    expect(input.value).toBe('请分析证据');
+  });
+
+  it.each([
+    ['bound to another matter', '乙案', '乙案'],
+    ['bound to none', '', ''],
+    ['bound to the shown matter', '甲案', '甲案'],
+  ])('a session %s shows its own matter', async (_case, bound, shown) => {
+    localStorage.setItem('ostrel_selected_project', '甲案');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const reply = new URL(url).pathname === '/api/projects/session' ? { project: bound } : {};
+        return new Response(JSON.stringify({ status: 'success', ...reply }), { status: 200 });
+      }),
+    );
+    renderPage();
+    const page = screen.getByTestId('chat-workspace');
+    await waitFor(() => expect(page.getAttribute('data-matter')).toBe(shown));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(page.getAttribute('data-matter')).toBe(shown);
+    localStorage.removeItem('ostrel_selected_project');
+  });
+});
