@@ -145,7 +145,8 @@ describe('theme, platform and rail', () => {
     await rail(h).getByRole('button', { name: '案件管理' }).click();
     await expect.poll(() => h.page.url()).toMatch(/#\/matters$/);
     const current = rail(h).locator('[aria-current="page"]');
-    expect(await current.allTextContents()).toEqual(['案件管理']);
+    // The rail marks the entry once the page's code has loaded and the route has rendered.
+    await expect.poll(() => current.allTextContents()).toEqual(['案件管理']);
     expect(await list(h).count()).toBe(0);
     await rail(h).getByRole('button', { name: '法律工作台' }).click();
     await expect.poll(() => current.allTextContents()).toEqual(['法律工作台']);
