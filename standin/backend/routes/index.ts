@@ -11,6 +11,7 @@ import { configGuard } from './config-guard.js';
 import { consoleApiRoutes } from './console-api.js';
 import { consolePageRoutes } from './console-page.js';
 import { corsLayer } from './cors.js';
+import { documentFormatRoutes } from './document-format.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
 import { hostCheck } from './host-check.js';
@@ -18,6 +19,7 @@ import { knowledgeRoutes } from './knowledge.js';
 import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
 import { matterImportRoutes } from './matter-import.js';
+import { mcpRoutes } from './mcp.js';
 import { memoryRoutes } from './memory.js';
 import { modelRoutes } from './models.js';
 import { projectRoutes } from './projects.js';
@@ -57,6 +59,8 @@ export const routeModules: RouteModule[] = [
   skillRoutes,
   memoryRoutes,
   knowledgeRoutes,
+  mcpRoutes,
+  documentFormatRoutes,
   workspaceRoutes,
   matterImportRoutes,
 ];

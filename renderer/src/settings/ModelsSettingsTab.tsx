@@ -1,0 +1,47 @@
+// The models tab: reads the backend's models and shows how model calls are served and paid for.
+import { Cloud } from 'lucide-react';
+import { useCallback, useEffect, useState } from 'react';
+import type { ModelsInfo } from '../../../contracts/backend/models';
+import { SettingsCard } from '../components/SettingsCard';
+import { translate } from '../i18n';
+import { localService } from '../services/local-service';
+import { Spinner } from './GeneralSettingsTab';
+
+export function ModelsSettingsTab({ baseUrl }: { baseUrl?: string }) {
+  const [data, setData] = useState<ModelsInfo | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback(async () => {
+    try {
+      setData(await localService.getModels());
+    } catch (error) {
+      console.error('Failed to load models:', error);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (baseUrl) localService.setBaseUrl(baseUrl);
+    void load();
+  }, [baseUrl, load]);
+
+  if (loading) return <Spinner text={translate('config_loading')} testId="models-loading" />;
+  if (!data)
+    return (
+      <p data-testid="models-failed" className="py-16 text-center text-[13px] text-muted">
+        {translate('models_load_failed')}
+      </p>
+    );
+  return (
+    <div data-testid="models-tab">
+      <SettingsCard
+        icon={<Cloud />}
+        title={translate('models_mode_title')}
+        subtitle={translate('models_mode_sub')}
+      >
+        <p className="text-[12px] leading-5 text-muted">{translate('models_mode_hosted_only_note')}</p>
+      </SettingsCard>
+    </div>
+  );
+}
