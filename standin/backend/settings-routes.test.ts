@@ -5,6 +5,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { DocTemplatesReply, DocumentFormatInfo } from '../../contracts/backend/document-format.js';
+import type { McpBalancesReply, McpServersReply, McpTestReply } from '../../contracts/backend/mcp.js';
 import { createBackend } from './app.js';
 import { effectiveValues, parseArchive } from './routes/document-format.js';
 import { readSettings } from './settings.js';
@@ -19,7 +21,11 @@ afterEach(() => {
   for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-type Json = Record<string, any>;
+type Json = Partial<
+  McpServersReply & McpBalancesReply & McpTestReply & DocumentFormatInfo & DocTemplatesReply
+> & {
+  status: string;
+};
 const MATTER = '甲公司诉乙公司';
 
 function setup() {
@@ -64,7 +70,7 @@ describe('research sources', () => {
       config: config(url, 'sk-live-0123456789'),
     });
     expect(saved.json.status).toBe('success');
-    const [row] = saved.json.servers;
+    const [row] = saved.json.servers ?? [];
     expect(row).toMatchObject({ name: 'lexbase-cases', status: 'pending', catalog_id: 'lexbase', url });
     expect(row.config.headers.Authorization).toMatch(/^\*+$/);
     expect(JSON.stringify(saved.json)).not.toContain('sk-live');
@@ -74,13 +80,13 @@ describe('research sources', () => {
 
     const statuses: string[] = [];
     for (let i = 0; i < 3; i += 1)
-      statuses.push((await call('GET', '/api/mcp/servers')).json.servers[0].status);
+      statuses.push((await call('GET', '/api/mcp/servers')).json.servers?.[0].status ?? '');
     expect(statuses).toEqual(['pending', 'pending', 'ready']);
-    const ready = (await call('GET', '/api/mcp/servers')).json.servers[0];
+    const [ready] = (await call('GET', '/api/mcp/servers')).json.servers ?? [];
     expect(ready.tool_count).toBeGreaterThan(0);
 
     const balances = await call('POST', '/api/mcp/servers', { action: 'balance' });
-    expect(balances.json.balances.map((b: Json) => b.source_id)).toEqual(['lexbase']);
+    expect(balances.json.balances?.map((b) => b.source_id)).toEqual(['lexbase']);
 
     await call('POST', '/api/mcp/servers', {
       action: 'save',
@@ -133,7 +139,7 @@ describe('research sources', () => {
       config: config('https://own.example/mcp', 'k'),
     });
     for (let i = 0; i < 2; i += 1) await call('GET', '/api/mcp/servers');
-    expect((await call('GET', '/api/mcp/servers')).json.servers[0]).toMatchObject({
+    expect((await call('GET', '/api/mcp/servers')).json.servers?.[0]).toMatchObject({
       status: 'failed',
       catalog_id: '',
     });
@@ -198,11 +204,11 @@ describe('document format archive', () => {
     expect(raw.json).toEqual({ status: 'success', problems: ['乱写'] });
 
     const read = (await call('GET', `/api/documents/format?project=${encodeURIComponent(MATTER)}`)).json;
-    expect(read.layers.workspace.path).toBe(path.join(workspace, '文书格式档案.md'));
-    expect(read.layers.project.sections).toEqual({ complaint: { 正文字号: '小三' } });
-    expect(read.effective.complaint).toMatchObject({ 正文字体: '黑体', 正文字号: '小三' });
+    expect(read.layers?.workspace?.path).toBe(path.join(workspace, '文书格式档案.md'));
+    expect(read.layers?.project?.sections).toEqual({ complaint: { 正文字号: '小三' } });
+    expect(read.effective?.complaint).toMatchObject({ 正文字体: '黑体', 正文字号: '小三' });
     expect(read.problems).toEqual(['乱写']);
-    expect(read.fields.find((f: Json) => f.label === '母版').kind).toBe('file');
+    expect(read.fields?.find((f) => f.label === '母版')?.kind).toBe('file');
   });
 
   it('takes only real .docx files with plain names; deleting one clears the entries naming it', async () => {
@@ -215,7 +221,7 @@ describe('document format archive', () => {
     const up = await upload('信纸.docx', docx, '1');
     expect(up).toMatchObject({ status: 'success', templates: [{ name: '信纸.docx', size: 7 }] });
     expect(fs.existsSync(path.join(dataDir, 'doc-templates', '信纸.docx'))).toBe(true);
-    expect((await call('GET', '/api/documents/format')).json.effective.standard.母版).toBe('信纸.docx');
+    expect((await call('GET', '/api/documents/format')).json.effective?.standard.母版).toBe('信纸.docx');
 
     await upload('案件母版.docx', docx, '0');
     await call('POST', '/api/documents/format', {
@@ -229,6 +235,6 @@ describe('document format archive', () => {
     expect(fs.readFileSync(path.join(workspace, 'projects', MATTER, '文书格式档案.md'), 'utf8')).toBe(
       '## 通用\n- 行距：1.5 倍\n',
     );
-    expect((await call('GET', '/api/documents/format')).json.effective.standard.母版).toBe('无');
+    expect((await call('GET', '/api/documents/format')).json.effective?.standard.母版).toBe('无');
   });
 });

@@ -3,7 +3,6 @@ import type { BackendConfig } from '../../../contracts/backend/config';
 import {
   agentUpdates,
   DEFAULT_FORM,
-  formFromConfig,
   loadGeneralSettings,
   modelUpdates,
   parseLimit,
