@@ -373,56 +373,54 @@ export function DocumentFormatSettingsTab({ baseUrl }: { baseUrl?: string }) {
         </div>
       </SettingsCard>
 
-      <SettingsCard
-        title={
-          <span className="flex items-center justify-between gap-3">
-            {translate(rawMode ? 'docfmt_raw_title' : 'docfmt_fields_title')}
-            <button
-              type="button"
-              data-testid="docfmt-mode"
-              onClick={() => {
-                setRawMode((m) => !m);
-                setRawText(layer?.raw ?? '');
-              }}
-              className="text-[12px] font-normal text-accent hover:underline"
-            >
-              {translate(rawMode ? 'docfmt_use_form' : 'docfmt_use_raw')}
-            </button>
-          </span>
-        }
-        subtitle={translate(rawMode ? 'docfmt_raw_hint' : 'docfmt_fields_hint')}
-      >
-        <div className="flex flex-col gap-4">
-          {rawMode ? (
-            <textarea
-              data-testid="docfmt-raw"
-              spellCheck={false}
-              value={rawText}
-              placeholder={translate('docfmt_raw_placeholder')}
-              onChange={(e) => setRawText(e.target.value)}
-              className="min-h-72 w-full rounded-md border border-line-strong bg-surface p-3 font-mono text-[12px] leading-5 text-ink placeholder:text-faint focus:border-accent focus:outline-none"
-            />
-          ) : (
-            <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
-              {(info?.fields ?? []).map((field) => (
-                <FormField key={field.label} label={field.label} hint={field.hint}>
-                  <div data-field={field.label}>
-                    <FieldControl
-                      field={field}
-                      value={pending[field.label] ?? layerValues[field.label] ?? ''}
-                      effective={effective[field.label] ?? ''}
-                      fonts={info?.fonts ?? []}
-                      templates={templates}
-                      onChange={(value) => setPending((p) => ({ ...p, [field.label]: value }))}
-                    />
-                  </div>
-                </FormField>
-              ))}
-            </div>
-          )}
-          <SaveBar status={status} onSave={() => void save()} />
-        </div>
-      </SettingsCard>
+      <div className="relative">
+        <button
+          type="button"
+          data-testid="docfmt-mode"
+          onClick={() => {
+            setRawMode((m) => !m);
+            setRawText(layer?.raw ?? '');
+          }}
+          className="absolute top-5 right-5 text-[12px] text-accent hover:underline"
+        >
+          {translate(rawMode ? 'docfmt_use_form' : 'docfmt_use_raw')}
+        </button>
+        <SettingsCard
+          title={translate(rawMode ? 'docfmt_raw_title' : 'docfmt_fields_title')}
+          subtitle={translate(rawMode ? 'docfmt_raw_hint' : 'docfmt_fields_hint')}
+        >
+          <div className="flex flex-col gap-4">
+            {rawMode ? (
+              <textarea
+                data-testid="docfmt-raw"
+                spellCheck={false}
+                value={rawText}
+                placeholder={translate('docfmt_raw_placeholder')}
+                onChange={(e) => setRawText(e.target.value)}
+                className="min-h-72 w-full rounded-md border border-line-strong bg-surface p-3 font-mono text-[12px] leading-5 text-ink placeholder:text-faint focus:border-accent focus:outline-none"
+              />
+            ) : (
+              <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
+                {(info?.fields ?? []).map((field) => (
+                  <FormField key={field.label} label={field.label} hint={field.hint}>
+                    <div data-field={field.label}>
+                      <FieldControl
+                        field={field}
+                        value={pending[field.label] ?? layerValues[field.label] ?? ''}
+                        effective={effective[field.label] ?? ''}
+                        fonts={info?.fonts ?? []}
+                        templates={templates}
+                        onChange={(value) => setPending((p) => ({ ...p, [field.label]: value }))}
+                      />
+                    </div>
+                  </FormField>
+                ))}
+              </div>
+            )}
+            <SaveBar status={status} onSave={() => void save()} />
+          </div>
+        </SettingsCard>
+      </div>
     </div>
   );
 }
