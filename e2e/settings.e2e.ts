@@ -326,6 +326,7 @@ describe('the look of every tab', () => {
           [lang, theme] as const,
         );
         await h.page.goto(`${h.url}#/settings`);
+        await h.page.reload();
         await byTest('settings-page').waitFor();
         for (const [name, label, ready] of TABS) {
           await openTab(label, ready);
