@@ -148,6 +148,17 @@ function killGroup(run: HostRun): void {
   }
 }
 
+/** Stores the window's language and theme in page storage; the next page load draws with them. */
+export async function storeLook(page: Page, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
+  await page.evaluate(
+    ([l, t]) => {
+      localStorage.setItem('ostrel_lang', l);
+      localStorage.setItem('ostrel_theme', t);
+    },
+    [lang, theme] as const,
+  );
+}
+
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-e2e-'));
   const home = path.join(base, 'home');

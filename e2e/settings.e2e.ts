@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
-import { type Harness, startHarness } from './harness.js';
+import { type Harness, startHarness, storeLook } from './harness.js';
 
 let h: Harness;
 let tmp: string;
@@ -318,13 +318,7 @@ describe('the look of every tab', () => {
   it('shows all five tabs in both themes and both languages', async () => {
     for (const lang of ['zh', 'en'] as const) {
       for (const theme of ['light', 'dark'] as const) {
-        await h.page.evaluate(
-          ([l, t]) => {
-            localStorage.setItem('ostrel_lang', l);
-            localStorage.setItem('ostrel_theme', t);
-          },
-          [lang, theme] as const,
-        );
+        await storeLook(h.page, lang, theme);
         await h.page.goto(`${h.url}#/settings`);
         await h.page.reload();
         await byTest('settings-page').waitFor();

@@ -3,23 +3,11 @@
 // format archive parsed, layered and written by form and by raw text; templates uploaded, set as the
 // default and deleted with the archive entries that named them.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { DocTemplatesReply, DocumentFormatInfo } from '../../contracts/backend/document-format.js';
 import type { McpBalancesReply, McpServersReply, McpTestReply } from '../../contracts/backend/mcp.js';
-import { createBackend } from './app.js';
 import { effectiveValues, parseArchive } from './routes/document-format.js';
-import { readSettings } from './settings.js';
-
-const made: string[] = [];
-const temp = (name: string) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `settings-routes-${name}-`));
-  made.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
+import { type RunningStandin, startStandin } from './testing.js';
 
 type Json = Partial<
   McpServersReply & McpBalancesReply & McpTestReply & DocumentFormatInfo & DocTemplatesReply
@@ -27,15 +15,16 @@ type Json = Partial<
   status: string;
 };
 const MATTER = '甲公司诉乙公司';
+const running: RunningStandin[] = [];
+afterEach(async () => {
+  for (const backend of running.splice(0)) await backend.stop();
+});
 
-function setup() {
-  const workspace = temp('ws');
-  const dataDir = temp('data');
+async function setup() {
+  const backend = await startStandin({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
+  running.push(backend);
+  const { app, workspace, dataDir } = backend;
   fs.mkdirSync(path.join(workspace, 'projects', MATTER), { recursive: true });
-  const { app } = createBackend(
-    { ...readSettings({}), dataDir, workspace, port: 0, testHooks: true },
-    { echo: false },
-  );
   const call = async (method: string, address: string, body?: unknown) => {
     const res = await app.request(address, {
       method,
@@ -62,7 +51,7 @@ const config = (url: string, key: string) => ({
 
 describe('research sources', () => {
   it('saves a catalogue source owner-only, lists it masked, settles it and keeps the key on a masked save', async () => {
-    const { call, dataDir } = setup();
+    const { call, dataDir } = await setup();
     const url = 'https://mcp.lexbase.example/cases';
     const saved = await call('POST', '/api/mcp/servers', {
       action: 'save',
@@ -117,7 +106,7 @@ describe('research sources', () => {
     ],
     ['removing an unknown source', { action: 'delete', name: 'ghost' }, 'ghost'],
   ])('refuses %s with a message', async (_label, body, words) => {
-    const { call } = setup();
+    const { call } = await setup();
     const reply = await call('POST', '/api/mcp/servers', body);
     expect(reply.status).toBe(200);
     expect(reply.json.status).toBe('error');
@@ -125,7 +114,7 @@ describe('research sources', () => {
   });
 
   it('answers a test with the tool count of the catalogue server, and a hook makes saves settle as failed', async () => {
-    const { call } = setup();
+    const { call } = await setup();
     const test = await call('POST', '/api/mcp/servers', {
       action: 'test',
       name: '',
@@ -176,7 +165,7 @@ describe('document format archive', () => {
   });
 
   it('writes form updates to the matter archive and raw text to the workspace archive', async () => {
-    const { call, workspace } = setup();
+    const { call, workspace } = await setup();
     const noMatter = await call('POST', '/api/documents/format', {
       scope: 'project',
       project: '',
@@ -212,7 +201,7 @@ describe('document format archive', () => {
   });
 
   it('takes only real .docx files with plain names; deleting one clears the entries naming it', async () => {
-    const { call, upload, workspace, dataDir } = setup();
+    const { call, upload, workspace, dataDir } = await setup();
     const docx = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]);
     expect((await upload('信纸.docx', new Uint8Array([1, 2, 3, 4]), '1')).status).toBe('error');
     expect((await upload('../信纸.docx', docx, '1')).status).toBe('error');
