@@ -187,6 +187,7 @@ describe('the document format tab', () => {
     await byTest('docfmt-raw').fill('## 通用\n- 正文字体：楷体\n这一行不对\n');
     await tab.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => tab.getByRole('status').textContent()).toBe('已保存，但档案里有看不懂的写法');
+    await h.shot('settings-docformat-raw');
     expect(await byTest('docfmt-problems').textContent()).toContain('· 这一行不对');
     expect(fs.readFileSync(path.join(h.workspace, '文书格式档案.md'), 'utf8')).toContain('- 正文字体：楷体');
     await byTest('docfmt-mode').click();
@@ -256,6 +257,7 @@ describe('the research sources tab', () => {
 
     await row.getByTestId('source-edit').click();
     expect(await byTest('source-key').inputValue()).toMatch(/^\*+$/);
+    await h.shot('settings-sources-dialog');
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(readJson(backendFile('mcp.json')).servers[0].authorization).toBe('lx-live-0123456789');

@@ -57,8 +57,6 @@ const zh = {
   config_zoom_hint: '整体等比放大，版式不变。也可以用 ⌘/Ctrl 加 +、−、0 随时调整。',
   // Models tab.
   models_load_failed: '读取失败，请稍后重试',
-  models_migrate_confirm:
-    '对话目前用的是你自己配置的 API。要改用栎澄云端服务吗？改用后对话按积分计费。选「取消」则保持现状。',
   models_mode_title: '服务方式',
   models_mode_sub: '由栎澄云端提供，不必自己配模型。',
   models_mode_hosted_only_note:
@@ -244,8 +242,6 @@ const en: Record<keyof typeof zh, string> = {
   config_zoom_hint:
     'Scales everything proportionally; the layout is unchanged. ⌘/Ctrl with +, − or 0 works anywhere.',
   models_load_failed: 'Could not load. Please try again.',
-  models_migrate_confirm:
-    'Chat currently runs on an API you configured yourself. Switch it to Ostrel cloud service? Chat is then metered in credits. Cancel keeps it as it is.',
   models_mode_title: 'Service',
   models_mode_sub: 'Provided by Ostrel cloud; no model setup on your side.',
   models_mode_hosted_only_note:
