@@ -5,6 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { changeUiLanguage } from '../i18n';
 import { localService } from '../services/local-service';
 import { formatSizeMb } from './DataLocationsSettingsTab';
+import { isWebAddress } from './DataSourcesSettingsTab';
 import { firstTab, SettingsPage } from './SettingsPage';
 import { SourceStatusBadge } from './SourceStatusBadge';
 
@@ -72,5 +73,17 @@ describe('SourceStatusBadge', () => {
     const badge = screen.getByTestId('source-status');
     expect(badge.textContent).toBe(text);
     expect(badge.className).toContain(tone);
+  });
+});
+
+describe('vendor sites', () => {
+  it.each([
+    ['https://lexbase.example', true],
+    ['http://127.0.0.1:8080/x', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['lexbase.example', false],
+  ])('%s opens in the browser: %s', (address, opens) => {
+    expect(isWebAddress(address)).toBe(opens);
   });
 });
