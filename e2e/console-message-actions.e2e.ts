@@ -2,7 +2,11 @@
 // without the clipboard), deleting, editing and regenerating turns as the stored conversation has
 // them after a reload, refusals of the backend's delete, regenerating while a reply streams, and the
 // voice bubble.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import { makePng } from '../standin/backend/media.js';
 import type { RunningStandin } from '../standin/backend/testing.js';
 import { chromiumPath } from './chromium-path.js';
 import {
@@ -257,6 +261,48 @@ describe('console bubble actions', () => {
   });
 });
 
+describe('console memory links', () => {
+  it('the two memory links of a reply open the memory view on their tab; other links are left alone', async () => {
+    const { page, context, errors } = await open({ lang: 'en' });
+    const reply =
+      '见 [长期记忆](/memory/MEMORY.md)、[梦境](/memory/dreams) 与 [外部](https://example.org/x)。';
+    await api('/__test__/chat/next-turn', {
+      events: [
+        { type: 'delta', content: reply },
+        { type: 'done', content: reply },
+      ],
+    });
+    await page.fill('#chatInput', '记忆在哪里');
+    await page.click('#sendBtn');
+    const answer = bots(page).last().locator('.answer-content');
+    await answer.locator('a[href="/memory/dreams"]').waitFor();
+    await answer.locator('a[href="/memory/MEMORY.md"]').click();
+    await page.locator('#view-memory.active').waitFor();
+    await expect.poll(() => page.textContent('#memory-viewer-title')).toBe('MEMORY.md');
+    expect(await page.getAttribute('#memory-tab-files', 'class')).toContain('active');
+    expect(await page.isVisible('#memory-panel-viewer')).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.click('.sidebar-item[data-view="chat"]');
+    await answer.locator('a[href="/memory/dreams"]').click();
+    await expect.poll(() => page.getAttribute('#memory-tab-dreams', 'class')).toContain('active');
+    await expect
+      .poll(() => page.locator('#memory-table-body .badge').allTextContents())
+      .toEqual(['Dream', 'Dream', 'Evolution', 'Evolution']);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // Any other link keeps its own way of opening: a new tab, the page stays.
+    await page.click('.sidebar-item[data-view="chat"]');
+    await context.route('https://example.org/**', (route) => route.fulfill({ body: 'outside' }));
+    const popup = context.waitForEvent('page');
+    await answer.locator('a[href="https://example.org/x"]').click();
+    expect((await popup).url()).toContain('example.org');
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 /** The fake capture device takes a moment to produce sound; an open stream keeps it running. */
 async function warmCapture(page: Page) {
   await page.evaluate(async () => {
@@ -380,6 +426,29 @@ describe('console microphone', () => {
   });
 });
 
+/** Holds every upload of the page until the returned function is called. */
+async function holdUploads(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/upload', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Sends once the uploads have settled; the new bubble shows these file chips (images aside). */
+async function sendWithFiles(page: Page, names: string[]) {
+  await page.locator('#sendBtn:not([disabled])').waitFor();
+  await page.click('#sendBtn');
+  const bubble = users(page).last();
+  await expect
+    .poll(() => bubble.locator('.user-msg-file').allTextContents())
+    .toEqual(names.map((n) => expect.stringContaining(n)));
+}
+
 describe('console attachments', () => {
   it('three picked files settle in any order, a refused one is named with its reason; a pasted screenshot is a thumbnail', async () => {
     for (const [lang, theme] of [
@@ -390,14 +459,7 @@ describe('console attachments', () => {
       await api('/__test__/upload-limit', { bytes: 1000 });
       try {
         // Hold the uploads so the send button is seen waiting for them.
-        let release: () => void = () => {};
-        const held = new Promise<void>((r) => {
-          release = r;
-        });
-        await page.route('**/upload', async (route) => {
-          await held;
-          await route.continue();
-        });
+        const release = await holdUploads(page);
         await page.fill('#chatInput', '请看附件');
         await page.setInputFiles('#file-input', [
           { name: '合同.txt', mimeType: 'text/plain', buffer: Buffer.from('合同正文') },
@@ -447,12 +509,7 @@ describe('console attachments', () => {
           .toBe(1);
         expect(await note.count()).toBe(1);
         await shot(page, `attach-strip-${lang}-${theme}`);
-        await page.locator('#sendBtn:not([disabled])').waitFor();
-        await page.click('#sendBtn');
-        const bubble = users(page).last();
-        await expect
-          .poll(() => bubble.locator('.user-msg-file').allTextContents())
-          .toEqual([expect.stringContaining('合同.txt'), expect.stringContaining('清单.txt')]);
+        await sendWithFiles(page, ['合同.txt', '清单.txt']);
         const sent = JSON.parse((posts.filter((p) => p.startsWith('/message ')).at(-1) ?? '').slice(9));
         expect(sent.attachments.map((a: { file_name: string }) => a.file_name)).toEqual([
           '合同.txt',
@@ -486,6 +543,19 @@ describe('console attachments', () => {
           },
           [type, selector],
         );
+      // Plain text dragged over the view shows no overlay.
+      expect(
+        await page.evaluate(() => {
+          const data = new DataTransfer();
+          data.setData('text/plain', '一段文字');
+          document
+            .getElementById('view-chat')!
+            .dispatchEvent(
+              new DragEvent('dragenter', { dataTransfer: data, bubbles: true, cancelable: true }),
+            );
+          return document.getElementById('drag-overlay')!.classList.contains('hidden');
+        }),
+      ).toBe(true);
       await fire('dragenter', '#view-chat');
       await fire('dragenter', '#chatInput');
       await fire('dragleave', '#view-chat');
@@ -502,6 +572,109 @@ describe('console attachments', () => {
       expect(await page.locator('.attach-chip').count()).toBe(1);
       expect(new URL(page.url()).pathname).toBe('/');
       expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+
+  it('the attach menu picks a folder of 12 files as one chip "name (12)"; a sent message keeps its attachments after a reload', async () => {
+    for (const [lang, theme] of [
+      ['zh', 'light'],
+      ['en', 'dark'],
+    ] as const) {
+      const { page, context, sessionId, errors } = await open({ lang, theme });
+      await page.click('#attach-btn');
+      await page.locator('#attach-menu:not(.hidden)').waitFor();
+      expect(await page.locator('#attach-menu .attach-menu-item:visible').allTextContents()).toEqual(
+        lang === 'zh' ? ['上传文件', '上传文件夹'] : ['Upload File', 'Upload Folder'],
+      );
+      await shot(page, `attach-menu-${lang}-${theme}`);
+      // A click outside closes it, and so does Escape in the chat box.
+      await page.click('#chatInput');
+      expect(await page.isVisible('#attach-menu')).toBe(false);
+      await page.click('#attach-btn');
+      await page.locator('#attach-menu:not(.hidden)').waitFor();
+      await page.focus('#chatInput');
+      await page.keyboard.press('Escape');
+      expect(await page.isVisible('#attach-menu')).toBe(false);
+
+      // The folder entry opens the folder picker; its folder goes up as one attachment.
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-folder-'));
+      const root = path.join(dir, '证据卷宗');
+      fs.mkdirSync(path.join(root, '书证'), { recursive: true });
+      for (let i = 1; i <= 12; i++) {
+        const sub = i <= 4 ? '书证' : '';
+        fs.writeFileSync(path.join(root, sub, `证据${i}.txt`), `第 ${i} 份证据`);
+      }
+      await page.click('#attach-btn');
+      const chooser = page.waitForEvent('filechooser');
+      await page.click('#attach-menu-folder');
+      expect(await page.isVisible('#attach-menu')).toBe(false);
+      const release = await holdUploads(page);
+      await (await chooser).setFiles(root);
+      await page.locator('.attach-chip.uploading').filter({ hasText: '证据卷宗 (12)' }).waitFor();
+      await shot(page, `attach-folder-uploading-${lang}-${theme}`);
+      release();
+      await expect
+        .poll(() => page.locator('.attach-chip:not(.uploading) span').allTextContents())
+        .toEqual(['证据卷宗 (12)']);
+      await page.unroute('**/upload');
+      expect(
+        await page.locator('.attach-chip[data-type="directory"] [data-icon]').getAttribute('data-icon'),
+      ).toBe('folderTree');
+      // The backend rebuilt the folder under an upload id of its own in the session's upload folder.
+      const sessionUploads = path.join(backend.dataDir, 'uploads', sessionId);
+      const [uploadId] = fs.readdirSync(sessionUploads);
+      expect(uploadId).toMatch(/^dir_\d+_[a-z0-9]{1,8}$/);
+      expect(
+        fs.readFileSync(path.join(sessionUploads, uploadId, '证据卷宗', '书证', '证据1.txt'), 'utf8'),
+      ).toBe('第 1 份证据');
+      // One chip of each other kind beside it: a document, a film and a thumbnail.
+      const png = makePng(96, 64, [214, 228, 240], [40, 70, 110]);
+      await page.click('#attach-btn');
+      const files = page.waitForEvent('filechooser');
+      await page.click('#attach-menu-file');
+      await (await files).setFiles([
+        { name: '起诉状.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') },
+        { name: '庭审录像.mp4', mimeType: 'video/mp4', buffer: Buffer.from('mp4') },
+        { name: '现场照片.png', mimeType: 'image/png', buffer: png },
+      ]);
+      await page.locator('.attach-thumb img').waitFor();
+      await expect.poll(() => page.locator('.attach-chip.uploading').count()).toBe(0);
+      expect(await page.locator('.attach-chip:not(.attach-thumb) span').allTextContents()).toEqual([
+        '证据卷宗 (12)',
+        '起诉状.pdf',
+        '庭审录像.mp4',
+      ]);
+      await page.locator('#attachment-preview .attach-chip').nth(1).hover();
+      await shot(page, `attach-chips-${lang}-${theme}`);
+
+      // Sent without text: the bubble shows the attachments, the reply names them, the backend keeps them.
+      await sendWithFiles(page, ['证据卷宗 (12)', '起诉状.pdf', '庭审录像.mp4']);
+      await expect
+        .poll(() => bots(page).last().locator('.answer-content').textContent(), { timeout: 15_000 })
+        .toContain('收到附件：证据卷宗（文件夹，12 个文件）、起诉状.pdf、庭审录像.mp4、现场照片.png。');
+      const stored = (await historyOf(sessionId))[0] as { attachments?: { file_name: string }[] };
+      expect(stored.attachments?.map((a) => a.file_name)).toEqual([
+        '证据卷宗',
+        '起诉状.pdf',
+        '庭审录像.mp4',
+        '现场照片.png',
+      ]);
+      await page.locator('#sendBtn:not(.send-btn-cancel)').waitFor();
+      await page.reload();
+      const again = users(page).first();
+      await again.locator('.user-msg-image').waitFor();
+      await expect
+        .poll(() => again.locator('.user-msg-image').evaluate((i: HTMLImageElement) => i.naturalWidth))
+        .toBe(96);
+      expect(await again.locator('.user-msg-file').allTextContents()).toEqual([
+        expect.stringContaining('证据卷宗 (12)'),
+        expect.stringContaining('起诉状.pdf'),
+        expect.stringContaining('庭审录像.mp4'),
+      ]);
+      await shot(page, `attach-sent-${lang}-${theme}`);
+      expect(errors).toEqual([]);
+      fs.rmSync(dir, { recursive: true, force: true });
       await context.close();
     }
   });

@@ -1,7 +1,7 @@
 // A session's recorded conversation: GET /api/history?session_id=&page=&page_size= answers one page of
 // its messages. The readers take each field with care: records written by older backends may lack
 // fields or carry the older reasoning/tool-call form.
-import type { MatchedSkill, ThoughtSummary } from './chat.js';
+import type { MatchedSkill, MessageAttachmentRef, ThoughtSummary } from './chat.js';
 import type { Reply } from './reply.js';
 
 /** One step of a reply: reasoning, intermediate text, or a tool call with its result. */
@@ -39,6 +39,9 @@ export interface HistoryExtras {
   [field: string]: unknown;
 }
 
+/** A file or folder the user sent with a message; an image kept in the session's uploads has a preview. */
+export type HistoryAttachment = MessageAttachmentRef & { preview_url?: string };
+
 export interface HistoryMessage {
   role: 'user' | 'assistant';
   content?: string;
@@ -53,6 +56,8 @@ export interface HistoryMessage {
   extras?: HistoryExtras;
   /** A user message that was spoken and transcribed. */
   is_voice?: boolean;
+  /** The files and folders sent with a user message. */
+  attachments?: HistoryAttachment[];
   /** Older record form: the reasoning text and the tool calls of a reply. */
   reasoning?: string;
   tool_calls?: HistoryToolCall[];

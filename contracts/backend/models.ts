@@ -4,8 +4,11 @@ import type { Reply } from './reply.js';
 
 export type LocalizedLabel = string | { zh?: string; en?: string };
 
-/** A model entry: a bare id, or an id with a label and a dimmed hint. */
-export type ModelEntry = string | { value: string; label?: string; hint?: string };
+/**
+ * A model entry: a bare id, or an id with a label and a dimmed hint; `curated` marks the short list of
+ * the hosted line's chat models.
+ */
+export type ModelEntry = string | { value: string; label?: string; hint?: string; curated?: boolean };
 
 /** A voice entry: a bare voice code, or a code with a label and a hint. */
 export type VoiceEntry = string | { value: string; label?: string; hint?: string };

@@ -23,6 +23,8 @@ export interface TaskAction {
   channel_type?: string;
   receiver?: string;
   receiver_name?: string;
+  /** The matter the task was made in. */
+  project_name?: string;
 }
 
 export interface ScheduledTask {
@@ -57,9 +59,33 @@ export interface TaskUpdateRequest {
   name: string;
   enabled: boolean;
   schedule: TaskSchedule;
-  action: Pick<TaskAction, 'type' | 'content' | 'task_description' | 'receiver'>;
+  /** The task's action with its type and text set; its other fields as they came. */
+  action: TaskAction;
 }
 
 export interface TaskReply extends Reply {
   task?: ScheduledTask;
+}
+
+/** One run of a task, as its history keeps it. */
+export interface TaskRun {
+  /** When it ran (ISO date-time); also the run's identity in the list. */
+  at: string;
+  /** "ok", "skipped", anything else an error. */
+  status: 'ok' | 'skipped' | 'error' | string;
+  content?: string;
+  error?: string;
+  reason?: string;
+  /** For a skipped run: when it was due. */
+  scheduled_for?: string;
+  /** The stored text was cut. */
+  truncated?: boolean;
+}
+
+/** Reply of GET /api/scheduler/runs?task_id=&limit=: newest runs first, the next planned runs. */
+export interface TaskRunsReply extends Reply {
+  runs: TaskRun[];
+  /** ISO date-times of the next (at most five) planned runs; empty for a task that is off. */
+  upcoming: string[];
+  enabled: boolean;
 }

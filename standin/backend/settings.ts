@@ -26,6 +26,8 @@ export interface BackendSettings {
   seedSessions: number;
   /** The application version the host hands the backend (env OSTREL_APP_VERSION); empty when none. */
   appVersion?: string;
+  /** The vendor cloud's auth root the host names (env OSTREL_AUTH_API_URL); empty when none. */
+  cloudAuthUrl?: string;
 }
 
 /**
@@ -57,5 +59,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
       Math.min(5000, Number.parseInt(env.OSTREL_STANDIN_SEED_SESSIONS ?? '', 10) || 0),
     ),
     appVersion: env.OSTREL_APP_VERSION?.trim() || '',
+    cloudAuthUrl: env.OSTREL_AUTH_API_URL?.trim() || '',
   };
 }

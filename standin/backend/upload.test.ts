@@ -120,3 +120,65 @@ describe('a folder', () => {
     expect(body.status).toBe('error');
   });
 });
+
+describe('a turn with attachments', () => {
+  it('takes an empty message, stores the attachments with it and names them in the reply', async () => {
+    const file = await upload([
+      ['session_id', SID],
+      ['file', blob('png', 'image/png'), '截图.png'],
+    ]);
+    const folder = await upload([
+      ['session_id', SID],
+      ['upload_id', 'dir_1700000000001_zz9'],
+      ['files', blob('a'), 'a.txt'],
+      ['relative_paths', '卷宗/a.txt'],
+    ]);
+    const outside = path.join(backend.dataDir, 'config.json');
+    const res = await fetch(`${backend.url}/message`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        session_id: SID,
+        message: '',
+        stream: true,
+        attachments: [
+          { file_path: file.body.file_path, file_name: '截图.png', file_type: 'image' },
+          { file_path: folder.body.root_path, file_name: '卷宗', file_type: 'directory', file_count: 1 },
+          { file_path: outside, file_name: 'x.png', file_type: 'image' },
+          { file_name: 'no path' },
+        ],
+      }),
+    });
+    const sent = (await res.json()) as { request_id: string };
+    const events = (await (await fetch(`${backend.url}/stream?request_id=${sent.request_id}`)).text())
+      .split('\n')
+      .filter((l) => l.startsWith('data:'))
+      .map((l) => JSON.parse(l.slice(5)) as { type: string; content?: string });
+    expect(events.find((e) => e.type === 'done')?.content).toContain(
+      '收到附件：截图.png、卷宗（文件夹，1 个文件）、x.png。',
+    );
+    const history = await (await fetch(`${backend.url}/api/history?session_id=${SID}&page=1`)).json();
+    const user = history.messages.find((m: { role: string }) => m.role === 'user');
+    expect(user.content).toBe('');
+    expect(user.attachments).toEqual([
+      {
+        file_path: file.body.file_path,
+        file_name: '截图.png',
+        file_type: 'image',
+        preview_url: file.body.preview_url,
+      },
+      { file_path: folder.body.root_path, file_name: '卷宗', file_type: 'directory', file_count: 1 },
+      // A path outside the session's uploads is recorded, never served as a preview.
+      { file_path: outside, file_name: 'x.png', file_type: 'image' },
+    ]);
+  });
+
+  it('refuses an empty message whose attachments name nothing', async () => {
+    const res = await fetch(`${backend.url}/message`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ session_id: SID, message: ' ', attachments: [{ file_name: 'x' }, 'y'] }),
+    });
+    expect(res.status).toBe(400);
+  });
+});

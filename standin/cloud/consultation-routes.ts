@@ -65,6 +65,8 @@ interface Notice {
 interface InboxRecord {
   consultations: Consultation[];
   notices: Notice[];
+  /** The lawyer's public listing; both on when missing. */
+  listing?: { visible: boolean; accept_messages: boolean };
 }
 
 const LABELS: Record<string, string> = {
@@ -211,8 +213,8 @@ export function mountConsultations(ctx: RouteContext) {
       const r = inbox.get(account.phone);
       return c.json({
         unread: (store.accounts()[account.phone] as AccountRecord).unread,
-        accept_messages: true,
-        visible: true,
+        accept_messages: r.listing?.accept_messages ?? true,
+        visible: r.listing?.visible ?? true,
         consultations: r.consultations.map(view),
       });
     }),
@@ -331,6 +333,25 @@ export function mountConsultations(ctx: RouteContext) {
   );
 
   if (hooks) {
+    // The lawyer's listing is switched off, or stops accepting messages.
+    hooks.post('/consultations/listing', async (c) => {
+      const b = await body(c);
+      inbox.update(String(b.phone ?? ''), (r) => {
+        r.listing = { visible: b.visible !== false, accept_messages: b.accept_messages !== false };
+      });
+      return c.json({ ok: true });
+    });
+    // The client asks for a pickup code on a package (or drops it).
+    hooks.post('/consultations/package-code', async (c) => {
+      const b = await body(c);
+      const ok = inbox.update(String(b.phone ?? ''), (r) => {
+        const p = r.consultations.find((x) => x.id === b.id)?.package;
+        if (!p) return false;
+        p.needs_code = b.needs_code !== false;
+        return true;
+      });
+      return ok ? c.json({ ok: true }) : refuse(c, 404, 'no such package');
+    });
     // The cloud's copy of a package runs out.
     hooks.post('/consultations/expire-package', async (c) => {
       const b = await body(c);

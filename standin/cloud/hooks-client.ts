@@ -92,6 +92,14 @@ export class CloudHooks {
   bindWecomLink(phone: string, id: string) {
     return this.call('POST', '/wecom/bind', { phone, id });
   }
+  /** The lawyer's public listing and whether it accepts client messages. */
+  setListing(phone: string, listing: { visible?: boolean; accept_messages?: boolean }) {
+    return this.call('POST', '/consultations/listing', { phone, ...listing });
+  }
+  /** Whether a consultation's package asks for the client's pickup code. */
+  setPackageCode(phone: string, id: string, needsCode: boolean) {
+    return this.call('POST', '/consultations/package-code', { phone, id, needs_code: needsCode });
+  }
   expirePackage(phone: string, id: string) {
     return this.call('POST', '/consultations/expire-package', { phone, id });
   }

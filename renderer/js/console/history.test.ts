@@ -75,6 +75,33 @@ describe('history pages', () => {
     expect(document.getElementById('welcome-screen')).toBeNull();
   });
 
+  it('gives a user message back with the files and folders sent with it, attachments alone too', async () => {
+    pages['session_a:1'] = {
+      status: 'success',
+      has_more: false,
+      messages: [
+        msg(1, {
+          content: '',
+          attachments: [
+            {
+              file_path: '/u/a.png',
+              file_name: 'a.png',
+              file_type: 'image',
+              preview_url: '/api/file?path=a',
+            },
+            { file_path: '/u/卷宗', file_name: '卷宗', file_type: 'directory', file_count: 12 },
+          ],
+        }),
+        msg(3, { attachments: [{ file_path: '/u/合同.pdf', file_name: '合同.pdf', file_type: 'file' }] }),
+      ],
+    };
+    await loadHistory(1);
+    expect(seqs()).toEqual(['1', '3']);
+    expect(document.querySelector('[data-seq="1"] .user-msg-image')?.getAttribute('alt')).toBe('a.png');
+    const files = Array.from(document.querySelectorAll('.user-msg-file'), (e) => e.textContent?.trim());
+    expect(files).toEqual(['卷宗 (12)', '合同.pdf']);
+  });
+
   it('shows a message of an unexpected shape as text and keeps the others', async () => {
     const odd = (extra: Record<string, unknown>) => msg(0, extra as Partial<HistoryMessage>);
     pages['session_a:1'] = {

@@ -125,7 +125,7 @@ const oddContent = (m: HistoryMessage) =>
 function shownMessage(m: HistoryMessage): boolean {
   if (typeof m.content === 'string' && m.content.trim()) return true;
   if (oddContent(m)) return plainText(m.content).trim() !== '';
-  if (m.role === 'user') return false;
+  if (m.role === 'user') return Array.isArray(m.attachments) && m.attachments.length > 0;
   return Array.isArray(m.tool_calls) && m.tool_calls.length > 0;
 }
 
@@ -138,7 +138,7 @@ function messageEl(m: HistoryMessage): HTMLElement {
   if (!oddContent(m)) {
     try {
       return m.role === 'user'
-        ? createUserMessageEl(m.content ?? '', when)
+        ? createUserMessageEl(m.content ?? '', when, Array.isArray(m.attachments) ? m.attachments : undefined)
         : createBotMessageEl(m.content ?? '', when, undefined, m);
     } catch {
       // shown as text below

@@ -1,4 +1,4 @@
-// Texts of the channels, tasks and log views beyond the console's main table: the views' fixed texts
+// Texts of the attachment strip and of the channels, tasks and log views beyond the console's main table: the views' fixed texts
 // (some the same in every language, some Chinese only for simplified Chinese, as the views show them)
 // and the labels of the controls these views add. The text lookup reads them after the main table.
 import { type ConsoleLang, textsByLang } from './i18n-table';
@@ -7,6 +7,7 @@ const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en:
   ['upload_failed_named', '上传失败', '上傳失敗', 'Upload failed'],
   ['upload_too_large', '文件过大', '檔案過大', 'File too large'],
   ['upload_no_connection', '连接中断', '連線中斷', 'Connection lost'],
+  ['upload_bad_reply', '后端回复无法读取', '後端回覆無法讀取', 'Unreadable reply from the backend'],
   ['channels_loading', 'Loading...', 'Loading...', 'Loading...'],
   ['channels_load_failed', 'Failed to load channels', 'Failed to load channels', 'Failed to load channels'],
   [

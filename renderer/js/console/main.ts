@@ -2,9 +2,20 @@
 // markup. The other modules only declare; this one wires them and places the page globals.
 
 import {
+  hideAttachMenu,
+  isAttachMenuVisible,
+  toggleAttachMenu,
+  triggerFileUpload,
+  triggerFolderUpload,
+  wireAttachMenu,
+} from './attach-menu';
+import {
+  _groupDirectoryFiles,
+  _makeUploadId,
   clearUploadFailures,
   handleChatPaste,
   handleFileSelect,
+  handleFolderSelect,
   removeAttachment,
   renderAttachmentPreview,
   wireAttachments,
@@ -327,12 +338,21 @@ function start(): void {
   wireSendButton();
   setupMicButton();
   wireAttachments();
+  wireAttachMenu();
   exposeGlobals({
     renderAttachmentPreview,
     removeAttachment,
     handleFileSelect,
+    handleFolderSelect,
+    _groupDirectoryFiles,
+    _makeUploadId,
     handleChatPaste,
     clearUploadFailures,
+    toggleAttachMenu,
+    triggerFileUpload,
+    triggerFolderUpload,
+    isAttachMenuVisible,
+    hideAttachMenu,
   });
   // 12. The composer and the session panel.
   exposeGlobals({

@@ -1,5 +1,14 @@
 import { i18nState } from './i18n';
-import { extensionFor, handleStopped, MIME_TYPES, pickMimeType, upload } from './mic';
+import {
+  extensionFor,
+  handleStopped,
+  MIME_TYPES,
+  micState,
+  pickMimeType,
+  setIdle,
+  setupMicButton,
+  upload,
+} from './mic';
 
 beforeEach(() => {
   i18nState.currentLang = 'zh';
@@ -112,5 +121,54 @@ describe('recording outcomes', () => {
     });
     expect(JSON.parse(String(sent[1].body))).not.toHaveProperty('attachments');
     expect(document.querySelector('.voice-caption')?.textContent).toBe('看看合同');
+  });
+});
+
+describe('microphone refusals', () => {
+  /** A page with a microphone whose request answers as `ask` says, and a recorder that may refuse. */
+  function devices(ask: () => Promise<MediaStream>, recorderFails: boolean) {
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: vi.fn(ask) } });
+    vi.stubGlobal(
+      'MediaRecorder',
+      class {
+        static isTypeSupported = () => true;
+        constructor() {
+          if (recorderFails) throw new Error('NotSupportedError');
+        }
+      },
+    );
+    setIdle();
+    micState.recorder = null;
+    setupMicButton();
+    return navigator.mediaDevices.getUserMedia as ReturnType<typeof vi.fn>;
+  }
+  const btn = () => document.getElementById('mic-btn')!;
+
+  it('a refused microphone shows its tip and the button stays idle', async () => {
+    devices(() => Promise.reject(new DOMException('denied', 'NotAllowedError')), false);
+    btn().click();
+    await vi.waitFor(() => expect(tip()).toBe('无法访问麦克风，请检查浏览器权限'));
+    expect(btn().dataset.state).toBe('idle');
+    expect(micState.recording).toBe(false);
+  });
+
+  it('a recorder that cannot start releases the microphone and names the error', async () => {
+    const track = { stop: vi.fn() };
+    devices(() => Promise.resolve({ getTracks: () => [track] } as unknown as MediaStream), true);
+    btn().click();
+    await vi.waitFor(() => expect(tip()).toBe('语音识别失败: NotSupportedError'));
+    expect(track.stop).toHaveBeenCalledTimes(1);
+    expect(btn().dataset.state).toBe('idle');
+  });
+
+  it('clicks while the browser still asks for the microphone start no second request', async () => {
+    let answer: (s: MediaStream) => void = () => {};
+    const ask = devices(() => new Promise<MediaStream>((r) => (answer = r)), true);
+    btn().click();
+    btn().click();
+    btn().click();
+    expect(ask).toHaveBeenCalledTimes(1);
+    answer({ getTracks: () => [] } as unknown as MediaStream);
+    await vi.waitFor(() => expect(tip()).not.toBeNull());
   });
 });

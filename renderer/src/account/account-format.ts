@@ -32,6 +32,14 @@ export function formatLedgerTime(at: string | undefined | null): string {
   return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+/**
+ * A time of the vendor cloud as it was sent, without a zone conversion: its first 16 characters with
+ * the "T" as a blank ("2026-12-30T14:05:00+08:00" reads "2026-12-30 14:05").
+ */
+export function cloudTime(iso: string): string {
+  return iso.slice(0, 16).replace('T', ' ');
+}
+
 export const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** A credit figure with the system locale's digit grouping. */

@@ -70,7 +70,7 @@ export const PAGES: readonly PageRow[] = [
   {
     path: '/matters',
     rail: { group: 'main', labelKey: 'menu_matters', icon: BriefcaseBusiness },
-    page: null, // MattersPage
+    page: lazyPage(() => import('../matters/page/MattersPage'), 'MattersPage'),
     given: [],
   },
   {
@@ -89,7 +89,7 @@ export const PAGES: readonly PageRow[] = [
     path: '/tasks',
     titleKey: 'menu_tasks',
     rail: { group: 'main', labelKey: 'menu_tasks', icon: ListChecks },
-    page: null, // TasksPage
+    page: lazyPage(() => import('../settings/tasks/TasksPage'), 'TasksPage'),
     given: ['baseUrl'],
   },
   {
@@ -117,7 +117,7 @@ export const PAGES: readonly PageRow[] = [
     path: '/skills',
     titleKey: 'menu_skills',
     rail: { group: 'mine', labelKey: 'menu_skills', icon: Sparkles },
-    page: null, // SkillsPage
+    page: lazyPage(() => import('../skills/SkillsPage'), 'SkillsPage'),
     given: ['baseUrl'],
   },
   { path: '/personas', titleKey: 'menu_personas', page: null, given: ['baseUrl'] }, // PersonasPage
@@ -127,7 +127,12 @@ export const PAGES: readonly PageRow[] = [
     page: lazyPage(() => import('../account/AccountPage'), 'AccountPage'),
     given: [],
   },
-  { path: '/consultations', titleKey: 'menu_consultations', page: null, given: [] }, // ConsultationsPage
+  {
+    path: '/consultations',
+    titleKey: 'menu_consultations',
+    page: lazyPage(() => import('../account/ConsultationsPage'), 'ConsultationsPage'),
+    given: [],
+  },
   {
     path: '/settings',
     titleKey: 'menu_settings',
@@ -141,7 +146,12 @@ export const PAGES: readonly PageRow[] = [
     page: lazyPage(() => import('../settings/SettingsPage'), 'SettingsPage'),
     given: ['baseUrl', 'onLangChange'],
   },
-  { path: '/logs', titleKey: 'menu_logs', page: null, given: ['baseUrl'] }, // LogsPage
+  {
+    path: '/logs',
+    titleKey: 'menu_logs',
+    page: lazyPage(() => import('../settings/logs/LogsPage'), 'LogsPage'),
+    given: ['baseUrl'],
+  },
 ];
 
 /** The header's title of a path: its page's title, else the product's tagline. */

@@ -28,6 +28,7 @@ import type { HistoryStore } from '../history-store.js';
 import { markdownBlocks, writeDocx } from '../matters/formats.js';
 import { makePng } from '../media.js';
 import type { ApprovalRegistry } from './approvals.js';
+import { receivedLine } from './attachments.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
 import type { StreamEvent, Turn } from './turn.js';
 
@@ -66,7 +67,7 @@ export interface AgentDeps {
   approvals: ApprovalRegistry;
   /** How long the stream stays open after done. */
   tailMs: number;
-  log(line: string): void;
+  log(line: string, level?: 'INFO' | 'WARNING' | 'ERROR'): void;
 }
 
 class Cancelled extends Error {}
@@ -316,9 +317,11 @@ export class AgentRun {
       capped: false,
     });
 
+    const received = receivedLine(this.turn.attachments);
     const answer = [
       name ? `## 《${name}》材料初步梳理` : '## 工作区概览',
       '',
+      ...(received ? [received, ''] : []),
       name
         ? `案件目录中共有 ${files.length} 份文件，我读了其中 ${readable.length} 份，要点如下：`
         : '还没有选定案件，先列出工作区的情况：',
@@ -587,6 +590,7 @@ export class AgentRun {
   private async failWith(cls: string): Promise<void> {
     await this.write('正在整理材料……', 6, 20);
     const raw = `scripted failure: ${cls}`;
+    this.deps.log(`chat turn ${this.turn.requestId} ended with failure ${cls}`, 'WARNING');
     this.record(this.rec.reply);
     this.emit({
       type: 'done',

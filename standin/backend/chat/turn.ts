@@ -7,6 +7,7 @@ import type {
   QuestionAnswer,
   StreamEvent,
 } from '../../../contracts/backend/chat.js';
+import type { HistoryAttachment } from '../../../contracts/backend/history.js';
 
 export type { StreamEvent };
 
@@ -33,6 +34,8 @@ export class Turn {
   private wake: (() => void) | null = null;
   /** The address of a spoken reply to send in the tail after done, when the turn gets one. */
   voiceReplyUrl: string | null = null;
+  /** The files and folders the user sent with the turn. */
+  attachments: HistoryAttachment[] = [];
 
   constructor(
     readonly requestId: string,

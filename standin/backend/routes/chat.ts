@@ -17,6 +17,7 @@ import type { Reply } from '../../../contracts/backend/reply.js';
 import type { SessionTitle } from '../../../contracts/backend/sessions.js';
 import { AgentRun, type ExactScript } from '../chat/agent.js';
 import { ApprovalRegistry } from '../chat/approvals.js';
+import { readTurnAttachments } from '../chat/attachments.js';
 import { protectedMessage } from '../chat/deid.js';
 import { pollQueues } from '../chat/poll-queue.js';
 import { type StreamEvent, Turn, type TurnListener } from '../chat/turn.js';
@@ -24,6 +25,7 @@ import type { RouteModule } from '../context.js';
 import { isValidSessionId } from '../history-store.js';
 import { fileUrl, writeReplyWav } from '../voice-audio.js';
 import { fail, jsonObject } from './json.js';
+import { announceTurn } from './turn-billing.js';
 
 const TAIL_MS = 800;
 /** How long a turn answered through the poll loop takes. */
@@ -83,9 +85,9 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     const sessionId = body.session_id;
     // A de-identified turn works on the protected text only: the agent never sees the raw words.
     const message = body.de_id === true ? protectedMessage(ctx, body) : text(body.message);
-    const hasAttachments = Array.isArray(body.attachments) && body.attachments.length > 0;
     if (!isValidSessionId(sessionId)) return fail(c, 'session_id is required');
-    if (!message.trim() && !hasAttachments) return fail(c, 'message is required');
+    const attachments = readTurnAttachments(body.attachments, ctx.settings.dataDir, sessionId);
+    if (!message.trim() && attachments.length === 0) return fail(c, 'message is required');
     if (message.toLowerCase().includes('fail:send')) return fail(c, 'scripted send failure', 500);
     const sentAt = text(body.timestamp);
     const key = sentAt ? JSON.stringify([sessionId, sentAt, message]) : null;
@@ -98,6 +100,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
       role: 'user',
       content: message,
       ...(isVoice ? { is_voice: true } : {}),
+      ...(attachments.length > 0 ? { attachments } : {}),
     });
     const command = message.trim().toLowerCase();
 
@@ -125,11 +128,13 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     }
 
     const turn = new Turn(requestId, sessionId, project, message, user._seq);
+    turn.attachments = attachments;
     const mode = ctx.config.read().voice_reply_mode;
     if (mode === 'always' || (mode === 'voice_if_voice' && isVoice)) {
       turn.voiceReplyUrl = fileUrl(writeReplyWav(ctx.settings.dataDir, requestId));
     }
     turns.set(requestId, turn);
+    announceTurn(ctx, turn, body);
     const exact = exactScripts.shift();
     void new AgentRun(turn, deps).run(exact).finally(() => {
       // Forget the turn a while after it closed, so late stream requests still get a clean end.

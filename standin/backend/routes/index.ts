@@ -11,14 +11,17 @@ import { configGuard } from './config-guard.js';
 import { consoleApiRoutes } from './console-api.js';
 import { consolePageRoutes } from './console-page.js';
 import { corsLayer } from './cors.js';
+import { diagnosticsRoutes } from './diagnostics.js';
 import { documentFormatRoutes } from './document-format.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
 import { hostCheck } from './host-check.js';
+import { hostedLineHooks } from './hosted-line-hooks.js';
 import { knowledgeRoutes } from './knowledge.js';
 import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
 import { matterImportRoutes } from './matter-import.js';
+import { matterOverviewRoutes } from './matter-overview.js';
 import { mcpRoutes } from './mcp.js';
 import { memoryRoutes } from './memory.js';
 import { modelRoutes } from './models.js';
@@ -50,6 +53,8 @@ export const routeModules: RouteModule[] = [
   consoleApiRoutes,
   modelRoutes,
   sessionRoutes,
+  // Before the matter routes: it stamps each matter a change went through.
+  matterOverviewRoutes,
   projectRoutes,
   matterFileRoutes,
   calendarRoutes,
@@ -63,4 +68,6 @@ export const routeModules: RouteModule[] = [
   documentFormatRoutes,
   workspaceRoutes,
   matterImportRoutes,
+  diagnosticsRoutes,
+  hostedLineHooks,
 ];

@@ -2,11 +2,16 @@
 // copied into projects/<name>/案件材料/ under a unique name), an encrypted case package of this
 // installation (POST /api/projects/import-encrypted), and a matter waiting on the sync relay
 // (GET/POST /api/sync/pending; the relay is a folder of the data folder that a test places matters in).
-// A source inside the workspace is refused; links are never followed but listed as failed; a package
+// A consultation package fetched by the host (POST /api/projects/import with package_zip: a zip of the
+// system temp folder under its fetch name) becomes a new matter of files only; the zip goes once nothing
+// failed. A source inside the workspace is refused; links are never followed but listed as failed; a package
 // entry or relay file lands only where the matter guard accepts its path.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { unzipSync } from 'fflate';
 import type { Context } from 'hono';
+import { LEAD_PACKAGE_PREFIX } from '../../../contracts/cloud/consultations.js';
 import type { RouteModule } from '../context.js';
 import { DamagedPackage, readCasePackage, writeCasePackage } from '../matters/case-package.js';
 import {
@@ -59,6 +64,74 @@ function uniqueMatterName(workspace: string, wanted: string): string {
   return name;
 }
 
+/** An entry of a package: its path inside the materials folder, and its bytes (null for a link). */
+interface PackageEntry {
+  path: string;
+  data: Uint8Array | null;
+}
+
+/**
+ * Creates the matter `name` and writes each entry into its materials folder where the matter guard
+ * accepts the path; links and refused paths are listed in `failed` and never written.
+ */
+function writeEntries(workspace: string, name: string, entries: PackageEntry[]) {
+  fs.mkdirSync(path.join(workspace, 'projects', name), { recursive: true });
+  const matter = openMatter(workspace, name);
+  const failed: { path: string; error: string }[] = [];
+  const kinds: Record<string, number> = {};
+  let copied = 0;
+  for (const entry of entries) {
+    if (entry.data === null) {
+      failed.push({ path: entry.path, error: '链接未导入' });
+      continue;
+    }
+    try {
+      const rel = checkRelativePath(entry.path).join('/');
+      if (!rel) throw new MatterRefusal('路径无效');
+      const target = resolveInMatter(matter, rel, 'new');
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      // The folders just made may not be links out: resolve once more before writing.
+      resolveInMatter(matter, rel, 'new');
+      fs.writeFileSync(target, entry.data);
+      copied += 1;
+      const ext = path.extname(rel).slice(1).toLowerCase() || '其他';
+      kinds[ext] = (kinds[ext] ?? 0) + 1;
+    } catch (err) {
+      if (!(err instanceof MatterRefusal)) throw err;
+      failed.push({ path: entry.path, error: err.message });
+    }
+  }
+  return { copied, kinds, failed };
+}
+
+/** A fetched consultation package: a zip in the system temp folder under the fetch's own name. */
+const LEAD_PACKAGE_NAME = new RegExp(`^${LEAD_PACKAGE_PREFIX}[0-9a-f]{16}\\.zip$`);
+
+function isLeadPackage(source: string): boolean {
+  if (!path.isAbsolute(source) || !LEAD_PACKAGE_NAME.test(path.basename(source))) return false;
+  try {
+    const real = fs.realpathSync(source);
+    return path.dirname(real) === fs.realpathSync(os.tmpdir()) && fs.lstatSync(source).isFile();
+  } catch {
+    return false;
+  }
+}
+
+const S_IFMT = 0o170000;
+const S_IFLNK = 0o120000;
+
+/** The entries of a zip; directories fall away, links carry no bytes. */
+function zipEntries(bytes: Uint8Array): PackageEntry[] {
+  const links = new Set<string>();
+  const files = unzipSync(bytes, {
+    filter: (info) => {
+      if (((info.attrs >>> 16) & S_IFMT) === S_IFLNK) links.add(info.name);
+      return !info.name.endsWith('/');
+    },
+  });
+  return Object.entries(files).map(([name, data]) => ({ path: name, data: links.has(name) ? null : data }));
+}
+
 interface RelayMatter {
   matter: string;
   partial: boolean;
@@ -71,9 +144,42 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
   const { workspace, dataDir } = ctx.settings;
   const limits = { warnFiles: 500, limitFiles: 5000 };
 
+  /** Entry names the next package imports fail to write (a test's hook), each once. */
+  const failingEntries = new Set<string>();
+
+  const importPackageZip = (c: Context, body: Body, source: string) => {
+    if (!isLeadPackage(source)) return c.json({ status: 'error', message: 'not a fetched package' }, 400);
+    let entries: PackageEntry[];
+    try {
+      entries = zipEntries(new Uint8Array(fs.readFileSync(source)));
+    } catch {
+      return refuse(c, '材料包已损坏，无法读取');
+    }
+    let wanted: string;
+    try {
+      wanted = checkName(typeof body.name === 'string' && body.name.trim() ? body.name : '当事人材料');
+    } catch (err) {
+      if (err instanceof MatterRefusal) return refuse(c, err.message);
+      throw err;
+    }
+    const held: PackageEntry[] = [];
+    const kept = entries.filter((e) => {
+      if (!failingEntries.delete(e.path)) return true;
+      held.push(e);
+      return false;
+    });
+    const name = uniqueMatterName(workspace, wanted);
+    const { copied, failed } = writeEntries(workspace, name, kept);
+    for (const e of held) failed.push({ path: e.path, error: '写入失败' });
+    if (failed.length === 0) fs.rmSync(source, { force: true });
+    ctx.log(`imported a consultation package as matter ${name}: ${copied} files, ${failed.length} not saved`);
+    return c.json({ status: 'success', name, files: copied, failed });
+  };
+
   app.post('/api/projects/import', async (c) => {
     const body = await jsonBody(c);
     const source = typeof body.source === 'string' ? body.source : '';
+    if (body.package_zip === true) return importPackageZip(c, body, source);
     if (!source || !path.isAbsolute(source)) return refuse(c, '请选择一个文件夹');
     let real: string;
     try {
@@ -168,31 +274,14 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
       throw err;
     }
     const name = uniqueMatterName(workspace, wanted);
-    fs.mkdirSync(path.join(workspace, 'projects', name), { recursive: true });
-    const matter = openMatter(workspace, name);
-    const failed: { path: string; error: string }[] = [];
-    const kinds: Record<string, number> = {};
-    let copied = 0;
-    for (const entry of pkg.entries) {
-      if (entry.type !== 'file') {
-        failed.push({ path: String(entry.path), error: '链接未导入' });
-        continue;
-      }
-      try {
-        const rel = checkRelativePath(String(entry.path)).join('/');
-        if (!rel) throw new MatterRefusal('路径无效');
-        const target = resolveInMatter(matter, rel, 'new');
-        fs.mkdirSync(path.dirname(target), { recursive: true });
-        resolveInMatter(matter, rel, 'new');
-        fs.writeFileSync(target, Buffer.from(entry.data, 'base64'));
-        copied += 1;
-        const ext = path.extname(rel).slice(1).toLowerCase() || '其他';
-        kinds[ext] = (kinds[ext] ?? 0) + 1;
-      } catch (err) {
-        if (!(err instanceof MatterRefusal)) throw err;
-        failed.push({ path: String(entry.path), error: err.message });
-      }
-    }
+    const { copied, kinds, failed } = writeEntries(
+      workspace,
+      name,
+      pkg.entries.map((e) => ({
+        path: String(e.path),
+        data: e.type === 'file' ? Buffer.from(e.data, 'base64') : null,
+      })),
+    );
     return c.json({ status: 'success', name, files: copied, top_level: [], kinds, failed });
   });
 
@@ -264,6 +353,13 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
   });
 
   if (!ctx.settings.testHooks) return;
+
+  app.post('/__test__/package-faults', async (c) => {
+    const body = await jsonBody(c);
+    failingEntries.clear();
+    for (const entry of Array.isArray(body.entries) ? body.entries : []) failingEntries.add(String(entry));
+    return c.json({ status: 'success', entries: [...failingEntries] });
+  });
 
   app.post('/__test__/import-limits', async (c) => {
     const body = await jsonBody(c);

@@ -7,12 +7,19 @@
 import crypto from 'node:crypto';
 import type {
   ModelCapability,
+  ModelEntry,
   ModelProvider,
   ModelsInfo,
   SearchCapability,
 } from '../../../contracts/backend/models.js';
 import { VOICE_REPLY_MODES } from '../../../contracts/backend/models.js';
 import type { RouteModule } from '../context.js';
+import {
+  HOSTED_PROVIDER_ID,
+  HOSTED_VISION_MODELS,
+  hostedLineOn,
+  hostedProviderRecord,
+} from '../core/hosted-line.js';
 import {
   CAPABILITY_TABLE,
   EMBEDDING_DIMS,
@@ -51,8 +58,10 @@ function routing(record: Record<string, unknown>): Record<string, Route> {
 
 const customKeyField = (id: string) => `custom_${id}_api_key`;
 
-export function buildModelsInfo(record: Record<string, unknown>): ModelsInfo {
+export function buildModelsInfo(record: Record<string, unknown>, cloudAuthUrl?: string): ModelsInfo {
+  const hosted = hostedLineOn(record);
   const providers: ModelProvider[] = VENDORS.map((v) => {
+    if (hosted && v.id === HOSTED_PROVIDER_ID) return hostedProviderRecord(record, cloudAuthUrl);
     const key = str(record[v.keyField]);
     return {
       id: v.id,
@@ -94,6 +103,8 @@ export function buildModelsInfo(record: Record<string, unknown>): ModelsInfo {
       suggested_provider: '',
       provider_models: { ...def.models, ...(capId === 'chat' ? { custom: [] } : {}) },
     };
+    if (hosted && capId === 'vision')
+      cap.provider_models = { ...cap.provider_models, [HOSTED_PROVIDER_ID]: HOSTED_VISION_MODELS };
     if (capId === 'image' || capId === 'vision') {
       cap.strategy = cap.current_provider ? 'fixed' : 'auto';
       const fallback = def.providers.find((p) => configured.has(p)) ?? '';
@@ -132,8 +143,25 @@ export function buildModelsInfo(record: Record<string, unknown>): ModelsInfo {
 
 const refuse = (message: string) => ({ status: 'error' as const, message });
 
+const entryValue = (e: ModelEntry): string => (typeof e === 'string' ? e : e.value);
+
+/**
+ * Whether a model may be routed for a capability: one the provider lists for it (the capability's own
+ * list, else the provider's models). A provider that lists none (a custom endpoint, a local runtime)
+ * takes any model; an empty model leaves the choice to the provider.
+ */
+function modelOffered(info: ModelsInfo, capId: string, providerId: string, model: string): boolean {
+  if (!model) return true;
+  const cap = info.capabilities[capId] as ModelCapability | undefined;
+  const own = info.providers.find((p) => p.id === providerId)?.models;
+  const listed = cap?.provider_models?.[providerId] ?? own ?? [];
+  return listed.length === 0 || listed.some((e) => entryValue(e) === model);
+}
+
 export const modelRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/models', (c) => c.json(buildModelsInfo(ctx.config.read()) satisfies ModelsInfo));
+  app.get('/api/models', (c) =>
+    c.json(buildModelsInfo(ctx.config.read(), ctx.settings.cloudAuthUrl) satisfies ModelsInfo),
+  );
 
   app.post('/api/models', async (c) => {
     let body: Record<string, unknown>;
@@ -225,6 +253,10 @@ export const modelRoutes: RouteModule = (app, ctx) => {
           def.providers.includes(provider) ||
           (provider.startsWith('custom:') && customList(record).some((p) => `custom:${p.id}` === provider));
         if (provider && !known) return c.json(refuse('该厂商不支持此能力'));
+        const model = str(body.model);
+        if (provider && !modelOffered(buildModelsInfo(record), capId, provider, model)) {
+          return c.json(refuse('该厂商没有这个模型'));
+        }
         const routes = routing(record);
         routes[capId] = { provider, model: provider ? str(body.model) : '', voice: str(body.voice) };
         ctx.config.update({

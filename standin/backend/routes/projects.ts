@@ -1,6 +1,6 @@
-// Matters of the stand-in as the frame uses them: listing and creating matters, deleting a whole
-// matter (its folder under <workspace>/projects/ and every session bound to it) and the
-// session-to-matter binding.
+// Matters of the stand-in as the frame uses them: listing (with each matter's case record) and
+// creating matters, deleting a whole matter (its folder under <workspace>/projects/ and every session
+// bound to it) and the session-to-matter binding.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context } from 'hono';
@@ -8,6 +8,7 @@ import type { MatterDeleted, SessionProject } from '../../../contracts/backend/p
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
 import { isValidSessionId } from '../history-store.js';
+import { readRecord, recordLabels, touchRecord } from '../matters/record.js';
 import { fail, jsonObject } from './json.js';
 
 async function readJson(c: Context): Promise<Record<string, unknown>> {
@@ -39,6 +40,17 @@ function isOrganized(folder: string): boolean {
   }
 }
 
+/** The time a matter last changed: its record's `updated_at`, else its folder's change time. */
+function changedAt(folder: string, updatedAt: string): number {
+  const stamped = Date.parse(updatedAt);
+  if (Number.isFinite(stamped)) return stamped;
+  try {
+    return fs.statSync(folder).mtimeMs;
+  } catch {
+    return 0; // vanished meanwhile: listed last
+  }
+}
+
 /** The matters under <workspace>/projects/, most recently changed first. */
 export function listMatters(workspace: string) {
   const projects = path.join(workspace, 'projects');
@@ -52,20 +64,14 @@ export function listMatters(workspace: string) {
     .filter((e) => e.isDirectory() && !e.name.startsWith('.'))
     .map((e) => {
       const folder = path.join(projects, e.name);
-      let changed = 0;
-      try {
-        changed = fs.statSync(folder).mtimeMs;
-      } catch {
-        // vanished meanwhile: listed last
-      }
+      const stored = readRecord(folder);
       return {
-        changed,
+        changed: changedAt(folder, stored.updated_at),
         record: {
           name: e.name,
           abs_path: folder,
-          lifecycle: 'active',
-          case_type_label: '',
-          stage_label: '',
+          lifecycle: stored.lifecycle,
+          ...recordLabels(stored),
           organized: isOrganized(folder),
         },
       };
@@ -95,6 +101,7 @@ export const projectRoutes: RouteModule = (app, ctx) => {
     if (!folder) return c.json({ status: 'error', message: problem || '案件名称无效' });
     if (fs.existsSync(folder)) return c.json({ status: 'error', message: `已有同名案件：${name}` });
     fs.mkdirSync(path.join(folder, MATERIALS_DIR, DOCUMENTS_DIR), { recursive: true });
+    touchRecord(folder);
     ctx.log('matter created');
     return c.json({ status: 'success', name });
   });

@@ -1,13 +1,21 @@
 // The stand-in's scheduler: tasks in tasks.json of the data folder, listed by enabled state and next
 // run, switched on or off, updated and deleted. The next run comes from the task's cron expression,
 // its interval after the last run, or its run time. The window's and the console's tasks pages both
-// call these routes. Refusals answer in the envelope in Chinese.
+// call these routes; GET /api/scheduler/runs answers a task's run history (task-runs.json, newest
+// first) and its next five planned runs. Refusals answer in the envelope in Chinese.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context } from 'hono';
 import type { Reply } from '../../../contracts/backend/reply.js';
-import type { ScheduledTask, TaskReply, TaskSchedule, TasksReply } from '../../../contracts/backend/tasks.js';
+import type {
+  ScheduledTask,
+  TaskReply,
+  TaskRun,
+  TaskRunsReply,
+  TaskSchedule,
+  TasksReply,
+} from '../../../contracts/backend/tasks.js';
 import type { RouteModule } from '../context.js';
 import { localStamp, nextCronRun, nextIntervalRun, parseCron, readRunAt } from '../core/schedule.js';
 
@@ -52,6 +60,33 @@ export function nextRunOf(task: StoredTask, now = new Date()): string | null {
     return readRunAt(s.run_at ?? '')?.toISOString() ?? null;
   }
   return null;
+}
+
+export const UPCOMING_RUNS = 5;
+
+/** The next planned runs of an enabled task (ISO instants), at most `count`; none for a task that is off. */
+export function upcomingRuns(task: StoredTask, count = UPCOMING_RUNS, now = new Date()): string[] {
+  if (task.enabled === false) return [];
+  const s = task.schedule;
+  const out: string[] = [];
+  if (s.type === 'cron') {
+    const spec = parseCron(s.expression ?? '');
+    let from = now;
+    while (spec && out.length < count) {
+      const next = nextCronRun(spec, from);
+      if (!next) break;
+      out.push(next.toISOString());
+      from = next;
+    }
+    return out;
+  }
+  const first = nextRunOf(task, now);
+  if (!first) return [];
+  out.push(first);
+  if (s.type === 'interval' && s.seconds)
+    for (let i = 1; i < count; i++)
+      out.push(new Date(Date.parse(first) + i * s.seconds * 1000).toISOString());
+  return out;
 }
 
 /** Enabled tasks first, then by next run (none last). */
@@ -99,6 +134,32 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
     if (message !== undefined) refuseNext.delete(route);
     return message;
   };
+
+  const runsFile = path.join(ctx.settings.dataDir, 'task-runs.json');
+  const readRuns = (): Record<string, TaskRun[]> => {
+    try {
+      const parsed = JSON.parse(fs.readFileSync(runsFile, 'utf8'));
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+    } catch {
+      return {};
+    }
+  };
+
+  app.get('/api/scheduler/runs', (c) => {
+    const id = c.req.query('task_id') ?? '';
+    const task = read().find((t) => t.id === id);
+    if (!task) return refuse(c, '任务不存在');
+    const limit = Math.min(Math.max(Number(c.req.query('limit')) || 20, 1), 100);
+    const runs = [...(readRuns()[id] ?? [])]
+      .sort((a, b) => Date.parse(b.at) - Date.parse(a.at))
+      .slice(0, limit);
+    return c.json({
+      status: 'success',
+      runs,
+      upcoming: upcomingRuns(task),
+      enabled: task.enabled !== false,
+    } satisfies TaskRunsReply);
+  });
 
   app.get('/api/scheduler', (c) =>
     c.json({ status: 'success', tasks: orderTasks(read().map(view)) } satisfies TasksReply),
@@ -177,6 +238,15 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
           created_at: t.created_at ?? now,
         })) as StoredTask[],
       );
+      return c.json({ status: 'success' });
+    });
+    // Test-only: replaces the run history of the given tasks ({runs: {task_id: [TaskRun]}}).
+    app.post('/__test__/scheduler/runs', async (c) => {
+      const b = await body(c);
+      const given = (b.runs && typeof b.runs === 'object' ? b.runs : {}) as Record<string, TaskRun[]>;
+      const tmp = `${runsFile}.${process.pid}.tmp`;
+      fs.writeFileSync(tmp, JSON.stringify({ ...readRuns(), ...given }, null, 2));
+      fs.renameSync(tmp, runsFile);
       return c.json({ status: 'success' });
     });
     app.post('/__test__/scheduler/refuse-next', async (c) => {

@@ -1,18 +1,28 @@
-// The agent's tools and skills: GET /api/tools (the built-in tools), GET /api/skills (one folder per
-// skill in <data>/skills, each with its skill.json holding the switch and the activation mode, the
-// built-in skills seeded at the first listing), POST /api/skills with "open" or "close".
-import fs from 'node:fs';
-import path from 'node:path';
+// The agent's tools and skills: GET /api/tools (the built-in tools), GET and POST /api/skills (the
+// switch, the activation mode, delete into the trash and restore, read and write of a skill's text),
+// /api/skills/drafts (the agent's proposals: save, accept, dismiss), /api/skills/import and
+// /api/skills/export (skill packages, with a review of case information before a package is written).
+// The window's skills page and the console's skills view both call these routes; refusals answer in
+// the envelope in Chinese.
+import type { Context } from 'hono';
 import type {
-  SkillActivation,
-  SkillInfo,
+  SkillDraftsReply,
+  SkillExportResult,
+  SkillImportResult,
+  SkillNameReply,
+  SkillReadReply,
   SkillsReply,
+  SkillTrashReply,
   ToolInfo,
   ToolsReply,
 } from '../../../contracts/backend/skills.js';
 import type { RouteModule } from '../context.js';
-import { confinedPath, isPlainFileName } from '../core/confine.js';
-import { refuse } from './json.js';
+import { findSkillTerms, replaceFindings } from '../skills/findings.js';
+import { importPackage, writePackage } from '../skills/package.js';
+import { SkillRefusal, SkillStore } from '../skills/store.js';
+import { fail, jsonObject, refuse } from './json.js';
+
+export { BUILTIN_SKILLS } from '../skills/store.js';
 
 /** The agent's built-in tools, in the order the backend lists them. */
 export const BUILTIN_TOOLS: ToolInfo[] = [
@@ -57,122 +67,148 @@ export const BUILTIN_TOOLS: ToolInfo[] = [
   { name: 'matter_timeline', description: 'Lay out the events of a matter as a dated timeline.' },
 ];
 
-interface SkillRecord {
-  display_name: string;
-  description: string;
-  summary: string;
-  source: string;
-  enabled: boolean;
-  activation: SkillActivation;
+/** The skills of a data folder (seeded at the first call), for the routes that match skills. */
+export function listSkills(dataDir: string) {
+  return new SkillStore(dataDir).list();
 }
 
-/** The skills a fresh data folder starts with. */
-export const BUILTIN_SKILLS: Array<{ name: string } & Partial<SkillRecord>> = [
-  { name: 'Legal', display_name: 'Legal reasoning', description: 'Analyse an issue the way a lawyer does.' },
-  {
-    name: 'contract-review',
-    display_name: 'Contract review',
-    description: 'Review clauses, rate risks, suggest text.',
-  },
-  { name: 'legal-memo', display_name: 'Legal memo', description: 'Draft memos, case analyses and briefs.' },
-  { name: 'legal-letter', display_name: 'Lawyer letter', description: 'Draft demand and notice letters.' },
-  {
-    name: 'legal-search',
-    display_name: 'Legal research',
-    description: 'Search statutes and cases into a report.',
-  },
-  { name: 'knowledge-wiki', display_name: '', description: 'Keep the local knowledge base in order.' },
-  { name: 'legal-calculator', display_name: 'Legal calculator', description: '', enabled: false },
-  {
-    name: 'image-generation',
-    display_name: 'Image generation',
-    description: 'Create images and icons.',
-    enabled: false,
-  },
-];
-
-const ACTIVATIONS: SkillActivation[] = ['on-demand', 'drafting', 'resident'];
-
-function readRecord(dir: string): SkillRecord | null {
+/** Runs a route's step; a SkillRefusal becomes the envelope refusal, anything else propagates. */
+function answer(c: Context, step: () => Record<string, unknown>) {
   try {
-    const raw = JSON.parse(fs.readFileSync(path.join(dir, 'skill.json'), 'utf8')) as Partial<SkillRecord>;
-    return {
-      display_name: typeof raw.display_name === 'string' ? raw.display_name : '',
-      description: typeof raw.description === 'string' ? raw.description : '',
-      summary: typeof raw.summary === 'string' ? raw.summary : '',
-      source: typeof raw.source === 'string' ? raw.source : 'custom',
-      enabled: raw.enabled !== false,
-      activation: ACTIVATIONS.includes(raw.activation as SkillActivation)
-        ? (raw.activation as SkillActivation)
-        : 'on-demand',
-    };
-  } catch {
-    return null;
+    return c.json({ status: 'success', ...step() });
+  } catch (e) {
+    if (e instanceof SkillRefusal) return refuse(c, e.message);
+    throw e;
   }
 }
 
-function writeRecord(dir: string, record: SkillRecord): void {
-  const tmp = path.join(dir, `.skill.json.${process.pid}.tmp`);
-  fs.writeFileSync(tmp, `${JSON.stringify(record, null, 2)}\n`);
-  fs.renameSync(tmp, path.join(dir, 'skill.json'));
-}
-
-/** The skills folder, seeded with the built-in skills when it does not exist yet. */
-export function skillsRoot(dataDir: string): string {
-  const root = path.join(dataDir, 'skills');
-  if (fs.existsSync(root)) return root;
-  fs.mkdirSync(root, { recursive: true });
-  for (const s of BUILTIN_SKILLS) {
-    const dir = path.join(root, s.name);
-    fs.mkdirSync(dir);
-    fs.writeFileSync(path.join(dir, 'SKILL.md'), `# ${s.display_name || s.name}\n\n${s.description ?? ''}\n`);
-    writeRecord(dir, {
-      display_name: s.display_name ?? '',
-      description: s.description ?? '',
-      summary: '',
-      source: 'builtin',
-      enabled: s.enabled !== false,
-      activation: 'on-demand',
-    });
-  }
-  return root;
-}
-
-export function listSkills(dataDir: string): SkillInfo[] {
-  const root = skillsRoot(dataDir);
-  const out: SkillInfo[] = [];
-  for (const entry of fs.readdirSync(root, { withFileTypes: true })) {
-    if (!entry.isDirectory() || entry.name.startsWith('.')) continue;
-    const record = readRecord(path.join(root, entry.name));
-    if (!record) continue;
-    out.push({ name: entry.name, ...record, owned: record.source === 'custom' });
-  }
-  return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-}
+const textList = (v: unknown): string[] | null =>
+  Array.isArray(v) && v.every((t) => typeof t === 'string') ? (v as string[]) : null;
 
 export const skillRoutes: RouteModule = (app, ctx) => {
+  const store = new SkillStore(ctx.settings.dataDir);
+
   app.get('/api/tools', (c) => c.json({ status: 'success', tools: BUILTIN_TOOLS } satisfies ToolsReply));
 
-  app.get('/api/skills', (c) =>
-    c.json({ status: 'success', skills: listSkills(ctx.settings.dataDir) } satisfies SkillsReply),
-  );
+  app.get('/api/skills', (c) => c.json({ status: 'success', skills: store.list() } satisfies SkillsReply));
 
   app.post('/api/skills', async (c) => {
-    let body: Record<string, unknown> = {};
-    try {
-      const parsed = await c.req.json();
-      if (parsed && typeof parsed === 'object') body = parsed as Record<string, unknown>;
-    } catch {
-      return c.json({ status: 'error', message: 'The request body must be JSON' }, 400);
+    const body = await jsonObject(c);
+    if (!body) return fail(c, 'The request body must be a JSON object');
+    const name = body.name;
+    switch (body.action) {
+      case 'open':
+      case 'close':
+        return answer(c, () => {
+          store.setEnabled(name, body.action === 'open');
+          ctx.log(`skill ${String(name)} ${body.action === 'open' ? 'enabled' : 'disabled'}`);
+          return {};
+        });
+      case 'activation':
+        return answer(c, () => {
+          store.setActivation(name, body.activation);
+          return {};
+        });
+      case 'delete':
+        return answer(c, () => {
+          store.delete(name);
+          ctx.log(`skill ${String(name)} moved to skills/.backup/`);
+          return {};
+        });
+      case 'trash':
+        return answer(c, () => ({ entries: store.trash() }) satisfies Omit<SkillTrashReply, 'status'>);
+      case 'restore':
+        return answer(c, () => ({ name: store.restore(body.id) }) satisfies Omit<SkillNameReply, 'status'>);
+      case 'read':
+        return answer(c, () => ({ content: store.read(name) }) satisfies Omit<SkillReadReply, 'status'>);
+      case 'write':
+        return answer(c, () => {
+          const used = store.write(name, body.content);
+          ctx.log(`skill ${used} written`);
+          return { name: used } satisfies Omit<SkillNameReply, 'status'>;
+        });
+      default:
+        return refuse(c, '暂不支持该操作');
     }
-    const action = body.action;
-    if (action !== 'open' && action !== 'close') return refuse(c, '暂不支持该操作');
-    const root = skillsRoot(ctx.settings.dataDir);
-    const dir = isPlainFileName(body.name) ? confinedPath(root, body.name) : null;
-    const record = dir ? readRecord(dir) : null;
-    if (!dir || !record) return refuse(c, '技能不存在');
-    writeRecord(dir, { ...record, enabled: action === 'open' });
-    ctx.log(`skill ${String(body.name)} ${action === 'open' ? 'enabled' : 'disabled'}`);
-    return c.json({ status: 'success' });
   });
+
+  app.get('/api/skills/drafts', (c) =>
+    c.json({ status: 'success', drafts: store.drafts() } satisfies SkillDraftsReply),
+  );
+
+  app.post('/api/skills/drafts', async (c) => {
+    const body = await jsonObject(c);
+    if (!body) return fail(c, 'The request body must be a JSON object');
+    switch (body.action) {
+      case 'save':
+        return answer(c, () => {
+          store.saveDraft(body.id, body.content);
+          return {};
+        });
+      case 'accept':
+        return answer(c, () => ({ name: store.acceptDraft(body.id, body.content) }));
+      case 'dismiss':
+        return answer(c, () => {
+          store.dismissDraft(body.id);
+          return {};
+        });
+      default:
+        return refuse(c, '暂不支持该操作');
+    }
+  });
+
+  app.post('/api/skills/import', async (c) => {
+    const body = await jsonObject(c);
+    if (!body) return fail(c, 'The request body must be a JSON object');
+    return answer(c, () => {
+      const result = importPackage(store, body.path);
+      ctx.log(`skills imported: ${result.installed.join(', ')}`);
+      return result satisfies Omit<SkillImportResult, 'status'>;
+    });
+  });
+
+  app.post('/api/skills/export', async (c) => {
+    const body = await jsonObject(c);
+    if (!body) return fail(c, 'The request body must be a JSON object');
+    const decided = (body.decided && typeof body.decided === 'object' ? body.decided : null) as Record<
+      string,
+      unknown
+    > | null;
+    try {
+      if (!store.owns(body.name)) throw new SkillRefusal('只能导出自己的技能');
+      const name = String(body.name);
+      const text = store.read(name);
+      const skill = store.list().find((s) => s.name === name);
+      const meta = {
+        display_name: skill?.display_name ?? '',
+        description: skill?.description ?? '',
+        activation: skill?.activation ?? 'on-demand',
+      };
+      const findings = findSkillTerms(text);
+      let content = text;
+      if (!decided) {
+        if (findings.length > 0)
+          return c.json({ status: 'needs_review', findings } satisfies SkillExportResult);
+      } else if (decided.skip !== true) {
+        const accepted = textList(decided.accepted);
+        if (!accepted || !textList(decided.rejected)) return fail(c, 'accepted and rejected must be lists');
+        content = replaceFindings(text, findings, accepted);
+      }
+      const written = writePackage(ctx.settings.dataDir, name, content, meta);
+      ctx.log(`skill ${name} exported`);
+      return c.json({ status: 'success', ...written } satisfies SkillExportResult);
+    } catch (e) {
+      if (e instanceof SkillRefusal) return refuse(c, e.message);
+      throw e;
+    }
+  });
+
+  if (ctx.settings.testHooks) {
+    // Test-only: adds the given drafts, as the agent's skill_author tool would.
+    app.post('/__test__/skills/drafts', async (c) => {
+      const body = await jsonObject(c);
+      const drafts = Array.isArray(body?.drafts) ? (body.drafts as Record<string, unknown>[]) : [];
+      return c.json({ status: 'success', drafts: drafts.map((d) => store.addDraft(d)) });
+    });
+  }
 };

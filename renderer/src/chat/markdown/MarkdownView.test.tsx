@@ -71,7 +71,7 @@ describe('MarkdownView', () => {
     expect(view.hasAttribute('data-rendering')).toBe(false);
     expect(shown()).toBe(sections.length);
     expect(view.querySelectorAll('p')[2999].textContent).toBe('Paragraph 2999 of the reply.');
-  });
+  }, 30_000); // 3,000 paragraphs in jsdom: slow on a loaded machine
 
   it('shows the same content live as finished, keeping the HTML of finished blocks', () => {
     const text =

@@ -29,6 +29,9 @@ import { currentActivity } from '../activity';
 import { ChatComposer, type ChatComposerHandle, type SteerMode } from '../composer/ChatComposer';
 import type { ComposerSource } from '../composer/commands';
 import type { ChatRouteState } from '../route-state';
+import { AccountNoticeBanner } from '../service/AccountNoticeBanner';
+import { ServiceModeChip } from '../toolbar/ServiceModeChip';
+import { useChatService } from '../toolbar/use-chat-service';
 import { ChatTranscript } from '../transcript/ChatTranscript';
 import {
   type Attachment,
@@ -155,6 +158,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
 
   const files = useMatterFiles({ matter, askTextPrompt, reloadMatters, addReference, closePane });
   const report = useReportOffer(matter, session.isStreaming);
+  const service = useChatService(sessionId, session.isStreaming);
 
   // ----- selecting a matter and binding sessions -----
 
@@ -600,13 +604,6 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       void useChatStore.getState().answerQuestion(sessionId, messageId, toolCallId, answers),
     [sessionId],
   );
-  const onRetry = useCallback(
-    (message: ChatMessage) =>
-      void useChatStore
-        .getState()
-        .retryTurn(sessionId, message.id, { kind: message.failure?.cls ?? 'unknown' }),
-    [sessionId],
-  );
   const onMediaLoad = useCallback(() => {
     if (stick.current) toBottom(false);
   }, [toBottom]);
@@ -729,6 +726,16 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           onOpenLocal={() =>
             void getOptionalBridge()?.openPath?.(materialsAbsolutePath(browse?.abs_path, browse?.path ?? ''))
           }
+          trailing={
+            <ServiceModeChip
+              credits={service.credits}
+              matterName={matter}
+              knowledgeFiles={browse?.knowledge_files ?? 0}
+              deIdEnabled={deid.enabled}
+              deIdApplied={deid.applied}
+              lastPaidBy={session.paidBy}
+            />
+          }
         />
         <div
           ref={scrollRef}
@@ -752,13 +759,18 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
                 onRegenerate={onRegenerate}
                 onDelete={onDelete}
                 onAnswerQuestion={onAnswerQuestion}
-                onRetryDifferently={onRetry}
+                onRetryDifferently={service.onRetry}
+                onReportProblem={service.onReportProblem}
                 onMediaLoad={onMediaLoad}
               />
             )}
           </div>
           <div ref={endRef} className="h-px" style={{ overflowAnchor: 'auto' }} data-testid="chat-end" />
         </div>
+        <div className="mx-auto w-full max-w-4xl px-4 pb-2 empty:hidden">
+          <AccountNoticeBanner credits={service.credits} />
+        </div>
+        {service.dialogs}
         {report.offer && matter ? (
           <div className="mx-auto w-full max-w-4xl px-4 pb-2">
             <ReportPdfBanner matter={matter} file={report.offer} onDismiss={report.dismiss} />

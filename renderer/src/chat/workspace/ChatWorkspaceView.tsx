@@ -1,11 +1,12 @@
 // The chat page's look: the header bar (matter picker, files switch with its counts, canvas switch,
-// the more-menu's two items), the transcript or the welcome view, and the columns around them. It
-// shows what the page hands it and calls back; it holds no state of its own but the more-menu's.
-import { FolderOpen, MoreHorizontal, PanelRight, Sparkles } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+// the more-menu's two items, the service chip at the right end), the transcript or the welcome view.
+// It shows what the page hands it and calls back.
+import { FolderOpen, PanelRight, Sparkles } from 'lucide-react';
+import type { ReactNode } from 'react';
 import type { MatterRecord } from '../../../../contracts/backend/projects';
 import { BrandMark } from '../../components/BrandMark';
 import { translate } from '../../i18n';
+import { ToolbarMoreMenu } from '../toolbar/ToolbarMoreMenu';
 import { NEW_MATTER_OPTION, WELCOME_EXAMPLES } from './layout';
 
 export function WelcomeStatCell({ value, label }: { value: string; label: string }) {
@@ -32,46 +33,14 @@ export interface WorkspaceHeaderProps {
   onOpenProjectSkills: () => void;
   canOpenLocal: boolean;
   onOpenLocal: () => void;
-}
-
-function MoreMenu({ children }: { children: (close: () => void) => ReactNode }) {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: MouseEvent) => {
-      if (box.current && !box.current.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener('mousedown', onDown);
-    return () => document.removeEventListener('mousedown', onDown);
-  }, [open]);
-  return (
-    <div className="relative" ref={box}>
-      <button
-        type="button"
-        aria-label={translate('project_more_menu')}
-        title={translate('project_more_menu')}
-        data-testid="workspace-more"
-        onClick={() => setOpen((v) => !v)}
-        className="flex h-8 w-8 items-center justify-center rounded-md text-muted hover:bg-hover hover:text-ink"
-      >
-        <MoreHorizontal className="h-4 w-4" aria-hidden />
-      </button>
-      {open ? (
-        <div className="absolute right-0 top-full z-40 mt-1 w-60 rounded-lg border border-line bg-elevated p-1 shadow-xl">
-          {children(() => setOpen(false))}
-        </div>
-      ) : null}
-    </div>
-  );
+  /** Shown at the header's right end (the service chip). */
+  trailing?: ReactNode;
 }
 
 const switchClass = (on: boolean) =>
   `flex h-8 shrink-0 items-center gap-1.5 rounded-md border px-2.5 text-[13px] ${on ? 'border-accent bg-accent/10 text-accent' : 'border-line text-ink hover:bg-hover'}`;
 
 export function WorkspaceHeader(p: WorkspaceHeaderProps) {
-  const item =
-    'flex w-full items-center gap-2 rounded px-2 py-1.5 text-left text-[13px] text-ink hover:bg-hover disabled:cursor-not-allowed disabled:opacity-50';
   return (
     <div className="flex h-12 shrink-0 items-center gap-2 overflow-x-auto border-b border-line px-4">
       <select
@@ -123,38 +92,26 @@ export function WorkspaceHeader(p: WorkspaceHeaderProps) {
         {translate('doc_canvas')}
       </button>
       <span className="flex-1" />
-      <MoreMenu>
-        {(close) => (
-          <>
-            <button
-              type="button"
-              className={item}
-              data-testid="more-project-skills"
-              disabled={!p.matter}
-              title={translate('project_skills_hint')}
-              onClick={() => {
-                close();
-                p.onOpenProjectSkills();
-              }}
-            >
-              <Sparkles className="h-4 w-4" aria-hidden />
-              {translate('project_skills')} · {p.projectSkillCount}
-            </button>
-            <button
-              type="button"
-              className={item}
-              disabled={!p.canOpenLocal}
-              onClick={() => {
-                close();
-                p.onOpenLocal();
-              }}
-            >
-              <FolderOpen className="h-4 w-4" aria-hidden />
-              {translate('project_open_local')}
-            </button>
-          </>
-        )}
-      </MoreMenu>
+      <ToolbarMoreMenu
+        items={[
+          {
+            label: `${translate('project_skills')} · ${p.projectSkillCount}`,
+            hint: translate('project_skills_hint'),
+            icon: <Sparkles className="h-4 w-4" aria-hidden />,
+            disabled: !p.matter,
+            testId: 'more-project-skills',
+            onClick: p.onOpenProjectSkills,
+          },
+          {
+            label: translate('project_open_local'),
+            icon: <FolderOpen className="h-4 w-4" aria-hidden />,
+            disabled: !p.canOpenLocal,
+            testId: 'more-open-local',
+            onClick: p.onOpenLocal,
+          },
+        ]}
+      />
+      {p.trailing}
     </div>
   );
 }

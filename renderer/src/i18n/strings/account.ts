@@ -1,5 +1,8 @@
 // Texts of the account and billing page: sign-in with an SMS code, the profile, balance, rates and
 // usage, credit packs, vouchers, the WeChat service and referrals.
+import { accountConsultStrings } from './account-consult';
+import { accountWechatStrings } from './account-wechat';
+
 const zh = {
   account_session_expired_title: '登录已过期，请重新登录',
   account_session_expired_desc:
@@ -162,4 +165,7 @@ const en: Record<keyof typeof zh, string> = {
   account_referral_earned: '{n} credits earned',
 };
 
-export const accountStrings = { zh, en };
+export const accountStrings = {
+  zh: { ...zh, ...accountWechatStrings.zh, ...accountConsultStrings.zh },
+  en: { ...en, ...accountWechatStrings.en, ...accountConsultStrings.en },
+};

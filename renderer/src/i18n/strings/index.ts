@@ -7,9 +7,13 @@ import { channelsStrings } from './channels';
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
 import { mattersStrings } from './matters';
+import { mattersPageStrings } from './matters-page';
+import { serviceStrings } from './service';
 import { settingsStrings } from './settings';
 import { sharedStrings } from './shared';
 import { shellStrings } from './shell';
+import { skillsStrings } from './skills';
+import { tasksStrings } from './tasks';
 import { workspaceStrings } from './workspace';
 
 export interface AreaStrings {
@@ -36,10 +40,14 @@ export const areaStrings = areas({
   shared: sharedStrings,
   calendar: calendarStrings,
   matters: mattersStrings,
+  mattersPage: mattersPageStrings,
   channels: channelsStrings,
   settings: settingsStrings,
   workspace: workspaceStrings,
   account: accountStrings,
+  service: serviceStrings,
+  skills: skillsStrings,
+  tasks: tasksStrings,
 });
 
 type Areas = typeof areaStrings;

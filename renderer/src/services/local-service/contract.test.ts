@@ -267,6 +267,17 @@ const historyMessage = record<HistoryMessage>({
     ),
   ),
   is_voice: optional(bool),
+  attachments: optional(
+    list(
+      record({
+        file_path: text,
+        file_name: text,
+        file_type: oneOf('image', 'video', 'file', 'directory'),
+        file_count: optional(num),
+        preview_url: optional(text),
+      }),
+    ),
+  ),
   reasoning: optional(text),
   tool_calls: optional(list(record({ name: optional(text), arguments: anything, result: anything }))),
 });

@@ -2,6 +2,13 @@
 // session's matter, the matter's skills and file approvals, and importing a matter.
 import type { FileApprovalReply } from '../../../../contracts/backend/chat';
 import type {
+  MatterMetaReply,
+  MatterMetaUpdate,
+  MatterOverview,
+  MatterSearchResult,
+  MatterTrashReply,
+} from '../../../../contracts/backend/matters';
+import type {
   MatterCreated,
   MatterDeleted,
   MatterRecord,
@@ -25,8 +32,8 @@ export const matterOperations = {
     return this.send<MatterDeleted>('DELETE', '/api/projects', { name });
   },
 
-  searchMatters(this: ClientCore, q: string, limit = 40): Promise<ApiReply> {
-    return this.get<ApiReply>(
+  searchMatters(this: ClientCore, q: string, limit = 40): Promise<MatterSearchResult> {
+    return this.get<MatterSearchResult>(
       `/api/projects/search${query([
         ['q', q],
         ['limit', limit],
@@ -34,8 +41,8 @@ export const matterOperations = {
     );
   },
 
-  getMatterOverview(this: ClientCore, matter: string): Promise<ApiReply> {
-    return this.get<ApiReply>(`/api/projects/${enc(matter)}/overview`);
+  getMatterOverview(this: ClientCore, matter: string): Promise<MatterOverview> {
+    return this.get<MatterOverview>(`/api/projects/${enc(matter)}/overview`);
   },
 
   generateMatterOverviewReport(this: ClientCore, matter: string, deidentify = true): Promise<ApiReply> {
@@ -46,8 +53,8 @@ export const matterOperations = {
     return this.get<ApiReply>(`/api/projects/${enc(matter)}/meta`);
   },
 
-  setMatterMeta(this: ClientCore, matter: string, fields: Fields): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/meta`, fields);
+  setMatterMeta(this: ClientCore, matter: string, fields: MatterMetaUpdate): Promise<MatterMetaReply> {
+    return this.post<MatterMetaReply>(`/api/projects/${enc(matter)}/meta`, fields);
   },
 
   scanMatterCaseNo(this: ClientCore, matter: string): Promise<ApiReply> {
@@ -58,8 +65,8 @@ export const matterOperations = {
     return this.post<ApiReply>(`/api/projects/${enc(matter)}/lifecycle`, { action, acknowledge });
   },
 
-  listMatterTrash(this: ClientCore): Promise<ApiReply> {
-    return this.get<ApiReply>('/api/matter-trash');
+  listMatterTrash(this: ClientCore): Promise<MatterTrashReply> {
+    return this.get<MatterTrashReply>('/api/matter-trash');
   },
 
   matterTrashAction(this: ClientCore, action: string, trashId: string, confirmName = ''): Promise<ApiReply> {

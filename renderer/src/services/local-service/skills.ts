@@ -1,19 +1,29 @@
-// Skills: the list, switching, activation, trash, reading and writing, import and export, drafts
-// and the skills a prompt matches.
+// Skills (the tools list is in config.ts): the lists, switching, activation, trash, reading and writing, import and export,
+// drafts and the skills a prompt matches.
 import type { ApiReply, WireRecord } from '../../../../contracts/backend/reply';
+import type {
+  SkillActivation,
+  SkillDraft,
+  SkillExportDecision,
+  SkillExportResult,
+  SkillImportResult,
+  SkillInfo,
+  SkillNameReply,
+  SkillTrashReply,
+} from '../../../../contracts/backend/skills';
 import type { ClientCore, Fields } from './client';
 
 export const skillOperations = {
-  async getSkills(this: ClientCore): Promise<WireRecord[] | undefined> {
+  async getSkills(this: ClientCore): Promise<SkillInfo[] | undefined> {
     const reply = await this.get('/api/skills');
-    return reply.skills as WireRecord[] | undefined;
+    return reply.skills as SkillInfo[] | undefined;
   },
 
-  toggleSkill(this: ClientCore, name: string, action: string): Promise<ApiReply> {
+  toggleSkill(this: ClientCore, name: string, action: 'open' | 'close'): Promise<ApiReply> {
     return this.post<ApiReply>('/api/skills', { action, name });
   },
 
-  setSkillActivation(this: ClientCore, name: string, activation: unknown): Promise<ApiReply> {
+  setSkillActivation(this: ClientCore, name: string, activation: SkillActivation): Promise<ApiReply> {
     return this.post<ApiReply>('/api/skills', { action: 'activation', name, activation });
   },
 
@@ -21,40 +31,51 @@ export const skillOperations = {
     return this.post<ApiReply>('/api/skills', { action: 'delete', name });
   },
 
-  listSkillTrash(this: ClientCore): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/skills', { action: 'trash' });
+  listSkillTrash(this: ClientCore): Promise<Partial<SkillTrashReply>> {
+    return this.post<Partial<SkillTrashReply>>('/api/skills', { action: 'trash' });
   },
 
-  restoreSkill(this: ClientCore, id: string): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/skills', { action: 'restore', id });
+  restoreSkill(this: ClientCore, id: string): Promise<Partial<SkillNameReply>> {
+    return this.post<Partial<SkillNameReply>>('/api/skills', { action: 'restore', id });
   },
 
+  /** The skill's Markdown text; a refusal raises its message, or "读取失败". */
   async readSkill(this: ClientCore, name: string): Promise<string> {
     const reply = await this.post('/api/skills', { action: 'read', name });
     if (reply.status !== 'success') throw new Error(reply.message || '读取失败');
     return (reply.content as string | undefined) ?? '';
   },
 
-  async writeSkill(this: ClientCore, name: string, content: string, activation?: unknown): Promise<string> {
-    const reply = await this.post('/api/skills', { action: 'write', name, content, activation });
+  /** Stores the text; answers the name the backend used (it may differ from the one sent). */
+  async writeSkill(this: ClientCore, name: string, content: string): Promise<string> {
+    const reply = await this.post('/api/skills', { action: 'write', name, content });
     if (reply.status !== 'success') throw new Error(reply.message || '保存失败');
     return (reply.name as string | undefined) || name;
   },
 
-  importSkill(this: ClientCore, path: string): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/skills/import', { path });
+  importSkill(this: ClientCore, path: string): Promise<Partial<SkillImportResult>> {
+    return this.post<Partial<SkillImportResult>>('/api/skills/import', { path });
   },
 
-  exportSkill(this: ClientCore, name: string, decided?: unknown): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/skills/export', { name, decided: decided ?? null });
+  exportSkill(
+    this: ClientCore,
+    name: string,
+    decided: SkillExportDecision = null,
+  ): Promise<SkillExportResult> {
+    return this.post<SkillExportResult>('/api/skills/export', { name, decided });
   },
 
-  async getSkillDrafts(this: ClientCore): Promise<WireRecord[]> {
+  async getSkillDrafts(this: ClientCore): Promise<SkillDraft[]> {
     const reply = await this.get('/api/skills/drafts');
-    return (reply.drafts as WireRecord[] | undefined) ?? [];
+    return (reply.drafts as SkillDraft[] | undefined) ?? [];
   },
 
-  resolveSkillDraft(this: ClientCore, id: string, action: string, extra: Fields = {}): Promise<ApiReply> {
+  resolveSkillDraft(
+    this: ClientCore,
+    id: string,
+    action: 'save' | 'accept' | 'dismiss',
+    extra: Fields = {},
+  ): Promise<ApiReply> {
     return this.post<ApiReply>('/api/skills/drafts', { ...extra, action, id });
   },
 

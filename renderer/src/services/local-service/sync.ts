@@ -1,4 +1,5 @@
 // Synchronisation of matters with the cloud copy, and the phone inbox whose files go into matters.
+import type { WechatInboxReply } from '../../../../contracts/backend/matters';
 import type { ApiReply } from '../../../../contracts/backend/reply';
 import { type ClientCore, enc, type Fields, given } from './client';
 
@@ -48,8 +49,8 @@ export const syncOperations = {
     return this.post<ApiReply>(`/api/projects/${enc(matter)}/sync`, { action: 'merge', source });
   },
 
-  getWechatInbox(this: ClientCore): Promise<ApiReply> {
-    return this.get<ApiReply>('/api/wechat-inbox');
+  getWechatInbox(this: ClientCore): Promise<WechatInboxReply> {
+    return this.get<WechatInboxReply>('/api/wechat-inbox');
   },
 
   fileWechatInbox(

@@ -1,0 +1,38 @@
+// Moving chat from the user's own-key vendor to the hosted, credit-metered line. That changes where
+// case text goes and who pays, so it never happens unasked: the user is asked once, a "no" holds for
+// the rest of this run, and only a "yes" routes chat. The chip and the settings screens share this.
+import { translate } from '../../i18n';
+import { confirmDialog } from '../../stores/dialog-store';
+import { type ModelsInfo, routeChatProvider, wouldMigrateToHosted } from './models';
+import { HOSTED_MIGRATION_DECLINED_KEY, readRunValue, writeRunValue } from './run-storage';
+
+/** The question in flight, so the chip and a settings screen mounting together ask only once. */
+let asking: Promise<boolean> | null = null;
+
+async function askAndRoute(models: ModelsInfo): Promise<boolean> {
+  const yes = await confirmDialog(translate('toolbar_service_migrate_confirm'));
+  if (!yes) {
+    writeRunValue(HOSTED_MIGRATION_DECLINED_KEY, '1');
+    return false;
+  }
+  try {
+    return (await routeChatProvider(models, 'hosted')).ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * True only when the user agreed and chat now runs on the hosted provider. Nothing is asked without
+ * models, when chat is already hosted, when no hosted provider exists, or after a "no" in this run.
+ */
+export function migrateChatToHosted(models: ModelsInfo | null | undefined): Promise<boolean> {
+  if (!models || !wouldMigrateToHosted(models)) return Promise.resolve(false);
+  if (readRunValue(HOSTED_MIGRATION_DECLINED_KEY) === '1') return Promise.resolve(false);
+  if (!asking) {
+    asking = askAndRoute(models).finally(() => {
+      asking = null;
+    });
+  }
+  return asking;
+}

@@ -1,0 +1,75 @@
+// The chat toolbar's "more" menu: a button and a panel of items, each with an optional hint below its
+// label; a disabled item is dimmed and does nothing. A click closes the panel, then runs the item.
+import { MoreHorizontal } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { translate } from '../../i18n';
+import { usePopover } from './use-popover';
+
+export const MORE_MENU_WIDTH = 220;
+export const MORE_MENU_HEIGHT = 160;
+
+export interface MoreMenuItem {
+  label: string;
+  hint?: string;
+  icon?: ReactNode;
+  disabled?: boolean;
+  testId?: string;
+  onClick: () => void;
+}
+
+export function ToolbarMoreMenu({ items }: { items: MoreMenuItem[] }) {
+  const { open, spot, toggle, close, anchorRef, panelRef } = usePopover(MORE_MENU_WIDTH, MORE_MENU_HEIGHT);
+  return (
+    <>
+      <button
+        ref={anchorRef}
+        type="button"
+        aria-label={translate('toolbar_more')}
+        title={translate('toolbar_more')}
+        aria-expanded={open}
+        data-testid="workspace-more"
+        onClick={toggle}
+        className={
+          'flex h-8 w-8 shrink-0 items-center justify-center rounded-md hover:bg-hover hover:text-ink ' +
+          (open ? 'bg-hover text-ink' : 'text-muted')
+        }
+      >
+        <MoreHorizontal className="h-4 w-4" aria-hidden />
+      </button>
+      {open && spot ? (
+        <div
+          ref={panelRef}
+          role="menu"
+          data-testid="toolbar-more-panel"
+          style={{ top: spot.top, left: spot.left, width: MORE_MENU_WIDTH }}
+          className="fixed z-[800] rounded-lg border border-line bg-elevated p-1 shadow-xl"
+        >
+          {items.map((item) => (
+            <button
+              key={item.label}
+              type="button"
+              role="menuitem"
+              data-testid={item.testId}
+              disabled={item.disabled}
+              aria-disabled={item.disabled || undefined}
+              onClick={() => {
+                if (item.disabled) return;
+                close();
+                item.onClick();
+              }}
+              className="flex w-full items-start gap-2 rounded px-2 py-1.5 text-left text-[13px] text-ink hover:bg-hover disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:bg-transparent"
+            >
+              {item.icon ? <span className="mt-0.5 shrink-0">{item.icon}</span> : null}
+              <span className="min-w-0 flex-1">
+                <span className="block truncate">{item.label}</span>
+                {item.hint ? (
+                  <span className="block text-[11px] leading-4 text-muted">{item.hint}</span>
+                ) : null}
+              </span>
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </>
+  );
+}

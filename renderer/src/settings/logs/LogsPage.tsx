@@ -1,0 +1,96 @@
+// The live log page on /logs: the backend's run.log in a dark terminal panel that follows the newest
+// line while it is scrolled to the end. Stream messages are gathered and applied once per animation
+// frame; a row is drawn once, so an appended line costs only its own row.
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { PageProps } from '../../app/page-registry';
+import { translate } from '../../i18n';
+import { localService } from '../../services/local-service';
+import {
+  applyLogMessages,
+  EMPTY_LOG,
+  isNearEnd,
+  type LogEntry,
+  logTone,
+  parseLogEvent,
+  TONE_CLASS,
+} from './log-lines';
+
+/** Subscribes to the backend's log stream; returns the lines kept so far. */
+export function useLogStream(baseUrl: string | undefined) {
+  const [log, setLog] = useState(EMPTY_LOG);
+  useEffect(() => {
+    if (baseUrl) localService.setBaseUrl(baseUrl);
+    setLog(EMPTY_LOG);
+    const stream = localService.createLogStream();
+    let pending: string[] = [];
+    let frame = 0;
+    const flush = () => {
+      frame = 0;
+      const batch = pending;
+      pending = [];
+      setLog((state) => applyLogMessages(state, batch.map(parseLogEvent)));
+    };
+    stream.onmessage = (event: MessageEvent) => {
+      pending.push(event.data);
+      if (!frame) frame = requestAnimationFrame(flush);
+    };
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      stream.close();
+    };
+  }, [baseUrl]);
+  return log.entries;
+}
+
+const LogRow = memo(function LogRow({ entry }: { entry: LogEntry }) {
+  return <div className={TONE_CLASS[logTone(entry.text)]}>{entry.text}</div>;
+});
+
+export function LogsPage({ baseUrl }: PageProps) {
+  const entries = useLogStream(baseUrl);
+  const panel = useRef<HTMLDivElement>(null);
+  const follow = useRef(true);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of the lines
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (el && follow.current) el.scrollTop = el.scrollHeight;
+  }, [entries]);
+
+  return (
+    <div data-testid="logs-page" className="mx-auto flex max-w-6xl flex-col gap-4 px-6 py-5 text-[13px]">
+      <header>
+        <h1 className="text-[18px] font-semibold">{translate('logs_title')}</h1>
+        <p className="mt-1 text-[12px] text-muted">{translate('logs_desc')}</p>
+      </header>
+      <section className="overflow-hidden rounded-xl border border-zinc-800 bg-zinc-950 shadow-sm">
+        <div className="flex items-center gap-2 border-b border-zinc-800 bg-zinc-900 px-4 py-2">
+          <span aria-hidden="true" className="size-2.5 rounded-full bg-red-500" />
+          <span aria-hidden="true" className="size-2.5 rounded-full bg-amber-400" />
+          <span aria-hidden="true" className="size-2.5 rounded-full bg-green-500" />
+          <span className="ml-2 font-mono text-[12px] text-zinc-400">run.log</span>
+          <span className="flex-1" />
+          <span className="flex items-center gap-1.5 text-[12px] text-zinc-400">
+            <span aria-hidden="true" className="size-2 animate-pulse rounded-full bg-green-500" />
+            {translate('logs_live')}
+          </span>
+        </div>
+        <div
+          ref={panel}
+          data-testid="logs-panel"
+          onScroll={(e) => {
+            follow.current = isNearEnd(e.currentTarget);
+          }}
+          className="overflow-y-auto whitespace-pre-wrap break-all px-4 py-3 font-mono text-[12px] leading-5"
+          style={{ height: 'calc(100vh - 272px)' }}
+        >
+          {entries.length === 0 ? (
+            <div className="text-zinc-500">{translate('logs_connecting')}</div>
+          ) : (
+            entries.map((entry) => <LogRow key={entry.id} entry={entry} />)
+          )}
+        </div>
+      </section>
+    </div>
+  );
+}

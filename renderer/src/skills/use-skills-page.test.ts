@@ -1,0 +1,106 @@
+// Overlapping reloads of the skills page: only the latest applies, and a switch or mode change made
+// after a reload was sent stays over its answer; a refused switch or mode is put back.
+import { act, renderHook } from '@testing-library/react';
+import type { SkillInfo } from '../../../contracts/backend/skills';
+import { localService } from '../services/local-service';
+import { useSkillsPage } from './use-skills-page';
+
+const skill = (name: string, patch: Partial<SkillInfo> = {}): SkillInfo => ({
+  name,
+  display_name: '',
+  description: '',
+  summary: '',
+  source: 'custom',
+  enabled: true,
+  owned: true,
+  activation: 'on-demand',
+  ...patch,
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+async function mount(first: SkillInfo[]) {
+  vi.spyOn(localService, 'getTools').mockResolvedValue([]);
+  vi.spyOn(localService, 'getSkillDrafts').mockResolvedValue([]);
+  vi.spyOn(localService, 'listSkillTrash').mockResolvedValue({ status: 'success', entries: [] });
+  const getSkills = vi.spyOn(localService, 'getSkills').mockResolvedValueOnce(first);
+  const hook = renderHook(() => useSkillsPage(undefined));
+  await act(async () => {});
+  return { hook, getSkills };
+}
+
+const names = (list: SkillInfo[]) => list.map((s) => s.name);
+
+describe('skills reloads', () => {
+  it('applies only the latest reload when an older one answers last', async () => {
+    const { hook, getSkills } = await mount([skill('a')]);
+    const older = deferred<SkillInfo[]>();
+    const newer = deferred<SkillInfo[]>();
+    getSkills.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    let a!: Promise<void>;
+    let b!: Promise<void>;
+    act(() => {
+      a = hook.result.current.reloadSkills();
+      b = hook.result.current.reloadSkills();
+    });
+    await act(async () => {
+      newer.resolve([skill('a'), skill('b')]);
+      await b;
+    });
+    expect(hook.result.current.loading).toBe(false);
+    await act(async () => {
+      older.resolve([skill('a')]);
+      await a;
+    });
+    expect(names(hook.result.current.skills)).toEqual(['a', 'b']);
+  });
+
+  it('keeps a switch and a mode made after the reload was sent over its answer', async () => {
+    const { hook, getSkills } = await mount([skill('a')]);
+    vi.spyOn(localService, 'toggleSkill').mockResolvedValue({ status: 'success' });
+    vi.spyOn(localService, 'setSkillActivation').mockResolvedValue({ status: 'success' });
+    const pending = deferred<SkillInfo[]>();
+    getSkills.mockReturnValueOnce(pending.promise);
+    let reload!: Promise<void>;
+    act(() => {
+      reload = hook.result.current.reloadSkills();
+    });
+    await act(async () => {
+      await hook.result.current.setSkillEnabled(hook.result.current.skills[0], false);
+      await hook.result.current.changeSkillActivation(hook.result.current.skills[0], 'resident');
+    });
+    await act(async () => {
+      pending.resolve([skill('a', { enabled: true, activation: 'on-demand' })]);
+      await reload;
+    });
+    expect(hook.result.current.skills[0]).toMatchObject({ enabled: false, activation: 'resident' });
+    // A reload sent after the change shows the backend's word again.
+    getSkills.mockResolvedValueOnce([skill('a', { enabled: true, activation: 'drafting' })]);
+    await act(async () => {
+      await hook.result.current.reloadSkills();
+    });
+    expect(hook.result.current.skills[0]).toMatchObject({ enabled: true, activation: 'drafting' });
+  });
+
+  it('puts back a switch and a mode the backend refuses', async () => {
+    const { hook } = await mount([skill('a', { activation: 'drafting' })]);
+    vi.spyOn(localService, 'toggleSkill').mockRejectedValue(new Error('服务暂时不可用'));
+    vi.spyOn(localService, 'setSkillActivation').mockResolvedValue({ status: 'error', message: 'no' });
+    await act(async () => {
+      await hook.result.current.setSkillEnabled(hook.result.current.skills[0], false);
+    });
+    await act(async () => {
+      await hook.result.current.changeSkillActivation(hook.result.current.skills[0], 'resident');
+    });
+    expect(hook.result.current.skills[0]).toMatchObject({ enabled: true, activation: 'drafting' });
+    expect(hook.result.current.status).toBe('');
+  });
+});

@@ -1,0 +1,77 @@
+// Problem reports of a failed turn: GET /api/diagnostics/excerpt gives the run-log lines of one request
+// with secrets hidden, POST /api/diagnostics/report writes the report as a JSON file into the data
+// folder's "diagnostics" folder. The excerpt is redacted again when a report is written, and stored
+// only when the user consented.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { RouteModule } from '../context.js';
+import { redactSecrets, storedSecrets } from '../core/redact.js';
+import { fail, jsonObject } from './json.js';
+
+/** At most this many lines, and this many characters, of one request go into an excerpt. */
+export const EXCERPT_MAX_LINES = 200;
+export const EXCERPT_MAX_CHARS = 20_000;
+const FIELD_MAX = 4000;
+const EXCERPT_FIELD_MAX = EXCERPT_MAX_CHARS + 2000;
+const REQUEST_ID = /^[A-Za-z0-9_-]{1,100}$/;
+
+const text = (v: unknown, max = FIELD_MAX): string => (typeof v === 'string' ? v.slice(0, max) : '');
+
+export const diagnosticsRoutes: RouteModule = (app, ctx) => {
+  const logFile = path.join(ctx.settings.dataDir, 'run.log');
+
+  app.get('/api/diagnostics/excerpt', (c) => {
+    const requestId = c.req.query('request_id') ?? '';
+    if (!REQUEST_ID.test(requestId))
+      return c.json({ status: 'success', found: false, text: '', truncated: false });
+    let log = '';
+    try {
+      log = fs.readFileSync(logFile, 'utf8');
+    } catch {
+      // no log yet: nothing found
+    }
+    const lines = log.split('\n').filter((line) => line.includes(requestId));
+    if (lines.length === 0) return c.json({ status: 'success', found: false, text: '', truncated: false });
+    let kept = lines.slice(0, EXCERPT_MAX_LINES).join('\n');
+    let truncated = lines.length > EXCERPT_MAX_LINES;
+    if (kept.length > EXCERPT_MAX_CHARS) {
+      kept = kept.slice(0, EXCERPT_MAX_CHARS);
+      truncated = true;
+    }
+    const redacted = redactSecrets(kept, storedSecrets(ctx.config.read()));
+    return c.json({ status: 'success', found: true, text: redacted, truncated });
+  });
+
+  app.post('/api/diagnostics/report', async (c) => {
+    const body = await jsonObject(c);
+    if (!body) return fail(c, 'The request body must be JSON');
+    if (body.kind !== 'step' && body.kind !== 'turn') return fail(c, 'kind must be "step" or "turn"');
+    const consent = body.consent === true;
+    const excerpt = consent ? text(body.log_excerpt, EXCERPT_FIELD_MAX) : '';
+    const id = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(3).toString('hex')}`;
+    const report = {
+      id,
+      created_at: new Date().toISOString(),
+      session: text(body.session, 200),
+      kind: body.kind,
+      error_code: text(body.error_code, 200),
+      error_class: text(body.error_class, 200),
+      message: text(body.message),
+      step: text(body.step, 200),
+      model: text(body.model, 200),
+      note: text(body.note),
+      consent,
+      log_excerpt: redactSecrets(excerpt, storedSecrets(ctx.config.read())),
+    };
+    const dir = path.join(ctx.settings.dataDir, 'diagnostics');
+    try {
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+      fs.writeFileSync(path.join(dir, `report-${id}.json`), JSON.stringify(report, null, 2), { mode: 0o600 });
+    } catch {
+      return c.json({ status: 'error', message: '问题报告没能保存，请稍后再试。' });
+    }
+    ctx.log(`diagnostics: report ${id} saved (${report.kind}${consent ? ', with log excerpt' : ''})`);
+    return c.json({ status: 'success', message: `问题报告已收到（编号 ${id}），谢谢你的反馈。`, id });
+  });
+};

@@ -1,0 +1,349 @@
+// The matters page's reads of the stand-in: one matter's overview (stages, decisions, counters, recent
+// documents), the case record update, the search over every matter's names and texts, the WeChat
+// inbox batches (folders under <data>/wechat-inbox/) and the matter trash (projects/.trash/). Every
+// successful change to a matter made through the stand-in stamps the matter's record.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Context } from 'hono';
+import { DEFAULT_DOCUMENTS_DIRNAME } from '../../../contracts/backend/matter-files.js';
+import type {
+  MatterCounter,
+  MatterDecision,
+  MatterDocument,
+  MatterOverview,
+  MatterSearchHit,
+  MatterSearchResult,
+  MatterTrashEntry,
+  WechatInboxBatch,
+} from '../../../contracts/backend/matters.js';
+import { CalendarStore } from '../calendar/store.js';
+import { matterFolder } from '../chat/matter-files.js';
+import type { RouteModule } from '../context.js';
+import { MatterRefusal, type OpenMatter, openMatter } from '../matters/guard.js';
+import { extensionOf, localTimestamp, sizeKb, walkMatter } from '../matters/listing.js';
+import {
+  applyMeta,
+  CASE_TYPES,
+  caseTypeOf,
+  readRecord,
+  recordLabels,
+  touchRecord,
+  writeRecord,
+} from '../matters/record.js';
+import { jsonObject, refuse } from './json.js';
+import { listMatters } from './projects.js';
+
+export const REPORTS_DIRNAME = '案件概览';
+const DISCLAIMER =
+  '以上数字与提示均来自本机的案件文件和日历记录，仅供办案参考；期限以法律规定和法院、仲裁机构的正式文书为准。';
+const SEARCH_DEFAULT_LIMIT = 40;
+const SEARCH_MAX_LIMIT = 200;
+const SNIPPET_SIDE = 30;
+const SNIPPETS_PER_FILE = 2;
+const SEARCHED_TEXT = new Set(['md', 'txt', 'html', 'htm']);
+
+/** Whether the materials folder holds folders and no loose file (top level only). */
+function isOrganized(matter: OpenMatter): boolean {
+  try {
+    const entries = fs
+      .readdirSync(matter.materials, { withFileTypes: true })
+      .filter((e) => !e.name.startsWith('.'));
+    return entries.length > 0 && entries.every((e) => e.isDirectory());
+  } catch {
+    return false;
+  }
+}
+
+/** The files of the documents folder, newest first. */
+function documentsOf(matter: OpenMatter): MatterDocument[] {
+  const dir = path.join(matter.materials, DEFAULT_DOCUMENTS_DIRNAME);
+  let names: string[] = [];
+  try {
+    names = fs.readdirSync(dir).filter((n) => !n.startsWith('.'));
+  } catch {
+    return [];
+  }
+  const docs: MatterDocument[] = [];
+  for (const name of names) {
+    const stat = fs.statSync(path.join(dir, name), { throwIfNoEntry: false });
+    if (!stat?.isFile()) continue;
+    docs.push({
+      name,
+      status: 'draft',
+      stale: false,
+      modified: localTimestamp(stat.mtime),
+      size_kb: sizeKb(stat.size),
+      approved_at: '',
+      approved_by: '',
+      deliveries: [],
+      revision: 1,
+      versions: 0,
+    });
+  }
+  return docs.sort((a, b) => b.modified.localeCompare(a.modified) || a.name.localeCompare(b.name, 'zh'));
+}
+
+function materialsCount(matter: OpenMatter): number {
+  let n = 0;
+  walkMatter(matter, (entry) => {
+    if (!entry.is_dir && entry.path.split('/')[0] !== DEFAULT_DOCUMENTS_DIRNAME) n += 1;
+  });
+  return n;
+}
+
+function overviewOf(matter: OpenMatter, calendar: CalendarStore): MatterOverview {
+  const record = readRecord(matter.folder);
+  const type = caseTypeOf(record.case_type);
+  const typeStages = type?.stages ?? [];
+  const found = typeStages.findIndex((s) => s.id === record.stage);
+  const index = Math.max(0, found);
+  const events = calendar.query({ matter: matter.name });
+  const candidates = events.filter((e) => e.status === 'candidate');
+  const open = events.filter((e) => e.status === 'confirmed');
+  const documents = documentsOf(matter);
+  const materials = materialsCount(matter);
+  const nextDue = open[0]?.due_date ?? '';
+  const counters: MatterCounter[] = [
+    { id: 'materials', label: '案件材料', count: materials, hint: '文书以外的全部文件' },
+    { id: 'drafts', label: '工作稿', count: documents.length, hint: '文书文件夹里尚未确认的文书' },
+    { id: 'approved', label: '律师确认件', count: 0, hint: '确认后才能对外交付' },
+    {
+      id: 'deadlines',
+      label: '正式期限',
+      count: open.length,
+      hint: nextDue ? `最近一项 ${nextDue}` : '没有未完成的正式期限',
+    },
+  ];
+  const decisions: MatterDecision[] = candidates.map((e) => ({
+    id: e.id,
+    kind: 'deadline',
+    label: e.title,
+    detail: `待确认期限 · ${e.due_date}`,
+  }));
+  return {
+    status: 'success',
+    matter: matter.name,
+    abs_path: matter.folder,
+    ...record,
+    stage: found >= 0 ? record.stage : '',
+    ...recordLabels(record),
+    progress: { stages: typeStages.map((s, i) => ({ ...s, done: found >= 0 && i < index })), index },
+    stage_options: typeStages,
+    case_types: CASE_TYPES.map(({ id, label }) => ({ id, label })),
+    organized: isOrganized(matter),
+    decisions,
+    counters,
+    recent_documents: documents,
+    documents_dirname: DEFAULT_DOCUMENTS_DIRNAME,
+    reports_dirname: REPORTS_DIRNAME,
+    disclaimer: DISCLAIMER,
+  };
+}
+
+/** The text of an HTML file without its tags, scripts and styles. */
+function stripTags(html: string): string {
+  return html
+    .replace(/<(script|style)[\s\S]*?<\/\1>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+/** Up to two passages of the text around the term, about 30 characters each side. */
+export function snippetsOf(text: string, term: string): string[] {
+  const flat = text.replace(/\s+/g, ' ');
+  const lower = flat.toLowerCase();
+  const out: string[] = [];
+  let from = 0;
+  while (out.length < SNIPPETS_PER_FILE) {
+    const at = lower.indexOf(term, from);
+    if (at < 0) break;
+    const start = Math.max(0, at - SNIPPET_SIDE);
+    const end = Math.min(flat.length, at + term.length + SNIPPET_SIDE);
+    out.push(`${start > 0 ? '…' : ''}${flat.slice(start, end).trim()}${end < flat.length ? '…' : ''}`);
+    from = end;
+  }
+  return out;
+}
+
+/** Matter-name hits first, then the files whose name or text holds the term, letter case ignored. */
+export function searchMatters(workspace: string, q: string, limit: number): MatterSearchResult {
+  const term = q.trim().toLowerCase();
+  const names = listMatters(workspace).map((m) => m.name);
+  const hits: MatterSearchHit[] = [];
+  let truncated = false;
+  const add = (hit: MatterSearchHit) => {
+    if (hits.length >= limit) truncated = true;
+    else hits.push(hit);
+  };
+  for (const name of names) {
+    if (name.toLowerCase().includes(term)) add({ matter: name, kind: 'matter', path: '', snippets: [] });
+  }
+  for (const name of names) {
+    if (truncated) break;
+    let matter: OpenMatter;
+    try {
+      matter = openMatter(workspace, name);
+    } catch {
+      continue;
+    }
+    walkMatter(matter, (entry) => {
+      if (truncated || entry.is_dir || !entry.abs_path) return;
+      const ext = extensionOf(entry.name);
+      let snippets: string[] = [];
+      if (SEARCHED_TEXT.has(ext)) {
+        let text = '';
+        try {
+          text = fs.readFileSync(entry.abs_path, 'utf8');
+        } catch {
+          return;
+        }
+        snippets = snippetsOf(ext === 'md' || ext === 'txt' ? text : stripTags(text), term);
+      }
+      if (snippets.length || entry.name.toLowerCase().includes(term))
+        add({ matter: name, kind: 'file', path: entry.path, snippets });
+    });
+  }
+  return { status: 'success', matches: hits, truncated };
+}
+
+function countFiles(dir: string): number {
+  let n = 0;
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (e.isDirectory()) n += countFiles(path.join(dir, e.name));
+    else if (e.isFile() && !e.name.startsWith('.')) n += 1;
+  }
+  return n;
+}
+
+/** The matters under projects/.trash/<trash_id>/<matter>/, latest first. */
+export function listMatterTrash(workspace: string): MatterTrashEntry[] {
+  const root = path.join(workspace, 'projects', '.trash');
+  let ids: fs.Dirent[] = [];
+  try {
+    ids = fs
+      .readdirSync(root, { withFileTypes: true })
+      .filter((d) => d.isDirectory() && !d.name.startsWith('.'));
+  } catch {
+    return [];
+  }
+  const entries: MatterTrashEntry[] = [];
+  for (const id of ids) {
+    const holder = path.join(root, id.name);
+    const inner = fs
+      .readdirSync(holder, { withFileTypes: true })
+      .find((d) => d.isDirectory() && !d.name.startsWith('.'));
+    if (!inner) continue;
+    let trashedAt = '';
+    try {
+      const note = JSON.parse(fs.readFileSync(path.join(holder, '.trashed.json'), 'utf8')) as {
+        trashed_at?: unknown;
+      };
+      if (typeof note.trashed_at === 'string') trashedAt = note.trashed_at;
+    } catch {
+      trashedAt = localTimestamp(fs.statSync(holder).mtime);
+    }
+    entries.push({
+      trash_id: id.name,
+      name: inner.name,
+      trashed_at: trashedAt,
+      files: countFiles(path.join(holder, inner.name)),
+    });
+  }
+  return entries.sort((a, b) => b.trashed_at.localeCompare(a.trashed_at));
+}
+
+/** The batches of <data>/wechat-inbox/<session>/: its files, and the proposed matter in .batch.json. */
+export function listWechatInbox(dataDir: string): WechatInboxBatch[] {
+  const root = path.join(dataDir, 'wechat-inbox');
+  let sessions: fs.Dirent[] = [];
+  try {
+    sessions = fs
+      .readdirSync(root, { withFileTypes: true })
+      .filter((d) => d.isDirectory() && !d.name.startsWith('.'));
+  } catch {
+    return [];
+  }
+  return sessions.map((s) => {
+    const dir = path.join(root, s.name);
+    const names = fs
+      .readdirSync(dir, { withFileTypes: true })
+      .filter((d) => d.isFile() && !d.name.startsWith('.'))
+      .map((d) => d.name)
+      .sort();
+    let current: string | undefined;
+    try {
+      const note = JSON.parse(fs.readFileSync(path.join(dir, '.batch.json'), 'utf8')) as {
+        current?: unknown;
+      };
+      if (typeof note.current === 'string' && note.current) current = note.current;
+    } catch {
+      // no proposal
+    }
+    return { session: s.name, file_ids: names, files: names.map((name) => ({ id: name, name })), current };
+  });
+}
+
+/** A matter-changing request: any method but GET, under /api/projects/{matter}/. */
+const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+export const matterOverviewRoutes: RouteModule = (app, ctx) => {
+  const { workspace, dataDir } = ctx.settings;
+  const calendar = new CalendarStore(workspace);
+
+  // Stamps the matter after each successful change made to it through the stand-in.
+  app.use('/api/projects/:matter/*', async (c, next) => {
+    await next();
+    if (!CHANGING.has(c.req.method) || c.res.status !== 200) return;
+    const folder = matterFolder(workspace, c.req.param('matter') ?? '');
+    if (!folder || c.req.path.endsWith('/meta')) return;
+    try {
+      const body = (await c.res.clone().json()) as { status?: unknown };
+      if (body?.status === 'success') touchRecord(folder);
+    } catch {
+      // not a JSON reply: nothing changed that the list shows
+    }
+  });
+
+  const withMatter =
+    (handler: (c: Context, matter: OpenMatter) => Response | Promise<Response>) => async (c: Context) => {
+      try {
+        return await handler(c, openMatter(workspace, c.req.param('matter') ?? ''));
+      } catch (err) {
+        if (err instanceof MatterRefusal) return refuse(c, err.message);
+        throw err;
+      }
+    };
+
+  app.get('/api/projects/search', (c) => {
+    const q = (c.req.query('q') ?? '').trim();
+    if (!q) return c.json({ status: 'success', matches: [], truncated: false } satisfies MatterSearchResult);
+    const asked = Number.parseInt(c.req.query('limit') ?? '', 10);
+    const limit =
+      Number.isFinite(asked) && asked > 0 ? Math.min(asked, SEARCH_MAX_LIMIT) : SEARCH_DEFAULT_LIMIT;
+    return c.json(searchMatters(workspace, q, limit));
+  });
+
+  app.get(
+    '/api/projects/:matter/overview',
+    withMatter((c, matter) => c.json(overviewOf(matter, calendar))),
+  );
+
+  app.post(
+    '/api/projects/:matter/meta',
+    withMatter(async (c, matter) => {
+      const body = (await jsonObject(c)) ?? {};
+      const outcome = applyMeta(readRecord(matter.folder), body);
+      if (!outcome.ok) return refuse(c, outcome.message);
+      const record = writeRecord(matter.folder, outcome.record);
+      ctx.log('matter record saved');
+      return c.json({ status: 'success', record });
+    }),
+  );
+
+  app.get('/api/wechat-inbox', (c) => c.json({ status: 'success', batches: listWechatInbox(dataDir) }));
+
+  app.get('/api/matter-trash', (c) => c.json({ status: 'success', entries: listMatterTrash(workspace) }));
+};
