@@ -308,6 +308,60 @@ describe('the data tab', () => {
   });
 });
 
+describe('the models tab', () => {
+  let hm: Harness;
+  beforeAll(async () => {
+    // Chat on an own-key vendor while the hosted line is configured.
+    hm = await startHarness({
+      env: { OSTREL_STANDIN_TEST_HOOKS: '1' },
+      backendConfig: {
+        cloud_proxy: true,
+        deepseek_api_key: 'sk-test-0123456789abcdef',
+        model_routing: { chat: { provider: 'deepseek', model: 'deepseek-chat' } },
+      },
+    });
+  });
+  afterAll(async () => {
+    await hm?.close();
+  });
+
+  const routing = () =>
+    JSON.parse(fs.readFileSync(path.join(hm.home, '.ostrel', 'config.json'), 'utf8')).model_routing.chat;
+
+  async function showModelsTab() {
+    await hm.page.goto(`${hm.url}#/settings?tab=models`);
+    await hm.page.reload();
+    await hm.page.getByTestId('model-mode-card').waitFor();
+  }
+
+  it('asks before moving chat to the hosted line: no keeps it, yes moves it', async () => {
+    await showModelsTab();
+    const question = hm.page.getByRole('alertdialog');
+    await question.waitFor();
+    await hm.shot('settings-models-question');
+    await question.getByRole('button', { name: '取消' }).click();
+    await hm.page.getByTestId('models-mismatch').waitFor();
+    expect(routing()).toEqual({ provider: 'deepseek', model: 'deepseek-chat' });
+    expect(await hm.page.getByTestId('models-mismatch').textContent()).toContain('对话页用服务开关');
+
+    // The "no" holds for this run: showing the tab again asks nothing.
+    await hm.page.getByRole('tab', { name: '基础配置' }).click();
+    await hm.page.getByRole('tab', { name: '模型配置' }).click();
+    await hm.page.getByTestId('model-mode-card').waitFor();
+    await hm.page.waitForTimeout(300);
+    expect(await question.count()).toBe(0);
+
+    // A new run asks again; yes moves chat and the warning goes.
+    await hm.page.evaluate(() => sessionStorage.clear());
+    await showModelsTab();
+    await question.waitFor();
+    await question.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => routing().provider).toBe('openai');
+    await expect.poll(() => hm.page.getByTestId('models-mismatch').count()).toBe(0);
+    await hm.shot('settings-models-hosted');
+  });
+});
+
 describe('the look of every tab', () => {
   const TABS: Array<[string, RegExp, string]> = [
     ['basic', /基础配置|Basic/, 'general-tab'],

@@ -1,11 +1,11 @@
-// The models tab: reads the backend's models and shows how model calls are served and paid for.
-import { Cloud } from 'lucide-react';
+// The models tab: reads the backend's models and shows how model calls are served and paid for. A
+// reload asked by the card replaces the data without the spinner.
 import { useCallback, useEffect, useState } from 'react';
 import type { ModelsInfo } from '../../../contracts/backend/models';
-import { SettingsCard } from '../components/SettingsCard';
 import { translate } from '../i18n';
 import { localService } from '../services/local-service';
 import { Spinner } from './GeneralSettingsTab';
+import { ModelModeCard } from './ModelModeCard';
 
 export function ModelsSettingsTab({ baseUrl }: { baseUrl?: string }) {
   const [data, setData] = useState<ModelsInfo | null>(null);
@@ -35,13 +35,7 @@ export function ModelsSettingsTab({ baseUrl }: { baseUrl?: string }) {
     );
   return (
     <div data-testid="models-tab">
-      <SettingsCard
-        icon={<Cloud />}
-        title={translate('models_mode_title')}
-        subtitle={translate('models_mode_sub')}
-      >
-        <p className="text-[12px] leading-5 text-muted">{translate('models_mode_hosted_only_note')}</p>
-      </SettingsCard>
+      <ModelModeCard data={data} onChanged={() => void load()} />
     </div>
   );
 }
