@@ -17,8 +17,20 @@ const models = (current: string): ModelsInfo =>
   ({
     status: 'success',
     providers: [
-      { id: 'hosted', configured: true, api_base: 'https://cloud.example/proxy/', models: ['law-pro'] },
-      { id: 'deepseek', configured: true, api_base: 'https://api.deepseek.example/v1', models: ['ds'] },
+      {
+        id: 'hosted',
+        label: '栎澄云端',
+        configured: true,
+        api_base: 'https://cloud.example/proxy/',
+        models: ['law-pro'],
+      },
+      {
+        id: 'deepseek',
+        label: 'DeepSeek',
+        configured: true,
+        api_base: 'https://api.deepseek.example/v1',
+        models: ['ds'],
+      },
     ],
     capabilities: { chat: { current_provider: current } },
   }) as ModelsInfo;
