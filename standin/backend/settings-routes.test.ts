@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { DocTemplatesReply, DocumentFormatInfo } from '../../contracts/backend/document-format.js';
 import type { McpBalancesReply, McpServersReply, McpTestReply } from '../../contracts/backend/mcp.js';
 import { effectiveValues, parseArchive } from './routes/document-format.js';
-import { type RunningStandin, startStandin } from './testing.js';
+import { jsonCaller, type RunningStandin, startStandin } from './testing.js';
 
 type Json = Partial<
   McpServersReply & McpBalancesReply & McpTestReply & DocumentFormatInfo & DocTemplatesReply
@@ -25,14 +25,7 @@ async function setup() {
   running.push(backend);
   const { app, workspace, dataDir } = backend;
   fs.mkdirSync(path.join(workspace, 'projects', MATTER), { recursive: true });
-  const call = async (method: string, address: string, body?: unknown) => {
-    const res = await app.request(address, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, json: (await res.json()) as Json };
-  };
+  const call = jsonCaller<Json>(app);
   const upload = async (name: string, bytes: Uint8Array<ArrayBuffer>, setDefault: '0' | '1') => {
     const form = new FormData();
     form.append('file', new File([bytes], name));

@@ -95,3 +95,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     },
   };
 }
+
+/** A caller of an in-process app with JSON bodies: each answer's HTTP status and parsed body. */
+export function jsonCaller<T = Record<string, unknown>>(app: Hono) {
+  return async (method: string, address: string, body?: unknown): Promise<{ status: number; json: T }> => {
+    const res = await app.request(address, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as T };
+  };
+}
