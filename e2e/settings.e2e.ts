@@ -113,8 +113,9 @@ describe('the settings page', () => {
     await expect.poll(() => security.getByRole('status').textContent()).toBe('密码已更新，请重新登录');
     expect(readJson(backendFile('config.json')).web_password_hash).toBeTruthy();
 
+    // Showing the general tab again reads the configuration with the login that just ended.
     await openTab(/数据与卸载/, 'data-tab');
-    await openTab(/基础配置/, 'general-tab').catch(() => {});
+    await h.page.getByRole('tab', { name: '基础配置' }).click();
     const login = h.page.getByPlaceholder(/密码/).last();
     await login.waitFor();
     await h.shot('settings-login-after-password');
