@@ -47,7 +47,7 @@ describe('console skills and memory', () => {
         .locator('svg')
         .getAttribute('data-icon'),
     ).toBe('search');
-    await expect.poll(() => page.locator('.skill-card').count()).toBe(8);
+    await expect.poll(() => page.locator('.skill-card').count()).toBe(26);
     // A skill without a display name shows its key.
     expect(await card(page, 'knowledge-wiki').locator('.skill-card-title').textContent()).toBe(
       'knowledge-wiki',
@@ -91,7 +91,7 @@ describe('console skills and memory', () => {
     });
     await page.click('.sidebar-item[data-view="chat"]');
     await page.click('.sidebar-item[data-view="skills"]');
-    await expect.poll(() => page.locator('.skill-card').count()).toBe(7);
+    await expect.poll(() => page.locator('.skill-card').count()).toBe(25);
     expect(toolRequests).toBe(0);
     await setLang(page, 'en');
     await page.click('#theme-toggle');

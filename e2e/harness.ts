@@ -148,15 +148,17 @@ function killGroup(run: HostRun): void {
   }
 }
 
-/** Stores the window's language and theme in page storage; the next page load draws with them. */
-export async function storeLook(page: Page, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate(
+/** Stores the window's language and theme in page storage and loads the window again with them. */
+export async function reloadWindowAs(h: Harness, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
+  await h.page.evaluate(
     ([l, t]) => {
       localStorage.setItem('ostrel_lang', l);
       localStorage.setItem('ostrel_theme', t);
     },
     [lang, theme] as const,
   );
+  await h.page.goto(h.url);
+  await h.page.getByTestId('nav-rail').waitFor();
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {

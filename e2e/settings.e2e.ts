@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
-import { type Harness, startHarness, storeLook } from './harness.js';
+import { type Harness, reloadWindowAs, startHarness } from './harness.js';
 
 let h: Harness;
 let tmp: string;
@@ -375,9 +375,10 @@ describe('the look of every tab', () => {
   it('shows all five tabs in both themes and both languages', async () => {
     for (const lang of ['zh', 'en'] as const) {
       for (const theme of ['light', 'dark'] as const) {
-        await storeLook(h.page, lang, theme);
-        await h.page.goto(`${h.url}#/settings`);
-        await h.page.reload();
+        await reloadWindowAs(h, lang, theme);
+        await h.page.evaluate(() => {
+          location.hash = '#/settings';
+        });
         await byTest('settings-page').waitFor();
         for (const [name, label, ready] of TABS) {
           await openTab(label, ready);

@@ -11,9 +11,11 @@ const BENCHES = [
   ['chat stream (window)', ['scripts/bench-chat.mjs']],
   ['history pages (stand-in)', [...tsx, 'scripts/bench/history-pages.ts']],
   ['matter file panel', [...tsx, 'scripts/bench/matter-panel.ts']],
+  ['matters page', [...tsx, 'scripts/bench/matters-page.ts']],
   ['knowledge graph (console)', [...tsx, 'scripts/bench/knowledge-graph.ts']],
   ['chat stream (console)', [...tsx, 'scripts/bench/console-stream.ts']],
   ['history paging (console)', [...tsx, 'scripts/bench/console-history.ts']],
+  ['log page', [...tsx, 'scripts/bench/log-stream.ts']],
   ['start-up', ['scripts/bench-startup.mjs']],
 ];
 

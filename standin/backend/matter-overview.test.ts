@@ -7,6 +7,7 @@ import path from 'node:path';
 import { createBackend } from './app.js';
 import { snippetsOf } from './routes/matter-overview.js';
 import { readSettings } from './settings.js';
+import { jsonCaller } from './testing.js';
 
 const made: string[] = [];
 const temp = (name: string) => {
@@ -30,14 +31,8 @@ function setup() {
     { ...readSettings({}), dataDir, workspace, port: 0, testHooks: true },
     { echo: false },
   );
-  const call = async (method: string, address: string, body?: unknown) => {
-    const res = await app.request(address, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, json: (await res.json()) as Json };
-  };
+  const call = (method: string, address: string, body?: unknown) =>
+    jsonCaller(app)<Json>(method, address, body);
   const put = (matter: string, rel: string, content: string) => {
     const file = path.join(workspace, 'projects', matter, '案件材料', rel);
     fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -25,7 +25,8 @@ async function setup() {
   running.push(backend);
   const { app, workspace, dataDir } = backend;
   fs.mkdirSync(path.join(workspace, 'projects', MATTER), { recursive: true });
-  const call = jsonCaller<Json>(app);
+  const request = jsonCaller(app);
+  const call = (method: string, address: string, body?: unknown) => request<Json>(method, address, body);
   const upload = async (name: string, bytes: Uint8Array<ArrayBuffer>, setDefault: '0' | '1') => {
     const form = new FormData();
     form.append('file', new File([bytes], name));

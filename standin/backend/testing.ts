@@ -96,9 +96,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
   };
 }
 
-/** A caller of an in-process app with JSON bodies: each answer's HTTP status and parsed body. */
-export function jsonCaller<T = Record<string, unknown>>(app: Hono) {
-  return async (method: string, address: string, body?: unknown): Promise<{ status: number; json: T }> => {
+/** A JSON request to an app in-process: its HTTP status and its parsed reply. */
+export function jsonCaller(app: Pick<Hono, 'request'>) {
+  return async <T = Record<string, unknown>>(method: string, address: string, body?: unknown) => {
     const res = await app.request(address, {
       method,
       headers: { 'Content-Type': 'application/json' },

@@ -39,6 +39,34 @@ export function CountedSection(props: {
   );
 }
 
+/** A row of buttons of which one is the current value (every press is reported, the current one too). */
+export function Segmented<T extends string>(props: {
+  testId: string;
+  options: Array<{ value: T; label: string }>;
+  value: T;
+  onPick: (value: T) => void;
+}) {
+  return (
+    <div data-testid={props.testId} className="flex rounded-md border border-line p-0.5">
+      {props.options.map((o) => (
+        <button
+          key={o.value}
+          type="button"
+          aria-pressed={o.value === props.value}
+          data-value={o.value}
+          onClick={() => props.onPick(o.value)}
+          className={
+            'rounded px-2.5 py-0.5 text-[12px] ' +
+            (o.value === props.value ? 'bg-accent text-accent-fg' : 'text-muted hover:bg-hover')
+          }
+        >
+          {o.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 export function SkillStatCell({ value, caption }: { value: number; caption: string }) {
   return (
     <div className="flex flex-col rounded-lg border border-line bg-panel px-4 py-3">
@@ -79,7 +107,7 @@ export function SkillCard(props: { skill: SkillInfo; onToggle: (on: boolean) => 
           (legal ? (skill.enabled ? 'bg-accent-soft text-accent' : 'bg-hover text-muted') : 'bg-hover')
         }
       >
-        {legal ? '法' : ''}
+        {legal ? translate('skills_legal_mark') : ''}
       </span>
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <div className="flex items-center gap-2">
@@ -136,23 +164,15 @@ export function OwnSkillCard({ skill, onToggle, onMode, onEdit, onExport, onDele
       <p className="line-clamp-2 text-[12px] text-muted">{orDash(skillDescription(skill))}</p>
       <div className="flex items-center gap-2">
         <span className="text-[12px] text-muted">{translate('skills_activation_label')}</span>
-        <div data-testid="skill-modes" className="flex rounded-md border border-line p-0.5">
-          {SKILL_ACTIVATION_MODES.map(({ mode, labelKey }) => (
-            <button
-              key={mode}
-              type="button"
-              aria-pressed={mode === current}
-              data-mode={mode}
-              onClick={() => onMode(mode)}
-              className={
-                'rounded px-2 py-0.5 text-[12px] ' +
-                (mode === current ? 'bg-accent text-accent-fg' : 'text-muted hover:bg-hover')
-              }
-            >
-              {translate(labelKey)}
-            </button>
-          ))}
-        </div>
+        <Segmented
+          testId="skill-modes"
+          options={SKILL_ACTIVATION_MODES.map(({ mode, labelKey }) => ({
+            value: mode,
+            label: translate(labelKey),
+          }))}
+          value={current}
+          onPick={onMode}
+        />
       </div>
     </li>
   );

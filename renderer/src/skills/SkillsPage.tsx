@@ -13,7 +13,15 @@ import { activationOf, SKILL_ACTIVATION_MODES } from './labels';
 import { openLearnPrompt, selectedMatter } from './learn-prompt';
 import { SkillEditorDialog } from './SkillEditorDialog';
 import { SkillExportReviewDialog } from './SkillExportReviewDialog';
-import { CountedSection, EmptyNote, OwnSkillCard, SkillCard, SkillStatCell, ToolCard } from './SkillPieces';
+import {
+  CountedSection,
+  EmptyNote,
+  OwnSkillCard,
+  Segmented,
+  SkillCard,
+  SkillStatCell,
+  ToolCard,
+} from './SkillPieces';
 import { type SkillsPageState, useSkillsPage } from './use-skills-page';
 
 const FILTERS: Array<{
@@ -173,22 +181,12 @@ function Sections({ page }: { page: SkillsPageState }) {
               onChange={(e) => page.setSearch(e.target.value)}
             />
           </div>
-          <div data-testid="skill-filter" className="flex rounded-md border border-line p-0.5">
-            {FILTERS.map((f) => (
-              <button
-                key={f.id}
-                type="button"
-                aria-pressed={page.filter === f.id}
-                onClick={() => page.setFilter(f.id)}
-                className={
-                  'rounded px-2.5 py-1 text-[12px] ' +
-                  (page.filter === f.id ? 'bg-accent text-accent-fg' : 'text-muted hover:bg-hover')
-                }
-              >
-                {translate(f.key)}
-              </button>
-            ))}
-          </div>
+          <Segmented
+            testId="skill-filter"
+            options={FILTERS.map((f) => ({ value: f.id, label: translate(f.key) }))}
+            value={page.filter}
+            onPick={page.setFilter}
+          />
         </div>
         {page.skills.length === 0 ? (
           <EmptyNote text={translate('skills_empty')} />

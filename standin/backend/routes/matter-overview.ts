@@ -218,38 +218,43 @@ function countFiles(dir: string): number {
   return n;
 }
 
-/** The matters under projects/.trash/<trash_id>/<matter>/, latest first. */
-export function listMatterTrash(workspace: string): MatterTrashEntry[] {
-  const root = path.join(workspace, 'projects', '.trash');
-  let ids: fs.Dirent[] = [];
+/** The folders of a folder that are not hidden; none when it cannot be read. */
+function subfolders(root: string): string[] {
   try {
-    ids = fs
+    return fs
       .readdirSync(root, { withFileTypes: true })
-      .filter((d) => d.isDirectory() && !d.name.startsWith('.'));
+      .filter((d) => d.isDirectory() && !d.name.startsWith('.'))
+      .map((d) => d.name);
   } catch {
     return [];
   }
+}
+
+/** A text field of a small JSON note beside the listed folders; undefined when there is none. */
+function noteField(file: string, field: string): string | undefined {
+  try {
+    const value = (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>)[field];
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The matters under projects/.trash/<trash_id>/<matter>/, latest first. */
+export function listMatterTrash(workspace: string): MatterTrashEntry[] {
+  const root = path.join(workspace, 'projects', '.trash');
   const entries: MatterTrashEntry[] = [];
-  for (const id of ids) {
-    const holder = path.join(root, id.name);
-    const inner = fs
-      .readdirSync(holder, { withFileTypes: true })
-      .find((d) => d.isDirectory() && !d.name.startsWith('.'));
+  for (const id of subfolders(root)) {
+    const holder = path.join(root, id);
+    const inner = subfolders(holder)[0];
     if (!inner) continue;
-    let trashedAt = '';
-    try {
-      const note = JSON.parse(fs.readFileSync(path.join(holder, '.trashed.json'), 'utf8')) as {
-        trashed_at?: unknown;
-      };
-      if (typeof note.trashed_at === 'string') trashedAt = note.trashed_at;
-    } catch {
-      trashedAt = localTimestamp(fs.statSync(holder).mtime);
-    }
     entries.push({
-      trash_id: id.name,
-      name: inner.name,
-      trashed_at: trashedAt,
-      files: countFiles(path.join(holder, inner.name)),
+      trash_id: id,
+      name: inner,
+      trashed_at:
+        noteField(path.join(holder, '.trashed.json'), 'trashed_at') ??
+        localTimestamp(fs.statSync(holder).mtime),
+      files: countFiles(path.join(holder, inner)),
     });
   }
   return entries.sort((a, b) => b.trashed_at.localeCompare(a.trashed_at));
@@ -258,31 +263,15 @@ export function listMatterTrash(workspace: string): MatterTrashEntry[] {
 /** The batches of <data>/wechat-inbox/<session>/: its files, and the proposed matter in .batch.json. */
 export function listWechatInbox(dataDir: string): WechatInboxBatch[] {
   const root = path.join(dataDir, 'wechat-inbox');
-  let sessions: fs.Dirent[] = [];
-  try {
-    sessions = fs
-      .readdirSync(root, { withFileTypes: true })
-      .filter((d) => d.isDirectory() && !d.name.startsWith('.'));
-  } catch {
-    return [];
-  }
-  return sessions.map((s) => {
-    const dir = path.join(root, s.name);
+  return subfolders(root).map((session) => {
+    const dir = path.join(root, session);
     const names = fs
       .readdirSync(dir, { withFileTypes: true })
       .filter((d) => d.isFile() && !d.name.startsWith('.'))
       .map((d) => d.name)
       .sort();
-    let current: string | undefined;
-    try {
-      const note = JSON.parse(fs.readFileSync(path.join(dir, '.batch.json'), 'utf8')) as {
-        current?: unknown;
-      };
-      if (typeof note.current === 'string' && note.current) current = note.current;
-    } catch {
-      // no proposal
-    }
-    return { session: s.name, file_ids: names, files: names.map((name) => ({ id: name, name })), current };
+    const current = noteField(path.join(dir, '.batch.json'), 'current') || undefined;
+    return { session, file_ids: names, files: names.map((name) => ({ id: name, name })), current };
   });
 }
 

@@ -5,7 +5,7 @@ import { Check, Loader2, TriangleAlert } from 'lucide-react';
 import type { CalendarEvent, MatterCalendarState } from '../../calendar/types';
 import { IconButtonWithTooltip } from '../../components/IconButtonWithTooltip';
 import { fillPlaceholders, translate } from '../../i18n';
-import { amberBanner, EmptyStateNote, SectionHeading } from './pieces';
+import { amberBanner, EmptyStateNote, ErrorBanner, SectionHeading } from './pieces';
 
 export interface MatterDeadlinesTabProps {
   cal: Pick<MatterCalendarState, 'candidates' | 'open' | 'unassigned' | 'busyId' | 'error'>;
@@ -29,15 +29,7 @@ export function MatterDeadlinesTab({ cal, onConfirm, onOpenCalendar }: MatterDea
           </button>
         </div>
       ) : null}
-      {cal.error ? (
-        <div
-          role="alert"
-          data-testid="matter-calendar-error"
-          className="rounded-md border border-danger-line bg-danger-soft px-3 py-2 text-[12.5px] text-danger"
-        >
-          {cal.error}
-        </div>
-      ) : null}
+      {cal.error ? <ErrorBanner testId="matter-calendar-error">{cal.error}</ErrorBanner> : null}
       <div className="grid gap-4 md:grid-cols-2">
         <section data-testid="matter-candidates">
           <SectionHeading

@@ -9,7 +9,7 @@ import { MatterDetail } from './MatterDetail';
 import { MatterListColumn } from './MatterListColumn';
 import { MatterSearchResults } from './MatterSearchResults';
 import { materialsCountOf } from './model';
-import { EmptyStateNote } from './pieces';
+import { EmptyStateNote, ErrorBanner } from './pieces';
 import { MATTERS_PAGE_SLOTS } from './slots';
 import { type MattersPageDeps, type MattersPageModel, useMattersPage } from './use-matters-page';
 
@@ -66,15 +66,7 @@ export function MattersPageView({ page }: { page: MattersPageModel }) {
         <h1 className="text-[18px] font-semibold">{translate('matters_title')}</h1>
         <p className="mt-1 text-[12px] leading-5 text-muted">{translate('matters_desc')}</p>
       </header>
-      {page.error ? (
-        <div
-          role="alert"
-          data-testid="matters-error"
-          className="rounded-md border border-danger-line bg-danger-soft px-3 py-2 text-danger"
-        >
-          {page.error}
-        </div>
-      ) : null}
+      {page.error ? <ErrorBanner testId="matters-error">{page.error}</ErrorBanner> : null}
       {page.notice ? (
         <div
           data-testid="matters-notice"

@@ -65,6 +65,19 @@ export function DocumentStatusBadge({ doc }: { doc: Pick<MatterDocument, 'stale'
   return <Badge>{translate('matters_draft')}</Badge>;
 }
 
+/** The red banner of a failure. */
+export function ErrorBanner({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <div
+      role="alert"
+      data-testid={testId}
+      className="rounded-md border border-danger-line bg-danger-soft px-3 py-2 text-[12.5px] text-danger"
+    >
+      {children}
+    </div>
+  );
+}
+
 export const amberBanner =
   'flex w-full items-center gap-2 rounded-md border border-amber-300 bg-amber-50 px-3 py-2 text-left text-[12.5px] text-amber-900 ' +
   'dark:border-amber-500/40 dark:bg-amber-500/10 dark:text-amber-200 [&_svg]:size-4 [&_svg]:shrink-0';

@@ -12,7 +12,7 @@ import type {
   WechatInboxBatch,
 } from '../../../../contracts/backend/matters';
 import { getOptionalBridge } from '../../bridge';
-import type { CalendarEvent } from '../../calendar/types';
+import type { CalendarClient, CalendarEvent } from '../../calendar/types';
 import { useMatterCalendar } from '../../calendar/use-matter-calendar';
 import { openAnswerText } from '../../chat/bubble/open-attachment';
 import type { ChatRouteState } from '../../chat/route-state';
@@ -39,7 +39,6 @@ import {
 } from './model';
 
 type Operation =
-  | 'getMatters'
   | 'getMatterOverview'
   | 'browseMatter'
   | 'searchMatters'
@@ -47,18 +46,12 @@ type Operation =
   | 'getWechatInbox'
   | 'listMatterTrash'
   | 'createMatter'
-  | 'setMatterMeta'
-  | 'getCalendarEvents'
-  | 'getCalendarSummary'
-  | 'getCalendarByProject'
-  | 'createCalendarEvent'
-  | 'updateCalendarEvent'
-  | 'deleteCalendarEvent'
-  | 'exportCalendarIcs'
-  | 'reassignCalendarEvents';
+  | 'setMatterMeta';
 
-/** The backend calls of the page (the window's `localService`, or a fake in tests). */
-export type MattersPageClient = { [O in Operation]: OmitThisParameter<LocalServiceClient[O]> };
+/** The backend calls of the page and its calendar hook (the window's `localService`, or a fake in tests). */
+export type MattersPageClient = CalendarClient & {
+  [O in Operation]: OmitThisParameter<LocalServiceClient[O]>;
+};
 
 /** The host operations the page uses, each only when the bridge offers it. */
 export interface MattersPageHost {
@@ -142,6 +135,15 @@ function refusalOf(
 ): string {
   if (reply?.status === 'success') return '';
   return reply?.message || fallback;
+}
+
+/** A settled request's reply when it succeeded, else why not. */
+function successOf<T extends { status?: string; message?: string }>(
+  settled: PromiseSettledResult<T>,
+): { value: T | null; failure: string } {
+  if (settled.status === 'rejected') return { value: null, failure: errorMessage(settled.reason) };
+  const refusal = refusalOf(settled.value, translate('matters_action_failed'));
+  return refusal ? { value: null, failure: refusal } : { value: settled.value, failure: '' };
 }
 
 const defaultHost = (): MattersPageHost | null => {
@@ -236,24 +238,8 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
       client.getMatterOverview(matter),
       client.browseMatter(matter, folder),
     ]);
-    const overview =
-      overviewReply.status === 'fulfilled' && overviewReply.value?.status === 'success'
-        ? overviewReply.value
-        : null;
-    const overviewError = overview
-      ? ''
-      : overviewReply.status === 'rejected'
-        ? errorMessage(overviewReply.reason)
-        : refusalOf(overviewReply.value, translate('matters_action_failed'));
-    const browse =
-      browseReply.status === 'fulfilled' && browseReply.value?.status === 'success'
-        ? browseReply.value
-        : null;
-    const browseError = browse
-      ? ''
-      : browseReply.status === 'rejected'
-        ? errorMessage(browseReply.reason)
-        : refusalOf(browseReply.value, translate('matters_action_failed'));
+    const { value: overview, failure: overviewError } = successOf(overviewReply);
+    const { value: browse, failure: browseError } = successOf(browseReply);
     let reports: MatterEntry[] = [];
     if (overview?.reports_dirname) {
       try {

@@ -1,6 +1,8 @@
 // The live log page on /logs: the backend's run.log in a dark terminal panel that follows the newest
 // line while it is scrolled to the end. Stream messages are gathered and applied once per animation
-// frame; a row is drawn once, so an appended line costs only its own row.
+// frame; rows are drawn in blocks of consecutive entries, and a block whose entries are unchanged is
+// not drawn again, so an appended line costs only its own row (and its block's comparison); blocks
+// off screen skip layout and paint.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page-registry';
 import { translate } from '../../i18n';
@@ -42,9 +44,48 @@ export function useLogStream(baseUrl: string | undefined) {
   return log.entries;
 }
 
+/** Entries whose ids share a block number are drawn together. */
+const BLOCK = 64;
+
+/** The entries cut into blocks by id; a block's entries never change once its ids are all there. */
+function blocksOf(entries: LogEntry[]): LogEntry[][] {
+  const blocks: LogEntry[][] = [];
+  let current: LogEntry[] = [];
+  let number = -1;
+  for (const e of entries) {
+    const n = Math.floor(e.id / BLOCK);
+    if (n !== number && current.length) {
+      blocks.push(current);
+      current = [];
+    }
+    number = n;
+    current.push(e);
+  }
+  if (current.length) blocks.push(current);
+  return blocks;
+}
+
 const LogRow = memo(function LogRow({ entry }: { entry: LogEntry }) {
   return <div className={TONE_CLASS[logTone(entry.text)]}>{entry.text}</div>;
 });
+
+// Entries are never changed, only added or dropped: the same first and last id mean the same rows.
+const LogBlock = memo(
+  function LogBlock({ entries }: { entries: LogEntry[] }) {
+    // Off-screen blocks skip layout and paint; their height is kept once measured.
+    return (
+      <div style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${entries.length * 20}px` }}>
+        {entries.map((entry) => (
+          <LogRow key={entry.id} entry={entry} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.entries.length === b.entries.length &&
+    a.entries[0]?.id === b.entries[0]?.id &&
+    a.entries.at(-1)?.id === b.entries.at(-1)?.id,
+);
 
 export function LogsPage({ baseUrl }: PageProps) {
   const entries = useLogStream(baseUrl);
@@ -87,7 +128,9 @@ export function LogsPage({ baseUrl }: PageProps) {
           {entries.length === 0 ? (
             <div className="text-zinc-500">{translate('logs_connecting')}</div>
           ) : (
-            entries.map((entry) => <LogRow key={entry.id} entry={entry} />)
+            blocksOf(entries).map((block) => (
+              <LogBlock key={Math.floor(block[0].id / BLOCK)} entries={block} />
+            ))
           )}
         </div>
       </section>

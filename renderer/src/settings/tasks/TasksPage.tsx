@@ -70,11 +70,11 @@ function TaskCard({ task, page }: { task: ScheduledTask; page: TasksPageState })
       data-testid="task-card"
       data-task={task.id}
       className={
-        'cursor-pointer rounded-xl border border-line bg-panel px-4 py-3 hover:border-line-strong ' +
+        'cursor-pointer rounded-xl border border-line bg-panel hover:border-line-strong ' +
         (on ? '' : 'opacity-60')
       }
     >
-      <div className="flex flex-col gap-1.5" onClick={() => page.openDialog(task)}>
+      <div className="flex flex-col gap-1.5 px-4 py-3" onClick={() => page.openDialog(task)}>
         <div className="flex items-center gap-2">
           <span aria-hidden="true" className={`size-2 rounded-full ${on ? 'bg-accent' : 'bg-line-strong'}`} />
           <button type="button" className="min-w-0 flex-1 truncate text-left font-medium">
