@@ -12,10 +12,13 @@ import { type Harness, reloadWindowAs, startHarness } from './harness.js';
 
 let h: Harness;
 let tmp: string;
+/** The files the tests hand to the page's file pickers. */
+let files: string;
 const MATTER = '甲公司诉乙公司';
 
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(fs.realpathSync(process.env.TMPDIR ?? '/tmp'), 'settings-e2e-tmp-'));
+  files = fs.mkdtempSync(path.join(fs.realpathSync(process.env.TMPDIR ?? '/tmp'), 'settings-e2e-files-'));
   h = await startHarness({
     env: { OSTREL_STANDIN_TEST_HOOKS: '1', TMPDIR: tmp },
     backendConfig: {
@@ -29,6 +32,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
   fs.rmSync(tmp, { recursive: true, force: true });
+  fs.rmSync(files, { recursive: true, force: true });
 });
 
 const byTest = (id: string): Locator => h.page.getByTestId(id);
@@ -155,8 +159,9 @@ describe('the settings page', () => {
 });
 
 describe('the document format tab', () => {
-  const docx = () => {
-    const file = path.join(tmp, '..', `letterhead-${Date.now()}.docx`);
+  /** A file with the zip signature a .docx starts with. */
+  const docx = (name: string) => {
+    const file = path.join(files, name);
     fs.writeFileSync(file, Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 0, 0]));
     return file;
   };
@@ -196,7 +201,7 @@ describe('the document format tab', () => {
 
   it('uploads a template in each scope and deletes one after the question', async () => {
     const tab = byTest('docformat-tab');
-    await byTest('tpl-picker').setInputFiles(docx());
+    await byTest('tpl-picker').setInputFiles(docx('律所信纸.docx'));
     await expect.poll(() => byTest('tpl-status').textContent()).toContain('母版已上传。 已设为全所默认母版');
     await expect.poll(() => tab.locator('[data-template]').count()).toBe(1);
     await tab.getByTestId('tpl-in-use').waitFor();
@@ -204,12 +209,9 @@ describe('the document format tab', () => {
 
     await choose(tab, '适用范围', /^单个案件/);
     await choose(tab, '案件', MATTER);
-    const second = path.join(tmp, '..', '案件信纸.docx');
-    fs.writeFileSync(second, Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 0, 0]));
-    await byTest('tpl-picker').setInputFiles(second);
+    await byTest('tpl-picker').setInputFiles(docx('案件信纸.docx'));
     await expect.poll(() => tab.locator('[data-template]').count()).toBe(2);
     expect(await byTest('tpl-status').textContent()).toBe('母版已上传。');
-    fs.rmSync(second);
 
     await tab.locator('[data-template="案件信纸.docx"]').getByRole('button', { name: '删除' }).click();
     const question = h.page.getByRole('alertdialog').or(h.page.getByRole('dialog'));
@@ -287,7 +289,7 @@ describe('the data tab', () => {
   it('clears the temporary files through the host, and a declined clearing shows nothing', async () => {
     fs.writeFileSync(path.join(tmp, 'ostrel-convert-1.bin'), Buffer.alloc(2_097_152));
     await openTab(/数据与卸载/, 'data-tab');
-    expect(await byTest('workspace-path').textContent()).toBe(h.workspace);
+    await expect.poll(() => byTest('workspace-path').textContent()).toBe(h.workspace);
     expect(await byTest('workspace-count').textContent()).toBe('共 1 个案件');
     const temp = h.page.locator('[data-location="temp"]');
     expect(await temp.textContent()).toContain('当前占用 2 MB');
