@@ -72,3 +72,27 @@ export type ModelsReply = ModelsInfo;
 export interface VersionReply extends Reply {
   version: string;
 }
+
+/** The configuration as the settings page reads it (GET /config, flat inside the envelope). */
+export type BackendConfig = ConfigReply;
+
+/** The keys the window's settings screens write, each with the type it sends. */
+export interface ConfigUpdateKeys {
+  model: string;
+  use_vovivu: boolean;
+  bot_type: string;
+  agent_max_context_tokens: number;
+  agent_max_context_turns: number;
+  agent_max_steps: number;
+  enable_thinking: boolean;
+  self_evolution_enabled: boolean;
+  /** The empty text removes the password. */
+  web_password: string;
+  wechat_relay_enabled: boolean;
+  ostrel_lang: 'zh' | 'en';
+}
+
+/** POST /config: only the keys being changed. */
+export interface ConfigUpdate {
+  updates: Partial<ConfigUpdateKeys>;
+}

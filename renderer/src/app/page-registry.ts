@@ -133,9 +133,19 @@ export const PAGES: readonly PageRow[] = [
     page: lazyPage(() => import('../account/ConsultationsPage'), 'ConsultationsPage'),
     given: [],
   },
-  { path: '/settings', titleKey: 'menu_settings', page: null, given: ['baseUrl', 'onLangChange'] }, // SettingsPage
+  {
+    path: '/settings',
+    titleKey: 'menu_settings',
+    page: lazyPage(() => import('../settings/SettingsPage'), 'SettingsPage'),
+    given: ['baseUrl', 'onLangChange'],
+  },
   // The same settings page under the models address, with the settings title.
-  { path: '/models', titleKey: 'menu_settings', page: null, given: ['baseUrl', 'onLangChange'] },
+  {
+    path: '/models',
+    titleKey: 'menu_settings',
+    page: lazyPage(() => import('../settings/SettingsPage'), 'SettingsPage'),
+    given: ['baseUrl', 'onLangChange'],
+  },
   {
     path: '/logs',
     titleKey: 'menu_logs',

@@ -12,6 +12,7 @@ import { consoleApiRoutes } from './console-api.js';
 import { consolePageRoutes } from './console-page.js';
 import { corsLayer } from './cors.js';
 import { diagnosticsRoutes } from './diagnostics.js';
+import { documentFormatRoutes } from './document-format.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
 import { hostCheck } from './host-check.js';
@@ -21,6 +22,7 @@ import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
 import { matterImportRoutes } from './matter-import.js';
 import { matterOverviewRoutes } from './matter-overview.js';
+import { mcpRoutes } from './mcp.js';
 import { memoryRoutes } from './memory.js';
 import { modelRoutes } from './models.js';
 import { projectRoutes } from './projects.js';
@@ -62,6 +64,8 @@ export const routeModules: RouteModule[] = [
   skillRoutes,
   memoryRoutes,
   knowledgeRoutes,
+  mcpRoutes,
+  documentFormatRoutes,
   workspaceRoutes,
   matterImportRoutes,
   diagnosticsRoutes,

@@ -1,6 +1,6 @@
 // What the chat page needs beyond a turn (its uploads are routes/upload.ts): skill matching and each
-// matter's chosen skills, the MCP sources read from <data>/mcp.json, the de-identification preview and
-// each matter's own terms, and the test hook that writes the sources file.
+// matter's chosen skills, the de-identification preview and each matter's own terms (the research
+// sources are routes/mcp.ts).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -48,18 +48,8 @@ export function matchSkillWords(
     }));
 }
 
-interface McpServer {
-  name: string;
-  label_zh?: string;
-  capabilities?: unknown;
-  status?: string;
-  /** A "pending" server reads as "ready" after this many reads. */
-  ready_after?: number;
-}
-
 export const workspaceRoutes: RouteModule = (app, ctx) => {
   const { dataDir, workspace } = ctx.settings;
-  const mcpReads = new Map<string, number>();
 
   app.post('/api/skills/match', async (c) => {
     const body = (await jsonObject(c)) ?? {};
@@ -116,31 +106,6 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', selected });
   });
 
-  const mcpFile = path.join(dataDir, 'mcp.json');
-  app.get('/api/mcp/servers', (c) => {
-    let list: McpServer[] = [];
-    try {
-      const parsed = JSON.parse(fs.readFileSync(mcpFile, 'utf8'));
-      list = Array.isArray(parsed.servers) ? parsed.servers : [];
-    } catch {
-      // no sources configured
-    }
-    const servers = list
-      .filter((s) => s && typeof s.name === 'string')
-      .map((s) => {
-        const reads = (mcpReads.get(s.name) ?? 0) + 1;
-        mcpReads.set(s.name, reads);
-        const ready = s.status === 'pending' && s.ready_after !== undefined && reads > s.ready_after;
-        return {
-          name: s.name,
-          label_zh: s.label_zh ?? s.name,
-          capabilities: s.capabilities ?? [],
-          status: ready ? 'ready' : (s.status ?? 'unknown'),
-        };
-      });
-    return c.json({ status: 'success', servers });
-  });
-
   app.post('/api/deid/preview', async (c) => {
     const body = await jsonObject(c);
     if (!body) return c.json({ status: 'error', message: '请求内容不是有效的 JSON' }, 400);
@@ -189,18 +154,5 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, JSON.stringify({ matter, terms }, null, 2));
     return c.json({ status: 'success', terms });
-  });
-
-  if (!ctx.settings.testHooks) return;
-
-  app.post('/__test__/mcp', async (c) => {
-    const body = (await jsonObject(c)) ?? {};
-    fs.mkdirSync(dataDir, { recursive: true });
-    fs.writeFileSync(
-      mcpFile,
-      JSON.stringify({ servers: Array.isArray(body.servers) ? body.servers : [] }, null, 2),
-    );
-    mcpReads.clear();
-    return c.json({ status: 'success' });
   });
 };

@@ -1,0 +1,296 @@
+// The Word format archive and the letterhead templates. The workspace's archive lies in the workspace,
+// a matter's in the matter's folder; both are Markdown: "## section" starts a section, "- label：value"
+// sets one field, and every other non-empty line is reported back as a problem. The values in force
+// are the defaults, then the workspace's archive, then the matter's; within each, the common section,
+// then the chosen type's. Templates (.docx, checked for the zip signature, stored under a plain file
+// name) live in <data>/doc-templates/.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Context } from 'hono';
+import {
+  COMMON_EFFECTIVE_KEY,
+  COMMON_SECTION,
+  type DocFormatField,
+  type DocFormatLayer,
+  type DocFormatProfile,
+  type DocFormatScope,
+  type DocFormatValues,
+  type DocTemplateInfo,
+  type DocumentFormatInfo,
+  NO_TEMPLATE,
+  TEMPLATE_FIELD,
+} from '../../../contracts/backend/document-format.js';
+import type { RouteModule } from '../context.js';
+import { MatterRefusal, openMatter } from '../matters/guard.js';
+import { jsonObject, refuse } from './json.js';
+
+export const ARCHIVE_FILE = '文书格式档案.md';
+
+export const DOC_FORMAT_FIELDS: DocFormatField[] = [
+  { label: '正文字体', kind: 'font', hint: '正文用的中文字体' },
+  { label: '正文字号', kind: 'size', hint: '如 三号、小四 或 16磅' },
+  { label: '标题字体', kind: 'font', hint: '文书标题的字体' },
+  { label: '标题字号', kind: 'size', hint: '如 二号 或 22磅' },
+  { label: '行距', kind: 'spacing', hint: '如 1.5 倍 或 28 磅' },
+  { label: '页边距', kind: 'margin', hint: '上 下 左 右，单位厘米，如 3.7 3.5 2.8 2.6' },
+  { label: TEMPLATE_FIELD, kind: 'file', hint: '导出时套用的律所母版' },
+];
+
+export const DOC_FORMAT_PROFILES: DocFormatProfile[] = [
+  { id: 'complaint', label: '起诉状' },
+  { id: 'contract', label: '合同' },
+  { id: 'lawyer_letter', label: '律师函' },
+  { id: 'legal_opinion', label: '法律意见书' },
+];
+
+export const DOC_FORMAT_FONTS = ['仿宋', '宋体', '黑体', '楷体', '方正小标宋简体'];
+
+const DEFAULTS: DocFormatValues = {
+  正文字体: '仿宋',
+  正文字号: '三号',
+  标题字体: '方正小标宋简体',
+  标题字号: '二号',
+  行距: '28 磅',
+  页边距: '3.7 3.5 2.8 2.6',
+  [TEMPLATE_FIELD]: NO_TEMPLATE,
+};
+
+const LABELS = new Set(DOC_FORMAT_FIELDS.map((f) => f.label));
+const SECTION_KEYS = new Set([COMMON_SECTION, ...DOC_FORMAT_PROFILES.map((p) => p.id)]);
+/** A section heading may name a type by its label as well as its id. */
+const SECTION_BY_LABEL = new Map(DOC_FORMAT_PROFILES.map((p) => [p.label, p.id]));
+
+/** The sections an archive text sets, and the lines that had no effect. */
+export function parseArchive(raw: string): { sections: Record<string, DocFormatValues>; problems: string[] } {
+  const sections: Record<string, DocFormatValues> = {};
+  const problems: string[] = [];
+  let current: string | null = null;
+  for (const line of raw.split(/\r?\n/)) {
+    const text = line.trim();
+    if (!text) continue;
+    const heading = /^##\s+(.+)$/.exec(text);
+    if (heading) {
+      const name = heading[1].trim();
+      const key = SECTION_BY_LABEL.get(name) ?? name;
+      current = SECTION_KEYS.has(key) ? key : null;
+      if (!current) problems.push(text);
+      continue;
+    }
+    const setting = /^-\s*([^：:]+?)\s*[：:]\s*(.*)$/.exec(text);
+    if (!setting || current === null || !LABELS.has(setting[1])) {
+      problems.push(text);
+      continue;
+    }
+    sections[current] = { ...sections[current], [setting[1]]: setting[2].trim() };
+  }
+  return { sections, problems };
+}
+
+/** The archive text of some sections: the common section first, then the types in their order. */
+export function writeArchive(sections: Record<string, DocFormatValues>): string {
+  const order = [COMMON_SECTION, ...DOC_FORMAT_PROFILES.map((p) => p.id)];
+  const blocks: string[] = [];
+  for (const key of order) {
+    const values = Object.entries(sections[key] ?? {}).filter(([, v]) => v !== '');
+    if (values.length === 0) continue;
+    blocks.push([`## ${key}`, ...values.map(([label, value]) => `- ${label}：${value}`)].join('\n'));
+  }
+  return blocks.length ? `${blocks.join('\n\n')}\n` : '';
+}
+
+/** The values in force for every section: defaults ← workspace ← matter; the common one as "standard". */
+export function effectiveValues(
+  layers: Array<Record<string, DocFormatValues>>,
+): Record<string, DocFormatValues> {
+  const forSection = (id: string | null) => {
+    let out: DocFormatValues = { ...DEFAULTS };
+    for (const sections of layers) {
+      out = { ...out, ...sections[COMMON_SECTION] };
+      if (id) out = { ...out, ...sections[id] };
+    }
+    return out;
+  };
+  const effective: Record<string, DocFormatValues> = { [COMMON_EFFECTIVE_KEY]: forSection(null) };
+  for (const p of DOC_FORMAT_PROFILES) effective[p.id] = forSection(p.id);
+  return effective;
+}
+
+/** A template file name from the wire: a plain name ending in .docx, nothing that names a place. */
+export function plainTemplateName(name: string): string | null {
+  const n = name.normalize('NFC').trim();
+  if (!n || n.length > 120 || /[\\/\0:*?"<>|]/.test(n) || n.startsWith('.')) return null;
+  return /\.docx$/i.test(n) ? n : null;
+}
+
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+export const documentFormatRoutes: RouteModule = (app, ctx) => {
+  const { workspace, dataDir } = ctx.settings;
+  const templatesDir = path.join(dataDir, 'doc-templates');
+
+  /** The archive file of a scope; a refusal when the matter is missing or not there. */
+  const archiveFile = (scope: DocFormatScope, matter: string): string => {
+    if (scope === 'workspace') return path.join(workspace, ARCHIVE_FILE);
+    if (!matter) throw new MatterRefusal('请先选择案件');
+    return path.join(openMatter(workspace, matter).folder, ARCHIVE_FILE);
+  };
+
+  const readLayer = (file: string): DocFormatLayer & { problems: string[] } => {
+    let raw = '';
+    try {
+      raw = fs.readFileSync(file, 'utf8');
+    } catch {
+      return { path: '', raw: '', sections: {}, problems: [] };
+    }
+    return { path: file, raw, ...parseArchive(raw) };
+  };
+
+  const writeLayer = (file: string, raw: string) => {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const tmp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, raw);
+    fs.renameSync(tmp, file);
+  };
+
+  const templates = (): DocTemplateInfo[] => {
+    try {
+      return fs
+        .readdirSync(templatesDir, { withFileTypes: true })
+        .filter((e) => e.isFile() && /\.docx$/i.test(e.name))
+        .map((e) => ({ name: e.name, size: fs.statSync(path.join(templatesDir, e.name)).size }))
+        .sort((a, b) => a.name.localeCompare(b.name));
+    } catch {
+      return [];
+    }
+  };
+
+  const refusal = (c: Context, err: unknown) => {
+    if (err instanceof MatterRefusal) return refuse(c, err.message);
+    throw err;
+  };
+
+  app.get('/api/documents/format', (c) => {
+    const matter = c.req.query('project') ?? '';
+    try {
+      const ws = readLayer(archiveFile('workspace', ''));
+      const layers: DocumentFormatInfo['layers'] = {
+        workspace: { path: ws.path, raw: ws.raw, sections: ws.sections },
+      };
+      const problems = [...ws.problems];
+      const chain = [ws.sections];
+      if (matter) {
+        const own = readLayer(archiveFile('project', matter));
+        layers.project = { path: own.path, raw: own.raw, sections: own.sections };
+        problems.push(...own.problems);
+        chain.push(own.sections);
+      }
+      return c.json({
+        status: 'success',
+        layers,
+        common_section: COMMON_SECTION,
+        profiles: DOC_FORMAT_PROFILES,
+        effective: effectiveValues(chain),
+        fields: DOC_FORMAT_FIELDS,
+        fonts: DOC_FORMAT_FONTS,
+        templates: templates(),
+        problems,
+      } satisfies DocumentFormatInfo);
+    } catch (err) {
+      return refusal(c, err);
+    }
+  });
+
+  app.post('/api/documents/format', async (c) => {
+    const body = await jsonObject(c);
+    if (!body) return c.json({ status: 'error', message: '请求内容不是有效的 JSON' }, 400);
+    const scope: DocFormatScope = body.scope === 'project' ? 'project' : 'workspace';
+    const matter = typeof body.project === 'string' ? body.project : '';
+    try {
+      const file = archiveFile(scope, matter);
+      if (typeof body.raw === 'string') {
+        writeLayer(file, body.raw);
+        return c.json({ status: 'success', problems: parseArchive(body.raw).problems });
+      }
+      const section = typeof body.section === 'string' ? body.section : '';
+      if (!SECTION_KEYS.has(section)) return refuse(c, `未知的文书类型：${section}`);
+      const updates = body.updates && typeof body.updates === 'object' ? body.updates : null;
+      if (!updates) return c.json({ status: 'error', message: 'updates 应为对象' }, 400);
+      const layer = readLayer(file);
+      const values = { ...layer.sections[section] };
+      const problems: string[] = [];
+      for (const [label, value] of Object.entries(updates as Record<string, unknown>)) {
+        if (!LABELS.has(label) || typeof value !== 'string') {
+          problems.push(`${label}：${String(value)}`);
+          continue;
+        }
+        if (value.trim() === '') delete values[label];
+        else values[label] = value.trim();
+      }
+      writeLayer(file, writeArchive({ ...layer.sections, [section]: values }));
+      return c.json({ status: 'success', problems });
+    } catch (err) {
+      return refusal(c, err);
+    }
+  });
+
+  /** Removes every archive entry naming the template: the workspace's and every matter's. */
+  const clearTemplate = (name: string) => {
+    const files = [path.join(workspace, ARCHIVE_FILE)];
+    try {
+      for (const e of fs.readdirSync(path.join(workspace, 'projects'), { withFileTypes: true })) {
+        if (e.isDirectory()) files.push(path.join(workspace, 'projects', e.name, ARCHIVE_FILE));
+      }
+    } catch {
+      // no matters yet
+    }
+    for (const file of files) {
+      const layer = readLayer(file);
+      if (!layer.path) continue;
+      let changed = false;
+      const sections: Record<string, DocFormatValues> = {};
+      for (const [key, values] of Object.entries(layer.sections)) {
+        const { [TEMPLATE_FIELD]: used, ...rest } = values;
+        if (used === name) changed = true;
+        sections[key] = used === name ? rest : values;
+      }
+      if (changed) writeLayer(file, writeArchive(sections));
+    }
+  };
+
+  app.post('/api/documents/templates', async (c) => {
+    let form: Record<string, string | File>;
+    try {
+      form = (await c.req.parseBody()) as Record<string, string | File>;
+    } catch {
+      return c.json({ status: 'error', message: '请求内容不是有效的表单' }, 400);
+    }
+    const file = form.file;
+    if (!(file instanceof File)) return refuse(c, '没有收到文件');
+    const name = plainTemplateName(file.name);
+    if (!name) return refuse(c, '母版须是 .docx 文件，文件名不能含路径');
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    if (bytes.length < 4 || ZIP_SIGNATURE.some((b, i) => bytes[i] !== b))
+      return refuse(c, '这不是有效的 .docx 文件');
+    fs.mkdirSync(templatesDir, { recursive: true });
+    fs.writeFileSync(path.join(templatesDir, name), bytes);
+    const notes: string[] = [];
+    if (form.set_default === '1') {
+      const archive = archiveFile('workspace', '');
+      const layer = readLayer(archive);
+      const common = { ...layer.sections[COMMON_SECTION], [TEMPLATE_FIELD]: name };
+      writeLayer(archive, writeArchive({ ...layer.sections, [COMMON_SECTION]: common }));
+      notes.push(`已设为全所默认母版：${name}`);
+    }
+    return c.json({ status: 'success', templates: templates(), notes });
+  });
+
+  app.delete('/api/documents/templates', (c) => {
+    const name = plainTemplateName(c.req.query('name') ?? '');
+    if (!name) return refuse(c, '母版名称无效');
+    const target = path.join(templatesDir, name);
+    if (!fs.existsSync(target)) return refuse(c, `母版不存在：${name}`);
+    fs.rmSync(target);
+    clearTemplate(name);
+    return c.json({ status: 'success', templates: templates() });
+  });
+};
