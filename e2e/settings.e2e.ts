@@ -137,9 +137,7 @@ describe('the settings page', () => {
   });
 
   it('applies the zoom through the host, and switches to English with the backend unreachable', async () => {
-    // The zoom card is the last one and its list opens downwards: a window tall enough for the
-    // whole tab keeps the list inside the view.
-    await h.page.setViewportSize({ width: 1280, height: 2400 });
+    // The zoom card is the last one: with no room below, its list opens upwards, inside the window.
     await choose(h.page, '界面缩放', '125%');
     await expect
       .poll(() => h.page.evaluate(() => (document.documentElement.style as { zoom?: string }).zoom))
@@ -154,7 +152,6 @@ describe('the settings page', () => {
     await h.page.unroute(`http://127.0.0.1:${h.backendPort}/**`);
     await choose(h.page, 'Language', '简体中文');
     await h.page.getByRole('tab', { name: '基础配置' }).waitFor();
-    await h.page.setViewportSize({ width: 1280, height: 800 });
   });
 });
 

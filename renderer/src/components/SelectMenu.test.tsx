@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useRef, useState } from 'react';
 import { changeUiLanguage } from '../i18n';
 import { containsWithLayers } from './layer-contains';
-import { SelectMenu, type SelectOption } from './SelectMenu';
+import { placeSelectList, SelectMenu, type SelectOption } from './SelectMenu';
 
 const options: SelectOption[] = [
   { value: 'a', label: 'Alpha' },
@@ -112,5 +112,23 @@ describe('SelectMenu', () => {
     expect(screen.getByTestId('popover')).toBeTruthy();
     await user.click(screen.getByText('elsewhere'));
     expect(screen.queryByTestId('popover')).toBeNull();
+  });
+});
+
+describe('placeSelectList', () => {
+  const at = (top: number) => ({ top, bottom: top + 32, left: 10, width: 200 });
+  it.each([
+    // [button top, content height, window height, top of the list, its height cap]
+    ['room below: 4 px under the button', 100, 180, 800, 136, 256],
+    ['long list, room below: capped at 256', 100, 900, 800, 136, 256],
+    ['no room below, more above: opens upwards', 700, 180, 800, 516, 256],
+    ['upwards, the room above caps it', 200, 400, 260, 8, 188],
+    ['no room below, less above: stays below, capped by its room', 40, 300, 320, 76, 236],
+  ])('%s', (_name, top, content, view, wantTop, wantMax) => {
+    const box = placeSelectList(at(top), content, view);
+    expect(box.top).toBe(wantTop);
+    expect(box.maxHeight).toBe(wantMax);
+    expect(box.left).toBe(10);
+    expect(box.width).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 // A drop-down list. The open list is drawn in a fixed layer at the end of the page (so no scrolling or
 // clipping parent cuts it), 4 px below its button, as wide as the button and at most 256 px high, and is
-// measured again on every resize of the window and every scroll anywhere in the page. The list counts as
+// measured again on every resize of the window and every scroll anywhere in the page. Where the window
+// has no room for it below and more room above, it opens upwards, and it is never taller than its room. The list counts as
 // part of its button for popovers that close on outside presses (see layer-contains).
 import { Check, ChevronDown } from 'lucide-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
@@ -32,6 +33,39 @@ interface ListBox {
   top: number;
   left: number;
   width: number;
+  maxHeight: number;
+}
+
+/** Space kept between the list and the window's edge. */
+const EDGE_PX = 8;
+
+/**
+ * Where the list goes for a button at `button` in a window `viewHeight` high, the list's content being
+ * `contentHeight` high: below, unless it does not fit there and the room above is larger.
+ */
+export function placeSelectList(
+  button: { top: number; bottom: number; left: number; width: number },
+  contentHeight: number,
+  viewHeight: number,
+): ListBox {
+  const wanted = Math.min(contentHeight, SELECT_LIST_MAX_HEIGHT_PX);
+  const below = viewHeight - button.bottom - SELECT_LIST_GAP_PX - EDGE_PX;
+  const above = button.top - SELECT_LIST_GAP_PX - EDGE_PX;
+  if (wanted > below && above > below) {
+    const height = Math.min(wanted, above);
+    return {
+      top: button.top - SELECT_LIST_GAP_PX - height,
+      left: button.left,
+      width: button.width,
+      maxHeight: Math.min(SELECT_LIST_MAX_HEIGHT_PX, above),
+    };
+  }
+  return {
+    top: button.bottom + SELECT_LIST_GAP_PX,
+    left: button.left,
+    width: button.width,
+    maxHeight: Math.max(0, Math.min(SELECT_LIST_MAX_HEIGHT_PX, below)),
+  };
 }
 
 /** What the closed control shows, first match: display text, the chosen option's label, placeholder, "--". */
@@ -68,7 +102,12 @@ export function SelectMenu({
     const button = buttonRef.current;
     if (!button) return;
     const r = button.getBoundingClientRect();
-    setBox({ top: r.bottom + SELECT_LIST_GAP_PX, left: r.left, width: r.width });
+    // The list's own content height (its border included), whatever height it is drawn at now.
+    const list = listRef.current;
+    const content = list
+      ? list.scrollHeight + (list.offsetHeight - list.clientHeight)
+      : SELECT_LIST_MAX_HEIGHT_PX;
+    setBox(placeSelectList(r, content, window.innerHeight));
   }, []);
 
   useLayoutEffect(() => {
@@ -142,7 +181,7 @@ export function SelectMenu({
               data-select-layer=""
               style={
                 box
-                  ? { top: box.top, left: box.left, width: box.width, maxHeight: SELECT_LIST_MAX_HEIGHT_PX }
+                  ? { top: box.top, left: box.left, width: box.width, maxHeight: box.maxHeight }
                   : { top: -9999, left: -9999, maxHeight: SELECT_LIST_MAX_HEIGHT_PX }
               }
               className="fixed z-[1000] overflow-y-auto rounded-lg border border-line bg-elevated p-1 text-[13px] text-ink shadow-lg"
