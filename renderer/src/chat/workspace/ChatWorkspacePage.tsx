@@ -11,6 +11,8 @@ import type { MatterRecord } from '../../../../contracts/backend/projects';
 import type { PageProps } from '../../app/page-registry';
 import { getOptionalBridge } from '../../bridge';
 import { useMatterCalendar } from '../../calendar/use-matter-calendar';
+import { CanvasPane } from '../../canvas/CanvasPane';
+import { confirmDiscardCanvas, useCanvasDocument } from '../../canvas/use-canvas-document';
 import { translate } from '../../i18n';
 import { IntakeDialog } from '../../matters/IntakeDialog';
 import type { IntakeRecord } from '../../matters/intake';
@@ -19,12 +21,13 @@ import { type NewMatterChoice, NewMatterDialog, type SyncPendingMatter } from '.
 import { materialsAbsolutePath } from '../../matters/paths';
 import { ReportPdfBanner } from '../../matters/ReportPdfBanner';
 import { localService } from '../../services/local-service';
+import { INITIAL_CANVAS_DOCUMENT, useCanvasDocumentStore } from '../../stores/canvas-document-store';
 import { useChatStore } from '../../stores/chat-store';
 import { alertDialog, confirmDialog } from '../../stores/dialog-store';
 import { useLayoutStore } from '../../stores/layout-store';
 import { onPageEvent, PAGE_EVENTS } from '../../stores/page-events';
 import { useSessionListStore } from '../../stores/session-list-store';
-import { readString, removeString, STORAGE_KEYS, writeString } from '../../stores/storage-keys';
+import { readFlag, readString, removeString, STORAGE_KEYS, writeString } from '../../stores/storage-keys';
 import { currentActivity } from '../activity';
 import { ChatComposer, type ChatComposerHandle, type SteerMode } from '../composer/ChatComposer';
 import type { ComposerSource } from '../composer/commands';
@@ -98,6 +101,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     storedFilesPaneWidth(readString(STORAGE_KEYS.filesWidth)),
   );
   const [maximized, setMaximized] = useState(false);
+  const [docWide, setDocWide] = useState(() => readFlag(STORAGE_KEYS.docWide));
+  const [docRail, setDocRail] = useState(() => readFlag(STORAGE_KEYS.docRail));
   const [steerMode, setSteerMode] = useState<SteerMode>('insert');
   const [references, setReferences] = useState<MatterEntry[]>([]);
   const [webSearch, setWebSearch] = useState(false);
@@ -166,6 +171,9 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const switchMatter = useCallback(
     async (name: string) => {
       if (name === matterRef.current) return;
+      // The canvas document belongs to the matter it came from: unsaved edits are asked about first.
+      if (!(await confirmDiscardCanvas())) return;
+      useCanvasDocumentStore.getState().set({ ...INITIAL_CANVAS_DOCUMENT, title: '' });
       const id = useSessionListStore.getState().newSession();
       binding.current = id;
       useChatStore.getState().ensureSession(id);
@@ -306,6 +314,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   }, [baseUrl, reloadMatters, readThinking, readSources]);
 
   const filesOpen = rightPane === 'files';
+  // The latest-file watch runs while the files pane or the canvas's file rail is shown.
+  const watchingFiles = filesOpen || (rightPane === 'document' && docRail);
   const { checkLatest } = files;
   useEffect(() => {
     const onFocus = () => {
@@ -314,19 +324,19 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       pollSpent.current = 0;
       void readSources();
       if (
-        filesOpen &&
+        watchingFiles &&
         !useChatStore.getState().getSession(useSessionListStore.getState().activeId).isStreaming
       )
         void checkLatest();
     };
     window.addEventListener('focus', onFocus);
     return () => window.removeEventListener('focus', onFocus);
-  }, [readThinking, readSources, filesOpen, checkLatest]);
+  }, [readThinking, readSources, watchingFiles, checkLatest]);
 
   // The latest-file watch: when the pane opens and a turn is not running.
   useEffect(() => {
-    if (filesOpen && !session.isStreaming) void checkLatest();
-  }, [filesOpen, session.isStreaming, checkLatest]);
+    if (watchingFiles && !session.isStreaming) void checkLatest();
+  }, [watchingFiles, session.isStreaming, checkLatest]);
 
   const { refresh: refreshFiles, clear: clearFiles } = files;
   useEffect(() => {
@@ -481,11 +491,27 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     void doSend(prompt, []);
   }, [pendingIntake, matter, doSend]);
 
+  // ----- the document canvas -----
+
+  const canvasOpen = rightPane === 'document';
+  const canvas = useCanvasDocument({
+    matter,
+    browse: files.browse?.name === matter ? files.browse : null,
+    matters,
+    sessionId,
+    isStreaming: session.isStreaming,
+    canvasOpen,
+    openCanvas: () => setRightPane('document'),
+    refresh: files.refresh,
+    askTextPrompt,
+    send: (text) => doSend(text, []),
+    navigate,
+  });
+  const canvasActivePath = useCanvasDocumentStore((s) => s.sourcePath || s.documentPath);
+
   // ----- router state, each field once -----
 
   const routeState = (location.state ?? null) as ChatRouteState | null;
-  // The matter file another screen asked to show; the document canvas opens it once its matter is selected.
-  const pendingFile = useRef<ChatRouteState['openMatterFile'] | null>(null);
   const { enable: enableDeid } = deid;
   useEffect(() => {
     void applyRouteHandoff(routeState, {
@@ -494,11 +520,17 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       fillComposer: (text) => nextFrame(() => composer.current?.fill(text)),
       enableDeid,
       setPendingIntake,
-      setPendingFile: (file) => {
-        pendingFile.current = file;
-      },
+      setPendingFile: canvas.setPendingFile,
     });
-  }, [routeState, navigate, location.pathname, location.search, switchMatter, enableDeid]);
+  }, [
+    routeState,
+    navigate,
+    location.pathname,
+    location.search,
+    switchMatter,
+    enableDeid,
+    canvas.setPendingFile,
+  ]);
 
   // ----- skill matching -----
 
@@ -607,6 +639,15 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
         .retryTurn(sessionId, message.id, { kind: message.failure?.cls ?? 'unknown' }),
     [sessionId],
   );
+  const { openDocumentFromMessage, openAttachmentInCanvas } = canvas;
+  const onOpenDocument = useCallback(
+    (message: ChatMessage) => void openDocumentFromMessage(message),
+    [openDocumentFromMessage],
+  );
+  const onOpenAttachmentInCanvas = useCallback(
+    (attachment: Attachment) => openAttachmentInCanvas(attachment),
+    [openAttachmentInCanvas],
+  );
   const onMediaLoad = useCallback(() => {
     if (stick.current) toBottom(false);
   }, [toBottom]);
@@ -697,7 +738,28 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   );
 
   const browse = files.browse?.name === matter ? files.browse : null;
-  const chatHidden = filesOpen && maximized;
+  const chatHidden = (filesOpen && maximized) || (canvasOpen && docWide);
+  const filePanel = (rail: boolean) => (
+    <MatterFilePanel
+      key={matter}
+      matterName={matter}
+      browse={browse}
+      loading={files.loading}
+      expandedFolders={files.expanded}
+      onFolderLimit={files.onFolderLimit}
+      calendar={calendar}
+      uploading={files.uploading}
+      trashEntries={files.trash}
+      trashLoading={files.trashLoading}
+      showingTrash={files.showingTrash}
+      downloadingFolder={files.downloading}
+      activePath={canvasActivePath}
+      maximized={rail ? undefined : maximized}
+      onToggleMaximized={rail ? undefined : () => setMaximized((v) => !v)}
+      onOpen={(entry) => void canvas.openFileInCanvas(entry)}
+      {...files.handlers}
+    />
+  );
   const canImport = Boolean(getOptionalBridge()?.selectDirectory);
 
   return (
@@ -754,6 +816,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
                 onAnswerQuestion={onAnswerQuestion}
                 onRetryDifferently={onRetry}
                 onMediaLoad={onMediaLoad}
+                onOpenDocument={onOpenDocument}
+                onOpenAttachmentInCanvas={onOpenAttachmentInCanvas}
               />
             )}
           </div>
@@ -840,31 +904,34 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
             style={maximized ? undefined : { width: filesWidth }}
             data-testid="files-pane"
           >
-            <MatterFilePanel
-              key={matter}
-              matterName={matter}
-              browse={browse}
-              loading={files.loading}
-              expandedFolders={files.expanded}
-              onFolderLimit={files.onFolderLimit}
-              calendar={calendar}
-              uploading={files.uploading}
-              trashEntries={files.trash}
-              trashLoading={files.trashLoading}
-              showingTrash={files.showingTrash}
-              downloadingFolder={files.downloading}
-              activePath=""
-              maximized={maximized}
-              onToggleMaximized={() => setMaximized((v) => !v)}
-              onOpen={(entry) =>
-                void getOptionalBridge()?.openPath?.(
-                  entry.abs_path || materialsAbsolutePath(browse?.abs_path, entry.path),
-                )
-              }
-              {...files.handlers}
-            />
+            {filePanel(false)}
           </div>
         </>
+      ) : null}
+      {canvasOpen ? (
+        <CanvasPane
+          matter={matter}
+          folderPath={browse?.path ?? ''}
+          isStreaming={session.isStreaming}
+          wide={docWide}
+          onToggleWide={() =>
+            setDocWide((v) => {
+              writeString(STORAGE_KEYS.docWide, v ? '0' : '1');
+              return !v;
+            })
+          }
+          railOpen={docRail}
+          onToggleRail={() =>
+            setDocRail((v) => {
+              writeString(STORAGE_KEYS.docRail, v ? '0' : '1');
+              return !v;
+            })
+          }
+          rail={matter ? filePanel(true) : null}
+          handlers={canvas}
+          onBackToFiles={() => setRightPane('files')}
+          onClose={closePane}
+        />
       ) : null}
       {newMatter ? (
         <NewMatterDialog

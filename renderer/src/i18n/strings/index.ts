@@ -3,6 +3,7 @@
 // same keys. `StringKey` is every key of every area: `translate` takes only these.
 import { accountStrings } from './account';
 import { calendarStrings } from './calendar';
+import { canvasStrings } from './canvas';
 import { channelsStrings } from './channels';
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
@@ -40,6 +41,7 @@ export const areaStrings = areas({
   settings: settingsStrings,
   workspace: workspaceStrings,
   account: accountStrings,
+  canvas: canvasStrings,
 });
 
 type Areas = typeof areaStrings;

@@ -1,0 +1,185 @@
+// Comment marks on the Word view's page: a commented passage is wrapped in <mark class="os-anno"
+// data-cid="…">. A new comment counts which match of its quote it is the way `anchor` finds matches
+// (inside single text nodes of the page without marks), so a comment placed here is found on the same
+// passage again after the page is rendered anew.
+
+export const MARK_CLASS = 'os-anno';
+export const MARK_DONE_CLASS = 'os-anno-done';
+export const MARK_FLASH_CLASS = 'os-anno-flash';
+export const FLASH_MS = 1200;
+/** Quotes shorter than this are never anchored: they would match too many places. */
+export const MIN_ANCHOR_CHARS = 4;
+
+export interface StartedComment {
+  id: string;
+  quote: string;
+  occurrence: number;
+}
+
+/** "c" + the time in base 36 + five random base-36 characters. */
+export function newCommentId(now = Date.now()): string {
+  let random = '';
+  while (random.length < 5) random += Math.floor(Math.random() * 36).toString(36);
+  return `c${now.toString(36)}${random}`;
+}
+
+const marksOf = (root: Element, id?: string) =>
+  Array.from(root.querySelectorAll<HTMLElement>('mark[data-cid]')).filter(
+    (m) => id === undefined || m.dataset.cid === id,
+  );
+
+function textNodes(root: Node): Text[] {
+  const doc = root.ownerDocument ?? document;
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const out: Text[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) out.push(n as Text);
+  return out;
+}
+
+/** Every start offset of `quote` in `text`, overlapping matches included. */
+function matchOffsets(text: string, quote: string): number[] {
+  const out: number[] = [];
+  if (!quote) return out;
+  for (let at = text.indexOf(quote); at >= 0; at = text.indexOf(quote, at + 1)) out.push(at);
+  return out;
+}
+
+function newMark(doc: Document, id: string): HTMLElement {
+  const mark = doc.createElement('mark');
+  mark.className = MARK_CLASS;
+  mark.dataset.cid = id;
+  return mark;
+}
+
+function unwrap(mark: Element): void {
+  const parent = mark.parentNode;
+  if (!parent) return;
+  while (mark.firstChild) parent.insertBefore(mark.firstChild, mark);
+  parent.removeChild(mark);
+}
+
+/** Replaces every mark of the id by its children and merges adjacent text. */
+export function unmark(root: Element, id: string): void {
+  for (const mark of marksOf(root, id)) unwrap(mark);
+  root.normalize();
+}
+
+/** Replaces every comment mark by its children and merges adjacent text. */
+export function clearMarks(root: Element): void {
+  for (const mark of marksOf(root)) unwrap(mark);
+  root.normalize();
+}
+
+export function retag(root: Element, oldId: string, newId: string): void {
+  const mark = marksOf(root, oldId)[0];
+  if (mark) mark.dataset.cid = newId;
+}
+
+export function toggleResolvedMark(root: Element, id: string, on: boolean): void {
+  for (const mark of marksOf(root, id)) mark.classList.toggle(MARK_DONE_CLASS, on);
+}
+
+/** Wraps the `occurrence`-th match of the quote inside one text node; false when there is none. */
+export function anchor(root: Element, quote: string, id: string, occurrence = 1): boolean {
+  const wanted = quote.trim();
+  if (wanted.length < MIN_ANCHOR_CHARS) return false;
+  let remaining = Math.max(1, occurrence);
+  for (const node of textNodes(root)) {
+    for (const at of matchOffsets(node.data, wanted)) {
+      remaining -= 1;
+      if (remaining > 0) continue;
+      try {
+        const range = (root.ownerDocument ?? document).createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + wanted.length);
+        range.surroundContents(newMark(root.ownerDocument ?? document, id));
+        return true;
+      } catch {
+        return false;
+      }
+    }
+  }
+  return false;
+}
+
+/** The selection's range when it lies inside the root. */
+function rangeInside(root: Element): Range | null {
+  const selection = root.ownerDocument.defaultView?.getSelection();
+  if (!selection || selection.rangeCount === 0) return null;
+  const range = selection.getRangeAt(0);
+  return root.contains(range.commonAncestorContainer) ? range : null;
+}
+
+export function selectedQuote(root: Element): string {
+  const range = rangeInside(root);
+  return range ? range.toString().trim() : '';
+}
+
+/**
+ * How many matches of the quote `anchor` would meet before the text offset `before` (an offset into
+ * the page's whole text), on the page as it is without marks.
+ */
+export function matchesBefore(root: Element, quote: string, before: number): number {
+  const clean = root.cloneNode(true) as Element;
+  clearMarks(clean);
+  let offset = 0;
+  let count = 0;
+  for (const node of textNodes(clean)) {
+    for (const at of matchOffsets(node.data, quote)) if (offset + at < before) count += 1;
+    offset += node.data.length;
+  }
+  return count;
+}
+
+/** The offset of a point of the page in the page's whole text. */
+function textOffset(root: Element, container: Node, offset: number): number {
+  const range = root.ownerDocument.createRange();
+  range.setStart(root, 0);
+  range.setEnd(container, offset);
+  return range.toString().length;
+}
+
+/** Wraps the selection in a new mark; none when nothing inside the page is selected. */
+export function startComment(root: Element, makeId: () => string = newCommentId): StartedComment | null {
+  const range = rangeInside(root);
+  if (!range) return null;
+  const raw = range.toString();
+  const quote = raw.trim();
+  if (!quote) return null;
+  let occurrence = 1;
+  try {
+    // The trimmed quote begins where the selection's leading white space ends.
+    const lead = raw.length - raw.trimStart().length;
+    occurrence += matchesBefore(
+      root,
+      quote,
+      textOffset(root, range.startContainer, range.startOffset) + lead,
+    );
+  } catch {
+    // The count so far stands.
+  }
+  const id = makeId();
+  try {
+    const mark = newMark(root.ownerDocument, id);
+    mark.appendChild(range.extractContents());
+    range.insertNode(mark);
+  } catch {
+    return null;
+  }
+  root.ownerDocument.defaultView?.getSelection()?.removeAllRanges();
+  return { id, quote, occurrence };
+}
+
+export function jumpTo(root: Element, id: string): void {
+  const mark = marksOf(root, id)[0];
+  if (!mark) return;
+  mark.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+  mark.classList.add(MARK_FLASH_CLASS);
+  setTimeout(() => mark.classList.remove(MARK_FLASH_CLASS), FLASH_MS);
+}
+
+/** The page's text as a reader sees it, trimmed. */
+export function plainText(root: HTMLElement): string {
+  // biome-ignore lint/performance/useDomNodeTextContent: the review reads the lines as laid out
+  return (root.innerText ?? root.textContent ?? '').trim();
+}
