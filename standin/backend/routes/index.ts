@@ -11,6 +11,7 @@ import { configGuard } from './config-guard.js';
 import { consoleApiRoutes } from './console-api.js';
 import { consolePageRoutes } from './console-page.js';
 import { corsLayer } from './cors.js';
+import { documentRoutes } from './documents.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
 import { hostCheck } from './host-check.js';
@@ -50,6 +51,7 @@ export const routeModules: RouteModule[] = [
   sessionRoutes,
   projectRoutes,
   matterFileRoutes,
+  documentRoutes,
   calendarRoutes,
   channelRoutes,
   schedulerRoutes,
