@@ -110,3 +110,14 @@ describe('startComment', () => {
     expect(startComment(root)).toBeNull();
   });
 });
+
+describe('anchor beside other marks', () => {
+  it('finds a quote that overlaps another comment’s mark', () => {
+    const root = page('<p>第五条 违约金为合同总额的百分之五十。</p>');
+    expect(anchor(root, '违约金为合同', 'a')).toBe(true);
+    expect(anchor(root, '第五条 违约金为合同总额', 'b')).toBe(true);
+    expect(root.textContent).toBe('第五条 违约金为合同总额的百分之五十。');
+    clearMarks(root);
+    expect(root.innerHTML).toBe('<p>第五条 违约金为合同总额的百分之五十。</p>');
+  });
+});

@@ -1,7 +1,7 @@
 // Comment marks on the Word view's page: a commented passage is wrapped in <mark class="os-anno"
 // data-cid="…">. A new comment counts which match of its quote it is the way `anchor` finds matches
-// (inside single text nodes of the page without marks), so a comment placed here is found on the same
-// passage again after the page is rendered anew.
+// (inside single text nodes of the page as it is without marks), so a comment placed here is found on
+// the same passage again after the page is rendered anew, whatever other marks stand around it.
 
 export const MARK_CLASS = 'os-anno';
 export const MARK_DONE_CLASS = 'os-anno-done';
@@ -79,27 +79,58 @@ export function toggleResolvedMark(root: Element, id: string, on: boolean): void
   for (const mark of marksOf(root, id)) mark.classList.toggle(MARK_DONE_CLASS, on);
 }
 
-/** Wraps the `occurrence`-th match of the quote inside one text node; false when there is none. */
+/** The start (in the page's whole text) of the n-th match inside one text node of the page without marks. */
+function matchStart(root: Element, quote: string, occurrence: number): number | null {
+  const clean = root.cloneNode(true) as Element;
+  clearMarks(clean);
+  let remaining = Math.max(1, occurrence);
+  let offset = 0;
+  for (const node of textNodes(clean)) {
+    for (const at of matchOffsets(node.data, quote)) {
+      remaining -= 1;
+      if (remaining === 0) return offset + at;
+    }
+    offset += node.data.length;
+  }
+  return null;
+}
+
+/** The text node and offset of a point of the page's whole text (an end point stays in its node). */
+function pointAt(root: Element, offset: number, isEnd: boolean): { node: Text; at: number } | null {
+  let seen = 0;
+  for (const node of textNodes(root)) {
+    const length = node.data.length;
+    if (isEnd ? offset <= seen + length : offset < seen + length) return { node, at: offset - seen };
+    seen += length;
+  }
+  return null;
+}
+
+/**
+ * Wraps the `occurrence`-th match of the quote in a mark; false when there is none. Matches are looked
+ * for inside single text nodes of the page as it is without comment marks, so other comments' marks
+ * never hide a passage, while a quote across formatting (a bold run) is never found.
+ */
 export function anchor(root: Element, quote: string, id: string, occurrence = 1): boolean {
   const wanted = quote.trim();
   if (wanted.length < MIN_ANCHOR_CHARS) return false;
-  let remaining = Math.max(1, occurrence);
-  for (const node of textNodes(root)) {
-    for (const at of matchOffsets(node.data, wanted)) {
-      remaining -= 1;
-      if (remaining > 0) continue;
-      try {
-        const range = (root.ownerDocument ?? document).createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + wanted.length);
-        range.surroundContents(newMark(root.ownerDocument ?? document, id));
-        return true;
-      } catch {
-        return false;
-      }
-    }
+  const start = matchStart(root, wanted, occurrence);
+  if (start === null) return false;
+  const from = pointAt(root, start, false);
+  const to = pointAt(root, start + wanted.length, true);
+  if (!from || !to) return false;
+  try {
+    const doc = root.ownerDocument;
+    const range = doc.createRange();
+    range.setStart(from.node, from.at);
+    range.setEnd(to.node, to.at);
+    const mark = newMark(doc, id);
+    mark.appendChild(range.extractContents());
+    range.insertNode(mark);
+    return true;
+  } catch {
+    return false;
   }
-  return false;
 }
 
 /** The selection's range when it lies inside the root. */
