@@ -11,6 +11,7 @@ const BENCHES = [
   ['chat stream (window)', ['scripts/bench-chat.mjs']],
   ['history pages (stand-in)', [...tsx, 'scripts/bench/history-pages.ts']],
   ['matter file panel', [...tsx, 'scripts/bench/matter-panel.ts']],
+  ['document canvas typing', [...tsx, 'scripts/bench/canvas-typing.ts']],
   ['knowledge graph (console)', [...tsx, 'scripts/bench/knowledge-graph.ts']],
   ['chat stream (console)', [...tsx, 'scripts/bench/console-stream.ts']],
   ['history paging (console)', [...tsx, 'scripts/bench/console-history.ts']],

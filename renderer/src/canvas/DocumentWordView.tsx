@@ -237,6 +237,7 @@ export function DocumentWordView(props: DocumentWordViewProps) {
             className="word-editable msg-content"
             contentEditable={!disabled}
             suppressContentEditableWarning
+            spellCheck={false}
             data-placeholder={props.placeholder}
             data-testid="word-editable"
             onInput={schedule}
