@@ -21,6 +21,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AnnotationMode, ExportComment } from '../../../contracts/backend/documents';
 import type { MatterEntry } from '../../../contracts/backend/matter-files';
 import { getOptionalBridge } from '../bridge';
+import { usePopover } from '../components/use-popover';
 import { getUiLanguage, translate } from '../i18n';
 import { localService } from '../services/local-service';
 import { exportComments } from './comments';
@@ -88,23 +89,7 @@ function FileSwitcher(p: {
   current: string;
   onSelect(entry: MatterEntry): void;
 }) {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: MouseEvent) => {
-      if (box.current && !box.current.contains(e.target as Node)) setOpen(false);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(false);
-    };
-    document.addEventListener('mousedown', onDown);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('mousedown', onDown);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [open]);
+  const { open, setOpen, box } = usePopover({ closeOnEscape: true });
   const groups = useMemo(() => groupDocumentsByFolder(p.documents), [p.documents]);
   const root = translate('project_root');
   const empty = p.documents.length === 0;

@@ -1,8 +1,8 @@
 // The canvas's "save as" control: a button that opens a menu above it with the annotation modes (the
 // chosen one kept while the canvas stays mounted) and one entry per export target.
 import { Download, Loader2 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
 import type { AnnotationMode } from '../../../contracts/backend/documents';
+import { usePopover } from '../components/use-popover';
 import { translate } from '../i18n';
 import { ANNOTATION_MODES, EXPORT_TARGETS, type ExportTarget } from './options';
 
@@ -15,16 +15,7 @@ export interface DocumentExportMenuProps {
 }
 
 export function DocumentExportMenu({ busy, disabled, mode, onModeChange, onPick }: DocumentExportMenuProps) {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: MouseEvent) => {
-      if (box.current && !box.current.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener('mousedown', onDown);
-    return () => document.removeEventListener('mousedown', onDown);
-  }, [open]);
+  const { open, setOpen, box } = usePopover();
   const hint = ANNOTATION_MODES.find((m) => m.value === mode)?.hint ?? 'doc_anno_marked_hint';
   return (
     <div className="relative" ref={box}>

@@ -11,17 +11,10 @@ import type {
 
 export type { CommentAuthor, CommentSeverity };
 
-export interface DocComment {
-  id: string;
-  author: CommentAuthor;
-  quote: string;
-  text: string;
-  severity: CommentSeverity | null;
-  suggestion: string | null;
-  resolved: boolean;
+/** A comment as the canvas holds it: the stored record and whether its mark is on the page now. */
+export interface DocComment extends StoredDocComment {
   /** A mark for it exists on the page now; never stored. */
   anchored: boolean;
-  occurrence: number;
 }
 
 /** The severity tag: red for high, amber for medium, grey for low. */

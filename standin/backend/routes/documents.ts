@@ -32,22 +32,12 @@ import {
   resolveInMatter,
 } from '../matters/guard.js';
 import { extensionOf, freshName, stemOf } from '../matters/listing.js';
-import { fail, jsonObject, refuse } from './json.js';
+import { BadRequest, fail, jsonObject, refuse, textField } from './json.js';
 
 const TEXT_EXTS = new Set(['md', 'txt', 'csv']);
 const REVIEW_MAX_CHARS = 20_000;
 
-/** A request no window sends: HTTP 400. */
-class BadRequest extends Error {}
-
 type Body = Record<string, unknown>;
-
-const text = (body: Body, key: string): string => {
-  const v = body[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new BadRequest(`${key} 应为文本`);
-  return v;
-};
 
 const joinPath = (parent: string, name: string) => (parent ? `${parent}/${name}` : name);
 
@@ -167,8 +157,8 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     '/api/projects/:matter/documents',
     answer((c, body) => {
       const matter = matterOf(c);
-      const content = text(body, 'content_md');
-      const overwrite = text(body, 'overwrite_path');
+      const content = textField(body, 'content_md');
+      const overwrite = textField(body, 'overwrite_path');
       let relative: string;
       if (overwrite) {
         relative = checkRelativePath(overwrite).join('/');
@@ -184,9 +174,9 @@ export const documentRoutes: RouteModule = (app, ctx) => {
         }
         fs.writeFileSync(abs, content);
       } else {
-        const folder = checkRelativePath(text(body, 'path')).join('/');
+        const folder = checkRelativePath(textField(body, 'path')).join('/');
         const dir = resolveInMatter(matter, folder, 'folder');
-        const name = freshName(dir, checkName(`${stemFromTitle(text(body, 'filename'))}.md`));
+        const name = freshName(dir, checkName(`${stemFromTitle(textField(body, 'filename'))}.md`));
         relative = joinPath(folder, name);
         fs.writeFileSync(resolveInMatter(matter, relative, 'new'), content, { flag: 'wx' });
       }
@@ -200,13 +190,13 @@ export const documentRoutes: RouteModule = (app, ctx) => {
   );
 
   const exportWord = async (c: Context, body: Body, matter: OpenMatter | null) => {
-    const title = text(body, 'filename');
-    const watermark = text(body, 'watermark').slice(0, 16);
-    const annotations = text(body, 'annotations') || 'marked';
+    const title = textField(body, 'filename');
+    const watermark = textField(body, 'watermark').slice(0, 16);
+    const annotations = textField(body, 'annotations') || 'marked';
     if (!['clean', 'marked', 'text'].includes(annotations)) throw new BadRequest('未知的批注方式');
     const file = await writeWordDocument({
       title,
-      markdown: text(body, 'content_md'),
+      markdown: textField(body, 'content_md'),
       watermark: watermark || undefined,
       annotations,
       comments: commentsOf(body.comments),
@@ -214,7 +204,7 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     let dir: string;
     let folder = '';
     if (matter) {
-      folder = checkRelativePath(text(body, 'path')).join('/');
+      folder = checkRelativePath(textField(body, 'path')).join('/');
       dir = resolveInMatter(matter, folder, 'folder');
     } else {
       dir = path.join(workspace, 'exports');
@@ -247,13 +237,13 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     '/api/projects/:matter/doc-history',
     answer(async (c, body) => {
       const matter = matterOf(c);
-      if (text(body, 'action') !== 'export') throw new MatterRefusal('本地服务暂不支持这项版本操作');
-      const relative = checkRelativePath(text(body, 'filename')).join('/');
+      if (textField(body, 'action') !== 'export') throw new MatterRefusal('本地服务暂不支持这项版本操作');
+      const relative = checkRelativePath(textField(body, 'filename')).join('/');
       const abs = resolveInMatter(matter, relative, 'file');
       const original = await readText(abs);
       if (original === null) throw new MatterRefusal('这种文件没有可对照的原稿');
       const stem = stemOf(path.basename(abs));
-      const tracked = await writeTrackedDocument(stem, original, text(body, 'content_md'));
+      const tracked = await writeTrackedDocument(stem, original, textField(body, 'content_md'));
       const dir = path.join(workspace, 'exports');
       fs.mkdirSync(dir, { recursive: true });
       const name = freshName(dir, `${stem}-修订.docx`);
@@ -272,7 +262,7 @@ export const documentRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/documents/review',
     answer((c, body) => {
-      const clauses = reviewText(text(body, 'text').slice(0, REVIEW_MAX_CHARS));
+      const clauses = reviewText(textField(body, 'text').slice(0, REVIEW_MAX_CHARS));
       return c.json({ status: 'success', clauses } satisfies ReviewResult);
     }),
   );
@@ -295,12 +285,12 @@ export const documentRoutes: RouteModule = (app, ctx) => {
       const matter = matterOf(c);
       const severity = body.severity;
       const request: DocCommentRequest = {
-        filename: checkName(text(body, 'filename')),
-        text: text(body, 'text'),
-        quote: text(body, 'quote'),
+        filename: checkName(textField(body, 'filename')),
+        text: textField(body, 'text'),
+        quote: textField(body, 'quote'),
         author: body.author === 'agent' ? 'agent' : 'user',
         severity: severity === 'high' || severity === 'medium' || severity === 'low' ? severity : null,
-        suggestion: text(body, 'suggestion') || null,
+        suggestion: textField(body, 'suggestion') || null,
         occurrence:
           typeof body.occurrence === 'number' && body.occurrence > 0 ? Math.floor(body.occurrence) : 1,
       };
