@@ -2,13 +2,11 @@
 // document canvas. It reads the canvas document from its store, so the page around it is not rendered
 // again while the lawyer types.
 import { type ReactNode, useEffect, useRef } from 'react';
+import { DOC_RAIL_WIDTH } from '../chat/workspace/layout';
 import { useCanvasDocumentStore } from '../stores/canvas-document-store';
 import { DocumentCanvas } from './DocumentCanvas';
 import type { WordViewHandle } from './DocumentWordView';
 import type { CanvasDocumentHandlers } from './use-canvas-document';
-
-/** Width of the file rail beside the canvas. */
-export const DOC_RAIL_WIDTH = 300;
 
 export interface CanvasPaneProps {
   matter: string;
