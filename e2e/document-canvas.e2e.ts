@@ -13,6 +13,7 @@ import { pickMatter, stopButton } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 
 const MATTER = '王五借款纠纷';
+const OTHER_MATTER = '赵六租赁纠纷';
 const CONTRACT = [
   '# 借款合同',
   '第一条 借款金额为人民币十万元。',
@@ -50,9 +51,9 @@ async function openFromSwitcher(pathInMatter: string) {
   await page().locator(`[data-testid="doc-switcher-list"] [data-path="${pathInMatter}"]`).click();
 }
 
-/** Selects the first occurrence of a text inside one text node of the page. */
-async function selectInPage(text: string) {
-  await page().evaluate((wanted) => {
+/** Selects the first occurrence of a text inside one text node of the page; gives the selection's centre. */
+async function selectInPage(text: string): Promise<{ x: number; y: number }> {
+  return page().evaluate((wanted) => {
     const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -65,7 +66,8 @@ async function selectInPage(text: string) {
       const sel = window.getSelection();
       sel?.removeAllRanges();
       sel?.addRange(range);
-      return;
+      const rect = range.getBoundingClientRect();
+      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
     }
     throw new Error(`not on the page: ${wanted}`);
   }, text);
@@ -92,6 +94,7 @@ beforeAll(async () => {
     ]),
   );
   fs.writeFileSync(path.join(materials, '说明.md'), '案件说明');
+  fs.mkdirSync(path.join(h.workspace, 'projects', OTHER_MATTER), { recursive: true });
   await pickMatter(h, MATTER);
 });
 
@@ -121,7 +124,12 @@ describe('document canvas', () => {
     await editable().click();
     await page().keyboard.press('Control+End');
     await page().keyboard.press('Enter');
-    await page().keyboard.type('1. 本条不是编号列表');
+    // A pause after each key, long enough that the page is converted between keystrokes: the caret
+    // must stay where it is.
+    for (const key of '1. 本条不是编号列表') {
+      await page().keyboard.type(key);
+      await page().waitForTimeout(key === '1' || key === '.' ? 400 : 20);
+    }
     await page().getByTestId('doc-save').click();
     const file = path.join(materials, '文书', '借款合同.md');
     await expect.poll(() => fs.readFileSync(file, 'utf8')).toContain('1\\. 本条不是编号列表');
@@ -281,14 +289,8 @@ describe('document canvas', () => {
   });
 
   it('the right-click add-comment starts a comment while the canvas is open, and not after it closed', async () => {
-    await selectInPage('第九条');
-    await editable()
-      .click({ button: 'right', position: { x: 5, y: 5 } })
-      .catch(() => undefined);
-    // The click may move the selection: select again and open the menu at the selection.
-    await selectInPage('第九条 附则');
-    const box = await editable().locator('p', { hasText: '第九条 附则' }).first().boundingBox();
-    await page().mouse.click((box?.x ?? 0) + 10, (box?.y ?? 0) + 8, { button: 'right' });
+    const spot = await selectInPage('第九条 附则');
+    await page().mouse.click(spot.x, spot.y, { button: 'right' });
     await page().locator('#ostrel-context-menu').waitFor();
     await page().locator('#ostrel-context-menu [data-id=addComment]').click();
     await page().getByTestId('doc-comment-writing').waitFor();
@@ -338,6 +340,28 @@ describe('document canvas', () => {
     expect(await editable().locator('img').count()).toBe(0);
     expect(await editable().locator('[style]').count()).toBe(0);
     expect(await editable().locator('a[href^="javascript"]').count()).toBe(0);
+  });
+
+  it('switching the matter with unsaved edits asks first; cancel keeps the matter and the edits', async () => {
+    await editable().click();
+    await page().keyboard.press('Control+End');
+    await page().keyboard.type('换案件前没存的字');
+    const picker = page().getByTestId('matter-picker');
+    await picker.selectOption(OTHER_MATTER);
+    await dialog().waitFor();
+    expect(await dialog().textContent()).toContain('当前文书有未保存的修改');
+    await dialogButton(/^(取消|Cancel)$/).click();
+    expect(await page().getByTestId('chat-workspace').getAttribute('data-matter')).toBe(MATTER);
+    expect(await picker.inputValue()).toBe(MATTER);
+    expect(await editable().textContent()).toContain('换案件前没存的字');
+    await picker.selectOption(OTHER_MATTER);
+    await dialogButton(/^(确定|OK)$/).click();
+    await expect
+      .poll(() => page().getByTestId('chat-workspace').getAttribute('data-matter'))
+      .toBe(OTHER_MATTER);
+    await page().getByTestId('canvas-switch').click();
+    await expect.poll(() => editable().textContent()).toBe('');
+    await pickMatter(h, MATTER);
   });
 
   it('takes screenshots of comments, the export menu and the review in both themes and languages', async () => {

@@ -141,13 +141,17 @@ export function DocumentWordView(props: DocumentWordViewProps) {
     apiRef.current = {
       startComment: withRoot((root) => marks.startComment(root), null),
       selectedQuote: withRoot((root) => marks.selectedQuote(root), ''),
-      unmark: withRoot((root, id: string) => marks.unmark(root, id), undefined),
+      unmark: withRoot(
+        (root, id: string) => marks.keepingSelection(root, () => marks.unmark(root, id)),
+        undefined,
+      ),
       retag: withRoot((root, a: string, b: string) => marks.retag(root, a, b), undefined),
       anchor: withRoot(
-        (root, quote: string, id: string, occurrence?: number) => marks.anchor(root, quote, id, occurrence),
+        (root, quote: string, id: string, occurrence?: number) =>
+          marks.keepingSelection(root, () => marks.anchor(root, quote, id, occurrence)),
         false,
       ),
-      clearMarks: withRoot((root) => marks.clearMarks(root), undefined),
+      clearMarks: withRoot((root) => marks.keepingSelection(root, () => marks.clearMarks(root)), undefined),
       toggleResolvedMark: withRoot(
         (root, id: string, on: boolean) => marks.toggleResolvedMark(root, id, on),
         undefined,

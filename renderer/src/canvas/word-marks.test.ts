@@ -1,6 +1,6 @@
 // Comment marks: anchoring a quote, a new comment's occurrence counted the way anchoring finds it, and
 // re-anchoring after the page was rendered anew.
-import { anchor, clearMarks, startComment, unmark } from './word-marks';
+import { anchor, clearMarks, keepingSelection, startComment, unmark } from './word-marks';
 
 function page(html: string): HTMLElement {
   const root = document.createElement('div');
@@ -119,5 +119,29 @@ describe('anchor beside other marks', () => {
     expect(root.textContent).toBe('第五条 违约金为合同总额的百分之五十。');
     clearMarks(root);
     expect(root.innerHTML).toBe('<p>第五条 违约金为合同总额的百分之五十。</p>');
+  });
+});
+
+describe('keepingSelection', () => {
+  it('puts the caret back at the same place of the text when its node was merged away', () => {
+    const root = page('<p>ab<mark class="os-anno" data-cid="x">cd</mark>ef</p>');
+    const ef = root.querySelector('p')?.lastChild as Text;
+    const caret = document.createRange();
+    caret.setStart(ef, 1);
+    window.getSelection()?.removeAllRanges();
+    window.getSelection()?.addRange(caret);
+    keepingSelection(root, () => unmark(root, 'x'));
+    const range = window.getSelection()?.getRangeAt(0);
+    const before = document.createRange();
+    before.setStart(root, 0);
+    before.setEnd(range!.startContainer, range!.startOffset);
+    expect(before.toString()).toBe('abcde');
+  });
+
+  it('leaves the page alone when there is no mark to clear', () => {
+    const root = page('<p>ab</p>');
+    root.querySelector('p')?.appendChild(document.createTextNode(''));
+    clearMarks(root);
+    expect(root.querySelector('p')?.childNodes.length).toBe(2);
   });
 });

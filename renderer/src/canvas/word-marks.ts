@@ -58,16 +58,46 @@ function unwrap(mark: Element): void {
   parent.removeChild(mark);
 }
 
+/** Unwraps the marks and merges adjacent text; the page is left alone when there are none. */
+function unwrapAll(root: Element, marks: Element[]): void {
+  if (marks.length === 0) return;
+  for (const mark of marks) unwrap(mark);
+  root.normalize();
+}
+
 /** Replaces every mark of the id by its children and merges adjacent text. */
 export function unmark(root: Element, id: string): void {
-  for (const mark of marksOf(root, id)) unwrap(mark);
-  root.normalize();
+  unwrapAll(root, marksOf(root, id));
 }
 
 /** Replaces every comment mark by its children and merges adjacent text. */
 export function clearMarks(root: Element): void {
-  for (const mark of marksOf(root)) unwrap(mark);
-  root.normalize();
+  unwrapAll(root, marksOf(root));
+}
+
+/**
+ * Runs a change of the marks without moving the lawyer's caret: when the change removed the node the
+ * selection stood in, the selection is put back at the same places of the page's text.
+ */
+export function keepingSelection<T>(root: Element, change: () => T): T {
+  const selection = root.ownerDocument.defaultView?.getSelection();
+  const range = selection && selection.rangeCount > 0 ? selection.getRangeAt(0) : null;
+  if (!selection || !range || !root.contains(range.startContainer)) return change();
+  const { startContainer, endContainer } = range;
+  const start = textOffset(root, startContainer, range.startOffset);
+  const end = textOffset(root, endContainer, range.endOffset);
+  const result = change();
+  if (startContainer.isConnected && endContainer.isConnected) return result;
+  const from = pointAt(root, start, true);
+  const to = pointAt(root, end, true);
+  if (from && to) {
+    const restored = root.ownerDocument.createRange();
+    restored.setStart(from.node, from.at);
+    restored.setEnd(to.node, to.at);
+    selection.removeAllRanges();
+    selection.addRange(restored);
+  }
+  return result;
 }
 
 export function retag(root: Element, oldId: string, newId: string): void {
