@@ -80,6 +80,9 @@ export interface DocumentCanvasProps {
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const folderOfPath = (path: string) => (path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '');
 
+const outlineButton =
+  'flex h-7 items-center gap-1 rounded-md border border-line px-2 text-[12px] text-ink hover:bg-hover disabled:opacity-50';
+
 const iconButton =
   'flex h-7 w-7 shrink-0 items-center justify-center rounded text-muted hover:bg-hover hover:text-ink disabled:opacity-40';
 
@@ -237,7 +240,7 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
           title={translate(hasMatter ? 'doc_save' : 'doc_choose_matter')}
           onClick={() => void withLatest(p.onSave)}
           data-testid="doc-save"
-          className="flex h-7 items-center gap-1 rounded-md border border-line px-2 text-[12px] text-ink hover:bg-hover disabled:opacity-50"
+          className={outlineButton}
         >
           {p.saving ? (
             <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden />
@@ -308,7 +311,7 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
           onMouseDown={(e) => e.preventDefault()}
           onClick={notes.addFromSelection}
           data-testid="doc-comment-add"
-          className="flex h-7 items-center gap-1 rounded-md border border-line px-2 text-[12px] text-ink hover:bg-hover"
+          className={outlineButton}
         >
           <MessageSquarePlus className="h-3.5 w-3.5" aria-hidden />
           {translate('doc_comment_add')}
@@ -319,7 +322,7 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
           disabled={notes.reviewing || blank}
           onClick={() => void notes.review()}
           data-testid="doc-review"
-          className="flex h-7 items-center gap-1 rounded-md border border-line px-2 text-[12px] text-ink hover:bg-hover disabled:opacity-50"
+          className={outlineButton}
         >
           {notes.reviewing ? (
             <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden />
@@ -418,7 +421,7 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
               disabled={p.exportingTracked || blank}
               onClick={() => void withLatest(() => p.onExportTracked?.())}
               data-testid="doc-tracked"
-              className="flex h-7 items-center gap-1 rounded-md border border-line px-2 text-[12px] text-ink hover:bg-hover disabled:opacity-50"
+              className={outlineButton}
             >
               {p.exportingTracked ? <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden /> : null}
               {translate(p.exportingTracked ? 'doc_tracked_exporting' : 'doc_tracked_export')}
