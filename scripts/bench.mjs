@@ -12,6 +12,7 @@ const BENCHES = [
   ['history pages (stand-in)', [...tsx, 'scripts/bench/history-pages.ts']],
   ['matter file panel', [...tsx, 'scripts/bench/matter-panel.ts']],
   ['matters page', [...tsx, 'scripts/bench/matters-page.ts']],
+  ['document canvas typing', [...tsx, 'scripts/bench/canvas-typing.ts']],
   ['knowledge graph (console)', [...tsx, 'scripts/bench/knowledge-graph.ts']],
   ['chat stream (console)', [...tsx, 'scripts/bench/console-stream.ts']],
   ['history paging (console)', [...tsx, 'scripts/bench/console-history.ts']],

@@ -3,6 +3,8 @@
 // message choose other branches:
 //   提问 / question       asks a question card and waits for the answer
 //   审批 / approval       asks to write a file, which waits for the user's approval
+//   【文书编辑任务】      a revision request of the document canvas: the reply is the whole revised
+//                         document (the given one with a revision note), nothing else
 //   文书 / document       exports a Word document: an export_word step, a .docx and a .md written into
 //                         the matter's materials folder and sent as files
 //   图片 / image          sends a PNG of the matter's materials folder as an image
@@ -33,6 +35,8 @@ import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } fr
 import type { StreamEvent, Turn } from './turn.js';
 
 export const CANCEL_MARKER = '_(Cancelled by user)_';
+/** The first line of the document canvas's revision request. */
+export const DOCUMENT_EDIT_TASK = '【文书编辑任务】';
 export const FAILURE_CLASSES = [
   'content_block',
   'content_block_input',
@@ -243,6 +247,8 @@ export class AgentRun {
 
   private async runScripted(): Promise<void> {
     const text = this.turn.userText;
+    // A revision request carries the whole document, whose words must not pick another branch.
+    if (text.startsWith(DOCUMENT_EDIT_TASK)) return this.reviseDocument(text);
     const lower = text.toLowerCase();
     const failure = /fail:([a-z_]+)/.exec(lower)?.[1];
     if (failure === 'connection') return this.dropMidway();
@@ -536,6 +542,15 @@ export class AgentRun {
     const answer = dir ? `报告已写入案件材料：${name}。` : '没有选中案件，报告未写入文件。';
     await this.write(answer);
     await this.finish({ content: answer });
+  }
+
+  /** The canvas's revision request: the document after "文书标题：…" and a blank line, revised. */
+  private async reviseDocument(request: string): Promise<void> {
+    const instruction = /请按以下要求修订文书：(.*)/.exec(request)?.[1]?.trim() ?? '';
+    const body = /\n文书标题：[^\n]*\n\n([\s\S]*)$/.exec(request)?.[1] ?? '';
+    const revised = `${body.trimEnd()}\n\n## 修订说明\n\n已按要求修订：${instruction}`;
+    await this.write(revised, 40, 4);
+    await this.finish({ content: revised });
   }
 
   private async exportDocument(): Promise<void> {

@@ -13,6 +13,7 @@ import { consolePageRoutes } from './console-page.js';
 import { corsLayer } from './cors.js';
 import { diagnosticsRoutes } from './diagnostics.js';
 import { documentFormatRoutes } from './document-format.js';
+import { documentRoutes } from './documents.js';
 import { fileRoutes } from './files.js';
 import { healthRoutes } from './health.js';
 import { hostCheck } from './host-check.js';
@@ -57,6 +58,7 @@ export const routeModules: RouteModule[] = [
   matterOverviewRoutes,
   projectRoutes,
   matterFileRoutes,
+  documentRoutes,
   calendarRoutes,
   channelRoutes,
   schedulerRoutes,

@@ -20,3 +20,14 @@ export const refuse = (c: Context, message: string) => c.json({ status: 'error',
 /** A refusal answered with an HTTP error status, 400 unless told. */
 export const fail = (c: Context, message: string, status: 400 | 404 | 500 = 400) =>
   c.json({ status: 'error', message }, status);
+
+/** A request no window sends (a field of the wrong type, a body that is no JSON object): HTTP 400. */
+export class BadRequest extends Error {}
+
+/** A text field of a JSON body: "" when absent; another type is a request no window sends. */
+export function textField(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new BadRequest(`${key} 应为文本`);
+  return value;
+}

@@ -43,14 +43,11 @@ import {
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
-import { jsonObject } from './json.js';
+import { BadRequest, jsonObject, textField } from './json.js';
 
 const FIND_DEFAULT_LIMIT = 200;
 const FIND_MAX_LIMIT = 5000;
 const UPLOAD_TEMP_DIR = '.uploads';
-
-/** A request no window sends (a field of the wrong type): HTTP 400. */
-class BadRequest extends Error {}
 
 type Body = Record<string, unknown>;
 
@@ -58,14 +55,6 @@ async function readBody(c: Context): Promise<Body> {
   const body = await jsonObject(c);
   if (!body) throw new BadRequest('请求内容不是有效的 JSON');
   return body;
-}
-
-/** A text field: "" when absent; another type is a malformed request. */
-function textField(body: Body, key: string): string {
-  const value = body[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new BadRequest(`${key} 应为文本`);
-  return value;
 }
 
 const joinPath = (parent: string, name: string) => (parent ? `${parent}/${name}` : name);

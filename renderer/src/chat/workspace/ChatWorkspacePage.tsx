@@ -6,6 +6,8 @@ import type { MatterRecord } from '../../../../contracts/backend/projects';
 import type { PageProps } from '../../app/page-registry';
 import { getOptionalBridge } from '../../bridge';
 import { useMatterCalendar } from '../../calendar/use-matter-calendar';
+import { CanvasPane } from '../../canvas/CanvasPane';
+import { confirmDiscardCanvas, useCanvasDocument } from '../../canvas/use-canvas-document';
 import { translate } from '../../i18n';
 import { IntakeDialog } from '../../matters/IntakeDialog';
 import type { IntakeRecord } from '../../matters/intake';
@@ -14,6 +16,7 @@ import { type NewMatterChoice, NewMatterDialog, type SyncPendingMatter } from '.
 import { materialsAbsolutePath } from '../../matters/paths';
 import { ReportPdfBanner } from '../../matters/ReportPdfBanner';
 import { localService } from '../../services/local-service';
+import { INITIAL_CANVAS_DOCUMENT, useCanvasDocumentStore } from '../../stores/canvas-document-store';
 import { useChatStore } from '../../stores/chat-store';
 import { alertDialog, confirmDialog } from '../../stores/dialog-store';
 import { useLayoutStore } from '../../stores/layout-store';
@@ -127,7 +130,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   matterRef.current = matter;
 
   const deid = useDeid(matter);
-  const canvas = useCanvasLayout();
+  const canvasLayout = useCanvasLayout();
   const calendar = useMatterCalendar(matter);
 
   const reloadMatters = useCallback(async () => {
@@ -167,6 +170,9 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const switchMatter = useCallback(
     async (name: string) => {
       if (name === matterRef.current) return;
+      // The canvas document belongs to the matter it came from: unsaved edits are asked about first.
+      if (!(await confirmDiscardCanvas())) return;
+      useCanvasDocumentStore.getState().set({ ...INITIAL_CANVAS_DOCUMENT, title: '' });
       const id = useSessionListStore.getState().newSession();
       binding.current = id;
       useChatStore.getState().ensureSession(id);
@@ -308,6 +314,14 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   }, [baseUrl, reloadMatters, readThinking, readSources]);
 
   const filesOpen = rightPane === 'files';
+  const columns = workspaceColumns({
+    pane: rightPane,
+    matter,
+    filesMaximized: maximized,
+    canvas: canvasLayout,
+  });
+  // The latest-file watch runs while the files pane or the canvas's file rail is shown.
+  const watchingFiles = filesOpen || columns.docRail;
   const { checkLatest } = files;
   useEffect(() => {
     const onFocus = () => {
@@ -316,19 +330,19 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       pollSpent.current = 0;
       void readSources();
       if (
-        filesOpen &&
+        watchingFiles &&
         !useChatStore.getState().getSession(useSessionListStore.getState().activeId).isStreaming
       )
         void checkLatest();
     };
     window.addEventListener('focus', onFocus);
     return () => window.removeEventListener('focus', onFocus);
-  }, [readThinking, readSources, filesOpen, checkLatest]);
+  }, [readThinking, readSources, watchingFiles, checkLatest]);
 
   // The latest-file watch: when the pane opens and a turn is not running.
   useEffect(() => {
-    if (filesOpen && !isStreaming) void checkLatest();
-  }, [filesOpen, isStreaming, checkLatest]);
+    if (watchingFiles && !isStreaming) void checkLatest();
+  }, [watchingFiles, isStreaming, checkLatest]);
 
   const { refresh: refreshFiles, clear: clearFiles } = files;
   useEffect(() => {
@@ -483,11 +497,27 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     void doSend(prompt, []);
   }, [pendingIntake, matter, doSend]);
 
+  // ----- the document canvas -----
+
+  const canvasOpen = rightPane === 'document';
+  const canvas = useCanvasDocument({
+    matter,
+    browse: files.browse?.name === matter ? files.browse : null,
+    matters,
+    sessionId,
+    isStreaming,
+    canvasOpen,
+    openCanvas: () => setRightPane('document'),
+    refresh: files.refresh,
+    askTextPrompt,
+    send: (text) => doSend(text, []),
+    navigate,
+  });
+  const canvasActivePath = useCanvasDocumentStore((s) => s.sourcePath || s.documentPath);
+
   // ----- router state, each field once -----
 
   const routeState = (location.state ?? null) as ChatRouteState | null;
-  // The matter file another screen asked to show; the document canvas opens it once its matter is selected.
-  const pendingFile = useRef<ChatRouteState['openMatterFile'] | null>(null);
   const { enable: enableDeid } = deid;
   useEffect(() => {
     void applyRouteHandoff(routeState, {
@@ -496,11 +526,17 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       fillComposer: (text) => nextFrame(() => composer.current?.fill(text)),
       enableDeid,
       setPendingIntake,
-      setPendingFile: (file) => {
-        pendingFile.current = file;
-      },
+      setPendingFile: canvas.setPendingFile,
     });
-  }, [routeState, navigate, location.pathname, location.search, switchMatter, enableDeid]);
+  }, [
+    routeState,
+    navigate,
+    location.pathname,
+    location.search,
+    switchMatter,
+    enableDeid,
+    canvas.setPendingFile,
+  ]);
 
   // ----- skill matching -----
 
@@ -557,6 +593,15 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const onClearSteerQueue = useCallback(
     () => useChatStore.getState().clearSteerQueue(sessionId),
     [sessionId],
+  );
+  const { openDocumentFromMessage, openAttachmentInCanvas } = canvas;
+  const onOpenDocument = useCallback(
+    (message: ChatMessage) => void openDocumentFromMessage(message),
+    [openDocumentFromMessage],
+  );
+  const onOpenAttachmentInCanvas = useCallback(
+    (attachment: Attachment) => openAttachmentInCanvas(attachment),
+    [openAttachmentInCanvas],
   );
 
   // ----- new chat, clear, thinking -----
@@ -671,8 +716,28 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   }, [applyDeid]);
 
   const browse = files.browse?.name === matter ? files.browse : null;
-  // The canvas and its rail beside the chat column come with the canvas itself; its layout is kept here.
-  const { chatHidden } = workspaceColumns({ pane: rightPane, matter, filesMaximized: maximized, canvas });
+  const { chatHidden } = columns;
+  const filePanel = (rail: boolean) => (
+    <MatterFilePanel
+      key={matter}
+      matterName={matter}
+      browse={browse}
+      loading={files.loading}
+      expandedFolders={files.expanded}
+      onFolderLimit={files.onFolderLimit}
+      calendar={calendar}
+      uploading={files.uploading}
+      trashEntries={files.trash}
+      trashLoading={files.trashLoading}
+      showingTrash={files.showingTrash}
+      downloadingFolder={files.downloading}
+      activePath={canvasActivePath}
+      maximized={rail ? undefined : maximized}
+      onToggleMaximized={rail ? undefined : () => setMaximized((v) => !v)}
+      onOpen={(entry) => void canvas.openFileInCanvas(entry)}
+      {...files.handlers}
+    />
+  );
   const canImport = Boolean(getOptionalBridge()?.selectDirectory);
 
   return (
@@ -726,6 +791,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           onAnswerQuestion={onAnswerQuestion}
           onRetryDifferently={service.onRetry}
           onReportProblem={service.onReportProblem}
+          onOpenDocument={onOpenDocument}
+          onOpenAttachmentInCanvas={onOpenAttachmentInCanvas}
         />
         <div className="mx-auto w-full max-w-4xl px-4 pb-2 empty:hidden">
           <AccountNoticeBanner credits={service.credits} />
@@ -800,31 +867,24 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
             style={maximized ? undefined : { width: filesWidth }}
             data-testid="files-pane"
           >
-            <MatterFilePanel
-              key={matter}
-              matterName={matter}
-              browse={browse}
-              loading={files.loading}
-              expandedFolders={files.expanded}
-              onFolderLimit={files.onFolderLimit}
-              calendar={calendar}
-              uploading={files.uploading}
-              trashEntries={files.trash}
-              trashLoading={files.trashLoading}
-              showingTrash={files.showingTrash}
-              downloadingFolder={files.downloading}
-              activePath=""
-              maximized={maximized}
-              onToggleMaximized={() => setMaximized((v) => !v)}
-              onOpen={(entry) =>
-                void getOptionalBridge()?.openPath?.(
-                  entry.abs_path || materialsAbsolutePath(browse?.abs_path, entry.path),
-                )
-              }
-              {...files.handlers}
-            />
+            {filePanel(false)}
           </div>
         </>
+      ) : null}
+      {canvasOpen ? (
+        <CanvasPane
+          matter={matter}
+          folderPath={browse?.path ?? ''}
+          isStreaming={isStreaming}
+          wide={canvasLayout.wide}
+          onToggleWide={canvasLayout.toggleWide}
+          railOpen={canvasLayout.rail}
+          onToggleRail={canvasLayout.toggleRail}
+          rail={matter ? filePanel(true) : null}
+          handlers={canvas}
+          onBackToFiles={() => setRightPane('files')}
+          onClose={closePane}
+        />
       ) : null}
       {newMatter ? (
         <NewMatterDialog

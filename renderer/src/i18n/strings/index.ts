@@ -3,6 +3,7 @@
 // same keys. `StringKey` is every key of every area: `translate` takes only these.
 import { accountStrings } from './account';
 import { calendarStrings } from './calendar';
+import { canvasStrings } from './canvas';
 import { channelsStrings } from './channels';
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
@@ -48,6 +49,7 @@ export const areaStrings = areas({
   service: serviceStrings,
   skills: skillsStrings,
   tasks: tasksStrings,
+  canvas: canvasStrings,
 });
 
 type Areas = typeof areaStrings;

@@ -1,0 +1,412 @@
+// The document canvas on the chat page in the web shell against the stand-in: a matter's Markdown file
+// opened from the files pane with the switcher's 文书 group first; edits saved as Markdown (a literal
+// "1." survives reopening); a comment stored under the backend's id and anchored again, also through
+// the .docx twin; the AI review's findings; Word export with comments through the scripted save
+// dialog; PDF through the general save; five missed anchors of a tracked export; the AI revision; the
+// unsaved-edits question; the right-click add-comment; pasted HTML with a remote image; screenshots.
+import fs from 'node:fs';
+import path from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
+import type { Request } from 'playwright-core';
+import { writeDocx } from '../standin/backend/matters/formats.js';
+import { pickMatter, stopButton } from './chat-page.js';
+import { type Harness, startHarness } from './harness.js';
+
+const MATTER = '王五借款纠纷';
+const OTHER_MATTER = '赵六租赁纠纷';
+const CONTRACT = [
+  '# 借款合同',
+  '第一条 借款金额为人民币十万元。',
+  '第五条 违约金为合同总额的百分之五十。',
+  '第八条 本合同争议由甲方所在地法院管辖。',
+  '第九条 双方对合同内容负有保密义务。',
+].join('\n\n');
+const QUOTE = '违约金为合同总额的百分之五十';
+
+let h: Harness;
+let materials: string;
+let saves: string;
+const page = () => h.page;
+const canvas = () => page().getByTestId('document-canvas');
+const editable = () => page().getByTestId('word-editable');
+const dialog = () => page().getByRole('alertdialog');
+const dialogButton = (name: RegExp) => dialog().getByRole('button', { name });
+
+const commentsFile = () => path.join(h.workspace, 'memory', 'long-term', 'doc-comments.json');
+const storedComments = (): Record<string, Array<{ id: string; text: string }>> => {
+  try {
+    return JSON.parse(fs.readFileSync(commentsFile(), 'utf8'))[MATTER] ?? {};
+  } catch {
+    return {};
+  }
+};
+
+/** Queues the save dialog's next answers. */
+function queueSaves(...targets: string[]) {
+  fs.writeFileSync(h.dialogFile, JSON.stringify({ save: targets }));
+}
+
+async function openFromSwitcher(pathInMatter: string) {
+  await page().getByTestId('doc-switcher').click();
+  await page().locator(`[data-testid="doc-switcher-list"] [data-path="${pathInMatter}"]`).click();
+}
+
+/** Selects the first occurrence of a text inside one text node of the page; gives the selection's centre. */
+async function selectInPage(text: string): Promise<{ x: number; y: number }> {
+  return page().evaluate((wanted) => {
+    const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const at = (n as Text).data.indexOf(wanted);
+      if (at < 0) continue;
+      root.focus();
+      const range = document.createRange();
+      range.setStart(n, at);
+      range.setEnd(n, at + wanted.length);
+      const sel = window.getSelection();
+      sel?.removeAllRanges();
+      sel?.addRange(range);
+      const rect = range.getBoundingClientRect();
+      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    }
+    throw new Error(`not on the page: ${wanted}`);
+  }, text);
+}
+
+const cards = () => page().getByTestId('doc-comment');
+
+beforeAll(async () => {
+  h = await startHarness({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
+  // Inside the workspace: the host opens saved copies only there.
+  saves = path.join(h.workspace, '已下载');
+  fs.mkdirSync(saves, { recursive: true });
+  materials = path.join(h.workspace, 'projects', MATTER, '案件材料');
+  fs.mkdirSync(path.join(materials, '文书'), { recursive: true });
+  fs.mkdirSync(path.join(materials, '证据'), { recursive: true });
+  fs.writeFileSync(path.join(materials, '文书', '借款合同.md'), CONTRACT);
+  fs.writeFileSync(path.join(materials, '文书', '催款函.md'), '# 催款函\n\n请于七日内还款。');
+  fs.writeFileSync(path.join(materials, '证据', '证据清单.md'), '1. 借条\n2. 转账记录');
+  fs.writeFileSync(
+    path.join(materials, '证据', '借款合同.docx'),
+    writeDocx('借款合同', [
+      { text: '借款合同', heading: 1 },
+      { text: `第五条 ${QUOTE}。`, heading: 0 },
+    ]),
+  );
+  fs.writeFileSync(path.join(materials, '说明.md'), '案件说明');
+  fs.mkdirSync(path.join(h.workspace, 'projects', OTHER_MATTER), { recursive: true });
+  await pickMatter(h, MATTER);
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+describe('document canvas', () => {
+  it('opens a Markdown file from the files pane, with the 文书 group first in the switcher', async () => {
+    const pane = page().getByTestId('files-pane');
+    await pane.waitFor();
+    await pane.getByTitle('文书', { exact: true }).click();
+    await pane.getByTitle('文书/借款合同.md', { exact: true }).click();
+    await canvas().waitFor();
+    await expect.poll(() => editable().textContent()).toContain(QUOTE);
+    expect(await page().getByTestId('doc-title').inputValue()).toBe('借款合同');
+    await page().getByTestId('doc-switcher').click();
+    const folders = await page()
+      .locator('[data-testid="doc-switcher-group"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-folder')));
+    expect(folders).toEqual(['文书', '证据', '']);
+    await page().keyboard.press('Escape');
+    await h.shot('canvas-opened-zh-light');
+  });
+
+  it('saves the edited page as Markdown; a typed "1." stays text after reopening', async () => {
+    await editable().click();
+    await page().keyboard.press('Control+End');
+    await page().keyboard.press('Enter');
+    // A pause after each key, long enough that the page is converted between keystrokes: the caret
+    // must stay where it is.
+    for (const key of '1. 本条不是编号列表') {
+      await page().keyboard.type(key);
+      await page().waitForTimeout(key === '1' || key === '.' ? 400 : 20);
+    }
+    await page().getByTestId('doc-save').click();
+    const file = path.join(materials, '文书', '借款合同.md');
+    await expect.poll(() => fs.readFileSync(file, 'utf8')).toContain('1\\. 本条不是编号列表');
+    expect(fs.readFileSync(file, 'utf8')).toContain('# 借款合同');
+    await openFromSwitcher('文书/催款函.md');
+    await expect.poll(() => editable().textContent()).toContain('请于七日内还款');
+    await openFromSwitcher('文书/借款合同.md');
+    await expect.poll(() => editable().textContent()).toContain('1. 本条不是编号列表');
+    expect(await editable().locator('ol').count()).toBe(0);
+  });
+
+  it('stores a comment under the backend id and anchors it again on reopening, also through the .docx twin', async () => {
+    await selectInPage(QUOTE);
+    await page().getByTestId('doc-comment-add').click();
+    await page().getByTestId('doc-comment-input').fill('比例过高，建议调低');
+    await page().getByTestId('doc-comment-save').click();
+    await expect.poll(() => cards().first().getAttribute('data-comment-id')).toMatch(/^cm-/);
+    const id = await cards().first().getAttribute('data-comment-id');
+    expect(storedComments()['借款合同.md']?.map((c) => c.id)).toEqual([id]);
+    expect(await editable().locator(`mark[data-cid="${id}"]`).textContent()).toBe(QUOTE);
+    await h.shot('canvas-comment-zh-light');
+
+    await openFromSwitcher('文书/催款函.md');
+    await expect.poll(() => cards().count()).toBe(0);
+    await openFromSwitcher('文书/借款合同.md');
+    await expect.poll(() => editable().locator(`mark[data-cid="${id}"]`).count()).toBe(1);
+    expect(await cards().first().getAttribute('data-anchored')).toBe('true');
+
+    await openFromSwitcher('证据/借款合同.docx');
+    await expect.poll(() => editable().textContent()).toContain('第五条');
+    await expect.poll(() => editable().locator(`mark[data-cid="${id}"]`).count()).toBe(1);
+    await openFromSwitcher('文书/借款合同.md');
+    await expect.poll(() => editable().locator(`mark[data-cid="${id}"]`).count()).toBe(1);
+  });
+
+  it('the AI review adds severity-tagged comments, one of them not located', async () => {
+    await page().getByTestId('doc-review').click();
+    await expect.poll(() => page().getByTestId('doc-comments-notice').textContent()).toContain('AI 审查完成');
+    const notice = await page().getByTestId('doc-comments-notice').textContent();
+    expect(notice).toContain('其中 1 条未能在正文定位');
+    const severities = await page().getByTestId('doc-comment-severity').allTextContents();
+    expect(severities).toEqual(expect.arrayContaining(['高风险', '中风险', '低风险']));
+    expect(await cards().filter({ hasText: '未定位' }).count()).toBe(1);
+    await expect.poll(() => Object.values(storedComments()).flat().length).toBe(4);
+    await h.shot('canvas-review-zh-light');
+  });
+
+  it('a marked Word export saves through the scripted dialog with its comments', async () => {
+    const target = path.join(saves, '借款合同-带批注.docx');
+    queueSaves(target);
+    await page().getByTestId('doc-export').click();
+    await page().getByTestId('doc-export-menu').waitFor();
+    await h.shot('canvas-export-menu-zh-light');
+    await page().locator('[data-testid="doc-export-menu"] [data-mode="marked"]').click();
+    await page().locator('[data-testid="doc-export-menu"] [data-target="docx"]').click();
+    await expect.poll(() => fs.existsSync(target), { timeout: 15_000 }).toBe(true);
+    const parts = unzipSync(fs.readFileSync(target));
+    expect(strFromU8(parts['word/comments.xml'])).toContain('比例过高，建议调低');
+    await expect.poll(() => h.opened().some((o) => o.target === target)).toBe(true);
+    // The notes of the export follow in one alert.
+    await dialog().waitFor();
+    expect(await dialog().textContent()).toContain('条 Word 批注');
+    await dialogButton(/^(确定|OK)$/).click();
+  });
+
+  it('a PDF export is converted in the matter and saved through the general save', async () => {
+    const target = path.join(saves, '借款合同.pdf');
+    queueSaves(target);
+    await page().getByTestId('doc-export').click();
+    await page().locator('[data-testid="doc-export-menu"] [data-target="pdf"]').click();
+    await expect.poll(() => fs.existsSync(target), { timeout: 15_000 }).toBe(true);
+    expect(fs.readFileSync(target).subarray(0, 4).toString()).toBe('%PDF');
+    const log = fs.readFileSync(`${h.dialogFile}.log`, 'utf8').trim().split('\n').at(-1) ?? '';
+    expect(log).toContain('"kind":"save"');
+    expect(log).not.toContain('docx');
+    await dialog().waitFor();
+    await dialogButton(/^(确定|OK)$/).click();
+  });
+
+  it('a tracked export with five missed anchors alerts the count and three lines', async () => {
+    const repeated = ['# 补充协议', '第一条 总则。', ...Array(5).fill('同上。'), '第九条 附则。'].join(
+      '\n\n',
+    );
+    fs.writeFileSync(path.join(materials, '文书', '补充协议.md'), repeated);
+    await page().getByTestId('doc-rail-toggle').click();
+    await page().getByTestId('doc-rail').getByTitle('文书/补充协议.md', { exact: true }).click();
+    await expect.poll(() => editable().textContent()).toContain('同上。');
+    await page().getByTestId('doc-rail-toggle').click();
+    await page().evaluate(() => {
+      const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+      root.innerHTML = '<h1>补充协议</h1><p>第一条 总则（修订）。</p><p>第九条 附则。</p>';
+      root.dispatchEvent(new Event('input', { bubbles: true }));
+      root.dispatchEvent(new FocusEvent('blur'));
+    });
+    const target = path.join(saves, '补充协议-修订.docx');
+    queueSaves(target);
+    await page().getByTestId('doc-tracked').click();
+    await dialog().waitFor({ timeout: 15_000 });
+    const text = (await dialog().locator('p').textContent()) ?? '';
+    const lines = text.split('\n');
+    expect(lines[0]).toBe('有 5 处没能落进文件（锚不上原文），请核对后再发出。');
+    expect(lines.slice(1)).toEqual(
+      Array(3).fill('「同上。」——原稿里有多处相同的段落，这一处改动对不上是哪一段'),
+    );
+    await dialogButton(/^(确定|OK)$/).click();
+    // The remaining note, then the saved copy opens.
+    await dialog().waitFor();
+    expect(await dialog().textContent()).toContain('对照的是已保存的原稿');
+    await dialogButton(/^(确定|OK)$/).click();
+    expect(fs.existsSync(target)).toBe(true);
+    await expect.poll(() => h.opened().some((o) => o.target === target)).toBe(true);
+  });
+
+  it('switching files or opening the format settings with unsaved edits asks first; cancel keeps the edits', async () => {
+    await editable().click();
+    await page().keyboard.press('Control+End');
+    await page().keyboard.type('未保存的一句');
+    await openFromSwitcher('文书/催款函.md');
+    await dialog().waitFor();
+    expect(await dialog().textContent()).toContain('当前文书有未保存的修改，切换后将丢失。确定继续？');
+    await dialogButton(/^(取消|Cancel)$/).click();
+    expect(await editable().textContent()).toContain('未保存的一句');
+    await page().getByTestId('doc-format-settings').click();
+    await dialog().waitFor();
+    await dialogButton(/^(取消|Cancel)$/).click();
+    expect(new URL(page().url()).pathname).toBe('/');
+    await page().getByTestId('doc-profile').selectOption('__format_settings__');
+    await dialog().waitFor();
+    await dialogButton(/^(取消|Cancel)$/).click();
+    expect(await page().getByTestId('doc-profile').inputValue()).toBe('standard');
+    expect(await editable().textContent()).toContain('未保存的一句');
+    await page().getByTestId('doc-save').click();
+    await expect
+      .poll(() => fs.readFileSync(path.join(materials, '文书', '补充协议.md'), 'utf8'))
+      .toContain('未保存的一句');
+  });
+
+  it('"让栎澄修订" sends the revision prompt and the reply replaces the content', async () => {
+    const sent = page()
+      .waitForRequest((r: Request) => r.url().endsWith('/message') && r.method() === 'POST')
+      .then((r) => JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+    await page().getByTestId('doc-ai-input').fill('把附则改写得更完整');
+    await page().getByTestId('doc-ai-apply').click();
+    const body = await sent;
+    const message = String(body.message ?? body.text ?? '');
+    expect(message.split('\n').slice(0, 3)).toEqual([
+      '【文书编辑任务】',
+      '请按以下要求修订文书：把附则改写得更完整',
+      '只输出修订后的完整 Markdown 文书，不要解释，不要使用包裹全文的代码围栏。',
+    ]);
+    expect(message).toContain('文书标题：补充协议');
+    await expect
+      .poll(() => editable().textContent(), { timeout: 20_000 })
+      .toContain('已按要求修订：把附则改写得更完整');
+    await expect.poll(() => stopButton(page()).count(), { timeout: 10_000 }).toBe(0);
+    expect(await editable().textContent()).toContain('第九条 附则');
+  });
+
+  it('the right-click add-comment starts a comment while the canvas is open, and not after it closed', async () => {
+    const spot = await selectInPage('第九条 附则');
+    await page().mouse.click(spot.x, spot.y, { button: 'right' });
+    await page().locator('#ostrel-context-menu').waitFor();
+    await page().locator('#ostrel-context-menu [data-id=addComment]').click();
+    await page().getByTestId('doc-comment-writing').waitFor();
+    expect(await page().getByTestId('doc-comment-writing').textContent()).toContain('第九条');
+    await page()
+      .getByTestId('doc-comment-writing')
+      .getByRole('button', { name: /^(取消|Cancel)$/ })
+      .click();
+
+    await page().getByTestId('doc-close').click();
+    await canvas().waitFor({ state: 'detached' });
+    const input = page().locator('#chat-input');
+    await input.fill('选中这几个字');
+    await input.selectText();
+    await input.click({ button: 'right' });
+    await page().locator('#ostrel-context-menu').waitFor();
+    expect(await page().locator('#ostrel-context-menu [data-id=addComment]').count()).toBe(0);
+    await page().keyboard.press('Escape');
+    await input.fill('');
+  });
+
+  it('pasted HTML with a remote image requests nothing and keeps only the text structure', async () => {
+    await page().getByTestId('canvas-switch').click();
+    await canvas().waitFor();
+    const requested: string[] = [];
+    const onRequest = (r: Request) => {
+      if (r.url().includes('tracker.invalid')) requested.push(r.url());
+    };
+    page().on('request', onRequest);
+    await editable().click();
+    await page().keyboard.press('Control+End');
+    await page().evaluate(() => {
+      const data = new DataTransfer();
+      data.setData(
+        'text/html',
+        '<p style="color:red">粘贴的<b>条款</b><img src="https://tracker.invalid/pixel.png"></p><a href="javascript:alert(1)">链接</a>',
+      );
+      const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+      root.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    });
+    await expect.poll(() => editable().textContent()).toContain('粘贴的条款');
+    await page().waitForTimeout(500);
+    page().off('request', onRequest);
+    expect(requested).toEqual([]);
+    expect(await editable().locator('img').count()).toBe(0);
+    expect(await editable().locator('[style]').count()).toBe(0);
+    expect(await editable().locator('a[href^="javascript"]').count()).toBe(0);
+  });
+
+  it('switching the matter with unsaved edits asks first; cancel keeps the matter and the edits', async () => {
+    await editable().click();
+    await page().keyboard.press('Control+End');
+    await page().keyboard.type('换案件前没存的字');
+    const picker = page().getByTestId('matter-picker');
+    await picker.selectOption(OTHER_MATTER);
+    await dialog().waitFor();
+    expect(await dialog().textContent()).toContain('当前文书有未保存的修改');
+    await dialogButton(/^(取消|Cancel)$/).click();
+    expect(await page().getByTestId('chat-workspace').getAttribute('data-matter')).toBe(MATTER);
+    expect(await picker.inputValue()).toBe(MATTER);
+    expect(await editable().textContent()).toContain('换案件前没存的字');
+    await picker.selectOption(OTHER_MATTER);
+    await dialogButton(/^(确定|OK)$/).click();
+    await expect
+      .poll(() => page().getByTestId('chat-workspace').getAttribute('data-matter'))
+      .toBe(OTHER_MATTER);
+    await page().getByTestId('canvas-switch').click();
+    await expect.poll(() => editable().textContent()).toBe('');
+    await pickMatter(h, MATTER);
+  });
+
+  it('takes screenshots of comments, the export menu and the review in both themes and languages', async () => {
+    for (const lang of ['zh', 'en']) {
+      for (const theme of ['light', 'dark']) {
+        await page().evaluate(
+          ({ lang, theme }) => {
+            localStorage.setItem('ostrel_lang', lang);
+            localStorage.setItem('ostrel_theme', theme);
+          },
+          { lang, theme },
+        );
+        await page().reload();
+        await page().getByTestId('matter-picker').waitFor();
+        if ((await canvas().count()) === 0) await page().getByTestId('canvas-switch').click();
+        await canvas().waitFor();
+        const current = await page().getByTestId('doc-title').inputValue();
+        if (current !== '借款合同') {
+          await openFromSwitcher('文书/借款合同.md');
+          const discard = dialog();
+          if (await discard.isVisible().catch(() => false)) await dialogButton(/^(确定|OK)$/).click();
+        }
+        await expect
+          .poll(() =>
+            cards()
+              .count()
+              .catch(() => 0),
+          )
+          .toBe(0);
+        await page().getByTestId('doc-comments-toggle').click();
+        await expect.poll(() => cards().count()).toBeGreaterThan(0);
+        await h.shot(`canvas-comments-${lang}-${theme}`);
+        await page().getByTestId('doc-review').click();
+        await expect.poll(() => page().getByTestId('doc-comments-notice').count()).toBe(1);
+        await h.shot(`canvas-review-${lang}-${theme}`);
+        await page().getByTestId('doc-export').click();
+        await page().getByTestId('doc-export-menu').waitFor();
+        await h.shot(`canvas-export-menu-${lang}-${theme}`);
+        await page().keyboard.press('Escape');
+        await page().mouse.click(5, 300);
+      }
+    }
+    await page().evaluate(() => {
+      localStorage.setItem('ostrel_lang', 'zh');
+      localStorage.setItem('ostrel_theme', 'light');
+    });
+  });
+});

@@ -1,0 +1,89 @@
+// The chat page's right pane while it shows the document: the matter file rail (300 px) beside the
+// document canvas. It reads the canvas document from its store, so the page around it is not rendered
+// again while the lawyer types.
+import { type ReactNode, useEffect, useRef } from 'react';
+import { DOC_RAIL_WIDTH } from '../chat/workspace/layout';
+import { useCanvasDocumentStore } from '../stores/canvas-document-store';
+import { DocumentCanvas } from './DocumentCanvas';
+import type { WordViewHandle } from './DocumentWordView';
+import type { CanvasDocumentHandlers } from './use-canvas-document';
+
+export interface CanvasPaneProps {
+  matter: string;
+  folderPath: string;
+  isStreaming: boolean;
+  wide: boolean;
+  onToggleWide(): void;
+  railOpen: boolean;
+  onToggleRail(): void;
+  /** The matter file panel in its rail form; shown while the rail is open and a matter is selected. */
+  rail: ReactNode;
+  handlers: CanvasDocumentHandlers;
+  onBackToFiles(): void;
+  onClose(): void;
+}
+
+export function CanvasPane(p: CanvasPaneProps) {
+  const doc = useCanvasDocumentStore();
+  const set = doc.set;
+  const handle = useRef<WordViewHandle | null>(null);
+  // Every reader of the content gets the page's latest edit first.
+  useEffect(() => {
+    const { setFlusher } = useCanvasDocumentStore.getState();
+    setFlusher(() => handle.current?.flush());
+    return () => setFlusher(null);
+  }, []);
+  const canTrack = Boolean(p.matter && (doc.documentPath || doc.sourcePath));
+  return (
+    <div
+      className={`flex min-h-0 border-l border-line ${p.wide ? 'flex-1' : 'shrink-0'}`}
+      style={p.wide ? undefined : { width: '46%', minWidth: 390, maxWidth: 720 }}
+      data-testid="canvas-pane"
+    >
+      {p.railOpen && p.matter ? (
+        <div
+          className="min-h-0 shrink-0 border-r border-line"
+          style={{ width: DOC_RAIL_WIDTH }}
+          data-testid="doc-rail"
+        >
+          {p.rail}
+        </div>
+      ) : null}
+      <div className="min-h-0 min-w-0 flex-1">
+        <DocumentCanvas
+          title={doc.title}
+          content={doc.content}
+          selectedMatter={p.matter}
+          wide={p.wide}
+          documentPath={doc.documentPath}
+          sourcePath={doc.sourcePath}
+          folderPath={p.folderPath}
+          documents={doc.documents}
+          docRailOpen={p.railOpen}
+          isStreaming={p.isStreaming}
+          saving={doc.saving}
+          exportingWord={doc.exportingWord}
+          exportingTracked={doc.exportingTracked}
+          wordProfile={doc.profile}
+          watermark={doc.watermark}
+          onTitleChange={(title) => set({ title })}
+          onContentChange={(content) => set({ content })}
+          onWordProfileChange={(profile) => set({ profile })}
+          onWatermarkChange={(watermark) => set({ watermark })}
+          onOpenFormatSettings={() => void p.handlers.openFormatSettings()}
+          onSave={() => void p.handlers.saveCanvasDocument()}
+          onExportWord={(target, mode, comments) => void p.handlers.exportCanvas(target, mode, comments)}
+          onExportTracked={canTrack ? () => void p.handlers.exportTracked() : undefined}
+          onAskEdit={(instruction) => void p.handlers.askCanvasEdit(instruction)}
+          onSelectFile={(entry) => void p.handlers.openFileInCanvas(entry)}
+          onRename={p.matter ? () => void p.handlers.renameCanvasDocument() : undefined}
+          onBackToFiles={p.onBackToFiles}
+          onClose={p.onClose}
+          onToggleWide={p.onToggleWide}
+          onToggleDocRail={p.onToggleRail}
+          handleRef={handle}
+        />
+      </div>
+    </div>
+  );
+}

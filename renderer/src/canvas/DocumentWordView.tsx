@@ -1,0 +1,256 @@
+// The canvas's editing surface: a formatting bar over a white, page-like editable area that shows the
+// Markdown as formatted text. Edits go back to Markdown through htmlToMarkdown; the view never renders
+// its own output again (the last-emitted guard), so typing keeps the caret and the comment marks.
+// Converting a long page on every keystroke would stall typing: the conversion waits for a short pause
+// and runs at once when the page loses focus, unmounts, or the canvas asks for the latest text.
+import {
+  Bold,
+  Heading1,
+  Heading2,
+  Heading3,
+  Italic,
+  List,
+  ListOrdered,
+  type LucideIcon,
+  Pilcrow,
+  Quote,
+  Redo2,
+  Strikethrough,
+  Undo2,
+} from 'lucide-react';
+import {
+  type ClipboardEvent,
+  type DragEvent,
+  type MutableRefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { markdownToHtml } from '../chat/markdown';
+import '../chat/markdown/markdown.css';
+import { type StringKey, translate } from '../i18n';
+import { htmlToMarkdown } from './html-to-markdown';
+import type { WordProfile } from './options';
+import { pastedContent } from './paste';
+import * as marks from './word-marks';
+import './word-view.css';
+
+export interface WordViewHandle {
+  startComment(): marks.StartedComment | null;
+  selectedQuote(): string;
+  unmark(id: string): void;
+  retag(oldId: string, newId: string): void;
+  anchor(quote: string, id: string, occurrence?: number): boolean;
+  clearMarks(): void;
+  toggleResolvedMark(id: string, on: boolean): void;
+  jumpTo(id: string): void;
+  plainText(): string;
+  /** Reports an edit not yet converted; nothing when there is none. */
+  flush(): void;
+}
+
+type ToolbarEntry = { label: StringKey; icon: LucideIcon; command: string; value?: string } | 'divider';
+
+export const TOOLBAR_DIVIDER = 'divider' as const;
+
+export const TOOLBAR: readonly ToolbarEntry[] = [
+  { label: 'doc_fmt_bold', icon: Bold, command: 'bold' },
+  { label: 'doc_fmt_italic', icon: Italic, command: 'italic' },
+  { label: 'doc_fmt_strike', icon: Strikethrough, command: 'strikeThrough' },
+  TOOLBAR_DIVIDER,
+  { label: 'doc_fmt_h1', icon: Heading1, command: 'formatBlock', value: 'H1' },
+  { label: 'doc_fmt_h2', icon: Heading2, command: 'formatBlock', value: 'H2' },
+  { label: 'doc_fmt_h3', icon: Heading3, command: 'formatBlock', value: 'H3' },
+  { label: 'doc_fmt_body', icon: Pilcrow, command: 'formatBlock', value: 'P' },
+  TOOLBAR_DIVIDER,
+  { label: 'doc_fmt_ul', icon: List, command: 'insertUnorderedList' },
+  { label: 'doc_fmt_ol', icon: ListOrdered, command: 'insertOrderedList' },
+  { label: 'doc_fmt_quote', icon: Quote, command: 'formatBlock', value: 'BLOCKQUOTE' },
+  TOOLBAR_DIVIDER,
+  { label: 'doc_fmt_undo', icon: Undo2, command: 'undo' },
+  { label: 'doc_fmt_redo', icon: Redo2, command: 'redo' },
+];
+
+/** Quiet time after the last keystroke before the page is converted. */
+export const CONVERT_DELAY_MS = 250;
+
+export interface DocumentWordViewProps {
+  content: string;
+  disabled: boolean;
+  placeholder: string;
+  wordProfile: WordProfile;
+  wide: boolean;
+  onContentChange(markdown: string): void;
+  apiRef: MutableRefObject<WordViewHandle | null>;
+  onRerender?(): void;
+}
+
+export function DocumentWordView(props: DocumentWordViewProps) {
+  const { content, disabled, onContentChange, apiRef, onRerender } = props;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const lastEmitted = useRef<string | null>(null);
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const changeRef = useRef(onContentChange);
+  changeRef.current = onContentChange;
+  const rerenderRef = useRef(onRerender);
+  rerenderRef.current = onRerender;
+
+  const emit = useCallback(() => {
+    if (pending.current !== null) {
+      clearTimeout(pending.current);
+      pending.current = null;
+    }
+    const root = rootRef.current;
+    if (!root) return;
+    const markdown = htmlToMarkdown(root);
+    lastEmitted.current = markdown;
+    changeRef.current(markdown);
+  }, []);
+
+  const flush = useCallback(() => {
+    if (pending.current !== null) emit();
+  }, [emit]);
+
+  const schedule = useCallback(() => {
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = setTimeout(emit, CONVERT_DELAY_MS);
+  }, [emit]);
+
+  // Content from outside: rendered anew unless it is what this view reported last.
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    if (lastEmitted.current !== null && lastEmitted.current === content) return;
+    lastEmitted.current = null;
+    if (pending.current !== null) {
+      clearTimeout(pending.current);
+      pending.current = null;
+    }
+    root.innerHTML = markdownToHtml(content);
+    rerenderRef.current?.();
+  }, [content]);
+
+  useEffect(() => {
+    const withRoot =
+      <A extends unknown[], R>(fn: (root: HTMLDivElement, ...a: A) => R, empty: R) =>
+      (...a: A): R => {
+        const root = rootRef.current;
+        return root ? fn(root, ...a) : empty;
+      };
+    apiRef.current = {
+      startComment: withRoot((root) => marks.startComment(root), null),
+      selectedQuote: withRoot((root) => marks.selectedQuote(root), ''),
+      unmark: withRoot(
+        (root, id: string) => marks.keepingSelection(root, () => marks.unmark(root, id)),
+        undefined,
+      ),
+      retag: withRoot((root, a: string, b: string) => marks.retag(root, a, b), undefined),
+      anchor: withRoot(
+        (root, quote: string, id: string, occurrence?: number) =>
+          marks.keepingSelection(root, () => marks.anchor(root, quote, id, occurrence)),
+        false,
+      ),
+      clearMarks: withRoot((root) => marks.keepingSelection(root, () => marks.clearMarks(root)), undefined),
+      toggleResolvedMark: withRoot(
+        (root, id: string, on: boolean) => marks.toggleResolvedMark(root, id, on),
+        undefined,
+      ),
+      jumpTo: withRoot((root, id: string) => marks.jumpTo(root, id), undefined),
+      plainText: withRoot((root) => marks.plainText(root), ''),
+      flush,
+    };
+    return () => {
+      // Unmount: an edit not yet reported is reported now.
+      flush();
+      apiRef.current = null;
+    };
+  }, [apiRef, flush]);
+
+  const runCommand = (command: string, value?: string) => {
+    if (disabled) return;
+    rootRef.current?.focus();
+    document.execCommand(command, false, value);
+    emit();
+  };
+
+  const insertTransfer = (data: DataTransfer | null) => {
+    const content = pastedContent(data);
+    if (!content) return;
+    if ('html' in content) document.execCommand('insertHTML', false, content.html);
+    else document.execCommand('insertText', false, content.text);
+    schedule();
+  };
+
+  const onPaste = (e: ClipboardEvent<HTMLDivElement>) => {
+    e.preventDefault();
+    if (!disabled) insertTransfer(e.clipboardData);
+  };
+
+  const onDrop = (e: DragEvent<HTMLDivElement>) => {
+    e.preventDefault();
+    if (disabled) return;
+    // The caret goes where the drop landed, then the cleaned content is inserted there.
+    const at = document.caretRangeFromPoint?.(e.clientX, e.clientY);
+    if (at) {
+      const sel = window.getSelection();
+      sel?.removeAllRanges();
+      sel?.addRange(at);
+    }
+    insertTransfer(e.dataTransfer);
+  };
+
+  return (
+    <div className="word-view flex min-h-0 flex-1 flex-col" data-testid="word-view">
+      <div className="sticky top-0 z-10 flex shrink-0 flex-wrap items-center gap-0.5 border-b border-line bg-panel px-2 py-1">
+        {TOOLBAR.map((entry, i) =>
+          entry === TOOLBAR_DIVIDER ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the bar is fixed
+            <span key={`d${i}`} className="mx-1 h-4 w-px bg-line" aria-hidden />
+          ) : (
+            <button
+              key={entry.label}
+              type="button"
+              title={translate(entry.label)}
+              aria-label={translate(entry.label)}
+              disabled={disabled}
+              data-command={entry.command}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => runCommand(entry.command, entry.value)}
+              className="flex h-7 w-7 items-center justify-center rounded text-muted hover:bg-hover hover:text-ink disabled:opacity-40"
+            >
+              <entry.icon className="h-4 w-4" aria-hidden />
+            </button>
+          ),
+        )}
+        <span className="ml-auto truncate pl-2 text-[11px] text-faint">
+          {translate(disabled ? 'doc_word_edit_locked' : 'doc_word_edit_hint')}
+        </span>
+      </div>
+      <div className="word-backdrop min-h-0 flex-1 overflow-y-auto px-4 py-6" data-testid="word-scroll">
+        <div
+          className={`word-page word-profile-${props.wordProfile} mx-auto ${props.wide ? 'max-w-[900px]' : 'max-w-[680px]'}`}
+          data-testid="word-page"
+        >
+          {/* biome-ignore lint/a11y/useSemanticElements: an editable page, not a form field */}
+          <div
+            ref={rootRef}
+            role="textbox"
+            aria-multiline="true"
+            tabIndex={0}
+            className="word-editable msg-content"
+            contentEditable={!disabled}
+            suppressContentEditableWarning
+            spellCheck={false}
+            data-placeholder={props.placeholder}
+            data-testid="word-editable"
+            onInput={schedule}
+            onBlur={flush}
+            onPaste={onPaste}
+            onDrop={onDrop}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,324 @@
+// The document canvas's routes: a matter file read as text (a .docx through its Markdown twin when it
+// has one), saving Markdown, Word exports with or without a matter, the tracked-changes export against
+// the saved original, the AI review and the comments kept per matter and file name. Paths are relative
+// to the materials folder and pass the matter guard; refusals answer HTTP 200 {status:"error"}.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Context } from 'hono';
+import type {
+  DocCommentAdded,
+  DocCommentList,
+  DocCommentRequest,
+  DocContentResult,
+  DocSaveResult,
+  ExportComment,
+  ReviewResult,
+  TrackedExportResult,
+  WordExportResult,
+} from '../../../contracts/backend/documents.js';
+import { DEFAULT_DOCUMENTS_DIRNAME } from '../../../contracts/backend/matter-files.js';
+import type { Reply } from '../../../contracts/backend/reply.js';
+import type { RouteModule } from '../context.js';
+import { DocCommentStore } from '../documents/comments-store.js';
+import { reviewText } from '../documents/review.js';
+import { isOwnExport, writeTrackedDocument, writeWordDocument } from '../documents/word.js';
+import { readSource } from '../matters/formats.js';
+import {
+  checkName,
+  checkRelativePath,
+  MatterRefusal,
+  type OpenMatter,
+  openMatter,
+  resolveInMatter,
+} from '../matters/guard.js';
+import { extensionOf, freshName, stemOf } from '../matters/listing.js';
+import { BadRequest, fail, jsonObject, refuse, textField } from './json.js';
+
+const TEXT_EXTS = new Set(['md', 'txt', 'csv']);
+const REVIEW_MAX_CHARS = 20_000;
+
+type Body = Record<string, unknown>;
+
+const joinPath = (parent: string, name: string) => (parent ? `${parent}/${name}` : name);
+
+/** A title as a file stem: characters no file name takes become blanks. */
+const stemFromTitle = (title: string) =>
+  title
+    .replace(/\.(md|docx)$/i, '')
+    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, ' ')
+    .trim()
+    .replace(/^\.+/, '')
+    .slice(0, 120) || '未命名法律文书';
+
+function commentsOf(value: unknown): ExportComment[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((c): c is Record<string, unknown> => Boolean(c) && typeof c === 'object')
+    .map(
+      (c): ExportComment => ({
+        quote: typeof c.quote === 'string' ? c.quote : '',
+        text: typeof c.text === 'string' ? c.text : '',
+        severity:
+          c.severity === 'high' || c.severity === 'medium' || c.severity === 'low' ? c.severity : null,
+        suggestion: typeof c.suggestion === 'string' ? c.suggestion : null,
+        author: c.author === 'agent' || c.author === 'user' ? c.author : null,
+        occurrence: typeof c.occurrence === 'number' && c.occurrence > 0 ? c.occurrence : 1,
+      }),
+    )
+    .filter((c) => c.text.trim() !== '');
+}
+
+/** The text of a file as the canvas reads it; null for a type it cannot read. */
+async function readText(abs: string): Promise<string | null> {
+  const ext = extensionOf(path.basename(abs));
+  if (TEXT_EXTS.has(ext)) return fs.readFileSync(abs, 'utf8');
+  if (ext !== 'docx') return null;
+  const source = await readSource('docx', fs.readFileSync(abs));
+  return source ? source.blocks.map((b) => b.text).join('\n\n') : null;
+}
+
+/**
+ * Where an export lands: `<stem>.docx` in the folder, replacing only a file this stand-in exported
+ * itself; beside any other file of that name (the lawyer's own Word version) under a fresh name.
+ */
+function exportTarget(dir: string, stem: string): string {
+  const wanted = `${stem}.docx`;
+  const at = path.join(dir, wanted);
+  if (fs.existsSync(at) && fs.statSync(at).isFile() && isOwnExport(fs.readFileSync(at))) return wanted;
+  return freshName(dir, wanted);
+}
+
+export const documentRoutes: RouteModule = (app, ctx) => {
+  const workspace = ctx.settings.workspace;
+  const comments = new DocCommentStore(workspace);
+
+  const answer =
+    (handler: (c: Context, body: Body) => Response | Promise<Response>, readsBody = true) =>
+    async (c: Context) => {
+      try {
+        let body: Body = {};
+        if (readsBody) {
+          const parsed = await jsonObject(c);
+          if (!parsed) throw new BadRequest('请求内容不是有效的 JSON');
+          body = parsed;
+        }
+        return await handler(c, body);
+      } catch (err) {
+        if (err instanceof MatterRefusal) return refuse(c, err.message);
+        if (err instanceof BadRequest) return fail(c, err.message);
+        throw err;
+      }
+    };
+  const matterOf = (c: Context): OpenMatter => openMatter(workspace, c.req.param('matter') ?? '');
+
+  app.get(
+    '/api/projects/:matter/content',
+    answer(async (c) => {
+      const matter = matterOf(c);
+      const given = c.req.query('path') ?? '';
+      const filename = c.req.query('filename') ?? '';
+      let relative: string;
+      if (given) relative = checkRelativePath(given).join('/');
+      else if (c.req.query('kind') === 'document' && filename)
+        relative = joinPath(DEFAULT_DOCUMENTS_DIRNAME, checkName(filename));
+      else throw new MatterRefusal('请指明要打开的文件');
+      const abs = resolveInMatter(matter, relative, 'file');
+      const name = path.basename(abs);
+      const ext = extensionOf(name);
+      if (ext === 'docx') {
+        // The Markdown twin beside a Word file is what the canvas edits.
+        const twin = joinPath(relative.split('/').slice(0, -1).join('/'), `${stemOf(name)}.md`);
+        const twinAbs = path.join(matter.materials, ...twin.split('/'));
+        if (fs.existsSync(twinAbs) && fs.statSync(twinAbs).isFile()) {
+          resolveInMatter(matter, twin, 'file');
+          return c.json({
+            status: 'success',
+            text: fs.readFileSync(twinAbs, 'utf8'),
+            editable: true,
+            path: twin,
+            name,
+          } satisfies DocContentResult);
+        }
+      }
+      const body = await readText(abs);
+      if (body === null) throw new MatterRefusal('这种文件不能作为文本打开');
+      const editable = TEXT_EXTS.has(ext);
+      return c.json({
+        status: 'success',
+        text: body,
+        editable,
+        path: editable ? relative : '',
+        name,
+      } satisfies DocContentResult);
+    }, false),
+  );
+
+  app.post(
+    '/api/projects/:matter/documents',
+    answer((c, body) => {
+      const matter = matterOf(c);
+      const content = textField(body, 'content_md');
+      const overwrite = textField(body, 'overwrite_path');
+      let relative: string;
+      if (overwrite) {
+        relative = checkRelativePath(overwrite).join('/');
+        if (!TEXT_EXTS.has(extensionOf(relative)))
+          throw new MatterRefusal('只能把文书写回 Markdown 或文本文件');
+        let abs: string;
+        try {
+          abs = resolveInMatter(matter, relative, 'file');
+        } catch (err) {
+          // The file went away meanwhile: it is written anew where it was.
+          if (!(err instanceof MatterRefusal)) throw err;
+          abs = resolveInMatter(matter, relative, 'new');
+        }
+        fs.writeFileSync(abs, content);
+      } else {
+        const folder = checkRelativePath(textField(body, 'path')).join('/');
+        const dir = resolveInMatter(matter, folder, 'folder');
+        const name = freshName(dir, checkName(`${stemFromTitle(textField(body, 'filename'))}.md`));
+        relative = joinPath(folder, name);
+        fs.writeFileSync(resolveInMatter(matter, relative, 'new'), content, { flag: 'wx' });
+      }
+      ctx.log('document saved');
+      return c.json({
+        status: 'success',
+        name: relative.split('/').pop() ?? relative,
+        path: relative,
+      } satisfies DocSaveResult);
+    }),
+  );
+
+  const exportWord = async (c: Context, body: Body, matter: OpenMatter | null) => {
+    const title = textField(body, 'filename');
+    const watermark = textField(body, 'watermark').slice(0, 16);
+    const annotations = textField(body, 'annotations') || 'marked';
+    if (!['clean', 'marked', 'text'].includes(annotations)) throw new BadRequest('未知的批注方式');
+    const file = await writeWordDocument({
+      title,
+      markdown: textField(body, 'content_md'),
+      watermark: watermark || undefined,
+      annotations,
+      comments: commentsOf(body.comments),
+    });
+    let dir: string;
+    let folder = '';
+    if (matter) {
+      folder = checkRelativePath(textField(body, 'path')).join('/');
+      dir = resolveInMatter(matter, folder, 'folder');
+    } else {
+      dir = path.join(workspace, 'exports');
+      fs.mkdirSync(dir, { recursive: true });
+    }
+    const name = exportTarget(dir, stemFromTitle(title));
+    const relative = matter ? joinPath(folder, name) : '';
+    const abs = path.join(dir, name);
+    fs.writeFileSync(abs, file.bytes);
+    ctx.log('word document exported');
+    return c.json({
+      status: 'success',
+      abs_path: abs,
+      name,
+      path: relative,
+      notes: file.notes,
+    } satisfies WordExportResult);
+  };
+
+  app.post(
+    '/api/projects/:matter/export-word',
+    answer((c, body) => exportWord(c, body, matterOf(c))),
+  );
+  app.post(
+    '/api/documents/export-word',
+    answer((c, body) => exportWord(c, body, null)),
+  );
+
+  app.post(
+    '/api/projects/:matter/doc-history',
+    answer(async (c, body) => {
+      const matter = matterOf(c);
+      if (textField(body, 'action') !== 'export') throw new MatterRefusal('本地服务暂不支持这项版本操作');
+      const relative = checkRelativePath(textField(body, 'filename')).join('/');
+      const abs = resolveInMatter(matter, relative, 'file');
+      const original = await readText(abs);
+      if (original === null) throw new MatterRefusal('这种文件没有可对照的原稿');
+      const stem = stemOf(path.basename(abs));
+      const tracked = await writeTrackedDocument(stem, original, textField(body, 'content_md'));
+      const dir = path.join(workspace, 'exports');
+      fs.mkdirSync(dir, { recursive: true });
+      const name = freshName(dir, `${stem}-修订.docx`);
+      const out = path.join(dir, name);
+      fs.writeFileSync(out, tracked.bytes);
+      return c.json({
+        status: 'success',
+        abs_path: out,
+        name,
+        notes: tracked.notes,
+        missed: tracked.missed,
+      } satisfies TrackedExportResult);
+    }),
+  );
+
+  app.post(
+    '/api/documents/review',
+    answer((c, body) => {
+      const clauses = reviewText(textField(body, 'text').slice(0, REVIEW_MAX_CHARS));
+      return c.json({ status: 'success', clauses } satisfies ReviewResult);
+    }),
+  );
+
+  app.get(
+    '/api/matters/:matter/comments',
+    answer((c) => {
+      const matter = matterOf(c);
+      const filename = checkName(c.req.query('filename') ?? '');
+      return c.json({
+        status: 'success',
+        comments: comments.list(matter.name, filename),
+      } satisfies DocCommentList);
+    }, false),
+  );
+
+  app.post(
+    '/api/matters/:matter/comments',
+    answer((c, body) => {
+      const matter = matterOf(c);
+      const severity = body.severity;
+      const request: DocCommentRequest = {
+        filename: checkName(textField(body, 'filename')),
+        text: textField(body, 'text'),
+        quote: textField(body, 'quote'),
+        author: body.author === 'agent' ? 'agent' : 'user',
+        severity: severity === 'high' || severity === 'medium' || severity === 'low' ? severity : null,
+        suggestion: textField(body, 'suggestion') || null,
+        occurrence:
+          typeof body.occurrence === 'number' && body.occurrence > 0 ? Math.floor(body.occurrence) : 1,
+      };
+      if (!request.text.trim()) throw new MatterRefusal('批注内容不能为空');
+      return c.json({
+        status: 'success',
+        comment: comments.add(matter.name, request),
+      } satisfies DocCommentAdded);
+    }),
+  );
+
+  app.post(
+    '/api/matters/:matter/comments/:id',
+    answer((c, body) => {
+      const matter = matterOf(c);
+      if (typeof body.resolved !== 'boolean') throw new BadRequest('resolved 应为真假值');
+      if (!comments.setResolved(matter.name, c.req.param('id') ?? '', body.resolved))
+        throw new MatterRefusal('批注不存在');
+      return c.json({ status: 'success' } satisfies Reply);
+    }),
+  );
+
+  app.delete(
+    '/api/matters/:matter/comments/:id',
+    answer((c) => {
+      const matter = matterOf(c);
+      if (!comments.remove(matter.name, c.req.param('id') ?? '')) throw new MatterRefusal('批注不存在');
+      return c.json({ status: 'success' } satisfies Reply);
+    }, false),
+  );
+};
