@@ -2,8 +2,8 @@
 // right-aligned to the button and kept 8 px inside the window. While open, a press outside the panel
 // and its button, Escape, a scroll or a resize closes it. A drop-down list drawn by a control inside the
 // panel lives at the end of the page; a press or a scroll there counts as inside (layer-contains).
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { containsWithLayers } from '../../components/layer-contains';
+import { useCallback, useRef, useState } from 'react';
+import { useDismiss } from '../../components/use-popover';
 
 export const POPOVER_MARGIN_PX = 8;
 export const POPOVER_GAP_PX = 6;
@@ -57,31 +57,7 @@ export function usePopover<A extends HTMLElement = HTMLButtonElement, P extends 
     });
   }, [width, height]);
 
-  useEffect(() => {
-    if (!open) return;
-    const inside = (target: EventTarget | null) =>
-      containsWithLayers(panelRef.current, target) || containsWithLayers(anchorRef.current, target);
-    const onPress = (event: MouseEvent) => {
-      if (!inside(event.target)) close();
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    const onScroll = (event: Event) => {
-      if (!containsWithLayers(panelRef.current, event.target)) close();
-    };
-    document.addEventListener('mousedown', onPress);
-    document.addEventListener('keydown', onKey);
-    // Capture: a scroll of any scrolling element, not only the window.
-    document.addEventListener('scroll', onScroll, true);
-    window.addEventListener('resize', close);
-    return () => {
-      document.removeEventListener('mousedown', onPress);
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('scroll', onScroll, true);
-      window.removeEventListener('resize', close);
-    };
-  }, [open, close]);
+  useDismiss(open, [panelRef, anchorRef], close, { escape: true, scroll: true });
 
   return { open, spot, toggle, close, anchorRef, panelRef };
 }
