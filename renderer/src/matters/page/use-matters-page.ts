@@ -602,6 +602,7 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     // handlers
     selectMatter,
     showTab,
+    askHost,
     openMaterialsFolder,
     revealMatterEntry,
     openMatterEntry,
