@@ -105,7 +105,14 @@ beforeAll(async () => {
     action: 'archive',
     acknowledge: true,
   });
+  await backend(`/api/projects/${encodeURIComponent(MAIN)}/meta`, {
+    case_type: 'civil',
+    stage: 'civil_2',
+    anyou: '买卖合同纠纷',
+    client: '张三',
+  });
   put(MAIN, '证据/判决.pdf', '%PDF-1.4\n');
+  put(MAIN, '证据/立案通知书.txt', '本院已立案，案号：(2025)京0105民初123号。');
   put(MAIN, '文书/起诉状.md', '# 起诉状\n\n原告张三。');
   put(
     MAIN,
@@ -221,7 +228,6 @@ describe('matters coming in', () => {
     await openMatters();
     const section = h.page.getByTestId('wxinbox-section');
     await expect.poll(() => section.textContent()).toContain('微信里收到 5 份材料还没归到案件');
-    await h.shot('matters-moves-inbox-zh-light');
     const options = async () => {
       await section.getByRole('button', { name: '选一个案件' }).click();
       const texts = await h.page.getByRole('option').allTextContents();
@@ -257,6 +263,7 @@ describe('matters coming in', () => {
     await openMatters();
     const section = h.page.getByTestId('pending-section');
     await expect.poll(() => section.textContent()).toContain('服务器上有 2 份本机还没有的案件');
+    await section.scrollIntoViewIfNeeded();
     await h.shot('matters-moves-pending-zh-light');
     const supplement = section.locator('[data-testid="pending-row"][data-matter="补充包案"]');
     expect(await supplement.textContent()).toContain('补充包 · 微信助理在服务器上代答时写出的文件');
@@ -290,14 +297,16 @@ describe('matters going out', () => {
     fs.mkdirSync(path.dirname(zip), { recursive: true });
     script({ save: [zip] });
     await chooseMenu('export');
-    await expect.poll(() => notice().textContent()).toBe('已打包 3 个文件，选个地方存下来。');
+    await expect.poll(() => notice().textContent()).toBe('已打包 4 个文件，选个地方存下来。');
     const names = Object.keys(unzipSync(new Uint8Array(fs.readFileSync(zip)))).sort();
-    expect(names).toEqual(['文书/起诉状.md', '案件概览/案情报告.html', '证据/判决.pdf'].sort());
+    expect(names).toEqual(
+      ['文书/起诉状.md', '案件概览/案情报告.html', '证据/判决.pdf', '证据/立案通知书.txt'].sort(),
+    );
 
     const pkg = path.join(h.home, '导出', '张三.oscase');
     script({ save: [pkg] });
     await chooseMenu('export-encrypted');
-    await expect.poll(() => notice().textContent()).toContain(`已加密打包 3 个文件（${FIRM}）`);
+    await expect.poll(() => notice().textContent()).toContain(`已加密打包 4 个文件（${FIRM}）`);
     expect(fs.readFileSync(pkg).subarray(0, 8).toString()).toBe('OSCASE1\n');
     const saves = dialogLog().filter((d) => d.kind === 'save');
     expect(JSON.stringify(saves.at(-1))).toContain('保存加密案件包');
@@ -420,14 +429,16 @@ describe('screens', () => {
         await openMatters(lang, theme);
         await h.page.getByTestId('wxinbox-section').waitFor();
         await h.page.getByTestId('pending-section').waitFor();
-        await h.shot(`matters-moves-sections-${tag}`);
+        await h.shot(`matters-moves-inbox-${tag}`);
+        await h.page.getByTestId('pending-section').scrollIntoViewIfNeeded();
+        await h.shot(`matters-moves-pending-${tag}`);
         await select(MAIN);
         await h.page.getByTestId('matter-actions').click();
         await h.page.getByTestId('matter-actions-menu').waitFor();
         await h.shot(`matters-moves-menu-${tag}`);
         await h.page.getByTestId('matter-actions-menu').locator('[data-entry="edit-case"]').click();
         await h.page.getByTestId('case-editor').waitFor();
-        await h.page.getByTestId('case-no-scanning').waitFor({ state: 'detached' });
+        await h.page.getByTestId('case-no-candidates').waitFor();
         await h.shot(`matters-moves-case-editor-${tag}`);
         await h.page.getByTestId('modal-backdrop').click({ position: { x: 5, y: 5 } });
         await h.page.getByRole('button', { name: lang === 'zh' ? '新建任务' : 'New task' }).click();
