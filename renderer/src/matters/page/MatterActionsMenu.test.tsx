@@ -26,7 +26,9 @@ function menuOf(fields: Partial<MattersPageModel>) {
 beforeEach(() => changeUiLanguage('zh'));
 
 it('lists the seven entries in order, each with its hint, and runs the one chosen', () => {
-  const page = menuOf({ pendingMap: new Map([['张三合同纠纷', {}]]) as MattersPageModel['pendingMap'] });
+  const page = menuOf({
+    pendingMap: new Map([['张三合同纠纷', {}]]) as unknown as MattersPageModel['pendingMap'],
+  });
   fireEvent.click(screen.getByTestId('matter-actions'));
   const items = screen.getAllByRole('menuitem');
   expect(items.map((i) => i.getAttribute('data-entry'))).toEqual([
