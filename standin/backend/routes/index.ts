@@ -22,7 +22,9 @@ import { knowledgeRoutes } from './knowledge.js';
 import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
 import { matterImportRoutes } from './matter-import.js';
+import { matterMoveRoutes } from './matter-moves.js';
 import { matterOverviewRoutes } from './matter-overview.js';
+import { matterSyncRoutes } from './matter-sync.js';
 import { mcpRoutes } from './mcp.js';
 import { memoryRoutes } from './memory.js';
 import { modelRoutes } from './models.js';
@@ -70,6 +72,8 @@ export const routeModules: RouteModule[] = [
   documentFormatRoutes,
   workspaceRoutes,
   matterImportRoutes,
+  matterMoveRoutes,
+  matterSyncRoutes,
   diagnosticsRoutes,
   hostedLineHooks,
 ];

@@ -4,7 +4,6 @@
 // successful change to a matter made through the stand-in stamps the matter's record.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from 'hono';
 import { DEFAULT_DOCUMENTS_DIRNAME } from '../../../contracts/backend/matter-files.js';
 import type {
   MatterCounter,
@@ -16,10 +15,10 @@ import type {
   MatterTrashEntry,
   WechatInboxBatch,
 } from '../../../contracts/backend/matters.js';
-import { CalendarStore } from '../calendar/store.js';
+import { CalendarStore, type StoredEvent } from '../calendar/store.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
-import { MatterRefusal, type OpenMatter, openMatter } from '../matters/guard.js';
+import { type OpenMatter, openMatter } from '../matters/guard.js';
 import { extensionOf, localTimestamp, sizeKb, walkMatter } from '../matters/listing.js';
 import {
   applyMeta,
@@ -30,7 +29,7 @@ import {
   touchRecord,
   writeRecord,
 } from '../matters/record.js';
-import { jsonObject, refuse } from './json.js';
+import { jsonObject, matterRoute, refuse } from './json.js';
 import { listMatters } from './projects.js';
 
 export const REPORTS_DIRNAME = '案件概览';
@@ -91,6 +90,21 @@ function materialsCount(matter: OpenMatter): number {
   return n;
 }
 
+/** The items waiting for the lawyer: the matter's proposed deadlines not yet confirmed. */
+function decisionsOf(candidates: StoredEvent[]): MatterDecision[] {
+  return candidates.map((e) => ({
+    id: e.id,
+    kind: 'deadline',
+    label: e.title,
+    detail: `待确认期限 · ${e.due_date}`,
+  }));
+}
+
+/** The open decisions of one matter, as its overview lists them. */
+export function matterDecisions(calendar: CalendarStore, matter: string): MatterDecision[] {
+  return decisionsOf(calendar.query({ matter }).filter((e) => e.status === 'candidate'));
+}
+
 function overviewOf(matter: OpenMatter, calendar: CalendarStore): MatterOverview {
   const record = readRecord(matter.folder);
   const type = caseTypeOf(record.case_type);
@@ -114,12 +128,7 @@ function overviewOf(matter: OpenMatter, calendar: CalendarStore): MatterOverview
       hint: nextDue ? `最近一项 ${nextDue}` : '没有未完成的正式期限',
     },
   ];
-  const decisions: MatterDecision[] = candidates.map((e) => ({
-    id: e.id,
-    kind: 'deadline',
-    label: e.title,
-    detail: `待确认期限 · ${e.due_date}`,
-  }));
+  const decisions = decisionsOf(candidates);
   return {
     status: 'success',
     matter: matter.name,
@@ -296,15 +305,7 @@ export const matterOverviewRoutes: RouteModule = (app, ctx) => {
     }
   });
 
-  const withMatter =
-    (handler: (c: Context, matter: OpenMatter) => Response | Promise<Response>) => async (c: Context) => {
-      try {
-        return await handler(c, openMatter(workspace, c.req.param('matter') ?? ''));
-      } catch (err) {
-        if (err instanceof MatterRefusal) return refuse(c, err.message);
-        throw err;
-      }
-    };
+  const withMatter = matterRoute(workspace);
 
   app.get('/api/projects/search', (c) => {
     const q = (c.req.query('q') ?? '').trim();
