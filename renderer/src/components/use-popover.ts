@@ -5,7 +5,7 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import { containsWithLayers } from './layer-contains';
 
 export interface DismissOptions {
-  escape?: boolean;
+  closeOnEscape?: boolean;
   /** A scroll of any element outside the first box (and a resize of the window) closes it too. */
   scroll?: boolean;
 }
@@ -14,7 +14,7 @@ export function useDismiss(
   open: boolean,
   boxes: ReadonlyArray<RefObject<HTMLElement | null>>,
   close: () => void,
-  { escape = false, scroll = false }: DismissOptions = {},
+  { closeOnEscape = false, scroll = false }: DismissOptions = {},
 ): void {
   const latest = useRef({ boxes, close });
   latest.current = { boxes, close };
@@ -33,7 +33,7 @@ export function useDismiss(
     };
     const onResize = () => latest.current.close();
     document.addEventListener('mousedown', onPress);
-    if (escape) document.addEventListener('keydown', onKey);
+    if (closeOnEscape) document.addEventListener('keydown', onKey);
     if (scroll) {
       // Capture: a scroll of any scrolling element, not only the window.
       document.addEventListener('scroll', onScroll, true);
@@ -45,7 +45,7 @@ export function useDismiss(
       document.removeEventListener('scroll', onScroll, true);
       window.removeEventListener('resize', onResize);
     };
-  }, [open, escape, scroll]);
+  }, [open, closeOnEscape, scroll]);
 }
 
 export function usePopover<T extends HTMLElement = HTMLDivElement>(
@@ -53,6 +53,6 @@ export function usePopover<T extends HTMLElement = HTMLDivElement>(
 ) {
   const [open, setOpen] = useState(false);
   const box = useRef<T>(null);
-  useDismiss(open, [box], () => setOpen(false), { escape: options.closeOnEscape });
+  useDismiss(open, [box], () => setOpen(false), { closeOnEscape: options.closeOnEscape });
   return { open, setOpen, box };
 }

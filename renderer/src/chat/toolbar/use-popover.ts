@@ -57,7 +57,7 @@ export function usePopover<A extends HTMLElement = HTMLButtonElement, P extends 
     });
   }, [width, height]);
 
-  useDismiss(open, [panelRef, anchorRef], close, { escape: true, scroll: true });
+  useDismiss(open, [panelRef, anchorRef], close, { closeOnEscape: true, scroll: true });
 
   return { open, spot, toggle, close, anchorRef, panelRef };
 }
