@@ -383,6 +383,20 @@ describe('the look of every tab', () => {
           await openTab(label, ready);
           await h.page.waitForTimeout(250);
           await h.shot(`settings-${name}-${lang}-${theme}`);
+          // The lower cards too: the page's scrolling ancestor taken to its end.
+          const scrolled = await byTest('settings-page').evaluate((el) => {
+            for (let box: Element | null = el; box; box = box.parentElement) {
+              if (box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible') {
+                box.scrollTop = box.scrollHeight;
+                return true;
+              }
+            }
+            return false;
+          });
+          if (scrolled) {
+            await h.page.waitForTimeout(100);
+            await h.shot(`settings-${name}-${lang}-${theme}-end`);
+          }
         }
       }
     }

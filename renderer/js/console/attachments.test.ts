@@ -99,11 +99,16 @@ describe('folder uploads', () => {
     ['success', { status: 'success', root_path: '/d/卷宗', root_name: '卷宗' }, null],
     ['success without root name', { status: 'success', root_path: '/d/x' }, null],
     ['a refusal', { status: 'error', message: '文件路径无效' }, '文件路径无效'],
-    ['a refusal without text', { status: 'error' }, 'Upload failed'],
-    ['no root path', { status: 'success', root_name: '卷宗' }, 'Directory root path missing'],
+    ['a refusal without text', { status: 'error' }, '后端回复无法读取', 'Upload failed'],
+    [
+      'no root path',
+      { status: 'success', root_name: '卷宗' },
+      '后端没有告知文件夹存放位置',
+      'Directory root path missing',
+    ],
     ['413', 413, '文件过大'],
     ['no connection', 'lost', '连接中断'],
-  ] as const)('%s', async (_name, reply, reason) => {
+  ] as const)('%s', async (_name, reply, reason, logged: string | undefined = reason ?? undefined) => {
     const forms: FormData[] = [];
     vi.stubGlobal(
       'fetch',
@@ -139,7 +144,7 @@ describe('folder uploads', () => {
       // The entry goes; what was attached before stays, and the strip names the folder and why.
       expect(pendingList().map((a) => a.file_name)).toEqual(['已有.pdf']);
       expect(strip.querySelector('.attach-error')!.textContent).toBe(`上传失败: 卷宗 — ${reason}`);
-      expect(console.warn).toHaveBeenCalledWith('Directory upload failed:', '卷宗', reason);
+      expect(console.warn).toHaveBeenCalledWith('Directory upload failed:', '卷宗', logged);
     }
   });
 });

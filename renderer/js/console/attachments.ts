@@ -61,8 +61,12 @@ export function removeAttachment(index: number): void {
   renderAttachmentPreview();
 }
 
-/** What an upload's reply leads to: the fields the entry takes, or the reason it failed. */
-type Settle = (reply: Record<string, unknown>) => Partial<PendingAttachment> | { reason: string };
+/**
+ * What an upload's reply leads to: the fields the entry takes, or the reason it failed as the strip
+ * shows it, with the console's own wording in `log` where that differs.
+ */
+type Failure = { reason: string; log?: string };
+type Settle = (reply: Record<string, unknown>) => Partial<PendingAttachment> | Failure;
 
 const replyMessage = (reply: Record<string, unknown>) =>
   typeof reply.message === 'string' && reply.message ? reply.message : '';
@@ -80,7 +84,7 @@ async function runUpload(
   pendingList().push(placeholder);
   setUploading(1);
   renderAttachmentPreview();
-  let outcome: Partial<PendingAttachment> | { reason: string };
+  let outcome: Partial<PendingAttachment> | Failure;
   try {
     const res = await fetch('/upload', { method: 'POST', body: form });
     if (res.status === 413) outcome = { reason: t('upload_too_large') };
@@ -96,7 +100,7 @@ async function runUpload(
   const list = pendingList();
   const at = list.indexOf(placeholder);
   if ('reason' in outcome && typeof outcome.reason === 'string') {
-    console.warn(logLabel, placeholder.file_name, outcome.reason);
+    console.warn(logLabel, placeholder.file_name, (outcome as Failure).log ?? outcome.reason);
     if (at >= 0) list.splice(at, 1);
     failures.push({ name: placeholder.file_name ?? '', reason: outcome.reason });
   } else if (at >= 0) {
@@ -185,8 +189,11 @@ function uploadFolder(name: string, members: FolderMember[]): Promise<void> {
     'Directory upload failed:',
     (raw) => {
       const reply = raw as Partial<FolderUploadReply>;
-      if (reply.status !== 'success') return { reason: replyMessage(raw) || 'Upload failed' };
-      if (!reply.root_path) return { reason: 'Directory root path missing' };
+      if (reply.status !== 'success') {
+        const message = replyMessage(raw);
+        return message ? { reason: message } : { reason: t('upload_bad_reply'), log: 'Upload failed' };
+      }
+      if (!reply.root_path) return { reason: t('upload_no_root'), log: 'Directory root path missing' };
       return { file_path: reply.root_path, file_name: reply.root_name || name };
     },
   );

@@ -8,6 +8,12 @@ const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en:
   ['upload_too_large', '文件过大', '檔案過大', 'File too large'],
   ['upload_no_connection', '连接中断', '連線中斷', 'Connection lost'],
   ['upload_bad_reply', '后端回复无法读取', '後端回覆無法讀取', 'Unreadable reply from the backend'],
+  [
+    'upload_no_root',
+    '后端没有告知文件夹存放位置',
+    '後端沒有告知資料夾存放位置',
+    'The backend did not say where the folder was stored',
+  ],
   ['channels_loading', 'Loading...', 'Loading...', 'Loading...'],
   ['channels_load_failed', 'Failed to load channels', 'Failed to load channels', 'Failed to load channels'],
   [

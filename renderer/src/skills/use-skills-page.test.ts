@@ -2,6 +2,7 @@
 // after a reload was sent stays over its answer; a refused switch or mode is put back.
 import { act, renderHook } from '@testing-library/react';
 import type { SkillInfo } from '../../../contracts/backend/skills';
+import { changeUiLanguage } from '../i18n';
 import { localService } from '../services/local-service';
 import { useSkillsPage } from './use-skills-page';
 
@@ -102,5 +103,27 @@ describe('skills reloads', () => {
     });
     expect(hook.result.current.skills[0]).toMatchObject({ enabled: true, activation: 'drafting' });
     expect(hook.result.current.status).toBe('');
+  });
+});
+
+describe('failures without a message of their own', () => {
+  afterEach(() => changeUiLanguage('zh'));
+
+  it.each([
+    ['zh', '恢复失败', '读取失败'],
+    ['en', 'Could not restore', 'Could not read'],
+  ] as const)('name the failed step in the UI language (%s)', async (lang, restoreText, readText) => {
+    changeUiLanguage(lang);
+    const { hook } = await mount([skill('a')]);
+    vi.spyOn(localService, 'restoreSkill').mockResolvedValue({ status: 'error' });
+    vi.spyOn(localService, 'readSkill').mockRejectedValue(new Error(''));
+    await act(async () => {
+      await hook.result.current.restoreTrashedSkill({ id: 't1', name: 'a', deleted_at: '' });
+    });
+    expect(hook.result.current.status).toBe(restoreText);
+    await act(async () => {
+      await hook.result.current.openSkillEditor(hook.result.current.skills[0]);
+    });
+    expect(hook.result.current.status).toBe(readText);
   });
 });

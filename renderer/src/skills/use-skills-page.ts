@@ -175,11 +175,11 @@ export function useSkillsPage(baseUrl: string | undefined) {
     setStatus('');
     try {
       const reply = await localService.restoreSkill(entry.id);
-      if (reply.status !== 'success') throw new Error(reply.message || '恢复失败');
+      if (reply.status !== 'success') throw new Error(reply.message || translate('skills_restore_failed'));
       setStatus(fillPlaceholders(translate('skills_restore_ok'), { name: reply.name || entry.name }));
       await Promise.all([reloadSkills(), loadSkillTrash()]);
     } catch (e) {
-      setStatus(messageOf(e, '恢复失败'));
+      setStatus(messageOf(e, translate('skills_restore_failed')));
     }
   };
 
@@ -194,7 +194,7 @@ export function useSkillsPage(baseUrl: string | undefined) {
       const body = await localService.readSkill(skill.name);
       setEditor({ original: skill.name, title: skill.name, body, busy: false });
     } catch (e) {
-      setStatus(messageOf(e, '读取失败'));
+      setStatus(messageOf(e, translate('skills_read_failed')));
     }
   };
 
@@ -219,7 +219,7 @@ export function useSkillsPage(baseUrl: string | undefined) {
       setEditor(null);
       void reloadSkills();
     } catch (e) {
-      setStatus(messageOf(e, '保存失败'));
+      setStatus(messageOf(e, translate('skills_save_failed')));
       setEditor((ed) => (ed ? { ...ed, busy: false } : ed));
     }
   };
@@ -237,14 +237,14 @@ export function useSkillsPage(baseUrl: string | undefined) {
     setStatus('');
     try {
       const reply = await localService.importSkill(file);
-      if (reply.status !== 'success') throw new Error(reply.message || '导入失败');
+      if (reply.status !== 'success') throw new Error(reply.message || translate('skills_import_failed'));
       const remarks = (reply.messages ?? []).join(' ');
       setStatus(
         translate('skills_import_ok') + (reply.installed ?? []).join('、') + (remarks ? ` — ${remarks}` : ''),
       );
       await reloadSkills();
     } catch (e) {
-      setStatus(messageOf(e, '导入失败'));
+      setStatus(messageOf(e, translate('skills_import_failed')));
     } finally {
       setImporting(false);
     }
@@ -261,13 +261,14 @@ export function useSkillsPage(baseUrl: string | undefined) {
         setReview({ skill, findings: reply.findings ?? [] });
         return;
       }
-      if (reply.status !== 'success' || !reply.path) throw new Error(reply.message || '导出失败');
+      if (reply.status !== 'success' || !reply.path)
+        throw new Error(reply.message || translate('skills_export_failed'));
       const bridge = getOptionalBridge();
-      if (!bridge?.saveFileAs) throw new Error('导出失败');
+      if (!bridge?.saveFileAs) throw new Error(translate('skills_export_failed'));
       const saved = await bridge.saveFileAs(reply.path, reply.filename);
       if (saved) setStatus(translate('skills_export_ok') + saved);
     } catch (e) {
-      setStatus(messageOf(e, '导出失败'));
+      setStatus(messageOf(e, translate('skills_export_failed')));
     }
   };
 
