@@ -5,6 +5,7 @@ import { accountStrings } from './account';
 import { calendarStrings } from './calendar';
 import { channelsStrings } from './channels';
 import { chatStrings } from './chat';
+import { clientsStrings } from './clients';
 import { frameStrings } from './frame';
 import { mattersStrings } from './matters';
 import { mattersPageStrings } from './matters-page';
@@ -48,6 +49,7 @@ export const areaStrings = areas({
   service: serviceStrings,
   skills: skillsStrings,
   tasks: tasksStrings,
+  clients: clientsStrings,
 });
 
 type Areas = typeof areaStrings;
