@@ -109,7 +109,7 @@ function ProfileForm({ page, record }: { page: ClientsPageModel; record: ClientR
   return (
     <section data-testid="client-profile">
       <SectionHeading title={translate('clients_profile')} />
-      <div className="grid grid-cols-1 gap-3 lg:grid-cols-2">
+      <div className="grid grid-cols-1 gap-x-3 gap-y-2.5 lg:grid-cols-2 xl:grid-cols-3">
         {CLIENT_PROFILE_FIELDS.map((f) => (
           <FormField key={f} label={translate(FIELD_TEXT[f].label)}>
             <TextInput
@@ -277,14 +277,15 @@ function ContactLog({ page, record }: { page: ClientsPageModel; record: ClientRe
     <section data-testid="client-logs">
       <SectionHeading title={counted(translate('clients_logs'), logs.length)} />
       <div className="flex flex-wrap items-center gap-2">
-        <TextInput
-          data-testid="client-log-date"
-          type="date"
-          aria-label={translate('clients_log_date')}
-          className="w-[150px]"
-          value={page.logDate}
-          onChange={(e) => page.setLogDate(e.target.value)}
-        />
+        <div className="w-[150px] shrink-0">
+          <TextInput
+            data-testid="client-log-date"
+            type="date"
+            aria-label={translate('clients_log_date')}
+            value={page.logDate}
+            onChange={(e) => page.setLogDate(e.target.value)}
+          />
+        </div>
         <TextInput
           data-testid="client-log-text"
           className="min-w-[200px] flex-1"
