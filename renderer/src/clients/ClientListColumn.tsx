@@ -3,6 +3,7 @@
 import { Loader2, Plus, Search } from 'lucide-react';
 import { memo, useMemo } from 'react';
 import { IconButtonWithTooltip } from '../components/IconButtonWithTooltip';
+import { PickRow } from '../components/PickRow';
 import { SelectMenu } from '../components/SelectMenu';
 import { TextInput } from '../components/TextInput';
 import { fillPlaceholders, type StringKey, translate } from '../i18n';
@@ -41,31 +42,18 @@ const ClientRow = memo(function ClientRow({
     record.saved === false ? translate('clients_unsaved') : '',
   ].filter(Boolean);
   return (
-    <button
-      type="button"
+    <PickRow
       data-testid="client-row"
       data-client={record.name}
-      aria-current={selected ? 'true' : undefined}
+      title={record.name}
+      selected={selected}
+      aside={<ContactBadge record={record} />}
       onClick={() => onSelect(record.name)}
-      className={
-        'flex w-full flex-col gap-0.5 rounded-md px-2.5 py-2 text-left transition-colors ' +
-        (selected ? 'bg-accent-soft' : 'hover:bg-hover')
-      }
     >
-      <span className="flex w-full items-center gap-2">
-        <span
-          className={
-            'min-w-0 flex-1 truncate text-[13px] ' + (selected ? 'font-medium text-accent' : 'text-ink')
-          }
-        >
-          {record.name}
-        </span>
-        <ContactBadge record={record} />
-      </span>
       <span data-testid="client-row-line" className="truncate text-[11.5px] text-faint">
         {second.join(' · ')}
       </span>
-    </button>
+    </PickRow>
   );
 });
 

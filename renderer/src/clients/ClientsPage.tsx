@@ -5,7 +5,6 @@ import { useNavigate } from 'react-router';
 import type { PageProps } from '../app/page-registry';
 import { Button } from '../components/Button';
 import { translate } from '../i18n';
-import { ErrorBanner } from '../matters/page/pieces';
 import { ClientDetail, ClientPickScreen } from './ClientDetail';
 import { ClientListColumn } from './ClientListColumn';
 import { type ClientsPageDeps, type ClientsPageModel, useClientsPage } from './use-clients-page';
@@ -41,7 +40,15 @@ export function ClientsPageView({ page }: { page: ClientsPageModel }) {
           </Button>
         </div>
       </header>
-      {page.error ? <ErrorBanner testId="clients-error">{page.error}</ErrorBanner> : null}
+      {page.error ? (
+        <div
+          role="alert"
+          data-testid="clients-error"
+          className="rounded-md border border-danger-line bg-danger-soft px-3 py-2 text-[12.5px] text-danger"
+        >
+          {page.error}
+        </div>
+      ) : null}
       <div className="flex min-h-0 flex-1 gap-4 max-md:flex-col">
         <ClientListColumn page={page} />
         <main className="min-h-0 min-w-0 flex-1 overflow-y-auto">

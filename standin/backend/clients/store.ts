@@ -1,15 +1,14 @@
 // The client records, kept in <workspace>/memory/long-term/clients.json beside the calendar: each
 // client's profile, archived flag, noted matter names and contact log. The assistant edits the same
-// file from chat, so every read goes to the disk. The file is always written whole (a temporary file,
-// then a rename); a file that cannot be read is moved aside before the next write.
+// file from chat, so every read goes to the disk; the file is written whole through JsonListFile.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import {
   CLIENT_PROFILE_FIELDS,
   type ClientLogEntry,
   type ClientProfile,
 } from '../../../contracts/backend/clients.js';
+import { JsonListFile } from '../core/json-list-file.js';
 
 export interface StoredLog extends ClientLogEntry {
   /** Epoch milliseconds of the entry's writing: the order of entries of the same date. */
@@ -63,40 +62,27 @@ function readClient(value: unknown): StoredClient | null {
   return client;
 }
 
+/** The stored clients; of a name written twice by hand, the first entry counts. */
+function readClients(entries: unknown[]): StoredClient[] {
+  const byName = new Map<string, StoredClient>();
+  for (const entry of entries) {
+    const client = readClient(entry);
+    if (client && !byName.has(client.name)) byName.set(client.name, client);
+  }
+  return [...byName.values()];
+}
+
 export class ClientStore {
   readonly file: string;
+  private readonly list: JsonListFile<StoredClient>;
 
   constructor(workspace: string) {
     this.file = clientsFile(workspace);
-  }
-
-  private readRaw(): { clients: StoredClient[]; damaged: boolean } {
-    let raw: string;
-    try {
-      raw = fs.readFileSync(this.file, 'utf8');
-    } catch {
-      return { clients: [], damaged: false };
-    }
-    try {
-      const parsed = JSON.parse(raw);
-      const list = Array.isArray(parsed) ? parsed : parsed?.clients;
-      if (Array.isArray(list)) {
-        const byName = new Map<string, StoredClient>();
-        for (const entry of list) {
-          const client = readClient(entry);
-          // A name written twice by hand: the first entry counts.
-          if (client && !byName.has(client.name)) byName.set(client.name, client);
-        }
-        return { clients: [...byName.values()], damaged: false };
-      }
-    } catch {
-      // falls through
-    }
-    return { clients: [], damaged: raw.trim() !== '' };
+    this.list = new JsonListFile(this.file, 'clients', readClients);
   }
 
   all(): StoredClient[] {
-    return this.readRaw().clients;
+    return this.list.read().items;
   }
 
   find(name: string): StoredClient | undefined {
@@ -104,17 +90,7 @@ export class ClientStore {
   }
 
   private write(clients: StoredClient[]): void {
-    if (this.readRaw().damaged) {
-      try {
-        fs.renameSync(this.file, `${this.file}.damaged-${Date.now()}`);
-      } catch {
-        // gone meanwhile
-      }
-    }
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    const tmp = `${this.file}.${process.pid}.${crypto.randomBytes(3).toString('hex')}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify({ clients }, null, 2));
-    fs.renameSync(tmp, this.file);
+    this.list.write(clients);
   }
 
   /**
