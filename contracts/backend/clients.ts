@@ -75,7 +75,7 @@ export interface ClientsReply extends Reply {
 }
 
 /** The `action` of POST /api/clients. */
-export type ClientActionName =
+export type ClientAction =
   | 'save'
   | 'log'
   | 'remove_log'
@@ -89,7 +89,7 @@ export type ClientActionName =
 
 /** Body of POST /api/clients: the action and the client's name, with the action's own fields beside them. */
 export interface ClientActionBody {
-  action: ClientActionName;
+  action: ClientAction;
   name: string;
   /** save: the changed profile fields only. */
   profile?: Partial<ClientProfile>;

@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import type { ClientRecord } from '../../../contracts/backend/clients';
+import { useDialogStore } from '../stores/dialog-store';
 import { ClientsPageWith } from './ClientsPage';
 import type { ClientsPageClient } from './use-clients-page';
 
@@ -150,5 +151,33 @@ describe('ClientsPage', () => {
     await act(async () => window.dispatchEvent(new Event('focus')));
     await screen.findByTestId('clients-error');
     expect(within(screen.getByTestId('clients-list')).getAllByTestId('client-row')).toHaveLength(1);
+  });
+
+  it('sends nothing on a declined question, and returns to the pick screen after deleting a client without linked matters', async () => {
+    const backend = fakeBackend([
+      { name: '王总', saved: true, matters: [{ name: '只记名称', linked: false }] },
+    ]);
+    renderPage(backend.client);
+    await select('王总');
+    fireEvent.click(screen.getByTestId('client-delete'));
+    await waitFor(() => expect(useDialogStore.getState().request).not.toBeNull());
+    // A noted name does not keep the name listed, so the plain question is asked.
+    expect(useDialogStore.getState().request).toMatchObject({
+      message: '删除「王总」的档案和全部往来记录？删除后无法恢复。',
+      danger: true,
+    });
+    await act(async () => useDialogStore.getState().resolve(false));
+    expect(backend.actions).toEqual([]);
+    fireEvent.click(screen.getByTestId('client-delete'));
+    await waitFor(() => expect(useDialogStore.getState().request).not.toBeNull());
+    backend.state.list = [];
+    await act(async () => useDialogStore.getState().resolve(true));
+    await screen.findByTestId('client-pick');
+    expect(backend.actions).toEqual([['delete', '王总', {}]]);
+    backend.state.list = [{ name: '王总', saved: true }];
+    await act(async () => window.dispatchEvent(new Event('focus')));
+    await screen.findByTestId('client-row');
+    // The selection was cleared, not only hidden: the name coming back does not reopen it.
+    expect(screen.getByTestId('client-pick')).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@
 // are numbered and only the newest reply counts; every action runs through `runClientAction`, which
 // reloads after success and keeps what was typed after a failure.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ClientActionName, ClientPoolMatter, ClientRecord } from '../../../contracts/backend/clients';
+import type { ClientAction, ClientPoolMatter, ClientRecord } from '../../../contracts/backend/clients';
 import { fillPlaceholders, translate } from '../i18n';
 import type { Navigate } from '../matters/page/use-matters-page';
 import { type LocalServiceClient, localService } from '../services/local-service';
@@ -31,7 +31,7 @@ export interface ClientsPageDeps {
 }
 
 /** What runs: one action at a time blocks the controls it names. */
-export type ClientAction =
+export type ClientActionKind =
   'create' | 'save' | 'log' | 'remove-log' | 'link' | 'matter-name' | 'unlink' | 'archive' | 'delete';
 
 export const NEW_NAME_ID = 'clients-new-name';
@@ -56,7 +56,7 @@ export function useClientsPage({ client = localService, baseUrl, navigate }: Cli
   const [search, setSearch] = useState('');
   const [archivedFilter, setArchivedFilter] = useState(false);
   const [newName, setNewName] = useState('');
-  const [running, setRunning] = useState<ClientAction | null>(null);
+  const [running, setRunning] = useState<ClientActionKind | null>(null);
   const [pending, setPending] = useState<PendingEdits>({});
   const [logText, setLogText] = useState('');
   const [logDate, setLogDate] = useState(() => todayIsoDate());
@@ -107,8 +107,13 @@ export function useClientsPage({ client = localService, baseUrl, navigate }: Cli
     };
   }, [loadClients]);
 
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+
   /** Another client (or none): the forms start over. */
   const selectClient = useCallback((name: string) => {
+    if (name === selectedRef.current) return;
+    selectedRef.current = name;
     setSelected(name);
     setPending({});
     setLogText('');
@@ -120,7 +125,7 @@ export function useClientsPage({ client = localService, baseUrl, navigate }: Cli
 
   /** Runs one action: the call, then a reload; answers whether the call succeeded. */
   const runClientAction = useCallback(
-    async (kind: ClientAction, call: () => Promise<unknown>): Promise<boolean> => {
+    async (kind: ClientActionKind, call: () => Promise<unknown>): Promise<boolean> => {
       setRunning(kind);
       setError('');
       try {
@@ -140,7 +145,7 @@ export function useClientsPage({ client = localService, baseUrl, navigate }: Cli
   );
 
   const send = useCallback(
-    (kind: ClientAction, action: ClientActionName, name: string, extra: Record<string, unknown> = {}) =>
+    (kind: ClientActionKind, action: ClientAction, name: string, extra: Record<string, unknown> = {}) =>
       runClientAction(kind, () => client.clientAction(action, name, extra)),
     [client, runClientAction],
   );

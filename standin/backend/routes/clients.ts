@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import {
   CLIENT_DATE_FIELDS,
   CLIENT_PROFILE_FIELDS,
-  type ClientActionName,
+  type ClientAction,
   type ClientMatter,
   type ClientPoolMatter,
   type ClientRecord,
@@ -28,7 +28,7 @@ const MAX_LOG = 4000;
 /** A retainer ending this many days from today, or earlier, is due. */
 const RETAINER_NOTICE_DAYS = 30;
 
-const ACTIONS: ReadonlySet<string> = new Set<ClientActionName>([
+const ACTIONS: ReadonlySet<string> = new Set<ClientAction>([
   'save',
   'log',
   'remove_log',
@@ -167,7 +167,7 @@ export const clientRoutes: RouteModule = (app, ctx) => {
       }
     };
 
-    switch (action as ClientActionName) {
+    switch (action as ClientAction) {
       case 'save': {
         const profile = body.profile ?? {};
         if (!profile || typeof profile !== 'object' || Array.isArray(profile))

@@ -1,6 +1,6 @@
 // Clients: the client list with the matters pool, and changes to one client.
 import type {
-  ClientActionName,
+  ClientAction,
   ClientPoolMatter,
   ClientRecord,
   ClientsReply,
@@ -22,12 +22,7 @@ export const clientOperations = {
     };
   },
 
-  clientAction(
-    this: ClientCore,
-    action: ClientActionName,
-    name: string,
-    extra: Fields = {},
-  ): Promise<ApiReply> {
+  clientAction(this: ClientCore, action: ClientAction, name: string, extra: Fields = {}): Promise<ApiReply> {
     return this.post<ApiReply>('/api/clients', { ...extra, action, name });
   },
 };
