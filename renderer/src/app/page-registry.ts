@@ -76,7 +76,7 @@ export const PAGES: readonly PageRow[] = [
   {
     path: '/clients',
     rail: { group: 'main', labelKey: 'menu_clients', icon: Users },
-    page: null, // ClientsPage
+    page: lazyPage(() => import('../clients/ClientsPage'), 'ClientsPage'),
     given: ['baseUrl'],
   },
   {

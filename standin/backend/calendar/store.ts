@@ -1,15 +1,13 @@
 // The calendar's entries, kept in <workspace>/memory/long-term/calendar.json (the records location,
-// so clearing the records clears them). The file is always written whole: a temporary file, then a
-// rename, so a crash never leaves half a list. A file that cannot be read is moved aside before the
-// next write instead of being overwritten.
+// so clearing the records clears them), written whole through JsonListFile.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import type {
   CalendarEvent,
   CalendarProjectRow,
   CalendarSummary,
 } from '../../../contracts/backend/calendar.js';
+import { JsonListFile } from '../core/json-list-file.js';
 import { addDays, type LocalNow } from './clock.js';
 
 /** The matter value of the entries without a matter. */
@@ -71,44 +69,19 @@ export function toWire(event: StoredEvent, now: LocalNow): CalendarEvent {
 
 export class CalendarStore {
   readonly file: string;
+  private readonly list: JsonListFile<StoredEvent>;
 
   constructor(workspace: string) {
     this.file = calendarFile(workspace);
-  }
-
-  private readRaw(): { events: StoredEvent[]; damaged: boolean } {
-    let text: string;
-    try {
-      text = fs.readFileSync(this.file, 'utf8');
-    } catch {
-      return { events: [], damaged: false };
-    }
-    try {
-      const parsed = JSON.parse(text);
-      const list = Array.isArray(parsed) ? parsed : parsed?.events;
-      if (Array.isArray(list)) return { events: list.filter(isStoredEvent), damaged: false };
-    } catch {
-      // falls through
-    }
-    return { events: [], damaged: text.trim() !== '' };
+    this.list = new JsonListFile(this.file, 'events', (entries) => entries.filter(isStoredEvent));
   }
 
   all(): StoredEvent[] {
-    return this.readRaw().events;
+    return this.list.read().items;
   }
 
   private write(events: StoredEvent[]): void {
-    if (this.readRaw().damaged) {
-      try {
-        fs.renameSync(this.file, `${this.file}.damaged-${Date.now()}`);
-      } catch {
-        // gone meanwhile
-      }
-    }
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    const tmp = `${this.file}.${process.pid}.${crypto.randomBytes(3).toString('hex')}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify({ events }, null, 2));
-    fs.renameSync(tmp, this.file);
+    this.list.write(events);
   }
 
   query(q: EventQuery): StoredEvent[] {

@@ -6,6 +6,7 @@ import { bodyLimits } from './body-limit.js';
 import { calendarRoutes } from './calendar.js';
 import { channelRoutes } from './channels.js';
 import { chatRoutes } from './chat.js';
+import { clientRoutes } from './clients.js';
 import { configRoutes } from './config.js';
 import { configGuard } from './config-guard.js';
 import { consoleApiRoutes } from './console-api.js';
@@ -62,6 +63,7 @@ export const routeModules: RouteModule[] = [
   matterFileRoutes,
   documentRoutes,
   calendarRoutes,
+  clientRoutes,
   channelRoutes,
   schedulerRoutes,
   logRoutes,

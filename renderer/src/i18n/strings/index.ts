@@ -6,6 +6,7 @@ import { calendarStrings } from './calendar';
 import { canvasStrings } from './canvas';
 import { channelsStrings } from './channels';
 import { chatStrings } from './chat';
+import { clientsStrings } from './clients';
 import { frameStrings } from './frame';
 import { mattersStrings } from './matters';
 import { mattersMovesStrings } from './matters-moves';
@@ -52,6 +53,7 @@ export const areaStrings = areas({
   skills: skillsStrings,
   tasks: tasksStrings,
   canvas: canvasStrings,
+  clients: clientsStrings,
 });
 
 type Areas = typeof areaStrings;

@@ -4,6 +4,7 @@ import { Loader2, Plus, Search } from 'lucide-react';
 import { memo, useMemo } from 'react';
 import type { CalendarProjectRow } from '../../../../contracts/backend/calendar';
 import { IconButtonWithTooltip } from '../../components/IconButtonWithTooltip';
+import { PickRow } from '../../components/PickRow';
 import { SelectMenu } from '../../components/SelectMenu';
 import { TextInput } from '../../components/TextInput';
 import { fillPlaceholders, translate } from '../../i18n';
@@ -50,27 +51,14 @@ export const MatterListRow = memo(function MatterListRow({
   const hint = rowHint(calendarRow);
   const labels = [matter.case_type_label, matter.stage_label].filter(Boolean).join(' · ');
   return (
-    <button
-      type="button"
+    <PickRow
       data-testid="matter-row"
       data-matter={matter.name}
-      aria-current={selected ? 'true' : undefined}
+      title={matter.name}
+      selected={selected}
+      aside={badge ? <Badge tone={badgeToneOf[badge]}>{translate(badge)}</Badge> : null}
       onClick={() => onSelect(matter.name)}
-      className={
-        'flex w-full flex-col gap-0.5 rounded-md px-2.5 py-2 text-left transition-colors ' +
-        (selected ? 'bg-accent-soft' : 'hover:bg-hover')
-      }
     >
-      <span className="flex w-full items-center gap-2">
-        <span
-          className={
-            'min-w-0 flex-1 truncate text-[13px] ' + (selected ? 'font-medium text-accent' : 'text-ink')
-          }
-        >
-          {matter.name}
-        </span>
-        {badge ? <Badge tone={badgeToneOf[badge]}>{translate(badge)}</Badge> : null}
-      </span>
       {labels ? <span className="truncate text-[11.5px] text-muted">{labels}</span> : null}
       <span
         data-testid="matter-row-hint"
@@ -79,7 +67,7 @@ export const MatterListRow = memo(function MatterListRow({
       >
         {fillPlaceholders(translate(hint.key), hint.values)}
       </span>
-    </button>
+    </PickRow>
   );
 });
 

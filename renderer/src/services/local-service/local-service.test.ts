@@ -498,10 +498,10 @@ const cases: Case[] = [
   ],
   [
     'clientAction',
-    (c) => c.clientAction('link', '张三', { matter: M }),
+    (c) => c.clientAction('link_matter', '张三', { matter: M }),
     'POST',
     '/api/clients',
-    { action: 'link', name: '张三', matter: M },
+    { action: 'link_matter', name: '张三', matter: M },
   ],
   [
     'readKnowledge',
