@@ -28,6 +28,8 @@ export interface BackendSettings {
   appVersion?: string;
   /** The vendor cloud's auth root the host names (env OSTREL_AUTH_API_URL); empty when none. */
   cloudAuthUrl?: string;
+  /** The firm this computer belongs to (env OSTREL_STANDIN_FIRM_NAME); names its encrypted packages. */
+  firmName?: string;
 }
 
 /**
@@ -60,5 +62,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     ),
     appVersion: env.OSTREL_APP_VERSION?.trim() || '',
     cloudAuthUrl: env.OSTREL_AUTH_API_URL?.trim() || '',
+    firmName: env.OSTREL_STANDIN_FIRM_NAME?.trim() || '',
   };
 }

@@ -43,3 +43,8 @@ export function shiftMonth(date: Date, offset: number): Date {
 export function failureText(error: unknown): string {
   return String(error);
 }
+
+/** Today's local date as "YYYY-MM-DD". */
+export function todayIsoDate(now: Date = new Date()): string {
+  return localDateText(now);
+}

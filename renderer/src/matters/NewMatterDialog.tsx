@@ -17,6 +17,9 @@ export interface SyncPendingMatter {
   machine?: string;
   created_at: string;
   file_count: number;
+  total_bytes?: number;
+  /** Until when the relay keeps it. */
+  expires_at?: string;
   /** Null while the matter is not on this computer. */
   local_name: string | null;
 }

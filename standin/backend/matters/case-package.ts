@@ -1,10 +1,13 @@
 // The stand-in's encrypted case package (.oscase): "OSCASE1\n", a 12-byte nonce, a 16-byte tag and
 // the AES-256-GCM sealed JSON {header, entries}. The key is this data folder's own, made at first
-// use and kept readable by its owner only, so only this installation opens its packages. Tests
-// write packages with `writeCasePackage`.
+// use and kept readable by its owner only, so only this installation opens its packages; the header
+// names the firm, and another firm's package is refused on import. Tests write packages with
+// `writeCasePackage`.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { OpenMatter } from './guard.js';
+import { walkMatter } from './listing.js';
 
 const MAGIC = Buffer.from('OSCASE1\n');
 
@@ -16,7 +19,8 @@ export interface CaseEntry {
 }
 
 export interface CasePackage {
-  header: { matter: string; device?: string; created_at?: string };
+  /** `firm`: the firm whose computers may open the package; none for a package of no firm. */
+  header: { matter: string; device?: string; created_at?: string; firm?: string };
   entries: CaseEntry[];
 }
 
@@ -64,4 +68,35 @@ export function readCasePackage(dataDir: string, source: string): CasePackage {
   } catch {
     throw new DamagedPackage('案件包已损坏，或不是本所电脑导出的');
   }
+}
+
+export interface PackedCase {
+  abs_path: string;
+  name: string;
+  files: number;
+  firm_name: string;
+}
+
+/** The whole materials folder of a matter as a package in the workspace's exports folder. */
+export function packMatter(dataDir: string, workspace: string, matter: OpenMatter, firm: string): PackedCase {
+  const entries: CaseEntry[] = [];
+  walkMatter(matter, (entry) => {
+    if (entry.is_dir || !entry.abs_path) return;
+    entries.push({
+      path: entry.path,
+      type: 'file',
+      data: fs.readFileSync(entry.abs_path).toString('base64'),
+    });
+  });
+  const dir = path.join(workspace, 'exports');
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${matter.name}.oscase`;
+  const target = path.join(dir, name);
+  const temp = `${target}.${process.pid}.tmp`;
+  writeCasePackage(dataDir, temp, {
+    header: { matter: matter.name, created_at: new Date().toISOString(), firm: firm || undefined },
+    entries,
+  });
+  fs.renameSync(temp, target);
+  return { abs_path: target, name, files: entries.length, firm_name: firm };
 }

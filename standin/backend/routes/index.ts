@@ -20,7 +20,9 @@ import { knowledgeRoutes } from './knowledge.js';
 import { logRoutes } from './logs.js';
 import { matterFileRoutes } from './matter-files.js';
 import { matterImportRoutes } from './matter-import.js';
+import { matterMoveRoutes } from './matter-moves.js';
 import { matterOverviewRoutes } from './matter-overview.js';
+import { matterSyncRoutes } from './matter-sync.js';
 import { memoryRoutes } from './memory.js';
 import { modelRoutes } from './models.js';
 import { projectRoutes } from './projects.js';
@@ -64,6 +66,8 @@ export const routeModules: RouteModule[] = [
   knowledgeRoutes,
   workspaceRoutes,
   matterImportRoutes,
+  matterMoveRoutes,
+  matterSyncRoutes,
   diagnosticsRoutes,
   hostedLineHooks,
 ];

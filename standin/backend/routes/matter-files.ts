@@ -22,8 +22,10 @@ import {
   type RedactPreviewResult,
   type RedactResult,
 } from '../../../contracts/backend/matter-files.js';
+import type { MatterArchiveReply } from '../../../contracts/backend/matter-moves.js';
 import type { RouteModule } from '../context.js';
 import { archiveFolder } from '../matters/archive.js';
+import { packMatter } from '../matters/case-package.js';
 import { convertEntry } from '../matters/convert.js';
 import {
   checkName,
@@ -272,7 +274,12 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
     guarded(async (c, matter) => {
       const body = await readBody(c);
       const relative = checkRelativePath(textField(body, 'path')).join('/');
-      if (body.encrypt === true) throw new MatterRefusal('本地服务暂不支持加密打包');
+      if (body.encrypt === true) {
+        if (relative) throw new MatterRefusal('加密包只能打整个案件');
+        const packed = packMatter(ctx.settings.dataDir, workspace, matter, ctx.settings.firmName ?? '');
+        ctx.log(`matter packed encrypted (${packed.files} files)`);
+        return c.json({ status: 'success', ...packed } satisfies MatterArchiveReply);
+      }
       const archive = await archiveFolder(workspace, matter, relative);
       ctx.log(`matter folder archived (${archive.files} files)`);
       return c.json({ status: 'success', ...archive } satisfies MatterArchiveResult);

@@ -22,6 +22,7 @@ import {
   openMatter,
   resolveInMatter,
 } from '../matters/guard.js';
+import { expiresAt, SyncRelay, totalBytes, writeRelayFiles } from '../matters/relay.js';
 import { jsonObject, refuse } from './json.js';
 
 type Body = Record<string, unknown>;
@@ -130,14 +131,6 @@ function zipEntries(bytes: Uint8Array): PackageEntry[] {
     },
   });
   return Object.entries(files).map(([name, data]) => ({ path: name, data: links.has(name) ? null : data }));
-}
-
-interface RelayMatter {
-  matter: string;
-  partial: boolean;
-  device?: string;
-  created_at: string;
-  files: { path: string; content: string }[];
 }
 
 export const matterImportRoutes: RouteModule = (app, ctx) => {
@@ -259,6 +252,9 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
       if (err instanceof DamagedPackage) return refuse(c, err.message);
       throw err;
     }
+    const firm = ctx.settings.firmName ?? '';
+    if (pkg.header.firm && pkg.header.firm !== firm)
+      return refuse(c, `这份加密包是「${pkg.header.firm}」导出的，本机不在该所名单上，打不开`);
     const files = pkg.entries.filter((e) => e.type === 'file').length;
     if (body.inspect === true)
       return c.json({
@@ -268,7 +264,12 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
       });
     let wanted: string;
     try {
-      wanted = checkName(typeof body.name === 'string' && body.name.trim() ? body.name : pkg.header.matter);
+      wanted = checkName(
+        (typeof body.name === 'string' && body.name.trim()) ||
+          pkg.header.matter.trim() ||
+          path.basename(source, path.extname(source)).trim() ||
+          '导入的案件',
+      );
     } catch (err) {
       if (err instanceof MatterRefusal) return refuse(c, err.message);
       throw err;
@@ -285,33 +286,20 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', name, files: copied, top_level: [], kinds, failed });
   });
 
-  const relayRoot = path.join(dataDir, 'sync-relay');
-  const readRelay = (): RelayMatter[] => {
-    let names: string[] = [];
-    try {
-      names = fs.readdirSync(relayRoot).filter((n) => n.endsWith('.json'));
-    } catch {
-      return [];
-    }
-    return names.flatMap((n) => {
-      try {
-        return [JSON.parse(fs.readFileSync(path.join(relayRoot, n), 'utf8')) as RelayMatter];
-      } catch {
-        return [];
-      }
-    });
-  };
-  const relayFile = (matter: string) => path.join(relayRoot, `${encodeURIComponent(matter)}.json`);
+  const relay = new SyncRelay(dataDir);
 
   app.get('/api/sync/pending', (c) =>
     c.json({
       status: 'success',
-      matters: readRelay().map((m) => ({
+      matters: relay.all().map((m) => ({
         matter: m.matter,
         partial: m.partial,
         device: m.device ?? '',
+        machine: m.machine ?? '',
         created_at: m.created_at,
+        expires_at: expiresAt(m),
         file_count: m.files.length,
+        total_bytes: totalBytes(m),
         local_name: fs.existsSync(path.join(workspace, 'projects', m.matter)) ? m.matter : null,
       })),
     }),
@@ -319,8 +307,15 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/sync/pending', async (c) => {
     const body = await jsonBody(c);
+    if (body.action === 'delete-remote') {
+      const pending = relay.find(body.matter);
+      if (!pending) return refuse(c, '服务器上没有这个案件');
+      relay.remove(pending.matter);
+      ctx.log('sync relay copy deleted');
+      return c.json({ status: 'success' });
+    }
     if (body.action !== 'adopt') return refuse(c, '暂不支持该操作');
-    const pending = readRelay().find((m) => m.matter === body.matter);
+    const pending = relay.find(body.matter);
     if (!pending) return refuse(c, '服务器上没有这个案件');
     let name: string;
     try {
@@ -331,24 +326,10 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     }
     if (fs.existsSync(path.join(workspace, 'projects', name))) return refuse(c, `已有同名案件：${name}`);
     fs.mkdirSync(path.join(workspace, 'projects', name), { recursive: true });
-    const matter = openMatter(workspace, name);
-    const written: string[] = [];
-    for (const file of pending.files) {
-      try {
-        const rel = checkRelativePath(file.path).join('/');
-        if (!rel) continue;
-        const target = resolveInMatter(matter, rel, 'new');
-        fs.mkdirSync(path.dirname(target), { recursive: true });
-        // The folders just made may not be links out: resolve once more before writing.
-        resolveInMatter(matter, rel, 'new');
-        fs.writeFileSync(target, file.content);
-        written.push(rel);
-      } catch (err) {
-        if (!(err instanceof MatterRefusal)) throw err;
-        ctx.log(`sync adopt skipped a path the guard refused: ${JSON.stringify(file.path)}`, 'WARNING');
-      }
-    }
-    fs.rmSync(relayFile(pending.matter), { force: true });
+    const { written, refused } = writeRelayFiles(openMatter(workspace, name), pending.files);
+    for (const p of refused)
+      ctx.log(`sync adopt skipped a path the guard refused: ${JSON.stringify(p)}`, 'WARNING');
+    relay.remove(pending.matter);
     return c.json({ status: 'success', matter: name, written });
   });
 
@@ -373,7 +354,11 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     const target = String(body.target ?? '');
     if (!path.isAbsolute(target)) return c.json({ status: 'error', message: 'target must be absolute' }, 400);
     writeCasePackage(dataDir, target, {
-      header: { matter: String(body.matter ?? ''), device: '律所台式机' },
+      header: {
+        matter: String(body.matter ?? ''),
+        device: '律所台式机',
+        firm: typeof body.firm === 'string' && body.firm ? body.firm : undefined,
+      },
       entries: Array.isArray(body.entries) ? (body.entries as never[]) : [],
     });
     if (body.damage === true) {
@@ -387,15 +372,15 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
   app.post('/__test__/sync/place', async (c) => {
     const body = await jsonBody(c);
     const files = body.files && typeof body.files === 'object' ? (body.files as Record<string, string>) : {};
-    const record: RelayMatter = {
+    relay.place({
       matter: String(body.matter ?? ''),
       partial: body.partial === true,
       device: String(body.device ?? '律所台式机'),
+      machine: typeof body.machine === 'string' ? body.machine : undefined,
       created_at: String(body.created_at ?? '2025-03-01T10:20:30'),
+      expires_at: typeof body.expires_at === 'string' ? body.expires_at : undefined,
       files: Object.entries(files).map(([p, content]) => ({ path: p, content: String(content) })),
-    };
-    fs.mkdirSync(relayRoot, { recursive: true });
-    fs.writeFileSync(relayFile(record.matter), JSON.stringify(record));
+    });
     return c.json({ status: 'success' });
   });
 };

@@ -16,7 +16,7 @@ import type {
   MatterTrashEntry,
   WechatInboxBatch,
 } from '../../../contracts/backend/matters.js';
-import { CalendarStore } from '../calendar/store.js';
+import { CalendarStore, type StoredEvent } from '../calendar/store.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
 import { MatterRefusal, type OpenMatter, openMatter } from '../matters/guard.js';
@@ -91,6 +91,21 @@ function materialsCount(matter: OpenMatter): number {
   return n;
 }
 
+/** The items waiting for the lawyer: the matter's proposed deadlines not yet confirmed. */
+function decisionsOf(candidates: StoredEvent[]): MatterDecision[] {
+  return candidates.map((e) => ({
+    id: e.id,
+    kind: 'deadline',
+    label: e.title,
+    detail: `待确认期限 · ${e.due_date}`,
+  }));
+}
+
+/** The open decisions of one matter, as its overview lists them. */
+export function matterDecisions(calendar: CalendarStore, matter: string): MatterDecision[] {
+  return decisionsOf(calendar.query({ matter }).filter((e) => e.status === 'candidate'));
+}
+
 function overviewOf(matter: OpenMatter, calendar: CalendarStore): MatterOverview {
   const record = readRecord(matter.folder);
   const type = caseTypeOf(record.case_type);
@@ -114,12 +129,7 @@ function overviewOf(matter: OpenMatter, calendar: CalendarStore): MatterOverview
       hint: nextDue ? `最近一项 ${nextDue}` : '没有未完成的正式期限',
     },
   ];
-  const decisions: MatterDecision[] = candidates.map((e) => ({
-    id: e.id,
-    kind: 'deadline',
-    label: e.title,
-    detail: `待确认期限 · ${e.due_date}`,
-  }));
+  const decisions = decisionsOf(candidates);
   return {
     status: 'success',
     matter: matter.name,

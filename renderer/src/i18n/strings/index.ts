@@ -7,6 +7,7 @@ import { channelsStrings } from './channels';
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
 import { mattersStrings } from './matters';
+import { mattersMovesStrings } from './matters-moves';
 import { mattersPageStrings } from './matters-page';
 import { serviceStrings } from './service';
 import { settingsStrings } from './settings';
@@ -41,6 +42,7 @@ export const areaStrings = areas({
   calendar: calendarStrings,
   matters: mattersStrings,
   mattersPage: mattersPageStrings,
+  mattersMoves: mattersMovesStrings,
   channels: channelsStrings,
   settings: settingsStrings,
   workspace: workspaceStrings,

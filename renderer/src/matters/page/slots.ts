@@ -2,6 +2,10 @@
 // MATTER_TAB_VIEWS (one row per tab); the list column, the header and the page draw the views of
 // MATTERS_PAGE_SLOTS where they stand. Each gets the whole page model and acts through it.
 import type { ComponentType, ReactNode } from 'react';
+import { ImportButtons, IntakeSections } from './IntakeViews';
+import { MatterActionsMenu } from './MatterActionsMenu';
+import { MatterTrashPane } from './MatterTrashPane';
+import { MoveDialogs } from './MoveDialogs';
 import type { MattersPageModel } from './use-matters-page';
 
 export interface MattersPageSlotProps {
@@ -24,4 +28,10 @@ export interface MattersPageSlots {
   dialogs?: ComponentType<MattersPageSlotProps>;
 }
 
-export const MATTERS_PAGE_SLOTS: MattersPageSlots = {};
+export const MATTERS_PAGE_SLOTS: MattersPageSlots = {
+  importButtons: ImportButtons,
+  listSections: IntakeSections,
+  trashPane: MatterTrashPane,
+  actionsMenu: MatterActionsMenu,
+  dialogs: MoveDialogs,
+};

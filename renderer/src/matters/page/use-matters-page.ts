@@ -22,6 +22,7 @@ import { fileRefusalKey } from '../../shell/file-refusals';
 import type { IntakeRecord } from '../intake';
 import type { SyncPendingMatter } from '../NewMatterDialog';
 import { materialsAbsolutePath, parentFolderOf } from '../paths';
+import { useIntakeState } from './intake-state';
 import { latestRequests } from './latest';
 import {
   hitFolder,
@@ -179,6 +180,7 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
   const [dialog, setDialog] = useState<MattersPageDialog | null>(null);
 
   const cal = useMatterCalendar(selected, client);
+  const intake = useIntakeState();
 
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
@@ -437,10 +439,11 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     [navigate, host, askHost],
   );
 
+  /** Saves the case fields; true when saved, else the error banner says why. */
   const saveCaseFields = useCallback(
-    async (fields: Partial<MatterCaseFields>) => {
+    async (fields: Partial<MatterCaseFields>): Promise<boolean> => {
       const matter = selectedRef.current;
-      if (!matter) return;
+      if (!matter) return false;
       setBusyKey('meta');
       setError('');
       try {
@@ -450,8 +453,10 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
         );
         if (refusal) throw new Error(refusal);
         await reloadAfter('caseFields');
+        return true;
       } catch (e) {
         setError(errorMessage(e));
+        return false;
       } finally {
         setBusyKey('');
       }
@@ -561,6 +566,7 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     inboxBatches,
     dialog,
     cal,
+    intake,
     // setters the intake, actions and work product views use
     setFilter,
     setSearch,
@@ -582,6 +588,7 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     // handlers
     selectMatter,
     showTab,
+    askHost,
     openMaterialsFolder,
     revealMatterEntry,
     openMatterEntry,

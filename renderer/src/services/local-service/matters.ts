@@ -2,6 +2,11 @@
 // session's matter, the matter's skills and file approvals, and importing a matter.
 import type { FileApprovalReply } from '../../../../contracts/backend/chat';
 import type {
+  CaseNoScanResult,
+  MatterLifecycleAction,
+  MatterLifecycleReply,
+} from '../../../../contracts/backend/matter-moves';
+import type {
   MatterMetaReply,
   MatterMetaUpdate,
   MatterOverview,
@@ -57,12 +62,17 @@ export const matterOperations = {
     return this.post<MatterMetaReply>(`/api/projects/${enc(matter)}/meta`, fields);
   },
 
-  scanMatterCaseNo(this: ClientCore, matter: string): Promise<ApiReply> {
-    return this.get<ApiReply>(`/api/projects/${enc(matter)}/case-no-scan`);
+  scanMatterCaseNo(this: ClientCore, matter: string): Promise<CaseNoScanResult> {
+    return this.get<CaseNoScanResult>(`/api/projects/${enc(matter)}/case-no-scan`);
   },
 
-  matterLifecycle(this: ClientCore, matter: string, action: string, acknowledge = false): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/lifecycle`, { action, acknowledge });
+  matterLifecycle(
+    this: ClientCore,
+    matter: string,
+    action: MatterLifecycleAction,
+    acknowledge = false,
+  ): Promise<MatterLifecycleReply> {
+    return this.post<MatterLifecycleReply>(`/api/projects/${enc(matter)}/lifecycle`, { action, acknowledge });
   },
 
   listMatterTrash(this: ClientCore): Promise<MatterTrashReply> {

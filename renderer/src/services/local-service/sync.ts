@@ -1,4 +1,5 @@
 // Synchronisation of matters with the cloud copy, and the phone inbox whose files go into matters.
+import type { SyncMergeReply, WechatFileReply } from '../../../../contracts/backend/matter-moves';
 import type { WechatInboxReply } from '../../../../contracts/backend/matters';
 import type { ApiReply } from '../../../../contracts/backend/reply';
 import { type ClientCore, enc, type Fields, given } from './client';
@@ -45,8 +46,8 @@ export const syncOperations = {
     return this.post<ApiReply>(`/api/projects/${enc(matter)}/sync`, { action: 'delete-remote' });
   },
 
-  mergeMatterSync(this: ClientCore, matter: string, source: string): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/sync`, { action: 'merge', source });
+  mergeMatterSync(this: ClientCore, matter: string, source: string): Promise<SyncMergeReply> {
+    return this.post<SyncMergeReply>(`/api/projects/${enc(matter)}/sync`, { action: 'merge', source });
   },
 
   getWechatInbox(this: ClientCore): Promise<WechatInboxReply> {
@@ -59,7 +60,7 @@ export const syncOperations = {
     fileIds: string[],
     matter: string,
     create = false,
-  ): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/wechat-inbox', { session, file_ids: fileIds, matter, create });
+  ): Promise<WechatFileReply> {
+    return this.post<WechatFileReply>('/api/wechat-inbox', { session, file_ids: fileIds, matter, create });
   },
 };

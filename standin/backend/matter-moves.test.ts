@@ -1,0 +1,325 @@
+// Matters in and out of the stand-in, in-process: archive blockers and acknowledge, trash, restore and
+// the purge gate, the encrypted package with its firm, WeChat inbox filing, the relay's merge and
+// delete, and the docket-number scan. Outside names never land outside their matter.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createBackend } from './app.js';
+import { openMatter } from './matters/guard.js';
+import { scanCaseNumbers } from './routes/matter-moves.js';
+import { readSettings } from './settings.js';
+
+const made: string[] = [];
+const temp = (name: string) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `matter-moves-${name}-`));
+  made.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: the tests read reply bodies loosely
+type Json = Record<string, any>;
+
+const addr = (matter: string) => `/api/projects/${encodeURIComponent(matter)}`;
+
+function setup(firmName = '明理律师事务所') {
+  const workspace = temp('ws');
+  const dataDir = temp('data');
+  fs.mkdirSync(path.join(workspace, 'projects'), { recursive: true });
+  const { app } = createBackend(
+    { ...readSettings({}), dataDir, workspace, port: 0, testHooks: true, firmName },
+    { echo: false },
+  );
+  const call = async (method: string, address: string, body?: unknown): Promise<Json> => {
+    const res = await app.request(address, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+    return (await res.json()) as Json;
+  };
+  const materials = (matter: string) => path.join(workspace, 'projects', matter, '案件材料');
+  const put = (matter: string, rel: string, content: string) => {
+    const file = path.join(materials(matter), rel);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, content);
+  };
+  const newMatter = async (name: string) =>
+    expect((await call('POST', '/api/projects', { name })).status).toBe('success');
+  return { workspace, dataDir, call, put, materials, newMatter };
+}
+
+describe('matter lifecycle and the matter trash', () => {
+  it('archive lists the open decisions as blockers and archives nothing until acknowledged', async () => {
+    const { call, newMatter } = setup();
+    await newMatter('甲案');
+    await call('POST', '/__test__/calendar/seed', {
+      events: [
+        {
+          title: '答辩期届满',
+          kind: 'deadline',
+          due_date: '2025-07-01',
+          status: 'candidate',
+          matter: '甲案',
+        },
+        { title: '举证期限', kind: 'deadline', due_date: '2025-07-09', status: 'candidate', matter: '甲案' },
+        { title: '开庭', kind: 'deadline', due_date: '2025-07-20', status: 'confirmed', matter: '甲案' },
+      ],
+    });
+    const first = await call('POST', `${addr('甲案')}/lifecycle`, { action: 'archive', acknowledge: false });
+    expect(first.status).toBe('success');
+    expect(first.blockers.map((b: Json) => b.label).sort()).toEqual(['举证期限', '答辩期届满']);
+    expect((await call('GET', `${addr('甲案')}/overview`)).lifecycle).toBe('active');
+
+    expect(await call('POST', `${addr('甲案')}/lifecycle`, { action: 'archive', acknowledge: true })).toEqual(
+      {
+        status: 'success',
+      },
+    );
+    expect((await call('GET', `${addr('甲案')}/overview`)).lifecycle).toBe('archived');
+    expect((await call('POST', `${addr('甲案')}/lifecycle`, { action: 'archive' })).status).toBe('error');
+    await call('POST', `${addr('甲案')}/lifecycle`, { action: 'unarchive' });
+    expect((await call('GET', `${addr('甲案')}/overview`)).lifecycle).toBe('active');
+  });
+
+  it('trash moves the folder under projects/.trash/, restore is refused while the name is taken', async () => {
+    const { call, put, workspace, newMatter } = setup();
+    await newMatter('乙案');
+    put('乙案', '证据/借条.pdf', '%PDF');
+    expect((await call('POST', `${addr('乙案')}/lifecycle`, { action: 'trash' })).status).toBe('success');
+    const listed = (await call('GET', '/api/matter-trash')).entries;
+    expect(listed).toEqual([expect.objectContaining({ name: '乙案', files: 1 })]);
+    expect(fs.existsSync(path.join(workspace, 'projects', '.trash', listed[0].trash_id, '乙案'))).toBe(true);
+    expect((await call('GET', '/api/projects')).matters).toEqual([]);
+
+    await newMatter('乙案');
+    const refused = await call('POST', '/api/matter-trash', {
+      action: 'restore',
+      trash_id: listed[0].trash_id,
+      confirm_name: '',
+    });
+    expect(refused).toMatchObject({ status: 'error', message: expect.stringContaining('同名') });
+    fs.rmSync(path.join(workspace, 'projects', '乙案'), { recursive: true });
+    await call('POST', '/api/matter-trash', { action: 'restore', trash_id: listed[0].trash_id });
+    expect(
+      fs.readFileSync(path.join(workspace, 'projects', '乙案', '案件材料', '证据', '借条.pdf'), 'utf8'),
+    ).toBe('%PDF');
+    expect((await call('GET', '/api/matter-trash')).entries).toEqual([]);
+  });
+
+  it('purges only for the exact name and forgets the deadlines and terms of the matter', async () => {
+    const { call, workspace, newMatter } = setup();
+    await newMatter('Acme 案');
+    await newMatter('丙案');
+    await call('POST', '/__test__/calendar/seed', {
+      events: [
+        { title: '开庭', kind: 'deadline', due_date: '2025-07-20', status: 'confirmed', matter: 'Acme 案' },
+        { title: '开庭', kind: 'deadline', due_date: '2025-07-21', status: 'confirmed', matter: '丙案' },
+      ],
+    });
+    await call('POST', '/api/matters/Acme%20%E6%A1%88/deid-terms', { terms: ['阿克米'] });
+    const terms = path.join(
+      workspace,
+      'memory',
+      'long-term',
+      `deid_terms_${encodeURIComponent('Acme 案')}.json`,
+    );
+    expect(fs.existsSync(terms)).toBe(true);
+    await call('POST', `${addr('Acme 案')}/lifecycle`, { action: 'trash' });
+    const [entry] = (await call('GET', '/api/matter-trash')).entries;
+    for (const typed of ['acme 案', ' Acme 案', 'Acme', ''])
+      expect(
+        (
+          await call('POST', '/api/matter-trash', {
+            action: 'purge',
+            trash_id: entry.trash_id,
+            confirm_name: typed,
+          })
+        ).status,
+      ).toBe('error');
+    const ok = await call('POST', '/api/matter-trash', {
+      action: 'purge',
+      trash_id: entry.trash_id,
+      confirm_name: 'Acme 案',
+    });
+    expect(ok.status).toBe('success');
+    expect(fs.existsSync(path.join(workspace, 'projects', '.trash', entry.trash_id))).toBe(false);
+    const events = (await call('GET', '/api/calendar/events')).events as Json[];
+    expect(events.map((e) => e.matter)).toEqual(['丙案']);
+    expect(fs.existsSync(terms)).toBe(false);
+    expect((await call('POST', '/api/matter-trash', { action: 'purge', trash_id: '../丙案' })).status).toBe(
+      'error',
+    );
+    expect(fs.existsSync(path.join(workspace, 'projects', '丙案'))).toBe(true);
+  });
+});
+
+describe('encrypted case package', () => {
+  it('exports the whole matter naming the firm and imports it back on a computer of the same firm', async () => {
+    const { call, put, materials, newMatter } = setup();
+    await newMatter('丁案');
+    put('丁案', '证据/合同.txt', '合同正文');
+    put('丁案', '起诉状.md', '# 起诉状');
+    const packed = await call('POST', `${addr('丁案')}/archive`, { path: '', encrypt: true });
+    expect(packed).toMatchObject({
+      status: 'success',
+      name: '丁案.oscase',
+      files: 2,
+      firm_name: '明理律师事务所',
+    });
+    expect(fs.readFileSync(packed.abs_path).subarray(0, 8).toString()).toBe('OSCASE1\n');
+    const inspected = await call('POST', '/api/projects/import-encrypted', {
+      source: packed.abs_path,
+      inspect: true,
+    });
+    expect(inspected.header).toMatchObject({ matter: '丁案', firm: '明理律师事务所' });
+    const imported = await call('POST', '/api/projects/import-encrypted', {
+      source: packed.abs_path,
+      name: '',
+    });
+    expect(imported).toMatchObject({ status: 'success', name: '丁案 (2)', files: 2 });
+    expect(fs.readFileSync(path.join(materials('丁案 (2)'), '证据', '合同.txt'), 'utf8')).toBe('合同正文');
+  });
+
+  it("refuses another firm's package, and a package's outside paths and links land nowhere", async () => {
+    const { call, dataDir, workspace } = setup();
+    const other = path.join(dataDir, 'other.oscase');
+    await call('POST', '/__test__/case-package', {
+      target: other,
+      matter: '外所案',
+      firm: '别的律所',
+      entries: [],
+    });
+    const refused = await call('POST', '/api/projects/import-encrypted', { source: other, inspect: true });
+    expect(refused).toMatchObject({ status: 'error', message: expect.stringContaining('别的律所') });
+
+    const file = (p: string) => ({ path: p, type: 'file', data: Buffer.from('x').toString('base64') });
+    const risky = path.join(dataDir, 'risky.oscase');
+    await call('POST', '/__test__/case-package', {
+      target: risky,
+      matter: '',
+      entries: [
+        file('../../逃出.txt'),
+        file('/etc/逃出.txt'),
+        file('a\\..\\..\\逃出.txt'),
+        { path: '链接', type: 'link', data: '/etc' },
+        file('证据/留下.txt'),
+      ],
+    });
+    const imported = await call('POST', '/api/projects/import-encrypted', { source: risky, name: '' });
+    expect(imported).toMatchObject({ status: 'success', name: 'risky', files: 1 });
+    expect(imported.failed).toHaveLength(4);
+    expect(fs.readdirSync(path.join(workspace, 'projects'))).toEqual(['risky']);
+    expect(fs.existsSync(path.join(workspace, '逃出.txt'))).toBe(false);
+    expect(fs.existsSync(path.join(workspace, 'projects', 'risky', '逃出.txt'))).toBe(false);
+  });
+});
+
+describe('WeChat inbox filing', () => {
+  it('files into 卷宗/微信收件 of a new matter, leaves held files, and keeps names to their last segment', async () => {
+    const { call, dataDir, materials } = setup();
+    await call('POST', '/__test__/wechat-inbox', {
+      session: 'wx-1',
+      current: '',
+      files: [
+        { name: '../../逃出.pdf', content: 'escape' },
+        { name: '借条.jpg' },
+        { name: '转账记录.png' },
+        { name: '录音.m4a', held: true },
+      ],
+    });
+    expect(fs.existsSync(path.join(dataDir, '逃出.pdf'))).toBe(false);
+    const [batch] = (await call('GET', '/api/wechat-inbox')).batches;
+    expect(batch.file_ids.sort()).toEqual(['借条.jpg', '录音.m4a', '转账记录.png', '逃出.pdf'].sort());
+    const reply = await call('POST', '/api/wechat-inbox', {
+      session: 'wx-1',
+      file_ids: ['../../../逃出.pdf', '借条.jpg', '录音.m4a'],
+      matter: '新案',
+      create: true,
+    });
+    expect(reply).toEqual({ status: 'success', matter: '新案', filed: 2, left: 2 });
+    expect(fs.readdirSync(path.join(materials('新案'), '卷宗', '微信收件')).sort()).toEqual(
+      ['借条.jpg', '逃出.pdf'].sort(),
+    );
+    const again = await call('POST', '/api/wechat-inbox', {
+      session: 'wx-1',
+      file_ids: ['转账记录.png'],
+      matter: '新案',
+      create: true,
+    });
+    expect(again).toMatchObject({ status: 'error', message: expect.stringContaining('同名') });
+    expect(
+      await call('POST', '/api/wechat-inbox', {
+        session: 'wx-1',
+        file_ids: ['转账记录.png'],
+        matter: '新案',
+      }),
+    ).toEqual({ status: 'success', matter: '新案', filed: 1, left: 1 });
+  });
+});
+
+describe('sync relay', () => {
+  it('merges a supplement into a matter, keeping the overwritten file in its sync trash', async () => {
+    const { call, put, workspace, materials, newMatter } = setup();
+    await newMatter('戊案');
+    put('戊案', '文书/答辩状.md', '旧版');
+    await call('POST', '/__test__/sync/place', {
+      matter: '戊案',
+      partial: true,
+      files: { '文书/答辩状.md': '新版', '文书/证据目录.md': '目录', '../逃出.md': 'x' },
+    });
+    const listed = (await call('GET', '/api/sync/pending')).matters;
+    expect(listed[0]).toMatchObject({ matter: '戊案', partial: true, file_count: 3, local_name: '戊案' });
+    expect(listed[0].expires_at).toBe('2025-03-08T10:20:30');
+    const merged = await call('POST', `${addr('戊案')}/sync`, { action: 'merge', source: '戊案' });
+    expect(merged).toEqual({
+      status: 'success',
+      written: ['文书/答辩状.md', '文书/证据目录.md'],
+      trashed: 1,
+    });
+    expect(fs.readFileSync(path.join(materials('戊案'), '文书', '答辩状.md'), 'utf8')).toBe('新版');
+    const trash = path.join(workspace, 'projects', '戊案', '.sync-trash');
+    const [stamp] = fs.readdirSync(trash);
+    expect(fs.readFileSync(path.join(trash, stamp, '文书', '答辩状.md'), 'utf8')).toBe('旧版');
+    expect(fs.existsSync(path.join(workspace, 'projects', '逃出.md'))).toBe(false);
+    expect((await call('GET', '/api/sync/pending')).matters).toEqual([]);
+    expect((await call('POST', `${addr('戊案')}/sync`, { action: 'toString' })).status).toBe('error');
+  });
+
+  it('deletes the relay copy on delete-remote', async () => {
+    const { call } = setup();
+    await call('POST', '/__test__/sync/place', { matter: '己案', files: { 'a.txt': 'a' } });
+    expect(await call('POST', '/api/sync/pending', { action: 'delete-remote', matter: '己案' })).toEqual({
+      status: 'success',
+    });
+    expect((await call('GET', '/api/sync/pending')).matters).toEqual([]);
+    expect(
+      (await call('POST', '/api/sync/pending', { action: 'delete-remote', matter: '己案' })).status,
+    ).toBe('error');
+  });
+});
+
+describe('docket-number scan', () => {
+  it('finds docket numbers in .txt and .md only, counts them and says when it stopped early', async () => {
+    const { call, put, workspace, newMatter } = setup();
+    await newMatter('庚案');
+    put('庚案', '立案通知书.txt', '案号：(2025)京0105民初123号。再次：（2025）京0105民初123号');
+    put('庚案', '类案/判决.md', '参见（2023）沪01民终4567号判决');
+    put('庚案', '扫描件.pdf', '（2024）粤03民初9号');
+    const reply = await call('GET', `${addr('庚案')}/case-no-scan`);
+    expect(reply).toEqual({
+      status: 'success',
+      scanned: 2,
+      truncated: false,
+      candidates: [
+        { value: '（2025）京0105民初123号', source: '立案通知书.txt', hits: 2 },
+        { value: '（2023）沪01民终4567号', source: '类案/判决.md', hits: 1 },
+      ],
+    });
+    const limited = scanCaseNumbers(openMatter(workspace, '庚案'), 1);
+    expect(limited).toMatchObject({ scanned: 1, truncated: true });
+  });
+});

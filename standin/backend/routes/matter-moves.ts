@@ -1,0 +1,271 @@
+// Matters going out and coming in whole: archiving, reopening and moving a matter to the matter trash
+// (POST /api/projects/{matter}/lifecycle), restoring or purging a trashed matter (POST
+// /api/matter-trash), filing WeChat inbox files into a matter (POST /api/wechat-inbox) and the
+// docket-number scan over a matter's text files (GET /api/projects/{matter}/case-no-scan).
+// Refusals answer HTTP 200 {status: "error", message} in Chinese.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Context } from 'hono';
+import type {
+  CaseNoCandidate,
+  CaseNoScanResult,
+  MatterLifecycleReply,
+  WechatFileReply,
+} from '../../../contracts/backend/matter-moves.js';
+import { CalendarStore } from '../calendar/store.js';
+import type { RouteModule } from '../context.js';
+import { checkName, MatterRefusal, type OpenMatter, openMatter, resolveInMatter } from '../matters/guard.js';
+import { extensionOf, freshName, localTimestamp, walkMatter } from '../matters/listing.js';
+import { readRecord, writeRecord } from '../matters/record.js';
+import { jsonObject, refuse } from './json.js';
+import { listMatterTrash, listWechatInbox, matterDecisions } from './matter-overview.js';
+
+/** Where filed WeChat files land inside the materials folder. */
+export const WECHAT_INBOX_FOLDER = '卷宗/微信收件';
+/** The docket-number scan reads at most this many files. */
+export const CASE_NO_SCAN_LIMIT = 200;
+const CASE_NO_SCANNED = new Set(['txt', 'md']);
+/** "(2025)京0105民初123号": year in brackets, court code, case kind, serial number. */
+const CASE_NO_PATTERN = /[（(]\d{4}[）)][\u4e00-\u9fa5]{1,3}\d{0,6}[\u4e00-\u9fa5]{1,6}\d{1,6}号/g;
+
+type Body = Record<string, unknown>;
+const text = (body: Body, key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+
+/** The last segment of a name as WeChat gave it: every folder part, either separator, falls away. */
+export function lastSegment(name: string): string {
+  return name.split(/[\\/]/).pop() ?? '';
+}
+
+/** Every docket number in the matter's .txt and .md files, most often found first. */
+export function scanCaseNumbers(matter: OpenMatter, limit = CASE_NO_SCAN_LIMIT): CaseNoScanResult {
+  const found = new Map<string, CaseNoCandidate>();
+  let scanned = 0;
+  let truncated = false;
+  walkMatter(matter, (entry) => {
+    if (entry.is_dir || !entry.abs_path || !CASE_NO_SCANNED.has(extensionOf(entry.name))) return;
+    if (scanned >= limit) {
+      truncated = true;
+      return;
+    }
+    scanned += 1;
+    let content = '';
+    try {
+      content = fs.readFileSync(entry.abs_path, 'utf8');
+    } catch {
+      return;
+    }
+    for (const match of content.matchAll(CASE_NO_PATTERN)) {
+      const value = match[0].replace(/\(/g, '（').replace(/\)/g, '）');
+      const known = found.get(value);
+      if (known) known.hits += 1;
+      else found.set(value, { value, source: entry.path, hits: 1 });
+    }
+  });
+  const candidates = [...found.values()].sort((a, b) => b.hits - a.hits || a.value.localeCompare(b.value));
+  return { status: 'success', scanned, truncated, candidates };
+}
+
+export const matterMoveRoutes: RouteModule = (app, ctx) => {
+  const { workspace, dataDir } = ctx.settings;
+  const calendar = new CalendarStore(workspace);
+  const projects = path.join(workspace, 'projects');
+  const trashRoot = path.join(projects, '.trash');
+  const inboxRoot = path.join(dataDir, 'wechat-inbox');
+
+  const withMatter =
+    (handler: (c: Context, matter: OpenMatter) => Response | Promise<Response>) => async (c: Context) => {
+      try {
+        return await handler(c, openMatter(workspace, c.req.param('matter') ?? ''));
+      } catch (err) {
+        if (err instanceof MatterRefusal) return refuse(c, err.message);
+        throw err;
+      }
+    };
+
+  app.post(
+    '/api/projects/:matter/lifecycle',
+    withMatter(async (c, matter) => {
+      const body = (await jsonObject(c)) ?? {};
+      const action = text(body, 'action');
+      const record = readRecord(matter.folder);
+      if (action === 'archive') {
+        if (record.lifecycle === 'archived') return refuse(c, '这个案件已经归档');
+        const blockers = matterDecisions(calendar, matter.name).map((d) => ({ label: d.label }));
+        if (blockers.length && body.acknowledge !== true)
+          return c.json({
+            status: 'success',
+            message: `「${matter.name}」还有 ${blockers.length} 项没有处理完，归档后只能查看、不能改动。仍要归档吗？`,
+            blockers,
+          } satisfies MatterLifecycleReply);
+        writeRecord(matter.folder, {
+          ...record,
+          lifecycle: 'archived',
+          archived_at: new Date().toISOString(),
+        });
+        ctx.log('matter archived');
+        return c.json({ status: 'success' } satisfies MatterLifecycleReply);
+      }
+      if (action === 'unarchive') {
+        writeRecord(matter.folder, { ...record, lifecycle: 'active', archived_at: '' });
+        ctx.log('matter reopened');
+        return c.json({ status: 'success' } satisfies MatterLifecycleReply);
+      }
+      if (action === 'trash') {
+        const id = `${Date.now().toString(36)}-${crypto.randomBytes(3).toString('hex')}`;
+        const holder = path.join(trashRoot, id);
+        fs.mkdirSync(holder, { recursive: true });
+        fs.writeFileSync(
+          path.join(holder, '.trashed.json'),
+          JSON.stringify({ name: matter.name, trashed_at: localTimestamp(new Date()) }),
+        );
+        fs.renameSync(matter.folder, path.join(holder, matter.name));
+        ctx.log('matter moved to the matter trash');
+        return c.json({ status: 'success' } satisfies MatterLifecycleReply);
+      }
+      return refuse(c, '未知的操作');
+    }),
+  );
+
+  /** Removes what the backend keeps about a matter outside its folder. */
+  const forgetMatter = (name: string) => {
+    for (const event of calendar.query({ matter: name })) calendar.remove(event.id);
+    const longTerm = path.join(workspace, 'memory', 'long-term');
+    fs.rmSync(path.join(longTerm, `deid_terms_${encodeURIComponent(name)}.json`), { force: true });
+    const commentsFile = path.join(longTerm, 'doc-comments.json');
+    try {
+      const comments = JSON.parse(fs.readFileSync(commentsFile, 'utf8')) as Record<string, unknown>;
+      if (comments && typeof comments === 'object' && name in comments) {
+        delete comments[name];
+        fs.writeFileSync(commentsFile, JSON.stringify(comments, null, 1));
+      }
+    } catch {
+      // no comments kept
+    }
+  };
+
+  app.post('/api/matter-trash', async (c) => {
+    const body = (await jsonObject(c)) ?? {};
+    const action = text(body, 'action');
+    const entry = listMatterTrash(workspace).find((e) => e.trash_id === text(body, 'trash_id'));
+    if (!entry) return refuse(c, '回收站里没有这个案件');
+    const holder = path.join(trashRoot, entry.trash_id);
+    if (action === 'restore') {
+      if (fs.existsSync(path.join(projects, entry.name)))
+        return refuse(c, `已有同名案件「${entry.name}」，请先给它改名再恢复`);
+      fs.renameSync(path.join(holder, entry.name), path.join(projects, entry.name));
+      fs.rmSync(holder, { recursive: true, force: true });
+      ctx.log('matter restored from the matter trash');
+      return c.json({ status: 'success' });
+    }
+    if (action === 'purge') {
+      if (text(body, 'confirm_name') !== entry.name) return refuse(c, '案件名称不一致，没有删除');
+      fs.rmSync(holder, { recursive: true, force: true });
+      // A live matter of the same name keeps its deadlines, comments and terms.
+      if (!fs.existsSync(path.join(projects, entry.name))) forgetMatter(entry.name);
+      ctx.log('matter purged from the matter trash');
+      return c.json({ status: 'success' });
+    }
+    return refuse(c, '未知的回收站操作');
+  });
+
+  app.post('/api/wechat-inbox', async (c) => {
+    const body = (await jsonObject(c)) ?? {};
+    const batch = listWechatInbox(dataDir).find((b) => b.session === text(body, 'session'));
+    if (!batch) return refuse(c, '这批微信材料已经不在待归档里了');
+    const wanted = text(body, 'matter').trim();
+    let matter: OpenMatter;
+    try {
+      if (body.create === true) {
+        const name = checkName(wanted);
+        if (fs.existsSync(path.join(projects, name))) return refuse(c, `已有同名案件：${name}`);
+        fs.mkdirSync(path.join(projects, name), { recursive: true });
+        writeRecord(path.join(projects, name), readRecord(path.join(projects, name)));
+      }
+      matter = openMatter(workspace, wanted);
+    } catch (err) {
+      if (err instanceof MatterRefusal) return refuse(c, err.message);
+      throw err;
+    }
+    const batchDir = path.join(inboxRoot, batch.session);
+    const held = new Set(heldIds(batchDir));
+    const ids = Array.isArray(body.file_ids) ? body.file_ids.filter((i) => typeof i === 'string') : [];
+    let filed = 0;
+    try {
+      const folder = resolveOrMake(matter, WECHAT_INBOX_FOLDER);
+      for (const given of ids as string[]) {
+        const id = lastSegment(given);
+        if (!batch.file_ids.includes(id) || held.has(id)) continue;
+        const name = freshName(folder, checkName(lastSegment(id)));
+        fs.copyFileSync(
+          path.join(batchDir, id),
+          resolveInMatter(matter, `${WECHAT_INBOX_FOLDER}/${name}`, 'new'),
+        );
+        fs.rmSync(path.join(batchDir, id), { force: true });
+        filed += 1;
+      }
+    } catch (err) {
+      if (err instanceof MatterRefusal) return refuse(c, err.message);
+      throw err;
+    }
+    const left = listWechatInbox(dataDir).find((b) => b.session === batch.session)?.file_ids.length ?? 0;
+    if (left === 0) fs.rmSync(batchDir, { recursive: true, force: true });
+    ctx.log(`wechat inbox filed ${filed} file(s)`);
+    return c.json({ status: 'success', matter: matter.name, filed, left } satisfies WechatFileReply);
+  });
+
+  app.get(
+    '/api/projects/:matter/case-no-scan',
+    withMatter((c, matter) => c.json(scanCaseNumbers(matter))),
+  );
+
+  if (!ctx.settings.testHooks) return;
+
+  // Plants a batch as the assistant leaves it: files by their last name segment; `held` ones are still
+  // coming from WeChat and stay in the inbox when filed.
+  app.post('/__test__/wechat-inbox', async (c) => {
+    const body = (await jsonObject(c)) ?? {};
+    const session = lastSegment(text(body, 'session'));
+    if (!session || session.startsWith('.')) return c.json({ status: 'error', message: 'bad session' }, 400);
+    const dir = path.join(inboxRoot, session);
+    fs.mkdirSync(dir, { recursive: true });
+    const files = Array.isArray(body.files) ? (body.files as Body[]) : [];
+    const held: string[] = [];
+    for (const file of files) {
+      const name = lastSegment(text(file, 'name'));
+      if (!name || name.startsWith('.')) continue;
+      fs.writeFileSync(path.join(dir, name), text(file, 'content') || name);
+      if (file.held === true) held.push(name);
+    }
+    fs.writeFileSync(
+      path.join(dir, '.batch.json'),
+      JSON.stringify({ current: text(body, 'current') || undefined, held }),
+    );
+    return c.json({ status: 'success' });
+  });
+};
+
+function heldIds(batchDir: string): string[] {
+  try {
+    const note = JSON.parse(fs.readFileSync(path.join(batchDir, '.batch.json'), 'utf8')) as {
+      held?: unknown;
+    };
+    return Array.isArray(note.held) ? note.held.filter((h): h is string => typeof h === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The folder inside the matter, made (each level through the guard) when missing. */
+function resolveOrMake(matter: OpenMatter, relative: string): string {
+  const segments = relative.split('/');
+  for (let i = 1; i <= segments.length; i++) {
+    const part = segments.slice(0, i).join('/');
+    try {
+      resolveInMatter(matter, part, 'folder');
+    } catch {
+      fs.mkdirSync(resolveInMatter(matter, part, 'new'));
+    }
+  }
+  return resolveInMatter(matter, relative, 'folder');
+}
