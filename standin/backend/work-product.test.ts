@@ -204,10 +204,15 @@ describe('revision history', () => {
     ['起诉状v2.md', '起诉状v2.md'],
   ])('groups %s under %s', (name, key) => expect(pileKey(name)).toBe(key));
 
-  it('makes one replacement of a run of deleted then added lines', () => {
+  it('pairs the deleted and added lines of a run as replacements', () => {
     expect(lineChanges('a\nb\nc', 'a\nB\nc\nd')).toEqual([
       { id: 'c1', op: 'replace', old: 'b', new: 'B' },
       { id: 'c2', op: 'insert', old: '', new: 'd' },
+    ]);
+    expect(lineChanges('x\ny\nz', 'X\nY\nQ\nz').map((c) => [c.op, c.old, c.new])).toEqual([
+      ['replace', 'x', 'X'],
+      ['replace', 'y', 'Y'],
+      ['insert', '', 'Q'],
     ]);
     expect(lineChanges('same', 'same')).toEqual([]);
   });

@@ -231,7 +231,7 @@ export function restoreVersion(matter: OpenMatter, filename: string, stamp: stri
 
 // ----- the trace -----
 
-/** Line changes from `before` to `after`: runs of deleted lines followed by added ones are one replacement. */
+/** Line changes from `before` to `after`, each a replaced, deleted or added run of lines. */
 export function lineChanges(before: string, after: string): DocChange[] {
   const a = before.split('\n');
   const b = after.split('\n');
@@ -244,15 +244,15 @@ export function lineChanges(before: string, after: string): DocChange[] {
   const changes: DocChange[] = [];
   let removed: string[] = [];
   let added: string[] = [];
+  const push = (op: string, old: string, neu: string) => {
+    if (old.trim() || neu.trim()) changes.push({ id: `c${changes.length + 1}`, op, old, new: neu });
+  };
+  // Deleted and added lines of one run pair up as replacements; what is left over is a deletion or an addition.
   const flush = () => {
-    const old = removed.join('\n');
-    const neu = added.join('\n');
-    if (removed.length || added.length) {
-      if (old.trim() || neu.trim()) {
-        const op = removed.length && added.length ? 'replace' : removed.length ? 'delete' : 'insert';
-        changes.push({ id: `c${changes.length + 1}`, op, old, new: neu });
-      }
-    }
+    const paired = Math.min(removed.length, added.length);
+    for (let k = 0; k < paired; k++) push('replace', removed[k], added[k]);
+    if (removed.length > paired) push('delete', removed.slice(paired).join('\n'), '');
+    if (added.length > paired) push('insert', '', added.slice(paired).join('\n'));
     removed = [];
     added = [];
   };

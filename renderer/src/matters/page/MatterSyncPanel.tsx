@@ -210,7 +210,8 @@ export function MatterSyncPanel({
       <p className="text-[12.5px] text-muted">{translate('sync_intro')}</p>
 
       <section className="rounded-lg border border-line bg-panel p-4">
-        <SectionHeading title={translate('sync_step1')} hint={translate('sync_step1_hint')} />
+        <SectionHeading title={translate('sync_step1')} />
+        <p className="-mt-1 mb-3 text-[12px] text-muted">{translate('sync_step1_hint')}</p>
         <div className={`${amberBanner} mb-3 items-start`} data-testid="sync-no-deid">
           <TriangleAlert aria-hidden="true" />
           <div>
@@ -270,7 +271,8 @@ export function MatterSyncPanel({
       </section>
 
       <section className="rounded-lg border border-line bg-panel p-4">
-        <SectionHeading title={translate('sync_step2')} hint={translate('sync_step2_hint')} />
+        <SectionHeading title={translate('sync_step2')} />
+        <p className="-mt-1 mb-3 text-[12px] text-muted">{translate('sync_step2_hint')}</p>
         {pending ? (
           <div data-testid="sync-pending" className="rounded-md border border-line px-3 py-2">
             <p className="text-[13px]">
