@@ -196,6 +196,22 @@ describe('revision history', () => {
     expect(after?.pile).toBeUndefined();
   });
 
+  it('takes a deleted document’s versions into the file trash and brings them back with it', async () => {
+    const { put, call, matter, doc, materials } = await setup();
+    put('文书/合同.md', '现在');
+    await call('POST', '/__test__/doc-history/plant', { matter, filename: '合同.md', content: '从前' });
+    const deleted = await call('DELETE', `${addr(matter)}/file`, { kind: 'document', filename: '合同.md' });
+    expect(deleted.status).toBe('success');
+    const gone = await call('GET', `${addr(matter)}/doc-history?filename=${encodeURIComponent('合同.md')}`);
+    expect(gone.versions).toEqual([]);
+    put('文书/合同.md', '同名新稿');
+    expect((await doc('合同.md'))?.versions).toBe(0);
+    fs.rmSync(path.join(materials, '文书/合同.md'));
+    const restored = await call('POST', `${addr(matter)}/trash`, { action: 'restore', id: deleted.trash_id });
+    expect(restored.status).toBe('success');
+    expect((await doc('合同.md'))?.versions).toBe(1);
+  });
+
   it.each([
     ['起诉状_v2.md', '起诉状.md'],
     ['起诉状（2）.md', '起诉状.md'],

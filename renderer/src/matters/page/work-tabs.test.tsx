@@ -4,7 +4,7 @@
 // an operation, and the done note hidden behind an error.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { MatterSyncStatus, SyncPlan } from '../../../../contracts/backend/work-product';
-import { exportTrackedChangesDoc } from './DocumentHistoryDialog';
+import { DocumentHistoryDialog, exportTrackedChangesDoc, type HistoryDeps } from './DocumentHistoryDialog';
 import { MatterDocumentsTab, type MatterDocumentsTabProps } from './MatterDocumentsTab';
 import { type MatterSyncClient, MatterSyncPanel } from './MatterSyncPanel';
 import { docOf } from './overview-fixture';
@@ -166,6 +166,82 @@ describe('the tracked export', () => {
     );
     expect(outcome.error).toBe(error);
     expect(openPath.mock.calls.map((c) => (c as unknown[])[0])).toEqual(opened);
+  });
+});
+
+describe('the history dialog', () => {
+  const version = {
+    stamp: 's1',
+    at: '2025-05-01T09:00:00',
+    by: 'lawyer',
+    note: '',
+    files: ['a.md', 'a.docx'],
+  };
+  function depsWith(overrides: Partial<HistoryDeps['client']> = {}, confirm = true): HistoryDeps {
+    return {
+      client: {
+        matterDocHistory: vi.fn(async () => ({
+          status: 'success',
+          revision: 2,
+          versions: [version],
+          trace: { available: false },
+        })),
+        rebaselineMatterDoc: vi.fn(async () => ({ status: 'success' })),
+        restoreMatterDocVersion: vi.fn(async () => ({ status: 'success' })),
+        exportMatterDocTracked: vi.fn(async () => ({ status: 'success' })),
+        ...overrides,
+      } as HistoryDeps['client'],
+      confirm: vi.fn(async () => confirm),
+      host: () => null,
+    };
+  }
+  async function renderHistory(deps: HistoryDeps) {
+    const onClose = vi.fn();
+    const onChanged = vi.fn();
+    await act(async () => {
+      render(
+        <DocumentHistoryDialog
+          matter="甲案"
+          doc={docOf({ name: 'a.md', revision: 5 })}
+          onClose={onClose}
+          onChanged={onChanged}
+          deps={deps}
+        />,
+      );
+    });
+    return { onClose, onChanged };
+  }
+
+  it('without a comparable text shows the fallback, the Word file once, and the hint instead of the export', async () => {
+    await renderHistory(depsWith());
+    expect(screen.getByTestId('doc-history-header').textContent).toBe(
+      '第 2 版 · 上一版取不出可以逐句比对的正文，只能在下面对照原件。',
+    );
+    expect(screen.getByTestId('doc-version').textContent).toContain('您在 Word 里改过的那一版 · a.docx');
+    expect(screen.queryByTestId('doc-tracked-export')).toBeNull();
+    expect(screen.getByTestId('doc-tracked-hint')).toBeTruthy();
+  });
+
+  it('says why it could not load, keeping the header on the document’s own revision', async () => {
+    await renderHistory(depsWith({ matterDocHistory: vi.fn(async () => ({ status: 'error' })) }));
+    expect(screen.getByTestId('doc-history-error').textContent).toBe('取不到这份文书的版本记录。');
+    expect(screen.getByTestId('doc-history-header').textContent).toBe('第 5 版');
+  });
+
+  it('stays open with the refusal when a put-back fails, sends nothing when declined, closes once put back', async () => {
+    const restore = vi.fn(async () => ({ status: 'error', message: '没有这一版' }));
+    const declined = depsWith({ restoreMatterDocVersion: restore }, false);
+    const first = await renderHistory(declined);
+    await act(async () => fireEvent.click(screen.getByTestId('doc-restore')));
+    expect(restore).not.toHaveBeenCalled();
+    declined.confirm = vi.fn(async () => true);
+    await act(async () => fireEvent.click(screen.getByTestId('doc-restore')));
+    expect(screen.getByTestId('doc-history-error').textContent).toBe('没有这一版');
+    expect(first.onClose).not.toHaveBeenCalled();
+    restore.mockResolvedValue({ status: 'success' } as never);
+    await act(async () => fireEvent.click(screen.getByTestId('doc-restore')));
+    expect(first.onChanged).toHaveBeenCalledTimes(1);
+    expect(first.onClose).toHaveBeenCalledTimes(1);
   });
 });
 
