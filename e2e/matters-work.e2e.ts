@@ -6,6 +6,7 @@
 // languages.
 import fs from 'node:fs';
 import path from 'node:path';
+import { postBackend } from './account-helpers.js';
 import { type Harness, reloadWindowAs, startHarness } from './harness.js';
 
 let h: Harness;
@@ -14,7 +15,6 @@ const M = '陈七借款纠纷';
 const page = () => h.page.getByTestId('matters-page');
 const detail = () => page().getByTestId('matter-detail');
 const docRow = (name: string) => page().locator(`[data-testid="doc-row"][data-name="${name}"]`);
-const api = () => `http://127.0.0.1:${h.backendPort}`;
 const materials = () => path.join(h.workspace, 'projects', M, '案件材料');
 
 function plant(rel: string, content: string, mtime?: string) {
@@ -24,15 +24,7 @@ function plant(rel: string, content: string, mtime?: string) {
   if (mtime) fs.utimesSync(file, new Date(mtime), new Date(mtime));
 }
 
-async function post(address: string, body: unknown) {
-  const res = await fetch(`${api()}${address}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return res.json();
-}
+const post = (route: string, body: unknown) => postBackend(h, route, body);
 
 async function openMatter(lang: 'zh' | 'en' = 'zh', theme: 'light' | 'dark' = 'light') {
   await reloadWindowAs(h, lang, theme);

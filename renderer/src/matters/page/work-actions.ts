@@ -17,6 +17,33 @@ export interface DeliveryDetails {
   note: string;
 }
 
+/**
+ * Runs one operation on a document under the page's busy key: the error banner cleared first, a reply
+ * that is no success refused with its message (else the fallback), the matter reloaded after it.
+ */
+async function onDocument<T extends { status?: string; message?: string }>(
+  page: WorkProductPage,
+  name: string,
+  fallback: string,
+  request: (matter: string) => Promise<T>,
+): Promise<T | null> {
+  const matter = page.selected;
+  if (!matter) return null;
+  page.setBusyKey(name);
+  page.setError('');
+  try {
+    const reply = await request(matter);
+    if (reply?.status !== 'success') throw new Error(reply?.message || fallback);
+    await page.reloadAfter('documents');
+    return reply;
+  } catch (e) {
+    page.setError(errorMessage(e) || fallback);
+    return null;
+  } finally {
+    page.setBusyKey('');
+  }
+}
+
 /** Runs one sign-off decision; true when it was recorded. */
 export async function signoffDocument(
   page: WorkProductPage,
@@ -25,25 +52,14 @@ export async function signoffDocument(
   delivery?: DeliveryDetails,
   client: WorkProductClient = localService,
 ): Promise<boolean> {
-  const matter = page.selected;
-  if (!matter) return false;
-  page.setBusyKey(name);
-  page.setError('');
-  try {
-    const reply = await client.signoffMatterDocument(matter, name, decision, '', {
+  const reply = await onDocument(page, name, translate('matters_action_failed'), (matter) =>
+    client.signoffMatterDocument(matter, name, decision, '', {
       deliveredTo: delivery?.deliveredTo ?? '',
       note: delivery?.note ?? '',
       deliveryId: 0,
-    });
-    if (reply?.status !== 'success') throw new Error(reply?.message || translate('matters_action_failed'));
-    await page.reloadAfter('documents');
-    return true;
-  } catch (e) {
-    page.setError(errorMessage(e));
-    return false;
-  } finally {
-    page.setBusyKey('');
-  }
+    }),
+  );
+  return reply !== null;
 }
 
 /** Merges the document's pile; answers the backend's message to show, empty on failure. */
@@ -52,19 +68,8 @@ export async function mergeDocumentPile(
   name: string,
   client: WorkProductClient = localService,
 ): Promise<string> {
-  const matter = page.selected;
-  if (!matter) return '';
-  page.setBusyKey(name);
-  page.setError('');
-  try {
-    const reply = await client.mergeMatterDocPile(matter, name);
-    if (reply?.status !== 'success') throw new Error(reply?.message || translate('matters_doc_pile_failed'));
-    await page.reloadAfter('documents');
-    return typeof reply.message === 'string' ? reply.message : '';
-  } catch (e) {
-    page.setError(errorMessage(e) || translate('matters_doc_pile_failed'));
-    return '';
-  } finally {
-    page.setBusyKey('');
-  }
+  const reply = await onDocument(page, name, translate('matters_doc_pile_failed'), (matter) =>
+    client.mergeMatterDocPile(matter, name),
+  );
+  return typeof reply?.message === 'string' ? reply.message : '';
 }
