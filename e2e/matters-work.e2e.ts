@@ -111,6 +111,8 @@ describe('the documents tab', () => {
     expect(await row.textContent()).toContain('工作稿');
 
     await row.getByTestId('doc-approve').click();
+    // The record keeps times to the second: the delivery comes a second after the approval.
+    await new Promise((r) => setTimeout(r, 1100));
     await row.getByTestId('doc-deliver').click();
     await page().getByTestId('deliver-to').fill('对方律师');
     await page().getByTestId('deliver-note').fill('当庭递交');
@@ -139,6 +141,7 @@ describe('the documents tab', () => {
   });
 
   it('lists the approval, the delivery and the archiving newest first in the work record', async () => {
+    await new Promise((r) => setTimeout(r, 1100));
     await showTab('archive');
     await page().getByTestId('archive-close').click();
     await page().getByTestId('archive-reopen').waitFor();

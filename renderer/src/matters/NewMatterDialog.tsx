@@ -3,26 +3,14 @@
 // back to the caller.
 import { FolderInput, FolderPlus, Lock, Package } from 'lucide-react';
 import type { ReactNode } from 'react';
+import type { SyncPendingEntry } from '../../../contracts/backend/matter-moves';
 import { Button } from '../components/Button';
 import { ModalDialog } from '../components/ModalDialog';
 import { fillPlaceholders, type StringKey, translate } from '../i18n';
 import { shortTimestamp } from './intake';
 
 /** A matter waiting on the relay server (GET /api/sync/pending). */
-export interface SyncPendingMatter {
-  matter: string;
-  /** Only the files the assistant wrote on the server while this computer was offline. */
-  partial: boolean;
-  device?: string;
-  machine?: string;
-  created_at: string;
-  file_count: number;
-  total_bytes?: number;
-  /** Until when the relay keeps it. */
-  expires_at?: string;
-  /** Null while the matter is not on this computer. */
-  local_name: string | null;
-}
+export type SyncPendingMatter = SyncPendingEntry;
 
 export type NewMatterChoice = 'import' | 'import_encrypted' | 'blank';
 

@@ -1,6 +1,8 @@
-// The JSON a route reads and the error replies it sends: one reader for an object body, and the two
-// shapes of refusal ({ status: "error", message }) the windows expect, as 200 or as an HTTP error.
+// The JSON a route reads and the error replies it sends: one reader for an object body, the two
+// shapes of refusal ({ status: "error", message }) the windows expect, as 200 or as an HTTP error, and
+// the wrapper of a route on /api/projects/{matter}/ that opens the matter and answers its refusals.
 import type { Context } from 'hono';
+import { MatterRefusal, type OpenMatter, openMatter } from '../matters/guard.js';
 
 /** The request's JSON body when it is an object (not an array); null for a missing or broken body. */
 export async function jsonObject(c: Context): Promise<Record<string, unknown> | null> {
@@ -20,3 +22,16 @@ export const refuse = (c: Context, message: string) => c.json({ status: 'error',
 /** A refusal answered with an HTTP error status, 400 unless told. */
 export const fail = (c: Context, message: string, status: 400 | 404 | 500 = 400) =>
   c.json({ status: 'error', message }, status);
+
+/** A handler of a route on one matter: the matter opened first; a matter refusal answered as a refusal. */
+export const matterRoute =
+  (workspace: string) =>
+  (handler: (c: Context, matter: OpenMatter) => Response | Promise<Response>) =>
+  async (c: Context) => {
+    try {
+      return await handler(c, openMatter(workspace, c.req.param('matter') ?? ''));
+    } catch (err) {
+      if (err instanceof MatterRefusal) return refuse(c, err.message);
+      throw err;
+    }
+  };

@@ -189,6 +189,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
       const over = walked.files.length > limits.limitFiles;
       return c.json({
         status: 'success',
+        name: path.basename(real),
         files: walked.files.length,
         size: bytes,
         size_text: sizeText(bytes),

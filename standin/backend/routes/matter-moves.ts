@@ -6,7 +6,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from 'hono';
 import type {
   CaseNoCandidate,
   CaseNoScanResult,
@@ -18,7 +17,7 @@ import type { RouteModule } from '../context.js';
 import { checkName, MatterRefusal, type OpenMatter, openMatter, resolveInMatter } from '../matters/guard.js';
 import { extensionOf, freshName, localTimestamp, walkMatter } from '../matters/listing.js';
 import { readRecord, writeRecord } from '../matters/record.js';
-import { jsonObject, refuse } from './json.js';
+import { jsonObject, matterRoute, refuse } from './json.js';
 import { listMatterTrash, listWechatInbox, matterDecisions } from './matter-overview.js';
 
 /** Where filed WeChat files land inside the materials folder. */
@@ -73,15 +72,7 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
   const trashRoot = path.join(projects, '.trash');
   const inboxRoot = path.join(dataDir, 'wechat-inbox');
 
-  const withMatter =
-    (handler: (c: Context, matter: OpenMatter) => Response | Promise<Response>) => async (c: Context) => {
-      try {
-        return await handler(c, openMatter(workspace, c.req.param('matter') ?? ''));
-      } catch (err) {
-        if (err instanceof MatterRefusal) return refuse(c, err.message);
-        throw err;
-      }
-    };
+  const withMatter = matterRoute(workspace);
 
   app.post(
     '/api/projects/:matter/lifecycle',

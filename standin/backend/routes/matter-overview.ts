@@ -4,7 +4,6 @@
 // successful change to a matter made through the stand-in stamps the matter's record.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from 'hono';
 import { DEFAULT_DOCUMENTS_DIRNAME } from '../../../contracts/backend/matter-files.js';
 import type {
   MatterCounter,
@@ -19,7 +18,7 @@ import type {
 import { CalendarStore, type StoredEvent } from '../calendar/store.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
-import { MatterRefusal, type OpenMatter, openMatter } from '../matters/guard.js';
+import { type OpenMatter, openMatter } from '../matters/guard.js';
 import { extensionOf, localTimestamp, sizeKb, walkMatter } from '../matters/listing.js';
 import {
   applyMeta,
@@ -31,7 +30,7 @@ import {
   writeRecord,
 } from '../matters/record.js';
 import { type SignoffRecord, SignoffStore, withWorkProduct } from '../matters/work-product.js';
-import { jsonObject, refuse } from './json.js';
+import { jsonObject, matterRoute, refuse } from './json.js';
 import { listMatters } from './projects.js';
 
 export const REPORTS_DIRNAME = '案件概览';
@@ -334,15 +333,7 @@ export const matterOverviewRoutes: RouteModule = (app, ctx) => {
     }
   });
 
-  const withMatter =
-    (handler: (c: Context, matter: OpenMatter) => Response | Promise<Response>) => async (c: Context) => {
-      try {
-        return await handler(c, openMatter(workspace, c.req.param('matter') ?? ''));
-      } catch (err) {
-        if (err instanceof MatterRefusal) return refuse(c, err.message);
-        throw err;
-      }
-    };
+  const withMatter = matterRoute(workspace);
 
   app.get('/api/projects/search', (c) => {
     const q = (c.req.query('q') ?? '').trim();

@@ -40,7 +40,7 @@ import {
   writeRelayFiles,
 } from '../matters/relay.js';
 import { nowText, sha256Of } from '../matters/work-product.js';
-import { jsonObject, refuse } from './json.js';
+import { jsonObject, matterRoute, refuse } from './json.js';
 
 /** The folder of a matter that holds the files a sync overwrote. */
 export const SYNC_TRASH_DIR = '.sync-trash';
@@ -229,9 +229,9 @@ export const matterSyncRoutes: RouteModule = (app, ctx) => {
     },
   };
 
-  app.get('/api/projects/:matter/sync', (c) => {
-    try {
-      const matter = openMatter(workspace, c.req.param('matter') ?? '');
+  app.get(
+    '/api/projects/:matter/sync',
+    matterRoute(workspace)((c, matter) => {
       const state = readState(matter);
       const local = localFiles(matter);
       const pending = relay.find(matter.name);
@@ -244,11 +244,8 @@ export const matterSyncRoutes: RouteModule = (app, ctx) => {
         pending: pending ? copyOf(pending) : null,
         pending_from_here: pending?.origin === origin,
       } satisfies MatterSyncStatus);
-    } catch (err) {
-      if (err instanceof MatterRefusal) return refuse(c, err.message);
-      throw err;
-    }
-  });
+    }),
+  );
 
   app.post('/api/projects/:matter/sync', async (c) => {
     const body = (await jsonObject(c)) ?? {};

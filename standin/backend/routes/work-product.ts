@@ -2,10 +2,10 @@
 // (POST /api/projects/{matter}/signoff) and the document's revision history (GET and POST
 // /api/projects/{matter}/doc-history: the trace, re-baseline, put-back and the merge of a pile). The
 // tracked export of the same POST belongs to the document canvas's routes, registered after these.
-import type { Context, Next } from 'hono';
+import type { Context } from 'hono';
 import type { DocHistory } from '../../../contracts/backend/work-product.js';
 import type { RouteModule } from '../context.js';
-import { checkName, MatterRefusal, type OpenMatter, openMatter } from '../matters/guard.js';
+import { checkName, MatterRefusal, openMatter } from '../matters/guard.js';
 import {
   addVersion,
   mergePile,
@@ -15,7 +15,7 @@ import {
   traceOf,
   versionsOf,
 } from '../matters/work-product.js';
-import { jsonObject, refuse } from './json.js';
+import { jsonObject, matterRoute } from './json.js';
 import { documentsWithWorkProduct } from './matter-overview.js';
 
 type Body = Record<string, unknown>;
@@ -26,28 +26,13 @@ export const workProductRoutes: RouteModule = (app, ctx) => {
   const { workspace } = ctx.settings;
   const signoffs = new SignoffStore(workspace);
 
-  const guarded =
-    (
-      handler: (
-        c: Context,
-        matter: OpenMatter,
-        body: Body,
-        next: Next,
-      ) => Promise<Response | undefined> | Response,
-    ) =>
-    async (c: Context, next: Next) => {
-      try {
-        const body = c.req.method === 'GET' ? {} : ((await jsonObject(c)) ?? {});
-        return await handler(c, openMatter(workspace, c.req.param('matter') ?? ''), body, next);
-      } catch (err) {
-        if (err instanceof MatterRefusal) return refuse(c, err.message);
-        throw err;
-      }
-    };
+  const onMatter = matterRoute(workspace);
+  const bodyOf = async (c: Context): Promise<Body> => (await jsonObject(c)) ?? {};
 
   app.post(
     '/api/projects/:matter/signoff',
-    guarded((c, matter, body) => {
+    onMatter(async (c, matter) => {
+      const body = await bodyOf(c);
       const filename = checkName(text(body, 'filename'));
       switch (body.decision) {
         case 'approve':
@@ -75,7 +60,7 @@ export const workProductRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/projects/:matter/doc-history',
-    guarded((c, matter) => {
+    onMatter((c, matter) => {
       const filename = checkName(c.req.query('filename') ?? '');
       const versions = versionsOf(matter, filename);
       const reply: DocHistory = { status: 'success', revision: versions.length + 1, versions };
@@ -85,32 +70,34 @@ export const workProductRoutes: RouteModule = (app, ctx) => {
     }),
   );
 
-  app.post(
-    '/api/projects/:matter/doc-history',
-    guarded(async (c, matter, body, next) => {
-      const filename = checkName(text(body, 'filename'));
-      switch (body.action) {
-        case 'rebaseline':
-          rebaseline(matter, filename, text(body, 'stamp'));
-          return c.json({ status: 'success' });
-        case 'restore':
-          restoreVersion(matter, filename, text(body, 'stamp'));
-          ctx.log('document version put back');
-          return c.json({ status: 'success' });
-        case 'merge': {
-          const docs = documentsWithWorkProduct(matter, signoffs.of(matter.name));
-          const moved = mergePile(matter, filename, docs);
-          return c.json({
-            status: 'success',
-            message: `已把 ${moved} 份旧文件收进《${filename.replace(/\.md$/i, '')}》的文书历史。`,
-          });
-        }
-        default:
-          await next();
-          return undefined;
+  const historyAction = onMatter(async (c, matter) => {
+    const body = await bodyOf(c);
+    const filename = checkName(text(body, 'filename'));
+    switch (body.action) {
+      case 'rebaseline':
+        rebaseline(matter, filename, text(body, 'stamp'));
+        return c.json({ status: 'success' });
+      case 'restore':
+        restoreVersion(matter, filename, text(body, 'stamp'));
+        ctx.log('document version put back');
+        return c.json({ status: 'success' });
+      default: {
+        const docs = documentsWithWorkProduct(matter, signoffs.of(matter.name));
+        const moved = mergePile(matter, filename, docs);
+        return c.json({
+          status: 'success',
+          message: `已把 ${moved} 份旧文件收进《${filename.replace(/\.md$/i, '')}》的文书历史。`,
+        });
       }
-    }),
-  );
+    }
+  });
+
+  // The export and any other action of this POST belong to the canvas's routes after these.
+  app.post('/api/projects/:matter/doc-history', async (c, next) => {
+    const action = (await bodyOf(c)).action;
+    if (action === 'rebaseline' || action === 'restore' || action === 'merge') return historyAction(c);
+    await next();
+  });
 
   // Plants a replaced version of a document, as a redraft or an edit in Word leaves one.
   app.post('/__test__/doc-history/plant', async (c) => {

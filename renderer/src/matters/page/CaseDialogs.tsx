@@ -153,12 +153,13 @@ export function EditCaseDialog({
         <FormField label={translate('matters_field_anyou')}>
           <TextInput data-field="anyou" value={form.anyou} onChange={(e) => set('anyou', e.target.value)} />
         </FormField>
-        <FormField label={translate('matters_field_case_no')} hint={translate('matters_field_case_no_hint')}>
+        <FormField label={translate('matters_field_case_no')}>
           <TextInput
             data-field="case_no"
             value={form.case_no}
             onChange={(e) => set('case_no', e.target.value)}
           />
+          <p className="text-[12px] leading-5 text-muted">{translate('matters_field_case_no_hint')}</p>
           {scanState.scanning ? (
             <p data-testid="case-no-scanning" className="flex items-center gap-1.5 text-[12px] text-muted">
               {spinner}

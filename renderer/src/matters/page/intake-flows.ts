@@ -190,64 +190,68 @@ function expectSynced<T extends { status?: string; message?: string }>(reply: T)
   return reply;
 }
 
-export async function retrievePendingMatterAsNew(
+/**
+ * One relay action that brings files in: the entry busy, the call, its notice, then the list and the
+ * relay reloaded in turn and the matter the files went to selected; a failure reloads as `failedReload`.
+ */
+async function bringPendingIn(
   page: IntakePage,
   entry: SyncPendingMatter,
-  name?: string,
-  deps: IntakeDeps = defaultIntakeDeps,
+  failedReload: 'retrievePending' | 'mergePendingFailed',
+  run: () => Promise<{ notice: string; select: string }>,
 ) {
   page.intake.setPendingBusy(entry.matter);
   page.setError('');
   page.setNotice('');
   try {
-    const reply = expectSynced((await deps.client.adoptMatterSync(entry.matter, name)) as SyncAdoptReply);
-    const local = reply.matter || name || entry.matter;
-    page.setNotice(
-      fillPlaceholders(translate('matters_pending_new_done'), {
-        name: local,
-        written: reply.written?.length ?? 0,
-      }),
-    );
+    const done = await run();
+    page.setNotice(done.notice);
     page.intake.setPendingChoice(null);
     await page.loadMatterList();
     await page.loadSyncPending();
-    page.selectMatter(local);
+    page.selectMatter(done.select);
   } catch (e) {
     page.setError(errorMessage(e));
-    await page.reloadAfter('retrievePending');
+    await page.reloadAfter(failedReload);
   } finally {
     page.intake.setPendingBusy('');
   }
 }
 
-export async function mergePendingMatter(
+export function retrievePendingMatterAsNew(
+  page: IntakePage,
+  entry: SyncPendingMatter,
+  name?: string,
+  deps: IntakeDeps = defaultIntakeDeps,
+) {
+  return bringPendingIn(page, entry, 'retrievePending', async () => {
+    const reply = expectSynced((await deps.client.adoptMatterSync(entry.matter, name)) as SyncAdoptReply);
+    const local = reply.matter || name || entry.matter;
+    const written = reply.written?.length ?? 0;
+    return {
+      notice: fillPlaceholders(translate('matters_pending_new_done'), { name: local, written }),
+      select: local,
+    };
+  });
+}
+
+export function mergePendingMatter(
   page: IntakePage,
   entry: SyncPendingMatter,
   target: string,
   deps: IntakeDeps = defaultIntakeDeps,
 ) {
-  page.intake.setPendingBusy(entry.matter);
-  page.setError('');
-  page.setNotice('');
-  try {
+  return bringPendingIn(page, entry, 'mergePendingFailed', async () => {
     const reply = expectSynced(await deps.client.mergeMatterSync(target, entry.matter));
-    page.setNotice(
-      fillPlaceholders(translate('matters_pending_merge_done'), {
+    return {
+      notice: fillPlaceholders(translate('matters_pending_merge_done'), {
         name: target,
         written: reply.written?.length ?? 0,
         trashed: reply.trashed ?? 0,
       }),
-    );
-    page.intake.setPendingChoice(null);
-    await page.loadMatterList();
-    await page.loadSyncPending();
-    page.selectMatter(target);
-  } catch (e) {
-    page.setError(errorMessage(e));
-    await page.reloadAfter('mergePendingFailed');
-  } finally {
-    page.intake.setPendingBusy('');
-  }
+      select: target,
+    };
+  });
 }
 
 export async function dropPendingMatterRemote(

@@ -243,7 +243,7 @@ describe('downloadMatterItem', () => {
     const page = fakePage();
     await downloadMatterItem(page, md, d);
     expect(calls).toEqual([
-      ['read', '张三合同纠纷', 'material', '起诉状.md', '文书'],
+      ['read', '张三合同纠纷', 'material', '起诉状.md', '文书/起诉状.md'],
       ['word', '张三合同纠纷', '起诉状', '# 起诉状', '文书'],
     ]);
     expect(saved).toEqual([['/ws/projects/张三合同纠纷/案件材料/文书/起诉状-1.docx', suggested]]);

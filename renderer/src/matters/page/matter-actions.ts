@@ -235,7 +235,7 @@ export async function downloadMatterItem(
     let suggested = entry.name;
     if (MARKDOWN.test(entry.name)) {
       const folder = entryFolder(entry.path);
-      const read = await deps.client.readMatterFile(matter, 'material', entry.name, folder || undefined);
+      const read = await deps.client.readMatterFile(matter, 'material', entry.name, entry.path || undefined);
       if (read?.status !== 'success' || typeof read.text !== 'string')
         throw new Error(read?.message || failed);
       const word = await deps.client.exportMatterWord(

@@ -68,6 +68,14 @@ describe('the ledger', () => {
       [['deliver:起诉状.md:4', '（未填交付对象）']],
     ],
     ['a draft without deliveries', docOf(), []],
+    [
+      'an approval and a delivery in the same second, the approval first',
+      docOf({ approved_at: '2025-04-02T09:00:00', deliveries: [delivery(1, '2025-04-02T09:00:00')] }),
+      [
+        ['approve:起诉状.md', ''],
+        ['deliver:起诉状.md:1', '对方律师'],
+      ],
+    ],
   ])('%s', (_, doc, expected) => {
     expect(ledgerEntries(overviewOf({ recent_documents: [doc] })).map((e) => [e.key, e.detail])).toEqual(
       expected,

@@ -21,7 +21,7 @@ import type {
   SessionProject,
 } from '../../../../contracts/backend/projects';
 import type { ApiReply } from '../../../../contracts/backend/reply';
-import { type ClientCore, enc, type Fields, query } from './client';
+import { type ClientCore, enc, query } from './client';
 
 export const matterOperations = {
   async getMatters(this: ClientCore): Promise<MatterRecord[]> {
