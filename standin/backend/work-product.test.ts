@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createBackend } from './app.js';
-import { lineChanges, pileKey } from './matters/work-product.js';
+import { openMatter } from './matters/guard.js';
+import { lineChanges, pileKey, SignoffStore, trackedExportTexts } from './matters/work-product.js';
 import { readSettings } from './settings.js';
 
 const made: string[] = [];
@@ -135,6 +136,24 @@ describe('revision history', () => {
     await signoff('答辩状.md', 'approve');
     h = await history();
     expect(h.trace).toMatchObject({ baseline: { kind: 'signoff' }, count: 0 });
+  });
+
+  it('gives a tracked export the baseline as original and the current text when no Markdown is sent', async () => {
+    const { put, call, matter, workspace, signoff } = await setup();
+    put('文书/合同.md', '现在');
+    const open = () => openMatter(workspace, matter);
+    const record = () => new SignoffStore(workspace).of(matter)['合同.md'];
+    expect(trackedExportTexts(open(), '合同.md', record(), '')).toBeNull();
+    await call('POST', '/__test__/doc-history/plant', { matter, filename: '合同.md', content: '从前' });
+    expect(trackedExportTexts(open(), '合同.md', record(), '')).toEqual({
+      original: '从前',
+      revised: '现在',
+    });
+    await signoff('合同.md', 'approve');
+    expect(trackedExportTexts(open(), '合同.md', record(), '画布里的新稿')).toEqual({
+      original: '现在',
+      revised: '画布里的新稿',
+    });
   });
 
   it('puts a version back after keeping the current text, and answers a Word file as not traceable', async () => {

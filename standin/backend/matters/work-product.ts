@@ -291,6 +291,22 @@ export function baselineOf(
   return { kind: picked ? 'chosen' : 'previous', at: version.at, text: fs.readFileSync(file, 'utf8') };
 }
 
+/**
+ * The two texts of a tracked export: the baseline as the original, and the given Markdown (the file's
+ * current text when it is empty) as the revision; null when the document has no comparable baseline.
+ */
+export function trackedExportTexts(
+  matter: OpenMatter,
+  filename: string,
+  signoff: SignoffRecord | undefined,
+  contentMd: string,
+): { original: string; revised: string } | null {
+  if (!TEXT_EXTS.has(extensionOf(filename))) return null;
+  const baseline = baselineOf(matter, filename, signoff);
+  if (!baseline) return null;
+  return { original: baseline.text, revised: contentMd || readDocument(matter, filename).toString('utf8') };
+}
+
 export function traceOf(matter: OpenMatter, filename: string, signoff: SignoffRecord | undefined): DocTrace {
   if (!TEXT_EXTS.has(extensionOf(filename)))
     return { available: false, reason: 'Word 文件取不出可以逐句比对的正文，请在下面对照原件。' };
