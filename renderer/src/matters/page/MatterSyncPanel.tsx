@@ -23,7 +23,7 @@ import { Button } from '../../components/Button';
 import { fillPlaceholders, type StringKey, translate } from '../../i18n';
 import { type LocalServiceClient, localService } from '../../services/local-service';
 import { formatByteSize, shortDateTime } from './model';
-import { amberBanner, SectionHeading } from './pieces';
+import { amberBanner, ErrorBanner, SectionHeading } from './pieces';
 import { errorMessage } from './use-matters-page';
 import { listedHead } from './work-model';
 
@@ -316,24 +316,23 @@ export function MatterSyncPanel({
         )}
         {plan ? <PlanView plan={plan} /> : null}
         {askDelete ? (
-          <div
-            data-testid="sync-delete-confirm"
-            className="mt-3 rounded-md border border-danger-line bg-danger-soft px-3 py-2 text-[12.5px] text-danger"
-          >
-            <p>{fillPlaceholders(translate('sync_delete_confirm_ask'), { n: askDelete.delete.length })}</p>
-            <div className="mt-2 flex gap-2">
-              <Button
-                data-testid="sync-delete-confirm-yes"
-                variant="primary"
-                disabled={working}
-                onClick={() => void retrieve(true)}
-              >
-                {translate('sync_delete_confirm')}
-              </Button>
-              <Button data-testid="sync-delete-confirm-no" onClick={() => setAskDelete(null)}>
-                {translate('sync_cancel')}
-              </Button>
-            </div>
+          <div className="mt-3">
+            <ErrorBanner testId="sync-delete-confirm">
+              <p>{fillPlaceholders(translate('sync_delete_confirm_ask'), { n: askDelete.delete.length })}</p>
+              <div className="mt-2 flex gap-2">
+                <Button
+                  data-testid="sync-delete-confirm-yes"
+                  variant="primary"
+                  disabled={working}
+                  onClick={() => void retrieve(true)}
+                >
+                  {translate('sync_delete_confirm')}
+                </Button>
+                <Button data-testid="sync-delete-confirm-no" onClick={() => setAskDelete(null)}>
+                  {translate('sync_cancel')}
+                </Button>
+              </div>
+            </ErrorBanner>
           </div>
         ) : null}
       </section>
@@ -344,11 +343,7 @@ export function MatterSyncPanel({
         </p>
       ) : null}
       {error ? (
-        <div
-          role="alert"
-          data-testid="sync-error"
-          className="rounded-md border border-danger-line bg-danger-soft px-3 py-2 text-[12.5px] text-danger"
-        >
+        <ErrorBanner testId="sync-error">
           <p>{error}</p>
           <p className="mt-1">{translate('sync_failed_safe')}</p>
           <div className="mt-2 flex gap-2">
@@ -368,7 +363,7 @@ export function MatterSyncPanel({
               {translate('sync_dismiss')}
             </Button>
           </div>
-        </div>
+        </ErrorBanner>
       ) : null}
     </div>
   );
@@ -400,17 +395,14 @@ function PlanView({ plan }: { plan: SyncPlan }) {
         </div>
       ))}
       {plan.delete.length > 0 ? (
-        <div
-          data-testid="sync-delete-warn"
-          className="rounded-md border border-danger-line bg-danger-soft px-3 py-2 text-[12.5px] text-danger"
-        >
+        <ErrorBanner testId="sync-delete-warn">
           <p className="flex items-center gap-1.5 font-medium">
             <TriangleAlert aria-hidden="true" className="size-4" />
             {fillPlaceholders(translate('sync_delete_warn'), { n: plan.delete.length })}
           </p>
           <PathList entries={plan.delete} testId="sync-list-delete" />
           <p className="mt-1">{translate('sync_trash_hint')}</p>
-        </div>
+        </ErrorBanner>
       ) : null}
     </div>
   );
