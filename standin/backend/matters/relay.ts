@@ -8,7 +8,13 @@ import { checkRelativePath, MatterRefusal, type OpenMatter, resolveInMatter } fr
 export interface RelayFile {
   path: string;
   content: string;
+  /** "base64" when `content` holds the bytes in base64; text otherwise. */
+  encoding?: 'base64';
 }
+
+/** The bytes a relay file carries. */
+export const relayBytes = (file: RelayFile): Buffer =>
+  file.encoding === 'base64' ? Buffer.from(file.content, 'base64') : Buffer.from(file.content);
 
 export interface RelayMatter {
   matter: string;
@@ -17,6 +23,8 @@ export interface RelayMatter {
   machine?: string;
   created_at: string;
   expires_at?: string;
+  /** The installation that uploaded it; missing for a copy from another computer. */
+  origin?: string;
   files: RelayFile[];
 }
 
@@ -73,7 +81,7 @@ export function expiresAt(record: RelayMatter): string {
 }
 
 export function totalBytes(record: RelayMatter): number {
-  return record.files.reduce((n, f) => n + Buffer.byteLength(f.content), 0);
+  return record.files.reduce((n, f) => n + relayBytes(f).length, 0);
 }
 
 export interface Written {
@@ -108,7 +116,7 @@ export function writeRelayFiles(
       fs.mkdirSync(path.dirname(target), { recursive: true });
       // The folders just made may not be links out: resolve once more before writing.
       resolveInMatter(matter, rel, 'new');
-      fs.writeFileSync(target, file.content);
+      fs.writeFileSync(target, relayBytes(file));
       out.written.push(rel);
     } catch (err) {
       if (!(err instanceof MatterRefusal)) throw err;

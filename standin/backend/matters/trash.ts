@@ -10,6 +10,10 @@ import {
 } from '../../../contracts/backend/matter-files.js';
 import { checkRelativePath, MatterRefusal, type OpenMatter, resolveInMatter } from './guard.js';
 import { extensionOf, freshName, localTimestamp, sizeKb } from './listing.js';
+import { historyDir } from './work-product.js';
+
+/** Where a deleted document's revision history waits beside it in the trash. */
+const HELD_HISTORY = '.history';
 
 const TRASH_DIR = '.trash';
 const ID_PATTERN = /^[0-9]{13}-[0-9a-f]{8}$/;
@@ -67,6 +71,9 @@ export function moveToTrash(matter: OpenMatter, relative: string): string {
     deleted_at: localTimestamp(now),
   };
   fs.renameSync(source, path.join(holder, name));
+  // A document's earlier versions go with it, and come back with it.
+  const history = entry.kind === 'document' ? historyDir(matter, name) : '';
+  if (history && fs.existsSync(history)) fs.renameSync(history, path.join(holder, HELD_HISTORY));
   fs.writeFileSync(recordFile(matter, id), JSON.stringify(entry));
   return id;
 }
@@ -103,6 +110,14 @@ export function restoreFromTrash(matter: OpenMatter, id: string): string {
   const name = freshName(dir, entry.name, entry.kind === 'folder');
   const relative = parent ? `${parent}/${name}` : name;
   fs.renameSync(held, resolveInMatter(matter, relative, 'new'));
+  const heldHistory = path.join(trashRoot(matter), id, HELD_HISTORY);
+  if (entry.kind === 'document' && fs.existsSync(heldHistory)) {
+    const history = historyDir(matter, name);
+    if (!fs.existsSync(history)) {
+      fs.mkdirSync(path.dirname(history), { recursive: true });
+      fs.renameSync(heldHistory, history);
+    }
+  }
   fs.rmSync(path.join(trashRoot(matter), id), { recursive: true, force: true });
   fs.rmSync(recordFile(matter, id), { force: true });
   return relative;

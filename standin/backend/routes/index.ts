@@ -37,6 +37,7 @@ import { skillRoutes } from './skills.js';
 import { testFaults } from './test-faults.js';
 import { uploadRoutes } from './upload.js';
 import { voiceRoutes } from './voice.js';
+import { workProductRoutes } from './work-product.js';
 import { workspaceRoutes } from './workspace.js';
 
 export const routeModules: RouteModule[] = [
@@ -61,6 +62,8 @@ export const routeModules: RouteModule[] = [
   matterOverviewRoutes,
   projectRoutes,
   matterFileRoutes,
+  // Before the canvas's document routes: the history's own actions of the doc-history POST.
+  workProductRoutes,
   documentRoutes,
   calendarRoutes,
   clientRoutes,

@@ -29,6 +29,7 @@ import {
   touchRecord,
   writeRecord,
 } from '../matters/record.js';
+import { type SignoffRecord, SignoffStore, withWorkProduct } from '../matters/work-product.js';
 import { jsonObject, matterRoute, refuse } from './json.js';
 import { listMatters } from './projects.js';
 
@@ -82,6 +83,26 @@ function documentsOf(matter: OpenMatter): MatterDocument[] {
   return docs.sort((a, b) => b.modified.localeCompare(a.modified) || a.name.localeCompare(b.name, 'zh'));
 }
 
+/** The documents with their sign-offs, deliveries, history and piles. */
+export function documentsWithWorkProduct(
+  matter: OpenMatter,
+  signoffs: Record<string, SignoffRecord>,
+): MatterDocument[] {
+  return withWorkProduct(matter, documentsOf(matter), signoffs);
+}
+
+/** A document changed after its approval waits on the lawyer. */
+function staleDecisions(documents: MatterDocument[]): MatterDecision[] {
+  return documents
+    .filter((d) => d.stale)
+    .map((d) => ({
+      id: `document:${d.name}`,
+      kind: 'document',
+      label: `《${d.name.replace(/\.md$/i, '')}》确认后已被改动`,
+      detail: '请重新确认定稿，或退回工作稿',
+    }));
+}
+
 function materialsCount(matter: OpenMatter): number {
   let n = 0;
   walkMatter(matter, (entry) => {
@@ -105,7 +126,7 @@ export function matterDecisions(calendar: CalendarStore, matter: string): Matter
   return decisionsOf(calendar.query({ matter }).filter((e) => e.status === 'candidate'));
 }
 
-function overviewOf(matter: OpenMatter, calendar: CalendarStore): MatterOverview {
+function overviewOf(matter: OpenMatter, calendar: CalendarStore, signoffs: SignoffStore): MatterOverview {
   const record = readRecord(matter.folder);
   const type = caseTypeOf(record.case_type);
   const typeStages = type?.stages ?? [];
@@ -114,13 +135,19 @@ function overviewOf(matter: OpenMatter, calendar: CalendarStore): MatterOverview
   const events = calendar.query({ matter: matter.name });
   const candidates = events.filter((e) => e.status === 'candidate');
   const open = events.filter((e) => e.status === 'confirmed');
-  const documents = documentsOf(matter);
+  const documents = documentsWithWorkProduct(matter, signoffs.of(matter.name));
+  const approvedCount = documents.filter((d) => d.status !== 'draft').length;
   const materials = materialsCount(matter);
   const nextDue = open[0]?.due_date ?? '';
   const counters: MatterCounter[] = [
     { id: 'materials', label: '案件材料', count: materials, hint: '文书以外的全部文件' },
-    { id: 'drafts', label: '工作稿', count: documents.length, hint: '文书文件夹里尚未确认的文书' },
-    { id: 'approved', label: '律师确认件', count: 0, hint: '确认后才能对外交付' },
+    {
+      id: 'drafts',
+      label: '工作稿',
+      count: documents.length - approvedCount,
+      hint: '文书文件夹里尚未确认的文书',
+    },
+    { id: 'approved', label: '律师确认件', count: approvedCount, hint: '确认后才能对外交付' },
     {
       id: 'deadlines',
       label: '正式期限',
@@ -128,7 +155,7 @@ function overviewOf(matter: OpenMatter, calendar: CalendarStore): MatterOverview
       hint: nextDue ? `最近一项 ${nextDue}` : '没有未完成的正式期限',
     },
   ];
-  const decisions = decisionsOf(candidates);
+  const decisions = [...decisionsOf(candidates), ...staleDecisions(documents)];
   return {
     status: 'success',
     matter: matter.name,
@@ -290,6 +317,7 @@ const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 export const matterOverviewRoutes: RouteModule = (app, ctx) => {
   const { workspace, dataDir } = ctx.settings;
   const calendar = new CalendarStore(workspace);
+  const signoffs = new SignoffStore(workspace);
 
   // Stamps the matter after each successful change made to it through the stand-in.
   app.use('/api/projects/:matter/*', async (c, next) => {
@@ -318,7 +346,7 @@ export const matterOverviewRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/projects/:matter/overview',
-    withMatter((c, matter) => c.json(overviewOf(matter, calendar))),
+    withMatter((c, matter) => c.json(overviewOf(matter, calendar, signoffs))),
   );
 
   app.post(

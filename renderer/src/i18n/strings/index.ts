@@ -11,6 +11,7 @@ import { frameStrings } from './frame';
 import { mattersStrings } from './matters';
 import { mattersMovesStrings } from './matters-moves';
 import { mattersPageStrings } from './matters-page';
+import { mattersWorkStrings } from './matters-work';
 import { serviceStrings } from './service';
 import { settingsStrings } from './settings';
 import { sharedStrings } from './shared';
@@ -45,6 +46,7 @@ export const areaStrings = areas({
   matters: mattersStrings,
   mattersPage: mattersPageStrings,
   mattersMoves: mattersMovesStrings,
+  mattersWork: mattersWorkStrings,
   channels: channelsStrings,
   settings: settingsStrings,
   workspace: workspaceStrings,

@@ -1,5 +1,5 @@
 // An overview reply of a civil matter at its second stage, for the matters page's tests.
-import type { MatterOverview } from '../../../../contracts/backend/matters';
+import type { MatterDocument, MatterOverview } from '../../../../contracts/backend/matters';
 
 export function overviewOf(fields: Partial<MatterOverview> = {}): MatterOverview {
   return {
@@ -36,6 +36,21 @@ export function overviewOf(fields: Partial<MatterOverview> = {}): MatterOverview
     documents_dirname: '文书',
     reports_dirname: '案件概览',
     disclaimer: '',
+    ...fields,
+  };
+}
+
+/** A draft Markdown document of the documents folder. */
+export function docOf(fields: Partial<MatterDocument> = {}): MatterDocument {
+  return {
+    name: '起诉状.md',
+    status: 'draft',
+    stale: false,
+    modified: '2025-03-01 10:00:00',
+    size_kb: 3,
+    approved_at: '',
+    approved_by: '',
+    deliveries: [],
     ...fields,
   };
 }

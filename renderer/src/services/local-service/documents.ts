@@ -1,6 +1,7 @@
 // Documents: saving and exporting to Word, review, comments, sign-off, version history and the
 // document format with its templates.
 import type { ApiReply } from '../../../../contracts/backend/reply';
+import type { DocHistory, DocTrackedExportReply } from '../../../../contracts/backend/work-product';
 import { type ClientCore, enc, type Fields, given, query } from './client';
 
 export interface SignoffDelivery {
@@ -113,8 +114,8 @@ export const documentOperations = {
     });
   },
 
-  matterDocHistory(this: ClientCore, matter: string, filename: string, trace = false): Promise<ApiReply> {
-    return this.get<ApiReply>(
+  matterDocHistory(this: ClientCore, matter: string, filename: string, trace = false): Promise<DocHistory> {
+    return this.get<DocHistory>(
       `/api/projects/${enc(matter)}/doc-history${query([
         ['filename', filename],
         ['trace', trace ? '1' : undefined],
@@ -127,8 +128,8 @@ export const documentOperations = {
     matter: string,
     filename: string,
     options: TrackedExportOptions = {},
-  ): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/doc-history`, {
+  ): Promise<DocTrackedExportReply> {
+    return this.post<DocTrackedExportReply>(`/api/projects/${enc(matter)}/doc-history`, {
       action: 'export',
       filename,
       content_md: options.contentMd ?? '',

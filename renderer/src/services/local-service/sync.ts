@@ -2,6 +2,12 @@
 import type { SyncMergeReply, WechatFileReply } from '../../../../contracts/backend/matter-moves';
 import type { WechatInboxReply } from '../../../../contracts/backend/matters';
 import type { ApiReply } from '../../../../contracts/backend/reply';
+import type {
+  MatterSyncStatus,
+  SyncPlanReply,
+  SyncRetrieveReply,
+  SyncUploadReply,
+} from '../../../../contracts/backend/work-product';
 import { type ClientCore, enc, type Fields, given } from './client';
 
 export interface RetrieveSyncOptions {
@@ -22,20 +28,24 @@ export const syncOperations = {
     return this.post<ApiReply>('/api/sync/pending', { action: 'delete-remote', matter });
   },
 
-  getMatterSyncStatus(this: ClientCore, matter: string): Promise<ApiReply> {
-    return this.get<ApiReply>(`/api/projects/${enc(matter)}/sync`);
+  getMatterSyncStatus(this: ClientCore, matter: string): Promise<MatterSyncStatus> {
+    return this.get<MatterSyncStatus>(`/api/projects/${enc(matter)}/sync`);
   },
 
-  uploadMatterSync(this: ClientCore, matter: string, options: Fields = {}): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/sync`, { ...options, action: 'upload' });
+  uploadMatterSync(this: ClientCore, matter: string, options: Fields = {}): Promise<SyncUploadReply> {
+    return this.post<SyncUploadReply>(`/api/projects/${enc(matter)}/sync`, { ...options, action: 'upload' });
   },
 
-  planMatterSync(this: ClientCore, matter: string, options: Fields = {}): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/sync`, { ...options, action: 'plan' });
+  planMatterSync(this: ClientCore, matter: string, options: Fields = {}): Promise<SyncPlanReply> {
+    return this.post<SyncPlanReply>(`/api/projects/${enc(matter)}/sync`, { ...options, action: 'plan' });
   },
 
-  retrieveMatterSync(this: ClientCore, matter: string, options: RetrieveSyncOptions = {}): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/sync`, {
+  retrieveMatterSync(
+    this: ClientCore,
+    matter: string,
+    options: RetrieveSyncOptions = {},
+  ): Promise<SyncRetrieveReply> {
+    return this.post<SyncRetrieveReply>(`/api/projects/${enc(matter)}/sync`, {
       action: 'retrieve',
       confirm_delete: Boolean(options.confirmDelete),
       keep_remote: Boolean(options.keepRemote),
