@@ -115,10 +115,10 @@ export interface TrackedMiss {
   reason?: string;
 }
 
-/** Reply of POST /api/projects/{matter}/doc-history `{action: "export"}`. */
+/** Reply of POST /api/projects/{matter}/doc-history `{action: "export"}`; a refusal carries only its message. */
 export interface TrackedExportResult extends Reply {
-  abs_path: string;
-  name: string;
-  notes: string[];
-  missed: TrackedMiss[];
+  abs_path?: string;
+  name?: string;
+  notes?: string[];
+  missed?: TrackedMiss[];
 }

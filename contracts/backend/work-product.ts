@@ -60,13 +60,6 @@ export interface DocHistory extends Reply {
 /** POST /api/projects/{matter}/doc-history `action`s of the history. */
 export type DocHistoryAction = 'rebaseline' | 'restore' | 'merge' | 'export';
 
-/** Reply of POST /api/projects/{matter}/doc-history with `action` "export". */
-export interface DocTrackedExportReply extends Reply {
-  abs_path?: string;
-  name?: string;
-  missed?: unknown[];
-}
-
 /** A copy of a matter waiting on the relay. */
 export interface SyncPendingCopy {
   device?: string;

@@ -2,7 +2,7 @@
 // Markdown, and the tracked-changes Word file. The backend writes the file; the user picks where a
 // copy goes (Word through the Word save dialog, PDF and HTML through the general one). A Markdown
 // export with a matter stays in the matter folder and is shown there. A cancelled save ends quietly.
-import type { ExportComment, TrackedMiss } from '../../../contracts/backend/documents';
+import type { ExportComment, TrackedExportResult, TrackedMiss } from '../../../contracts/backend/documents';
 import type { MatterConvertResult } from '../../../contracts/backend/matter-files';
 import type { ApiReply } from '../../../contracts/backend/reply';
 import { fillPlaceholders, translate } from '../i18n';
@@ -40,7 +40,7 @@ export interface ExportService {
     matter: string,
     filename: string,
     options?: { contentMd?: string },
-  ): Promise<ApiReply>;
+  ): Promise<TrackedExportResult>;
 }
 
 /** The host operations an export uses; each may be missing. */

@@ -1,7 +1,9 @@
 // Documents: saving and exporting to Word, review, comments, sign-off, version history and the
 // document format with its templates.
+
+import type { TrackedExportResult } from '../../../../contracts/backend/documents';
 import type { ApiReply } from '../../../../contracts/backend/reply';
-import type { DocHistory, DocTrackedExportReply } from '../../../../contracts/backend/work-product';
+import type { DocHistory } from '../../../../contracts/backend/work-product';
 import { type ClientCore, enc, type Fields, given, query } from './client';
 
 export interface SignoffDelivery {
@@ -128,8 +130,8 @@ export const documentOperations = {
     matter: string,
     filename: string,
     options: TrackedExportOptions = {},
-  ): Promise<DocTrackedExportReply> {
-    return this.post<DocTrackedExportReply>(`/api/projects/${enc(matter)}/doc-history`, {
+  ): Promise<TrackedExportResult> {
+    return this.post<TrackedExportResult>(`/api/projects/${enc(matter)}/doc-history`, {
       action: 'export',
       filename,
       content_md: options.contentMd ?? '',
