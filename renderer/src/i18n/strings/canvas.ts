@@ -34,7 +34,6 @@ const zh = {
   doc_word_format_settings: '版式设置',
   doc_word_format_settings_hint: '打开律所的文书版式设置（字体、页边距、页眉页脚）',
   doc_tracked_export: '带痕迹',
-  doc_tracked_hint: '对照上次保存的原稿，导出带修订痕迹的 Word',
   doc_word_export: '另存为',
   doc_word_exporting: '正在生成…',
   doc_save_as_hint: '换个格式把这一份拿走',
@@ -134,7 +133,6 @@ const en: Record<keyof typeof zh, string> = {
   doc_word_format_settings_hint:
     "Open the firm's document format settings (fonts, margins, header and footer)",
   doc_tracked_export: 'Tracked',
-  doc_tracked_hint: 'Export a Word file with tracked changes against the last saved original',
   doc_word_export: 'Save as',
   doc_word_exporting: 'Generating…',
   doc_save_as_hint: 'Take this document away in another format',
