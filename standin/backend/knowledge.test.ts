@@ -149,7 +149,7 @@ describe('knowledge routes', () => {
     expect(fs.readdirSync(kb)).toEqual(['other']);
   });
 
-  it('imports .md as is and .txt as .md, renames conflicts, skips other types and refuses bad names', async () => {
+  it('imports .md as is and .txt as .md, renames conflicts, fails a PDF without text and a bad name', async () => {
     fs.mkdirSync(path.join(kb, 'in'), { recursive: true });
     write('in/a.md', 'old');
     const form = new FormData();
@@ -162,10 +162,14 @@ describe('knowledge routes', () => {
     const reply = await (
       await fetch(`${backend.url}/api/knowledge/import`, { method: 'POST', body: form })
     ).json();
-    expect(reply.payload).toMatchObject({ imported: 2, skipped: 1, failed: 1 });
+    expect(reply.payload).toMatchObject({ imported: 2, skipped: 0, failed: 2 });
     expect(reply.payload.results.filter((r: { status: string }) => r.status === 'imported')).toEqual([
-      { name: 'a.md', status: 'imported', path: 'in/a-1.md' },
-      { name: 'b.txt', status: 'imported', path: 'in/b.md' },
+      { name: 'a.md', filename: 'a.md', status: 'imported', path: 'in/a-1.md' },
+      { name: 'b.txt', filename: 'b.txt', status: 'imported', path: 'in/b.md' },
+    ]);
+    expect(reply.payload.results.filter((r: { status: string }) => r.status === 'failed')).toEqual([
+      expect.objectContaining({ filename: 'c.pdf', reason: '没有文字层（可能是扫描件），无法提取' }),
+      expect.objectContaining({ filename: '..', reason: '文件名无效' }),
     ]);
     expect(fs.readdirSync(path.join(kb, 'in')).sort()).toEqual(['a-1.md', 'a.md', 'b.md']);
     const outside = new FormData();

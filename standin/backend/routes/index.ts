@@ -23,6 +23,7 @@ import { matterImportRoutes } from './matter-import.js';
 import { matterOverviewRoutes } from './matter-overview.js';
 import { memoryRoutes } from './memory.js';
 import { modelRoutes } from './models.js';
+import { personaRoutes } from './personas.js';
 import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
 import { schedulerRoutes } from './scheduler.js';
@@ -61,6 +62,7 @@ export const routeModules: RouteModule[] = [
   logRoutes,
   skillRoutes,
   memoryRoutes,
+  personaRoutes,
   knowledgeRoutes,
   workspaceRoutes,
   matterImportRoutes,

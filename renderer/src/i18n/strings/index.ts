@@ -6,8 +6,10 @@ import { calendarStrings } from './calendar';
 import { channelsStrings } from './channels';
 import { chatStrings } from './chat';
 import { frameStrings } from './frame';
+import { knowledgeStrings } from './knowledge';
 import { mattersStrings } from './matters';
 import { mattersPageStrings } from './matters-page';
+import { personasMemoryStrings } from './personas-memory';
 import { serviceStrings } from './service';
 import { settingsStrings } from './settings';
 import { sharedStrings } from './shared';
@@ -48,6 +50,8 @@ export const areaStrings = areas({
   service: serviceStrings,
   skills: skillsStrings,
   tasks: tasksStrings,
+  knowledge: knowledgeStrings,
+  personasMemory: personasMemoryStrings,
 });
 
 type Areas = typeof areaStrings;
