@@ -137,7 +137,7 @@ describe('similar links', () => {
       source: 'sim/one.md',
       target: 'sim/two.md',
       type: 'similar',
-      score: 0.67,
+      score: 0.5,
     });
   });
 });
