@@ -5,7 +5,7 @@ import type { Persona } from '../../contracts/backend/personas.js';
 export const SEEDED_PERSONAS: Persona[] = [
   {
     id: 'litigator-lin',
-    avatar: '⚖️',
+    avatar: '衡',
     title: '林守衡 · 商事诉讼',
     difficulty: 'advanced',
     style_zh: '证据先行、争点收窄',
@@ -17,7 +17,7 @@ export const SEEDED_PERSONAS: Persona[] = [
   },
   {
     id: 'compliance-qiao',
-    avatar: '🛡️',
+    avatar: '安',
     title: '乔予安 · 数据合规',
     difficulty: 'expert',
     style_zh: '清单化、可落地',
@@ -29,7 +29,7 @@ export const SEEDED_PERSONAS: Persona[] = [
   },
   {
     id: 'labour-he',
-    avatar: '🤝',
+    avatar: '川',
     title: '何晴川 · 劳动争议',
     difficulty: 'intermediate',
     style_zh: '调解优先、算清账',
@@ -41,7 +41,7 @@ export const SEEDED_PERSONAS: Persona[] = [
   },
   {
     id: 'ip-song',
-    avatar: '💡',
+    avatar: '微',
     title: '宋知微 · 知识产权',
     difficulty: 'beginner',
     style_zh: '比对图表、直观呈现',

@@ -2,7 +2,7 @@
 // them, laid out by the page's own force simulation on animation frames. Wheel zoom, background pan,
 // node drag (pinned while held), a click without movement opens the document. React draws the
 // elements once per data and size; frames, hover and drag write to the elements they touch.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { KnowledgeGraphData } from '../../../contracts/backend/knowledge';
 import { translate } from '../i18n';
 import {
@@ -217,35 +217,42 @@ export function KnowledgeGraph({ data, onSelect }: KnowledgeGraphProps) {
   const svgRef = useRef<SVGSVGElement>(null);
   const viewRef = useRef<SVGGElement>(null);
   const [size, setSize] = useState(GRAPH_FALLBACK_SIZE);
+  // The circle is placed once the area has been measured the first time, before the first paint.
+  const [measured, setMeasured] = useState(false);
   const sizeRef = useRef(size);
   sizeRef.current = size;
   const selectRef = useRef(onSelect);
   selectRef.current = onSelect;
 
-  // Built only when the data changes; the size known at that moment places the circle.
+  // Built only when the data changes (and at the first measurement); the size known then places the circle.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` turns true once, before any frame
   const controller = useMemo(() => {
     const graph = buildGraph(data, sizeRef.current.width, sizeRef.current.height);
     return new GraphController(graph, (id, label) => selectRef.current(id, label));
-  }, [data]);
+  }, [data, measured]);
   controller.size = size;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
     const measure = () => {
       const r = box.getBoundingClientRect();
-      setSize({
+      const next = {
         width: Math.round(r.width) || GRAPH_FALLBACK_SIZE.width,
         height: Math.round(r.height) || GRAPH_FALLBACK_SIZE.height,
-      });
+      };
+      sizeRef.current = next;
+      setSize(next);
     };
     measure();
+    setMeasured(true);
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
 
   useEffect(() => {
+    if (!measured) return;
     controller.svg = svgRef.current;
     controller.view = viewRef.current;
     controller.writeTransform();
@@ -258,7 +265,7 @@ export function KnowledgeGraph({ data, onSelect }: KnowledgeGraphProps) {
       controller.stop();
       svg?.removeEventListener('wheel', onWheel);
     };
-  }, [controller]);
+  }, [controller, measured]);
 
   const { graph } = controller;
   const legend = graph.categories;

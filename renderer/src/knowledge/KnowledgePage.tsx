@@ -183,7 +183,9 @@ function Header({
   return (
     <header className="flex flex-wrap items-start justify-between gap-3">
       <div className="min-w-0">
-        <h1 className="text-[18px] font-semibold">{translate('knowledge_title')}</h1>
+        <h1 data-testid="knowledge-heading" className="text-[18px] font-semibold">
+          {translate('knowledge_title')}
+        </h1>
         <p data-testid="knowledge-subtitle" className="mt-1 text-[12px] text-muted">
           {empty ? (
             translate('knowledge_scope_hint')
@@ -260,7 +262,7 @@ function EmptyState({
   return (
     <div
       data-testid="knowledge-empty"
-      className="flex flex-1 flex-col items-center overflow-auto py-8 text-center"
+      className="flex flex-1 flex-col items-center overflow-auto py-8 text-center [&>*]:shrink-0"
     >
       <BookOpen aria-hidden="true" className="size-10 text-faint" />
       <h2 className="mt-3 text-[15px] font-semibold">
