@@ -253,7 +253,9 @@ describe('personas', () => {
     );
     expect(await h.page.locator('[data-active="true"]').count()).toBe(1);
     await h.page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="persona-adopt"]')].every((b) => !(b as HTMLButtonElement).disabled),
+      [...document.querySelectorAll('[data-testid="persona-adopt"]')].every(
+        (b) => !(b as HTMLButtonElement).disabled,
+      ),
     );
     // The buttons' colour change has settled.
     await h.page.waitForTimeout(400);

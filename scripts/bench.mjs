@@ -12,6 +12,7 @@ const BENCHES = [
   ['history pages (stand-in)', [...tsx, 'scripts/bench/history-pages.ts']],
   ['matter file panel', [...tsx, 'scripts/bench/matter-panel.ts']],
   ['knowledge graph (console)', [...tsx, 'scripts/bench/knowledge-graph.ts']],
+  ['knowledge graph (window)', [...tsx, 'scripts/bench/window-knowledge-graph.ts']],
   ['chat stream (console)', [...tsx, 'scripts/bench/console-stream.ts']],
   ['history paging (console)', [...tsx, 'scripts/bench/console-history.ts']],
   ['start-up', ['scripts/bench-startup.mjs']],

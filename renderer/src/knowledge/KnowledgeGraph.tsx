@@ -77,38 +77,53 @@ class GraphController {
     return this.frame !== 0;
   }
 
+  /** Each node group's own translation, set in place each frame (no attribute text to parse). */
+  private shifts: Array<SVGTransform | null> = [];
+
   writePositions(): void {
     const { nodes, links } = this.graph;
     for (let i = 0; i < links.length; i++) {
-      const el = this.lines[i];
-      if (!el) continue;
       const l = links[i];
-      el.setAttribute('x1', String(l.a.x));
-      el.setAttribute('y1', String(l.a.y));
-      el.setAttribute('x2', String(l.b.x));
-      el.setAttribute('y2', String(l.b.y));
+      this.writeEnd(this.lines[i], 1, l.a);
+      this.writeEnd(this.lines[i], 2, l.b);
     }
     for (let i = 0; i < nodes.length; i++) this.placeNode(i);
   }
 
+  private writeEnd(el: SVGLineElement | null, end: 1 | 2, nd: KnowledgeGraphNode): void {
+    if (!el) return;
+    if (el.x1?.baseVal) {
+      (end === 1 ? el.x1 : el.x2).baseVal.value = nd.x;
+      (end === 1 ? el.y1 : el.y2).baseVal.value = nd.y;
+      return;
+    }
+    el.setAttribute(`x${end}`, String(nd.x));
+    el.setAttribute(`y${end}`, String(nd.y));
+  }
+
   private placeNode(i: number): void {
     const nd = this.graph.nodes[i];
-    this.groups[i]?.setAttribute('transform', `translate(${nd.x},${nd.y})`);
+    const g = this.groups[i];
+    if (!g) return;
+    let shift = this.shifts[i];
+    if (shift === undefined) {
+      shift = null;
+      if (this.svg?.createSVGTransform && g.transform?.baseVal) {
+        shift = this.svg.createSVGTransform();
+        g.transform.baseVal.initialize(shift);
+        shift = g.transform.baseVal.getItem(0);
+      }
+      this.shifts[i] = shift;
+    }
+    if (shift) shift.setTranslate(nd.x, nd.y);
+    else g.setAttribute('transform', `translate(${nd.x},${nd.y})`);
   }
 
   private moveNodeDrawing(nd: KnowledgeGraphNode): void {
     this.placeNode(nd.index);
-    for (const l of this.graph.links) {
-      if (l.a !== nd && l.b !== nd) continue;
-      const el = this.lines[l.key];
-      if (!el) continue;
-      if (l.a === nd) {
-        el.setAttribute('x1', String(nd.x));
-        el.setAttribute('y1', String(nd.y));
-      } else {
-        el.setAttribute('x2', String(nd.x));
-        el.setAttribute('y2', String(nd.y));
-      }
+    for (const key of this.linksOf(nd)) {
+      const l = this.graph.links[key];
+      this.writeEnd(this.lines[key], l.a === nd ? 1 : 2, nd);
     }
   }
 
@@ -132,18 +147,37 @@ class GraphController {
       const other = this.graph.byId.get(id);
       if (other) this.groups[other.index]?.classList.toggle('kg-near', on);
     }
-    for (const l of this.graph.links)
-      if (l.a === nd || l.b === nd) this.lines[l.key]?.classList.toggle('kg-near', on);
+    for (const key of this.linksOf(nd)) this.lines[key]?.classList.toggle('kg-near', on);
   }
 
+  private touching: Map<KnowledgeGraphNode, number[]> | null = null;
+
+  /** The keys of the links that touch a node (an index built on first use). */
+  private linksOf(nd: KnowledgeGraphNode): number[] {
+    if (!this.touching) {
+      this.touching = new Map();
+      for (const l of this.graph.links)
+        for (const end of [l.a, l.b]) {
+          const list = this.touching.get(end) ?? [];
+          list.push(l.key);
+          this.touching.set(end, list);
+        }
+    }
+    return this.touching.get(nd) ?? [];
+  }
+
+  /** The area's place on the page, read at a press and kept while the pointer is held. */
+  private box: DOMRect | null = null;
+
   pointerPoint(e: { clientX: number; clientY: number }) {
-    const box = this.svg?.getBoundingClientRect();
+    const box = (this.drag ? this.box : null) ?? this.svg?.getBoundingClientRect() ?? null;
     return { px: e.clientX - (box?.left ?? 0), py: e.clientY - (box?.top ?? 0) };
   }
 
   nodeDown(e: React.PointerEvent, nd: KnowledgeGraphNode): void {
     e.stopPropagation();
     (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    this.box = this.svg?.getBoundingClientRect() ?? null;
     const { px, py } = this.pointerPoint(e);
     const p = toGraphPoint(this.transform, px, py);
     nd.fx = p.x;

@@ -178,8 +178,11 @@ export function framesToCool(alpha = 1): number {
 
 type Random = () => number;
 
-/** The exact push between two nodes: i gains (fx, fy) and j loses it. */
-function pairPush(a: KnowledgeGraphNode, b: KnowledgeGraphNode, random: Random): [number, number] {
+/** The last push computed by `pairPush`: kept in one record, so a frame allocates nothing per pair. */
+const push = { x: 0, y: 0 };
+
+/** The exact push between two nodes into `push`: i gains it and j loses it. */
+function pairPush(a: KnowledgeGraphNode, b: KnowledgeGraphNode, random: Random): void {
   let dx = a.x - b.x;
   let dy = a.y - b.y;
   let d2 = dx * dx + dy * dy;
@@ -192,7 +195,8 @@ function pairPush(a: KnowledgeGraphNode, b: KnowledgeGraphNode, random: Random):
   const gap = a.r + b.r + GAP_PAD;
   let force = REPULSION / d2;
   if (d < gap) force += (gap - d) * GAP_PUSH;
-  return [(dx / d) * force, (dy / d) * force];
+  push.x = (dx / d) * force;
+  push.y = (dy / d) * force;
 }
 
 function exactRepulsion(nodes: KnowledgeGraphNode[], random: Random): void {
@@ -200,11 +204,11 @@ function exactRepulsion(nodes: KnowledgeGraphNode[], random: Random): void {
     const a = nodes[i];
     for (let j = i + 1; j < nodes.length; j++) {
       const b = nodes[j];
-      const [fx, fy] = pairPush(a, b, random);
-      a.vx += fx;
-      a.vy += fy;
-      b.vx -= fx;
-      b.vy -= fy;
+      pairPush(a, b, random);
+      a.vx += push.x;
+      a.vy += push.y;
+      b.vx -= push.x;
+      b.vy -= push.y;
     }
   }
 }
@@ -286,9 +290,9 @@ function approxRepulsion(nodes: KnowledgeGraphNode[], random: Random, maxGap: nu
       }
       for (const b of cell.items) {
         if (b === a) continue;
-        const [fx, fy] = pairPush(a, b, random);
-        a.vx += fx;
-        a.vy += fy;
+        pairPush(a, b, random);
+        a.vx += push.x;
+        a.vy += push.y;
       }
     }
   }
