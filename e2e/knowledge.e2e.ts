@@ -56,7 +56,11 @@ describe('knowledge base', () => {
     await byTest('knowledge-statutes-card')
       .getByText(/12,873 部国家层级法律法规 · 收录至 2026-12-15/)
       .waitFor();
-    expect(await byTest('knowledge-statutes-card').getAttribute('target')).toBe('_blank');
+    // The statute card leaves the window only through the host's hand-off to the system browser.
+    await byTest('knowledge-statutes-card').click();
+    await expect
+      .poll(() => h.opened().map((o) => `${o.kind} ${o.target}`))
+      .toContainEqual(expect.stringMatching(/^openExternal https:\/\/.+\/docs$/));
     expect(await byTest('knowledge-statutes-list').count()).toBe(0);
     await signInThroughBridge(h, PHONE);
     await openWindowAs(h, 'zh', 'light');
