@@ -40,6 +40,16 @@ function importedNames(): string[][] {
   return sent;
 }
 
+/** Waits until the graph's layout has cooled and its frames stopped. */
+async function graphCooled() {
+  await h.page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="knowledge-graph"] svg')?.getAttribute('data-cooled') === 'true',
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
 beforeAll(async () => {
   h = await startHarness({ cloudSeed: true });
   kb = path.join(h.workspace, 'knowledge');
@@ -170,12 +180,7 @@ describe('knowledge base', () => {
     await openKnowledge();
     await h.page.getByRole('button', { name: '图谱' }).click();
     const svg = h.page.locator('[data-testid="knowledge-graph"] svg');
-    await h.page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="knowledge-graph"] svg')?.getAttribute('data-cooled') === 'true',
-      undefined,
-      { timeout: 20_000 },
-    );
+    await graphCooled();
     await h.shot('knowledge-graph-zh-light');
     const node = (id: string) => h.page.locator(`[data-node-id="${id}"] circle`);
     const centre = async (id: string) => {
@@ -210,12 +215,7 @@ describe('knowledge base', () => {
     await h.page.mouse.up();
     expect(await byTest('knowledge-graph').count()).toBe(1);
     // A press and release without movement opens the document on the documents tab.
-    await h.page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="knowledge-graph"] svg')?.getAttribute('data-cooled') === 'true',
-      undefined,
-      { timeout: 20_000 },
-    );
+    await graphCooled();
     const hub = await centre('cases/hub.md');
     await h.page.mouse.move(hub.x, hub.y);
     await h.page.mouse.down();
@@ -227,12 +227,7 @@ describe('knowledge base', () => {
     await byTest('knowledge-tree').waitFor();
     await h.shot('knowledge-tree-en-dark');
     await h.page.getByRole('button', { name: 'Graph' }).click();
-    await h.page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="knowledge-graph"] svg')?.getAttribute('data-cooled') === 'true',
-      undefined,
-      { timeout: 20_000 },
-    );
+    await graphCooled();
     await h.shot('knowledge-graph-en-dark');
     await openWindowAs(h, 'zh', 'light');
   });

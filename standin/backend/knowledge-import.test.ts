@@ -6,7 +6,7 @@ import { strToU8, zipSync } from 'fflate';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { convertToMarkdown, parseCsv } from './knowledge/convert.js';
 import { sharedWordScore, wordSet } from './knowledge/similar.js';
-import { type RunningStandin, startStandin } from './testing.js';
+import { getJson, postJson, type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
 let kb: string;
@@ -17,15 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const get = async (p: string) => (await fetch(`${backend.url}${p}`)).json();
-const post = async (p: string, body: unknown) =>
-  (
-    await fetch(`${backend.url}${p}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-  ).json();
+const get = (p: string) => getJson(`${backend.url}${p}`);
+const post = (p: string, body: unknown) => postJson(`${backend.url}${p}`, body);
 
 const docx = (paras: string[]) =>
   zipSync({

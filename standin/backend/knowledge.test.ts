@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { confinedPath } from './core/confine.js';
 import { IMPORT_BODY_LIMIT } from './routes/knowledge.js';
-import { type RunningStandin, startStandin } from './testing.js';
+import { getJson, postJson, type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
 let kb: string;
@@ -15,15 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const get = async (p: string) => (await fetch(`${backend.url}${p}`)).json();
-const post = async (p: string, body: unknown) =>
-  (
-    await fetch(`${backend.url}${p}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-  ).json();
+const get = (p: string) => getJson(`${backend.url}${p}`);
+const post = (p: string, body: unknown) => postJson(`${backend.url}${p}`, body);
 const action = (name: string, payload: unknown) => post('/api/knowledge/action', { action: name, payload });
 const write = (rel: string, text: string) => {
   fs.mkdirSync(path.dirname(path.join(kb, rel)), { recursive: true });

@@ -175,6 +175,43 @@ export interface KnowledgeCreateDialogProps {
 
 const label = 'mb-1 block text-[12px] font-medium text-muted';
 
+/** A focused text field under its label; Enter confirms when `onEnter` is given. */
+function LabelledInput({
+  label: text,
+  testId,
+  placeholder,
+  value,
+  onChange,
+  onEnter,
+}: {
+  label: string;
+  testId: string;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+  onEnter?: () => void;
+}) {
+  const id = useId();
+  return (
+    <div>
+      <label htmlFor={id} className={label}>
+        {text}
+      </label>
+      <TextInput
+        autoFocus
+        id={id}
+        data-testid={testId}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onEnter?.();
+        }}
+      />
+    </div>
+  );
+}
+
 export function KnowledgeCreateDialog({
   step,
   categories,
@@ -190,7 +227,6 @@ export function KnowledgeCreateDialog({
   const [content, setContent] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
-  const fieldId = useId();
 
   const title =
     step.kind === 'category'
@@ -225,10 +261,6 @@ export function KnowledgeCreateDialog({
     }
   };
 
-  const onEnter = (e: React.KeyboardEvent) => {
-    if (e.key === 'Enter') void confirm();
-  };
-
   return (
     <ModalDialog
       open
@@ -261,20 +293,14 @@ export function KnowledgeCreateDialog({
         {step.kind === 'category' ? (
           <>
             <p className="text-muted">{translate('knowledge_category_subtitle')}</p>
-            <div>
-              <label htmlFor={fieldId} className={label}>
-                {translate('knowledge_category_label')}
-              </label>
-              <TextInput
-                autoFocus
-                id={fieldId}
-                data-testid="knowledge-category-path"
-                placeholder="research/ai"
-                value={categoryPath}
-                onChange={(e) => setCategoryPath(e.target.value)}
-                onKeyDown={onEnter}
-              />
-            </div>
+            <LabelledInput
+              label={translate('knowledge_category_label')}
+              testId="knowledge-category-path"
+              placeholder="research/ai"
+              value={categoryPath}
+              onChange={setCategoryPath}
+              onEnter={() => void confirm()}
+            />
             <p className="text-[12px] text-muted">{translate('knowledge_category_hint')}</p>
           </>
         ) : null}
@@ -302,19 +328,13 @@ export function KnowledgeCreateDialog({
                   step.category === ROOT_CATEGORY ? translate('knowledge_root_category') : step.category,
               })}
             </p>
-            <div>
-              <label htmlFor={fieldId} className={label}>
-                {translate('knowledge_doc_filename')}
-              </label>
-              <TextInput
-                autoFocus
-                id={fieldId}
-                data-testid="knowledge-doc-name"
-                placeholder="my-note.md"
-                value={fileName}
-                onChange={(e) => setFileName(e.target.value)}
-              />
-            </div>
+            <LabelledInput
+              label={translate('knowledge_doc_filename')}
+              testId="knowledge-doc-name"
+              placeholder="my-note.md"
+              value={fileName}
+              onChange={setFileName}
+            />
             <div>
               <div className="mb-1 flex items-center justify-between">
                 <span className={label}>{translate('knowledge_doc_content')}</span>

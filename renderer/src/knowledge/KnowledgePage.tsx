@@ -7,6 +7,7 @@ import { useNavigate } from 'react-router';
 import type { PageProps } from '../app/page-registry';
 import { MarkdownView } from '../chat/markdown/MarkdownView';
 import { Button } from '../components/Button';
+import { SegmentButton } from '../components/SegmentButton';
 import { TextInput } from '../components/TextInput';
 import { translate } from '../i18n';
 import { openLearnPrompt } from '../skills/learn-prompt';
@@ -48,29 +49,8 @@ function DocsLink({
   );
 }
 
-export function KnowledgeTabButton({
-  active,
-  label,
-  onClick,
-}: {
-  active: boolean;
-  label: string;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-pressed={active}
-      className={
-        'rounded px-3 py-1 text-[12px] ' +
-        (active ? 'bg-elevated font-medium text-ink shadow-sm' : 'text-muted')
-      }
-      onClick={onClick}
-    >
-      {label}
-    </button>
-  );
-}
+/** A tab of the page's switch between documents and graph. */
+export const KnowledgeTabButton = SegmentButton;
 
 const Spinner = ({ text }: { text?: string }) => (
   <div className="flex flex-1 items-center justify-center gap-2 py-10 text-muted">

@@ -20,24 +20,62 @@ export interface KnowledgeTreeProps {
 
 const joinPath = (parent: string, name: string) => (parent ? `${parent}/${name}` : name);
 
-export function KnowledgeTree({ index, search, openPath, onOpen }: KnowledgeTreeProps) {
-  const needle = search.trim().toLowerCase();
-  const files = (index.root_files ?? []).filter((f) => !needle || docMatches(f, needle));
+type Open = (path: string, title: string) => void;
+
+/** One level of the tree: its matching documents, then its categories. */
+function TreeLevel({
+  parent,
+  files,
+  dirs,
+  search,
+  openPath,
+  onOpen,
+}: {
+  parent: string;
+  files: KnowledgeFileRef[];
+  dirs: KnowledgeCategoryNode[];
+  search: string;
+  openPath: string | null;
+  onOpen: Open;
+}) {
   return (
-    <div data-testid="knowledge-tree" className="flex flex-col gap-0.5 text-[13px]">
-      {files.map((f) => (
-        <KnowledgeFileItem key={f.name} file={f} path={f.name} openPath={openPath} onOpen={onOpen} />
-      ))}
-      {(index.tree ?? []).map((node) => (
+    <>
+      {files
+        .filter((f) => !search || docMatches(f, search))
+        .map((f) => (
+          <KnowledgeFileItem
+            key={f.name}
+            file={f}
+            path={joinPath(parent, f.name)}
+            openPath={openPath}
+            onOpen={onOpen}
+          />
+        ))}
+      {dirs.map((node) => (
         <KnowledgeDirNode
           key={node.dir}
           node={node}
-          path={node.dir}
-          search={needle}
+          path={joinPath(parent, node.dir)}
+          search={search}
           openPath={openPath}
           onOpen={onOpen}
         />
       ))}
+    </>
+  );
+}
+
+export function KnowledgeTree({ index, search, openPath, onOpen }: KnowledgeTreeProps) {
+  return (
+    <div data-testid="knowledge-tree" className="flex flex-col gap-0.5 text-[13px]">
+      <TreeLevel
+        parent=""
+        files={index.root_files ?? []}
+        dirs={index.tree ?? []}
+        search={search.trim().toLowerCase()}
+        openPath={openPath}
+        onOpen={onOpen}
+      />
     </div>
   );
 }
@@ -53,13 +91,12 @@ export function KnowledgeDirNode({
   path: string;
   search: string;
   openPath: string | null;
-  onOpen: (path: string, title: string) => void;
+  onOpen: Open;
 }) {
   const [folded, setFolded] = useState(false);
   const count = categoryCount(node, search);
   if (search && count === 0) return null;
   const open = search ? true : !folded;
-  const files = (node.files ?? []).filter((f) => !search || docMatches(f, search));
   return (
     <div data-testid="knowledge-dir" data-path={path}>
       <button
@@ -80,25 +117,14 @@ export function KnowledgeDirNode({
       </button>
       {open ? (
         <div className="ml-3 flex flex-col gap-0.5 border-l border-line pl-2">
-          {files.map((f) => (
-            <KnowledgeFileItem
-              key={f.name}
-              file={f}
-              path={joinPath(path, f.name)}
-              openPath={openPath}
-              onOpen={onOpen}
-            />
-          ))}
-          {(node.children ?? []).map((child) => (
-            <KnowledgeDirNode
-              key={child.dir}
-              node={child}
-              path={joinPath(path, child.dir)}
-              search={search}
-              openPath={openPath}
-              onOpen={onOpen}
-            />
-          ))}
+          <TreeLevel
+            parent={path}
+            files={node.files ?? []}
+            dirs={node.children ?? []}
+            search={search}
+            openPath={openPath}
+            onOpen={onOpen}
+          />
         </div>
       ) : null}
     </div>
@@ -114,7 +140,7 @@ export function KnowledgeFileItem({
   file: KnowledgeFileRef;
   path: string;
   openPath: string | null;
-  onOpen: (path: string, title: string) => void;
+  onOpen: Open;
 }) {
   const title = file.title || file.name;
   const active = openPath === path;

@@ -5,15 +5,8 @@ import { act, renderHook } from '@testing-library/react';
 import type { KnowledgeIndex } from '../../../contracts/backend/knowledge';
 import { changeUiLanguage } from '../i18n';
 import { localService } from '../services/local-service';
+import { deferred } from '../testing/deferred';
 import { useKnowledgePage } from './use-knowledge-page';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const index = (pages: number, names: string[]): KnowledgeIndex => ({
   status: 'success',

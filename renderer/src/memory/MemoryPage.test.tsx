@@ -3,15 +3,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { changeUiLanguage } from '../i18n';
 import { localService } from '../services/local-service';
+import { deferred } from '../testing/deferred';
 import { MemoryPage } from './MemoryPage';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const rows = (names: string[], type = 'daily') =>
   names.map((filename) => ({ filename, type, size: 1024, updated_at: '2025-06-30 09:00:00' }));

@@ -5,6 +5,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import type { PageProps } from '../app/page-registry';
 import { MarkdownView } from '../chat/markdown/MarkdownView';
 import { Button } from '../components/Button';
+import { PageHeading } from '../components/PageHeading';
+import { SegmentButton } from '../components/SegmentButton';
 import { translate } from '../i18n';
 import { localService } from '../services/local-service';
 import {
@@ -27,26 +29,8 @@ const TONES: Record<BadgeTone, string> = {
   neutral: 'bg-hover text-muted',
 };
 
-export function MemoryTabButton({
-  active,
-  label,
-  onClick,
-}: {
-  active: boolean;
-  label: string;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-pressed={active}
-      className={`rounded px-3 py-1 text-[12px] ${active ? 'bg-elevated font-medium text-ink shadow-sm' : 'text-muted'}`}
-      onClick={onClick}
-    >
-      {label}
-    </button>
-  );
-}
+/** A tab of the page's switch between memory files and self-learning records. */
+export const MemoryTabButton = SegmentButton;
 
 export const MemoryHeaderCell = ({ children }: { children: ReactNode }) => (
   <th className="px-3 py-2 text-left text-[12px] font-medium text-muted">{children}</th>
@@ -131,11 +115,7 @@ export function MemoryPage({ baseUrl }: PageProps) {
   const category = tabCategory(tab);
   return (
     <div data-testid="memory-page" className="mx-auto flex max-w-5xl flex-col gap-4 px-6 py-5 text-[13px]">
-      <header className="flex items-start justify-between gap-4">
-        <div>
-          <h1 className="text-[18px] font-semibold">{translate('memory_title')}</h1>
-          <p className="mt-1 text-[12px] text-muted">{translate('memory_desc')}</p>
-        </div>
+      <PageHeading title={translate('memory_title')} desc={translate('memory_desc')}>
         {viewer ? null : (
           <div className="flex rounded-md bg-hover p-0.5">
             <MemoryTabButton
@@ -150,7 +130,7 @@ export function MemoryPage({ baseUrl }: PageProps) {
             />
           </div>
         )}
-      </header>
+      </PageHeading>
       {viewer ? (
         <section data-testid="memory-viewer" className="flex flex-col gap-3">
           <div className="flex items-center gap-3">

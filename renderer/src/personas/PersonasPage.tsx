@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import type { PageProps } from '../app/page-registry';
 import { MarkdownView } from '../chat/markdown/MarkdownView';
 import { Button } from '../components/Button';
+import { PageHeading } from '../components/PageHeading';
 import { fillPlaceholders, translate } from '../i18n';
 import { openLearnPrompt, selectedMatter } from '../skills/learn-prompt';
 import { DIFFICULTY_BADGE_CLASSES, difficultyLabel, ownWorkLine, type Persona } from './persona-model';
@@ -16,15 +17,11 @@ export function PersonasPage({ baseUrl }: PageProps) {
   const changing = page.busy !== null;
   return (
     <div data-testid="personas-page" className="mx-auto flex max-w-5xl flex-col gap-5 px-6 py-5 text-[13px]">
-      <header className="flex items-start justify-between gap-4">
-        <div>
-          <h1 className="text-[18px] font-semibold">{translate('personas_title')}</h1>
-          <p className="mt-1 text-[12px] text-muted">{translate('personas_desc')}</p>
-        </div>
+      <PageHeading title={translate('personas_title')} desc={translate('personas_desc')}>
         <span className="shrink-0 rounded-full border border-line px-2.5 py-0.5 text-[11px] text-muted">
           {translate('personas_local_badge')}
         </span>
-      </header>
+      </PageHeading>
       <div
         data-testid="personas-banner"
         className="flex items-center gap-3 rounded-lg border border-line bg-panel px-4 py-3"

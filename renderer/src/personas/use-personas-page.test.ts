@@ -2,16 +2,9 @@
 // closes a drawer open on another persona; a failed change keeps the active id.
 import { act, renderHook } from '@testing-library/react';
 import { localService } from '../services/local-service';
+import { deferred } from '../testing/deferred';
 import type { Persona } from './persona-model';
 import { usePersonasPage } from './use-personas-page';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const persona = (id: string): Persona => ({
   id,

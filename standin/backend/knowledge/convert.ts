@@ -92,17 +92,25 @@ function docxText(parts: Record<string, Uint8Array>): string {
   return doc ? paragraphs(strFromU8(doc), 'w:p', 'w:t').join('\n\n') : '';
 }
 
-function pptxText(parts: Record<string, Uint8Array>): string {
-  const prefix = 'ppt/slides/slide';
-  const slides = Object.keys(parts)
+/** The parts `<prefix>N.xml` in the order of N, each made a section "## <position>" by `body`. */
+function numberedSections(
+  parts: Record<string, Uint8Array>,
+  prefix: string,
+  body: (xml: string) => string,
+): string {
+  const keys = Object.keys(parts)
     .filter((k) => k.startsWith(prefix) && k.endsWith('.xml'))
     .sort(numbered(prefix));
   const out: string[] = [];
-  slides.forEach((k, i) => {
-    const lines = paragraphs(strFromU8(parts[k]), 'a:p', 'a:t');
-    if (lines.length) out.push(`## ${i + 1}\n\n${lines.join('\n\n')}`);
+  keys.forEach((k, i) => {
+    const text = body(strFromU8(parts[k]));
+    if (text) out.push(`## ${i + 1}\n\n${text}`);
   });
   return out.join('\n\n');
+}
+
+function pptxText(parts: Record<string, Uint8Array>): string {
+  return numberedSections(parts, 'ppt/slides/slide', (xml) => paragraphs(xml, 'a:p', 'a:t').join('\n\n'));
 }
 
 function xlsxText(parts: Record<string, Uint8Array>): string {
@@ -110,14 +118,9 @@ function xlsxText(parts: Record<string, Uint8Array>): string {
   const shared = [...sharedXml.matchAll(/<si>([\s\S]*?)<\/si>/g)].map((m) =>
     [...m[1].matchAll(/<t(?:\s[^>]*)?>([\s\S]*?)<\/t>/g)].map((t) => xmlText(t[1])).join(''),
   );
-  const prefix = 'xl/worksheets/sheet';
-  const sheets = Object.keys(parts)
-    .filter((k) => k.startsWith(prefix) && k.endsWith('.xml'))
-    .sort(numbered(prefix));
-  const out: string[] = [];
-  sheets.forEach((k, i) => {
+  return numberedSections(parts, 'xl/worksheets/sheet', (xml) => {
     const rows: string[][] = [];
-    for (const r of strFromU8(parts[k]).matchAll(/<row[\s>][\s\S]*?<\/row>/g)) {
+    for (const r of xml.matchAll(/<row[\s>][\s\S]*?<\/row>/g)) {
       const cells: string[] = [];
       for (const c of r[0].matchAll(/<c([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
         const attrs = c[1];
@@ -130,9 +133,8 @@ function xlsxText(parts: Record<string, Uint8Array>): string {
       }
       if (cells.some((x) => x.trim())) rows.push(cells);
     }
-    if (rows.length) out.push(`## ${i + 1}\n\n${table(rows)}`);
+    return table(rows);
   });
-  return out.join('\n\n');
 }
 
 /** A PDF literal string's bytes: escapes and octal codes resolved. */
