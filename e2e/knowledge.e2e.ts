@@ -107,6 +107,7 @@ describe('knowledge base', () => {
     await byTest('knowledge-doc-content').fill('# 租赁笔记\n\n押金条款');
     await byTest('knowledge-dialog-confirm').click();
     await byTest('knowledge-dialog-error').getByText('新建文档仅支持 .md 文件名').waitFor();
+    await h.shot('knowledge-dialog-zh-light');
     await byTest('knowledge-doc-name').fill('lease');
     await byTest('knowledge-dialog-confirm').click();
     await byTest('knowledge-doc-title').getByText('租赁笔记').waitFor();
