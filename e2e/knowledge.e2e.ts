@@ -269,6 +269,11 @@ describe('personas', () => {
     await byTest('personas-banner').getByText('未启用人物模式（默认助手）').waitFor();
     const config = JSON.parse(fs.readFileSync(path.join(h.home, '.ostrel', 'config.json'), 'utf8'));
     expect(config.active_persona).toBeUndefined();
+    // The banner's reset leaves persona mode as well.
+    await cards.nth(2).getByTestId('persona-adopt').click();
+    await byTest('personas-reset').click();
+    await byTest('personas-banner').getByText('未启用人物模式（默认助手）').waitFor();
+    expect(await byTest('personas-reset').count()).toBe(0);
     await openWindowAs(h, 'en', 'dark');
     await goTo('#/personas');
     await h.page.getByTestId('persona-card').first().getByTestId('persona-view').click();
