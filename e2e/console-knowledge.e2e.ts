@@ -249,7 +249,7 @@ describe('console knowledge view', () => {
     await page.dispatchEvent('#knowledge-docs-panel', 'drop', { dataTransfer: drop });
     expect(await page.textContent('#knowledge-dialog-subtitle')).toBe('2 file(s) selected');
     await page.click('#knowledge-dialog-confirm');
-    // The stand-in skips a .pdf it receives, so "0 skipped" shows it was never sent.
+    // The stand-in fails a .pdf without a text layer, so "0 failed" shows it was never sent.
     await expect.poll(status).toBe('1 imported · 0 skipped · 0 failed');
     expect(sent).toBe(1);
     expect(fs.readdirSync(path.join(kb, 'guides')).some((n) => n.startsWith('brief'))).toBe(false);

@@ -14,6 +14,7 @@ const BENCHES = [
   ['matters page', [...tsx, 'scripts/bench/matters-page.ts']],
   ['document canvas typing', [...tsx, 'scripts/bench/canvas-typing.ts']],
   ['knowledge graph (console)', [...tsx, 'scripts/bench/knowledge-graph.ts']],
+  ['knowledge graph (window)', [...tsx, 'scripts/bench/window-knowledge-graph.ts']],
   ['chat stream (console)', [...tsx, 'scripts/bench/console-stream.ts']],
   ['history paging (console)', [...tsx, 'scripts/bench/console-history.ts']],
   ['log page', [...tsx, 'scripts/bench/log-stream.ts']],

@@ -45,11 +45,17 @@ export interface KnowledgeGraphNode {
 export interface KnowledgeGraphLink {
   source: string;
   target: string;
+  /** "similar" for similar content; a written reference otherwise (missing means "link"). */
+  type?: string;
+  /** The similarity of a "similar" link. */
+  score?: number;
 }
 
 export interface KnowledgeGraphData extends Reply {
   nodes: KnowledgeGraphNode[];
   links: KnowledgeGraphLink[];
+  /** Whether the backend keeps a vector index (similar links come only from it). */
+  vectors?: { available: boolean };
 }
 
 export type KnowledgeAction =
@@ -88,11 +94,15 @@ export interface KnowledgeActionReply extends Reply {
 export interface KnowledgeImportEntry {
   /** The file name as sent. */
   name: string;
+  /** The same name, under the field the window reads. */
+  filename: string;
   status: 'imported' | 'skipped' | 'failed';
   /** The document path it was stored under (imported entries). */
   path?: string;
   /** Why it was skipped or failed. */
   message?: string;
+  /** The same reason, under the field the window reads. */
+  reason?: string;
 }
 
 export interface KnowledgeImportResult {

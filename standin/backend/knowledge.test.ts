@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { confinedPath } from './core/confine.js';
 import { IMPORT_BODY_LIMIT } from './routes/knowledge.js';
-import { type RunningStandin, startStandin } from './testing.js';
+import { getJson, postJson, type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
 let kb: string;
@@ -15,15 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const get = async (p: string) => (await fetch(`${backend.url}${p}`)).json();
-const post = async (p: string, body: unknown) =>
-  (
-    await fetch(`${backend.url}${p}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-  ).json();
+const get = (p: string) => getJson(`${backend.url}${p}`);
+const post = (p: string, body: unknown) => postJson(`${backend.url}${p}`, body);
 const action = (name: string, payload: unknown) => post('/api/knowledge/action', { action: name, payload });
 const write = (rel: string, text: string) => {
   fs.mkdirSync(path.dirname(path.join(kb, rel)), { recursive: true });
@@ -149,7 +142,7 @@ describe('knowledge routes', () => {
     expect(fs.readdirSync(kb)).toEqual(['other']);
   });
 
-  it('imports .md as is and .txt as .md, renames conflicts, skips other types and refuses bad names', async () => {
+  it('imports .md as is and .txt as .md, renames conflicts, fails a PDF without text and a bad name', async () => {
     fs.mkdirSync(path.join(kb, 'in'), { recursive: true });
     write('in/a.md', 'old');
     const form = new FormData();
@@ -162,10 +155,14 @@ describe('knowledge routes', () => {
     const reply = await (
       await fetch(`${backend.url}/api/knowledge/import`, { method: 'POST', body: form })
     ).json();
-    expect(reply.payload).toMatchObject({ imported: 2, skipped: 1, failed: 1 });
+    expect(reply.payload).toMatchObject({ imported: 2, skipped: 0, failed: 2 });
     expect(reply.payload.results.filter((r: { status: string }) => r.status === 'imported')).toEqual([
-      { name: 'a.md', status: 'imported', path: 'in/a-1.md' },
-      { name: 'b.txt', status: 'imported', path: 'in/b.md' },
+      { name: 'a.md', filename: 'a.md', status: 'imported', path: 'in/a-1.md' },
+      { name: 'b.txt', filename: 'b.txt', status: 'imported', path: 'in/b.md' },
+    ]);
+    expect(reply.payload.results.filter((r: { status: string }) => r.status === 'failed')).toEqual([
+      expect.objectContaining({ filename: 'c.pdf', reason: '没有文字层（可能是扫描件），无法提取' }),
+      expect.objectContaining({ filename: '..', reason: '文件名无效' }),
     ]);
     expect(fs.readdirSync(path.join(kb, 'in')).sort()).toEqual(['a-1.md', 'a.md', 'b.md']);
     const outside = new FormData();

@@ -107,3 +107,22 @@ export function jsonCaller(app: Pick<Hono, 'request'>) {
     return { status: res.status, json: (await res.json()) as T };
   };
 }
+
+/** A reply as a test reads it: any field, checked by the test's expectations. */
+// biome-ignore lint/suspicious/noExplicitAny: tests read reply fields freely and assert on them
+type TestReply = any;
+
+/** The JSON reply of a GET to an address of a running stand-in. */
+export async function getJson(url: string): Promise<TestReply> {
+  return (await fetch(url)).json();
+}
+
+/** The JSON reply of a POST with a JSON body. */
+export async function postJson(url: string, body: unknown): Promise<TestReply> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}

@@ -103,14 +103,14 @@ export const PAGES: readonly PageRow[] = [
     path: '/knowledge',
     titleKey: 'menu_knowledge',
     rail: { group: 'mine', labelKey: 'menu_knowledge', icon: BookOpen },
-    page: null, // KnowledgePage
+    page: lazyPage(() => import('../knowledge/KnowledgePage'), 'KnowledgePage'),
     given: ['baseUrl'],
   },
   {
     path: '/memory',
     titleKey: 'menu_memory',
     rail: { group: 'mine', labelKey: 'menu_memory', icon: Brain },
-    page: null, // MemoryPage
+    page: lazyPage(() => import('../memory/MemoryPage'), 'MemoryPage'),
     given: ['baseUrl'],
   },
   {
@@ -120,7 +120,12 @@ export const PAGES: readonly PageRow[] = [
     page: lazyPage(() => import('../skills/SkillsPage'), 'SkillsPage'),
     given: ['baseUrl'],
   },
-  { path: '/personas', titleKey: 'menu_personas', page: null, given: ['baseUrl'] }, // PersonasPage
+  {
+    path: '/personas',
+    titleKey: 'menu_personas',
+    page: lazyPage(() => import('../personas/PersonasPage'), 'PersonasPage'),
+    given: ['baseUrl'],
+  },
   {
     path: '/account',
     titleKey: 'menu_account',

@@ -29,6 +29,7 @@ import { matterSyncRoutes } from './matter-sync.js';
 import { mcpRoutes } from './mcp.js';
 import { memoryRoutes } from './memory.js';
 import { modelRoutes } from './models.js';
+import { personaRoutes } from './personas.js';
 import { projectRoutes } from './projects.js';
 import { requestLog } from './request-log.js';
 import { schedulerRoutes } from './scheduler.js';
@@ -72,6 +73,7 @@ export const routeModules: RouteModule[] = [
   logRoutes,
   skillRoutes,
   memoryRoutes,
+  personaRoutes,
   knowledgeRoutes,
   mcpRoutes,
   documentFormatRoutes,

@@ -20,6 +20,8 @@ import type {
 } from '../../../contracts/backend/knowledge.js';
 import type { RouteModule } from '../context.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
+import { convertToMarkdown } from '../knowledge/convert.js';
+import { similarLinks, vectorsAvailable } from '../knowledge/similar.js';
 import {
   multipartBoundary,
   type ReceivedUpload,
@@ -70,6 +72,18 @@ function readHead(file: string): string {
     return '';
   }
 }
+
+/**
+ * A knowledge path from the wire, confined to the root. Only "/" separates: a backslash, like "..",
+ * an absolute path, a drive letter or a NUL, is refused.
+ */
+export function knowledgePath(root: string, rel: unknown): string | null {
+  if (typeof rel === 'string' && rel.includes('\\')) return null;
+  return confinedPath(root, rel);
+}
+
+/** The last segment of an uploaded file's name, whichever separator its sender used. */
+export const uploadBaseName = (name: string) => name.split(/[\\/]/).pop() ?? '';
 
 export function knowledgeRoot(workspace: string): string {
   return path.join(workspace, 'knowledge');
@@ -200,14 +214,14 @@ export function runKnowledgeAction(workspace: string, action: unknown, raw: unkn
   const done = (result: KnowledgeActionResult = {}): ActionOutcome => ({ ok: true, result });
   switch (action) {
     case 'create_category': {
-      const dir = confinedPath(root, payload.path);
+      const dir = knowledgePath(root, payload.path);
       if (!dir) return fail('分类路径无效');
       if (fs.existsSync(dir)) return fail('分类已存在');
       fs.mkdirSync(dir, { recursive: true });
       return done();
     }
     case 'create_document': {
-      const file = confinedPath(root, payload.path);
+      const file = knowledgePath(root, payload.path);
       if (!file || !isMd(file) || !isPlainFileName(path.basename(file))) return fail('文档路径无效');
       const content = typeof payload.content === 'string' ? payload.content : '';
       if (!content.trim()) return fail('内容不能为空');
@@ -221,8 +235,8 @@ export function runKnowledgeAction(workspace: string, action: unknown, raw: unkn
       return done({ path: relOf(root, path.join(dir, name)) });
     }
     case 'rename_category': {
-      const from = confinedPath(root, payload.path);
-      const to = confinedPath(root, payload.new_path);
+      const from = knowledgePath(root, payload.path);
+      const to = knowledgePath(root, payload.new_path);
       if (!from || !to) return fail('分类路径无效');
       if (!isDir(from)) return fail('分类不存在');
       if (fs.existsSync(to)) return fail('目标分类已存在');
@@ -232,7 +246,7 @@ export function runKnowledgeAction(workspace: string, action: unknown, raw: unkn
       return done();
     }
     case 'delete_category': {
-      const dir = confinedPath(root, payload.path);
+      const dir = knowledgePath(root, payload.path);
       if (!dir) return fail('分类路径无效');
       if (payload.confirm !== true) return fail('请确认删除');
       if (!isDir(dir)) return fail('分类不存在');
@@ -243,7 +257,7 @@ export function runKnowledgeAction(workspace: string, action: unknown, raw: unkn
     case 'move_documents': {
       const list = Array.isArray(payload.paths) ? payload.paths : [];
       if (list.length === 0) return fail('请选择文档');
-      const files = list.map((p) => confinedPath(root, p));
+      const files = list.map((p) => knowledgePath(root, p));
       if (files.some((f) => !f || !isMd(f))) return fail('文档路径无效');
       const existing = (files as string[]).filter(isFile);
       if (existing.length === 0) return fail('文档不存在');
@@ -251,7 +265,7 @@ export function runKnowledgeAction(workspace: string, action: unknown, raw: unkn
         for (const f of existing) fs.rmSync(f);
         return done({ deleted: existing.length });
       }
-      const target = confinedPath(root, payload.target_category);
+      const target = knowledgePath(root, payload.target_category);
       if (!target) return fail('目标分类无效');
       if (!isDir(target)) return fail('目标分类不存在');
       const moves = existing.map((f) => [f, path.join(target, path.basename(f))] as const);
@@ -269,7 +283,10 @@ export function runKnowledgeAction(workspace: string, action: unknown, raw: unkn
   }
 }
 
-/** Stores imported files: .md as they are, .txt as .md, other types skipped; conflicts get a free name. */
+/**
+ * Stores imported files as Markdown (.md as it is, the other types converted), each under its name's
+ * last segment; conflicts get a free name; a file that cannot be converted is a failed result.
+ */
 export function importFiles(
   workspace: string,
   targetCategory: string,
@@ -284,28 +301,31 @@ export function importFiles(
     return { ok: false, message: `一次最多导入 ${IMPORT_MAX_FILES} 个文件` };
   const total = files.reduce((n, f) => n + f.bytes, 0);
   if (total > IMPORT_MAX_TOTAL_SIZE) return { ok: false, message: '单次导入总大小不能超过 200MB' };
-  const target = targetCategory.trim() === '' ? root : confinedPath(root, targetCategory);
+  const target = targetCategory.trim() === '' ? root : knowledgePath(root, targetCategory);
   if (!target) return { ok: false, message: '目标分类无效' };
   if (!isDir(target)) return { ok: false, message: '目标分类不存在' };
   const results: KnowledgeImportEntry[] = [];
+  const failed = (name: string, reason: string) =>
+    results.push({ name, filename: name, status: 'failed', message: reason, reason });
   for (const f of files) {
-    const name = f.name;
+    const name = uploadBaseName(f.name);
     if (!isPlainFileName(name)) {
-      results.push({ name, status: 'failed', message: '文件名无效' });
-      continue;
-    }
-    const lower = name.toLowerCase();
-    if (!lower.endsWith('.md') && !lower.endsWith('.txt')) {
-      results.push({ name, status: 'skipped', message: '不支持的文件类型' });
+      failed(f.name, '文件名无效');
       continue;
     }
     if (f.bytes > IMPORT_MAX_FILE_SIZE) {
-      results.push({ name, status: 'failed', message: '文件超过 40MB' });
+      failed(name, '文件超过 40MB');
       continue;
     }
-    const stored = freeName(target, lower.endsWith('.txt') ? `${name.slice(0, -4)}.md` : name);
-    fs.copyFileSync(f.tempFile, path.join(target, stored));
-    results.push({ name, status: 'imported', path: relOf(root, path.join(target, stored)) });
+    const converted = convertToMarkdown(name, fs.readFileSync(f.tempFile));
+    if (!converted.ok) {
+      failed(name, converted.reason);
+      continue;
+    }
+    const stem = name.replace(/\.[^.]*$/, '') || name;
+    const stored = freeName(target, isMd(name) ? name : `${stem}.md`);
+    fs.writeFileSync(path.join(target, stored), converted.markdown);
+    results.push({ name, filename: name, status: 'imported', path: relOf(root, path.join(target, stored)) });
   }
   const count = (s: KnowledgeImportEntry['status']) => results.filter((r) => r.status === s).length;
   return {
@@ -333,15 +353,25 @@ export const knowledgeRoutes: RouteModule = (app, ctx) => {
   );
 
   app.get('/api/knowledge/read', (c) => {
-    const file = confinedPath(knowledgeRoot(workspace), c.req.query('path'));
+    const file = knowledgePath(knowledgeRoot(workspace), c.req.query('path'));
     if (!file || !isMd(file)) return refuse(c, '文档路径无效');
     if (!isFile(file)) return refuse(c, '文档不存在');
     return c.json({ status: 'success', content: fs.readFileSync(file, 'utf8') } satisfies KnowledgeReadReply);
   });
 
-  app.get('/api/knowledge/graph', (c) =>
-    c.json({ status: 'success', ...knowledgeGraph(workspace) } satisfies KnowledgeGraphData),
-  );
+  app.get('/api/knowledge/graph', (c) => {
+    const graph = knowledgeGraph(workspace);
+    const available = vectorsAvailable(ctx.config.read());
+    const links = available
+      ? [...graph.links, ...similarLinks(knowledgeRoot(workspace), graph)]
+      : graph.links;
+    return c.json({
+      status: 'success',
+      nodes: graph.nodes,
+      links,
+      vectors: { available },
+    } satisfies KnowledgeGraphData);
+  });
 
   app.post('/api/knowledge/action', async (c) => {
     let body: Record<string, unknown>;

@@ -8,10 +8,12 @@ import { channelsStrings } from './channels';
 import { chatStrings } from './chat';
 import { clientsStrings } from './clients';
 import { frameStrings } from './frame';
+import { knowledgeStrings } from './knowledge';
 import { mattersStrings } from './matters';
 import { mattersMovesStrings } from './matters-moves';
 import { mattersPageStrings } from './matters-page';
 import { mattersWorkStrings } from './matters-work';
+import { personasMemoryStrings } from './personas-memory';
 import { serviceStrings } from './service';
 import { settingsStrings } from './settings';
 import { sharedStrings } from './shared';
@@ -56,6 +58,8 @@ export const areaStrings = areas({
   tasks: tasksStrings,
   canvas: canvasStrings,
   clients: clientsStrings,
+  knowledge: knowledgeStrings,
+  personasMemory: personasMemoryStrings,
 });
 
 type Areas = typeof areaStrings;

@@ -1,0 +1,116 @@
+// The knowledge page's requests out of order: an earlier document's text never replaces the one opened
+// after it, the first load is dropped once the backend address changed, the graph is cached until a
+// reload, and the import sends only importable files and reports the first failure.
+import { act, renderHook } from '@testing-library/react';
+import type { KnowledgeIndex } from '../../../contracts/backend/knowledge';
+import { changeUiLanguage } from '../i18n';
+import { localService } from '../services/local-service';
+import { deferred } from '../testing/deferred';
+import { useKnowledgePage } from './use-knowledge-page';
+
+const index = (pages: number, names: string[]): KnowledgeIndex => ({
+  status: 'success',
+  root_files: names.map((name) => ({ name, title: name.toUpperCase() })),
+  tree: [],
+  stats: { pages, size: 10 },
+  enabled: true,
+});
+
+beforeAll(() => changeUiLanguage('en'));
+afterEach(() => vi.restoreAllMocks());
+
+it('applies only the latest document read', async () => {
+  vi.spyOn(localService, 'getKnowledgeList').mockResolvedValue(index(0, []));
+  const slow = deferred<{ content: string }>();
+  vi.spyOn(localService, 'readKnowledge').mockImplementation((p: string) =>
+    p === 'a.md' ? slow.promise : Promise.resolve({ content: 'B text' }),
+  );
+  const { result } = renderHook(() => useKnowledgePage(undefined));
+  await act(async () => {});
+  await act(async () => {
+    void result.current.openKnowledgeDoc('a.md', 'A');
+    void result.current.openKnowledgeDoc('b.md', 'B');
+  });
+  await act(async () => slow.resolve({ content: 'A text' }));
+  expect(result.current.doc).toMatchObject({ path: 'b.md', content: 'B text', loading: false });
+});
+
+it('drops a first load answered after the backend address changed', async () => {
+  const first = deferred<KnowledgeIndex>();
+  const list = vi
+    .spyOn(localService, 'getKnowledgeList')
+    .mockReturnValueOnce(first.promise)
+    .mockResolvedValueOnce(index(1, ['new.md']));
+  vi.spyOn(localService, 'readKnowledge').mockResolvedValue({ content: '' });
+  const { result, rerender } = renderHook(({ url }) => useKnowledgePage(url), {
+    initialProps: { url: 'http://127.0.0.1:1' },
+  });
+  rerender({ url: 'http://127.0.0.1:2' });
+  await act(async () => {});
+  await act(async () => first.resolve(index(1, ['old.md'])));
+  expect(list).toHaveBeenCalledTimes(2);
+  expect(result.current.index?.root_files[0].name).toBe('new.md');
+  expect(result.current.doc?.path).toBe('new.md');
+});
+
+it('fetches the graph once, caches a failure as empty, and fetches again after a reload', async () => {
+  vi.spyOn(localService, 'getKnowledgeList').mockResolvedValue(index(0, []));
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const graph = vi
+    .spyOn(localService, 'getKnowledgeGraph')
+    .mockRejectedValueOnce(new Error('down'))
+    .mockResolvedValueOnce({
+      status: 'success',
+      nodes: [{ id: 'a.md', label: 'A', category: '' }],
+      links: [],
+    });
+  const { result } = renderHook(() => useKnowledgePage(undefined));
+  await act(async () => {});
+  await act(async () => result.current.chooseTab('graph'));
+  expect(result.current.graph).toMatchObject({ nodes: [], links: [] });
+  await act(async () => result.current.chooseTab('graph'));
+  expect(graph).toHaveBeenCalledTimes(1);
+  await act(async () => {
+    await result.current.reloadKnowledge();
+  });
+  expect(result.current.graph).toBeUndefined();
+  await act(async () => result.current.chooseTab('graph'));
+  expect(result.current.graph?.nodes).toHaveLength(1);
+});
+
+it('imports only importable files, reports the first failure and opens the first imported document', async () => {
+  vi.spyOn(localService, 'getKnowledgeList').mockResolvedValue(index(1, ['x.md']));
+  const read = vi.spyOn(localService, 'readKnowledge').mockResolvedValue({ content: '' });
+  const upload = vi.spyOn(localService, 'importKnowledge').mockResolvedValue({
+    status: 'success',
+    payload: {
+      imported: 1,
+      skipped: 0,
+      failed: 1,
+      results: [
+        { filename: 'scan.pdf', status: 'failed', reason: 'no text' },
+        { filename: 'a.md', status: 'imported', path: 'law/a.md' },
+      ],
+    },
+  });
+  const { result } = renderHook(() => useKnowledgePage(undefined));
+  await act(async () => {});
+  const files = [new File(['a'], 'a.md'), new File(['b'], 'b.exe'), new File(['c'], 'scan.pdf')];
+  let ok = false;
+  await act(async () => {
+    ok = await result.current.runKnowledgeImport(files, 'law');
+  });
+  expect(ok).toBe(true);
+  expect(upload.mock.calls[0][0].map((f) => f.name)).toEqual(['a.md', 'scan.pdf']);
+  expect(upload.mock.calls[0][1]).toBe('law');
+  expect(result.current.status).toEqual({
+    text: '1 imported · 0 skipped · 1 failed · scan.pdf: no text',
+    error: true,
+  });
+  expect(read).toHaveBeenLastCalledWith('law/a.md', '');
+  await act(async () => {
+    ok = await result.current.runKnowledgeImport([new File(['x'], 'x.exe')], '');
+  });
+  expect(ok).toBe(false);
+  expect(result.current.status?.text).toBe('Choose PDF, Word, Excel, PowerPoint, Markdown, TXT or CSV files');
+});

@@ -1,0 +1,128 @@
+// npm run bench, the window's knowledge graph: the graph alone in Chromium at 200 and then 2,000
+// documents (about two links each, ten categories). While the layout is hot, the node nearest the
+// middle is pressed and dragged for 120 frames under a performance trace; each frame's main-thread
+// time is the top-level tasks that started between one animation frame and the next. The run prints
+// each size's median and longest frame and the ratio of the medians. A measurement, not a test.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { chromiumPath } from '../../e2e/chromium-path';
+import { buildTestPage } from '../../e2e/matters/build-page';
+
+const DRAG_FRAMES = 120;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+/** Per frame, the main thread's busy time in ms, from a trace of the drag. */
+function frameTimes(trace: Buffer): number[] {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e: TraceEvent) => mains.has(`${e.pid}:${e.tid}`);
+  const frames = events
+    .filter((e) => e.name === 'FireAnimationFrame' && onMain(e))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && onMain(e));
+  const out: number[] = [];
+  for (let i = 0; i + 1 < frames.length; i++) {
+    let busy = 0;
+    for (const t of tasks) if (t.ts >= frames[i] && t.ts < frames[i + 1]) busy += t.dur ?? 0;
+    out.push(busy / 1000);
+  }
+  return out;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : 0;
+};
+
+async function measure(browser: Browser, url: string, n: number): Promise<number[]> {
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 860 } })).newPage();
+  try {
+    await page.goto(`${url}/?n=${n}`);
+    await page.waitForFunction((count) => document.querySelectorAll('[data-node-id]').length === count, n, {
+      timeout: 60_000,
+    });
+    await page.waitForFunction(() => Number(document.querySelector('svg')?.dataset.frames) > 5);
+    const target = await page.evaluate(() => {
+      let best: { x: number; y: number; d: number } | null = null;
+      for (const c of document.querySelectorAll('[data-node-id] circle')) {
+        const b = c.getBoundingClientRect();
+        const x = b.left + b.width / 2;
+        const y = b.top + b.height / 2;
+        const d = (x - 640) ** 2 + (y - 430) ** 2;
+        if (!best || d < best.d) best = { x, y, d };
+      }
+      return best;
+    });
+    if (!target) throw new Error('no node to drag');
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline'],
+    });
+    await page.mouse.move(target.x, target.y);
+    await page.mouse.down();
+    for (let i = 0; i < DRAG_FRAMES; i++) {
+      await page.mouse.move(target.x + 60 * Math.sin(i / 6), target.y + 40 * Math.cos(i / 6));
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    }
+    await page.mouse.up();
+    const trace = await browser.stopTracing();
+    const title = await page.title();
+    if (title.startsWith('selected')) throw new Error('the drag opened a document');
+    return frameTimes(trace);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function main(): Promise<void> {
+  const out = await buildTestPage('knowledge-graph');
+  const server = http.createServer((req, res) => {
+    const rel = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/+/, '') || 'index.html';
+    const file = path.join(out, rel);
+    if (!file.startsWith(out) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      res.writeHead(404);
+      return res.end();
+    }
+    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
+    res.writeHead(200, { 'Content-Type': `${type}; charset=utf-8` });
+    res.end(fs.readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const results: Record<number, number[]> = {};
+  try {
+    for (const n of [200, 2000]) results[n] = await measure(browser, url, n);
+  } finally {
+    await browser.close();
+    server.close();
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+  const line = (n: number) =>
+    `  ${String(n).padStart(5)} nodes: median frame ${median(results[n]).toFixed(2)} ms, longest ${Math.max(
+      ...results[n],
+    ).toFixed(2)} ms over ${results[n].length} frames (main-thread time)`;
+  process.stdout.write(
+    `window knowledge graph, dragging a node for ${DRAG_FRAMES} frames while hot:\n${line(200)}\n${line(2000)}\n` +
+      `  median frame ratio 2,000 / 200: ${(median(results[2000]) / median(results[200])).toFixed(2)}` +
+      ' (aim: at most 15; no 2,000-node frame over 50 ms)\n',
+  );
+}
+
+await main();
