@@ -274,7 +274,9 @@ function CounterCard({ counter, onJump }: { counter: MatterCounter; onJump: (tab
     <CardButton testId="matter-counter" onClick={target ? () => onJump(target) : undefined}>
       <span className="block text-[12px] text-muted">{counter.label}</span>
       <span className="block text-[22px] leading-8 font-semibold tabular-nums text-ink">{counter.count}</span>
-      <span className="block truncate text-[11.5px] text-faint">{counter.hint}</span>
+      <span title={counter.hint} className="block truncate text-[11.5px] text-faint">
+        {counter.hint}
+      </span>
     </CardButton>
   );
 }
@@ -297,7 +299,11 @@ function LifecycleCard({
       <span className="text-accent [&_svg]:size-5">{icon}</span>
       <span className="min-w-0 flex-1">
         <span className="block text-[13px] font-medium text-ink">{label}</span>
-        <span data-testid="matter-lifecycle-hint" className="block truncate text-[11.5px] text-muted">
+        <span
+          data-testid="matter-lifecycle-hint"
+          title={hint}
+          className="block truncate text-[11.5px] text-muted"
+        >
           {hint}
         </span>
       </span>
