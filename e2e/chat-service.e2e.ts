@@ -203,6 +203,15 @@ describe('credits and account notices', () => {
     expect(await popover().textContent()).toContain('300 / 300');
     await h.shot('service-popover-firm-en-dark');
     await h.page.keyboard.press('Escape');
+    // Beside the open files pane the switches give up their drawn labels, and the chip stays in view.
+    await h.page.getByTestId('files-switch').click();
+    await h.page.locator('[data-testid="files-switch"][aria-pressed="true"]').waitFor();
+    const header = h.page.getByTestId('files-switch').locator('xpath=..');
+    expect(await header.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const box = await chip().boundingBox();
+    const headerBox = await header.boundingBox();
+    expect(box && headerBox && box.x + box.width <= headerBox.x + headerBox.width).toBe(true);
+    await h.shot('service-chip-files-open-en-dark');
     await storeLook(h.page, 'zh', 'light');
     await setAccount({ in_firm: false, firm: null, paid_by: 'personal_credits', balance: 120 });
     await expect.poll(() => chip().textContent()).toBe('个人积分');

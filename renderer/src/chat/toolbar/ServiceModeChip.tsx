@@ -165,7 +165,7 @@ export function ServiceModeChip({
         title={chipText}
         onClick={pop.toggle}
         className={
-          'flex h-8 max-w-[360px] shrink-0 items-center gap-1.5 rounded-full border px-2.5 text-[12px] ' +
+          'flex h-8 min-w-[96px] max-w-[360px] shrink items-center gap-1.5 rounded-full border px-2.5 text-[12px] ' +
           (view.amber
             ? 'border-amber-400/70 bg-amber-50 text-amber-800 dark:border-amber-500/50 dark:bg-amber-500/10 dark:text-amber-300'
             : 'border-line text-ink hover:bg-hover')
