@@ -106,19 +106,21 @@ export function MatterStageProgress({
         data-testid="matter-stage-toggle"
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
-        className="flex w-full items-center gap-3 px-3 py-2.5 text-left"
+        className="flex w-full flex-wrap items-center gap-x-3 gap-y-1 px-3 py-2.5 text-left"
       >
-        <span className="text-[12px] text-muted">{translate('matters_stage_progress')}</span>
-        <span className="flex min-w-0 flex-1 items-center gap-2 text-[13px]">
-          <span className="text-faint">{translate('matters_stage_current')}</span>
-          <span data-testid="matter-stage-current" className="font-medium text-ink">
+        <span className="whitespace-nowrap text-[12px] text-muted">
+          {translate('matters_stage_progress')}
+        </span>
+        <span className="flex min-w-0 flex-1 basis-48 items-center gap-2 overflow-hidden whitespace-nowrap text-[13px]">
+          <span className="shrink-0 text-faint">{translate('matters_stage_current')}</span>
+          <span data-testid="matter-stage-current" className="shrink-0 font-medium text-ink">
             {current}
           </span>
           <ArrowRight aria-hidden="true" className="size-3.5 shrink-0 text-faint" />
-          <span className="text-faint">{translate('matters_stage_next')}</span>
+          <span className="shrink-0 text-faint">{translate('matters_stage_next')}</span>
           <span className="truncate text-ink">{next || translate('matters_stage_done')}</span>
         </span>
-        <span className="flex shrink-0 items-center gap-1 text-[12px] text-accent">
+        <span className="flex shrink-0 items-center gap-1 whitespace-nowrap text-[12px] text-accent">
           {translate(open ? 'matters_stage_collapse' : 'matters_stage_expand')}
           {open ? <ChevronUp className="size-3.5" /> : <ChevronDown className="size-3.5" />}
         </span>
