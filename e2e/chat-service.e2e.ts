@@ -180,6 +180,42 @@ describe('credits and account notices', () => {
       .toBe('100 · 本轮 -20');
     await h.page.keyboard.press('Escape');
   });
+
+  it('a firm payer with the monthly quota used up: the whole chip text in English, the quota rows, the banner', async () => {
+    const firm = {
+      name: '示例律师事务所',
+      balance: 5000,
+      allowed: true,
+      expires_at: null,
+      billing_preference: 'firm' as const,
+      monthly_limit: 300,
+      used_this_month: 300,
+      remaining: 0,
+      limited: true,
+    };
+    await storeLook(h.page, 'en', 'dark');
+    await setAccount({ in_firm: true, firm, paid_by: 'firm_credits', balance: 80 });
+    await expect.poll(() => chip().textContent()).toBe('Firm credits · Monthly quota used up');
+    const label = chip().locator('span').first();
+    expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await notice().getAttribute('data-kind')).toBe('firm_capped');
+    await openPopover();
+    expect(await popover().textContent()).toContain('300 / 300');
+    await h.shot('service-popover-firm-en-dark');
+    await h.page.keyboard.press('Escape');
+    // Beside the open files pane the switches give up their drawn labels, and the chip stays in view.
+    await h.page.getByTestId('files-switch').click();
+    await h.page.locator('[data-testid="files-switch"][aria-pressed="true"]').waitFor();
+    const header = h.page.getByTestId('files-switch').locator('xpath=..');
+    expect(await header.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const box = await chip().boundingBox();
+    const headerBox = await header.boundingBox();
+    expect(box && headerBox && box.x + box.width <= headerBox.x + headerBox.width).toBe(true);
+    await h.shot('service-chip-files-open-en-dark');
+    await storeLook(h.page, 'zh', 'light');
+    await setAccount({ in_firm: false, firm: null, paid_by: 'personal_credits', balance: 120 });
+    await expect.poll(() => chip().textContent()).toBe('个人积分');
+  });
 });
 
 describe('retry and problem report on the hosted line', () => {

@@ -177,6 +177,7 @@ describe('consultation inbox', () => {
         await reloadAs(lang, theme);
         await card(A1).getByTestId('consult-card-header').click();
         await card(A1).getByTestId('consult-package').waitFor();
+        expect(await card(A1).textContent()).toContain(lang === 'zh' ? '联系电话：139' : 'Phone: 139');
         await h.page.waitForTimeout(300);
         await h.shot(`consultations-${lang}-${theme}`);
         await card(A1).getByTestId('consult-package').scrollIntoViewIfNeeded();

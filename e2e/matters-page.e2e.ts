@@ -376,4 +376,42 @@ describe('the matters page in the web shell', () => {
       await h.shot(`matters-overview-archived-${lang}-${theme}`);
     }
   });
+
+  it('keeps the stage line whole in a window of the smallest width', async () => {
+    await h.page.setViewportSize({ width: 900, height: 700 });
+    try {
+      await reloadAs('en', 'light');
+      await selectRow(A);
+      // Every text of the stage line is drawn where no other text of it is.
+      const overlaps = await page()
+        .getByTestId('matter-stage-toggle')
+        .evaluate((button) => {
+          const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+          const boxes: DOMRect[] = [];
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            if (!n.textContent?.trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(n);
+            boxes.push(...Array.from(range.getClientRects()));
+          }
+          let count = 0;
+          for (let i = 0; i < boxes.length; i++)
+            for (let j = i + 1; j < boxes.length; j++) {
+              const [a, b] = [boxes[i], boxes[j]];
+              if (
+                a.left < b.right - 1 &&
+                b.left < a.right - 1 &&
+                a.top < b.bottom - 1 &&
+                b.top < a.bottom - 1
+              )
+                count += 1;
+            }
+          return count;
+        });
+      expect(overlaps).toBe(0);
+      await h.shot('matters-overview-narrow-en-light');
+    } finally {
+      await h.page.setViewportSize({ width: 1280, height: 800 });
+    }
+  });
 });

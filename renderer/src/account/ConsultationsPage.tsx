@@ -283,7 +283,7 @@ function ConsultationCard({
               ) : null}
               <p className="text-[13px] text-ink">
                 {item.clientPhone
-                  ? `${translate('consult_client_phone')}：${item.clientPhone}`
+                  ? `${translate('consult_client_phone')}${translate('consult_client_phone_sep')}${item.clientPhone}`
                   : translate('consult_no_phone')}
               </p>
               {showThread ? <ConsultationThread id={item.id} messageCount={item.messageCount ?? 0} /> : null}

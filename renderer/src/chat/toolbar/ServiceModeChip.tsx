@@ -153,6 +153,7 @@ export function ServiceModeChip({
       ? ` ${fillPlaceholders(translate('toolbar_credits_spent'), { n: credits.spent })}`
       : '';
 
+  const chipText = view.suffix ? `${view.label} · ${view.suffix}` : view.label;
   return (
     <>
       <button
@@ -161,9 +162,10 @@ export function ServiceModeChip({
         data-testid="service-chip"
         data-amber={view.amber ? 'true' : undefined}
         aria-expanded={pop.open}
+        title={chipText}
         onClick={pop.toggle}
         className={
-          'flex h-8 max-w-[240px] shrink-0 items-center gap-1.5 rounded-full border px-2.5 text-[12px] ' +
+          'flex h-8 min-w-[96px] max-w-[360px] shrink items-center gap-1.5 rounded-full border px-2.5 text-[12px] ' +
           (view.amber
             ? 'border-amber-400/70 bg-amber-50 text-amber-800 dark:border-amber-500/50 dark:bg-amber-500/10 dark:text-amber-300'
             : 'border-line text-ink hover:bg-hover')
@@ -174,10 +176,7 @@ export function ServiceModeChip({
         ) : (
           <ShieldCheck className="size-3.5 shrink-0 text-muted" aria-hidden />
         )}
-        <span className="min-w-0 truncate">
-          {view.label}
-          {view.suffix ? ` · ${view.suffix}` : ''}
-        </span>
+        <span className="min-w-0 truncate">{chipText}</span>
         <ChevronDown className="size-3 shrink-0 text-muted" aria-hidden />
       </button>
       {pop.open && pop.spot ? (

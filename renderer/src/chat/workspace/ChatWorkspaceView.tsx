@@ -40,15 +40,21 @@ export interface WorkspaceHeaderProps {
 const switchClass = (on: boolean) =>
   `flex h-8 shrink-0 items-center gap-1.5 rounded-md border px-2.5 text-[13px] ${on ? 'border-accent bg-accent/10 text-accent' : 'border-line text-ink hover:bg-hover'}`;
 
+/**
+ * A switch's label is read out always but drawn only while the header is wide enough for the whole
+ * row, so the service chip at its right end stays in view beside the files pane or in a narrow window.
+ */
+const SWITCH_LABEL = 'sr-only @[46rem]:not-sr-only';
+
 export function WorkspaceHeader(p: WorkspaceHeaderProps) {
   return (
-    <div className="flex h-12 shrink-0 items-center gap-2 overflow-x-auto border-b border-line px-4">
+    <div className="@container flex h-12 shrink-0 items-center gap-2 overflow-x-auto border-b border-line px-4">
       <select
         data-testid="matter-picker"
         title={translate('project_switch_new_chat')}
         value={p.matter}
         onChange={(e) => p.onPickMatter(e.target.value)}
-        className="h-8 max-w-[260px] shrink-0 rounded-md border border-line bg-elevated px-2 text-[13px] text-ink"
+        className="h-8 min-w-[8rem] max-w-[260px] shrink rounded-md border border-line bg-elevated px-2 text-[13px] text-ink"
       >
         <option value="">{translate('project_no_selection')}</option>
         {p.matters.map((m) => (
@@ -63,10 +69,11 @@ export function WorkspaceHeader(p: WorkspaceHeaderProps) {
         data-testid="files-switch"
         aria-pressed={p.filesOpen}
         onClick={p.onToggleFiles}
+        title={translate('project_files')}
         className={switchClass(p.filesOpen)}
       >
         <FolderOpen className="h-4 w-4" aria-hidden />
-        {translate('project_files')}
+        <span className={SWITCH_LABEL}>{translate('project_files')}</span>
         {p.entryCount !== null ? (
           <span className="rounded bg-neutral-200 px-1 text-[11px] text-neutral-700 dark:bg-neutral-700 dark:text-neutral-200">
             {p.entryCount}
@@ -86,10 +93,11 @@ export function WorkspaceHeader(p: WorkspaceHeaderProps) {
         data-testid="canvas-switch"
         aria-pressed={p.canvasOpen}
         onClick={p.onToggleCanvas}
+        title={translate('doc_canvas')}
         className={switchClass(p.canvasOpen)}
       >
         <PanelRight className="h-4 w-4" aria-hidden />
-        {translate('doc_canvas')}
+        <span className={SWITCH_LABEL}>{translate('doc_canvas')}</span>
       </button>
       <span className="flex-1" />
       <ToolbarMoreMenu

@@ -43,7 +43,11 @@ export function MatterDetail({ page }: { page: MattersPageModel }) {
             {archived ? <Badge>{translate('matters_status_archived')}</Badge> : null}
           </div>
           {overview ? (
-            <p data-testid="matter-info-line" className="mt-1 truncate text-[12px] text-muted">
+            <p
+              data-testid="matter-info-line"
+              title={caseInfoLine(overview)}
+              className="mt-1 truncate text-[12px] text-muted"
+            >
               {caseInfoLine(overview)}
             </p>
           ) : null}

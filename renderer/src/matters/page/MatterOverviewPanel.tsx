@@ -106,19 +106,21 @@ export function MatterStageProgress({
         data-testid="matter-stage-toggle"
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
-        className="flex w-full items-center gap-3 px-3 py-2.5 text-left"
+        className="flex w-full flex-wrap items-center gap-x-3 gap-y-1 px-3 py-2.5 text-left"
       >
-        <span className="text-[12px] text-muted">{translate('matters_stage_progress')}</span>
-        <span className="flex min-w-0 flex-1 items-center gap-2 text-[13px]">
-          <span className="text-faint">{translate('matters_stage_current')}</span>
-          <span data-testid="matter-stage-current" className="font-medium text-ink">
+        <span className="whitespace-nowrap text-[12px] text-muted">
+          {translate('matters_stage_progress')}
+        </span>
+        <span className="flex min-w-0 flex-1 basis-48 items-center gap-2 overflow-hidden whitespace-nowrap text-[13px]">
+          <span className="shrink-0 text-faint">{translate('matters_stage_current')}</span>
+          <span data-testid="matter-stage-current" className="shrink-0 font-medium text-ink">
             {current}
           </span>
           <ArrowRight aria-hidden="true" className="size-3.5 shrink-0 text-faint" />
-          <span className="text-faint">{translate('matters_stage_next')}</span>
+          <span className="shrink-0 text-faint">{translate('matters_stage_next')}</span>
           <span className="truncate text-ink">{next || translate('matters_stage_done')}</span>
         </span>
-        <span className="flex shrink-0 items-center gap-1 text-[12px] text-accent">
+        <span className="flex shrink-0 items-center gap-1 whitespace-nowrap text-[12px] text-accent">
           {translate(open ? 'matters_stage_collapse' : 'matters_stage_expand')}
           {open ? <ChevronUp className="size-3.5" /> : <ChevronDown className="size-3.5" />}
         </span>
@@ -274,7 +276,9 @@ function CounterCard({ counter, onJump }: { counter: MatterCounter; onJump: (tab
     <CardButton testId="matter-counter" onClick={target ? () => onJump(target) : undefined}>
       <span className="block text-[12px] text-muted">{counter.label}</span>
       <span className="block text-[22px] leading-8 font-semibold tabular-nums text-ink">{counter.count}</span>
-      <span className="block truncate text-[11.5px] text-faint">{counter.hint}</span>
+      <span title={counter.hint} className="block truncate text-[11.5px] text-faint">
+        {counter.hint}
+      </span>
     </CardButton>
   );
 }
@@ -297,7 +301,11 @@ function LifecycleCard({
       <span className="text-accent [&_svg]:size-5">{icon}</span>
       <span className="min-w-0 flex-1">
         <span className="block text-[13px] font-medium text-ink">{label}</span>
-        <span data-testid="matter-lifecycle-hint" className="block truncate text-[11.5px] text-muted">
+        <span
+          data-testid="matter-lifecycle-hint"
+          title={hint}
+          className="block truncate text-[11.5px] text-muted"
+        >
           {hint}
         </span>
       </span>
