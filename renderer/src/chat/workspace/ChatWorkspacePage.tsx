@@ -143,14 +143,15 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     setRightPane('none');
   }, []);
 
+  // Worked out from the list itself, not inside a state updater, which may run only at the next render.
+  const referencesRef = useRef(references);
+  referencesRef.current = references;
   const addReference = useCallback((entry: MatterEntry) => {
-    let added = false;
-    setReferences((list) => {
-      if (list.some((r) => r.path === entry.path)) return list;
-      added = true;
-      return [...list, entry];
-    });
-    return added;
+    const list = referencesRef.current;
+    if (list.some((r) => r.path === entry.path)) return false;
+    referencesRef.current = [...list, entry];
+    setReferences(referencesRef.current);
+    return true;
   }, []);
 
   const files = useMatterFiles({ matter, askTextPrompt, reloadMatters, addReference, closePane });
@@ -180,9 +181,10 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       }
       selectMatter(name);
       binding.current = '';
-      setRightPane(name ? 'files' : 'none');
+      if (name) setRightPane('files');
+      else closePane();
     },
-    [selectMatter],
+    [selectMatter, closePane],
   );
 
   const startBoundSession = useCallback(
@@ -254,9 +256,12 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     };
   }, [sessionId, selectMatter, clearSessionResults]);
 
-  // The active id must survive a reload.
+  // The active id must survive a reload. The store's own id, not this render's: a session begun since
+  // (a matter handed over on arrival) is never turned back.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: looked at again on each change of the active session
   useEffect(() => {
-    if (readString(STORAGE_KEYS.sessionId) !== sessionId) useSessionListStore.getState().setActive(sessionId);
+    const { activeId, setActive } = useSessionListStore.getState();
+    if (readString(STORAGE_KEYS.sessionId) !== activeId) setActive(activeId);
   }, [sessionId]);
 
   // ----- start, focus and page-wide events -----
@@ -272,14 +277,19 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
 
   const pollSpent = useRef(0);
   const pollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Each read takes a number: only the newest may store its list and set the next timer, and none
+  // after the page is gone (the effect below bumps it on its way out).
+  const pollRead = useRef(0);
   const readSources = useCallback(async () => {
     clearTimeout(pollTimer.current);
+    const mine = ++pollRead.current;
     let list: ComposerSource[];
     try {
       list = sourcesFrom(await localService.getMcpServers());
     } catch {
       return;
     }
+    if (mine !== pollRead.current) return;
     setSources(list);
     setSelectedSources((chosen) => {
       const kept = chosen.filter((n) => list.some((s) => s.name === n && s.status === 'ready'));
@@ -304,7 +314,10 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     void readThinking();
     pollSpent.current = 0;
     void readSources();
-    return () => clearTimeout(pollTimer.current);
+    return () => {
+      pollRead.current += 1;
+      clearTimeout(pollTimer.current);
+    };
   }, [baseUrl, reloadMatters, readThinking, readSources]);
 
   const filesOpen = rightPane === 'files';
@@ -341,14 +354,14 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       if (detail.project && detail.project === matterRef.current) {
         selectMatter('');
         clearFiles();
-        setRightPane('none');
+        closePane();
       }
     });
     return () => {
       offChanged();
       offDeleted();
     };
-  }, [refreshFiles, clearFiles, reloadMatters, selectMatter]);
+  }, [refreshFiles, clearFiles, reloadMatters, selectMatter, closePane]);
 
   // ----- layout -----
 
@@ -489,7 +502,11 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   // The matter file another screen asked to show; the document canvas opens it once its matter is selected.
   const pendingFile = useRef<ChatRouteState['openMatterFile'] | null>(null);
   const { enable: enableDeid } = deid;
+  // The state handed over, once: the effect may run again before the cleared state is in the route.
+  const handedOver = useRef<ChatRouteState | null>(null);
   useEffect(() => {
+    if (!routeState || handedOver.current === routeState) return;
+    handedOver.current = routeState;
     void applyRouteHandoff(routeState, {
       clearState: () => navigate(location.pathname + location.search, { replace: true, state: null }),
       switchMatter,
@@ -588,11 +605,15 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       });
   }, [sessionId]);
 
+  const thinkingRef = useRef(thinking);
+  thinkingRef.current = thinking;
   const onToggleThinking = useCallback(() => {
-    setThinking((on) => {
-      const next = !on;
-      localService.updateConfig({ enable_thinking: next }).catch(() => setThinking(on));
-      return next;
+    const next = !thinkingRef.current;
+    thinkingRef.current = next;
+    setThinking(next);
+    localService.updateConfig({ enable_thinking: next }).catch(() => {
+      thinkingRef.current = !next;
+      setThinking(!next);
     });
   }, []);
 

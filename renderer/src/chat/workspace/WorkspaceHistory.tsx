@@ -121,6 +121,7 @@ export const WorkspaceHistory = memo(
         onScroll={onScroll}
         className="chat-scroll min-h-0 flex-1 overflow-y-auto"
         data-testid="chat-scroll"
+        data-streaming={isStreaming}
       >
         {/* The spinner line floats over the top, so showing it moves nothing below. */}
         {loadingOlder ? (
