@@ -101,7 +101,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   );
   const [maximized, setMaximized] = useState(false);
   const [steerMode, setSteerMode] = useState<SteerMode>('insert');
-  const [references, setReferences] = useState<MatterEntry[]>([]);
+  const [references, setReferencesState] = useState<MatterEntry[]>([]);
   const [webSearch, setWebSearch] = useState(false);
   const [sources, setSources] = useState<ComposerSource[]>([]);
   const [selectedSources, setSelectedSources] = useState<string[]>([]);
@@ -143,16 +143,22 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     setRightPane('none');
   }, []);
 
-  // Worked out from the list itself, not inside a state updater, which may run only at the next render.
+  // The list is kept beside the state and worked out from it, not inside a state updater (which may
+  // run only at the next render), so adding a file knows at once whether it was there already.
   const referencesRef = useRef(references);
-  referencesRef.current = references;
-  const addReference = useCallback((entry: MatterEntry) => {
-    const list = referencesRef.current;
-    if (list.some((r) => r.path === entry.path)) return false;
-    referencesRef.current = [...list, entry];
-    setReferences(referencesRef.current);
-    return true;
+  const setReferences = useCallback((next: MatterEntry[]) => {
+    referencesRef.current = next;
+    setReferencesState(next);
   }, []);
+  const addReference = useCallback(
+    (entry: MatterEntry) => {
+      const list = referencesRef.current;
+      if (list.some((r) => r.path === entry.path)) return false;
+      setReferences([...list, entry]);
+      return true;
+    },
+    [setReferences],
+  );
 
   const files = useMatterFiles({ matter, askTextPrompt, reloadMatters, addReference, closePane });
   const report = useReportOffer(matter, isStreaming);
@@ -184,7 +190,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       if (name) setRightPane('files');
       else closePane();
     },
-    [selectMatter, closePane],
+    [selectMatter, closePane, setReferences],
   );
 
   const startBoundSession = useCallback(
@@ -202,7 +208,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       binding.current = '';
       setRightPane('files');
     },
-    [selectMatter],
+    [selectMatter, setReferences],
   );
 
   // The selected matter is remembered across reloads.
@@ -464,7 +470,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
         list,
       );
     },
-    [openNewMatter],
+    [openNewMatter, setReferences],
   );
 
   // After a turn: back to insert mode and the queued texts go out as one turn.
@@ -669,8 +675,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const onExample = useCallback((text: string) => composer.current?.fill(text), []);
   const onAddReference = useCallback((entry: MatterEntry) => void addReference(entry), [addReference]);
   const onRemoveReference = useCallback(
-    (path: string) => setReferences((list) => list.filter((r) => r.path !== path)),
-    [],
+    (path: string) => setReferences(referencesRef.current.filter((r) => r.path !== path)),
+    [setReferences],
   );
   const onToggleWebSearch = useCallback(() => setWebSearch((v) => !v), []);
   const onToggleSource = useCallback(
