@@ -114,6 +114,22 @@ describe('chat workspace page', () => {
       .not.toBe('');
   });
 
+  it("a sent message's edit control puts it back into the composer; sending replaces that turn", async () => {
+    const sent = page().locator('[data-role="user"]', { hasText: '请梳理本案材料' });
+    await sent.hover();
+    await sent.getByRole('button', { name: '编辑消息' }).waitFor();
+    await h.shot('chat-workspace-edit-zh-light');
+    await sent.getByRole('button', { name: '编辑消息' }).click();
+    await expect.poll(() => chatInput(page()).inputValue()).toBe('请梳理本案材料');
+    await chatInput(page()).fill('请梳理本案证据');
+    await chatInput(page()).press('Enter');
+    await expect.poll(userTexts).toEqual(['请梳理本案证据']);
+    await turnEnded();
+    await page().reload();
+    await page().locator('[data-role="user"]').first().waitFor();
+    expect(await userTexts()).toEqual(['请梳理本案证据']);
+  });
+
   it('after a long reply finishes the view stays at its end, its last line in sight', async () => {
     const sections = Array.from(
       { length: 60 },
@@ -332,6 +348,8 @@ describe('chat workspace page', () => {
   it('deletes a file with undo restoring it', async () => {
     const file = path.join(h.workspace, 'projects', '王五诉赵六合同纠纷', '案件材料', '合同.md');
     fs.writeFileSync(file, '# 合同');
+    for (const other of ['协议.md', '笔录.md'])
+      fs.writeFileSync(path.join(path.dirname(file), other), `# ${other}`);
     await page().getByTestId('files-switch').click();
     await page().getByTestId('files-pane').waitFor();
     await page().evaluate(() =>
@@ -342,6 +360,35 @@ describe('chat workspace page', () => {
     const row = page().locator('[data-row="合同.md"]');
     await row.waitFor({ timeout: 10_000 });
     await h.shot('chat-workspace-files-zh-light');
+    // referenced once, then a second time: one chip, and the second toast says it is already there
+    const toasts = () =>
+      page()
+        .getByRole('status')
+        .allTextContents()
+        .then((t) => t.join(' '));
+    await row.getByRole('button', { name: '引用到对话' }).click();
+    await expect.poll(toasts).toContain('已引用「合同.md」');
+    await row.getByRole('button', { name: '引用到对话' }).click();
+    await expect.poll(toasts).toContain('「合同.md」已经在引用里了');
+    expect(await page().getByTestId('reference-chips').locator('[title="合同.md"]').count()).toBe(1);
+    // two more at once from the selection: each is said to be added, and both are there
+    await page().getByRole('checkbox', { name: '协议.md' }).check();
+    await page().getByRole('checkbox', { name: '笔录.md' }).check();
+    await page().getByTestId('bulk-bar').getByRole('button', { name: '引用到对话' }).click();
+    await expect.poll(toasts).toContain('已引用「协议.md」');
+    await expect.poll(toasts).toContain('已引用「笔录.md」');
+    expect(await toasts()).not.toContain('「笔录.md」已经在引用里了');
+    expect(
+      await page().getByTestId('reference-chips').getByRole('button', { name: '移除这条引用' }).count(),
+    ).toBe(3);
+    for (let i = 0; i < 3; i++)
+      await page()
+        .getByTestId('reference-chips')
+        .getByRole('button', { name: '移除这条引用' })
+        .first()
+        .click();
+    await page().getByRole('checkbox', { name: '协议.md' }).uncheck();
+    await page().getByRole('checkbox', { name: '笔录.md' }).uncheck();
     await row.getByRole('button', { name: /更多操作|More actions/ }).click();
     await page().getByTestId('row-menu').getByRole('menuitem', { name: '删除文件或文件夹' }).click();
     await okButton().click();

@@ -7,9 +7,11 @@ export interface MessageActionButtonProps {
   icon: LucideIcon;
   /** Turns to the danger colour on hover. */
   danger?: boolean;
+  /** A class of its own, for styles that key on the action. */
+  kind?: string;
 }
 
-export function MessageActionButton({ onClick, title, icon: Icon, danger }: MessageActionButtonProps) {
+export function MessageActionButton({ onClick, title, icon: Icon, danger, kind }: MessageActionButtonProps) {
   return (
     <button
       type="button"
@@ -17,7 +19,7 @@ export function MessageActionButton({ onClick, title, icon: Icon, danger }: Mess
       aria-label={title}
       onClick={onClick}
       className={
-        'message-action flex size-6 items-center justify-center rounded text-muted hover:bg-hover ' +
+        `message-action ${kind ?? ''} flex size-6 items-center justify-center rounded text-muted hover:bg-hover ` +
         (danger ? 'hover:text-danger' : 'hover:text-ink')
       }
     >

@@ -2,7 +2,7 @@
 // beside the brand mark, with its badges, steps, question cards, text, attachments, live state,
 // failure and its ways out, and the canvas button; under a finished reply its time, copy and
 // regenerate. Memoised on the message object, so a streamed delta renders only the live reply.
-import { Check, Copy, FileText, RefreshCw, Trash2 } from 'lucide-react';
+import { Check, Copy, FileText, Pencil, RefreshCw, Trash2 } from 'lucide-react';
 import { memo, useEffect, useRef, useState } from 'react';
 import { BrandMark } from '../../components/BrandMark';
 import { fillPlaceholders, translate } from '../../i18n';
@@ -23,7 +23,7 @@ export const COPY_CHECK_MS = 1800;
 export interface MessageBubbleProps {
   message: ChatMessage;
   onRegenerate?: (messageId: string) => void;
-  /** Hands a sent user message back to the composer; the user bubble offers no control for it yet. */
+  /** Hands a sent user message back to the composer to be changed and sent again. */
   onEdit?: (messageId: string) => void;
   onDelete?: (message: ChatMessage) => void;
   onOpenDocument?: (message: ChatMessage) => void;
@@ -34,7 +34,7 @@ export interface MessageBubbleProps {
   onReportProblem?: (message: ChatMessage, step?: Step) => void;
 }
 
-function UserBubble({ message, onDelete }: MessageBubbleProps) {
+function UserBubble({ message, onDelete, onEdit }: MessageBubbleProps) {
   const attachments = message.attachments ?? [];
   const time = formatMessageTime(message.timestamp);
   const canDelete = onDelete !== undefined && message.userSeq !== undefined;
@@ -74,6 +74,14 @@ function UserBubble({ message, onDelete }: MessageBubbleProps) {
         ) : null}
         <div className="message-hover mt-0.5 flex h-6 items-center gap-1 text-[11px] text-faint opacity-0 transition-opacity group-hover:opacity-100 focus-within:opacity-100">
           {time ? <span className="message-time">{time}</span> : null}
+          {onEdit ? (
+            <MessageActionButton
+              kind="message-edit"
+              icon={Pencil}
+              title={translate('msg_edit')}
+              onClick={() => onEdit(message.id)}
+            />
+          ) : null}
           {canDelete ? (
             <MessageActionButton
               danger

@@ -110,8 +110,13 @@ export function messageHasDocument(message: ChatMessage): boolean {
   return documentFromMessage(message) !== undefined || lastDocxAttachment(message) !== undefined;
 }
 
+// One formatter for every bubble: making one (which each toLocaleTimeString call with options does)
+// costs more than a whole render of a short message.
+let timeFormat: Intl.DateTimeFormat | null = null;
+
 /** The local hour and minute of a time in seconds; empty for 0 or none. */
 export function formatMessageTime(seconds: number | null | undefined): string {
   if (!seconds) return '';
-  return new Date(seconds * 1000).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+  timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+  return timeFormat.format(new Date(seconds * 1000));
 }

@@ -139,13 +139,17 @@ export const ChatComposer = memo(
     const picker = useRef<HTMLInputElement>(null);
     const popover = useRef<HTMLDivElement>(null);
 
+    // The list is worked out here, not in a state updater: the page hears of each change at once,
+    // outside any render.
+    const attachmentsRef = useRef<Attachment[]>([]);
     const setAttachments = useCallback(
       (fn: (prev: Attachment[]) => Attachment[]) => {
-        setAttachmentsState((prev) => {
-          const next = fn(prev);
-          if (next !== prev) onAttachmentsChange?.(next);
-          return next;
-        });
+        const prev = attachmentsRef.current;
+        const next = fn(prev);
+        if (next === prev) return;
+        attachmentsRef.current = next;
+        setAttachmentsState(next);
+        onAttachmentsChange?.(next);
       },
       [onAttachmentsChange],
     );

@@ -1,7 +1,8 @@
 // The chat page against a backend that answers every read with an empty success: a streamed reply
 // renders the history box and its bubble, never the header or the composer; a sent message handed
-// back for editing lands in the composer.
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+// back for editing through its bubble's control lands in the composer.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { useChatStore } from '../../stores/chat-store';
 import { useSessionListStore } from '../../stores/session-list-store';
@@ -9,7 +10,6 @@ import type { ChatMessage, ChatSessionState } from '../types/chat-records';
 import { ChatWorkspacePage } from './ChatWorkspacePage';
 
 const renders = vi.hoisted(() => ({ header: 0, composer: 0 }));
-const transcript = vi.hoisted(() => ({ onEdit: undefined as ((id: string) => void) | undefined }));
 /** A component that draws the real one and tells each of its renders. */
 const watched = vi.hoisted(
   () =>
@@ -31,14 +31,6 @@ vi.mock('../composer/ComposerActionButton', async (importOriginal) => {
     if (p.testId === 'composer-new-chat') renders.composer++;
   };
   return { ...real, ComposerActionButton: watched(real.ComposerActionButton, count) };
-});
-// No control shows the edit yet: the page's handler is taken from the transcript's props.
-vi.mock('../transcript/ChatTranscript', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../transcript/ChatTranscript')>();
-  const keep = (p: { onEdit?: (id: string) => void }) => {
-    transcript.onEdit = p.onEdit;
-  };
-  return { ...real, ChatTranscript: watched(real.ChatTranscript, keep) };
 });
 
 const SESSION = 'session_render_count';
@@ -118,17 +110,30 @@ describe('chat page renders', () => {
     await waitFor(() => expect(renders.composer).toBeGreaterThan(composer));
   });
 
-  it('editing a sent message fills the composer with its text and attachments', async () => {
+  it("a sent message's edit control fills the composer with its text and attachments", async () => {
     seed({ messages: [user, { ...reply('答复'), isStreaming: false }] });
     renderPage();
     await screen.findByText('答复');
-    act(() => transcript.onEdit?.('u1'));
+    const userBubble = document.querySelector('[data-message-id="u1"]') as HTMLElement;
+    // a reply has no edit control, only the user's message
+    expect(document.querySelector('[data-message-id="r1"] .message-edit')).toBeNull();
+    fireEvent.click(within(userBubble).getByRole('button', { name: '编辑消息' }));
     const input = document.getElementById('chat-input') as HTMLTextAreaElement;
     await waitFor(() => expect(input.value).toBe('请分析证据'));
     expect(within(screen.getByTestId('attachments-row')).getByText('a.pdf')).toBeTruthy();
-    // a reply is not a message the user can edit: the composer keeps what it has
-    act(() => transcript.onEdit?.('r1'));
-    expect(input.value).toBe('请分析证据');
+  });
+
+  it('while a turn runs the edit control is hidden and does nothing', async () => {
+    seed({ messages: [user, reply('写到一半')], isStreaming: true });
+    renderPage();
+    await screen.findByText('写到一半');
+    expect(screen.getByTestId('chat-scroll').getAttribute('data-streaming')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: '编辑消息' }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect((document.getElementById('chat-input') as HTMLTextAreaElement).value).toBe('');
+    expect(useChatStore.getState().getSession(SESSION).messages).toHaveLength(2);
   });
 
   it.each([
@@ -151,6 +156,82 @@ describe('chat page renders', () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(page.getAttribute('data-matter')).toBe(shown);
+    localStorage.removeItem('ostrel_selected_project');
+  });
+
+  it('a pending source is read again every 2 s for 30 s; a focus starts again; nothing once the page is gone', async () => {
+    vi.useFakeTimers();
+    let reads = 0;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const path = new URL(url).pathname;
+        if (path === '/api/mcp/servers') {
+          reads++;
+          await new Promise((r) => setTimeout(r, 300));
+        }
+        const body =
+          path === '/api/mcp/servers'
+            ? { servers: [{ name: 'court', label_zh: '法库', status: 'pending' }] }
+            : {};
+        return new Response(JSON.stringify({ status: 'success', ...body }), { status: 200 });
+      }),
+    );
+    try {
+      const { unmount } = renderPage();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(reads).toBe(1);
+      await act(() => vi.advanceTimersByTimeAsync(2300));
+      expect(reads).toBe(2);
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(reads).toBe(16);
+      act(() => window.dispatchEvent(new Event('focus')));
+      await act(() => vi.advanceTimersByTimeAsync(400));
+      expect(reads).toBe(17);
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(reads).toBe(18);
+      // the read still out when the page goes sets no timer of its own
+      unmount();
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(reads).toBe(18);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a matter handed over in the route state is opened once, in strict mode too', async () => {
+    // the backend's record of sessions and their matters
+    const binds: { session_id: string; project: string }[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) => {
+        const u = new URL(url);
+        let reply = {};
+        if (u.pathname === '/api/projects/session' && init?.method === 'POST')
+          binds.push(JSON.parse(String(init.body)));
+        else if (u.pathname === '/api/projects/session') {
+          const id = u.searchParams.get('session_id');
+          reply = { project: binds.find((b) => b.session_id === id)?.project ?? '' };
+        }
+        return new Response(JSON.stringify({ status: 'success', ...reply }), { status: 200 });
+      }),
+    );
+    const before = useSessionListStore.getState().activeId;
+    render(
+      <StrictMode>
+        <MemoryRouter initialEntries={[{ pathname: '/', state: { openMatter: '丙案' } }]}>
+          <ChatWorkspacePage baseUrl="http://127.0.0.1:9" />
+        </MemoryRouter>
+      </StrictMode>,
+    );
+    const page = screen.getByTestId('chat-workspace');
+    await waitFor(() => expect(page.getAttribute('data-matter')).toBe('丙案'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    const active = useSessionListStore.getState().activeId;
+    expect(active).not.toBe(before);
+    expect(binds).toEqual([{ session_id: active, project: '丙案' }]);
     localStorage.removeItem('ostrel_selected_project');
   });
 });

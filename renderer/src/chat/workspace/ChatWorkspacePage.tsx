@@ -104,7 +104,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   );
   const [maximized, setMaximized] = useState(false);
   const [steerMode, setSteerMode] = useState<SteerMode>('insert');
-  const [references, setReferences] = useState<MatterEntry[]>([]);
+  const [references, setReferencesState] = useState<MatterEntry[]>([]);
   const [webSearch, setWebSearch] = useState(false);
   const [sources, setSources] = useState<ComposerSource[]>([]);
   const [selectedSources, setSelectedSources] = useState<string[]>([]);
@@ -146,15 +146,22 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     setRightPane('none');
   }, []);
 
-  const addReference = useCallback((entry: MatterEntry) => {
-    let added = false;
-    setReferences((list) => {
-      if (list.some((r) => r.path === entry.path)) return list;
-      added = true;
-      return [...list, entry];
-    });
-    return added;
+  // The list is kept beside the state and worked out from it, not inside a state updater (which may
+  // run only at the next render), so adding a file knows at once whether it was there already.
+  const referencesRef = useRef(references);
+  const setReferences = useCallback((next: MatterEntry[]) => {
+    referencesRef.current = next;
+    setReferencesState(next);
   }, []);
+  const addReference = useCallback(
+    (entry: MatterEntry) => {
+      const list = referencesRef.current;
+      if (list.some((r) => r.path === entry.path)) return false;
+      setReferences([...list, entry]);
+      return true;
+    },
+    [setReferences],
+  );
 
   const files = useMatterFiles({ matter, askTextPrompt, reloadMatters, addReference, closePane });
   const report = useReportOffer(matter, isStreaming);
@@ -186,9 +193,10 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       }
       selectMatter(name);
       binding.current = '';
-      setRightPane(name ? 'files' : 'none');
+      if (name) setRightPane('files');
+      else closePane();
     },
-    [selectMatter],
+    [selectMatter, closePane, setReferences],
   );
 
   const startBoundSession = useCallback(
@@ -206,7 +214,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       binding.current = '';
       setRightPane('files');
     },
-    [selectMatter],
+    [selectMatter, setReferences],
   );
 
   // The selected matter is remembered across reloads.
@@ -260,9 +268,12 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     };
   }, [sessionId, selectMatter, clearSessionResults]);
 
-  // The active id must survive a reload.
+  // The active id must survive a reload. The store's own id, not this render's: a session begun since
+  // (a matter handed over on arrival) is never turned back.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: looked at again on each change of the active session
   useEffect(() => {
-    if (readString(STORAGE_KEYS.sessionId) !== sessionId) useSessionListStore.getState().setActive(sessionId);
+    const { activeId, setActive } = useSessionListStore.getState();
+    if (readString(STORAGE_KEYS.sessionId) !== activeId) setActive(activeId);
   }, [sessionId]);
 
   // ----- start, focus and page-wide events -----
@@ -278,14 +289,19 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
 
   const pollSpent = useRef(0);
   const pollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Each read takes a number: only the newest may store its list and set the next timer, and none
+  // after the page is gone (the effect below bumps it on its way out).
+  const pollRead = useRef(0);
   const readSources = useCallback(async () => {
     clearTimeout(pollTimer.current);
+    const mine = ++pollRead.current;
     let list: ComposerSource[];
     try {
       list = sourcesFrom(await localService.getMcpServers());
     } catch {
       return;
     }
+    if (mine !== pollRead.current) return;
     setSources(list);
     setSelectedSources((chosen) => {
       const kept = chosen.filter((n) => list.some((s) => s.name === n && s.status === 'ready'));
@@ -310,7 +326,10 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     void readThinking();
     pollSpent.current = 0;
     void readSources();
-    return () => clearTimeout(pollTimer.current);
+    return () => {
+      pollRead.current += 1;
+      clearTimeout(pollTimer.current);
+    };
   }, [baseUrl, reloadMatters, readThinking, readSources]);
 
   const filesOpen = rightPane === 'files';
@@ -355,14 +374,14 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       if (detail.project && detail.project === matterRef.current) {
         selectMatter('');
         clearFiles();
-        setRightPane('none');
+        closePane();
       }
     });
     return () => {
       offChanged();
       offDeleted();
     };
-  }, [refreshFiles, clearFiles, reloadMatters, selectMatter]);
+  }, [refreshFiles, clearFiles, reloadMatters, selectMatter, closePane]);
 
   // ----- layout -----
 
@@ -465,7 +484,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
         list,
       );
     },
-    [openNewMatter],
+    [openNewMatter, setReferences],
   );
 
   // After a turn: back to insert mode and the queued texts go out as one turn.
@@ -519,7 +538,11 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
 
   const routeState = (location.state ?? null) as ChatRouteState | null;
   const { enable: enableDeid } = deid;
+  // The state handed over, once: the effect may run again before the cleared state is in the route.
+  const handedOver = useRef<ChatRouteState | null>(null);
   useEffect(() => {
+    if (!routeState || handedOver.current === routeState) return;
+    handedOver.current = routeState;
     void applyRouteHandoff(routeState, {
       clearState: () => navigate(location.pathname + location.search, { replace: true, state: null }),
       switchMatter,
@@ -633,11 +656,15 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       });
   }, [sessionId]);
 
+  const thinkingRef = useRef(thinking);
+  thinkingRef.current = thinking;
   const onToggleThinking = useCallback(() => {
-    setThinking((on) => {
-      const next = !on;
-      localService.updateConfig({ enable_thinking: next }).catch(() => setThinking(on));
-      return next;
+    const next = !thinkingRef.current;
+    thinkingRef.current = next;
+    setThinking(next);
+    localService.updateConfig({ enable_thinking: next }).catch(() => {
+      thinkingRef.current = !next;
+      setThinking(!next);
     });
   }, []);
 
@@ -693,8 +720,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const onExample = useCallback((text: string) => composer.current?.fill(text), []);
   const onAddReference = useCallback((entry: MatterEntry) => void addReference(entry), [addReference]);
   const onRemoveReference = useCallback(
-    (path: string) => setReferences((list) => list.filter((r) => r.path !== path)),
-    [],
+    (path: string) => setReferences(referencesRef.current.filter((r) => r.path !== path)),
+    [setReferences],
   );
   const onToggleWebSearch = useCallback(() => setWebSearch((v) => !v), []);
   const onToggleSource = useCallback(

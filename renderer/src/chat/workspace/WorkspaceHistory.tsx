@@ -75,13 +75,14 @@ export const WorkspaceHistory = memo(
         toBottom(false);
         if (count > 0) lastSession.current = sessionId;
       } else if (el) {
-        const near = el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX;
         // An older page in front changes the count but not the end: that is not growth.
         const grown = count !== lastCount.current && messages.at(-1)?.id !== lastEnd.current;
         const ended = wasStreaming.current && !isStreaming;
         const following = isStreaming && stick.current;
-        if (grown || near || following || (ended && stick.current))
-          toBottom(near && !grown && !following && !ended);
+        // Reading the distance lays the page out at once; a followed reply goes to the end anyway, so
+        // each of its renders costs the one layout of its frame only.
+        if (grown || following || (ended && stick.current)) toBottom(false);
+        else if (el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX) toBottom(!ended);
       }
       lastCount.current = count;
       lastEnd.current = messages.at(-1)?.id;
@@ -121,6 +122,7 @@ export const WorkspaceHistory = memo(
         onScroll={onScroll}
         className="chat-scroll min-h-0 flex-1 overflow-y-auto"
         data-testid="chat-scroll"
+        data-streaming={isStreaming}
       >
         {/* The spinner line floats over the top, so showing it moves nothing below. */}
         {loadingOlder ? (

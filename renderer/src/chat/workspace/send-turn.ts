@@ -117,15 +117,20 @@ export function withQueuedBack(queued: string, current: string): string {
   return current.trim() ? `${queued}\n${current}` : queued;
 }
 
-/** Hands a sent user message back for editing: the composer gets its text and attachments. */
+/**
+ * Hands a sent user message back for editing: the composer gets its text and attachments. Not while
+ * a turn of the session runs: its input would steer that turn, and the edit would wait for the next.
+ */
 export function editIntoComposer(
   chat: {
     editUserMessage(sessionId: string, messageId: string): { text: string; attachments: Attachment[] } | null;
+    getSession(sessionId: string): { isStreaming: boolean };
   },
   sessionId: string,
   messageId: string,
   composer: { fill(text: string, attachments?: Attachment[]): void } | null,
 ): boolean {
+  if (chat.getSession(sessionId).isStreaming) return false;
   const back = chat.editUserMessage(sessionId, messageId);
   if (!back) return false;
   composer?.fill(back.text, back.attachments);

@@ -77,7 +77,8 @@ export function useMatterFiles({
     setTrashLoading(true);
     try {
       const reply = await localService.getMatterTrash(name);
-      if (reply.status === 'success' && name === matterRef.current) setTrash(reply.entries);
+      if (reply.status === 'success' && name === matterRef.current)
+        setTrash(Array.isArray(reply.entries) ? reply.entries : []);
     } catch {
       // The trash view shows what it had.
     } finally {

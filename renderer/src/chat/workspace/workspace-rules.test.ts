@@ -263,19 +263,24 @@ describe('router hand-off', () => {
 });
 
 describe('editing a sent message', () => {
-  it('fills the composer with its text and attachments; an unknown message leaves it alone', () => {
+  it('fills the composer with its text and attachments; an unknown message or a running turn leaves it alone', () => {
     const attachments = [
       { file_path: '/u/a.png', file_name: 'a.png', file_type: 'image' as const, preview_url: '' },
     ];
+    let isStreaming = false;
     const chat = {
       editUserMessage: vi.fn((_s: string, id: string) =>
         id === 'user_1' ? { text: '原文', attachments } : null,
       ),
+      getSession: () => ({ isStreaming }),
     };
     const composer = { fill: vi.fn() };
     expect(editIntoComposer(chat, 'session_a', 'user_1', composer)).toBe(true);
     expect(composer.fill).toHaveBeenCalledWith('原文', attachments);
     expect(editIntoComposer(chat, 'session_a', 'user_9', composer)).toBe(false);
+    isStreaming = true;
+    expect(editIntoComposer(chat, 'session_a', 'user_1', composer)).toBe(false);
+    expect(chat.editUserMessage).toHaveBeenCalledTimes(2);
     expect(composer.fill).toHaveBeenCalledTimes(1);
   });
 });
