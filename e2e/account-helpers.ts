@@ -2,7 +2,7 @@
 // the outbox code, opening the window again in a chosen language and theme, and a test hook of the
 // stand-in backend.
 import type { DesktopBridge } from '../renderer/src/bridge.js';
-import type { Harness } from './harness.js';
+import { type Harness, reloadWindowAs } from './harness.js';
 
 /** Signs the host in through the bridge with the code the stand-in cloud sent to the number. */
 export async function signInThroughBridge(h: Harness, phone: string): Promise<void> {
@@ -17,15 +17,7 @@ export async function signInThroughBridge(h: Harness, phone: string): Promise<vo
 
 /** Stores the language and theme in page storage and loads the window again, up to its rail. */
 export async function openWindowAs(h: Harness, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
-  await h.page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('ostrel_lang', l);
-      localStorage.setItem('ostrel_theme', t);
-    },
-    [lang, theme] as const,
-  );
-  await h.page.goto(h.url);
-  await h.page.getByTestId('nav-rail').waitFor();
+  await reloadWindowAs(h, lang, theme);
 }
 
 /** Posts to a route of the host's stand-in backend (its test hooks) and expects a success reply. */

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Request } from 'playwright-core';
-import { type Harness, startHarness } from './harness.js';
+import { type Harness, reloadWindowAs, startHarness } from './harness.js';
 
 let h: Harness;
 const TODAY = '2025-06-16';
@@ -36,15 +36,7 @@ async function openCalendar() {
 }
 
 async function reloadAs(lang: 'zh' | 'en', theme: 'light' | 'dark') {
-  await h.page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('ostrel_lang', l);
-      localStorage.setItem('ostrel_theme', t);
-    },
-    [lang, theme] as const,
-  );
-  await h.page.goto(h.url);
-  await h.page.getByTestId('nav-rail').waitFor();
+  await reloadWindowAs(h, lang, theme);
   await openCalendar();
 }
 

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DesktopBridge } from '../renderer/src/bridge.js';
-import { type Harness, startHarness } from './harness.js';
+import { type Harness, reloadWindowAs, startHarness } from './harness.js';
 
 let h: Harness;
 
@@ -51,15 +51,7 @@ async function pick(name: string) {
 }
 
 async function reloadAs(lang: 'zh' | 'en', theme: 'light' | 'dark') {
-  await h.page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('ostrel_lang', l);
-      localStorage.setItem('ostrel_theme', t);
-    },
-    [lang, theme] as const,
-  );
-  await h.page.goto(h.url);
-  await h.page.getByTestId('nav-rail').waitFor();
+  await reloadWindowAs(h, lang, theme);
   await openChannels();
 }
 

@@ -1,6 +1,6 @@
 // The looks a screen is photographed in, and reopening the window in one of them (language and theme
 // written to page storage, then the window loaded again up to its rail); one JSON call to the stand-in.
-import type { Harness } from './harness.js';
+import { type Harness, reloadWindowAs } from './harness.js';
 
 export type Look = readonly ['zh' | 'en', 'light' | 'dark'];
 
@@ -12,15 +12,7 @@ export const LOOKS: readonly Look[] = [
 ];
 
 export async function reopenAs(h: Harness, [lang, theme]: Look): Promise<void> {
-  await h.page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('ostrel_lang', l);
-      localStorage.setItem('ostrel_theme', t);
-    },
-    [lang, theme] as const,
-  );
-  await h.page.goto(h.url);
-  await h.page.getByTestId('nav-rail').waitFor();
+  await reloadWindowAs(h, lang, theme);
 }
 
 /**

@@ -2,22 +2,14 @@
 // saving Markdown, Word exports that carry their comments and never replace the lawyer's own file,
 // the tracked export's missed anchors, the review's findings and the comments store.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { createBackend } from './app.js';
 import { writeDocx } from './matters/formats.js';
 import { readSettings } from './settings.js';
+import { tempDirs } from './test-temp.js';
 
-const made: string[] = [];
-const temp = (name: string) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `documents-${name}-`));
-  made.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
+const temp = tempDirs('documents');
 
 const MATTER = '乙案';
 const M = `/api/projects/${encodeURIComponent(MATTER)}`;

@@ -1,23 +1,15 @@
 // The matter file routes of the stand-in, in-process: the guard on every route, then what each route
 // does on disk (listing, search, uploads, folders, moves, trash, archives, conversions, redaction).
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { PDFDocument } from 'pdf-lib';
 import { createBackend } from './app.js';
 import { MATTER_UPLOAD_LIMIT_BYTES, receiveMultipart, UploadTooLarge } from './matters/upload.js';
 import { readSettings } from './settings.js';
+import { tempDirs } from './test-temp.js';
 
-const made: string[] = [];
-const temp = (name: string) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `matter-files-${name}-`));
-  made.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
+const temp = tempDirs('matter-files');
 
 const MATTER = '甲案';
 const M = `/api/projects/${encodeURIComponent(MATTER)}`;

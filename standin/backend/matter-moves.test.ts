@@ -2,22 +2,14 @@
 // the purge gate, the encrypted package with its firm, WeChat inbox filing, the relay's merge and
 // delete, and the docket-number scan. Outside names never land outside their matter.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createBackend } from './app.js';
 import { openMatter } from './matters/guard.js';
 import { scanCaseNumbers } from './routes/matter-moves.js';
 import { readSettings } from './settings.js';
+import { tempDirs } from './test-temp.js';
 
-const made: string[] = [];
-const temp = (name: string) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `matter-moves-${name}-`));
-  made.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
+const temp = tempDirs('matter-moves');
 
 // biome-ignore lint/suspicious/noExplicitAny: the tests read reply bodies loosely
 type Json = Record<string, any>;

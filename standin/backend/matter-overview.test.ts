@@ -2,22 +2,14 @@
 // change first, every change stamping its matter), the overview, the case record update and its
 // refusals, the search over names and texts, the WeChat inbox and the matter trash.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createBackend } from './app.js';
 import { snippetsOf } from './routes/matter-overview.js';
 import { readSettings } from './settings.js';
+import { tempDirs } from './test-temp.js';
 import { jsonCaller } from './testing.js';
 
-const made: string[] = [];
-const temp = (name: string) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `matter-overview-${name}-`));
-  made.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
+const temp = tempDirs('matter-overview');
 
 // biome-ignore lint/suspicious/noExplicitAny: the tests read reply bodies loosely
 type Json = Record<string, any>;

@@ -2,22 +2,14 @@
 // and revoke with the overview's state; the revision history's trace, re-baseline, put-back and the
 // merge of a pile; the per-matter sync's status, refused upload, plan, guarded retrieve and removal.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createBackend } from './app.js';
 import { openMatter } from './matters/guard.js';
 import { lineChanges, pileKey, SignoffStore, trackedExportTexts } from './matters/work-product.js';
 import { readSettings } from './settings.js';
+import { tempDirs } from './test-temp.js';
 
-const made: string[] = [];
-const temp = (name: string) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `work-product-${name}-`));
-  made.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
+const temp = tempDirs('work-product');
 
 // biome-ignore lint/suspicious/noExplicitAny: the tests read reply bodies loosely
 type Json = Record<string, any>;

@@ -2,21 +2,13 @@
 // limit), skill matching and a matter's chosen skills, sources turning ready, the de-identification
 // preview with its terms and tiers, a de-identified turn reaching the agent protected, and the report cue.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createBackend } from './app.js';
 import { detectDeid } from './chat/deid.js';
 import { readSettings } from './settings.js';
+import { tempDirs } from './test-temp.js';
 
-const made: string[] = [];
-const temp = (name: string) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `workspace-routes-${name}-`));
-  made.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
+const temp = tempDirs('workspace-routes');
 
 const MATTER = '甲案';
 type Json = Record<string, unknown>;
