@@ -8,7 +8,8 @@ import { MarkdownView } from '../chat/markdown/MarkdownView';
 import { Button } from '../components/Button';
 import { PageHeading } from '../components/PageHeading';
 import { fillPlaceholders, translate } from '../i18n';
-import { openLearnPrompt, selectedMatter } from '../skills/learn-prompt';
+import { LearnPromptButtons } from '../skills/LearnPromptButtons';
+import { selectedMatter } from '../skills/learn-prompt';
 import { DIFFICULTY_BADGE_CLASSES, difficultyLabel, ownWorkLine, type Persona } from './persona-model';
 import { CLEARING, type PersonasPageState, usePersonasPage } from './use-personas-page';
 
@@ -92,16 +93,7 @@ function OwnWork({ page }: { page: PersonasPageState }) {
         </p>
       ) : null}
       <div className="mt-3 flex flex-wrap items-center gap-2">
-        <Button onClick={() => openLearnPrompt(navigate, 'style')}>
-          {translate('personas_learn_style')}
-        </Button>
-        <Button
-          disabled={!matter}
-          title={matter ?? translate('personas_learn_matter_need')}
-          onClick={() => openLearnPrompt(navigate, 'matter')}
-        >
-          {translate('personas_learn_matter')}
-        </Button>
+        <LearnPromptButtons matter={matter} styleKey="personas_learn_style" />
         <span className="text-[12px] text-muted">
           {matter
             ? fillPlaceholders(translate('personas_learn_matter_current'), { matter })

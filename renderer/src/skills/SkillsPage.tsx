@@ -2,15 +2,15 @@
 // mode, edit, export, delete, the trash), the catalogue of every skill with search and filter, and the
 // built-in tools; the learn buttons open the chat with a prompt, New and Import add own skills.
 import { Loader2, Search } from 'lucide-react';
-import { useNavigate } from 'react-router';
 import type { SkillDraft } from '../../../contracts/backend/skills';
 import type { PageProps } from '../app/page-registry';
 import { Button } from '../components/Button';
 import { TextInput } from '../components/TextInput';
 import { translate } from '../i18n';
 import { draftEdited, type SkillFilter } from './catalogue';
+import { LearnPromptButtons } from './LearnPromptButtons';
 import { activationOf, SKILL_ACTIVATION_MODES } from './labels';
-import { openLearnPrompt, selectedMatter } from './learn-prompt';
+import { selectedMatter } from './learn-prompt';
 import { SkillEditorDialog } from './SkillEditorDialog';
 import { SkillExportReviewDialog } from './SkillExportReviewDialog';
 import {
@@ -75,7 +75,6 @@ export function SkillsPage({ baseUrl }: PageProps) {
 }
 
 function Sections({ page }: { page: SkillsPageState }) {
-  const navigate = useNavigate();
   const matter = selectedMatter();
   return (
     <>
@@ -103,16 +102,7 @@ function Sections({ page }: { page: SkillsPageState }) {
       <CountedSection title={translate('skills_mine_title')} count={page.ownSkills.length} testId="my-skills">
         <div className="flex flex-wrap items-center gap-2">
           <p className="min-w-0 flex-1 text-[12px] text-muted">{translate('skills_mine_hint')}</p>
-          <Button onClick={() => openLearnPrompt(navigate, 'style')}>
-            {translate('knowledge_learn_style')}
-          </Button>
-          <Button
-            disabled={!matter}
-            title={matter ?? translate('personas_learn_matter_need')}
-            onClick={() => openLearnPrompt(navigate, 'matter')}
-          >
-            {translate('personas_learn_matter')}
-          </Button>
+          <LearnPromptButtons matter={matter} styleKey="knowledge_learn_style" />
           <Button onClick={page.startNewSkill}>{translate('skills_new')}</Button>
           <Button variant="primary" disabled={page.importing} onClick={() => void page.importSkillPackage()}>
             {translate(page.importing ? 'skills_importing' : 'skills_import')}
