@@ -138,9 +138,12 @@ describe('consultation inbox', () => {
     expect(await box.getByTestId('consult-pkg-save').isDisabled()).toBe(true);
   });
 
-  it('saves another package with its code; a missed file is retried from the same zip', async () => {
+  it('saves another package with its code; a retry completes the matter a partial save made', async () => {
     await h.cloudHooks.setPackageCode(PHONE, B2, true);
     await postBackend(h, '/__test__/package-faults', { entries: ['证据/工资流水.csv'] });
+    // The typed name is taken by a matter of the lawyer's own, so the package gets a free name.
+    const projects = path.join(h.workspace, 'projects');
+    fs.mkdirSync(path.join(projects, '王五借款纠纷'), { recursive: true });
     await reloadAs('zh', 'light');
     await card(B2).getByTestId('consult-card-header').click();
     const box = card(B2).getByTestId('consult-package');
@@ -148,27 +151,43 @@ describe('consultation inbox', () => {
     const code = box.getByTestId('consult-pkg-code');
     await code.fill('４８２９１３７');
     expect(await code.inputValue()).toBe('482913');
-    await box.getByTestId('consult-pkg-name').fill('王五借款纠纷');
+    const name = box.getByTestId('consult-pkg-name');
+    await name.fill('王五借款纠纷');
     const archive = `/api/consultations/${B2}/package/archive`;
     const before = await h.cloudHooks.count(archive);
     await box.getByTestId('consult-pkg-save').click();
     await expect
       .poll(() => box.getByTestId('consult-pkg-missed').textContent())
-      .toBe('案件「王五借款纠纷」已建好，但有 1 个文件没存上。再点一次「存为案件」会重试，不用重新下载。');
+      .toBe(
+        '案件「王五借款纠纷 (2)」已建好，但有 1 个文件没存上。再点一次「存为案件」会重试，不用重新下载。',
+      );
     expect(await h.cloudHooks.count(archive)).toBe(before + 1);
     expect(await code.count()).toBe(0);
+    expect(await name.inputValue()).toBe('王五借款纠纷 (2)');
+    expect(await name.getAttribute('readonly')).not.toBeNull();
+    await box.scrollIntoViewIfNeeded();
+    await h.shot('consultations-package-missed');
     await box.getByTestId('consult-pkg-save').click();
     const done = box.getByTestId('consult-pkg-done');
     await done.waitFor();
     expect(await done.textContent()).toBe('已存为案件「王五借款纠纷 (2)」，共 3 个文件。');
     expect(await h.cloudHooks.count(archive)).toBe(before + 1);
-    const materials = path.join(h.workspace, 'projects', '王五借款纠纷 (2)', '案件材料');
+    expect(
+      fs
+        .readdirSync(projects)
+        .filter((n) => n.startsWith('王五借款纠纷'))
+        .sort(),
+    ).toEqual(['王五借款纠纷', '王五借款纠纷 (2)'].sort());
+    expect(fs.readdirSync(path.join(projects, '王五借款纠纷'))).toEqual([]);
+    const materials = path.join(projects, '王五借款纠纷 (2)', '案件材料');
     const files = fs
       .readdirSync(materials, { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile());
     expect(files.map((f) => path.relative(materials, path.join(f.parentPath, f.name))).sort()).toEqual(
       ['案情说明.txt', '证据/劳动合同.txt', '证据/工资流水.csv'].sort(),
     );
+    await box.scrollIntoViewIfNeeded();
+    await h.shot('consultations-package-completed');
   });
 
   it('shows the inbox with an open consultation and its package in both themes and languages', async () => {

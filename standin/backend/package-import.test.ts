@@ -72,19 +72,42 @@ describe('package import', () => {
     expect(fs.existsSync(zip)).toBe(true);
   });
 
-  it('fails the entries a hook names once, then imports the same zip whole and deletes it', async () => {
+  it('completes the matter a partial import made when the same package is imported again', async () => {
     const { workspace, call } = setup();
-    const zip = fetchedZip({ 'a.txt': 'A', '证据/b.csv': 'B' });
+    const zip = fetchedZip({ 'a.txt': 'A', '证据/b.csv': 'B', 'c.txt': 'C' });
     await call('/__test__/package-faults', { entries: ['证据/b.csv'] });
     const first = await call('/api/projects/import', { source: zip, name: '李四', package_zip: true });
-    expect(first.json).toMatchObject({ name: '李四', files: 1, failed: [{ path: '证据/b.csv' }] });
+    expect(first.json).toMatchObject({ name: '李四', files: 2, failed: [{ path: '证据/b.csv' }] });
     expect(fs.existsSync(zip)).toBe(true);
+    // The lawyer's own edit of a saved file survives the retry.
+    const materials = path.join(workspace, 'projects', '李四', '案件材料');
+    fs.writeFileSync(path.join(materials, 'a.txt'), 'edited');
     const retry = await call('/api/projects/import', { source: zip, name: '李四', package_zip: true });
-    expect(retry.json).toMatchObject({ name: '李四 (2)', files: 2, failed: [] });
-    expect(
-      fs.readFileSync(path.join(workspace, 'projects', '李四 (2)', '案件材料', '证据', 'b.csv'), 'utf8'),
-    ).toBe('B');
+    expect(retry.json).toMatchObject({ status: 'success', name: '李四', files: 3, failed: [] });
+    expect(fs.readdirSync(path.join(workspace, 'projects'))).toEqual(['李四']);
+    expect(fs.readFileSync(path.join(materials, '证据', 'b.csv'), 'utf8')).toBe('B');
+    expect(fs.readFileSync(path.join(materials, 'a.txt'), 'utf8')).toBe('edited');
     expect(fs.existsSync(zip)).toBe(false);
+  });
+
+  it('gives a free name to another package, or a matter not made from this one, under a taken name', async () => {
+    const { workspace, call } = setup();
+    await call('/__test__/package-faults', { entries: ['b.txt'] });
+    const first = fetchedZip({ 'a.txt': 'A', 'b.txt': 'B' });
+    expect(
+      (await call('/api/projects/import', { source: first, name: '王五', package_zip: true })).json,
+    ).toMatchObject({ name: '王五', files: 1 });
+    const other = fetchedZip({ 'a.txt': 'other A', 'b.txt': 'other B' });
+    const second = await call('/api/projects/import', { source: other, name: '王五', package_zip: true });
+    expect(second.json).toMatchObject({ name: '王五 (2)', files: 2, failed: [] });
+    expect(fs.readFileSync(path.join(workspace, 'projects', '王五', '案件材料', 'a.txt'), 'utf8')).toBe('A');
+    expect(fs.existsSync(path.join(workspace, 'projects', '王五', '案件材料', 'b.txt'))).toBe(false);
+    // A matter of the same name made by hand is never filled from a package.
+    fs.mkdirSync(path.join(workspace, 'projects', '赵六'));
+    const third = fetchedZip({ 'a.txt': 'A' });
+    const byHand = await call('/api/projects/import', { source: third, name: '赵六', package_zip: true });
+    expect(byHand.json).toMatchObject({ name: '赵六 (2)', files: 1 });
+    expect(fs.readdirSync(path.join(workspace, 'projects', '赵六'))).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // A client's material package on one consultation: fetched once from the cloud (behind the client's
 // pickup code when it needs one) into a temporary zip, then imported by the local backend as a new
-// matter of files only. A partial import keeps the fetched zip, so a retry needs no new download.
+// matter of files only. A partial import keeps the fetched zip, so a retry needs no new download, and
+// holds the name of the matter it made: the retry completes that matter rather than making another.
 import { useState } from 'react';
 import type { ConsultationItem, ConsultationPackageResult } from '../../../contracts/cloud/consultations';
 import { getOptionalBridge } from '../bridge';
@@ -31,6 +32,8 @@ export function ConsultationPackageBox({ item }: ConsultationPackageBoxProps) {
   const [locked, setLocked] = useState(pkg.locked);
   const [error, setError] = useState('');
   const [missed, setMissed] = useState('');
+  /** The matter a partial import made, which a retry completes; its name can no longer change. */
+  const [made, setMade] = useState<string | null>(null);
   const [done, setDone] = useState('');
 
   if (pkg.status === 'withdrawn')
@@ -67,17 +70,20 @@ export function ConsultationPackageBox({ item }: ConsultationPackageBoxProps) {
       zip = reply.path;
       setPath(zip);
     }
-    const typed = name.trim();
+    const wanted = made ?? name.trim();
     try {
-      const reply = await localService.importPackageZip(zip, typed);
+      const reply = await localService.importPackageZip(zip, wanted);
       const failed = Array.isArray(reply.failed) ? reply.failed : [];
-      const saved = typeof reply.name === 'string' && reply.name ? reply.name : typed;
+      const saved = typeof reply.name === 'string' && reply.name ? reply.name : wanted;
       if (failed.length > 0) {
+        setMade(saved);
+        setName(saved);
         setMissed(fillPlaceholders(translate('consult_pkg_missed'), { n: failed.length, name: saved }));
       } else {
         const files = typeof reply.files === 'number' ? reply.files : pkg.count;
         setDone(fillPlaceholders(translate('consult_pkg_saved'), { name: saved, n: files }));
         setPath(null);
+        setMade(null);
       }
     } catch (err) {
       setError((err as Error)?.message || translate('consult_pkg_save_failed'));
@@ -127,8 +133,9 @@ export function ConsultationPackageBox({ item }: ConsultationPackageBoxProps) {
               data-testid="consult-pkg-name"
               value={name}
               maxLength={MATTER_NAME_MAX}
+              readOnly={made !== null}
               onChange={(e) => setName(e.target.value)}
-              className="h-8 rounded-md border border-line bg-elevated px-2 text-[13px] text-ink"
+              className="h-8 rounded-md border border-line bg-elevated px-2 text-[13px] text-ink read-only:text-muted"
             />
           </label>
           <Button

@@ -4,8 +4,11 @@
 // (GET/POST /api/sync/pending; the relay is a folder of the data folder that a test places matters in).
 // A consultation package fetched by the host (POST /api/projects/import with package_zip: a zip of the
 // system temp folder under its fetch name) becomes a new matter of files only; the zip goes once nothing
-// failed. A source inside the workspace is refused; links are never followed but listed as failed; a package
+// failed. The matter notes the package it came from (its sha256), so importing the same package again
+// under that matter's name completes it: only the entries it lacks are written, none is overwritten.
+// A source inside the workspace is refused; links are never followed but listed as failed; a package
 // entry or relay file lands only where the matter guard accepts its path.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +22,7 @@ import {
   checkRelativePath,
   isInside,
   MatterRefusal,
+  type OpenMatter,
   openMatter,
   resolveInMatter,
 } from '../matters/guard.js';
@@ -71,16 +75,29 @@ interface PackageEntry {
   data: Uint8Array | null;
 }
 
+/** Whether `rel` already is a regular file of the matter's materials (a link is not). */
+function presentFile(matter: OpenMatter, rel: string): boolean {
+  try {
+    return fs.lstatSync(resolveInMatter(matter, rel, 'file')).isFile();
+  } catch (err) {
+    if (err instanceof MatterRefusal) return false;
+    throw err;
+  }
+}
+
 /**
- * Creates the matter `name` and writes each entry into its materials folder where the matter guard
- * accepts the path; links and refused paths are listed in `failed` and never written.
+ * Creates the matter `name` (or opens it, when it exists) and writes each entry into its materials
+ * folder where the matter guard accepts the path; links and refused paths are listed in `failed` and
+ * never written. With `keepPresent`, an entry already there as a file is left as it is and counted in
+ * `present`; without it, any entry already there is refused.
  */
-function writeEntries(workspace: string, name: string, entries: PackageEntry[]) {
+function writeEntries(workspace: string, name: string, entries: PackageEntry[], keepPresent = false) {
   fs.mkdirSync(path.join(workspace, 'projects', name), { recursive: true });
   const matter = openMatter(workspace, name);
   const failed: { path: string; error: string }[] = [];
   const kinds: Record<string, number> = {};
   let copied = 0;
+  let present = 0;
   for (const entry of entries) {
     if (entry.data === null) {
       failed.push({ path: entry.path, error: '链接未导入' });
@@ -89,6 +106,10 @@ function writeEntries(workspace: string, name: string, entries: PackageEntry[]) 
     try {
       const rel = checkRelativePath(entry.path).join('/');
       if (!rel) throw new MatterRefusal('路径无效');
+      if (keepPresent && presentFile(matter, rel)) {
+        present += 1;
+        continue;
+      }
       const target = resolveInMatter(matter, rel, 'new');
       fs.mkdirSync(path.dirname(target), { recursive: true });
       // The folders just made may not be links out: resolve once more before writing.
@@ -102,7 +123,7 @@ function writeEntries(workspace: string, name: string, entries: PackageEntry[]) 
       failed.push({ path: entry.path, error: err.message });
     }
   }
-  return { copied, kinds, failed };
+  return { copied, present, kinds, failed };
 }
 
 /** A fetched consultation package: a zip in the system temp folder under the fetch's own name. */
@@ -116,6 +137,29 @@ function isLeadPackage(source: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The note in a matter folder of the consultation package the matter was made from. */
+const PACKAGE_ORIGIN_FILE = '.lead-package.json';
+
+/** Whether the existing matter `name` was made from the package with this sha256. */
+function madeFromPackage(workspace: string, name: string, sha256: string): boolean {
+  try {
+    const note = JSON.parse(
+      fs.readFileSync(path.join(workspace, 'projects', name, PACKAGE_ORIGIN_FILE), 'utf8'),
+    ) as { sha256?: unknown };
+    return note?.sha256 === sha256;
+  } catch {
+    return false;
+  }
+}
+
+function notePackageOrigin(workspace: string, name: string, sha256: string): void {
+  const note = { sha256, imported_at: new Date().toISOString() };
+  fs.writeFileSync(
+    path.join(workspace, 'projects', name, PACKAGE_ORIGIN_FILE),
+    JSON.stringify(note, null, 2),
+  );
 }
 
 const S_IFMT = 0o170000;
@@ -143,8 +187,11 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
   const importPackageZip = (c: Context, body: Body, source: string) => {
     if (!isLeadPackage(source)) return c.json({ status: 'error', message: 'not a fetched package' }, 400);
     let entries: PackageEntry[];
+    let sha256: string;
     try {
-      entries = zipEntries(new Uint8Array(fs.readFileSync(source)));
+      const bytes = fs.readFileSync(source);
+      sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
+      entries = zipEntries(new Uint8Array(bytes));
     } catch {
       return refuse(c, '材料包已损坏，无法读取');
     }
@@ -161,12 +208,20 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
       held.push(e);
       return false;
     });
-    const name = uniqueMatterName(workspace, wanted);
-    const { copied, failed } = writeEntries(workspace, name, kept);
+    // The same package under the name of the matter it made is a retry: that matter is completed.
+    const completing = madeFromPackage(workspace, wanted, sha256);
+    const name = completing ? wanted : uniqueMatterName(workspace, wanted);
+    if (!completing) {
+      fs.mkdirSync(path.join(workspace, 'projects', name), { recursive: true });
+      notePackageOrigin(workspace, name, sha256);
+    }
+    const { copied, present, failed } = writeEntries(workspace, name, kept, completing);
     for (const e of held) failed.push({ path: e.path, error: '写入失败' });
     if (failed.length === 0) fs.rmSync(source, { force: true });
-    ctx.log(`imported a consultation package as matter ${name}: ${copied} files, ${failed.length} not saved`);
-    return c.json({ status: 'success', name, files: copied, failed });
+    ctx.log(
+      `${completing ? 'completed' : 'imported'} a consultation package as matter ${name}: ${copied} files written, ${present} already there, ${failed.length} not saved`,
+    );
+    return c.json({ status: 'success', name, files: copied + present, failed });
   };
 
   app.post('/api/projects/import', async (c) => {
