@@ -51,7 +51,7 @@ async function openFromSwitcher(pathInMatter: string) {
   await page().locator(`[data-testid="doc-switcher-list"] [data-path="${pathInMatter}"]`).click();
 }
 
-/** Selects the first occurrence of a text inside one text node of the page; gives the selection's centre. */
+/** Selects the first occurrence of a text inside one text node of the page, in sight; gives the selection's centre. */
 async function selectInPage(text: string): Promise<{ x: number; y: number }> {
   return page().evaluate((wanted) => {
     const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
@@ -60,6 +60,8 @@ async function selectInPage(text: string): Promise<{ x: number; y: number }> {
       const at = (n as Text).data.indexOf(wanted);
       if (at < 0) continue;
       root.focus();
+      // In sight first, as the lawyer sees what they select.
+      (n.parentElement as HTMLElement).scrollIntoView({ block: 'center' });
       const range = document.createRange();
       range.setStart(n, at);
       range.setEnd(n, at + wanted.length);
@@ -141,6 +143,48 @@ describe('document canvas', () => {
     expect(await editable().locator('ol').count()).toBe(0);
   });
 
+  it('typing with the file rail shown keeps the caret while the rail lists new files', async () => {
+    // The rail narrows the page, so the end of the document sits at the bottom edge of the view.
+    await page().getByTestId('doc-rail').waitFor();
+    await editable().click();
+    await page().keyboard.press('Control+End');
+    // A quick typist's Enter and first key land before the next frame: the new paragraph, just out of
+    // sight, takes the key with the caret after it.
+    await page().evaluate(() => {
+      document.execCommand('insertParagraph');
+      document.execCommand('insertText', false, '第');
+    });
+    const rest = '十条 其他';
+    for (const [i, key] of [...rest].entries()) {
+      await page().keyboard.type(key);
+      // A file appears in the shown folder and the window regains focus: the rail lists it anew
+      // while the page is converted behind the typing.
+      fs.writeFileSync(path.join(materials, '文书', `附件${i}.md`), `附件${i}`);
+      await page().evaluate(() => window.dispatchEvent(new Event('focus')));
+      await page().getByTestId('doc-rail').getByTitle(`文书/附件${i}.md`, { exact: true }).waitFor();
+      await page().waitForTimeout(300);
+    }
+    const typed = `第${rest}`;
+    const last = await page().evaluate(() => {
+      const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+      const block = root.lastElementChild;
+      const sel = window.getSelection();
+      const caret = document.createRange();
+      caret.setStart(block as Node, 0);
+      if (sel?.focusNode) caret.setEnd(sel.focusNode, sel.focusOffset);
+      return {
+        text: block?.textContent,
+        beforeCaret: caret.toString(),
+        focused: document.activeElement === root,
+      };
+    });
+    expect(last).toEqual({ text: typed, beforeCaret: typed, focused: true });
+    await page().getByTestId('doc-save').click();
+    await expect
+      .poll(() => fs.readFileSync(path.join(materials, '文书', '借款合同.md'), 'utf8'))
+      .toContain(typed);
+  });
+
   it('stores a comment under the backend id and anchors it again on reopening, also through the .docx twin', async () => {
     await selectInPage(QUOTE);
     await page().getByTestId('doc-comment-add').click();
@@ -214,10 +258,10 @@ describe('document canvas', () => {
       '\n\n',
     );
     fs.writeFileSync(path.join(materials, '文书', '补充协议.md'), repeated);
-    await page().getByTestId('doc-rail-toggle').click();
+    // The rail beside the canvas lists the new file once the window regains focus.
+    await page().evaluate(() => window.dispatchEvent(new Event('focus')));
     await page().getByTestId('doc-rail').getByTitle('文书/补充协议.md', { exact: true }).click();
     await expect.poll(() => editable().textContent()).toContain('同上。');
-    await page().getByTestId('doc-rail-toggle').click();
     await page().evaluate(() => {
       const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
       root.innerHTML = '<h1>补充协议</h1><p>第一条 总则（修订）。</p><p>第九条 附则。</p>';
