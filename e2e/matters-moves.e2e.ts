@@ -396,6 +396,11 @@ describe('report preview', () => {
     expect(
       await h.page.getByTestId('report-preview-frame').evaluate((el) => (el as HTMLElement).style.width),
     ).toBe('390px');
+    await h.page.getByTestId('report-save-as').click();
+    await h.page.getByTestId('convert-targets').waitFor();
+    await h.page.keyboard.press('Escape');
+    await expect.poll(() => h.page.getByTestId('convert-targets').count()).toBe(0);
+    expect(await h.page.getByTestId('report-preview').count()).toBe(1);
     await h.page.keyboard.press('Escape');
     await expect.poll(() => h.page.getByTestId('report-preview').count()).toBe(0);
 

@@ -110,7 +110,7 @@ describe('matter lifecycle and the matter trash', () => {
     expect((await call('GET', '/api/matter-trash')).entries).toEqual([]);
   });
 
-  it('purges only for the exact name and forgets the deadlines and terms of the matter', async () => {
+  it('purges only for the exact name and forgets the deadlines, terms and comments of the matter', async () => {
     const { call, workspace, newMatter } = setup();
     await newMatter('Acme 案');
     await newMatter('丙案');
@@ -128,6 +128,11 @@ describe('matter lifecycle and the matter trash', () => {
       `deid_terms_${encodeURIComponent('Acme 案')}.json`,
     );
     expect(fs.existsSync(terms)).toBe(true);
+    for (const m of ['Acme 案', '丙案'])
+      await call('POST', `/api/matters/${encodeURIComponent(m)}/comments`, {
+        filename: '起诉状.md',
+        text: '核对金额',
+      });
     await call('POST', `${addr('Acme 案')}/lifecycle`, { action: 'trash' });
     const [entry] = (await call('GET', '/api/matter-trash')).entries;
     for (const typed of ['acme 案', ' Acme 案', 'Acme', ''])
@@ -150,6 +155,18 @@ describe('matter lifecycle and the matter trash', () => {
     const events = (await call('GET', '/api/calendar/events')).events as Json[];
     expect(events.map((e) => e.matter)).toEqual(['丙案']);
     expect(fs.existsSync(terms)).toBe(false);
+    const commentsOf = async (m: string) =>
+      (
+        await call(
+          'GET',
+          `/api/matters/${encodeURIComponent(m)}/comments?filename=${encodeURIComponent('起诉状.md')}`,
+        )
+      ).comments;
+    expect(await commentsOf('丙案')).toHaveLength(1);
+    const stored = JSON.parse(
+      fs.readFileSync(path.join(workspace, 'memory', 'long-term', 'doc-comments.json'), 'utf8'),
+    );
+    expect(Object.keys(stored)).toEqual(['丙案']);
     expect((await call('POST', '/api/matter-trash', { action: 'purge', trash_id: '../丙案' })).status).toBe(
       'error',
     );
