@@ -301,7 +301,11 @@ describe('sync relay', () => {
     const trash = path.join(workspace, 'projects', '戊案', '.sync-trash');
     const [stamp] = fs.readdirSync(trash);
     expect(fs.readFileSync(path.join(trash, stamp, '文书', '答辩状.md'), 'utf8')).toBe('旧版');
-    expect(fs.existsSync(path.join(workspace, 'projects', '逃出.md'))).toBe(false);
+    for (const outside of [
+      path.join(workspace, 'projects', '逃出.md'),
+      path.join(materials('戊案'), '..', '逃出.md'),
+    ])
+      expect(fs.existsSync(outside)).toBe(false);
     expect((await call('GET', '/api/sync/pending')).matters).toEqual([]);
     expect((await call('POST', `${addr('戊案')}/sync`, { action: 'toString' })).status).toBe('error');
   });
