@@ -381,6 +381,26 @@ describe('matters going out', () => {
   });
 });
 
+describe('report choice', () => {
+  it.each([
+    ['report-choice-deid', true],
+    ['report-choice-raw', false],
+  ] as const)('%s holds the report prompt in the chat input, redaction on: %s', async (choice, deid) => {
+    await openMatters();
+    await select(MAIN);
+    const turns = recorder(/^\/message$/);
+    await h.page.getByRole('button', { name: '生成可视化报告' }).click();
+    await h.page.getByTestId(choice).click();
+    await expect.poll(() => new URL(h.page.url()).hash).toBe('#/');
+    await expect
+      .poll(() => h.page.locator('#chat-input').inputValue())
+      .toBe('根据这个案件现有的材料，出一份可视化案件分析报告。');
+    expect(await h.page.getByTestId('deid-badge').count()).toBe(deid ? 1 : 0);
+    turns.stop();
+    expect(turns.bodies).toEqual([]);
+  });
+});
+
 describe('report preview', () => {
   it("never runs a report's script, and shows the host's refusal for a report outside the workspace", async () => {
     await openMatters();
@@ -396,6 +416,11 @@ describe('report preview', () => {
     expect(
       await h.page.getByTestId('report-preview-frame').evaluate((el) => (el as HTMLElement).style.width),
     ).toBe('390px');
+    await h.page.getByTestId('report-save-as').click();
+    await h.page.getByTestId('convert-targets').waitFor();
+    await h.page.keyboard.press('Escape');
+    await expect.poll(() => h.page.getByTestId('convert-targets').count()).toBe(0);
+    expect(await h.page.getByTestId('report-preview').count()).toBe(1);
     await h.page.keyboard.press('Escape');
     await expect.poll(() => h.page.getByTestId('report-preview').count()).toBe(0);
 

@@ -102,7 +102,7 @@ describe('matter lifecycle and the matter trash', () => {
     expect((await call('GET', '/api/matter-trash')).entries).toEqual([]);
   });
 
-  it('purges only for the exact name and forgets the deadlines and terms of the matter', async () => {
+  it('purges only for the exact name and forgets the deadlines, terms and comments of the matter', async () => {
     const { call, workspace, newMatter } = setup();
     await newMatter('Acme 案');
     await newMatter('丙案');
@@ -120,6 +120,11 @@ describe('matter lifecycle and the matter trash', () => {
       `deid_terms_${encodeURIComponent('Acme 案')}.json`,
     );
     expect(fs.existsSync(terms)).toBe(true);
+    for (const m of ['Acme 案', '丙案'])
+      await call('POST', `/api/matters/${encodeURIComponent(m)}/comments`, {
+        filename: '起诉状.md',
+        text: '核对金额',
+      });
     await call('POST', `${addr('Acme 案')}/lifecycle`, { action: 'trash' });
     const [entry] = (await call('GET', '/api/matter-trash')).entries;
     for (const typed of ['acme 案', ' Acme 案', 'Acme', ''])
@@ -142,6 +147,18 @@ describe('matter lifecycle and the matter trash', () => {
     const events = (await call('GET', '/api/calendar/events')).events as Json[];
     expect(events.map((e) => e.matter)).toEqual(['丙案']);
     expect(fs.existsSync(terms)).toBe(false);
+    const commentsOf = async (m: string) =>
+      (
+        await call(
+          'GET',
+          `/api/matters/${encodeURIComponent(m)}/comments?filename=${encodeURIComponent('起诉状.md')}`,
+        )
+      ).comments;
+    expect(await commentsOf('丙案')).toHaveLength(1);
+    const stored = JSON.parse(
+      fs.readFileSync(path.join(workspace, 'memory', 'long-term', 'doc-comments.json'), 'utf8'),
+    );
+    expect(Object.keys(stored)).toEqual(['丙案']);
     expect((await call('POST', '/api/matter-trash', { action: 'purge', trash_id: '../丙案' })).status).toBe(
       'error',
     );
@@ -276,7 +293,11 @@ describe('sync relay', () => {
     const trash = path.join(workspace, 'projects', '戊案', '.sync-trash');
     const [stamp] = fs.readdirSync(trash);
     expect(fs.readFileSync(path.join(trash, stamp, '文书', '答辩状.md'), 'utf8')).toBe('旧版');
-    expect(fs.existsSync(path.join(workspace, 'projects', '逃出.md'))).toBe(false);
+    for (const outside of [
+      path.join(workspace, 'projects', '逃出.md'),
+      path.join(materials('戊案'), '..', '逃出.md'),
+    ])
+      expect(fs.existsSync(outside)).toBe(false);
     expect((await call('GET', '/api/sync/pending')).matters).toEqual([]);
     expect((await call('POST', `${addr('戊案')}/sync`, { action: 'toString' })).status).toBe('error');
   });

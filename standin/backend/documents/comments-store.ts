@@ -31,6 +31,14 @@ export class DocCommentStore {
     fs.renameSync(temp, this.file);
   }
 
+  /** Drops every comment of a matter (a permanent deletion). */
+  forget(matter: string): void {
+    const records = this.read();
+    if (!(matter in records)) return;
+    delete records[matter];
+    this.write(records);
+  }
+
   list(matter: string, filename: string): StoredDocComment[] {
     return this.read()[matter]?.[filename] ?? [];
   }

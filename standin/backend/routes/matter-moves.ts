@@ -14,6 +14,7 @@ import type {
 } from '../../../contracts/backend/matter-moves.js';
 import { CalendarStore } from '../calendar/store.js';
 import type { RouteModule } from '../context.js';
+import { DocCommentStore } from '../documents/comments-store.js';
 import { checkName, MatterRefusal, type OpenMatter, openMatter, resolveInMatter } from '../matters/guard.js';
 import { extensionOf, freshName, localTimestamp, walkMatter } from '../matters/listing.js';
 import { readRecord, writeRecord } from '../matters/record.js';
@@ -68,6 +69,7 @@ export function scanCaseNumbers(matter: OpenMatter, limit = CASE_NO_SCAN_LIMIT):
 export const matterMoveRoutes: RouteModule = (app, ctx) => {
   const { workspace, dataDir } = ctx.settings;
   const calendar = new CalendarStore(workspace);
+  const comments = new DocCommentStore(workspace);
   const projects = path.join(workspace, 'projects');
   const trashRoot = path.join(projects, '.trash');
   const inboxRoot = path.join(dataDir, 'wechat-inbox');
@@ -123,16 +125,7 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
     for (const event of calendar.query({ matter: name })) calendar.remove(event.id);
     const longTerm = path.join(workspace, 'memory', 'long-term');
     fs.rmSync(path.join(longTerm, `deid_terms_${encodeURIComponent(name)}.json`), { force: true });
-    const commentsFile = path.join(longTerm, 'doc-comments.json');
-    try {
-      const comments = JSON.parse(fs.readFileSync(commentsFile, 'utf8')) as Record<string, unknown>;
-      if (comments && typeof comments === 'object' && name in comments) {
-        delete comments[name];
-        fs.writeFileSync(commentsFile, JSON.stringify(comments, null, 1));
-      }
-    } catch {
-      // no comments kept
-    }
+    comments.forget(name);
   };
 
   app.post('/api/matter-trash', async (c) => {

@@ -144,7 +144,7 @@ const en: Record<keyof typeof zh, string> = {
   clients_list_order: 'Due for contact first',
   clients_loading: 'Loading…',
   clients_empty:
-    'No clients yet. Add a name above, or fill in "Client" in a matter record and it will appear here.',
+    'No clients yet. Add a name above, or fill in “Client” in a matter record and it will appear here.',
   clients_no_match: 'No matching clients.',
   clients_archived_empty: 'No archived clients.',
   clients_active_empty: 'No active clients. Archived ones are in the dropdown above.',

@@ -116,7 +116,7 @@ export function MatterActionsMenu({
           role="menu"
           data-testid="matter-actions-menu"
           style={{ width: ACTIONS_MENU_WIDTH_PX }}
-          className="absolute top-full right-0 z-[800] mt-1 flex flex-col rounded-lg border border-line bg-elevated p-1 shadow-lg"
+          className="absolute top-full right-0 z-[800] mt-1 flex max-h-[calc(100vh-12rem)] flex-col overflow-y-auto rounded-lg border border-line bg-elevated p-1 shadow-lg"
         >
           {matterMenuEntries(page, deps).map((entry) => (
             <button

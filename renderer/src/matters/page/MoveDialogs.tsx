@@ -59,7 +59,8 @@ function PreviewWithSaveAs({
         onOpenExternal={() => {
           if (open && target) void page.askHost(open, target);
         }}
-        onClose={() => page.setDialog(null)}
+        // Escape under the save-as dialog closes that one alone; the preview stays open beneath it.
+        onClose={() => (savingAs ? setSavingAs(false) : page.setDialog(null))}
       />
       {savingAs ? (
         <ConvertDialog

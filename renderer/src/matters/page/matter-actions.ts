@@ -56,8 +56,8 @@ export type MatterActionsPage = Pick<
   'selected' | 'overview' | 'setBusyKey' | 'setError' | 'setNotice' | 'selectMatter' | 'reloadAfter'
 >;
 
-/** The fallback names a text of the table, or is "操作失败" in both languages. */
-const GENERIC_FAILURE = '操作失败';
+/** The generic failure text, "操作失败" in both languages. */
+const genericFailure = () => translate('matters_action_failed');
 
 /** Throws the reply's message (else the fallback) unless it succeeded. */
 function expectSuccess<T extends ApiReply | { status?: string; message?: string }>(
@@ -92,13 +92,13 @@ export async function runMatterLifecycle(
   try {
     const reply = expectSuccess<MatterLifecycleReply>(
       await deps.client.matterLifecycle(matter, action, false),
-      GENERIC_FAILURE,
+      genericFailure(),
     );
     const blockers = action === 'archive' ? (reply.blockers ?? []) : [];
     if (blockers.length > 0) {
       const ok = await deps.confirm(blockersQuestion(reply.message, blockers));
       if (!ok) return;
-      expectSuccess(await deps.client.matterLifecycle(matter, 'archive', true), GENERIC_FAILURE);
+      expectSuccess(await deps.client.matterLifecycle(matter, 'archive', true), genericFailure());
     }
     if (action === 'trash') {
       page.selectMatter('');
@@ -274,7 +274,7 @@ export async function runMatterTrashAction(
   deps: MatterActionsDeps = defaultActionsDeps,
 ): Promise<string> {
   try {
-    expectSuccess(await deps.client.matterTrashAction(action, trashId, confirmName), GENERIC_FAILURE);
+    expectSuccess(await deps.client.matterTrashAction(action, trashId, confirmName), genericFailure());
   } catch (e) {
     return errorMessage(e);
   }
@@ -311,7 +311,7 @@ export async function createMatterTask(
         note: form.note || undefined,
         matter,
       }),
-      GENERIC_FAILURE,
+      genericFailure(),
     );
     await page.reloadAfter('newTask');
     return true;
