@@ -346,6 +346,8 @@ describe('the sync panel', () => {
 
 describe('screens', () => {
   it('shows the documents, history, work record, archive and sync screens in both themes and languages', async () => {
+    // An older separate copy forms a pile under the put-back document.
+    plant('文书/代理词_v1.md', '一、借款事实清楚', '2025-04-01T10:00:00');
     for (const [lang, theme] of [
       ['zh', 'light'],
       ['zh', 'dark'],
@@ -359,6 +361,13 @@ describe('screens', () => {
       });
       await openMatter(lang, theme);
       await showTab('documents');
+      await docRow('代理词.md')
+        .locator('xpath=following-sibling::li[1]')
+        .getByTestId('doc-pile-toggle')
+        .click();
+      await docRow('代理词_v1.md').waitFor();
+      // The chevron turns in a short transition.
+      await new Promise((r) => setTimeout(r, 300));
       await h.shot(`matters-documents-${lang}-${theme}`);
       await docRow('补充意见.md').getByTestId('doc-history-open').click();
       await page().getByTestId('doc-change').first().waitFor();

@@ -158,6 +158,7 @@ describe('the canvas save and the revision history', () => {
     expect(reply.body.status).toBe('success');
     expect((reply.body.missed as unknown[]).length).toBe(3);
     expect(reply.body.notes).toContain('对照的是上一稿：5 处改动');
+    expect(path.dirname(reply.body.abs_path as string)).toBe(path.join(s.workspace, 'exports', 'tracked'));
     const xml = docxPart(reply.body.abs_path as string, 'word/document.xml');
     expect(xml).toContain('第一条 借款金额二十万元。');
     expect(xml).toContain('<w:del');

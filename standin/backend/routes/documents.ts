@@ -286,7 +286,8 @@ export const documentRoutes: RouteModule = (app, ctx) => {
       const texts = await trackedTexts(matter, textField(body, 'filename'), textField(body, 'content_md'));
       const stem = stemOf(path.basename(texts.abs));
       const tracked = await writeTrackedDocument(stem, texts.original, texts.revised, texts.basis);
-      const dir = path.join(workspace, 'exports');
+      // The staging folder of tracked exports, which the host's clearing of temporary files sweeps.
+      const dir = path.join(workspace, 'exports', 'tracked');
       fs.mkdirSync(dir, { recursive: true });
       const name = freshName(dir, `${stem}-修订.docx`);
       const out = path.join(dir, name);
