@@ -1,6 +1,8 @@
 // A matter's work product and its move between computers in the web shell against the stand-in:
 // approving a draft, the edit on disk that makes it stale, revoke, a delivery with its digest and the
-// work record newest first with the archiving; the history dialog's re-baseline and put-back; the sync
+// work record newest first with the archiving; a Markdown document downloaded as Word; the history
+// dialog's re-baseline and put-back, its tracked export saved and opened (not opened when changes
+// were missed) and its height; the sync
 // panel's upload, the overwrite offer, a retrieve that deletes only after confirmation (the deleted
 // files kept in the sync trash), the server copy's removal and Retry; screenshots in both themes and
 // languages.
@@ -25,6 +27,31 @@ function plant(rel: string, content: string, mtime?: string) {
 }
 
 const post = (route: string, body: unknown) => postBackend(h, route, body);
+
+const saves = () => path.join(h.workspace, '已下载');
+
+/** Queues the answers of the next save dialogs. */
+const queueSaves = (...targets: string[]) =>
+  fs.writeFileSync(h.dialogFile, JSON.stringify({ save: targets }));
+
+/** The save dialogs shown so far, as the scripted responder logged them. */
+const savesAsked = (): Array<{ defaultPath?: string }> =>
+  fs
+    .readFileSync(`${h.dialogFile}.log`, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line))
+    .filter((d) => d.kind === 'save');
+
+/** A guarantee whose earlier version repeats a paragraph the current text dropped: those removals cannot be placed. */
+const CLAUSES = Array.from({ length: 20 }, (_, i) => i + 1);
+const GUARANTEE_BEFORE = [
+  '# 担保合同',
+  ...CLAUSES.map((i) => `第${i}条 保证人承担一般保证责任。`),
+  '同上。',
+  '同上。',
+];
+const GUARANTEE_NOW = ['# 担保合同', ...CLAUSES.map((i) => `第${i}条 保证人承担连带保证责任。`)];
 
 async function openMatter(lang: 'zh' | 'en' = 'zh', theme: 'light' | 'dark' = 'light') {
   await reloadWindowAs(h, lang, theme);
@@ -80,6 +107,14 @@ beforeAll(async () => {
     content: '一、诉讼时效未过\n二、担保人承担补充责任\n四、其他',
     at: '2025-05-25T09:00:00',
   });
+  plant('文书/担保合同.md', GUARANTEE_NOW.join('\n\n'), '2025-05-28T10:00:00');
+  await post('/__test__/doc-history/plant', {
+    matter: M,
+    filename: '担保合同.md',
+    content: GUARANTEE_BEFORE.join('\n\n'),
+    at: '2025-05-20T09:00:00',
+  });
+  fs.mkdirSync(saves(), { recursive: true });
   for (const [content, at, by] of [
     ['一、借款事实清楚\n二、利息约定无效', '2025-05-01T09:00:00', 'ai'],
     ['一、借款事实清楚\n二、利息约定合法', '2025-05-15T09:00:00', 'lawyer'],
@@ -122,6 +157,20 @@ describe('the documents tab', () => {
     await line.waitFor();
     expect(await line.textContent()).toMatch(/^\d{4}-\d{2}-\d{2} 交付给 对方律师 · [0-9a-f]{8}$/);
     expect(await row.textContent()).toContain('对外交付件');
+  });
+
+  it('downloads a Markdown document as Word under the name the backend gave the export', async () => {
+    const target = path.join(saves(), '起诉状.docx');
+    queueSaves(target);
+    await docRow('起诉状.md').getByTestId('doc-download').click();
+    await expect.poll(() => fs.existsSync(target), { timeout: 15_000 }).toBe(true);
+    expect(fs.readFileSync(target).subarray(0, 2).toString()).toBe('PK');
+    expect(path.basename(savesAsked().at(-1)?.defaultPath ?? '')).toBe('起诉状.docx');
+    const exported = path.join(materials(), '文书', '起诉状.docx');
+    expect(fs.existsSync(exported)).toBe(true);
+    await docRow('起诉状.docx').waitFor();
+    // The sync tests below copy the documents folder as text: the Word copy leaves it again.
+    fs.rmSync(exported);
   });
 
   it('unfolds the pile of older copies, and merges it into the newest one’s history', async () => {
@@ -181,6 +230,50 @@ describe('the history dialog', () => {
       '一、借款事实清楚\n二、利息约定无效',
     );
     await expect.poll(() => docRow('代理词.md').getByTestId('doc-state').textContent()).toContain('第 4 版');
+  });
+});
+
+describe('the tracked export', () => {
+  it('goes through the Word save dialog and then opens the saved copy', async () => {
+    await openMatter();
+    await showTab('documents');
+    await docRow('补充意见.md').getByTestId('doc-history-open').click();
+    const dialog = page().getByTestId('doc-history');
+    await dialog.getByTestId('doc-change').first().waitFor();
+    const target = path.join(saves(), '补充意见-修订.docx');
+    queueSaves(target);
+    await page().getByTestId('doc-tracked-export').click();
+    await expect.poll(() => h.opened().some((o) => o.target === target), { timeout: 15_000 }).toBe(true);
+    expect(path.basename(savesAsked().at(-1)?.defaultPath ?? '')).toBe('补充意见-修订.docx');
+    expect(fs.readFileSync(target).subarray(0, 2).toString()).toBe('PK');
+    expect(await dialog.getByTestId('doc-history-error').count()).toBe(0);
+    await page().getByRole('dialog').getByRole('button').last().click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('with changes it could not place, saves the file, names the count and opens nothing', async () => {
+    await docRow('担保合同.md').getByTestId('doc-history-open').click();
+    const dialog = page().getByTestId('doc-history');
+    await dialog.getByTestId('doc-change').first().waitFor();
+    // A long trace: the box takes up to 80 % of the window and its body scrolls.
+    const box = await page().getByRole('dialog').boundingBox();
+    expect(box?.height).toBeGreaterThan(800 * 0.75);
+    expect(box?.height).toBeLessThanOrEqual(800 * 0.8 + 1);
+    const body = page().getByRole('dialog').getByTestId('modal-body');
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await h.shot('matters-history-long-zh-light');
+
+    const target = path.join(saves(), '担保合同-修订.docx');
+    queueSaves(target);
+    const openedBefore = h.opened().length;
+    await page().getByTestId('doc-tracked-export').click();
+    await expect
+      .poll(() => dialog.getByTestId('doc-history-error').textContent(), { timeout: 15_000 })
+      .toBe('有 2 处没能落进文件（锚不上原文），请核对后再发出。');
+    expect(fs.existsSync(target)).toBe(true);
+    expect(h.opened().length).toBe(openedBefore);
+    await page().getByRole('dialog').getByRole('button').last().click();
+    await dialog.waitFor({ state: 'detached' });
   });
 });
 
@@ -253,6 +346,8 @@ describe('the sync panel', () => {
 
 describe('screens', () => {
   it('shows the documents, history, work record, archive and sync screens in both themes and languages', async () => {
+    // An older separate copy forms a pile under the put-back document.
+    plant('文书/代理词_v1.md', '一、借款事实清楚', '2025-04-01T10:00:00');
     for (const [lang, theme] of [
       ['zh', 'light'],
       ['zh', 'dark'],
@@ -266,6 +361,13 @@ describe('screens', () => {
       });
       await openMatter(lang, theme);
       await showTab('documents');
+      await docRow('代理词.md')
+        .locator('xpath=following-sibling::li[1]')
+        .getByTestId('doc-pile-toggle')
+        .click();
+      await docRow('代理词_v1.md').waitFor();
+      // The chevron turns in a short transition.
+      await new Promise((r) => setTimeout(r, 300));
       await h.shot(`matters-documents-${lang}-${theme}`);
       await docRow('补充意见.md').getByTestId('doc-history-open').click();
       await page().getByTestId('doc-change').first().waitFor();

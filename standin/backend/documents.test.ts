@@ -103,6 +103,60 @@ describe('document content and saving', () => {
   });
 });
 
+describe('the canvas save and the revision history', () => {
+  const history = async (s: ReturnType<typeof setup>, name: string) =>
+    (await s.call('GET', `${M}/doc-history?filename=${encodeURIComponent(name)}`)).body.versions as Json[];
+  const save = (s: ReturnType<typeof setup>, overwrite: string, content: string) =>
+    s.call('POST', `${M}/documents`, {
+      filename: 'x',
+      content_md: content,
+      path: '',
+      overwrite_path: overwrite,
+    });
+
+  it('keeps the text a save replaces as a version of the document, once per change', async () => {
+    const s = setup();
+    s.write('文书/意见书.md', '第一稿');
+    s.write('证据/摘录.md', '摘录');
+    expect((await save(s, '文书/意见书.md', '第二稿')).body.status).toBe('success');
+    await save(s, '文书/意见书.md', '第二稿');
+    await save(s, '证据/摘录.md', '摘录改过');
+    const versions = await history(s, '意见书.md');
+    expect(versions.map((v) => [v.by, v.files])).toEqual([['canvas', ['意见书.md']]]);
+    const kept = path.join(s.workspace, 'projects', MATTER, '.doc-history', encodeURIComponent('意见书.md'));
+    expect(fs.readFileSync(path.join(kept, versions[0].stamp as string, '意见书.md'), 'utf8')).toBe('第一稿');
+    expect(fs.readFileSync(path.join(s.materials, '文书', '意见书.md'), 'utf8')).toBe('第二稿');
+    expect(fs.readFileSync(path.join(s.materials, '证据', '摘录.md'), 'utf8')).toBe('摘录改过');
+    expect(
+      fs.existsSync(
+        path.join(s.workspace, 'projects', MATTER, '.doc-history', encodeURIComponent('摘录.md')),
+      ),
+    ).toBe(false);
+  });
+
+  it('a tracked export by the document’s name compares the baseline with the current text', async () => {
+    const s = setup();
+    const repeated = ['# 合同', '第一条 借款金额十万元。', ...Array(3).fill('同上。'), '第九条 附则。'];
+    s.write('文书/合同.md', repeated.join('\n\n'));
+    await save(s, '文书/合同.md', ['# 合同', '第一条 借款金额二十万元。', '第九条 附则。'].join('\n\n'));
+    const reply = await s.call('POST', `${M}/doc-history`, {
+      action: 'export',
+      filename: '合同.md',
+      content_md: '',
+      view: 'redline',
+      author: '',
+      include_comments: true,
+    });
+    expect(reply.body.status).toBe('success');
+    expect((reply.body.missed as unknown[]).length).toBe(3);
+    expect(reply.body.notes).toContain('对照的是上一稿：5 处改动');
+    expect(path.dirname(reply.body.abs_path as string)).toBe(path.join(s.workspace, 'exports', 'tracked'));
+    const xml = docxPart(reply.body.abs_path as string, 'word/document.xml');
+    expect(xml).toContain('第一条 借款金额二十万元。');
+    expect(xml).toContain('<w:del');
+  });
+});
+
 describe('Word export', () => {
   const comments = [
     {

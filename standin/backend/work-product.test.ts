@@ -140,11 +140,13 @@ describe('revision history', () => {
     expect(trackedExportTexts(open(), '合同.md', record(), '')).toEqual({
       original: '从前',
       revised: '现在',
+      basis: 'previous',
     });
     await signoff('合同.md', 'approve');
     expect(trackedExportTexts(open(), '合同.md', record(), '画布里的新稿')).toEqual({
       original: '现在',
       revised: '画布里的新稿',
+      basis: 'signoff',
     });
   });
 

@@ -1,5 +1,6 @@
 // A modal box over a dimmed backdrop: title and close button, a body that scrolls past 60 % of the
-// window height, an optional right-aligned footer. A press on the backdrop itself closes it.
+// window height (a tall box: the whole box at most 80 %, its body scrolling inside), an optional
+// right-aligned footer. A press on the backdrop itself closes it.
 import { type ReactNode, useId } from 'react';
 import { translate } from '../i18n';
 
@@ -10,9 +11,19 @@ export interface ModalDialogProps {
   children?: ReactNode;
   footer?: ReactNode;
   className?: string;
+  /** The box may take up to 80 % of the window height, its body scrolling within what is left. */
+  tall?: boolean;
 }
 
-export function ModalDialog({ open, title, onClose, children, footer, className }: ModalDialogProps) {
+export function ModalDialog({
+  open,
+  title,
+  onClose,
+  children,
+  footer,
+  className,
+  tall = false,
+}: ModalDialogProps) {
   const titleId = useId();
   if (!open) return null;
   return (
@@ -28,7 +39,7 @@ export function ModalDialog({ open, title, onClose, children, footer, className 
         aria-modal="true"
         aria-labelledby={titleId}
         className={
-          'flex max-h-full w-full max-w-lg flex-col rounded-xl border border-line bg-elevated text-ink shadow-xl' +
+          `flex ${tall ? 'max-h-[80vh]' : 'max-h-full'} w-full max-w-lg flex-col rounded-xl border border-line bg-elevated text-ink shadow-xl` +
           (className ? ` ${className}` : '')
         }
       >
@@ -45,7 +56,12 @@ export function ModalDialog({ open, title, onClose, children, footer, className 
             ×
           </button>
         </div>
-        <div className="max-h-[60vh] overflow-y-auto px-5 py-4 text-[13px] leading-6">{children}</div>
+        <div
+          data-testid="modal-body"
+          className={`${tall ? 'min-h-0 flex-1' : 'max-h-[60vh]'} overflow-y-auto px-5 py-4 text-[13px] leading-6`}
+        >
+          {children}
+        </div>
         {footer ? (
           <div className="flex justify-end gap-2 border-t border-line px-5 py-3">{footer}</div>
         ) : null}

@@ -265,6 +265,8 @@ export async function writeTrackedDocument(
   title: string,
   original: string,
   revised: string,
+  /** What the original is, as the note names it. */
+  basis = '已保存的原稿',
 ): Promise<TrackedFile> {
   const before = markdownToBlocks(original);
   const after = markdownToBlocks(revised);
@@ -302,7 +304,7 @@ export async function writeTrackedDocument(
     sections: [{ children: paragraphs.length ? paragraphs : [new Paragraph(title)] }],
   });
   const notes = [
-    `对照的是已保存的原稿：${steps.filter((s) => s.kind !== 'same').length} 处改动`,
+    `对照的是${basis}：${steps.filter((s) => s.kind !== 'same').length} 处改动`,
     ...missed.map((m) => `这一处没能落到文里：${m.anchor.slice(0, 20)}`),
   ];
   return { bytes: new Uint8Array(await Packer.toBuffer(doc)), notes, missed };

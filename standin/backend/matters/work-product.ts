@@ -8,7 +8,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_DOCUMENTS_DIRNAME } from '../../../contracts/backend/matter-files.js';
 import type { DocumentDelivery, MatterDocument } from '../../../contracts/backend/matters.js';
-import type { DocChange, DocTrace, DocVersion } from '../../../contracts/backend/work-product.js';
+import type {
+  DocBaselineKind,
+  DocChange,
+  DocTrace,
+  DocVersion,
+} from '../../../contracts/backend/work-product.js';
 import { checkName, MatterRefusal, type OpenMatter } from './guard.js';
 import { extensionOf } from './listing.js';
 
@@ -188,7 +193,10 @@ export function addVersion(
   return stamp;
 }
 
-/** Keeps the document's current file as a version, then writes the new content in its place. */
+/**
+ * Keeps the document's current file as a version, then writes the new content in its place; content
+ * equal to the current file replaces nothing and leaves no version.
+ */
 export function replaceDocument(
   matter: OpenMatter,
   filename: string,
@@ -196,9 +204,17 @@ export function replaceDocument(
   origin: { by: string; note?: string },
 ): void {
   const abs = documentPath(matter, filename);
-  if (fs.existsSync(abs))
-    addVersion(matter, filename, origin, [{ name: filename, bytes: fs.readFileSync(abs) }]);
+  if (fs.existsSync(abs)) {
+    const current = fs.readFileSync(abs);
+    if (current.equals(content)) return;
+    addVersion(matter, filename, origin, [{ name: filename, bytes: current }]);
+  }
   fs.writeFileSync(abs, content);
+}
+
+/** The document a path inside the materials folder names: `<documents folder>/<name>`, else empty. */
+export function documentNameAt(segments: readonly string[]): string {
+  return segments.length === 2 && segments[0] === DEFAULT_DOCUMENTS_DIRNAME ? segments[1] : '';
 }
 
 function versionOf(matter: OpenMatter, filename: string, stamp: string): DocVersion {
@@ -278,7 +294,7 @@ export function baselineOf(
   matter: OpenMatter,
   filename: string,
   signoff: SignoffRecord | undefined,
-): { kind: string; at: string; text: string } | null {
+): { kind: DocBaselineKind; at: string; text: string } | null {
   const signed = path.join(historyDir(matter, filename), 'signoff', 'content');
   if (signoff?.approved_at && fs.existsSync(signed))
     return { kind: 'signoff', at: signoff.approved_at, text: fs.readFileSync(signed, 'utf8') };
@@ -293,18 +309,23 @@ export function baselineOf(
 
 /**
  * The two texts of a tracked export: the baseline as the original, and the given Markdown (the file's
- * current text when it is empty) as the revision; null when the document has no comparable baseline.
+ * current text when it is empty) as the revision, with the baseline's kind; null when the document has
+ * no comparable baseline.
  */
 export function trackedExportTexts(
   matter: OpenMatter,
   filename: string,
   signoff: SignoffRecord | undefined,
   contentMd: string,
-): { original: string; revised: string } | null {
+): { original: string; revised: string; basis: DocBaselineKind } | null {
   if (!TEXT_EXTS.has(extensionOf(filename))) return null;
   const baseline = baselineOf(matter, filename, signoff);
   if (!baseline) return null;
-  return { original: baseline.text, revised: contentMd || readDocument(matter, filename).toString('utf8') };
+  return {
+    original: baseline.text,
+    revised: contentMd || readDocument(matter, filename).toString('utf8'),
+    basis: baseline.kind,
+  };
 }
 
 export function traceOf(matter: OpenMatter, filename: string, signoff: SignoffRecord | undefined): DocTrace {

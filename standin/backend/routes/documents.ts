@@ -1,6 +1,7 @@
 // The document canvas's routes: a matter file read as text (a .docx through its Markdown twin when it
-// has one), saving Markdown, Word exports with or without a matter, the tracked-changes export against
-// the saved original, the AI review and the comments kept per matter and file name. Paths are relative
+// has one), saving Markdown (a document it replaces keeps the old text in its revision history), Word
+// exports with or without a matter, the tracked-changes export against the document's baseline (else
+// the saved original), the AI review and the comments kept per matter and file name. Paths are relative
 // to the materials folder and pass the matter guard; refusals answer HTTP 200 {status:"error"}.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -32,10 +33,19 @@ import {
   resolveInMatter,
 } from '../matters/guard.js';
 import { extensionOf, freshName, stemOf } from '../matters/listing.js';
+import {
+  documentNameAt,
+  documentPath,
+  replaceDocument,
+  SignoffStore,
+  trackedExportTexts,
+} from '../matters/work-product.js';
 import { BadRequest, fail, jsonObject, refuse, textField } from './json.js';
 
 const TEXT_EXTS = new Set(['md', 'txt', 'csv']);
 const REVIEW_MAX_CHARS = 20_000;
+/** The note of a version the canvas's save replaced. */
+const CANVAS_SAVE_NOTE = '在画布里保存';
 
 type Body = Record<string, unknown>;
 
@@ -88,9 +98,40 @@ function exportTarget(dir: string, stem: string): string {
   return freshName(dir, wanted);
 }
 
+/** What the note of a tracked export says it compared against, by the document's baseline. */
+const TRACKED_BASIS: Record<string, string> = {
+  signoff: '您确认定稿的那一版',
+  chosen: '您选定的那一版',
+  previous: '上一稿',
+};
+const SAVED_ORIGINAL = '已保存的原稿';
+
 export const documentRoutes: RouteModule = (app, ctx) => {
   const workspace = ctx.settings.workspace;
   const comments = new DocCommentStore(workspace);
+  const signoffs = new SignoffStore(workspace);
+
+  /**
+   * The original and revised texts of a tracked export. A document of the documents folder (its bare
+   * name, as the documents tab sends it, or its path) is compared with its baseline; any other file,
+   * and a document without one, with its saved text. Empty Markdown means the file's current text.
+   */
+  const trackedTexts = async (matter: OpenMatter, filename: string, contentMd: string) => {
+    const segments = checkRelativePath(filename);
+    const bare =
+      segments.length === 1 &&
+      fs.statSync(documentPath(matter, segments[0]), { throwIfNoEntry: false })?.isFile();
+    const relative = bare ? joinPath(DEFAULT_DOCUMENTS_DIRNAME, segments[0]) : segments.join('/');
+    const abs = resolveInMatter(matter, relative, 'file');
+    const document = documentNameAt(relative.split('/'));
+    const traced = document
+      ? trackedExportTexts(matter, document, signoffs.of(matter.name)[document], contentMd)
+      : null;
+    if (traced) return { abs, ...traced, basis: TRACKED_BASIS[traced.basis] ?? TRACKED_BASIS.previous };
+    const original = await readText(abs);
+    if (original === null) throw new MatterRefusal('这种文件没有可对照的原稿');
+    return { abs, original, revised: contentMd || original, basis: SAVED_ORIGINAL };
+  };
 
   const answer =
     (handler: (c: Context, body: Body) => Response | Promise<Response>, readsBody = true) =>
@@ -172,7 +213,11 @@ export const documentRoutes: RouteModule = (app, ctx) => {
           if (!(err instanceof MatterRefusal)) throw err;
           abs = resolveInMatter(matter, relative, 'new');
         }
-        fs.writeFileSync(abs, content);
+        // A document of the documents folder keeps the text it replaces in its history.
+        const document = documentNameAt(relative.split('/'));
+        if (document)
+          replaceDocument(matter, document, Buffer.from(content), { by: 'canvas', note: CANVAS_SAVE_NOTE });
+        else fs.writeFileSync(abs, content);
       } else {
         const folder = checkRelativePath(textField(body, 'path')).join('/');
         const dir = resolveInMatter(matter, folder, 'folder');
@@ -238,13 +283,11 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     answer(async (c, body) => {
       const matter = matterOf(c);
       if (textField(body, 'action') !== 'export') throw new MatterRefusal('本地服务暂不支持这项版本操作');
-      const relative = checkRelativePath(textField(body, 'filename')).join('/');
-      const abs = resolveInMatter(matter, relative, 'file');
-      const original = await readText(abs);
-      if (original === null) throw new MatterRefusal('这种文件没有可对照的原稿');
-      const stem = stemOf(path.basename(abs));
-      const tracked = await writeTrackedDocument(stem, original, textField(body, 'content_md'));
-      const dir = path.join(workspace, 'exports');
+      const texts = await trackedTexts(matter, textField(body, 'filename'), textField(body, 'content_md'));
+      const stem = stemOf(path.basename(texts.abs));
+      const tracked = await writeTrackedDocument(stem, texts.original, texts.revised, texts.basis);
+      // The staging folder of tracked exports, which the host's clearing of temporary files sweeps.
+      const dir = path.join(workspace, 'exports', 'tracked');
       fs.mkdirSync(dir, { recursive: true });
       const name = freshName(dir, `${stem}-修订.docx`);
       const out = path.join(dir, name);

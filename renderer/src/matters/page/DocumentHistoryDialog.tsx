@@ -191,6 +191,7 @@ export function DocumentHistoryDialog({
   return (
     <ModalDialog
       open
+      tall
       className="max-w-2xl"
       title={
         <span data-testid="doc-history-title">
