@@ -63,7 +63,6 @@ function Page() {
         onToggleWide={() => undefined}
         railOpen={false}
         onToggleRail={() => undefined}
-        rail={null}
         handlers={handlers}
         onBackToFiles={() => undefined}
         onClose={() => undefined}

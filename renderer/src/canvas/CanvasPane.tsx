@@ -1,8 +1,7 @@
-// The chat page's right pane while it shows the document: the matter file rail (300 px) beside the
-// document canvas. It reads the canvas document from its store, so the page around it is not rendered
+// The chat page's right pane while it shows the document: 46 % of the row (390–720 px), or all the row
+// the chat column leaves when wide. It reads the canvas document from its store, so the page around it is not rendered
 // again while the lawyer types.
-import { type ReactNode, useEffect, useRef } from 'react';
-import { DOC_RAIL_WIDTH } from '../chat/workspace/layout';
+import { useEffect, useRef } from 'react';
 import { useCanvasDocumentStore } from '../stores/canvas-document-store';
 import { DocumentCanvas } from './DocumentCanvas';
 import type { WordViewHandle } from './DocumentWordView';
@@ -16,8 +15,6 @@ export interface CanvasPaneProps {
   onToggleWide(): void;
   railOpen: boolean;
   onToggleRail(): void;
-  /** The matter file panel in its rail form; shown while the rail is open and a matter is selected. */
-  rail: ReactNode;
   handlers: CanvasDocumentHandlers;
   onBackToFiles(): void;
   onClose(): void;
@@ -40,15 +37,6 @@ export function CanvasPane(p: CanvasPaneProps) {
       style={p.wide ? undefined : { width: '46%', minWidth: 390, maxWidth: 720 }}
       data-testid="canvas-pane"
     >
-      {p.railOpen && p.matter ? (
-        <div
-          className="min-h-0 shrink-0 border-r border-line"
-          style={{ width: DOC_RAIL_WIDTH }}
-          data-testid="doc-rail"
-        >
-          {p.rail}
-        </div>
-      ) : null}
       <div className="min-h-0 min-w-0 flex-1">
         <DocumentCanvas
           title={doc.title}

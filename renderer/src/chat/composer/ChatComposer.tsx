@@ -637,7 +637,8 @@ export const ChatComposer = memo(
             style={{ height: INPUT_MIN_HEIGHT }}
             className="block w-full resize-none overflow-hidden bg-transparent px-4 pt-3 text-[14px] leading-6 text-ink placeholder:text-faint focus:outline-none"
           />
-          <div className="flex items-center gap-0.5 px-2 pb-2">
+          {/* In a narrow column the send button wraps under the tools, at the right. */}
+          <div className="flex flex-wrap items-center gap-x-0.5 gap-y-1 px-2 pb-2">
             <ComposerActionButton
               label={translate('session_new')}
               hint={translate('session_new_hint')}
@@ -772,7 +773,7 @@ export const ChatComposer = memo(
                 type="button"
                 onClick={props.onStop}
                 data-testid="composer-stop"
-                className="flex h-9 items-center gap-1.5 rounded-lg bg-neutral-800 px-3 text-[13px] text-white hover:bg-neutral-700 dark:bg-neutral-200 dark:text-neutral-900"
+                className="ml-auto flex h-9 items-center gap-1.5 rounded-lg bg-neutral-800 px-3 text-[13px] text-white hover:bg-neutral-700 dark:bg-neutral-200 dark:text-neutral-900"
               >
                 <Square className="h-3.5 w-3.5" aria-hidden />
                 {translate('msg_stop')}
@@ -783,7 +784,7 @@ export const ChatComposer = memo(
                 disabled={!canSend}
                 onClick={() => void submit()}
                 data-testid="composer-send"
-                className="flex h-9 items-center gap-1.5 rounded-lg bg-accent px-3 text-[13px] text-white hover:opacity-90 disabled:opacity-40"
+                className="ml-auto flex h-9 items-center gap-1.5 rounded-lg bg-accent px-3 text-[13px] text-white hover:opacity-90 disabled:opacity-40"
               >
                 <Send className="h-3.5 w-3.5" aria-hidden />
                 {translate('chat_send')}

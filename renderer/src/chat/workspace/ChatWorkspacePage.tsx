@@ -38,6 +38,7 @@ import {
 import { WorkspaceHeader } from './ChatWorkspaceView';
 import {
   clampFilesPaneWidth,
+  DOC_RAIL_WIDTH,
   NEW_MATTER_OPTION,
   REFERENCE_SEARCH_LIMIT,
   SKILL_MATCH_DELAY_MS,
@@ -763,6 +764,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       onToggleMaximized={rail ? undefined : () => setMaximized((v) => !v)}
       onOpen={(entry) => void canvas.openFileInCanvas(entry)}
       {...files.handlers}
+      // The rail's close control turns the rail off; the pane's closes the pane.
+      onClose={rail ? canvasLayout.toggleRail : files.handlers.onClose}
     />
   );
   const canImport = Boolean(getOptionalBridge()?.selectDirectory);
@@ -770,11 +773,20 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   return (
     <div
       ref={containerRef}
-      className="chat-workspace flex h-full min-h-0 bg-surface text-ink"
+      className="chat-workspace flex h-full min-h-0 overflow-hidden bg-surface text-ink"
       data-testid="chat-workspace"
       data-session-id={sessionId}
       data-matter={matter}
     >
+      {columns.docRail ? (
+        <div
+          className="min-h-0 shrink-0 border-r border-line"
+          style={{ width: DOC_RAIL_WIDTH }}
+          data-testid="doc-rail"
+        >
+          {filePanel(true)}
+        </div>
+      ) : null}
       <div
         className={`flex min-h-0 min-w-0 flex-1 flex-col ${chatHidden ? 'hidden' : ''}`}
         style={filesOpen ? { minWidth: 360 } : undefined}
@@ -907,7 +919,6 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           onToggleWide={canvasLayout.toggleWide}
           railOpen={canvasLayout.rail}
           onToggleRail={canvasLayout.toggleRail}
-          rail={matter ? filePanel(true) : null}
           handlers={canvas}
           onBackToFiles={() => setRightPane('files')}
           onClose={closePane}
