@@ -96,6 +96,15 @@ describe('knowledge base', () => {
     await byTest('knowledge-category-path').press('Enter');
     await byTest('knowledge-status').getByText('分类已创建').waitFor();
     expect(fs.statSync(path.join(kb, 'research', 'civil')).isDirectory()).toBe(true);
+    // A taken name is refused with the stand-in's reason; the dialog stays open with its field.
+    await byTest('knowledge-new').click();
+    await h.page.getByRole('menuitem', { name: '新建分类' }).click();
+    await byTest('knowledge-category-path').fill('research');
+    await byTest('knowledge-dialog-confirm').click();
+    await byTest('knowledge-status').getByText('分类已存在').waitFor();
+    expect(await byTest('knowledge-category-path').inputValue()).toBe('research');
+    await h.page.getByRole('button', { name: '取消' }).click();
+    await byTest('knowledge-dialog').waitFor({ state: 'detached' });
 
     await byTest('knowledge-new').click();
     await h.page.getByRole('menuitem', { name: '新建文档' }).click();
@@ -276,6 +285,9 @@ describe('personas', () => {
     expect(await byTest('personas-reset').count()).toBe(0);
     await openWindowAs(h, 'en', 'dark');
     await goTo('#/personas');
+    await byTest('personas-banner').getByText('No persona active (default assistant)').waitFor();
+    await h.page.getByTestId('persona-card').first().waitFor();
+    await h.shot('personas-en-dark');
     await h.page.getByTestId('persona-card').first().getByTestId('persona-view').click();
     await byTest('persona-drawer').waitFor();
     await h.shot('personas-drawer-en-dark');
