@@ -72,6 +72,10 @@ describe('knowledge base', () => {
       .poll(() => h.opened().map((o) => `${o.kind} ${o.target}`))
       .toContainEqual(expect.stringMatching(/^openExternal https:\/\/.+\/docs$/));
     expect(await byTest('knowledge-statutes-list').count()).toBe(0);
+    // An empty base has no graph to draw.
+    await h.page.getByRole('button', { name: '图谱' }).click();
+    await byTest('knowledge-graph-empty').getByText('暂无关联图谱').waitFor();
+    await h.page.getByRole('button', { name: '文档' }).click();
     await signInThroughBridge(h, PHONE);
     await openWindowAs(h, 'zh', 'light');
     await openKnowledge();
@@ -180,6 +184,15 @@ describe('knowledge base', () => {
   });
 
   it('opens a document from a graph node click; a drag opens nothing; a held node keeps frames running', async () => {
+    // Documents without links: the banner says links wait for a vector index.
+    await openWindowAs(h, 'en', 'dark');
+    await openKnowledge();
+    await h.page.getByRole('button', { name: 'Graph' }).click();
+    await byTest('knowledge-graph-banner')
+      .getByText(/Configure an embedding model/)
+      .waitFor();
+    await graphCooled();
+    await h.shot('knowledge-graph-banner-en-dark');
     fs.mkdirSync(path.join(kb, 'cases'), { recursive: true });
     fs.writeFileSync(
       path.join(kb, 'cases', 'hub.md'),

@@ -141,3 +141,24 @@ it.each<[string, () => Promise<never>, string]>([
   expect(result.current.status).toEqual({ text, error: true });
   expect(list).toHaveBeenCalledTimes(1);
 });
+
+it('clears a result 4 s after it shows, keeps a sticky text, and a newer text cancels the older timer', async () => {
+  vi.spyOn(localService, 'getKnowledgeList').mockResolvedValue(index(0, []));
+  vi.useFakeTimers();
+  try {
+    const { result } = renderHook(() => useKnowledgePage(undefined));
+    await act(async () => {});
+    act(() => result.current.showKnowledgeStatus('first'));
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => result.current.showKnowledgeStatus('working', false, true));
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(result.current.status).toEqual({ text: 'working', error: false });
+    act(() => result.current.showKnowledgeStatus('done', true));
+    act(() => vi.advanceTimersByTime(3999));
+    expect(result.current.status?.text).toBe('done');
+    act(() => vi.advanceTimersByTime(1));
+    expect(result.current.status).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
+});
