@@ -72,6 +72,10 @@ describe('knowledge base', () => {
       .poll(() => h.opened().map((o) => `${o.kind} ${o.target}`))
       .toContainEqual(expect.stringMatching(/^openExternal https:\/\/.+\/docs$/));
     expect(await byTest('knowledge-statutes-list').count()).toBe(0);
+    // An empty base has no graph to draw.
+    await h.page.getByRole('button', { name: '图谱' }).click();
+    await byTest('knowledge-graph-empty').getByText('暂无关联图谱').waitFor();
+    await h.page.getByRole('button', { name: '文档' }).click();
     await signInThroughBridge(h, PHONE);
     await openWindowAs(h, 'zh', 'light');
     await openKnowledge();
@@ -96,6 +100,15 @@ describe('knowledge base', () => {
     await byTest('knowledge-category-path').press('Enter');
     await byTest('knowledge-status').getByText('分类已创建').waitFor();
     expect(fs.statSync(path.join(kb, 'research', 'civil')).isDirectory()).toBe(true);
+    // A taken name is refused with the stand-in's reason; the dialog stays open with its field.
+    await byTest('knowledge-new').click();
+    await h.page.getByRole('menuitem', { name: '新建分类' }).click();
+    await byTest('knowledge-category-path').fill('research');
+    await byTest('knowledge-dialog-confirm').click();
+    await byTest('knowledge-status').getByText('分类已存在').waitFor();
+    expect(await byTest('knowledge-category-path').inputValue()).toBe('research');
+    await h.page.getByRole('button', { name: '取消' }).click();
+    await byTest('knowledge-dialog').waitFor({ state: 'detached' });
 
     await byTest('knowledge-new').click();
     await h.page.getByRole('menuitem', { name: '新建文档' }).click();
@@ -171,6 +184,15 @@ describe('knowledge base', () => {
   });
 
   it('opens a document from a graph node click; a drag opens nothing; a held node keeps frames running', async () => {
+    // Documents without links: the banner says links wait for a vector index.
+    await openWindowAs(h, 'en', 'dark');
+    await openKnowledge();
+    await h.page.getByRole('button', { name: 'Graph' }).click();
+    await byTest('knowledge-graph-banner')
+      .getByText(/Configure an embedding model/)
+      .waitFor();
+    await graphCooled();
+    await h.shot('knowledge-graph-banner-en-dark');
     fs.mkdirSync(path.join(kb, 'cases'), { recursive: true });
     fs.writeFileSync(
       path.join(kb, 'cases', 'hub.md'),
@@ -276,6 +298,9 @@ describe('personas', () => {
     expect(await byTest('personas-reset').count()).toBe(0);
     await openWindowAs(h, 'en', 'dark');
     await goTo('#/personas');
+    await byTest('personas-banner').getByText('No persona active (default assistant)').waitFor();
+    await h.page.getByTestId('persona-card').first().waitFor();
+    await h.shot('personas-en-dark');
     await h.page.getByTestId('persona-card').first().getByTestId('persona-view').click();
     await byTest('persona-drawer').waitFor();
     await h.shot('personas-drawer-en-dark');

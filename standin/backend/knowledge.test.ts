@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { confinedPath } from './core/confine.js';
-import { IMPORT_BODY_LIMIT } from './routes/knowledge.js';
+import { DOCUMENT_MAX_SIZE, IMPORT_BODY_LIMIT, runKnowledgeAction } from './routes/knowledge.js';
 import { getJson, postJson, type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
@@ -140,6 +140,15 @@ describe('knowledge routes', () => {
     expect((await action('delete_category', { path: 'kept' })).message).toBe('请确认删除');
     expect((await action('delete_category', { path: 'kept', confirm: true })).status).toBe('success');
     expect(fs.readdirSync(kb)).toEqual(['other']);
+  });
+
+  it('takes a new document up to 40 MiB of UTF-8, as the window allows, not a byte more', () => {
+    const create = (content: string) =>
+      runKnowledgeAction(backend.workspace, 'create_document', { path: 'big.md', content });
+    const full = `${'中'.repeat((DOCUMENT_MAX_SIZE - 1) / 3)}a`;
+    expect(create(full)).toEqual({ ok: true, result: { path: 'big.md' } });
+    expect(fs.statSync(path.join(kb, 'big.md')).size).toBe(40 * 1024 * 1024);
+    expect(create(`${full}a`)).toEqual({ ok: false, message: '内容不能超过 40MB' });
   });
 
   it('imports .md as is and .txt as .md, renames conflicts, fails a PDF without text and a bad name', async () => {

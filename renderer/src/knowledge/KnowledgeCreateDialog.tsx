@@ -236,6 +236,8 @@ export function KnowledgeCreateDialog({
         : translate('knowledge_new_document');
 
   const confirm = async () => {
+    // Enter in the field confirms too: while a request runs, a second one is not sent.
+    if (busy) return;
     setError('');
     if (step.kind === 'category') {
       const p = categoryPath.trim();

@@ -4,7 +4,7 @@
 import { act, renderHook } from '@testing-library/react';
 import type { KnowledgeIndex } from '../../../contracts/backend/knowledge';
 import { changeUiLanguage } from '../i18n';
-import { localService } from '../services/local-service';
+import { LocalServiceHttpError, localService } from '../services/local-service';
 import { deferred } from '../testing/deferred';
 import { useKnowledgePage } from './use-knowledge-page';
 
@@ -113,4 +113,52 @@ it('imports only importable files, reports the first failure and opens the first
   });
   expect(ok).toBe(false);
   expect(result.current.status?.text).toBe('Choose PDF, Word, Excel, PowerPoint, Markdown, TXT or CSV files');
+});
+
+it.each<[string, () => Promise<never>, string]>([
+  ['a refusal says why', () => Promise.reject(new Error('分类已存在')), '分类已存在'],
+  [
+    'a lost request only that it failed',
+    () => Promise.reject(new TypeError('Failed to fetch')),
+    'Request failed, please try again',
+  ],
+  [
+    'an HTTP failure only that it failed',
+    () => Promise.reject(new LocalServiceHttpError(500, 'Internal Server Error', 'boom')),
+    'Request failed, please try again',
+  ],
+])('a category that is not created: %s', async (_name, reply, text) => {
+  vi.spyOn(localService, 'getKnowledgeList').mockResolvedValue(index(0, []));
+  const list = vi.mocked(localService.getKnowledgeList);
+  vi.spyOn(localService, 'knowledgeAction').mockImplementation(reply);
+  const { result } = renderHook(() => useKnowledgePage(undefined));
+  await act(async () => {});
+  let made: string | null = 'x';
+  await act(async () => {
+    made = await result.current.createKnowledgeCategory('law');
+  });
+  expect(made).toBeNull();
+  expect(result.current.status).toEqual({ text, error: true });
+  expect(list).toHaveBeenCalledTimes(1);
+});
+
+it('clears a result 4 s after it shows, keeps a sticky text, and a newer text cancels the older timer', async () => {
+  vi.spyOn(localService, 'getKnowledgeList').mockResolvedValue(index(0, []));
+  vi.useFakeTimers();
+  try {
+    const { result } = renderHook(() => useKnowledgePage(undefined));
+    await act(async () => {});
+    act(() => result.current.showKnowledgeStatus('first'));
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => result.current.showKnowledgeStatus('working', false, true));
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(result.current.status).toEqual({ text: 'working', error: false });
+    act(() => result.current.showKnowledgeStatus('done', true));
+    act(() => vi.advanceTimersByTime(3999));
+    expect(result.current.status?.text).toBe('done');
+    act(() => vi.advanceTimersByTime(1));
+    expect(result.current.status).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
 });

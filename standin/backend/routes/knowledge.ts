@@ -36,7 +36,8 @@ const MiB = 1024 * 1024;
 export const IMPORT_MAX_FILES = 100;
 export const IMPORT_MAX_FILE_SIZE = 40 * MiB;
 export const IMPORT_MAX_TOTAL_SIZE = 200 * MiB;
-export const DOCUMENT_MAX_SIZE = 10 * MiB;
+/** A new document's content: the window's limit (the console checks its own, smaller one first). */
+export const DOCUMENT_MAX_SIZE = 40 * MiB;
 
 const isMd = (name: string) => name.toLowerCase().endsWith('.md');
 const byName = (a: fs.Dirent, b: fs.Dirent) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
@@ -225,7 +226,7 @@ export function runKnowledgeAction(workspace: string, action: unknown, raw: unkn
       if (!file || !isMd(file) || !isPlainFileName(path.basename(file))) return fail('文档路径无效');
       const content = typeof payload.content === 'string' ? payload.content : '';
       if (!content.trim()) return fail('内容不能为空');
-      if (Buffer.byteLength(content, 'utf8') > DOCUMENT_MAX_SIZE) return fail('内容不能超过 10MB');
+      if (Buffer.byteLength(content, 'utf8') > DOCUMENT_MAX_SIZE) return fail('内容不能超过 40MB');
       const dir = path.dirname(file);
       if (dir !== root && !isDir(dir)) return fail('分类不存在');
       const name =

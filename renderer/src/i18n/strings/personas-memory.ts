@@ -53,7 +53,7 @@ const zh = {
 const en: Record<keyof typeof zh, string> = {
   personas_title: 'Legal Personas',
   personas_desc:
-    'Adopt a practice-area expert persona as your assistant’s thinking mode — each ships with its own methodology',
+    "Adopt a practice-area expert persona as your assistant's thinking mode — each ships with its own methodology",
   personas_local_badge: 'Local · All free',
   personas_active_banner: 'Active persona',
   personas_none_hint: 'No persona active (default assistant)',
