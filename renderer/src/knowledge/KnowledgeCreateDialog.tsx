@@ -298,7 +298,7 @@ export function KnowledgeCreateDialog({
             <LabelledInput
               label={translate('knowledge_category_label')}
               testId="knowledge-category-path"
-              placeholder="research/ai"
+              placeholder={translate('knowledge_category_placeholder')}
               value={categoryPath}
               onChange={setCategoryPath}
               onEnter={() => void confirm()}
@@ -333,7 +333,7 @@ export function KnowledgeCreateDialog({
             <LabelledInput
               label={translate('knowledge_doc_filename')}
               testId="knowledge-doc-name"
-              placeholder="my-note.md"
+              placeholder={translate('knowledge_doc_filename_placeholder')}
               value={fileName}
               onChange={setFileName}
             />
