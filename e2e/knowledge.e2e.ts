@@ -245,6 +245,11 @@ describe('knowledge base', () => {
     await h.page.mouse.up();
     await byTest('knowledge-doc-title').getByText('Hub').waitFor();
     await h.shot('knowledge-tree-zh-light');
+    // A relative link in the document opens that document here, not in the system browser.
+    const openedBefore = h.opened().length;
+    await byTest('knowledge-viewer').getByRole('link', { name: 'a', exact: true }).click();
+    await byTest('knowledge-doc-title').getByText('Dropped').waitFor();
+    expect(h.opened().length).toBe(openedBefore);
     await openWindowAs(h, 'en', 'dark');
     await openKnowledge();
     await byTest('knowledge-tree').waitFor();

@@ -291,6 +291,9 @@ function routeNewWindows(post: (msg: PageMessage) => void): void {
     return null;
   }) as typeof window.open;
   const onClick = (event: MouseEvent) => {
+    // A page that handles the link itself (and prevents the browser's default) keeps it, as it would
+    // in the desktop shell, where only a window the page really opens reaches the host.
+    if (event.defaultPrevented) return;
     const target = event.target instanceof Element ? event.target.closest('a[href]') : null;
     if (!(target instanceof HTMLAnchorElement)) return;
     const t = target.target.toLowerCase();
@@ -304,8 +307,9 @@ function routeNewWindows(post: (msg: PageMessage) => void): void {
     event.preventDefault();
     hand(target.href);
   };
-  document.addEventListener('click', onClick, true);
-  document.addEventListener('auxclick', onClick, true);
+  // Bubbling, after the page's own handlers have had the click.
+  document.addEventListener('click', onClick);
+  document.addEventListener('auxclick', onClick);
 }
 
 const boot = readBoot();

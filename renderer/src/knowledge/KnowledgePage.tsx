@@ -18,7 +18,9 @@ import {
   formatKnowledgeSize,
   groupedNumber,
   KNOWLEDGE_DOCS_URL,
+  knowledgeDocTitle,
   knowledgeIsEmpty,
+  knowledgeLinkTarget,
   listCategoryPaths,
   translateWith,
 } from './knowledge-model';
@@ -324,6 +326,15 @@ function DocsArea({ page }: { page: KnowledgePageState }) {
       <section
         data-testid="knowledge-viewer"
         className="min-w-0 flex-1 overflow-auto rounded-lg border border-line bg-surface px-5 py-4"
+        onClickCapture={(event) => {
+          // A relative link to another document of the knowledge base opens it here, not in a browser.
+          const link = (event.target as Element).closest?.('a');
+          const target = doc && link ? knowledgeLinkTarget(doc.path, link.getAttribute('href')) : null;
+          if (!target) return;
+          event.preventDefault();
+          event.stopPropagation();
+          void page.openKnowledgeDoc(target, knowledgeDocTitle(index, target));
+        }}
       >
         {doc ? (
           <>

@@ -8,6 +8,7 @@ import {
   formatKnowledgeSize,
   knowledgeDocTitle,
   knowledgeIsEmpty,
+  knowledgeLinkTarget,
   listCategoryPaths,
 } from './knowledge-model';
 
@@ -107,4 +108,23 @@ it('counts an index with categories but no pages as empty', () => {
   expect(knowledgeIsEmpty(index({ tree, stats: { pages: 0, size: 0 } }))).toBe(true);
   expect(knowledgeIsEmpty(undefined)).toBe(true);
   expect(knowledgeIsEmpty(index({ tree }))).toBe(false);
+});
+
+describe('knowledgeLinkTarget', () => {
+  it.each([
+    ['合同/借款.md', '../memo.md', 'memo.md'],
+    ['合同/借款.md', '范本/a.md#第二条', '合同/范本/a.md'],
+    ['合同/借款.md', './b.MD?x=1', '合同/b.MD'],
+    ['a.md', '%E5%90%88%E5%90%8C/c.md', '合同/c.md'],
+    ['a.md', '../escape.md', null],
+    ['a.md', 'https://example.cn/x.md', null],
+    ['a.md', 'mailto:x@y.cn', null],
+    ['a.md', '/etc/x.md', null],
+    ['a.md', '#part', null],
+    ['a.md', 'report.pdf', null],
+    ['a.md', '..\\x.md', null],
+    ['a.md', null, null],
+  ])('from %s, %s → %s', (from, href, want) => {
+    expect(knowledgeLinkTarget(from, href)).toBe(want);
+  });
 });

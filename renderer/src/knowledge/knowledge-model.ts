@@ -107,3 +107,28 @@ export const knowledgeIsEmpty = (index: Partial<KnowledgeIndex> | undefined) =>
 
 /** A number with the digit grouping of the page's default locale. */
 export const groupedNumber = (n: number) => new Intl.NumberFormat().format(n);
+
+/**
+ * The knowledge document a link in the document at `from` points to, for a relative link to a Markdown
+ * file ("../memo.md", "sub/a.md#part"); null for an address with a scheme, a path from the root, a
+ * fragment alone, another kind of file, or one climbing above the knowledge folder.
+ */
+export function knowledgeLinkTarget(from: string, href: string | null): string | null {
+  if (!href || /^[a-z][a-z0-9+.-]*:/i.test(href) || href.startsWith('/') || href.startsWith('#')) return null;
+  let rel = href.split(/[?#]/)[0];
+  try {
+    rel = decodeURIComponent(rel);
+  } catch {
+    return null;
+  }
+  if (!/\.md$/i.test(rel) || rel.includes('\\') || rel.includes('\0')) return null;
+  const parts = from.split('/').slice(0, -1);
+  for (const part of rel.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      if (parts.length === 0) return null;
+      parts.pop();
+    } else parts.push(part);
+  }
+  return parts.length ? parts.join('/') : null;
+}
