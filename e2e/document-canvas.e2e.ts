@@ -185,6 +185,100 @@ describe('document canvas', () => {
       .toContain(typed);
   });
 
+  it('keeps the caret when Enter splits or ends a paragraph at the bottom edge of the view in the middle of a long document', async () => {
+    const clause = (i: number) => `第${i}条 借款人应当按期还款，逾期按约定支付利息。`;
+    const long = ['# 长合同', ...Array.from({ length: 400 }, (_, i) => clause(i + 1))].join('\n\n');
+    fs.writeFileSync(path.join(materials, '文书', '长合同.md'), long);
+    await page().evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page().getByTestId('doc-rail').getByTitle('文书/长合同.md', { exact: true }).waitFor();
+    await openFromSwitcher('文书/长合同.md');
+    await expect.poll(() => editable().textContent()).toContain(clause(400));
+    await editable().click();
+    // Each case: the block, where the caret goes in it, and whether the keys come from the keyboard or,
+    // to land before the next frame, Enter's keydown and the edits in one task.
+    const cases = [
+      { block: 180, at: 'end', keys: 'task' },
+      { block: 200, at: 'middle', keys: 'task' },
+      { block: 220, at: 'end', keys: 'keyboard' },
+      { block: 240, at: 'middle', keys: 'keyboard' },
+    ] as const;
+    for (const c of cases) {
+      const text = clause(c.block);
+      const cut = c.at === 'end' ? text.length : 4;
+      // Earlier cases added blocks: the clause is looked up by its text.
+      const index = await page().evaluate(
+        (wanted) =>
+          [...(document.querySelector('[data-testid="word-editable"]') as HTMLElement).children].findIndex(
+            (el) => el.textContent === wanted,
+          ),
+        text,
+      );
+      expect(index).toBeGreaterThan(0);
+      // The block's bottom at the bottom edge of the view: what Enter makes lands just out of sight.
+      for (let settle = 0; settle < 3; settle++) {
+        await page().evaluate((index) => {
+          const scroller = document.querySelector('[data-testid="word-scroll"]') as HTMLElement;
+          const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+          const block = root.children[index] as HTMLElement;
+          scroller.scrollTop +=
+            block.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom + 1;
+        }, c.block);
+        await page().evaluate(
+          () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+        );
+      }
+      const first = '甲';
+      await page().evaluate(
+        ({ index, cut, keys, first }) => {
+          const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+          const node = (root.children[index] as HTMLElement).firstChild as Text;
+          root.focus();
+          const range = document.createRange();
+          range.setStart(node, cut);
+          const sel = window.getSelection();
+          sel?.removeAllRanges();
+          sel?.addRange(range);
+          if (keys !== 'task') return;
+          root.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+          document.execCommand('insertParagraph');
+          root.dispatchEvent(new KeyboardEvent('keydown', { key: first, bubbles: true }));
+          document.execCommand('insertText', false, first);
+        },
+        { index, cut, keys: c.keys, first },
+      );
+      if (c.keys === 'keyboard') {
+        await page().keyboard.press('Enter');
+        await page().keyboard.type(first);
+      }
+      const rest = '乙丙丁';
+      await page().keyboard.type(rest);
+      const typed = first + rest;
+      const after = await page().evaluate((index) => {
+        const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+        const split = root.children[index];
+        const made = root.children[index + 1];
+        const sel = window.getSelection();
+        const caret = document.createRange();
+        caret.setStart(made, 0);
+        if (sel?.focusNode) caret.setEnd(sel.focusNode, sel.focusOffset);
+        return { split: split.textContent, made: made.textContent, beforeCaret: caret.toString() };
+      }, index);
+      expect({ case: c, ...after }).toEqual({
+        case: c,
+        split: text.slice(0, cut),
+        made: typed + text.slice(cut),
+        beforeCaret: typed,
+      });
+    }
+    await h.shot('canvas-long-enter-zh-light');
+    await page().getByTestId('doc-save').click();
+    await expect
+      .poll(() => fs.readFileSync(path.join(materials, '文书', '长合同.md'), 'utf8'))
+      .toContain(`甲乙丙丁${clause(240).slice(4)}`);
+    await openFromSwitcher('文书/借款合同.md');
+    await expect.poll(() => editable().textContent()).toContain(QUOTE);
+  });
+
   it('stores a comment under the backend id and anchors it again on reopening, also through the .docx twin', async () => {
     await selectInPage(QUOTE);
     await page().getByTestId('doc-comment-add').click();

@@ -3,6 +3,8 @@
 // its own output again (the last-emitted guard), so typing keeps the caret and the comment marks.
 // Converting a long page on every keystroke would stall typing: the conversion waits for a short pause
 // and runs at once when the page loses focus, unmounts, or the canvas asks for the latest text.
+// Blocks out of sight skip layout (word-view.css), all but those around the caret's block, which the view
+// marks as the caret moves and before each key is applied: a paragraph Enter makes is laid out at once.
 import {
   Bold,
   Heading1,
@@ -74,6 +76,31 @@ export const TOOLBAR: readonly ToolbarEntry[] = [
 
 /** Quiet time after the last keystroke before the page is converted. */
 export const CONVERT_DELAY_MS = 250;
+
+/** The class of the page's block that holds the caret; it and its neighbours are always laid out. */
+export const CARET_BLOCK_CLASS = 'word-caret-block';
+
+/** The top-level block of the page that holds the caret, or null when the caret is not on the page. */
+export function caretBlock(root: HTMLElement): Element | null {
+  const sel = root.ownerDocument.getSelection();
+  let node = sel?.focusNode ?? null;
+  if (!node || !root.contains(node)) return null;
+  if (node === root) {
+    const children = root.childNodes;
+    node = children[Math.min(sel?.focusOffset ?? 0, children.length - 1)] ?? null;
+  }
+  while (node && node.parentNode !== root) node = node.parentNode;
+  return node instanceof Element ? node : null;
+}
+
+/** Moves the caret-block mark to the block that holds the caret now; a block split off keeps no copy. */
+export function markCaretBlock(root: HTMLElement, marked: HTMLCollectionOf<Element>): void {
+  const block = caretBlock(root);
+  if (!block) return;
+  if (marked.length === 1 && marked[0] === block) return;
+  for (const el of Array.from(marked)) if (el !== block) el.classList.remove(CARET_BLOCK_CLASS);
+  block.classList.add(CARET_BLOCK_CLASS);
+}
 
 export interface DocumentWordViewProps {
   content: string;
@@ -166,6 +193,29 @@ export function DocumentWordView(props: DocumentWordViewProps) {
       apiRef.current = null;
     };
   }, [apiRef, flush]);
+
+  // The caret's block is marked as the selection moves, and again before a key or an input is applied and
+  // after each edit: a selectionchange comes later, and an edit right after another (a quick Enter and
+  // key, an editing command) must find the block it made marked.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const marked = root.getElementsByClassName(CARET_BLOCK_CLASS);
+    const mark = () => markCaretBlock(root, marked);
+    const onSelection = () => {
+      if (root.contains(document.getSelection()?.focusNode ?? null)) mark();
+    };
+    document.addEventListener('selectionchange', onSelection);
+    root.addEventListener('keydown', mark);
+    root.addEventListener('beforeinput', mark);
+    root.addEventListener('input', mark);
+    return () => {
+      document.removeEventListener('selectionchange', onSelection);
+      root.removeEventListener('keydown', mark);
+      root.removeEventListener('beforeinput', mark);
+      root.removeEventListener('input', mark);
+    };
+  }, []);
 
   const runCommand = (command: string, value?: string) => {
     if (disabled) return;
