@@ -19,7 +19,7 @@ const CONTRACT = [
   '第一条 借款金额为人民币十万元。',
   '第五条 违约金为合同总额的百分之五十。',
   '第八条 本合同争议由甲方所在地法院管辖。',
-  '第九条 双方对合同内容负有保密义务。',
+  '第九条 双方对合同内容负有**保密**义务。',
 ].join('\n\n');
 const QUOTE = '违约金为合同总额的百分之五十';
 
@@ -136,6 +136,7 @@ describe('document canvas', () => {
     const file = path.join(materials, '文书', '借款合同.md');
     await expect.poll(() => fs.readFileSync(file, 'utf8')).toContain('1\\. 本条不是编号列表');
     expect(fs.readFileSync(file, 'utf8')).toContain('# 借款合同');
+    expect(fs.readFileSync(file, 'utf8')).toContain('负有**保密**义务');
     await openFromSwitcher('文书/催款函.md');
     await expect.poll(() => editable().textContent()).toContain('请于七日内还款');
     await openFromSwitcher('文书/借款合同.md');
@@ -303,14 +304,18 @@ describe('document canvas', () => {
     await expect.poll(() => editable().locator(`mark[data-cid="${id}"]`).count()).toBe(1);
   });
 
-  it('the AI review adds severity-tagged comments, one of them not located', async () => {
+  it('the AI review adds severity-tagged comments; a too-short quote and one across a bold run are not located', async () => {
     await page().getByTestId('doc-review').click();
     await expect.poll(() => page().getByTestId('doc-comments-notice').textContent()).toContain('AI 审查完成');
     const notice = await page().getByTestId('doc-comments-notice').textContent();
-    expect(notice).toContain('其中 1 条未能在正文定位');
+    expect(notice).toContain('其中 2 条未能在正文定位');
     const severities = await page().getByTestId('doc-comment-severity').allTextContents();
     expect(severities).toEqual(expect.arrayContaining(['高风险', '中风险', '低风险']));
-    expect(await cards().filter({ hasText: '未定位' }).count()).toBe(1);
+    const unplaced = cards().filter({ hasText: '未定位' });
+    expect((await unplaced.allTextContents()).map((t) => t.match(/「([^」]*)」/)?.[1])).toEqual([
+      '管辖',
+      '第九条 双方对合同内容负有保密义务',
+    ]);
     await expect.poll(() => Object.values(storedComments()).flat().length).toBe(4);
     await h.shot('canvas-review-zh-light');
   });

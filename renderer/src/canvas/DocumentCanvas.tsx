@@ -187,13 +187,13 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
     const bridge = getOptionalBridge();
     if (typeof bridge?.onMenuAction !== 'function') return;
     return bridge.onMenuAction((action) => {
-      if (action === 'add-comment') notesRef.current.addFromSelection();
+      if (action === 'add-comment') notesRef.current.addCommentFromSelection();
     });
   }, []);
 
   const withLatest = async (then: () => void) => {
     handle.current?.flush();
-    await notes.flush();
+    await notes.flushDocComments();
     then();
   };
 
@@ -309,7 +309,7 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
           type="button"
           title={translate('doc_comment_add_hint')}
           onMouseDown={(e) => e.preventDefault()}
-          onClick={notes.addFromSelection}
+          onClick={notes.addCommentFromSelection}
           data-testid="doc-comment-add"
           className={outlineButton}
         >
@@ -320,7 +320,7 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
           type="button"
           title={translate('doc_review_hint')}
           disabled={notes.reviewing || blank}
-          onClick={() => void notes.review()}
+          onClick={() => void notes.reviewDocumentWithAi()}
           data-testid="doc-review"
           className={outlineButton}
         >
@@ -353,7 +353,7 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
         wide={p.wide}
         onContentChange={p.onContentChange}
         apiRef={handle}
-        onRerender={notes.reanchor}
+        onRerender={notes.reanchorDocComments}
       />
       {notes.panelShown ? (
         <DocumentCommentsPanel
@@ -363,7 +363,7 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
           reviewing={notes.reviewing}
           notice={notes.notice}
           onDraftChange={notes.setDraft}
-          onSubmit={notes.submit}
+          onSubmit={notes.submitNewComment}
           onCancel={notes.cancelWriting}
           onToggleResolved={notes.toggleResolved}
           onDelete={notes.remove}

@@ -66,7 +66,7 @@ export function useDocComments({ service, matter, fileName, content, title, hand
     [],
   );
 
-  const persist = useCallback(
+  const persistDocComment = useCallback(
     (comment: DocComment): Promise<void> => {
       const { storable: canStore, matter: m, fileName: name } = live.current;
       if (!canStore) {
@@ -106,9 +106,9 @@ export function useDocComments({ service, matter, fileName, content, title, hand
 
   const storeUnsaved = useCallback(async () => {
     const owed = list.current.filter((c) => unsaved.current.has(c.id));
-    for (const c of owed) await persist(c);
+    for (const c of owed) await persistDocComment(c);
     return owed.length;
-  }, [persist]);
+  }, [persistDocComment]);
 
   /** Anchors every comment again on a page without marks; the list gets the results. */
   const anchorAll = useCallback(
@@ -124,11 +124,11 @@ export function useDocComments({ service, matter, fileName, content, title, hand
     [handle],
   );
 
-  const reanchor = useCallback(() => {
+  const reanchorDocComments = useCallback(() => {
     setComments((prev) => anchorAll(prev));
   }, [anchorAll, setComments]);
 
-  const submit = useCallback(() => {
+  const submitNewComment = useCallback(() => {
     const current = writingRef.current;
     const text = draftRef.current.trim();
     if (!current || !text) return;
@@ -148,10 +148,10 @@ export function useDocComments({ service, matter, fileName, content, title, hand
     writingRef.current = null;
     setWriting(null);
     setDraft('');
-    void persist(comment);
-  }, [persist, setComments]);
+    void persistDocComment(comment);
+  }, [persistDocComment, setComments]);
 
-  const addFromSelection = useCallback(() => {
+  const addCommentFromSelection = useCallback(() => {
     const view = handle.current;
     if (writingRef.current) view?.unmark(writingRef.current.id);
     const started = view?.startComment() ?? null;
@@ -202,11 +202,11 @@ export function useDocComments({ service, matter, fileName, content, title, hand
     [handle, service, setComments],
   );
 
-  const flush = useCallback(async () => {
-    if (writingRef.current && draftRef.current.trim()) submit();
+  const flushDocComments = useCallback(async () => {
+    if (writingRef.current && draftRef.current.trim()) submitNewComment();
     await Promise.allSettled([...inFlight.current]);
     if (live.current.storable && unsaved.current.size > 0) await storeUnsaved();
-  }, [submit, storeUnsaved]);
+  }, [submitNewComment, storeUnsaved]);
 
   // Loading the stored comments whenever the file, the matter or storability changes.
   const prevStorable = useRef(false);
@@ -229,7 +229,7 @@ export function useDocComments({ service, matter, fileName, content, title, hand
       return;
     }
     if (switched) unsaved.current.clear();
-    void (async () => {
+    const loadDocComments = async () => {
       const startChanges = changes.current;
       if (!wasStorable && unchanged && (await storeUnsaved()) > 0) changes.current += 1;
       const loaded: DocComment[][] = [];
@@ -249,14 +249,15 @@ export function useDocComments({ service, matter, fileName, content, title, hand
       const keepLocal = !switched && (changes.current !== startChanges || unsaved.current.size > 0);
       const local = keepLocal ? list.current.filter((c) => !ids.has(c.id)) : [];
       setComments(anchorAll([...local, ...stored]));
-    })();
+    };
+    void loadDocComments();
   }, [storable, matter, fileName]);
   // The content of the previous render, for the "unchanged" test of the next load.
   useEffect(() => {
     prevContent.current = content;
   });
 
-  const review = useCallback(async () => {
+  const reviewDocumentWithAi = useCallback(async () => {
     const view = handle.current;
     if (!view) {
       setNotice(translate('doc_review_word_mode_only'));
@@ -276,7 +277,7 @@ export function useDocComments({ service, matter, fileName, content, title, hand
       });
       changes.current += 1;
       setComments((prev) => [...found, ...prev]);
-      for (const c of found) await persist(c);
+      for (const c of found) await persistDocComment(c);
       if (found.length === 0) setNotice(translate('doc_review_clean'));
       else {
         const missed = found.filter((c) => !c.anchored).length;
@@ -291,7 +292,7 @@ export function useDocComments({ service, matter, fileName, content, title, hand
     } finally {
       setReviewing(false);
     }
-  }, [handle, service, title, persist, setComments]);
+  }, [handle, service, title, persistDocComment, setComments]);
 
   return {
     comments,
@@ -302,14 +303,14 @@ export function useDocComments({ service, matter, fileName, content, title, hand
     setPanelShown,
     reviewing,
     notice,
-    addFromSelection,
-    submit,
+    addCommentFromSelection,
+    submitNewComment,
     cancelWriting,
     toggleResolved,
     remove,
-    flush,
-    reanchor,
-    review,
+    flushDocComments,
+    reanchorDocComments,
+    reviewDocumentWithAi,
     jumpTo: (id: string) => handle.current?.jumpTo(id),
   };
 }
