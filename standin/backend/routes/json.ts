@@ -33,7 +33,10 @@ export function textField(body: Record<string, unknown>, key: string): string {
   if (typeof value !== 'string') throw new BadRequest(`${key} 应为文本`);
   return value;
 }
-/** A handler of a route on one matter: the matter opened first; a matter refusal answered as a refusal. */
+/**
+ * A handler of a route on one matter: the matter opened first; a matter refusal answered as a refusal,
+ * a request no window sends (`BadRequest`) with HTTP 400.
+ */
 export const matterRoute =
   (workspace: string) =>
   (handler: (c: Context, matter: OpenMatter) => Response | Promise<Response>) =>
@@ -42,6 +45,7 @@ export const matterRoute =
       return await handler(c, openMatter(workspace, c.req.param('matter') ?? ''));
     } catch (err) {
       if (err instanceof MatterRefusal) return refuse(c, err.message);
+      if (err instanceof BadRequest) return fail(c, err.message);
       throw err;
     }
   };

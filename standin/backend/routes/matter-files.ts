@@ -27,14 +27,7 @@ import type { RouteModule } from '../context.js';
 import { archiveFolder } from '../matters/archive.js';
 import { packMatter } from '../matters/case-package.js';
 import { convertEntry } from '../matters/convert.js';
-import {
-  checkName,
-  checkRelativePath,
-  MatterRefusal,
-  type OpenMatter,
-  openMatter,
-  resolveInMatter,
-} from '../matters/guard.js';
+import { checkName, checkRelativePath, MatterRefusal, resolveInMatter } from '../matters/guard.js';
 import { findEntries, freshName, latestFilePath, listFolder } from '../matters/listing.js';
 import { previewRedaction, redactFile } from '../matters/redact.js';
 import { listTrash, moveToTrash, purgeFromTrash, restoreFromTrash } from '../matters/trash.js';
@@ -45,7 +38,7 @@ import {
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
-import { BadRequest, jsonObject, textField } from './json.js';
+import { BadRequest, jsonObject, matterRoute, textField } from './json.js';
 
 const FIND_DEFAULT_LIMIT = 200;
 const FIND_MAX_LIMIT = 5000;
@@ -76,16 +69,7 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
   const workspace = ctx.settings.workspace;
 
   /** Opens the addressed matter, runs the handler, and answers its refusals in the envelope. */
-  const guarded =
-    (handler: (c: Context, matter: OpenMatter) => Response | Promise<Response>) => async (c: Context) => {
-      try {
-        return await handler(c, openMatter(workspace, c.req.param('matter') ?? ''));
-      } catch (err) {
-        if (err instanceof MatterRefusal) return c.json({ status: 'error', message: err.message });
-        if (err instanceof BadRequest) return c.json({ status: 'error', message: err.message }, 400);
-        throw err;
-      }
-    };
+  const guarded = matterRoute(workspace);
 
   app.get(
     '/api/projects/:matter/browse',
