@@ -3,11 +3,11 @@
 // the main-thread time per keystroke (the deferred conversion included), the longest frame while
 // typing, and how often the transcript rendered. A measurement, not a test.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildTestPage } from '../../e2e/matters/build-page';
+import { servePage } from './page-server';
 
 const KEYS = 80;
 const KEY_DELAY_MS = 25;
@@ -15,19 +15,8 @@ const SIZES = [2_000, 100_000];
 
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-canvas-'));
 await buildTestPage('canvas', '/', out);
-const server = http.createServer((req, res) => {
-  const rel = (req.url ?? '/').split('?')[0].replace(/^\/+/, '') || 'index.html';
-  const file = path.join(out, rel);
-  if (!file.startsWith(out) || !fs.existsSync(file)) {
-    res.writeHead(404);
-    return res.end();
-  }
-  const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
-  res.writeHead(200, { 'Content-Type': `${type}; charset=utf-8` });
-  res.end(fs.readFileSync(file));
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+const server = await servePage(out);
+const url = `${server.origin}/`;
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const rows: Array<{ chars: number; perKey: number; longest: number; transcript: number; kept: boolean }> = [];

@@ -3,25 +3,12 @@
 // of the burst against one render of 2,000 lines (both from Chromium's own task accounting), and the
 // longest frame during the burst. A measurement, not a test.
 import fs from 'node:fs';
-import http from 'node:http';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildTestPage } from '../../e2e/matters/build-page';
+import { servePage } from './page-server';
 
 const out = await buildTestPage('logs');
-const server = http.createServer((req, res) => {
-  const rel = (req.url ?? '/').split('?')[0];
-  const file = path.join(out, rel === '/' ? 'index.html' : rel);
-  if (!file.startsWith(out) || !fs.existsSync(file)) {
-    res.writeHead(404);
-    return res.end();
-  }
-  const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
-  res.writeHead(200, { 'Content-Type': `${type}; charset=utf-8` });
-  res.end(fs.readFileSync(file));
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const port = (server.address() as { port: number }).port;
+const server = await servePage(out);
 
 const line = (i: number) =>
   `[2026-12-31T09:00:00.000Z] [${i % 7 === 0 ? 'WARNING' : 'INFO'}] GET /api/sessions/${i} 200 ${i % 40}ms`;
@@ -62,7 +49,7 @@ try {
         }),
       text,
     );
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(`${server.origin}/`);
   await page.getByTestId('logs-panel').waitFor();
   await page.waitForTimeout(300);
 

@@ -5,12 +5,12 @@
 // the matter list. The 500-matter figures are printed as multiples of the 5-matter ones. A
 // measurement, not a test.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildTestPage } from '../../e2e/matters/build-page';
 import { startStandin } from '../../standin/backend/testing';
+import { servePage } from './page-server';
 
 const BASE = '/matters-list/';
 const pad = (n: number) => String(n).padStart(4, '0');
@@ -38,20 +38,8 @@ function seed(workspace: string, count: number) {
 }
 
 const pageDir = await buildTestPage('matters-list', BASE);
-const server = http.createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  const rel = url.pathname.startsWith(BASE) ? url.pathname.slice(BASE.length) : 'index.html';
-  const file = path.join(pageDir, rel || 'index.html');
-  if (!file.startsWith(pageDir) || !fs.existsSync(file)) {
-    res.writeHead(404);
-    return res.end();
-  }
-  const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
-  res.writeHead(200, { 'Content-Type': `${type}; charset=utf-8` });
-  res.end(fs.readFileSync(file));
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+const server = await servePage(pageDir, BASE);
+const origin = server.origin;
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const results: Record<string, Record<string, number>> = {};

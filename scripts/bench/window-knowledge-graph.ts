@@ -4,12 +4,10 @@
 // time is the top-level tasks that started between one animation frame and the next. The run prints
 // each size's median and longest frame and the ratio of the medians. A measurement, not a test.
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium-path';
 import { buildTestPage } from '../../e2e/matters/build-page';
+import { servePage } from './page-server';
 
 const DRAG_FRAMES = 120;
 
@@ -92,19 +90,8 @@ async function measure(browser: Browser, url: string, n: number): Promise<number
 
 async function main(): Promise<void> {
   const out = await buildTestPage('knowledge-graph');
-  const server = http.createServer((req, res) => {
-    const rel = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/+/, '') || 'index.html';
-    const file = path.join(out, rel);
-    if (!file.startsWith(out) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.writeHead(404);
-      return res.end();
-    }
-    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
-    res.writeHead(200, { 'Content-Type': `${type}; charset=utf-8` });
-    res.end(fs.readFileSync(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const server = await servePage(out);
+  const url = server.origin;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const results: Record<number, number[]> = {};
   try {
