@@ -1,11 +1,10 @@
 // The list column of the client records page: the create row, search, the active/archived filter,
 // the count and order captions, and one row per shown client with its contact badge.
-import { Loader2, Plus, Search } from 'lucide-react';
+import { Loader2 } from 'lucide-react';
 import { memo, useMemo } from 'react';
-import { IconButtonWithTooltip } from '../components/IconButtonWithTooltip';
+import { NewNameField, SearchField } from '../components/ListColumnFields';
 import { PickRow } from '../components/PickRow';
 import { SelectMenu } from '../components/SelectMenu';
-import { TextInput } from '../components/TextInput';
 import { fillPlaceholders, type StringKey, translate } from '../i18n';
 import { EmptyStateNote } from '../matters/page/pieces';
 import { activeLinkedCount, type ClientRecord, clientContactStatus, shownClients } from './model';
@@ -78,39 +77,24 @@ export function ClientListColumn({ page }: { page: ClientsPageModel }) {
       className="flex min-h-0 flex-col gap-2 border-line max-md:max-h-[60vh] md:w-[260px] md:shrink-0 md:border-r md:pr-3"
     >
       <h2 className="text-[13px] font-semibold text-ink">{translate('clients_list_title')}</h2>
-      <div className="flex items-center gap-1">
-        <TextInput
-          id={NEW_NAME_ID}
-          data-testid="client-new-name"
-          className="h-8 min-w-0 flex-1"
-          placeholder={translate('clients_new_placeholder')}
-          value={page.newName}
-          onChange={(e) => page.setNewName(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) void page.createClient();
-          }}
-        />
-        <IconButtonWithTooltip
-          data-testid="client-create"
-          label={translate('clients_new')}
-          variant="accent"
-          align="right"
-          disabled={page.running !== null}
-          onClick={() => void page.createClient()}
-          icon={page.running === 'create' ? <Loader2 className="animate-spin" /> : <Plus />}
-        />
-      </div>
-      <div className="relative">
-        <Search aria-hidden="true" className="pointer-events-none absolute top-2 left-2 size-4 text-faint" />
-        <TextInput
-          data-testid="client-search"
-          type="search"
-          className="h-8 w-full pl-7"
-          placeholder={translate('clients_search')}
-          value={search}
-          onChange={(e) => page.setSearch(e.target.value)}
-        />
-      </div>
+      <NewNameField
+        id={NEW_NAME_ID}
+        testId="client-new-name"
+        buttonTestId="client-create"
+        placeholder={translate('clients_new_placeholder')}
+        label={translate('clients_new')}
+        value={page.newName}
+        onChange={page.setNewName}
+        onCreate={() => void page.createClient()}
+        disabled={page.running !== null}
+        busy={page.running === 'create'}
+      />
+      <SearchField
+        testId="client-search"
+        placeholder={translate('clients_search')}
+        value={search}
+        onChange={page.setSearch}
+      />
       <SelectMenu
         ariaLabel={translate('clients_filter_label')}
         value={archivedFilter ? 'archived' : 'active'}

@@ -1,12 +1,10 @@
 // The list column of the matters page: title, the create row, search and state filter, the count and
 // order captions, the inbox and cloud-pending sections, and one row per shown matter.
-import { Loader2, Plus, Search } from 'lucide-react';
 import { memo, useMemo } from 'react';
 import type { CalendarProjectRow } from '../../../../contracts/backend/calendar';
-import { IconButtonWithTooltip } from '../../components/IconButtonWithTooltip';
+import { NewNameField, SearchField } from '../../components/ListColumnFields';
 import { PickRow } from '../../components/PickRow';
 import { SelectMenu } from '../../components/SelectMenu';
-import { TextInput } from '../../components/TextInput';
 import { fillPlaceholders, translate } from '../../i18n';
 import {
   MATTER_FILTERS,
@@ -90,39 +88,24 @@ export function MatterListColumn({ page }: { page: MattersPageModel }) {
       className="flex min-h-0 flex-col gap-2 border-line max-md:max-h-[60vh] md:w-[260px] md:shrink-0 md:border-r md:pr-3"
     >
       <h2 className="text-[13px] font-semibold text-ink">{translate('matters_list_title')}</h2>
-      <div className="flex items-center gap-1">
-        <TextInput
-          data-testid="matter-new-name"
-          className="h-8 min-w-0 flex-1"
-          placeholder={translate('matters_new_placeholder')}
-          value={page.newName}
-          onChange={(e) => page.setNewName(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) void page.createMatterFromName();
-          }}
-        />
-        <IconButtonWithTooltip
-          data-testid="matter-create"
-          label={translate('matters_new')}
-          variant="accent"
-          align="right"
-          disabled={createDisabled}
-          onClick={() => void page.createMatterFromName()}
-          icon={page.creating ? <Loader2 className="animate-spin" /> : <Plus />}
-        />
-        {Imports ? <Imports page={page} /> : null}
-      </div>
-      <div className="relative">
-        <Search aria-hidden="true" className="pointer-events-none absolute top-2 left-2 size-4 text-faint" />
-        <TextInput
-          data-testid="matter-search"
-          type="search"
-          className="h-8 w-full pl-7"
-          placeholder={translate('matters_search')}
-          value={search}
-          onChange={(e) => page.setSearch(e.target.value)}
-        />
-      </div>
+      <NewNameField
+        testId="matter-new-name"
+        buttonTestId="matter-create"
+        placeholder={translate('matters_new_placeholder')}
+        label={translate('matters_new')}
+        value={page.newName}
+        onChange={page.setNewName}
+        onCreate={() => void page.createMatterFromName()}
+        disabled={createDisabled}
+        busy={page.creating}
+        after={Imports ? <Imports page={page} /> : null}
+      />
+      <SearchField
+        testId="matter-search"
+        placeholder={translate('matters_search')}
+        value={search}
+        onChange={page.setSearch}
+      />
       <SelectMenu
         ariaLabel={translate('matters_filter_label')}
         value={filter}
