@@ -218,7 +218,9 @@ describe('knowledge base', () => {
     await h.page.mouse.move(from.x + 40, from.y + 30, { steps: 4 });
     await h.page.mouse.up();
     expect(await byTest('knowledge-graph').count()).toBe(1);
-    // Held: frames go on past the 292 of a cooling.
+    // Held: frames go on past the 292 of a cooling. The release reheats the layout, so the node is
+    // measured only once it has settled again.
+    await graphCooled();
     const frames = async () => Number(await svg.getAttribute('data-frames'));
     const at = await centre('cases/side.md');
     await h.page.mouse.move(at.x, at.y);

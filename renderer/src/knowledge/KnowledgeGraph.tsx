@@ -54,6 +54,7 @@ class GraphController {
   start(): void {
     this.stop();
     this.alpha = 1;
+    if (this.svg) this.svg.dataset.cooled = 'false';
     this.frame = requestAnimationFrame(this.tick);
   }
 
