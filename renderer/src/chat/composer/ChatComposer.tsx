@@ -163,6 +163,26 @@ export const ChatComposer = memo(
       el.style.overflowY = el.scrollHeight > INPUT_MAX_HEIGHT ? 'auto' : 'hidden';
     }, []);
 
+    // An empty box is as tall as its placeholder (Chromium counts it in scrollHeight), so a narrow
+    // column shows the whole hint: measured again when the width, the language or an emptied draft
+    // changes it.
+    const placeholder = translate('input_placeholder');
+    useEffect(() => {
+      const el = input.current;
+      if (!el || typeof ResizeObserver === 'undefined') return;
+      let width = -1;
+      const observer = new ResizeObserver(() => {
+        if (el.clientWidth === width) return;
+        width = el.clientWidth;
+        resize();
+      });
+      observer.observe(el);
+      return () => observer.disconnect();
+    }, [resize]);
+    useEffect(() => {
+      if (placeholder && text === '') resize();
+    }, [placeholder, text, resize]);
+
     const resetHeight = useCallback(() => {
       const el = input.current;
       if (el) {
@@ -621,7 +641,7 @@ export const ChatComposer = memo(
             ref={input}
             rows={1}
             value={text}
-            placeholder={translate('input_placeholder')}
+            placeholder={placeholder}
             onChange={(e) => {
               changeText(e.target.value, e.target.selectionStart ?? e.target.value.length);
               resize();

@@ -42,13 +42,14 @@ const switchClass = (on: boolean) =>
 
 /**
  * A switch's label is read out always but drawn only while the header is wide enough for the whole
- * row, so the service chip at its right end stays in view beside the files pane or in a narrow window.
+ * row; narrower still (beside the files pane and the canvas) the row wraps, so the service chip at its
+ * right end stays in view.
  */
 const SWITCH_LABEL = 'sr-only @[46rem]:not-sr-only';
 
 export function WorkspaceHeader(p: WorkspaceHeaderProps) {
   return (
-    <div className="@container flex h-12 shrink-0 items-center gap-2 overflow-x-auto border-b border-line px-4">
+    <div className="@container flex min-h-12 shrink-0 flex-wrap items-center gap-2 border-b border-line px-4 py-2">
       <select
         data-testid="matter-picker"
         title={translate('project_switch_new_chat')}
@@ -156,7 +157,7 @@ export function WelcomeView({
           </button>
         ))}
       </div>
-      <div className="mt-2 flex w-full max-w-md divide-x divide-line rounded-xl border border-line bg-elevated">
+      <div className="mt-2 flex w-full max-w-md flex-col divide-y divide-line rounded-xl border border-line bg-elevated @sm:flex-row @sm:divide-x @sm:divide-y-0">
         <WelcomeStatCell
           value={translate('workspace_local_value')}
           label={translate('workspace_local_label')}
