@@ -102,8 +102,8 @@ describe('matter lifecycle and the matter trash', () => {
     expect((await call('GET', '/api/matter-trash')).entries).toEqual([]);
   });
 
-  it('purges only for the exact name and forgets the deadlines, terms and comments of the matter', async () => {
-    const { call, workspace, newMatter } = setup();
+  it('purges only for the exact name and forgets the deadlines, terms, comments and sign-offs of the matter', async () => {
+    const { call, put, workspace, newMatter } = setup();
     await newMatter('Acme 案');
     await newMatter('丙案');
     await call('POST', '/__test__/calendar/seed', {
@@ -125,6 +125,20 @@ describe('matter lifecycle and the matter trash', () => {
         filename: '起诉状.md',
         text: '核对金额',
       });
+    for (const m of ['Acme 案', '丙案']) {
+      put(m, '文书/起诉状.md', '# 起诉状');
+      const signed = await call('POST', `${addr(m)}/signoff`, {
+        filename: '起诉状.md',
+        decision: 'approve',
+        approved_by: '王律师',
+      });
+      expect(signed.status).toBe('success');
+    }
+    const signoffs = () =>
+      Object.keys(
+        JSON.parse(fs.readFileSync(path.join(workspace, 'memory', 'long-term', 'signoffs.json'), 'utf8')),
+      ).sort();
+    expect(signoffs()).toEqual(['Acme 案', '丙案'].sort());
     await call('POST', `${addr('Acme 案')}/lifecycle`, { action: 'trash' });
     const [entry] = (await call('GET', '/api/matter-trash')).entries;
     for (const typed of ['acme 案', ' Acme 案', 'Acme', ''])
@@ -159,6 +173,7 @@ describe('matter lifecycle and the matter trash', () => {
       fs.readFileSync(path.join(workspace, 'memory', 'long-term', 'doc-comments.json'), 'utf8'),
     );
     expect(Object.keys(stored)).toEqual(['丙案']);
+    expect(signoffs()).toEqual(['丙案']);
     expect((await call('POST', '/api/matter-trash', { action: 'purge', trash_id: '../丙案' })).status).toBe(
       'error',
     );

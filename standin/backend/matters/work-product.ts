@@ -72,6 +72,14 @@ export class SignoffStore {
     return this.read()[matter] ?? {};
   }
 
+  /** Drops every sign-off and delivery record of a matter (its permanent deletion). */
+  forget(matter: string): void {
+    const all = this.read();
+    if (!Object.hasOwn(all, matter)) return;
+    delete all[matter];
+    this.write(all);
+  }
+
   private update(matter: string, filename: string, change: (r: SignoffRecord) => void): SignoffRecord {
     const all = this.read();
     const records = Object.hasOwn(all, matter) ? all[matter] : {};

@@ -18,6 +18,7 @@ import { DocCommentStore } from '../documents/comments-store.js';
 import { checkName, MatterRefusal, type OpenMatter, openMatter, resolveInMatter } from '../matters/guard.js';
 import { extensionOf, freshName, localTimestamp, walkMatter } from '../matters/listing.js';
 import { readRecord, writeRecord } from '../matters/record.js';
+import { SignoffStore } from '../matters/work-product.js';
 import { jsonObject, matterRoute, refuse } from './json.js';
 import { listMatterTrash, listWechatInbox, matterDecisions } from './matter-overview.js';
 
@@ -70,6 +71,7 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
   const { workspace, dataDir } = ctx.settings;
   const calendar = new CalendarStore(workspace);
   const comments = new DocCommentStore(workspace);
+  const signoffs = new SignoffStore(workspace);
   const projects = path.join(workspace, 'projects');
   const trashRoot = path.join(projects, '.trash');
   const inboxRoot = path.join(dataDir, 'wechat-inbox');
@@ -126,6 +128,7 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
     const longTerm = path.join(workspace, 'memory', 'long-term');
     fs.rmSync(path.join(longTerm, `deid_terms_${encodeURIComponent(name)}.json`), { force: true });
     comments.forget(name);
+    signoffs.forget(name);
   };
 
   app.post('/api/matter-trash', async (c) => {
