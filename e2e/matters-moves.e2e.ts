@@ -1,7 +1,7 @@
 // Matters in and out on the matters page, in the web shell against the stand-in with scripted pickers
 // and save dialogs: a folder import with its large-folder question, an over-limit refusal, a package
 // without a name, a WeChat batch filed to a new matter, the cloud-pending supplement and discard, the
-// plain and the encrypted export, the archive blockers, the trash with its purge confirmation, the
+// plain and the encrypted export, a Markdown and a PDF download, the archive blockers, the trash with its purge confirmation, the
 // report preview (outside the workspace, and a report whose script must not run), and screenshots.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -311,6 +311,52 @@ describe('matters going out', () => {
     const saves = dialogLog().filter((d) => d.kind === 'save');
     expect(JSON.stringify(saves.at(-1))).toContain('保存加密案件包');
     expect(JSON.stringify(saves.at(-2))).not.toContain('保存加密案件包');
+  });
+
+  it("downloads 起诉状.md as the backend's Word file beside the lawyer's own 起诉状.docx, and a PDF as it is", async () => {
+    const own = path.join(materials(MAIN), '文书', '起诉状.docx');
+    const pdf = path.join(materials(MAIN), '文书', '判决书.pdf');
+    put(MAIN, '文书/起诉状.docx', 'PK the lawyer’s own Word version');
+    put(MAIN, '文书/判决书.pdf', '%PDF-1.4\n判决书');
+    await openMatters();
+    await select(MAIN);
+    await h.page.getByTestId('matter-recent-doc').first().click();
+    const docRow = (name: string) => h.page.locator(`[data-testid="doc-row"][data-name="${name}"]`);
+    await docRow('起诉状.md').waitFor();
+    const out = path.join(h.home, '下载');
+    fs.mkdirSync(out, { recursive: true });
+    const exports = recorder(/\/export-word$/);
+
+    const word = path.join(out, '起诉状-交付.docx');
+    script({ save: [word] });
+    await docRow('起诉状.md').getByTestId('doc-download').click();
+    await expect.poll(() => fs.existsSync(word), { timeout: 15_000 }).toBe(true);
+    const asked = dialogLog()
+      .filter((d) => d.kind === 'save')
+      .at(-1) as { defaultPath?: string };
+    const offered = path.basename(asked.defaultPath ?? '');
+    expect(offered).toMatch(/^起诉状 \(\d+\)\.docx$/);
+    expect(fs.readFileSync(word).subarray(0, 2).toString()).toBe('PK');
+    expect(fs.readFileSync(word).equals(fs.readFileSync(path.join(materials(MAIN), '文书', offered)))).toBe(
+      true,
+    );
+    expect(fs.readFileSync(own, 'utf8')).toBe('PK the lawyer’s own Word version');
+    expect(exports.bodies).toHaveLength(1);
+
+    const savedPdf = path.join(out, '判决书.pdf');
+    script({ save: [savedPdf] });
+    await docRow('判决书.pdf').getByTestId('doc-download').click();
+    await expect.poll(() => fs.existsSync(savedPdf), { timeout: 15_000 }).toBe(true);
+    expect(fs.readFileSync(savedPdf, 'utf8')).toBe('%PDF-1.4\n判决书');
+    const pdfAsked = dialogLog()
+      .filter((d) => d.kind === 'save')
+      .at(-1) as { defaultPath?: string };
+    expect(path.basename(pdfAsked.defaultPath ?? '')).toBe('判决书.pdf');
+    exports.stop();
+    expect(exports.bodies).toHaveLength(1);
+    expect(await banner().count()).toBe(0);
+    // The later screens count the matter's files: the three files of this test leave again.
+    for (const f of [own, pdf, path.join(materials(MAIN), '文书', offered)]) fs.rmSync(f);
   });
 
   it('asks once about two blockers; declining sends nothing more, accepting sends acknowledge', async () => {
