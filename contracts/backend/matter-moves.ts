@@ -38,6 +38,9 @@ export interface EncryptedInspectReply extends Reply {
   header?: { matter?: string; device?: string; created_at?: string; firm?: string };
 }
 
+/** A reply of POST /api/projects/import or /api/projects/import-encrypted: the measure, the inspect or the import. */
+export type ImportResult = ImportMeasureReply & EncryptedInspectReply & ImportReply;
+
 /** Reply of POST /api/wechat-inbox. */
 export interface WechatFileReply extends Reply {
   matter?: string;

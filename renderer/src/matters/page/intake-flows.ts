@@ -2,12 +2,7 @@
 // one asked about), an encrypted case package (inspected, then asked about), a WeChat inbox batch filed
 // to a matter, and matters on the sync relay retrieved, merged into a matter or dropped. Each flow
 // reports in the page's banners and reloads what the page's table says, also after a failure.
-import type {
-  EncryptedInspectReply,
-  ImportMeasureReply,
-  ImportReply,
-  SyncAdoptReply,
-} from '../../../../contracts/backend/matter-moves';
+import type { ImportResult, SyncAdoptReply } from '../../../../contracts/backend/matter-moves';
 import type { WechatInboxBatch } from '../../../../contracts/backend/matters';
 import { getOptionalBridge } from '../../bridge';
 import { fillPlaceholders, translate } from '../../i18n';
@@ -69,7 +64,7 @@ export const casePackageFilters = () => [
 ];
 
 /** What the intake dialog is handed after an import. */
-export function intakeRecordOf(reply: ImportReply, project: string): IntakeRecord {
+export function intakeRecordOf(reply: ImportResult, project: string): IntakeRecord {
   return {
     project,
     files: Number(reply.files) || 0,
@@ -81,7 +76,7 @@ export function intakeRecordOf(reply: ImportReply, project: string): IntakeRecor
 }
 
 /** After an import: the name box empties, the list reloads, the new matter is selected, the intake opens. */
-async function finishImport(page: IntakePage, reply: ImportReply, fallback: string): Promise<void> {
+async function finishImport(page: IntakePage, reply: ImportResult, fallback: string): Promise<void> {
   const name = reply.name;
   if (!name) throw new Error(reply.message || fallback);
   page.setNewName('');
@@ -97,7 +92,7 @@ export async function importFolderAsNewMatter(page: IntakePage, deps: IntakeDeps
   page.setImporting(true);
   const failed = translate('project_import_failed');
   try {
-    const measure = (await deps.client.measureImportFolder(folder)) as ImportMeasureReply;
+    const measure = (await deps.client.measureImportFolder(folder)) as ImportResult;
     if (measure.over_limit) throw new Error(measure.limit_message || failed);
     const measuredName = measure.name ?? '';
     if (measure.warn) {
@@ -113,7 +108,7 @@ export async function importFolderAsNewMatter(page: IntakePage, deps: IntakeDeps
     const reply = (await deps.client.importProjectFolder(
       folder,
       page.newName.trim() || measuredName,
-    )) as ImportReply;
+    )) as ImportResult;
     await finishImport(page, reply, failed);
   } catch (e) {
     page.setError(errorMessage(e));
@@ -128,7 +123,7 @@ export async function importEncryptedCasePackage(page: IntakePage, deps: IntakeD
   page.setError('');
   page.setImporting(true);
   try {
-    const info = (await deps.client.inspectEncryptedCase(file)) as EncryptedInspectReply;
+    const info = (await deps.client.inspectEncryptedCase(file)) as ImportResult;
     const name = page.newName.trim() || info.header?.matter?.trim() || '';
     const ok = await deps.confirm(
       fillPlaceholders(translate('matters_import_encrypted_confirm'), {
@@ -137,7 +132,7 @@ export async function importEncryptedCasePackage(page: IntakePage, deps: IntakeD
       }),
     );
     if (!ok) return;
-    const reply = (await deps.client.importEncryptedCase(file, name)) as ImportReply;
+    const reply = (await deps.client.importEncryptedCase(file, name)) as ImportResult;
     await finishImport(page, reply, translate('matters_import_encrypted_failed'));
   } catch (e) {
     page.setError(errorMessage(e));
