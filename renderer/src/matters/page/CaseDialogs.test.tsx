@@ -244,6 +244,30 @@ describe('ReportPreviewDialog', () => {
     expect(screen.getByTestId('report-preview-unavailable').textContent).toContain('用浏览器打开');
   });
 
+  it('spins under a translated label until the text comes, and drops the reply of a path no longer shown', async () => {
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const read = vi.fn((p: string) => (p === '/ws/a.html' ? first.promise : second.promise));
+    const view = render(<ReportPreviewDialog path="/ws/a.html" name="a.html" readText={read} {...actions} />);
+    expect(screen.getByRole('status').getAttribute('aria-label')).toBe('加载中…');
+    view.rerender(<ReportPreviewDialog path="/ws/b.html" name="b.html" readText={read} {...actions} />);
+    await act(async () => first.resolve('<p>A</p>'));
+    expect(screen.queryByTestId('report-preview-frame')).toBeNull();
+    await act(async () => second.resolve('<p>B</p>'));
+    expect(screen.getByTestId('report-preview-frame').getAttribute('srcdoc')).toBe('<p>B</p>');
+  });
+
+  it.each([
+    [undefined, '文件里看不出来', true],
+    [true, '这份已脱敏', false],
+    [false, '这份未脱敏', true],
+  ] as const)('de-identified %s: says %s, amber %s', (flag, text, amber) => {
+    render(<ReportPreviewDialog path="/ws/r.html" name="r.html" deidentified={flag} {...actions} />);
+    const line = screen.getByTestId('report-deid-line');
+    expect(line.textContent).toContain(text);
+    expect(line.className.includes('amber')).toBe(amber);
+  });
+
   it('closes on Escape', () => {
     const onClose = vi.fn();
     render(<ReportPreviewDialog path="/ws/r.html" name="r.html" {...actions} onClose={onClose} />);

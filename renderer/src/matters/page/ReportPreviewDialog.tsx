@@ -109,7 +109,13 @@ export function ReportPreviewDialog({
       </p>
     );
   else if (!loaded || loaded.path !== path)
-    body = <Loader2 aria-label="loading" className="m-auto size-6 animate-spin text-muted" />;
+    body = (
+      <Loader2
+        role="status"
+        aria-label={translate('matters_loading')}
+        className="m-auto size-6 animate-spin text-muted"
+      />
+    );
   else if (loaded.text === null)
     body = (
       <div
