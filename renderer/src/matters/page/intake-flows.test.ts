@@ -1,10 +1,11 @@
 // The intake flows over fake page parts: the measured name when the box is blank, the inbox notices,
-// a retrieved matter selected by the name the backend gave, a merge failure reloading the relay only,
-// and the relay entry's line.
+// a batch filed to the proposed matter (reloading after a failure too), a retrieved matter selected
+// by the name the backend gave, a merge failure reloading the relay only, and the relay entry's line.
 import { changeUiLanguage } from '../../i18n';
 import type { SyncPendingMatter } from '../NewMatterDialog';
 import { pendingLine } from './IntakeViews';
 import {
+  fileWechatInboxBatch,
   type IntakeClient,
   type IntakeDeps,
   type IntakePage,
@@ -41,6 +42,8 @@ function fakePage(newName = '') {
       log.push(`reload:${action}`);
     },
     intake: {
+      inboxChoices: new Map(),
+      setFilingBatch: (session: string) => log.push(`filing:${session}`),
       setPendingBusy: (m: string) => log.push(`busy:${m}`),
       setPendingChoice: () => log.push('choice:closed'),
     },
@@ -94,6 +97,25 @@ it.each([
   [3, 0, '已归入「新案」：3 份，在「卷宗 / 微信收件」里。'],
 ])('filed %i with %i left tells %j', (filed, left, text) => {
   expect(inboxFiledNotice('新案', filed, left)).toBe(text);
+});
+
+it("files a batch to the assistant's proposed matter untouched, and reloads the list and inbox after a failure too", async () => {
+  const batch = { session: 'wx-1', file_ids: ['a.jpg', 'b.png'], files: [], current: '张三案' };
+  const sent: unknown[][] = [];
+  const page = fakePage();
+  await fileWechatInboxBatch(
+    page,
+    batch,
+    deps({
+      fileWechatInbox: async (...args) => {
+        sent.push(args);
+        throw new Error('这批微信材料已经不在待归档里了');
+      },
+    }),
+  );
+  expect(sent).toEqual([['wx-1', ['a.jpg', 'b.png'], '张三案', false]]);
+  expect(page.error).toBe('这批微信材料已经不在待归档里了');
+  expect(page.log).toEqual(['filing:wx-1', 'filing:', 'reload:fileInboxBatch']);
 });
 
 it("selects the backend's name of a retrieved matter", async () => {
