@@ -100,6 +100,7 @@ const zh = {
   problem_report_send: '发送',
   problem_report_sending: '发送中…',
   problem_report_done: '好的',
+  problem_report_failed: '报告没有发出去，请稍后再试。',
 };
 
 const en: Record<keyof typeof zh, string> = {
@@ -217,6 +218,7 @@ const en: Record<keyof typeof zh, string> = {
   problem_report_send: 'Send',
   problem_report_sending: 'Sending…',
   problem_report_done: 'OK',
+  problem_report_failed: 'The report was not sent. Please try again later.',
 };
 
 export const serviceStrings = { zh, en };
