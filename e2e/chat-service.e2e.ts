@@ -351,6 +351,14 @@ describe('own key and the hosted line', () => {
     await expect.poll(() => chip().textContent()).toBe('个人积分');
     await openPopover();
     expect(await popover().getByTestId('service-note').textContent()).toMatch(/^「API 直连」已下线/);
+    // Choosing the own-key vendor's model in the popover changes who pays at once, and asks again.
+    await popover().getByTestId('service-advanced').click();
+    await popover().getByTestId('model-select-chat').getByRole('button').click();
+    await h.page.getByRole('option', { name: 'deepseek-chat' }).click();
+    await expect.poll(() => chip().textContent()).toBe('DeepSeek 直连');
+    await dialog().waitFor();
+    await dialog().getByRole('button', { name: '取消' }).click();
+    expect(await chatRoute()).toMatchObject({ current_provider: 'deepseek', current_model: 'deepseek-chat' });
     await h.page.keyboard.press('Escape');
   });
 });

@@ -2,6 +2,7 @@
 import type { ModelProvider, ModelsInfo } from '../../../../contracts/backend/models';
 import { localService } from '../../services/local-service';
 import { useDialogStore } from '../../stores/dialog-store';
+import { useToastStore } from '../../stores/toast-store';
 import { migrateChatToHosted } from './migrate';
 import { HOSTED_MIGRATION_DECLINED_KEY } from './run-storage';
 
@@ -70,10 +71,15 @@ describe('migrateChatToHosted', () => {
     });
   });
 
-  it('a "yes" whose routing is refused reports false', async () => {
+  it('a "yes" whose routing is refused reports false and says it did not switch', async () => {
     vi.spyOn(localService, 'modelsAction').mockRejectedValue(new Error('refused'));
     const asked = migrateChatToHosted(info([hosted, own], 'deepseek'));
     await answer(true);
     expect(await asked).toBe(false);
+    expect(useToastStore.getState().toasts.map((t) => [t.message, t.danger])).toContainEqual([
+      '没切成，请重试。',
+      true,
+    ]);
+    expect(sessionStorage.getItem(HOSTED_MIGRATION_DECLINED_KEY)).toBeNull();
   });
 });

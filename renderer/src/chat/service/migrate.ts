@@ -1,8 +1,10 @@
 // Moving chat from the user's own-key vendor to the hosted, credit-metered line. That changes where
 // case text goes and who pays, so it never happens unasked: the user is asked once, a "no" holds for
-// the rest of this run, and only a "yes" routes chat. The chip and the settings screens share this.
+// the rest of this run, and only a "yes" routes chat. A "yes" that does not land says so (chat stays
+// where it was and the question comes again). The chip and the settings screens share this.
 import { translate } from '../../i18n';
 import { confirmDialog } from '../../stores/dialog-store';
+import { showErrorToast } from '../../stores/toast-store';
 import { type ModelsInfo, routeChatProvider, wouldMigrateToHosted } from './models';
 import { HOSTED_MIGRATION_DECLINED_KEY, readRunValue, writeRunValue } from './run-storage';
 
@@ -15,11 +17,14 @@ async function askAndRoute(models: ModelsInfo): Promise<boolean> {
     writeRunValue(HOSTED_MIGRATION_DECLINED_KEY, '1');
     return false;
   }
+  let moved = false;
   try {
-    return (await routeChatProvider(models, 'hosted')).ok;
+    moved = (await routeChatProvider(models, 'hosted')).ok;
   } catch {
-    return false;
+    moved = false;
   }
+  if (!moved) showErrorToast(translate('toolbar_service_failed_generic'));
+  return moved;
 }
 
 /**

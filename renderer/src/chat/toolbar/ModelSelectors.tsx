@@ -1,6 +1,8 @@
 // The chat and vision model pickers of the service popover. They read the models record when they
 // mount and whenever `reloadKey` changes; a choice routes the capability to that provider and model
-// and reads the record again. A failed read shows nothing.
+// and reads the record again. A failed read shows nothing; a choice that did not land says so, and the
+// pickers show the old choice again. After a choice lands `onChanged` runs, so whoever shows the route
+// (the chip: who pays, the current model) reads it afresh.
 import { Eye, Loader2, MessageSquare } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ModelCapability, ModelsInfo } from '../../../../contracts/backend/models';
@@ -27,9 +29,10 @@ function pickerOptions(models: ModelsInfo, capId: 'chat' | 'vision') {
   return { options, current };
 }
 
-export function ModelSelectors({ reloadKey = 0 }: { reloadKey?: number }) {
+export function ModelSelectors({ reloadKey = 0, onChanged }: { reloadKey?: number; onChanged?: () => void }) {
   const [models, setModels] = useState<ModelsInfo | null>(null);
   const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState(false);
   const reads = useRef(0);
 
   const load = useCallback(async () => {
@@ -53,6 +56,8 @@ export function ModelSelectors({ reloadKey = 0 }: { reloadKey?: number }) {
     const { provider, model } = splitOptionValue(value);
     if (!model) return;
     setSaving(true);
+    setFailed(false);
+    let landed = false;
     try {
       await localService.modelsAction({
         action: 'set_capability',
@@ -60,12 +65,15 @@ export function ModelSelectors({ reloadKey = 0 }: { reloadKey?: number }) {
         provider_id: provider,
         model,
       });
+      landed = true;
     } catch {
       // the next read shows the old choice again
+      setFailed(true);
     } finally {
       await load();
       setSaving(false);
     }
+    if (landed) onChanged?.();
   };
 
   const row = (capId: 'chat' | 'vision', hint: StringKey, fallback: StringKey) => {
@@ -97,6 +105,14 @@ export function ModelSelectors({ reloadKey = 0 }: { reloadKey?: number }) {
     <div className="flex flex-col gap-1.5">
       {row('chat', 'toolbar_model_hint', 'toolbar_model_unset')}
       {row('vision', 'toolbar_vision_hint', 'toolbar_vision_auto')}
+      {failed ? (
+        <p
+          data-testid="model-select-failed"
+          className="text-[11px] leading-4 text-amber-700 dark:text-amber-400"
+        >
+          {translate('toolbar_model_save_failed')}
+        </p>
+      ) : null}
     </div>
   );
 }

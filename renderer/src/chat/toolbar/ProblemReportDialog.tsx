@@ -1,7 +1,7 @@
 // The problem report dialog of a failed turn or step: the error text, an optional note, and the run
 // log excerpt of the turn, sent along only when the user ticks the consent box. Anything in the
 // excerpt that looks like a secret is masked before it is shown or sent. The reply's message replaces
-// the form.
+// the form; a refusal shows the backend's reason, a report that never arrived says it was not sent.
 import { useEffect, useState } from 'react';
 import { Button } from '../../components/Button';
 import { ModalDialog } from '../../components/ModalDialog';
@@ -63,7 +63,10 @@ export function ProblemReportDialog({ sessionId, message, step, model, onClose }
       );
       setOutcome({ text: String(reply.message ?? ''), failed: false });
     } catch (err) {
-      setOutcome({ text: err instanceof Error ? err.message : String(err), failed: true });
+      // A reply with status "error" is a plain Error carrying the backend's reason; anything else (no
+      // connection, an HTTP failure) has no text meant for the user.
+      const refusal = err instanceof Error && err.constructor === Error ? err.message : '';
+      setOutcome({ text: refusal || translate('problem_report_failed'), failed: true });
     } finally {
       setSending(false);
     }

@@ -1,5 +1,5 @@
 // The service chip's tabs and the account banner's run-long memory, against a fixed credits state.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import type { ModelsInfo } from '../../../../contracts/backend/models';
 import type { FirmQuota } from '../../../../contracts/cloud/account';
@@ -111,6 +111,44 @@ describe('ServiceModeChip tabs', () => {
     showChip(credits({ paidBy: 'firm_credits', firm, balance: undefined }));
     expect(screen.getByTestId('service-popover').textContent).toContain('我的本月额度未设上限');
     expect(screen.getByTestId('service-popover').textContent).toContain('3 份资料仅本案可见');
+  });
+});
+
+describe('the model pickers in the popover', () => {
+  async function pickDeepseek(state: CreditsState) {
+    vi.spyOn(localService, 'getModels').mockResolvedValue(models as never);
+    showChip(state);
+    fireEvent.click(screen.getByTestId('service-advanced'));
+    await act(async () => {});
+    fireEvent.click(within(screen.getByTestId('model-select-chat')).getByRole('button'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('option', { name: /deepseek-chat/ }));
+    });
+  }
+
+  it('a choice that lands has the chip read who pays again', async () => {
+    const action = vi.spyOn(localService, 'modelsAction').mockResolvedValue({ status: 'success' });
+    const state = credits();
+    await pickDeepseek(state);
+    expect(action).toHaveBeenCalledWith({
+      action: 'set_capability',
+      capability: 'chat',
+      provider_id: 'deepseek',
+      model: 'deepseek-chat',
+    });
+    expect(state.refresh).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('model-select-failed')).toBeNull();
+  });
+
+  it('a refused choice says so and keeps the popover as it was', async () => {
+    vi.spyOn(localService, 'modelsAction').mockRejectedValue(new Error('该厂商没有这个模型'));
+    const state = credits();
+    await pickDeepseek(state);
+    expect(screen.getByTestId('model-select-failed').textContent).toBe(
+      '模型没改成，仍是原来的设置。请重试。',
+    );
+    expect(state.refresh).not.toHaveBeenCalled();
+    expect(screen.getByTestId('service-popover')).toBeTruthy();
   });
 });
 

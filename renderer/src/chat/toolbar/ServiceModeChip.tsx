@@ -303,7 +303,7 @@ export function ServiceModeChip({
           {advanced ? (
             <div className="mt-1.5 flex flex-col gap-2">
               <p className="text-[11px] leading-4 text-muted">{translate('toolbar_service_advanced_hint')}</p>
-              <ModelSelectors reloadKey={switches} />
+              <ModelSelectors reloadKey={switches} onChanged={() => void refresh()} />
             </div>
           ) : null}
         </div>

@@ -55,6 +55,7 @@ const zh = {
   toolbar_more: '更多',
   toolbar_model_hint: '对话模型',
   toolbar_model_unset: '未设置模型',
+  toolbar_model_save_failed: '模型没改成，仍是原来的设置。请重试。',
   toolbar_model_auto: '自动选择（出问题自动换模型）',
   toolbar_vision_hint: '识图模型',
   toolbar_vision_auto: '自动选择',
@@ -99,6 +100,7 @@ const zh = {
   problem_report_send: '发送',
   problem_report_sending: '发送中…',
   problem_report_done: '好的',
+  problem_report_failed: '报告没有发出去，请稍后再试。',
 };
 
 const en: Record<keyof typeof zh, string> = {
@@ -165,6 +167,7 @@ const en: Record<keyof typeof zh, string> = {
   toolbar_more: 'More',
   toolbar_model_hint: 'Chat model',
   toolbar_model_unset: 'No model set',
+  toolbar_model_save_failed: 'The model was not changed; the previous setting stays. Please try again.',
   toolbar_model_auto: 'Automatic (switches model on trouble)',
   toolbar_vision_hint: 'Vision model',
   toolbar_vision_auto: 'Auto',
@@ -215,6 +218,7 @@ const en: Record<keyof typeof zh, string> = {
   problem_report_send: 'Send',
   problem_report_sending: 'Sending…',
   problem_report_done: 'OK',
+  problem_report_failed: 'The report was not sent. Please try again later.',
 };
 
 export const serviceStrings = { zh, en };
