@@ -91,6 +91,27 @@ describe('skills reloads', () => {
     expect(hook.result.current.skills[0]).toMatchObject({ enabled: true, activation: 'drafting' });
   });
 
+  it('keeps a mode change over an older reload when a switch of the same skill is refused', async () => {
+    const { hook, getSkills } = await mount([skill('a')]);
+    vi.spyOn(localService, 'setSkillActivation').mockResolvedValue({ status: 'success' });
+    vi.spyOn(localService, 'toggleSkill').mockResolvedValue({ status: 'error', message: 'no' });
+    const pending = deferred<SkillInfo[]>();
+    getSkills.mockReturnValueOnce(pending.promise);
+    let reload!: Promise<void>;
+    act(() => {
+      reload = hook.result.current.reloadSkills();
+    });
+    await act(async () => {
+      await hook.result.current.changeSkillActivation(hook.result.current.skills[0], 'resident');
+      await hook.result.current.setSkillEnabled(hook.result.current.skills[0], false);
+    });
+    await act(async () => {
+      pending.resolve([skill('a', { enabled: true, activation: 'on-demand' })]);
+      await reload;
+    });
+    expect(hook.result.current.skills[0]).toMatchObject({ enabled: true, activation: 'resident' });
+  });
+
   it('puts back a switch and a mode the backend refuses', async () => {
     const { hook } = await mount([skill('a', { activation: 'drafting' })]);
     vi.spyOn(localService, 'toggleSkill').mockRejectedValue(new Error('服务暂时不可用'));

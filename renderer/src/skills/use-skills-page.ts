@@ -106,14 +106,20 @@ export function useSkillsPage(baseUrl: string | undefined) {
     void loadSkillTrash();
   }, [loadSkillTrash]);
 
-  /** Patches one skill by name now, and keeps the patch over the answers of older reloads. */
+  /**
+   * Patches one skill by name now. With `keep` the patch stays over the answers of older reloads;
+   * without it (an undo) only the patched fields stop being kept, so another change of the same skill
+   * still stands.
+   */
   const patchSkill = (name: string, patch: Override['patch'], keep: boolean) => {
-    if (keep)
-      overrides.current.set(name, {
-        patch: { ...overrides.current.get(name)?.patch, ...patch },
-        at: ++clock.current,
-      });
-    else overrides.current.delete(name);
+    const kept = overrides.current.get(name);
+    if (keep) overrides.current.set(name, { patch: { ...kept?.patch, ...patch }, at: ++clock.current });
+    else if (kept) {
+      const rest = { ...kept.patch };
+      for (const field of Object.keys(patch) as Array<keyof Override['patch']>) delete rest[field];
+      if (Object.keys(rest).length > 0) overrides.current.set(name, { ...kept, patch: rest });
+      else overrides.current.delete(name);
+    }
     setSkills((list) => list.map((s) => (s.name === name ? { ...s, ...patch } : s)));
   };
 
