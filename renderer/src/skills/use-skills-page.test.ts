@@ -1,5 +1,6 @@
 // Overlapping reloads of the skills page: only the latest applies, and a switch or mode change made
-// after a reload was sent stays over its answer; a refused switch or mode is put back.
+// after a reload was sent stays over its answer; a refused switch or mode is put back; failures without
+// a message of their own, and the host's dialogs refusing, still say what failed.
 import { act, renderHook } from '@testing-library/react';
 import type { SkillInfo } from '../../../contracts/backend/skills';
 import { changeUiLanguage } from '../i18n';
@@ -146,5 +147,35 @@ describe('failures without a message of their own', () => {
       await hook.result.current.openSkillEditor(hook.result.current.skills[0]);
     });
     expect(hook.result.current.status).toBe(readText);
+  });
+});
+
+describe('the host dialogs of import and export', () => {
+  afterEach(() => {
+    window.desktopBridge = undefined;
+  });
+
+  it('shows the host refusing the open dialog or the save dialog in the status line', async () => {
+    const { hook } = await mount([skill('a')]);
+    const importSkill = vi.spyOn(localService, 'importSkill');
+    vi.spyOn(localService, 'exportSkill').mockResolvedValue({
+      status: 'success',
+      path: '/data/exports/a.osskill',
+      filename: 'a.osskill',
+    });
+    window.desktopBridge = {
+      selectFile: vi.fn().mockRejectedValue(new Error('dialog unavailable')),
+      saveFileAs: vi.fn().mockRejectedValue(new Error('not a deliverable file type: .md')),
+    };
+    await act(async () => {
+      await hook.result.current.importSkillPackage();
+    });
+    expect(hook.result.current.status).toBe('dialog unavailable');
+    expect(hook.result.current.importing).toBe(false);
+    expect(importSkill).not.toHaveBeenCalled();
+    await act(async () => {
+      await hook.result.current.exportSkillPackage(hook.result.current.skills[0]);
+    });
+    expect(hook.result.current.status).toBe('not a deliverable file type: .md');
   });
 });

@@ -235,9 +235,15 @@ export function useSkillsPage(baseUrl: string | undefined) {
   const importSkillPackage = async () => {
     const bridge = getOptionalBridge();
     if (!bridge?.selectFile) return;
-    const file = await bridge.selectFile([
-      { name: translate('skills_package_filter'), extensions: PACKAGE_FILTER_EXTENSIONS },
-    ]);
+    let file: string | null;
+    try {
+      file = await bridge.selectFile([
+        { name: translate('skills_package_filter'), extensions: PACKAGE_FILTER_EXTENSIONS },
+      ]);
+    } catch (e) {
+      setStatus(messageOf(e, translate('skills_import_failed')));
+      return;
+    }
     if (!file) return;
     setImporting(true);
     setStatus('');
