@@ -65,24 +65,39 @@ describe('skills reloads', () => {
     expect(names(hook.result.current.skills)).toEqual(['a', 'b']);
   });
 
-  it('keeps a switch and a mode made after the reload was sent over its answer', async () => {
-    const { hook, getSkills } = await mount([skill('a')]);
-    vi.spyOn(localService, 'toggleSkill').mockResolvedValue({ status: 'success' });
-    vi.spyOn(localService, 'setSkillActivation').mockResolvedValue({ status: 'success' });
+  type Mounted = Awaited<ReturnType<typeof mount>>;
+  /** Sends a reload, makes `changes` while it is out, then lets it answer `answer`. */
+  async function duringReload(
+    { hook, getSkills }: Mounted,
+    changes: (page: () => Mounted['hook']['result']['current']) => Promise<void>,
+    answer: SkillInfo[],
+  ) {
     const pending = deferred<SkillInfo[]>();
     getSkills.mockReturnValueOnce(pending.promise);
     let reload!: Promise<void>;
     act(() => {
       reload = hook.result.current.reloadSkills();
     });
+    await act(() => changes(() => hook.result.current));
     await act(async () => {
-      await hook.result.current.setSkillEnabled(hook.result.current.skills[0], false);
-      await hook.result.current.changeSkillActivation(hook.result.current.skills[0], 'resident');
-    });
-    await act(async () => {
-      pending.resolve([skill('a', { enabled: true, activation: 'on-demand' })]);
+      pending.resolve(answer);
       await reload;
     });
+  }
+
+  it('keeps a switch and a mode made after the reload was sent over its answer', async () => {
+    const mounted = await mount([skill('a')]);
+    const { hook, getSkills } = mounted;
+    vi.spyOn(localService, 'toggleSkill').mockResolvedValue({ status: 'success' });
+    vi.spyOn(localService, 'setSkillActivation').mockResolvedValue({ status: 'success' });
+    await duringReload(
+      mounted,
+      async (page) => {
+        await page().setSkillEnabled(page().skills[0], false);
+        await page().changeSkillActivation(page().skills[0], 'resident');
+      },
+      [skill('a', { enabled: true, activation: 'on-demand' })],
+    );
     expect(hook.result.current.skills[0]).toMatchObject({ enabled: false, activation: 'resident' });
     // A reload sent after the change shows the backend's word again.
     getSkills.mockResolvedValueOnce([skill('a', { enabled: true, activation: 'drafting' })]);
@@ -93,24 +108,18 @@ describe('skills reloads', () => {
   });
 
   it('keeps a mode change over an older reload when a switch of the same skill is refused', async () => {
-    const { hook, getSkills } = await mount([skill('a')]);
+    const mounted = await mount([skill('a')]);
     vi.spyOn(localService, 'setSkillActivation').mockResolvedValue({ status: 'success' });
     vi.spyOn(localService, 'toggleSkill').mockResolvedValue({ status: 'error', message: 'no' });
-    const pending = deferred<SkillInfo[]>();
-    getSkills.mockReturnValueOnce(pending.promise);
-    let reload!: Promise<void>;
-    act(() => {
-      reload = hook.result.current.reloadSkills();
-    });
-    await act(async () => {
-      await hook.result.current.changeSkillActivation(hook.result.current.skills[0], 'resident');
-      await hook.result.current.setSkillEnabled(hook.result.current.skills[0], false);
-    });
-    await act(async () => {
-      pending.resolve([skill('a', { enabled: true, activation: 'on-demand' })]);
-      await reload;
-    });
-    expect(hook.result.current.skills[0]).toMatchObject({ enabled: true, activation: 'resident' });
+    await duringReload(
+      mounted,
+      async (page) => {
+        await page().changeSkillActivation(page().skills[0], 'resident');
+        await page().setSkillEnabled(page().skills[0], false);
+      },
+      [skill('a', { enabled: true, activation: 'on-demand' })],
+    );
+    expect(mounted.hook.result.current.skills[0]).toMatchObject({ enabled: true, activation: 'resident' });
   });
 
   it('puts back a switch and a mode the backend refuses', async () => {
