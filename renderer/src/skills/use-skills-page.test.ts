@@ -1,5 +1,6 @@
 // Overlapping reloads of the skills page: only the latest applies, and a switch or mode change made
-// after a reload was sent stays over its answer; a refused switch or mode is put back.
+// after a reload was sent stays over its answer; a refused switch or mode is put back; failures without
+// a message of their own, and the host's dialogs refusing, still say what failed.
 import { act, renderHook } from '@testing-library/react';
 import type { SkillInfo } from '../../../contracts/backend/skills';
 import { changeUiLanguage } from '../i18n';
@@ -64,24 +65,39 @@ describe('skills reloads', () => {
     expect(names(hook.result.current.skills)).toEqual(['a', 'b']);
   });
 
-  it('keeps a switch and a mode made after the reload was sent over its answer', async () => {
-    const { hook, getSkills } = await mount([skill('a')]);
-    vi.spyOn(localService, 'toggleSkill').mockResolvedValue({ status: 'success' });
-    vi.spyOn(localService, 'setSkillActivation').mockResolvedValue({ status: 'success' });
+  type Mounted = Awaited<ReturnType<typeof mount>>;
+  /** Sends a reload, makes `changes` while it is out, then lets it answer `answer`. */
+  async function duringReload(
+    { hook, getSkills }: Mounted,
+    changes: (page: () => Mounted['hook']['result']['current']) => Promise<void>,
+    answer: SkillInfo[],
+  ) {
     const pending = deferred<SkillInfo[]>();
     getSkills.mockReturnValueOnce(pending.promise);
     let reload!: Promise<void>;
     act(() => {
       reload = hook.result.current.reloadSkills();
     });
+    await act(() => changes(() => hook.result.current));
     await act(async () => {
-      await hook.result.current.setSkillEnabled(hook.result.current.skills[0], false);
-      await hook.result.current.changeSkillActivation(hook.result.current.skills[0], 'resident');
-    });
-    await act(async () => {
-      pending.resolve([skill('a', { enabled: true, activation: 'on-demand' })]);
+      pending.resolve(answer);
       await reload;
     });
+  }
+
+  it('keeps a switch and a mode made after the reload was sent over its answer', async () => {
+    const mounted = await mount([skill('a')]);
+    const { hook, getSkills } = mounted;
+    vi.spyOn(localService, 'toggleSkill').mockResolvedValue({ status: 'success' });
+    vi.spyOn(localService, 'setSkillActivation').mockResolvedValue({ status: 'success' });
+    await duringReload(
+      mounted,
+      async (page) => {
+        await page().setSkillEnabled(page().skills[0], false);
+        await page().changeSkillActivation(page().skills[0], 'resident');
+      },
+      [skill('a', { enabled: true, activation: 'on-demand' })],
+    );
     expect(hook.result.current.skills[0]).toMatchObject({ enabled: false, activation: 'resident' });
     // A reload sent after the change shows the backend's word again.
     getSkills.mockResolvedValueOnce([skill('a', { enabled: true, activation: 'drafting' })]);
@@ -89,6 +105,21 @@ describe('skills reloads', () => {
       await hook.result.current.reloadSkills();
     });
     expect(hook.result.current.skills[0]).toMatchObject({ enabled: true, activation: 'drafting' });
+  });
+
+  it('keeps a mode change over an older reload when a switch of the same skill is refused', async () => {
+    const mounted = await mount([skill('a')]);
+    vi.spyOn(localService, 'setSkillActivation').mockResolvedValue({ status: 'success' });
+    vi.spyOn(localService, 'toggleSkill').mockResolvedValue({ status: 'error', message: 'no' });
+    await duringReload(
+      mounted,
+      async (page) => {
+        await page().changeSkillActivation(page().skills[0], 'resident');
+        await page().setSkillEnabled(page().skills[0], false);
+      },
+      [skill('a', { enabled: true, activation: 'on-demand' })],
+    );
+    expect(mounted.hook.result.current.skills[0]).toMatchObject({ enabled: true, activation: 'resident' });
   });
 
   it('puts back a switch and a mode the backend refuses', async () => {
@@ -125,5 +156,35 @@ describe('failures without a message of their own', () => {
       await hook.result.current.openSkillEditor(hook.result.current.skills[0]);
     });
     expect(hook.result.current.status).toBe(readText);
+  });
+});
+
+describe('the host dialogs of import and export', () => {
+  afterEach(() => {
+    window.desktopBridge = undefined;
+  });
+
+  it('shows the host refusing the open dialog or the save dialog in the status line', async () => {
+    const { hook } = await mount([skill('a')]);
+    const importSkill = vi.spyOn(localService, 'importSkill');
+    vi.spyOn(localService, 'exportSkill').mockResolvedValue({
+      status: 'success',
+      path: '/data/exports/a.osskill',
+      filename: 'a.osskill',
+    });
+    window.desktopBridge = {
+      selectFile: vi.fn().mockRejectedValue(new Error('dialog unavailable')),
+      saveFileAs: vi.fn().mockRejectedValue(new Error('not a deliverable file type: .md')),
+    };
+    await act(async () => {
+      await hook.result.current.importSkillPackage();
+    });
+    expect(hook.result.current.status).toBe('dialog unavailable');
+    expect(hook.result.current.importing).toBe(false);
+    expect(importSkill).not.toHaveBeenCalled();
+    await act(async () => {
+      await hook.result.current.exportSkillPackage(hook.result.current.skills[0]);
+    });
+    expect(hook.result.current.status).toBe('not a deliverable file type: .md');
   });
 });

@@ -106,14 +106,20 @@ export function useSkillsPage(baseUrl: string | undefined) {
     void loadSkillTrash();
   }, [loadSkillTrash]);
 
-  /** Patches one skill by name now, and keeps the patch over the answers of older reloads. */
+  /**
+   * Patches one skill by name now. With `keep` the patch stays over the answers of older reloads;
+   * without it (an undo) only the patched fields stop being kept, so another change of the same skill
+   * still stands.
+   */
   const patchSkill = (name: string, patch: Override['patch'], keep: boolean) => {
-    if (keep)
-      overrides.current.set(name, {
-        patch: { ...overrides.current.get(name)?.patch, ...patch },
-        at: ++clock.current,
-      });
-    else overrides.current.delete(name);
+    const kept = overrides.current.get(name);
+    if (keep) overrides.current.set(name, { patch: { ...kept?.patch, ...patch }, at: ++clock.current });
+    else if (kept) {
+      const rest = { ...kept.patch };
+      for (const field of Object.keys(patch) as Array<keyof Override['patch']>) delete rest[field];
+      if (Object.keys(rest).length > 0) overrides.current.set(name, { ...kept, patch: rest });
+      else overrides.current.delete(name);
+    }
     setSkills((list) => list.map((s) => (s.name === name ? { ...s, ...patch } : s)));
   };
 
@@ -229,9 +235,15 @@ export function useSkillsPage(baseUrl: string | undefined) {
   const importSkillPackage = async () => {
     const bridge = getOptionalBridge();
     if (!bridge?.selectFile) return;
-    const file = await bridge.selectFile([
-      { name: translate('skills_package_filter'), extensions: PACKAGE_FILTER_EXTENSIONS },
-    ]);
+    let file: string | null;
+    try {
+      file = await bridge.selectFile([
+        { name: translate('skills_package_filter'), extensions: PACKAGE_FILTER_EXTENSIONS },
+      ]);
+    } catch (e) {
+      setStatus(messageOf(e, translate('skills_import_failed')));
+      return;
+    }
     if (!file) return;
     setImporting(true);
     setStatus('');

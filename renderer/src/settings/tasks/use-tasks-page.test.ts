@@ -59,6 +59,8 @@ describe('tasks page timers', () => {
 
   it('reloads an open history on its own 30 s timer, not on focus, and stops when it closes', async () => {
     const { hook, runs } = await mount();
+    const shown = { runs: [{ at: '2030-01-01T09:00:00Z', status: 'ok', content: 'sent' }], upcoming: [] };
+    runs.mockResolvedValueOnce({ ...shown, enabled: true });
     await act(async () => {
       hook.result.current.toggleHistory('t1');
       await vi.advanceTimersByTimeAsync(0);
@@ -75,7 +77,8 @@ describe('tasks page timers', () => {
       await vi.advanceTimersByTimeAsync(30_000);
     });
     expect(runs).toHaveBeenCalledTimes(2);
-    expect(hook.result.current.runData).toEqual({ runs: [], upcoming: [] });
+    // A failed quiet reload keeps the runs shown.
+    expect(hook.result.current.runData).toEqual(shown);
     act(() => hook.result.current.toggleHistory('t1'));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(60_000);
