@@ -276,9 +276,19 @@ describe('knowledge base', () => {
     await h.page.mouse.move(at.x + 25, at.y);
     await h.page.mouse.up();
     expect(await byTest('knowledge-graph').count()).toBe(1);
-    // A press and release without movement opens the document on the documents tab.
+    // A press the browser cancels is no click: the node is let go and nothing opens.
     await graphCooled();
     const hub = await centre('cases/hub.md');
+    await h.page.mouse.move(hub.x, hub.y);
+    await h.page.mouse.down();
+    await node('cases/hub.md').evaluate((el) =>
+      el.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 1, bubbles: true })),
+    );
+    await h.page.mouse.up();
+    await h.page.waitForTimeout(300);
+    expect(await byTest('knowledge-graph').count()).toBe(1);
+    // A press and release without movement opens the document on the documents tab.
+    await graphCooled();
     await h.page.mouse.move(hub.x, hub.y);
     await h.page.mouse.down();
     await h.page.mouse.up();
