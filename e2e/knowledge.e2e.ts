@@ -155,6 +155,43 @@ describe('knowledge base', () => {
     expect(fs.existsSync(path.join(kb, 'dropped.md'))).toBe(true);
   });
 
+  it('shows the drop overlay while files are over the area, its children included, and hides it once they leave', async () => {
+    await openKnowledge();
+    const overlay = byTest('knowledge-drop-overlay');
+    // The browser enters the child before it leaves the area; each event targets the element under
+    // the pointer and bubbles to the area.
+    const drag = (steps: Array<['dragenter' | 'dragleave', 'area' | 'child' | 'inner']>) =>
+      byTest('knowledge-docs').evaluate((area, list) => {
+        const dt = new DataTransfer();
+        dt.items.add(new File(['x'], 'x.md'));
+        // A child of the area (the tree and viewer, or the empty state) and an element inside it.
+        const at = { area, child: area.firstElementChild, inner: area.querySelector('button') };
+        for (const [type, where] of list)
+          at[where]?.dispatchEvent(
+            new DragEvent(type, { dataTransfer: dt, bubbles: true, cancelable: true }),
+          );
+      }, steps);
+    await drag([
+      ['dragenter', 'area'],
+      ['dragenter', 'child'],
+      ['dragleave', 'area'],
+    ]);
+    await overlay.waitFor();
+    await drag([
+      ['dragenter', 'inner'],
+      ['dragleave', 'child'],
+    ]);
+    expect(await overlay.count()).toBe(1);
+    // Out of the area from inside a child: the overlay goes.
+    await drag([['dragleave', 'inner']]);
+    await overlay.waitFor({ state: 'detached' });
+    // Straight into a child and out again.
+    await drag([['dragenter', 'inner']]);
+    await overlay.waitFor();
+    await drag([['dragleave', 'inner']]);
+    await overlay.waitFor({ state: 'detached' });
+  });
+
   it('reports the summary with the first failure of a picked import', async () => {
     await openKnowledge();
     await byTest('knowledge-file-input').setInputFiles([
@@ -239,9 +276,19 @@ describe('knowledge base', () => {
     await h.page.mouse.move(at.x + 25, at.y);
     await h.page.mouse.up();
     expect(await byTest('knowledge-graph').count()).toBe(1);
-    // A press and release without movement opens the document on the documents tab.
+    // A press the browser cancels is no click: the node is let go and nothing opens.
     await graphCooled();
     const hub = await centre('cases/hub.md');
+    await h.page.mouse.move(hub.x, hub.y);
+    await h.page.mouse.down();
+    await node('cases/hub.md').evaluate((el) =>
+      el.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 1, bubbles: true })),
+    );
+    await h.page.mouse.up();
+    await h.page.waitForTimeout(300);
+    expect(await byTest('knowledge-graph').count()).toBe(1);
+    // A press and release without movement opens the document on the documents tab.
+    await graphCooled();
     await h.page.mouse.move(hub.x, hub.y);
     await h.page.mouse.down();
     await h.page.mouse.up();

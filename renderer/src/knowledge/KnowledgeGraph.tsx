@@ -222,7 +222,8 @@ class GraphController {
     this.moveNodeDrawing(drag.node);
   }
 
-  up(e: React.PointerEvent): void {
+  /** The pointer let go; a press the browser cancelled (`cancelled`) lets the node go but is no click. */
+  up(e: React.PointerEvent, cancelled = false): void {
     const drag = this.drag;
     if (!drag || drag.pointer !== e.pointerId) return;
     this.drag = null;
@@ -235,7 +236,7 @@ class GraphController {
     if (drag.kind !== 'node') return;
     drag.node.fx = null;
     drag.node.fy = null;
-    if (!drag.moved) this.onSelect(drag.node.id, drag.node.label);
+    if (!drag.moved && !cancelled) this.onSelect(drag.node.id, drag.node.label);
     this.start();
   }
 
@@ -316,7 +317,7 @@ export function KnowledgeGraph({ data, onSelect }: KnowledgeGraphProps) {
         onPointerDown={(e) => controller.backgroundDown(e)}
         onPointerMove={(e) => controller.move(e)}
         onPointerUp={(e) => controller.up(e)}
-        onPointerCancel={(e) => controller.up(e)}
+        onPointerCancel={(e) => controller.up(e, true)}
       >
         <g ref={viewRef}>
           {graph.links.map((l) => (

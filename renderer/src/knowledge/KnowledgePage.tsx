@@ -66,6 +66,7 @@ export function KnowledgePage({ baseUrl }: PageProps) {
   const navigate = useNavigate();
   const picker = useRef<HTMLInputElement>(null);
   const [dragging, setDragging] = useState(false);
+  const dragDepth = useRef(0);
   const empty = knowledgeIsEmpty(page.index);
   const openPicker = () => picker.current?.click();
 
@@ -77,20 +78,27 @@ export function KnowledgePage({ baseUrl }: PageProps) {
     );
   }
 
+  // The browser enters a child before it leaves its parent, and each element's enter and leave
+  // bubble here: the files are over the area while more have entered than left.
+  const hasFiles = (e: DragEvent) => e.dataTransfer.types.includes('Files');
   const dropProps = {
     onDragEnter: (e: DragEvent) => {
-      if (!e.dataTransfer.types.includes('Files')) return;
+      if (!hasFiles(e)) return;
       e.preventDefault();
+      dragDepth.current += 1;
       setDragging(true);
     },
     onDragOver: (e: DragEvent) => {
-      if (e.dataTransfer.types.includes('Files')) e.preventDefault();
+      if (hasFiles(e)) e.preventDefault();
     },
     onDragLeave: (e: DragEvent) => {
-      if (e.target === e.currentTarget) setDragging(false);
+      if (!hasFiles(e) || dragDepth.current === 0) return;
+      dragDepth.current -= 1;
+      if (dragDepth.current === 0) setDragging(false);
     },
     onDrop: (e: DragEvent) => {
       e.preventDefault();
+      dragDepth.current = 0;
       setDragging(false);
       const files = Array.from(e.dataTransfer.files);
       if (files.length > 0) page.beginKnowledgeImport(files);
