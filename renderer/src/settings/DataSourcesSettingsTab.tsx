@@ -369,7 +369,7 @@ export function DataSourcesSettingsTab() {
                 <TextInput
                   data-testid="source-name"
                   value={dialog.name}
-                  placeholder="my-mcp"
+                  placeholder={translate('sources_field_name_placeholder')}
                   onChange={(e) => field({ name: e.target.value })}
                 />
               </FormField>
@@ -383,7 +383,7 @@ export function DataSourcesSettingsTab() {
                 className="font-mono"
                 value={dialog.url}
                 readOnly={dialog.fromCatalog}
-                placeholder="https://mcp.example.com/mcp"
+                placeholder={translate('sources_field_url_placeholder')}
                 onChange={(e) => field({ url: e.target.value })}
               />
             </FormField>
@@ -397,7 +397,7 @@ export function DataSourcesSettingsTab() {
                 type="password"
                 autoComplete="off"
                 value={dialog.authorization}
-                placeholder="sk-xxxxxxxxxxxxxxxx"
+                placeholder={translate('sources_field_key_placeholder')}
                 onChange={(e) => field({ authorization: e.target.value })}
               />
             </FormField>
