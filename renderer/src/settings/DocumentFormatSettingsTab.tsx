@@ -69,6 +69,7 @@ function FieldControl({
         ariaLabel={field.label}
         value={value}
         display={value || effective}
+        displayMuted={!value}
         placeholder={effective}
         options={options}
         onChange={onChange}
