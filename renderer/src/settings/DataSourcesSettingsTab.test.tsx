@@ -1,6 +1,7 @@
 // The research sources tab against a scripted backend: a catalogue that cannot be read leaves the
 // connected card working with raw capability ids, and the dialog's buttons wait for what each call
-// needs (a test needs the address and the key, a save the name too), showing the backend's refusal.
+// needs (a test needs the address and the key, a save the name too), showing the backend's refusal,
+// and its own text when the request got no answer.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { changeUiLanguage } from '../i18n';
 import { localService } from '../services/local-service';
@@ -80,6 +81,11 @@ describe('DataSourcesSettingsTab', () => {
 
     type('source-name', 'my-search');
     expect(button('source-save').disabled).toBe(false);
+    vi.spyOn(localService, 'saveMcpServer').mockRejectedValue(new TypeError('Failed to fetch'));
+    await act(async () => {
+      fireEvent.click(button('source-save'));
+    });
+    expect(screen.getByTestId('source-message').textContent).toBe('Save failed.');
     type('source-key', '   ');
     expect(button('source-save').disabled).toBe(true);
   });

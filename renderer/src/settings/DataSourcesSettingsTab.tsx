@@ -20,7 +20,7 @@ import { ModalDialog } from '../components/ModalDialog';
 import { SettingsCard } from '../components/SettingsCard';
 import { TextInput } from '../components/TextInput';
 import { fillPlaceholders, translate } from '../i18n';
-import { localService } from '../services/local-service';
+import { backendRefusal, localService } from '../services/local-service';
 import { confirmDialog } from '../stores/dialog-store';
 import { Spinner } from './GeneralSettingsTab';
 import { SourceStatusBadge } from './SourceStatusBadge';
@@ -54,7 +54,7 @@ export function isWebAddress(address: string): boolean {
   }
 }
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+const messageOf = (error: unknown, fallback: string) => backendRefusal(error) ?? fallback;
 
 function Chips({ ids, names }: { ids: string[]; names: Map<string, string> }) {
   if (ids.length === 0) return null;

@@ -21,7 +21,7 @@ import { SelectMenu, type SelectOption } from '../components/SelectMenu';
 import { SettingsCard } from '../components/SettingsCard';
 import { TextInput } from '../components/TextInput';
 import { fillPlaceholders, translate } from '../i18n';
-import { localService } from '../services/local-service';
+import { backendRefusal, localService } from '../services/local-service';
 import { confirmDialog } from '../stores/dialog-store';
 import {
   commonKeyOf,
@@ -32,7 +32,7 @@ import {
 } from './document-format';
 import { Spinner } from './GeneralSettingsTab';
 
-const failureOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+const failureOf = (error: unknown, fallback: string) => backendRefusal(error) ?? fallback;
 
 function FieldControl({
   field,
