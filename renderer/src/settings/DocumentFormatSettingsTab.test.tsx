@@ -1,7 +1,7 @@
 // The document format tab's form against a scripted archive: a value this layer writes is shown as
 // chosen, a value only in force (from the defaults or a wider layer) is shown greyed, in the selects
-// as in the text fields.
-import { act, render, screen } from '@testing-library/react';
+// as in the text fields; and of two quick matter choices only the later one's archive is shown.
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { DocumentFormatInfo } from '../../../contracts/backend/document-format';
 import { changeUiLanguage } from '../i18n';
 import { localService } from '../services/local-service';
@@ -52,5 +52,36 @@ describe('DocumentFormatSettingsTab', () => {
     }
     const spacing = screen.getByRole('textbox', { name: '行距' }) as HTMLInputElement;
     expect([spacing.value, spacing.placeholder]).toEqual(['', '28 磅']);
+  });
+
+  it('shows the archive of the matter chosen last when an earlier choice answers late', async () => {
+    vi.spyOn(localService, 'getMatters').mockResolvedValue([{ name: '甲案' }, { name: '乙案' }] as never);
+    const answers = new Map<string, (info: DocumentFormatInfo) => void>();
+    vi.spyOn(localService, 'getDocumentFormat').mockImplementation((matter = '') =>
+      matter
+        ? new Promise((resolve) => answers.set(matter, resolve as never))
+        : Promise.resolve(INFO as never),
+    );
+    render(<DocumentFormatSettingsTab />);
+    await act(async () => {});
+    const choose = async (select: string, option: RegExp) => {
+      fireEvent.click(screen.getByRole('button', { name: select }));
+      await act(async () => {
+        fireEvent.click(screen.getByRole('option', { name: option }));
+      });
+    };
+    await choose('适用范围', /^单个案件/);
+    await choose('案件', /^甲案/);
+    await choose('案件', /^乙案/);
+    const ofMatter = (name: string): DocumentFormatInfo => ({
+      ...INFO,
+      layers: {
+        ...INFO.layers,
+        project: { path: `/ws/projects/${name}/文书格式档案.md`, raw: '', sections: {} },
+      },
+    });
+    await act(async () => answers.get('乙案')?.(ofMatter('乙案')));
+    await act(async () => answers.get('甲案')?.(ofMatter('甲案')));
+    expect(screen.getByTestId('docfmt-file').textContent).toContain('/ws/projects/乙案/');
   });
 });

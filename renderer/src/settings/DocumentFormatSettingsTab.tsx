@@ -113,11 +113,15 @@ export function DocumentFormatSettingsTab({ baseUrl }: { baseUrl?: string }) {
     };
   }, []);
 
+  /** The latest read: an answer to an earlier one (another matter, chosen a moment before) is dropped. */
+  const readSeq = useRef(0);
   const load = useCallback(async (name: string) => {
+    const seq = ++readSeq.current;
+    const latest = () => live.current && seq === readSeq.current;
     setLoading(true);
     try {
       const read = (await localService.getDocumentFormat(name)) as unknown as DocumentFormatInfo;
-      if (!live.current) return;
+      if (!latest()) return;
       setInfo(read);
       setSection((s) => s || commonKeyOf(read));
       setProblems(Array.isArray(read.problems) ? read.problems : []);
@@ -125,7 +129,7 @@ export function DocumentFormatSettingsTab({ baseUrl }: { baseUrl?: string }) {
     } catch {
       // The tab keeps what it had; choosing a scope or matter reads again.
     } finally {
-      if (live.current) setLoading(false);
+      if (latest()) setLoading(false);
     }
   }, []);
 
