@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DocTemplatesReply, DocumentFormatInfo } from '../../contracts/backend/document-format.js';
 import type { McpBalancesReply, McpServersReply, McpTestReply } from '../../contracts/backend/mcp.js';
-import { effectiveValues, parseArchive } from './routes/document-format.js';
+import { editArchive, effectiveValues, parseArchive } from './routes/document-format.js';
 import { jsonCaller, type RunningStandin, startStandin } from './testing.js';
 
 type Json = Partial<
@@ -148,6 +148,56 @@ describe('document format archive', () => {
     });
   });
 
+  const HAND_WRITTEN = [
+    '# 本所体例（2026 版）',
+    '## 通用',
+    '- 正文字体：仿宋',
+    '按法院要求',
+    '',
+    '## 起诉状',
+    '- 行距：30 磅',
+    '',
+  ].join('\n');
+  it.each<[string, string, string, Record<string, string>, string]>([
+    [
+      'rewrites a field in place and keeps the notes and the label heading',
+      HAND_WRITTEN,
+      'complaint',
+      { 行距: '1.5 倍' },
+      HAND_WRITTEN.replace('- 行距：30 磅', '- 行距：1.5 倍'),
+    ],
+    [
+      'adds a new field at the end of its section',
+      HAND_WRITTEN,
+      '通用',
+      { 母版: '信纸.docx' },
+      HAND_WRITTEN.replace('按法院要求\n', '按法院要求\n- 母版：信纸.docx\n'),
+    ],
+    [
+      'drops the line of a field given the empty text',
+      HAND_WRITTEN,
+      '通用',
+      { 正文字体: '' },
+      HAND_WRITTEN.replace('- 正文字体：仿宋\n', ''),
+    ],
+    [
+      'adds a missing section at the end',
+      HAND_WRITTEN,
+      'contract',
+      { 正文字号: '小四' },
+      `${HAND_WRITTEN}\n## contract\n- 正文字号：小四\n`,
+    ],
+    [
+      'starts an empty archive with the section',
+      '',
+      'complaint',
+      { 行距: '28 磅' },
+      '## complaint\n- 行距：28 磅\n',
+    ],
+  ])('editArchive %s', (_name, raw, section, changes, expected) => {
+    expect(editArchive(raw, section, changes)).toBe(expected);
+  });
+
   it('layers the values: defaults, the workspace, then the matter; the common section as "standard"', () => {
     const effective = effectiveValues([
       { 通用: { 正文字体: '宋体' }, complaint: { 正文字号: '小三' } },
@@ -192,6 +242,27 @@ describe('document format archive', () => {
     expect(read.effective?.complaint).toMatchObject({ 正文字体: '黑体', 正文字号: '小三' });
     expect(read.problems).toEqual(['乱写']);
     expect(read.fields?.find((f) => f.label === '母版')?.kind).toBe('file');
+  });
+
+  it('a form save, a default template and its deletion leave the rest of a hand-written archive as written', async () => {
+    const { call, upload, workspace } = await setup();
+    const archive = path.join(workspace, '文书格式档案.md');
+    await call('POST', '/api/documents/format', { scope: 'workspace', project: '', raw: HAND_WRITTEN });
+    await call('POST', '/api/documents/format', {
+      scope: 'workspace',
+      project: '',
+      section: 'complaint',
+      updates: { 行距: '1.5 倍' },
+    });
+    const edited = HAND_WRITTEN.replace('- 行距：30 磅', '- 行距：1.5 倍');
+    expect(fs.readFileSync(archive, 'utf8')).toBe(edited);
+
+    await upload('信纸.docx', new Uint8Array([0x50, 0x4b, 0x03, 0x04]), '1');
+    expect(fs.readFileSync(archive, 'utf8')).toBe(
+      edited.replace('按法院要求\n', '按法院要求\n- 母版：信纸.docx\n'),
+    );
+    await call('DELETE', `/api/documents/templates?name=${encodeURIComponent('信纸.docx')}`);
+    expect(fs.readFileSync(archive, 'utf8')).toBe(edited);
   });
 
   it('takes only real .docx files with plain names; deleting one clears the entries naming it', async () => {

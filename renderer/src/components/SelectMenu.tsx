@@ -18,6 +18,8 @@ export interface SelectOption {
 export interface SelectMenuProps {
   value: string;
   display?: string;
+  /** Draws the display text greyed, as a placeholder: a value in force but not chosen here. */
+  displayMuted?: boolean;
   placeholder?: string;
   options: SelectOption[];
   disabled?: boolean;
@@ -85,6 +87,7 @@ export function selectMenuText(
 export function SelectMenu({
   value,
   display,
+  displayMuted,
   placeholder,
   options,
   disabled,
@@ -144,6 +147,7 @@ export function SelectMenu({
   }, [disabled]);
 
   const shown = selectMenuText(value, options, display, placeholder);
+  const muted = shown.muted || Boolean(display && displayMuted);
 
   return (
     <>
@@ -166,7 +170,7 @@ export function SelectMenu({
           (className ?? '')
         }
       >
-        <span className={'min-w-0 truncate' + (shown.muted ? ' text-faint' : '')}>{shown.text}</span>
+        <span className={'min-w-0 truncate' + (muted ? ' text-faint' : '')}>{shown.text}</span>
         <ChevronDown
           aria-hidden="true"
           className={'size-4 shrink-0 text-muted transition-transform ' + (open ? 'rotate-180' : '')}

@@ -20,7 +20,7 @@ import { ModalDialog } from '../components/ModalDialog';
 import { SettingsCard } from '../components/SettingsCard';
 import { TextInput } from '../components/TextInput';
 import { fillPlaceholders, translate } from '../i18n';
-import { localService } from '../services/local-service';
+import { backendRefusal, localService } from '../services/local-service';
 import { confirmDialog } from '../stores/dialog-store';
 import { Spinner } from './GeneralSettingsTab';
 import { SourceStatusBadge } from './SourceStatusBadge';
@@ -54,7 +54,7 @@ export function isWebAddress(address: string): boolean {
   }
 }
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+const messageOf = (error: unknown, fallback: string) => backendRefusal(error) ?? fallback;
 
 function Chips({ ids, names }: { ids: string[]; names: Map<string, string> }) {
   if (ids.length === 0) return null;
@@ -369,7 +369,7 @@ export function DataSourcesSettingsTab() {
                 <TextInput
                   data-testid="source-name"
                   value={dialog.name}
-                  placeholder="my-mcp"
+                  placeholder={translate('sources_field_name_placeholder')}
                   onChange={(e) => field({ name: e.target.value })}
                 />
               </FormField>
@@ -383,7 +383,7 @@ export function DataSourcesSettingsTab() {
                 className="font-mono"
                 value={dialog.url}
                 readOnly={dialog.fromCatalog}
-                placeholder="https://mcp.example.com/mcp"
+                placeholder={translate('sources_field_url_placeholder')}
                 onChange={(e) => field({ url: e.target.value })}
               />
             </FormField>
@@ -397,7 +397,7 @@ export function DataSourcesSettingsTab() {
                 type="password"
                 autoComplete="off"
                 value={dialog.authorization}
-                placeholder="sk-xxxxxxxxxxxxxxxx"
+                placeholder={translate('sources_field_key_placeholder')}
                 onChange={(e) => field({ authorization: e.target.value })}
               />
             </FormField>

@@ -21,7 +21,7 @@ import { SelectMenu, type SelectOption } from '../components/SelectMenu';
 import { SettingsCard } from '../components/SettingsCard';
 import { TextInput } from '../components/TextInput';
 import { fillPlaceholders, translate } from '../i18n';
-import { localService } from '../services/local-service';
+import { backendRefusal, localService } from '../services/local-service';
 import { confirmDialog } from '../stores/dialog-store';
 import {
   commonKeyOf,
@@ -32,7 +32,7 @@ import {
 } from './document-format';
 import { Spinner } from './GeneralSettingsTab';
 
-const failureOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+const failureOf = (error: unknown, fallback: string) => backendRefusal(error) ?? fallback;
 
 function FieldControl({
   field,
@@ -69,6 +69,7 @@ function FieldControl({
         ariaLabel={field.label}
         value={value}
         display={value || effective}
+        displayMuted={!value}
         placeholder={effective}
         options={options}
         onChange={onChange}
@@ -112,11 +113,15 @@ export function DocumentFormatSettingsTab({ baseUrl }: { baseUrl?: string }) {
     };
   }, []);
 
+  /** The latest read: an answer to an earlier one (another matter, chosen a moment before) is dropped. */
+  const readSeq = useRef(0);
   const load = useCallback(async (name: string) => {
+    const seq = ++readSeq.current;
+    const latest = () => live.current && seq === readSeq.current;
     setLoading(true);
     try {
       const read = (await localService.getDocumentFormat(name)) as unknown as DocumentFormatInfo;
-      if (!live.current) return;
+      if (!latest()) return;
       setInfo(read);
       setSection((s) => s || commonKeyOf(read));
       setProblems(Array.isArray(read.problems) ? read.problems : []);
@@ -124,7 +129,7 @@ export function DocumentFormatSettingsTab({ baseUrl }: { baseUrl?: string }) {
     } catch {
       // The tab keeps what it had; choosing a scope or matter reads again.
     } finally {
-      if (live.current) setLoading(false);
+      if (latest()) setLoading(false);
     }
   }, []);
 

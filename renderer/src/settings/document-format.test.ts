@@ -1,6 +1,7 @@
 // The document format tab's save step and the values it shows for a section.
 import type { DocumentFormatInfo } from '../../../contracts/backend/document-format';
 import { changeUiLanguage } from '../i18n';
+import { LocalServiceHttpError } from '../services/local-service';
 import { type DocFormatDraft, effectiveFor, saveDocumentFormatDraft } from './document-format';
 
 const INFO = {
@@ -78,6 +79,20 @@ describe('saveDocumentFormatDraft', () => {
       ['status 保存中…', 'status 档案被占用'],
     ],
     ['a failed request', {}, new Error(''), [expect.anything()], ['status 保存中…', 'status 保存失败']],
+    [
+      'a lost connection says the save failed, not the transport',
+      {},
+      new TypeError('Failed to fetch'),
+      [expect.anything()],
+      ['status 保存中…', 'status 保存失败'],
+    ],
+    [
+      'a refused body shows the backend reason, not the status line',
+      {},
+      new LocalServiceHttpError(413, 'Payload Too Large', '请求内容超过上限（1 MB）'),
+      [expect.anything()],
+      ['status 保存中…', 'status 请求内容超过上限（1 MB）'],
+    ],
   ])('%s', async (_label, over, reply, sent, log) => {
     const fx = effects(reply);
     await saveDocumentFormatDraft(draft(over), fx);

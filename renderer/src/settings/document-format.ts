@@ -9,6 +9,7 @@ import {
 } from '../../../contracts/backend/document-format';
 import type { ApiReply } from '../../../contracts/backend/reply';
 import { translate } from '../i18n';
+import { backendRefusal } from '../services/local-service';
 
 export interface DocFormatDraft {
   info: DocumentFormatInfo | null;
@@ -66,7 +67,7 @@ export async function saveDocumentFormatDraft(draft: DocFormatDraft, effects: Dr
   try {
     reply = await effects.save(body);
   } catch (error) {
-    effects.setStatus((error instanceof Error && error.message) || translate('docfmt_save_failed'));
+    effects.setStatus(backendRefusal(error) ?? translate('docfmt_save_failed'));
     return;
   }
   if (reply?.status !== 'success') {

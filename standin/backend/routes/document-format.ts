@@ -2,7 +2,8 @@
 // a matter's in the matter's folder; both are Markdown: "## section" starts a section, "- label：value"
 // sets one field, and every other non-empty line is reported back as a problem. The values in force
 // are the defaults, then the workspace's archive, then the matter's; within each, the common section,
-// then the chosen type's. Templates (.docx, checked for the zip signature, stored under a plain file
+// then the chosen type's. A form save and a template change rewrite only the lines of the fields they
+// change, so a hand-written archive keeps its notes and its own headings. Templates (.docx, checked for the zip signature, stored under a plain file
 // name) live in <data>/doc-templates/.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -60,6 +61,25 @@ const SECTION_KEYS = new Set([COMMON_SECTION, ...DOC_FORMAT_PROFILES.map((p) => 
 /** A section heading may name a type by its label as well as its id. */
 const SECTION_BY_LABEL = new Map(DOC_FORMAT_PROFILES.map((p) => [p.label, p.id]));
 
+/** One archive line read: a section heading (its key, or null for an unknown one), a setting, or neither. */
+type ArchiveLine =
+  | { kind: 'heading'; key: string | null }
+  | { kind: 'setting'; label: string; value: string }
+  | { kind: 'other' };
+
+function readLine(text: string): ArchiveLine {
+  const heading = /^##\s+(.+)$/.exec(text);
+  if (heading) {
+    const name = heading[1].trim();
+    const key = SECTION_BY_LABEL.get(name) ?? name;
+    return { kind: 'heading', key: SECTION_KEYS.has(key) ? key : null };
+  }
+  const setting = /^-\s*([^：:]+?)\s*[：:]\s*(.*)$/.exec(text);
+  if (setting && LABELS.has(setting[1]))
+    return { kind: 'setting', label: setting[1], value: setting[2].trim() };
+  return { kind: 'other' };
+}
+
 /** The sections an archive text sets, and the lines that had no effect. */
 export function parseArchive(raw: string): { sections: Record<string, DocFormatValues>; problems: string[] } {
   const sections: Record<string, DocFormatValues> = {};
@@ -68,34 +88,57 @@ export function parseArchive(raw: string): { sections: Record<string, DocFormatV
   for (const line of raw.split(/\r?\n/)) {
     const text = line.trim();
     if (!text) continue;
-    const heading = /^##\s+(.+)$/.exec(text);
-    if (heading) {
-      const name = heading[1].trim();
-      const key = SECTION_BY_LABEL.get(name) ?? name;
-      current = SECTION_KEYS.has(key) ? key : null;
+    const read = readLine(text);
+    if (read.kind === 'heading') {
+      current = read.key;
       if (!current) problems.push(text);
-      continue;
-    }
-    const setting = /^-\s*([^：:]+?)\s*[：:]\s*(.*)$/.exec(text);
-    if (!setting || current === null || !LABELS.has(setting[1])) {
+    } else if (read.kind === 'setting' && current !== null) {
+      sections[current] = { ...sections[current], [read.label]: read.value };
+    } else {
       problems.push(text);
-      continue;
     }
-    sections[current] = { ...sections[current], [setting[1]]: setting[2].trim() };
   }
   return { sections, problems };
 }
 
-/** The archive text of some sections: the common section first, then the types in their order. */
-export function writeArchive(sections: Record<string, DocFormatValues>): string {
-  const order = [COMMON_SECTION, ...DOC_FORMAT_PROFILES.map((p) => p.id)];
-  const blocks: string[] = [];
-  for (const key of order) {
-    const values = Object.entries(sections[key] ?? {}).filter(([, v]) => v !== '');
-    if (values.length === 0) continue;
-    blocks.push([`## ${key}`, ...values.map(([label, value]) => `- ${label}：${value}`)].join('\n'));
+/**
+ * The archive text with some fields of one section changed: a field's line is rewritten in place, a
+ * field given the empty text loses its line, a new field goes at the end of the section's last block
+ * (a missing section is added at the end of the text). Every other line (other sections, notes,
+ * lines that had no effect, headings written by a type's label) stays exactly as it was written.
+ */
+export function editArchive(raw: string, section: string, changes: DocFormatValues): string {
+  const lines = raw === '' ? [] : raw.replace(/\r?\n$/, '').split(/\r?\n/);
+  const out: string[] = [];
+  const placed = new Set<string>();
+  let current: string | null = null;
+  /** Where the section's last block ends in `out`: new fields go there. */
+  let sectionEnd = -1;
+  for (const line of lines) {
+    const text = line.trim();
+    const read: ArchiveLine = text ? readLine(text) : { kind: 'other' };
+    if (read.kind === 'heading') current = read.key;
+    if (read.kind === 'setting' && current === section && Object.hasOwn(changes, read.label)) {
+      const value = changes[read.label].trim();
+      if (value !== '' && !placed.has(read.label)) {
+        out.push(`- ${read.label}：${value}`);
+        sectionEnd = out.length;
+      }
+      placed.add(read.label);
+      continue;
+    }
+    out.push(line);
+    if (current === section && text) sectionEnd = out.length;
   }
-  return blocks.length ? `${blocks.join('\n\n')}\n` : '';
+  const added = Object.entries(changes)
+    .filter(([label, value]) => !placed.has(label) && value.trim() !== '')
+    .map(([label, value]) => `- ${label}：${value.trim()}`);
+  if (added.length > 0 && sectionEnd >= 0) out.splice(sectionEnd, 0, ...added);
+  else if (added.length > 0) {
+    while (out.length > 0 && out[out.length - 1].trim() === '') out.pop();
+    out.push(...(out.length > 0 ? [''] : []), `## ${section}`, ...added);
+  }
+  return out.length > 0 ? `${out.join('\n')}\n` : '';
 }
 
 /** The values in force for every section: defaults ← workspace ← matter; the common one as "standard". */
@@ -215,18 +258,13 @@ export const documentFormatRoutes: RouteModule = (app, ctx) => {
       if (!SECTION_KEYS.has(section)) return refuse(c, `未知的文书类型：${section}`);
       const updates = body.updates && typeof body.updates === 'object' ? body.updates : null;
       if (!updates) return c.json({ status: 'error', message: 'updates 应为对象' }, 400);
-      const layer = readLayer(file);
-      const values = { ...layer.sections[section] };
+      const changes: DocFormatValues = {};
       const problems: string[] = [];
       for (const [label, value] of Object.entries(updates as Record<string, unknown>)) {
-        if (!LABELS.has(label) || typeof value !== 'string') {
-          problems.push(`${label}：${String(value)}`);
-          continue;
-        }
-        if (value.trim() === '') delete values[label];
-        else values[label] = value.trim();
+        if (!LABELS.has(label) || typeof value !== 'string') problems.push(`${label}：${String(value)}`);
+        else changes[label] = value;
       }
-      writeLayer(file, writeArchive({ ...layer.sections, [section]: values }));
+      writeLayer(file, editArchive(readLayer(file).raw, section, changes));
       return c.json({ status: 'success', problems });
     } catch (err) {
       return refusal(c, err);
@@ -246,14 +284,13 @@ export const documentFormatRoutes: RouteModule = (app, ctx) => {
     for (const file of files) {
       const layer = readLayer(file);
       if (!layer.path) continue;
-      let changed = false;
-      const sections: Record<string, DocFormatValues> = {};
-      for (const [key, values] of Object.entries(layer.sections)) {
-        const { [TEMPLATE_FIELD]: used, ...rest } = values;
-        if (used === name) changed = true;
-        sections[key] = used === name ? rest : values;
-      }
-      if (changed) writeLayer(file, writeArchive(sections));
+      const naming = Object.keys(layer.sections).filter(
+        (key) => layer.sections[key][TEMPLATE_FIELD] === name,
+      );
+      if (naming.length === 0) continue;
+      let raw = layer.raw;
+      for (const key of naming) raw = editArchive(raw, key, { [TEMPLATE_FIELD]: '' });
+      writeLayer(file, raw);
     }
   };
 
@@ -276,9 +313,7 @@ export const documentFormatRoutes: RouteModule = (app, ctx) => {
     const notes: string[] = [];
     if (form.set_default === '1') {
       const archive = archiveFile('workspace', '');
-      const layer = readLayer(archive);
-      const common = { ...layer.sections[COMMON_SECTION], [TEMPLATE_FIELD]: name };
-      writeLayer(archive, writeArchive({ ...layer.sections, [COMMON_SECTION]: common }));
+      writeLayer(archive, editArchive(readLayer(archive).raw, COMMON_SECTION, { [TEMPLATE_FIELD]: name }));
       notes.push(`已设为全所默认母版：${name}`);
     }
     return c.json({ status: 'success', templates: templates(), notes });

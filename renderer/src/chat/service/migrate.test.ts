@@ -36,6 +36,7 @@ describe('migrateChatToHosted', () => {
     ['no models', undefined],
     ['already hosted', info([hosted, own], 'openai')],
     ['no hosted provider', info([own], 'deepseek')],
+    ['a hosted provider without a chat model', info([{ ...hosted, models: [] }, own], 'deepseek')],
   ])('asks nothing and gives false with %s', async (_name, models) => {
     const action = vi.spyOn(localService, 'modelsAction');
     expect(await migrateChatToHosted(models)).toBe(false);

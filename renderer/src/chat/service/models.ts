@@ -201,9 +201,10 @@ export async function switchServiceMode(
 }
 
 /** Whether moving chat to the hosted provider would change anything: models read, a hosted provider
- * configured, and chat on another one. */
+ * configured with a chat model to move to, and chat on another one. */
 export function wouldMigrateToHosted(models: ModelsInfo | null | undefined): boolean {
-  if (!models || !hostedProvider(models)) return false;
+  const hosted = hostedProvider(models);
+  if (!models || !hosted || !firstModelOf(models, hosted.id)) return false;
   return !isProxyProvider(models, chatCapability(models)?.current_provider);
 }
 

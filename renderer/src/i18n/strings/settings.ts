@@ -93,10 +93,13 @@ const zh = {
   sources_custom_add: '手动添加',
   sources_field_name: '名称',
   sources_field_name_hint: '写进本机 mcp.json 的键名，只能用字母、数字、点、下划线和短横线。',
+  sources_field_name_placeholder: 'my-mcp',
   sources_field_url: '服务地址',
   sources_field_url_fixed: '目录里的源地址固定，不用改。',
+  sources_field_url_placeholder: 'https://mcp.example.com/mcp',
   sources_field_key: 'API Key',
   sources_field_key_hint: '直接粘贴供应商控制台里的 API Key 即可，不用自己加 Bearer。',
+  sources_field_key_placeholder: 'sk-xxxxxxxxxxxxxxxx',
   sources_key_local_note:
     '密钥只写在这台电脑的 ~/.ostrel/mcp.json（仅本人可读），不会上传到栎澄服务器。已存的密钥回填为掩码，不改就保持原值。',
   sources_test: '测试连接',
@@ -281,10 +284,13 @@ const en: Record<keyof typeof zh, string> = {
   sources_field_name: 'Name',
   sources_field_name_hint:
     "The key written into this machine's mcp.json. Letters, digits, dot, underscore and hyphen only.",
+  sources_field_name_placeholder: 'my-mcp',
   sources_field_url: 'Endpoint',
   sources_field_url_fixed: 'Catalog endpoints are fixed and need no change.',
+  sources_field_url_placeholder: 'https://mcp.example.com/mcp',
   sources_field_key: 'API key',
   sources_field_key_hint: "Paste the API key from the vendor's console as is; no need to add Bearer.",
+  sources_field_key_placeholder: 'sk-xxxxxxxxxxxxxxxx',
   sources_key_local_note:
     'The key is written only to ~/.ostrel/mcp.json on this machine (owner-readable) and is never uploaded to Ostrel. A stored key is shown masked; leave it untouched to keep it.',
   sources_test: 'Test connection',

@@ -54,6 +54,18 @@ export class LocalServiceHttpError extends Error {
   }
 }
 
+/**
+ * The backend's own reason for a failed call, to be shown as it is: the message of an error reply,
+ * or of a non-2xx reply's body. Null when the request got no such answer (a lost connection, a body
+ * that is not JSON, an error reply without a message): the caller then says in its own words that
+ * the step failed, rather than showing a transport's technical text.
+ */
+export function backendRefusal(error: unknown): string | null {
+  if (error instanceof LocalServiceHttpError) return error.replyMessage;
+  if (!(error instanceof Error) || error.constructor !== Error) return null;
+  return error.message && error.message !== LOCAL_SERVICE_ERROR ? error.message : null;
+}
+
 /** The `message` of an error reply's JSON body, or null when it has none. */
 async function replyMessageOf(response: Response): Promise<string | null> {
   try {

@@ -25,6 +25,7 @@ export {
   AUTH_TOKEN_KEY,
   BACKEND_PORT,
   backendBaseUrl,
+  backendRefusal,
   DEFAULT_BASE_URL,
   HEALTH_PROBE_TIMEOUT_MS,
   LEGACY_AUTH_TOKEN_KEY,
