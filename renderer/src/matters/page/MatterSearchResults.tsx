@@ -57,8 +57,10 @@ export function MatterSearchResults({ query, result, searching, onOpen }: Matter
                         {isFile ? <FileText aria-hidden="true" /> : <FolderOpen aria-hidden="true" />}
                         {isFile ? stripMdExtension(hit.path) : translate('matters_search_open_case')}
                       </span>
-                      {(hit.snippets ?? []).map((s) => (
-                        <span key={s} className="line-clamp-2 text-[12px] leading-5 text-muted">
+                      {(hit.snippets ?? []).map((s, i) => (
+                        // Two passages of a file may read the same: they are told apart by place.
+                        // biome-ignore lint/suspicious/noArrayIndexKey: a passage has no identity beyond its place
+                        <span key={i} className="line-clamp-2 text-[12px] leading-5 text-muted">
                           {s}
                         </span>
                       ))}
