@@ -341,6 +341,26 @@ describe('the matters page in the web shell', () => {
     expect(await page().getByTestId('matter-header-stage').textContent()).toBe('接洽');
   });
 
+  it('says a failed search did not finish instead of reporting no match', async () => {
+    await selectRow(A);
+    await post('/__test__/faults', {
+      method: 'GET',
+      path: '/api/projects/search',
+      mode: 'html_500',
+      count: 1,
+    });
+    await page().getByTestId('matter-search').fill('违约');
+    const failed = page().getByTestId('matter-search-failed');
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain('检索没有完成，结果未知：HTTP 500');
+    expect(await page().getByText('所有案件的材料里都没有找到这个词。').count()).toBe(0);
+    // The next search answers: the hit of the note replaces the failure.
+    await page().getByTestId('matter-search').fill('违约金');
+    await page().locator(`[data-testid="matter-search-group"][data-matter="${A}"]`).waitFor();
+    expect(await failed.count()).toBe(0);
+    await page().getByTestId('matter-search').fill('');
+  });
+
   it('draws the archived overview and the tabs in both themes and languages', async () => {
     await selectRow(D);
     await page().getByTestId('matter-archived-banner').waitFor();

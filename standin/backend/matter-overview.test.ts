@@ -81,6 +81,23 @@ describe('matter list and case record', () => {
     });
   });
 
+  it('counts a matter as organized only with a folder besides the documents folder and no loose file', async () => {
+    const { call, put, workspace } = setup();
+    await call('POST', '/api/projects', { name: '甲案' });
+    const organized = async () => [
+      (await call('GET', '/api/projects')).json.matters[0].organized,
+      (await call('GET', `${addr('甲案')}/overview`)).json.organized,
+    ];
+    // A new matter holds only its empty documents folder.
+    expect(await organized()).toEqual([false, false]);
+    put('甲案', '文书/起诉状.md', '# 起诉状');
+    expect(await organized()).toEqual([false, false]);
+    fs.mkdirSync(path.join(workspace, 'projects', '甲案', '案件材料', '证据'));
+    expect(await organized()).toEqual([true, true]);
+    put('甲案', '散落.pdf', 'x');
+    expect(await organized()).toEqual([false, false]);
+  });
+
   it('keeps a stage only when it belongs to the chosen type', async () => {
     const { call } = setup();
     await call('POST', '/api/projects', { name: '甲案' });

@@ -68,6 +68,28 @@ describe('useMatterCalendar loads', () => {
     expect(hook.result.current.loading).toBe(false);
   });
 
+  it("holds none of the last matter's entries while the next one loads, nor after its load failed", async () => {
+    fake.always('getCalendarByProject', { projects: [] });
+    const hook = mount('A');
+    await act(async () => {
+      fake.take('getCalendarSummary', 'A').resolve(SUM);
+      fake.take('getCalendarEvents', { matter: 'A' }).resolve({ events: [ev('a1', 'candidate')] });
+    });
+    await waitFor(() => expect(hook.result.current.candidates.map((e) => e.id)).toEqual(['a1']));
+
+    hook.rerender({ m: 'B' });
+    await settle();
+    expect(hook.result.current.candidates).toEqual([]);
+    expect(hook.result.current.summary.today).toBe(0);
+    await act(async () => {
+      fake.take('getCalendarSummary', 'B').resolve(SUM);
+      fake.take('getCalendarEvents', { matter: 'B' }).reject(new Error('backend down'));
+    });
+    await waitFor(() => expect(hook.result.current.error).toBe('Error: backend down'));
+    expect(hook.result.current.candidates).toEqual([]);
+    expect(hook.result.current.open).toEqual([]);
+  });
+
   it('splits candidates from confirmed entries and leaves done ones out', async () => {
     const hook = await loaded([ev('c', 'candidate'), ev('o', 'confirmed'), ev('d', 'done')]);
     expect(hook.result.current.candidates.map((e) => e.id)).toEqual(['c']);

@@ -50,17 +50,26 @@ export function useMatterCalendar(
   const change = useRef(0);
   const matterRef = useRef(matter);
   matterRef.current = matter;
+  /** The matter whose summary and entries the state holds. */
+  const shownMatter = useRef('');
 
   const reload = useCallback(async () => {
     const mine = ++run.current;
     const current = matterRef.current;
     if (!current) {
+      shownMatter.current = '';
       setSummary(EMPTY_CALENDAR_SUMMARY);
       setEvents([]);
       setUnassigned(0);
       setError('');
       setLoading(false);
       return;
+    }
+    // Another matter's entries never stand under this one, while it loads nor after a failed load.
+    if (shownMatter.current !== current) {
+      shownMatter.current = current;
+      setSummary(EMPTY_CALENDAR_SUMMARY);
+      setEvents([]);
     }
     setLoading(true);
     setError('');

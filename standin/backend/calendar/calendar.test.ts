@@ -354,8 +354,8 @@ describe('matters list', () => {
       stage_label: '',
       organized: true,
     });
-    // 王五's materials hold only the empty documents folder: organized too; 李四 has none.
-    expect(list.map((m) => m.organized)).toEqual([true, true, false]);
+    // 王五's materials hold only the empty documents folder: nothing sorted yet; 李四 has none.
+    expect(list.map((m) => m.organized)).toEqual([false, true, false]);
     for (const name of ['王五劳动争议', '', '../x', 'a/b', '.hidden', 'x:y']) {
       const r = await call('POST', '/api/projects', { name });
       expect(r.http).toBe(200);

@@ -32,6 +32,22 @@ export function stemOf(name: string): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
+/**
+ * Whether a materials folder is sorted into folders: its top holds a folder besides the documents
+ * folder and no loose file. A matter with nothing in it but the documents folder is not sorted yet.
+ */
+export function materialsOrganized(materialsDir: string): boolean {
+  try {
+    const entries = fs
+      .readdirSync(materialsDir, { withFileTypes: true })
+      .filter((e) => !e.name.startsWith('.'))
+      .filter((e) => !(e.isDirectory() && e.name === DEFAULT_DOCUMENTS_DIRNAME));
+    return entries.length > 0 && entries.every((e) => e.isDirectory());
+  } catch {
+    return false;
+  }
+}
+
 export function sizeKb(bytes: number): number {
   return Math.round((bytes / 1024) * 10) / 10;
 }

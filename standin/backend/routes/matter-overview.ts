@@ -19,7 +19,7 @@ import { CalendarStore, type StoredEvent } from '../calendar/store.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
 import { type OpenMatter, openMatter } from '../matters/guard.js';
-import { extensionOf, localTimestamp, sizeKb, walkMatter } from '../matters/listing.js';
+import { extensionOf, localTimestamp, materialsOrganized, sizeKb, walkMatter } from '../matters/listing.js';
 import {
   applyMeta,
   CASE_TYPES,
@@ -41,18 +41,6 @@ const SEARCH_MAX_LIMIT = 200;
 const SNIPPET_SIDE = 30;
 const SNIPPETS_PER_FILE = 2;
 const SEARCHED_TEXT = new Set(['md', 'txt', 'html', 'htm']);
-
-/** Whether the materials folder holds folders and no loose file (top level only). */
-function isOrganized(matter: OpenMatter): boolean {
-  try {
-    const entries = fs
-      .readdirSync(matter.materials, { withFileTypes: true })
-      .filter((e) => !e.name.startsWith('.'));
-    return entries.length > 0 && entries.every((e) => e.isDirectory());
-  } catch {
-    return false;
-  }
-}
 
 /** The files of the documents folder, newest first. */
 function documentsOf(matter: OpenMatter): MatterDocument[] {
@@ -166,7 +154,7 @@ function overviewOf(matter: OpenMatter, calendar: CalendarStore, signoffs: Signo
     progress: { stages: typeStages.map((s, i) => ({ ...s, done: found >= 0 && i < index })), index },
     stage_options: typeStages,
     case_types: CASE_TYPES.map(({ id, label }) => ({ id, label })),
-    organized: isOrganized(matter),
+    organized: materialsOrganized(matter.materials),
     decisions,
     counters,
     recent_documents: documents,

@@ -8,6 +8,7 @@ import type { MatterDeleted, SessionProject } from '../../../contracts/backend/p
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
 import { isValidSessionId } from '../history-store.js';
+import { materialsOrganized } from '../matters/listing.js';
 import { readRecord, recordLabels, touchRecord } from '../matters/record.js';
 import { fail, jsonObject } from './json.js';
 
@@ -26,18 +27,6 @@ function matterNameProblem(name: string): string {
     return '案件名称不能以点或空格开头或结尾';
   if (/[\\/:*?"<>|\u0000-\u001f]/.test(name)) return '案件名称不能包含 \\ / : * ? " < > | 等字符';
   return '';
-}
-
-/** The materials folder holds folders and no loose file. */
-function isOrganized(folder: string): boolean {
-  try {
-    const entries = fs
-      .readdirSync(path.join(folder, MATERIALS_DIR), { withFileTypes: true })
-      .filter((e) => !e.name.startsWith('.'));
-    return entries.length > 0 && entries.every((e) => e.isDirectory());
-  } catch {
-    return false;
-  }
 }
 
 /** The time a matter last changed: its record's `updated_at`, else its folder's change time. */
@@ -72,7 +61,7 @@ export function listMatters(workspace: string) {
           abs_path: folder,
           lifecycle: stored.lifecycle,
           ...recordLabels(stored),
-          organized: isOrganized(folder),
+          organized: materialsOrganized(path.join(folder, MATERIALS_DIR)),
         },
       };
     })

@@ -28,6 +28,7 @@ const zh = {
   matters_search_results: '「{q}」的检索结果',
   matters_search_hint: '检索范围是全部案件的材料与文书正文，PDF、Word 的正文一并检索。',
   matters_search_none: '所有案件的材料里都没有找到这个词。',
+  matters_search_failed: '检索没有完成，结果未知：{reason}',
   matters_search_n_files: '{n} 份文件命中',
   matters_search_name_hit: '案件名命中',
   matters_search_open_case: '打开该案件',
@@ -153,6 +154,7 @@ const en: Record<keyof typeof zh, string> = {
   matters_search_hint:
     'Searches the text of every material and document across all matters, including text extracted from PDFs and Word files.',
   matters_search_none: 'That term does not appear in any matter’s files.',
+  matters_search_failed: 'The search did not finish, so nothing is known about matches: {reason}',
   matters_search_n_files: '{n} file(s) matched',
   matters_search_name_hit: 'Matter name matched',
   matters_search_open_case: 'Open this matter',

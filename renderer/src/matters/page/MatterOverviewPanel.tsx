@@ -46,10 +46,12 @@ import {
   DetailLoadState,
   DocumentStatusBadge,
   EmptyStateNote,
+  ErrorBanner,
   SectionHeading,
 } from './pieces';
 
-export type OverviewCalendar = Pick<MatterCalendarState, 'candidates' | 'open' | 'unassigned' | 'busyId'>;
+export type OverviewCalendar = Pick<MatterCalendarState, 'candidates' | 'open' | 'unassigned' | 'busyId'> &
+  Partial<Pick<MatterCalendarState, 'error'>>;
 
 export interface MatterOverviewPanelProps {
   data: MatterOverview | null;
@@ -199,6 +201,12 @@ export function MatterActionList({
   return (
     <section>
       <SectionHeading title={translate('matters_actions_title')} hint={translate('matters_actions_hint')} />
+      {/* A failed calendar load or confirmation: the list below may be short of deadlines. */}
+      {cal.error ? (
+        <div className="mb-2">
+          <ErrorBanner testId="matter-calendar-error">{cal.error}</ErrorBanner>
+        </div>
+      ) : null}
       {items.length === 0 ? (
         <EmptyStateNote>{translate('matters_actions_none')}</EmptyStateNote>
       ) : (

@@ -1,19 +1,28 @@
 // The detail pane while the search box holds text: the hits of the search over every matter, one group
-// per matter in the order of its first hit, each hit a button that opens it.
+// per matter in the order of its first hit, each hit a button that opens it; a search that did not
+// answer says so instead of reporting no match.
 import { FileText, FolderOpen, Loader2 } from 'lucide-react';
 import { fillPlaceholders, translate } from '../../i18n';
 import { stripMdExtension } from '../../lib/file-names';
 import { groupSearchHits, type MatterSearchHit, type MatterSearchResult } from './model';
-import { amberBanner, EmptyStateNote } from './pieces';
+import { amberBanner, EmptyStateNote, ErrorBanner } from './pieces';
 
 export interface MatterSearchResultsProps {
   query: string;
   result: MatterSearchResult | null;
   searching: boolean;
+  /** Why the last search did not answer; empty when it did. */
+  failure?: string;
   onOpen: (hit: MatterSearchHit) => void;
 }
 
-export function MatterSearchResults({ query, result, searching, onOpen }: MatterSearchResultsProps) {
+export function MatterSearchResults({
+  query,
+  result,
+  searching,
+  failure = '',
+  onOpen,
+}: MatterSearchResultsProps) {
   const groups = groupSearchHits(result);
   return (
     <section data-testid="matter-search-results" className="flex flex-col gap-3">
@@ -24,7 +33,11 @@ export function MatterSearchResults({ query, result, searching, onOpen }: Matter
         </h2>
         <p className="mt-1 text-[12px] text-muted">{translate('matters_search_hint')}</p>
       </div>
-      {!searching && groups.length === 0 ? (
+      {!searching && failure ? (
+        <ErrorBanner testId="matter-search-failed">
+          {fillPlaceholders(translate('matters_search_failed'), { reason: failure })}
+        </ErrorBanner>
+      ) : !searching && groups.length === 0 ? (
         <EmptyStateNote>{translate('matters_search_none')}</EmptyStateNote>
       ) : (
         groups.map((group) => (
@@ -57,8 +70,10 @@ export function MatterSearchResults({ query, result, searching, onOpen }: Matter
                         {isFile ? <FileText aria-hidden="true" /> : <FolderOpen aria-hidden="true" />}
                         {isFile ? stripMdExtension(hit.path) : translate('matters_search_open_case')}
                       </span>
-                      {(hit.snippets ?? []).map((s) => (
-                        <span key={s} className="line-clamp-2 text-[12px] leading-5 text-muted">
+                      {(hit.snippets ?? []).map((s, i) => (
+                        // Two passages of a file may read the same: they are told apart by place.
+                        // biome-ignore lint/suspicious/noArrayIndexKey: a passage has no identity beyond its place
+                        <span key={i} className="line-clamp-2 text-[12px] leading-5 text-muted">
                           {s}
                         </span>
                       ))}

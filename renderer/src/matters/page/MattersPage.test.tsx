@@ -172,6 +172,23 @@ describe('MattersPage', () => {
     expect(screen.queryByTestId('matters-error')).toBeNull();
   });
 
+  it.each([
+    [new Error('HTTP 500: Internal Server Error'), 'HTTP 500: Internal Server Error'],
+    [{ status: 'error', message: '检索服务未就绪' }, '检索服务未就绪'],
+  ])('says a search that failed (%j) did not finish, not that nothing matched', async (reply, reason) => {
+    const fake = fakeClient(['甲案']);
+    const searchMatters = vi.fn(async () => {
+      if (reply instanceof Error) throw reply;
+      return reply;
+    });
+    renderPage({ ...fake.client, searchMatters } as unknown as MattersPageClient);
+    fireEvent.change(screen.getByTestId('matter-search'), { target: { value: '合同' } });
+    const failed = await screen.findByTestId('matter-search-failed');
+    expect(failed.textContent).toBe(`检索没有完成，结果未知：${reason}`);
+    expect(searchMatters).toHaveBeenCalledWith('合同', 40);
+    expect(screen.queryByText('所有案件的材料里都没有找到这个词。')).toBeNull();
+  });
+
   it('shows a refusal of the host in the error banner', async () => {
     const fake = fakeClient(['甲案']);
     renderPage(fake.client, { openPath: async () => 'path outside the workspace' });

@@ -21,6 +21,7 @@ function DetailPane({ page }: { page: MattersPageModel }) {
         query={page.search}
         result={page.searchResult}
         searching={page.searching}
+        failure={page.searchFailure}
         onOpen={page.openSearchHit}
       />
     );

@@ -121,6 +121,22 @@ describe('MatterOverviewPanel', () => {
     expect(Boolean(screen.queryByTestId('matter-docs-all'))).toBe(link);
   });
 
+  it("shows the calendar hook's failure above the waiting items, the candidate still there to confirm", () => {
+    renderOverview({
+      cal: {
+        candidates: [candidate('c')],
+        open: [],
+        unassigned: 0,
+        busyId: '',
+        error: 'Error: HTTP 500: Internal Server Error',
+      },
+    });
+    expect(screen.getByTestId('matter-calendar-error').textContent).toBe(
+      'Error: HTTP 500: Internal Server Error',
+    );
+    expect((screen.getByTestId('matter-action-confirm') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('shows the failure with Retry when the overview could not be loaded', () => {
     const onRetry = vi.fn();
     renderOverview({ data: null, failure: 'HTTP 500: Internal Server Error', onRetry });

@@ -172,6 +172,8 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
   const [detail, setDetail] = useState<MatterDetail>(EMPTY_DETAIL);
   const [searchResult, setSearchResult] = useState<MatterSearchResult | null>(null);
   const [searching, setSearching] = useState(false);
+  /** Why the last search did not answer, or empty: a failed search must not read as "no match". */
+  const [searchFailure, setSearchFailure] = useState('');
   const [pendingMap, setPendingMap] = useState<ReadonlyMap<string, SyncPendingMatter>>(new Map());
   const [pendingNew, setPendingNew] = useState<SyncPendingMatter[]>([]);
   const [calendarRows, setCalendarRows] = useState<ReadonlyMap<string, CalendarProjectRow>>(new Map());
@@ -357,6 +359,7 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     const term = search.trim();
     if (!term) {
       setSearchResult(null);
+      setSearchFailure('');
       setSearching(false);
       return;
     }
@@ -364,14 +367,17 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     const timer = window.setTimeout(async () => {
       const current = requests.search.begin();
       let result: MatterSearchResult | null = null;
+      let failure = '';
       try {
         const reply = await client.searchMatters(term, MATTER_SEARCH_LIMIT);
-        result = reply?.status === 'success' ? reply : null;
-      } catch {
-        result = null;
+        failure = refusalOf(reply, translate('matters_action_failed'));
+        result = failure ? null : reply;
+      } catch (e) {
+        failure = errorMessage(e);
       }
       if (!current()) return;
       setSearchResult(result);
+      setSearchFailure(failure);
       setSearching(false);
     }, MATTER_SEARCH_DELAY_MS);
     return () => window.clearTimeout(timer);
@@ -559,6 +565,7 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     archived,
     searchResult,
     searching,
+    searchFailure,
     pendingMap,
     pendingNew,
     calendarRows,
