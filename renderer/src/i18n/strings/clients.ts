@@ -121,7 +121,7 @@ const en: Record<keyof typeof zh, string> = {
   clients_act_brief: 'Draft a status update',
   clients_act_brief_need_matter: 'This client has no matters yet',
   clients_prompt_brief:
-    'From the existing materials and progress of this client’s matters, draft a status update I can send them: where things stand, what was done recently, what comes next, what we need from them. Do not write anything the materials do not support; flag what I should verify. Draft only, do not send.',
+    "From the existing materials and progress of this client's matters, draft a status update I can send them: where things stand, what was done recently, what comes next, what we need from them. Do not write anything the materials do not support; flag what I should verify. Draft only, do not send.",
   clients_act_weekly: 'Remind me weekly',
   clients_prompt_weekly:
     'Create a scheduled task: every Monday at 9:00, use the client records tool to list clients whose "next contact" date has arrived and clients with no contact logged for over 30 days, with one suggested reason to reach out for each. List only; do not draft or send any message.',
@@ -144,7 +144,7 @@ const en: Record<keyof typeof zh, string> = {
   clients_list_order: 'Due for contact first',
   clients_loading: 'Loading…',
   clients_empty:
-    'No clients yet. Add a name above, or fill in “Client” in a matter record and it will appear here.',
+    'No clients yet. Add a name above, or fill in "Client" in a matter record and it will appear here.',
   clients_no_match: 'No matching clients.',
   clients_archived_empty: 'No archived clients.',
   clients_active_empty: 'No active clients. Archived ones are in the dropdown above.',
@@ -202,13 +202,13 @@ const en: Record<keyof typeof zh, string> = {
   clients_store: 'Record file: {path}',
   clients_log_delete_confirm: 'Delete this entry? This cannot be undone.',
   clients_unlink_confirm:
-    'Remove “{matter}” from this client? This clears “Client” in that matter record; the matter itself is untouched.',
-  clients_matter_name_remove_confirm: 'Remove the matter name “{matter}”?',
+    'Remove "{matter}" from this client? This clears "Client" in that matter record; the matter itself is untouched.',
+  clients_matter_name_remove_confirm: 'Remove the matter name "{matter}"?',
   clients_archive_confirm:
-    'Archive “{name}”? They leave the active list and contact reminders stop. The record, contact log and matters are kept and can be restored any time.',
+    'Archive "{name}"? They leave the active list and contact reminders stop. The record, contact log and matters are kept and can be restored any time.',
   clients_delete_confirm_listed:
-    'Delete the record and contact log for “{name}”? This cannot be undone. Their matters are unaffected and the name will still be listed from those matters.',
-  clients_delete_confirm: 'Delete the record and contact log for “{name}”? This cannot be undone.',
+    'Delete the record and contact log for "{name}"? This cannot be undone. Their matters are unaffected and the name will still be listed from those matters.',
+  clients_delete_confirm: 'Delete the record and contact log for "{name}"? This cannot be undone.',
 };
 
 export const clientsStrings = { zh, en };

@@ -40,7 +40,7 @@ const en: Record<keyof typeof zh, string> = {
   toolbar_service_firm_exhausted:
     'The firm is out of credits. Ask a firm administrator to top up, or switch your payer to personal in settings.',
   clients_link_confirm:
-    'Matter “{matter}” currently has client “{from}”. Linking changes it to “{to}” and removes it from “{from}”. Continue?',
+    'Matter "{matter}" currently has client "{from}". Linking changes it to "{to}" and removes it from "{from}". Continue?',
   file_outside_workspace: 'This location is outside the workspace and cannot be opened.',
   file_shown_in_folder: 'Files of this type are not opened directly; it is shown in its folder.',
   file_pdf_not_pdf: 'The export must be saved under a name ending in .pdf.',
