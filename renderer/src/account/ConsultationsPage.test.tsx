@@ -4,7 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ConsultationItem } from '../../../contracts/cloud/consultations';
 import { changeUiLanguage } from '../i18n';
-import { PAGE_EVENTS } from '../stores/page-events';
+import { CONSULTATIONS_CHANGED_EVENT } from '../stores/page-events';
 import { ConsultationsPage } from './ConsultationsPage';
 
 const flush = () => act(async () => {});
@@ -84,7 +84,7 @@ describe('consultations page', () => {
       setConsultationStatus,
     });
     const changed = vi.fn();
-    window.addEventListener(PAGE_EVENTS.consultationsChanged, changed);
+    window.addEventListener(CONSULTATIONS_CHANGED_EVENT, changed);
     render(<ConsultationsPage />);
     await flush();
     const [first, second] = screen.getAllByTestId('consult-card-header');
@@ -104,7 +104,7 @@ describe('consultations page', () => {
     fireEvent.click(screen.getByTestId('consult-declined'));
     await flush();
     expect(setConsultationStatus).toHaveBeenLastCalledWith('b', 'declined', '明天回电');
-    window.removeEventListener(PAGE_EVENTS.consultationsChanged, changed);
+    window.removeEventListener(CONSULTATIONS_CHANGED_EVENT, changed);
   });
 
   it('offers the web link only for a notice whose address is a site path', async () => {

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { changeUiLanguage } from '../i18n';
 import { WechatAssistantCard } from './WechatAssistantCard';
 import { WechatBindCodeCard } from './WechatBindCodeCard';
+import { WechatSeatQuota } from './WechatSeatQuota';
 
 const status = (count: number, quota = 3) => ({
   loggedIn: true,
@@ -173,5 +174,35 @@ describe('WeChat bind-code card', () => {
     fireEvent.click(button);
     await flush();
     expect(getWechatBindCode).not.toHaveBeenCalled();
+  });
+});
+
+describe('WeChat seat quota', () => {
+  it('reads the status on every focus once a checkout opened, also after a later purchase fails', async () => {
+    const reload = vi.fn();
+    const alipayCheckout = vi
+      .fn()
+      .mockResolvedValueOnce({ ok: true })
+      .mockResolvedValueOnce({ ok: false, message: 'Order refused' });
+    installBridge({ alipayCheckout });
+    render(<WechatSeatQuota status={status(1)} reload={reload} />);
+    const focus = () => act(async () => void window.dispatchEvent(new Event('focus')));
+    await focus();
+    expect(reload).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByTestId('wechat-seat-buy'));
+    await flush();
+    expect(alipayCheckout).toHaveBeenCalledWith('wechat_seat', '');
+    expect(screen.getByTestId('wechat-seat-opened')).toBeTruthy();
+    await focus();
+    await focus();
+    expect(reload).toHaveBeenCalledTimes(2);
+
+    fireEvent.click(screen.getByTestId('wechat-seat-buy'));
+    await flush();
+    expect(screen.getByTestId('wechat-seat-error').textContent).toBe('Order refused');
+    expect(screen.queryByTestId('wechat-seat-opened')).toBeNull();
+    await focus();
+    expect(reload).toHaveBeenCalledTimes(3);
   });
 });

@@ -15,17 +15,19 @@ export interface WechatSeatQuotaProps {
 export function WechatSeatQuota({ status, reload }: WechatSeatQuotaProps) {
   const [busy, setBusy] = useState(false);
   const [opened, setOpened] = useState(false);
+  /** Set once a checkout opened: from then on every window focus reads the status again. */
+  const [watching, setWatching] = useState(false);
   const [error, setError] = useState('');
   const busyRef = useRef(false);
   const reloadRef = useRef(reload);
   reloadRef.current = reload;
 
   useEffect(() => {
-    if (!opened) return;
+    if (!watching) return;
     const onFocus = () => reloadRef.current();
     window.addEventListener('focus', onFocus);
     return () => window.removeEventListener('focus', onFocus);
-  }, [opened]);
+  }, [watching]);
 
   const line = quotaLine(status);
   if (line === null || !status) return null;
@@ -42,8 +44,10 @@ export function WechatSeatQuota({ status, reload }: WechatSeatQuotaProps) {
       const reply = checkout
         ? await checkout(status.seatProductId || DEFAULT_SEAT_PRODUCT, '')
         : { ok: false as const, message: '' };
-      if (reply.ok) setOpened(true);
-      else setError(('message' in reply && reply.message) || translate('account_pay_failed'));
+      if (reply.ok) {
+        setOpened(true);
+        setWatching(true);
+      } else setError(('message' in reply && reply.message) || translate('account_pay_failed'));
     } catch {
       setError(translate('account_pay_failed'));
     } finally {

@@ -1,14 +1,14 @@
 // The WeCom contact card at the top of the phone-connection page: the contact's QR fetched on request,
 // and, when the cloud offers it, the panel of one-time session link codes with its chained status poll.
 import { Building2 } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { WecomContact, WecomLinkAction, WecomSessionLink } from '../../../contracts/cloud/assistant';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { getUiLanguage, onLangChange, type UiLanguage } from '../i18n';
 import { TONE_WARNING, WARNING_BOX } from './tones';
 import { useLive } from './use-live';
-import { timeOfDay, wecomText } from './wecom-texts';
+import { timeOfDay, type WecomText, wecomText } from './wecom-texts';
 
 export const WECOM_POLL_MS = 5000;
 
@@ -28,6 +28,14 @@ export function wecomRequest(lang: UiLanguage): WecomRequest {
   };
 }
 
+/** An error line: one of the card's own texts (shown in the current language) or a host's message. */
+type ErrorLine = { key: WecomText } | { text: string } | null;
+
+function errorLineText(lang: UiLanguage, line: ErrorLine): string {
+  if (!line) return '';
+  return 'key' in line ? wecomText(lang, line.key) : line.text;
+}
+
 /** Re-renders on every change of the UI language; the language itself is read on each render. */
 function useLanguageRenders() {
   const [, setTick] = useState(0);
@@ -39,34 +47,34 @@ type LoadedContact = Extract<WecomContact, { ok: true }>;
 export function WecomContactCard() {
   useLanguageRenders();
   const lang = getUiLanguage();
-  const t = (key: Parameters<typeof wecomText>[1]) => wecomText(lang, key);
+  const t = (key: WecomText) => wecomText(lang, key);
   const [contact, setContact] = useState<LoadedContact | null>(null);
   const [loading, setLoading] = useState(false);
   const [open, setOpen] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  const [errorKey, setErrorKey] = useState<WecomText | null>(null);
   const live = useLive();
   const request = useMemo(() => wecomRequest(lang), [lang]);
 
   const load = async () => {
     setLoading(true);
     setContact(null);
-    setErrorText('');
+    setErrorKey(null);
     setOpen(true);
     try {
       const answer = await getOptionalBridge()?.getWecomContact?.();
       if (!live.current) return;
       if (answer?.ok !== true) {
         const code = answer?.message ?? 'unavailable';
-        setErrorText(
+        setErrorKey(
           code === 'not_logged_in' || code === 'session_expired'
-            ? t('sign_in')
+            ? 'sign_in'
             : code === 'not_configured'
-              ? t('not_configured')
-              : t('load_failed'),
+              ? 'not_configured'
+              : 'load_failed',
         );
       } else setContact(answer);
     } catch {
-      if (live.current) setErrorText(t('retry'));
+      if (live.current) setErrorKey('retry');
     }
     if (live.current) setLoading(false);
   };
@@ -109,7 +117,7 @@ export function WecomContactCard() {
                 className="max-h-[384px] max-w-full rounded-md bg-white p-2"
                 onError={() => {
                   setContact(null);
-                  setErrorText(t('qr_broken'));
+                  setErrorKey('qr_broken');
                 }}
               />
               <p className="text-[12px] text-muted">
@@ -125,9 +133,9 @@ export function WecomContactCard() {
               {t('linking_unavailable')}
             </p>
           ) : null}
-          {errorText ? (
+          {errorKey ? (
             <p data-testid="wecom-error" role="alert" className={`text-[12px] ${TONE_WARNING}`}>
-              {errorText}
+              {t(errorKey)}
             </p>
           ) : null}
           <div>
@@ -141,22 +149,26 @@ export function WecomContactCard() {
   );
 }
 
+/** A raised request's line: the host's message, else the fallback text. */
+function failure(err: unknown, fallback: WecomText): ErrorLine {
+  const message = err instanceof Error ? err.message : '';
+  return message ? { text: message } : { key: fallback };
+}
+
 export interface WecomSessionCodePanelProps {
   lang: UiLanguage;
   request: WecomRequest;
 }
 
 export function WecomSessionCodePanel({ lang, request }: WecomSessionCodePanelProps) {
-  const t = (key: Parameters<typeof wecomText>[1]) => wecomText(lang, key);
+  const t = (key: WecomText) => wecomText(lang, key);
   const [links, setLinks] = useState<WecomSessionLink[]>([]);
   const [current, setCurrent] = useState<WecomSessionLink | null>(null);
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  const [error, setError] = useState<ErrorLine>(null);
   const [copied, setCopied] = useState(false);
   const [reloadTick, setReloadTick] = useState(0);
   const live = useLive();
-  const texts = useRef({ statusFailed: t('status_failed') });
-  texts.current = { statusFailed: t('status_failed') };
 
   // One chain of list calls: the next one 5 s after each answer; a restart or the end drops late answers.
   // biome-ignore lint/correctness/useExhaustiveDependencies: reloadTick restarts the chain on purpose
@@ -169,11 +181,11 @@ export function WecomSessionCodePanel({ lang, request }: WecomSessionCodePanelPr
         if (stopped) return;
         const next = answer.links ?? [];
         setLinks(next);
-        setErrorText('');
+        setError(null);
         setCurrent((c) => (c && next.some((l) => l.id === c.id && l.status === 'pending') ? c : null));
       } catch (err) {
         if (stopped) return;
-        setErrorText((err as Error)?.message || texts.current.statusFailed);
+        setError(failure(err, 'status_failed'));
       }
       if (!stopped) timer = setTimeout(() => void run(), WECOM_POLL_MS);
     };
@@ -186,7 +198,7 @@ export function WecomSessionCodePanel({ lang, request }: WecomSessionCodePanelPr
 
   const act = async (action: 'create' | 'release', id?: string) => {
     setBusy(true);
-    setErrorText('');
+    setError(null);
     setCopied(false);
     try {
       const answer = await request(action, id);
@@ -195,7 +207,7 @@ export function WecomSessionCodePanel({ lang, request }: WecomSessionCodePanelPr
       if (action === 'release') setCurrent(null);
       setReloadTick((n) => n + 1);
     } catch (err) {
-      if (live.current) setErrorText((err as Error)?.message || t('action_failed'));
+      if (live.current) setError(failure(err, 'action_failed'));
     }
     if (live.current) setBusy(false);
   };
@@ -205,7 +217,7 @@ export function WecomSessionCodePanel({ lang, request }: WecomSessionCodePanelPr
       await navigator.clipboard.writeText(code);
       if (live.current) setCopied(true);
     } catch {
-      if (live.current) setErrorText(t('manual_copy'));
+      if (live.current) setError({ key: 'manual_copy' });
     }
   };
 
@@ -263,9 +275,9 @@ export function WecomSessionCodePanel({ lang, request }: WecomSessionCodePanelPr
         </div>
       ))}
       <p className="text-[11px] leading-4 text-faint">{t('closing')}</p>
-      {errorText ? (
+      {error ? (
         <p data-testid="wecom-panel-error" role="alert" className="text-[12px] text-danger">
-          {errorText}
+          {errorLineText(lang, error)}
         </p>
       ) : null}
     </div>

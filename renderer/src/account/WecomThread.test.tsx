@@ -124,6 +124,46 @@ describe('WeCom session codes', () => {
       'Account linking is not available yet.',
     );
   });
+  it('shows its failure text again in the language chosen afterwards', async () => {
+    installBridge({
+      getWecomContact: async () => ({ ok: false, message: 'not_logged_in' }),
+    });
+    changeUiLanguage('en');
+    render(<WecomContactCard />);
+    fireEvent.click(screen.getByTestId('wecom-add'));
+    await flush();
+    expect(screen.getByTestId('wecom-error').textContent).toBe('Please sign in to your Ostrel account.');
+    await act(async () => changeUiLanguage('zh'));
+    expect(screen.getByTestId('wecom-error').textContent).toBe('请先登录栎澄账号，登录过期时请重新登录。');
+  });
+
+  it('asks for a manual copy when the clipboard refuses the code', async () => {
+    const link = { id: ID, status: 'pending', code_expires_at: 1_900_000_000, session_expires_at: null };
+    installBridge({
+      getWecomContact: async () => contact,
+      wecomSessionLink: async (action: string) =>
+        action === 'create'
+          ? { ok: true, link: { ...link, code: `OSBIND-${'B'.repeat(32)}` } }
+          : { ok: true, links: [link] },
+    });
+    const writeText = vi.fn(async () => {
+      throw new Error('denied');
+    });
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    try {
+      render(<WecomContactCard />);
+      fireEvent.click(screen.getByTestId('wecom-add'));
+      await flush();
+      fireEvent.click(screen.getByTestId('wecom-generate'));
+      await flush();
+      fireEvent.click(screen.getByTestId('wecom-copy'));
+      await flush();
+      expect(writeText).toHaveBeenCalledWith(`OSBIND-${'B'.repeat(32)}`);
+      expect(screen.getByTestId('wecom-panel-error').textContent).toBe('请选中上方关联码手动复制。');
+    } finally {
+      Reflect.deleteProperty(navigator, 'clipboard');
+    }
+  });
 });
 
 describe('consultation thread', () => {

@@ -1,8 +1,12 @@
 // Page-wide events by which screens tell each other about changes, dispatched on the window object.
+
+/** The consultation inbox or the notices changed (no detail): the rail reads its badge again. */
+export const CONSULTATIONS_CHANGED_EVENT = 'ostrel:consultations-changed';
+
 export const PAGE_EVENTS = {
   projectDeleted: 'ostrel:project-deleted',
   projectFilesChanged: 'ostrel:project-files-changed',
-  consultationsChanged: 'ostrel:consultations-changed',
+  consultationsChanged: CONSULTATIONS_CHANGED_EVENT,
 } as const;
 
 export interface ProjectEventDetail {
@@ -22,7 +26,7 @@ export function emitProjectFilesChanged(project?: string): void {
 }
 
 export function emitConsultationsChanged(): void {
-  window.dispatchEvent(new CustomEvent(PAGE_EVENTS.consultationsChanged));
+  window.dispatchEvent(new CustomEvent(CONSULTATIONS_CHANGED_EVENT));
 }
 
 /** Listens to one page event; the listener gets the event's detail (may be empty). Returns the unsubscribe. */
