@@ -468,6 +468,14 @@ describe('console attachments', () => {
         ]);
         await expect.poll(() => page.locator('.attach-chip.uploading').count()).toBe(3);
         expect(await page.locator('#sendBtn').isDisabled()).toBe(true);
+        // An uploading chip has no remove control and lets the pointer through.
+        expect(await page.locator('.attach-chip.uploading .attach-remove').count()).toBe(0);
+        expect(
+          await page
+            .locator('.attach-chip.uploading')
+            .first()
+            .evaluate((e) => getComputedStyle(e).pointerEvents),
+        ).toBe('none');
         await shot(page, `attach-uploading-${lang}-${theme}`);
         release();
         await expect.poll(() => page.locator('.attach-chip.uploading').count()).toBe(0);
@@ -561,6 +569,7 @@ describe('console attachments', () => {
       await fire('dragleave', '#view-chat');
       expect(await page.locator('#drag-overlay').isVisible()).toBe(true);
       expect(await page.locator('#drag-overlay').textContent()).toBe('Drop files here to upload');
+      expect(await page.locator('#drag-overlay [data-icon]').getAttribute('data-icon')).toBe('upload');
       expect(await page.locator('.composer.drag-active').count()).toBe(1);
       await shot(page, `attach-drag-${lang}-${theme}`);
       expect(await fire('drop', '#chatInput')).toBe(true);
