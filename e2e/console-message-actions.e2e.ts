@@ -364,10 +364,21 @@ describe('console microphone', () => {
       const warnings: string[] = [];
       page.on('console', (m) => warnings.push(m.text()));
       page.on('request', (r) => warnings.push(r.url()));
+      const posted: { path: string; body: string }[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST') posted.push({ path: new URL(r.url()).pathname, body: r.postData() ?? '' });
+      });
       await page.goto(`${backend.url}/`);
       const mic = page.locator('#mic-btn');
       await mic.waitFor();
       await warmCapture(page);
+      // A file waits in the composer: the voice turn does not take it along.
+      await page.setInputFiles('#file-input', {
+        name: '证据.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('证据'),
+      });
+      await page.locator('.attach-chip:not(.uploading)').waitFor();
       expect(await mic.getAttribute('title')).toBe(
         lang === 'zh' ? '点击录音 / 再按一次结束' : 'Click to record, click again to stop',
       );
@@ -402,6 +413,17 @@ describe('console microphone', () => {
       const stored = await historyOf(sessionId);
       expect(stored[0]).toMatchObject({ role: 'user', content: '请帮我看看这份合同的违约责任条款。' });
       expect((stored[0] as { is_voice?: boolean }).is_voice).toBe(true);
+      const turnBody = JSON.parse(posted.find((p) => p.path === '/message')?.body ?? '{}');
+      expect(turnBody).toMatchObject({ is_voice: true, stream: true, lang });
+      expect(turnBody).not.toHaveProperty('attachments');
+      expect(await page.locator('.attach-chip span').allTextContents()).toEqual(['证据.txt']);
+      // The session's first message was spoken: its transcript names the session.
+      await expect
+        .poll(() => posted.filter((p) => p.path === `/api/sessions/${sessionId}/generate_title`).length)
+        .toBe(1);
+      expect(JSON.parse(posted.find((p) => p.path.endsWith('/generate_title'))?.body ?? '{}')).toMatchObject({
+        user_message: '请帮我看看这份合同的违约责任条款。',
+      });
       expect(await mic.getAttribute('data-state')).toBe('idle');
       expect(errors).toEqual([]);
       await context.close();
@@ -468,6 +490,14 @@ describe('console attachments', () => {
         ]);
         await expect.poll(() => page.locator('.attach-chip.uploading').count()).toBe(3);
         expect(await page.locator('#sendBtn').isDisabled()).toBe(true);
+        // An uploading chip has no remove control and lets the pointer through.
+        expect(await page.locator('.attach-chip.uploading .attach-remove').count()).toBe(0);
+        expect(
+          await page
+            .locator('.attach-chip.uploading')
+            .first()
+            .evaluate((e) => getComputedStyle(e).pointerEvents),
+        ).toBe('none');
         await shot(page, `attach-uploading-${lang}-${theme}`);
         release();
         await expect.poll(() => page.locator('.attach-chip.uploading').count()).toBe(0);
@@ -561,6 +591,7 @@ describe('console attachments', () => {
       await fire('dragleave', '#view-chat');
       expect(await page.locator('#drag-overlay').isVisible()).toBe(true);
       expect(await page.locator('#drag-overlay').textContent()).toBe('Drop files here to upload');
+      expect(await page.locator('#drag-overlay [data-icon]').getAttribute('data-icon')).toBe('upload');
       expect(await page.locator('.composer.drag-active').count()).toBe(1);
       await shot(page, `attach-drag-${lang}-${theme}`);
       expect(await fire('drop', '#chatInput')).toBe(true);

@@ -71,18 +71,21 @@ async function tailOf(requestId: string) {
 
 describe('voice turns', () => {
   it.each([
-    ['voice_if_voice', true, 1],
-    ['voice_if_voice', false, 0],
-    ['always', false, 1],
-    ['never', true, 0],
-  ])('reply mode %s, spoken %s: %i spoken reply', async (mode, isVoice, expected) => {
+    ['voice_if_voice', true, 1, '看看材料'],
+    ['voice_if_voice', false, 0, '看看材料'],
+    ['always', false, 1, '看看材料'],
+    ['never', true, 0, '看看材料'],
+    // Every kind of scripted answer speaks when the mode asks for it, not only the default one.
+    ['always', false, 1, '发一张图片'],
+    ['voice_if_voice', true, 1, '请出一份文书'],
+  ])('reply mode %s, spoken %s: %i spoken reply (%s)', async (mode, isVoice, expected, message) => {
     expect(await post('/config', { updates: { voice_reply_mode: mode } })).toMatchObject({
       status: 'success',
     });
-    const session = `session_voice_${mode}_${isVoice}`;
+    const session = `session_voice_${mode}_${isVoice}_${message.length}`;
     const sent = await post('/message', {
       session_id: session,
-      message: '看看材料',
+      message,
       stream: true,
       is_voice: isVoice,
     });

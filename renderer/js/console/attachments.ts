@@ -235,7 +235,7 @@ export function wireDragAndDrop(): void {
     overlay = document.createElement('div');
     overlay.id = 'drag-overlay';
     overlay.className = 'drag-overlay hidden';
-    overlay.innerHTML = `${icon('download')}<span>${escapeHtml(FIXED_DROP_TEXT)}</span>`;
+    overlay.innerHTML = `${icon('upload')}<span>${escapeHtml(FIXED_DROP_TEXT)}</span>`;
     view.appendChild(overlay);
   }
   const layer = overlay;

@@ -116,7 +116,8 @@ export async function copyToClipboard(text: string): Promise<void> {
   }
 }
 
-const tipState: { timer: ReturnType<typeof setTimeout> | null } = { timer: null };
+/** The microphone tip's display timer, shared by every text the tip shows. */
+const micTip: { _micTipTimer: ReturnType<typeof setTimeout> | null } = { _micTipTimer: null };
 
 /**
  * The tip above the microphone button (on the element holding it, else the composer): shown for two
@@ -134,10 +135,10 @@ export function flashTip(text: string): void {
   }
   tip.textContent = text;
   tip.classList.remove('fading');
-  if (tipState.timer) clearTimeout(tipState.timer);
+  if (micTip._micTipTimer) clearTimeout(micTip._micTipTimer);
   const shown = tip;
-  tipState.timer = setTimeout(() => {
-    tipState.timer = null;
+  micTip._micTipTimer = setTimeout(() => {
+    micTip._micTipTimer = null;
     shown.classList.add('fading');
     setTimeout(() => shown.remove(), TIP_FADE_MS + 50);
   }, TIP_SHOW_MS);
@@ -295,7 +296,7 @@ export async function sendVoiceMessage(text: string, audioUrl: string): Promise<
     is_voice: true,
     lang: i18nState.currentLang,
   };
-  await postWithRetry({ body, loading, sentAt, title, resetButtonOnFailure: false });
+  await postWithRetry({ body, loading, sentAt, title, keepButtonWhenLost: true });
 }
 
 /** The two memory links of a reply open the memory view on their tab. */

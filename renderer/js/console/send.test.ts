@@ -2,6 +2,7 @@ import markdownit from 'markdown-it';
 import { chatState } from './chat-state';
 import { i18nState } from './i18n';
 import { initRenderer } from './markdown';
+import { regenerateResponse, sendVoiceMessage } from './message-actions';
 import { requestCancel, sendMessage } from './send';
 import { setSendBtnCancelMode, updateSendBtnState } from './send-button';
 
@@ -158,4 +159,45 @@ describe('the turn post', () => {
     expect(chatState.sendBtnMode).toBe('send');
     expect(btn().disabled).toBe(true);
   });
+});
+
+describe('the send button after a failed regenerate or voice turn', () => {
+  /** Starts the turn: a regenerate of the one reply on the page, or a voice message. */
+  function start(kind: 'voice' | 'regenerate') {
+    if (kind === 'voice') {
+      void sendVoiceMessage('看看合同', '/api/file?path=rec.webm');
+      return;
+    }
+    document.getElementById('chat-messages')!.innerHTML =
+      '<div class="user-message-group" data-seq="1" data-raw-content="第一问"></div><div class="bot-message-group"></div>';
+    void regenerateResponse(document.querySelector<HTMLElement>('.bot-message-group')!);
+  }
+
+  it.each([
+    ['voice', 'refused', false, 'send'],
+    ['voice', 'lost', false, 'cancel'],
+    ['voice', 'refused', true, 'cancel'],
+    ['regenerate', 'refused', true, 'cancel'],
+    ['regenerate', 'lost', false, 'send'],
+  ] as const)(
+    '%s %s, another reply streaming %s: the button ends in %s mode',
+    async (kind, outcome, live, mode) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      serve(outcome === 'lost' ? ['lost', 'lost', 'lost'] : [{ status: 'error' }]);
+      const messages = globalThis.fetch as unknown as (u: string, i: RequestInit) => Promise<Response>;
+      vi.stubGlobal('fetch', async (url: string, init: RequestInit) =>
+        url === '/api/messages/delete'
+          ? new Response(JSON.stringify({ status: 'success', deleted: 2 }))
+          : messages(url, init),
+      );
+      // The button is in cancel mode, for a reply still streaming or for one already gone.
+      chatState.sendBtnMode = 'cancel';
+      chatState.activeRequestId = 'r_other';
+      if (live) chatState.activeStreams.set('r_other', {} as EventSource);
+      start(kind);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(bots().filter((b) => b.includes('Failed to send. Please try again.'))).toHaveLength(1);
+      expect(chatState.sendBtnMode).toBe(mode);
+    },
+  );
 });

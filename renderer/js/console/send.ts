@@ -50,17 +50,21 @@ export interface TurnPost {
   loading: HTMLElement;
   sentAt: Date;
   title: TitleInfo | null;
-  /** The send button goes back to send mode after the last failed try (a voice turn leaves it). */
-  resetButtonOnFailure?: boolean;
+  /** After the last try went unanswered the send button is left as it was (a voice turn). */
+  keepButtonWhenLost?: boolean;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function showSendError(post: TurnPost, session: string): void {
+function showSendError(post: TurnPost, session: string, lost: boolean): void {
   if (!isShown(session)) return;
   post.loading.remove();
   addBotMessage(t('error_send'), new Date());
-  if (post.resetButtonOnFailure !== false) resetSendBtnSendMode();
+  if (lost && post.keepButtonWhenLost) return;
+  // A regenerate or a voice turn may fail while another reply of the session streams: its Stop stays.
+  const id = chatState.activeRequestId;
+  const live = chatState.sendBtnMode === 'cancel' && id !== null && chatState.activeStreams.has(id);
+  if (!live) resetSendBtnSendMode();
 }
 
 /**
@@ -89,7 +93,7 @@ export async function postWithRetry(post: TurnPost): Promise<void> {
     }
   }
   if (!reply || typeof reply !== 'object' || reply.status !== 'success') {
-    showSendError(post, session);
+    showSendError(post, session, reply === null);
     return;
   }
   const inline = typeof reply.inline_reply === 'string' ? reply.inline_reply : '';

@@ -662,7 +662,13 @@ export class AgentRun {
       user_seq: this.turn.userSeq,
       timestamp: new Date().toISOString(),
     });
-    await this.tail(tailEvents);
+    // The reply mode asks for a spoken reply: every answer the turn finishes gets one, a stopped one not.
+    const spoken = this.turn.voiceReplyUrl;
+    const tail: ScriptedEvent[] =
+      spoken && !this.turn.cancelled && !tailEvents.some((e) => e.type === 'voice_attach')
+        ? [...tailEvents, { type: 'voice_attach', audio_url: spoken, url: spoken }]
+        : tailEvents;
+    await this.tail(tail);
   }
 
   private async tail(events: ScriptedEvent[], tailMs = this.deps.tailMs): Promise<void> {
