@@ -507,6 +507,45 @@ describe('document canvas', () => {
     await pickMatter(h, MATTER);
   });
 
+  it('the page keeps margins of 9 % at the sides and 10 % at the top of its own width, also wide', async () => {
+    if ((await canvas().count()) === 0) await page().getByTestId('canvas-switch').click();
+    await canvas().waitFor();
+    // Without the file rail the wide canvas's desk is wider than the page, so a margin taken from the
+    // desk's width would show.
+    const rail = page().getByTestId('doc-rail-toggle');
+    const railWasOn = (await rail.getAttribute('aria-pressed')) === 'true';
+    if (railWasOn) await rail.click();
+    const measure = () =>
+      page().evaluate(() => {
+        const desk = (document.querySelector('[data-testid="word-scroll"]') as HTMLElement).clientWidth;
+        const box = (
+          document.querySelector('[data-testid="word-page"]') as HTMLElement
+        ).getBoundingClientRect();
+        const area = (
+          document.querySelector('[data-testid="word-editable"]') as HTMLElement
+        ).getBoundingClientRect();
+        return {
+          desk,
+          width: box.width,
+          left: (area.left - box.left) / box.width,
+          right: (box.right - area.right) / box.width,
+          top: (area.top - box.top) / box.width,
+        };
+      });
+    for (const wide of [false, true]) {
+      if (wide) await canvas().getByRole('button', { name: '画布全宽（收起对话栏）' }).click();
+      if (wide) await expect.poll(async () => (await measure()).width).toBe(900);
+      const m = await measure();
+      if (wide) expect(m.desk).toBeGreaterThan(1000);
+      expect(m.left).toBeCloseTo(0.09, 2);
+      expect(m.right).toBeCloseTo(0.09, 2);
+      expect(m.top).toBeCloseTo(0.1, 2);
+    }
+    await h.shot('canvas-wide-zh-light');
+    await canvas().getByRole('button', { name: '恢复分栏（显示对话栏）' }).click();
+    if (railWasOn) await rail.click();
+  });
+
   it('takes screenshots of comments, the export menu and the review in both themes and languages', async () => {
     for (const lang of ['zh', 'en']) {
       for (const theme of ['light', 'dark']) {
