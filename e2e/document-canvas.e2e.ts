@@ -507,6 +507,21 @@ describe('document canvas', () => {
     await pickMatter(h, MATTER);
   });
 
+  it('the last keys typed before a shortcut leaves the chat page are kept for the return', async () => {
+    if ((await canvas().count()) === 0) await page().getByTestId('canvas-switch').click();
+    await canvas().waitFor();
+    await editable().click();
+    await page().keyboard.press('Control+End');
+    // The shortcut follows the keys at once: the page has not converted them yet.
+    await page().keyboard.type('离开前刚敲的字');
+    await page().keyboard.press('Control+,');
+    await expect.poll(() => page().url()).toMatch(/#\/settings$/);
+    await page().goBack();
+    await page().getByTestId('chat-workspace').waitFor();
+    if ((await canvas().count()) === 0) await page().getByTestId('canvas-switch').click();
+    await expect.poll(() => editable().textContent()).toContain('离开前刚敲的字');
+  });
+
   it('the page keeps margins of 9 % at the sides and 10 % at the top of its own width, also wide', async () => {
     if ((await canvas().count()) === 0) await page().getByTestId('canvas-switch').click();
     await canvas().waitFor();

@@ -123,17 +123,17 @@ export function DocumentWordView(props: DocumentWordViewProps) {
   const rerenderRef = useRef(onRerender);
   rerenderRef.current = onRerender;
 
-  const emit = useCallback(() => {
+  const emitFrom = useCallback((root: HTMLElement | null) => {
     if (pending.current !== null) {
       clearTimeout(pending.current);
       pending.current = null;
     }
-    const root = rootRef.current;
     if (!root) return;
     const markdown = htmlToMarkdown(root);
     lastEmitted.current = markdown;
     changeRef.current(markdown);
   }, []);
+  const emit = useCallback(() => emitFrom(rootRef.current), [emitFrom]);
 
   const flush = useCallback(() => {
     if (pending.current !== null) emit();
@@ -159,6 +159,8 @@ export function DocumentWordView(props: DocumentWordViewProps) {
   }, [content]);
 
   useEffect(() => {
+    // Held for the unmount, when the element ref has already been let go.
+    const mountedRoot = rootRef.current;
     const withRoot =
       <A extends unknown[], R>(fn: (root: HTMLDivElement, ...a: A) => R, empty: R) =>
       (...a: A): R => {
@@ -188,11 +190,11 @@ export function DocumentWordView(props: DocumentWordViewProps) {
       flush,
     };
     return () => {
-      // Unmount: an edit not yet reported is reported now.
-      flush();
+      // Unmount: an edit not yet reported is reported now, from the page as it was left.
+      if (pending.current !== null) emitFrom(mountedRoot);
       apiRef.current = null;
     };
-  }, [apiRef, flush]);
+  }, [apiRef, flush, emitFrom]);
 
   // The caret's block is marked as the selection moves, and again before a key or an input is applied and
   // after each edit: a selectionchange comes later, and an edit right after another (a quick Enter and
