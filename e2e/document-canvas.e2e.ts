@@ -522,6 +522,20 @@ describe('document canvas', () => {
     await expect.poll(() => editable().textContent()).toContain('离开前刚敲的字');
   });
 
+  it('an emptied page shows its placeholder again, and typing takes it away', async () => {
+    const placeholder = () =>
+      editable().evaluate((el) => getComputedStyle(el, '::before').content.replace(/^"|"$/g, ''));
+    await editable().click();
+    await page().keyboard.press('Control+a');
+    await page().keyboard.press('Backspace');
+    await expect.poll(async () => (await editable().textContent())?.trim()).toBe('');
+    expect(await placeholder()).toBe('在此直接撰写法律文书，或从回复/案件工作台载入内容…');
+    await h.shot('canvas-emptied-zh-light');
+    await page().keyboard.type('新');
+    expect(await placeholder()).toBe('none');
+    await page().keyboard.press('Backspace');
+  });
+
   it('the page keeps margins of 9 % at the sides and 10 % at the top of its own width, also wide', async () => {
     if ((await canvas().count()) === 0) await page().getByTestId('canvas-switch').click();
     await canvas().waitFor();

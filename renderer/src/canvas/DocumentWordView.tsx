@@ -102,6 +102,15 @@ export function markCaretBlock(root: HTMLElement, marked: HTMLCollectionOf<Eleme
   block.classList.add(CARET_BLOCK_CLASS);
 }
 
+/**
+ * Marks the page as empty while it shows no text and nothing else (a rule, a table): an emptied page
+ * keeps a bare paragraph, a line break or white space, which an empty-element rule would not see.
+ */
+export function markEmptyPage(root: HTMLElement): void {
+  const empty = (root.textContent ?? '').trim() === '' && root.querySelector('hr, table, img') === null;
+  if ((root.dataset.empty === 'true') !== empty) root.dataset.empty = String(empty);
+}
+
 export interface DocumentWordViewProps {
   content: string;
   disabled: boolean;
@@ -155,6 +164,7 @@ export function DocumentWordView(props: DocumentWordViewProps) {
       pending.current = null;
     }
     root.innerHTML = markdownToHtml(content);
+    markEmptyPage(root);
     rerenderRef.current?.();
   }, [content]);
 
@@ -204,18 +214,22 @@ export function DocumentWordView(props: DocumentWordViewProps) {
     if (!root) return;
     const marked = root.getElementsByClassName(CARET_BLOCK_CLASS);
     const mark = () => markCaretBlock(root, marked);
+    const onInput = () => {
+      mark();
+      markEmptyPage(root);
+    };
     const onSelection = () => {
       if (root.contains(document.getSelection()?.focusNode ?? null)) mark();
     };
     document.addEventListener('selectionchange', onSelection);
     root.addEventListener('keydown', mark);
     root.addEventListener('beforeinput', mark);
-    root.addEventListener('input', mark);
+    root.addEventListener('input', onInput);
     return () => {
       document.removeEventListener('selectionchange', onSelection);
       root.removeEventListener('keydown', mark);
       root.removeEventListener('beforeinput', mark);
-      root.removeEventListener('input', mark);
+      root.removeEventListener('input', onInput);
     };
   }, []);
 
