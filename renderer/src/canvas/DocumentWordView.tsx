@@ -107,7 +107,11 @@ export function markCaretBlock(root: HTMLElement, marked: HTMLCollectionOf<Eleme
  * keeps a bare paragraph, a line break or white space, which an empty-element rule would not see.
  */
 export function markEmptyPage(root: HTMLElement): void {
-  const empty = (root.textContent ?? '').trim() === '' && root.querySelector('hr, table, img') === null;
+  // The first text that is not white space ends the walk: a page with text costs one step.
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let text = false;
+  for (let n = walker.nextNode(); n && !text; n = walker.nextNode()) text = (n as Text).data.trim() !== '';
+  const empty = !text && root.querySelector('hr, table, img') === null;
   if ((root.dataset.empty === 'true') !== empty) root.dataset.empty = String(empty);
 }
 
