@@ -30,12 +30,14 @@ const isElement = (node: Node): node is Element => node.nodeType === ELEMENT_NOD
 const INLINE_SPECIAL = /[\\`*_[\]~|]/g;
 
 /**
- * What the renderer reads as something else besides inline Markdown: an entity ("&amp;"), and the
- * typographic replacements ("(c)" to ©, "+-" to ±, "--" to a dash, "..." to an ellipsis, runs of
- * commas, question and exclamation marks). Every character of such a run is escaped: an escaped
- * character is left out of the replacements, and what is left of the run matches none.
+ * What the renderer reads as something else besides inline Markdown: an entity ("&amp;"), an address
+ * in angle brackets (a link without its brackets), and the typographic replacements ("(c)" to ©, "+-"
+ * to ±, "--" to a dash, "..." to an ellipsis, runs of commas, question and exclamation marks). Every
+ * character of such a run is escaped: an escaped character is left out of the replacements, and what
+ * is left of the run matches none.
  */
-const RENDERER_READS = /&(?=#?[0-9a-z]+;)|\((?=(?:c|r|tm|p)\))|\+(?=-)|-{2,}|\.{2,}|,{2,}|\?{4,}|!{4,}/gi;
+const RENDERER_READS =
+  /&(?=#?[0-9a-z]+;)|<(?=[a-z][a-z0-9+.-]{1,31}:[^\s<>]*>|[^\s<>@]+@[^\s<>]+>)|\((?=(?:c|r|tm|p)\))|\+(?=-)|-{2,}|\.{2,}|,{2,}|\?{4,}|!{4,}/gi;
 
 /** Literal text with every character the renderer would read as Markdown behind a backslash. */
 export function escapeInlineText(text: string): string {

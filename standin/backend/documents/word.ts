@@ -43,7 +43,7 @@ function plainInline(text: string): string {
 }
 
 /** Markdown escapes undone. */
-const unescapeMarkdown = (text: string) => text.replace(/\\([\\`*_[\]~|#>+\-.!()&,?=])/g, '$1');
+const unescapeMarkdown = (text: string) => text.replace(/\\([\\`*_[\]~|#<>+\-.!()&,?=])/g, '$1');
 
 /** The blocks of a Markdown text: one per non-empty line, headings marked by their level. */
 export function markdownToBlocks(markdown: string): Block[] {
