@@ -485,6 +485,49 @@ describe('document canvas', () => {
     expect(await editable().locator('a[href^="javascript"]').count()).toBe(0);
   });
 
+  it('text dragged within the page moves there instead of being copied', async () => {
+    await editable().click();
+    await page().keyboard.press('Control+End');
+    await page().keyboard.press('Enter');
+    await page().keyboard.type('丙方应当验收。');
+    const spots = await page().evaluate(() => {
+      const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      let source: Text | null = null;
+      let target: HTMLElement | null = null;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n as Text).data;
+        if (text.includes('丙方应当验收')) source = n as Text;
+        if (text.includes('粘贴的')) target = n.parentElement;
+      }
+      if (!source || !target) throw new Error('the lines are not on the page');
+      const range = document.createRange();
+      const at = source.data.indexOf('丙方');
+      range.setStart(source, at);
+      range.setEnd(source, at + 2);
+      window.getSelection()?.removeAllRanges();
+      window.getSelection()?.addRange(range);
+      const from = range.getBoundingClientRect();
+      const to = target.getBoundingClientRect();
+      return {
+        x: from.left + from.width / 2,
+        y: from.top + from.height / 2,
+        x2: to.right - 2,
+        y2: to.top + to.height / 2,
+      };
+    });
+    await page().mouse.move(spots.x, spots.y);
+    await page().mouse.down();
+    await page().mouse.move(spots.x + 5, spots.y + 5, { steps: 3 });
+    await page().mouse.move(spots.x2, spots.y2, { steps: 10 });
+    await page().mouse.up();
+    await expect.poll(async () => (await editable().textContent())?.split('丙方').length).toBe(2);
+    const text = (await editable().textContent()) ?? '';
+    expect(text).toContain('粘贴的条款丙方');
+    expect(text).not.toContain('丙方应当验收');
+    expect(text).toContain('应当验收。');
+  });
+
   it('switching the matter with unsaved edits asks first; cancel keeps the matter and the edits', async () => {
     await editable().click();
     await page().keyboard.press('Control+End');

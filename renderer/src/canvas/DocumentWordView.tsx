@@ -257,7 +257,11 @@ export function DocumentWordView(props: DocumentWordViewProps) {
     if (!disabled) insertTransfer(e.clipboardData);
   };
 
+  // Text dragged within the page is moved by the page itself: it is the page's own content, and a
+  // cleaned copy would leave the original where it was.
+  const draggingOwn = useRef(false);
   const onDrop = (e: DragEvent<HTMLDivElement>) => {
+    if (draggingOwn.current && !disabled) return;
     e.preventDefault();
     if (disabled) return;
     // The caret goes where the drop landed, then the cleaned content is inserted there.
@@ -317,6 +321,12 @@ export function DocumentWordView(props: DocumentWordViewProps) {
             onInput={schedule}
             onBlur={flush}
             onPaste={onPaste}
+            onDragStart={() => {
+              draggingOwn.current = true;
+            }}
+            onDragEnd={() => {
+              draggingOwn.current = false;
+            }}
             onDrop={onDrop}
           />
         </div>
