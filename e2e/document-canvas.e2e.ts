@@ -485,6 +485,49 @@ describe('document canvas', () => {
     expect(await editable().locator('a[href^="javascript"]').count()).toBe(0);
   });
 
+  it('text dragged within the page moves there instead of being copied', async () => {
+    await editable().click();
+    await page().keyboard.press('Control+End');
+    await page().keyboard.press('Enter');
+    await page().keyboard.type('丙方应当验收。');
+    const spots = await page().evaluate(() => {
+      const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      let source: Text | null = null;
+      let target: HTMLElement | null = null;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n as Text).data;
+        if (text.includes('丙方应当验收')) source = n as Text;
+        if (text.includes('粘贴的')) target = n.parentElement;
+      }
+      if (!source || !target) throw new Error('the lines are not on the page');
+      const range = document.createRange();
+      const at = source.data.indexOf('丙方');
+      range.setStart(source, at);
+      range.setEnd(source, at + 2);
+      window.getSelection()?.removeAllRanges();
+      window.getSelection()?.addRange(range);
+      const from = range.getBoundingClientRect();
+      const to = target.getBoundingClientRect();
+      return {
+        x: from.left + from.width / 2,
+        y: from.top + from.height / 2,
+        x2: to.right - 2,
+        y2: to.top + to.height / 2,
+      };
+    });
+    await page().mouse.move(spots.x, spots.y);
+    await page().mouse.down();
+    await page().mouse.move(spots.x + 5, spots.y + 5, { steps: 3 });
+    await page().mouse.move(spots.x2, spots.y2, { steps: 10 });
+    await page().mouse.up();
+    await expect.poll(async () => (await editable().textContent())?.split('丙方').length).toBe(2);
+    const text = (await editable().textContent()) ?? '';
+    expect(text).toContain('粘贴的条款丙方');
+    expect(text).not.toContain('丙方应当验收');
+    expect(text).toContain('应当验收。');
+  });
+
   it('switching the matter with unsaved edits asks first; cancel keeps the matter and the edits', async () => {
     await editable().click();
     await page().keyboard.press('Control+End');
@@ -505,6 +548,74 @@ describe('document canvas', () => {
     await page().getByTestId('canvas-switch').click();
     await expect.poll(() => editable().textContent()).toBe('');
     await pickMatter(h, MATTER);
+  });
+
+  it('the last keys typed before a shortcut leaves the chat page are kept for the return', async () => {
+    if ((await canvas().count()) === 0) await page().getByTestId('canvas-switch').click();
+    await canvas().waitFor();
+    await editable().click();
+    await page().keyboard.press('Control+End');
+    // The shortcut follows the keys at once: the page has not converted them yet.
+    await page().keyboard.type('离开前刚敲的字');
+    await page().keyboard.press('Control+,');
+    await expect.poll(() => page().url()).toMatch(/#\/settings$/);
+    await page().goBack();
+    await page().getByTestId('chat-workspace').waitFor();
+    if ((await canvas().count()) === 0) await page().getByTestId('canvas-switch').click();
+    await expect.poll(() => editable().textContent()).toContain('离开前刚敲的字');
+  });
+
+  it('an emptied page shows its placeholder again, and typing takes it away', async () => {
+    const placeholder = () =>
+      editable().evaluate((el) => getComputedStyle(el, '::before').content.replace(/^"|"$/g, ''));
+    await editable().click();
+    await page().keyboard.press('Control+a');
+    await page().keyboard.press('Backspace');
+    await expect.poll(async () => (await editable().textContent())?.trim()).toBe('');
+    expect(await placeholder()).toBe('在此直接撰写法律文书，或从回复/案件工作台载入内容…');
+    await h.shot('canvas-emptied-zh-light');
+    await page().keyboard.type('新');
+    expect(await placeholder()).toBe('none');
+    await page().keyboard.press('Backspace');
+  });
+
+  it('the page keeps margins of 9 % at the sides and 10 % at the top of its own width, also wide', async () => {
+    if ((await canvas().count()) === 0) await page().getByTestId('canvas-switch').click();
+    await canvas().waitFor();
+    // Without the file rail the wide canvas's desk is wider than the page, so a margin taken from the
+    // desk's width would show.
+    const rail = page().getByTestId('doc-rail-toggle');
+    const railWasOn = (await rail.getAttribute('aria-pressed')) === 'true';
+    if (railWasOn) await rail.click();
+    const measure = () =>
+      page().evaluate(() => {
+        const desk = (document.querySelector('[data-testid="word-scroll"]') as HTMLElement).clientWidth;
+        const box = (
+          document.querySelector('[data-testid="word-page"]') as HTMLElement
+        ).getBoundingClientRect();
+        const area = (
+          document.querySelector('[data-testid="word-editable"]') as HTMLElement
+        ).getBoundingClientRect();
+        return {
+          desk,
+          width: box.width,
+          left: (area.left - box.left) / box.width,
+          right: (box.right - area.right) / box.width,
+          top: (area.top - box.top) / box.width,
+        };
+      });
+    for (const wide of [false, true]) {
+      if (wide) await canvas().getByRole('button', { name: '画布全宽（收起对话栏）' }).click();
+      if (wide) await expect.poll(async () => (await measure()).width).toBe(900);
+      const m = await measure();
+      if (wide) expect(m.desk).toBeGreaterThan(1000);
+      expect(m.left).toBeCloseTo(0.09, 2);
+      expect(m.right).toBeCloseTo(0.09, 2);
+      expect(m.top).toBeCloseTo(0.1, 2);
+    }
+    await h.shot('canvas-wide-zh-light');
+    await canvas().getByRole('button', { name: '恢复分栏（显示对话栏）' }).click();
+    if (railWasOn) await rail.click();
   });
 
   it('takes screenshots of comments, the export menu and the review in both themes and languages', async () => {

@@ -205,6 +205,20 @@ describe('Word export', () => {
     if (mode !== 'clean') expect((reply.body.notes as string[]).join()).toContain('对不上');
   });
 
+  it('writes escaped characters as the text they stand for', async () => {
+    const s = setup();
+    const reply = await s.call('POST', `${M}/export-word`, {
+      filename: '附则',
+      content_md: '第\\(c)项 R\\&amp;D 甲 \\-\\- 乙 \\.\\.\\. 1\\. 价格 \\* 数量 吗\\?\\?\\?\\?',
+      path: '文书',
+      annotations: 'clean',
+    });
+    const text = docxPart(reply.body.abs_path as string, 'word/document.xml')
+      .replace(/<[^>]+>/g, '')
+      .replace(/&amp;/g, '&');
+    expect(text).toContain('第(c)项 R&amp;D 甲 -- 乙 ... 1. 价格 * 数量 吗????');
+  });
+
   it('replaces its own export but writes beside the lawyer’s Word file of that name', async () => {
     const s = setup();
     const body = {

@@ -1,7 +1,8 @@
 // The canvas's comments against a recording backend: a comment made before the document had a file
 // name is stored once it has one and takes the backend's id; the comments of the .md/.docx twin are
 // shown once each; commenting without a selection asks for one; the right-click action and the
-// comment-target flag; the export receives the open comments only.
+// comment-target flag; the export receives the open comments only; a comment deleted or resolved while
+// it was being stored is deleted or resolved under the id the backend gave it.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ApiReply } from '../../../contracts/backend/reply';
 import { DocumentCanvas, type DocumentCanvasProps } from './DocumentCanvas';
@@ -156,6 +157,39 @@ describe('DocumentCanvas comments', () => {
       },
     ]);
   });
+
+  it.each([
+    ['deleted', '删除', 'delete cm-1'],
+    ['resolved', '标记已处理', 'resolve cm-1'],
+  ])(
+    'a comment %s while it is being stored ends so under the backend id too',
+    async (_what, button, call) => {
+      const { s } = service();
+      const calls: string[] = [];
+      let store: (id: string) => void = () => undefined;
+      s.addDocComment = vi.fn(
+        () =>
+          new Promise<ApiReply>((resolve) => {
+            store = (id) => resolve({ status: 'success', comment: { id } });
+          }),
+      );
+      s.deleteDocComment = vi.fn(async (_m: string, id: string) => {
+        calls.push(`delete ${id}`);
+        return { status: 'error', message: '批注不存在' };
+      });
+      s.updateDocComment = vi.fn(async (_m: string, id: string, c: Record<string, unknown>) => {
+        calls.push(`${c.resolved ? 'resolve' : 'reopen'} ${id}`);
+        return { status: 'success' };
+      });
+      render(<DocumentCanvas {...props({ commentService: s, documentPath: '文书/合同.md' })} />);
+      await comment('违约金为合同总额', '过高');
+      await waitFor(() => expect(s.addDocComment).toHaveBeenCalled());
+      const localId = screen.getByTestId('doc-comment').getAttribute('data-comment-id');
+      fireEvent.click(screen.getByText(button));
+      await act(async () => store('cm-1'));
+      await waitFor(() => expect(calls).toEqual([call.replace('cm-1', localId ?? ''), call]));
+    },
+  );
 
   it('sends the comment-target flag on mount and unmount and starts a comment on the menu action', async () => {
     const flags: boolean[] = [];

@@ -102,6 +102,19 @@ export function markCaretBlock(root: HTMLElement, marked: HTMLCollectionOf<Eleme
   block.classList.add(CARET_BLOCK_CLASS);
 }
 
+/**
+ * Marks the page as empty while it shows no text and nothing else (a rule, a table): an emptied page
+ * keeps a bare paragraph, a line break or white space, which an empty-element rule would not see.
+ */
+export function markEmptyPage(root: HTMLElement): void {
+  // The first text that is not white space ends the walk: a page with text costs one step.
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let text = false;
+  for (let n = walker.nextNode(); n && !text; n = walker.nextNode()) text = (n as Text).data.trim() !== '';
+  const empty = !text && root.querySelector('hr, table, img') === null;
+  if ((root.dataset.empty === 'true') !== empty) root.dataset.empty = String(empty);
+}
+
 export interface DocumentWordViewProps {
   content: string;
   disabled: boolean;
@@ -123,17 +136,17 @@ export function DocumentWordView(props: DocumentWordViewProps) {
   const rerenderRef = useRef(onRerender);
   rerenderRef.current = onRerender;
 
-  const emit = useCallback(() => {
+  const emitFrom = useCallback((root: HTMLElement | null) => {
     if (pending.current !== null) {
       clearTimeout(pending.current);
       pending.current = null;
     }
-    const root = rootRef.current;
     if (!root) return;
     const markdown = htmlToMarkdown(root);
     lastEmitted.current = markdown;
     changeRef.current(markdown);
   }, []);
+  const emit = useCallback(() => emitFrom(rootRef.current), [emitFrom]);
 
   const flush = useCallback(() => {
     if (pending.current !== null) emit();
@@ -155,10 +168,13 @@ export function DocumentWordView(props: DocumentWordViewProps) {
       pending.current = null;
     }
     root.innerHTML = markdownToHtml(content);
+    markEmptyPage(root);
     rerenderRef.current?.();
   }, [content]);
 
   useEffect(() => {
+    // Held for the unmount, when the element ref has already been let go.
+    const mountedRoot = rootRef.current;
     const withRoot =
       <A extends unknown[], R>(fn: (root: HTMLDivElement, ...a: A) => R, empty: R) =>
       (...a: A): R => {
@@ -188,11 +204,11 @@ export function DocumentWordView(props: DocumentWordViewProps) {
       flush,
     };
     return () => {
-      // Unmount: an edit not yet reported is reported now.
-      flush();
+      // Unmount: an edit not yet reported is reported now, from the page as it was left.
+      if (pending.current !== null) emitFrom(mountedRoot);
       apiRef.current = null;
     };
-  }, [apiRef, flush]);
+  }, [apiRef, flush, emitFrom]);
 
   // The caret's block is marked as the selection moves, and again before a key or an input is applied and
   // after each edit: a selectionchange comes later, and an edit right after another (a quick Enter and
@@ -202,18 +218,22 @@ export function DocumentWordView(props: DocumentWordViewProps) {
     if (!root) return;
     const marked = root.getElementsByClassName(CARET_BLOCK_CLASS);
     const mark = () => markCaretBlock(root, marked);
+    const onInput = () => {
+      mark();
+      markEmptyPage(root);
+    };
     const onSelection = () => {
       if (root.contains(document.getSelection()?.focusNode ?? null)) mark();
     };
     document.addEventListener('selectionchange', onSelection);
     root.addEventListener('keydown', mark);
     root.addEventListener('beforeinput', mark);
-    root.addEventListener('input', mark);
+    root.addEventListener('input', onInput);
     return () => {
       document.removeEventListener('selectionchange', onSelection);
       root.removeEventListener('keydown', mark);
       root.removeEventListener('beforeinput', mark);
-      root.removeEventListener('input', mark);
+      root.removeEventListener('input', onInput);
     };
   }, []);
 
@@ -237,7 +257,11 @@ export function DocumentWordView(props: DocumentWordViewProps) {
     if (!disabled) insertTransfer(e.clipboardData);
   };
 
+  // Text dragged within the page is moved by the page itself: it is the page's own content, and a
+  // cleaned copy would leave the original where it was.
+  const draggingOwn = useRef(false);
   const onDrop = (e: DragEvent<HTMLDivElement>) => {
+    if (draggingOwn.current && !disabled) return;
     e.preventDefault();
     if (disabled) return;
     // The caret goes where the drop landed, then the cleaned content is inserted there.
@@ -297,6 +321,12 @@ export function DocumentWordView(props: DocumentWordViewProps) {
             onInput={schedule}
             onBlur={flush}
             onPaste={onPaste}
+            onDragStart={() => {
+              draggingOwn.current = true;
+            }}
+            onDragEnd={() => {
+              draggingOwn.current = false;
+            }}
             onDrop={onDrop}
           />
         </div>

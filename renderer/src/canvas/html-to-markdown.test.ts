@@ -62,6 +62,10 @@ describe('htmlToMarkdown', () => {
     ['underscores and brackets', 'a_b_c [见附件] `x`'],
     ['a dash item', '- 不是列表'],
     ['a quote start', '> 不是引用'],
+    ['clause letters in parentheses', '第(a)(b)(c)项及(R)、(TM)标记'],
+    ['entities as typed', '写作 &amp; 与 &#169; 与 R&D;'],
+    ['addresses in angle brackets', '电话 <tel:01012345678> 或 <lawyer@example.cn>'],
+    ['dashes, dots and a plus-minus', '甲 -- 乙 --- 丙 ... 误差 +- 1,, 吗???? 啊!!!!'],
   ])('keeps %s through a render and back', (_name, text) => {
     // Typed into the page: the text node as the user wrote it.
     const typed = page('<p></p>');

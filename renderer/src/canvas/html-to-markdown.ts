@@ -1,7 +1,8 @@
 // The Word view's way back from the edited page to Markdown. Block elements become Markdown blocks,
 // inline elements their markers; literal text is escaped wherever the renderer would read it as
-// Markdown (emphasis, code, links, tables, headings, list and quote starts), so text typed into the
-// page comes back as the same text after the next render. Code keeps its text unescaped.
+// Markdown (emphasis, code, links, tables, headings, list and quote starts, entities, typographic
+// replacements), so text typed into the page comes back as the same text after the next render. Code
+// keeps its text unescaped.
 
 export const BLOCK_TAGS: ReadonlySet<string> = new Set([
   'P',
@@ -28,9 +29,21 @@ const isElement = (node: Node): node is Element => node.nodeType === ELEMENT_NOD
 /** Characters that start or end inline Markdown anywhere in a line. */
 const INLINE_SPECIAL = /[\\`*_[\]~|]/g;
 
-/** Literal text with every inline Markdown character behind a backslash. */
+/**
+ * What the renderer reads as something else besides inline Markdown: an entity ("&amp;"), an address
+ * in angle brackets (a link without its brackets), and the typographic replacements ("(c)" to ©, "+-"
+ * to ±, "--" to a dash, "..." to an ellipsis, runs of commas, question and exclamation marks). Every
+ * character of such a run is escaped: an escaped character is left out of the replacements, and what
+ * is left of the run matches none.
+ */
+const RENDERER_READS =
+  /&(?=#?[0-9a-z]+;)|<(?=[a-z][a-z0-9+.-]{1,31}:[^\s<>]*>|[^\s<>@]+@[^\s<>]+>)|\((?=(?:c|r|tm|p)\))|\+(?=-)|-{2,}|\.{2,}|,{2,}|\?{4,}|!{4,}/gi;
+
+/** Literal text with every character the renderer would read as Markdown behind a backslash. */
 export function escapeInlineText(text: string): string {
-  return text.replace(INLINE_SPECIAL, (c) => `\\${c}`);
+  return text
+    .replace(INLINE_SPECIAL, (c) => `\\${c}`)
+    .replace(RENDERER_READS, (run) => run.replace(/./g, (c) => `\\${c}`));
 }
 
 /**

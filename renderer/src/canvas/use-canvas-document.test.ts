@@ -136,6 +136,36 @@ describe('openDocumentFromMessage and askCanvasEdit', () => {
     expect(deps.openCanvas).toHaveBeenCalled();
   });
 
+  it.each([
+    ['.docx', '合同', '/下载/合同终稿.docx', '第一条 从 Word 读出的正文', '合同'],
+    ['.md', '催款函', '/下载/催款函终稿.md', '# 催款函\n\n请于七日内还款。', '催款函'],
+  ])(
+    'opens the newest %s attachment that lies in the matter, passing over a newer one outside it',
+    async (ext, stem, outside, text, title) => {
+      const folder = '/ws/projects/甲案';
+      const read = vi.spyOn(localService, 'readMatterFile').mockResolvedValue({
+        status: 'success',
+        text,
+        editable: ext === '.md',
+        path: `文书/${stem}${ext}`,
+      });
+      const { hook } = setup({ matters: [{ name: '甲案', abs_path: folder } as never] });
+      const message = {
+        id: 'a',
+        role: 'assistant',
+        content: '见附件',
+        timestamp: 0,
+        attachments: [
+          { file_name: `${stem}${ext}`, file_path: `${folder}/案件材料/文书/${stem}${ext}` },
+          { file_name: outside.split('/').pop(), file_path: outside },
+        ],
+      } as unknown as ChatMessage;
+      await act(() => hook.current.openDocumentFromMessage(message));
+      expect(read).toHaveBeenCalledWith('甲案', expect.any(String), `${stem}${ext}`, `文书/${stem}${ext}`);
+      expect(doc()).toMatchObject({ title, content: text });
+    },
+  );
+
   it('sends the revision request with the latest text', async () => {
     useCanvasDocumentStore.setState({ content: '旧稿', title: '' });
     useCanvasDocumentStore

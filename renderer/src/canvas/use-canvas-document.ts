@@ -308,11 +308,16 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
       let title = doc?.title;
       let profile = doc?.profile;
       if (doc?.origin !== 'export_word') {
-        const text = lastTextAttachment(message);
+        // The newest attachment of each kind that lies in the matter's materials; one elsewhere
+        // (a download, a temporary file) is passed over.
+        const relativeOf = (a: Attachment) =>
+          materialsRelativePath(a.abs_path || a.file_path, matterFolder());
+        const inMatter = (a: Attachment) => relativeOf(a) !== '';
+        const text = lastTextAttachment(message, inMatter);
         if (text && (await openAttachmentInCanvas(text))) return;
         const { matter: m } = ref.current;
-        const docx = lastDocxAttachment(message);
-        const relative = docx ? materialsRelativePath(docx.abs_path || docx.file_path, matterFolder()) : '';
+        const docx = lastDocxAttachment(message, inMatter);
+        const relative = docx ? relativeOf(docx) : '';
         if (m && docx && relative) {
           try {
             const name = docx.file_name || lastSegment(relative);

@@ -49,6 +49,8 @@ export function useDocComments({ service, matter, fileName, content, title, hand
     setCommentsState(list.current);
   }, []);
   const unsaved = useRef(new Set<string>());
+  /** Ids deleted here, so a save that was under way when the comment went is undone. */
+  const deleted = useRef(new Set<string>());
   const inFlight = useRef(new Set<Promise<void>>());
   const changes = useRef(0);
   const writingMarked = useRef(false);
@@ -92,6 +94,12 @@ export function useDocComments({ service, matter, fileName, content, title, hand
             handle.current?.retag(comment.id, newId);
             setComments((prev) => prev.map((c) => (c.id === comment.id ? { ...c, id: newId } : c)));
           }
+          // Deleted or resolved while it was being stored: the stored copy follows, under its id.
+          const storedId = newId || comment.id;
+          const now = list.current.find((c) => c.id === storedId);
+          if (deleted.current.has(comment.id)) service.deleteDocComment(m, storedId).catch(() => undefined);
+          else if (now?.resolved)
+            service.updateDocComment(m, storedId, { resolved: true }).catch(() => undefined);
         } catch (err) {
           unsaved.current.add(comment.id);
           setNotice(translate('doc_comment_save_failed') + errorText(err));
@@ -194,6 +202,7 @@ export function useDocComments({ service, matter, fileName, content, title, hand
   const remove = useCallback(
     (id: string) => {
       handle.current?.unmark(id);
+      deleted.current.add(id);
       changes.current += 1;
       unsaved.current.delete(id);
       setComments((prev) => prev.filter((c) => c.id !== id));

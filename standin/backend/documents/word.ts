@@ -37,10 +37,13 @@ export interface Block {
   heading: number;
 }
 
-/** Markdown escapes undone, link syntax reduced to its text, list and quote marks kept as text. */
+/** Link syntax reduced to its text; escapes stay until the runs are cut (an escaped star is no marker). */
 function plainInline(text: string): string {
-  return text.replace(/!?\[([^\]]*)\]\([^)]*\)/g, '$1').replace(/\\([\\`*_[\]~|#>+\-.!()])/g, '$1');
+  return text.replace(/!?\[([^\]]*)\]\([^)]*\)/g, '$1');
 }
+
+/** Markdown escapes undone. */
+const unescapeMarkdown = (text: string) => text.replace(/\\([\\`*_[\]~|#<>+\-.!()&,?=])/g, '$1');
 
 /** The blocks of a Markdown text: one per non-empty line, headings marked by their level. */
 export function markdownToBlocks(markdown: string): Block[] {
@@ -55,12 +58,12 @@ export function markdownToBlocks(markdown: string): Block[] {
   return out;
 }
 
-/** Runs of a line with **bold** spans, the markers removed. */
+/** Runs of a line with **bold** spans, the markers removed and the escapes undone. */
 function runsOf(text: string): Array<{ text: string; bold: boolean }> {
   const runs: Array<{ text: string; bold: boolean }> = [];
-  const parts = text.split(/\*\*/);
+  const parts = text.split(/(?<!\\)\*\*/);
   parts.forEach((part, i) => {
-    if (part) runs.push({ text: part.replace(/\*/g, ''), bold: i % 2 === 1 });
+    if (part) runs.push({ text: unescapeMarkdown(part.replace(/(?<!\\)\*/g, '')), bold: i % 2 === 1 });
   });
   return runs.length ? runs : [{ text: '', bold: false }];
 }

@@ -92,9 +92,12 @@ function lastAttachment(message: ChatMessage, test: (a: Attachment) => boolean):
   return undefined;
 }
 
-/** The newest attachment whose name (else its path) ends with .docx. */
-export function lastDocxAttachment(message: ChatMessage): Attachment | undefined {
-  return lastAttachment(message, (a) => /\.docx$/i.test(nameOf(a)));
+/** The newest attachment whose name (else its path) ends with .docx, among those `also` accepts. */
+export function lastDocxAttachment(
+  message: ChatMessage,
+  also: (a: Attachment) => boolean = () => true,
+): Attachment | undefined {
+  return lastAttachment(message, (a) => /\.docx$/i.test(nameOf(a)) && also(a));
 }
 
 /** A Markdown, text or CSV file, which the canvas can edit. */
@@ -102,8 +105,12 @@ export function isCanvasOpenable(attachment: Attachment): boolean {
   return /\.(md|txt|csv)$/i.test(nameOf(attachment));
 }
 
-export function lastTextAttachment(message: ChatMessage): Attachment | undefined {
-  return lastAttachment(message, isCanvasOpenable);
+/** The newest Markdown, text or CSV attachment, among those `also` accepts. */
+export function lastTextAttachment(
+  message: ChatMessage,
+  also: (a: Attachment) => boolean = () => true,
+): Attachment | undefined {
+  return lastAttachment(message, (a) => isCanvasOpenable(a) && also(a));
 }
 
 export function messageHasDocument(message: ChatMessage): boolean {
