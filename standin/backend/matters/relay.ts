@@ -26,6 +26,8 @@ export interface RelayMatter {
   /** The installation that uploaded it; missing for a copy from another computer. */
   origin?: string;
   files: RelayFile[];
+  /** The documents' revision history, paths relative to the history folder; not among `files`. */
+  history?: RelayFile[];
 }
 
 /** How long the relay keeps an upload. */

@@ -131,7 +131,7 @@ export class SignoffStore {
 
 // ----- revision history -----
 
-interface HistoryIndex {
+export interface HistoryIndex {
   versions: DocVersion[];
   /** The version picked as the baseline, when one was. */
   chosen?: { stamp: string; at: string };
@@ -141,7 +141,7 @@ export function historyDir(matter: OpenMatter, filename: string): string {
   return path.join(matter.folder, HISTORY_DIR, encodeURIComponent(checkName(filename)));
 }
 
-function readIndex(matter: OpenMatter, filename: string): HistoryIndex {
+export function readIndex(matter: OpenMatter, filename: string): HistoryIndex {
   try {
     const parsed = JSON.parse(fs.readFileSync(path.join(historyDir(matter, filename), 'index.json'), 'utf8'));
     return { versions: Array.isArray(parsed.versions) ? parsed.versions : [], chosen: parsed.chosen };
@@ -150,7 +150,7 @@ function readIndex(matter: OpenMatter, filename: string): HistoryIndex {
   }
 }
 
-function writeIndex(matter: OpenMatter, filename: string, index: HistoryIndex): void {
+export function writeIndex(matter: OpenMatter, filename: string, index: HistoryIndex): void {
   const dir = historyDir(matter, filename);
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'index.json'), JSON.stringify(index, null, 2));
