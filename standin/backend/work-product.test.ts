@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createBackend } from './app.js';
 import { openMatter } from './matters/guard.js';
+import { localTimestamp } from './matters/listing.js';
 import { lineChanges, pileKey, SignoffStore, trackedExportTexts } from './matters/work-product.js';
 import { readSettings } from './settings.js';
 import { tempDirs } from './test-temp.js';
@@ -95,6 +96,48 @@ describe('sign-off and delivery', () => {
     const { signoff } = await setup();
     for (const name of ['../x.md', 'a/b.md', '.hidden.md'])
       expect((await signoff(name, 'approve')).status).toBe('error');
+  });
+});
+
+describe('the times of the record', () => {
+  // The window shows these texts as they are: they are the computer's local time, as every other time
+  // of the matter is, also east of Greenwich.
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it('stamps approvals, deliveries, versions, the archiving and syncs in local time', async () => {
+    const { put, doc, signoff, call, matter } = await setup();
+    const before = localTimestamp(new Date());
+    put('文书/起诉状.md', '第一稿');
+    await signoff('起诉状.md', 'approve');
+    await signoff('起诉状.md', 'deliver', { delivered_to: '法院' });
+    await call('POST', '/__test__/doc-history/plant', { matter, filename: '起诉状.md', content: '草稿' });
+    await call('POST', `${addr(matter)}/sync`, { action: 'upload', overwrite: false });
+    await call('POST', `${addr(matter)}/lifecycle`, { action: 'archive', acknowledge: true });
+    const record = await doc('起诉状.md');
+    const status = await call('GET', `${addr(matter)}/sync`);
+    const { archived_at } = await call('GET', `${addr(matter)}/overview`);
+    const history = await call(
+      'GET',
+      `${addr(matter)}/doc-history?filename=${encodeURIComponent('起诉状.md')}`,
+    );
+    const after = localTimestamp(new Date());
+    const times = [
+      record?.approved_at,
+      record?.deliveries[0].delivered_at,
+      status.last_sync_at,
+      status.pending.created_at,
+      archived_at,
+      history.versions[0].at,
+    ];
+    for (const t of times) expect(t >= before && t <= after, `${t} within ${before}…${after}`).toBe(true);
+    expect(status.pending.expires_at.slice(11)).toBe(status.pending.created_at.slice(11));
   });
 });
 

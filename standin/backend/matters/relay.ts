@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkRelativePath, MatterRefusal, type OpenMatter, resolveInMatter } from './guard.js';
+import { localTimestamp } from './listing.js';
 
 export interface RelayFile {
   path: string;
@@ -79,7 +80,7 @@ export function expiresAt(record: RelayMatter): string {
   if (record.expires_at) return record.expires_at;
   const made = Date.parse(record.created_at);
   if (!Number.isFinite(made)) return '';
-  return new Date(made + KEPT_DAYS * 86_400_000).toISOString().slice(0, 19);
+  return localTimestamp(new Date(made + KEPT_DAYS * 86_400_000));
 }
 
 export function totalBytes(record: RelayMatter): number {

@@ -15,7 +15,7 @@ import type {
   DocVersion,
 } from '../../../contracts/backend/work-product.js';
 import { checkName, MatterRefusal, type OpenMatter } from './guard.js';
-import { extensionOf } from './listing.js';
+import { extensionOf, localTimestamp } from './listing.js';
 
 export const HISTORY_DIR = '.doc-history';
 const TEXT_EXTS = new Set(['md', 'txt', 'csv']);
@@ -33,7 +33,8 @@ type SignoffFile = Record<string, Record<string, SignoffRecord>>;
 export const sha256Of = (bytes: Uint8Array | string) =>
   crypto.createHash('sha256').update(bytes).digest('hex');
 
-export const nowText = () => new Date().toISOString().slice(0, 19);
+/** The current time as the backend's records give it: local date and time to the second. */
+export const nowText = () => localTimestamp(new Date());
 
 /** The matter's documents folder and a checked document name inside it. */
 export function documentPath(matter: OpenMatter, filename: string): string {
@@ -378,7 +379,7 @@ export function mergePile(matter: OpenMatter, filename: string, docs: readonly M
   for (const name of older) {
     const abs = documentPath(matter, name);
     const stat = fs.statSync(abs);
-    addVersion(matter, filename, { by: 'merge', note: name, at: stat.mtime.toISOString().slice(0, 19) }, [
+    addVersion(matter, filename, { by: 'merge', note: name, at: localTimestamp(stat.mtime) }, [
       { name, bytes: fs.readFileSync(abs) },
     ]);
     fs.rmSync(abs);
