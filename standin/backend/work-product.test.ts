@@ -289,6 +289,35 @@ describe('revision history', () => {
     ]);
     expect(lineChanges('same', 'same')).toEqual([]);
   });
+
+  it.each([
+    ['a line taken out', 'a\nb\nc', 'a\nc', [['delete', 'b', '']]],
+    ['a line put first', 'a\nb', 'x\na\nb', [['insert', '', 'x']]],
+    ['a repeated line dropped once', 'x\na\nx', 'a\nx', [['delete', 'x', '']]],
+    [
+      'everything new',
+      'a\nb',
+      'c',
+      [
+        ['replace', 'a', 'c'],
+        ['delete', 'b', ''],
+      ],
+    ],
+    ['from nothing', '', 'a', [['replace', '', 'a']]],
+  ])('keeps the edit shortest: %s', (_, before, after, expected) => {
+    expect(lineChanges(before, after).map((c) => [c.op, c.old, c.new])).toEqual(expected);
+  });
+
+  it('finds the few changes of a long ledger without comparing every line with every other', () => {
+    const rows = Array.from({ length: 40_000 }, (_, i) => `${i},还款,${i * 3}`);
+    const edited = rows.map((r, i) => (i === 5 ? `${r}（已核）` : r)).filter((_, i) => i !== 30_000);
+    edited.push('合计,,');
+    expect(lineChanges(rows.join('\n'), edited.join('\n')).map((c) => [c.op, c.old, c.new])).toEqual([
+      ['replace', rows[5], `${rows[5]}（已核）`],
+      ['delete', rows[30_000], ''],
+      ['insert', '', '合计,,'],
+    ]);
+  });
 });
 
 describe('per-matter sync', () => {
