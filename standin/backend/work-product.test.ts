@@ -406,7 +406,7 @@ describe('per-matter sync', () => {
     expect(fs.readdirSync(outside)).toEqual([]);
   });
 
-  it('takes the documents’ history to the other computer, merges it there and leaves the file counts alone', async () => {
+  it('takes the documents’ history and the case record to the other computer, leaving the file counts alone', async () => {
     const here = await setup();
     const name = '代理词.md';
     const enc = encodeURIComponent(name);
@@ -421,12 +421,15 @@ describe('per-matter sync', () => {
       stamp: first,
     });
     await here.signoff(name, 'approve');
+    const meta = { case_type: 'civil', anyou: '民间借贷纠纷', case_no: '（2025）沪0101民初1号' };
+    expect((await here.call('POST', `${addr(here.matter)}/meta`, meta)).status).toBe('success');
     const up = await here.call('POST', `${addr(here.matter)}/sync`, { action: 'upload', overwrite: false });
     expect(up).toMatchObject({ status: 'success', files: 1, uploaded: 1 });
 
     // The other computer: its own workspace and data folder, the same relay copy.
     const there = await setup();
     there.put(`文书/${name}`, '另一台的稿');
+    await there.call('POST', `${addr(there.matter)}/meta`, { anyou: '另一台的案由' });
     await plant(there, '另一台的旧稿', '2024-12-01T09:00:00');
     const relayOf = (s: typeof here) => path.join(s.dataDir, 'sync-relay');
     fs.cpSync(relayOf(here), relayOf(there), { recursive: true });
@@ -439,6 +442,15 @@ describe('per-matter sync', () => {
     });
     const done = await sync({ action: 'retrieve', confirm_delete: false, keep_remote: false });
     expect(done).toMatchObject({ status: 'success', written: [`文书/${name}`], deleted: [] });
+    expect(await there.call('GET', `${addr(there.matter)}/overview`)).toMatchObject({
+      ...meta,
+      case_type_label: '民事诉讼',
+    });
+    const trash = path.join(there.workspace, 'projects', there.matter, '.sync-trash');
+    const [held] = fs.readdirSync(trash);
+    expect(JSON.parse(fs.readFileSync(path.join(trash, held, '.matter.json'), 'utf8')).anyou).toBe(
+      '另一台的案由',
+    );
 
     const history = await there.call('GET', `${addr(there.matter)}/doc-history?filename=${enc}&trace=1`);
     expect(history.versions.map((v: Json) => v.at).sort()).toEqual([
@@ -469,6 +481,7 @@ describe('per-matter sync', () => {
     expect(adopted.status).toBe('success');
     const taken = await fresh.call('GET', `${addr(here.matter)}/doc-history?filename=${enc}`);
     expect(taken.versions).toHaveLength(2);
+    expect(await fresh.call('GET', `${addr(here.matter)}/overview`)).toMatchObject(meta);
   });
 
   it('moves a document the retrieval deletes into the sync trash with its history', async () => {

@@ -29,6 +29,8 @@ export interface RelayMatter {
   files: RelayFile[];
   /** The documents' revision history, paths relative to the history folder; not among `files`. */
   history?: RelayFile[];
+  /** The matter's case record (case fields, stage, lifecycle), when it has one. */
+  record?: unknown;
 }
 
 /** How long the relay keeps an upload. */

@@ -27,6 +27,7 @@ import {
   resolveInMatter,
 } from '../matters/guard.js';
 import { restoreRelayHistory } from '../matters/history-relay.js';
+import { takeRecord } from '../matters/record.js';
 import { expiresAt, SyncRelay, totalBytes, writeRelayFiles } from '../matters/relay.js';
 import { jsonObject, refuse } from './json.js';
 
@@ -386,6 +387,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     const adopted = openMatter(workspace, name);
     const { written, refused } = writeRelayFiles(adopted, pending.files);
     refused.push(...restoreRelayHistory(adopted, pending.history ?? []).refused);
+    takeRecord(adopted.folder, pending.record);
     for (const p of refused)
       ctx.log(`sync adopt skipped a path the guard refused: ${JSON.stringify(p)}`, 'WARNING');
     relay.remove(pending.matter);
