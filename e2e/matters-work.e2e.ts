@@ -159,6 +159,26 @@ describe('the documents tab', () => {
     expect(await row.textContent()).toContain('对外交付件');
   });
 
+  it('keeps the delivery dialog and what was typed when the delivery is refused, and says why', async () => {
+    const row = docRow('起诉状.md');
+    const before = fs.readFileSync(path.join(materials(), '文书', '起诉状.md'), 'utf8');
+    // Changed on disk after the tab was drawn: the stand-in refuses the delivery of a stale document.
+    plant('文书/起诉状.md', `${before}\n又加了一段。`);
+    await row.getByTestId('doc-deliver').click();
+    await page().getByTestId('deliver-to').fill('法院');
+    await page().getByTestId('deliver-note').fill('邮寄');
+    await page().getByTestId('deliver-confirm').click();
+    const banner = page().getByTestId('matters-error');
+    await banner.waitFor();
+    expect(await banner.textContent()).toContain('改动');
+    expect(await page().getByTestId('deliver-to').inputValue()).toBe('法院');
+    expect(await page().getByTestId('deliver-note').inputValue()).toBe('邮寄');
+    await h.shot('matters-deliver-refused-zh-light');
+    await h.page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await page().getByTestId('deliver-dialog').waitFor({ state: 'detached' });
+    plant('文书/起诉状.md', before);
+  });
+
   it('downloads a Markdown document as Word under the name the backend gave the export', async () => {
     const target = path.join(saves(), '起诉状.docx');
     queueSaves(target);
