@@ -146,12 +146,16 @@ export function restoreRelayHistory(
     else out.refused.push(file.path);
   }
 
-  const changed = versionFiles.filter((f) => {
-    const here = path.join(root, ...f.path.split('/'));
-    return (
-      !fs.lstatSync(here, { throwIfNoEntry: false })?.isFile() || !fs.readFileSync(here).equals(relayBytes(f))
-    );
-  });
+  // A version file already here as it arrives is left alone; anything else goes to the guarded write.
+  const sameHere = (f: RelayFile) => {
+    try {
+      return fs.readFileSync(resolveInMatter(historyRoot, f.path, 'file')).equals(relayBytes(f));
+    } catch (err) {
+      if (err instanceof MatterRefusal) return false;
+      throw err;
+    }
+  };
+  const changed = versionFiles.filter((f) => !sameHere(f));
   const wrote = writeRelayFiles(
     historyRoot,
     changed,
