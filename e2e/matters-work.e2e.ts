@@ -1,11 +1,11 @@
 // A matter's work product and its move between computers in the web shell against the stand-in:
-// approving a draft, the edit on disk that makes it stale, revoke, a delivery with its digest and the
-// work record newest first with the archiving; a Markdown document downloaded as Word; the history
-// dialog's re-baseline and put-back, its tracked export saved and opened (not opened when changes
-// were missed) and its height; the sync
-// panel's upload, the overwrite offer, a retrieve that deletes only after confirmation (the deleted
-// files kept in the sync trash), the server copy's removal and Retry; screenshots in both themes and
-// languages.
+// approving a draft, the edit on disk that makes it stale, revoke, a delivery with its digest (a
+// refused one keeping the dialog's input) and the work record newest first with the archiving; a
+// Markdown document downloaded as Word, and one opened on the chat page's canvas; the history dialog's
+// re-baseline and put-back, its tracked export saved and opened (not opened when changes were missed)
+// and its height; the sync panel's upload, the overwrite offer, a retrieve that deletes only after
+// confirmation (the deleted files kept in the sync trash), the server copy's removal and Retry;
+// screenshots in both themes and languages.
 import fs from 'node:fs';
 import path from 'node:path';
 import { postBackend } from './account-helpers.js';
@@ -250,6 +250,17 @@ describe('the history dialog', () => {
       '一、借款事实清楚\n二、利息约定无效',
     );
     await expect.poll(() => docRow('代理词.md').getByTestId('doc-state').textContent()).toContain('第 4 版');
+  });
+});
+
+describe('the canvas button', () => {
+  it('opens a document of the documents folder on the chat page’s canvas', async () => {
+    await openMatter();
+    await showTab('documents');
+    await docRow('补充意见.md').getByTestId('doc-open').click();
+    const canvas = h.page.getByTestId('document-canvas');
+    await canvas.waitFor({ timeout: 15_000 });
+    await expect.poll(() => canvas.textContent(), { timeout: 15_000 }).toContain('担保人应承担连带责任');
   });
 });
 
