@@ -92,6 +92,18 @@ describe('sign-off and delivery', () => {
     expect(await doc('起诉状.md')).toMatchObject({ status: 'draft', stale: false, approved_at: '' });
   });
 
+  it('lists drafts and approved documents before the delivered ones, each newest first', async () => {
+    const { put, docs, signoff } = await setup();
+    put('文书/旧稿.md', '旧', new Date('2025-01-01'));
+    put('文书/已交付.md', '交', new Date('2025-01-03'));
+    put('文书/定稿.md', '定', new Date('2025-01-02'));
+    const names = async () => (await docs()).map((d) => d.name);
+    expect(await names()).toEqual(['已交付.md', '定稿.md', '旧稿.md']);
+    for (const name of ['已交付.md', '定稿.md']) await signoff(name, 'approve');
+    await signoff('已交付.md', 'deliver', { delivered_to: '法院' });
+    expect(await names()).toEqual(['定稿.md', '旧稿.md', '已交付.md']);
+  });
+
   it('refuses a name that leaves the documents folder', async () => {
     const { signoff } = await setup();
     for (const name of ['../x.md', 'a/b.md', '.hidden.md'])

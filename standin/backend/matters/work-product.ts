@@ -450,7 +450,7 @@ export function mergePile(matter: OpenMatter, filename: string, docs: readonly M
 
 // ----- the overview's documents -----
 
-/** The documents with their sign-off state, deliveries, history and piles. */
+/** The documents with their sign-off state, deliveries, history and piles, delivered ones last. */
 export function withWorkProduct(
   matter: OpenMatter,
   docs: MatterDocument[],
@@ -459,7 +459,7 @@ export function withWorkProduct(
   const piles = pilesOf(docs);
   const pileCount = new Map<string, number>();
   for (const parent of piles.values()) pileCount.set(parent, (pileCount.get(parent) ?? 0) + 1);
-  return docs.map((doc) => {
+  const listed = docs.map((doc) => {
     const record = Object.hasOwn(signoffs, doc.name) ? signoffs[doc.name] : undefined;
     const approved = Boolean(record?.approved_at);
     const digest = approved ? sha256Of(fs.readFileSync(documentPath(matter, doc.name))) : '';
@@ -482,4 +482,9 @@ export function withWorkProduct(
     if (parent) out.pile_parent = parent;
     return out;
   });
+  // Drafts and lawyer-approved documents first, the delivered ones after them, each newest first.
+  return [
+    ...listed.filter((d) => d.status !== 'delivered'),
+    ...listed.filter((d) => d.status === 'delivered'),
+  ];
 }
