@@ -1,11 +1,11 @@
 // A matter's work product and its move between computers in the web shell against the stand-in:
-// approving a draft, the edit on disk that makes it stale, revoke, a delivery with its digest and the
-// work record newest first with the archiving; a Markdown document downloaded as Word; the history
-// dialog's re-baseline and put-back, its tracked export saved and opened (not opened when changes
-// were missed) and its height; the sync
-// panel's upload, the overwrite offer, a retrieve that deletes only after confirmation (the deleted
-// files kept in the sync trash), the server copy's removal and Retry; screenshots in both themes and
-// languages.
+// approving a draft, the edit on disk that makes it stale, revoke, a delivery with its digest (a
+// refused one keeping the dialog's input) and the work record newest first with the archiving; a
+// Markdown document downloaded as Word, and one opened on the chat page's canvas; the history dialog's
+// re-baseline and put-back, its tracked export saved and opened (not opened when changes were missed)
+// and its height; the sync panel's upload, the overwrite offer, a retrieve that deletes only after
+// confirmation (the deleted files kept in the sync trash), the server copy's removal and Retry;
+// screenshots in both themes and languages.
 import fs from 'node:fs';
 import path from 'node:path';
 import { postBackend } from './account-helpers.js';
@@ -159,6 +159,26 @@ describe('the documents tab', () => {
     expect(await row.textContent()).toContain('对外交付件');
   });
 
+  it('keeps the delivery dialog and what was typed when the delivery is refused, and says why', async () => {
+    const row = docRow('起诉状.md');
+    const before = fs.readFileSync(path.join(materials(), '文书', '起诉状.md'), 'utf8');
+    // Changed on disk after the tab was drawn: the stand-in refuses the delivery of a stale document.
+    plant('文书/起诉状.md', `${before}\n又加了一段。`);
+    await row.getByTestId('doc-deliver').click();
+    await page().getByTestId('deliver-to').fill('法院');
+    await page().getByTestId('deliver-note').fill('邮寄');
+    await page().getByTestId('deliver-confirm').click();
+    const banner = page().getByTestId('matters-error');
+    await banner.waitFor();
+    expect(await banner.textContent()).toContain('改动');
+    expect(await page().getByTestId('deliver-to').inputValue()).toBe('法院');
+    expect(await page().getByTestId('deliver-note').inputValue()).toBe('邮寄');
+    await h.shot('matters-deliver-refused-zh-light');
+    await h.page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await page().getByTestId('deliver-dialog').waitFor({ state: 'detached' });
+    plant('文书/起诉状.md', before);
+  });
+
   it('downloads a Markdown document as Word under the name the backend gave the export', async () => {
     const target = path.join(saves(), '起诉状.docx');
     queueSaves(target);
@@ -230,6 +250,17 @@ describe('the history dialog', () => {
       '一、借款事实清楚\n二、利息约定无效',
     );
     await expect.poll(() => docRow('代理词.md').getByTestId('doc-state').textContent()).toContain('第 4 版');
+  });
+});
+
+describe('the canvas button', () => {
+  it('opens a document of the documents folder on the chat page’s canvas', async () => {
+    await openMatter();
+    await showTab('documents');
+    await docRow('补充意见.md').getByTestId('doc-open').click();
+    const canvas = h.page.getByTestId('document-canvas');
+    await canvas.waitFor({ timeout: 15_000 });
+    await expect.poll(() => canvas.textContent(), { timeout: 15_000 }).toContain('担保人应承担连带责任');
   });
 });
 

@@ -1,10 +1,12 @@
 // A matter's work product and its move between computers, in-process: approval, staleness, delivery
 // and revoke with the overview's state; the revision history's trace, re-baseline, put-back and the
-// merge of a pile; the per-matter sync's status, refused upload, plan, guarded retrieve and removal.
+// merge of a pile; the per-matter sync's status, refused upload, plan, guarded retrieve, removal and the
+// documents' history it carries.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createBackend } from './app.js';
 import { openMatter } from './matters/guard.js';
+import { localTimestamp } from './matters/listing.js';
 import { lineChanges, pileKey, SignoffStore, trackedExportTexts } from './matters/work-product.js';
 import { readSettings } from './settings.js';
 import { tempDirs } from './test-temp.js';
@@ -90,10 +92,64 @@ describe('sign-off and delivery', () => {
     expect(await doc('起诉状.md')).toMatchObject({ status: 'draft', stale: false, approved_at: '' });
   });
 
+  it('lists drafts and approved documents before the delivered ones, each newest first', async () => {
+    const { put, docs, signoff } = await setup();
+    put('文书/旧稿.md', '旧', new Date('2025-01-01'));
+    put('文书/已交付.md', '交', new Date('2025-01-03'));
+    put('文书/定稿.md', '定', new Date('2025-01-02'));
+    const names = async () => (await docs()).map((d) => d.name);
+    expect(await names()).toEqual(['已交付.md', '定稿.md', '旧稿.md']);
+    for (const name of ['已交付.md', '定稿.md']) await signoff(name, 'approve');
+    await signoff('已交付.md', 'deliver', { delivered_to: '法院' });
+    expect(await names()).toEqual(['定稿.md', '旧稿.md', '已交付.md']);
+  });
+
   it('refuses a name that leaves the documents folder', async () => {
     const { signoff } = await setup();
     for (const name of ['../x.md', 'a/b.md', '.hidden.md'])
       expect((await signoff(name, 'approve')).status).toBe('error');
+  });
+});
+
+describe('the times of the record', () => {
+  // The window shows these texts as they are: they are the computer's local time, as every other time
+  // of the matter is, also east of Greenwich.
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it('stamps approvals, deliveries, versions, the archiving and syncs in local time', async () => {
+    const { put, doc, signoff, call, matter } = await setup();
+    const before = localTimestamp(new Date());
+    put('文书/起诉状.md', '第一稿');
+    await signoff('起诉状.md', 'approve');
+    await signoff('起诉状.md', 'deliver', { delivered_to: '法院' });
+    await call('POST', '/__test__/doc-history/plant', { matter, filename: '起诉状.md', content: '草稿' });
+    await call('POST', `${addr(matter)}/sync`, { action: 'upload', overwrite: false });
+    await call('POST', `${addr(matter)}/lifecycle`, { action: 'archive', acknowledge: true });
+    const record = await doc('起诉状.md');
+    const status = await call('GET', `${addr(matter)}/sync`);
+    const { archived_at } = await call('GET', `${addr(matter)}/overview`);
+    const history = await call(
+      'GET',
+      `${addr(matter)}/doc-history?filename=${encodeURIComponent('起诉状.md')}`,
+    );
+    const after = localTimestamp(new Date());
+    const times = [
+      record?.approved_at,
+      record?.deliveries[0].delivered_at,
+      status.last_sync_at,
+      status.pending.created_at,
+      archived_at,
+      history.versions[0].at,
+    ];
+    for (const t of times) expect(t >= before && t <= after, `${t} within ${before}…${after}`).toBe(true);
+    expect(status.pending.expires_at.slice(11)).toBe(status.pending.created_at.slice(11));
   });
 });
 
@@ -245,6 +301,35 @@ describe('revision history', () => {
     ]);
     expect(lineChanges('same', 'same')).toEqual([]);
   });
+
+  it.each([
+    ['a line taken out', 'a\nb\nc', 'a\nc', [['delete', 'b', '']]],
+    ['a line put first', 'a\nb', 'x\na\nb', [['insert', '', 'x']]],
+    ['a repeated line dropped once', 'x\na\nx', 'a\nx', [['delete', 'x', '']]],
+    [
+      'everything new',
+      'a\nb',
+      'c',
+      [
+        ['replace', 'a', 'c'],
+        ['delete', 'b', ''],
+      ],
+    ],
+    ['from nothing', '', 'a', [['replace', '', 'a']]],
+  ])('keeps the edit shortest: %s', (_, before, after, expected) => {
+    expect(lineChanges(before, after).map((c) => [c.op, c.old, c.new])).toEqual(expected);
+  });
+
+  it('finds the few changes of a long ledger without comparing every line with every other', () => {
+    const rows = Array.from({ length: 40_000 }, (_, i) => `${i},还款,${i * 3}`);
+    const edited = rows.map((r, i) => (i === 5 ? `${r}（已核）` : r)).filter((_, i) => i !== 30_000);
+    edited.push('合计,,');
+    expect(lineChanges(rows.join('\n'), edited.join('\n')).map((c) => [c.op, c.old, c.new])).toEqual([
+      ['replace', rows[5], `${rows[5]}（已核）`],
+      ['delete', rows[30_000], ''],
+      ['insert', '', '合计,,'],
+    ]);
+  });
 });
 
 describe('per-matter sync', () => {
@@ -331,6 +416,150 @@ describe('per-matter sync', () => {
     });
     expect(done.written).toEqual([]);
     expect(fs.readdirSync(outside)).toEqual([]);
+  });
+
+  it('takes the documents’ history and the case record to the other computer, leaving the file counts alone', async () => {
+    const here = await setup();
+    const name = '代理词.md';
+    const enc = encodeURIComponent(name);
+    const plant = (s: typeof here, content: string, at: string) =>
+      s.call('POST', '/__test__/doc-history/plant', { matter: s.matter, filename: name, content, at });
+    here.put(`文书/${name}`, '第三稿');
+    const first = (await plant(here, '第一稿', '2025-01-01T09:00:00')).stamp;
+    await plant(here, '第二稿', '2025-02-01T09:00:00');
+    await here.call('POST', `${addr(here.matter)}/doc-history`, {
+      action: 'rebaseline',
+      filename: name,
+      stamp: first,
+    });
+    await here.signoff(name, 'approve');
+    const meta = { case_type: 'civil', anyou: '民间借贷纠纷', case_no: '（2025）沪0101民初1号' };
+    expect((await here.call('POST', `${addr(here.matter)}/meta`, meta)).status).toBe('success');
+    const up = await here.call('POST', `${addr(here.matter)}/sync`, { action: 'upload', overwrite: false });
+    expect(up).toMatchObject({ status: 'success', files: 1, uploaded: 1 });
+
+    // The other computer: its own workspace and data folder, the same relay copy.
+    const there = await setup();
+    there.put(`文书/${name}`, '另一台的稿');
+    await there.call('POST', `${addr(there.matter)}/meta`, { anyou: '另一台的案由' });
+    await plant(there, '另一台的旧稿', '2024-12-01T09:00:00');
+    const relayOf = (s: typeof here) => path.join(s.dataDir, 'sync-relay');
+    fs.cpSync(relayOf(here), relayOf(there), { recursive: true });
+    const sync = (body: Json) => there.call('POST', `${addr(there.matter)}/sync`, body);
+    expect(await sync({ action: 'plan' })).toMatchObject({
+      add: [],
+      overwrite: [{ path: `文书/${name}` }],
+      delete: [],
+      unchanged: 0,
+    });
+    const done = await sync({ action: 'retrieve', confirm_delete: false, keep_remote: false });
+    expect(done).toMatchObject({ status: 'success', written: [`文书/${name}`], deleted: [] });
+    expect(await there.call('GET', `${addr(there.matter)}/overview`)).toMatchObject({
+      ...meta,
+      case_type_label: '民事诉讼',
+    });
+    const trash = path.join(there.workspace, 'projects', there.matter, '.sync-trash');
+    const [held] = fs.readdirSync(trash);
+    expect(JSON.parse(fs.readFileSync(path.join(trash, held, '.matter.json'), 'utf8')).anyou).toBe(
+      '另一台的案由',
+    );
+
+    const history = await there.call('GET', `${addr(there.matter)}/doc-history?filename=${enc}&trace=1`);
+    expect(history.versions.map((v: Json) => v.at).sort()).toEqual([
+      '2024-12-01T09:00:00',
+      '2025-01-01T09:00:00',
+      '2025-02-01T09:00:00',
+    ]);
+    // The baseline picked there travels; the approved copy stays with the sign-offs of that workspace.
+    expect(history.trace).toMatchObject({
+      available: true,
+      baseline: { kind: 'chosen', at: '2025-01-01T09:00:00' },
+    });
+    expect(history.trace.changes.map((c: Json) => [c.old, c.new])).toEqual([['第一稿', '第三稿']]);
+    const folder = path.join(there.workspace, 'projects', there.matter, '.doc-history', enc);
+    expect(fs.existsSync(path.join(folder, 'signoff'))).toBe(false);
+    const restore = await there.call('POST', `${addr(there.matter)}/doc-history`, {
+      action: 'restore',
+      filename: name,
+      stamp: first,
+    });
+    expect(restore.status).toBe('success');
+    expect(fs.readFileSync(path.join(there.materials, '文书', name), 'utf8')).toBe('第一稿');
+
+    // A computer without the matter takes it with its history.
+    const fresh = await setup('乙案');
+    fs.cpSync(relayOf(here), relayOf(fresh), { recursive: true });
+    const adopted = await fresh.call('POST', '/api/sync/pending', { action: 'adopt', matter: here.matter });
+    expect(adopted.status).toBe('success');
+    const taken = await fresh.call('GET', `${addr(here.matter)}/doc-history?filename=${enc}`);
+    expect(taken.versions).toHaveLength(2);
+    expect(await fresh.call('GET', `${addr(here.matter)}/overview`)).toMatchObject(meta);
+  });
+
+  it('moves a document the retrieval deletes into the sync trash with its history', async () => {
+    const { call, put, matter, workspace } = await setup();
+    put('文书/旧.md', '旧');
+    await call('POST', '/__test__/doc-history/plant', { matter, filename: '旧.md', content: '更旧' });
+    await call('POST', '/__test__/sync/place', { matter, files: { 'a.txt': 'A' } });
+    const done = await call('POST', `${addr(matter)}/sync`, {
+      action: 'retrieve',
+      confirm_delete: true,
+      keep_remote: false,
+    });
+    expect(done.deleted).toEqual(['文书/旧.md']);
+    const trash = path.join(workspace, 'projects', matter, '.sync-trash');
+    const [held] = fs.readdirSync(trash);
+    expect(fs.readdirSync(path.join(trash, held, '.doc-history'))).toEqual([encodeURIComponent('旧.md')]);
+    put('文书/旧.md', '同名新稿');
+    expect(
+      (await call('GET', `${addr(matter)}/doc-history?filename=${encodeURIComponent('旧.md')}`)).versions,
+    ).toEqual([]);
+  });
+
+  it('writes a relay copy’s history only inside the matter’s history folder, through no link', async () => {
+    const { call, put, matter, dataDir, workspace } = await setup();
+    put('文书/a.md', 'A');
+    const enc = encodeURIComponent('a.md');
+    const outside = temp('outside');
+    const history = path.join(workspace, 'projects', matter, '.doc-history');
+    fs.mkdirSync(history, { recursive: true });
+    fs.symlinkSync(outside, path.join(history, encodeURIComponent('b.md')));
+    const file = (p: string, content: string) => ({ path: p, content });
+    const index = (stamp: string, files: unknown[]) =>
+      JSON.stringify({ versions: [{ stamp, at: '2025-01-01T09:00:00', by: 'ai', note: '', files }] });
+    fs.mkdirSync(path.join(dataDir, 'sync-relay'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dataDir, 'sync-relay', `${encodeURIComponent(matter)}.json`),
+      JSON.stringify({
+        matter,
+        partial: true,
+        created_at: '2025-03-01T10:20:30',
+        files: [],
+        history: [
+          file('../escape.txt', 'E'),
+          file('/abs.txt', 'E'),
+          file(`${enc}/s1/../../../../escape.txt`, 'E'),
+          file('%2E%2E/s1/escape.txt', 'E'),
+          file(`${enc}/s1/a.md`, '旧A'),
+          file(`${enc}/index.json`, index('s1', ['a.md', '../../escape.txt'])),
+          file(`${encodeURIComponent('b.md')}/s1/b.md`, 'E'),
+          file(`${encodeURIComponent('b.md')}/index.json`, index('s1', ['b.md'])),
+        ],
+      }),
+    );
+    const done = await call('POST', `${addr(matter)}/sync`, {
+      action: 'retrieve',
+      confirm_delete: true,
+      keep_remote: false,
+    });
+    expect(done.status).toBe('success');
+    expect(fs.readdirSync(outside)).toEqual([]);
+    for (const p of ['escape.txt', '../escape.txt', `${matter}/escape.txt`])
+      expect(fs.existsSync(path.join(workspace, 'projects', p))).toBe(false);
+    const versions = (await call('GET', `${addr(matter)}/doc-history?filename=${enc}`)).versions;
+    expect(versions).toEqual([
+      { stamp: 's1', at: '2025-01-01T09:00:00', by: 'ai', note: '', files: ['a.md'] },
+    ]);
   });
 
   it('deletes the server copy and refuses a plan without one', async () => {

@@ -74,13 +74,18 @@ const recordFile = (matterFolder: string) => path.join(matterFolder, MATTER_RECO
 
 /** The stored record of a matter folder, every field a text; blank for a missing or broken file. */
 export function readRecord(matterFolder: string): MatterCaseRecord {
-  const record = blankRecord();
   let stored: unknown;
   try {
     stored = JSON.parse(fs.readFileSync(recordFile(matterFolder), 'utf8'));
   } catch {
-    return record;
+    return blankRecord();
   }
+  return recordOf(stored);
+}
+
+/** A record from a stored or received object: its text fields, blank where one is missing. */
+export function recordOf(stored: unknown): MatterCaseRecord {
+  const record = blankRecord();
   if (!stored || typeof stored !== 'object') return record;
   const raw = stored as Record<string, unknown>;
   for (const key of Object.keys(record) as (keyof MatterCaseRecord)[]) {
@@ -90,6 +95,9 @@ export function readRecord(matterFolder: string): MatterCaseRecord {
   return record;
 }
 
+/** The matter folder holds a record of its own. */
+export const hasRecord = (matterFolder: string) => fs.existsSync(recordFile(matterFolder));
+
 /** Writes the record whole with `updated_at` set to now, and answers what was written. */
 export function writeRecord(matterFolder: string, record: MatterCaseRecord): MatterCaseRecord {
   const stored = { ...record, updated_at: new Date().toISOString() };
@@ -98,6 +106,21 @@ export function writeRecord(matterFolder: string, record: MatterCaseRecord): Mat
   fs.writeFileSync(tmp, JSON.stringify(stored, null, 2));
   fs.renameSync(tmp, file);
   return stored;
+}
+
+/**
+ * Takes a record received with a moved matter in place of the matter's own (read field by field, as a
+ * stored one is), handing the file it replaces to `keep` first. Nothing happens without one.
+ */
+export function takeRecord(
+  matterFolder: string,
+  received: unknown,
+  keep?: (name: string, file: string) => void,
+): void {
+  if (!received || typeof received !== 'object') return;
+  const file = recordFile(matterFolder);
+  if (keep && fs.existsSync(file)) keep(MATTER_RECORD_FILE, file);
+  writeRecord(matterFolder, recordOf(received));
 }
 
 /** Marks the matter as changed now. */

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkRelativePath, MatterRefusal, type OpenMatter, resolveInMatter } from './guard.js';
+import { localTimestamp } from './listing.js';
 
 export interface RelayFile {
   path: string;
@@ -26,6 +27,10 @@ export interface RelayMatter {
   /** The installation that uploaded it; missing for a copy from another computer. */
   origin?: string;
   files: RelayFile[];
+  /** The documents' revision history, paths relative to the history folder; not among `files`. */
+  history?: RelayFile[];
+  /** The matter's case record (case fields, stage, lifecycle), when it has one. */
+  record?: unknown;
 }
 
 /** How long the relay keeps an upload. */
@@ -77,7 +82,7 @@ export function expiresAt(record: RelayMatter): string {
   if (record.expires_at) return record.expires_at;
   const made = Date.parse(record.created_at);
   if (!Number.isFinite(made)) return '';
-  return new Date(made + KEPT_DAYS * 86_400_000).toISOString().slice(0, 19);
+  return localTimestamp(new Date(made + KEPT_DAYS * 86_400_000));
 }
 
 export function totalBytes(record: RelayMatter): number {

@@ -15,7 +15,7 @@ import type {
   DocVersion,
 } from '../../../contracts/backend/work-product.js';
 import { checkName, MatterRefusal, type OpenMatter } from './guard.js';
-import { extensionOf } from './listing.js';
+import { extensionOf, localTimestamp } from './listing.js';
 
 export const HISTORY_DIR = '.doc-history';
 const TEXT_EXTS = new Set(['md', 'txt', 'csv']);
@@ -33,7 +33,8 @@ type SignoffFile = Record<string, Record<string, SignoffRecord>>;
 export const sha256Of = (bytes: Uint8Array | string) =>
   crypto.createHash('sha256').update(bytes).digest('hex');
 
-export const nowText = () => new Date().toISOString().slice(0, 19);
+/** The current time as the backend's records give it: local date and time to the second. */
+export const nowText = () => localTimestamp(new Date());
 
 /** The matter's documents folder and a checked document name inside it. */
 export function documentPath(matter: OpenMatter, filename: string): string {
@@ -139,7 +140,7 @@ export class SignoffStore {
 
 // ----- revision history -----
 
-interface HistoryIndex {
+export interface HistoryIndex {
   versions: DocVersion[];
   /** The version picked as the baseline, when one was. */
   chosen?: { stamp: string; at: string };
@@ -149,7 +150,7 @@ export function historyDir(matter: OpenMatter, filename: string): string {
   return path.join(matter.folder, HISTORY_DIR, encodeURIComponent(checkName(filename)));
 }
 
-function readIndex(matter: OpenMatter, filename: string): HistoryIndex {
+export function readIndex(matter: OpenMatter, filename: string): HistoryIndex {
   try {
     const parsed = JSON.parse(fs.readFileSync(path.join(historyDir(matter, filename), 'index.json'), 'utf8'));
     return { versions: Array.isArray(parsed.versions) ? parsed.versions : [], chosen: parsed.chosen };
@@ -158,7 +159,7 @@ function readIndex(matter: OpenMatter, filename: string): HistoryIndex {
   }
 }
 
-function writeIndex(matter: OpenMatter, filename: string, index: HistoryIndex): void {
+export function writeIndex(matter: OpenMatter, filename: string, index: HistoryIndex): void {
   const dir = historyDir(matter, filename);
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'index.json'), JSON.stringify(index, null, 2));
@@ -255,16 +256,74 @@ export function restoreVersion(matter: OpenMatter, filename: string, stamp: stri
 
 // ----- the trace -----
 
+/** Past this many changed lines, the changed texts are compared as one run. */
+const MAX_EDIT_STEPS = 2000;
+
+const KEEP = 0;
+const DELETE = 1;
+const ADD = 2;
+
+/**
+ * The shortest edit from `a` to `b`, line by line (keep, delete a line of `a`, add a line of `b`), by
+ * the greedy diagonal search: time and memory grow with the number of changes, not with the length of
+ * the texts. Null past `maxSteps` changes.
+ */
+function editSteps(a: readonly string[], b: readonly string[], maxSteps: number): number[] | null {
+  const n = a.length;
+  const m = b.length;
+  const off = n + m + 1;
+  // v[off + k]: the furthest line of `a` reached on diagonal k (= line of a − line of b).
+  const v = new Int32Array(2 * off + 1);
+  // The reach before each round d, diagonals −d−1 … d+1.
+  const rounds: Int32Array[] = [];
+  for (let d = 0; d <= Math.min(n + m, maxSteps); d++) {
+    rounds.push(v.slice(off - d - 1, off + d + 2));
+    for (let k = -d; k <= d; k += 2) {
+      let x = k === -d || (k !== d && v[off + k - 1] < v[off + k + 1]) ? v[off + k + 1] : v[off + k - 1] + 1;
+      let y = x - k;
+      while (x < n && y < m && a[x] === b[y]) {
+        x++;
+        y++;
+      }
+      v[off + k] = x;
+      if (x >= n && y >= m) return traceBack(rounds, d, n, m);
+    }
+  }
+  return null;
+}
+
+function traceBack(rounds: Int32Array[], last: number, n: number, m: number): number[] {
+  const steps: number[] = [];
+  let x = n;
+  let y = m;
+  for (let d = last; d > 0; d--) {
+    const reach = (k: number) => rounds[d][k + d + 1];
+    const k = x - y;
+    const added = k === -d || (k !== d && reach(k - 1) < reach(k + 1));
+    const fromK = added ? k + 1 : k - 1;
+    const fromX = reach(fromK);
+    const fromY = fromX - fromK;
+    while (x > fromX && y > fromY) {
+      steps.push(KEEP);
+      x--;
+      y--;
+    }
+    steps.push(added ? ADD : DELETE);
+    x = fromX;
+    y = fromY;
+  }
+  while (x > 0 && y > 0) {
+    steps.push(KEEP);
+    x--;
+    y--;
+  }
+  return steps.reverse();
+}
+
 /** Line changes from `before` to `after`, each a replaced, deleted or added run of lines. */
 export function lineChanges(before: string, after: string): DocChange[] {
   const a = before.split('\n');
   const b = after.split('\n');
-  const n = a.length;
-  const m = b.length;
-  const lcs: number[][] = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
-  for (let i = n - 1; i >= 0; i--)
-    for (let j = m - 1; j >= 0; j--)
-      lcs[i][j] = a[i] === b[j] ? lcs[i + 1][j + 1] + 1 : Math.max(lcs[i + 1][j], lcs[i][j + 1]);
   const changes: DocChange[] = [];
   let removed: string[] = [];
   let added: string[] = [];
@@ -280,17 +339,20 @@ export function lineChanges(before: string, after: string): DocChange[] {
     removed = [];
     added = [];
   };
-  let i = 0;
-  let j = 0;
-  while (i < n || j < m) {
-    if (i < n && j < m && a[i] === b[j]) {
-      flush();
-      i++;
-      j++;
-    } else if (j < m && (i >= n || lcs[i][j + 1] >= lcs[i + 1][j])) {
-      added.push(b[j++]);
-    } else {
-      removed.push(a[i++]);
+  const steps = editSteps(a, b, MAX_EDIT_STEPS);
+  if (!steps) {
+    removed = a;
+    added = b;
+  } else {
+    let i = 0;
+    let j = 0;
+    for (const step of steps) {
+      if (step === KEEP) {
+        flush();
+        i++;
+        j++;
+      } else if (step === DELETE) removed.push(a[i++]);
+      else added.push(b[j++]);
     }
   }
   flush();
@@ -386,7 +448,7 @@ export function mergePile(matter: OpenMatter, filename: string, docs: readonly M
   for (const name of older) {
     const abs = documentPath(matter, name);
     const stat = fs.statSync(abs);
-    addVersion(matter, filename, { by: 'merge', note: name, at: stat.mtime.toISOString().slice(0, 19) }, [
+    addVersion(matter, filename, { by: 'merge', note: name, at: localTimestamp(stat.mtime) }, [
       { name, bytes: fs.readFileSync(abs) },
     ]);
     fs.rmSync(abs);
@@ -396,7 +458,7 @@ export function mergePile(matter: OpenMatter, filename: string, docs: readonly M
 
 // ----- the overview's documents -----
 
-/** The documents with their sign-off state, deliveries, history and piles. */
+/** The documents with their sign-off state, deliveries, history and piles, delivered ones last. */
 export function withWorkProduct(
   matter: OpenMatter,
   docs: MatterDocument[],
@@ -405,7 +467,7 @@ export function withWorkProduct(
   const piles = pilesOf(docs);
   const pileCount = new Map<string, number>();
   for (const parent of piles.values()) pileCount.set(parent, (pileCount.get(parent) ?? 0) + 1);
-  return docs.map((doc) => {
+  const listed = docs.map((doc) => {
     const record = Object.hasOwn(signoffs, doc.name) ? signoffs[doc.name] : undefined;
     const approved = Boolean(record?.approved_at);
     const digest = approved ? sha256Of(fs.readFileSync(documentPath(matter, doc.name))) : '';
@@ -428,4 +490,9 @@ export function withWorkProduct(
     if (parent) out.pile_parent = parent;
     return out;
   });
+  // Drafts and lawyer-approved documents first, the delivered ones after them, each newest first.
+  return [
+    ...listed.filter((d) => d.status !== 'delivered'),
+    ...listed.filter((d) => d.status === 'delivered'),
+  ];
 }

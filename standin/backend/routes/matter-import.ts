@@ -26,6 +26,8 @@ import {
   openMatter,
   resolveInMatter,
 } from '../matters/guard.js';
+import { restoreRelayHistory } from '../matters/history-relay.js';
+import { takeRecord } from '../matters/record.js';
 import { expiresAt, SyncRelay, totalBytes, writeRelayFiles } from '../matters/relay.js';
 import { jsonObject, refuse } from './json.js';
 
@@ -382,7 +384,10 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     }
     if (fs.existsSync(path.join(workspace, 'projects', name))) return refuse(c, `已有同名案件：${name}`);
     fs.mkdirSync(path.join(workspace, 'projects', name), { recursive: true });
-    const { written, refused } = writeRelayFiles(openMatter(workspace, name), pending.files);
+    const adopted = openMatter(workspace, name);
+    const { written, refused } = writeRelayFiles(adopted, pending.files);
+    refused.push(...restoreRelayHistory(adopted, pending.history ?? []).refused);
+    takeRecord(adopted.folder, pending.record);
     for (const p of refused)
       ctx.log(`sync adopt skipped a path the guard refused: ${JSON.stringify(p)}`, 'WARNING');
     relay.remove(pending.matter);

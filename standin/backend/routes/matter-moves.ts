@@ -96,7 +96,7 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
         writeRecord(matter.folder, {
           ...record,
           lifecycle: 'archived',
-          archived_at: new Date().toISOString(),
+          archived_at: localTimestamp(new Date()),
         });
         ctx.log('matter archived');
         return c.json({ status: 'success' } satisfies MatterLifecycleReply);

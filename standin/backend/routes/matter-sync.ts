@@ -1,9 +1,11 @@
 // A matter's side of the sync relay, GET and POST /api/projects/{matter}/sync, one handler per `action`.
 // GET reads the status (local files, changes since the last sync by hash, the waiting copy). "upload"
-// places the materials on the relay, refused while another computer's copy waits unless `overwrite`;
-// "plan" compares the waiting copy with the local files by hash; "retrieve" writes it in, stopping
-// with the plan and changing nothing while it would delete local files unless `confirm_delete`, every
-// deleted or overwritten file first moved into the sync trash, and clears the relay copy;
+// places the materials on the relay with the documents' revision history and the case record,
+// refused while another computer's copy waits unless `overwrite`; "plan" compares the waiting copy
+// with the local files by hash; "retrieve" writes it in (the history merged with the one here, the
+// record taken in place of this one), stopping with the plan and changing nothing while it would
+// delete local files unless `confirm_delete`, every deleted or overwritten file (a deleted document
+// with its history, the replaced record) first moved into the sync trash, and clears the relay copy;
 // "delete-remote" clears it. Relay paths are outside input: each passes the matter guard, and one it
 // refuses is skipped.
 // "merge" writes a relay upload (a supplement package) into this matter: each file through the matter
@@ -29,7 +31,9 @@ import {
   openMatter,
   resolveInMatter,
 } from '../matters/guard.js';
+import { historyRelayFiles, keepHistoryOf, restoreRelayHistory } from '../matters/history-relay.js';
 import { walkMatter } from '../matters/listing.js';
+import { hasRecord, readRecord, takeRecord } from '../matters/record.js';
 import {
   expiresAt,
   type RelayFile,
@@ -165,6 +169,8 @@ export const matterSyncRoutes: RouteModule = (app, ctx) => {
         created_at: nowText(),
         origin,
         files,
+        history: historyRelayFiles(matter),
+        record: hasRecord(matter.folder) ? readRecord(matter.folder) : undefined,
       });
       const uploaded = [...local].filter(([rel, f]) => state.hashes[rel] !== f.hash).length;
       writeState(matter, {
@@ -191,13 +197,18 @@ export const matterSyncRoutes: RouteModule = (app, ctx) => {
       for (const { path: rel } of plan.delete) {
         keepInTrash(trashDir, rel, resolveInMatter(matter, rel, 'file'));
         deleted.push(rel);
+        keepHistoryOf(matter, rel, (held, abs) => keepInTrash(trashDir, held, abs));
       }
       const changed = new Set([...plan.add, ...plan.overwrite].map((e) => e.path));
       const incoming = [...acceptedFiles(pending.files).values()].filter((f) => changed.has(f.path));
       const { written, refused } = writeRelayFiles(matter, incoming, (rel, abs) =>
         keepInTrash(trashDir, rel, abs),
       );
-      for (const p of refused)
+      const history = restoreRelayHistory(matter, pending.history ?? [], (rel, abs) =>
+        keepInTrash(trashDir, rel, abs),
+      );
+      takeRecord(matter.folder, pending.record, (name, file) => keepInTrash(trashDir, name, file));
+      for (const p of [...refused, ...history.refused])
         ctx.log(`sync retrieve skipped a path the guard refused: ${JSON.stringify(p)}`, 'WARNING');
       if (body.keep_remote !== true) relay.remove(matter.name);
       writeState(matter, {

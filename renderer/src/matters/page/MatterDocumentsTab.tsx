@@ -9,18 +9,12 @@ import type { SignoffDecision } from '../../../../contracts/backend/work-product
 import { Button } from '../../components/Button';
 import { IconButtonWithTooltip } from '../../components/IconButtonWithTooltip';
 import { fillPlaceholders, translate } from '../../i18n';
+import { stripMdExtension } from '../../lib/file-names';
 import { DeliverDocumentDialog } from './DeliverDocumentDialog';
 import { DocumentHistoryDialog, type HistoryDeps } from './DocumentHistoryDialog';
 import { DocumentStatusBadge, EmptyStateNote } from './pieces';
 import type { DeliveryDetails } from './work-actions';
-import {
-  deliveryLine,
-  documentControls,
-  documentEntry,
-  documentStateLine,
-  documentTitle,
-  pileMembers,
-} from './work-model';
+import { deliveryLine, documentControls, documentEntry, documentStateLine, pileMembers } from './work-model';
 
 const spinner = <Loader2 aria-hidden="true" className="animate-spin" />;
 
@@ -80,7 +74,7 @@ export function MatterDocumentsTab(props: MatterDocumentsTabProps) {
         className={`flex items-start gap-3 py-2.5 ${indented ? 'pl-6' : ''}`}
       >
         <div className="min-w-0 flex-1">
-          <div className="truncate text-[13px] font-medium text-ink">{documentTitle(doc.name)}</div>
+          <div className="truncate text-[13px] font-medium text-ink">{stripMdExtension(doc.name)}</div>
           <div data-testid="doc-state" className="text-[12px] text-muted">
             {documentStateLine(doc)}
           </div>
@@ -192,7 +186,7 @@ export function MatterDocumentsTab(props: MatterDocumentsTabProps) {
         {open ? (
           <>
             <p className="mt-1 text-[12px] text-muted">
-              {fillPlaceholders(translate('matters_doc_pile_hint'), { name: documentTitle(doc.name) })}
+              {fillPlaceholders(translate('matters_doc_pile_hint'), { name: stripMdExtension(doc.name) })}
             </p>
             <ul className="divide-y divide-line">
               {pileMembers(documents, doc.name).map((m) => row(m, true))}

@@ -82,6 +82,66 @@ function PathList({ entries, testId }: { entries: SyncPlanEntry[]; testId: strin
   );
 }
 
+/** What the upload and the retrieval change in the panel, and how it reads the status again. */
+export interface RelaySteps {
+  client: Pick<MatterSyncClient, 'uploadMatterSync' | 'retrieveMatterSync'>;
+  matter: string;
+  setOffer: (copy: SyncPendingCopy | null) => void;
+  setDone: (note: string) => void;
+  setPlan: (plan: SyncPlan | null) => void;
+  setAskDelete: (plan: SyncPlan | null) => void;
+  readStatus: () => Promise<void>;
+  onChanged: () => void;
+}
+
+/**
+ * Uploads the matter to the relay. Another computer's waiting copy is no failure: it becomes the offer
+ * to discard it (an upload with `overwrite`). Throws the reply's message when refused otherwise.
+ */
+export async function uploadMatterToRelay(steps: RelaySteps, overwrite: boolean): Promise<void> {
+  steps.setOffer(null);
+  const reply = await steps.client.uploadMatterSync(steps.matter, { overwrite });
+  if (
+    reply?.status !== 'success' &&
+    reply?.detail?.code === 'pending_from_other_machine' &&
+    reply.detail.existing
+  ) {
+    steps.setOffer(reply.detail.existing);
+    return;
+  }
+  expectSynced(reply);
+  steps.setDone(
+    fillPlaceholders(translate('sync_uploaded'), { files: reply.files ?? 0, new: reply.uploaded ?? 0 }),
+  );
+  await steps.readStatus();
+  steps.onChanged();
+}
+
+/**
+ * Retrieves the waiting copy. One that would delete files here stops unchanged, its plan shown and
+ * asked about (a retrieval with `confirmDelete`). Throws the reply's message when refused.
+ */
+export async function retrieveMatterFromRelay(steps: RelaySteps, confirmDelete: boolean): Promise<void> {
+  steps.setAskDelete(null);
+  const reply = expectSynced(
+    await steps.client.retrieveMatterSync(steps.matter, { confirmDelete, keepRemote: false }),
+  );
+  if (reply.code === 'needs_delete_confirm' && reply.plan) {
+    steps.setPlan(reply.plan);
+    steps.setAskDelete(reply.plan);
+    return;
+  }
+  steps.setDone(
+    fillPlaceholders(translate('sync_retrieved'), {
+      written: reply.written?.length ?? 0,
+      deleted: reply.deleted?.length ?? 0,
+    }),
+  );
+  steps.setPlan(null);
+  await steps.readStatus();
+  steps.onChanged();
+}
+
 export interface MatterSyncPanelProps {
   matter: string;
   onChanged: () => void;
@@ -137,25 +197,17 @@ export function MatterSyncPanel({
     void run('status', readStatus);
   }, [run, readStatus]);
 
-  const upload = (overwrite: boolean) =>
-    run('upload', async () => {
-      setOffer(null);
-      const reply = await client.uploadMatterSync(matter, { overwrite });
-      if (
-        reply?.status !== 'success' &&
-        reply?.detail?.code === 'pending_from_other_machine' &&
-        reply.detail.existing
-      ) {
-        setOffer(reply.detail.existing);
-        return;
-      }
-      expectSynced(reply);
-      setDone(
-        fillPlaceholders(translate('sync_uploaded'), { files: reply.files ?? 0, new: reply.uploaded ?? 0 }),
-      );
-      await readStatus();
-      onChanged();
-    });
+  const steps: RelaySteps = {
+    client,
+    matter,
+    setOffer,
+    setDone,
+    setPlan,
+    setAskDelete,
+    readStatus,
+    onChanged,
+  };
+  const upload = (overwrite: boolean) => run('upload', () => uploadMatterToRelay(steps, overwrite));
 
   const preview = () =>
     run('plan', async () => {
@@ -170,26 +222,7 @@ export function MatterSyncPanel({
     });
 
   const retrieve = (confirmDelete: boolean) =>
-    run('retrieve', async () => {
-      setAskDelete(null);
-      const reply = expectSynced(
-        await client.retrieveMatterSync(matter, { confirmDelete, keepRemote: false }),
-      );
-      if (reply.code === 'needs_delete_confirm' && reply.plan) {
-        setPlan(reply.plan);
-        setAskDelete(reply.plan);
-        return;
-      }
-      setDone(
-        fillPlaceholders(translate('sync_retrieved'), {
-          written: reply.written?.length ?? 0,
-          deleted: reply.deleted?.length ?? 0,
-        }),
-      );
-      setPlan(null);
-      await readStatus();
-      onChanged();
-    });
+    run('retrieve', () => retrieveMatterFromRelay(steps, confirmDelete));
 
   const dropRemote = () =>
     run('drop', async () => {

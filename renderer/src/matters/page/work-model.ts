@@ -6,10 +6,8 @@ import type { MatterEntry } from '../../../../contracts/backend/matter-files';
 import type { DocumentDelivery, MatterDocument, MatterOverview } from '../../../../contracts/backend/matters';
 import type { DocHistory, DocVersion } from '../../../../contracts/backend/work-product';
 import { fillPlaceholders, type StringKey, translate } from '../../i18n';
+import { stripMdExtension } from '../../lib/file-names';
 import { isCanvasDocumentName, shortDate } from './model';
-
-/** A document's name as the lists show it: without a trailing ".md". */
-export const documentTitle = (name: string) => name.replace(/\.md$/i, '');
 
 /** The entry the open and download operations take for a document of the documents folder. */
 export function documentEntry(doc: MatterDocument, documentsDirname: string): MatterEntry {
@@ -103,7 +101,7 @@ export function versionFiles(files: readonly string[]): string {
   const names = new Set(files);
   return files
     .filter((f) => !(/\.md$/i.test(f) && names.has(f.replace(/\.md$/i, '.docx'))))
-    .map(documentTitle)
+    .map(stripMdExtension)
     .join('、');
 }
 
@@ -127,7 +125,7 @@ export interface LedgerEntry {
 export function ledgerEntries(overview: MatterOverview): LedgerEntry[] {
   const entries: LedgerEntry[] = [];
   for (const doc of overview.recent_documents ?? []) {
-    const name = documentTitle(doc.name);
+    const name = stripMdExtension(doc.name);
     if (doc.approved_at)
       entries.push({
         key: `approve:${doc.name}`,

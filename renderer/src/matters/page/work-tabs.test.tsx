@@ -6,7 +6,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { MatterSyncStatus, SyncPlan } from '../../../../contracts/backend/work-product';
 import { DocumentHistoryDialog, exportTrackedChangesDoc, type HistoryDeps } from './DocumentHistoryDialog';
 import { MatterDocumentsTab, type MatterDocumentsTabProps } from './MatterDocumentsTab';
-import { type MatterSyncClient, MatterSyncPanel } from './MatterSyncPanel';
+import {
+  type MatterSyncClient,
+  MatterSyncPanel,
+  type RelaySteps,
+  retrieveMatterFromRelay,
+  uploadMatterToRelay,
+} from './MatterSyncPanel';
 import { docOf } from './overview-fixture';
 import { mergeDocumentPile, signoffDocument, type WorkProductPage } from './work-actions';
 
@@ -392,5 +398,81 @@ describe('the sync panel', () => {
     await act(async () => fireEvent.click(screen.getByTestId('sync-retry')));
     expect(client.getMatterSyncStatus).toHaveBeenCalledTimes(reads + 1);
     await waitFor(() => expect(screen.queryByTestId('sync-error')).toBeNull());
+  });
+});
+
+describe('the relay steps', () => {
+  function stepsWith(client: Partial<RelaySteps['client']>) {
+    const calls: string[] = [];
+    const steps: RelaySteps = {
+      client: client as RelaySteps['client'],
+      matter: '甲案',
+      setOffer: (copy) => calls.push(`offer:${copy?.device ?? 'none'}`),
+      setDone: (note) => calls.push(`done:${note}`),
+      setPlan: (plan) => calls.push(`plan:${plan ? plan.delete.length : 'none'}`),
+      setAskDelete: (plan) => calls.push(`ask:${plan ? plan.delete.length : 'none'}`),
+      readStatus: async () => {
+        calls.push('status');
+      },
+      onChanged: () => calls.push('changed'),
+    };
+    return { steps, calls };
+  }
+
+  it.each([
+    [
+      'an upload another computer’s copy holds back',
+      { status: 'pending', detail: { code: 'pending_from_other_machine', existing: { device: '家里' } } },
+      ['offer:none', 'offer:家里'],
+    ],
+    [
+      'an upload',
+      { status: 'success', files: 2, uploaded: 1 },
+      [
+        'offer:none',
+        'done:已上传：共 2 个文件，其中 1 个是新内容。现在可以到另一台电脑取回。',
+        'status',
+        'changed',
+      ],
+    ],
+  ])('%s', async (_, reply, calls) => {
+    const run = stepsWith({ uploadMatterSync: vi.fn(async () => reply) as never });
+    await uploadMatterToRelay(run.steps, false);
+    expect(run.calls).toEqual(calls);
+  });
+
+  it.each([
+    [
+      'a retrieval that would delete',
+      { status: 'success', code: 'needs_delete_confirm', plan: planOf({ delete: paths(1, 'g') }) },
+      ['ask:none', 'plan:1', 'ask:1'],
+    ],
+    [
+      'a retrieval',
+      { status: 'success', written: ['a', 'b'], deleted: ['c'] },
+      [
+        'ask:none',
+        'done:已取回：写入 2 个文件，删除 1 个。服务器上那份已清除。',
+        'plan:none',
+        'status',
+        'changed',
+      ],
+    ],
+  ])('%s', async (_, reply, calls) => {
+    const retrieveMatterSync = vi.fn(async () => reply);
+    const run = stepsWith({ retrieveMatterSync: retrieveMatterSync as never });
+    await retrieveMatterFromRelay(run.steps, true);
+    expect(retrieveMatterSync).toHaveBeenCalledWith('甲案', { confirmDelete: true, keepRemote: false });
+    expect(run.calls).toEqual(calls);
+  });
+
+  it('refuses with the reply’s message, else the fallback, and changes nothing after it', async () => {
+    const refused = stepsWith({ uploadMatterSync: vi.fn(async () => ({ status: 'error' })) as never });
+    await expect(uploadMatterToRelay(refused.steps, true)).rejects.toThrow('同步失败');
+    const lost = stepsWith({
+      retrieveMatterSync: vi.fn(async () => ({ status: 'error', message: '服务器上没有这份' })) as never,
+    });
+    await expect(retrieveMatterFromRelay(lost.steps, false)).rejects.toThrow('服务器上没有这份');
+    expect([...refused.calls, ...lost.calls]).toEqual(['offer:none', 'ask:none']);
   });
 });
