@@ -85,6 +85,19 @@ describe('slash menu', () => {
     await waitFor(() => expect(props.onNewChat).toHaveBeenCalledTimes(1));
     expect(input.value).toBe('');
   });
+
+  it('an Enter that ends an IME composition picks no command and sends nothing', async () => {
+    const { input, type, props } = renderComposer();
+    fireEvent.compositionStart(input);
+    type('/he');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await act(async () => undefined);
+    expect(props.onSend).not.toHaveBeenCalled();
+    expect(input.value).toBe('/he');
+    fireEvent.compositionEnd(input);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await waitFor(() => expect(props.onSend).toHaveBeenCalledWith('/help', []));
+  });
 });
 
 describe('@ references', () => {
@@ -189,9 +202,12 @@ describe('attachments', () => {
     ]);
     await waitFor(() => expect(upload).toHaveBeenCalledTimes(3));
     expect(screen.getAllByTestId('attachment')).toHaveLength(1);
-    const toast = useToastStore.getState().toasts.at(-1);
-    expect(toast?.danger).toBe(true);
-    expect(toast?.message).toContain('大文件.zip');
-    expect(toast?.message).toContain('文件超过上传上限（1 MB）');
+    const toasts = useToastStore.getState().toasts.slice(-2);
+    expect(toasts.every((t) => t.danger)).toBe(true);
+    expect(toasts[0].message).toContain('大文件.zip');
+    expect(toasts[0].message).toContain('文件超过上传上限（1 MB）');
+    // the exception names the file the batch stopped at
+    expect(toasts[1].message).toContain('3.txt');
+    expect(toasts[1].message).toContain('network');
   });
 });

@@ -106,7 +106,7 @@ export interface ChatComposerHandle {
 
 const MENTION_SEARCH_DELAY_MS = 180;
 
-function UploadError(file: File, message: string): void {
+function uploadError(file: File, message: string): void {
   showErrorToast(fillPlaceholders(translate('chat_upload_failed'), { name: file.name, message }));
 }
 
@@ -358,7 +358,8 @@ export const ChatComposer = memo(
           setSlashIndex((highlighted + step + commands.length) % commands.length);
           return;
         }
-        if (e.key === 'Enter' && !e.shiftKey) {
+        // An Enter that ends an IME composition commits the typed letters: it picks nothing.
+        if (e.key === 'Enter' && !e.shiftKey && !inIme) {
           e.preventDefault();
           void pickCommand(commands[highlighted]);
           return;
@@ -378,8 +379,10 @@ export const ChatComposer = memo(
     const uploadAll = async (files: File[]) => {
       if (files.length === 0) return;
       setUploading(true);
+      let current: File | null = null;
       try {
         for (const file of files) {
+          current = file;
           const reply = await localService.uploadFile(file, sessionId);
           if (reply.status === 'success') {
             const item: Attachment = {
@@ -390,11 +393,13 @@ export const ChatComposer = memo(
             };
             setAttachments((prev) => [...prev, item]);
           } else {
-            UploadError(file, String(reply.message || reply.status || translate('matter_upload_failed')));
+            uploadError(file, String(reply.message || reply.status || translate('matter_upload_failed')));
           }
         }
       } catch (err) {
+        // The batch ends here; the file it stopped at is named, so the user knows what did not arrive.
         console.error('Upload failed:', err);
+        if (current) uploadError(current, (err as Error)?.message || translate('matter_upload_failed'));
       } finally {
         setUploading(false);
       }
