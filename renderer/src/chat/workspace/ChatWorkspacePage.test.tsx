@@ -3,8 +3,9 @@
 // back for editing through its bubble's control lands in the composer.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, useNavigate } from 'react-router';
 import { useChatStore } from '../../stores/chat-store';
+import { useDialogStore } from '../../stores/dialog-store';
 import { useSessionListStore } from '../../stores/session-list-store';
 import type { ChatMessage, ChatSessionState } from '../types/chat-records';
 import { ChatWorkspacePage } from './ChatWorkspacePage';
@@ -80,6 +81,19 @@ function renderPage() {
     <MemoryRouter initialEntries={['/']}>
       <ChatWorkspacePage baseUrl="http://127.0.0.1:9" />
     </MemoryRouter>,
+  );
+}
+
+/** Another screen handing the chat page a matter with an intake prompt while the page is shown. */
+function HandOver() {
+  const navigate = useNavigate();
+  return (
+    <button
+      type="button"
+      onClick={() => navigate('/', { state: { openMatter: '丁案', intakePrompt: '请整理本案材料' } })}
+    >
+      hand over
+    </button>
   );
 }
 
@@ -232,6 +246,57 @@ describe('chat page renders', () => {
     const active = useSessionListStore.getState().activeId;
     expect(active).not.toBe(before);
     expect(binds).toEqual([{ session_id: active, project: '丙案' }]);
+    localStorage.removeItem('ostrel_selected_project');
+  });
+
+  it('an intake prompt whose unchecked send is declined waits in the composer, nothing sent', async () => {
+    const posts: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) => {
+        if (init?.method === 'POST') posts.push(new URL(url).pathname);
+        return new Response(JSON.stringify({ status: 'success' }), { status: 200 });
+      }),
+    );
+    render(
+      <MemoryRouter initialEntries={['/']}>
+        <HandOver />
+        <ChatWorkspacePage baseUrl="http://127.0.0.1:9" />
+      </MemoryRouter>,
+    );
+    fireEvent.click(screen.getByTestId('composer-deid'));
+    fireEvent.click(screen.getByText('hand over'));
+    await waitFor(() => expect(useDialogStore.getState().request?.kind).toBe('confirm'));
+    act(() => useDialogStore.getState().resolve(false));
+    const input = document.getElementById('chat-input') as HTMLTextAreaElement;
+    await waitFor(() => expect(input.value).toBe('请整理本案材料'));
+    expect(posts).not.toContain('/message');
+    localStorage.removeItem('ostrel_selected_project');
+  });
+
+  it("a refused save of the project skills alerts the backend's reason and keeps the dialog", async () => {
+    localStorage.setItem('ostrel_selected_project', '甲案');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) => {
+        const path = new URL(url).pathname;
+        let reply: Record<string, unknown> = { status: 'success' };
+        if (path.endsWith('/skills') && init?.method === 'PUT')
+          reply = { status: 'error', message: '技能记录写不进去' };
+        else if (path.endsWith('/skills'))
+          reply = { status: 'success', skills: [{ name: 'contract-review' }], selected: [] };
+        else if (path === '/api/projects/session') reply = { status: 'success', project: '甲案' };
+        return new Response(JSON.stringify(reply), { status: 200 });
+      }),
+    );
+    renderPage();
+    fireEvent.click(screen.getByTestId('workspace-more'));
+    fireEvent.click(await screen.findByTestId('more-project-skills'));
+    fireEvent.click(await screen.findByTestId('project-skill'));
+    fireEvent.click(screen.getByTestId('project-skills-save'));
+    await waitFor(() => expect(useDialogStore.getState().request?.message).toBe('技能记录写不进去'));
+    act(() => useDialogStore.getState().resolve(true));
+    expect(screen.getByTestId('project-skills-save').hasAttribute('disabled')).toBe(false);
     localStorage.removeItem('ostrel_selected_project');
   });
 });

@@ -13,7 +13,6 @@ import { IntakeDialog } from '../../matters/IntakeDialog';
 import type { IntakeRecord } from '../../matters/intake';
 import { MatterFilePanel } from '../../matters/MatterFilePanel';
 import { type NewMatterChoice, NewMatterDialog, type SyncPendingMatter } from '../../matters/NewMatterDialog';
-import { materialsAbsolutePath } from '../../matters/paths';
 import { ReportPdfBanner } from '../../matters/ReportPdfBanner';
 import { localService } from '../../services/local-service';
 import { INITIAL_CANVAS_DOCUMENT, useCanvasDocumentStore } from '../../stores/canvas-document-store';
@@ -488,6 +487,16 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     [openNewMatter, setReferences],
   );
 
+  const draftRef = useRef(draft);
+  draftRef.current = draft;
+  const attachmentsRef = useRef(attachments);
+  attachmentsRef.current = attachments;
+  /** A text the page sent for the user and that was refused goes into the composer, before the draft. */
+  const putBack = useCallback(
+    (text: string) => composer.current?.fill(withQueuedBack(text, draftRef.current), attachmentsRef.current),
+    [],
+  );
+
   // After a turn: back to insert mode and the queued texts go out as one turn.
   const resending = useRef(false);
   useEffect(() => {
@@ -496,26 +505,19 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     if (steerResend.length === 0 || resending.current) return;
     const queued = useChatStore.getState().takeSteerResend(sessionId);
     resending.current = true;
-    void resendQueued(
-      queued,
-      (text) => doSend(text, []),
-      (text) => composer.current?.fill(withQueuedBack(text, draftRef.current), attachmentsRef.current),
-    ).finally(() => {
+    void resendQueued(queued, (text) => doSend(text, []), putBack).finally(() => {
       resending.current = false;
     });
-  }, [isStreaming, steerResend, sessionId, doSend]);
-  const draftRef = useRef(draft);
-  draftRef.current = draft;
-  const attachmentsRef = useRef(attachments);
-  attachmentsRef.current = attachments;
+  }, [isStreaming, steerResend, sessionId, doSend, putBack]);
 
-  // A pending intake goes out once its matter is selected.
+  // A pending intake goes out once its matter is selected; refused (the user chose to de-identify
+  // first), it waits in the composer.
   useEffect(() => {
     if (!pendingIntake || pendingIntake.matter !== matter) return;
     const { prompt } = pendingIntake;
     setPendingIntake(null);
-    void doSend(prompt, []);
-  }, [pendingIntake, matter, doSend]);
+    void resendQueued([prompt], (text) => doSend(text, []), putBack);
+  }, [pendingIntake, matter, doSend, putBack]);
 
   // ----- the document canvas -----
 
@@ -701,9 +703,9 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       const selected = Array.isArray(reply.selected) ? (reply.selected as string[]) : skillsDialog.selected;
       setProjectSkills((p) => ({ ...p, selected }));
       setSkillsDialog(null);
-    } catch {
+    } catch (err) {
       setSkillsDialog((d) => (d ? { ...d, saving: false } : d));
-      await alertDialog(translate('project_skills_save_failed'));
+      await alertDialog((err as Error)?.message || translate('project_skills_save_failed'));
     }
   };
 
@@ -805,9 +807,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           projectSkillCount={projectSkills.selected.length}
           onOpenProjectSkills={() => setSkillsDialog({ selected: projectSkills.selected, saving: false })}
           canOpenLocal={Boolean(browse?.abs_path)}
-          onOpenLocal={() =>
-            void getOptionalBridge()?.openPath?.(materialsAbsolutePath(browse?.abs_path, browse?.path ?? ''))
-          }
+          onOpenLocal={files.handlers.onOpenLocalFolder}
           trailing={
             <ServiceModeChip
               credits={service.credits}

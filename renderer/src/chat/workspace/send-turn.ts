@@ -92,9 +92,10 @@ export async function sendTurn(
 }
 
 /**
- * Sends the texts queued during a turn as one turn. When the send is refused (the matter is gone,
- * none is selected) they go back into the composer, before what is typed there, so nothing is lost
- * and nothing is sent again on its own.
+ * Sends texts the page sends on the user's behalf (those queued during a turn, an intake prompt) as
+ * one turn. When the send is refused (the matter is gone, none is selected, sending unchecked text was
+ * declined) they go back into the composer, before what is typed there, so nothing is lost and nothing
+ * is sent again on its own.
  */
 export async function resendQueued(
   queued: string[],

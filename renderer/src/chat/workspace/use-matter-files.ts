@@ -12,9 +12,11 @@ import { getOptionalBridge } from '../../bridge';
 import { fillPlaceholders, type StringKey, translate } from '../../i18n';
 import { isFolderEntry, lastSegment, materialsAbsolutePath, parentFolderOf } from '../../matters/paths';
 import { localService } from '../../services/local-service';
+import { fileRefusalKey } from '../../shell/file-refusals';
 import { alertDialog, confirmDialog } from '../../stores/dialog-store';
 import { useSessionListStore } from '../../stores/session-list-store';
 import { showErrorToast, showToast } from '../../stores/toast-store';
+import { openAnswerText } from '../bubble/open-attachment';
 
 /** The folder the pane shows, when the shown result belongs to the selected matter. */
 function folderOf(browse: MatterBrowseResult | null, matter: string): string {
@@ -22,6 +24,25 @@ function folderOf(browse: MatterBrowseResult | null, matter: string): string {
 }
 
 const failure = (err: unknown, fallback: StringKey) => (err as Error)?.message || translate(fallback);
+
+/**
+ * Hands a path to the host's open or reveal. Its answer is empty when done; a file shown in its folder
+ * instead of run is a notice, any other answer (or a thrown error) an error toast.
+ */
+export async function askHost(operation: 'openPath' | 'revealPath', target: string): Promise<void> {
+  const bridge = getOptionalBridge();
+  const run = bridge?.[operation];
+  if (!run) return;
+  let answer: string;
+  try {
+    answer = (await run.call(bridge, target)) ?? '';
+  } catch (err) {
+    answer = (err as Error)?.message || String(err);
+  }
+  if (!answer) return;
+  if (fileRefusalKey(answer) === 'file_shown_in_folder') showToast(translate('file_shown_in_folder'));
+  else showErrorToast(openAnswerText(answer));
+}
 
 export interface MatterFilesDeps {
   matter: string;
@@ -292,14 +313,17 @@ export function useMatterFiles({
       }
     },
     onReveal(entry: MatterEntry) {
-      const bridge = getOptionalBridge();
       const target = absOf(entry);
-      if (bridge?.revealPath) void bridge.revealPath(target);
+      if (getOptionalBridge()?.revealPath) void askHost('revealPath', target);
       else
-        void bridge?.openPath?.(target.slice(0, Math.max(target.lastIndexOf('/'), target.lastIndexOf('\\'))));
+        void askHost(
+          'openPath',
+          target.slice(0, Math.max(target.lastIndexOf('/'), target.lastIndexOf('\\'))),
+        );
     },
     onOpenLocalFolder() {
-      void getOptionalBridge()?.openPath?.(
+      void askHost(
+        'openPath',
         materialsAbsolutePath(browseRef.current?.abs_path, folderOf(browseRef.current, matterRef.current)),
       );
     },
