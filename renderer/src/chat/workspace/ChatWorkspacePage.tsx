@@ -174,11 +174,12 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     setMatter(name);
   }, []);
 
+  /** Selects a matter in a new bound session; false when the user chose to stay with the canvas. */
   const switchMatter = useCallback(
-    async (name: string) => {
-      if (name === matterRef.current) return;
+    async (name: string): Promise<boolean> => {
+      if (name === matterRef.current) return true;
       // The canvas document belongs to the matter it came from: unsaved edits are asked about first.
-      if (!(await confirmDiscardCanvas())) return;
+      if (!(await confirmDiscardCanvas())) return false;
       useCanvasDocumentStore.getState().set({ ...INITIAL_CANVAS_DOCUMENT, title: '' });
       const id = useSessionListStore.getState().newSession();
       binding.current = id;
@@ -195,6 +196,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       binding.current = '';
       if (name) setRightPane('files');
       else closePane();
+      return true;
     },
     [selectMatter, closePane, setReferences],
   );

@@ -208,6 +208,7 @@ describe('router hand-off', () => {
       clearState: () => calls.push('clear'),
       switchMatter: async (name) => {
         calls.push(`switch:${name}`);
+        return !name.startsWith('留');
       },
       fillComposer: (text) => calls.push(`fill:${text}`),
       enableDeid: () => calls.push('deid'),
@@ -255,10 +256,46 @@ describe('router hand-off', () => {
       { openMatter: '甲案', intakePrompt: 'R', deidFirst: true },
       ['clear', 'switch:甲案', 'deid', 'fill:R'],
     ],
+    // the user keeps unsaved canvas edits and stays: nothing is recorded for later
+    [
+      'a declined switch records no intake',
+      { openMatter: '留案', intakePrompt: 'I' },
+      ['clear', 'switch:留案'],
+    ],
+    [
+      'a declined switch records no file',
+      {
+        openMatterFile: {
+          matter: '留案',
+          name: 'a.md',
+          path: 'a.md',
+          kind: 'file',
+          is_dir: false,
+          editable: true,
+          size_kb: 1,
+          modified: '',
+        },
+      },
+      ['clear', 'switch:留案'],
+    ],
     ['nothing handed over', null, []],
   ])('%s', async (_name, state, expected) => {
     await applyRouteHandoff(state, act);
     expect(calls).toEqual(expected);
+  });
+
+  it('a declined clear of the matter prefills nothing', async () => {
+    await applyRouteHandoff(
+      { prefillPrompt: 'P', clearMatter: true },
+      {
+        ...act,
+        switchMatter: async (name) => {
+          calls.push(`switch:${name}`);
+          return false;
+        },
+      },
+    );
+    expect(calls).toEqual(['clear', 'switch:']);
   });
 });
 
@@ -309,6 +346,7 @@ describe('canvas layout', () => {
   // pane, matter, files maximized, canvas wide, rail on → chat hidden, rail shown
   it.each([
     ['files maximized', 'files', '甲', true, true, true, true, false],
+    ['files maximized but no matter to show', 'files', '', true, false, false, false, false],
     ['files beside the chat', 'files', '甲', false, true, true, false, false],
     ['canvas wide with its rail', 'document', '甲', false, true, true, true, true],
     ['canvas narrow, rail off', 'document', '甲', false, false, false, false, false],
