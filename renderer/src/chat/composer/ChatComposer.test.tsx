@@ -120,6 +120,18 @@ describe('@ references', () => {
     expect(props.onSearchFiles).toHaveBeenCalledWith('');
   });
 
+  it('arrows while an IME composes are its own: the highlight stays', async () => {
+    const search = vi.fn(async () => [entry('证据/借条.txt'), entry('证据/收条.txt')]);
+    const { input, type, props } = renderComposer({ onSearchFiles: search });
+    type('看 @');
+    await waitFor(() => expect(screen.getAllByTestId('mention-result')).toHaveLength(2));
+    fireEvent.compositionStart(input);
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    fireEvent.compositionEnd(input);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(props.onAddReference).toHaveBeenCalledWith(entry('证据/借条.txt'));
+  });
+
   it('IME Enter neither sends nor picks', async () => {
     const { input, type, props } = renderComposer();
     type('看 @');

@@ -332,7 +332,9 @@ export const ChatComposer = memo(
     };
 
     const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-      const inIme = composing.current || e.nativeEvent.isComposing;
+      // While an IME composes, every key is its own (arrows walk its candidates, Enter commits the
+      // letters, Escape drops them): no menu moves, nothing is picked or sent.
+      if (composing.current || e.nativeEvent.isComposing) return;
       if (mention && results.length > 0) {
         if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
           e.preventDefault();
@@ -340,7 +342,7 @@ export const ChatComposer = memo(
           setMentionIndex((i) => (i + step + results.length) % results.length);
           return;
         }
-        if ((e.key === 'Enter' || e.key === 'Tab') && !e.shiftKey && !inIme) {
+        if ((e.key === 'Enter' || e.key === 'Tab') && !e.shiftKey) {
           e.preventDefault();
           pickResult(results[Math.min(mentionIndex, results.length - 1)]);
           return;
@@ -358,8 +360,7 @@ export const ChatComposer = memo(
           setSlashIndex((highlighted + step + commands.length) % commands.length);
           return;
         }
-        // An Enter that ends an IME composition commits the typed letters: it picks nothing.
-        if (e.key === 'Enter' && !e.shiftKey && !inIme) {
+        if (e.key === 'Enter' && !e.shiftKey) {
           e.preventDefault();
           void pickCommand(commands[highlighted]);
           return;
@@ -370,7 +371,7 @@ export const ChatComposer = memo(
           return;
         }
       }
-      if (e.key === 'Enter' && !e.shiftKey && !inIme) {
+      if (e.key === 'Enter' && !e.shiftKey) {
         e.preventDefault();
         void submit();
       }
