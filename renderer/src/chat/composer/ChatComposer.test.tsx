@@ -147,6 +147,23 @@ describe('@ references', () => {
     expect(props.onSend).not.toHaveBeenCalled();
   });
 
+  it('a second Enter before the page has answered the first sends nothing more', async () => {
+    let answer: (ok: boolean) => void = () => undefined;
+    const onSend = vi.fn(
+      () =>
+        new Promise<boolean>((r) => {
+          answer = r;
+        }),
+    );
+    const { input, type } = renderComposer({ onSend });
+    type('请分析证据');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await act(async () => answer(true));
+    expect(onSend).toHaveBeenCalledTimes(1);
+    expect(input.value).toBe('');
+  });
+
   it('references alone send the block of paths', async () => {
     const refs = [entry('证据/借条.txt'), entry('起诉状.md')];
     const { input, props } = renderComposer({ references: refs });

@@ -280,17 +280,30 @@ export const ChatComposer = memo(
       resetHeight();
     };
 
+    // One send at a time: until the page answers, the text is still in the box, and a second Enter
+    // would send it again (as a steer of the turn the first one started).
+    const sending = useRef(false);
+    const sendOnce = async (message: string, list: Attachment[]): Promise<boolean> => {
+      if (sending.current) return false;
+      sending.current = true;
+      try {
+        return await onSend(message, list);
+      } finally {
+        sending.current = false;
+      }
+    };
+
     const submit = async () => {
       const trimmed = text.trim();
       if (isStreaming) {
         if (!trimmed) return;
-        if (await onSend(text, [])) clearInput();
+        if (await sendOnce(text, [])) clearInput();
         return;
       }
       if (!trimmed && attachments.length === 0 && references.length === 0) return;
       const message = withReferenceBlock(trimmed, references);
       const sent = attachments;
-      if (await onSend(message, sent)) {
+      if (await sendOnce(message, sent)) {
         clearInput();
         setAttachments(() => []);
       }
@@ -308,7 +321,7 @@ export const ChatComposer = memo(
         setText(command.cmd);
         onDraftChange?.(command.cmd);
         input.current?.focus();
-      } else if (await onSend(command.cmd, [])) {
+      } else if (await sendOnce(command.cmd, [])) {
         clearInput();
       }
     };

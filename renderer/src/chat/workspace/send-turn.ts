@@ -75,20 +75,30 @@ export async function sendTurn(
     mcpSources: state.sources,
   });
   act.clearTurnExtras();
-  if (first) {
-    try {
-      if (deId) await act.renameSession(sessionId, titleFromFirstLine(text, translate('session_new')));
-      else await act.generateSessionTitle(sessionId, text);
-    } catch {
-      // The session keeps the title it has.
-    }
-    try {
-      await act.loadSessions();
-    } catch {
-      // The list shows what it had.
-    }
-  }
+  // The title is made meanwhile: the backend's may take a model's while, and the composer must not
+  // hold the sent text that long (an Enter then would steer it into the turn a second time).
+  if (first) void titleNewSession(sessionId, text, deId, act);
   return true;
+}
+
+/** A new session's title: its first line when the text went de-identified, else the backend's. */
+async function titleNewSession(
+  sessionId: string,
+  text: string,
+  deId: boolean,
+  act: Pick<SendTurnActions, 'renameSession' | 'generateSessionTitle' | 'loadSessions'>,
+): Promise<void> {
+  try {
+    if (deId) await act.renameSession(sessionId, titleFromFirstLine(text, translate('session_new')));
+    else await act.generateSessionTitle(sessionId, text);
+  } catch {
+    // The session keeps the title it has.
+  }
+  try {
+    await act.loadSessions();
+  } catch {
+    // The list shows what it had.
+  }
 }
 
 /**

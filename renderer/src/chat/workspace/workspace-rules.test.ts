@@ -146,7 +146,7 @@ describe('sending a turn', () => {
     expect(act.clearTurnExtras).toHaveBeenCalledTimes(1);
     expect(act.renameSession).toHaveBeenCalledWith('session_a', `${text.slice(0, 30)}...`);
     expect(act.generateSessionTitle).not.toHaveBeenCalled();
-    expect(act.loadSessions).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(act.loadSessions).toHaveBeenCalledTimes(1));
   });
 
   it('a first message without de-identification lets the backend title it; a later one titles nothing', async () => {
@@ -164,7 +164,21 @@ describe('sending a turn', () => {
     const { state, act } = setup();
     act.generateSessionTitle.mockRejectedValue(new Error('offline'));
     expect(await sendTurn(state, act, '你好', [])).toBe(true);
-    expect(act.loadSessions).toHaveBeenCalled();
+    await vi.waitFor(() => expect(act.loadSessions).toHaveBeenCalled());
+  });
+
+  it('a title still being made does not hold the composer', async () => {
+    const { state, act } = setup();
+    let answer: (value: undefined) => void = () => undefined;
+    act.generateSessionTitle.mockReturnValue(
+      new Promise((r) => {
+        answer = r;
+      }),
+    );
+    expect(await sendTurn(state, act, '你好', [])).toBe(true);
+    expect(act.loadSessions).not.toHaveBeenCalled();
+    answer(undefined);
+    await vi.waitFor(() => expect(act.loadSessions).toHaveBeenCalledTimes(1));
   });
 });
 
