@@ -299,4 +299,46 @@ describe('chat page renders', () => {
     expect(screen.getByTestId('project-skills-save').hasAttribute('disabled')).toBe(false);
     localStorage.removeItem('ostrel_selected_project');
   });
+
+  it('a text sent while a switched-to matter is being bound goes with that matter, in its new session', async () => {
+    localStorage.setItem('ostrel_selected_project', '甲案');
+    const sent: { session_id: string; project: string }[] = [];
+    let bound: () => void = () => undefined;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) => {
+        const path = new URL(url).pathname;
+        const ok = (extra: Record<string, unknown> = {}) =>
+          new Response(JSON.stringify({ status: 'success', ...extra }), { status: 200 });
+        if (path === '/api/projects') return ok({ matters: [{ name: '甲案' }, { name: '乙案' }] });
+        if (path === '/api/projects/session' && init?.method === 'POST')
+          // the bind of the new session answers only when the test says so
+          return new Promise<Response>((r) => {
+            bound = () => r(ok());
+          });
+        if (path === '/api/projects/session') return ok({ project: '甲案' });
+        if (path === '/message') {
+          sent.push(JSON.parse(String(init?.body)));
+          return ok({ stream: false, inline_reply: '好' });
+        }
+        return ok();
+      }),
+    );
+    renderPage();
+    const picker = (await screen.findByTestId('matter-picker')) as HTMLSelectElement;
+    await waitFor(() => expect(within(picker).queryByText('乙案')).not.toBeNull());
+    fireEvent.change(picker, { target: { value: '乙案' } });
+    const session = await waitFor(() => {
+      const id = useSessionListStore.getState().activeId;
+      expect(id).not.toBe(SESSION);
+      return id;
+    });
+    const input = document.getElementById('chat-input') as HTMLTextAreaElement;
+    fireEvent.change(input, { target: { value: '本案的诉讼时效？', selectionStart: 8 } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ session_id: session, project: '乙案' });
+    await act(async () => bound());
+    localStorage.removeItem('ostrel_selected_project');
+  });
 });

@@ -174,17 +174,19 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     setMatter(name);
   }, []);
 
-  /** Selects a matter in a new bound session; false when the user chose to stay with the canvas. */
-  const switchMatter = useCallback(
-    async (name: string): Promise<boolean> => {
-      if (name === matterRef.current) return true;
-      // The canvas document belongs to the matter it came from: unsaved edits are asked about first.
-      if (!(await confirmDiscardCanvas())) return false;
-      useCanvasDocumentStore.getState().set({ ...INITIAL_CANVAS_DOCUMENT, title: '' });
+  /**
+   * A new chat session for a matter (none for ""), bound to it at the backend. The matter is selected
+   * at once, not when the bind has answered: a text sent meanwhile goes with this matter, in this session.
+   */
+  const startBoundSession = useCallback(
+    async (name: string) => {
       const id = useSessionListStore.getState().newSession();
       binding.current = id;
       useChatStore.getState().ensureSession(id);
       setReferences([]);
+      selectMatter(name);
+      if (name) setRightPane('files');
+      else closePane();
       if (name) {
         try {
           await localService.bindSessionProject(id, name);
@@ -192,31 +194,22 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           // The session's matter travels with each turn as well.
         }
       }
-      selectMatter(name);
-      binding.current = '';
-      if (name) setRightPane('files');
-      else closePane();
-      return true;
+      if (binding.current === id) binding.current = '';
     },
     [selectMatter, closePane, setReferences],
   );
 
-  const startBoundSession = useCallback(
-    async (name: string) => {
-      const id = useSessionListStore.getState().newSession();
-      binding.current = id;
-      useChatStore.getState().ensureSession(id);
-      try {
-        await localService.bindSessionProject(id, name);
-      } catch {
-        // As above.
-      }
-      setReferences([]);
-      selectMatter(name);
-      binding.current = '';
-      setRightPane('files');
+  /** Selects a matter in a new bound session; false when the user chose to stay with the canvas. */
+  const switchMatter = useCallback(
+    async (name: string): Promise<boolean> => {
+      if (name === matterRef.current) return true;
+      // The canvas document belongs to the matter it came from: unsaved edits are asked about first.
+      if (!(await confirmDiscardCanvas())) return false;
+      useCanvasDocumentStore.getState().set({ ...INITIAL_CANVAS_DOCUMENT, title: '' });
+      await startBoundSession(name);
+      return true;
     },
-    [selectMatter, setReferences],
+    [startBoundSession],
   );
 
   // The selected matter is remembered across reloads.
