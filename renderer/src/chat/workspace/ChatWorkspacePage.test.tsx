@@ -341,4 +341,46 @@ describe('chat page renders', () => {
     await act(async () => bound());
     localStorage.removeItem('ostrel_selected_project');
   });
+
+  it('a text sent right after choosing a session of another matter goes with that matter', async () => {
+    localStorage.setItem('ostrel_selected_project', '甲案');
+    const sent: { session_id: string; project: string }[] = [];
+    let known: () => void = () => undefined;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) => {
+        const u = new URL(url);
+        const ok = (extra: Record<string, unknown> = {}) =>
+          new Response(JSON.stringify({ status: 'success', ...extra }), { status: 200 });
+        if (u.pathname === '/api/projects') return ok({ matters: [{ name: '甲案' }, { name: '乙案' }] });
+        if (u.pathname === '/api/projects/session' && u.searchParams.get('session_id') === 'session_b')
+          // the backend names session_b's matter only when the test says so
+          return new Promise<Response>((r) => {
+            known = () => r(ok({ project: '乙案' }));
+          });
+        if (u.pathname === '/api/projects/session') return ok({ project: '甲案' });
+        if (u.pathname === '/message') {
+          sent.push(JSON.parse(String(init?.body)));
+          return ok({ stream: false, inline_reply: '好' });
+        }
+        return ok();
+      }),
+    );
+    renderPage();
+    const page = screen.getByTestId('chat-workspace');
+    await waitFor(() => expect(page.getAttribute('data-matter')).toBe('甲案'));
+    // the session list chooses a session of the other matter
+    act(() => useSessionListStore.setState({ activeId: 'session_b' }));
+    const input = document.getElementById('chat-input') as HTMLTextAreaElement;
+    fireEvent.change(input, { target: { value: '乙案的证据清单', selectionStart: 7 } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(sent).toHaveLength(0);
+    await act(async () => known());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ session_id: 'session_b', project: '乙案' });
+    localStorage.removeItem('ostrel_selected_project');
+  });
 });

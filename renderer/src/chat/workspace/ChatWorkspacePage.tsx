@@ -67,6 +67,9 @@ import { WorkspaceHistory, type WorkspaceHistoryHandle } from './WorkspaceHistor
 
 type RightPane = 'none' | 'files' | 'document';
 
+/** How long a send waits for the matter of a session just chosen. */
+const SESSION_PROJECT_WAIT_MS = 3000;
+
 /** The container's width, the window's while it is not known. */
 const widthOf = (el: HTMLElement | null) => el?.clientWidth || window.innerWidth;
 
@@ -240,10 +243,12 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
 
   // The active session changed: follow its matter, load its history, drop the last check.
   const { clearSessionResults } = deid;
+  /** The read of the active session's matter while it is out: a send waits for it (see doSend). */
+  const projectRead = useRef<{ sessionId: string; read: Promise<void> } | null>(null);
   useEffect(() => {
     let live = true;
     if (binding.current !== sessionId) {
-      localService.getSessionProject(sessionId).then(
+      const read = localService.getSessionProject(sessionId).then(
         (reply) => {
           if (!live || reply.status !== 'success') return;
           const project = reply.project ?? '';
@@ -252,6 +257,10 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
         },
         () => undefined,
       );
+      projectRead.current = { sessionId, read };
+      void read.finally(() => {
+        if (projectRead.current?.read === read) projectRead.current = null;
+      });
     }
     const chat = useChatStore.getState();
     chat.ensureSession(sessionId);
@@ -436,7 +445,12 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   stateRef.current = { matters, webSearch, selectedSources, steerMode, deid, references };
 
   const doSend = useCallback(
-    (text: string, list: Attachment[]): Promise<boolean> => {
+    async (text: string, list: Attachment[]): Promise<boolean> => {
+      // A session just chosen may belong to another matter than the one shown: its matter is known
+      // first, so the text never goes into it with this one's (a read that hangs is not waited out).
+      const pending = projectRead.current;
+      if (pending && pending.sessionId === useSessionListStore.getState().activeId)
+        await Promise.race([pending.read, new Promise((r) => setTimeout(r, SESSION_PROJECT_WAIT_MS))]);
       const s = stateRef.current;
       const id = useSessionListStore.getState().activeId;
       const current = useChatStore.getState().getSession(id);
