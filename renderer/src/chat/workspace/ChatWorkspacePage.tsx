@@ -367,11 +367,11 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     if (watchingFiles && !isStreaming) void checkLatest();
   }, [watchingFiles, isStreaming, checkLatest]);
 
-  const { refresh: refreshFiles, clear: clearFiles } = files;
+  const { refreshMatterFiles, clear: clearFiles } = files;
   useEffect(() => {
     const offChanged = onPageEvent(PAGE_EVENTS.projectFilesChanged, (detail) => {
       if (!matterRef.current || (detail.project && detail.project !== matterRef.current)) return;
-      void refreshFiles();
+      void refreshMatterFiles();
     });
     const offDeleted = onPageEvent(PAGE_EVENTS.projectDeleted, (detail) => {
       void reloadMatters();
@@ -385,7 +385,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       offChanged();
       offDeleted();
     };
-  }, [refreshFiles, clearFiles, reloadMatters, selectMatter, closePane]);
+  }, [refreshMatterFiles, clearFiles, reloadMatters, selectMatter, closePane]);
 
   // ----- layout -----
 
@@ -539,7 +539,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     isStreaming,
     canvasOpen,
     openCanvas: () => setRightPane('document'),
-    refresh: files.refresh,
+    refresh: files.refreshMatterFiles,
     askTextPrompt,
     send: (text) => doSend(text, []),
     navigate,
@@ -597,9 +597,9 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   }, [draft]);
 
   // De-identification is checked for exactly what would be sent.
-  const { resetApplied } = deid;
+  const { resetDeidApplied } = deid;
   // biome-ignore lint/correctness/useExhaustiveDependencies: any change of the draft, attachments or references drops the check
-  useEffect(() => resetApplied(), [draft, attachments, references, resetApplied]);
+  useEffect(() => resetDeidApplied(), [draft, attachments, references, resetDeidApplied]);
 
   // ----- bubble handlers -----
 
@@ -744,7 +744,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const onImportFolder = useCallback(() => void importFolderAsMatter(setupRef.current), []);
   const deidInput = useRef({ draft, references, attachments, matter });
   deidInput.current = { draft, references, attachments, matter };
-  const { apply: applyDeid } = deid;
+  const { applyDeid } = deid;
   const onApplyDeId = useCallback(() => {
     const d = deidInput.current;
     void applyDeid({

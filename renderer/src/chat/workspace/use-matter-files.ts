@@ -107,7 +107,7 @@ export function useMatterFiles({
     }
   }, []);
 
-  const refresh = useCallback(async () => {
+  const refreshMatterFiles = useCallback(async () => {
     await Promise.all([
       browseTo(folderOf(browseRef.current, matterRef.current)),
       loadTrash(),
@@ -198,12 +198,12 @@ export function useMatterFiles({
         showErrorToast(failure(err, 'matter_delete_failed'));
         return;
       }
-      await refresh();
+      await refreshMatterFiles();
       const undo = trashId
         ? () => {
             localService
               .restoreMatterTrash(name, trashId)
-              .then(refresh, () => showErrorToast(translate('project_undo_failed')));
+              .then(refreshMatterFiles, () => showErrorToast(translate('project_undo_failed')));
           }
         : undefined;
       showToast(fillPlaceholders(translate('project_delete_done'), { name: entry.name }), undo);
@@ -221,11 +221,11 @@ export function useMatterFiles({
         showErrorToast(failure(err, 'project_rename_failed'));
         return;
       }
-      await refresh();
+      await refreshMatterFiles();
       showToast(fillPlaceholders(translate('project_rename_done'), { name: next }), () => {
         localService
           .renameMatterPath(name, newPath, entry.name)
-          .then(refresh, () => showErrorToast(translate('project_undo_failed')));
+          .then(refreshMatterFiles, () => showErrorToast(translate('project_undo_failed')));
       });
     },
     async onMove(entry: MatterEntry, target: string) {
@@ -239,13 +239,13 @@ export function useMatterFiles({
         showErrorToast(failure(err, 'project_move_failed'));
         return;
       }
-      await refresh();
+      await refreshMatterFiles();
       showToast(
         fillPlaceholders(translate('project_move_done'), { dir: target || translate('project_moved_root') }),
         () => {
           localService
             .moveMatterPath(name, moved, parentFolderOf(entry))
-            .then(refresh, () => showErrorToast(translate('project_undo_failed')));
+            .then(refreshMatterFiles, () => showErrorToast(translate('project_undo_failed')));
         },
       );
     },
@@ -262,7 +262,7 @@ export function useMatterFiles({
       } catch (err) {
         await alertDialog(failure(err, 'project_trash_restore_failed'));
       }
-      await refresh();
+      await refreshMatterFiles();
     },
     async onPermanentlyDeleteTrash(entry: MatterFileTrashEntry) {
       const ok = await confirmDialog(`${translate('project_trash_delete_forever_confirm')} ${entry.name}`, {
@@ -370,7 +370,7 @@ export function useMatterFiles({
     uploading,
     downloading,
     browseTo,
-    refresh,
+    refreshMatterFiles,
     loadTrash,
     clear,
     checkLatest,
