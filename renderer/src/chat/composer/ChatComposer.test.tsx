@@ -189,6 +189,16 @@ describe('attachments', () => {
   const drop = (files: File[]) =>
     fireEvent.drop(screen.getByTestId('chat-composer'), { dataTransfer: { files, types: ['Files'] } });
 
+  it('dropped text is left to the input; only files are taken', () => {
+    const upload = vi.spyOn(localService, 'uploadFile');
+    const { input } = renderComposer();
+    const kept = fireEvent.drop(input, {
+      dataTransfer: { files: [], types: ['text/plain'], getData: () => '借款合同第三条' },
+    });
+    expect(kept).toBe(true);
+    expect(upload).not.toHaveBeenCalled();
+  });
+
   it('wait during a turn: Enter on an empty input sends nothing, text goes without them', async () => {
     vi.spyOn(localService, 'uploadFile').mockResolvedValue({
       status: 'success',

@@ -427,9 +427,12 @@ export const ChatComposer = memo(
     };
 
     const onDrop = (e: DragEvent<HTMLDivElement>) => {
-      e.preventDefault();
       setDragOver(false);
-      void uploadAll(Array.from(e.dataTransfer?.files ?? []));
+      const files = Array.from(e.dataTransfer?.files ?? []);
+      // Dropped text is the input's own: only files are taken from the drop.
+      if (files.length === 0) return;
+      e.preventDefault();
+      void uploadAll(files);
     };
 
     const webSearchToggle = props.onToggleWebSearch;
