@@ -1,6 +1,7 @@
-// The chat page against a backend that answers every read with an empty success: a streamed reply
-// renders the history box and its bubble, never the header or the composer; a sent message handed
-// back for editing through its bubble's control lands in the composer.
+// The chat page against a stubbed backend: a streamed reply renders the history box and its bubble,
+// never the header or the composer; a sent message handed back for editing lands in the composer;
+// sources are polled; route hand-offs act once; declined or refused sends lose nothing; and a text
+// never goes into a session with another matter than that session's.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { MemoryRouter, useNavigate } from 'react-router';
@@ -95,6 +96,35 @@ function HandOver() {
       hand over
     </button>
   );
+}
+
+const okReply = (extra: Record<string, unknown> = {}) =>
+  new Response(JSON.stringify({ status: 'success', ...extra }), { status: 200 });
+
+/**
+ * A backend of two matters, 甲案 (selected, and the matter of every session it is asked about) and
+ * 乙案, that records each sent turn; `held` may answer a request itself.
+ */
+function twoMatterBackend(held: (u: URL, init?: RequestInit) => Promise<Response> | null) {
+  localStorage.setItem('ostrel_selected_project', '甲案');
+  const sent: { session_id: string; project: string }[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      const u = new URL(url);
+      const own = held(u, init);
+      if (own) return own;
+      if (u.pathname === '/api/projects') return okReply({ matters: [{ name: '甲案' }, { name: '乙案' }] });
+      if (u.pathname === '/api/projects/session' && init?.method !== 'POST')
+        return okReply({ project: '甲案' });
+      if (u.pathname === '/message') {
+        sent.push(JSON.parse(String(init?.body)));
+        return okReply({ stream: false, inline_reply: '好' });
+      }
+      return okReply();
+    }),
+  );
+  return sent;
 }
 
 describe('chat page renders', () => {
@@ -301,28 +331,14 @@ describe('chat page renders', () => {
   });
 
   it('a text sent while a switched-to matter is being bound goes with that matter, in its new session', async () => {
-    localStorage.setItem('ostrel_selected_project', '甲案');
-    const sent: { session_id: string; project: string }[] = [];
     let bound: () => void = () => undefined;
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init?: RequestInit) => {
-        const path = new URL(url).pathname;
-        const ok = (extra: Record<string, unknown> = {}) =>
-          new Response(JSON.stringify({ status: 'success', ...extra }), { status: 200 });
-        if (path === '/api/projects') return ok({ matters: [{ name: '甲案' }, { name: '乙案' }] });
-        if (path === '/api/projects/session' && init?.method === 'POST')
-          // the bind of the new session answers only when the test says so
-          return new Promise<Response>((r) => {
-            bound = () => r(ok());
-          });
-        if (path === '/api/projects/session') return ok({ project: '甲案' });
-        if (path === '/message') {
-          sent.push(JSON.parse(String(init?.body)));
-          return ok({ stream: false, inline_reply: '好' });
-        }
-        return ok();
-      }),
+    const sent = twoMatterBackend((u, init) =>
+      u.pathname === '/api/projects/session' && init?.method === 'POST'
+        ? // the bind of the new session answers only when the test says so
+          new Promise<Response>((r) => {
+            bound = () => r(okReply());
+          })
+        : null,
     );
     renderPage();
     const picker = (await screen.findByTestId('matter-picker')) as HTMLSelectElement;
@@ -343,28 +359,14 @@ describe('chat page renders', () => {
   });
 
   it('a text sent right after choosing a session of another matter goes with that matter', async () => {
-    localStorage.setItem('ostrel_selected_project', '甲案');
-    const sent: { session_id: string; project: string }[] = [];
     let known: () => void = () => undefined;
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init?: RequestInit) => {
-        const u = new URL(url);
-        const ok = (extra: Record<string, unknown> = {}) =>
-          new Response(JSON.stringify({ status: 'success', ...extra }), { status: 200 });
-        if (u.pathname === '/api/projects') return ok({ matters: [{ name: '甲案' }, { name: '乙案' }] });
-        if (u.pathname === '/api/projects/session' && u.searchParams.get('session_id') === 'session_b')
-          // the backend names session_b's matter only when the test says so
-          return new Promise<Response>((r) => {
-            known = () => r(ok({ project: '乙案' }));
-          });
-        if (u.pathname === '/api/projects/session') return ok({ project: '甲案' });
-        if (u.pathname === '/message') {
-          sent.push(JSON.parse(String(init?.body)));
-          return ok({ stream: false, inline_reply: '好' });
-        }
-        return ok();
-      }),
+    const sent = twoMatterBackend((u) =>
+      u.pathname === '/api/projects/session' && u.searchParams.get('session_id') === 'session_b'
+        ? // the backend names session_b's matter only when the test says so
+          new Promise<Response>((r) => {
+            known = () => r(okReply({ project: '乙案' }));
+          })
+        : null,
     );
     renderPage();
     const page = screen.getByTestId('chat-workspace');

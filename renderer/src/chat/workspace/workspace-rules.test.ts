@@ -213,6 +213,18 @@ describe('the text prompt answer', () => {
   });
 });
 
+/** A matter file handed over for the canvas. */
+const fileOf = (matter: string) => ({
+  matter,
+  name: 'a.md',
+  path: 'a.md',
+  kind: 'file',
+  is_dir: false,
+  editable: true,
+  size_kb: 1,
+  modified: '',
+});
+
 describe('router hand-off', () => {
   let calls: string[];
   let act: RouteHandoffActions;
@@ -240,18 +252,7 @@ describe('router hand-off', () => {
     ],
     [
       'open a matter file through a new bound session',
-      {
-        openMatterFile: {
-          matter: '甲案',
-          name: 'a.md',
-          path: 'a.md',
-          kind: 'file',
-          is_dir: false,
-          editable: true,
-          size_kb: 1,
-          modified: '',
-        },
-      },
+      { openMatterFile: fileOf('甲案') },
       ['clear', 'switch:甲案', 'file:甲案:a.md'],
     ],
     ['open a matter', { openMatter: '甲案' }, ['clear', 'switch:甲案']],
@@ -276,22 +277,7 @@ describe('router hand-off', () => {
       { openMatter: '留案', intakePrompt: 'I' },
       ['clear', 'switch:留案'],
     ],
-    [
-      'a declined switch records no file',
-      {
-        openMatterFile: {
-          matter: '留案',
-          name: 'a.md',
-          path: 'a.md',
-          kind: 'file',
-          is_dir: false,
-          editable: true,
-          size_kb: 1,
-          modified: '',
-        },
-      },
-      ['clear', 'switch:留案'],
-    ],
+    ['a declined switch records no file', { openMatterFile: fileOf('留案') }, ['clear', 'switch:留案']],
     ['nothing handed over', null, []],
   ])('%s', async (_name, state, expected) => {
     await applyRouteHandoff(state, act);
