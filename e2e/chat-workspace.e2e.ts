@@ -1,10 +1,9 @@
 // The chat page in the web shell against the stand-in: the first send without any matter, a blank
 // matter made and bound, a turn that streams and titles its session, Enter while an input method
-// composes, steering and queueing (also a
-// queued resend that is refused), @ references, dropped and too-large attachments, de-identification
-// turning pending on typing, a source becoming tickable, switching matters and a reload, delete with
-// undo, the folder import with intake, relay retrieval, the report offer, project skills; and the
-// screenshots of the page in both themes and languages.
+// composes, steering and queueing (also a queued resend that is refused), @ references, dropped and
+// too-large attachments, de-identification turning pending on typing, a source becoming tickable,
+// switching matters and a reload, delete with undo, the folder import with intake, relay retrieval,
+// the report offer, project skills; and the screenshots of the page in both themes and languages.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Request } from 'playwright-core';
