@@ -1,9 +1,9 @@
 // The chat page in the web shell against the stand-in: the first send without any matter, a blank
-// matter made and bound, a turn that streams and titles its session, steering and queueing (also a
-// queued resend that is refused), @ references, dropped and too-large attachments, de-identification
-// turning pending on typing, a source becoming tickable, switching matters and a reload, delete with
-// undo, the folder import with intake, relay retrieval, the report offer, project skills; and the
-// screenshots of the page in both themes and languages.
+// matter made and bound, a turn that streams and titles its session, Enter while an input method
+// composes, steering and queueing (also a queued resend that is refused), @ references, dropped and
+// too-large attachments, de-identification turning pending on typing, a source becoming tickable,
+// switching matters and a reload, delete with undo, the folder import with intake, relay retrieval,
+// the report offer, project skills; and the screenshots of the page in both themes and languages.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Request } from 'playwright-core';
@@ -128,6 +128,35 @@ describe('chat workspace page', () => {
     await page().reload();
     await page().locator('[data-role="user"]').first().waitFor();
     expect(await userTexts()).toEqual(['请梳理本案证据']);
+  });
+
+  it('Enter while an IME composes sends nothing; the committed text goes with the next Enter', async () => {
+    let posts = 0;
+    const count = (r: Request) => {
+      if (r.url().endsWith('/message') && r.method() === 'POST') posts += 1;
+    };
+    page().on('request', count);
+    const cdp = await page().context().newCDPSession(page());
+    try {
+      await chatInput(page()).fill('');
+      await chatInput(page()).focus();
+      // the input method shows "qing kan" under the caret; Enter picks the letters, not the send
+      await cdp.send('Input.imeSetComposition', { text: 'qing kan', selectionStart: 8, selectionEnd: 8 });
+      expect(await chatInput(page()).inputValue()).toBe('qing kan');
+      await page().keyboard.press('Enter');
+      await cdp.send('Input.insertText', { text: '请看起诉状' });
+      await page().waitForTimeout(300);
+      expect(posts).toBe(0);
+      // (the driven key is not taken by a real input method, so the box may keep a line break)
+      expect((await chatInput(page()).inputValue()).trim()).toBe('请看起诉状');
+      const sent = nextMessage();
+      await page().keyboard.press('Enter');
+      expect((await sent).message).toBe('请看起诉状');
+      await turnEnded();
+    } finally {
+      page().off('request', count);
+      await cdp.detach();
+    }
   });
 
   it('after a long reply finishes the view stays at its end, its last line in sight', async () => {

@@ -85,6 +85,19 @@ describe('slash menu', () => {
     await waitFor(() => expect(props.onNewChat).toHaveBeenCalledTimes(1));
     expect(input.value).toBe('');
   });
+
+  it('an Enter that ends an IME composition picks no command and sends nothing', async () => {
+    const { input, type, props } = renderComposer();
+    fireEvent.compositionStart(input);
+    type('/he');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await act(async () => undefined);
+    expect(props.onSend).not.toHaveBeenCalled();
+    expect(input.value).toBe('/he');
+    fireEvent.compositionEnd(input);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await waitFor(() => expect(props.onSend).toHaveBeenCalledWith('/help', []));
+  });
 });
 
 describe('@ references', () => {
@@ -107,6 +120,18 @@ describe('@ references', () => {
     expect(props.onSearchFiles).toHaveBeenCalledWith('');
   });
 
+  it('arrows while an IME composes are its own: the highlight stays', async () => {
+    const search = vi.fn(async () => [entry('证据/借条.txt'), entry('证据/收条.txt')]);
+    const { input, type, props } = renderComposer({ onSearchFiles: search });
+    type('看 @');
+    await waitFor(() => expect(screen.getAllByTestId('mention-result')).toHaveLength(2));
+    fireEvent.compositionStart(input);
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    fireEvent.compositionEnd(input);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(props.onAddReference).toHaveBeenCalledWith(entry('证据/借条.txt'));
+  });
+
   it('IME Enter neither sends nor picks', async () => {
     const { input, type, props } = renderComposer();
     type('看 @');
@@ -120,6 +145,23 @@ describe('@ references', () => {
     fireEvent.keyDown(input, { key: 'Enter' });
     await act(async () => undefined);
     expect(props.onSend).not.toHaveBeenCalled();
+  });
+
+  it('a second Enter before the page has answered the first sends nothing more', async () => {
+    let answer: (ok: boolean) => void = () => undefined;
+    const onSend = vi.fn(
+      () =>
+        new Promise<boolean>((r) => {
+          answer = r;
+        }),
+    );
+    const { input, type } = renderComposer({ onSend });
+    type('请分析证据');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await act(async () => answer(true));
+    expect(onSend).toHaveBeenCalledTimes(1);
+    expect(input.value).toBe('');
   });
 
   it('references alone send the block of paths', async () => {
@@ -146,6 +188,16 @@ describe('attachments', () => {
 
   const drop = (files: File[]) =>
     fireEvent.drop(screen.getByTestId('chat-composer'), { dataTransfer: { files, types: ['Files'] } });
+
+  it('dropped text is left to the input; only files are taken', () => {
+    const upload = vi.spyOn(localService, 'uploadFile');
+    const { input } = renderComposer();
+    const kept = fireEvent.drop(input, {
+      dataTransfer: { files: [], types: ['text/plain'], getData: () => '借款合同第三条' },
+    });
+    expect(kept).toBe(true);
+    expect(upload).not.toHaveBeenCalled();
+  });
 
   it('wait during a turn: Enter on an empty input sends nothing, text goes without them', async () => {
     vi.spyOn(localService, 'uploadFile').mockResolvedValue({
@@ -189,9 +241,12 @@ describe('attachments', () => {
     ]);
     await waitFor(() => expect(upload).toHaveBeenCalledTimes(3));
     expect(screen.getAllByTestId('attachment')).toHaveLength(1);
-    const toast = useToastStore.getState().toasts.at(-1);
-    expect(toast?.danger).toBe(true);
-    expect(toast?.message).toContain('大文件.zip');
-    expect(toast?.message).toContain('文件超过上传上限（1 MB）');
+    const toasts = useToastStore.getState().toasts.slice(-2);
+    expect(toasts.every((t) => t.danger)).toBe(true);
+    expect(toasts[0].message).toContain('大文件.zip');
+    expect(toasts[0].message).toContain('文件超过上传上限（1 MB）');
+    // the exception names the file the batch stopped at
+    expect(toasts[1].message).toContain('3.txt');
+    expect(toasts[1].message).toContain('network');
   });
 });

@@ -106,7 +106,7 @@ export interface ChatComposerHandle {
 
 const MENTION_SEARCH_DELAY_MS = 180;
 
-function UploadError(file: File, message: string): void {
+function uploadError(file: File, message: string): void {
   showErrorToast(fillPlaceholders(translate('chat_upload_failed'), { name: file.name, message }));
 }
 
@@ -280,17 +280,30 @@ export const ChatComposer = memo(
       resetHeight();
     };
 
+    // One send at a time: until the page answers, the text is still in the box, and a second Enter
+    // would send it again (as a steer of the turn the first one started).
+    const sending = useRef(false);
+    const sendOnce = async (message: string, list: Attachment[]): Promise<boolean> => {
+      if (sending.current) return false;
+      sending.current = true;
+      try {
+        return await onSend(message, list);
+      } finally {
+        sending.current = false;
+      }
+    };
+
     const submit = async () => {
       const trimmed = text.trim();
       if (isStreaming) {
         if (!trimmed) return;
-        if (await onSend(text, [])) clearInput();
+        if (await sendOnce(text, [])) clearInput();
         return;
       }
       if (!trimmed && attachments.length === 0 && references.length === 0) return;
       const message = withReferenceBlock(trimmed, references);
       const sent = attachments;
-      if (await onSend(message, sent)) {
+      if (await sendOnce(message, sent)) {
         clearInput();
         setAttachments(() => []);
       }
@@ -308,7 +321,7 @@ export const ChatComposer = memo(
         setText(command.cmd);
         onDraftChange?.(command.cmd);
         input.current?.focus();
-      } else if (await onSend(command.cmd, [])) {
+      } else if (await sendOnce(command.cmd, [])) {
         clearInput();
       }
     };
@@ -332,7 +345,9 @@ export const ChatComposer = memo(
     };
 
     const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-      const inIme = composing.current || e.nativeEvent.isComposing;
+      // While an IME composes, every key is its own (arrows walk its candidates, Enter commits the
+      // letters, Escape drops them): no menu moves, nothing is picked or sent.
+      if (composing.current || e.nativeEvent.isComposing) return;
       if (mention && results.length > 0) {
         if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
           e.preventDefault();
@@ -340,7 +355,7 @@ export const ChatComposer = memo(
           setMentionIndex((i) => (i + step + results.length) % results.length);
           return;
         }
-        if ((e.key === 'Enter' || e.key === 'Tab') && !e.shiftKey && !inIme) {
+        if ((e.key === 'Enter' || e.key === 'Tab') && !e.shiftKey) {
           e.preventDefault();
           pickResult(results[Math.min(mentionIndex, results.length - 1)]);
           return;
@@ -369,7 +384,7 @@ export const ChatComposer = memo(
           return;
         }
       }
-      if (e.key === 'Enter' && !e.shiftKey && !inIme) {
+      if (e.key === 'Enter' && !e.shiftKey) {
         e.preventDefault();
         void submit();
       }
@@ -378,8 +393,10 @@ export const ChatComposer = memo(
     const uploadAll = async (files: File[]) => {
       if (files.length === 0) return;
       setUploading(true);
+      let current: File | null = null;
       try {
         for (const file of files) {
+          current = file;
           const reply = await localService.uploadFile(file, sessionId);
           if (reply.status === 'success') {
             const item: Attachment = {
@@ -390,11 +407,13 @@ export const ChatComposer = memo(
             };
             setAttachments((prev) => [...prev, item]);
           } else {
-            UploadError(file, String(reply.message || reply.status || translate('matter_upload_failed')));
+            uploadError(file, String(reply.message || reply.status || translate('matter_upload_failed')));
           }
         }
       } catch (err) {
+        // The batch ends here; the file it stopped at is named, so the user knows what did not arrive.
         console.error('Upload failed:', err);
+        if (current) uploadError(current, (err as Error)?.message || translate('matter_upload_failed'));
       } finally {
         setUploading(false);
       }
@@ -408,9 +427,12 @@ export const ChatComposer = memo(
     };
 
     const onDrop = (e: DragEvent<HTMLDivElement>) => {
-      e.preventDefault();
       setDragOver(false);
-      void uploadAll(Array.from(e.dataTransfer?.files ?? []));
+      const files = Array.from(e.dataTransfer?.files ?? []);
+      // Dropped text is the input's own: only files are taken from the drop.
+      if (files.length === 0) return;
+      e.preventDefault();
+      void uploadAll(files);
     };
 
     const webSearchToggle = props.onToggleWebSearch;

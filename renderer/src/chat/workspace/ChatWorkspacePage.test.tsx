@@ -1,10 +1,12 @@
-// The chat page against a backend that answers every read with an empty success: a streamed reply
-// renders the history box and its bubble, never the header or the composer; a sent message handed
-// back for editing through its bubble's control lands in the composer.
+// The chat page against a stubbed backend: a streamed reply renders the history box and its bubble,
+// never the header or the composer; a sent message handed back for editing lands in the composer;
+// sources are polled; route hand-offs act once; declined or refused sends lose nothing; and a text
+// never goes into a session with another matter than that session's.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, useNavigate } from 'react-router';
 import { useChatStore } from '../../stores/chat-store';
+import { useDialogStore } from '../../stores/dialog-store';
 import { useSessionListStore } from '../../stores/session-list-store';
 import type { ChatMessage, ChatSessionState } from '../types/chat-records';
 import { ChatWorkspacePage } from './ChatWorkspacePage';
@@ -81,6 +83,48 @@ function renderPage() {
       <ChatWorkspacePage baseUrl="http://127.0.0.1:9" />
     </MemoryRouter>,
   );
+}
+
+/** Another screen handing the chat page a matter with an intake prompt while the page is shown. */
+function HandOver() {
+  const navigate = useNavigate();
+  return (
+    <button
+      type="button"
+      onClick={() => navigate('/', { state: { openMatter: '丁案', intakePrompt: '请整理本案材料' } })}
+    >
+      hand over
+    </button>
+  );
+}
+
+const okReply = (extra: Record<string, unknown> = {}) =>
+  new Response(JSON.stringify({ status: 'success', ...extra }), { status: 200 });
+
+/**
+ * A backend of two matters, 甲案 (selected, and the matter of every session it is asked about) and
+ * 乙案, that records each sent turn; `held` may answer a request itself.
+ */
+function twoMatterBackend(held: (u: URL, init?: RequestInit) => Promise<Response> | null) {
+  localStorage.setItem('ostrel_selected_project', '甲案');
+  const sent: { session_id: string; project: string }[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      const u = new URL(url);
+      const own = held(u, init);
+      if (own) return own;
+      if (u.pathname === '/api/projects') return okReply({ matters: [{ name: '甲案' }, { name: '乙案' }] });
+      if (u.pathname === '/api/projects/session' && init?.method !== 'POST')
+        return okReply({ project: '甲案' });
+      if (u.pathname === '/message') {
+        sent.push(JSON.parse(String(init?.body)));
+        return okReply({ stream: false, inline_reply: '好' });
+      }
+      return okReply();
+    }),
+  );
+  return sent;
 }
 
 describe('chat page renders', () => {
@@ -232,6 +276,113 @@ describe('chat page renders', () => {
     const active = useSessionListStore.getState().activeId;
     expect(active).not.toBe(before);
     expect(binds).toEqual([{ session_id: active, project: '丙案' }]);
+    localStorage.removeItem('ostrel_selected_project');
+  });
+
+  it('an intake prompt whose unchecked send is declined waits in the composer, nothing sent', async () => {
+    const posts: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) => {
+        if (init?.method === 'POST') posts.push(new URL(url).pathname);
+        return new Response(JSON.stringify({ status: 'success' }), { status: 200 });
+      }),
+    );
+    render(
+      <MemoryRouter initialEntries={['/']}>
+        <HandOver />
+        <ChatWorkspacePage baseUrl="http://127.0.0.1:9" />
+      </MemoryRouter>,
+    );
+    fireEvent.click(screen.getByTestId('composer-deid'));
+    fireEvent.click(screen.getByText('hand over'));
+    await waitFor(() => expect(useDialogStore.getState().request?.kind).toBe('confirm'));
+    act(() => useDialogStore.getState().resolve(false));
+    const input = document.getElementById('chat-input') as HTMLTextAreaElement;
+    await waitFor(() => expect(input.value).toBe('请整理本案材料'));
+    expect(posts).not.toContain('/message');
+    localStorage.removeItem('ostrel_selected_project');
+  });
+
+  it("a refused save of the project skills alerts the backend's reason and keeps the dialog", async () => {
+    localStorage.setItem('ostrel_selected_project', '甲案');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) => {
+        const path = new URL(url).pathname;
+        let reply: Record<string, unknown> = { status: 'success' };
+        if (path.endsWith('/skills') && init?.method === 'PUT')
+          reply = { status: 'error', message: '技能记录写不进去' };
+        else if (path.endsWith('/skills'))
+          reply = { status: 'success', skills: [{ name: 'contract-review' }], selected: [] };
+        else if (path === '/api/projects/session') reply = { status: 'success', project: '甲案' };
+        return new Response(JSON.stringify(reply), { status: 200 });
+      }),
+    );
+    renderPage();
+    fireEvent.click(screen.getByTestId('workspace-more'));
+    fireEvent.click(await screen.findByTestId('more-project-skills'));
+    fireEvent.click(await screen.findByTestId('project-skill'));
+    fireEvent.click(screen.getByTestId('project-skills-save'));
+    await waitFor(() => expect(useDialogStore.getState().request?.message).toBe('技能记录写不进去'));
+    act(() => useDialogStore.getState().resolve(true));
+    expect(screen.getByTestId('project-skills-save').hasAttribute('disabled')).toBe(false);
+    localStorage.removeItem('ostrel_selected_project');
+  });
+
+  it('a text sent while a switched-to matter is being bound goes with that matter, in its new session', async () => {
+    let bound: () => void = () => undefined;
+    const sent = twoMatterBackend((u, init) =>
+      u.pathname === '/api/projects/session' && init?.method === 'POST'
+        ? // the bind of the new session answers only when the test says so
+          new Promise<Response>((r) => {
+            bound = () => r(okReply());
+          })
+        : null,
+    );
+    renderPage();
+    const picker = (await screen.findByTestId('matter-picker')) as HTMLSelectElement;
+    await waitFor(() => expect(within(picker).queryByText('乙案')).not.toBeNull());
+    fireEvent.change(picker, { target: { value: '乙案' } });
+    const session = await waitFor(() => {
+      const id = useSessionListStore.getState().activeId;
+      expect(id).not.toBe(SESSION);
+      return id;
+    });
+    const input = document.getElementById('chat-input') as HTMLTextAreaElement;
+    fireEvent.change(input, { target: { value: '本案的诉讼时效？', selectionStart: 8 } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ session_id: session, project: '乙案' });
+    await act(async () => bound());
+    localStorage.removeItem('ostrel_selected_project');
+  });
+
+  it('a text sent right after choosing a session of another matter goes with that matter', async () => {
+    let known: () => void = () => undefined;
+    const sent = twoMatterBackend((u) =>
+      u.pathname === '/api/projects/session' && u.searchParams.get('session_id') === 'session_b'
+        ? // the backend names session_b's matter only when the test says so
+          new Promise<Response>((r) => {
+            known = () => r(okReply({ project: '乙案' }));
+          })
+        : null,
+    );
+    renderPage();
+    const page = screen.getByTestId('chat-workspace');
+    await waitFor(() => expect(page.getAttribute('data-matter')).toBe('甲案'));
+    // the session list chooses a session of the other matter
+    act(() => useSessionListStore.setState({ activeId: 'session_b' }));
+    const input = document.getElementById('chat-input') as HTMLTextAreaElement;
+    fireEvent.change(input, { target: { value: '乙案的证据清单', selectionStart: 7 } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(sent).toHaveLength(0);
+    await act(async () => known());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ session_id: 'session_b', project: '乙案' });
     localStorage.removeItem('ostrel_selected_project');
   });
 });

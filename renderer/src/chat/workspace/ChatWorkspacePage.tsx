@@ -13,7 +13,6 @@ import { IntakeDialog } from '../../matters/IntakeDialog';
 import type { IntakeRecord } from '../../matters/intake';
 import { MatterFilePanel } from '../../matters/MatterFilePanel';
 import { type NewMatterChoice, NewMatterDialog, type SyncPendingMatter } from '../../matters/NewMatterDialog';
-import { materialsAbsolutePath } from '../../matters/paths';
 import { ReportPdfBanner } from '../../matters/ReportPdfBanner';
 import { localService } from '../../services/local-service';
 import { INITIAL_CANVAS_DOCUMENT, useCanvasDocumentStore } from '../../stores/canvas-document-store';
@@ -67,6 +66,9 @@ import { useSessionActivity } from './use-session-activity';
 import { WorkspaceHistory, type WorkspaceHistoryHandle } from './WorkspaceHistory';
 
 type RightPane = 'none' | 'files' | 'document';
+
+/** How long a send waits for the matter of a session just chosen. */
+const SESSION_PROJECT_WAIT_MS = 3000;
 
 /** The container's width, the window's while it is not known. */
 const widthOf = (el: HTMLElement | null) => el?.clientWidth || window.innerWidth;
@@ -175,16 +177,19 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     setMatter(name);
   }, []);
 
-  const switchMatter = useCallback(
+  /**
+   * A new chat session for a matter (none for ""), bound to it at the backend. The matter is selected
+   * at once, not when the bind has answered: a text sent meanwhile goes with this matter, in this session.
+   */
+  const startBoundSession = useCallback(
     async (name: string) => {
-      if (name === matterRef.current) return;
-      // The canvas document belongs to the matter it came from: unsaved edits are asked about first.
-      if (!(await confirmDiscardCanvas())) return;
-      useCanvasDocumentStore.getState().set({ ...INITIAL_CANVAS_DOCUMENT, title: '' });
       const id = useSessionListStore.getState().newSession();
       binding.current = id;
       useChatStore.getState().ensureSession(id);
       setReferences([]);
+      selectMatter(name);
+      if (name) setRightPane('files');
+      else closePane();
       if (name) {
         try {
           await localService.bindSessionProject(id, name);
@@ -192,30 +197,22 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           // The session's matter travels with each turn as well.
         }
       }
-      selectMatter(name);
-      binding.current = '';
-      if (name) setRightPane('files');
-      else closePane();
+      if (binding.current === id) binding.current = '';
     },
     [selectMatter, closePane, setReferences],
   );
 
-  const startBoundSession = useCallback(
-    async (name: string) => {
-      const id = useSessionListStore.getState().newSession();
-      binding.current = id;
-      useChatStore.getState().ensureSession(id);
-      try {
-        await localService.bindSessionProject(id, name);
-      } catch {
-        // As above.
-      }
-      setReferences([]);
-      selectMatter(name);
-      binding.current = '';
-      setRightPane('files');
+  /** Selects a matter in a new bound session; false when the user chose to stay with the canvas. */
+  const switchMatter = useCallback(
+    async (name: string): Promise<boolean> => {
+      if (name === matterRef.current) return true;
+      // The canvas document belongs to the matter it came from: unsaved edits are asked about first.
+      if (!(await confirmDiscardCanvas())) return false;
+      useCanvasDocumentStore.getState().set({ ...INITIAL_CANVAS_DOCUMENT, title: '' });
+      await startBoundSession(name);
+      return true;
     },
-    [selectMatter, setReferences],
+    [startBoundSession],
   );
 
   // The selected matter is remembered across reloads.
@@ -246,10 +243,12 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
 
   // The active session changed: follow its matter, load its history, drop the last check.
   const { clearSessionResults } = deid;
+  /** The read of the active session's matter while it is out: a send waits for it (see doSend). */
+  const projectRead = useRef<{ sessionId: string; read: Promise<void> } | null>(null);
   useEffect(() => {
     let live = true;
     if (binding.current !== sessionId) {
-      localService.getSessionProject(sessionId).then(
+      const read = localService.getSessionProject(sessionId).then(
         (reply) => {
           if (!live || reply.status !== 'success') return;
           const project = reply.project ?? '';
@@ -258,6 +257,10 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
         },
         () => undefined,
       );
+      projectRead.current = { sessionId, read };
+      void read.finally(() => {
+        if (projectRead.current?.read === read) projectRead.current = null;
+      });
     }
     const chat = useChatStore.getState();
     chat.ensureSession(sessionId);
@@ -364,11 +367,11 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     if (watchingFiles && !isStreaming) void checkLatest();
   }, [watchingFiles, isStreaming, checkLatest]);
 
-  const { refresh: refreshFiles, clear: clearFiles } = files;
+  const { refreshMatterFiles, clear: clearFiles } = files;
   useEffect(() => {
     const offChanged = onPageEvent(PAGE_EVENTS.projectFilesChanged, (detail) => {
       if (!matterRef.current || (detail.project && detail.project !== matterRef.current)) return;
-      void refreshFiles();
+      void refreshMatterFiles();
     });
     const offDeleted = onPageEvent(PAGE_EVENTS.projectDeleted, (detail) => {
       void reloadMatters();
@@ -382,7 +385,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       offChanged();
       offDeleted();
     };
-  }, [refreshFiles, clearFiles, reloadMatters, selectMatter, closePane]);
+  }, [refreshMatterFiles, clearFiles, reloadMatters, selectMatter, closePane]);
 
   // ----- layout -----
 
@@ -442,7 +445,12 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   stateRef.current = { matters, webSearch, selectedSources, steerMode, deid, references };
 
   const doSend = useCallback(
-    (text: string, list: Attachment[]): Promise<boolean> => {
+    async (text: string, list: Attachment[]): Promise<boolean> => {
+      // A session just chosen may belong to another matter than the one shown: its matter is known
+      // first, so the text never goes into it with this one's (a read that hangs is not waited out).
+      const pending = projectRead.current;
+      if (pending && pending.sessionId === useSessionListStore.getState().activeId)
+        await Promise.race([pending.read, new Promise((r) => setTimeout(r, SESSION_PROJECT_WAIT_MS))]);
       const s = stateRef.current;
       const id = useSessionListStore.getState().activeId;
       const current = useChatStore.getState().getSession(id);
@@ -488,6 +496,16 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     [openNewMatter, setReferences],
   );
 
+  const draftRef = useRef(draft);
+  draftRef.current = draft;
+  const attachmentsRef = useRef(attachments);
+  attachmentsRef.current = attachments;
+  /** A text the page sent for the user and that was refused goes into the composer, before the draft. */
+  const putBack = useCallback(
+    (text: string) => composer.current?.fill(withQueuedBack(text, draftRef.current), attachmentsRef.current),
+    [],
+  );
+
   // After a turn: back to insert mode and the queued texts go out as one turn.
   const resending = useRef(false);
   useEffect(() => {
@@ -496,26 +514,19 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     if (steerResend.length === 0 || resending.current) return;
     const queued = useChatStore.getState().takeSteerResend(sessionId);
     resending.current = true;
-    void resendQueued(
-      queued,
-      (text) => doSend(text, []),
-      (text) => composer.current?.fill(withQueuedBack(text, draftRef.current), attachmentsRef.current),
-    ).finally(() => {
+    void resendQueued(queued, (text) => doSend(text, []), putBack).finally(() => {
       resending.current = false;
     });
-  }, [isStreaming, steerResend, sessionId, doSend]);
-  const draftRef = useRef(draft);
-  draftRef.current = draft;
-  const attachmentsRef = useRef(attachments);
-  attachmentsRef.current = attachments;
+  }, [isStreaming, steerResend, sessionId, doSend, putBack]);
 
-  // A pending intake goes out once its matter is selected.
+  // A pending intake goes out once its matter is selected; refused (the user chose to de-identify
+  // first), it waits in the composer.
   useEffect(() => {
     if (!pendingIntake || pendingIntake.matter !== matter) return;
     const { prompt } = pendingIntake;
     setPendingIntake(null);
-    void doSend(prompt, []);
-  }, [pendingIntake, matter, doSend]);
+    void resendQueued([prompt], (text) => doSend(text, []), putBack);
+  }, [pendingIntake, matter, doSend, putBack]);
 
   // ----- the document canvas -----
 
@@ -528,7 +539,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     isStreaming,
     canvasOpen,
     openCanvas: () => setRightPane('document'),
-    refresh: files.refresh,
+    refresh: files.refreshMatterFiles,
     askTextPrompt,
     send: (text) => doSend(text, []),
     navigate,
@@ -586,9 +597,9 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   }, [draft]);
 
   // De-identification is checked for exactly what would be sent.
-  const { resetApplied } = deid;
+  const { resetDeidApplied } = deid;
   // biome-ignore lint/correctness/useExhaustiveDependencies: any change of the draft, attachments or references drops the check
-  useEffect(() => resetApplied(), [draft, attachments, references, resetApplied]);
+  useEffect(() => resetDeidApplied(), [draft, attachments, references, resetDeidApplied]);
 
   // ----- bubble handlers -----
 
@@ -701,9 +712,9 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
       const selected = Array.isArray(reply.selected) ? (reply.selected as string[]) : skillsDialog.selected;
       setProjectSkills((p) => ({ ...p, selected }));
       setSkillsDialog(null);
-    } catch {
+    } catch (err) {
       setSkillsDialog((d) => (d ? { ...d, saving: false } : d));
-      await alertDialog(translate('project_skills_save_failed'));
+      await alertDialog((err as Error)?.message || translate('project_skills_save_failed'));
     }
   };
 
@@ -733,7 +744,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const onImportFolder = useCallback(() => void importFolderAsMatter(setupRef.current), []);
   const deidInput = useRef({ draft, references, attachments, matter });
   deidInput.current = { draft, references, attachments, matter };
-  const { apply: applyDeid } = deid;
+  const { applyDeid } = deid;
   const onApplyDeId = useCallback(() => {
     const d = deidInput.current;
     void applyDeid({
@@ -805,9 +816,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           projectSkillCount={projectSkills.selected.length}
           onOpenProjectSkills={() => setSkillsDialog({ selected: projectSkills.selected, saving: false })}
           canOpenLocal={Boolean(browse?.abs_path)}
-          onOpenLocal={() =>
-            void getOptionalBridge()?.openPath?.(materialsAbsolutePath(browse?.abs_path, browse?.path ?? ''))
-          }
+          onOpenLocal={files.handlers.onOpenLocalFolder}
           trailing={
             <ServiceModeChip
               credits={service.credits}

@@ -91,7 +91,7 @@ export const WorkspaceHistory = memo(
     useStickToEnd(scrollRef, contentRef, stick, messages.length > 0);
 
     const loading = useRef(false);
-    const onScroll = () => {
+    const handleHistoryScroll = () => {
       const el = scrollRef.current;
       if (!el) return;
       setStick(el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX);
@@ -119,7 +119,7 @@ export const WorkspaceHistory = memo(
     return (
       <div
         ref={scrollRef}
-        onScroll={onScroll}
+        onScroll={handleHistoryScroll}
         className="chat-scroll min-h-0 flex-1 overflow-y-auto"
         data-testid="chat-scroll"
         data-streaming={isStreaming}

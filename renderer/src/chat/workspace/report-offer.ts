@@ -6,20 +6,23 @@ import type { MatterEntry } from '../../../../contracts/backend/matter-files';
 import { localService } from '../../services/local-service';
 
 export const REPORT_EXTS = ['.html', '.htm'];
+
+/** The report file offered for a PDF: one entry of the matter's files. */
+export type ReportOffer = MatterEntry;
 export const REPORT_LIST_LIMIT = 200;
 
 /** The newest entry whose modified time differs from the record, or null. */
 export function newestChanged(
   record: ReadonlyMap<string, string>,
   entries: MatterEntry[],
-): MatterEntry | null {
+): ReportOffer | null {
   const fresh = entries.filter((e) => record.get(e.path) !== e.modified);
   if (fresh.length === 0) return null;
   return fresh.reduce((a, b) => ((b.modified ?? '') > (a.modified ?? '') ? b : a));
 }
 
 export function useReportOffer(matter: string, streaming: boolean) {
-  const [offer, setOffer] = useState<MatterEntry | null>(null);
+  const [offer, setOffer] = useState<ReportOffer | null>(null);
   const record = useRef(new Map<string, string>());
   const loaded = useRef(false);
   const ran = useRef(false);

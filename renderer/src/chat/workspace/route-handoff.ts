@@ -5,7 +5,8 @@ import type { ChatRouteState } from '../route-state';
 export interface RouteHandoffActions {
   /** Clears the route's state; called before anything else. */
   clearState(): void;
-  switchMatter(name: string): Promise<void>;
+  /** False when the user chose to stay (unsaved canvas edits): the hand-off then ends there. */
+  switchMatter(name: string): Promise<boolean>;
   /** Fills the composer on the next frame, never sends. */
   fillComposer(text: string): void;
   enableDeid(): void;
@@ -22,16 +23,17 @@ export async function applyRouteHandoff(
   if (!state) return;
   act.clearState();
   if (state.prefillPrompt !== undefined) {
-    if (state.clearMatter) await act.switchMatter('');
+    if (state.clearMatter && !(await act.switchMatter(''))) return;
     act.fillComposer(state.prefillPrompt);
   }
   if (state.openMatterFile) {
     // Through switchMatter: a session bound to one matter never receives another's turn.
-    await act.switchMatter(state.openMatterFile.matter);
+    if (!(await act.switchMatter(state.openMatterFile.matter))) return;
     act.setPendingFile(state.openMatterFile);
   }
   if (state.openMatter) {
-    await act.switchMatter(state.openMatter);
+    // Left where it is, nothing waits to be sent or opened when that matter is chosen some time later.
+    if (!(await act.switchMatter(state.openMatter))) return;
     const prompt = state.intakePrompt;
     if (!prompt) return;
     if (state.deidFirst) act.enableDeid();

@@ -75,26 +75,37 @@ export async function sendTurn(
     mcpSources: state.sources,
   });
   act.clearTurnExtras();
-  if (first) {
-    try {
-      if (deId) await act.renameSession(sessionId, titleFromFirstLine(text, translate('session_new')));
-      else await act.generateSessionTitle(sessionId, text);
-    } catch {
-      // The session keeps the title it has.
-    }
-    try {
-      await act.loadSessions();
-    } catch {
-      // The list shows what it had.
-    }
-  }
+  // The title is made meanwhile: the backend's may take a model's while, and the composer must not
+  // hold the sent text that long (an Enter then would steer it into the turn a second time).
+  if (first) void titleNewSession(sessionId, text, deId, act);
   return true;
 }
 
+/** A new session's title: its first line when the text went de-identified, else the backend's. */
+async function titleNewSession(
+  sessionId: string,
+  text: string,
+  deId: boolean,
+  act: Pick<SendTurnActions, 'renameSession' | 'generateSessionTitle' | 'loadSessions'>,
+): Promise<void> {
+  try {
+    if (deId) await act.renameSession(sessionId, titleFromFirstLine(text, translate('session_new')));
+    else await act.generateSessionTitle(sessionId, text);
+  } catch {
+    // The session keeps the title it has.
+  }
+  try {
+    await act.loadSessions();
+  } catch {
+    // The list shows what it had.
+  }
+}
+
 /**
- * Sends the texts queued during a turn as one turn. When the send is refused (the matter is gone,
- * none is selected) they go back into the composer, before what is typed there, so nothing is lost
- * and nothing is sent again on its own.
+ * Sends texts the page sends on the user's behalf (those queued during a turn, an intake prompt) as
+ * one turn. When the send is refused (the matter is gone, none is selected, sending unchecked text was
+ * declined) they go back into the composer, before what is typed there, so nothing is lost and nothing
+ * is sent again on its own.
  */
 export async function resendQueued(
   queued: string[],

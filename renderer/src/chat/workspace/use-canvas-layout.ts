@@ -41,8 +41,11 @@ export function workspaceColumns(s: {
   canvas: Pick<CanvasLayout, 'wide' | 'rail'>;
 }): { chatHidden: boolean; docRail: boolean } {
   const canvasOpen = s.pane === 'document';
+  // The files pane is drawn only with a matter: without one (a session of no matter was chosen while
+  // it was maximized) the chat column stays.
+  const filesShown = s.pane === 'files' && Boolean(s.matter);
   return {
-    chatHidden: (s.pane === 'files' && s.filesMaximized) || (canvasOpen && s.canvas.wide),
+    chatHidden: (filesShown && s.filesMaximized) || (canvasOpen && s.canvas.wide),
     docRail: canvasOpen && s.canvas.rail && Boolean(s.matter),
   };
 }

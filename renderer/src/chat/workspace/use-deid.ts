@@ -29,7 +29,7 @@ export function useDeid(matter: string) {
   const [filesBlocked, setFilesBlocked] = useState<string[]>([]);
   const check = useRef(0);
 
-  const resetApplied = useCallback(() => {
+  const resetDeidApplied = useCallback(() => {
     check.current += 1;
     setApplied(false);
     setApplying(false);
@@ -53,7 +53,7 @@ export function useDeid(matter: string) {
   }, [matter]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new term list invalidates the last check
-  useEffect(() => resetApplied(), [terms, resetApplied]);
+  useEffect(() => resetDeidApplied(), [terms, resetDeidApplied]);
 
   const clearSessionResults = useCallback(() => {
     setFindings([]);
@@ -62,10 +62,10 @@ export function useDeid(matter: string) {
     setRejected([]);
     setFilesScanned(0);
     setFilesBlocked([]);
-    resetApplied();
-  }, [resetApplied]);
+    resetDeidApplied();
+  }, [resetDeidApplied]);
 
-  const apply = useCallback(
+  const applyDeid = useCallback(
     async (input: DeidCheckInput) => {
       const mine = ++check.current;
       setApplying(true);
@@ -136,20 +136,20 @@ export function useDeid(matter: string) {
           f.text === finding.text && f.category === finding.category ? { ...f, applied: !f.applied } : f,
         ),
       );
-      resetApplied();
+      resetDeidApplied();
     },
-    [resetApplied],
+    [resetDeidApplied],
   );
 
   const toggle = useCallback(() => {
     setEnabled((v) => !v);
-    resetApplied();
-  }, [resetApplied]);
+    resetDeidApplied();
+  }, [resetDeidApplied]);
 
   const enable = useCallback(() => {
-    resetApplied();
+    resetDeidApplied();
     setEnabled(true);
-  }, [resetApplied]);
+  }, [resetDeidApplied]);
 
   return {
     enabled,
@@ -165,9 +165,9 @@ export function useDeid(matter: string) {
     rejected,
     filesScanned,
     filesBlocked,
-    resetApplied,
+    resetDeidApplied,
     clearSessionResults,
-    apply,
+    applyDeid,
     addTerm,
     removeTerm,
     toggleFinding,

@@ -12,9 +12,11 @@ import { getOptionalBridge } from '../../bridge';
 import { fillPlaceholders, type StringKey, translate } from '../../i18n';
 import { isFolderEntry, lastSegment, materialsAbsolutePath, parentFolderOf } from '../../matters/paths';
 import { localService } from '../../services/local-service';
+import { fileRefusalKey } from '../../shell/file-refusals';
 import { alertDialog, confirmDialog } from '../../stores/dialog-store';
 import { useSessionListStore } from '../../stores/session-list-store';
 import { showErrorToast, showToast } from '../../stores/toast-store';
+import { openAnswerText } from '../bubble/open-attachment';
 
 /** The folder the pane shows, when the shown result belongs to the selected matter. */
 function folderOf(browse: MatterBrowseResult | null, matter: string): string {
@@ -22,6 +24,25 @@ function folderOf(browse: MatterBrowseResult | null, matter: string): string {
 }
 
 const failure = (err: unknown, fallback: StringKey) => (err as Error)?.message || translate(fallback);
+
+/**
+ * Hands a path to the host's open or reveal. Its answer is empty when done; a file shown in its folder
+ * instead of run is a notice, any other answer (or a thrown error) an error toast.
+ */
+export async function askHost(operation: 'openPath' | 'revealPath', target: string): Promise<void> {
+  const bridge = getOptionalBridge();
+  const run = bridge?.[operation];
+  if (!run) return;
+  let answer: string;
+  try {
+    answer = (await run.call(bridge, target)) ?? '';
+  } catch (err) {
+    answer = (err as Error)?.message || String(err);
+  }
+  if (!answer) return;
+  if (fileRefusalKey(answer) === 'file_shown_in_folder') showToast(translate('file_shown_in_folder'));
+  else showErrorToast(openAnswerText(answer));
+}
 
 export interface MatterFilesDeps {
   matter: string;
@@ -86,7 +107,7 @@ export function useMatterFiles({
     }
   }, []);
 
-  const refresh = useCallback(async () => {
+  const refreshMatterFiles = useCallback(async () => {
     await Promise.all([
       browseTo(folderOf(browseRef.current, matterRef.current)),
       loadTrash(),
@@ -177,12 +198,12 @@ export function useMatterFiles({
         showErrorToast(failure(err, 'matter_delete_failed'));
         return;
       }
-      await refresh();
+      await refreshMatterFiles();
       const undo = trashId
         ? () => {
             localService
               .restoreMatterTrash(name, trashId)
-              .then(refresh, () => showErrorToast(translate('project_undo_failed')));
+              .then(refreshMatterFiles, () => showErrorToast(translate('project_undo_failed')));
           }
         : undefined;
       showToast(fillPlaceholders(translate('project_delete_done'), { name: entry.name }), undo);
@@ -200,11 +221,11 @@ export function useMatterFiles({
         showErrorToast(failure(err, 'project_rename_failed'));
         return;
       }
-      await refresh();
+      await refreshMatterFiles();
       showToast(fillPlaceholders(translate('project_rename_done'), { name: next }), () => {
         localService
           .renameMatterPath(name, newPath, entry.name)
-          .then(refresh, () => showErrorToast(translate('project_undo_failed')));
+          .then(refreshMatterFiles, () => showErrorToast(translate('project_undo_failed')));
       });
     },
     async onMove(entry: MatterEntry, target: string) {
@@ -218,13 +239,13 @@ export function useMatterFiles({
         showErrorToast(failure(err, 'project_move_failed'));
         return;
       }
-      await refresh();
+      await refreshMatterFiles();
       showToast(
         fillPlaceholders(translate('project_move_done'), { dir: target || translate('project_moved_root') }),
         () => {
           localService
             .moveMatterPath(name, moved, parentFolderOf(entry))
-            .then(refresh, () => showErrorToast(translate('project_undo_failed')));
+            .then(refreshMatterFiles, () => showErrorToast(translate('project_undo_failed')));
         },
       );
     },
@@ -241,7 +262,7 @@ export function useMatterFiles({
       } catch (err) {
         await alertDialog(failure(err, 'project_trash_restore_failed'));
       }
-      await refresh();
+      await refreshMatterFiles();
     },
     async onPermanentlyDeleteTrash(entry: MatterFileTrashEntry) {
       const ok = await confirmDialog(`${translate('project_trash_delete_forever_confirm')} ${entry.name}`, {
@@ -292,14 +313,17 @@ export function useMatterFiles({
       }
     },
     onReveal(entry: MatterEntry) {
-      const bridge = getOptionalBridge();
       const target = absOf(entry);
-      if (bridge?.revealPath) void bridge.revealPath(target);
+      if (getOptionalBridge()?.revealPath) void askHost('revealPath', target);
       else
-        void bridge?.openPath?.(target.slice(0, Math.max(target.lastIndexOf('/'), target.lastIndexOf('\\'))));
+        void askHost(
+          'openPath',
+          target.slice(0, Math.max(target.lastIndexOf('/'), target.lastIndexOf('\\'))),
+        );
     },
     onOpenLocalFolder() {
-      void getOptionalBridge()?.openPath?.(
+      void askHost(
+        'openPath',
         materialsAbsolutePath(browseRef.current?.abs_path, folderOf(browseRef.current, matterRef.current)),
       );
     },
@@ -346,7 +370,7 @@ export function useMatterFiles({
     uploading,
     downloading,
     browseTo,
-    refresh,
+    refreshMatterFiles,
     loadTrash,
     clear,
     checkLatest,

@@ -146,7 +146,7 @@ describe('sending a turn', () => {
     expect(act.clearTurnExtras).toHaveBeenCalledTimes(1);
     expect(act.renameSession).toHaveBeenCalledWith('session_a', `${text.slice(0, 30)}...`);
     expect(act.generateSessionTitle).not.toHaveBeenCalled();
-    expect(act.loadSessions).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(act.loadSessions).toHaveBeenCalledTimes(1));
   });
 
   it('a first message without de-identification lets the backend title it; a later one titles nothing', async () => {
@@ -164,7 +164,21 @@ describe('sending a turn', () => {
     const { state, act } = setup();
     act.generateSessionTitle.mockRejectedValue(new Error('offline'));
     expect(await sendTurn(state, act, '你好', [])).toBe(true);
-    expect(act.loadSessions).toHaveBeenCalled();
+    await vi.waitFor(() => expect(act.loadSessions).toHaveBeenCalled());
+  });
+
+  it('a title still being made does not hold the composer', async () => {
+    const { state, act } = setup();
+    let answer: (value: undefined) => void = () => undefined;
+    act.generateSessionTitle.mockReturnValue(
+      new Promise((r) => {
+        answer = r;
+      }),
+    );
+    expect(await sendTurn(state, act, '你好', [])).toBe(true);
+    expect(act.loadSessions).not.toHaveBeenCalled();
+    answer(undefined);
+    await vi.waitFor(() => expect(act.loadSessions).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -199,6 +213,18 @@ describe('the text prompt answer', () => {
   });
 });
 
+/** A matter file handed over for the canvas. */
+const fileOf = (matter: string) => ({
+  matter,
+  name: 'a.md',
+  path: 'a.md',
+  kind: 'file',
+  is_dir: false,
+  editable: true,
+  size_kb: 1,
+  modified: '',
+});
+
 describe('router hand-off', () => {
   let calls: string[];
   let act: RouteHandoffActions;
@@ -208,6 +234,7 @@ describe('router hand-off', () => {
       clearState: () => calls.push('clear'),
       switchMatter: async (name) => {
         calls.push(`switch:${name}`);
+        return !name.startsWith('留');
       },
       fillComposer: (text) => calls.push(`fill:${text}`),
       enableDeid: () => calls.push('deid'),
@@ -225,18 +252,7 @@ describe('router hand-off', () => {
     ],
     [
       'open a matter file through a new bound session',
-      {
-        openMatterFile: {
-          matter: '甲案',
-          name: 'a.md',
-          path: 'a.md',
-          kind: 'file',
-          is_dir: false,
-          editable: true,
-          size_kb: 1,
-          modified: '',
-        },
-      },
+      { openMatterFile: fileOf('甲案') },
       ['clear', 'switch:甲案', 'file:甲案:a.md'],
     ],
     ['open a matter', { openMatter: '甲案' }, ['clear', 'switch:甲案']],
@@ -255,10 +271,31 @@ describe('router hand-off', () => {
       { openMatter: '甲案', intakePrompt: 'R', deidFirst: true },
       ['clear', 'switch:甲案', 'deid', 'fill:R'],
     ],
+    // the user keeps unsaved canvas edits and stays: nothing is recorded for later
+    [
+      'a declined switch records no intake',
+      { openMatter: '留案', intakePrompt: 'I' },
+      ['clear', 'switch:留案'],
+    ],
+    ['a declined switch records no file', { openMatterFile: fileOf('留案') }, ['clear', 'switch:留案']],
     ['nothing handed over', null, []],
   ])('%s', async (_name, state, expected) => {
     await applyRouteHandoff(state, act);
     expect(calls).toEqual(expected);
+  });
+
+  it('a declined clear of the matter prefills nothing', async () => {
+    await applyRouteHandoff(
+      { prefillPrompt: 'P', clearMatter: true },
+      {
+        ...act,
+        switchMatter: async (name) => {
+          calls.push(`switch:${name}`);
+          return false;
+        },
+      },
+    );
+    expect(calls).toEqual(['clear', 'switch:']);
   });
 });
 
@@ -309,6 +346,7 @@ describe('canvas layout', () => {
   // pane, matter, files maximized, canvas wide, rail on → chat hidden, rail shown
   it.each([
     ['files maximized', 'files', '甲', true, true, true, true, false],
+    ['files maximized but no matter to show', 'files', '', true, false, false, false, false],
     ['files beside the chat', 'files', '甲', false, true, true, false, false],
     ['canvas wide with its rail', 'document', '甲', false, true, true, true, true],
     ['canvas narrow, rail off', 'document', '甲', false, false, false, false, false],
