@@ -34,10 +34,9 @@ import {
   EMPTY_CHAT_SESSION,
   type QuestionAnswer,
 } from '../types/chat-records';
-import { WorkspaceHeader } from './ChatWorkspaceView';
+import { ChatWorkspaceView, WorkspaceHeader } from './ChatWorkspaceView';
 import {
   clampFilesPaneWidth,
-  DOC_RAIL_WIDTH,
   NEW_MATTER_OPTION,
   REFERENCE_SEARCH_LIMIT,
   SKILL_MATCH_DELAY_MS,
@@ -782,207 +781,187 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const canImport = Boolean(getOptionalBridge()?.selectDirectory);
 
   return (
-    <div
-      ref={containerRef}
-      className="chat-workspace flex h-full min-h-0 overflow-hidden bg-surface text-ink"
-      data-testid="chat-workspace"
-      data-session-id={sessionId}
-      data-matter={matter}
-    >
-      {columns.docRail ? (
-        <div
-          className="min-h-0 shrink-0 border-r border-line"
-          style={{ width: DOC_RAIL_WIDTH }}
-          data-testid="doc-rail"
-        >
-          {filePanel(true)}
-        </div>
-      ) : null}
-      <div
-        className={`flex min-h-0 min-w-0 flex-1 flex-col ${chatHidden ? 'hidden' : ''}`}
-        style={filesOpen ? { minWidth: 360 } : undefined}
-      >
-        <WorkspaceHeader
-          matters={matters}
-          matter={matter}
-          onPickMatter={onPickMatter}
-          filesOpen={filesOpen}
-          onToggleFiles={() => (filesOpen ? closePane() : setRightPane('files'))}
-          entryCount={browse ? browse.entries.length : null}
-          overdue={calendar.summary.overdue}
-          candidates={calendar.summary.candidates}
-          canvasOpen={rightPane === 'document'}
-          onToggleCanvas={() => setRightPane((p) => (p === 'document' ? 'none' : 'document'))}
-          projectSkillCount={projectSkills.selected.length}
-          onOpenProjectSkills={() => setSkillsDialog({ selected: projectSkills.selected, saving: false })}
-          canOpenLocal={Boolean(browse?.abs_path)}
-          onOpenLocal={files.handlers.onOpenLocalFolder}
-          trailing={
-            <ServiceModeChip
-              credits={service.credits}
-              matterName={matter}
-              knowledgeFiles={browse?.knowledge_files ?? 0}
-              deIdEnabled={deid.enabled}
-              deIdApplied={deid.applied}
-              lastPaidBy={paidBy}
-            />
-          }
-        />
-        <WorkspaceHistory
-          ref={history}
-          sessionId={sessionId}
-          skillCount={skillCount}
-          onExample={onExample}
-          onRegenerate={onRegenerate}
-          onEdit={onEdit}
-          onDelete={onDelete}
-          onAnswerQuestion={onAnswerQuestion}
-          onRetryDifferently={service.onRetry}
-          onReportProblem={service.onReportProblem}
-          onOpenDocument={onOpenDocument}
-          onOpenAttachmentInCanvas={onOpenAttachmentInCanvas}
-        />
-        <div className="mx-auto w-full max-w-4xl px-4 pb-2 empty:hidden">
-          <AccountNoticeBanner credits={service.credits} />
-        </div>
-        {service.dialogs}
-        {report.offer && matter ? (
-          <div className="mx-auto w-full max-w-4xl px-4 pb-2">
-            <ReportPdfBanner matter={matter} file={report.offer} onDismiss={report.dismiss} />
-          </div>
-        ) : null}
-        <ChatComposer
-          ref={composer}
-          onSend={doSend}
-          onNewChat={onNewChat}
-          onClearContext={onClearContext}
-          onStop={onStop}
-          activity={activity}
-          isStreaming={isStreaming}
-          steerMode={steerMode}
-          onSteerModeChange={setSteerMode}
-          steerQueue={steerResend}
-          onClearSteerQueue={onClearSteerQueue}
-          sessionId={sessionId}
-          matchedSkills={matchedSkills}
-          onDraftChange={setDraft}
-          onAttachmentsChange={setAttachments}
-          matterName={matter}
-          references={references}
-          onSearchFiles={onSearchFiles}
-          onAddReference={onAddReference}
-          onRemoveReference={onRemoveReference}
-          deIdEnabled={deid.enabled}
-          deIdApplied={deid.applied}
-          deIdApplying={deid.applying}
-          deIdPreviewCount={deid.previewCount}
-          deIdTermList={deid.terms}
-          deIdFindings={deid.findings}
-          deIdPreviewText={deid.previewText}
-          deIdFullDetection={deid.fullDetection}
-          deIdFilesScanned={deid.filesScanned}
-          deIdFilesBlocked={deid.filesBlocked}
-          deIdCanSaveTerms={Boolean(matter)}
-          onToggleDeId={deid.toggle}
-          onApplyDeId={onApplyDeId}
-          onAddDeIdTerm={deid.addTerm}
-          onRemoveDeIdTerm={deid.removeTerm}
-          onToggleDeIdFinding={deid.toggleFinding}
-          webSearchEnabled={webSearch}
-          onToggleWebSearch={onToggleWebSearch}
-          sources={sources}
-          selectedSources={selectedSources}
-          onToggleSource={onToggleSource}
-          thinkingEnabled={thinking}
-          onToggleThinking={onToggleThinking}
-          onImportFolder={canImport ? onImportFolder : undefined}
-          importingFolder={importing}
-        />
-      </div>
-      {filesOpen && matter ? (
+    <ChatWorkspaceView
+      containerRef={containerRef}
+      sessionId={sessionId}
+      matter={matter}
+      docRail={columns.docRail ? filePanel(true) : null}
+      chatHidden={chatHidden}
+      filesOpen={filesOpen}
+      filesPane={filesOpen && matter ? filePanel(false) : null}
+      filesMaximized={maximized}
+      filesWidth={filesWidth}
+      onStartFilesDrag={startDrag}
+      chat={
         <>
-          {maximized ? null : (
-            <hr
-              aria-orientation="vertical"
-              title={translate('project_panel_widen')}
-              data-testid="files-separator"
-              onPointerDown={startDrag}
-              className="m-0 h-auto w-1.5 shrink-0 cursor-col-resize border-0 bg-line/50 hover:bg-accent/40"
-            />
-          )}
-          <div
-            className={`min-h-0 shrink-0 border-l border-line ${maximized ? 'flex-1' : ''}`}
-            style={maximized ? undefined : { width: filesWidth }}
-            data-testid="files-pane"
-          >
-            {filePanel(false)}
+          <WorkspaceHeader
+            matters={matters}
+            matter={matter}
+            onPickMatter={onPickMatter}
+            filesOpen={filesOpen}
+            onToggleFiles={() => (filesOpen ? closePane() : setRightPane('files'))}
+            entryCount={browse ? browse.entries.length : null}
+            overdue={calendar.summary.overdue}
+            candidates={calendar.summary.candidates}
+            canvasOpen={rightPane === 'document'}
+            onToggleCanvas={() => setRightPane((p) => (p === 'document' ? 'none' : 'document'))}
+            projectSkillCount={projectSkills.selected.length}
+            onOpenProjectSkills={() => setSkillsDialog({ selected: projectSkills.selected, saving: false })}
+            canOpenLocal={Boolean(browse?.abs_path)}
+            onOpenLocal={files.handlers.onOpenLocalFolder}
+            trailing={
+              <ServiceModeChip
+                credits={service.credits}
+                matterName={matter}
+                knowledgeFiles={browse?.knowledge_files ?? 0}
+                deIdEnabled={deid.enabled}
+                deIdApplied={deid.applied}
+                lastPaidBy={paidBy}
+              />
+            }
+          />
+          <WorkspaceHistory
+            ref={history}
+            sessionId={sessionId}
+            skillCount={skillCount}
+            onExample={onExample}
+            onRegenerate={onRegenerate}
+            onEdit={onEdit}
+            onDelete={onDelete}
+            onAnswerQuestion={onAnswerQuestion}
+            onRetryDifferently={service.onRetry}
+            onReportProblem={service.onReportProblem}
+            onOpenDocument={onOpenDocument}
+            onOpenAttachmentInCanvas={onOpenAttachmentInCanvas}
+          />
+          <div className="mx-auto w-full max-w-4xl px-4 pb-2 empty:hidden">
+            <AccountNoticeBanner credits={service.credits} />
           </div>
+          {service.dialogs}
+          {report.offer && matter ? (
+            <div className="mx-auto w-full max-w-4xl px-4 pb-2">
+              <ReportPdfBanner matter={matter} file={report.offer} onDismiss={report.dismiss} />
+            </div>
+          ) : null}
+          <ChatComposer
+            ref={composer}
+            onSend={doSend}
+            onNewChat={onNewChat}
+            onClearContext={onClearContext}
+            onStop={onStop}
+            activity={activity}
+            isStreaming={isStreaming}
+            steerMode={steerMode}
+            onSteerModeChange={setSteerMode}
+            steerQueue={steerResend}
+            onClearSteerQueue={onClearSteerQueue}
+            sessionId={sessionId}
+            matchedSkills={matchedSkills}
+            onDraftChange={setDraft}
+            onAttachmentsChange={setAttachments}
+            matterName={matter}
+            references={references}
+            onSearchFiles={onSearchFiles}
+            onAddReference={onAddReference}
+            onRemoveReference={onRemoveReference}
+            deIdEnabled={deid.enabled}
+            deIdApplied={deid.applied}
+            deIdApplying={deid.applying}
+            deIdPreviewCount={deid.previewCount}
+            deIdTermList={deid.terms}
+            deIdFindings={deid.findings}
+            deIdPreviewText={deid.previewText}
+            deIdFullDetection={deid.fullDetection}
+            deIdFilesScanned={deid.filesScanned}
+            deIdFilesBlocked={deid.filesBlocked}
+            deIdCanSaveTerms={Boolean(matter)}
+            onToggleDeId={deid.toggle}
+            onApplyDeId={onApplyDeId}
+            onAddDeIdTerm={deid.addTerm}
+            onRemoveDeIdTerm={deid.removeTerm}
+            onToggleDeIdFinding={deid.toggleFinding}
+            webSearchEnabled={webSearch}
+            onToggleWebSearch={onToggleWebSearch}
+            sources={sources}
+            selectedSources={selectedSources}
+            onToggleSource={onToggleSource}
+            thinkingEnabled={thinking}
+            onToggleThinking={onToggleThinking}
+            onImportFolder={canImport ? onImportFolder : undefined}
+            importingFolder={importing}
+          />
         </>
-      ) : null}
-      {canvasOpen ? (
-        <CanvasPane
-          matter={matter}
-          folderPath={browse?.path ?? ''}
-          isStreaming={isStreaming}
-          wide={canvasLayout.wide}
-          onToggleWide={canvasLayout.toggleWide}
-          railOpen={canvasLayout.rail}
-          onToggleRail={canvasLayout.toggleRail}
-          handlers={canvas}
-          onBackToFiles={() => setRightPane('files')}
-          onClose={closePane}
-        />
-      ) : null}
-      {newMatter ? (
-        <NewMatterDialog
-          reason={newMatter.reason}
-          pending={syncPending}
-          onRetrieve={(entry) => {
-            setNewMatter(null);
-            void retrieveSyncedMatter(setupRef.current, entry);
-          }}
-          onChoose={onNewMatterChoice}
-          onClose={() => setNewMatter(null)}
-        />
-      ) : null}
-      {intake ? (
-        <IntakeDialog
-          files={intake.files}
-          matterName={intake.project}
-          topLevel={intake.topLevel}
-          kinds={intake.kinds}
-          failed={intake.failed}
-          costWarning={intake.costWarning}
-          onClose={() => setIntake(null)}
-          onChoose={(prompt) => {
-            const project = intake.project;
-            setIntake(null);
-            if (prompt) setPendingIntake({ matter: project, prompt });
-          }}
-        />
-      ) : null}
-      {skillsDialog ? (
-        <MatterSkillsDialog
-          skills={projectSkills.all}
-          selected={skillsDialog.selected}
-          saving={skillsDialog.saving}
-          onToggle={(name) =>
-            setSkillsDialog((d) =>
-              d
-                ? {
-                    ...d,
-                    selected: d.selected.includes(name)
-                      ? d.selected.filter((n) => n !== name)
-                      : [...d.selected, name],
-                  }
-                : d,
-            )
-          }
-          onSave={() => void saveProjectSkills()}
-          onClose={() => setSkillsDialog(null)}
-        />
-      ) : null}
-      {promptElement}
-    </div>
+      }
+      canvas={
+        canvasOpen ? (
+          <CanvasPane
+            matter={matter}
+            folderPath={browse?.path ?? ''}
+            isStreaming={isStreaming}
+            wide={canvasLayout.wide}
+            onToggleWide={canvasLayout.toggleWide}
+            railOpen={canvasLayout.rail}
+            onToggleRail={canvasLayout.toggleRail}
+            handlers={canvas}
+            onBackToFiles={() => setRightPane('files')}
+            onClose={closePane}
+          />
+        ) : null
+      }
+      dialogs={
+        <>
+          {newMatter ? (
+            <NewMatterDialog
+              reason={newMatter.reason}
+              pending={syncPending}
+              onRetrieve={(entry) => {
+                setNewMatter(null);
+                void retrieveSyncedMatter(setupRef.current, entry);
+              }}
+              onChoose={onNewMatterChoice}
+              onClose={() => setNewMatter(null)}
+            />
+          ) : null}
+          {intake ? (
+            <IntakeDialog
+              files={intake.files}
+              matterName={intake.project}
+              topLevel={intake.topLevel}
+              kinds={intake.kinds}
+              failed={intake.failed}
+              costWarning={intake.costWarning}
+              onClose={() => setIntake(null)}
+              onChoose={(prompt) => {
+                const project = intake.project;
+                setIntake(null);
+                if (prompt) setPendingIntake({ matter: project, prompt });
+              }}
+            />
+          ) : null}
+          {skillsDialog ? (
+            <MatterSkillsDialog
+              skills={projectSkills.all}
+              selected={skillsDialog.selected}
+              saving={skillsDialog.saving}
+              onToggle={(name) =>
+                setSkillsDialog((d) =>
+                  d
+                    ? {
+                        ...d,
+                        selected: d.selected.includes(name)
+                          ? d.selected.filter((n) => n !== name)
+                          : [...d.selected, name],
+                      }
+                    : d,
+                )
+              }
+              onSave={() => void saveProjectSkills()}
+              onClose={() => setSkillsDialog(null)}
+            />
+          ) : null}
+          {promptElement}
+        </>
+      }
+    />
   );
 }

@@ -1,13 +1,14 @@
-// The chat page's look: the header bar (matter picker, files switch with its counts, canvas switch,
-// the more-menu's two items, the service chip at the right end), the transcript or the welcome view.
-// It shows what the page hands it and calls back.
+// The chat page's look: its columns (the canvas's file rail, the chat column, the files pane with its
+// separator, the canvas), the header bar (matter picker, files switch with its counts, canvas switch,
+// the more-menu's two items, the service chip at the right end) and the welcome view. It shows what the
+// page hands it and calls back.
 import { FolderOpen, PanelRight, Sparkles } from 'lucide-react';
-import type { ReactNode } from 'react';
+import type { PointerEvent, ReactNode, Ref } from 'react';
 import type { MatterRecord } from '../../../../contracts/backend/projects';
 import { BrandMark } from '../../components/BrandMark';
 import { translate } from '../../i18n';
 import { ToolbarMoreMenu } from '../toolbar/ToolbarMoreMenu';
-import { NEW_MATTER_OPTION, WELCOME_EXAMPLES } from './layout';
+import { DOC_RAIL_WIDTH, NEW_MATTER_OPTION, WELCOME_EXAMPLES } from './layout';
 
 export function WelcomeStatCell({ value, label }: { value: string; label: string }) {
   return (
@@ -171,6 +172,79 @@ export function WelcomeView({
           label={translate('workspace_privacy_label')}
         />
       </div>
+    </div>
+  );
+}
+
+export interface ChatWorkspaceViewProps {
+  containerRef: Ref<HTMLDivElement>;
+  sessionId: string;
+  matter: string;
+  /** The canvas's file rail, left of the chat column; null when it is not shown. */
+  docRail: ReactNode;
+  /** The chat column is hidden (a maximised files pane or a wide canvas takes the room). */
+  chatHidden: boolean;
+  /** The files pane is open beside the chat column, which then keeps its least width. */
+  filesOpen: boolean;
+  /** The chat column, top to bottom: header, history, notices, composer. */
+  chat: ReactNode;
+  /** The files pane right of the chat column; null when it is not shown. */
+  filesPane: ReactNode;
+  filesMaximized: boolean;
+  filesWidth: number;
+  onStartFilesDrag: (e: PointerEvent<HTMLElement>) => void;
+  /** The document canvas; null when it is closed. */
+  canvas: ReactNode;
+  /** The page's dialogs. */
+  dialogs: ReactNode;
+}
+
+export function ChatWorkspaceView(p: ChatWorkspaceViewProps) {
+  return (
+    <div
+      ref={p.containerRef}
+      className="chat-workspace flex h-full min-h-0 overflow-hidden bg-surface text-ink"
+      data-testid="chat-workspace"
+      data-session-id={p.sessionId}
+      data-matter={p.matter}
+    >
+      {p.docRail ? (
+        <div
+          className="min-h-0 shrink-0 border-r border-line"
+          style={{ width: DOC_RAIL_WIDTH }}
+          data-testid="doc-rail"
+        >
+          {p.docRail}
+        </div>
+      ) : null}
+      <div
+        className={`flex min-h-0 min-w-0 flex-1 flex-col ${p.chatHidden ? 'hidden' : ''}`}
+        style={p.filesOpen ? { minWidth: 360 } : undefined}
+      >
+        {p.chat}
+      </div>
+      {p.filesPane ? (
+        <>
+          {p.filesMaximized ? null : (
+            <hr
+              aria-orientation="vertical"
+              title={translate('project_panel_widen')}
+              data-testid="files-separator"
+              onPointerDown={p.onStartFilesDrag}
+              className="m-0 h-auto w-1.5 shrink-0 cursor-col-resize border-0 bg-line/50 hover:bg-accent/40"
+            />
+          )}
+          <div
+            className={`min-h-0 shrink-0 border-l border-line ${p.filesMaximized ? 'flex-1' : ''}`}
+            style={p.filesMaximized ? undefined : { width: p.filesWidth }}
+            data-testid="files-pane"
+          >
+            {p.filesPane}
+          </div>
+        </>
+      ) : null}
+      {p.canvas}
+      {p.dialogs}
     </div>
   );
 }

@@ -1,9 +1,10 @@
 // The files pane's hand-offs to the host: what the host answers to an open or a reveal reaches the
 // user (a file shown in its folder as a notice, a refusal or a failure as an error), a done one says
 // nothing.
-import { renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import type { MatterEntry } from '../../../../contracts/backend/matter-files';
 import { fillPlaceholders, translate } from '../../i18n';
+import { localService } from '../../services/local-service';
 import { useToastStore } from '../../stores/toast-store';
 import { useMatterFiles } from './use-matter-files';
 
@@ -83,5 +84,46 @@ describe('host answers to open and reveal', () => {
     handlers().onReveal(entry);
     await vi.waitFor(() => expect(lastToast()?.message).toBe(translate('file_outside_workspace')));
     expect(openPath).toHaveBeenCalledWith('/ws/projects/甲案/案件材料/证据');
+  });
+});
+
+describe('the latest-file check', () => {
+  const listing = (latest: string) =>
+    ({
+      status: 'success',
+      name: '甲案',
+      path: '',
+      parent: '',
+      abs_path: '/ws/projects/甲案',
+      entries: [],
+      latest_file_path: latest,
+      documents: [],
+    }) as never;
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asked while the folder loads, looks again once the load has answered', async () => {
+    let answerFirst: (reply: never) => void = () => undefined;
+    const browse = vi
+      .spyOn(localService, 'browseMatter')
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(listing('文书/长合同.md'));
+    vi.spyOn(localService, 'getMatterTrash').mockResolvedValue({ status: 'success', entries: [] } as never);
+    const { result } = renderHook(() =>
+      useMatterFiles({
+        matter: '甲案',
+        askTextPrompt: async () => null,
+        reloadMatters: async () => undefined,
+        addReference: () => true,
+        closePane: () => undefined,
+      }),
+    );
+    await vi.waitFor(() => expect(browse).toHaveBeenCalledTimes(1));
+    await act(() => result.current.checkLatest());
+    expect(browse).toHaveBeenCalledTimes(1);
+    // The load in flight was read before the new file was written.
+    await act(async () => answerFirst(listing('文书/借款合同.md')));
+    await vi.waitFor(() => expect(result.current.browse?.latest_file_path).toBe('文书/长合同.md'));
+    expect(browse).toHaveBeenLastCalledWith('甲案', '', { includeLatest: true });
   });
 });

@@ -132,11 +132,17 @@ export function useMatterFiles({
     void loadTrash();
   }, [matter, browseTo, loadTrash, clear]);
 
+  /** A check asked for while a folder was loading: that load may have been read before the new file. */
+  const checkAfterLoad = useRef(false);
   /** The latest-file check: replaces the shown result only when a newer file appeared. */
   const checkLatest = useCallback(async () => {
     const name = matterRef.current;
     const shown = browseRef.current;
-    if (!name || loadingRef.current || (shown && shown.name !== name)) return;
+    if (!name || (shown && shown.name !== name)) return;
+    if (loadingRef.current) {
+      checkAfterLoad.current = true;
+      return;
+    }
     const id = seq.current;
     try {
       const reply = await localService.browseMatter(name, shown?.path ?? '', { includeLatest: true });
@@ -152,6 +158,11 @@ export function useMatterFiles({
   }, []);
   const loadingRef = useRef(loading);
   loadingRef.current = loading;
+  useEffect(() => {
+    if (loading || !checkAfterLoad.current) return;
+    checkAfterLoad.current = false;
+    void checkLatest();
+  }, [loading, checkLatest]);
 
   const absOf = (entry: MatterEntry) =>
     entry.abs_path || materialsAbsolutePath(browseRef.current?.abs_path, entry.path);
