@@ -19,18 +19,19 @@ const entry: MatterEntry = {
   abs_path: '/ws/projects/甲案/案件材料/证据/借条.pdf',
 };
 
-function handlers() {
-  const { result } = renderHook(() =>
+function renderFiles(matter: string) {
+  return renderHook(() =>
     useMatterFiles({
-      matter: '',
+      matter,
       askTextPrompt: async () => null,
       reloadMatters: async () => undefined,
       addReference: () => true,
       closePane: () => undefined,
     }),
-  );
-  return result.current.handlers;
+  ).result;
 }
+
+const handlers = () => renderFiles('').current.handlers;
 
 const lastToast = () => useToastStore.getState().toasts.at(-1) ?? null;
 
@@ -109,15 +110,7 @@ describe('the latest-file check', () => {
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce(listing('文书/长合同.md'));
     vi.spyOn(localService, 'getMatterTrash').mockResolvedValue({ status: 'success', entries: [] } as never);
-    const { result } = renderHook(() =>
-      useMatterFiles({
-        matter: '甲案',
-        askTextPrompt: async () => null,
-        reloadMatters: async () => undefined,
-        addReference: () => true,
-        closePane: () => undefined,
-      }),
-    );
+    const result = renderFiles('甲案');
     await vi.waitFor(() => expect(browse).toHaveBeenCalledTimes(1));
     await act(() => result.current.checkLatest());
     expect(browse).toHaveBeenCalledTimes(1);
