@@ -51,6 +51,9 @@ export const DETECT_MAX_CHARS = 10_000;
 
 /** Highlighted HTML of a fenced block, or '' so that the renderer escapes the code itself. */
 export function highlightCode(code: string, language: string): string {
+  // Nothing to colour: a streamed fence whose language name is still arriving has no code yet, and
+  // detecting on it would prepare every grammar in the middle of the stream.
+  if (!code) return '';
   if (language && hljs.getLanguage(language)) {
     try {
       return hljs.highlight(code, { language, ignoreIllegals: true }).value;

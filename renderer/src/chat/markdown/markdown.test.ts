@@ -151,6 +151,20 @@ describe('markdownToHtml', () => {
     expect(root.querySelector('pre b')).toBeNull();
   });
 
+  it('renders a streamed fence whose language name is cut off without running detection', () => {
+    const detect = vi.spyOn(highlighter, 'highlightAuto');
+    try {
+      for (const text of ['```pyt', '```']) {
+        const root = dom(markdownToHtml(text));
+        expect(root.querySelector('pre code')?.textContent, text).toBe('');
+      }
+      expect(dom(markdownToHtml('```pyt')).querySelector('.code-block-lang')?.textContent).toBe('pyt');
+      expect(detect).not.toHaveBeenCalled();
+    } finally {
+      detect.mockRestore();
+    }
+  });
+
   it('treats absent text as empty and keeps single line breaks', () => {
     expect(markdownToHtml(undefined)).toBe('');
     expect(markdownToHtml('a\nb')).toContain('<br>');

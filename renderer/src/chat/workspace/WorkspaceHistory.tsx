@@ -79,8 +79,12 @@ export const WorkspaceHistory = memo(
         const grown = count !== lastCount.current && messages.at(-1)?.id !== lastEnd.current;
         const ended = wasStreaming.current && !isStreaming;
         const following = isStreaming && stick.current;
-        // Reading the distance lays the page out at once; a followed reply goes to the end anyway, so
-        // each of its renders costs the one layout of its frame only.
+        // A followed reply jumps to the end now, before the frame looks at what is in view: reading the
+        // height lays out the growing end only (groups of blocks that are new above it are skipped until
+        // seen), and the frame then lays out what is seen at the end, never the groups at the old place
+        // that the jump would leave unseen. Reading the distance also lays the page out at once, so the
+        // other cases read it only when not following.
+        if (following) el.scrollTop = el.scrollHeight;
         if (grown || following || (ended && stick.current)) toBottom(false);
         else if (el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX) toBottom(!ended);
       }
