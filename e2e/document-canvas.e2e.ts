@@ -76,6 +76,8 @@ async function selectInPage(text: string): Promise<{ x: number; y: number }> {
 }
 
 const cards = () => page().getByTestId('doc-comment');
+/** The page's blocks in order, those a long document holds in groups included. */
+const PAGE_BLOCKS = ':scope > :not(.word-group), :scope > .word-group > *';
 
 beforeAll(async () => {
   h = await startHarness({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
@@ -208,31 +210,36 @@ describe('document canvas', () => {
       const cut = c.at === 'end' ? text.length : 4;
       // Earlier cases added blocks: the clause is looked up by its text.
       const index = await page().evaluate(
-        (wanted) =>
-          [...(document.querySelector('[data-testid="word-editable"]') as HTMLElement).children].findIndex(
-            (el) => el.textContent === wanted,
-          ),
-        text,
+        ({ wanted, blocks }) =>
+          [
+            ...(document.querySelector('[data-testid="word-editable"]') as HTMLElement).querySelectorAll(
+              blocks,
+            ),
+          ].findIndex((el) => el.textContent === wanted),
+        { wanted: text, blocks: PAGE_BLOCKS },
       );
       expect(index).toBeGreaterThan(0);
       // The block's bottom at the bottom edge of the view: what Enter makes lands just out of sight.
       for (let settle = 0; settle < 3; settle++) {
-        await page().evaluate((index) => {
-          const scroller = document.querySelector('[data-testid="word-scroll"]') as HTMLElement;
-          const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
-          const block = root.children[index] as HTMLElement;
-          scroller.scrollTop +=
-            block.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom + 1;
-        }, c.block);
+        await page().evaluate(
+          ({ index, blocks }) => {
+            const scroller = document.querySelector('[data-testid="word-scroll"]') as HTMLElement;
+            const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+            const block = root.querySelectorAll(blocks)[index] as HTMLElement;
+            scroller.scrollTop +=
+              block.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom + 1;
+          },
+          { index: c.block, blocks: PAGE_BLOCKS },
+        );
         await page().evaluate(
           () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
         );
       }
       const first = '甲';
       await page().evaluate(
-        ({ index, cut, keys, first }) => {
+        ({ index, cut, keys, first, blocks }) => {
           const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
-          const node = (root.children[index] as HTMLElement).firstChild as Text;
+          const node = (root.querySelectorAll(blocks)[index] as HTMLElement).firstChild as Text;
           root.focus();
           const range = document.createRange();
           range.setStart(node, cut);
@@ -245,7 +252,7 @@ describe('document canvas', () => {
           root.dispatchEvent(new KeyboardEvent('keydown', { key: first, bubbles: true }));
           document.execCommand('insertText', false, first);
         },
-        { index, cut, keys: c.keys, first },
+        { index, cut, keys: c.keys, first, blocks: PAGE_BLOCKS },
       );
       if (c.keys === 'keyboard') {
         await page().keyboard.press('Enter');
@@ -254,16 +261,19 @@ describe('document canvas', () => {
       const rest = '乙丙丁';
       await page().keyboard.type(rest);
       const typed = first + rest;
-      const after = await page().evaluate((index) => {
-        const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
-        const split = root.children[index];
-        const made = root.children[index + 1];
-        const sel = window.getSelection();
-        const caret = document.createRange();
-        caret.setStart(made, 0);
-        if (sel?.focusNode) caret.setEnd(sel.focusNode, sel.focusOffset);
-        return { split: split.textContent, made: made.textContent, beforeCaret: caret.toString() };
-      }, index);
+      const after = await page().evaluate(
+        ({ index, blocks }) => {
+          const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+          const split = root.querySelectorAll(blocks)[index];
+          const made = root.querySelectorAll(blocks)[index + 1];
+          const sel = window.getSelection();
+          const caret = document.createRange();
+          caret.setStart(made, 0);
+          if (sel?.focusNode) caret.setEnd(sel.focusNode, sel.focusOffset);
+          return { split: split.textContent, made: made.textContent, beforeCaret: caret.toString() };
+        },
+        { index, blocks: PAGE_BLOCKS },
+      );
       expect({ case: c, ...after }).toEqual({
         case: c,
         split: text.slice(0, cut),
