@@ -5,6 +5,7 @@
 // and runs at once when the page loses focus, unmounts, or the canvas asks for the latest text.
 // Blocks out of sight skip layout (word-view.css), all but those around the caret's block, which the view
 // marks as the caret moves and before each key is applied: a paragraph Enter makes is laid out at once.
+// A long document's paragraphs are held in groups, so what is out of sight is skipped a group at a time.
 import {
   Bold,
   Heading1,
