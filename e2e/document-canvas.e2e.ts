@@ -3,7 +3,8 @@
 // "1." survives reopening); a comment stored under the backend's id and anchored again, also through
 // the .docx twin; the AI review's findings; Word export with comments through the scripted save
 // dialog; PDF through the general save; five missed anchors of a tracked export; the AI revision; the
-// unsaved-edits question; the right-click add-comment; pasted HTML with a remote image; screenshots.
+// unsaved-edits question; the right-click add-comment; pasted HTML with a remote image; a long document's
+// spacing and editing with its paragraphs held in groups; screenshots.
 import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -76,6 +77,8 @@ async function selectInPage(text: string): Promise<{ x: number; y: number }> {
 }
 
 const cards = () => page().getByTestId('doc-comment');
+/** The page's blocks in order, those a long document holds in groups included. */
+const PAGE_BLOCKS = ':scope > :not(.word-group), :scope > .word-group > *';
 
 beforeAll(async () => {
   h = await startHarness({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
@@ -208,31 +211,36 @@ describe('document canvas', () => {
       const cut = c.at === 'end' ? text.length : 4;
       // Earlier cases added blocks: the clause is looked up by its text.
       const index = await page().evaluate(
-        (wanted) =>
-          [...(document.querySelector('[data-testid="word-editable"]') as HTMLElement).children].findIndex(
-            (el) => el.textContent === wanted,
-          ),
-        text,
+        ({ wanted, blocks }) =>
+          [
+            ...(document.querySelector('[data-testid="word-editable"]') as HTMLElement).querySelectorAll(
+              blocks,
+            ),
+          ].findIndex((el) => el.textContent === wanted),
+        { wanted: text, blocks: PAGE_BLOCKS },
       );
       expect(index).toBeGreaterThan(0);
       // The block's bottom at the bottom edge of the view: what Enter makes lands just out of sight.
       for (let settle = 0; settle < 3; settle++) {
-        await page().evaluate((index) => {
-          const scroller = document.querySelector('[data-testid="word-scroll"]') as HTMLElement;
-          const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
-          const block = root.children[index] as HTMLElement;
-          scroller.scrollTop +=
-            block.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom + 1;
-        }, c.block);
+        await page().evaluate(
+          ({ index, blocks }) => {
+            const scroller = document.querySelector('[data-testid="word-scroll"]') as HTMLElement;
+            const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+            const block = root.querySelectorAll(blocks)[index] as HTMLElement;
+            scroller.scrollTop +=
+              block.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom + 1;
+          },
+          { index: c.block, blocks: PAGE_BLOCKS },
+        );
         await page().evaluate(
           () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
         );
       }
       const first = '甲';
       await page().evaluate(
-        ({ index, cut, keys, first }) => {
+        ({ index, cut, keys, first, blocks }) => {
           const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
-          const node = (root.children[index] as HTMLElement).firstChild as Text;
+          const node = (root.querySelectorAll(blocks)[index] as HTMLElement).firstChild as Text;
           root.focus();
           const range = document.createRange();
           range.setStart(node, cut);
@@ -245,7 +253,7 @@ describe('document canvas', () => {
           root.dispatchEvent(new KeyboardEvent('keydown', { key: first, bubbles: true }));
           document.execCommand('insertText', false, first);
         },
-        { index, cut, keys: c.keys, first },
+        { index, cut, keys: c.keys, first, blocks: PAGE_BLOCKS },
       );
       if (c.keys === 'keyboard') {
         await page().keyboard.press('Enter');
@@ -254,16 +262,19 @@ describe('document canvas', () => {
       const rest = '乙丙丁';
       await page().keyboard.type(rest);
       const typed = first + rest;
-      const after = await page().evaluate((index) => {
-        const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
-        const split = root.children[index];
-        const made = root.children[index + 1];
-        const sel = window.getSelection();
-        const caret = document.createRange();
-        caret.setStart(made, 0);
-        if (sel?.focusNode) caret.setEnd(sel.focusNode, sel.focusOffset);
-        return { split: split.textContent, made: made.textContent, beforeCaret: caret.toString() };
-      }, index);
+      const after = await page().evaluate(
+        ({ index, blocks }) => {
+          const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+          const split = root.querySelectorAll(blocks)[index];
+          const made = root.querySelectorAll(blocks)[index + 1];
+          const sel = window.getSelection();
+          const caret = document.createRange();
+          caret.setStart(made, 0);
+          if (sel?.focusNode) caret.setEnd(sel.focusNode, sel.focusOffset);
+          return { split: split.textContent, made: made.textContent, beforeCaret: caret.toString() };
+        },
+        { index, blocks: PAGE_BLOCKS },
+      );
       expect({ case: c, ...after }).toEqual({
         case: c,
         split: text.slice(0, cut),
@@ -276,6 +287,80 @@ describe('document canvas', () => {
     await expect
       .poll(() => fs.readFileSync(path.join(materials, '文书', '长合同.md'), 'utf8'))
       .toContain(`甲乙丙丁${clause(240).slice(4)}`);
+    await openFromSwitcher('文书/借款合同.md');
+    await expect.poll(() => editable().textContent()).toContain(QUOTE);
+  });
+
+  it('keeps the spacing of a long document held in groups of paragraphs, and Backspace at the first paragraph of a group joins it to the one before', async () => {
+    const clause = (i: number) => `第${i}条 借款人应当按期还款，逾期按约定支付利息。`;
+    const blocks = Array.from({ length: 300 }, (_, i) =>
+      i % 10 === 9 ? `## 第${(i + 1) / 10}章` : clause(i + 1),
+    );
+    fs.writeFileSync(path.join(materials, '文书', '分组合同.md'), ['# 分组合同', ...blocks].join('\n\n'));
+    await page().evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page().getByTestId('doc-rail').getByTitle('文书/分组合同.md', { exact: true }).waitFor();
+    await openFromSwitcher('文书/分组合同.md');
+    await expect.poll(() => editable().textContent()).toContain(clause(299));
+    // Every block, laid out, stands where it would on a page without groups.
+    const layout = await page().evaluate((selector) => {
+      const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+      const style = document.createElement('style');
+      style.textContent = '.word-editable > * { content-visibility: visible !important; }';
+      document.head.append(style);
+      const flat = root.cloneNode(true) as HTMLElement;
+      for (const group of Array.from(flat.querySelectorAll('.word-group')))
+        group.replaceWith(...group.childNodes);
+      root.after(flat);
+      const tops = (page: HTMLElement) => {
+        const top = page.getBoundingClientRect().top;
+        return [...page.querySelectorAll(selector)].map((el) =>
+          Math.round((el.getBoundingClientRect().top - top) * 100),
+        );
+      };
+      const result = {
+        groups: root.querySelectorAll('.word-group').length,
+        grouped: tops(root),
+        flat: tops(flat),
+        heights: [root.getBoundingClientRect().height, flat.getBoundingClientRect().height],
+      };
+      flat.remove();
+      style.remove();
+      return result;
+    }, PAGE_BLOCKS);
+    expect(layout.groups).toBeGreaterThan(2);
+    expect(layout.grouped.length).toBe(301);
+    expect(layout.grouped).toEqual(layout.flat);
+    expect(layout.heights[0]).toBe(layout.heights[1]);
+    // The caret at the start of the second group's first paragraph, in sight.
+    const [before, first] = await page().evaluate((selector) => {
+      const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+      const block = root.querySelectorAll('.word-group')[1].firstElementChild as HTMLElement;
+      const all = [...root.querySelectorAll(selector)];
+      block.scrollIntoView({ block: 'center' });
+      root.focus();
+      const range = document.createRange();
+      range.setStart(block.firstChild as Text, 0);
+      const sel = window.getSelection();
+      sel?.removeAllRanges();
+      sel?.addRange(range);
+      return [all[all.indexOf(block) - 1].textContent ?? '', block.textContent ?? ''];
+    }, PAGE_BLOCKS);
+    await page().keyboard.press('Backspace');
+    await page().keyboard.type('甲');
+    const joined = `${before}甲${first}`;
+    const after = await page().evaluate(
+      ({ selector, joined }) => {
+        const root = document.querySelector('[data-testid="word-editable"]') as HTMLElement;
+        const all = [...root.querySelectorAll(selector)];
+        return { count: all.length, joined: all.filter((el) => el.textContent === joined).length };
+      },
+      { selector: PAGE_BLOCKS, joined },
+    );
+    expect(after).toEqual({ count: 300, joined: 1 });
+    await page().getByTestId('doc-save').click();
+    await expect
+      .poll(() => fs.readFileSync(path.join(materials, '文书', '分组合同.md'), 'utf8'))
+      .toContain(joined);
     await openFromSwitcher('文书/借款合同.md');
     await expect.poll(() => editable().textContent()).toContain(QUOTE);
   });

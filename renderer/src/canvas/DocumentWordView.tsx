@@ -5,6 +5,7 @@
 // and runs at once when the page loses focus, unmounts, or the canvas asks for the latest text.
 // Blocks out of sight skip layout (word-view.css), all but those around the caret's block, which the view
 // marks as the caret moves and before each key is applied: a paragraph Enter makes is laid out at once.
+// A long document's paragraphs are held in groups, so what is out of sight is skipped a group at a time.
 import {
   Bold,
   Heading1,
@@ -102,6 +103,35 @@ export function markCaretBlock(root: HTMLElement, marked: HTMLCollectionOf<Eleme
   block.classList.add(CARET_BLOCK_CLASS);
 }
 
+/** The class of a run of the page's paragraphs held in one box, so that out of sight it is skipped as one. */
+export const BLOCK_GROUP_CLASS = 'word-group';
+
+/** The fewest blocks a group holds. */
+export const GROUP_BLOCKS = 32;
+
+/**
+ * Gathers the page's blocks into groups of at least GROUP_BLOCKS: a long document out of sight is then a
+ * few dozen boxes for the browser to check for visibility and lay out on every keystroke, not thousands.
+ * A group begins and ends between two paragraphs and never holds the page's first or last block, so its
+ * margins (word-view.css) cancel those of the paragraphs on either side and the spacing stays as it was.
+ */
+export function groupBlocks(root: HTMLElement): void {
+  const blocks = Array.from(root.children);
+  const paragraph = (el: Element) => el.tagName === 'P';
+  let start = -1;
+  for (let k = 1; k < blocks.length; k++) {
+    if (!paragraph(blocks[k - 1]) || !paragraph(blocks[k])) continue;
+    if (start >= 0 && k - start < GROUP_BLOCKS) continue;
+    if (start >= 0) {
+      const group = root.ownerDocument.createElement('div');
+      group.className = BLOCK_GROUP_CLASS;
+      root.insertBefore(group, blocks[start]);
+      group.append(...blocks.slice(start, k));
+    }
+    start = k;
+  }
+}
+
 /**
  * Marks the page as empty while it shows no text and nothing else (a rule, a table): an emptied page
  * keeps a bare paragraph, a line break or white space, which an empty-element rule would not see.
@@ -168,6 +198,7 @@ export function DocumentWordView(props: DocumentWordViewProps) {
       pending.current = null;
     }
     root.innerHTML = markdownToHtml(content);
+    groupBlocks(root);
     markEmptyPage(root);
     rerenderRef.current?.();
   }, [content]);
