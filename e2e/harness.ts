@@ -170,7 +170,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   fs.mkdirSync(path.join(home, '.ostrel'), { recursive: true });
   fs.mkdirSync(path.join(workspace, 'projects'), { recursive: true });
   fs.writeFileSync(dialogFile, JSON.stringify(options.dialogs ?? {}));
-  const [webPort, backendPort] = [await freePort(), await freePort()];
+  let webPort = await freePort();
+  const backendPort = await freePort();
   fs.writeFileSync(
     path.join(home, '.ostrel', 'config.json'),
     JSON.stringify({ ...(options.backendConfig ?? {}), web_port: backendPort }),
@@ -193,7 +194,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     OSTREL_OPEN_RECORDER: openedFile,
     ...(options.env ?? {}),
   });
-  const url = `http://127.0.0.1:${webPort}/`;
+  let url = `http://127.0.0.1:${webPort}/`;
   const waitForBackend = options.waitForBackend ?? true;
 
   const launch = async (): Promise<HostRun> => {
@@ -212,7 +213,21 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
 
-  let host = await launch();
+  // A free port can be taken by another process before the host binds it (other test files start
+  // servers and open connections meanwhile): the first launch then tries another port.
+  const firstLaunch = async (): Promise<HostRun> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await launch();
+      } catch (err) {
+        if (attempt >= 3 || !/EADDRINUSE/.test(String(err)) || !/web-shell/.test(String(err))) throw err;
+        webPort = await freePort();
+        env.OSTREL_WEB_SHELL_PORT = String(webPort);
+        url = `http://127.0.0.1:${webPort}/`;
+      }
+    }
+  };
+  let host = await firstLaunch();
 
   const harness: Harness = {
     browser,
