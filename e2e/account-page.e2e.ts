@@ -3,7 +3,7 @@
 // and usage, the expiry notice after the refresh token dies, a credit pack's checkout, a voucher, an
 // invitation and the share link, log-out, and the three views in both themes and both languages.
 import type { Locator } from 'playwright-core';
-import { type Harness, startHarness } from './harness.js';
+import { type Harness, setWindowLook, startHarness } from './harness.js';
 
 const PHONE = '13800000000';
 const NEW_PHONE = '13700001234';
@@ -43,13 +43,7 @@ describe('account page', () => {
   }
 
   async function look(name: string, lang: 'zh' | 'en', theme: 'light' | 'dark', ready: string) {
-    await page().evaluate(
-      ([l, t]) => {
-        localStorage.setItem('ostrel_lang', l);
-        localStorage.setItem('ostrel_theme', t);
-      },
-      [lang, theme] as const,
-    );
+    await setWindowLook(page(), lang, theme);
     await page().reload();
     await openAccountPage();
     await byTest(ready).first().waitFor();
@@ -71,10 +65,7 @@ describe('account page', () => {
     for (const lang of ['zh', 'en'] as const) {
       for (const theme of ['light', 'dark'] as const) await look(name, lang, theme, ready);
     }
-    await page().evaluate(() => {
-      localStorage.setItem('ostrel_lang', 'zh');
-      localStorage.setItem('ostrel_theme', 'light');
-    });
+    await setWindowLook(page(), 'zh', 'light');
     await page().reload();
     await openAccountPage();
   }
@@ -88,10 +79,7 @@ describe('account page', () => {
       });
     });
     await h.openWindow();
-    await h.page.evaluate(() => {
-      localStorage.setItem('ostrel_lang', 'zh');
-      localStorage.setItem('ostrel_theme', 'light');
-    });
+    await setWindowLook(h.page, 'zh', 'light');
     await h.page.reload();
   });
 

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DesktopBridge } from '../renderer/src/bridge.js';
-import { type Harness, startHarness } from './harness.js';
+import { type Harness, setWindowLook, startHarness } from './harness.js';
 
 const PHONE = '13800000000';
 
@@ -81,13 +81,7 @@ describe('vendor account in the window', () => {
   it('shows the signed-in more-menu in both themes and both languages', async () => {
     for (const lang of ['zh', 'en'] as const) {
       for (const theme of ['light', 'dark'] as const) {
-        await h.page.evaluate(
-          ([l, t]) => {
-            localStorage.setItem('ostrel_lang', l);
-            localStorage.setItem('ostrel_theme', t);
-          },
-          [lang, theme] as const,
-        );
+        await setWindowLook(h.page, lang, theme);
         await h.page.reload();
         await h.page.getByTestId('more-button').click();
         const menu = h.page.getByTestId('more-menu');

@@ -1,6 +1,6 @@
 // A very long reply in the window: a reply of about 1 MB streams in and gets its final text from done
 // without any task of the page running past 200 ms, and a delta that comes after done changes nothing.
-import { pickMatter, sendText, stopButton } from './chat-page.js';
+import { pickMatter, sendText } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 
 let h: Harness;

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { Harness } from './harness.js';
+import { type Harness, setWindowLook } from './harness.js';
 
 export const chatInput = (page: Page) => page.locator('#chat-input');
 
@@ -31,11 +31,5 @@ export const stopButton = (page: Page) => page.locator('[data-testid="composer-s
 
 /** Stores the UI language and theme the window reads when it loads (the caller reloads). */
 export async function storeLook(page: Page, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('ostrel_lang', l);
-      localStorage.setItem('ostrel_theme', t);
-    },
-    [lang, theme],
-  );
+  await setWindowLook(page, lang, theme);
 }

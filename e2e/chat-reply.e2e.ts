@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pickMatter, sendText, stopButton } from './chat-page.js';
-import { type Harness, startHarness } from './harness.js';
+import { type Harness, setWindowLook, startHarness } from './harness.js';
 
 let h: Harness;
 const MATTER = '王五诉赵六合同纠纷';
@@ -240,13 +240,7 @@ describe('the agent reply in the web shell', () => {
   it('takes screenshots of the reply in both themes and languages', async () => {
     for (const lang of ['zh', 'en']) {
       for (const theme of ['light', 'dark']) {
-        await h.page.evaluate(
-          ([l, t]) => {
-            localStorage.setItem('ostrel_lang', l);
-            localStorage.setItem('ostrel_theme', t);
-          },
-          [lang, theme],
-        );
+        await setWindowLook(h.page, lang, theme);
         await reload();
         await send('请起草文书');
         await finished();
@@ -266,9 +260,6 @@ describe('the agent reply in the web shell', () => {
         await finished();
       }
     }
-    await h.page.evaluate(() => {
-      localStorage.setItem('ostrel_lang', 'zh');
-      localStorage.setItem('ostrel_theme', 'light');
-    });
+    await setWindowLook(h.page, 'zh', 'light');
   });
 });

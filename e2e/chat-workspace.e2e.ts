@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Request } from 'playwright-core';
 import { chatInput, sendText, stopButton } from './chat-page.js';
-import { type Harness, startHarness } from './harness.js';
+import { type Harness, reloadWindowAs, setWindowLook, startHarness } from './harness.js';
 
 let h: Harness;
 const api = (p: string) => `http://127.0.0.1:${h.backendPort}${p}`;
@@ -505,16 +505,9 @@ describe('chat workspace page', () => {
   });
 
   it('takes screenshots in both themes and languages', async () => {
-    for (const lang of ['zh', 'en']) {
-      for (const theme of ['light', 'dark']) {
-        await page().evaluate(
-          ({ lang, theme }) => {
-            localStorage.setItem('ostrel_lang', lang);
-            localStorage.setItem('ostrel_theme', theme);
-          },
-          { lang, theme },
-        );
-        await page().reload();
+    for (const lang of ['zh', 'en'] as const) {
+      for (const theme of ['light', 'dark'] as const) {
+        await reloadWindowAs(h, lang, theme);
         await page().getByTestId('matter-picker').waitFor();
         await h.shot(`chat-workspace-transcript-${lang}-${theme}`);
         await page().getByTestId('composer-new-chat').click();
@@ -538,9 +531,6 @@ describe('chat workspace page', () => {
         await h.shot(`chat-workspace-files-${lang}-${theme}`);
       }
     }
-    await page().evaluate(() => {
-      localStorage.setItem('ostrel_lang', 'zh');
-      localStorage.setItem('ostrel_theme', 'light');
-    });
+    await setWindowLook(page(), 'zh', 'light');
   });
 });

@@ -5,7 +5,7 @@
 // typed into a running reply is steered into it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pickMatter, sendText, stopButton } from './chat-page.js';
+import { pickMatter, sendText } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 
 let h: Harness;

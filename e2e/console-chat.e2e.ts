@@ -5,7 +5,6 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningStandin } from '../standin/backend/testing.js';
 import {
   launchBrowser,
-  openConsole,
   postJson,
   removeBuild,
   shot,

@@ -11,7 +11,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import type { Request } from 'playwright-core';
 import { writeDocx } from '../standin/backend/matters/formats.js';
 import { pickMatter, stopButton } from './chat-page.js';
-import { type Harness, startHarness } from './harness.js';
+import { type Harness, reloadWindowAs, setWindowLook, startHarness } from './harness.js';
 
 const MATTER = '王五借款纠纷';
 const OTHER_MATTER = '赵六租赁纠纷';
@@ -704,16 +704,9 @@ describe('document canvas', () => {
   });
 
   it('takes screenshots of comments, the export menu and the review in both themes and languages', async () => {
-    for (const lang of ['zh', 'en']) {
-      for (const theme of ['light', 'dark']) {
-        await page().evaluate(
-          ({ lang, theme }) => {
-            localStorage.setItem('ostrel_lang', lang);
-            localStorage.setItem('ostrel_theme', theme);
-          },
-          { lang, theme },
-        );
-        await page().reload();
+    for (const lang of ['zh', 'en'] as const) {
+      for (const theme of ['light', 'dark'] as const) {
+        await reloadWindowAs(h, lang, theme);
         await page().getByTestId('matter-picker').waitFor();
         if ((await canvas().count()) === 0) await page().getByTestId('canvas-switch').click();
         await canvas().waitFor();
@@ -743,9 +736,6 @@ describe('document canvas', () => {
         await page().mouse.click(5, 300);
       }
     }
-    await page().evaluate(() => {
-      localStorage.setItem('ostrel_lang', 'zh');
-      localStorage.setItem('ostrel_theme', 'light');
-    });
+    await setWindowLook(page(), 'zh', 'light');
   });
 });

@@ -1,6 +1,6 @@
 // The frame as users see it: rail, session list over 120 sessions in several matters, header and chat
 // page, in both themes and both languages, at the window's minimum size and at full size.
-import { type Harness, startHarness } from './harness.js';
+import { type Harness, setWindowLook, startHarness } from './harness.js';
 
 let h: Harness;
 
@@ -21,13 +21,7 @@ describe('the frame in both themes, both languages and both sizes', () => {
   it('shows rail, session list and header without overlap or cut text', async () => {
     for (const lang of ['zh', 'en'] as const) {
       for (const theme of ['light', 'dark'] as const) {
-        await h.page.evaluate(
-          ([l, t]) => {
-            localStorage.setItem('ostrel_lang', l);
-            localStorage.setItem('ostrel_theme', t);
-          },
-          [lang, theme] as const,
-        );
+        await setWindowLook(h.page, lang, theme);
         for (const size of SIZES) {
           await h.page.setViewportSize(size);
           await h.page.reload();

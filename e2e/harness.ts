@@ -149,14 +149,19 @@ function killGroup(run: HostRun): void {
 }
 
 /** Stores the window's language and theme in page storage and loads the window again with them. */
-export async function reloadWindowAs(h: Harness, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
-  await h.page.evaluate(
+/** Stores the window's language and theme in the page's storage, for the next load to take. */
+export async function setWindowLook(page: Page, lang: string, theme: string): Promise<void> {
+  await page.evaluate(
     ([l, t]) => {
       localStorage.setItem('ostrel_lang', l);
       localStorage.setItem('ostrel_theme', t);
     },
     [lang, theme] as const,
   );
+}
+
+export async function reloadWindowAs(h: Harness, lang: 'zh' | 'en', theme: 'light' | 'dark'): Promise<void> {
+  await setWindowLook(h.page, lang, theme);
   await h.page.goto(h.url);
   await h.page.getByTestId('nav-rail').waitFor();
 }

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Request } from 'playwright-core';
-import { type Harness, startHarness } from './harness.js';
+import { type Harness, setWindowLook, startHarness } from './harness.js';
 
 let h: Harness;
 const MAIN = '张三合同纠纷';
@@ -60,13 +60,7 @@ const matterNames = async () =>
   ((await backend('/api/projects')).matters as Array<{ name: string }>).map((m) => m.name);
 
 async function openMatters(lang: 'zh' | 'en' = 'zh', theme: 'light' | 'dark' = 'light') {
-  await h.page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('ostrel_lang', l);
-      localStorage.setItem('ostrel_theme', t);
-    },
-    [lang, theme] as const,
-  );
+  await setWindowLook(h.page, lang, theme);
   // A new document each time: a change of the hash alone would keep the page and its state.
   await h.page.goto('about:blank');
   await h.page.goto(`${h.url}#/matters`);

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Route } from 'playwright-core';
-import { type Harness, repoRoot, startHarness } from './harness.js';
+import { type Harness, repoRoot, setWindowLook, startHarness } from './harness.js';
 import { buildMattersPage, MATTERS_PAGE_BASE } from './matters/build-page.js';
 
 let h: Harness;
@@ -75,13 +75,7 @@ async function serveTestAsset(route: Route) {
 }
 
 async function openPanel(options: { lang?: 'zh' | 'en'; theme?: 'light' | 'dark'; dialog?: string } = {}) {
-  await h.page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('ostrel_lang', l);
-      localStorage.setItem('ostrel_theme', t);
-    },
-    [options.lang ?? 'zh', options.theme ?? 'light'] as const,
-  );
+  await setWindowLook(h.page, options.lang ?? 'zh', options.theme ?? 'light');
   const query = new URLSearchParams({ matter: MATTER, backend: String(h.backendPort) });
   if (options.dialog) query.set('dialog', options.dialog);
   await h.page.goto(`${h.url}?${query}`);

@@ -4,7 +4,7 @@
 // more-menu behind an access password (follows new lines, stops when scrolled up, shows no token).
 import type { Locator } from 'playwright-core';
 import type { ScheduledTask } from '../contracts/backend/tasks.js';
-import { type Harness, startHarness } from './harness.js';
+import { type Harness, setWindowLook, startHarness } from './harness.js';
 import { backendCall, LOOKS, reopenAs } from './look.js';
 
 const ONCE_AT = '2099-06-01T09:30:00+08:00';
@@ -156,10 +156,7 @@ describe('scheduled tasks page', () => {
       await h.page.keyboard.press('Escape');
       await h.page.getByRole('button', { name: /取消|Cancel/ }).click();
     }
-    await h.page.evaluate(() => {
-      localStorage.setItem('ostrel_lang', 'zh');
-      localStorage.setItem('ostrel_theme', 'light');
-    });
+    await setWindowLook(h.page, 'zh', 'light');
   });
 });
 

@@ -8,6 +8,7 @@ import { createBackend } from './app.js';
 import { writeDocx } from './matters/formats.js';
 import { readSettings } from './settings.js';
 import { tempDirs } from './test-temp.js';
+import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('documents');
 
@@ -24,13 +25,10 @@ function setup() {
     { ...readSettings({}), dataDir: temp('data'), workspace, port: 0 },
     { echo: false },
   );
+  const request = jsonCaller(app);
   const call = async (method: string, address: string, body?: unknown) => {
-    const res = await app.request(address, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Json };
+    const { status, json } = await request<Json>(method, address, body);
+    return { status, body: json };
   };
   const write = (relative: string, content: string | Uint8Array) => {
     const file = path.join(materials, ...relative.split('/'));

@@ -8,6 +8,7 @@ import { createBackend } from './app.js';
 import { MATTER_UPLOAD_LIMIT_BYTES, receiveMultipart, UploadTooLarge } from './matters/upload.js';
 import { readSettings } from './settings.js';
 import { tempDirs } from './test-temp.js';
+import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('matter-files');
 
@@ -25,13 +26,10 @@ function setup() {
     { ...readSettings({}), dataDir: temp('data'), workspace, port: 0 },
     { echo: false },
   );
+  const request = jsonCaller(app);
   const call = async (method: string, address: string, body?: unknown) => {
-    const res = await app.request(address, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Json };
+    const { status, json } = await request<Json>(method, address, body);
+    return { status, body: json };
   };
   const upload = async (name: string, content: string | Uint8Array, folder = '') => {
     const form = new FormData();

@@ -8,6 +8,7 @@ import { openMatter } from './matters/guard.js';
 import { scanCaseNumbers } from './routes/matter-moves.js';
 import { readSettings } from './settings.js';
 import { tempDirs } from './test-temp.js';
+import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('matter-moves');
 
@@ -24,14 +25,11 @@ function setup(firmName = '明理律师事务所') {
     { ...readSettings({}), dataDir, workspace, port: 0, testHooks: true, firmName },
     { echo: false },
   );
+  const request = jsonCaller(app);
   const call = async (method: string, address: string, body?: unknown): Promise<Json> => {
-    const res = await app.request(address, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    expect(res.status).toBe(200);
-    return (await res.json()) as Json;
+    const { status, json } = await request<Json>(method, address, body);
+    expect(status).toBe(200);
+    return json;
   };
   const materials = (matter: string) => path.join(workspace, 'projects', matter, '案件材料');
   const put = (matter: string, rel: string, content: string) => {

@@ -10,6 +10,7 @@ import { localTimestamp } from './matters/listing.js';
 import { lineChanges, pileKey, SignoffStore, trackedExportTexts } from './matters/work-product.js';
 import { readSettings } from './settings.js';
 import { tempDirs } from './test-temp.js';
+import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('work-product');
 
@@ -26,14 +27,11 @@ async function setup(matter = '甲案') {
     { ...readSettings({}), dataDir, workspace, port: 0, testHooks: true },
     { echo: false },
   );
+  const request = jsonCaller(app);
   const call = async (method: string, address: string, body?: unknown): Promise<Json> => {
-    const res = await app.request(address, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    expect(res.status).toBe(200);
-    return (await res.json()) as Json;
+    const { status, json } = await request<Json>(method, address, body);
+    expect(status).toBe(200);
+    return json;
   };
   const materials = path.join(workspace, 'projects', matter, '案件材料');
   const put = (rel: string, content: string, mtime?: Date) => {

@@ -7,6 +7,7 @@ import { createBackend } from './app.js';
 import { detectDeid } from './chat/deid.js';
 import { readSettings } from './settings.js';
 import { tempDirs } from './test-temp.js';
+import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('workspace-routes');
 
@@ -21,14 +22,7 @@ function setup() {
     { ...readSettings({}), dataDir, workspace, port: 0, testHooks: true },
     { echo: false },
   );
-  const call = async (method: string, address: string, body?: unknown) => {
-    const res = await app.request(address, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, json: (await res.json()) as Json };
-  };
+  const call = jsonCaller(app);
   const upload = async (name: string, bytes: number, session = 'session_abc') => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)]), name);

@@ -1,31 +1,16 @@
 // The service chip's tabs and the account banner's run-long memory, against a fixed credits state.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import type { ModelsInfo } from '../../../../contracts/backend/models';
 import type { FirmQuota } from '../../../../contracts/cloud/account';
 import { ConfirmDialogHost } from '../../components/ConfirmDialogHost';
 import { localService } from '../../services/local-service';
 import { useDialogStore } from '../../stores/dialog-store';
 import { AccountNoticeBanner } from '../service/AccountNoticeBanner';
 import type { CreditsState } from '../service/use-credits';
+import { hostedModels } from './models-fixture';
 import { ServiceModeChip } from './ServiceModeChip';
 
-const models = {
-  status: 'success',
-  providers: [
-    { id: 'openai', label: '栎澄云端', configured: true, api_base: 'https://c/proxy', models: ['ali-auto'] },
-    {
-      id: 'deepseek',
-      label: 'DeepSeek',
-      configured: true,
-      api_base: 'https://d/v1',
-      models: ['deepseek-chat'],
-    },
-  ],
-  capabilities: {
-    chat: { providers: ['openai', 'deepseek'], current_provider: 'openai', current_model: 'ali-auto' },
-  },
-} as ModelsInfo;
+const models = hostedModels;
 
 const firm: FirmQuota = {
   name: '衡平律所',

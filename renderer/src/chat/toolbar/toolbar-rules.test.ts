@@ -5,26 +5,11 @@ import type { FirmQuota } from '../../../../contracts/cloud/account';
 import type { ChatMessage, ToolStep } from '../types/chat-records';
 import { chipView } from './chip-view';
 import { capabilityOptions } from './model-options';
+import { hostedModels } from './models-fixture';
 import { maskSecrets, reportBody } from './report';
 import { retryChoices } from './retry-choices';
 import { popoverSpot } from './use-popover';
 
-const hostedModels = {
-  status: 'success',
-  providers: [
-    { id: 'openai', label: '栎澄云端', configured: true, api_base: 'https://c/proxy', models: ['ali-auto'] },
-    {
-      id: 'deepseek',
-      label: 'DeepSeek',
-      configured: true,
-      api_base: 'https://d/v1',
-      models: ['deepseek-chat'],
-    },
-  ],
-  capabilities: {
-    chat: { providers: ['openai', 'deepseek'], current_provider: 'openai', current_model: 'ali-auto' },
-  },
-} as ModelsInfo;
 const ownModels = {
   ...hostedModels,
   capabilities: {
