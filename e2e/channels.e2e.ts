@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DesktopBridge } from '../renderer/src/bridge.js';
-import { type Harness, reloadWindowAs, startHarness } from './harness.js';
+import { type Harness, reloadWindowAs, startHarness, WINDOW_LOOKS } from './harness.js';
 
 let h: Harness;
 
@@ -167,12 +167,7 @@ describe('the phone-connection page', () => {
       await card(name).waitFor({ state: 'detached' });
     }
     const closeDialog = () => h.page.getByTestId('modal-backdrop').click({ position: { x: 4, y: 4 } });
-    for (const [lang, theme] of [
-      ['zh', 'light'],
-      ['zh', 'dark'],
-      ['en', 'light'],
-      ['en', 'dark'],
-    ] as const) {
+    for (const [lang, theme] of WINDOW_LOOKS) {
       await reloadAs(lang, theme);
       await card('dingtalk').waitFor();
       await h.shot(`channels-top-${lang}-${theme}`);

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chatInput } from './chat-page.js';
-import { type Harness, reloadWindowAs, startHarness } from './harness.js';
+import { type Harness, reloadWindowAs, startHarness, WINDOW_LOOKS } from './harness.js';
 
 let h: Harness;
 const TODAY = '2025-06-16';
@@ -285,12 +285,7 @@ describe('the clients page in the web shell', () => {
   });
 
   it('draws the list, a detail and the pick screen in both themes and languages', async () => {
-    for (const [lang, theme] of [
-      ['zh', 'light'],
-      ['zh', 'dark'],
-      ['en', 'light'],
-      ['en', 'dark'],
-    ] as const) {
+    for (const [lang, theme] of WINDOW_LOOKS) {
       await reloadWindowAs(h, lang, theme);
       await openClients();
       await page().getByTestId('client-pick').waitFor();

@@ -149,6 +149,14 @@ function killGroup(run: HostRun): void {
 }
 
 /** Stores the window's language and theme in page storage and loads the window again with them. */
+/** The four looks a screen is drawn in for its screenshots: each language in each theme. */
+export const WINDOW_LOOKS = [
+  ['zh', 'light'],
+  ['zh', 'dark'],
+  ['en', 'light'],
+  ['en', 'dark'],
+] as const;
+
 /** Stores the window's language and theme in the page's storage, for the next load to take. */
 export async function setWindowLook(page: Page, lang: string, theme: string): Promise<void> {
   await page.evaluate(

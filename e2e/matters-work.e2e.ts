@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { postBackend } from './account-helpers.js';
-import { type Harness, reloadWindowAs, startHarness } from './harness.js';
+import { type Harness, reloadWindowAs, startHarness, WINDOW_LOOKS } from './harness.js';
 
 let h: Harness;
 const M = '陈七借款纠纷';
@@ -379,12 +379,7 @@ describe('screens', () => {
   it('shows the documents, history, work record, archive and sync screens in both themes and languages', async () => {
     // An older separate copy forms a pile under the put-back document.
     plant('文书/代理词_v1.md', '一、借款事实清楚', '2025-04-01T10:00:00');
-    for (const [lang, theme] of [
-      ['zh', 'light'],
-      ['zh', 'dark'],
-      ['en', 'light'],
-      ['en', 'dark'],
-    ] as const) {
+    for (const [lang, theme] of WINDOW_LOOKS) {
       await post('/__test__/sync/place', {
         matter: M,
         device: '家里的笔记本',

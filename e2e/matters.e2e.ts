@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Route } from 'playwright-core';
-import { type Harness, repoRoot, setWindowLook, startHarness } from './harness.js';
+import { type Harness, repoRoot, setWindowLook, startHarness, WINDOW_LOOKS } from './harness.js';
 import { buildMattersPage, MATTERS_PAGE_BASE } from './matters/build-page.js';
 
 let h: Harness;
@@ -269,12 +269,7 @@ describe('the matter file panel in the web shell', () => {
     await confirmButton().click();
     await row('转账记录.csv').waitFor({ state: 'detached' });
 
-    for (const [lang, theme] of [
-      ['zh', 'light'],
-      ['zh', 'dark'],
-      ['en', 'light'],
-      ['en', 'dark'],
-    ] as const) {
+    for (const [lang, theme] of WINDOW_LOOKS) {
       const t = (zh: string, en: string) => (lang === 'zh' ? zh : en);
       const name = (view: string) => `matters-${view}-${lang}-${theme}`;
       await openPanel({ lang, theme });
