@@ -14,15 +14,7 @@ import {
   ShieldOff,
   Square,
 } from 'lucide-react';
-import {
-  forwardRef,
-  type KeyboardEvent,
-  memo,
-  useCallback,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, type KeyboardEvent, memo, useImperativeHandle, useRef, useState } from 'react';
 import type { MatchedSkill } from '../../../../contracts/backend/chat';
 import type { MatterEntry } from '../../../../contracts/backend/matter-files';
 import { translate } from '../../i18n';
@@ -137,11 +129,6 @@ export const ChatComposer = memo(
       setMention(slash ? null : mentionQuery(value.slice(0, caret)));
     };
 
-    const closeMenus = useRef(() => {});
-    closeMenus.current = () => {
-      setSlashOpen(false);
-      setMention(null);
-    };
     useImperativeHandle(
       handle,
       () => ({
@@ -149,14 +136,15 @@ export const ChatComposer = memo(
           setText(value);
           onDraftChange?.(value);
           setAttachments(() => list);
-          closeMenus.current();
+          setSlashOpen(false);
+          setMention(null);
           requestAnimationFrame(() => {
             input.current?.focus();
             resize();
           });
         },
       }),
-      [onDraftChange, resize, setAttachments],
+      [onDraftChange, resize, setAttachments, setMention],
     );
 
     const commands = slashOpen ? matchingCommands(text) : [];

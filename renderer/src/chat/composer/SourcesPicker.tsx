@@ -1,11 +1,10 @@
 // The composer's sources control: a button that opens a popover with web search and the backend's
 // sources (only ready ones can be ticked), closed by a press outside it or Escape.
 import { Globe } from 'lucide-react';
-import { useCallback, useRef, useState } from 'react';
+import { usePopover } from '../../components/use-popover';
 import { translate } from '../../i18n';
 import { ComposerActionButton } from './ComposerActionButton';
 import { type ComposerSource, isSourceReady, sourceStatusLabel } from './commands';
-import { useDismiss } from './use-dismiss';
 
 export function SourcesPicker({
   webSearchEnabled,
@@ -20,10 +19,7 @@ export function SourcesPicker({
   selectedSources: string[];
   onToggleSource?: (name: string) => void;
 }) {
-  const [open, setOpen] = useState(false);
-  const popover = useRef<HTMLSpanElement>(null);
-  const close = useCallback(() => setOpen(false), []);
-  useDismiss(open, popover, close);
+  const { open, setOpen, box: popover } = usePopover<HTMLSpanElement>({ closeOnEscape: true });
   return (
     <span className="relative" ref={popover}>
       <ComposerActionButton

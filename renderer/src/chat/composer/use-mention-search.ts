@@ -1,7 +1,7 @@
 // The @ menu's search over the matter's files: the query the caret stands in, the results with the
 // highlighted one, and the search itself, run a short while after the query stops changing (at once
 // for an empty one); only the newest query's answer is shown, a failed search shows none.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { MatterEntry } from '../../../../contracts/backend/matter-files';
 
 export const MENTION_SEARCH_DELAY_MS = 180;
@@ -18,10 +18,10 @@ export function useMentionSearch(onSearchFiles: (query: string) => Promise<Matte
   const [searching, setSearching] = useState(false);
 
   /** Opens the menu at a new query (the first result highlighted), or closes it. */
-  const setMention = (m: Mention | null) => {
+  const setMention = useCallback((m: Mention | null) => {
     setMentionState(m);
     if (m) setMentionIndex(0);
-  };
+  }, []);
 
   const mentionText = mention?.query ?? null;
   useEffect(() => {
