@@ -311,7 +311,7 @@ export function MatterFilePanel(props: MatterFilePanelProps) {
               query={search.query}
               searching={search.search.searching}
               onChange={search.setQuery}
-              onEscape={search.escape}
+              onEscape={search.onEscape}
             />
           ) : null}
 

@@ -33,7 +33,7 @@ export function usePanelSearch(
     setOpen(!open);
   };
   /** Escape in the box: clears the query first, then closes. */
-  const escape = () => {
+  const onEscape = () => {
     if (query) setQuery('');
     else setOpen(false);
   };
@@ -45,7 +45,7 @@ export function usePanelSearch(
     trimmed,
     input,
     toggle,
-    escape,
+    onEscape,
     search,
     showingResults: open && trimmed !== '' && !showingTrash,
   };
