@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import type { SkillActivation } from '../../../contracts/backend/skills.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { confinedPath, pathSegments } from '../core/confine.js';
 import { SKILL_ACTIVATIONS, SKILL_TEXT, type SkillRecord, SkillRefusal, SkillStore } from './store.js';
 
@@ -113,8 +114,7 @@ export function importPackage(store: SkillStore, file: unknown): { installed: st
         messages.push(`已跳过不安全的条目：${skill.name}/${rel}`);
         continue;
       }
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(target, data, { mode: 0o644 });
+      writeFileAtomic(target, data);
     }
     installed.push(name);
   }
@@ -139,7 +139,6 @@ export function writePackage(
   meta: Pick<SkillRecord, 'display_name' | 'description' | 'activation'>,
 ): { path: string; filename: string } {
   const dir = path.join(dataDir, 'exports', 'skills');
-  fs.mkdirSync(dir, { recursive: true });
   const bytes = zipSync({
     [name]: {
       [SKILL_TEXT]: strToU8(content),
@@ -147,6 +146,6 @@ export function writePackage(
     },
   });
   const file = path.join(dir, `${name}-${compactStamp()}.osskill`);
-  fs.writeFileSync(file, bytes);
+  writeFileAtomic(file, bytes);
   return { path: file, filename: `${name}.osskill` };
 }
