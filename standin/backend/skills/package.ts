@@ -5,8 +5,9 @@
 // skipped with a remark, and of its skill.json only the labels and the activation mode are taken.
 import fs from 'node:fs';
 import path from 'node:path';
-import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { strFromU8, unzipSync } from 'fflate';
 import type { SkillActivation } from '../../../contracts/backend/skills.js';
+import { writeZip } from '../../formats/zip-writer.js';
 import { confinedPath, pathSegments } from '../core/confine.js';
 import { SKILL_ACTIVATIONS, SKILL_TEXT, type SkillRecord, SkillRefusal, SkillStore } from './store.js';
 
@@ -140,12 +141,10 @@ export function writePackage(
 ): { path: string; filename: string } {
   const dir = path.join(dataDir, 'exports', 'skills');
   fs.mkdirSync(dir, { recursive: true });
-  const bytes = zipSync({
-    [name]: {
-      [SKILL_TEXT]: strToU8(content),
-      'skill.json': strToU8(`${JSON.stringify(meta, null, 2)}\n`),
-    },
-  });
+  const bytes = writeZip([
+    { path: `${name}/${SKILL_TEXT}`, data: content },
+    { path: `${name}/skill.json`, data: `${JSON.stringify(meta, null, 2)}\n` },
+  ]);
   const file = path.join(dir, `${name}-${compactStamp()}.osskill`);
   fs.writeFileSync(file, bytes);
   return { path: file, filename: `${name}.osskill` };
