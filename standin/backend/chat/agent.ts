@@ -29,6 +29,7 @@ import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
 import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
 import type { TaskSchedule } from '../../../contracts/backend/tasks.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { localStamp } from '../core/schedule.js';
 import type { HistoryStore } from '../history-store.js';
 import { markdownBlocks, writeDocx } from '../matters/formats.js';
@@ -591,7 +592,7 @@ export class AgentRun {
     await this.tool('write_file', { path: name }, JSON.stringify({ status: 'success', path: name }), {
       ms: 60,
     });
-    if (dir) fs.writeFileSync(path.join(dir, name), html);
+    if (dir) writeFileAtomic(path.join(dir, name), html, { kind: 'document' });
     const answer = dir ? `报告已写入案件材料：${name}。` : '没有选中案件，报告未写入文件。';
     await this.write(answer);
     await this.finish({ content: answer });
@@ -631,8 +632,8 @@ export class AgentRun {
       { ms: 160 },
     );
     if (dir) {
-      fs.writeFileSync(docx, writeDocx(title, markdownBlocks(markdown)));
-      fs.writeFileSync(md, markdown);
+      writeFileAtomic(docx, writeDocx(title, markdownBlocks(markdown)), { kind: 'document' });
+      writeFileAtomic(md, markdown, { kind: 'document' });
       await this.sendFile(docx, 'file');
       await this.sendFile(md, 'file');
     }
@@ -647,7 +648,7 @@ export class AgentRun {
     const dir = this.materialsFolder();
     if (dir) {
       const png = path.join(dir, '现场照片.png');
-      fs.writeFileSync(png, makePng(240, 160, [180, 205, 225], [40, 90, 140]));
+      writeFileAtomic(png, makePng(240, 160, [180, 205, 225], [40, 90, 140]), { kind: 'document' });
       await this.sendFile(png, 'image');
     }
     const answer = '照片已附上，点开可以放大查看。';

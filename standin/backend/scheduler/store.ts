@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ScheduledTask, TaskRun, TaskSchedule } from '../../../contracts/backend/tasks.js';
+import { writeJsonAtomic } from '../core/atomic-write.js';
 import { localStamp, nextCronRun, nextIntervalRun, parseCron, readRunAt } from '../core/schedule.js';
 
 export interface StoredTask extends ScheduledTask {
@@ -109,11 +110,7 @@ export function taskView(task: StoredTask, now = new Date()): ScheduledTask {
   return { ...rest, next_run_at: dueOf(task, now) };
 }
 
-function writeJson(file: string, value: unknown): void {
-  const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
-  fs.writeFileSync(tmp, JSON.stringify(value, null, 2), { mode: 0o600 });
-  fs.renameSync(tmp, file);
-}
+const writeJson = (file: string, value: unknown) => writeJsonAtomic(file, value);
 
 export class TaskStore {
   readonly file: string;
