@@ -164,7 +164,10 @@ describe('zip bombs', () => {
         async () => {
           const form = new FormData();
           form.append('target_category', '');
-          form.append('files', new File([bombs[kind]('word/document.xml', [contentTypes])], '炸弹.docx'));
+          form.append(
+            'files',
+            new File([new Uint8Array(bombs[kind]('word/document.xml', [contentTypes]))], '炸弹.docx'),
+          );
           const reply = await json('/api/knowledge/import', form);
           const result = (reply.payload as { results: Array<Record<string, unknown>> }).results[0];
           expect(result.status).toBe('failed');
