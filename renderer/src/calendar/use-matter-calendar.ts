@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { localService } from '../services/local-service';
 import { failureText } from './dates';
+import { deleteEntryWhenAgreed } from './entry-delete';
 import { saveExportedCalendar } from './export-note';
 import {
   type CalendarByProjectReply,
@@ -123,7 +124,9 @@ export function useMatterCalendar(
     [changeEntry, client],
   );
   const remove = useCallback(
-    (event: CalendarEvent) => changeEntry(event, () => client.deleteCalendarEvent(event.id)),
+    async (event: CalendarEvent) => {
+      await deleteEntryWhenAgreed(event, () => changeEntry(event, () => client.deleteCalendarEvent(event.id)));
+    },
     [changeEntry, client],
   );
 
