@@ -2,8 +2,10 @@
 // failed merge's cleared note, a failed delivery's kept input, the tracked export's cancel and missed
 // changes, the plan's lists and delete confirmation, the buttons held through the status read after
 // an operation, and the done note hidden behind an error.
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { MatterSyncStatus, SyncPlan } from '../../../../contracts/backend/work-product';
+import { useDialogStore } from '../../stores/dialog-store';
 import { DocumentHistoryDialog, exportTrackedChangesDoc, type HistoryDeps } from './DocumentHistoryDialog';
 import { MatterDocumentsTab, type MatterDocumentsTabProps } from './MatterDocumentsTab';
 import {
@@ -390,7 +392,10 @@ describe('the sync panel', () => {
     });
     await renderSync(client);
     await act(async () => fireEvent.click(screen.getByTestId('sync-drop')));
-    expect(screen.getByTestId('sync-done')).toBeTruthy();
+    expect(useDialogStore.getState().request?.danger).toBe(true);
+    expect(client.deleteMatterSyncRemote).not.toHaveBeenCalled();
+    await act(async () => useDialogStore.getState().resolve(true));
+    await waitFor(() => expect(screen.getByTestId('sync-done')).toBeTruthy());
     await act(async () => fireEvent.click(screen.getByTestId('sync-preview')));
     expect(screen.queryByTestId('sync-done')).toBeNull();
     expect(screen.getByTestId('sync-error').textContent).toContain('服务器上没有这个案件的待取回副本');
