@@ -62,6 +62,8 @@ const zh = {
   matters_stage_current: '当前',
   matters_stage_next: '下一步',
   matters_stage_done: '全部阶段已走完',
+  matters_stage_untyped: '尚未选择案件类型：选好后这里会列出本案的办理阶段。',
+  matters_stage_choose_type: '在「编辑案件信息」里选择',
   matters_stage_expand: '查看完整流程',
   matters_stage_collapse: '收起完整流程',
   matters_stage_pick_hint:
@@ -189,6 +191,8 @@ const en: Record<keyof typeof zh, string> = {
   matters_stage_current: 'Now',
   matters_stage_next: 'Next',
   matters_stage_done: 'All stages complete',
+  matters_stage_untyped: 'No case type chosen yet: once it is, the stages of this matter are listed here.',
+  matters_stage_choose_type: 'Choose it in “Edit case details”',
   matters_stage_expand: 'Show the full sequence',
   matters_stage_collapse: 'Hide the full sequence',
   matters_stage_pick_hint:
