@@ -161,8 +161,24 @@ describe('the tracked export', () => {
       '没有可对照的原稿',
       [],
     ],
-  ])('%s', async (_, reply, saved, error, opened) => {
-    const openPath = vi.fn(async () => '');
+    [
+      'saved, but the open refused',
+      { abs_path: '/x/a-修订.docx', name: 'a-修订.docx', missed: [] },
+      '/home/a.docx',
+      '这个位置不在工作区内，无法打开。',
+      ['/home/a.docx'],
+      'path outside the workspace',
+    ],
+    [
+      'saved, but the system could not open it',
+      { abs_path: '/x/a-修订.docx', name: 'a-修订.docx', missed: [] },
+      '/home/a.docx',
+      'No application is associated',
+      ['/home/a.docx'],
+      'No application is associated',
+    ],
+  ])('%s', async (_, reply, saved, error, opened, openAnswer = '') => {
+    const openPath = vi.fn(async () => openAnswer);
     const saveWordAs = vi.fn(async () => saved);
     const outcome = await exportTrackedChangesDoc(
       '甲案',
