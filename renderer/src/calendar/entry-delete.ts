@@ -14,7 +14,10 @@ export function entryDeleteQuestion(event: CalendarEvent): string {
  * Runs a deletion: a candidate's at once (its busy mark shows in the same tick), any other entry's
  * only after the user agrees. Answers undefined when the user declined.
  */
-export function deleteEntryWhenAgreed<T>(event: CalendarEvent, run: () => Promise<T>): Promise<T | undefined> {
+export function deleteEntryWhenAgreed<T>(
+  event: CalendarEvent,
+  run: () => Promise<T>,
+): Promise<T | undefined> {
   if (event.status === 'candidate') return run();
   return confirmDialog(entryDeleteQuestion(event), { danger: true }).then((yes) => (yes ? run() : undefined));
 }

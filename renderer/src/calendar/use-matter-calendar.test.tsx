@@ -2,8 +2,8 @@
 // the stray-matter count, failing requests, the busy mark of overlapping changes, and the export.
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { LocalServiceHttpError, LocalServiceRefusal } from '../services/local-service';
-import { type FakeCalendarClient, fakeCalendarClient } from './fake-client';
 import { useDialogStore } from '../stores/dialog-store';
+import { type FakeCalendarClient, fakeCalendarClient } from './fake-client';
 import type { CalendarEvent } from './types';
 import { countUnassigned, useMatterCalendar } from './use-matter-calendar';
 

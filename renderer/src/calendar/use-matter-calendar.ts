@@ -125,7 +125,9 @@ export function useMatterCalendar(
   );
   const remove = useCallback(
     async (event: CalendarEvent) => {
-      await deleteEntryWhenAgreed(event, () => changeEntry(event, () => client.deleteCalendarEvent(event.id)));
+      await deleteEntryWhenAgreed(event, () =>
+        changeEntry(event, () => client.deleteCalendarEvent(event.id)),
+      );
     },
     [changeEntry, client],
   );

@@ -132,7 +132,7 @@ const en: Record<keyof typeof zh, string> = {
   deid_preview: 'What will be sent',
   thinking_in_progress: 'Thinking…',
   thinking_seconds: 'Thought for {n}s',
-  thinking_tools: '{n} steps of material',
+  thinking_tools: '{n} {n|step|steps} of material',
   thinking_capped: 'some steps omitted',
   steer_pending: 'Adding to the running task…',
   steer_applied: 'Added — the agent decides whether to change course or finish first',

@@ -133,7 +133,7 @@ const en: Record<keyof typeof zh, string> = {
   clients_due: 'Due',
   clients_never: 'No contact logged',
   clients_today: 'Today',
-  clients_days_ago: '{n} days ago',
+  clients_days_ago: '{n} {n|day|days} ago',
   clients_list_title: 'My clients',
   clients_new_placeholder: 'New client name',
   clients_new: 'New client',
@@ -141,7 +141,7 @@ const en: Record<keyof typeof zh, string> = {
   clients_filter_label: 'Which clients to show',
   clients_filter_active: 'Active',
   clients_filter_archived: 'Archived ({n})',
-  clients_list_count: '{n} clients',
+  clients_list_count: '{n} {n|client|clients}',
   clients_list_order: 'Due for contact first',
   clients_loading: 'Loading…',
   clients_empty:

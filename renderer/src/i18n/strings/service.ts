@@ -163,7 +163,7 @@ const en: Record<keyof typeof zh, string> = {
   toolbar_service_credits_empty: 'Out of credits',
   toolbar_service_isolation: 'Case knowledge isolation',
   toolbar_service_isolation_none: 'No case selected',
-  toolbar_service_isolation_value: '{n} files visible to this case only',
+  toolbar_service_isolation_value: '{n} {n|file|files} visible to this case only',
   toolbar_service_deid: 'De-identify before sending',
   toolbar_service_advanced: 'Choose models',
   toolbar_service_advanced_hint:
@@ -181,7 +181,7 @@ const en: Record<keyof typeof zh, string> = {
     'Cloud models and voice transcription are paused. Top up and come back here to continue.',
   notice_credits_low_title: 'Credits running low',
   notice_credits_low_body:
-    '{n} credits left. One long read-through or a scanned document could use them up; consider topping up.',
+    '{n} {n|credit|credits} left. One long read-through or a scanned document could use them up; consider topping up.',
   notice_firm_capped_title: 'Firm quota used up this month',
   notice_firm_capped_body:
     'Your monthly quota from the firm is used up. Ask a firm administrator to raise it; it resets at the start of next month.',

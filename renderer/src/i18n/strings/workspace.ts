@@ -242,7 +242,7 @@ const en: Record<keyof typeof zh, string> = {
   project_create_failed: 'Could not create the project',
   project_import_name_prompt: 'Case name (defaults to the folder name; you can change it)',
   project_import_large_confirm:
-    '“{name}” holds {n} files, {size}.\n\nCopying them into the workspace is quick and your original folder is not touched.\n\nWorth knowing: if you then have the AI read through or organize this many materials, that step is billed by actual usage, and more files cost more. To just file the case away, choose “Leave them as they are” after the import and nothing is charged.\n\nGo ahead?',
+    '“{name}” holds {n} {n|file|files}, {size}.\n\nCopying them into the workspace is quick and your original folder is not touched.\n\nWorth knowing: if you then have the AI read through or organize this many materials, that step is billed by actual usage, and more files cost more. To just file the case away, choose “Leave them as they are” after the import and nothing is charged.\n\nGo ahead?',
   matters_import_encrypted_name_prompt: 'Name this case',
   matters_import_encrypted_package: 'Ostrel encrypted case package',
   config_cancel: 'Cancel',
