@@ -7,6 +7,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readRunAt } from './core/schedule.js';
 import { DAMAGED_TASK_MESSAGE, MAX_INTERVAL_SECONDS } from './routes/scheduler.js';
+import { TaskRunner } from './scheduler/runner.js';
+import { TaskStore } from './scheduler/store.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
 const running: RunningStandin[] = [];
@@ -169,5 +171,31 @@ describe('a stored task that cannot be shown', () => {
     const aside = fs.readdirSync(dir).filter((n) => n.startsWith('tasks.json.damaged-'));
     expect(aside).toHaveLength(1);
     expect(fs.readFileSync(path.join(dir, aside[0]), 'utf8')).toBe('{"tasks": [ cut short');
+  });
+});
+
+describe('the runner beside a damaged task', () => {
+  it('runs the due tasks and leaves the damaged entry stored as it was', async () => {
+    const past = new Date(Date.now() - 60_000).toISOString();
+    const dir = dataFolder([
+      good('huge', { schedule: { type: 'interval', seconds: 1e308 }, due_at: past }),
+      good('due', { due_at: past }),
+    ]);
+    const ran: string[] = [];
+    const runner = new TaskRunner({
+      store: new TaskStore(dir),
+      runTurn: async (task) => {
+        ran.push(task.id);
+        return { ok: true, content: '已提醒' };
+      },
+      log: () => undefined,
+    });
+    await runner.tick();
+    expect(ran).toEqual(['due']);
+    const stored = JSON.parse(fs.readFileSync(path.join(dir, 'tasks.json'), 'utf8'));
+    expect(stored.find((t: { id: string }) => t.id === 'huge')).toEqual(
+      good('huge', { schedule: { type: 'interval', seconds: 1e308 }, due_at: past }),
+    );
+    expect(stored.find((t: { id: string }) => t.id === 'due').last_result).toBe('已提醒');
   });
 });
