@@ -214,7 +214,9 @@ describe('calendar changes', () => {
       ['2027-02-30', '到期日 2027-02-30 不存在'],
       ['2027/02/20', '到期日格式应为 YYYY-MM-DD'],
     ]) {
-      expect((await call('POST', '/api/calendar/events', { title: 'x', due_date })).json.message).toBe(message);
+      expect((await call('POST', '/api/calendar/events', { title: 'x', due_date })).json.message).toBe(
+        message,
+      );
     }
   });
 

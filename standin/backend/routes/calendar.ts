@@ -40,7 +40,10 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
     const q = c.req.query();
     for (const key of ['from', 'to'] as const) {
       if (q[key] && !isDateText(q[key]))
-        return refuse(c, isDateShaped(q[key]) ? `日期 ${q[key]} 不存在` : `日期格式应为 YYYY-MM-DD：${q[key]}`);
+        return refuse(
+          c,
+          isDateShaped(q[key]) ? `日期 ${q[key]} 不存在` : `日期格式应为 YYYY-MM-DD：${q[key]}`,
+        );
     }
     const now = localNow();
     const events = store

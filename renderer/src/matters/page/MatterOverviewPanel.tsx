@@ -86,9 +86,16 @@ function NoCaseTypeYet({ archived, onEditCase }: { archived: boolean; onEditCase
       className="flex flex-wrap items-center gap-x-3 gap-y-1 rounded-lg border border-line bg-panel px-3 py-2.5"
     >
       <span className="whitespace-nowrap text-[12px] text-muted">{translate('matters_stage_progress')}</span>
-      <span className="min-w-0 flex-1 basis-48 text-[13px] text-ink">{translate('matters_stage_untyped')}</span>
+      <span className="min-w-0 flex-1 basis-48 text-[13px] text-ink">
+        {translate('matters_stage_untyped')}
+      </span>
       {!archived && onEditCase ? (
-        <button type="button" data-testid="matter-stage-choose-type" className={linkClass} onClick={onEditCase}>
+        <button
+          type="button"
+          data-testid="matter-stage-choose-type"
+          className={linkClass}
+          onClick={onEditCase}
+        >
           {translate('matters_stage_choose_type')}
         </button>
       ) : null}
