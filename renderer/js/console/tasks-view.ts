@@ -10,6 +10,7 @@ import type {
   TasksReply,
   TaskUpdateRequest,
 } from '../../../contracts/backend/tasks';
+import { warnFailed } from '../../shared/warn-failed';
 import { uiIcon } from './channel-fields';
 import { byId, escapeHtml } from './dom';
 import { i18nState, t } from './i18n';
@@ -88,7 +89,8 @@ function taskCard(task: ScheduledTask): HTMLElement {
       if (reply?.status !== 'success') throw new Error('refused');
       task.enabled = want;
       applyEnabledLook(card, want);
-    } catch {
+    } catch (err) {
+      warnFailed('Switching the task', err);
       box.checked = !want;
     }
   });
@@ -104,7 +106,8 @@ export async function loadTasksView(): Promise<void> {
   let reply: TasksReply;
   try {
     reply = (await (await fetch('/api/scheduler')).json()) as TasksReply;
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the tasks', err);
     return;
   }
   if (reply?.status !== 'success') return;
@@ -302,7 +305,8 @@ export function deleteTask(): void {
           return;
         }
         showTaskStatus(reply?.message || t('task_delete_failed'), true);
-      } catch {
+      } catch (err) {
+        warnFailed('Deleting the task', err);
         showTaskStatus(t('task_network_error'), true);
       }
     },
@@ -376,7 +380,8 @@ export async function saveTaskEdit(): Promise<void> {
       viewFlags.tasksLoaded = false;
       void loadTasksView();
     } else showTaskStatus(reply?.message || t('task_save_failed'), true);
-  } catch {
+  } catch (err) {
+    warnFailed('Saving the task', err);
     showTaskStatus(t('task_network_error'), true);
   } finally {
     if (button) button.disabled = false;
