@@ -153,6 +153,8 @@ export function GeneralSettingsTab({ baseUrl, onLangChange, onOpenModels }: Gene
     try {
       await localService.updateConfig({ web_password: password });
       setPasswordEdited(false);
+      // Blanks alone cleared it: the field shows the cleared password as empty.
+      if (!password) setForm((f) => ({ ...f, password: '' }));
       showSecurityStatus(translate(password ? 'config_password_saved' : 'config_password_cleared'));
     } catch (err) {
       warnFailed('Saving the access password', err);
