@@ -5,7 +5,7 @@
 import { Loader2, Plus, Smartphone, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { warnAndReturn } from '../../shared/warn-failed';
-import type { PageProps } from '../app/page-registry';
+import type { PageProps } from '../app/page-props';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { translate } from '../i18n';

@@ -9,7 +9,7 @@ import type {
   VendorNotice,
 } from '../../../contracts/cloud/consultations';
 import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
-import type { PageProps } from '../app/page-registry';
+import type { PageProps } from '../app/page-props';
 import { type DesktopBridge, getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { fillPlaceholders, translate } from '../i18n';

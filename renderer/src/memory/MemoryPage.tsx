@@ -3,7 +3,7 @@
 import { FileText, Loader2 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { warnFailed } from '../../shared/warn-failed';
-import type { PageProps } from '../app/page-registry';
+import type { PageProps } from '../app/page-props';
 import { MarkdownView } from '../chat/markdown/MarkdownView';
 import { Button } from '../components/Button';
 import { PageHeading } from '../components/PageHeading';

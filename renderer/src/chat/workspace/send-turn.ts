@@ -5,7 +5,7 @@
 
 import { warnFailed } from '../../../shared/warn-failed';
 import { translate } from '../../i18n';
-import type { SteerMode } from '../composer/ChatComposer';
+import type { SteerMode } from '../composer/commands';
 import type { Attachment, SendOptions } from '../types/chat-records';
 import { titleFromFirstLine } from './layout';
 
