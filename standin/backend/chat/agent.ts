@@ -35,7 +35,7 @@ import type { HistoryStore } from '../history-store.js';
 import { markdownBlocks, writeDocx } from '../matters/formats.js';
 import { makePng } from '../media.js';
 import { isScheduleCue, readScheduleRequest } from '../scheduler/request.js';
-import type { TaskStore } from '../scheduler/store.js';
+import { checkSchedule, type TaskStore } from '../scheduler/store.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { receivedLine } from './attachments.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
@@ -450,6 +450,13 @@ export class AgentRun {
       await this.finish({ content: answer });
       return;
     }
+    const schedule = checkSchedule(request.schedule);
+    if (typeof schedule === 'string') {
+      const answer = `这个时间没法排进日程：${schedule}。请换一个时间或频率。`;
+      await this.write(answer);
+      await this.finish({ content: answer });
+      return;
+    }
     await this.write('好的，我来创建一个定时任务。', 8, 10);
     this.emit({ type: 'message_end', has_tool_calls: true });
     const name = request.what.length > 20 ? `${request.what.slice(0, 20)}…` : request.what;
@@ -457,7 +464,7 @@ export class AgentRun {
     const task = this.deps.tasks.add({
       name,
       enabled: true,
-      schedule: request.schedule,
+      schedule,
       action: {
         type: request.reminder ? 'send_message' : 'agent_task',
         ...(request.reminder ? { content: request.what } : { task_description: request.what }),
