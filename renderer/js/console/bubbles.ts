@@ -150,6 +150,8 @@ export function renderStepsHtml(steps: HistoryStep[]): { html: string; lastConte
     } else if (s.type === 'tool') {
       html += toolStepHtml(s.name, s.arguments, s.result, s.is_error === true);
       html += _renderSentFileFromToolResult(s);
+    } else if (s.type === 'phase' && s.content) {
+      html += `<div class="agent-step agent-phase">${escapeHtml(s.content)}</div>`;
     }
   });
   return { html, lastContent: lastIdx >= 0 ? (steps[lastIdx].content ?? '') : '' };

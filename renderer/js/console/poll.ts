@@ -6,6 +6,7 @@ import { warnFailed } from '../../shared/warn-failed';
 import { addBotMessage } from './bubbles';
 import { chatList, chatState, scrollChatToBottom } from './chat-state';
 import { byId } from './dom';
+import { markSeqs } from './stream';
 
 export const POLL_AFTER_DELIVERY_MS = 5000;
 export const POLL_IDLE_MS = 10_000;
@@ -19,11 +20,12 @@ function deliver(reply: Partial<PollReply>): void {
   }
   if (rid && chatList()?.querySelector(`[data-request-id="${CSS.escape(rid)}"]`)) return;
   byId('welcome-screen')?.remove();
-  addBotMessage(
+  const bot = addBotMessage(
     reply.content ?? '',
     new Date((Number(reply.timestamp) || Date.now() / 1000) * 1000),
     rid || undefined,
   );
+  markSeqs(bot, reply.user_seq, reply.bot_seq);
   scrollChatToBottom();
 }
 

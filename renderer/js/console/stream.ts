@@ -485,7 +485,7 @@ function doneTime(value: unknown): Date {
 }
 
 /** Gives the turn's user bubble its sequence mark; the walk stops at the nearest user or voice bubble. */
-function markUserSeq(target: HTMLElement, userSeq: unknown): void {
+export function markUserSeq(target: HTMLElement, userSeq: unknown): void {
   if (userSeq === undefined || userSeq === null) return;
   for (let el = target.previousElementSibling; el; el = el.previousElementSibling) {
     if (el.classList.contains(VOICE_BUBBLE_CLASS)) return;
@@ -494,6 +494,13 @@ function markUserSeq(target: HTMLElement, userSeq: unknown): void {
       return;
     }
   }
+}
+
+/** Marks a reply that came in one piece (inline, or through the poll loop) and its question with the
+ *  sequence numbers they were stored with, so that regenerate, edit and delete find them. */
+export function markSeqs(bot: HTMLElement, userSeq: unknown, botSeq: unknown): void {
+  if (typeof botSeq === 'number') bot.setAttribute('data-seq', String(botSeq));
+  if (typeof userSeq === 'number') markUserSeq(bot, userSeq);
 }
 
 function onDone(c: Client, ev: Ev): void {

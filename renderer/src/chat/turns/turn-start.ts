@@ -7,6 +7,7 @@ import { warnFailed } from '../../../shared/warn-failed';
 import { connectionFailed } from '../stream-events';
 import type { Attachment, ChatMessage, RetryOptions, SendOptions } from '../types/chat-records';
 import type { AttachmentRef } from './chat-api';
+import { followLaterReply } from './later-reply';
 import { attachStream, closeStream } from './stream-follower';
 import { errorText, type TurnContext } from './turn-context';
 
@@ -104,8 +105,20 @@ export async function startTurn(
       attachStream(ctx, sessionId, requestId, reply.id);
     } else if (typeof answer.inline_reply === 'string' && answer.inline_reply) {
       const inline = answer.inline_reply;
-      ctx.updateMessage(sessionId, reply.id, (m) => ({ ...m, content: inline, isStreaming: false }));
+      const { user_seq: userSeq, bot_seq: botSeq } = answer;
+      // The numbers the backend stored the turn with: regenerate and edit then find it there.
+      ctx.updateMessage(sessionId, reply.id, (m) => ({
+        ...m,
+        content: inline,
+        isStreaming: false,
+        ...(typeof botSeq === 'number' ? { botSeq } : {}),
+      }));
+      if (typeof userSeq === 'number') ctx.updateMessage(sessionId, user.id, (m) => ({ ...m, userSeq }));
       ctx.patchSession(sessionId, { isStreaming: false });
+    } else if (answer.status === 'success' && requestId) {
+      // Answered later: the reply comes through the session's poll.
+      ctx.patchSession(sessionId, { requestId });
+      followLaterReply(ctx, sessionId, requestId, user.id, reply.id);
     } else {
       failReply(ctx, sessionId, reply.id, 'send failed');
     }
