@@ -5,6 +5,7 @@
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { MatterSyncStatus, SyncPlan } from '../../../../contracts/backend/work-product';
+import { docOf } from '../../../test-support/matter-overview';
 import { useDialogStore } from '../../stores/dialog-store';
 import { DocumentHistoryDialog, exportTrackedChangesDoc, type HistoryDeps } from './DocumentHistoryDialog';
 import { MatterDocumentsTab, type MatterDocumentsTabProps } from './MatterDocumentsTab';
@@ -15,7 +16,6 @@ import {
   retrieveMatterFromRelay,
   uploadMatterToRelay,
 } from './MatterSyncPanel';
-import { docOf } from './overview-fixture';
 import { mergeDocumentPile, signoffDocument, type WorkProductPage } from './work-actions';
 
 function renderDocs(overrides: Partial<MatterDocumentsTabProps> = {}) {
