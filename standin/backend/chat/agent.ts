@@ -26,8 +26,8 @@ import type { ThoughtSummary } from '../../../contracts/backend/chat.js';
 import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
 import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
+import { documentDocx, markdownBlocks } from '../../formats/docx-writer.js';
 import type { HistoryStore } from '../history-store.js';
-import { markdownBlocks, writeDocx } from '../matters/formats.js';
 import { makePng } from '../media.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { receivedLine } from './attachments.js';
@@ -578,7 +578,7 @@ export class AgentRun {
       { ms: 160 },
     );
     if (dir) {
-      fs.writeFileSync(docx, writeDocx(title, markdownBlocks(markdown)));
+      fs.writeFileSync(docx, await documentDocx(title, markdownBlocks(markdown)));
       fs.writeFileSync(md, markdown);
       await this.sendFile(docx, 'file');
       await this.sendFile(md, 'file');
