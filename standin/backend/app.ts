@@ -2,6 +2,7 @@
 // uncaught failures answer in the JSON envelope.
 import { Hono } from 'hono';
 import type { BackendContext } from './context.js';
+import { storageFailureMessage } from './core/atomic-write.js';
 import { type ContextOptions, createContext } from './core/context.js';
 import { routeModules } from './routes/index.js';
 import type { BackendSettings } from './settings.js';
@@ -15,6 +16,15 @@ export function createBackend(
   for (const register of routeModules) register(app, ctx);
   app.notFound((c) => c.json({ status: 'error', message: `Not found: ${c.req.method} ${c.req.path}` }, 404));
   app.onError((err, c) => {
+    // A write the disk could not take: the atomic writer left the old file as it was; say so.
+    const storage = storageFailureMessage(err);
+    if (storage) {
+      ctx.log(
+        `could not store on ${c.req.method} ${c.req.path}: ${(err as NodeJS.ErrnoException).code}`,
+        'ERROR',
+      );
+      return c.json({ status: 'error', message: storage });
+    }
     ctx.log(`error on ${c.req.method} ${c.req.path}: ${err.message}`, 'ERROR');
     return c.json({ status: 'error', message: 'Internal error of the local service' }, 500);
   });

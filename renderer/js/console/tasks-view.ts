@@ -67,6 +67,40 @@ function applyEnabledLook(card: HTMLElement, enabled: boolean): void {
   dot?.classList.toggle('task-dot-on', enabled);
 }
 
+/** A stored task the backend cannot show: its name, why, and a delete button, nothing else. */
+function damagedTaskCard(task: ScheduledTask): HTMLElement {
+  const card = document.createElement('div');
+  card.className = 'cfg-card task-card task-damaged';
+  card.dataset.taskId = task.id;
+  const name = task.name || t('task_unknown');
+  card.innerHTML =
+    `<div class="task-head"><span class="task-name">${escapeHtml(name)}</span>` +
+    `<button type="button" class="btn-danger task-damaged-delete">${escapeHtml(t('task_delete_btn'))}</button></div>` +
+    `<div class="task-content">${escapeHtml(t('tasks_damaged_note'))}</div>` +
+    '<div class="task-damaged-status" role="alert"></div>';
+  const status = card.querySelector<HTMLElement>('.task-damaged-status');
+  card.querySelector('.task-damaged-delete')?.addEventListener('click', () => {
+    showConfirmDialog({
+      title: t('task_delete_confirm_title'),
+      message: `${t('task_delete_confirm_before')}${name}${t('task_delete_confirm_after')}`,
+      onConfirm: async () => {
+        try {
+          const reply = await post<Reply>('/api/scheduler/delete', { task_id: task.id });
+          if (reply?.status === 'success') {
+            viewFlags.tasksLoaded = false;
+            void loadTasksView();
+            return;
+          }
+          if (status) status.textContent = reply?.message || t('task_delete_failed');
+        } catch {
+          if (status) status.textContent = t('task_network_error');
+        }
+      },
+    });
+  });
+  return card;
+}
+
 function taskCard(task: ScheduledTask): HTMLElement {
   const card = document.createElement('div');
   card.className = 'cfg-card task-card';
@@ -123,7 +157,7 @@ export async function loadTasksView(): Promise<void> {
   if (list) {
     list.classList.remove('hidden');
     list.innerHTML = '';
-    for (const task of tasks) list.appendChild(taskCard(task));
+    for (const task of tasks) list.appendChild(task.damaged ? damagedTaskCard(task) : taskCard(task));
   }
   viewFlags.tasksLoaded = true;
 }

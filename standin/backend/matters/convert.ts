@@ -13,6 +13,7 @@ import {
   plainBlocks,
 } from '../../formats/docx-writer.js';
 import { NoCjkFont, writePdfDocument } from '../../formats/pdf-writer.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { readSource, writeHtml, writeMarkdown, writePagePng } from './formats.js';
 import { MatterRefusal, type OpenMatter, resolveInMatter } from './guard.js';
 import { extensionOf, freshName, stemOf } from './listing.js';
@@ -95,7 +96,7 @@ export async function convertEntry(
   for (const output of outputs) {
     const rel = parent ? `${parent}/${output.name}` : output.name;
     const abs = resolveInMatter(matter, rel, 'new');
-    fs.writeFileSync(abs, output.bytes, { flag: 'wx' });
+    writeFileAtomic(abs, output.bytes, { kind: 'document', exclusive: true });
     files.push({ name: output.name, abs_path: abs, path: rel });
   }
   return { files, notes };

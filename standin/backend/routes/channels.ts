@@ -19,6 +19,7 @@ import {
   type WeixinQrReply,
 } from '../../../contracts/backend/channels.js';
 import type { RouteModule } from '../context.js';
+import { writeJsonAtomic } from '../core/atomic-write.js';
 import { refuse } from './json.js';
 
 interface FieldDef {
@@ -151,9 +152,7 @@ export const channelRoutes: RouteModule = (app, ctx) => {
     }
   };
   const write = (store: Store) => {
-    const tmp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify(store, null, 2), { mode: 0o600 });
-    fs.renameSync(tmp, file);
+    writeJsonAtomic(file, store);
   };
   const entry = (store: Store, name: string): StoredChannel => {
     store[name] ??= { active: false, config: {} };

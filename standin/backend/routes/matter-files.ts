@@ -24,6 +24,7 @@ import {
 } from '../../../contracts/backend/matter-files.js';
 import type { MatterArchiveReply } from '../../../contracts/backend/matter-moves.js';
 import type { RouteModule } from '../context.js';
+import { storageFailureMessage } from '../core/atomic-write.js';
 import { formatInForce } from '../documents/format-in-force.js';
 import { archiveFolder } from '../matters/archive.js';
 import { packMatter } from '../matters/case-package.js';
@@ -36,6 +37,7 @@ import {
   MATTER_UPLOAD_LIMIT_BYTES,
   multipartBoundary,
   receiveMultipart,
+  removeUploadLeftovers,
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
@@ -66,8 +68,25 @@ const tooLarge = (c: Context) =>
     { Connection: 'close' },
   );
 
+/** Removes what uploads cut short by a killed process left in each matter's upload folder. */
+function clearMatterUploadLeftovers(workspace: string, log: (line: string) => void): void {
+  let matters: string[];
+  try {
+    matters = fs.readdirSync(path.join(workspace, 'projects'));
+  } catch {
+    return;
+  }
+  let removed = 0;
+  for (const name of matters) {
+    if (name.startsWith('.')) continue;
+    removed += removeUploadLeftovers(path.join(workspace, 'projects', name, UPLOAD_TEMP_DIR));
+  }
+  if (removed) log(`removed ${removed} temporary file(s) of uploads cut short`);
+}
+
 export const matterFileRoutes: RouteModule = (app, ctx) => {
   const workspace = ctx.settings.workspace;
+  clearMatterUploadLeftovers(workspace, ctx.log);
 
   /** Opens the addressed matter, runs the handler, and answers its refusals in the envelope. */
   const guarded = matterRoute(workspace);
@@ -137,7 +156,10 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
       } catch (err) {
         if (err instanceof UploadTooLarge) return tooLarge(c);
         if (err instanceof UploadMalformed) throw new BadRequest('上传内容不完整');
-        throw err;
+        const stored = storageFailureMessage(err, 'upload');
+        if (!stored) throw err;
+        ctx.log(`matter upload not stored: ${(err as NodeJS.ErrnoException).code}`, 'ERROR');
+        return c.json({ status: 'error', message: stored }, 200, { Connection: 'close' });
       }
       const temp = received.file?.tempFile;
       try {

@@ -8,12 +8,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FolderUploadReply, UploadReply } from '../../../contracts/backend/chat.js';
 import type { RouteModule } from '../context.js';
+import { storageFailureMessage } from '../core/atomic-write.js';
 import { confinedPath } from '../core/confine.js';
 import { isValidSessionId } from '../history-store.js';
 import {
   multipartBoundary,
   type ReceivedUpload,
   receiveMultipart,
+  removeUploadLeftovers,
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
@@ -50,6 +52,7 @@ function freeName(dir: string, name: string): string {
 export const uploadRoutes: RouteModule = (app, ctx) => {
   let limit = DEFAULT_LIMIT;
   const incomingDir = path.join(ctx.settings.dataDir, 'uploads', '.incoming');
+  removeUploadLeftovers(incomingDir);
   const refuse = (message: string) => ({ status: 'error' as const, message });
 
   app.post('/upload', async (c) => {
@@ -74,7 +77,10 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
     } catch (err) {
       if (err instanceof UploadTooLarge) return tooLarge();
       if (err instanceof UploadMalformed) return c.json(refuse('上传内容无法读取'), 400);
-      throw err;
+      const stored = storageFailureMessage(err, 'upload');
+      if (!stored) throw err;
+      ctx.log(`chat upload not stored: ${(err as NodeJS.ErrnoException).code}`, 'ERROR');
+      return c.json(refuse(stored), 200, { Connection: 'close' });
     }
     try {
       return c.json(store(received));

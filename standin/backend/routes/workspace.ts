@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Context } from 'hono';
 import { detectDeid } from '../chat/deid.js';
 import type { RouteModule } from '../context.js';
+import { writeJsonAtomic } from '../core/atomic-write.js';
 import { MatterRefusal, openMatter } from '../matters/guard.js';
 import { jsonObject, refuse } from './json.js';
 import { listSkills } from './skills.js';
@@ -101,8 +102,7 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
     const known = new Set(listSkills(dataDir).map((s) => s.name));
     const selected = [...new Set(texts(body.skills))].filter((n) => known.has(n));
     const file = skillsRecord(matter);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, JSON.stringify({ matter, selected }, null, 2));
+    writeJsonAtomic(file, { matter, selected });
     return c.json({ status: 'success', selected });
   });
 
@@ -151,8 +151,7 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
       ),
     ];
     const file = termsFile(matter);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, JSON.stringify({ matter, terms }, null, 2));
+    writeJsonAtomic(file, { matter, terms });
     return c.json({ status: 'success', terms });
   });
 };
