@@ -3,7 +3,7 @@
 // all-day entry as a date.
 import fs from 'node:fs';
 import path from 'node:path';
-import { missing, python, scratch } from '../../formats/other-programs.js';
+import { missing, python, scratch } from '../../test-support/other-programs.js';
 import { buildIcs, unfold } from './ics.js';
 import type { StoredEvent } from './store.js';
 
