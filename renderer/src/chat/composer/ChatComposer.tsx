@@ -32,6 +32,7 @@ import {
   matchingCommands,
   mentionQuery,
   type SlashCommand,
+  type SteerMode,
   slashMenuOpen,
   withReferenceBlock,
 } from './commands';
@@ -40,8 +41,6 @@ import { SteerModeRow, SteerQueueRow } from './SteerRows';
 import { useComposerUploads } from './use-composer-uploads';
 import { useInputHeight } from './use-input-height';
 import { useMentionSearch } from './use-mention-search';
-
-export type SteerMode = 'insert' | 'queue';
 
 export interface ChatComposerProps {
   onSend: (text: string, attachments: Attachment[]) => Promise<boolean> | boolean;

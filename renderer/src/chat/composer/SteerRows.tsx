@@ -1,7 +1,7 @@
 // The rows over the composer while a turn runs: how a text sent now joins the turn (inserted into it
 // or queued for after it), and the queued texts with a control to drop them.
 import { fillPlaceholders, translate } from '../../i18n';
-import type { SteerMode } from './ChatComposer';
+import type { SteerMode } from './commands';
 
 export function SteerModeRow({ mode, onChange }: { mode: SteerMode; onChange: (mode: SteerMode) => void }) {
   return (

@@ -3,7 +3,7 @@
 // this folder; the page reads the stores it renders from, composes the hooks and lays them out.
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { PageProps } from '../../app/page-registry';
+import type { PageProps } from '../../app/page-props';
 import { getOptionalBridge } from '../../bridge';
 import { useMatterCalendar } from '../../calendar/use-matter-calendar';
 import { CanvasPane } from '../../canvas/CanvasPane';
