@@ -2,6 +2,7 @@
 // the loop by a turn) and shows them as bot bubbles. One generation runs at a time; each start
 // replaces the previous one.
 import type { PollReply } from '../../../contracts/backend/chat';
+import { warnFailed } from '../../shared/warn-failed';
 import { addBotMessage } from './bubbles';
 import { chatList, chatState, scrollChatToBottom } from './chat-state';
 import { byId } from './dom';
@@ -54,7 +55,8 @@ export function startPolling(): void {
         deliver(reply);
         delay = POLL_AFTER_DELIVERY_MS;
       }
-    } catch {
+    } catch (err) {
+      warnFailed('Polling for replies', err);
       inFlight = false;
     }
     setTimeout(step, delay);

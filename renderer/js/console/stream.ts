@@ -4,6 +4,7 @@
 // stream's events are recorded for rebuilding its bubble on return; a dropped connection is opened
 // again up to ten times in a row.
 import type { StreamEvent } from '../../../contracts/backend/chat';
+import { warnFailed } from '../../shared/warn-failed';
 import {
   addBotMessage,
   finalizeThinking,
@@ -340,6 +341,7 @@ function resultText(result: unknown): string {
   try {
     return JSON.stringify(result, null, 2) ?? '';
   } catch {
+    // A result that cannot be written as JSON (a cycle) shows as plain text.
     return String(result);
   }
 }
@@ -681,6 +683,7 @@ function onMessage(c: Client, conn: EventSource, data: unknown): void {
   try {
     ev = JSON.parse(String(data)) as Ev;
   } catch {
+    // Data that is not JSON is no event; the stream goes on.
     return;
   }
   if (!ev || typeof ev !== 'object' || typeof ev.type !== 'string') return;
@@ -769,8 +772,9 @@ export function startSSE(
     for (const ev of replay) {
       try {
         processSSEItem(c, ev as Ev);
-      } catch {
+      } catch (err) {
         // One event that cannot be rendered leaves the rest of the rebuild standing.
+        warnFailed('Rendering a replayed event', err);
       }
       if (isEnd(ev.type)) c.done = true;
     }

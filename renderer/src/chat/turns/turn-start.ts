@@ -3,6 +3,7 @@
 // or failed). A Stop while the POST is still out shows at once and cancels the turn once the reply
 // names it.
 
+import { warnFailed } from '../../../shared/warn-failed';
 import { connectionFailed } from '../stream-events';
 import type { Attachment, ChatMessage, RetryOptions, SendOptions } from '../types/chat-records';
 import type { AttachmentRef } from './chat-api';
@@ -159,7 +160,8 @@ export async function cancelTurn(ctx: TurnContext, sessionId: string): Promise<v
   ctx.patchSession(sessionId, { isStreaming: false, requestId: null });
   try {
     await ctx.chatApi.cancel(requestId, sessionId);
-  } catch {
+  } catch (err) {
     // The stop already shows; the backend ends the turn on its own.
+    warnFailed('Cancelling the turn at the backend', err);
   }
 }
