@@ -10,6 +10,7 @@ import type {
   TasksReply,
   TaskUpdateRequest,
 } from '../../../contracts/backend/tasks';
+import { warnFailed } from '../../shared/warn-failed';
 import { uiIcon } from './channel-fields';
 import { byId, escapeHtml } from './dom';
 import { i18nState, t } from './i18n';
@@ -122,7 +123,8 @@ function taskCard(task: ScheduledTask): HTMLElement {
       if (reply?.status !== 'success') throw new Error('refused');
       task.enabled = want;
       applyEnabledLook(card, want);
-    } catch {
+    } catch (err) {
+      warnFailed('Switching the task', err);
       box.checked = !want;
     }
   });
@@ -138,7 +140,8 @@ export async function loadTasksView(): Promise<void> {
   let reply: TasksReply;
   try {
     reply = (await (await fetch('/api/scheduler')).json()) as TasksReply;
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the tasks', err);
     return;
   }
   if (reply?.status !== 'success') return;
@@ -336,7 +339,8 @@ export function deleteTask(): void {
           return;
         }
         showTaskStatus(reply?.message || t('task_delete_failed'), true);
-      } catch {
+      } catch (err) {
+        warnFailed('Deleting the task', err);
         showTaskStatus(t('task_network_error'), true);
       }
     },
@@ -410,7 +414,8 @@ export async function saveTaskEdit(): Promise<void> {
       viewFlags.tasksLoaded = false;
       void loadTasksView();
     } else showTaskStatus(reply?.message || t('task_save_failed'), true);
-  } catch {
+  } catch (err) {
+    warnFailed('Saving the task', err);
     showTaskStatus(t('task_network_error'), true);
   } finally {
     if (button) button.disabled = false;

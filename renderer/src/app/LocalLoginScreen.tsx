@@ -1,5 +1,6 @@
 // The access-password screen shown when the backend asks for a login the window does not hold.
 import { type FormEvent, useState } from 'react';
+import { warnFailed } from '../../shared/warn-failed';
 import { translate } from '../i18n';
 import { isLocalServiceHttpError, localService } from '../services/local-service';
 import { StartupFrame } from './BackendStatusScreen';
@@ -20,6 +21,7 @@ export function LocalLoginScreen({ onSuccess }: { onSuccess: () => void }) {
       const reply = await localService.authLogin(password);
       ok = reply.status === 'success';
     } catch (err) {
+      warnFailed('The access login', err);
       ok = false;
       // Too many attempts from this computer at once: the password was not looked at.
       busy = isLocalServiceHttpError(err) && err.status === 429;

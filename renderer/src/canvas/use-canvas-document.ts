@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ExportComment } from '../../../contracts/backend/documents';
 import type { MatterBrowseResult, MatterEntry } from '../../../contracts/backend/matter-files';
 import type { MatterRecord } from '../../../contracts/backend/projects';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { documentFromMessage, lastDocxAttachment, lastTextAttachment } from '../chat/bubble/documents';
 import type { Attachment, ChatMessage } from '../chat/types/chat-records';
@@ -23,6 +24,7 @@ import { localService } from '../services/local-service';
 import { useCanvasDocumentStore } from '../stores/canvas-document-store';
 import { useChatStore } from '../stores/chat-store';
 import { alertDialog, confirmDialog } from '../stores/dialog-store';
+import { showToast } from '../stores/toast-store';
 import { type CanvasDocState, exportCanvasDocument, exportTrackedChanges } from './canvas-export';
 import { documentStem, documentTitleFromMarkdown, mergeCanvasDocuments } from './documents-list';
 import type { ExportTarget } from './options';
@@ -233,6 +235,7 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
       service: localService,
       bridge: getOptionalBridge(),
       alert: alertDialog,
+      notify: showToast,
       refresh: () => ref.current.refresh(),
     }),
     [],
@@ -327,8 +330,9 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
               title = name.replace(/\.docx$/i, '');
               profile = undefined;
             }
-          } catch {
+          } catch (err) {
             // The reply's own text stands.
+            warnFailed("Reading the reply's Word document", err);
           }
         }
       }

@@ -29,10 +29,10 @@ import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
 import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
 import type { TaskSchedule } from '../../../contracts/backend/tasks.js';
+import { documentDocx, markdownBlocks } from '../../formats/docx-writer.js';
 import { writeFileAtomic } from '../core/atomic-write.js';
 import { localStamp } from '../core/schedule.js';
 import type { HistoryStore } from '../history-store.js';
-import { markdownBlocks, writeDocx } from '../matters/formats.js';
 import { makePng } from '../media.js';
 import { isScheduleCue, readScheduleRequest } from '../scheduler/request.js';
 import { checkSchedule, type TaskStore } from '../scheduler/store.js';
@@ -92,9 +92,20 @@ class Recorder {
   thought: ThoughtSummary | undefined;
   extras: HistoryExtras = {};
 
+  /** Reasoning streamed since the last other event; it becomes one thinking step. */
+  private reasoning = '';
+
   track(event: StreamEvent): void {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    if (event.type === 'reasoning') {
+      this.reasoning += text(event.content);
+      return;
+    }
+    this.closeReasoning();
     switch (event.type) {
+      case 'phase':
+        if (text(event.content)) this.steps.push({ type: 'phase', content: text(event.content) });
+        break;
       case 'delta':
         this.reply += text(event.content);
         break;
@@ -142,6 +153,12 @@ class Recorder {
         break;
       }
     }
+  }
+
+  /** Ends a run of reasoning as a thinking step. */
+  closeReasoning(): void {
+    if (this.reasoning.trim()) this.steps.push({ type: 'thinking', content: this.reasoning });
+    this.reasoning = '';
   }
 }
 
@@ -378,7 +395,7 @@ export class AgentRun {
     await this.finish({ content: this.rec.reply });
   }
 
-  /** A workspace image and file for the showcase, written once into the data folder. */
+  /** A workspace image and file for the showcase (their paths), written once into the data folder. */
   private showcaseFiles(): { image: string; file: string } {
     const dir = path.join(this.deps.dataDir, 'showcase');
     fs.mkdirSync(dir, { recursive: true });
@@ -386,8 +403,7 @@ export class AgentRun {
     const file = path.join(dir, '代理意见书.txt');
     if (!fs.existsSync(image)) fs.writeFileSync(image, makePng(320, 180, [226, 236, 248], [58, 110, 165]));
     if (!fs.existsSync(file)) fs.writeFileSync(file, '代理意见书\n\n一、事实\n二、意见\n');
-    const served = (p: string) => `${SERVE_FILE_PATH}?path=${encodeURIComponent(p)}`;
-    return { image: served(image), file: served(file) };
+    return { image, file };
   }
 
   /** Every region of a streamed reply once: reasoning, a tool with live output, media, phase, text. */
@@ -435,8 +451,8 @@ export class AgentRun {
     // The text so far, then the materials under it.
     const { image, file } = this.showcaseFiles();
     this.emit({ type: 'text', content: '' });
-    this.emit({ type: 'image', content: image });
-    this.emit({ type: 'file', content: file, file_name: '代理意见书.txt' });
+    await this.sendFile(image, 'image');
+    await this.sendFile(file, 'file');
     await this.pause(100);
     await this.finish({ content: answer });
   }
@@ -639,7 +655,7 @@ export class AgentRun {
       { ms: 160 },
     );
     if (dir) {
-      writeFileAtomic(docx, writeDocx(title, markdownBlocks(markdown)), { kind: 'document' });
+      writeFileAtomic(docx, await documentDocx(title, markdownBlocks(markdown)), { kind: 'document' });
       writeFileAtomic(md, markdown, { kind: 'document' });
       await this.sendFile(docx, 'file');
       await this.sendFile(md, 'file');
@@ -698,6 +714,7 @@ export class AgentRun {
       this.botSeq = undefined;
       return;
     }
+    this.rec.closeReasoning();
     const steps = [...this.rec.steps];
     if (content.trim()) steps.push({ type: 'content', content });
     const stored = this.deps.history.append(this.turn.sessionId, {
