@@ -27,7 +27,8 @@ function isExempt(file) {
     file.includes('/__fixtures__/') ||
     file.startsWith('main/testing/') ||
     file.startsWith('main/shell/fake/') ||
-    file === 'main/ipc/test-support.ts' ||
+    file.startsWith('standin/test-support/') ||
+    file.startsWith('renderer/test-support/') ||
     file === 'renderer/vite.config.ts' ||
     file === 'renderer/test-setup.ts'
   );

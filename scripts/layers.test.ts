@@ -39,6 +39,9 @@ const cases: [file: string, spec: string, typeOnly: boolean, refused: boolean][]
   // Tests and test support run in Node and stand outside the rules.
   ['renderer/js/console/history.test.ts', 'node:fs', false, false],
   ['main/testing/fake-host.ts', '../shell/fake/index.js', false, false],
+  ['renderer/test-support/calendar-client.ts', '../src/calendar/types', true, false],
+  // The product never reaches into test support.
+  ['renderer/src/calendar/use-matter-calendar.ts', '../../test-support/calendar-client', false, true],
 ];
 
 describe('layer rules', () => {

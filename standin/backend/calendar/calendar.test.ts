@@ -284,7 +284,10 @@ describe('calendar export', () => {
     expect(ics).not.toContain('立案');
     expect(lines).toContain('DTSTART;VALUE=DATE:20250305');
     expect(lines).toContain('DTEND;VALUE=DATE:20250306');
-    expect(lines).toContain('DTSTART:20250310T150000');
+    // A timed entry is written in the system's zone: with its TZID, or in UTC; never floating.
+    expect(lines.some((l) => /^DTSTART(;TZID=[\w/]+:20250310T150000|:2025031[01]T\d{6}Z)$/.test(l))).toBe(
+      true,
+    );
     // The same entry keeps its UID from one export to the next.
     const again = unfold(
       readIcs(

@@ -22,6 +22,7 @@ import type { Reply } from '../../../contracts/backend/reply.js';
 import type { RouteModule } from '../context.js';
 import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { DocCommentStore } from '../documents/comments-store.js';
+import { formatInForce } from '../documents/format-in-force.js';
 import { reviewText } from '../documents/review.js';
 import { isOwnExport, writeTrackedDocument, writeWordDocument } from '../documents/word.js';
 import { readSource } from '../matters/formats.js';
@@ -243,13 +244,17 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     const watermark = textField(body, 'watermark').slice(0, 16);
     const annotations = textField(body, 'annotations') || 'marked';
     if (!['clean', 'marked', 'text'].includes(annotations)) throw new BadRequest('未知的批注方式');
+    const house = formatInForce(ctx.settings, matter?.folder ?? null, textField(body, 'profile'));
     const file = await writeWordDocument({
       title,
       markdown: textField(body, 'content_md'),
       watermark: watermark || undefined,
       annotations,
       comments: commentsOf(body.comments),
+      format: house.format,
+      template: house.template,
     });
+    file.notes.unshift(...house.notes);
     let dir: string;
     let folder = '';
     if (matter) {
@@ -289,7 +294,16 @@ export const documentRoutes: RouteModule = (app, ctx) => {
       if (textField(body, 'action') !== 'export') throw new MatterRefusal('本地服务暂不支持这项版本操作');
       const texts = await trackedTexts(matter, textField(body, 'filename'), textField(body, 'content_md'));
       const stem = stemOf(path.basename(texts.abs));
-      const tracked = await writeTrackedDocument(stem, texts.original, texts.revised, texts.basis);
+      const house = formatInForce(ctx.settings, matter.folder, textField(body, 'profile'));
+      const tracked = await writeTrackedDocument(
+        stem,
+        texts.original,
+        texts.revised,
+        texts.basis,
+        house.format,
+        house.template,
+      );
+      tracked.notes.unshift(...house.notes);
       // The staging folder of tracked exports, which the host's clearing of temporary files sweeps.
       const dir = path.join(workspace, 'exports', 'tracked');
       ensureFolder(dir, 'document');
