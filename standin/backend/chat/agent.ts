@@ -24,7 +24,7 @@
 // itself, see routes/chat.ts.)
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ThoughtSummary } from '../../../contracts/backend/chat.js';
+import { CANCEL_MARKER, type ThoughtSummary } from '../../../contracts/backend/chat.js';
 import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
 import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
@@ -42,7 +42,6 @@ import { receivedLine } from './attachments.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
 import type { StreamEvent, Turn } from './turn.js';
 
-export const CANCEL_MARKER = '_(Cancelled by user)_';
 /** The first line of the document canvas's revision request. */
 export const DOCUMENT_EDIT_TASK = '【文书编辑任务】';
 export const FAILURE_CLASSES = [
