@@ -103,7 +103,7 @@ export function ConfirmDialogHost() {
             onClick={() => resolve(true)}
             className={
               request.danger
-                ? 'rounded-lg bg-danger px-4 py-1.5 text-sm font-medium text-white hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-danger'
+                ? 'rounded-lg bg-danger px-4 py-1.5 text-sm font-medium text-danger-fg hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-danger'
                 : 'rounded-lg bg-accent px-4 py-1.5 text-sm font-medium text-accent-fg hover:bg-accent-strong focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent'
             }
           >
