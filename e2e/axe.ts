@@ -25,17 +25,30 @@ export async function axeViolations(page: Page, options: { exclude?: string[] } 
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource());
   const found = await page.evaluate(async (exclude: string[]) => {
-    // biome-ignore lint/suspicious/noExplicitAny: the engine is put on the page untyped
-    const axe = (window as any).axe;
+    interface EngineNode {
+      target: string[];
+      failureSummary?: string;
+    }
+    interface EngineViolation {
+      id: string;
+      impact?: string | null;
+      help: string;
+      nodes: EngineNode[];
+    }
+    const axe = (
+      window as unknown as {
+        axe: { run(c: unknown, o: unknown): Promise<{ violations: EngineViolation[] }> };
+      }
+    ).axe;
     const context = exclude.length ? { exclude: exclude.map((s) => [s]) } : document;
     const result = await axe.run(context, { resultTypes: ['violations'] });
-    // biome-ignore lint/suspicious/noExplicitAny: the engine's result records
-    return result.violations.map((v: any) => ({
+    return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact ?? '',
       help: v.help,
-      // biome-ignore lint/suspicious/noExplicitAny: the engine's node records
-      targets: v.nodes.slice(0, 6).map((n: any) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1] ?? ''}`),
+      targets: v.nodes
+        .slice(0, 6)
+        .map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1] ?? ''}`),
     }));
   }, options.exclude ?? []);
   return (found as AxeFinding[]).filter((v) => v.impact === 'critical' || v.impact === 'serious');

@@ -121,28 +121,28 @@ function SessionRow({
 
   const title = entry.title || entry.session_id;
   return (
-    // A row holds its own buttons, so it cannot be a button element itself.
-    // biome-ignore lint/a11y/useSemanticElements: see above
+    // The row is not one button (it holds its own): its title and date are the button that opens the
+    // session, rename and delete stand beside it, shown while the row is hovered or holds focus.
     <div
-      role="button"
-      tabIndex={0}
-      aria-current={active ? 'true' : undefined}
       data-session-id={entry.session_id}
-      onClick={onSelect}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && e.target === e.currentTarget) onSelect();
-      }}
       className={
-        'group/row flex h-9 cursor-pointer items-center gap-2 rounded-md px-2.5 text-[13px] transition-colors ' +
+        'group/row flex h-9 items-center gap-2 rounded-md pr-2.5 text-[13px] transition-colors ' +
         (active ? 'bg-accent-soft text-accent' : 'text-ink/85 hover:bg-hover hover:text-ink')
       }
     >
-      <span className={'min-w-0 flex-1 truncate' + (active ? ' font-medium' : '')} title={title}>
-        {title}
-      </span>
-      <span className="shrink-0 text-[11px] text-faint tabular-nums group-hover/row:hidden group-focus-within/row:hidden">
-        {formatSessionDate(entry)}
-      </span>
+      <button
+        type="button"
+        aria-current={active ? 'true' : undefined}
+        onClick={onSelect}
+        className="flex h-full min-w-0 flex-1 cursor-pointer items-center gap-2 rounded-md pl-2.5 text-left focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent"
+      >
+        <span className={'min-w-0 flex-1 truncate' + (active ? ' font-medium' : '')} title={title}>
+          {title}
+        </span>
+        <span className="shrink-0 text-[11px] text-faint tabular-nums group-hover/row:hidden group-focus-within/row:hidden">
+          {formatSessionDate(entry)}
+        </span>
+      </button>
       <span className="hidden shrink-0 items-center gap-0.5 group-hover/row:flex group-focus-within/row:flex">
         <SessionIconButton
           compact
