@@ -38,6 +38,23 @@ function DialogHarness({ withSelect = false }: { withSelect?: boolean }) {
   );
 }
 
+function Vanishing() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <textarea aria-label="composer" data-focus-home="" />
+      {open ? null : (
+        <button type="button" onClick={() => setOpen(true)}>
+          open
+        </button>
+      )}
+      <ModalDialog open={open} title="t" onClose={() => setOpen(false)}>
+        <input aria-label="f" />
+      </ModalDialog>
+    </>
+  );
+}
+
 const active = () => document.activeElement as HTMLElement;
 
 describe('modal dialog by keyboard', () => {
@@ -93,22 +110,6 @@ describe('modal dialog by keyboard', () => {
   });
 
   it('sends focus home when the opener is gone by the time the dialog closes', () => {
-    function Vanishing() {
-      const [open, setOpen] = useState(false);
-      return (
-        <>
-          <textarea aria-label="composer" data-focus-home="" />
-          {open ? null : (
-            <button type="button" onClick={() => setOpen(true)}>
-              open
-            </button>
-          )}
-          <ModalDialog open={open} title="t" onClose={() => setOpen(false)}>
-            <input aria-label="f" />
-          </ModalDialog>
-        </>
-      );
-    }
     render(<Vanishing />);
     const opener = screen.getByRole('button', { name: 'open' });
     opener.focus();

@@ -126,7 +126,7 @@ function SessionRow({
     <div
       data-session-id={entry.session_id}
       className={
-        'group/row flex h-9 items-center gap-2 rounded-md pr-2.5 text-[13px] transition-colors ' +
+        'group/row relative flex h-9 items-center gap-2 rounded-md pr-2.5 text-[13px] transition-colors ' +
         (active ? 'bg-accent-soft text-accent' : 'text-ink/85 hover:bg-hover hover:text-ink')
       }
     >
@@ -143,7 +143,8 @@ function SessionRow({
           {formatSessionDate(entry)}
         </span>
       </button>
-      <span className="hidden shrink-0 items-center gap-0.5 group-hover/row:flex group-focus-within/row:flex">
+      {/* Visually hidden rather than not drawn, so a button that opened a question can take focus back. */}
+      <span className="sr-only flex shrink-0 items-center gap-0.5 group-hover/row:not-sr-only group-focus-within/row:not-sr-only">
         <SessionIconButton
           compact
           tooltip={translate('session_rename')}
@@ -277,7 +278,7 @@ export function SessionListPanel() {
           const deletable = group.key !== '';
           return (
             <section key={group.key || '\u0000none'} data-group={group.key} className="mt-2 first:mt-1">
-              <div className="group/head flex h-7 items-center gap-1 pr-1">
+              <div className="group/head relative flex h-7 items-center gap-1 pr-1">
                 <button
                   type="button"
                   title={group.label}
@@ -303,7 +304,7 @@ export function SessionListPanel() {
                   </span>
                 ) : null}
                 {deletable ? (
-                  <span className="hidden shrink-0 group-hover/head:inline-flex group-focus-within/head:inline-flex">
+                  <span className="sr-only inline-flex shrink-0 group-hover/head:not-sr-only group-focus-within/head:not-sr-only">
                     <SessionIconButton
                       compact
                       danger

@@ -120,7 +120,7 @@ export function LogsPage({ baseUrl }: PageProps) {
           ref={panel}
           data-testid="logs-panel"
           role="log"
-          // Focusable, so the arrows and Page keys scroll it without a mouse.
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: Tab reaches the scrolling log, so the keys scroll it
           tabIndex={0}
           aria-label={translate('logs_title')}
           onScroll={(e) => {
