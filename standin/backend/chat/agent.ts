@@ -35,6 +35,7 @@ import type { HistoryStore } from '../history-store.js';
 import { makePng } from '../media.js';
 import { isScheduleCue, readScheduleRequest } from '../scheduler/request.js';
 import { checkSchedule, type TaskStore } from '../scheduler/store.js';
+import { fileUrl, writeReplyWav } from '../voice-audio.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { receivedLine } from './attachments.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
@@ -303,7 +304,10 @@ export class AgentRun {
 
   /** The default: look through the matter's folder, read up to three materials, answer in Markdown. */
   private async matterReply(voice: boolean): Promise<void> {
-    const voiceUrl = this.turn.voiceReplyUrl ?? (voice ? '/api/file?path=voice.mp3' : null);
+    // The voice cue's recording is a file the file route serves, made for this turn.
+    const voiceUrl =
+      this.turn.voiceReplyUrl ??
+      (voice ? fileUrl(writeReplyWav(this.deps.dataDir, this.turn.requestId)) : null);
     const { name, folder } = this.matter();
     this.emit({
       type: 'context_meta',

@@ -302,7 +302,7 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
       const relative = checkRelativePath(textField(body, 'path')).join('/');
       return c.json({
         status: 'success',
-        ...previewRedaction(matter, relative),
+        ...(await previewRedaction(matter, relative)),
       } satisfies RedactPreviewResult);
     }),
   );
@@ -317,7 +317,7 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
       const terms = body.only_terms;
       if (!Array.isArray(terms) || terms.some((t) => typeof t !== 'string'))
         throw new BadRequest('only_terms 应为文本列表');
-      const done = redactFile(matter, relative, mode, terms as string[], body.placeholder === true);
+      const done = await redactFile(matter, relative, mode, terms as string[], body.placeholder === true);
       return c.json({ status: 'success', ...done } satisfies RedactResult);
     }),
   );
