@@ -4,6 +4,8 @@
 // only when the user consented.
 import crypto from 'node:crypto';
 import path from 'node:path';
+import type { ProblemReportRequest } from '../../../contracts/backend/logs.js';
+import type { Incoming } from '../../../contracts/backend/reply.js';
 import type { RouteModule } from '../context.js';
 import { writeJsonAtomic } from '../core/atomic-write.js';
 import { redactSecrets, storedSecrets } from '../core/redact.js';
@@ -49,7 +51,7 @@ export const diagnosticsRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/diagnostics/report', async (c) => {
-    const body = await jsonObject(c);
+    const body: Incoming<ProblemReportRequest> | null = await jsonObject(c);
     if (!body) return fail(c, 'The request body must be JSON');
     if (body.kind !== 'step' && body.kind !== 'turn') return fail(c, 'kind must be "step" or "turn"');
     const consent = body.consent === true;
