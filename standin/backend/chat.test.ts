@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NO_SESSION } from './history-store.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
 type Ev = { type: string } & Record<string, unknown>;
@@ -162,7 +163,10 @@ describe('scripted chat turns', () => {
       tool_call_id: pending[0].tool_call_id,
       answers,
     });
-    expect(again.status).toBe(404);
+    expect(again).toMatchObject({
+      status: 200,
+      body: { status: 'error', message: '这个问题已经回答过或已失效' },
+    });
   });
 
   it('ends by cue with each kind of failure', async () => {
@@ -192,7 +196,10 @@ describe('scripted chat turns', () => {
     expect(
       fs.existsSync(path.join(backend.workspace, 'projects', '张三诉李四', 'drafts', '代理意见提纲.md')),
     ).toBe(true);
-    expect((await post(url, { token: request.approval_token, decision: 'approve' })).status).toBe(404);
+    expect(await post(url, { token: request.approval_token, decision: 'approve' })).toMatchObject({
+      status: 200,
+      body: { status: 'error', message: '操作请求已过期或不存在' },
+    });
   });
 
   it('plays an exact event list from the test hook, with voice_attach in the tail', async () => {
@@ -251,7 +258,10 @@ describe('history', () => {
     const after = await get(`/api/history?session_id=${id}&page=1&page_size=20`);
     expect((after.body.messages as Ev[]).at(-1)?._seq).toBe(20);
     expect((await post(`/api/sessions/${id}/clear_context`, {})).body.status).toBe('success');
-    expect((await post('/api/sessions/nope/clear_context', {})).status).toBe(404);
+    expect(await post('/api/sessions/nope/clear_context', {})).toMatchObject({
+      status: 200,
+      body: { status: 'error', message: NO_SESSION },
+    });
   });
 });
 

@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
 import { matterFolder } from '../chat/matter-files.js';
+import { Refusal } from '../core/errors.js';
 
 /** A request the user may see refused: answered HTTP 200 `{status: "error", message}`. */
-export class MatterRefusal extends Error {}
+export class MatterRefusal extends Refusal {}
 
 export interface OpenMatter {
   name: string;

@@ -7,6 +7,10 @@ import path from 'node:path';
 import { streamSSE } from 'hono/streaming';
 import type { LogStreamMessage } from '../../../contracts/backend/logs.js';
 import type { RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
+import { jsonBody } from './json.js';
+
+const appendBody = jsonBody({ text: 'text' });
 
 type Listener = (message: LogStreamMessage) => void;
 
@@ -108,10 +112,9 @@ export const logRoutes: RouteModule = (app, ctx) => {
 
   if (ctx.settings.testHooks) {
     // Test-only: appends a chunk of lines to run.log and sends it as one message.
-    app.post('/__test__/logs/append', async (c) => {
-      const b = (await c.req.json().catch(() => ({}))) as { text?: unknown };
-      const text = typeof b.text === 'string' ? b.text : '';
-      if (!text) return c.json({ status: 'error', message: 'text is required' }, 400);
+    app.post('/__test__/logs/append', appendBody, async (c) => {
+      const text = appendBody.of(c).text;
+      if (!text) throw new BadRequest('text is required');
       if (timer) follow();
       fs.appendFileSync(file, text);
       if (timer) offset += Buffer.byteLength(text);

@@ -6,7 +6,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from 'hono';
 import type { Reply } from '../../../contracts/backend/reply.js';
 import type {
   ScheduledTask,
@@ -17,7 +16,9 @@ import type {
   TasksReply,
 } from '../../../contracts/backend/tasks.js';
 import type { RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
 import { localStamp, nextCronRun, nextIntervalRun, parseCron, readRunAt } from '../core/schedule.js';
+import { jsonBody, refuse } from './json.js';
 
 interface StoredTask extends ScheduledTask {
   created_at: string;
@@ -99,6 +100,19 @@ export function orderTasks(tasks: ScheduledTask[]): ScheduledTask[] {
   });
 }
 
+const toggleBody = jsonBody({ task_id: 'text', enabled: 'flag' });
+const deleteBody = jsonBody({ task_id: 'text' });
+const updateBody = jsonBody({
+  task_id: 'text',
+  name: 'text',
+  enabled: 'flag',
+  schedule: 'record',
+  action: 'record',
+});
+const seedBody = jsonBody({ tasks: 'list' });
+const runsBody = jsonBody({ runs: 'record' });
+const refuseNextBody = jsonBody({ route: 'text?', message: 'text' });
+
 export const schedulerRoutes: RouteModule = (app, ctx) => {
   const file = path.join(ctx.settings.dataDir, 'tasks.json');
   const read = (): StoredTask[] => {
@@ -117,15 +131,6 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
   const view = (t: StoredTask): ScheduledTask => {
     const { created_at: _created, ...rest } = t;
     return { ...rest, next_run_at: nextRunOf(t) };
-  };
-  const refuse = (c: Context, message: string) => c.json({ status: 'error', message } satisfies Reply);
-  const body = async (c: Context): Promise<Record<string, unknown>> => {
-    try {
-      const b = await c.req.json();
-      return b && typeof b === 'object' ? b : {};
-    } catch {
-      return {};
-    }
   };
   // Test hook: the next request of a route is refused with this text.
   const refuseNext = new Map<string, string>();
@@ -165,23 +170,22 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
     c.json({ status: 'success', tasks: orderTasks(read().map(view)) } satisfies TasksReply),
   );
 
-  app.post('/api/scheduler/toggle', async (c) => {
-    const b = await body(c);
+  app.post('/api/scheduler/toggle', toggleBody, async (c) => {
+    const b = toggleBody.of(c);
     const failure = refused('toggle');
     if (failure !== undefined) return refuse(c, failure);
     const tasks = read();
     const task = tasks.find((t) => t.id === b.task_id);
     if (!task) return refuse(c, '任务不存在');
-    if (typeof b.enabled !== 'boolean')
-      return c.json({ status: 'error', message: 'enabled must be true or false' }, 400);
+    if (b.enabled === undefined) throw new BadRequest('enabled must be true or false');
     task.enabled = b.enabled;
     write(tasks);
     ctx.log(`task ${task.id} ${task.enabled ? 'enabled' : 'disabled'}`);
     return c.json({ status: 'success', task: view(task) } satisfies TaskReply);
   });
 
-  app.post('/api/scheduler/delete', async (c) => {
-    const b = await body(c);
+  app.post('/api/scheduler/delete', deleteBody, async (c) => {
+    const b = deleteBody.of(c);
     const failure = refused('delete');
     if (failure !== undefined) return refuse(c, failure);
     const tasks = read();
@@ -193,18 +197,18 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success' } satisfies Reply);
   });
 
-  app.post('/api/scheduler/update', async (c) => {
-    const b = await body(c);
+  app.post('/api/scheduler/update', updateBody, async (c) => {
+    const b = updateBody.of(c);
     const failure = refused('update');
     if (failure !== undefined) return refuse(c, failure);
     const tasks = read();
     const task = tasks.find((t) => t.id === b.task_id);
     if (!task) return refuse(c, '任务不存在');
-    const name = typeof b.name === 'string' ? b.name.trim() : '';
+    const name = b.name.trim();
     if (!name) return refuse(c, '任务名称不能为空');
     const schedule = checkSchedule(b.schedule);
     if (typeof schedule === 'string') return refuse(c, schedule);
-    const a = (b.action && typeof b.action === 'object' ? b.action : {}) as Record<string, unknown>;
+    const a = b.action ?? {};
     const type = a.type === 'agent_task' ? 'agent_task' : 'send_message';
     const text = String((type === 'send_message' ? a.content : a.task_description) ?? '').trim();
     if (!text) return refuse(c, type === 'send_message' ? '消息内容不能为空' : '任务描述不能为空');
@@ -225,9 +229,8 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
   });
 
   if (ctx.settings.testHooks) {
-    app.post('/__test__/scheduler/seed', async (c) => {
-      const b = await body(c);
-      const list = Array.isArray(b.tasks) ? (b.tasks as Partial<StoredTask>[]) : [];
+    app.post('/__test__/scheduler/seed', seedBody, async (c) => {
+      const list = (seedBody.of(c).tasks ?? []) as Partial<StoredTask>[];
       const now = new Date().toISOString();
       write(
         list.map((t) => ({
@@ -241,18 +244,17 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
       return c.json({ status: 'success' });
     });
     // Test-only: replaces the run history of the given tasks ({runs: {task_id: [TaskRun]}}).
-    app.post('/__test__/scheduler/runs', async (c) => {
-      const b = await body(c);
-      const given = (b.runs && typeof b.runs === 'object' ? b.runs : {}) as Record<string, TaskRun[]>;
+    app.post('/__test__/scheduler/runs', runsBody, async (c) => {
+      const given = (runsBody.of(c).runs ?? {}) as Record<string, TaskRun[]>;
       const tmp = `${runsFile}.${process.pid}.tmp`;
       fs.writeFileSync(tmp, JSON.stringify({ ...readRuns(), ...given }, null, 2));
       fs.renameSync(tmp, runsFile);
       return c.json({ status: 'success' });
     });
-    app.post('/__test__/scheduler/refuse-next', async (c) => {
-      const b = await body(c);
-      if (typeof b.route !== 'string') return refuse(c, 'route is required');
-      refuseNext.set(b.route, typeof b.message === 'string' ? b.message : '');
+    app.post('/__test__/scheduler/refuse-next', refuseNextBody, async (c) => {
+      const b = refuseNextBody.of(c);
+      if (b.route === undefined) throw new BadRequest('route is required');
+      refuseNext.set(b.route, b.message);
       return c.json({ status: 'success' });
     });
   }

@@ -3,7 +3,12 @@
 // or an error).
 import type { TranscriptionReply } from '../../../contracts/backend/chat.js';
 import type { RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
+import { multipartBoundary } from '../matters/upload.js';
 import { fileUrl, storeRecording } from '../voice-audio.js';
+import { jsonBody } from './json.js';
+
+const nextAnswerBody = jsonBody({ text: 'text?', error: 'text?' });
 
 export const MIN_RECORDING_BYTES = 256;
 export const DEFAULT_TRANSCRIPT = '请帮我看看这份合同的违约责任条款。';
@@ -14,11 +19,12 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
   const next: NextAnswer[] = [];
 
   app.post('/api/voice/asr', async (c) => {
+    if (!multipartBoundary(c.req.header('content-type'))) throw new BadRequest('请求格式错误');
     let file: unknown;
     try {
       file = (await c.req.parseBody()).file;
     } catch {
-      return c.json({ status: 'error', message: '请求格式错误' } satisfies TranscriptionReply, 400);
+      throw new BadRequest('请求格式错误');
     }
     if (!(file instanceof File))
       return c.json({ status: 'error', message: '缺少录音文件' } satisfies TranscriptionReply);
@@ -38,11 +44,11 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
   });
 
   if (ctx.settings.testHooks) {
-    app.post('/__test__/asr', async (c) => {
-      const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
-      if (typeof body.error === 'string') next.push({ error: body.error });
-      else if (typeof body.text === 'string') next.push({ text: body.text });
-      else return c.json({ status: 'error', message: 'text or error is required' }, 400);
+    app.post('/__test__/asr', nextAnswerBody, async (c) => {
+      const body = nextAnswerBody.of(c);
+      if (body.error !== undefined) next.push({ error: body.error });
+      else if (body.text !== undefined) next.push({ text: body.text });
+      else throw new BadRequest('text or error is required');
       return c.json({ status: 'success' });
     });
   }

@@ -12,6 +12,7 @@ import type {
   SkillTrashEntry,
 } from '../../../contracts/backend/skills.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
+import { Refusal } from '../core/errors.js';
 
 export interface SkillRecord {
   display_name: string;
@@ -23,7 +24,7 @@ export interface SkillRecord {
 }
 
 /** A refusal the routes answer as `{status: "error", message}`. */
-export class SkillRefusal extends Error {}
+export class SkillRefusal extends Refusal {}
 
 export const SKILL_ACTIVATIONS: SkillActivation[] = ['on-demand', 'drafting', 'resident'];
 export const SKILL_TEXT = 'SKILL.md';
