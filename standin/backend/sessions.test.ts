@@ -1,6 +1,7 @@
 // The stand-in's session list, renaming, deletion, matter deletion and session binding, over HTTP.
 import fs from 'node:fs';
 import path from 'node:path';
+import { cueMessage } from './chat/cues.js';
 import { HistoryStore, NO_SESSION } from './history-store.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
@@ -126,7 +127,7 @@ describe('stand-in sessions', () => {
 
 describe('stand-in session files', () => {
   const message = (session_id: string, text: string) =>
-    call('POST', '/message', { session_id, message: `inline ${text}`, stream: false });
+    call('POST', '/message', { session_id, message: cueMessage(`{inline:en} ${text}`), stream: false });
 
   it('keeps a cut-short session file aside and starts a new record at the next message', async () => {
     backend = await startStandin();

@@ -31,21 +31,11 @@ import { markdownBlocks, writeDocx } from '../matters/formats.js';
 import { makePng } from '../media.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { receivedLine } from './attachments.js';
+import { cueOf } from './cues.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
 import type { StreamEvent, Turn } from './turn.js';
 
 export const CANCEL_MARKER = '_(Cancelled by user)_';
-/** The first line of the document canvas's revision request. */
-export const DOCUMENT_EDIT_TASK = '【文书编辑任务】';
-export const FAILURE_CLASSES = [
-  'content_block',
-  'content_block_input',
-  'context_overflow',
-  'step_limit',
-  'timeout',
-  'tool_error',
-  'unknown',
-];
 
 export type ScriptedEvent = StreamEvent & { delay_ms?: number };
 
@@ -247,27 +237,37 @@ export class AgentRun {
 
   private async runScripted(): Promise<void> {
     const text = this.turn.userText;
-    // A revision request carries the whole document, whose words must not pick another branch.
-    if (text.startsWith(DOCUMENT_EDIT_TASK)) return this.reviseDocument(text);
-    const lower = text.toLowerCase();
-    const failure = /fail:([a-z_]+)/.exec(lower)?.[1];
-    if (failure === 'connection') return this.dropMidway();
-    if (failure === 'error') {
-      await this.write('正在整理材料……', 6, 20);
-      this.emit({ type: 'error', message: '模型服务返回了错误' });
-      this.turn.close();
-      return;
+    const match = cueOf(text);
+    switch (match.cue) {
+      case 'documentEdit':
+        return this.reviseDocument(text);
+      case 'dropConnection':
+        return this.dropMidway();
+      case 'streamError':
+        await this.write('正在整理材料……', 6, 20);
+        this.emit({ type: 'error', message: '模型服务返回了错误' });
+        this.turn.close();
+        return;
+      case 'failure':
+        return this.failWith(match.failure ?? 'unknown');
+      case 'question':
+        return this.askQuestion(match.multi);
+      case 'approval':
+        return this.requestApproval();
+      case 'document':
+        return this.exportDocument();
+      case 'image':
+        return this.sendImage();
+      case 'slow':
+        return this.slowReply();
+      case 'showcase':
+        return this.showcase();
+      case 'report':
+        return this.writeReport();
+      default:
+        // The send route answers its own cues (a refused send, inline answers, later replies) itself.
+        return this.matterReply(match.voice);
     }
-    if (failure) return this.failWith(FAILURE_CLASSES.includes(failure) ? failure : 'unknown');
-    if (text.includes('提问') || lower.includes('question'))
-      return this.askQuestion(text.includes('多选') || lower.includes('multi'));
-    if (text.includes('审批') || lower.includes('approval')) return this.requestApproval();
-    if (text.includes('文书') || lower.includes('document')) return this.exportDocument();
-    if (text.includes('图片') || lower.includes('image')) return this.sendImage();
-    if (text.includes('慢') || lower.includes('slow')) return this.slowReply();
-    if (text.includes('演示') || lower.includes('showcase')) return this.showcase();
-    if (text.includes('报告') || lower.includes('report')) return this.writeReport();
-    return this.matterReply(text.includes('语音') || lower.includes('voice'));
   }
 
   private matter(): { name: string; folder: string | null } {

@@ -18,6 +18,7 @@ import type { SessionTitle } from '../../../contracts/backend/sessions.js';
 import { AgentRun, type ExactScript } from '../chat/agent.js';
 import { ApprovalRegistry } from '../chat/approvals.js';
 import { readTurnAttachments } from '../chat/attachments.js';
+import { cueOf } from '../chat/cues.js';
 import { protectedMessage } from '../chat/deid.js';
 import { pollQueues } from '../chat/poll-queue.js';
 import { type StreamEvent, Turn, type TurnListener } from '../chat/turn.js';
@@ -117,8 +118,8 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     if (!isValidSessionId(sessionId)) throw new BadRequest('session_id is required');
     const attachments = readTurnAttachments(body.attachments, ctx.settings.dataDir, sessionId);
     if (!message.trim() && attachments.length === 0) throw new BadRequest('message is required');
-    if (message.toLowerCase().includes('fail:send'))
-      return c.json({ status: 'error', message: 'scripted send failure' }, 500);
+    const cue = cueOf(message).cue;
+    if (cue === 'sendFailure') return c.json({ status: 'error', message: 'scripted send failure' }, 500);
     const sentAt = body.timestamp;
     const key = sentAt ? JSON.stringify([sessionId, sentAt, message]) : null;
     const earlier = key === null ? undefined : answered.get(key);
@@ -134,7 +135,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     });
     const command = message.trim().toLowerCase();
 
-    if (message.includes('直接') || message.toLowerCase().includes('inline') || SLASH_REPLIES[command]) {
+    if (cue === 'inline' || SLASH_REPLIES[command]) {
       const reply = SLASH_REPLIES[command] ?? `（直接回答）收到：${message}`;
       recordInline(sessionId, reply);
       return c.json(remember(key, { status: 'success', inline_reply: reply } satisfies MessageReply));
@@ -148,7 +149,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     }
 
     const requestId = `req_${crypto.randomBytes(8).toString('hex')}`;
-    if (message.includes('稍后') || message.toLowerCase().includes('later')) {
+    if (cue === 'later') {
       setTimeout(() => {
         const reply = `（稍后回复）关于「${message}」的答复已整理好。`;
         const stored = recordInline(sessionId, reply);
