@@ -182,6 +182,19 @@ describe('the agent reply in the web shell', () => {
     await h.shot('chat-reply-failed');
   });
 
+  it('shows a send the backend answers with HTTP 500 as a connection failure, its detail as an Error', async () => {
+    await send('fail:send');
+    const failure = lastReply().locator('.chat-failure');
+    await failure.waitFor({ timeout: 15_000 });
+    expect(await failure.textContent()).toContain('和模型服务的连接中断了');
+    await failure.getByRole('button', { name: '查看详情' }).click();
+    expect(await failure.locator('.chat-failure-detail').textContent()).toBe(
+      'Error: HTTP 500: Internal Server Error',
+    );
+    expect(await stopButton(h.page).count()).toBe(0);
+    await h.shot('chat-send-failed');
+  });
+
   it('reads the running tool, then the writing, with the elapsed time', async () => {
     await nextTurn([
       { type: 'tool_start', tool_call_id: 'r1', tool: 'read', arguments: { file_path: '合同.md' } },

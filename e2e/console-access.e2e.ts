@@ -110,7 +110,7 @@ describe('console access', () => {
     await context.close();
   });
 
-  it('sets the password from the config view, asks for it after a reload, and clears it again', async () => {
+  it('sets the password from the config view, asks for it after a reload, and clears it again with blanks', async () => {
     backend = await startConsoleBackend();
     const { page, context } = await openConsole(browser, backend);
     await page.click('.sidebar-item[data-view="config"]');
@@ -160,12 +160,16 @@ describe('console access', () => {
 
     await page.click('.sidebar-item[data-view="config"]');
     await expect.poll(() => field.inputValue()).not.toBe('');
-    await field.fill('');
+    // Blanks alone clear the password: they are sent as the empty text, and the status says so.
+    await field.fill('   ');
     await page.click('#cfg-password-save');
     await expect.poll(() => page.textContent('#cfg-password-status')).toBe('密码已清除');
+    expect(JSON.parse(posts.at(-1) ?? '{}').updates).toEqual({ web_password: '' });
+    expect(await field.inputValue()).toBe('');
     expect(await page.isVisible('#logout-btn-header')).toBe(false);
     await shot(page, 'access-password-cleared');
     await page.reload();
+    await page.waitForSelector('#chatInput');
     expect(await page.isVisible('#login-screen')).toBe(false);
     await context.close();
   });

@@ -150,7 +150,7 @@ describe('console chat turn', () => {
     await context.close();
   });
 
-  it('refused reconnects keep the partial reply under an error bubble and bring back send mode', async () => {
+  it('refused reconnects keep the partial reply under a bubble that says it was cut off, and bring back send mode', async () => {
     for (const [lang, theme] of [
       ['en', 'light'],
       ['zh', 'dark'],
@@ -178,7 +178,7 @@ describe('console chat turn', () => {
         '已写到一半，随后断开',
       );
       expect(await all.nth(1).textContent()).toContain(
-        lang === 'zh' ? '发送失败，请稍后再试。' : 'Failed to send.',
+        lang === 'zh' ? '回复中途断开，未能收完。请重试。' : 'The reply was cut off before it finished.',
       );
       expect(requests.filter((r) => r === 'GET /stream')).toHaveLength(11);
       expect(await page.locator('#sendBtn').getAttribute('class')).not.toContain('send-btn-cancel');

@@ -1,10 +1,12 @@
 // Builds the stand-in backend: the shared context and every route module, in order. Unknown paths and
 // every failure a route throws are answered here, by the one rule of the stand-ins: a refusal is HTTP
 // 200 {status: "error", message}, a request no window sends 400, a body over its limit 413, an
-// unknown route 404; anything else is a fault, logged and answered 500.
+// unknown route 404, a write the disk could not take a refusal that says so; anything else is a fault,
+// logged and answered 500.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import type { BackendContext, LogLevel } from './context.js';
+import { storageFailureMessage } from './core/atomic-write.js';
 import { type ContextOptions, createContext } from './core/context.js';
 import { BadRequest, Refusal, TooLarge } from './core/errors.js';
 import { routeModules } from './routes/index.js';
@@ -30,6 +32,15 @@ export const errorAnswer =
     if (err instanceof Refusal) return c.json(envelope);
     if (err instanceof BadRequest) return c.json(envelope, 400);
     if (err instanceof TooLarge) return c.json(envelope, 413, { Connection: 'close' });
+    // A write the disk could not take: the atomic writer left the old file as it was; say so.
+    const storage = storageFailureMessage(err);
+    if (storage) {
+      log(
+        `could not store on ${c.req.method} ${c.req.path}: ${(err as NodeJS.ErrnoException).code}`,
+        'ERROR',
+      );
+      return c.json({ status: 'error', message: storage });
+    }
     log(`error on ${c.req.method} ${c.req.path}: ${err.message}`, 'ERROR');
     return c.json({ status: 'error', message: 'Internal error of the local service' }, 500);
   };

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic } from './core/atomic-write.js';
 
 export const audioDir = (dataDir: string) => path.join(dataDir, 'audio');
 
@@ -37,9 +38,8 @@ const newName = (prefix: string, ext: string) =>
 
 export function writeReplyWav(dataDir: string, _requestId: string): string {
   const dir = audioDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, newName('reply', 'wav'));
-  fs.writeFileSync(file, toneWav());
+  writeFileAtomic(file, toneWav());
   return file;
 }
 

@@ -401,6 +401,11 @@ export async function saveAgentConfig(): Promise<void> {
   }
 }
 
+/** The access password as it is sent: blanks alone clear it, any other text goes untrimmed. */
+export function passwordToSend(typed: string): string {
+  return typed.trim() === '' ? '' : typed;
+}
+
 export async function savePasswordConfig(): Promise<void> {
   const field = el.password();
   if (!field) return;
@@ -408,8 +413,9 @@ export async function savePasswordConfig(): Promise<void> {
     showStatus('cfg-password-status', 'config_saved', false);
     return;
   }
-  // Saved exactly as typed, so that the login, which sends what is typed, can open with it again.
-  const text = field.value;
+  // Saved exactly as typed, so that the login, which sends what is typed, can open with it again;
+  // a field of blanks only clears the password (the status line then says it was cleared).
+  const text = passwordToSend(field.value);
   const btn = byId<HTMLButtonElement>('cfg-password-save');
   if (btn) btn.disabled = true;
   try {
@@ -424,6 +430,8 @@ export async function savePasswordConfig(): Promise<void> {
       setEye(el.passwordEye(), true);
       el.logout()?.classList.remove('hidden');
     } else {
+      // Typed blanks are not kept in view: the field shows the cleared password as empty.
+      field.value = '';
       field.dataset.masked = '';
       field.dataset.maskedVal = '';
       field.placeholder = '';
@@ -434,7 +442,8 @@ export async function savePasswordConfig(): Promise<void> {
       }
       el.logout()?.classList.add('hidden');
     }
-  } catch {
+  } catch (err) {
+    console.warn('[config] password save failed', err);
     showStatus('cfg-password-status', 'config_save_error', true);
   } finally {
     if (btn) btn.disabled = false;

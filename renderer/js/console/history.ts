@@ -246,8 +246,9 @@ export function addLoadingIndicator(): HTMLElement {
   return row;
 }
 
+/** m:ss of a duration or the time left, rounded up, so that a short recording never reads 0:00. */
 export function formatAudioTime(seconds: number): string {
-  const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const s = Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds - 1e-6) : 0;
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
@@ -269,12 +270,26 @@ export function renderVoicePill(audioUrl: string, opts?: { autoplay?: boolean })
     btn.setAttribute('aria-label', state);
     btn.innerHTML = icon(state);
   };
+  // A recording made in the browser often carries no duration in its header (the element reports
+  // Infinity): seeking far past its end makes the element read it through and learn the duration.
+  let probing = false;
   audio.addEventListener('loadedmetadata', () => {
+    if (audio.duration === Number.POSITIVE_INFINITY) {
+      probing = true;
+      audio.currentTime = Number.MAX_SAFE_INTEGER;
+      return;
+    }
     if (duration() > 0) label.textContent = formatAudioTime(duration());
+  });
+  audio.addEventListener('durationchange', () => {
+    if (!probing || duration() <= 0) return;
+    probing = false;
+    audio.currentTime = 0;
+    label.textContent = formatAudioTime(duration());
   });
   audio.addEventListener('timeupdate', () => {
     const d = duration();
-    if (d <= 0) return;
+    if (d <= 0 || probing) return;
     fill.style.width = `${Math.min(100, (audio.currentTime / d) * 100)}%`;
     label.textContent = formatAudioTime(d - audio.currentTime);
   });

@@ -4,6 +4,12 @@
 import { type ConsoleLang, textsByLang } from './i18n-table';
 
 const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en: string]> = [
+  [
+    'error_stream_cut',
+    '回复中途断开，未能收完。请重试。',
+    '回覆中途斷開，未能收完。請重試。',
+    'The reply was cut off before it finished. Please try again.',
+  ],
   ['upload_failed_named', '上传失败', '上傳失敗', 'Upload failed'],
   ['upload_too_large', '文件过大', '檔案過大', 'File too large'],
   ['upload_no_connection', '连接中断', '連線中斷', 'Connection lost'],

@@ -1,6 +1,7 @@
 import markdownit from 'markdown-it';
 import type { StreamEvent } from '../../../contracts/backend/chat';
 import { chatState } from './chat-state';
+import { exposeGlobals } from './globals';
 import { i18nState } from './i18n';
 import { createMd, initRenderer, renderMarkdown } from './markdown';
 import { setSendBtnCancelMode } from './send-button';
@@ -361,7 +362,7 @@ describe('reconnects', () => {
     expect(FakeEventSource.all).toHaveLength(11);
     const bots = document.querySelectorAll('.bot-message-group');
     expect(bots[0].textContent).toContain('前半');
-    expect(bots[1].textContent).toContain('发送失败');
+    expect(bots[1].textContent).toContain('回复中途断开');
     expect(chatState.sendBtnMode).toBe('send');
     expect(chatState.sessionActiveRequest.size).toBe(0);
   });
@@ -430,5 +431,35 @@ describe('reconnects', () => {
     expect(FakeEventSource.all).toHaveLength(0);
     expect(answer()?.textContent).toContain('结果');
     expect(chatState.sendBtnMode).toBe('send');
+  });
+});
+
+describe('session titles', () => {
+  let titled: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
+  beforeEach(() => {
+    titled = vi.fn<(...args: unknown[]) => void>();
+    exposeGlobals({ generateSessionTitle: titled, loadSessionList: vi.fn() });
+  });
+  const first = (sessionId: string, requestId: string) =>
+    startSSE(requestId, null, new Date(), { sessionId, userText: '合同审查' }, null, sessionId);
+
+  it('a first reply that ends while another session is shown still asks its title', () => {
+    first('session_b', 'r1');
+    last().send({ type: 'delta', content: '好' });
+    expect(titled).not.toHaveBeenCalled();
+    last().send({ type: 'done', content: '好' });
+    expect(titled).toHaveBeenCalledExactlyOnceWith('session_b', '合同审查', '');
+  });
+
+  it('a first turn that fails is titled at the next reply of its session, once', () => {
+    first('session_a', 'r1');
+    last().send({ type: 'error', message: 'boom' });
+    expect(titled).not.toHaveBeenCalled();
+    startSSE('r2', null, new Date(), null, null, 'session_a');
+    last().send({ type: 'done', content: '第二次' });
+    expect(titled).toHaveBeenCalledExactlyOnceWith('session_a', '合同审查', '');
+    startSSE('r3', null, new Date(), null, null, 'session_a');
+    last().send({ type: 'done', content: '第三次' });
+    expect(titled).toHaveBeenCalledTimes(1);
   });
 });

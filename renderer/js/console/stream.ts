@@ -37,6 +37,19 @@ export interface TitleInfo {
   userText: string;
 }
 
+/** Session id to its first message, while the session waits for a reply that ends well. */
+const pendingTitles = new Map<string, TitleInfo>();
+
+export function holdPendingTitle(title: TitleInfo): void {
+  pendingTitles.set(title.sessionId, title);
+}
+
+function takePendingTitle(sessionId: string): TitleInfo | null {
+  const title = pendingTitles.get(sessionId) ?? null;
+  pendingTitles.delete(sessionId);
+  return title;
+}
+
 type Ev = StreamEvent & Record<string, unknown>;
 
 interface ReasoningStep {
@@ -61,7 +74,6 @@ interface Client {
   owner: string;
   loading: HTMLElement | null;
   sentAt: Date;
-  title: TitleInfo | null;
   bubble: HTMLElement | null;
   answerText: string;
   /** The answer region shows an older answer text; a frame renders the newest. */
@@ -506,13 +518,21 @@ function onDone(c: Client, ev: Ev): void {
   }
   if (c.bubble) callGlobal('renderBotSpeakerButton', c.bubble, finalText);
   scrollChatToBottom();
-  if (c.title) {
-    const title = c.title;
-    c.title = null;
-    callGlobal('generateSessionTitle', title.sessionId, title.userText, '');
-  } else if ((window as { sessionPanelOpen?: boolean }).sessionPanelOpen) {
+  if (!askPendingTitle(c.owner) && (window as { sessionPanelOpen?: boolean }).sessionPanelOpen) {
     callGlobal('loadSessionList');
   }
+}
+
+/**
+ * Asks the title of a session whose first message is still untitled, once one of its replies has
+ * ended well (shown or in the background). A first turn that failed keeps its text waiting here, so
+ * the next reply of the session asks with it. True when a title was asked.
+ */
+export function askPendingTitle(sessionId: string): boolean {
+  const title = takePendingTitle(sessionId);
+  if (!title) return false;
+  callGlobal('generateSessionTitle', title.sessionId, title.userText, '');
+  return true;
 }
 
 function dropConnection(c: Client): void {
@@ -523,12 +543,16 @@ function dropConnection(c: Client): void {
   if (chatState.activeStreams.get(c.requestId) === conn) chatState.activeStreams.delete(c.requestId);
 }
 
-/** A cut-off reply keeps what it showed, with the error bubble under it, and the button returns. */
-function endWithError(c: Client): void {
+/**
+ * A failed reply keeps what it showed, with the error bubble under it, and the button returns. A
+ * reply cut off after every reconnect was refused says so: the message went out and may be half
+ * answered, so "failed to send" would not be true.
+ */
+function endWithError(c: Client, cut = false): void {
   if (c.bubble) closeBubble(c, c.answerText);
   c.loading?.remove();
   c.loading = null;
-  addBotMessage(t('error_send'), new Date());
+  addBotMessage(t(cut ? 'error_stream_cut' : 'error_send'), new Date());
   resetSendBtnSendMode();
 }
 
@@ -660,6 +684,7 @@ function onMessage(c: Client, conn: EventSource, data: unknown): void {
       c.done = true;
       dropConnection(c);
       clearOwnerRequest(c);
+      if (ev.type === 'done') askPendingTitle(c.owner);
     }
     return;
   }
@@ -685,7 +710,7 @@ function onLoss(c: Client, conn: EventSource): void {
   }
   clearOwnerRequest(c);
   if (!isShownOwner(c)) return;
-  endWithError(c);
+  endWithError(c, true);
 }
 
 function connect(c: Client): void {
@@ -709,6 +734,7 @@ export function startSSE(
   owner: string = chatState.sessionId,
 ): void {
   chatState.sessionActiveRequest.set(owner, requestId);
+  if (title) holdPendingTitle(title);
   updateEditButtonsState();
   if (!chatState.streamBuffers.has(requestId)) {
     chatState.streamBuffers.set(requestId, { items: [], timestamp: sentAt });
@@ -718,7 +744,6 @@ export function startSSE(
     owner,
     loading,
     sentAt,
-    title,
     bubble: null,
     answerText: '',
     answerDirty: false,

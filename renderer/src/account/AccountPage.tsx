@@ -14,15 +14,11 @@ import { fillPlaceholders, translate } from '../i18n';
 import { confirmDialog } from '../stores/dialog-store';
 import { AccountPageView } from './AccountPageView';
 import { isMainlandMobile, loginErrorText, normalizeMainlandPhone } from './account-format';
+import type { PromoOutcome } from './promo-outcome';
 
 const SIGNED_OUT: AccountStatus = { loggedIn: false };
 const LEDGER_LIMIT = 20;
 const COPIED_MS = 2000;
-
-export interface PromoOutcome {
-  ok: boolean;
-  text: string;
-}
 
 export interface AccountExtras {
   ledger: CreditLedgerEntry[];

@@ -4,7 +4,7 @@
 // START_REREAD_MAX times in a row.
 import { Loader2, Plus, Smartphone, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PageProps } from '../app/page-registry';
+import type { PageProps } from '../app/page-props';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { translate } from '../i18n';

@@ -8,7 +8,7 @@ import type {
   ConsultationItem,
   VendorNotice,
 } from '../../../contracts/cloud/consultations';
-import type { PageProps } from '../app/page-registry';
+import type { PageProps } from '../app/page-props';
 import { type DesktopBridge, getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { fillPlaceholders, translate } from '../i18n';

@@ -1,6 +1,7 @@
 // The matter calendar hook over a client whose replies the test releases one by one: stale loads,
 // the stray-matter count, failing requests, the busy mark of overlapping changes, and the export.
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { LocalServiceHttpError, LocalServiceRefusal } from '../services/local-service';
 import { type FakeCalendarClient, fakeCalendarClient } from './fake-client';
 import type { CalendarEvent } from './types';
 import { countUnassigned, useMatterCalendar } from './use-matter-calendar';
@@ -124,7 +125,7 @@ describe('useMatterCalendar loads', () => {
   it('takes a failed by-project request as no rows, without an error', async () => {
     fake.always('getCalendarSummary', SUM);
     fake.always('getCalendarEvents', { events: [ev('o', 'confirmed')] });
-    fake.always('getCalendarByProject', new Error('HTTP 500: Internal Server Error'));
+    fake.always('getCalendarByProject', new LocalServiceHttpError(500, 'Internal Server Error', null));
     const hook = mount();
     await waitFor(() => expect(hook.result.current.open).toHaveLength(1));
     expect(hook.result.current.unassigned).toBe(0);
@@ -169,7 +170,7 @@ describe('useMatterCalendar changes', () => {
       return SUM;
     });
     const pending = act(() => hook.result.current.confirm(ev('c', 'candidate')));
-    fake.take('updateCalendarEvent').reject(new Error('找不到该事项'));
+    fake.take('updateCalendarEvent').reject(new LocalServiceRefusal('找不到该事项'));
     await pending;
     expect(hook.result.current.error).toBe('Error: 找不到该事项');
     expect(summaries).toBe(0);

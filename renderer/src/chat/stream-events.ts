@@ -9,6 +9,7 @@ import type {
   QuestionAnswer,
   Step,
   ToolStep,
+  TurnFailure,
   UserQuestion,
 } from './types/chat-records';
 
@@ -36,6 +37,15 @@ export function parseStreamEvent(data: unknown): StreamEvent | null {
     return null;
   }
 }
+
+/** The failure of a reply whose request or stream broke before the turn's end: class "connection". */
+export const connectionFailure = (message: string): TurnFailure => ({ cls: 'connection', message });
+
+/** A reply's fields once its request failed: the text as its `error` and as its connection failure. */
+export const connectionFailed = (text: string): Pick<ChatMessage, 'error' | 'failure'> => ({
+  error: text,
+  failure: connectionFailure(text),
+});
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -212,7 +222,7 @@ export function applyReplyEvent(
       return { ...message, extras: { ...(message.extras ?? {}), audio: event.audio_url } };
     case 'error': {
       const text = isText(event.message) && event.message ? event.message : 'stream error';
-      return { ...message, error: text, failure: { cls: 'connection', message: text }, isStreaming: false };
+      return { ...message, ...connectionFailed(text), isStreaming: false };
     }
     default:
       return message;

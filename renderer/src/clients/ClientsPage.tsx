@@ -2,7 +2,7 @@
 // banner, the list column, and the selected client's detail or the pick screen.
 import { Users } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import type { PageProps } from '../app/page-registry';
+import type { PageProps } from '../app/page-props';
 import { Button } from '../components/Button';
 import { translate } from '../i18n';
 import { ClientDetail, ClientPickScreen } from './ClientDetail';

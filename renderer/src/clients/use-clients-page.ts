@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ClientAction, ClientPoolMatter, ClientRecord } from '../../../contracts/backend/clients';
 import { fillPlaceholders, translate } from '../i18n';
 import type { Navigate } from '../matters/page/use-matters-page';
-import { type LocalServiceClient, localService } from '../services/local-service';
+import { errorMessage, type LocalServiceClient, localService } from '../services/local-service';
 import { confirmDialog } from '../stores/dialog-store';
 import {
   type ClientProfileField,
@@ -35,10 +35,6 @@ export type ClientActionKind =
   'create' | 'save' | 'log' | 'remove-log' | 'link' | 'matter-name' | 'unlink' | 'archive' | 'delete';
 
 export const NEW_NAME_ID = 'clients-new-name';
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface ClientsData {
   clients: ClientRecord[];

@@ -11,7 +11,7 @@ import type {
 import type { LegalDbInfo, LegalLawsPage } from '../../../contracts/cloud/billing';
 import { getOptionalBridge } from '../bridge';
 import { translate } from '../i18n';
-import { LOCAL_SERVICE_ERROR, localService } from '../services/local-service';
+import { localService, refusalReason } from '../services/local-service';
 import { isImportableFile, type KnowledgeDialogKind, validateImportFiles } from './import-rules';
 import { firstKnowledgeDoc, KNOWLEDGE_SCOPE, knowledgeDocTitle, translateWith } from './knowledge-model';
 
@@ -29,12 +29,6 @@ export interface OpenDoc {
 export interface KnowledgeStatus {
   text: string;
   error: boolean;
-}
-
-/** The backend's own reason when it refused (a reply with status "error"), else the empty text. */
-function refusalMessage(err: unknown): string {
-  if (!(err instanceof Error) || err.constructor !== Error) return '';
-  return err.message === LOCAL_SERVICE_ERROR ? '' : err.message;
 }
 
 const EMPTY_GRAPH: KnowledgeGraphData = { status: 'success', nodes: [], links: [] };
@@ -197,7 +191,7 @@ export function useKnowledgePage(baseUrl: string | undefined) {
         return reply;
       } catch (err) {
         // A refusal says why (a taken name, a path refused); a lost request only that it failed.
-        showKnowledgeStatus(refusalMessage(err) || translate('knowledge_request_failed'), true);
+        showKnowledgeStatus(refusalReason(err) || translate('knowledge_request_failed'), true);
         return null;
       }
     },

@@ -2,7 +2,7 @@
 // a paged table, and a file's text as Markdown. Only the latest list and the latest text apply.
 import { FileText, Loader2 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { PageProps } from '../app/page-registry';
+import type { PageProps } from '../app/page-props';
 import { MarkdownView } from '../chat/markdown/MarkdownView';
 import { Button } from '../components/Button';
 import { PageHeading } from '../components/PageHeading';

@@ -150,8 +150,11 @@ export function GeneralSettingsTab({ baseUrl, onLangChange, onOpenModels }: Gene
     try {
       await localService.updateConfig({ web_password: password });
       setPasswordEdited(false);
+      // Blanks alone cleared it: the field shows the cleared password as empty.
+      if (!password) setForm((f) => ({ ...f, password: '' }));
       showSecurityStatus(translate(password ? 'config_password_saved' : 'config_password_cleared'));
-    } catch {
+    } catch (err) {
+      console.warn('[settings] password save failed', err);
       showSecurityStatus(translate('config_save_error'));
     }
   }, [form.password, passwordEdited, showSecurityStatus]);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import type { SessionListEntry, SessionPage } from '../../../contracts/backend/sessions';
 import { ConfirmDialogHost } from '../components/ConfirmDialogHost';
-import { localService } from '../services/local-service';
+import { LocalServiceHttpError, LocalServiceRefusal, localService } from '../services/local-service';
 import { useDialogStore } from '../stores/dialog-store';
 import { useLayoutStore } from '../stores/layout-store';
 import { useSessionListStore } from '../stores/session-list-store';
@@ -137,7 +137,9 @@ describe('SessionListPanel', () => {
 
   it('a refused rename keeps the editor with the text and says why; Escape then leaves it unchanged', async () => {
     const user = userEvent.setup();
-    vi.spyOn(localService, 'renameSession').mockRejectedValue(new Error('HTTP 500: Internal Server Error'));
+    vi.spyOn(localService, 'renameSession').mockRejectedValue(
+      new LocalServiceHttpError(500, 'Internal Server Error', null),
+    );
     renderPanel([entry('s_1', 'A', 10, 'Old')]);
     await screen.findByText('Old');
     await user.click(screen.getByRole('button', { name: '重命名' }));
@@ -157,7 +159,7 @@ describe('SessionListPanel', () => {
     const user = userEvent.setup();
     const del = vi
       .spyOn(localService, 'deleteSession')
-      .mockRejectedValueOnce(new Error('HTTP 404: Not Found'));
+      .mockRejectedValueOnce(new LocalServiceHttpError(404, 'Not Found', null));
     renderPanel([entry('s_a1', 'A', 10), entry('s_2', 'A', 20)]);
     await screen.findByText('T s_a1');
     const row = screen.getByText('T s_a1').closest('[data-session-id]') as HTMLElement;
@@ -213,7 +215,7 @@ describe('SessionListPanel', () => {
 
   it('a refused matter delete shows the reason in an alert and changes nothing', async () => {
     const user = userEvent.setup();
-    vi.spyOn(localService, 'deleteMatter').mockRejectedValue(new Error('matter is locked'));
+    vi.spyOn(localService, 'deleteMatter').mockRejectedValue(new LocalServiceRefusal('matter is locked'));
     renderPanel([entry('s_a1', 'A', 10)]);
     await screen.findByText('T s_a1');
     await user.click(screen.getByRole('button', { name: '删除项目' }));

@@ -18,6 +18,8 @@
 //   图片 / image          an image event of a PNG in the matter
 //   演示 / showcase       every region of the console's bubble: long reasoning, a tool with live
 //                         output, a workspace image and file, a progress line, an intermediate text
+//   提醒 / 定时 / remind / schedule, with a time or a repetition: makes a scheduled task (once, every
+//                         N minutes or hours, daily at a time, a cron line) that the scheduler runs
 // ("直接 / inline", "稍后 / later", the slash commands and "fail:send" are answered by POST /message
 // itself, see routes/chat.ts.)
 import fs from 'node:fs';
@@ -26,9 +28,14 @@ import type { ThoughtSummary } from '../../../contracts/backend/chat.js';
 import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
 import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
+import type { TaskSchedule } from '../../../contracts/backend/tasks.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
+import { localStamp } from '../core/schedule.js';
 import type { HistoryStore } from '../history-store.js';
 import { markdownBlocks, writeDocx } from '../matters/formats.js';
 import { makePng } from '../media.js';
+import { readScheduleRequest } from '../scheduler/request.js';
+import type { TaskStore } from '../scheduler/store.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { receivedLine } from './attachments.js';
 import { cueOf } from './cues.js';
@@ -59,6 +66,8 @@ export interface AgentDeps {
   /** The backend's data folder (the showcase writes its image and file there). */
   dataDir: string;
   approvals: ApprovalRegistry;
+  /** The scheduler's tasks (a request with a time makes one). */
+  tasks: TaskStore;
   /** How long the stream stays open after done. */
   tailMs: number;
   log(line: string, level?: 'INFO' | 'WARNING' | 'ERROR'): void;
@@ -237,10 +246,13 @@ export class AgentRun {
 
   private async runScripted(): Promise<void> {
     const text = this.turn.userText;
-    const match = cueOf(text);
+    // A scheduled run's own text names its schedule: it runs, it is not scheduled again.
+    const match = cueOf(text, { scheduling: !this.turn.fromScheduler });
     switch (match.cue) {
       case 'documentEdit':
         return this.reviseDocument(text);
+      case 'schedule':
+        return this.scheduleTask(text);
       case 'dropConnection':
         return this.dropMidway();
       case 'streamError':
@@ -430,6 +442,49 @@ export class AgentRun {
     await this.finish({ content: answer });
   }
 
+  /** A request with a time or a repetition becomes a scheduled task of the matter's conversation. */
+  private async scheduleTask(text: string): Promise<void> {
+    const request = readScheduleRequest(text);
+    if (!request) {
+      const answer = '要在什么时间执行？请说明时间或频率，例如「每天 9 点」「30 分钟后」「每 2 小时」。';
+      await this.write(answer);
+      await this.finish({ content: answer });
+      return;
+    }
+    await this.write('好的，我来创建一个定时任务。', 8, 10);
+    this.emit({ type: 'message_end', has_tool_calls: true });
+    const name = request.what.length > 20 ? `${request.what.slice(0, 20)}…` : request.what;
+    const project = this.turn.project;
+    const task = this.deps.tasks.add({
+      name,
+      enabled: true,
+      schedule: request.schedule,
+      action: {
+        type: request.reminder ? 'send_message' : 'agent_task',
+        ...(request.reminder ? { content: request.what } : { task_description: request.what }),
+        channel_type: 'web',
+        receiver: this.turn.sessionId,
+        ...(project ? { project_name: project } : {}),
+      },
+      ...(project ? { project_name: project } : {}),
+      origin_session: this.turn.sessionId,
+    });
+    await this.tool(
+      'scheduler',
+      { action: 'create', name, schedule: request.schedule },
+      JSON.stringify({ status: 'success', task_id: task.id, next_run_at: task.due_at }),
+      { ms: 80 },
+    );
+    const next = task.due_at ? localStamp(new Date(task.due_at)).slice(0, 16).replace('T', ' ') : '--';
+    const answer = [
+      `已创建定时任务「${name}」：${describeSchedule(request.schedule)}，下次执行 ${next}。`,
+      '',
+      '到点后结果会送回这条对话；在「法律任务」页可以查看执行记录、修改或停用它。',
+    ].join('\n');
+    await this.write(answer);
+    await this.finish({ content: answer });
+  }
+
   private async askQuestion(multi: boolean): Promise<void> {
     await this.write('开始之前需要确认一件事。', 8, 10);
     this.emit({ type: 'message_end', has_tool_calls: true });
@@ -538,7 +593,7 @@ export class AgentRun {
     await this.tool('write_file', { path: name }, JSON.stringify({ status: 'success', path: name }), {
       ms: 60,
     });
-    if (dir) fs.writeFileSync(path.join(dir, name), html);
+    if (dir) writeFileAtomic(path.join(dir, name), html, { kind: 'document' });
     const answer = dir ? `报告已写入案件材料：${name}。` : '没有选中案件，报告未写入文件。';
     await this.write(answer);
     await this.finish({ content: answer });
@@ -578,8 +633,8 @@ export class AgentRun {
       { ms: 160 },
     );
     if (dir) {
-      fs.writeFileSync(docx, writeDocx(title, markdownBlocks(markdown)));
-      fs.writeFileSync(md, markdown);
+      writeFileAtomic(docx, writeDocx(title, markdownBlocks(markdown)), { kind: 'document' });
+      writeFileAtomic(md, markdown, { kind: 'document' });
       await this.sendFile(docx, 'file');
       await this.sendFile(md, 'file');
     }
@@ -594,7 +649,7 @@ export class AgentRun {
     const dir = this.materialsFolder();
     if (dir) {
       const png = path.join(dir, '现场照片.png');
-      fs.writeFileSync(png, makePng(240, 160, [180, 205, 225], [40, 90, 140]));
+      writeFileAtomic(png, makePng(240, 160, [180, 205, 225], [40, 90, 140]), { kind: 'document' });
       await this.sendFile(png, 'image');
     }
     const answer = '照片已附上，点开可以放大查看。';
@@ -681,6 +736,23 @@ export class AgentRun {
     await this.turn.sleep(Math.max(0, tailMs - step * events.length));
     this.turn.close();
   }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A schedule in words: "每天 09:00", "每 5 分钟", "在 … 执行一次", or its cron line. */
+export function describeSchedule(schedule: TaskSchedule): string {
+  if (schedule.type === 'once')
+    return `在 ${(schedule.run_at ?? '').slice(0, 16).replace('T', ' ')} 执行一次`;
+  if (schedule.type === 'interval') {
+    const s = schedule.seconds ?? 0;
+    if (s % 3600 === 0) return `每 ${s / 3600} 小时`;
+    if (s % 60 === 0) return `每 ${s / 60} 分钟`;
+    return `每 ${s} 秒`;
+  }
+  const daily = /^(\d{1,2}) (\d{1,2}) \* \* \*$/.exec(schedule.expression ?? '');
+  if (daily) return `每天 ${pad2(Number(daily[2]))}:${pad2(Number(daily[1]))}`;
+  return `按 Cron「${schedule.expression ?? ''}」`;
 }
 
 function describeAnswers(options: { id: string; label: string }[], answer: unknown): string {

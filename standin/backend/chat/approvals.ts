@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { BadRequest, Refusal } from '../core/errors.js';
 import { matterFolder } from './matter-files.js';
 
@@ -37,23 +38,14 @@ function writeInside(folder: string, target: string, content: string): boolean {
   if (!isInside(root, fs.realpathSync(existing))) return false;
   fs.mkdirSync(parent, { recursive: true });
   if (!isInside(root, fs.realpathSync(parent))) return false;
-  // O_NOFOLLOW: a link standing where the file goes is refused (ELOOP) rather than followed.
-  let fd: number;
+  // A link standing where the file goes is refused; the write itself renames a finished file into
+  // place, so it never follows a link that appears meanwhile either.
   try {
-    fd = fs.openSync(
-      target,
-      fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | fs.constants.O_NOFOLLOW,
-      0o644,
-    );
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ELOOP') return false;
-    throw err;
+    if (fs.lstatSync(target).isSymbolicLink()) return false;
+  } catch {
+    // nothing there yet
   }
-  try {
-    fs.writeFileSync(fd, content);
-  } finally {
-    fs.closeSync(fd);
-  }
+  writeFileAtomic(target, content, { kind: 'document' });
   return true;
 }
 

@@ -2,6 +2,7 @@
 // The table is read in order and the first cue that matches wins; Chinese words count as written,
 // English ones in any case. The send route and the agent both ask `cueOf`, and tests build the texts
 // they type with `cueMessage` / `plainMessage`, which refuse a wording that would take another branch.
+import { SCHEDULE_CUES } from '../scheduler/request.js';
 
 /** The first line of the document canvas's revision request. */
 export const DOCUMENT_EDIT_TASK = '【文书编辑任务】';
@@ -47,6 +48,11 @@ export const CUES = {
     words: ['稍后', 'later'],
     place: 'anywhere',
     does: 'the send answers request_id only; a second later the reply waits for POST /poll',
+  },
+  schedule: {
+    words: SCHEDULE_CUES,
+    place: 'anywhere',
+    does: 'a scheduled task of the conversation, its schedule read from the message, whatever else it names',
   },
   dropConnection: { words: ['fail:connection'], place: 'anywhere', does: 'the stream drops mid-reply' },
   streamError: { words: ['fail:error'], place: 'anywhere', does: 'the stream sends an error event' },
@@ -98,12 +104,16 @@ function matches(row: CueRow, text: string, lower: string): boolean {
   return row.words.some((w) => holds(text, lower, w));
 }
 
-/** The branch a message takes. */
-export function cueOf(text: string): CueMatch {
+/**
+ * The branch a message takes. A turn the scheduler runs passes `scheduling: false`: its text names its
+ * own schedule, and it is not scheduled again.
+ */
+export function cueOf(text: string, options: { scheduling?: boolean } = {}): CueMatch {
   const lower = text.toLowerCase();
   const modifier = (name: ModifierName) => MODIFIERS[name].some((w) => holds(text, lower, w));
   const match: CueMatch = { cue: 'plain', multi: modifier('multi'), voice: modifier('voice') };
   for (const [name, row] of Object.entries(CUES) as Array<[CueName, CueRow]>) {
+    if (name === 'schedule' && options.scheduling === false) continue;
     if (name === 'failure') {
       const word = /fail:([a-z_]+)/.exec(lower)?.[1];
       if (!word) continue;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BackendContext, ConfigDamage, ConfigStore, LogLevel } from '../context.js';
 import { HistoryStore } from '../history-store.js';
 import type { BackendSettings } from '../settings.js';
+import { writeJsonAtomic } from './atomic-write.js';
 import { createLoginThrottle, type LoginThrottleOptions } from './login-throttle.js';
 import { hashPassword } from './password.js';
 import { createSessionStore } from './sessions.js';
@@ -73,10 +74,7 @@ function configStore(dataDir: string, log: (line: string) => void): ConfigStore 
   };
 
   const write = (next: Record<string, unknown>) => {
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    const tmp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify(next, null, 2), { mode: 0o600 });
-    fs.renameSync(tmp, file);
+    writeJsonAtomic(file, next);
     record = next;
     stamp = stampOf();
   };

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { MatterConvertedFile } from '../../../contracts/backend/matter-files.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { readSource, writeDocx, writeHtml, writeMarkdown, writePagePng, writePdf } from './formats.js';
 import { MatterRefusal, type OpenMatter, resolveInMatter } from './guard.js';
 import { extensionOf, freshName, stemOf } from './listing.js';
@@ -65,7 +66,7 @@ export async function convertEntry(
   for (const output of outputs) {
     const rel = parent ? `${parent}/${output.name}` : output.name;
     const abs = resolveInMatter(matter, rel, 'new');
-    fs.writeFileSync(abs, output.bytes, { flag: 'wx' });
+    writeFileAtomic(abs, output.bytes, { kind: 'document', exclusive: true });
     files.push({ name: output.name, abs_path: abs, path: rel });
   }
   return { files, notes };

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DeidFinding, RedactMode } from '../../../contracts/backend/matter-files.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { MatterRefusal, type OpenMatter, resolveInMatter } from './guard.js';
 import { extensionOf, freshName, stemOf } from './listing.js';
 
@@ -103,6 +104,6 @@ export function redactFile(
   const name = freshName(path.dirname(source), `${stemOf(sourceName)}-脱敏.${ext}`);
   const parent = relative.split('/').filter(Boolean).slice(0, -1).join('/');
   const rel = parent ? `${parent}/${name}` : name;
-  fs.writeFileSync(resolveInMatter(matter, rel, 'new'), result.text, { flag: 'wx' });
+  writeFileAtomic(resolveInMatter(matter, rel, 'new'), result.text, { kind: 'document', exclusive: true });
   return { name, path: rel, redactions: result.redactions };
 }

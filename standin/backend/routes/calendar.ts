@@ -8,6 +8,7 @@ import { buildIcs } from '../calendar/ics.js';
 import { CalendarStore, NO_MATTER, type StoredEvent, toWire } from '../calendar/store.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { jsonBody, refuse } from './json.js';
 
@@ -128,11 +129,8 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
     const name = `${safeFileName(`律师日历-${label}`)}-${stamp}.ics`;
     const dir = path.join(workspace, 'exports');
     const file = path.join(dir, name);
-    fs.mkdirSync(dir, { recursive: true });
     const ics = buildIcs(events, `律师日历 · ${label}`, (kind) => KIND_LABEL[kind] ?? KIND_LABEL.deadline);
-    const tmp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, ics, 'utf8');
-    fs.renameSync(tmp, file);
+    writeFileAtomic(file, ics, { kind: 'document' });
     return c.json({ status: 'success', count: events.length, abs_path: file, name });
   });
 

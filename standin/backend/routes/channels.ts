@@ -19,6 +19,7 @@ import {
   type WeixinQrReply,
 } from '../../../contracts/backend/channels.js';
 import type { RouteModule } from '../context.js';
+import { writeJsonAtomic } from '../core/atomic-write.js';
 import { jsonBody, noFields, refuse } from './json.js';
 
 const actionBody = jsonBody({ action: 'text', channel: 'text', config: 'record' });
@@ -162,9 +163,7 @@ export const channelRoutes: RouteModule = (app, ctx) => {
     }
   };
   const write = (store: Store) => {
-    const tmp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify(store, null, 2), { mode: 0o600 });
-    fs.renameSync(tmp, file);
+    writeJsonAtomic(file, store);
   };
   const entry = (store: Store, name: string): StoredChannel => {
     store[name] ??= { active: false, config: {} };

@@ -25,6 +25,8 @@ import { type StreamEvent, Turn, type TurnListener } from '../chat/turn.js';
 import type { RouteModule } from '../context.js';
 import { BadRequest, Refusal } from '../core/errors.js';
 import { isValidSessionId, NO_SESSION } from '../history-store.js';
+import { type RunOutcome, registerTaskRunner, TaskRunner } from '../scheduler/runner.js';
+import { type StoredTask, taskStore } from '../scheduler/store.js';
 import { fileUrl, writeReplyWav } from '../voice-audio.js';
 import { jsonBody, noFields } from './json.js';
 import { announceTurn } from './turn-billing.js';
@@ -32,6 +34,8 @@ import { announceTurn } from './turn-billing.js';
 const TAIL_MS = 800;
 /** How long a turn answered through the poll loop takes. */
 export const LATER_REPLY_MS = 1000;
+/** A scheduled task's turn that runs longer than this is stopped. */
+const TASK_TURN_LIMIT_MS = 10 * 60_000;
 /** Sends remembered for telling a retry from a new turn. */
 const REMEMBERED_SENDS = 500;
 
@@ -75,6 +79,9 @@ const nextTurnBody = jsonBody({
 });
 const pushBody = jsonBody({ session_id: 'text', content: 'text', request_id: 'text' });
 
+/** A text field of a stream event, "" when it has none. */
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
 export const chatRoutes: RouteModule = (app, ctx) => {
   const history = ctx.history;
   const approvals = new ApprovalRegistry(ctx.settings.workspace);
@@ -85,10 +92,59 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     workspace: ctx.settings.workspace,
     dataDir: ctx.settings.dataDir,
     approvals,
+    tasks: taskStore(ctx.settings.dataDir),
     tailMs: TAIL_MS,
     log: ctx.log,
   };
   const queued = pollQueues(history);
+
+  /** A scheduled task's run: a turn in the task's own session, on the task's matter, with no stream. */
+  const runTaskTurn = async (task: StoredTask): Promise<RunOutcome> => {
+    const sessionId = `session_${task.id}`;
+    const project = task.action.project_name ?? task.project_name ?? '';
+    const message = (task.action.content || task.action.task_description || task.name || '').trim();
+    const session = history.ensure(sessionId, project);
+    if (!session.title) history.setTitle(sessionId, `⏰ ${task.name || task.id}`);
+    const user = history.append(sessionId, { role: 'user', content: message });
+    const requestId = `task_${crypto.randomBytes(8).toString('hex')}`;
+    const turn = new Turn(requestId, sessionId, project, message, user._seq);
+    turn.fromScheduler = true;
+    turns.set(requestId, turn);
+    const limit = setTimeout(() => turn.cancel(), TASK_TURN_LIMIT_MS);
+    limit.unref?.();
+    try {
+      await new AgentRun(turn, { ...deps, tailMs: 0 }).run();
+    } finally {
+      clearTimeout(limit);
+      setTimeout(() => turns.delete(requestId), 60_000).unref?.();
+    }
+    const done = turn.events.findLast((e) => e.type === 'done');
+    const error = turn.events.find((e) => e.type === 'error');
+    const content = text(done?.content);
+    if (turn.cancelled) return { ok: false, content, error: '执行超时，已中止' };
+    if (done && done.is_error !== true) return { ok: true, content };
+    return { ok: false, content, error: text(done?.error_raw) || text(error?.message) || '执行未完成' };
+  };
+  const runner = new TaskRunner({
+    store: deps.tasks,
+    runTurn: runTaskTurn,
+    // The result goes back to the conversation the task was asked for in.
+    deliver(task, outcome) {
+      const origin = task.origin_session;
+      if (!origin || !history.get(origin)) return;
+      const body = outcome.ok ? outcome.content : `执行出错：${outcome.error ?? ''}`;
+      const content = `⏰ 定时任务「${task.name || task.id}」\n\n${body}`;
+      const stored = history.append(origin, { role: 'assistant', content });
+      queued.push(origin, {
+        request_id: `task_${task.id}_${stored._seq}`,
+        content,
+        timestamp: stored.created_at,
+      });
+    },
+    log: ctx.log,
+  });
+  registerTaskRunner(history, runner);
+  runner.start();
   /** The first answer of each send, by session, send time and text: a retry gets it again. */
   const answered = new Map<string, MessageReply>();
   const remember = (key: string | null, reply: MessageReply): MessageReply => {

@@ -1,7 +1,6 @@
 // Requests of the web console beyond chat and configuration: the version line, the poll loop (replies
 // the backend pushes) and speech synthesis (the read-aloud probe is GET /api/models, in models.ts).
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { PollReply, SpeechReply } from '../../../contracts/backend/chat.js';
 import type { VersionReply } from '../../../contracts/backend/config.js';
@@ -9,6 +8,7 @@ import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import { pollQueues } from '../chat/poll-queue.js';
 import { seedConsoleHistory } from '../console-seed.js';
 import type { RouteModule } from '../context.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { makeWav } from '../media.js';
 import { jsonBody } from './json.js';
@@ -42,10 +42,9 @@ export const consoleApiRoutes: RouteModule = (app, ctx) => {
     if (!text) throw new BadRequest('Nothing to read aloud');
     if (text.length > TTS_MAX_CHARS) throw new BadRequest('The text is too long');
     const dir = path.join(ctx.settings.dataDir, 'audio');
-    fs.mkdirSync(dir, { recursive: true });
     const file = path.join(dir, `tts-${crypto.randomUUID()}.wav`);
     // Roughly the time a reader needs: 0.12 s a character, between 1 and 8 seconds.
-    fs.writeFileSync(file, makeWav(Math.min(8, Math.max(1, text.length * 0.12)), 523));
+    writeFileAtomic(file, makeWav(Math.min(8, Math.max(1, text.length * 0.12)), 523));
     return c.json({
       status: 'success',
       audio_url: `${SERVE_FILE_PATH}?path=${encodeURIComponent(file)}`,

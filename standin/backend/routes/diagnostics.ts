@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { RouteModule } from '../context.js';
+import { writeJsonAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { redactSecrets, storedSecrets } from '../core/redact.js';
 import { jsonBody } from './json.js';
@@ -79,8 +80,7 @@ export const diagnosticsRoutes: RouteModule = (app, ctx) => {
     };
     const dir = path.join(ctx.settings.dataDir, 'diagnostics');
     try {
-      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-      fs.writeFileSync(path.join(dir, `report-${id}.json`), JSON.stringify(report, null, 2), { mode: 0o600 });
+      writeJsonAtomic(path.join(dir, `report-${id}.json`), report);
     } catch {
       return c.json({ status: 'error', message: '问题报告没能保存，请稍后再试。' });
     }

@@ -22,6 +22,7 @@ import {
   TEMPLATE_FIELD,
 } from '../../../contracts/backend/document-format.js';
 import type { RouteModule } from '../context.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { MatterRefusal, openMatter } from '../matters/guard.js';
 import { multipartBoundary } from '../matters/upload.js';
@@ -199,10 +200,7 @@ export const documentFormatRoutes: RouteModule = (app, ctx) => {
   };
 
   const writeLayer = (file: string, raw: string) => {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const tmp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, raw);
-    fs.renameSync(tmp, file);
+    writeFileAtomic(file, raw);
   };
 
   const templates = (): DocTemplateInfo[] => {
@@ -318,8 +316,7 @@ export const documentFormatRoutes: RouteModule = (app, ctx) => {
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (bytes.length < 4 || ZIP_SIGNATURE.some((b, i) => bytes[i] !== b))
       return refuse(c, '这不是有效的 .docx 文件');
-    fs.mkdirSync(templatesDir, { recursive: true });
-    fs.writeFileSync(path.join(templatesDir, name), bytes);
+    writeFileAtomic(path.join(templatesDir, name), bytes);
     const notes: string[] = [];
     if (form.set_default === '1') {
       const archive = archiveFile('workspace', '');

@@ -20,6 +20,7 @@ import type {
 import { DEFAULT_DOCUMENTS_DIRNAME } from '../../../contracts/backend/matter-files.js';
 import type { Reply } from '../../../contracts/backend/reply.js';
 import type { RouteModule } from '../context.js';
+import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { DocCommentStore } from '../documents/comments-store.js';
 import { reviewText } from '../documents/review.js';
@@ -217,13 +218,16 @@ export const documentRoutes: RouteModule = (app, ctx) => {
       const document = documentNameAt(relative.split('/'));
       if (document)
         replaceDocument(matter, document, Buffer.from(content), { by: 'canvas', note: CANVAS_SAVE_NOTE });
-      else fs.writeFileSync(abs, content);
+      else writeFileAtomic(abs, content, { kind: 'document' });
     } else {
       const folder = checkRelativePath(body.path).join('/');
       const dir = resolveInMatter(matter, folder, 'folder');
       const name = freshName(dir, checkName(`${stemFromTitle(body.filename)}.md`));
       relative = joinPath(folder, name);
-      fs.writeFileSync(resolveInMatter(matter, relative, 'new'), content, { flag: 'wx' });
+      writeFileAtomic(resolveInMatter(matter, relative, 'new'), content, {
+        kind: 'document',
+        exclusive: true,
+      });
     }
     ctx.log('document saved');
     return c.json({
@@ -257,7 +261,7 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     const name = exportTarget(dir, stemFromTitle(title));
     const relative = matter ? joinPath(folder, name) : '';
     const abs = path.join(dir, name);
-    fs.writeFileSync(abs, file.bytes);
+    writeFileAtomic(abs, file.bytes, { kind: 'document' });
     ctx.log('word document exported');
     return c.json({
       status: 'success',
@@ -282,10 +286,10 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     const tracked = await writeTrackedDocument(stem, texts.original, texts.revised, texts.basis);
     // The staging folder of tracked exports, which the host's clearing of temporary files sweeps.
     const dir = path.join(workspace, 'exports', 'tracked');
-    fs.mkdirSync(dir, { recursive: true });
+    ensureFolder(dir, 'document');
     const name = freshName(dir, `${stem}-修订.docx`);
     const out = path.join(dir, name);
-    fs.writeFileSync(out, tracked.bytes);
+    writeFileAtomic(out, tracked.bytes, { kind: 'document' });
     return c.json({
       status: 'success',
       abs_path: out,

@@ -18,6 +18,7 @@ import type {
   KnowledgeReadReply,
 } from '../../../contracts/backend/knowledge.js';
 import type { RouteModule } from '../context.js';
+import { storageFailureMessage, writeFileAtomic } from '../core/atomic-write.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
 import { BadRequest, TooLarge } from '../core/errors.js';
 import { convertToMarkdown } from '../knowledge/convert.js';
@@ -26,6 +27,7 @@ import {
   multipartBoundary,
   type ReceivedUpload,
   receiveMultipart,
+  removeUploadLeftovers,
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
@@ -232,7 +234,7 @@ export function runKnowledgeAction(workspace: string, action: unknown, raw: unkn
       const name =
         payload.overwrite === true && isFile(file) ? path.basename(file) : freeName(dir, path.basename(file));
       if (fs.existsSync(path.join(dir, name)) && !isFile(path.join(dir, name))) return fail('文档路径无效');
-      fs.writeFileSync(path.join(dir, name), content);
+      writeFileAtomic(path.join(dir, name), content, { kind: 'document' });
       return done({ path: relOf(root, path.join(dir, name)) });
     }
     case 'rename_category': {
@@ -325,7 +327,7 @@ export function importFiles(
     }
     const stem = name.replace(/\.[^.]*$/, '') || name;
     const stored = freeName(target, isMd(name) ? name : `${stem}.md`);
-    fs.writeFileSync(path.join(target, stored), converted.markdown);
+    writeFileAtomic(path.join(target, stored), converted.markdown, { kind: 'document', exclusive: true });
     results.push({ name, filename: name, status: 'imported', path: relOf(root, path.join(target, stored)) });
   }
   const count = (s: KnowledgeImportEntry['status']) => results.filter((r) => r.status === s).length;
@@ -350,6 +352,7 @@ const actionBody = jsonBody({ action: 'text', payload: 'record' });
 export const knowledgeRoutes: RouteModule = (app, ctx) => {
   const workspace = ctx.settings.workspace;
   const importTempDir = path.join(ctx.settings.dataDir, 'uploads');
+  removeUploadLeftovers(importTempDir);
 
   app.get('/api/knowledge/list', (c) =>
     c.json({ status: 'success', ...knowledgeIndex(workspace) } satisfies KnowledgeIndex),
@@ -399,7 +402,10 @@ export const knowledgeRoutes: RouteModule = (app, ctx) => {
     } catch (err) {
       if (err instanceof UploadTooLarge) return importTooLarge();
       if (err instanceof UploadMalformed) throw new BadRequest('The request body must be a multipart form');
-      throw err;
+      const stored = storageFailureMessage(err, 'upload');
+      if (!stored) throw err;
+      ctx.log(`knowledge import not stored: ${(err as NodeJS.ErrnoException).code}`, 'ERROR');
+      return c.json({ status: 'error', message: stored }, 200, { Connection: 'close' });
     }
     const form = received.fields;
     const files = received.files.map((f) => ({ name: f.filename, bytes: f.bytes, tempFile: f.tempFile }));

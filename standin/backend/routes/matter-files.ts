@@ -23,6 +23,7 @@ import {
 } from '../../../contracts/backend/matter-files.js';
 import type { MatterArchiveReply } from '../../../contracts/backend/matter-moves.js';
 import type { RouteModule } from '../context.js';
+import { storageFailureMessage } from '../core/atomic-write.js';
 import { BadRequest, TooLarge } from '../core/errors.js';
 import { archiveFolder } from '../matters/archive.js';
 import { packMatter } from '../matters/case-package.js';
@@ -35,6 +36,7 @@ import {
   MATTER_UPLOAD_LIMIT_BYTES,
   multipartBoundary,
   receiveMultipart,
+  removeUploadLeftovers,
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
@@ -59,8 +61,25 @@ const tooLarge = () => {
   throw new TooLarge(`文件超过上传上限 ${Math.round(MATTER_UPLOAD_LIMIT_BYTES / 1024 / 1024)} MB`);
 };
 
+/** Removes what uploads cut short by a killed process left in each matter's upload folder. */
+function clearMatterUploadLeftovers(workspace: string, log: (line: string) => void): void {
+  let matters: string[];
+  try {
+    matters = fs.readdirSync(path.join(workspace, 'projects'));
+  } catch {
+    return;
+  }
+  let removed = 0;
+  for (const name of matters) {
+    if (name.startsWith('.')) continue;
+    removed += removeUploadLeftovers(path.join(workspace, 'projects', name, UPLOAD_TEMP_DIR));
+  }
+  if (removed) log(`removed ${removed} temporary file(s) of uploads cut short`);
+}
+
 export const matterFileRoutes: RouteModule = (app, ctx) => {
   const workspace = ctx.settings.workspace;
+  clearMatterUploadLeftovers(workspace, ctx.log);
 
   /** Opens the addressed matter, runs the handler, and answers its refusals in the envelope. */
   const guarded = matterRoute(workspace);
@@ -130,7 +149,10 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
       } catch (err) {
         if (err instanceof UploadTooLarge) return tooLarge();
         if (err instanceof UploadMalformed) throw new BadRequest('上传内容不完整');
-        throw err;
+        const stored = storageFailureMessage(err, 'upload');
+        if (!stored) throw err;
+        ctx.log(`matter upload not stored: ${(err as NodeJS.ErrnoException).code}`, 'ERROR');
+        return c.json({ status: 'error', message: stored }, 200, { Connection: 'close' });
       }
       const temp = received.file?.tempFile;
       try {

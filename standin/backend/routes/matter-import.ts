@@ -16,6 +16,7 @@ import { unzipSync } from 'fflate';
 import type { Context } from 'hono';
 import { LEAD_PACKAGE_PREFIX } from '../../../contracts/cloud/consultations.js';
 import type { RouteModule } from '../context.js';
+import { writeFileAtomic, writeJsonAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { DamagedPackage, readCasePackage, writeCasePackage } from '../matters/case-package.js';
 import {
@@ -133,7 +134,7 @@ function writeEntries(workspace: string, name: string, entries: PackageEntry[], 
       fs.mkdirSync(path.dirname(target), { recursive: true });
       // The folders just made may not be links out: resolve once more before writing.
       resolveInMatter(matter, rel, 'new');
-      fs.writeFileSync(target, entry.data);
+      writeFileAtomic(target, entry.data, { kind: 'document', exclusive: true });
       copied += 1;
       const ext = path.extname(rel).slice(1).toLowerCase() || '其他';
       kinds[ext] = (kinds[ext] ?? 0) + 1;
@@ -175,10 +176,7 @@ function madeFromPackage(workspace: string, name: string, sha256: string): boole
 
 function notePackageOrigin(workspace: string, name: string, sha256: string): void {
   const note = { sha256, imported_at: new Date().toISOString() };
-  fs.writeFileSync(
-    path.join(workspace, 'projects', name, PACKAGE_ORIGIN_FILE),
-    JSON.stringify(note, null, 2),
-  );
+  writeJsonAtomic(path.join(workspace, 'projects', name, PACKAGE_ORIGIN_FILE), note);
 }
 
 const S_IFMT = 0o170000;

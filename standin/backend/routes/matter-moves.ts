@@ -14,6 +14,7 @@ import type {
 } from '../../../contracts/backend/matter-moves.js';
 import { CalendarStore } from '../calendar/store.js';
 import type { RouteModule } from '../context.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { DocCommentStore } from '../documents/comments-store.js';
 import { checkName, MatterRefusal, type OpenMatter, openMatter, resolveInMatter } from '../matters/guard.js';
@@ -117,7 +118,7 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
         const id = `${Date.now().toString(36)}-${crypto.randomBytes(3).toString('hex')}`;
         const holder = path.join(trashRoot, id);
         fs.mkdirSync(holder, { recursive: true });
-        fs.writeFileSync(
+        writeFileAtomic(
           path.join(holder, '.trashed.json'),
           JSON.stringify({ name: matter.name, trashed_at: localTimestamp(new Date()) }),
         );

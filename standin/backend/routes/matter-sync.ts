@@ -24,6 +24,7 @@ import type {
   SyncUploadReply,
 } from '../../../contracts/backend/work-product.js';
 import type { RouteModule } from '../context.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import {
   checkRelativePath,
   MatterRefusal,
@@ -68,7 +69,7 @@ function readState(matter: OpenMatter): SyncState {
 }
 
 function writeState(matter: OpenMatter, state: SyncState): void {
-  fs.writeFileSync(path.join(matter.folder, SYNC_STATE_FILE), JSON.stringify(state));
+  writeFileAtomic(path.join(matter.folder, SYNC_STATE_FILE), JSON.stringify(state));
 }
 
 /** Every regular file of the materials folder (links are never followed) with its hash and size. */

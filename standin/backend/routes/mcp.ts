@@ -14,6 +14,7 @@ import type {
 } from '../../../contracts/backend/mcp.js';
 import { MCP_NAME_PATTERN } from '../../../contracts/backend/mcp.js';
 import type { RouteModule } from '../context.js';
+import { writeJsonAtomic } from '../core/atomic-write.js';
 import { MASKED_VALUE_PATTERN } from '../core/config-record.js';
 import { BadRequest } from '../core/errors.js';
 import { jsonBody, refuse } from './json.js';
@@ -164,11 +165,7 @@ export const mcpRoutes: RouteModule = (app, ctx) => {
   };
 
   const writeAll = (servers: StoredSource[]) => {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const tmp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify({ servers }, null, 2), { mode: 0o600 });
-    fs.renameSync(tmp, file);
-    fs.chmodSync(file, 0o600);
+    writeJsonAtomic(file, { servers });
   };
 
   /** The status a source reads now; a pending one counts this read. */

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FolderUploadReply, UploadReply } from '../../../contracts/backend/chat.js';
 import type { RouteModule } from '../context.js';
+import { storageFailureMessage } from '../core/atomic-write.js';
 import { confinedPath } from '../core/confine.js';
 import { BadRequest, Refusal, TooLarge } from '../core/errors.js';
 import { isValidSessionId } from '../history-store.js';
@@ -15,6 +16,7 @@ import {
   multipartBoundary,
   type ReceivedUpload,
   receiveMultipart,
+  removeUploadLeftovers,
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
@@ -54,6 +56,7 @@ function freeName(dir: string, name: string): string {
 export const uploadRoutes: RouteModule = (app, ctx) => {
   let limit = DEFAULT_LIMIT;
   const incomingDir = path.join(ctx.settings.dataDir, 'uploads', '.incoming');
+  removeUploadLeftovers(incomingDir);
 
   app.post('/upload', async (c) => {
     const tooLarge = () => {
@@ -73,7 +76,10 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
     } catch (err) {
       if (err instanceof UploadTooLarge) return tooLarge();
       if (err instanceof UploadMalformed) throw new BadRequest('上传内容无法读取');
-      throw err;
+      const stored = storageFailureMessage(err, 'upload');
+      if (!stored) throw err;
+      ctx.log(`chat upload not stored: ${(err as NodeJS.ErrnoException).code}`, 'ERROR');
+      return c.json({ status: 'error', message: stored }, 200, { Connection: 'close' });
     }
     try {
       return c.json(store(received));

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Context } from 'hono';
 import { detectDeid } from '../chat/deid.js';
 import type { RouteModule } from '../context.js';
+import { writeJsonAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { openMatter } from '../matters/guard.js';
 import { jsonBody } from './json.js';
@@ -103,8 +104,7 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
     const known = new Set(listSkills(dataDir).map((s) => s.name));
     const selected = [...new Set(skills)].filter((n) => known.has(n));
     const file = skillsRecord(matter);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, JSON.stringify({ matter, selected }, null, 2));
+    writeJsonAtomic(file, { matter, selected });
     return c.json({ status: 'success', selected });
   });
 
@@ -143,8 +143,7 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
     if (!given) throw new BadRequest('terms 应为列表');
     const terms = [...new Set(given.map((t) => t.trim()).filter(Boolean))];
     const file = termsFile(matter);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, JSON.stringify({ matter, terms }, null, 2));
+    writeJsonAtomic(file, { matter, terms });
     return c.json({ status: 'success', terms });
   });
 };

@@ -5,8 +5,10 @@
 // skipped with a remark, and of its skill.json only the labels and the activation mode are taken.
 import fs from 'node:fs';
 import path from 'node:path';
-import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { strFromU8, unzipSync } from 'fflate';
 import type { SkillActivation } from '../../../contracts/backend/skills.js';
+import { writeZip } from '../../formats/zip-writer.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { confinedPath, pathSegments } from '../core/confine.js';
 import { SKILL_ACTIVATIONS, SKILL_TEXT, type SkillRecord, SkillRefusal, SkillStore } from './store.js';
 
@@ -113,8 +115,7 @@ export function importPackage(store: SkillStore, file: unknown): { installed: st
         messages.push(`已跳过不安全的条目：${skill.name}/${rel}`);
         continue;
       }
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(target, data, { mode: 0o644 });
+      writeFileAtomic(target, data);
     }
     installed.push(name);
   }
@@ -139,14 +140,11 @@ export function writePackage(
   meta: Pick<SkillRecord, 'display_name' | 'description' | 'activation'>,
 ): { path: string; filename: string } {
   const dir = path.join(dataDir, 'exports', 'skills');
-  fs.mkdirSync(dir, { recursive: true });
-  const bytes = zipSync({
-    [name]: {
-      [SKILL_TEXT]: strToU8(content),
-      'skill.json': strToU8(`${JSON.stringify(meta, null, 2)}\n`),
-    },
-  });
+  const bytes = writeZip([
+    { path: `${name}/${SKILL_TEXT}`, data: content },
+    { path: `${name}/skill.json`, data: `${JSON.stringify(meta, null, 2)}\n` },
+  ]);
   const file = path.join(dir, `${name}-${compactStamp()}.osskill`);
-  fs.writeFileSync(file, bytes);
+  writeFileAtomic(file, bytes);
   return { path: file, filename: `${name}.osskill` };
 }

@@ -11,6 +11,7 @@ import type {
   SkillInfo,
   SkillTrashEntry,
 } from '../../../contracts/backend/skills.js';
+import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
 import { Refusal } from '../core/errors.js';
 
@@ -156,9 +157,7 @@ function readRecord(dir: string): SkillRecord | null {
 }
 
 function writeJson(file: string, value: unknown): void {
-  const tmp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, `${JSON.stringify(value, null, 2)}\n`);
-  fs.renameSync(tmp, file);
+  writeFileAtomic(file, `${JSON.stringify(value, null, 2)}\n`);
 }
 
 const writeRecord = (dir: string, record: SkillRecord) => writeJson(path.join(dir, RECORD), record);
@@ -199,11 +198,10 @@ export class SkillStore {
   root(): string {
     const root = path.join(this.dataDir, 'skills');
     if (fs.existsSync(root)) return root;
-    fs.mkdirSync(root, { recursive: true });
+    ensureFolder(root);
     for (const s of BUILTIN_SKILLS) {
       const dir = path.join(root, s.name);
-      fs.mkdirSync(dir);
-      fs.writeFileSync(
+      writeFileAtomic(
         path.join(dir, SKILL_TEXT),
         `# ${s.display_name || s.name}\n\n${s.description ?? ''}\n`,
       );
@@ -299,8 +297,7 @@ export class SkillStore {
     const name = this.freeName(wanted, true);
     const dir = path.join(this.root(), name);
     const before = readRecord(dir);
-    fs.mkdirSync(dir, { recursive: true });
-    fs.writeFileSync(path.join(dir, SKILL_TEXT), content);
+    writeFileAtomic(path.join(dir, SKILL_TEXT), content);
     const record = before ?? ownRecord(patch);
     writeRecord(dir, { ...record, ...patch, description: describeText(content), source: 'custom' });
     return name;

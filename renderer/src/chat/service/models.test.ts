@@ -1,7 +1,7 @@
 // The model functions: labels, the hosted-provider rule, service modes, availability, routing and the
 // curation of the chat pickers' lists.
 import type { ModelProvider, ModelsInfo } from '../../../../contracts/backend/models';
-import { localService } from '../../services/local-service';
+import { LocalServiceRefusal, localService } from '../../services/local-service';
 import {
   curateChatModels,
   currentServiceMode,
@@ -183,7 +183,7 @@ describe('routing chat', () => {
   });
 
   it('a refused routing request fails the call', async () => {
-    vi.spyOn(localService, 'modelsAction').mockRejectedValue(new Error('该厂商不支持此能力'));
+    vi.spyOn(localService, 'modelsAction').mockRejectedValue(new LocalServiceRefusal('该厂商不支持此能力'));
     await expect(routeChatProvider(info([hosted]), 'hosted')).rejects.toThrow('该厂商不支持此能力');
   });
 

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { Button } from '../../components/Button';
 import { ModalDialog } from '../../components/ModalDialog';
 import { translate } from '../../i18n';
-import { localService } from '../../services/local-service';
+import { localService, refusalReason } from '../../services/local-service';
 import type { ChatMessage, Step } from '../types/chat-records';
 import { errorTextOf, type LogExcerpt, maskSecrets, NOTE_MAX, reportBody } from './report';
 
@@ -63,10 +63,9 @@ export function ProblemReportDialog({ sessionId, message, step, model, onClose }
       );
       setOutcome({ text: String(reply.message ?? ''), failed: false });
     } catch (err) {
-      // A reply with status "error" is a plain Error carrying the backend's reason; anything else (no
-      // connection, an HTTP failure) has no text meant for the user.
-      const refusal = err instanceof Error && err.constructor === Error ? err.message : '';
-      setOutcome({ text: refusal || translate('problem_report_failed'), failed: true });
+      // Only a refusal carries the backend's reason; anything else (no connection, an HTTP failure)
+      // has no text meant for the user.
+      setOutcome({ text: refusalReason(err) || translate('problem_report_failed'), failed: true });
     } finally {
       setSending(false);
     }

@@ -1,6 +1,8 @@
 // Editing and resending a turn. Before the edited text of a turn is sent, or a turn is regenerated or
 // retried, the old turn and what follows are deleted at the backend and cut from the transcript.
 // A reload of the history meanwhile gives the messages new ids; their sequence numbers still find them.
+
+import { connectionFailed } from '../stream-events';
 import type { Attachment, ChatMessage, RetryOptions, SendOptions } from '../types/chat-records';
 import { errorText, type TurnContext } from './turn-context';
 import { startTurn, turnMessages } from './turn-start';
@@ -54,10 +56,7 @@ export async function replacePendingEdit(
     try {
       await ctx.chatApi.deleteMessage(sessionId, edited.userSeq, true, true);
     } catch (err) {
-      const [user, reply] = turnMessages(ctx, text, attachments, options, {
-        error: errorText(err),
-        failure: { cls: 'connection', message: errorText(err) },
-      });
+      const [user, reply] = turnMessages(ctx, text, attachments, options, connectionFailed(errorText(err)));
       ctx.updateMessages(sessionId, (list) => [...list, user, reply]);
       ctx.runtimes.of(sessionId).edit = { ...pending, inputId: user.id };
       return false;
@@ -88,11 +87,7 @@ export async function resendTurn(
       await ctx.chatApi.deleteMessage(sessionId, user.userSeq, true, true);
     } catch (err) {
       // Resending now would leave both turns at the backend: stop and show why.
-      ctx.updateMessage(sessionId, replyId, (m) => ({
-        ...m,
-        error: errorText(err),
-        failure: { cls: 'connection', message: errorText(err) },
-      }));
+      ctx.updateMessage(sessionId, replyId, (m) => ({ ...m, ...connectionFailed(errorText(err)) }));
       return;
     }
   }

@@ -2,7 +2,13 @@
 // applied to the reply, and the turn's end (done, an error, a drop) ending the session's streaming.
 // After done the stream stays open a short tail for a late voice_attach.
 import { DeltaBatcher } from '../delta-batcher';
-import { applyReplyEvent, parseStreamEvent, type StreamEvent, turnEffectOf } from '../stream-events';
+import {
+  applyReplyEvent,
+  connectionFailure,
+  parseStreamEvent,
+  type StreamEvent,
+  turnEffectOf,
+} from '../stream-events';
 import type { FollowedStream } from './session-runtime';
 import { flushQueuedSteers, onSteerApplied } from './steering';
 import type { TurnContext } from './turn-context';
@@ -78,7 +84,7 @@ function onStreamDrop(ctx: TurnContext, handle: FollowedStream): void {
   if (!handle.finished) {
     // Cut off before done: the reply is marked interrupted (with the retry offer), not left looking complete.
     ctx.updateMessage(handle.sessionId, handle.replyId, (m) =>
-      m.failure ? m : { ...m, failure: { cls: 'connection', message: STREAM_INTERRUPTED } },
+      m.failure ? m : { ...m, failure: connectionFailure(STREAM_INTERRUPTED) },
     );
     finishTurn(ctx, handle);
   }

@@ -2,6 +2,8 @@
 // transcript at once, the turn is posted, and its reply is followed on its stream (or filled inline,
 // or failed). A Stop while the POST is still out shows at once and cancels the turn once the reply
 // names it.
+
+import { connectionFailed } from '../stream-events';
 import type { Attachment, ChatMessage, RetryOptions, SendOptions } from '../types/chat-records';
 import type { AttachmentRef } from './chat-api';
 import { attachStream, closeStream } from './stream-follower';
@@ -38,19 +40,8 @@ export const stoppedReply = (m: ChatMessage): ChatMessage => ({
 
 const attachmentRef = (a: Attachment): AttachmentRef => ({ ...a });
 
-function failReply(
-  ctx: TurnContext,
-  sessionId: string,
-  replyId: string,
-  error: string,
-  message: string,
-): void {
-  ctx.updateMessage(sessionId, replyId, (m) => ({
-    ...m,
-    error,
-    failure: { cls: 'connection', message },
-    isStreaming: false,
-  }));
+function failReply(ctx: TurnContext, sessionId: string, replyId: string, text: string): void {
+  ctx.updateMessage(sessionId, replyId, (m) => ({ ...m, ...connectionFailed(text), isStreaming: false }));
   ctx.patchSession(sessionId, { isStreaming: false });
 }
 
@@ -115,11 +106,11 @@ export async function startTurn(
       ctx.updateMessage(sessionId, reply.id, (m) => ({ ...m, content: inline, isStreaming: false }));
       ctx.patchSession(sessionId, { isStreaming: false });
     } else {
-      failReply(ctx, sessionId, reply.id, 'send failed', 'send failed');
+      failReply(ctx, sessionId, reply.id, 'send failed');
     }
   } catch (err) {
     // A turn stopped while being started shows as stopped; its failed request changes nothing.
-    if (!starting.stopped) failReply(ctx, sessionId, reply.id, errorText(err), errorText(err));
+    if (!starting.stopped) failReply(ctx, sessionId, reply.id, errorText(err));
   } finally {
     if (isStillStarting()) {
       const runtime = ctx.runtimes.peek(sessionId);

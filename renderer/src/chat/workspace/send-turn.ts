@@ -3,7 +3,7 @@
 // clear what counts for one turn only, and title a new session. Also the resend of queued texts after
 // a turn, which hands them back to the composer when the send is refused.
 import { translate } from '../../i18n';
-import type { SteerMode } from '../composer/ChatComposer';
+import type { SteerMode } from '../composer/commands';
 import type { Attachment, SendOptions } from '../types/chat-records';
 import { titleFromFirstLine } from './layout';
 

@@ -9,10 +9,9 @@ import { getOptionalBridge } from '../../bridge';
 import { Button } from '../../components/Button';
 import { ModalDialog } from '../../components/ModalDialog';
 import { fillPlaceholders, type StringKey, translate } from '../../i18n';
-import { type LocalServiceClient, localService } from '../../services/local-service';
+import { errorMessage, type LocalServiceClient, localService } from '../../services/local-service';
 import { confirmDialog } from '../../stores/dialog-store';
 import { shortDate } from './model';
-import { errorMessage } from './use-matters-page';
 import { baselineText, hasTracedChanges, versionLine } from './work-model';
 
 type Operation =

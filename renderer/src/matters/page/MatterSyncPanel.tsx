@@ -21,10 +21,9 @@ import type {
 } from '../../../../contracts/backend/work-product';
 import { Button } from '../../components/Button';
 import { fillPlaceholders, type StringKey, translate } from '../../i18n';
-import { type LocalServiceClient, localService } from '../../services/local-service';
+import { errorMessage, type LocalServiceClient, localService } from '../../services/local-service';
 import { formatByteSize, shortDateTime } from './model';
 import { amberBanner, ErrorBanner, SectionHeading } from './pieces';
-import { errorMessage } from './use-matters-page';
 import { listedHead } from './work-model';
 
 type Operation =

@@ -17,7 +17,7 @@ import { useMatterCalendar } from '../../calendar/use-matter-calendar';
 import { openAnswerText } from '../../chat/bubble/open-attachment';
 import type { ChatRouteState } from '../../chat/route-state';
 import { translate } from '../../i18n';
-import { type LocalServiceClient, localService } from '../../services/local-service';
+import { errorMessage, type LocalServiceClient, localService } from '../../services/local-service';
 import { fileRefusalKey } from '../../shell/file-refusals';
 import type { IntakeRecord } from '../intake';
 import type { SyncPendingMatter } from '../NewMatterDialog';
@@ -124,10 +124,6 @@ export const MATTER_RELOADS = {
 } as const satisfies Record<string, readonly MatterLoader[]>;
 
 export type MatterAction = keyof typeof MATTER_RELOADS;
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The reply's own message when it did not succeed, else the fallback; nothing on success. */
 function refusalOf(

@@ -1,9 +1,11 @@
 // The core of the window's one client of the local agent backend: the base address, the login token
-// and its page storage, the request conventions (JSON envelope, error replies, multipart uploads) and
-// the listeners of a lost login. The operations of each area (the other files of this folder) are
-// built on it and composed into `localService` in index.ts; no other module builds a backend address.
+// and its page storage, the request conventions (JSON envelope, failures thrown as the classes of
+// errors.ts, multipart uploads) and the listeners of a lost login. The operations of each area (the
+// other files of this folder) are built on it and composed into `localService` in index.ts; no other
+// module builds a backend address.
 import { SERVE_FILE_PATH } from '../../../../contracts/backend/files';
 import type { ApiReply } from '../../../../contracts/backend/reply';
+import { LocalServiceHttpError, LocalServiceRefusal } from './errors';
 
 export const BACKEND_PORT = 9876;
 export const DEFAULT_BASE_URL = `http://127.0.0.1:${BACKEND_PORT}`;
@@ -11,7 +13,6 @@ export const DEFAULT_BASE_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 export const AUTH_TOKEN_KEY = 'ostrel_auth_token';
 export const LEGACY_AUTH_TOKEN_KEY = 'qel_auth_token';
 
-export const LOCAL_SERVICE_ERROR = 'Local service returned an error';
 export const HEALTH_PROBE_TIMEOUT_MS = 3000;
 
 /** The backend's base address for a port. */
@@ -37,33 +38,6 @@ export async function probeBackendHealth(
   } finally {
     clearTimeout(timer);
   }
-}
-
-/**
- * A reply whose HTTP status is not 2xx. The message is the status line ("HTTP 503: Service
- * Unavailable"); the reply's own `message`, when its body carried one, is kept beside it.
- */
-export class LocalServiceHttpError extends Error {
-  constructor(
-    readonly status: number,
-    statusText: string,
-    readonly replyMessage: string | null,
-  ) {
-    super(`HTTP ${status}: ${statusText}`);
-    this.name = 'LocalServiceHttpError';
-  }
-}
-
-/**
- * The backend's own reason for a failed call, to be shown as it is: the message of an error reply,
- * or of a non-2xx reply's body. Null when the request got no such answer (a lost connection, a body
- * that is not JSON, an error reply without a message): the caller then says in its own words that
- * the step failed, rather than showing a transport's technical text.
- */
-export function backendRefusal(error: unknown): string | null {
-  if (error instanceof LocalServiceHttpError) return error.replyMessage;
-  if (!(error instanceof Error) || error.constructor !== Error) return null;
-  return error.message && error.message !== LOCAL_SERVICE_ERROR ? error.message : null;
 }
 
 /** The `message` of an error reply's JSON body, or null when it has none. */
@@ -181,7 +155,7 @@ export class ClientCore {
       throw new LocalServiceHttpError(response.status, response.statusText, await replyMessageOf(response));
     }
     const data = (await response.json()) as ApiReply;
-    if (data && data.status === 'error') throw new Error(data.message || LOCAL_SERVICE_ERROR);
+    if (data && data.status === 'error') throw new LocalServiceRefusal(data.message || null);
     return data as T;
   }
 
@@ -197,7 +171,11 @@ export class ClientCore {
     return this.send<T>('POST', path, body);
   }
 
-  /** Multipart upload: the parsed reply as it is, whatever its HTTP status or `status`. */
+  /**
+   * Multipart upload: the parsed reply as it is, whatever its HTTP status or `status`; it throws
+   * neither failure class, so its callers read the reply's `status`. Only a lost connection or a
+   * body that is not JSON fails it, with the platform's own error.
+   */
   async upload<T = ApiReply>(path: string, form: FormData): Promise<T> {
     const headers: Record<string, string> = {};
     if (this.authToken) headers.Authorization = `Bearer ${this.authToken}`;

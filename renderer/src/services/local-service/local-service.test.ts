@@ -1,6 +1,17 @@
 // The backend client: request conventions, error mappings, and the wire form of each area's operations.
 
-import { clientAreas, LocalServiceClient, localService } from '.';
+import {
+  backendRefusal,
+  clientAreas,
+  errorText,
+  isLocalServiceHttpError,
+  isLocalServiceRefusal,
+  LocalServiceClient,
+  LocalServiceHttpError,
+  LocalServiceRefusal,
+  localService,
+  refusalReason,
+} from '.';
 import { ClientCore } from './client';
 
 interface Sent {
@@ -137,13 +148,62 @@ describe('token and addresses', () => {
 });
 
 describe('error mappings', () => {
+  // Each failed call: its class, its message, the text a screen shows of it, and the backend's reason.
   it.each([
-    ['non-2xx', () => reply('nope', { status: 404, statusText: 'Not Found' }), 'HTTP 404: Not Found'],
-    ['error reply with message', () => reply({ status: 'error', message: '没有这个案件' }), '没有这个案件'],
-    ['error reply without message', () => reply({ status: 'error' }), 'Local service returned an error'],
-  ])('%s', async (_name, answer, message) => {
+    [
+      'non-2xx',
+      () => reply('nope', { status: 404, statusText: 'Not Found' }),
+      LocalServiceHttpError,
+      'HTTP 404: Not Found',
+      null,
+    ],
+    [
+      'non-2xx whose body says why',
+      () =>
+        reply(
+          { status: 'error', message: '请求内容超过上限' },
+          { status: 413, statusText: 'Payload Too Large' },
+        ),
+      LocalServiceHttpError,
+      'HTTP 413: Payload Too Large',
+      '请求内容超过上限',
+    ],
+    [
+      'error reply with message',
+      () => reply({ status: 'error', message: '没有这个案件' }),
+      LocalServiceRefusal,
+      '没有这个案件',
+      '没有这个案件',
+    ],
+    [
+      'error reply without message',
+      () => reply({ status: 'error' }),
+      LocalServiceRefusal,
+      'Local service returned an error',
+      null,
+    ],
+  ])('%s', async (_name, answer, kind, message, reason) => {
     mockFetch(answer);
-    await expect(new LocalServiceClient().getConfig()).rejects.toThrow(message);
+    const error = await new LocalServiceClient().getConfig().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(kind);
+    expect((error as Error).message).toBe(message);
+    expect(errorText(error)).toBe(`Error: ${message}`);
+    expect(backendRefusal(error)).toBe(reason);
+    expect(isLocalServiceRefusal(error)).toBe(kind === LocalServiceRefusal);
+    expect(isLocalServiceHttpError(error)).toBe(kind === LocalServiceHttpError);
+  });
+
+  it('reads no backend reason into a failure the client did not throw', () => {
+    for (const error of [new Error('bridge closed'), new TypeError('Failed to fetch'), 'gone', undefined]) {
+      expect(backendRefusal(error)).toBeNull();
+      expect(refusalReason(error)).toBeNull();
+    }
+    expect(refusalReason(new LocalServiceHttpError(500, 'x', 'boom'))).toBeNull();
+    expect(errorText(new TypeError('Failed to fetch'))).toBe('TypeError: Failed to fetch');
+    expect(errorText(new Error('bridge closed'))).toBe('Error: bridge closed');
   });
 
   it('returns the whole reply on success and fails on a body that is not JSON', async () => {

@@ -4,7 +4,7 @@
 import { CalendarClock, Clock, Loader2 } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import type { ScheduledTask, TaskRun } from '../../../../contracts/backend/tasks';
-import type { PageProps } from '../../app/page-registry';
+import type { PageProps } from '../../app/page-props';
 import { Button } from '../../components/Button';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { translate } from '../../i18n';
