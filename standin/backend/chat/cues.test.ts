@@ -34,6 +34,7 @@ describe('cueMessage and plainMessage', () => {
     expect(cueMessage('{question} {multi}')).toBe('提问 多选');
     expect(cueMessage('again {failure:tool_error}')).toBe('again fail:tool_error');
     expect(cueMessage('{command:cancel}')).toBe('/cancel');
+    expect(cueMessage('{schedule:2} cron 0 9 * * 1')).toBe('定时 cron 0 9 * * 1');
     expect(cueMessage('用{voice}回答')).toBe('用语音回答');
     expect(plainMessage('请梳理本案材料')).toBe('请梳理本案材料');
   });
@@ -43,6 +44,7 @@ describe('cueMessage and plainMessage', () => {
     ['a modifier the template does not name', () => cueMessage('{question} 多选')],
     ['an unknown cue', () => cueMessage('{nope}')],
     ['an unknown failure class', () => cueMessage('{failure:oops}')],
+    ['a word the cue does not have', () => cueMessage('{slow:3}')],
     ['a plain text holding a cue', () => plainMessage('请看这份报告')],
     ['a plain text holding a modifier', () => plainMessage('发一段语音')],
   ])('refuse %s', (_name, build) => {

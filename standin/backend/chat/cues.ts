@@ -130,7 +130,8 @@ export function cueOf(text: string, options: { scheduling?: boolean } = {}): Cue
 
 /**
  * A message for a test to type, built from a template: `{name}` stands for the Chinese word of a cue
- * or modifier, `{name:en}` for its English word, `{failure:<class>}` for `fail:<class>` and
+ * or modifier, `{name:en}` for its English word, `{name:2}` for its second word, `{failure:<class>}`
+ * for `fail:<class>` and
  * `{command:<word>}` for the slash command `/<word>`. The message
  * must take the branch of the first cue it names (the default reply when it names none) with the
  * modifiers it names: a wording that would pick another branch throws, so a test cannot drift.
@@ -143,33 +144,42 @@ export function cueMessage(template: string): string {
   let expected: CueName | 'plain' = 'plain';
   let failure: FailureClass | undefined;
   const wanted = new Set<ModifierName>();
-  const text = template.replace(/\{([a-zA-Z]+)(?::([a-z_]+))?\}/g, (_all, name: string, detail?: string) => {
-    if (name === 'failure') {
-      if (!detail || !(FAILURE_CLASSES as readonly string[]).includes(detail))
-        throw new Error(`no failure class "${detail ?? ''}" in ${template}`);
-      if (expected === 'plain') {
-        expected = 'failure';
-        failure = detail as FailureClass;
+  const text = template.replace(
+    /\{([a-zA-Z]+)(?::([a-z_0-9]+))?\}/g,
+    (_all, name: string, detail?: string) => {
+      if (name === 'failure') {
+        if (!detail || !(FAILURE_CLASSES as readonly string[]).includes(detail))
+          throw new Error(`no failure class "${detail ?? ''}" in ${template}`);
+        if (expected === 'plain') {
+          expected = 'failure';
+          failure = detail as FailureClass;
+        }
+        return `fail:${detail}`;
       }
-      return `fail:${detail}`;
-    }
-    if (name === 'command') {
-      const command = `/${detail ?? ''}`;
-      if (!(CUES.command.words as readonly string[]).includes(command))
-        throw new Error(`no command "${command}" in ${template}`);
-      if (expected === 'plain') expected = 'command';
-      return command;
-    }
-    const words: readonly string[] | undefined =
-      name in CUES ? CUES[name as CueName].words : MODIFIERS[name as ModifierName];
-    if (!words) throw new Error(`no cue "${name}" in ${template}`);
-    if (name in CUES) {
-      if (expected === 'plain') expected = name as CueName;
-    } else wanted.add(name as ModifierName);
-    const word = detail === 'en' ? words[words.length - 1] : words[0];
-    if (detail && detail !== 'en') throw new Error(`"{${name}:${detail}}" names no language in ${template}`);
-    return word;
-  });
+      if (name === 'command') {
+        const command = `/${detail ?? ''}`;
+        if (!(CUES.command.words as readonly string[]).includes(command))
+          throw new Error(`no command "${command}" in ${template}`);
+        if (expected === 'plain') expected = 'command';
+        return command;
+      }
+      const words: readonly string[] | undefined =
+        name in CUES ? CUES[name as CueName].words : MODIFIERS[name as ModifierName];
+      if (!words) throw new Error(`no cue "${name}" in ${template}`);
+      if (name in CUES) {
+        if (expected === 'plain') expected = name as CueName;
+      } else wanted.add(name as ModifierName);
+      const word =
+        detail === 'en'
+          ? words[words.length - 1]
+          : /^\d+$/.test(detail ?? '')
+            ? words[Number(detail) - 1]
+            : words[0];
+      if (word === undefined || (detail && detail !== 'en' && !/^\d+$/.test(detail)))
+        throw new Error(`"{${name}:${detail}}" names no word of the cue in ${template}`);
+      return word;
+    },
+  );
   const got = cueOf(text);
   const modifiersOk = (Object.keys(MODIFIERS) as ModifierName[]).every((m) => got[m] === wanted.has(m));
   if (got.cue !== expected || got.failure !== failure || !modifiersOk)
