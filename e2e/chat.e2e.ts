@@ -2,7 +2,7 @@
 // transcript with its tool steps and ends; Stop ends a slow reply with its partial text; a reload
 // rebuilds the session from the history and re-attaches a waiting question card to its running turn; a
 // reply cut off before done shows the connection failure and its turn is sent again on retry; input
-// typed into a running reply is steered into it.
+// typed into a running reply is steered into it; a turn answered later shows its answer when it comes.
 import fs from 'node:fs';
 import path from 'node:path';
 import { cueMessage, plainMessage } from '../standin/backend/chat/cues.js';
@@ -119,6 +119,23 @@ describe('chat transcript in the web shell', () => {
     expect(await h.page.getByText('这段回答在中途').count()).toBe(0);
     const users = await h.page.locator('[data-role="user"] .user-text').allTextContents();
     expect(users.filter((t) => t === '请核对证据清单')).toHaveLength(1);
+  });
+
+  it('shows the answer of a turn the backend answers later, without a reload and without a failure', async () => {
+    await send('稍后回复：举证期限');
+    const reply = lastReply();
+    await expect.poll(() => reply.getAttribute('data-live'), { timeout: 15_000 }).toBe('false');
+    expect(await reply.locator('.msg-content').textContent()).toContain(
+      '（稍后回复）关于「稍后回复：举证期限」',
+    );
+    expect(await reply.locator('.chat-failure').count()).toBe(0);
+    expect(await h.page.getByRole('button', { name: '发送' }).count()).toBe(1);
+    await h.shot('chat-later-answered');
+    // A reload shows the same turn once.
+    await h.page.reload();
+    await lastReply().locator('.msg-content', { hasText: '（稍后回复）' }).waitFor({ timeout: 15_000 });
+    const users = await h.page.locator('[data-role="user"] .user-text').allTextContents();
+    expect(users.filter((t) => t === '稍后回复：举证期限')).toHaveLength(1);
   });
 
   it('gives the code blocks of one reply their own ids, each copied by its own button', async () => {

@@ -15,6 +15,7 @@ export function zoneOf(file) {
   if (file.startsWith('main/shell/web/') || file.startsWith('main/shell/electron/')) return 'shell-adapter';
   if (file.startsWith('main/')) return 'host';
   if (file.startsWith('renderer/js/console/')) return 'console';
+  if (file.startsWith('renderer/shared/')) return 'shared';
   if (file.startsWith('renderer/')) return 'window';
   if (file.startsWith('standin/')) return 'standin';
   return null;
@@ -26,7 +27,8 @@ function isExempt(file) {
     file.includes('/__fixtures__/') ||
     file.startsWith('main/testing/') ||
     file.startsWith('main/shell/fake/') ||
-    file === 'main/ipc/test-support.ts' ||
+    file.startsWith('standin/test-support/') ||
+    file.startsWith('renderer/test-support/') ||
     file === 'renderer/vite.config.ts' ||
     file === 'renderer/test-setup.ts'
   );
@@ -71,18 +73,28 @@ const RULES = {
     says: 'a shell adapter imports the host and contracts/, never the window or a stand-in',
   },
   window: {
-    may: ['window', 'contracts'],
+    may: ['window', 'contracts', 'shared'],
     typesFrom: ['channels'],
     packages: true,
     node: false,
-    says: 'the window imports contracts/ and main/channels/ (types only), and no node: module',
+    says: 'the window imports contracts/, renderer/shared/ and main/channels/ (types only), and no node: module',
   },
   console: {
-    may: ['console'],
+    may: ['console', 'shared'],
     typesFrom: ['contracts'],
     packages: true,
     node: false,
-    says: 'the console imports, of our own folders, only itself and contracts/ (types only), and no node: module',
+    says: 'the console imports, of our own folders, only itself, renderer/shared/ and contracts/ (types only), and no node: module',
+  },
+  // The pure code the window and the console both run (the stream's reading, for one): no package, no
+  // node: module, and of our own folders only itself and contracts/ types. tsconfig.node.json checks it
+  // without the DOM's types, so it touches no page either.
+  shared: {
+    may: ['shared'],
+    typesFrom: ['contracts'],
+    packages: false,
+    node: false,
+    says: 'renderer/shared/ imports only itself and contracts/ (types only): no package, no node: module',
   },
   standin: {
     may: ['standin', 'contracts'],

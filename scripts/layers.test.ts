@@ -21,6 +21,14 @@ const cases: [file: string, spec: string, typeOnly: boolean, refused: boolean][]
   ['renderer/js/console/bubbles.ts', '../../../contracts/backend/history', true, false],
   ['renderer/js/console/bubbles.ts', '../../../contracts/backend/history', false, true],
   ['renderer/js/console/graph.ts', 'd3-force', false, false],
+  ['renderer/js/console/stream.ts', '../../shared/stream-reading', false, false],
+  ['renderer/src/chat/stream-events.ts', '../../shared/stream-reading', false, false],
+  ['renderer/shared/stream-reading.ts', '../../contracts/backend/chat', true, false],
+  ['renderer/shared/stream-reading.ts', '../../contracts/backend/chat', false, true],
+  ['renderer/shared/stream-reading.ts', '../src/chat/stream-events', false, true],
+  ['renderer/shared/stream-reading.ts', '../js/console/stream', false, true],
+  ['renderer/shared/stream-reading.ts', 'markdown-it', false, true],
+  ['renderer/shared/stream-reading.ts', 'node:path', false, true],
   ['standin/backend/app.ts', '../../main/paths.js', false, true],
   ['standin/backend/app.ts', '../../renderer/src/i18n/index.js', true, true],
   ['standin/backend/app.ts', '../../contracts/backend/chat.js', true, false],
@@ -32,6 +40,9 @@ const cases: [file: string, spec: string, typeOnly: boolean, refused: boolean][]
   // Tests and test support run in Node and stand outside the rules.
   ['renderer/js/console/history.test.ts', 'node:fs', false, false],
   ['main/testing/fake-host.ts', '../shell/fake/index.js', false, false],
+  ['renderer/test-support/calendar-client.ts', '../src/calendar/types', true, false],
+  // The product never reaches into test support.
+  ['renderer/src/calendar/use-matter-calendar.ts', '../../test-support/calendar-client', false, true],
 ];
 
 describe('layer rules', () => {

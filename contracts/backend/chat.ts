@@ -263,6 +263,9 @@ export interface MessageReply extends Reply {
   request_id?: string;
   session_id?: string;
   inline_reply?: string;
+  /** With an inline reply: the sequence numbers the question and the answer were stored with. */
+  user_seq?: number;
+  bot_seq?: number;
 }
 
 /** POST /steer: `queued` when the running turn took it, `not_running` when no turn runs. */
@@ -298,6 +301,9 @@ export interface PollReply extends Reply {
   content?: string;
   /** Seconds since the epoch. */
   timestamp?: number;
+  /** For a turn's reply: the sequence numbers of its question and of the stored answer. */
+  user_seq?: number;
+  bot_seq?: number;
 }
 
 /** POST /api/voice/tts: the address of the spoken text. */

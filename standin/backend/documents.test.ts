@@ -4,10 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
+import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
 import { writeDocx } from './matters/formats.js';
 import { readSettings } from './settings.js';
-import { tempDirs } from './test-temp.js';
 import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('documents');

@@ -8,7 +8,7 @@ import { archiveFolder } from '../backend/matters/archive.js';
 import { openMatter } from '../backend/matters/guard.js';
 import { writePackage } from '../backend/skills/package.js';
 import { packageFiles } from '../cloud/consultation-routes.js';
-import { missing, python, run, scratch } from './other-programs.js';
+import { missing, python, run, scratch } from '../test-support/other-programs.js';
 import { excelCsv, writeZip, ZipStream, zipTime } from './zip-writer.js';
 
 const WHEN = new Date(2026, 2, 14, 9, 30, 20);

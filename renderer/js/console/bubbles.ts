@@ -25,6 +25,7 @@ export function formatToolArgs(args: unknown): string {
   try {
     return escapeHtml(JSON.stringify(args, null, 2));
   } catch {
+    // Arguments that cannot be written as JSON (a cycle) show as plain text.
     return escapeHtml(String(args));
   }
 }
@@ -83,6 +84,7 @@ function resultText(result: unknown): string {
   try {
     return JSON.stringify(result, null, 2);
   } catch {
+    // A result that cannot be written as JSON (a cycle) shows as plain text.
     return String(result);
   }
 }
@@ -114,6 +116,7 @@ export function _renderSentFileFromToolResult(step: HistoryStep): string {
     try {
       payload = JSON.parse(payload);
     } catch {
+      // A result that is not JSON is plain output, not a file sent.
       return '';
     }
   }
@@ -147,6 +150,8 @@ export function renderStepsHtml(steps: HistoryStep[]): { html: string; lastConte
     } else if (s.type === 'tool') {
       html += toolStepHtml(s.name, s.arguments, s.result, s.is_error === true);
       html += _renderSentFileFromToolResult(s);
+    } else if (s.type === 'phase' && s.content) {
+      html += `<div class="agent-step agent-phase">${escapeHtml(s.content)}</div>`;
     }
   });
   return { html, lastContent: lastIdx >= 0 ? (steps[lastIdx].content ?? '') : '' };

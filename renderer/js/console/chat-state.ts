@@ -2,6 +2,7 @@
 // storage key, the configuration the chat reads, the chat list with its scroll-to-end, the time text
 // under a bubble and the locking of edit and delete while a reply of the shown session streams.
 import type { StreamEvent } from '../../../contracts/backend/chat';
+import { warnFailed } from '../../shared/warn-failed';
 import { byId } from './dom';
 import { t } from './i18n';
 
@@ -71,14 +72,16 @@ export function loadOrCreateSessionId(): string {
   try {
     const stored = localStorage.getItem(SESSION_ID_KEY);
     if (stored) return stored;
-  } catch {
+  } catch (err) {
     // Without page storage every load starts a new session.
+    warnFailed('Reading the stored session', err);
   }
   const id = generateSessionId();
   try {
     localStorage.setItem(SESSION_ID_KEY, id);
-  } catch {
+  } catch (err) {
     // See above.
+    warnFailed('Storing the session', err);
   }
   return id;
 }

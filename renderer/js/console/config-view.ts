@@ -4,6 +4,7 @@
 // is never sent back.
 import type { ConfigRecord, ConfigSettings, ProviderEntry } from '../../../contracts/backend/config';
 import type { Reply } from '../../../contracts/backend/reply';
+import { warnFailed } from '../../shared/warn-failed';
 import { chatState } from './chat-state';
 import { byId, icon } from './dom';
 import { dropdownLabel, i18nState, localizedLabel, setLanguage, t } from './i18n';
@@ -289,8 +290,9 @@ export async function loadConfigView(): Promise<void> {
     if (data?.status !== 'success' || !fresh()) return;
     chatState.appConfig = data;
     initConfigView(data);
-  } catch {
+  } catch (err) {
     // A failed load leaves the view as it was.
+    warnFailed('Reading the configuration', err);
   }
 }
 
@@ -373,7 +375,8 @@ export async function saveModelConfig(): Promise<void> {
       }
     }
     showStatus('cfg-model-status', 'config_saved', false);
-  } catch {
+  } catch (err) {
+    warnFailed('Saving the model settings', err);
     showStatus('cfg-model-status', 'config_save_error', true);
   } finally {
     if (btn) btn.disabled = false;
@@ -394,7 +397,8 @@ export async function saveAgentConfig(): Promise<void> {
     const reply = await postUpdates(updates);
     if (reply?.status !== 'success') throw new Error('not saved');
     showStatus('cfg-agent-status', 'config_saved', false);
-  } catch {
+  } catch (err) {
+    warnFailed('Saving the agent settings', err);
     showStatus('cfg-agent-status', 'config_save_error', true);
   } finally {
     if (btn) btn.disabled = false;
@@ -443,7 +447,7 @@ export async function savePasswordConfig(): Promise<void> {
       el.logout()?.classList.add('hidden');
     }
   } catch (err) {
-    console.warn('[config] password save failed', err);
+    warnFailed('Saving the access password', err);
     showStatus('cfg-password-status', 'config_save_error', true);
   } finally {
     if (btn) btn.disabled = false;

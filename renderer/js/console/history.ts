@@ -2,6 +2,7 @@
 // the context divider; the loading bubble of a turn; the voice pill and the read-aloud button with
 // its shared readiness probe.
 import type { HistoryMessage, HistoryPage } from '../../../contracts/backend/history';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { createBotMessageEl, createUserMessageEl } from './bubbles';
 import { chatList, chatState, formatTime, scrollChatToBottom, updateEditButtonsState } from './chat-state';
 import { byId, escapeHtml, icon, safeHref } from './dom';
@@ -110,6 +111,7 @@ function plainText(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
+    // A value that cannot be written as JSON (a cycle) shows as plain text.
     return String(value);
   }
 }
@@ -140,8 +142,9 @@ function messageEl(m: HistoryMessage): HTMLElement {
       return m.role === 'user'
         ? createUserMessageEl(m.content ?? '', when, Array.isArray(m.attachments) ? m.attachments : undefined)
         : createBotMessageEl(m.content ?? '', when, undefined, m);
-    } catch {
+    } catch (err) {
       // shown as text below
+      warnFailed('Rendering a history message', err);
     }
   }
   return plainMessageEl(m, when);
@@ -228,8 +231,9 @@ export async function loadHistory(page: number | string): Promise<void> {
     } else {
       list.scrollTop = list.scrollHeight - before;
     }
-  } catch {
+  } catch (err) {
     // A failed history page changes nothing; the load-more row stays for another try.
+    warnFailed('Loading a history page', err);
   } finally {
     if (historyState.historyEpoch === epoch) historyState.historyLoading = false;
   }
@@ -302,18 +306,18 @@ export function renderVoicePill(audioUrl: string, opts?: { autoplay?: boolean })
   audio.addEventListener('pause', () => setState('play'));
   btn.addEventListener('click', (e) => {
     e.stopPropagation();
-    if (audio.paused) audio.play().catch(() => {});
+    if (audio.paused) audio.play().catch(warnAndReturn('Playing the audio'));
     else audio.pause();
   });
   if (opts?.autoplay) {
-    if (audio.readyState >= 2) audio.play().catch(() => {});
+    if (audio.readyState >= 2) audio.play().catch(warnAndReturn('Playing the audio'));
     // A pill whose bubble has left the page by then (a session switch, a new chat) stays silent: an
     // audio element out of the page plays on with no control to stop it.
     else
       audio.addEventListener(
         'canplay',
         () => {
-          if (audio.isConnected) audio.play().catch(() => {});
+          if (audio.isConnected) audio.play().catch(warnAndReturn('Playing the audio'));
         },
         { once: true },
       );
@@ -334,8 +338,9 @@ export function attachAudioToBotBubble(
     slot.classList.add('has-audio');
     slot.appendChild(renderVoicePill(audioUrl, opts));
     botEl.querySelector('.speak-msg-btn')?.classList.add('hidden');
-  } catch {
+  } catch (err) {
     // Audio is an extra; a failure here never reaches the caller.
+    warnFailed('Attaching the audio', err);
   }
 }
 
@@ -351,7 +356,7 @@ export function _isTtsReady(): Promise<boolean> {
       const tts = data?.capabilities?.tts;
       return !!tts && (!!tts.current_provider || !!tts.suggested_provider);
     })
-    .catch(() => false);
+    .catch(warnAndReturn('Reading the voice capabilities', false));
   return historyState._ttsReadyProbe;
 }
 
@@ -369,8 +374,9 @@ export async function _triggerManualTts(btn: HTMLElement, botEl: HTMLElement, te
     const data = (await res.json()) as { status?: string; audio_url?: string };
     if (data.status === 'success' && data.audio_url)
       attachAudioToBotBubble(botEl, data.audio_url, { autoplay: true });
-  } catch {
+  } catch (err) {
     // A failed request shows nothing; the button can be tried again.
+    warnFailed('Reading the reply aloud', err);
   } finally {
     btn.dataset.busy = '0';
     btn.innerHTML = remembered || icon('speaker');

@@ -43,6 +43,12 @@ const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en:
   ['tasks_refresh', '刷新', '重新整理', 'Refresh'],
   ['task_channel_web', 'Web', 'Web', 'Web'],
   ['task_unknown', '未知任务', '未知任务', '未知任务'],
+  [
+    'tasks_damaged_note',
+    '这条任务的记录已损坏（例如时间超出了可用范围），无法显示或执行，只能删除。',
+    '這條任務的紀錄已損壞（例如時間超出了可用範圍），無法顯示或執行，只能刪除。',
+    "This task's record is damaged (a time out of range, for instance): it cannot be shown or run, only deleted.",
+  ],
   ['task_delete_failed', 'Delete failed', 'Delete failed', 'Delete failed'],
   ['task_network_error', 'Network error', 'Network error', 'Network error'],
   [

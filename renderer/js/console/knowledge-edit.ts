@@ -8,6 +8,7 @@ import type {
   KnowledgeCategoryNode,
   KnowledgeImportResult,
 } from '../../../contracts/backend/knowledge';
+import { warnFailed } from '../../shared/warn-failed';
 import { appState } from './auth';
 import { byId } from './dom';
 import { callGlobal } from './globals';
@@ -120,7 +121,8 @@ export async function dispatchKnowledgeAction(
       body: JSON.stringify({ action, payload }),
     });
     data = await res.json();
-  } catch {
+  } catch (err) {
+    warnFailed('A knowledge request', err);
     _setKnowledgeStatus(vt('kb_request_failed'), true);
     return null;
   }
@@ -178,7 +180,8 @@ export async function importKnowledgeDocuments(
   try {
     const res = await fetch('/api/knowledge/import', { method: 'POST', body: form });
     data = await res.json();
-  } catch {
+  } catch (err) {
+    warnFailed('Importing into the knowledge base', err);
     _setKnowledgeStatus(vt('kb_import_request_failed'), true);
     return null;
   }

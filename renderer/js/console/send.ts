@@ -25,7 +25,7 @@ import {
   updateSendBtnState,
   uploadingCount,
 } from './send-button';
-import { askPendingTitle, holdPendingTitle, startSSE, type TitleInfo } from './stream';
+import { askPendingTitle, holdPendingTitle, markSeqs, startSSE, type TitleInfo } from './stream';
 import { vt } from './view-texts';
 
 export const MAX_RETRIES = 2;
@@ -105,7 +105,8 @@ export async function postWithRetry(post: TurnPost): Promise<void> {
     askPendingTitle(session);
     if (!isShown(session)) return;
     post.loading.remove();
-    addBotMessage(inline, new Date());
+    const bot = addBotMessage(inline, new Date());
+    markSeqs(bot, reply.user_seq, reply.bot_seq);
     return;
   }
   if (reply.stream === true && requestId) {

@@ -4,6 +4,7 @@
 // chat side's confirm dialog.
 import type { Reply } from '../../../contracts/backend/reply';
 import type { SessionListEntry, SessionPage } from '../../../contracts/backend/sessions';
+import { warnFailed } from '../../shared/warn-failed';
 import {
   chatList,
   chatState,
@@ -33,7 +34,8 @@ export const CONFIRM_REMOVE_MS = 200;
 function storedPanelOpen(): boolean {
   try {
     return localStorage.getItem(SESSION_PANEL_KEY) === '1';
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the stored panel state', err);
     return false;
   }
 }
@@ -74,7 +76,8 @@ async function requestStatus(url: string, init: RequestInit): Promise<boolean> {
     const res = await fetch(url, init);
     const data = (await res.json()) as Partial<Reply>;
     return !!data && data.status === 'success';
-  } catch {
+  } catch (err) {
+    warnFailed('A session request', err);
     return false;
   }
 }
@@ -159,8 +162,9 @@ export function buildWelcomeScreen(): HTMLElement {
 export function _persistPanelState(): void {
   try {
     localStorage.setItem(SESSION_PANEL_KEY, sessionState.sessionPanelOpen ? '1' : '0');
-  } catch {
+  } catch (err) {
     // Without page storage the panel state lasts for this page only.
+    warnFailed('Storing the panel state', err);
   }
 }
 
@@ -300,7 +304,8 @@ export async function _fetchSessionPage(page: number, clear: boolean, onDone?: (
   try {
     const res = await fetch(`/api/sessions?page=${page}&page_size=${_SESSION_PAGE_SIZE}`);
     data = (await res.json()) as Partial<SessionPage>;
-  } catch {
+  } catch (err) {
+    warnFailed('Loading the sessions', err);
     sessionState._sessionLoading = false;
     return;
   }
@@ -366,8 +371,9 @@ export function _addOptimisticSessionItem(sid: string): void {
 function storeSessionId(sid: string): void {
   try {
     localStorage.setItem(SESSION_ID_KEY, sid);
-  } catch {
+  } catch (err) {
     // The shown session then lasts for this page only.
+    warnFailed('Storing the session', err);
   }
 }
 

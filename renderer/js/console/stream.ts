@@ -4,6 +4,7 @@
 // stream's events are recorded for rebuilding its bubble on return; a dropped connection is opened
 // again up to ten times in a row.
 import type { StreamEvent } from '../../../contracts/backend/chat';
+import { warnFailed } from '../../shared/warn-failed';
 import {
   addBotMessage,
   finalizeThinking,
@@ -340,6 +341,7 @@ function resultText(result: unknown): string {
   try {
     return JSON.stringify(result, null, 2) ?? '';
   } catch {
+    // A result that cannot be written as JSON (a cycle) shows as plain text.
     return String(result);
   }
 }
@@ -483,7 +485,7 @@ function doneTime(value: unknown): Date {
 }
 
 /** Gives the turn's user bubble its sequence mark; the walk stops at the nearest user or voice bubble. */
-function markUserSeq(target: HTMLElement, userSeq: unknown): void {
+export function markUserSeq(target: HTMLElement, userSeq: unknown): void {
   if (userSeq === undefined || userSeq === null) return;
   for (let el = target.previousElementSibling; el; el = el.previousElementSibling) {
     if (el.classList.contains(VOICE_BUBBLE_CLASS)) return;
@@ -492,6 +494,13 @@ function markUserSeq(target: HTMLElement, userSeq: unknown): void {
       return;
     }
   }
+}
+
+/** Marks a reply that came in one piece (inline, or through the poll loop) and its question with the
+ *  sequence numbers they were stored with, so that regenerate, edit and delete find them. */
+export function markSeqs(bot: HTMLElement, userSeq: unknown, botSeq: unknown): void {
+  if (typeof botSeq === 'number') bot.setAttribute('data-seq', String(botSeq));
+  if (typeof userSeq === 'number') markUserSeq(bot, userSeq);
 }
 
 function onDone(c: Client, ev: Ev): void {
@@ -674,6 +683,7 @@ function onMessage(c: Client, conn: EventSource, data: unknown): void {
   try {
     ev = JSON.parse(String(data)) as Ev;
   } catch {
+    // Data that is not JSON is no event; the stream goes on.
     return;
   }
   if (!ev || typeof ev !== 'object' || typeof ev.type !== 'string') return;
@@ -762,8 +772,9 @@ export function startSSE(
     for (const ev of replay) {
       try {
         processSSEItem(c, ev as Ev);
-      } catch {
+      } catch (err) {
         // One event that cannot be rendered leaves the rest of the rebuild standing.
+        warnFailed('Rendering a replayed event', err);
       }
       if (isEnd(ev.type)) c.done = true;
     }

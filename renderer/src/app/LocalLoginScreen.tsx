@@ -1,5 +1,6 @@
 // The access-password screen shown when the backend asks for a login the window does not hold.
 import { type FormEvent, useState } from 'react';
+import { warnFailed } from '../../shared/warn-failed';
 import { translate } from '../i18n';
 import { localService } from '../services/local-service';
 import { StartupFrame } from './BackendStatusScreen';
@@ -18,7 +19,8 @@ export function LocalLoginScreen({ onSuccess }: { onSuccess: () => void }) {
     try {
       const reply = await localService.authLogin(password);
       ok = reply.status === 'success';
-    } catch {
+    } catch (err) {
+      warnFailed('The access login', err);
       ok = false;
     }
     setChecking(false);

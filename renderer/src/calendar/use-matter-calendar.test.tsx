@@ -1,8 +1,8 @@
 // The matter calendar hook over a client whose replies the test releases one by one: stale loads,
 // the stray-matter count, failing requests, the busy mark of overlapping changes, and the export.
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { type FakeCalendarClient, fakeCalendarClient } from '../../test-support/calendar-client';
 import { LocalServiceHttpError, LocalServiceRefusal } from '../services/local-service';
-import { type FakeCalendarClient, fakeCalendarClient } from './fake-client';
 import type { CalendarEvent } from './types';
 import { countUnassigned, useMatterCalendar } from './use-matter-calendar';
 

@@ -2,6 +2,7 @@
 // candidates and confirmed entries, how many entries of the whole calendar name no existing matter,
 // and the changes and the export. Each load is numbered; only the latest one changes the state.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { warnAndReturn } from '../../shared/warn-failed';
 import { localService } from '../services/local-service';
 import { failureText } from './dates';
 import { saveExportedCalendar } from './export-note';
@@ -76,7 +77,7 @@ export function useMatterCalendar(
     const [sum, list, rows] = await Promise.allSettled([
       client.getCalendarSummary(current),
       client.getCalendarEvents({ matter: current }),
-      client.getCalendarByProject().catch(() => ({ projects: [] })),
+      client.getCalendarByProject().catch(warnAndReturn('Reading the calendar by matter', { projects: [] })),
     ]);
     if (mine !== run.current) return;
     setUnassigned(countUnassigned(rows.status === 'fulfilled' ? rows.value.projects : []));

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ExportComment } from '../../../contracts/backend/documents';
 import type { MatterBrowseResult, MatterEntry } from '../../../contracts/backend/matter-files';
 import type { MatterRecord } from '../../../contracts/backend/projects';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { documentFromMessage, lastDocxAttachment, lastTextAttachment } from '../chat/bubble/documents';
 import type { Attachment, ChatMessage } from '../chat/types/chat-records';
@@ -327,8 +328,9 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
               title = name.replace(/\.docx$/i, '');
               profile = undefined;
             }
-          } catch {
+          } catch (err) {
             // The reply's own text stands.
+            warnFailed("Reading the reply's Word document", err);
           }
         }
       }

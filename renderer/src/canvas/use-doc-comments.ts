@@ -5,6 +5,7 @@
 import { type MutableRefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { DocCommentRequest } from '../../../contracts/backend/documents';
 import type { ApiReply } from '../../../contracts/backend/reply';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { fillPlaceholders, translate } from '../i18n';
 import { commentFileNames, commentFromClause, type DocComment, fromStored, uniqueById } from './comments';
 import type { WordViewHandle } from './DocumentWordView';
@@ -97,9 +98,12 @@ export function useDocComments({ service, matter, fileName, content, title, hand
           // Deleted or resolved while it was being stored: the stored copy follows, under its id.
           const storedId = newId || comment.id;
           const now = list.current.find((c) => c.id === storedId);
-          if (deleted.current.has(comment.id)) service.deleteDocComment(m, storedId).catch(() => undefined);
+          if (deleted.current.has(comment.id))
+            service.deleteDocComment(m, storedId).catch(warnAndReturn('Deleting a stored comment'));
           else if (now?.resolved)
-            service.updateDocComment(m, storedId, { resolved: true }).catch(() => undefined);
+            service
+              .updateDocComment(m, storedId, { resolved: true })
+              .catch(warnAndReturn('Resolving a stored comment'));
         } catch (err) {
           unsaved.current.add(comment.id);
           setNotice(translate('doc_comment_save_failed') + errorText(err));
@@ -194,7 +198,9 @@ export function useDocComments({ service, matter, fileName, content, title, hand
       changes.current += 1;
       handle.current?.toggleResolvedMark(id, resolved);
       if (live.current.storable)
-        service.updateDocComment(live.current.matter, id, { resolved }).catch(() => undefined);
+        service
+          .updateDocComment(live.current.matter, id, { resolved })
+          .catch(warnAndReturn("Storing a comment's resolution"));
     },
     [handle, service, setComments],
   );
@@ -206,7 +212,8 @@ export function useDocComments({ service, matter, fileName, content, title, hand
       changes.current += 1;
       unsaved.current.delete(id);
       setComments((prev) => prev.filter((c) => c.id !== id));
-      if (live.current.storable) service.deleteDocComment(live.current.matter, id).catch(() => undefined);
+      if (live.current.storable)
+        service.deleteDocComment(live.current.matter, id).catch(warnAndReturn('Deleting a stored comment'));
     },
     [handle, service, setComments],
   );
@@ -248,8 +255,9 @@ export function useDocComments({ service, matter, fileName, content, title, hand
           const reply = await service.getDocComments(matter, name);
           anyOk = true;
           loaded.push(Array.isArray(reply.comments) ? reply.comments.map(fromStored) : []);
-        } catch {
+        } catch (err) {
           // A name that cannot be read is skipped.
+          warnFailed("Reading a document's comments", err);
         }
       }
       if (run !== loadSeq.current || !mounted.current || !anyOk) return;

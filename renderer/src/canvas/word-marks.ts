@@ -3,6 +3,7 @@
 // (inside single text nodes of the page as it is without marks), so a comment placed here is found on
 // the same passage again after the page is rendered anew, whatever other marks stand around it.
 
+import { warnFailed } from '../../shared/warn-failed';
 export const MARK_CLASS = 'os-anno';
 export const MARK_DONE_CLASS = 'os-anno-done';
 export const MARK_FLASH_CLASS = 'os-anno-flash';
@@ -158,7 +159,8 @@ export function anchor(root: Element, quote: string, id: string, occurrence = 1)
     mark.appendChild(range.extractContents());
     range.insertNode(mark);
     return true;
-  } catch {
+  } catch (err) {
+    warnFailed('Wrapping a range in a mark', err);
     return false;
   }
 }
@@ -216,15 +218,17 @@ export function startComment(root: Element, makeId: () => string = newCommentId)
       quote,
       textOffset(root, range.startContainer, range.startOffset) + lead,
     );
-  } catch {
+  } catch (err) {
     // The count so far stands.
+    warnFailed("Counting a quote's earlier matches", err);
   }
   const id = makeId();
   try {
     const mark = newMark(root.ownerDocument, id);
     mark.appendChild(range.extractContents());
     range.insertNode(mark);
-  } catch {
+  } catch (err) {
+    warnFailed('Marking a range', err);
     return null;
   }
   root.ownerDocument.defaultView?.getSelection()?.removeAllRanges();

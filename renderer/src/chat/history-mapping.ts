@@ -20,6 +20,7 @@ function parseResult(result: unknown): Record<string, unknown> | null {
     try {
       value = JSON.parse(value);
     } catch {
+      // A result that is not JSON is plain output, not a file sent.
       return null;
     }
   }

@@ -34,6 +34,7 @@ export function parseStreamEvent(data: unknown): StreamEvent | null {
     const parsed = JSON.parse(data);
     return parsed && typeof parsed === 'object' && typeof parsed.type === 'string' ? parsed : null;
   } catch {
+    // Data that is not JSON is no event; the stream goes on.
     return null;
   }
 }

@@ -1,5 +1,7 @@
 // The window's UI language: settled once from page storage at load, reported to the host, and used by
 // `translate` and `localizedText` for every text the window shows.
+
+import { warnFailed } from '../../shared/warn-failed';
 import { getBridge } from '../bridge';
 import { type StringKey, uiStrings } from './strings';
 
@@ -16,8 +18,9 @@ function settleLanguage(): UiLanguage {
   try {
     const stored = localStorage.getItem(LANG_STORAGE_KEY);
     if (stored === 'zh' || stored === 'en') return stored;
-  } catch {
+  } catch (err) {
     // Unreadable page storage means the default language.
+    warnFailed('Reading the stored language', err);
   }
   return 'zh';
 }
@@ -28,8 +31,9 @@ function pushToHost(lang: string): void {
   try {
     const bridge = getBridge();
     if (bridge && typeof bridge.setUiLanguage === 'function') bridge.setUiLanguage(lang);
-  } catch {
+  } catch (err) {
     // The host is told on a best-effort basis; the window's language stands.
+    warnFailed('Telling the host the language', err);
   }
 }
 
@@ -64,8 +68,9 @@ export function changeUiLanguage(lang: UiLanguage): void {
   current = lang;
   try {
     localStorage.setItem(LANG_STORAGE_KEY, lang);
-  } catch {
+  } catch (err) {
     // The change holds for this page's life even when it cannot be stored.
+    warnFailed('Storing the language', err);
   }
   pushToHost(lang);
   for (const listener of [...listeners]) listener(lang);

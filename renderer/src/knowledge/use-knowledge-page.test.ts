@@ -3,9 +3,9 @@
 // reload, and the import sends only importable files and reports the first failure.
 import { act, renderHook } from '@testing-library/react';
 import type { KnowledgeIndex } from '../../../contracts/backend/knowledge';
+import { deferred } from '../../test-support/deferred';
 import { changeUiLanguage } from '../i18n';
 import { LocalServiceHttpError, LocalServiceRefusal, localService } from '../services/local-service';
-import { deferred } from '../testing/deferred';
 import { useKnowledgePage } from './use-knowledge-page';
 
 const index = (pages: number, names: string[]): KnowledgeIndex => ({

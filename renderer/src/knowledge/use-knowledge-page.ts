@@ -9,6 +9,7 @@ import type {
   KnowledgeIndex,
 } from '../../../contracts/backend/knowledge';
 import type { LegalDbInfo, LegalLawsPage } from '../../../contracts/cloud/billing';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { translate } from '../i18n';
 import { localService, refusalReason } from '../services/local-service';
@@ -67,7 +68,8 @@ export function useKnowledgePage(baseUrl: string | undefined) {
     try {
       const reply = await localService.readKnowledge(path, KNOWLEDGE_SCOPE);
       content = typeof reply.content === 'string' ? reply.content : '';
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the knowledge document', err);
       content = `> ${translate('knowledge_doc_load_error')}`;
     }
     // An earlier document's text never replaces the one opened after it.
@@ -107,13 +109,13 @@ export function useKnowledgePage(baseUrl: string | undefined) {
       .then((info) => {
         if (live && info) setLegalInfo(info);
       })
-      .catch(() => undefined);
+      .catch(warnAndReturn('Reading the legal database'));
     bridge
       ?.getLegalLaws?.(40)
       .then((page) => {
         if (live && page && page.laws?.length > 0) setLegalLaws(page);
       })
-      .catch(() => undefined);
+      .catch(warnAndReturn('Reading the legal database laws'));
     return () => {
       live = false;
     };
@@ -258,7 +260,8 @@ export function useKnowledgePage(baseUrl: string | undefined) {
           destination,
           KNOWLEDGE_SCOPE,
         )) as Partial<KnowledgeImportReply>;
-      } catch {
+      } catch (err) {
+        warnFailed('Importing into the knowledge base', err);
         showKnowledgeStatus(translate('knowledge_import_failed'), true);
         return false;
       }

@@ -2,6 +2,7 @@
 // a paged table, and a file's text as Markdown. Only the latest list and the latest text apply.
 import { FileText, Loader2 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { warnFailed } from '../../shared/warn-failed';
 import type { PageProps } from '../app/page-props';
 import { MarkdownView } from '../chat/markdown/MarkdownView';
 import { Button } from '../components/Button';
@@ -99,7 +100,8 @@ export function MemoryPage({ baseUrl }: PageProps) {
     let content: string;
     try {
       content = (await localService.getMemoryContent(entry.filename, entryCategory(entry, tab))) ?? '';
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the memory entry', err);
       content = `> ${translate('memory_doc_load_error')}`;
     }
     if (ticket !== latestText.current) return;

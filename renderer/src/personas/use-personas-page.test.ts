@@ -1,8 +1,8 @@
 // The personas page: a list answered after a change keeps the newer choice; adopting from a card
 // closes a drawer open on another persona; a failed change keeps the active id.
 import { act, renderHook } from '@testing-library/react';
+import { deferred } from '../../test-support/deferred';
 import { LocalServiceRefusal, localService } from '../services/local-service';
-import { deferred } from '../testing/deferred';
 import type { Persona } from './persona-model';
 import { usePersonasPage } from './use-personas-page';
 

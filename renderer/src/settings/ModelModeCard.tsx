@@ -4,6 +4,7 @@
 import { Cloud } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import type { ModelsInfo } from '../../../contracts/backend/models';
+import { warnAndReturn } from '../../shared/warn-failed';
 import { migrateChatToHosted } from '../chat/service/migrate';
 import { chatCapability, isProxyProvider } from '../chat/service/models';
 import { useCredits } from '../chat/service/use-credits';
@@ -30,7 +31,7 @@ export function ModelModeCard({ data, onChanged }: { data: ModelsInfo; onChanged
       .then((moved) => {
         if (moved) latest.current.onChanged();
       })
-      .catch(() => {});
+      .catch(warnAndReturn('Moving chat to the hosted service'));
   }, []);
 
   const onHosted = isProxyProvider(data, chatCapability(data)?.current_provider);

@@ -35,7 +35,7 @@ import type { HistoryStore } from '../history-store.js';
 import { markdownBlocks, writeDocx } from '../matters/formats.js';
 import { makePng } from '../media.js';
 import { readScheduleRequest } from '../scheduler/request.js';
-import type { TaskStore } from '../scheduler/store.js';
+import { checkSchedule, type TaskStore } from '../scheduler/store.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { receivedLine } from './attachments.js';
 import { cueOf } from './cues.js';
@@ -82,9 +82,20 @@ class Recorder {
   thought: ThoughtSummary | undefined;
   extras: HistoryExtras = {};
 
+  /** Reasoning streamed since the last other event; it becomes one thinking step. */
+  private reasoning = '';
+
   track(event: StreamEvent): void {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    if (event.type === 'reasoning') {
+      this.reasoning += text(event.content);
+      return;
+    }
+    this.closeReasoning();
     switch (event.type) {
+      case 'phase':
+        if (text(event.content)) this.steps.push({ type: 'phase', content: text(event.content) });
+        break;
       case 'delta':
         this.reply += text(event.content);
         break;
@@ -132,6 +143,12 @@ class Recorder {
         break;
       }
     }
+  }
+
+  /** Ends a run of reasoning as a thinking step. */
+  closeReasoning(): void {
+    if (this.reasoning.trim()) this.steps.push({ type: 'thinking', content: this.reasoning });
+    this.reasoning = '';
   }
 }
 
@@ -379,7 +396,7 @@ export class AgentRun {
     await this.finish({ content: this.rec.reply });
   }
 
-  /** A workspace image and file for the showcase, written once into the data folder. */
+  /** A workspace image and file for the showcase (their paths), written once into the data folder. */
   private showcaseFiles(): { image: string; file: string } {
     const dir = path.join(this.deps.dataDir, 'showcase');
     fs.mkdirSync(dir, { recursive: true });
@@ -387,8 +404,7 @@ export class AgentRun {
     const file = path.join(dir, '代理意见书.txt');
     if (!fs.existsSync(image)) fs.writeFileSync(image, makePng(320, 180, [226, 236, 248], [58, 110, 165]));
     if (!fs.existsSync(file)) fs.writeFileSync(file, '代理意见书\n\n一、事实\n二、意见\n');
-    const served = (p: string) => `${SERVE_FILE_PATH}?path=${encodeURIComponent(p)}`;
-    return { image: served(image), file: served(file) };
+    return { image, file };
   }
 
   /** Every region of a streamed reply once: reasoning, a tool with live output, media, phase, text. */
@@ -436,8 +452,8 @@ export class AgentRun {
     // The text so far, then the materials under it.
     const { image, file } = this.showcaseFiles();
     this.emit({ type: 'text', content: '' });
-    this.emit({ type: 'image', content: image });
-    this.emit({ type: 'file', content: file, file_name: '代理意见书.txt' });
+    await this.sendFile(image, 'image');
+    await this.sendFile(file, 'file');
     await this.pause(100);
     await this.finish({ content: answer });
   }
@@ -451,6 +467,13 @@ export class AgentRun {
       await this.finish({ content: answer });
       return;
     }
+    const schedule = checkSchedule(request.schedule);
+    if (typeof schedule === 'string') {
+      const answer = `这个时间没法排进日程：${schedule}。请换一个时间或频率。`;
+      await this.write(answer);
+      await this.finish({ content: answer });
+      return;
+    }
     await this.write('好的，我来创建一个定时任务。', 8, 10);
     this.emit({ type: 'message_end', has_tool_calls: true });
     const name = request.what.length > 20 ? `${request.what.slice(0, 20)}…` : request.what;
@@ -458,7 +481,7 @@ export class AgentRun {
     const task = this.deps.tasks.add({
       name,
       enabled: true,
-      schedule: request.schedule,
+      schedule,
       action: {
         type: request.reminder ? 'send_message' : 'agent_task',
         ...(request.reminder ? { content: request.what } : { task_description: request.what }),
@@ -692,6 +715,7 @@ export class AgentRun {
       this.botSeq = undefined;
       return;
     }
+    this.rec.closeReasoning();
     const steps = [...this.rec.steps];
     if (content.trim()) steps.push({ type: 'content', content });
     const stored = this.deps.history.append(this.turn.sessionId, {

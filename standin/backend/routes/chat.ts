@@ -191,25 +191,43 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     });
     const command = message.trim().toLowerCase();
 
+    // An answer given at once carries the numbers its question and answer were stored with, so that
+    // a regenerate or an edit of the page finds them.
+    const answerInline = (reply: string) => {
+      const stored = recordInline(sessionId, reply);
+      return c.json(
+        remember(key, {
+          status: 'success',
+          inline_reply: reply,
+          user_seq: user._seq,
+          bot_seq: stored._seq,
+        } satisfies MessageReply),
+      );
+    };
     if (cue === 'inline' || SLASH_REPLIES[command]) {
-      const reply = SLASH_REPLIES[command] ?? `（直接回答）收到：${message}`;
-      recordInline(sessionId, reply);
-      return c.json(remember(key, { status: 'success', inline_reply: reply } satisfies MessageReply));
+      return answerInline(SLASH_REPLIES[command] ?? `（直接回答）收到：${message}`);
     }
     if (command === '/cancel') {
       const running = runningTurnOf(sessionId);
       running?.cancel();
-      const reply = running ? '已中止当前任务。' : '当前没有正在运行的任务。';
-      recordInline(sessionId, reply);
-      return c.json(remember(key, { status: 'success', inline_reply: reply } satisfies MessageReply));
+      return answerInline(running ? '已中止当前任务。' : '当前没有正在运行的任务。');
     }
 
     const requestId = `req_${crypto.randomBytes(8).toString('hex')}`;
     if (cue === 'later') {
       setTimeout(() => {
         const reply = `（稍后回复）关于「${message}」的答复已整理好。`;
+        // The question was deleted meanwhile (an edit, a regenerate): its answer belongs to nothing.
+        const current = history.get(sessionId);
+        if (!current?.messages.some((m) => m.role === 'user' && m._seq === user._seq)) return;
         const stored = recordInline(sessionId, reply);
-        queued.push(sessionId, { request_id: requestId, content: reply, timestamp: stored.created_at });
+        queued.push(sessionId, {
+          request_id: requestId,
+          content: reply,
+          timestamp: stored.created_at,
+          user_seq: user._seq,
+          bot_seq: stored._seq,
+        });
       }, LATER_REPLY_MS).unref?.();
       return c.json(remember(key, { status: 'success', request_id: requestId } satisfies MessageReply));
     }

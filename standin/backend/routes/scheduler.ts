@@ -1,15 +1,16 @@
 // The stand-in's scheduler routes: tasks (made by asking the agent in chat) listed by enabled state and
 // next run, switched on or off, updated and deleted; the runner in scheduler/runner.ts runs them. The window's and the console's tasks pages both
 // call these routes; GET /api/scheduler/runs answers a task's run history (task-runs.json, newest
-// first) and its next five planned runs. Refusals answer in the envelope in Chinese.
+// first) and its next five planned runs. Refusals answer in the envelope in Chinese. A stored task
+// that cannot be shown is listed as damaged and refuses everything but deletion.
 import type { Reply } from '../../../contracts/backend/reply.js';
 import type { TaskReply, TaskRunsReply, TasksReply } from '../../../contracts/backend/tasks.js';
 import type { RouteModule } from '../context.js';
 import { BadRequest } from '../core/errors.js';
 import {
   checkSchedule,
+  DAMAGED_TASK_MESSAGE,
   nextRunOf,
-  orderTasks,
   type StoredRun,
   type StoredTask,
   taskStore,
@@ -31,6 +32,8 @@ const seedBody = jsonBody({ tasks: 'list' });
 const runsBody = jsonBody({ runs: 'record' });
 const refuseNextBody = jsonBody({ route: 'text?', message: 'text' });
 
+export { DAMAGED_TASK_MESSAGE, MAX_INTERVAL_SECONDS } from '../scheduler/store.js';
+
 export const schedulerRoutes: RouteModule = (app, ctx) => {
   const store = taskStore(ctx.settings.dataDir);
   const read = () => store.read();
@@ -46,6 +49,7 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/scheduler/runs', (c) => {
     const id = c.req.query('task_id') ?? '';
+    if (store.isDamaged(id)) return c.json({ status: 'success', runs: [], upcoming: [], enabled: false });
     const task = read().find((t) => t.id === id);
     if (!task) return refuse(c, '任务不存在');
     const limit = Math.min(Math.max(Number(c.req.query('limit')) || 20, 1), 100);
@@ -62,14 +66,18 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
     } satisfies TaskRunsReply);
   });
 
-  app.get('/api/scheduler', (c) =>
-    c.json({ status: 'success', tasks: orderTasks(read().map(view)) } satisfies TasksReply),
-  );
+  app.get('/api/scheduler', (c) => {
+    const tasks = store.list();
+    const damaged = tasks.filter((t) => t.damaged).length;
+    if (damaged) ctx.log(`${damaged} stored task(s) cannot be shown; listed as damaged`, 'WARNING');
+    return c.json({ status: 'success', tasks } satisfies TasksReply);
+  });
 
   app.post('/api/scheduler/toggle', toggleBody, async (c) => {
     const b = toggleBody.of(c);
     const failure = refused('toggle');
     if (failure !== undefined) return refuse(c, failure);
+    if (store.isDamaged(b.task_id)) return refuse(c, DAMAGED_TASK_MESSAGE);
     const tasks = read();
     const task = tasks.find((t) => t.id === b.task_id);
     if (!task) return refuse(c, '任务不存在');
@@ -86,13 +94,11 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
     const b = deleteBody.of(c);
     const failure = refused('delete');
     if (failure !== undefined) return refuse(c, failure);
-    const tasks = read();
-    const index = tasks.findIndex((t) => t.id === b.task_id);
-    if (index < 0) return refuse(c, '任务不存在');
-    const [gone] = tasks.splice(index, 1);
-    write(tasks);
-    store.dropRuns(gone.id);
-    ctx.log(`task ${gone.id} deleted`);
+    // Damaged entries are deleted too: it is the one thing they allow.
+    const id = b.task_id;
+    if (!store.remove(id)) return refuse(c, '任务不存在');
+    store.dropRuns(id);
+    ctx.log(`task ${id} deleted`);
     return c.json({ status: 'success' } satisfies Reply);
   });
 
@@ -100,6 +106,7 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
     const b = updateBody.of(c);
     const failure = refused('update');
     if (failure !== undefined) return refuse(c, failure);
+    if (store.isDamaged(b.task_id)) return refuse(c, DAMAGED_TASK_MESSAGE);
     const tasks = read();
     const task = tasks.find((t) => t.id === b.task_id);
     if (!task) return refuse(c, '任务不存在');
@@ -136,7 +143,7 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
     app.post('/__test__/scheduler/seed', seedBody, async (c) => {
       const list = (seedBody.of(c).tasks ?? []) as Partial<StoredTask>[];
       const now = new Date().toISOString();
-      write(
+      store.replaceAll(
         list.map((t, i) => ({
           ...t,
           id: t.id ?? `seed_${i + 1}`,

@@ -1,7 +1,9 @@
 // The scheduler's records: tasks in tasks.json and their runs in task-runs.json of the data folder.
 // Each task keeps the instant of its next run (`due_at`), so a run missed while the backend was down is
 // still due after a restart, and a run once claimed is never due again. One store per backend data
-// folder, shared by the scheduler routes and the runner that runs due tasks.
+// folder, shared by the scheduler routes and the runner that runs due tasks. Schedule fields are checked
+// into the range a date can hold; a stored entry that still cannot be shown (a hand edit, an older build)
+// is listed as damaged under its name, is kept on disk until it is deleted, and is never run.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,6 +27,15 @@ export interface StoredRun extends TaskRun {
 /** At most this many runs of one task are kept, newest first. */
 const KEPT_RUNS = 200;
 
+/** The longest interval: a hundred years, far inside the dates a run time can take. */
+export const MAX_INTERVAL_SECONDS = 100 * 365 * 86_400;
+/** The years a run time may fall in. */
+export const RUN_YEARS = { first: 1970, last: 9999 } as const;
+
+/** The seconds of an interval as given (a number or a numeric text), NaN for anything else. */
+const secondsOf = (value: unknown): number =>
+  typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
+
 /** The schedule as stored (run_at as local time), or the refusal's text. */
 export function checkSchedule(raw: unknown): TaskSchedule | string {
   const s = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
@@ -34,16 +45,67 @@ export function checkSchedule(raw: unknown): TaskSchedule | string {
     return { type: 'cron', expression };
   }
   if (s.type === 'interval') {
-    const seconds = Number(s.seconds);
+    const seconds = secondsOf(s.seconds);
     if (!Number.isFinite(seconds) || seconds < 1) return '间隔秒数至少为 1';
+    if (seconds > MAX_INTERVAL_SECONDS) return `间隔秒数不能超过 ${MAX_INTERVAL_SECONDS}（100 年）`;
     return { type: 'interval', seconds: Math.floor(seconds) };
   }
   if (s.type === 'once') {
     const at = typeof s.run_at === 'string' ? readRunAt(s.run_at) : null;
     if (!at) return '执行时间无法识别';
+    const year = at.getFullYear();
+    if (year < RUN_YEARS.first || year > RUN_YEARS.last)
+      return `执行时间须在 ${RUN_YEARS.first} 年到 ${RUN_YEARS.last} 年之间`;
     return { type: 'once', run_at: localStamp(at) };
   }
   return '未知的调度类型';
+}
+
+/** The message every change of a damaged task is refused with. */
+export const DAMAGED_TASK_MESSAGE = '这条任务的记录已损坏，无法显示或修改，只能删除';
+
+/**
+ * The id a stored entry is listed under: its own, else one made of its content, which stays the same
+ * when other entries come and go.
+ */
+export function storedIdOf(entry: unknown): string {
+  const id = (entry as { id?: unknown } | null)?.id;
+  if (typeof id === 'string' && id !== '') return id;
+  const digest = crypto
+    .createHash('sha256')
+    .update(JSON.stringify(entry) ?? 'undefined')
+    .digest('hex');
+  return `damaged-${digest.slice(0, 12)}`;
+}
+
+/** The listing of a stored entry that cannot be shown: its id and name, nothing to run. */
+function damagedView(entry: unknown): ScheduledTask {
+  const name = (entry as { name?: unknown } | null)?.name;
+  return {
+    id: storedIdOf(entry),
+    name: typeof name === 'string' ? name : '',
+    enabled: false,
+    damaged: true,
+    schedule: { type: '' },
+    action: { type: '' },
+    next_run_at: null,
+  };
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Whether a stored entry has the shape of a task, its interval within range. */
+function isTaskShaped(entry: unknown): entry is StoredTask {
+  if (!isRecord(entry)) return false;
+  if (typeof entry.id !== 'string' || entry.id === '') return false;
+  if (!isRecord(entry.schedule) || !isRecord(entry.action)) return false;
+  if (entry.name !== undefined && typeof entry.name !== 'string') return false;
+  if (entry.schedule.type === 'interval') {
+    const seconds = secondsOf(entry.schedule.seconds);
+    if (!Number.isFinite(seconds) || seconds < 1 || seconds > MAX_INTERVAL_SECONDS) return false;
+  }
+  return true;
 }
 
 /** The first run of a schedule after `now`, counted from the last run (or the start), as an ISO instant. */
@@ -110,6 +172,22 @@ export function taskView(task: StoredTask, now = new Date()): ScheduledTask {
   return { ...rest, next_run_at: dueOf(task, now) };
 }
 
+/** A stored entry as the pages list it: the task, or its damaged listing when it cannot be shown. */
+export function listedTask(entry: unknown, now = new Date()): ScheduledTask {
+  if (!isTaskShaped(entry)) return damagedView(entry);
+  try {
+    const shown = taskView(entry, now);
+    // Its planned runs and its own encoding must hold too (a time out of range throws there).
+    upcomingRuns(entry, UPCOMING_RUNS, now);
+    JSON.stringify(shown);
+    return shown;
+  } catch {
+    return damagedView(entry);
+  }
+}
+
+const isDamagedEntry = (entry: unknown) => listedTask(entry).damaged === true;
+
 const writeJson = (file: string, value: unknown) => writeJsonAtomic(file, value);
 
 export class TaskStore {
@@ -121,17 +199,68 @@ export class TaskStore {
     this.runsFile = path.join(dataDir, 'task-runs.json');
   }
 
-  read(): StoredTask[] {
+  /** The stored entries as they are (damaged ones too), and whether the file holds no list at all. */
+  readStored(): { entries: unknown[]; unreadable: boolean } {
+    let raw: string;
     try {
-      const parsed = JSON.parse(fs.readFileSync(this.file, 'utf8'));
-      return Array.isArray(parsed) ? parsed : [];
+      raw = fs.readFileSync(this.file, 'utf8');
     } catch {
-      return [];
+      return { entries: [], unreadable: false };
     }
+    try {
+      const parsed = JSON.parse(raw);
+      if (Array.isArray(parsed)) return { entries: parsed, unreadable: false };
+    } catch {
+      // falls through
+    }
+    return { entries: [], unreadable: raw.trim() !== '' };
   }
 
+  /** The tasks that can be shown and run; damaged entries are left out. */
+  read(): StoredTask[] {
+    return this.readStored().entries.filter((e): e is StoredTask => !isDamagedEntry(e));
+  }
+
+  /** Every stored entry as listed: damaged ones first (they need the user), then the tasks. */
+  list(now = new Date()): ScheduledTask[] {
+    const listed = this.readStored().entries.map((e) => listedTask(e, now));
+    return [...listed.filter((t) => t.damaged), ...orderTasks(listed.filter((t) => !t.damaged))];
+  }
+
+  /** Whether the id names a stored entry that is damaged. */
+  isDamaged(id: unknown): boolean {
+    return this.readStored().entries.some((e) => storedIdOf(e) === id && isDamagedEntry(e));
+  }
+
+  /**
+   * Writes the tasks; the damaged entries on disk are kept beside them until they are deleted, and a
+   * file that holds no list is moved aside rather than overwritten.
+   */
   write(tasks: StoredTask[]): void {
-    writeJson(this.file, tasks);
+    const stored = this.keepUnreadableAside();
+    writeJson(this.file, [...stored.entries.filter(isDamagedEntry), ...tasks]);
+  }
+
+  /** Replaces the whole file with these entries as they are (the test hooks' seed). */
+  replaceAll(entries: unknown[]): void {
+    this.keepUnreadableAside();
+    writeJson(this.file, entries);
+  }
+
+  private keepUnreadableAside(): { entries: unknown[] } {
+    const stored = this.readStored();
+    if (stored.unreadable) fs.renameSync(this.file, `${this.file}.damaged-${Date.now()}`);
+    return stored;
+  }
+
+  /** Removes the stored entry (damaged or not) listed under `id`; false when there is none. */
+  remove(id: string): boolean {
+    const { entries } = this.readStored();
+    const index = entries.findIndex((e) => storedIdOf(e) === id);
+    if (index < 0) return false;
+    entries.splice(index, 1);
+    writeJson(this.file, entries);
+    return true;
   }
 
   /** Changes one task in place and writes the list; null when there is no such task. */

@@ -7,14 +7,16 @@ import { splitMarkdownBlocks } from './blocks';
 import { cutIntoPieces } from './pieces';
 import { markdownToHtml } from './renderer';
 import './markdown.css';
+import { warnFailed } from '../../../shared/warn-failed';
 
 const COPIED_MS = 1600;
 
 async function writeClipboard(text: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(text);
-  } catch {
+  } catch (err) {
     // A page without clipboard access still shows the button's state; nothing else can be done here.
+    warnFailed('Copying to the clipboard', err);
   }
 }
 

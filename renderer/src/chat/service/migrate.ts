@@ -2,6 +2,8 @@
 // case text goes and who pays, so it never happens unasked: the user is asked once, a "no" holds for
 // the rest of this run, and only a "yes" routes chat. A "yes" that does not land says so (chat stays
 // where it was and the question comes again). The chip and the settings screens share this.
+
+import { warnFailed } from '../../../shared/warn-failed';
 import { translate } from '../../i18n';
 import { confirmDialog } from '../../stores/dialog-store';
 import { showErrorToast } from '../../stores/toast-store';
@@ -20,7 +22,8 @@ async function askAndRoute(models: ModelsInfo): Promise<boolean> {
   let moved = false;
   try {
     moved = (await routeChatProvider(models, 'hosted')).ok;
-  } catch {
+  } catch (err) {
+    warnFailed('Routing chat to the hosted service', err);
     moved = false;
   }
   if (!moved) showErrorToast(translate('toolbar_service_failed_generic'));

@@ -7,6 +7,7 @@ import type {
   ModelProvider,
   ModelsInfo,
 } from '../../../../contracts/backend/models';
+import { warnFailed } from '../../../shared/warn-failed';
 import { getOptionalBridge } from '../../bridge';
 import { localizedText, translate } from '../../i18n';
 import { localService } from '../../services/local-service';
@@ -195,7 +196,8 @@ export async function switchServiceMode(
   try {
     const answer = setPayer ? await setPayer(mode === 'firm_credits' ? 'firm' : 'personal') : null;
     return answer?.ok === true ? { ok: true } : { ok: false, reason: 'payer_failed' };
-  } catch {
+  } catch (err) {
+    warnFailed('Setting the payer', err);
     return { ok: false, reason: 'payer_failed' };
   }
 }

@@ -4,6 +4,7 @@
 // later so the cost shows for a while.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AccountStatus, FirmQuota } from '../../../../contracts/cloud/account';
+import { warnFailed } from '../../../shared/warn-failed';
 import { getOptionalBridge } from '../../bridge';
 import { localService } from '../../services/local-service';
 import { chatCapability, isProxyProvider, type ModelsInfo, providerLabel } from './models';
@@ -45,7 +46,8 @@ async function readAccount(): Promise<AccountRead> {
   let status: AccountStatus;
   try {
     status = await refresh();
-  } catch {
+  } catch (err) {
+    warnFailed('Refreshing the account status', err);
     return { read: false };
   }
   if (!status || typeof status !== 'object') return { read: false };
@@ -68,7 +70,8 @@ async function readModels(): Promise<ModelFields | { metered: false }> {
     const models = await localService.getModels();
     const current = chatCapability(models)?.current_provider;
     return { models, metered: isProxyProvider(models, current), vendor: providerLabel(models, current) };
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the models', err);
     return { metered: false };
   }
 }

@@ -3,6 +3,7 @@
 // excerpt that looks like a secret is masked before it is shown or sent. The reply's message replaces
 // the form; a refusal shows the backend's reason, a report that never arrived says it was not sent.
 import { useEffect, useState } from 'react';
+import { warnFailed } from '../../../shared/warn-failed';
 import { Button } from '../../components/Button';
 import { ModalDialog } from '../../components/ModalDialog';
 import { translate } from '../../i18n';
@@ -26,7 +27,8 @@ async function readExcerpt(requestId: string | undefined): Promise<LogExcerpt> {
     const reply = (await localService.getDiagnosticsExcerpt(requestId)) as Partial<LogExcerpt>;
     if (reply.found !== true) return NOT_FOUND;
     return { found: true, text: maskSecrets(String(reply.text ?? '')), truncated: reply.truncated === true };
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the log excerpt', err);
     return NOT_FOUND;
   }
 }

@@ -2,12 +2,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import type { FirmQuota } from '../../../../contracts/cloud/account';
+import { hostedModels } from '../../../test-support/models';
 import { ConfirmDialogHost } from '../../components/ConfirmDialogHost';
 import { LocalServiceRefusal, localService } from '../../services/local-service';
 import { useDialogStore } from '../../stores/dialog-store';
 import { AccountNoticeBanner } from '../service/AccountNoticeBanner';
 import type { CreditsState } from '../service/use-credits';
-import { hostedModels } from './models-fixture';
 import { ServiceModeChip } from './ServiceModeChip';
 
 const models = hostedModels;

@@ -4,6 +4,7 @@
 // matter's isolation, de-identification and the model pickers.
 import { AlertTriangle, ChevronDown, ChevronRight, ShieldCheck } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { warnFailed } from '../../../shared/warn-failed';
 import { fillPlaceholders, isStringKey, type StringKey, translate } from '../../i18n';
 import { showToast } from '../../stores/toast-store';
 import { migrateChatToHosted } from '../service/migrate';
@@ -121,7 +122,8 @@ export function ServiceModeChip({
       try {
         const result = await switchServiceMode(models, record.mode, { inFirm: !!credits.firm });
         if (!result.ok) setNote({ text: reasonText('toolbar_service_failed_', result.reason), amber: true });
-      } catch {
+      } catch (err) {
+        warnFailed('Switching the service mode', err);
         setNote({ text: translate('toolbar_service_failed_generic'), amber: true });
       } finally {
         setSwitching(false);

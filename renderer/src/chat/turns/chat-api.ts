@@ -5,6 +5,7 @@ import type {
   DeleteMessagesReply,
   MessageReply,
   PendingQuestionsReply,
+  PollReply,
   SteerReply,
 } from '../../../../contracts/backend/chat';
 import type { HistoryPage } from '../../../../contracts/backend/history';
@@ -31,10 +32,12 @@ export interface ChatApi {
   getHistory(sessionId: string, page?: number, pageSize?: number): Promise<HistoryPage>;
   clearContext(sessionId: string): Promise<Reply>;
   getServeFileUrl(path: string): string;
+  /** The session's next message the backend did not stream (a turn answered later). */
+  poll?(sessionId: string): Promise<PollReply>;
 }
 
 /** What the chat client's operation answers. */
-export type ReplyOf<Operation extends keyof ChatApi> = Awaited<ReturnType<ChatApi[Operation]>>;
+export type ReplyOf<Operation extends keyof ChatApi> = Awaited<ReturnType<NonNullable<ChatApi[Operation]>>>;
 
 /** An uploaded attachment as a turn's request names it. */
 export type AttachmentRef = NonNullable<

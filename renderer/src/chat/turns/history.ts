@@ -2,6 +2,7 @@
 // (and re-attaches the turns that wait for an answer), older pages go in front. A page already being
 // loaded for a session is not asked for twice.
 import type { HistoryMessage } from '../../../../contracts/backend/history';
+import { warnFailed } from '../../../shared/warn-failed';
 import { messageFromHistory } from '../history-mapping';
 import type { ChatMessage } from '../types/chat-records';
 import type { ReplyOf } from './chat-api';
@@ -34,7 +35,8 @@ export async function loadHistoryPage(ctx: TurnContext, sessionId: string, page:
   let reply: ReplyOf<'getHistory'>;
   try {
     reply = await ctx.chatApi.getHistory(sessionId, page, HISTORY_PAGE_SIZE);
-  } catch {
+  } catch (err) {
+    warnFailed('Loading the history', err);
     ctx.patchSession(sessionId, { historyLoaded: true });
     return;
   }
@@ -59,7 +61,8 @@ export async function refreshLatest(ctx: TurnContext, sessionId: string): Promis
   let reply: ReplyOf<'getHistory'>;
   try {
     reply = await ctx.chatApi.getHistory(sessionId, 1, HISTORY_PAGE_SIZE);
-  } catch {
+  } catch (err) {
+    warnFailed('Refreshing the latest history', err);
     return;
   }
   const mapped = mapHistory(ctx, reply.messages);

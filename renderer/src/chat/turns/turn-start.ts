@@ -3,9 +3,11 @@
 // or failed). A Stop while the POST is still out shows at once and cancels the turn once the reply
 // names it.
 
+import { warnFailed } from '../../../shared/warn-failed';
 import { connectionFailed } from '../stream-events';
 import type { Attachment, ChatMessage, RetryOptions, SendOptions } from '../types/chat-records';
 import type { AttachmentRef } from './chat-api';
+import { followLaterReply } from './later-reply';
 import { attachStream, closeStream } from './stream-follower';
 import { errorText, type TurnContext } from './turn-context';
 
@@ -103,8 +105,20 @@ export async function startTurn(
       attachStream(ctx, sessionId, requestId, reply.id);
     } else if (typeof answer.inline_reply === 'string' && answer.inline_reply) {
       const inline = answer.inline_reply;
-      ctx.updateMessage(sessionId, reply.id, (m) => ({ ...m, content: inline, isStreaming: false }));
+      const { user_seq: userSeq, bot_seq: botSeq } = answer;
+      // The numbers the backend stored the turn with: regenerate and edit then find it there.
+      ctx.updateMessage(sessionId, reply.id, (m) => ({
+        ...m,
+        content: inline,
+        isStreaming: false,
+        ...(typeof botSeq === 'number' ? { botSeq } : {}),
+      }));
+      if (typeof userSeq === 'number') ctx.updateMessage(sessionId, user.id, (m) => ({ ...m, userSeq }));
       ctx.patchSession(sessionId, { isStreaming: false });
+    } else if (answer.status === 'success' && requestId) {
+      // Answered later: the reply comes through the session's poll.
+      ctx.patchSession(sessionId, { requestId });
+      followLaterReply(ctx, sessionId, requestId, user.id, reply.id);
     } else {
       failReply(ctx, sessionId, reply.id, 'send failed');
     }
@@ -146,7 +160,8 @@ export async function cancelTurn(ctx: TurnContext, sessionId: string): Promise<v
   ctx.patchSession(sessionId, { isStreaming: false, requestId: null });
   try {
     await ctx.chatApi.cancel(requestId, sessionId);
-  } catch {
+  } catch (err) {
     // The stop already shows; the backend ends the turn on its own.
+    warnFailed('Cancelling the turn at the backend', err);
   }
 }

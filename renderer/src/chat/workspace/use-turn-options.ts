@@ -3,6 +3,7 @@
 // stops being ready is unticked), and the thinking switch (a backend setting, turned back when saving
 // it fails). The page's start also points the client at the backend and counts the skills.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { warnFailed } from '../../../shared/warn-failed';
 import { localService } from '../../services/local-service';
 import type { ComposerSource } from '../composer/commands';
 import { SOURCE_POLL_INTERVAL_MS, SOURCE_POLL_LIMIT_MS } from './layout';
@@ -91,7 +92,8 @@ export function useTurnOptions(baseUrl: string | undefined, reloadMatters: () =>
     const next = !thinkingRef.current;
     thinkingRef.current = next;
     setThinking(next);
-    localService.updateConfig({ enable_thinking: next }).catch(() => {
+    localService.updateConfig({ enable_thinking: next }).catch((err) => {
+      warnFailed('Switching thinking', err);
       thinkingRef.current = !next;
       setThinking(!next);
     });

@@ -1,5 +1,5 @@
 // Texts of the window frame: header, navigation rail and more-menu, session list, updates, window
-// controls, dialogs and toasts, the start-up and access-password screens, shared controls.
+// controls, dialogs and toasts, the start-up, access-password and error screens, shared controls.
 const zh = {
   product_name: '栎澄法律',
   product_tagline: 'AI 法律工作台',
@@ -73,6 +73,12 @@ const zh = {
   status_error_open_log: '打开运行日志',
   status_retry: '重试',
   status_unavailable: '本机服务暂停服务',
+
+  crash_title: '窗口出错了',
+  crash_desc: '这个页面遇到了一个错误，没能显示出来。可以再试一次，或重新载入窗口。',
+  crash_retry: '再试一次',
+  crash_reload: '重新载入窗口',
+  crash_detail: '错误详情',
 
   login_title: '请输入访问密码',
   login_desc: '此客户端已设置访问密码，请输入以继续',
@@ -167,6 +173,12 @@ const en: Record<keyof typeof zh, string> = {
   status_error_open_log: 'Open run log',
   status_retry: 'Retry',
   status_unavailable: 'The local service is closed',
+
+  crash_title: 'Something went wrong',
+  crash_desc: 'This page ran into an error and could not be shown. Try again, or reload the window.',
+  crash_retry: 'Try again',
+  crash_reload: 'Reload window',
+  crash_detail: 'Error details',
 
   login_title: 'Enter access password',
   login_desc: 'This client is password-protected. Enter the password to continue.',

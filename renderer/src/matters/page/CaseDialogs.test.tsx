@@ -5,9 +5,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CaseNoScanResult } from '../../../../contracts/backend/matter-moves';
 import type { AccountStatus } from '../../../../contracts/cloud/account';
+import { overviewOf } from '../../../test-support/matter-overview';
 import { changeUiLanguage } from '../../i18n';
 import { EditCaseDialog, NewMatterTaskDialog } from './CaseDialogs';
-import { overviewOf } from './overview-fixture';
 import { ReportPreviewDialog } from './ReportPreviewDialog';
 
 function deferred<T>() {

@@ -5,10 +5,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { MemoryRouter } from 'react-router';
 import type { MatterBrowseResult } from '../../../../contracts/backend/matter-files';
 import type { MatterOverview } from '../../../../contracts/backend/matters';
+import { overviewOf } from '../../../test-support/matter-overview';
 import { LocalServiceHttpError } from '../../services/local-service';
 import { useDialogStore } from '../../stores/dialog-store';
 import { MattersPageWith } from './MattersPage';
-import { overviewOf } from './overview-fixture';
 import type { MattersPageClient, MattersPageHost } from './use-matters-page';
 
 interface Deferred<T> {

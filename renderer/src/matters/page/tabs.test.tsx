@@ -3,12 +3,12 @@
 // hidden documents folder and canvas buttons, and the deadlines tab's failure line.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { MatterBrowseResult, MatterEntry } from '../../../../contracts/backend/matter-files';
+import { overviewOf } from '../../../test-support/matter-overview';
 import type { CalendarEvent } from '../../calendar/types';
 import { useDialogStore } from '../../stores/dialog-store';
 import { MatterDeadlinesTab } from './MatterDeadlinesTab';
 import { MatterMaterialsTab } from './MatterMaterialsTab';
 import { MatterOverviewPanel, type MatterOverviewPanelProps } from './MatterOverviewPanel';
-import { overviewOf } from './overview-fixture';
 
 const candidate = (id: string, due = '2025-07-01'): CalendarEvent => ({
   id,

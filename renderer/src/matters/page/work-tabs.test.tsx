@@ -4,6 +4,7 @@
 // an operation, and the done note hidden behind an error.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { MatterSyncStatus, SyncPlan } from '../../../../contracts/backend/work-product';
+import { docOf } from '../../../test-support/matter-overview';
 import { DocumentHistoryDialog, exportTrackedChangesDoc, type HistoryDeps } from './DocumentHistoryDialog';
 import { MatterDocumentsTab, type MatterDocumentsTabProps } from './MatterDocumentsTab';
 import {
@@ -13,7 +14,6 @@ import {
   retrieveMatterFromRelay,
   uploadMatterToRelay,
 } from './MatterSyncPanel';
-import { docOf } from './overview-fixture';
 import { mergeDocumentPile, signoffDocument, type WorkProductPage } from './work-actions';
 
 function renderDocs(overrides: Partial<MatterDocumentsTabProps> = {}) {

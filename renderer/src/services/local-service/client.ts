@@ -5,6 +5,7 @@
 // module builds a backend address.
 import { SERVE_FILE_PATH } from '../../../../contracts/backend/files';
 import type { ApiReply } from '../../../../contracts/backend/reply';
+import { warnFailed } from '../../../shared/warn-failed';
 import { LocalServiceHttpError, LocalServiceRefusal } from './errors';
 
 export const BACKEND_PORT = 9876;
@@ -34,6 +35,7 @@ export async function probeBackendHealth(
     const response = await fetch(`${backendBaseUrl(port)}/api/health`, { signal: abort.signal });
     return response.ok;
   } catch {
+    // No reply in time is the answer of this probe: the port does not serve.
     return false;
   } finally {
     clearTimeout(timer);
@@ -46,6 +48,7 @@ async function replyMessageOf(response: Response): Promise<string | null> {
     const body = (await response.json()) as { message?: unknown } | null;
     return typeof body?.message === 'string' && body.message ? body.message : null;
   } catch {
+    // A body that is not JSON carries no message; the status line still tells the failure.
     return null;
   }
 }
@@ -69,7 +72,8 @@ export const given = (v: string | undefined | null): string | undefined => (v ? 
 function readStoredToken(): string | null {
   try {
     return localStorage.getItem(AUTH_TOKEN_KEY) || localStorage.getItem(LEGACY_AUTH_TOKEN_KEY) || null;
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the stored login token', err);
     return null;
   }
 }
@@ -104,8 +108,9 @@ export class ClientCore {
       if (this.authToken) localStorage.setItem(AUTH_TOKEN_KEY, this.authToken);
       else localStorage.removeItem(AUTH_TOKEN_KEY);
       localStorage.removeItem(LEGACY_AUTH_TOKEN_KEY);
-    } catch {
+    } catch (err) {
       // Page storage unavailable: the field keeps the new value for this page's life.
+      warnFailed('Storing the login token', err);
     }
   }
 
@@ -131,8 +136,9 @@ export class ClientCore {
     for (const listener of [...this.unauthorizedListeners]) {
       try {
         listener();
-      } catch {
+      } catch (err) {
         // A listener's failure must not change the caller's error.
+        warnFailed('A lost-login listener', err);
       }
     }
   }

@@ -235,7 +235,7 @@ const streamEvent: Check = (v, at) => {
 };
 
 const historyStep = record<HistoryStep>({
-  type: oneOf('thinking', 'content', 'tool'),
+  type: oneOf('thinking', 'content', 'tool', 'phase'),
   content: optional(text),
   id: optional(text),
   name: optional(text),
@@ -457,6 +457,8 @@ describe('chat against the stand-in', () => {
         request_id: text,
         session_id: text,
         inline_reply: optional(text),
+        user_seq: optional(num),
+        bot_seq: optional(num),
       }),
     );
     const requestId = sent.request_id ?? '';
@@ -516,11 +518,14 @@ describe('chat against the stand-in', () => {
         request_id: optional(text),
         session_id: optional(text),
         inline_reply: text,
+        user_seq: num,
+        bot_seq: num,
       }),
     );
     const page = await client.getHistory('session_c3');
     expectShape(page, historyPage);
     const userSeq = page.messages[0]._seq ?? -1;
+    expect([inline.user_seq, inline.bot_seq]).toEqual(page.messages.map((m) => m._seq));
 
     const deleted: DeleteMessagesReply = await client.deleteMessage('session_c3', userSeq);
     expectShape(deleted, record<DeleteMessagesReply>({ ...reply, deleted: num }));
@@ -534,6 +539,8 @@ describe('chat against the stand-in', () => {
         request_id: optional(text),
         content: optional(text),
         timestamp: optional(num),
+        user_seq: optional(num),
+        bot_seq: optional(num),
       }),
     );
     const speech: SpeechReply = await client.voiceTts('读一下', 'session_c3');

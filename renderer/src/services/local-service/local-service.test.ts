@@ -84,6 +84,19 @@ describe('token and addresses', () => {
     expect(new LocalServiceClient().getAuthToken()).toBe('cur');
   });
 
+  it('keeps a token that page storage refuses for the page, and says so in a warning', () => {
+    const refused = new DOMException('quota', 'QuotaExceededError');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw refused;
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const client = new LocalServiceClient();
+    client.setAuthToken('tok');
+    expect(client.withToken('/a')).toBe('/a?token=tok');
+    expect(warn).toHaveBeenCalledWith('Storing the login token failed:', refused);
+    vi.restoreAllMocks();
+  });
+
   it('clears the token on empty text and then sends no Authorization header', async () => {
     const sent = mockFetch();
     const client = new LocalServiceClient();

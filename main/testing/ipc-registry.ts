@@ -5,11 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { sendPush } from '../channels/push.js';
 import type { Host } from '../host.js';
+import type { IpcContext } from '../ipc/context.js';
 import { FakeClock, fakeHostEnv } from '../shell/fake/host-env.js';
 import { FakeShell } from '../shell/fake/index.js';
-import { freshHostState, testServices } from '../testing/fake-host.js';
 import { MainWindow } from '../window/window.js';
-import type { IpcContext } from './context.js';
+import { freshHostState, testServices } from './fake-host.js';
 
 export function testHost(platform: NodeJS.Platform = 'linux') {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'workbench-ipc-'));

@@ -1,6 +1,6 @@
 // A calendar client for tests whose every call waits until the test answers it, so a test decides
 // the order in which replies arrive. Each call is recorded with its arguments.
-import type { CalendarClient } from './types';
+import type { CalendarClient } from '../src/calendar/types';
 
 type Method = keyof CalendarClient;
 

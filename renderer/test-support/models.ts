@@ -1,6 +1,6 @@
 // The models reply the toolbar's tests start from: the hosted line and one own-key vendor, chat routed
 // to the hosted line.
-import type { ModelsInfo } from '../../../../contracts/backend/models';
+import type { ModelsInfo } from '../../contracts/backend/models';
 
 export const hostedModels = {
   status: 'success',

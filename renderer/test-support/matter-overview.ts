@@ -1,5 +1,5 @@
 // An overview reply of a civil matter at its second stage, for the matters page's tests.
-import type { MatterDocument, MatterOverview } from '../../../../contracts/backend/matters';
+import type { MatterDocument, MatterOverview } from '../../contracts/backend/matters';
 
 export function overviewOf(fields: Partial<MatterOverview> = {}): MatterOverview {
   return {
