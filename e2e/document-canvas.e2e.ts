@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Request } from 'playwright-core';
-import { writeDocx } from '../standin/backend/matters/formats.js';
+import { documentDocx, plainBlocks } from '../standin/formats/docx-writer.js';
 import { pickMatter, stopButton } from './chat-page.js';
 import { type Harness, reloadWindowAs, setWindowLook, startHarness } from './harness.js';
 
@@ -93,10 +93,13 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(materials, '证据', '证据清单.md'), '1. 借条\n2. 转账记录');
   fs.writeFileSync(
     path.join(materials, '证据', '借款合同.docx'),
-    writeDocx('借款合同', [
-      { text: '借款合同', heading: 1 },
-      { text: `第五条 ${QUOTE}。`, heading: 0 },
-    ]),
+    await documentDocx(
+      '借款合同',
+      plainBlocks([
+        { text: '借款合同', heading: 1 },
+        { text: `第五条 ${QUOTE}。`, heading: 0 },
+      ]),
+    ),
   );
   fs.writeFileSync(path.join(materials, '说明.md'), '案件说明');
   fs.mkdirSync(path.join(h.workspace, 'projects', OTHER_MATTER), { recursive: true });

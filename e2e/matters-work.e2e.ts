@@ -354,11 +354,19 @@ describe('the sync panel', () => {
     await page().getByTestId('sync-nothing').waitFor();
   });
 
-  it('deletes the server copy without asking, and Retry reads the status again after a failure', async () => {
+  it('deletes the server copy after asking, and Retry reads the status again after a failure', async () => {
     await post('/__test__/sync/place', { matter: M, files: { 'a.txt': 'A' } });
     await openMatter();
     await showTab('sync');
+    // Dropping the server copy asks first; Cancel keeps it.
     await page().getByTestId('sync-drop').click();
+    const ask = h.page.getByRole('alertdialog');
+    expect(await ask.textContent()).toContain(`删除服务器上「${M}」的这份副本？`);
+    await ask.getByRole('button', { name: '取消' }).click();
+    await page().getByTestId('sync-drop').waitFor();
+    expect(await page().getByTestId('sync-done').count()).toBe(0);
+    await page().getByTestId('sync-drop').click();
+    await h.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await expect
       .poll(() => page().getByTestId('sync-done').textContent())
       .toBe('服务器上那份副本已删除，本机文件未改动。');

@@ -340,9 +340,12 @@ describe('test hooks', () => {
     const parts = unzipSync(fs.readFileSync(String(files[0].abs_path)));
     expect(Object.keys(parts)).toEqual(expect.arrayContaining(['[Content_Types].xml', 'word/document.xml']));
     const documentXml = strFromU8(parts['word/document.xml']);
-    for (const text of ['借款合同补充协议', '甲方：张三', '2. 逾期按年利率 3.85% 计息。'])
+    for (const text of ['借款合同补充协议', '甲方：张三', '逾期按年利率 3.85% 计息。'])
       expect(documentXml).toContain(`<w:t xml:space="preserve">${text}</w:t>`);
     expect(documentXml).not.toContain('# ');
+    // The numbered lines are a Word list, not typed numbers.
+    expect(documentXml.match(/<w:numPr>/g)).toHaveLength(2);
+    expect(documentXml).not.toContain('2. 逾期');
     const { body } = await get('/api/history?session_id=session_doc&page=1&page_size=20');
     const stored = (body.messages as Record<string, unknown>[]).find((m) => m.role === 'assistant')!;
     expect(stored.extras).toMatchObject({

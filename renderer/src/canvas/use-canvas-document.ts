@@ -24,6 +24,7 @@ import { localService } from '../services/local-service';
 import { useCanvasDocumentStore } from '../stores/canvas-document-store';
 import { useChatStore } from '../stores/chat-store';
 import { alertDialog, confirmDialog } from '../stores/dialog-store';
+import { showToast } from '../stores/toast-store';
 import { type CanvasDocState, exportCanvasDocument, exportTrackedChanges } from './canvas-export';
 import { documentStem, documentTitleFromMarkdown, mergeCanvasDocuments } from './documents-list';
 import type { ExportTarget } from './options';
@@ -234,6 +235,7 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
       service: localService,
       bridge: getOptionalBridge(),
       alert: alertDialog,
+      notify: showToast,
       refresh: () => ref.current.refresh(),
     }),
     [],

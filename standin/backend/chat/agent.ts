@@ -29,10 +29,10 @@ import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
 import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
 import type { TaskSchedule } from '../../../contracts/backend/tasks.js';
+import { documentDocx, markdownBlocks } from '../../formats/docx-writer.js';
 import { writeFileAtomic } from '../core/atomic-write.js';
 import { localStamp } from '../core/schedule.js';
 import type { HistoryStore } from '../history-store.js';
-import { markdownBlocks, writeDocx } from '../matters/formats.js';
 import { makePng } from '../media.js';
 import { readScheduleRequest } from '../scheduler/request.js';
 import { checkSchedule, type TaskStore } from '../scheduler/store.js';
@@ -656,7 +656,7 @@ export class AgentRun {
       { ms: 160 },
     );
     if (dir) {
-      writeFileAtomic(docx, writeDocx(title, markdownBlocks(markdown)), { kind: 'document' });
+      writeFileAtomic(docx, await documentDocx(title, markdownBlocks(markdown)), { kind: 'document' });
       writeFileAtomic(md, markdown, { kind: 'document' });
       await this.sendFile(docx, 'file');
       await this.sendFile(md, 'file');

@@ -1,8 +1,8 @@
 // The file formats the stand-in reads and writes for conversions: the text of a source file (plain
-// text, Markdown, HTML, the paragraphs of a .docx), and writers of .docx (its zip by fflate), one-page
-// PDFs (pdf-lib), self-contained HTML, Markdown and page images (the stand-in's own PNG writer).
-import { strToU8, unzipSync, zipSync } from 'fflate';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+// text, Markdown, HTML, the paragraphs of a .docx), and writers of self-contained HTML, Markdown and
+// page images (the stand-in's own PNG writer). Word files and PDFs are written by standin/formats.
+import { unzipSync } from 'fflate';
+import { PDFDocument } from 'pdf-lib';
 import { makePng } from '../media.js';
 
 export interface SourceText {
@@ -91,68 +91,6 @@ export async function readSource(ext: string, bytes: Uint8Array): Promise<Source
     default:
       return null;
   }
-}
-
-/** A Word document of the blocks: the four parts of a minimal WordprocessingML package. */
-export function writeDocx(title: string, blocks: SourceText['blocks']): Uint8Array {
-  const paragraph = (b: SourceText['blocks'][number]) =>
-    `<w:p><w:r>${b.heading ? '<w:rPr><w:b/></w:rPr>' : ''}<w:t xml:space="preserve">${escapeXml(b.text)}</w:t></w:r></w:p>`;
-  const body = (blocks.length ? blocks : [{ text: title, heading: 1 }]).map(paragraph).join('');
-  const files = {
-    '[Content_Types].xml': strToU8(
-      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
-        '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-        '<Default Extension="xml" ContentType="application/xml"/>' +
-        '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>' +
-        '<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/>' +
-        '</Types>',
-    ),
-    '_rels/.rels': strToU8(
-      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
-        '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
-        '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/>' +
-        '<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties" Target="docProps/core.xml"/>' +
-        '</Relationships>',
-    ),
-    'docProps/core.xml': strToU8(
-      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
-        '<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" xmlns:dc="http://purl.org/dc/elements/1.1/">' +
-        `<dc:title>${escapeXml(title)}</dc:title></cp:coreProperties>`,
-    ),
-    'word/document.xml': strToU8(
-      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
-        '<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">' +
-        `<w:body>${body}<w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr></w:body></w:document>`,
-    ),
-  };
-  return zipSync(files, { level: 6 });
-}
-
-/** Characters the PDF's built-in font can draw. */
-const DRAWABLE = /[^\x20-\x7e]/g;
-
-/** A one-page A4 PDF with the title in its properties and the lines its built-in font can draw. */
-export async function writePdf(
-  title: string,
-  blocks: SourceText['blocks'],
-): Promise<{ bytes: Uint8Array; dropped: boolean }> {
-  const doc = await PDFDocument.create();
-  doc.setTitle(title);
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  const page = doc.addPage([595.28, 841.89]);
-  let y = 800;
-  let dropped = false;
-  for (const block of blocks) {
-    const line = block.text.replace(DRAWABLE, '');
-    if (line.length !== block.text.length) dropped = true;
-    if (!line.trim()) continue;
-    if (y < 40) break;
-    const size = block.heading ? 16 : 11;
-    page.drawText(line.slice(0, 90), { x: 50, y, size, font });
-    y -= size + 8;
-  }
-  return { bytes: await doc.save(), dropped };
 }
 
 /** One self-contained HTML page of the blocks. */

@@ -23,6 +23,7 @@ import type { RouteModule } from '../context.js';
 import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { DocCommentStore } from '../documents/comments-store.js';
+import { formatInForce } from '../documents/format-in-force.js';
 import { reviewText } from '../documents/review.js';
 import { isOwnExport, writeTrackedDocument, writeWordDocument } from '../documents/word.js';
 import { readSource } from '../matters/formats.js';
@@ -57,8 +58,9 @@ const exportBody = jsonBody({
   content_md: 'text',
   comments: 'list',
   path: 'text',
+  profile: 'text',
 });
-const trackedBody = jsonBody({ action: 'text', filename: 'text', content_md: 'text' });
+const trackedBody = jsonBody({ action: 'text', filename: 'text', content_md: 'text', profile: 'text' });
 const reviewBody = jsonBody({ text: 'text' });
 const commentBody = jsonBody({
   filename: 'text',
@@ -242,13 +244,17 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     const watermark = body.watermark.slice(0, 16);
     const annotations = body.annotations || 'marked';
     if (!['clean', 'marked', 'text'].includes(annotations)) throw new BadRequest('未知的批注方式');
+    const house = formatInForce(ctx.settings, matter?.folder ?? null, body.profile);
     const file = await writeWordDocument({
       title,
       markdown: body.content_md,
       watermark: watermark || undefined,
       annotations,
       comments: commentsOf(body.comments),
+      format: house.format,
+      template: house.template,
     });
+    file.notes.unshift(...house.notes);
     let dir: string;
     let folder = '';
     if (matter) {
@@ -283,7 +289,16 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     if (body.action !== 'export') throw new MatterRefusal('本地服务暂不支持这项版本操作');
     const texts = await trackedTexts(matter, body.filename, body.content_md);
     const stem = stemOf(path.basename(texts.abs));
-    const tracked = await writeTrackedDocument(stem, texts.original, texts.revised, texts.basis);
+    const house = formatInForce(ctx.settings, matter.folder, body.profile);
+    const tracked = await writeTrackedDocument(
+      stem,
+      texts.original,
+      texts.revised,
+      texts.basis,
+      house.format,
+      house.template,
+    );
+    tracked.notes.unshift(...house.notes);
     // The staging folder of tracked exports, which the host's clearing of temporary files sweeps.
     const dir = path.join(workspace, 'exports', 'tracked');
     ensureFolder(dir, 'document');

@@ -25,6 +25,7 @@ import type { MatterArchiveReply } from '../../../contracts/backend/matter-moves
 import type { RouteModule } from '../context.js';
 import { storageFailureMessage } from '../core/atomic-write.js';
 import { BadRequest, TooLarge } from '../core/errors.js';
+import { formatInForce } from '../documents/format-in-force.js';
 import { archiveFolder } from '../matters/archive.js';
 import { packMatter } from '../matters/case-package.js';
 import { convertEntry } from '../matters/convert.js';
@@ -284,7 +285,9 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
     guarded(async (c, matter) => {
       const body = convertBody.of(c);
       const relative = checkRelativePath(body.path).join('/');
-      const converted = await convertEntry(matter, relative, body.target);
+      const house = formatInForce(ctx.settings, matter.folder, body.profile);
+      const converted = await convertEntry(matter, relative, body.target, house);
+      converted.notes.unshift(...house.notes);
       return c.json({ status: 'success', ...converted } satisfies MatterConvertResult);
     }),
   );
