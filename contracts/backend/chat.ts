@@ -201,6 +201,11 @@ export interface BillingEvent {
   paid_by?: string;
 }
 
+/** The marker the backend appends to the text of a reply the user stopped. */
+export const CANCEL_MARKER = '_(Cancelled by user)_';
+/** The marker of a reply stopped without the user's word (older stored replies carry it too). */
+export const CANCEL_MARKER_PLAIN = '_(Cancelled)_';
+
 export type StreamEvent =
   | ContextMetaEvent
   | ThinkingStepEvent

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { LOGIN_BUSY_MESSAGE } from './routes/access.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
 const PASSWORD = 'correct horse 密码';
@@ -129,6 +130,31 @@ describe('wrong passwords over a real connection', () => {
       await b.stop();
     }
   });
+});
+
+describe('another program guessing from the same address', () => {
+  it('twelve concurrent wrong logins, three times over, leave the right password answered within 5 s', async () => {
+    const b = await startStandin({ config: { web_password: PASSWORD } });
+    try {
+      for (let burst = 0; burst < 3; burst++) {
+        const answers = await Promise.all(
+          Array.from({ length: 12 }, (_, i) => login(b, `guess-${burst}-${i}`)),
+        );
+        const statuses = answers.map((a) => a.res.status).sort();
+        // A few are looked at (and wait); the rest are refused at once, unchecked, saying why.
+        expect(statuses.filter((s) => s === 401).length).toBeGreaterThanOrEqual(1);
+        expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(2);
+        for (const busy of answers.filter((a) => a.res.status === 429))
+          expect(busy.body).toEqual({ status: 'error', message: LOGIN_BUSY_MESSAGE });
+      }
+      const started = Date.now();
+      const right = await login(b, PASSWORD);
+      expect(right.body.status).toBe('success');
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      await b.stop();
+    }
+  }, 30_000);
 });
 
 describe('without a password', () => {

@@ -1,30 +1,10 @@
 // The stand-in's scripted agent. It is deterministic: by default it reads the matter's files with
 // visible tool steps and answers in Markdown (a table, a list, a code fence); cue words in the user's
-// message choose other branches:
-//   提问 / question       asks a question card and waits for the answer
-//   审批 / approval       asks to write a file, which waits for the user's approval
-//   【文书编辑任务】      a revision request of the document canvas: the reply is the whole revised
-//                         document (the given one with a revision note), nothing else
-//   文书 / document       exports a Word document: an export_word step, a .docx and a .md written into
-//                         the matter's materials folder and sent as files
-//   图片 / image          sends a PNG of the matter's materials folder as an image
-//   (with a question, 多选 / multi adds a second, multiple-choice question)
-//   慢 / slow             a long, slow reply (for steering and stop)
-//   语音 / voice          sends voice_attach in the tail after done
-//   fail:<class>          done with is_error and that failure class (content_block, timeout, ...)
-//   fail:connection       the connection drops before done
-//   fail:error            an "error" event
-//   文书 / document       an export_word step, then a .docx and a .md written into the matter
-//   图片 / image          an image event of a PNG in the matter
-//   演示 / showcase       every region of the console's bubble: long reasoning, a tool with live
-//                         output, a workspace image and file, a progress line, an intermediate text
-//   提醒 / 定时 / remind / schedule, with a time or a repetition: makes a scheduled task (once, every
-//                         N minutes or hours, daily at a time, a cron line) that the scheduler runs
-// ("直接 / inline", "稍后 / later", the slash commands and "fail:send" are answered by POST /message
-// itself, see routes/chat.ts.)
+// message choose other branches, by the one ordered table in cues.ts (the README lists it). The send
+// route answers its own cues ("直接 / inline", "稍后 / later", the slash commands, "fail:send") itself.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ThoughtSummary } from '../../../contracts/backend/chat.js';
+import { CANCEL_MARKER, type ThoughtSummary } from '../../../contracts/backend/chat.js';
 import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
 import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
@@ -41,8 +21,6 @@ import { receivedLine } from './attachments.js';
 import { cueOf } from './cues.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
 import type { StreamEvent, Turn } from './turn.js';
-
-export const CANCEL_MARKER = '_(Cancelled by user)_';
 
 export type ScriptedEvent = StreamEvent & { delay_ms?: number };
 

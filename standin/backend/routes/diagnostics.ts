@@ -3,12 +3,12 @@
 // folder's "diagnostics" folder. The excerpt is redacted again when a report is written, and stored
 // only when the user consented.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { RouteModule } from '../context.js';
 import { writeJsonAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { redactSecrets, storedSecrets } from '../core/redact.js';
+import { readLogTail } from '../core/run-log.js';
 import { jsonBody } from './json.js';
 
 /** At most this many lines, and this many characters, of one request go into an excerpt. */
@@ -33,6 +33,9 @@ const reportBody = jsonBody({
   note: 'text',
 });
 
+/** How much of the end of run.log an excerpt is looked for in. */
+const EXCERPT_SEARCH_BYTES = 4 * 1024 * 1024;
+
 export const diagnosticsRoutes: RouteModule = (app, ctx) => {
   const logFile = path.join(ctx.settings.dataDir, 'run.log');
 
@@ -42,7 +45,8 @@ export const diagnosticsRoutes: RouteModule = (app, ctx) => {
       return c.json({ status: 'success', found: false, text: '', truncated: false });
     let log = '';
     try {
-      log = fs.readFileSync(logFile, 'utf8');
+      // The newest part of the log only: a report is made soon after the failure it names.
+      log = readLogTail(logFile, EXCERPT_SEARCH_BYTES, Number.POSITIVE_INFINITY);
     } catch {
       // no log yet: nothing found
     }
