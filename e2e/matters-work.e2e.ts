@@ -265,13 +265,15 @@ describe('the canvas button', () => {
 });
 
 describe('the tracked export', () => {
-  it('goes through the Word save dialog and then opens the saved copy', async () => {
+  it('goes through the Word save dialog and then opens the saved copy, also outside the workspace', async () => {
     await openMatter();
     await showTab('documents');
     await docRow('补充意见.md').getByTestId('doc-history-open').click();
     const dialog = page().getByTestId('doc-history');
     await dialog.getByTestId('doc-change').first().waitFor();
-    const target = path.join(saves(), '补充意见-修订.docx');
+    // Saved where the lawyer chose (Downloads, outside the workspace): the host opens what it saved.
+    fs.mkdirSync(path.join(h.home, 'Downloads'), { recursive: true });
+    const target = path.join(h.home, 'Downloads', '补充意见-修订.docx');
     queueSaves(target);
     await page().getByTestId('doc-tracked-export').click();
     await expect.poll(() => h.opened().some((o) => o.target === target), { timeout: 15_000 }).toBe(true);

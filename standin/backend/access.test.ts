@@ -133,17 +133,18 @@ describe('wrong passwords over a real connection', () => {
 });
 
 describe('another program guessing from the same address', () => {
-  it('twelve concurrent wrong logins, three times over, leave the right password answered within 5 s', async () => {
+  it('twelve concurrent wrong logins, four times over, leave the right password answered within 5 s', async () => {
     const b = await startStandin({ config: { web_password: PASSWORD } });
     try {
-      for (let burst = 0; burst < 3; burst++) {
+      for (let burst = 0; burst < 4; burst++) {
         const answers = await Promise.all(
           Array.from({ length: 12 }, (_, i) => login(b, `guess-${burst}-${i}`)),
         );
-        const statuses = answers.map((a) => a.res.status).sort();
-        // A few are looked at (and wait); the rest are refused at once, unchecked, saying why.
-        expect(statuses.filter((s) => s === 401).length).toBeGreaterThanOrEqual(1);
-        expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(2);
+        const checked = answers.filter((a) => a.res.status === 401).length;
+        expect(checked).toBeGreaterThanOrEqual(1);
+        // Once the guesses wait, two are looked at (and wait); the rest are refused at once, unchecked.
+        if (burst >= 2) expect(checked).toBeLessThanOrEqual(2);
+        expect(answers.every((a) => a.res.status === 401 || a.res.status === 429)).toBe(true);
         for (const busy of answers.filter((a) => a.res.status === 429))
           expect(busy.body).toEqual({ status: 'error', message: LOGIN_BUSY_MESSAGE });
       }

@@ -9,6 +9,7 @@ import type { BackendContext, LogLevel } from './context.js';
 import { storageFailureMessage } from './core/atomic-write.js';
 import { type ContextOptions, createContext } from './core/context.js';
 import { BadRequest, Refusal, TooLarge } from './core/errors.js';
+import { NAME_TOO_LONG_MESSAGE } from './core/names.js';
 import { routeModules } from './routes/index.js';
 import type { BackendSettings } from './settings.js';
 
@@ -32,6 +33,11 @@ export const errorAnswer =
     if (err instanceof Refusal) return c.json(envelope);
     if (err instanceof BadRequest) return c.json(envelope, 400);
     if (err instanceof TooLarge) return c.json(envelope, 413, { Connection: 'close' });
+    // A name longer than the file system takes, met where no check named it first.
+    if ((err as NodeJS.ErrnoException).code === 'ENAMETOOLONG') {
+      log(`name too long on ${c.req.method} ${c.req.path}`, 'WARNING');
+      return c.json({ status: 'error', message: NAME_TOO_LONG_MESSAGE });
+    }
     // A write the disk could not take: the atomic writer left the old file as it was; say so.
     const storage = storageFailureMessage(err);
     if (storage) {

@@ -199,8 +199,12 @@ describe('scripted chat turns', () => {
     const url = `/api/projects/${encodeURIComponent('张三诉李四')}/file-approval`;
     const ok = await post(url, { token: request.approval_token, decision: 'approve' });
     expect(ok.body.status).toBe('success');
+    expect(request.approval_summary).toBe('在《张三诉李四》中新建 案件材料/drafts/代理意见提纲.md');
+    expect(ok.body.message).toBe('已写入 案件材料/drafts/代理意见提纲.md');
     expect(
-      fs.existsSync(path.join(backend.workspace, 'projects', '张三诉李四', 'drafts', '代理意见提纲.md')),
+      fs.existsSync(
+        path.join(backend.workspace, 'projects', '张三诉李四', '案件材料', 'drafts', '代理意见提纲.md'),
+      ),
     ).toBe(true);
     expect(await post(url, { token: request.approval_token, decision: 'approve' })).toMatchObject({
       status: 200,
@@ -317,7 +321,7 @@ describe('test hooks', () => {
     }
   });
 
-  it('exports a document into the materials folder and records its badges, steps and files', async () => {
+  it('exports a document into the documents folder and records its badges, steps and files', async () => {
     const id = await startTurn('session_doc', cueMessage('请起草{document}'), '张三诉李四');
     const { events } = await readStream(id);
     const meta = events.find((e) => e.type === 'context_meta');
@@ -332,7 +336,7 @@ describe('test hooks', () => {
     expect(files.map((e) => e.file_name)).toEqual(['借款合同补充协议.docx', '借款合同补充协议.md']);
     for (const f of files) {
       expect(path.dirname(String(f.abs_path))).toBe(
-        path.join(backend.workspace, 'projects', '张三诉李四', '案件材料'),
+        path.join(backend.workspace, 'projects', '张三诉李四', '案件材料', '文书'),
       );
       expect(fs.existsSync(String(f.abs_path))).toBe(true);
     }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { CANCEL_MARKER, type ThoughtSummary } from '../../../contracts/backend/chat.js';
 import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
-import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
+import { CASE_MATERIALS_DIR, DEFAULT_DOCUMENTS_DIRNAME } from '../../../contracts/backend/matter-files.js';
 import type { TaskSchedule } from '../../../contracts/backend/tasks.js';
 import { documentDocx, markdownBlocks } from '../../formats/docx-writer.js';
 import { writeFileAtomic } from '../core/atomic-write.js';
@@ -16,6 +16,7 @@ import type { HistoryStore } from '../history-store.js';
 import { makePng } from '../media.js';
 import { readScheduleRequest } from '../scheduler/request.js';
 import { checkSchedule, type TaskStore } from '../scheduler/store.js';
+import { fileUrl, writeReplyWav } from '../voice-audio.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { receivedLine } from './attachments.js';
 import { cueOf } from './cues.js';
@@ -284,7 +285,10 @@ export class AgentRun {
 
   /** The default: look through the matter's folder, read up to three materials, answer in Markdown. */
   private async matterReply(voice: boolean): Promise<void> {
-    const voiceUrl = this.turn.voiceReplyUrl ?? (voice ? '/api/file?path=voice.mp3' : null);
+    // The voice cue's recording is a file the file route serves, made for this turn.
+    const voiceUrl =
+      this.turn.voiceReplyUrl ??
+      (voice ? fileUrl(writeReplyWav(this.deps.dataDir, this.turn.requestId)) : null);
     const { name, folder } = this.matter();
     this.emit({
       type: 'context_meta',
@@ -538,7 +542,8 @@ export class AgentRun {
 
   private async requestApproval(): Promise<void> {
     const { name } = this.matter();
-    const relative = 'drafts/代理意见提纲.md';
+    // Drafts go into the materials folder, the root of everything the window shows of a matter.
+    const relative = `${CASE_MATERIALS_DIR}/drafts/代理意见提纲.md`;
     const content = '# 代理意见提纲\n\n1. 事实\n2. 争议焦点\n3. 意见\n';
     await this.write('我起草了一份提纲，需要写入案件文件夹。', 8, 10);
     this.emit({ type: 'message_end', has_tool_calls: true });
@@ -550,7 +555,7 @@ export class AgentRun {
       approval_summary: `在《${name || '未选择案件'}》中新建 ${relative}`,
     });
     await this.tool('write', { file_path: relative, content }, result, { ms: 100 });
-    const answer = '写入请求已提交，批准后文件会出现在案件的 drafts 文件夹里。';
+    const answer = `写入请求已提交，批准后文件会出现在案件材料的 drafts 文件夹里（${relative}）。`;
     await this.write(answer);
     await this.finish({ content: answer });
   }
@@ -624,7 +629,10 @@ export class AgentRun {
     const title = '借款合同补充协议';
     const markdown = `# ${title}\n\n甲方：张三\n乙方：李四\n\n1. 还款期限延长至 2025 年 12 月 31 日；\n2. 逾期按年利率 3.85% 计息。\n`;
     const filename = `${title}:张三/李四*定稿?"第二版"<修订>|${'（含附件清单与签署页说明）'.repeat(4)}.docx`;
-    const dir = this.materialsFolder();
+    // Drafted documents go into the documents folder, which the documents tab and the canvas use.
+    const materials = this.materialsFolder();
+    const dir = materials ? path.join(materials, DEFAULT_DOCUMENTS_DIRNAME) : null;
+    if (dir) fs.mkdirSync(dir, { recursive: true });
     const docx = dir ? path.join(dir, `${title}.docx`) : '';
     const md = dir ? path.join(dir, `${title}.md`) : '';
     await this.tool(
@@ -639,7 +647,7 @@ export class AgentRun {
       await this.sendFile(docx, 'file');
       await this.sendFile(md, 'file');
     }
-    const answer = `已导出《${title}》，Word 文件和 Markdown 稿都放在案件材料文件夹里。`;
+    const answer = `已导出《${title}》，Word 文件和 Markdown 稿都放在案件材料的「${DEFAULT_DOCUMENTS_DIRNAME}」文件夹里。`;
     await this.write(answer);
     await this.finish({ content: answer });
   }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { BackendContext, ConfigDamage, ConfigStore, LogLevel } from '../context.js';
 import { HistoryStore } from '../history-store.js';
 import type { BackendSettings } from '../settings.js';
-import { writeJsonAtomic } from './atomic-write.js';
+import { closePrivateFolder, writeJsonAtomic } from './atomic-write.js';
 import { createLoginThrottle, type LoginThrottleOptions } from './login-throttle.js';
 import { hashPassword } from './password.js';
 import { runLogOf } from './run-log.js';
@@ -152,6 +152,7 @@ export interface ContextOptions {
 export function createContext(settings: BackendSettings, options: ContextOptions = {}): BackendContext {
   const echo = options.echo ?? true;
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  closePrivateFolder(settings.dataDir);
   const runLog = runLogOf(settings.dataDir);
   const log = (line: string, level: LogLevel = 'INFO') => {
     const text = `[${new Date().toISOString()}] [${level}] ${line}`;

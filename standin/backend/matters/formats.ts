@@ -67,18 +67,35 @@ export async function readSource(ext: string, bytes: Uint8Array): Promise<Source
     }
     case 'docx': {
       let xml = '';
+      let styles = '';
       try {
-        const files = unzipSync(bytes, { filter: (f) => f.name === 'word/document.xml' });
+        const wanted = new Set(['word/document.xml', 'word/styles.xml']);
+        const files = unzipSync(bytes, { filter: (f) => wanted.has(f.name) });
         xml = Buffer.from(files['word/document.xml'] ?? new Uint8Array()).toString('utf8');
+        styles = Buffer.from(files['word/styles.xml'] ?? new Uint8Array()).toString('utf8');
       } catch {
         return null;
       }
-      const paragraphs = xml
+      // Heading levels by style id, from the styles' names ("heading 2"; "title" counts as 1), so
+      // Word's ids in any language ("Heading2", "2") are read alike.
+      const levels = new Map<string, number>();
+      for (const m of styles.matchAll(
+        /<w:style\b[^>]*w:styleId="([^"]*)"[^>]*>[\s\S]*?<w:name w:val="([^"]*)"/g,
+      )) {
+        const name = m[2].toLowerCase();
+        const level = name === 'title' ? 1 : Number(/^heading (\d)$/.exec(name)?.[1] ?? 0);
+        if (level) levels.set(m[1], level);
+      }
+      const blocks = xml
         .split(/<\/w:p>/)
-        .map((p) =>
-          unescapeXml([...p.matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((m) => m[1]).join('')),
-        );
-      return { blocks: textBlocks(paragraphs.join('\n'), false), pages: 1, hasText: true };
+        .map((p) => ({
+          text: unescapeXml(
+            [...p.matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((m) => m[1]).join(''),
+          ).trim(),
+          heading: levels.get(/<w:pStyle w:val="([^"]*)"/.exec(p)?.[1] ?? '') ?? 0,
+        }))
+        .filter((b) => b.text !== '');
+      return { blocks, pages: 1, hasText: true };
     }
     case 'pdf': {
       try {
