@@ -235,7 +235,7 @@ describe('console chat turn', () => {
 
   it('a turn that fails shows what it wrote as failed, with the failure below it', async () => {
     const { page, context, errors } = await open('zh', 'light');
-    await send(page, 'fail:timeout');
+    await send(page, cueMessage('{failure:timeout}'));
     const failed = page.locator('#chat-messages > .bot-message-group.bot-failed');
     await failed.waitFor({ timeout: 15_000 });
     expect(await failed.locator('.answer-content').textContent()).toContain('正在整理材料');
