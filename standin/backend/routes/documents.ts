@@ -26,7 +26,6 @@ import { DocCommentStore } from '../documents/comments-store.js';
 import { formatInForce } from '../documents/format-in-force.js';
 import { reviewText } from '../documents/review.js';
 import { isOwnExport, writeTrackedDocument, writeWordDocument } from '../documents/word.js';
-import { readSource } from '../matters/formats.js';
 import {
   checkName,
   checkRelativePath,
@@ -43,6 +42,9 @@ import {
   SignoffStore,
   trackedExportTexts,
 } from '../matters/work-product.js';
+import { hasRevisions, type Revisions, readDocx } from '../readers/docx.js';
+import { decodeText, encodeLike } from '../readers/text.js';
+import { isZipRefusal } from '../readers/zip.js';
 import { type BodyOf, jsonBody } from './json.js';
 
 const TEXT_EXTS = new Set(['md', 'txt', 'csv']);
@@ -61,7 +63,7 @@ const exportBody = jsonBody({
   profile: 'text',
 });
 const trackedBody = jsonBody({ action: 'text', filename: 'text', content_md: 'text', profile: 'text' });
-const reviewBody = jsonBody({ text: 'text' });
+const reviewBody = jsonBody({ text: 'text', filename: 'text' });
 const commentBody = jsonBody({
   filename: 'text',
   text: 'text',
@@ -102,13 +104,36 @@ function commentsOf(value: unknown): ExportComment[] {
     .filter((c) => c.text.trim() !== '');
 }
 
-/** The text of a file as the canvas reads it; null for a type it cannot read. */
-async function readText(abs: string): Promise<string | null> {
+/**
+ * The text of a file as the canvas reads it (a Word file's revisions and comments marked in place and
+ * counted); null for a type it cannot read.
+ */
+function readFileText(abs: string): { text: string; revisions?: Revisions } | null {
   const ext = extensionOf(path.basename(abs));
-  if (TEXT_EXTS.has(ext)) return fs.readFileSync(abs, 'utf8');
+  if (TEXT_EXTS.has(ext)) return { text: decodeText(fs.readFileSync(abs)).text };
   if (ext !== 'docx') return null;
-  const source = await readSource('docx', fs.readFileSync(abs));
-  return source ? source.blocks.map((b) => b.text).join('\n\n') : null;
+  try {
+    const doc = readDocx(fs.readFileSync(abs));
+    return hasRevisions(doc.revisions)
+      ? { text: doc.markdown, revisions: doc.revisions }
+      : { text: doc.markdown };
+  } catch (err) {
+    if (isZipRefusal(err)) throw new MatterRefusal(err.message);
+    throw err;
+  }
+}
+
+const readText = async (abs: string): Promise<string | null> => readFileText(abs)?.text ?? null;
+
+/** The bytes of a text saved over `abs`: in the encoding, byte-order mark and line ends it has now. */
+function bytesLike(abs: string, text: string): Buffer {
+  let current: Buffer;
+  try {
+    current = fs.readFileSync(abs);
+  } catch {
+    return Buffer.from(text, 'utf8');
+  }
+  return encodeLike(text, decodeText(current));
 }
 
 /**
@@ -186,15 +211,16 @@ export const documentRoutes: RouteModule = (app, ctx) => {
         } satisfies DocContentResult);
       }
     }
-    const body = await readText(abs);
+    const body = readFileText(abs);
     if (body === null) throw new MatterRefusal('这种文件不能作为文本打开');
     const editable = TEXT_EXTS.has(ext);
     return c.json({
       status: 'success',
-      text: body,
+      text: body.text,
       editable,
       path: editable ? relative : '',
       name,
+      ...(body.revisions ? { revisions: body.revisions } : {}),
     } satisfies DocContentResult);
   });
 
@@ -219,8 +245,11 @@ export const documentRoutes: RouteModule = (app, ctx) => {
       // A document of the documents folder keeps the text it replaces in its history.
       const document = documentNameAt(relative.split('/'));
       if (document)
-        replaceDocument(matter, document, Buffer.from(content), { by: 'canvas', note: CANVAS_SAVE_NOTE });
-      else writeFileAtomic(abs, content, { kind: 'document' });
+        replaceDocument(matter, document, bytesLike(abs, content), {
+          by: 'canvas',
+          note: CANVAS_SAVE_NOTE,
+        });
+      else writeFileAtomic(abs, bytesLike(abs, content), { kind: 'document' });
     } else {
       const folder = checkRelativePath(body.path).join('/');
       const dir = resolveInMatter(matter, folder, 'folder');
@@ -315,7 +344,8 @@ export const documentRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/documents/review', reviewBody, (c) => {
-    const clauses = reviewText(reviewBody.of(c).text.slice(0, REVIEW_MAX_CHARS));
+    const body = reviewBody.of(c);
+    const clauses = reviewText(body.text.slice(0, REVIEW_MAX_CHARS));
     return c.json({ status: 'success', clauses } satisfies ReviewResult);
   });
 
@@ -339,7 +369,8 @@ export const documentRoutes: RouteModule = (app, ctx) => {
       author: body.author === 'agent' ? 'agent' : 'user',
       severity: severity === 'high' || severity === 'medium' || severity === 'low' ? severity : null,
       suggestion: body.suggestion || null,
-      occurrence: body.occurrence !== undefined && body.occurrence > 0 ? Math.floor(body.occurrence) : 1,
+      occurrence:
+        typeof body.occurrence === 'number' && body.occurrence > 0 ? Math.floor(body.occurrence) : 1,
     };
     if (!request.text.trim()) throw new MatterRefusal('批注内容不能为空');
     return c.json({
@@ -349,10 +380,10 @@ export const documentRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/matters/:matter/comments/:id', resolveBody, (c) => {
-    const resolved = resolveBody.of(c).resolved;
+    const body = resolveBody.of(c);
     const matter = matterOf(c);
-    if (resolved === undefined) throw new BadRequest('resolved 应为真假值');
-    if (!comments.setResolved(matter.name, c.req.param('id') ?? '', resolved))
+    if (typeof body.resolved !== 'boolean') throw new BadRequest('resolved 应为真假值');
+    if (!comments.setResolved(matter.name, c.req.param('id') ?? '', body.resolved))
       throw new MatterRefusal('批注不存在');
     return c.json({ status: 'success' } satisfies Reply);
   });

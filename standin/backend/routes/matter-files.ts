@@ -299,7 +299,7 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
       const relative = checkRelativePath(pathBody.of(c).path).join('/');
       return c.json({
         status: 'success',
-        ...previewRedaction(matter, relative),
+        ...(await previewRedaction(matter, relative)),
       } satisfies RedactPreviewResult);
     }),
   );
@@ -314,7 +314,7 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
       if (mode !== 'cover' && mode !== 'delete') throw new BadRequest('未知的脱敏方式');
       const terms = body.only_terms;
       if (!terms) throw new BadRequest('only_terms 应为文本列表');
-      const done = redactFile(matter, relative, mode, terms, body.placeholder === true);
+      const done = await redactFile(matter, relative, mode, terms, body.placeholder === true);
       return c.json({ status: 'success', ...done } satisfies RedactResult);
     }),
   );

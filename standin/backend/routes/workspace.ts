@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context } from 'hono';
-import { detectDeid } from '../chat/deid.js';
+import { detectDeid, readDeidFiles } from '../chat/deid.js';
 import type { RouteModule } from '../context.js';
 import { writeJsonAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
@@ -111,6 +111,7 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
   app.post('/api/deid/preview', previewBody, async (c) => {
     const body = previewBody.of(c);
     const full = ctx.config.read().deid_full_detection !== false;
+    const roots = [workspace, path.join(dataDir, 'uploads')];
     const result = detectDeid({
       text: body.text,
       terms: body.custom_terms ?? [],
@@ -118,7 +119,8 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
       rejected: body.rejected ?? [],
       files: body.files ?? [],
       fullDetection: full,
-      roots: [workspace, path.join(dataDir, 'uploads')],
+      roots,
+      fileTexts: await readDeidFiles(texts(body.files), roots),
     });
     return c.json({ status: 'success', ...result });
   });
