@@ -4,17 +4,23 @@
 import crypto from 'node:crypto';
 import { streamSSE } from 'hono/streaming';
 import type {
+  CancelRequest,
+  ChatTurnRequest,
   DeleteMessagesReply,
   FileApprovalReply,
+  FileApprovalRequest,
+  MessageDeleteRequest,
   MessageReply,
   PendingQuestion,
   PendingQuestionsReply,
   QuestionAnswer,
+  QuestionAnswerRequest,
   SteerReply,
+  SteerRequest,
 } from '../../../contracts/backend/chat.js';
 import type { HistoryPage } from '../../../contracts/backend/history.js';
 import type { Reply } from '../../../contracts/backend/reply.js';
-import type { SessionTitle } from '../../../contracts/backend/sessions.js';
+import type { SessionTitle, SessionTitleRequest } from '../../../contracts/backend/sessions.js';
 import { AgentRun, type ExactScript } from '../chat/agent.js';
 import { ApprovalRegistry } from '../chat/approvals.js';
 import { readTurnAttachments } from '../chat/attachments.js';
@@ -28,7 +34,7 @@ import { isValidSessionId, NO_SESSION } from '../history-store.js';
 import { type RunOutcome, registerTaskRunner, TaskRunner } from '../scheduler/runner.js';
 import { type StoredTask, taskStore } from '../scheduler/store.js';
 import { fileUrl, writeReplyWav } from '../voice-audio.js';
-import { jsonBody, noFields } from './json.js';
+import { jsonBody, noFields, type ShapeOf } from './json.js';
 import { announceTurn } from './turn-billing.js';
 
 const TAIL_MS = 800;
@@ -62,13 +68,30 @@ const messageBody = jsonBody({
   mcp_sources: 'texts',
   retry: 'record',
   model_override: 'text?',
-});
-const steerBody = jsonBody({ request_id: 'text', session_id: 'text', message: 'text' });
-const cancelBody = jsonBody({ request_id: 'text', session_id: 'text', lang: 'text' });
-const answerBody = jsonBody({ session_id: 'text', tool_call_id: 'text', answers: 'list' });
-const approvalBody = jsonBody({ token: 'text', decision: 'text' });
-const deleteBody = jsonBody({ session_id: 'text', user_seq: 'number', delete_user: 'flag', cascade: 'flag' });
-const titleBody = jsonBody({ user_message: 'text' });
+} satisfies ShapeOf<ChatTurnRequest>);
+const steerBody = jsonBody({
+  request_id: 'text',
+  session_id: 'text',
+  message: 'text',
+} satisfies ShapeOf<SteerRequest>);
+const cancelBody = jsonBody({
+  request_id: 'text',
+  session_id: 'text',
+  lang: 'text',
+} satisfies ShapeOf<CancelRequest>);
+const answerBody = jsonBody({
+  session_id: 'text',
+  tool_call_id: 'text',
+  answers: 'list',
+} satisfies ShapeOf<QuestionAnswerRequest>);
+const approvalBody = jsonBody({ token: 'text', decision: 'text' } satisfies ShapeOf<FileApprovalRequest>);
+const deleteBody = jsonBody({
+  session_id: 'text',
+  user_seq: 'number',
+  delete_user: 'flag',
+  cascade: 'flag',
+} satisfies ShapeOf<MessageDeleteRequest>);
+const titleBody = jsonBody({ user_message: 'text' } satisfies ShapeOf<SessionTitleRequest>);
 const nextTurnBody = jsonBody({
   events: 'list',
   tail_events: 'list',

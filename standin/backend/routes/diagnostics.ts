@@ -4,12 +4,13 @@
 // only when the user consented.
 import crypto from 'node:crypto';
 import path from 'node:path';
+import type { ProblemReportRequest } from '../../../contracts/backend/logs.js';
 import type { RouteModule } from '../context.js';
 import { writeJsonAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { redactSecrets, storedSecrets } from '../core/redact.js';
 import { readLogTail } from '../core/run-log.js';
-import { jsonBody } from './json.js';
+import { jsonBody, type ShapeOf } from './json.js';
 
 /** At most this many lines, and this many characters, of one request go into an excerpt. */
 export const EXCERPT_MAX_LINES = 200;
@@ -31,7 +32,7 @@ const reportBody = jsonBody({
   step: 'text',
   model: 'text',
   note: 'text',
-});
+} satisfies ShapeOf<ProblemReportRequest>);
 
 /** How much of the end of run.log an excerpt is looked for in. */
 const EXCERPT_SEARCH_BYTES = 4 * 1024 * 1024;

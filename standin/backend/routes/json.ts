@@ -37,6 +37,12 @@ export type BodyShape = Readonly<Record<string, FieldKind>>;
 
 export type BodyOf<S extends BodyShape> = { -readonly [K in keyof S]: FieldValue<S[K]> };
 
+/**
+ * A shape that names only fields of a route's request record (contracts/): a route writes
+ * `jsonBody({...} satisfies ShapeOf<SteerRequest>)`, so a misnamed field fails to compile.
+ */
+export type ShapeOf<T> = { readonly [K in keyof T]?: FieldKind };
+
 /** The middleware that checks a route's body, with the shape it checks and the checked fields. */
 export interface BodyReader<S extends BodyShape> extends MiddlewareHandler {
   readonly shape: S;

@@ -1,15 +1,20 @@
 // The session list of the stand-in: GET /api/sessions (paged, newest activity first), PUT to rename
 // and DELETE of one session; the list is the history store's index in memory, not a read of every file.
 import type { Reply } from '../../../contracts/backend/reply.js';
-import type { SessionListEntry, SessionPage, SessionRenamed } from '../../../contracts/backend/sessions.js';
+import type {
+  SessionListEntry,
+  SessionPage,
+  SessionRenamed,
+  SessionRenameRequest,
+} from '../../../contracts/backend/sessions.js';
 import type { RouteModule } from '../context.js';
 import { BadRequest, Refusal } from '../core/errors.js';
 import { isValidSessionId, NO_SESSION, type SessionSummary, type StoredSession } from '../history-store.js';
 import { seedFixture } from '../seed.js';
 import { seedBulkSessions } from '../seed-sessions.js';
-import { jsonBody } from './json.js';
+import { jsonBody, type ShapeOf } from './json.js';
 
-const renameBody = jsonBody({ title: 'text?' });
+const renameBody = jsonBody({ title: 'text?' } satisfies ShapeOf<SessionRenameRequest>);
 
 export const DEFAULT_SESSION_PAGE_SIZE = 50;
 const MAX_SESSION_PAGE_SIZE = 200;
