@@ -30,6 +30,7 @@ import { useMatterFiles } from './use-matter-files';
 import { useMatterSetupFlows } from './use-matter-setup-flows';
 import { useProjectSkills } from './use-project-skills';
 import { useReferences } from './use-references';
+import { useResendOptions } from './use-resend-options';
 import { useRouteHandoff } from './use-route-handoff';
 import { useSelectedMatter } from './use-selected-matter';
 import { useSend } from './use-send';
@@ -75,7 +76,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   });
   const browse = files.browse?.name === matter ? files.browse : null;
   const report = useReportOffer(matter, isStreaming);
-  const service = useChatService(sessionId, isStreaming);
+  const resendOptions = useResendOptions(matterRef, deid);
+  const service = useChatService(sessionId, isStreaming, resendOptions);
   const binding = useSessionBinding({
     sessionId,
     matterRef,
@@ -158,7 +160,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   });
   const matchedSkills = useSkillMatch(draft);
   const onApplyDeId = useDraftDeid(deid, { draft, references: refs.references, attachments, matter });
-  const bubbles = useBubbleHandlers(sessionId, history, composer);
+  const bubbles = useBubbleHandlers(sessionId, history, composer, resendOptions);
 
   const onPickMatter = (value: string) => {
     if (value === NEW_MATTER_OPTION) setup.openNewMatter();
