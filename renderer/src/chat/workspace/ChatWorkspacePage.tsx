@@ -317,6 +317,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
             handlers={canvas.handlers}
             onBackToFiles={panes.openFiles}
             onClose={closePane}
+            reviewDeid={{ enabled: deid.enabled, terms: deid.terms }}
           />
         ) : null
       }
