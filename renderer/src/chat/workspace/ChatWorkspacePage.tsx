@@ -60,7 +60,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const [attachments, setAttachments] = useState<Attachment[]>([]);
 
   // The matter, the columns and what goes with the next turn.
-  const { matter, matterRef, selectMatter, matters, reloadMatters } = useSelectedMatter();
+  const { matter, matterRef, selectMatter, matters, mattersRead, reloadMatters } = useSelectedMatter();
   const panes = useWorkspacePanes();
   const { closePane } = panes;
   const deid = useDeid(matter);
@@ -209,6 +209,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           <WorkspaceHeader
             matters={matters}
             matter={matter}
+            loading={!mattersRead || !binding.matterKnown}
             onPickMatter={onPickMatter}
             filesOpen={panes.filesOpen}
             onToggleFiles={panes.toggleFiles}

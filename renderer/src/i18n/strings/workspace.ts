@@ -3,6 +3,8 @@
 const zh = {
   project_switch_new_chat: '不同项目的会话和文档严格隔离。切换项目将自动新建会话。',
   project_no_selection: '未选择项目',
+  project_loading: '读取案件中…',
+  history_first_loading: '正在读取会话…',
   project_new: '新建项目',
   doc_canvas: '文书画布',
   project_skills: '项目技能',
@@ -125,6 +127,8 @@ const en: Record<keyof typeof zh, string> = {
   project_switch_new_chat:
     'Project conversations and documents are isolated. Switching projects starts a new chat.',
   project_no_selection: 'No project selected',
+  project_loading: 'Loading cases…',
+  history_first_loading: 'Loading the conversation…',
   project_new: 'New project',
   doc_canvas: 'Document canvas',
   project_skills: 'Project skills',
