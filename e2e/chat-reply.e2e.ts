@@ -78,7 +78,7 @@ describe('the agent reply in the web shell', () => {
     await send('请起草文书');
     await finished();
     await checkDocumentReply();
-    const docx = path.join(materials(), '借款合同补充协议.docx');
+    const docx = path.join(materials(), '文书', '借款合同补充协议.docx');
     expect(fs.existsSync(docx)).toBe(true);
     await lastReply().locator('.reply-file').first().click();
     await expect.poll(() => h.opened().map((o) => o.target)).toContain(docx);
@@ -86,7 +86,7 @@ describe('the agent reply in the web shell', () => {
     await lastReply().getByRole('button', { name: '复制' }).last().click();
     // the raw text of the reply, as the history keeps it
     expect(await h.page.evaluate(() => navigator.clipboard.readText())).toBe(
-      '已导出《借款合同补充协议》，Word 文件和 Markdown 稿都放在案件材料文件夹里。',
+      '已导出《借款合同补充协议》，Word 文件和 Markdown 稿都放在案件材料的「文书」文件夹里。',
     );
     await expect.poll(() => lastReply().locator('.message-action svg.lucide-copy').count()).toBe(0);
     await h.shot('chat-reply-document');
@@ -162,14 +162,29 @@ describe('the agent reply in the web shell', () => {
     await lastReply().getByRole('button', { name: '拒绝' }).click();
     await expect.poll(() => lastReply().locator('.file-approval-status').textContent()).toContain('已拒绝');
     expect(await changed()).toEqual([]);
+    expect(await lastReply().locator('.tool-step-line').allTextContents()).toEqual([
+      expect.stringMatching(/^已拒绝写入文件/),
+    ]);
     await send('再次审批写入');
     await finished();
-    await lastReply().getByRole('button', { name: '批准' }).click();
+    // The step says the write waits until it is approved.
+    expect(await lastReply().locator('.tool-step-line').allTextContents()).toEqual([
+      expect.stringMatching(/^待批准：写入文件/),
+    ]);
+    await lastReply().getByRole('button', { name: '批准', exact: true }).click();
     const status = lastReply().locator('.file-approval-status');
     await expect.poll(() => status.getAttribute('data-state')).toBe('approved');
-    expect(await status.textContent()).toBe('已写入 drafts/代理意见提纲.md');
-    expect(fs.existsSync(path.join(h.workspace, 'projects', MATTER, 'drafts', '代理意见提纲.md'))).toBe(true);
+    expect(await status.textContent()).toBe('已写入 案件材料/drafts/代理意见提纲.md');
+    expect(await lastReply().locator('.tool-step-line').allTextContents()).toEqual([
+      expect.stringMatching(/^已写入文件/),
+    ]);
+    expect(fs.existsSync(path.join(materials(), 'drafts', '代理意见提纲.md'))).toBe(true);
     expect(await changed()).toEqual([{ project: MATTER }]);
+    // The draft shows in the chat page's file pane, whose root is the materials folder.
+    if ((await h.page.getByTestId('file-list').count()) === 0)
+      await h.page.getByTestId('files-switch').click();
+    await h.page.getByTestId('file-list').getByText('drafts', { exact: true }).waitFor({ timeout: 10_000 });
+    await h.shot('chat-reply-approved-draft');
   });
 
   it('shows the hint of a timeout and its retry button', async () => {

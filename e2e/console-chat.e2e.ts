@@ -232,6 +232,19 @@ describe('console chat turn', () => {
     await context.close();
   });
 
+  it('a turn that fails shows what it wrote as failed, with the failure below it', async () => {
+    const { page, context, errors } = await open('zh', 'light');
+    await send(page, 'fail:timeout');
+    const failed = page.locator('#chat-messages > .bot-message-group.bot-failed');
+    await failed.waitFor({ timeout: 15_000 });
+    expect(await failed.locator('.answer-content').textContent()).toContain('正在整理材料');
+    await expect.poll(() => bots(page).last().textContent()).toContain('回复出错，没有完成。请重试。');
+    expect(await page.locator('#sendBtn.send-btn-cancel').count()).toBe(0);
+    await shot(page, 'chat-turn-failed-zh-light');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('no poll leaves while the page is hidden', async () => {
     const { page, context, requests } = await open('zh', 'light', true);
     await expect.poll(() => requests.filter((r) => r === 'POST /poll').length).toBeGreaterThan(0);

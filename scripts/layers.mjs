@@ -87,14 +87,14 @@ const RULES = {
     says: 'the console imports, of our own folders, only itself, renderer/shared/ and contracts/ (types only), and no node: module',
   },
   // The pure code the window and the console both run (the stream's reading, for one): no package, no
-  // node: module, and of our own folders only itself and contracts/ types. tsconfig.node.json checks it
+  // node: module, and of our own folders only itself and contracts/. tsconfig.node.json checks it
   // without the DOM's types, so it touches no page either.
   shared: {
-    may: ['shared'],
-    typesFrom: ['contracts'],
+    may: ['shared', 'contracts'],
+    typesFrom: [],
     packages: false,
     node: false,
-    says: 'renderer/shared/ imports only itself and contracts/ (types only): no package, no node: module',
+    says: 'renderer/shared/ imports only itself and contracts/: no package, no node: module',
   },
   standin: {
     may: ['standin', 'contracts'],

@@ -189,8 +189,12 @@ describe('scripted chat turns', () => {
     const url = `/api/projects/${encodeURIComponent('张三诉李四')}/file-approval`;
     const ok = await post(url, { token: request.approval_token, decision: 'approve' });
     expect(ok.body.status).toBe('success');
+    expect(request.approval_summary).toBe('在《张三诉李四》中新建 案件材料/drafts/代理意见提纲.md');
+    expect(ok.body.message).toBe('已写入 案件材料/drafts/代理意见提纲.md');
     expect(
-      fs.existsSync(path.join(backend.workspace, 'projects', '张三诉李四', 'drafts', '代理意见提纲.md')),
+      fs.existsSync(
+        path.join(backend.workspace, 'projects', '张三诉李四', '案件材料', 'drafts', '代理意见提纲.md'),
+      ),
     ).toBe(true);
     expect((await post(url, { token: request.approval_token, decision: 'approve' })).status).toBe(404);
   });
@@ -300,7 +304,7 @@ describe('test hooks', () => {
     }
   });
 
-  it('exports a document into the materials folder and records its badges, steps and files', async () => {
+  it('exports a document into the documents folder and records its badges, steps and files', async () => {
     const id = await startTurn('session_doc', '请起草文书', '张三诉李四');
     const { events } = await readStream(id);
     const meta = events.find((e) => e.type === 'context_meta');
@@ -315,7 +319,7 @@ describe('test hooks', () => {
     expect(files.map((e) => e.file_name)).toEqual(['借款合同补充协议.docx', '借款合同补充协议.md']);
     for (const f of files) {
       expect(path.dirname(String(f.abs_path))).toBe(
-        path.join(backend.workspace, 'projects', '张三诉李四', '案件材料'),
+        path.join(backend.workspace, 'projects', '张三诉李四', '案件材料', '文书'),
       );
       expect(fs.existsSync(String(f.abs_path))).toBe(true);
     }
@@ -323,9 +327,12 @@ describe('test hooks', () => {
     const parts = unzipSync(fs.readFileSync(String(files[0].abs_path)));
     expect(Object.keys(parts)).toEqual(expect.arrayContaining(['[Content_Types].xml', 'word/document.xml']));
     const documentXml = strFromU8(parts['word/document.xml']);
-    for (const text of ['借款合同补充协议', '甲方：张三', '2. 逾期按年利率 3.85% 计息。'])
+    for (const text of ['借款合同补充协议', '甲方：张三', '逾期按年利率 3.85% 计息。'])
       expect(documentXml).toContain(`<w:t xml:space="preserve">${text}</w:t>`);
     expect(documentXml).not.toContain('# ');
+    // The numbered lines are a Word list, not typed numbers.
+    expect(documentXml.match(/<w:numPr>/g)).toHaveLength(2);
+    expect(documentXml).not.toContain('2. 逾期');
     const { body } = await get('/api/history?session_id=session_doc&page=1&page_size=20');
     const stored = (body.messages as Record<string, unknown>[]).find((m) => m.role === 'assistant')!;
     expect(stored.extras).toMatchObject({

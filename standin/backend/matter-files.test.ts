@@ -447,7 +447,7 @@ describe('conversion', () => {
     const pdf = await convert(call, '证据/代理意见.md', 'pdf');
     const loaded = await PDFDocument.load(new Uint8Array(fs.readFileSync(at('证据/代理意见.pdf'))));
     expect([loaded.getPageCount(), loaded.getTitle()]).toEqual([1, '代理意见']);
-    expect((pdf.body.notes as string[]).length).toBe(1);
+    expect(pdf.body.notes).toEqual([]);
 
     const html = await convert(call, '证据/代理意见.md', 'html');
     expect(html.body.files).toMatchObject([{ name: '代理意见.html' }]);

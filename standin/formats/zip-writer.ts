@@ -61,11 +61,21 @@ function parentsOf(p: string): string[] {
 const encoder = new TextEncoder();
 const bytesOf = (data: Uint8Array | string) => (typeof data === 'string' ? encoder.encode(data) : data);
 
+export interface ZipOptions {
+  level?: 0 | 6 | 9;
+  /**
+   * Whether the folders of the files' paths become entries (the default). A package whose format
+   * names its parts only (a .docx) is written without them.
+   */
+  folders?: boolean;
+}
+
 /**
  * A whole zip in memory: folders first as entries of their own (those of every file's path added
  * when not listed), then the files in the order given. A path given twice is refused.
  */
-export function writeZip(entries: ZipEntry[], level: 0 | 6 | 9 = 6): Uint8Array<ArrayBuffer> {
+export function writeZip(entries: ZipEntry[], options: ZipOptions = {}): Uint8Array<ArrayBuffer> {
+  const level = options.level ?? 6;
   const dirs = new Map<string, Date>();
   const files = new Map<string, ZipFileEntry>();
   for (const entry of entries) {
@@ -79,6 +89,7 @@ export function writeZip(entries: ZipEntry[], level: 0 | 6 | 9 = 6): Uint8Array<
     files.set(p, entry);
   }
   for (const p of files.keys()) {
+    if (options.folders === false) break;
     for (const parent of parentsOf(p)) {
       if (files.has(parent)) throw new Error(`zip entry is both a file and a folder: ${parent}`);
       if (!dirs.has(parent)) dirs.set(parent, zipTime(files.get(p)?.mtime));

@@ -26,7 +26,7 @@ export const appState: {
   _loginEpoch: 0,
 };
 
-type LoginTexts = { subtitle: string; button: string; wrong: string; failed: string };
+type LoginTexts = { subtitle: string; button: string; wrong: string; failed: string; busy: string };
 
 export function loginTexts(lang: string): LoginTexts {
   const subtitle =
@@ -43,7 +43,13 @@ export function loginTexts(lang: string): LoginTexts {
       : lang === 'zh'
         ? '网络错误，请重试'
         : 'Network error, please retry';
-  return { subtitle, button, wrong, failed };
+  const busy =
+    lang === 'zh-Hant'
+      ? '登入嘗試過於頻繁（本機可能有其他程式在試密碼），密碼未核對，請幾秒後再試'
+      : lang === 'zh'
+        ? '登录尝试过于频繁（本机可能有其他程序在试密码），密码未核对，请几秒后再试'
+        : 'Too many login attempts at once (another program on this computer may be guessing); the password was not checked, try again in a few seconds';
+  return { subtitle, button, wrong, failed, busy };
 }
 
 async function submitLogin(e: Event): Promise<void> {
@@ -73,7 +79,8 @@ async function submitLogin(e: Event): Promise<void> {
       initApp();
     } else {
       if (err) {
-        err.textContent = texts.wrong;
+        // 429: too many attempts of this address were open; the password was not looked at.
+        err.textContent = res.status === 429 ? texts.busy : texts.wrong;
         err.classList.remove('hidden');
       }
       field.value = '';

@@ -3,6 +3,7 @@
 // audio slot and buttons; plus the pieces the stream client shares: folded reasoning with its display
 // cap, the text form of tool arguments and the display form of cancel markers.
 import type { HistoryMessage, HistoryStep } from '../../../contracts/backend/history';
+import { replaceCancelMarkers } from '../../shared/turn-stream';
 import { chatList, chatState, formatTime, scrollChatToBottom } from './chat-state';
 import { escapeHtml, icon, safeHref } from './dom';
 import { callGlobal } from './globals';
@@ -32,7 +33,7 @@ export function formatToolArgs(args: unknown): string {
 
 export function localizeCancelMarker(text: string): string {
   if (!text || i18nState.currentLang !== 'zh') return text;
-  return text.split('_(Cancelled by user)_').join('_(用户已中止)_').split('_(Cancelled)_').join('_(已中止)_');
+  return replaceCancelMarkers(text, '_(用户已中止)_', '_(已中止)_');
 }
 
 export function _truncateReasoningForDisplay(text: string): {

@@ -10,6 +10,12 @@ const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en:
     '回覆中途斷開，未能收完。請重試。',
     'The reply was cut off before it finished. Please try again.',
   ],
+  [
+    'error_turn_failed',
+    '回复出错，没有完成。请重试。',
+    '回覆出錯，沒有完成。請重試。',
+    'The reply failed before it was complete. Please try again.',
+  ],
   ['upload_failed_named', '上传失败', '上傳失敗', 'Upload failed'],
   ['upload_too_large', '文件过大', '檔案過大', 'File too large'],
   ['upload_no_connection', '连接中断', '連線中斷', 'Connection lost'],

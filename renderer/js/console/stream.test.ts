@@ -253,6 +253,29 @@ describe('events to the page', () => {
     expect(bots[0].textContent).toContain('半句');
     expect(bots[1].textContent).toContain('发送失败');
   });
+
+  it('a done that reports a failure keeps what was written, marked failed, with the failure below it', () => {
+    const spoken = vi.fn();
+    exposeGlobals({ renderBotSpeakerButton: spoken });
+    start();
+    last().send({ type: 'delta', content: '正在整理材料……' });
+    last().send({ type: 'done', content: '正在整理材料……', is_error: true, error_class: 'timeout' });
+    const bots = document.querySelectorAll('.bot-message-group');
+    expect(bots).toHaveLength(2);
+    expect(bots[0].classList.contains('bot-failed')).toBe(true);
+    expect(bots[0].textContent).toContain('正在整理材料……');
+    expect(bots[1].textContent).toContain('回复出错，没有完成');
+    expect(spoken.mock.calls.map((call) => call[0])).not.toContain(bots[0]);
+    expect(chatState.sendBtnMode).toBe('send');
+
+    // An answer that ends well is neither marked nor followed by a failure.
+    start({ requestId: 'r2' });
+    last().send({ type: 'done', content: '答复', is_error: false });
+    const answered = document.querySelector('.bot-message-group[data-request-id="r2"]');
+    expect(answered?.classList.contains('bot-failed')).toBe(false);
+    expect(document.querySelectorAll('.bot-message-group')).toHaveLength(3);
+    expect(spoken.mock.calls.map((call) => call[0])).toContain(answered);
+  });
 });
 
 describe('the growing answer', () => {
@@ -451,14 +474,18 @@ describe('session titles', () => {
     expect(titled).toHaveBeenCalledExactlyOnceWith('session_b', '合同审查', '');
   });
 
-  it('a first turn that fails is titled at the next reply of its session, once', () => {
-    first('session_a', 'r1');
-    last().send({ type: 'error', message: 'boom' });
+  it.each([
+    ['an error', 'session_a', { type: 'error', message: 'boom' }],
+    ['a failed done', 'session_a', { type: 'done', content: '半句', is_error: true, error_class: 'timeout' }],
+    ['a failed done while another session is shown', 'session_b', { type: 'done', is_error: true }],
+  ])('a first turn that fails (%s) is titled at the next reply of its session, once', (_name, owner, end) => {
+    first(owner, 'r1');
+    last().send(end);
     expect(titled).not.toHaveBeenCalled();
-    startSSE('r2', null, new Date(), null, null, 'session_a');
+    startSSE('r2', null, new Date(), null, null, owner);
     last().send({ type: 'done', content: '第二次' });
-    expect(titled).toHaveBeenCalledExactlyOnceWith('session_a', '合同审查', '');
-    startSSE('r3', null, new Date(), null, null, 'session_a');
+    expect(titled).toHaveBeenCalledExactlyOnceWith(owner, '合同审查', '');
+    startSSE('r3', null, new Date(), null, null, owner);
     last().send({ type: 'done', content: '第三次' });
     expect(titled).toHaveBeenCalledTimes(1);
   });

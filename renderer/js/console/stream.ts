@@ -3,7 +3,7 @@
 // cancel tag and the answer). Streams of sessions not shown keep running and only record; every
 // stream's events are recorded for rebuilding its bubble on return; a dropped connection is opened
 // again up to ten times in a row.
-import type { StreamEvent } from '../../../contracts/backend/chat';
+import { isFailedDone, parseStreamEvent, type StreamEvent, turnEndOf } from '../../shared/turn-stream';
 import { warnFailed } from '../../shared/warn-failed';
 import {
   addBotMessage,
@@ -508,6 +508,7 @@ function onDone(c: Client, ev: Ev): void {
   clearOwnerRequest(c);
   resetSendBtnSendMode();
   const raw = str(ev.content) || c.answerText;
+  const failed = isFailedDone(ev);
   const finalText = localizeCancelMarker(raw);
   if (!c.bubble) {
     c.loading?.remove();
@@ -525,9 +526,15 @@ function onDone(c: Client, ev: Ev): void {
     target.querySelector('.regenerate-msg-btn')?.classList.remove('hidden');
     markUserSeq(target, ev.user_seq);
   }
-  if (c.bubble) callGlobal('renderBotSpeakerButton', c.bubble, finalText);
+  if (failed) {
+    // What it wrote before it failed stays, marked failed, with the failure below it; it is not read
+    // aloud, and a first turn that failed asks no title.
+    c.bubble?.classList.add('bot-failed');
+    addBotMessage(t('error_turn_failed'), new Date());
+  } else if (c.bubble) callGlobal('renderBotSpeakerButton', c.bubble, finalText);
   scrollChatToBottom();
-  if (!askPendingTitle(c.owner) && (window as { sessionPanelOpen?: boolean }).sessionPanelOpen) {
+  const titled = !failed && askPendingTitle(c.owner);
+  if (!titled && (window as { sessionPanelOpen?: boolean }).sessionPanelOpen) {
     callGlobal('loadSessionList');
   }
 }
@@ -675,26 +682,18 @@ function record(c: Client, ev: Ev): void {
   if (buffer.items.length < STREAM_RECORD_CAP) buffer.items.push(ev);
 }
 
-const isEnd = (type: string) => type === 'done' || type === 'error' || type === 'voice_attach';
-
 function onMessage(c: Client, conn: EventSource, data: unknown): void {
   if (c.conn !== conn) return;
-  let ev: Ev;
-  try {
-    ev = JSON.parse(String(data)) as Ev;
-  } catch {
-    // Data that is not JSON is no event; the stream goes on.
-    return;
-  }
-  if (!ev || typeof ev !== 'object' || typeof ev.type !== 'string') return;
+  const ev = parseStreamEvent(data) as Ev | null;
+  if (!ev) return;
   c.reconnects = 0;
   record(c, ev);
   if (!isShownOwner(c)) {
-    if (isEnd(ev.type)) {
+    if (turnEndOf(ev)) {
       c.done = true;
       dropConnection(c);
       clearOwnerRequest(c);
-      if (ev.type === 'done') askPendingTitle(c.owner);
+      if (ev.type === 'done' && !isFailedDone(ev)) askPendingTitle(c.owner);
     }
     return;
   }
@@ -776,7 +775,7 @@ export function startSSE(
         // One event that cannot be rendered leaves the rest of the rebuild standing.
         warnFailed('Rendering a replayed event', err);
       }
-      if (isEnd(ev.type)) c.done = true;
+      if (turnEndOf(ev)) c.done = true;
     }
     settleAnswer(c);
     if (c.done) {

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { localService } from '../services/local-service';
 import { failureText, localDateText, monthRange } from './dates';
+import { deleteEntryWhenAgreed } from './entry-delete';
 import { saveExportedCalendar } from './export-note';
 import {
   type CalendarByProjectReply,
@@ -154,7 +155,9 @@ export function useCalendarPage(client: CalendarClient = localService) {
     runChange(event.id, () => client.updateCalendarEvent(event.id, { status: 'confirmed' }));
   const complete = (event: CalendarEvent) =>
     runChange(event.id, () => client.updateCalendarEvent(event.id, { status: 'done' }));
-  const remove = (event: CalendarEvent) => runChange(event.id, () => client.deleteCalendarEvent(event.id));
+  const remove = async (event: CalendarEvent) => {
+    await deleteEntryWhenAgreed(event, () => runChange(event.id, () => client.deleteCalendarEvent(event.id)));
+  };
 
   const openNewEntry = () => {
     setForm(newEntryForm(filter, matterNames));

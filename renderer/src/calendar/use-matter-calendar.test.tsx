@@ -3,6 +3,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { type FakeCalendarClient, fakeCalendarClient } from '../../test-support/calendar-client';
 import { LocalServiceHttpError, LocalServiceRefusal } from '../services/local-service';
+import { useDialogStore } from '../stores/dialog-store';
 import type { CalendarEvent } from './types';
 import { countUnassigned, useMatterCalendar } from './use-matter-calendar';
 
@@ -199,6 +200,34 @@ describe('useMatterCalendar changes', () => {
       await second;
     });
     expect(hook.result.current.busyId).toBe('');
+  });
+});
+
+describe('useMatterCalendar deletion of a confirmed entry', () => {
+  it.each([
+    ['declined', false, 0],
+    ['agreed', true, 1],
+  ])('asks first, naming the entry and its date; %s', async (_label, agree, deletes) => {
+    const hook = await loaded([ev('c', 'confirmed')]);
+    let done!: Promise<void>;
+    act(() => {
+      done = hook.result.current.remove(ev('c', 'confirmed'));
+    });
+    await waitFor(() => expect(useDialogStore.getState().request).not.toBeNull());
+    const asked = useDialogStore.getState().request;
+    expect(asked?.danger).toBe(true);
+    expect(asked?.message).toContain('t-c');
+    expect(asked?.message).toContain('2025-03-10');
+    expect(fake.calls.filter((c) => c.method === 'deleteCalendarEvent')).toHaveLength(0);
+    await act(async () => {
+      useDialogStore.getState().resolve(agree);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(fake.calls.filter((c) => c.method === 'deleteCalendarEvent')).toHaveLength(deletes);
+    await act(async () => {
+      if (agree) fake.take('deleteCalendarEvent').resolve({});
+      await done;
+    });
   });
 });
 

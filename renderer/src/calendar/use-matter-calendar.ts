@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { warnAndReturn } from '../../shared/warn-failed';
 import { localService } from '../services/local-service';
 import { failureText } from './dates';
+import { deleteEntryWhenAgreed } from './entry-delete';
 import { saveExportedCalendar } from './export-note';
 import {
   type CalendarByProjectReply,
@@ -124,7 +125,11 @@ export function useMatterCalendar(
     [changeEntry, client],
   );
   const remove = useCallback(
-    (event: CalendarEvent) => changeEntry(event, () => client.deleteCalendarEvent(event.id)),
+    async (event: CalendarEvent) => {
+      await deleteEntryWhenAgreed(event, () =>
+        changeEntry(event, () => client.deleteCalendarEvent(event.id)),
+      );
+    },
     [changeEntry, client],
   );
 

@@ -59,6 +59,7 @@ export function CanvasPane(p: CanvasPaneProps) {
           exportingTracked={doc.exportingTracked}
           wordProfile={doc.profile}
           watermark={doc.watermark}
+          revisions={doc.revisions}
           onTitleChange={(title) => set({ title })}
           onContentChange={(content) => set({ content })}
           onWordProfileChange={(profile) => set({ profile })}

@@ -18,11 +18,11 @@ import {
   X,
 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { AnnotationMode, ExportComment } from '../../../contracts/backend/documents';
+import type { AnnotationMode, DocumentRevisions, ExportComment } from '../../../contracts/backend/documents';
 import type { MatterEntry } from '../../../contracts/backend/matter-files';
 import { getOptionalBridge } from '../bridge';
 import { usePopover } from '../components/use-popover';
-import { getUiLanguage, translate } from '../i18n';
+import { fillPlaceholders, getUiLanguage, translate } from '../i18n';
 import { localService } from '../services/local-service';
 import { exportComments } from './comments';
 import { DocumentCommentsPanel } from './DocumentCommentsPanel';
@@ -57,6 +57,8 @@ export interface DocumentCanvasProps {
   exportingTracked: boolean;
   wordProfile: WordProfile;
   watermark: string;
+  /** Unaccepted revisions and comments of the received Word file shown; null or absent for none. */
+  revisions?: DocumentRevisions | null;
   onTitleChange(title: string): void;
   onContentChange(markdown: string): void;
   onWordProfileChange(profile: WordProfile): void;
@@ -349,6 +351,19 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
           {notes.comments.length ? ` ${open}/${notes.comments.length}` : ''}
         </button>
       </div>
+      {p.revisions ? (
+        <p
+          role="status"
+          data-testid="doc-revisions-notice"
+          className="shrink-0 border-b border-amber-300 bg-amber-50 px-3 py-2 text-[12px] leading-5 text-amber-900 dark:border-amber-500/40 dark:bg-amber-500/10 dark:text-amber-200"
+        >
+          {fillPlaceholders(translate('doc_revisions_notice'), {
+            insertions: p.revisions.insertions,
+            deletions: p.revisions.deletions,
+            comments: p.revisions.comments,
+          })}
+        </p>
+      ) : null}
       <DocumentWordView
         content={p.content}
         disabled={p.isStreaming}

@@ -1,6 +1,14 @@
 // How one event of a turn's event stream changes the reply message it belongs to, and what it means
 // for the turn (ends it, applies or drops steers, names the payer). Pure: the chat store applies it.
-import type { StreamEvent } from '../../../contracts/backend/chat';
+// The parsing, the ends of a turn, a done's failure and the cancel markers are the stream reading the
+// web console shares (renderer/shared/turn-stream.ts).
+import {
+  doneFailure,
+  parseStreamEvent,
+  type StreamEvent,
+  stripCancelMarkers,
+  turnEndOf,
+} from '../../shared/turn-stream';
 import type {
   AgentQuestion,
   Attachment,
@@ -14,30 +22,7 @@ import type {
 } from './types/chat-records';
 
 export type { StreamEvent };
-
-const CANCEL_MARKERS = ['_(Cancelled by user)_', '_(Cancelled)_'];
-
-/** Removes every cancel marker the backend appends to a stopped reply, and trims. */
-export function stripCancelMarkers(text: string): string {
-  let out = text;
-  for (const marker of CANCEL_MARKERS) out = out.split(marker).join('');
-  return out.trim();
-}
-
-/**
- * Parses one event's data; null for data that is not a JSON object with a type. The fields are not
- * checked here: each reader takes them with care, and an unknown type changes nothing.
- */
-export function parseStreamEvent(data: unknown): StreamEvent | null {
-  if (typeof data !== 'string') return null;
-  try {
-    const parsed = JSON.parse(data);
-    return parsed && typeof parsed === 'object' && typeof parsed.type === 'string' ? parsed : null;
-  } catch {
-    // Data that is not JSON is no event; the stream goes on.
-    return null;
-  }
-}
+export { parseStreamEvent, stripCancelMarkers };
 
 /** The failure of a reply whose request or stream broke before the turn's end: class "connection". */
 export const connectionFailure = (message: string): TurnFailure => ({ cls: 'connection', message });
@@ -224,13 +209,8 @@ export function applyReplyEvent(
         botSeq: typeof event.bot_seq === 'number' ? event.bot_seq : message.botSeq,
         isStreaming: false,
       };
-      if (event.is_error === true) {
-        next.failure = {
-          cls: isText(event.error_class) && event.error_class ? event.error_class : 'unknown',
-          code: isText(event.error_code) ? event.error_code : undefined,
-          message: isText(event.error_raw) && event.error_raw ? event.error_raw : content,
-        };
-      }
+      const failure = doneFailure(event, content);
+      if (failure) next.failure = failure;
       return next;
     }
     case 'voice_attach':
@@ -250,12 +230,9 @@ export type TurnEffect =
   'none' | 'finish-with-tail' | 'finish-and-close' | 'steer' | 'steer-dropped' | 'billing';
 
 export function turnEffectOf(event: StreamEvent): TurnEffect {
+  const end = turnEndOf(event);
+  if (end) return end === 'tail' ? 'finish-with-tail' : 'finish-and-close';
   switch (event.type) {
-    case 'done':
-      return 'finish-with-tail';
-    case 'voice_attach':
-    case 'error':
-      return 'finish-and-close';
     case 'steer':
       return 'steer';
     case 'steer_dropped':

@@ -74,6 +74,7 @@ describe('ClientsPage', () => {
       expect(backend.actions).toEqual([['save', '王总', { profile: { next_contact: '2025-07-01' } }]]),
     );
     await waitFor(() => expect(saveButton().disabled).toBe(true));
+    expect(screen.getByTestId('client-saved').textContent).toBe('档案已保存');
   });
 
   it('creates the record of a name known only from a matter with an empty profile', async () => {

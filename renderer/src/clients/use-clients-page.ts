@@ -7,6 +7,7 @@ import type { ClientAction, ClientPoolMatter, ClientRecord } from '../../../cont
 import { fillPlaceholders, translate } from '../i18n';
 import type { Navigate } from '../matters/page/use-matters-page';
 import { errorMessage, type LocalServiceClient, localService } from '../services/local-service';
+import { useCardStatus } from '../settings/card-status';
 import { confirmDialog } from '../stores/dialog-store';
 import {
   type ClientProfileField,
@@ -162,13 +163,17 @@ export function useClientsPage({ client = localService, baseUrl, navigate }: Cli
     setPending((p) => editPending(p, recordRef.current, field, value));
   }, []);
 
+  // The profile's save shows its result beside the button for a moment, like the settings cards.
+  const [profileStatus, showProfileStatus] = useCardStatus();
+
   const saveProfile = useCallback(async () => {
     if (!selected) return;
     const sent = pendingRef.current;
     if (await send('save', 'save', selected, { profile: sent })) {
       setPending((p) => (p === sent ? {} : p));
+      showProfileStatus(translate('clients_profile_saved'));
     }
-  }, [selected, send]);
+  }, [selected, send, showProfileStatus]);
 
   const addLog = useCallback(async () => {
     const text = logText.trim();
@@ -285,6 +290,7 @@ export function useClientsPage({ client = localService, baseUrl, navigate }: Cli
     createClient,
     editField,
     saveProfile,
+    profileStatus,
     addLog,
     removeLog,
     linkMatter,

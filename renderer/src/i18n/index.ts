@@ -104,9 +104,20 @@ export function localizedText(label: BilingualLabel): string {
   return label[current] || label.en || label.zh || '';
 }
 
-/** Replaces every `{name}` placeholder of a text with its value; unknown placeholders stay. */
+/** A count's word in the plural rules of the window's language: `{n|file|files}` in a text. */
+const PLURAL_FORM = /\{([A-Za-z0-9_]+)\|([^|{}]*)\|([^|{}]*)\}/g;
+
+/**
+ * Replaces every `{name}` placeholder of a text with its value, and every `{name|one|other}` with the
+ * form that the language's plural rules give the value ("1 case", "2 cases"); unknown placeholders stay.
+ */
 export function fillPlaceholders(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : whole,
-  );
+  const rules = new Intl.PluralRules(current);
+  return text
+    .replace(PLURAL_FORM, (whole, name: string, one: string, other: string) =>
+      Object.hasOwn(values, name) ? (rules.select(Number(values[name])) === 'one' ? one : other) : whole,
+    )
+    .replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : whole,
+    );
 }

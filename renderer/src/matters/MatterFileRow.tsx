@@ -4,6 +4,7 @@
 import { ChevronDown, ChevronRight, File, FileText, Folder, Paperclip } from 'lucide-react';
 import type { DragEvent } from 'react';
 import type { MatterBrowseResult, MatterEntry } from '../../../contracts/backend/matter-files';
+import { FileNameText } from '../components/FileNameText';
 import { fillPlaceholders, translate } from '../i18n';
 import { stripMdExtension } from '../lib/file-names';
 import { FolderChildrenList } from './FolderChildrenList';
@@ -115,7 +116,11 @@ export function MatterFileRow({
           onClick={() => void (folder ? ctx.onNavigate(entry.path) : ctx.onOpen(entry))}
           className="min-w-0 flex-1 text-left"
         >
-          <span className="block truncate text-[13px] text-ink">{name}</span>
+          {folder ? (
+            <span className="block truncate text-[13px] text-ink">{name}</span>
+          ) : (
+            <FileNameText name={entry.name} className="text-[13px] text-ink" />
+          )}
           <span className="block truncate text-[11px] text-muted" data-subline>
             {isLatest ? (
               <span className="font-semibold text-emerald-700 dark:text-emerald-300">

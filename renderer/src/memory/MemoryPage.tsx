@@ -190,8 +190,8 @@ export function MemoryPage({ baseUrl }: PageProps) {
                         {translate(badge.key)}
                       </span>
                     </td>
-                    <td className="px-3 py-2 text-muted">{formatMemorySize(e.size)}</td>
-                    <td className="px-3 py-2 text-muted">{e.updated_at}</td>
+                    <td className="whitespace-nowrap px-3 py-2 text-muted">{formatMemorySize(e.size)}</td>
+                    <td className="whitespace-nowrap px-3 py-2 text-muted">{e.updated_at}</td>
                   </tr>
                 );
               })}

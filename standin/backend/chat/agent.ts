@@ -6,7 +6,7 @@
 //   【文书编辑任务】      a revision request of the document canvas: the reply is the whole revised
 //                         document (the given one with a revision note), nothing else
 //   文书 / document       exports a Word document: an export_word step, a .docx and a .md written into
-//                         the matter's materials folder and sent as files
+//                         the matter's documents folder (案件材料/文书) and sent as files
 //   图片 / image          sends a PNG of the matter's materials folder as an image
 //   (with a question, 多选 / multi adds a second, multiple-choice question)
 //   慢 / slow             a long, slow reply (for steering and stop)
@@ -14,7 +14,6 @@
 //   fail:<class>          done with is_error and that failure class (content_block, timeout, ...)
 //   fail:connection       the connection drops before done
 //   fail:error            an "error" event
-//   文书 / document       an export_word step, then a .docx and a .md written into the matter
 //   图片 / image          an image event of a PNG in the matter
 //   演示 / showcase       every region of the console's bubble: long reasoning, a tool with live
 //                         output, a workspace image and file, a progress line, an intermediate text
@@ -24,24 +23,24 @@
 // itself, see routes/chat.ts.)
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ThoughtSummary } from '../../../contracts/backend/chat.js';
+import { CANCEL_MARKER, type ThoughtSummary } from '../../../contracts/backend/chat.js';
 import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
-import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
+import { CASE_MATERIALS_DIR, DEFAULT_DOCUMENTS_DIRNAME } from '../../../contracts/backend/matter-files.js';
 import type { TaskSchedule } from '../../../contracts/backend/tasks.js';
+import { documentDocx, markdownBlocks } from '../../formats/docx-writer.js';
 import { writeFileAtomic } from '../core/atomic-write.js';
 import { localStamp } from '../core/schedule.js';
 import type { HistoryStore } from '../history-store.js';
-import { markdownBlocks, writeDocx } from '../matters/formats.js';
 import { makePng } from '../media.js';
 import { isScheduleCue, readScheduleRequest } from '../scheduler/request.js';
 import { checkSchedule, type TaskStore } from '../scheduler/store.js';
+import { fileUrl, writeReplyWav } from '../voice-audio.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { receivedLine } from './attachments.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
 import type { StreamEvent, Turn } from './turn.js';
 
-export const CANCEL_MARKER = '_(Cancelled by user)_';
 /** The first line of the document canvas's revision request. */
 export const DOCUMENT_EDIT_TASK = '【文书编辑任务】';
 export const FAILURE_CLASSES = [
@@ -305,7 +304,10 @@ export class AgentRun {
 
   /** The default: look through the matter's folder, read up to three materials, answer in Markdown. */
   private async matterReply(voice: boolean): Promise<void> {
-    const voiceUrl = this.turn.voiceReplyUrl ?? (voice ? '/api/file?path=voice.mp3' : null);
+    // The voice cue's recording is a file the file route serves, made for this turn.
+    const voiceUrl =
+      this.turn.voiceReplyUrl ??
+      (voice ? fileUrl(writeReplyWav(this.deps.dataDir, this.turn.requestId)) : null);
     const { name, folder } = this.matter();
     this.emit({
       type: 'context_meta',
@@ -559,7 +561,8 @@ export class AgentRun {
 
   private async requestApproval(): Promise<void> {
     const { name } = this.matter();
-    const relative = 'drafts/代理意见提纲.md';
+    // Drafts go into the materials folder, the root of everything the window shows of a matter.
+    const relative = `${CASE_MATERIALS_DIR}/drafts/代理意见提纲.md`;
     const content = '# 代理意见提纲\n\n1. 事实\n2. 争议焦点\n3. 意见\n';
     await this.write('我起草了一份提纲，需要写入案件文件夹。', 8, 10);
     this.emit({ type: 'message_end', has_tool_calls: true });
@@ -571,7 +574,7 @@ export class AgentRun {
       approval_summary: `在《${name || '未选择案件'}》中新建 ${relative}`,
     });
     await this.tool('write', { file_path: relative, content }, result, { ms: 100 });
-    const answer = '写入请求已提交，批准后文件会出现在案件的 drafts 文件夹里。';
+    const answer = `写入请求已提交，批准后文件会出现在案件材料的 drafts 文件夹里（${relative}）。`;
     await this.write(answer);
     await this.finish({ content: answer });
   }
@@ -645,7 +648,10 @@ export class AgentRun {
     const title = '借款合同补充协议';
     const markdown = `# ${title}\n\n甲方：张三\n乙方：李四\n\n1. 还款期限延长至 2025 年 12 月 31 日；\n2. 逾期按年利率 3.85% 计息。\n`;
     const filename = `${title}:张三/李四*定稿?"第二版"<修订>|${'（含附件清单与签署页说明）'.repeat(4)}.docx`;
-    const dir = this.materialsFolder();
+    // Drafted documents go into the documents folder, which the documents tab and the canvas use.
+    const materials = this.materialsFolder();
+    const dir = materials ? path.join(materials, DEFAULT_DOCUMENTS_DIRNAME) : null;
+    if (dir) fs.mkdirSync(dir, { recursive: true });
     const docx = dir ? path.join(dir, `${title}.docx`) : '';
     const md = dir ? path.join(dir, `${title}.md`) : '';
     await this.tool(
@@ -655,12 +661,12 @@ export class AgentRun {
       { ms: 160 },
     );
     if (dir) {
-      writeFileAtomic(docx, writeDocx(title, markdownBlocks(markdown)), { kind: 'document' });
+      writeFileAtomic(docx, await documentDocx(title, markdownBlocks(markdown)), { kind: 'document' });
       writeFileAtomic(md, markdown, { kind: 'document' });
       await this.sendFile(docx, 'file');
       await this.sendFile(md, 'file');
     }
-    const answer = `已导出《${title}》，Word 文件和 Markdown 稿都放在案件材料文件夹里。`;
+    const answer = `已导出《${title}》，Word 文件和 Markdown 稿都放在案件材料的「${DEFAULT_DOCUMENTS_DIRNAME}」文件夹里。`;
     await this.write(answer);
     await this.finish({ content: answer });
   }

@@ -49,6 +49,31 @@ export function ensureFolder(dir: string, kind: 'private' | 'document' = 'privat
   fs.mkdirSync(dir, kind === 'private' ? { recursive: true, mode: PRIVATE_DIR_MODE } : { recursive: true });
 }
 
+/**
+ * Closes a folder an older build left open to other users: the folder itself 0700, and each file and
+ * folder directly in it owner-only (the atomic writer keeps them so from then on).
+ */
+export function closePrivateFolder(dir: string): void {
+  const close = (p: string, mode: number) => {
+    try {
+      if ((fs.lstatSync(p).mode & 0o077) !== 0) fs.chmodSync(p, mode);
+    } catch {
+      // gone meanwhile, or not ours
+    }
+  };
+  close(dir, PRIVATE_DIR_MODE);
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (entry.isDirectory()) close(path.join(dir, entry.name), PRIVATE_DIR_MODE);
+    else if (entry.isFile()) close(path.join(dir, entry.name), PRIVATE_FILE_MODE);
+  }
+}
+
 /** Flushes a folder's entries (the rename) to the disk; platforms that cannot open a folder skip it. */
 function syncFolder(dir: string): void {
   let fd: number | null = null;
@@ -72,13 +97,12 @@ function modeFor(file: string, kind: 'private' | 'document'): number | undefined
   }
 }
 
-/** A temporary name beside `file`: hidden, unique per call, recognisable by its `.tmp` end. */
+/**
+ * A temporary name beside `file`: hidden, unique per call, recognisable by its `.tmp` end, and short
+ * whatever the file's own name (a name near the file system's 255 bytes must still get one).
+ */
 export function tempNameBeside(file: string): string {
-  const base = path.basename(file);
-  return path.join(
-    path.dirname(file),
-    `.${base}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`,
-  );
+  return path.join(path.dirname(file), `.saving-${process.pid}-${crypto.randomBytes(6).toString('hex')}.tmp`);
 }
 
 /** Puts a finished temporary file at `file` only when nothing is there yet. */
@@ -115,7 +139,7 @@ export function writeFileAtomic(
   let fd: number | null = null;
   try {
     fd = fs.openSync(tmp, 'wx', mode ?? 0o666);
-    // A mode asked for exactly (the umask would narrow 0600 no further, but could widen nothing).
+    // The mode asked for exactly, whatever the umask.
     if (mode !== undefined) fs.fchmodSync(fd, mode);
     let at = 0;
     while (at < bytes.length) at += fs.writeSync(fd, bytes, at, bytes.length - at);

@@ -45,6 +45,9 @@ function isSignedIn(c: Context, ctx: BackendContext): boolean {
   return presentedTokens(c).some((token) => ctx.sessions.isValid(token));
 }
 
+/** The answer to a login refused unchecked because others from the same address are still open. */
+export const LOGIN_BUSY_MESSAGE = '登录尝试过于频繁，请几秒后再试';
+
 export const accessRoutes: RouteModule = (app, ctx) => {
   app.use('*', async (c, next) => {
     if (isPublicPath(ctx.publicPaths, c.req.path) || !passwordHash(ctx) || isSignedIn(c, ctx)) return next();
@@ -75,7 +78,13 @@ export const accessRoutes: RouteModule = (app, ctx) => {
     if (!hash)
       return c.json({ status: 'success', message: 'No access password is set' } satisfies LoginReply);
     const client = clientOf(c);
-    const { ok, failures } = await ctx.loginThrottle.attempt(client, () => verifyPassword(password, hash));
+    const { ok, failures, busy } = await ctx.loginThrottle.attempt(client, () =>
+      verifyPassword(password, hash),
+    );
+    if (busy) {
+      ctx.log(`login refused unchecked: too many attempts open from ${client}`, 'WARNING');
+      return c.json({ status: 'error', message: LOGIN_BUSY_MESSAGE } satisfies LoginReply, 429);
+    }
     if (!ok) {
       const wait = ctx.loginThrottle.delayFor(client);
       ctx.log(

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context } from 'hono';
-import { isDateText, isTimeText, localNow } from '../calendar/clock.js';
+import { dateRefusal, isDateShaped, isDateText, isTimeText, localNow } from '../calendar/clock.js';
 import { buildIcs } from '../calendar/ics.js';
 import { CalendarStore, NO_MATTER, type StoredEvent, toWire } from '../calendar/store.js';
 import { matterFolder } from '../chat/matter-files.js';
@@ -39,7 +39,11 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
   app.get('/api/calendar/events', (c) => {
     const q = c.req.query();
     for (const key of ['from', 'to'] as const) {
-      if (q[key] && !isDateText(q[key])) return refuse(c, `日期格式应为 YYYY-MM-DD：${q[key]}`);
+      if (q[key] && !isDateText(q[key]))
+        return refuse(
+          c,
+          isDateShaped(q[key]) ? `日期 ${q[key]} 不存在` : `日期格式应为 YYYY-MM-DD：${q[key]}`,
+        );
     }
     const now = localNow();
     const events = store
@@ -63,7 +67,7 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
     const title = text(body.title).trim();
     if (!title) return refuse(c, '事项名称不能为空');
     if (title.length > MAX_TITLE) return refuse(c, `事项名称不能超过 ${MAX_TITLE} 个字`);
-    if (!isDateText(body.due_date)) return refuse(c, '到期日格式应为 YYYY-MM-DD');
+    if (!isDateText(body.due_date)) return refuse(c, dateRefusal('到期日', body.due_date));
     const dueTime = text(body.due_time).trim();
     if (dueTime && !isTimeText(dueTime)) return refuse(c, '时间格式应为 HH:MM');
     const kind = body.kind === undefined || body.kind === '' ? 'deadline' : body.kind;

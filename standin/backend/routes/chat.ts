@@ -5,16 +5,22 @@ import crypto from 'node:crypto';
 import type { Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type {
+  CancelRequest,
+  ChatTurnRequest,
   DeleteMessagesReply,
   FileApprovalReply,
+  FileApprovalRequest,
+  MessageDeleteRequest,
   MessageReply,
   PendingQuestion,
   PendingQuestionsReply,
+  QuestionAnswerRequest,
   SteerReply,
+  SteerRequest,
 } from '../../../contracts/backend/chat.js';
 import type { HistoryPage } from '../../../contracts/backend/history.js';
-import type { Reply } from '../../../contracts/backend/reply.js';
-import type { SessionTitle } from '../../../contracts/backend/sessions.js';
+import type { Incoming, Reply } from '../../../contracts/backend/reply.js';
+import type { SessionTitle, SessionTitleRequest } from '../../../contracts/backend/sessions.js';
 import { AgentRun, type ExactScript } from '../chat/agent.js';
 import { ApprovalRegistry } from '../chat/approvals.js';
 import { readTurnAttachments } from '../chat/attachments.js';
@@ -43,8 +49,9 @@ const SLASH_REPLIES: Record<string, string> = {
   '/status': '后端运行正常。',
 };
 
-async function readJson(c: Context): Promise<Record<string, unknown>> {
-  return (await jsonObject(c)) ?? {};
+/** The body as the record of its route: each field still to be checked by the reader. */
+async function readJson<T = Record<string, unknown>>(c: Context): Promise<Incoming<T>> {
+  return ((await jsonObject(c)) ?? {}) as Incoming<T>;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -134,7 +141,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
   };
 
   app.post('/message', async (c) => {
-    const body = await readJson(c);
+    const body = await readJson<ChatTurnRequest>(c);
     const sessionId = body.session_id;
     // A de-identified turn works on the protected text only: the agent never sees the raw words.
     const message = body.de_id === true ? protectedMessage(ctx, body) : text(body.message);
@@ -254,7 +261,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/steer', async (c) => {
-    const body = await readJson(c);
+    const body = await readJson<SteerRequest>(c);
     const message = text(body.message).trim();
     if (!message) return fail(c, 'message is required');
     const requestId = text(body.request_id);
@@ -271,7 +278,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/cancel', async (c) => {
-    const body = await readJson(c);
+    const body = await readJson<CancelRequest>(c);
     const turn = turns.get(text(body.request_id));
     if (!turn) return fail(c, 'no such request', 404);
     if (turn.phase === 'running') turn.cancel();
@@ -290,7 +297,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/questions/answer', async (c) => {
-    const body = await readJson(c);
+    const body = await readJson<QuestionAnswerRequest>(c);
     const toolCallId = text(body.tool_call_id);
     const answers = Array.isArray(body.answers) ? body.answers : [];
     for (const turn of turns.values()) {
@@ -302,7 +309,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/projects/:matter/file-approval', async (c) => {
-    const body = await readJson(c);
+    const body = await readJson<FileApprovalRequest>(c);
     const outcome = approvals.decide(c.req.param('matter'), text(body.token), text(body.decision));
     if (!outcome.ok) return fail(c, outcome.message, outcome.status);
     return c.json({ status: 'success', message: outcome.message } satisfies FileApprovalReply);
@@ -324,7 +331,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/messages/delete', async (c) => {
-    const body = await readJson(c);
+    const body = await readJson<MessageDeleteRequest>(c);
     if (!isValidSessionId(body.session_id)) return fail(c, 'session_id is required');
     const userSeq = Number(body.user_seq);
     if (!Number.isInteger(userSeq)) return fail(c, 'user_seq is required');
@@ -340,7 +347,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/sessions/:id/generate_title', async (c) => {
     const id = c.req.param('id');
-    const body = await readJson(c);
+    const body = await readJson<SessionTitleRequest>(c);
     const source = text(body.user_message).trim().split('\n')[0] ?? '';
     const title = source.replace(/\s+/g, ' ').slice(0, 20) || '新会话';
     if (!history.setTitle(id, title)) return fail(c, 'no such session', 404);

@@ -13,7 +13,7 @@ import {
   type ClientRecord,
   type ClientsReply,
 } from '../../../contracts/backend/clients.js';
-import { addDays, isDateText, localNow } from '../calendar/clock.js';
+import { addDays, dateRefusal, isDateShaped, isDateText, localNow } from '../calendar/clock.js';
 import { matterFolder } from '../chat/matter-files.js';
 import { ClientStore, newLogId, type StoredClient } from '../clients/store.js';
 import type { RouteModule } from '../context.js';
@@ -179,7 +179,7 @@ export const clientRoutes: RouteModule = (app, ctx) => {
           if (typeof value !== 'string') return fail(c, `${f} 应为文本`);
           const v = value.trim();
           if (CLIENT_DATE_FIELDS.includes(f) && v && !isDateText(v))
-            return refuse(c, `日期格式应为 YYYY-MM-DD：${v}`);
+            return refuse(c, isDateShaped(v) ? `日期 ${v} 不存在` : `日期格式应为 YYYY-MM-DD：${v}`);
           if (v.length > MAX_FIELD) return refuse(c, `每一栏不能超过 ${MAX_FIELD} 个字`);
           given[f] = v;
         }
@@ -193,7 +193,7 @@ export const clientRoutes: RouteModule = (app, ctx) => {
         const entry = text(body.text).trim();
         if (!entry) return refuse(c, '往来内容不能为空');
         if (entry.length > MAX_LOG) return refuse(c, `往来内容不能超过 ${MAX_LOG} 个字`);
-        if (!isDateText(body.at)) return refuse(c, '日期格式应为 YYYY-MM-DD');
+        if (!isDateText(body.at)) return refuse(c, dateRefusal('日期', body.at));
         const at = body.at;
         store.update(name, true, (client) => {
           client.logs.push({ id: newLogId(), at, text: entry, created_at: Date.now() });

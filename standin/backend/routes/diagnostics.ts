@@ -3,11 +3,13 @@
 // folder's "diagnostics" folder. The excerpt is redacted again when a report is written, and stored
 // only when the user consented.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
+import type { ProblemReportRequest } from '../../../contracts/backend/logs.js';
+import type { Incoming } from '../../../contracts/backend/reply.js';
 import type { RouteModule } from '../context.js';
 import { writeJsonAtomic } from '../core/atomic-write.js';
 import { redactSecrets, storedSecrets } from '../core/redact.js';
+import { readLogTail } from '../core/run-log.js';
 import { fail, jsonObject } from './json.js';
 
 /** At most this many lines, and this many characters, of one request go into an excerpt. */
@@ -19,6 +21,9 @@ const REQUEST_ID = /^[A-Za-z0-9_-]{1,100}$/;
 
 const text = (v: unknown, max = FIELD_MAX): string => (typeof v === 'string' ? v.slice(0, max) : '');
 
+/** How much of the end of run.log an excerpt is looked for in. */
+const EXCERPT_SEARCH_BYTES = 4 * 1024 * 1024;
+
 export const diagnosticsRoutes: RouteModule = (app, ctx) => {
   const logFile = path.join(ctx.settings.dataDir, 'run.log');
 
@@ -28,7 +33,8 @@ export const diagnosticsRoutes: RouteModule = (app, ctx) => {
       return c.json({ status: 'success', found: false, text: '', truncated: false });
     let log = '';
     try {
-      log = fs.readFileSync(logFile, 'utf8');
+      // The newest part of the log only: a report is made soon after the failure it names.
+      log = readLogTail(logFile, EXCERPT_SEARCH_BYTES, Number.POSITIVE_INFINITY);
     } catch {
       // no log yet: nothing found
     }
@@ -45,7 +51,7 @@ export const diagnosticsRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/diagnostics/report', async (c) => {
-    const body = await jsonObject(c);
+    const body: Incoming<ProblemReportRequest> | null = await jsonObject(c);
     if (!body) return fail(c, 'The request body must be JSON');
     if (body.kind !== 'step' && body.kind !== 'turn') return fail(c, 'kind must be "step" or "turn"');
     const consent = body.consent === true;

@@ -22,9 +22,9 @@ import type { Reply } from '../../../contracts/backend/reply.js';
 import type { RouteModule } from '../context.js';
 import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { DocCommentStore } from '../documents/comments-store.js';
+import { formatInForce } from '../documents/format-in-force.js';
 import { reviewText } from '../documents/review.js';
 import { isOwnExport, writeTrackedDocument, writeWordDocument } from '../documents/word.js';
-import { readSource } from '../matters/formats.js';
 import {
   checkName,
   checkRelativePath,
@@ -41,6 +41,9 @@ import {
   SignoffStore,
   trackedExportTexts,
 } from '../matters/work-product.js';
+import { hasRevisions, type Revisions, readDocx } from '../readers/docx.js';
+import { decodeText, encodeLike } from '../readers/text.js';
+import { isZipRefusal } from '../readers/zip.js';
 import { BadRequest, fail, jsonObject, refuse, textField } from './json.js';
 
 const TEXT_EXTS = new Set(['md', 'txt', 'csv']);
@@ -79,13 +82,36 @@ function commentsOf(value: unknown): ExportComment[] {
     .filter((c) => c.text.trim() !== '');
 }
 
-/** The text of a file as the canvas reads it; null for a type it cannot read. */
-async function readText(abs: string): Promise<string | null> {
+/**
+ * The text of a file as the canvas reads it (a Word file's revisions and comments marked in place and
+ * counted); null for a type it cannot read.
+ */
+function readFileText(abs: string): { text: string; revisions?: Revisions } | null {
   const ext = extensionOf(path.basename(abs));
-  if (TEXT_EXTS.has(ext)) return fs.readFileSync(abs, 'utf8');
+  if (TEXT_EXTS.has(ext)) return { text: decodeText(fs.readFileSync(abs)).text };
   if (ext !== 'docx') return null;
-  const source = await readSource('docx', fs.readFileSync(abs));
-  return source ? source.blocks.map((b) => b.text).join('\n\n') : null;
+  try {
+    const doc = readDocx(fs.readFileSync(abs));
+    return hasRevisions(doc.revisions)
+      ? { text: doc.markdown, revisions: doc.revisions }
+      : { text: doc.markdown };
+  } catch (err) {
+    if (isZipRefusal(err)) throw new MatterRefusal(err.message);
+    throw err;
+  }
+}
+
+const readText = async (abs: string): Promise<string | null> => readFileText(abs)?.text ?? null;
+
+/** The bytes of a text saved over `abs`: in the encoding, byte-order mark and line ends it has now. */
+function bytesLike(abs: string, text: string): Buffer {
+  let current: Buffer;
+  try {
+    current = fs.readFileSync(abs);
+  } catch {
+    return Buffer.from(text, 'utf8');
+  }
+  return encodeLike(text, decodeText(current));
 }
 
 /**
@@ -182,15 +208,16 @@ export const documentRoutes: RouteModule = (app, ctx) => {
           } satisfies DocContentResult);
         }
       }
-      const body = await readText(abs);
+      const body = readFileText(abs);
       if (body === null) throw new MatterRefusal('这种文件不能作为文本打开');
       const editable = TEXT_EXTS.has(ext);
       return c.json({
         status: 'success',
-        text: body,
+        text: body.text,
         editable,
         path: editable ? relative : '',
         name,
+        ...(body.revisions ? { revisions: body.revisions } : {}),
       } satisfies DocContentResult);
     }, false),
   );
@@ -217,8 +244,11 @@ export const documentRoutes: RouteModule = (app, ctx) => {
         // A document of the documents folder keeps the text it replaces in its history.
         const document = documentNameAt(relative.split('/'));
         if (document)
-          replaceDocument(matter, document, Buffer.from(content), { by: 'canvas', note: CANVAS_SAVE_NOTE });
-        else writeFileAtomic(abs, content, { kind: 'document' });
+          replaceDocument(matter, document, bytesLike(abs, content), {
+            by: 'canvas',
+            note: CANVAS_SAVE_NOTE,
+          });
+        else writeFileAtomic(abs, bytesLike(abs, content), { kind: 'document' });
       } else {
         const folder = checkRelativePath(textField(body, 'path')).join('/');
         const dir = resolveInMatter(matter, folder, 'folder');
@@ -243,13 +273,17 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     const watermark = textField(body, 'watermark').slice(0, 16);
     const annotations = textField(body, 'annotations') || 'marked';
     if (!['clean', 'marked', 'text'].includes(annotations)) throw new BadRequest('未知的批注方式');
+    const house = formatInForce(ctx.settings, matter?.folder ?? null, textField(body, 'profile'));
     const file = await writeWordDocument({
       title,
       markdown: textField(body, 'content_md'),
       watermark: watermark || undefined,
       annotations,
       comments: commentsOf(body.comments),
+      format: house.format,
+      template: house.template,
     });
+    file.notes.unshift(...house.notes);
     let dir: string;
     let folder = '';
     if (matter) {
@@ -289,7 +323,16 @@ export const documentRoutes: RouteModule = (app, ctx) => {
       if (textField(body, 'action') !== 'export') throw new MatterRefusal('本地服务暂不支持这项版本操作');
       const texts = await trackedTexts(matter, textField(body, 'filename'), textField(body, 'content_md'));
       const stem = stemOf(path.basename(texts.abs));
-      const tracked = await writeTrackedDocument(stem, texts.original, texts.revised, texts.basis);
+      const house = formatInForce(ctx.settings, matter.folder, textField(body, 'profile'));
+      const tracked = await writeTrackedDocument(
+        stem,
+        texts.original,
+        texts.revised,
+        texts.basis,
+        house.format,
+        house.template,
+      );
+      tracked.notes.unshift(...house.notes);
       // The staging folder of tracked exports, which the host's clearing of temporary files sweeps.
       const dir = path.join(workspace, 'exports', 'tracked');
       ensureFolder(dir, 'document');

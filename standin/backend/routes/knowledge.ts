@@ -290,13 +290,14 @@ export function runKnowledgeAction(workspace: string, action: unknown, raw: unkn
  * Stores imported files as Markdown (.md as it is, the other types converted), each under its name's
  * last segment; conflicts get a free name; a file that cannot be converted is a failed result.
  */
-export function importFiles(
+export async function importFiles(
   workspace: string,
   targetCategory: string,
   files: Array<{ name: string; bytes: number; tempFile: string }>,
-):
+): Promise<
   | { ok: true; imported: number; skipped: number; failed: number; results: KnowledgeImportEntry[] }
-  | { ok: false; message: string } {
+  | { ok: false; message: string }
+> {
   const root = knowledgeRoot(workspace);
   fs.mkdirSync(root, { recursive: true });
   if (files.length === 0) return { ok: false, message: '请选择文件' };
@@ -320,7 +321,7 @@ export function importFiles(
       failed(name, '文件超过 40MB');
       continue;
     }
-    const converted = convertToMarkdown(name, fs.readFileSync(f.tempFile));
+    const converted = await convertToMarkdown(name, fs.readFileSync(f.tempFile));
     if (!converted.ok) {
       failed(name, converted.reason);
       continue;
@@ -328,7 +329,13 @@ export function importFiles(
     const stem = name.replace(/\.[^.]*$/, '') || name;
     const stored = freeName(target, isMd(name) ? name : `${stem}.md`);
     writeFileAtomic(path.join(target, stored), converted.markdown, { kind: 'document', exclusive: true });
-    results.push({ name, filename: name, status: 'imported', path: relOf(root, path.join(target, stored)) });
+    results.push({
+      name,
+      filename: name,
+      status: 'imported',
+      path: relOf(root, path.join(target, stored)),
+      ...(converted.revisions ? { revisions: converted.revisions } : {}),
+    });
   }
   const count = (s: KnowledgeImportEntry['status']) => results.filter((r) => r.status === s).length;
   return {
@@ -415,7 +422,7 @@ export const knowledgeRoutes: RouteModule = (app, ctx) => {
     const form = received.fields;
     const files = received.files.map((f) => ({ name: f.filename, bytes: f.bytes, tempFile: f.tempFile }));
     try {
-      const outcome = importFiles(workspace, form.target_category ?? '', files);
+      const outcome = await importFiles(workspace, form.target_category ?? '', files);
       if (!outcome.ok) return refuse(c, outcome.message);
       const { ok: _ok, ...payload } = outcome;
       ctx.log(

@@ -25,6 +25,7 @@ import {
 import type { MatterArchiveReply } from '../../../contracts/backend/matter-moves.js';
 import type { RouteModule } from '../context.js';
 import { storageFailureMessage } from '../core/atomic-write.js';
+import { formatInForce } from '../documents/format-in-force.js';
 import { archiveFolder } from '../matters/archive.js';
 import { packMatter } from '../matters/case-package.js';
 import { convertEntry } from '../matters/convert.js';
@@ -286,9 +287,10 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
     guarded(async (c, matter) => {
       const body = await readBody(c);
       const relative = checkRelativePath(textField(body, 'path')).join('/');
-      textField(body, 'profile');
       textField(body, 'annotations');
-      const converted = await convertEntry(matter, relative, textField(body, 'target'));
+      const house = formatInForce(ctx.settings, matter.folder, textField(body, 'profile'));
+      const converted = await convertEntry(matter, relative, textField(body, 'target'), house);
+      converted.notes.unshift(...house.notes);
       return c.json({ status: 'success', ...converted } satisfies MatterConvertResult);
     }),
   );
@@ -300,7 +302,7 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
       const relative = checkRelativePath(textField(body, 'path')).join('/');
       return c.json({
         status: 'success',
-        ...previewRedaction(matter, relative),
+        ...(await previewRedaction(matter, relative)),
       } satisfies RedactPreviewResult);
     }),
   );
@@ -315,7 +317,7 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
       const terms = body.only_terms;
       if (!Array.isArray(terms) || terms.some((t) => typeof t !== 'string'))
         throw new BadRequest('only_terms 应为文本列表');
-      const done = redactFile(matter, relative, mode, terms as string[], body.placeholder === true);
+      const done = await redactFile(matter, relative, mode, terms as string[], body.placeholder === true);
       return c.json({ status: 'success', ...done } satisfies RedactResult);
     }),
   );

@@ -12,7 +12,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { unzipSync } from 'fflate';
 import type { Context } from 'hono';
 import { LEAD_PACKAGE_PREFIX } from '../../../contracts/cloud/consultations.js';
 import type { RouteModule } from '../context.js';
@@ -30,6 +29,8 @@ import {
 import { restoreRelayHistory } from '../matters/history-relay.js';
 import { takeRecord } from '../matters/record.js';
 import { expiresAt, SyncRelay, totalBytes, writeRelayFiles } from '../matters/relay.js';
+import { decodeName } from '../readers/text.js';
+import { isZipRefusal, ZipArchive } from '../readers/zip.js';
 import { jsonObject, refuse } from './json.js';
 
 type Body = Record<string, unknown>;
@@ -39,23 +40,47 @@ async function jsonBody(c: Context): Promise<Body> {
 }
 
 interface Walked {
-  files: { rel: string; size: number }[];
+  /** `rel` is the decoded name path; `source` the file's own path bytes on disk. */
+  files: { rel: string; size: number; source: Buffer }[];
   links: string[];
+  /** Files and folders that could not be read, with the reason. */
+  unreadable: { path: string; error: string }[];
 }
 
-/** Every regular file under the folder, links listed apart and never entered. */
+const SLASH = Buffer.from('/');
+
+/**
+ * Every regular file under the folder, links listed apart and never entered. Names are read as bytes
+ * and decoded with the name decoder (UTF-8 when valid, else GB18030), so a file whose name is not
+ * UTF-8 (left by unzip from a Windows zip, or on a stick mounted with the wrong character set) is
+ * found under its real name; one that cannot be read is listed with its reason and the walk goes on.
+ */
 export function walkSource(root: string): Walked {
-  const out: Walked = { files: [], links: [] };
-  const visit = (dir: string, rel: string) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const childRel = rel ? `${rel}/${entry.name}` : entry.name;
-      const full = path.join(dir, entry.name);
+  const out: Walked = { files: [], links: [], unreadable: [] };
+  const visit = (dir: Buffer, rel: string) => {
+    let entries: fs.Dirent<Buffer>[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true, encoding: 'buffer' });
+    } catch (err) {
+      out.unreadable.push({ path: rel, error: (err as NodeJS.ErrnoException).code ?? '无法读取' });
+      return;
+    }
+    for (const entry of entries) {
+      const name = decodeName(entry.name);
+      const childRel = rel ? `${rel}/${name}` : name;
+      const full = Buffer.concat([dir, SLASH, entry.name]);
       if (entry.isSymbolicLink()) out.links.push(childRel);
       else if (entry.isDirectory()) visit(full, childRel);
-      else if (entry.isFile()) out.files.push({ rel: childRel, size: fs.statSync(full).size });
+      else if (entry.isFile()) {
+        try {
+          out.files.push({ rel: childRel, size: fs.statSync(full).size, source: full });
+        } catch (err) {
+          out.unreadable.push({ path: childRel, error: (err as NodeJS.ErrnoException).code ?? '无法读取' });
+        }
+      }
     }
   };
-  visit(root, '');
+  visit(Buffer.from(root), '');
   return out;
 }
 
@@ -162,19 +187,12 @@ function notePackageOrigin(workspace: string, name: string, sha256: string): voi
   writeJsonAtomic(path.join(workspace, 'projects', name, PACKAGE_ORIGIN_FILE), note);
 }
 
-const S_IFMT = 0o170000;
-const S_IFLNK = 0o120000;
-
-/** The entries of a zip; directories fall away, links carry no bytes. */
+/** The entries of a zip, read under the zip reader's limits; directories fall away, links carry no bytes. */
 function zipEntries(bytes: Uint8Array): PackageEntry[] {
-  const links = new Set<string>();
-  const files = unzipSync(bytes, {
-    filter: (info) => {
-      if (((info.attrs >>> 16) & S_IFMT) === S_IFLNK) links.add(info.name);
-      return !info.name.endsWith('/');
-    },
-  });
-  return Object.entries(files).map(([name, data]) => ({ path: name, data: links.has(name) ? null : data }));
+  const zip = ZipArchive.open(bytes);
+  return zip.entries
+    .filter((e) => !e.isDir)
+    .map((e) => ({ path: e.name, data: e.isLink ? null : zip.read(e) }));
 }
 
 export const matterImportRoutes: RouteModule = (app, ctx) => {
@@ -192,7 +210,8 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
       const bytes = fs.readFileSync(source);
       sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
       entries = zipEntries(new Uint8Array(bytes));
-    } catch {
+    } catch (err) {
+      if (isZipRefusal(err)) return refuse(c, `材料包无法导入：${err.message}`);
       return refuse(c, '材料包已损坏，无法读取');
     }
     let wanted: string;
@@ -265,7 +284,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     const name = uniqueMatterName(workspace, wanted);
     const materials = path.join(workspace, 'projects', name, '案件材料');
     fs.mkdirSync(materials, { recursive: true });
-    const failed = walked.links.map((p) => ({ path: p, error: '链接未导入' }));
+    const failed = [...walked.links.map((p) => ({ path: p, error: '链接未导入' })), ...walked.unreadable];
     const kinds: Record<string, number> = {};
     const top = new Map<string, { kind: string; name: string; files: number }>();
     let copied = 0;
@@ -273,7 +292,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
       try {
         const target = path.join(materials, ...file.rel.split('/'));
         fs.mkdirSync(path.dirname(target), { recursive: true });
-        fs.copyFileSync(path.join(real, ...file.rel.split('/')), target);
+        fs.copyFileSync(file.source, target);
       } catch (err) {
         failed.push({ path: file.rel, error: (err as Error).message });
         continue;

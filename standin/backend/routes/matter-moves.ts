@@ -20,6 +20,7 @@ import { checkName, MatterRefusal, type OpenMatter, openMatter, resolveInMatter 
 import { extensionOf, freshName, localTimestamp, walkMatter } from '../matters/listing.js';
 import { readRecord, writeRecord } from '../matters/record.js';
 import { SignoffStore } from '../matters/work-product.js';
+import { extractFile, TextCache } from '../readers/extract.js';
 import { jsonObject, matterRoute, refuse } from './json.js';
 import { listMatterTrash, listWechatInbox, matterDecisions } from './matter-overview.js';
 
@@ -27,7 +28,7 @@ import { listMatterTrash, listWechatInbox, matterDecisions } from './matter-over
 export const WECHAT_INBOX_FOLDER = '卷宗/微信收件';
 /** The docket-number scan reads at most this many files. */
 export const CASE_NO_SCAN_LIMIT = 200;
-const CASE_NO_SCANNED = new Set(['txt', 'md']);
+const CASE_NO_SCANNED = new Set(['txt', 'md', 'pdf', 'docx']);
 /** "(2025)京0105民初123号": year in brackets, court code, case kind, serial number. */
 const CASE_NO_PATTERN = /[（(]\d{4}[）)][\u4e00-\u9fa5]{1,3}\d{0,6}[\u4e00-\u9fa5]{1,6}\d{1,6}号/g;
 
@@ -39,31 +40,44 @@ export function lastSegment(name: string): string {
   return name.split(/[\\/]/).pop() ?? '';
 }
 
-/** Every docket number in the matter's .txt and .md files, most often found first. */
-export function scanCaseNumbers(matter: OpenMatter, limit = CASE_NO_SCAN_LIMIT): CaseNoScanResult {
+/**
+ * Every docket number in the matter's text, Markdown, PDF and Word files, most often found first. A
+ * PDF's text may hold blanks where the printer spaced Chinese from digits: those are closed first.
+ */
+export async function scanCaseNumbers(
+  matter: OpenMatter,
+  limit = CASE_NO_SCAN_LIMIT,
+  texts?: TextCache,
+): Promise<CaseNoScanResult> {
   const found = new Map<string, CaseNoCandidate>();
   let scanned = 0;
   let truncated = false;
+  const files: Array<{ path: string; abs: string }> = [];
   walkMatter(matter, (entry) => {
     if (entry.is_dir || !entry.abs_path || !CASE_NO_SCANNED.has(extensionOf(entry.name))) return;
-    if (scanned >= limit) {
+    if (files.length >= limit) {
       truncated = true;
       return;
     }
+    files.push({ path: entry.path, abs: entry.abs_path });
+  });
+  for (const file of files) {
     scanned += 1;
     let content = '';
     try {
-      content = fs.readFileSync(entry.abs_path, 'utf8');
+      const read = texts ? await texts.text(file.abs) : await extractFile(file.abs);
+      if (!read.ok) continue;
+      content = read.text.replace(/(?<=[\u4e00-\u9fa5（）()\d])[ \t]+(?=[\u4e00-\u9fa5（）()\d])/g, '');
     } catch {
-      return;
+      continue;
     }
     for (const match of content.matchAll(CASE_NO_PATTERN)) {
       const value = match[0].replace(/\(/g, '（').replace(/\)/g, '）');
       const known = found.get(value);
       if (known) known.hits += 1;
-      else found.set(value, { value, source: entry.path, hits: 1 });
+      else found.set(value, { value, source: file.path, hits: 1 });
     }
-  });
+  }
   const candidates = [...found.values()].sort((a, b) => b.hits - a.hits || a.value.localeCompare(b.value));
   return { status: 'success', scanned, truncated, candidates };
 }
@@ -76,6 +90,7 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
   const projects = path.join(workspace, 'projects');
   const trashRoot = path.join(projects, '.trash');
   const inboxRoot = path.join(dataDir, 'wechat-inbox');
+  const texts = new TextCache(dataDir);
 
   const withMatter = matterRoute(workspace);
 
@@ -204,7 +219,7 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/projects/:matter/case-no-scan',
-    withMatter((c, matter) => c.json(scanCaseNumbers(matter))),
+    withMatter(async (c, matter) => c.json(await scanCaseNumbers(matter, CASE_NO_SCAN_LIMIT, texts))),
   );
 
   if (!ctx.settings.testHooks) return;

@@ -1,7 +1,12 @@
 // The session list of the stand-in: GET /api/sessions (paged, newest activity first), PUT to rename
 // and DELETE of one session; the list is the history store's index in memory, not a read of every file.
-import type { Reply } from '../../../contracts/backend/reply.js';
-import type { SessionListEntry, SessionPage, SessionRenamed } from '../../../contracts/backend/sessions.js';
+import type { Incoming, Reply } from '../../../contracts/backend/reply.js';
+import type {
+  SessionListEntry,
+  SessionPage,
+  SessionRenamed,
+  SessionRenameRequest,
+} from '../../../contracts/backend/sessions.js';
 import type { RouteModule } from '../context.js';
 import { isValidSessionId, type SessionSummary, type StoredSession } from '../history-store.js';
 import { seedFixture } from '../seed.js';
@@ -59,7 +64,7 @@ export const sessionRoutes: RouteModule = (app, ctx) => {
     } catch {
       body = null;
     }
-    const title = (body as { title?: unknown } | null)?.title;
+    const title = (body as Incoming<SessionRenameRequest> | null)?.title;
     if (typeof title !== 'string') return fail(c, 'title is required');
     const session = history.setTitle(id, title.trim().slice(0, 200));
     if (!session) return fail(c, 'no such session', 404);

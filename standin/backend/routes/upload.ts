@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FolderUploadReply, UploadReply } from '../../../contracts/backend/chat.js';
 import type { RouteModule } from '../context.js';
-import { storageFailureMessage } from '../core/atomic-write.js';
+import { ensureFolder, storageFailureMessage } from '../core/atomic-write.js';
 import { confinedPath } from '../core/confine.js';
 import { isValidSessionId } from '../history-store.js';
 import {
@@ -96,7 +96,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
     const files = received.files;
     if (files.length === 0) return refuse('没有收到文件');
     const sessionDir = path.join(ctx.settings.dataDir, 'uploads', sessionId);
-    fs.mkdirSync(sessionDir, { recursive: true });
+    ensureFolder(sessionDir);
 
     const uploadId = received.fieldLists.upload_id?.[0];
     if (uploadId === undefined) {
@@ -134,7 +134,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
       planned.push({ target, tempFile: files[i].tempFile });
     }
     for (const { target, tempFile } of planned) {
-      fs.mkdirSync(path.dirname(target), { recursive: true });
+      ensureFolder(path.dirname(target));
       fs.renameSync(tempFile, target);
     }
     ctx.log(`chat folder upload ${rootName} (${planned.length} files)`);

@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context } from 'hono';
-import { detectDeid } from '../chat/deid.js';
+import { detectDeid, readDeidFiles } from '../chat/deid.js';
 import type { RouteModule } from '../context.js';
 import { writeJsonAtomic } from '../core/atomic-write.js';
 import { MatterRefusal, openMatter } from '../matters/guard.js';
@@ -110,6 +110,7 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
     const body = await jsonObject(c);
     if (!body) return c.json({ status: 'error', message: '请求内容不是有效的 JSON' }, 400);
     const full = ctx.config.read().deid_full_detection !== false;
+    const roots = [workspace, path.join(dataDir, 'uploads')];
     const result = detectDeid({
       text: typeof body.text === 'string' ? body.text : '',
       terms: texts(body.custom_terms),
@@ -117,7 +118,8 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
       rejected: texts(body.rejected),
       files: texts(body.files),
       fullDetection: full,
-      roots: [workspace, path.join(dataDir, 'uploads')],
+      roots,
+      fileTexts: await readDeidFiles(texts(body.files), roots),
     });
     return c.json({ status: 'success', ...result });
   });

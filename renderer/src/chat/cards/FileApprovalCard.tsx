@@ -8,10 +8,21 @@ import { refusalReason } from '../../services/local-service/errors';
 import { emitProjectFilesChanged } from '../../stores/page-events';
 import type { FileApprovalRequest } from '../steps/group-steps';
 
-type ApprovalState = 'pending' | 'approving' | 'rejecting' | 'approved' | 'rejected' | 'error';
+export type ApprovalState = 'pending' | 'approving' | 'rejecting' | 'approved' | 'rejected' | 'error';
 
-export function FileApprovalCard({ approval }: { approval: FileApprovalRequest }) {
-  const [state, setState] = useState<ApprovalState>('pending');
+export function FileApprovalCard({
+  approval,
+  onStateChange,
+}: {
+  approval: FileApprovalRequest;
+  /** Told each state the card moves to (its step line says what happened). */
+  onStateChange?: (state: ApprovalState) => void;
+}) {
+  const [state, setStateOnly] = useState<ApprovalState>('pending');
+  const setState = (next: ApprovalState) => {
+    setStateOnly(next);
+    onStateChange?.(next);
+  };
   const [message, setMessage] = useState('');
 
   const decide = async (decision: 'approve' | 'reject') => {

@@ -112,7 +112,14 @@ describe('service mode and availability', () => {
       'firm_credits',
       'own_key',
     ],
-    ['nothing routed', info([hosted]), 'personal_credits', 'own_key'],
+    // No line yet (a fresh install) is not an own API: the chip, the models tab and the question agree.
+    ['nothing routed', info([hosted]), 'personal_credits', ''],
+    [
+      'a vendor chosen but no key entered',
+      info([hosted, provider('deepseek', { configured: false })], { current_provider: 'deepseek' }),
+      'personal_credits',
+      '',
+    ],
   ])('%s gives %j', (_name, models, paidBy, mode) => {
     expect(currentServiceMode(models, paidBy)).toBe(mode);
   });

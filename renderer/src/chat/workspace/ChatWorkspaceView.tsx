@@ -8,7 +8,21 @@ import type { MatterRecord } from '../../../../contracts/backend/projects';
 import { BrandMark } from '../../components/BrandMark';
 import { translate } from '../../i18n';
 import { ToolbarMoreMenu } from '../toolbar/ToolbarMoreMenu';
-import { DOC_RAIL_WIDTH, NEW_MATTER_OPTION, WELCOME_EXAMPLES } from './layout';
+import {
+  CHAT_COLUMN_MIN_WIDTH,
+  DOC_RAIL_WIDTH,
+  FILES_PANE_MIN_WIDTH,
+  NEW_MATTER_OPTION,
+  SEPARATOR_ALLOWANCE,
+  WELCOME_EXAMPLES,
+} from './layout';
+
+/**
+ * The chat column beside the files pane keeps its minimum width while the window has room for both;
+ * in a narrower window it gives the difference up, so the pane (never under its own minimum) stays
+ * whole on screen instead of being pushed past the window's edge.
+ */
+const CHAT_MIN_BESIDE_FILES = `min(${CHAT_COLUMN_MIN_WIDTH}px, calc(100% - ${FILES_PANE_MIN_WIDTH + SEPARATOR_ALLOWANCE}px))`;
 
 export function WelcomeStatCell({ value, label }: { value: string; label: string }) {
   return (
@@ -230,7 +244,7 @@ export function ChatWorkspaceView(p: ChatWorkspaceViewProps) {
       ) : null}
       <div
         className={`flex min-h-0 min-w-0 flex-1 flex-col ${p.chatHidden ? 'hidden' : ''}`}
-        style={p.filesOpen ? { minWidth: 360 } : undefined}
+        style={p.filesOpen ? { minWidth: CHAT_MIN_BESIDE_FILES } : undefined}
       >
         {p.chat}
       </div>

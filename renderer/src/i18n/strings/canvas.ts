@@ -10,6 +10,8 @@ const zh = {
   doc_back_to_files: '案件工作台',
   doc_switch_file: '切换文书',
   doc_rename_file: '重命名文件',
+  doc_revisions_notice:
+    '这份 Word 文件带有未接受的修订和批注：插入 {insertions} 处、删除 {deletions} 处、批注 {comments} 条。它们已原样标在文中（〔插入：…〕〔删除：…〕〔批注：…〕），既未接受也未丢弃；保存会另存为新文书，不会改写原 Word 文件。',
   doc_comment_add: '批注',
   doc_comment_add_hint: '先在正文中选中要批注的文字，再点此添加',
   doc_review: 'AI 审查',
@@ -110,6 +112,8 @@ const en: Record<keyof typeof zh, string> = {
   doc_back_to_files: 'Case workbench',
   doc_switch_file: 'Switch document',
   doc_rename_file: 'Rename file',
+  doc_revisions_notice:
+    'This Word file carries unaccepted changes and comments: {insertions} insertions, {deletions} deletions, {comments} comments. They are marked in place in the text (〔插入：…〕 inserted, 〔删除：…〕 deleted, 〔批注：…〕 comment), neither accepted nor dropped; saving writes a new document and never overwrites the Word file.',
   doc_comment_add: 'Comment',
   doc_comment_add_hint: 'Select text in the document first, then click here',
   doc_review: 'AI review',

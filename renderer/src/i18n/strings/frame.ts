@@ -85,6 +85,7 @@ const zh = {
   login_placeholder: '访问密码',
   login_submit: '进入',
   login_error: '密码错误，请重试',
+  login_busy: '登录尝试过于频繁（本机可能有其他程序在试密码），密码未核对，请几秒后再试',
   login_checking: '验证中...',
 
   project_delete: '删除项目',
@@ -185,6 +186,8 @@ const en: Record<keyof typeof zh, string> = {
   login_placeholder: 'Access password',
   login_submit: 'Enter',
   login_error: 'Wrong password, please try again',
+  login_busy:
+    'Too many login attempts at once (another program on this computer may be guessing); the password was not checked, try again in a few seconds',
   login_checking: 'Verifying...',
 
   project_delete: 'Delete project',

@@ -112,7 +112,7 @@ const zh = {
   chat_upload_failed: '「{name}」上传失败：{message}',
   chat_attachment_remove: '移除附件',
   project_create_prompt: '请输入项目名称',
-  project_create_failed: '项目创建失败',
+  project_create_failed: '案件创建失败',
   project_import_name_prompt: '案件名称（默认用文件夹名，可以改）',
   project_import_large_confirm:
     '「{name}」有 {n} 份材料、{size}。\n\n复制进工作区很快，原文件夹不会被改动。\n\n但要留意：导入之后如果让 AI 通读或整理这批材料，是按实际用量计费的，材料越多花费越高。只想先把案卷放进来的话，导入后选「保持原样」就不会产生费用。\n\n继续导入吗？',
@@ -245,10 +245,10 @@ const en: Record<keyof typeof zh, string> = {
   chat_upload_failed: 'Could not upload “{name}”: {message}',
   chat_attachment_remove: 'Remove attachment',
   project_create_prompt: 'Enter a project name',
-  project_create_failed: 'Could not create the project',
+  project_create_failed: 'Could not create the case',
   project_import_name_prompt: 'Case name (defaults to the folder name; you can change it)',
   project_import_large_confirm:
-    '“{name}” holds {n} files, {size}.\n\nCopying them into the workspace is quick and your original folder is not touched.\n\nWorth knowing: if you then have the AI read through or organize this many materials, that step is billed by actual usage, and more files cost more. To just file the case away, choose “Leave them as they are” after the import and nothing is charged.\n\nGo ahead?',
+    '“{name}” holds {n} {n|file|files}, {size}.\n\nCopying them into the workspace is quick and your original folder is not touched.\n\nWorth knowing: if you then have the AI read through or organize this many materials, that step is billed by actual usage, and more files cost more. To just file the case away, choose “Leave them as they are” after the import and nothing is charged.\n\nGo ahead?',
   matters_import_encrypted_name_prompt: 'Name this case',
   matters_import_encrypted_package: 'Ostrel encrypted case package',
   config_cancel: 'Cancel',

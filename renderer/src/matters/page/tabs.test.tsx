@@ -65,6 +65,17 @@ describe('MatterOverviewPanel', () => {
     expect(props.onChangeStage).toHaveBeenCalledWith('civil_3');
   });
 
+  it('a matter without a case type says so instead of a current stage, and leads to the case editor', () => {
+    const onEditCase = vi.fn();
+    const base = overviewOf();
+    renderOverview({ data: { ...base, progress: { ...base.progress, stages: [], index: 0 } }, onEditCase });
+    expect(screen.queryByTestId('matter-stage-current')).toBeNull();
+    expect(screen.getByTestId('matter-stage-untyped').textContent).toContain('尚未选择案件类型');
+    expect(screen.queryByText('全部阶段已走完')).toBeNull();
+    fireEvent.click(screen.getByTestId('matter-stage-choose-type'));
+    expect(onEditCase).toHaveBeenCalledOnce();
+  });
+
   it('offers an archived matter only the files and deadlines actions, no stage or confirm, but keeps Handle', () => {
     const props = renderOverview({
       data: overviewOf({

@@ -551,7 +551,9 @@ describe('chat against the stand-in', () => {
     const token = JSON.parse(write.result).approval_token as string;
     const decided: FileApprovalReply = await client.decideProjectFileApproval('甲案', token, 'approve');
     expectShape(decided, record<FileApprovalReply>({ ...reply, message: text }));
-    expect(fs.existsSync(path.join(workspace, 'projects', '甲案', 'drafts', '代理意见提纲.md'))).toBe(true);
+    expect(
+      fs.existsSync(path.join(workspace, 'projects', '甲案', '案件材料', 'drafts', '代理意见提纲.md')),
+    ).toBe(true);
   });
 });
 
