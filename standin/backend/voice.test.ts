@@ -178,4 +178,24 @@ describe('voice turns', () => {
     const history = await (await fetch(`${backend.url}/api/history?session_id=${session}&page=1`)).json();
     expect(history.messages[0].is_voice === true).toBe(isVoice);
   });
+
+  it('serves the recording of the voice cue in a text turn', async () => {
+    expect(await post('/config', { updates: { voice_reply_mode: 'never' } })).toMatchObject({
+      status: 'success',
+    });
+    const sent = await post('/message', {
+      session_id: 'session_voice_cue',
+      message: '用语音回答',
+      stream: true,
+    });
+    const attach = await tailOf(String(sent.request_id));
+    expect(attach).toHaveLength(1);
+    const audio = await fetch(`${backend.url}${attach[0].audio_url}`);
+    expect(audio.status).toBe(200);
+    expect(
+      Buffer.from(await audio.arrayBuffer())
+        .subarray(0, 4)
+        .toString(),
+    ).toBe('RIFF');
+  });
 });

@@ -279,9 +279,26 @@ describe(`converted PDFs read by pdftotext and qpdf${missing('pdftotext', 'qpdf'
         const text = run('pdftotext', ['-layout', pdf, '-']);
         for (const words of ['民事起诉状', '诉讼请求', '判令被告偿还借款本金', '借条一份', '借款事实'])
           expect([words, text.includes(words)]).toEqual([words, true]);
-        // Headings and paragraphs stay lines of their own.
+        // Headings and paragraphs stay lines of their own, the title and headings set larger.
         expect(text.split('\n').map((l) => l.trim())).toContain('诉讼请求');
+        const bbox = run('pdftotext', ['-bbox', pdf, '-']);
+        const height = (word: string) => {
+          const m = new RegExp(`yMin="([\\d.]+)" xMax="[\\d.]+" yMax="([\\d.]+)">${word}<`).exec(bbox);
+          return m ? Number(m[2]) - Number(m[1]) : 0;
+        };
+        expect(height('民事起诉状')).toBeGreaterThan(height('诉讼请求'));
+        expect(height('诉讼请求')).toBeGreaterThan(height('借条一份'));
       }
+      // The Word copy read back keeps its headings.
+      const md = await s.call('POST', `${M}/convert`, {
+        path: docxPath,
+        target: 'md',
+        profile: 'pleading',
+        annotations: 'clean',
+      });
+      const mdText = fs.readFileSync(((md.files as Json[])[0] as Json).abs_path as string, 'utf8');
+      expect(mdText).toMatch(/^# 民事起诉状$/m);
+      expect(mdText).toMatch(/^## 诉讼请求$/m);
     },
   );
 });

@@ -191,10 +191,23 @@ export async function importKnowledgeDocuments(
     return null;
   }
   const payload = (data.payload ?? {}) as KnowledgeImportResult;
-  _setKnowledgeStatus(
-    _knowledgeResultMessage('import_documents', payload as unknown as Record<string, unknown>),
-  );
-  const first = (Array.isArray(payload.results) ? payload.results : []).find((r) => r?.status === 'imported');
+  const results = Array.isArray(payload.results) ? payload.results : [];
+  const failed = results.find((r) => r?.status === 'failed');
+  const revised = results.find((r) => r?.status === 'imported' && r.revisions);
+  const parts = [_knowledgeResultMessage('import_documents', payload as unknown as Record<string, unknown>)];
+  if (failed)
+    parts.push(vt('kb_import_first_failure', { name: failed.filename ?? '', reason: failed.reason ?? '' }));
+  if (revised?.revisions)
+    parts.push(
+      vt('kb_import_revisions', {
+        name: revised.filename ?? '',
+        insertions: revised.revisions.insertions,
+        deletions: revised.revisions.deletions,
+        comments: revised.revisions.comments,
+      }),
+    );
+  _setKnowledgeStatus(parts.join(' · '), Boolean(failed));
+  const first = results.find((r) => r?.status === 'imported');
   reload(first?.path ?? null);
   return payload;
 }

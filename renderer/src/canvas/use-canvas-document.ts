@@ -4,7 +4,7 @@
 // reply replaces the content. The document itself lives in the canvas document store, so typing in the
 // canvas renders the canvas only, never the page around it.
 import { useCallback, useEffect, useRef } from 'react';
-import type { ExportComment } from '../../../contracts/backend/documents';
+import type { DocContentResult, ExportComment } from '../../../contracts/backend/documents';
 import type { MatterBrowseResult, MatterEntry } from '../../../contracts/backend/matter-files';
 import type { MatterRecord } from '../../../contracts/backend/projects';
 import { warnFailed } from '../../shared/warn-failed';
@@ -120,12 +120,14 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
       const replyPath = typeof reply.path === 'string' ? reply.path : '';
       const documentPath =
         reply.editable === true && replyPath ? replyPath : entry.editable ? entry.path : '';
+      const revisions = reply.revisions as DocContentResult['revisions'];
       store().set({
         title: documentStem(entry.name),
         content: reply.text,
         baseline: reply.text,
         documentPath,
         sourcePath: entry.path,
+        revisions: revisions ?? null,
       });
       ref.current.openCanvas();
     },
@@ -276,6 +278,7 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
         content,
         baseline: content,
         documentPath: '',
+        revisions: null,
         ...(profile ? { profile } : {}),
       });
       ref.current.openCanvas();

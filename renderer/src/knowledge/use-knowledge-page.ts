@@ -278,13 +278,25 @@ export function useKnowledgePage(baseUrl: string | undefined) {
       });
       const results = p?.results ?? [];
       const failed = results.find((r) => r.status === 'failed');
-      if (failed) {
-        const first = translateWith('knowledge_import_first_failure', {
-          name: failed.filename ?? '',
-          reason: failed.reason ?? '',
-        });
-        showKnowledgeStatus(`${summary} · ${first}`, true);
-      } else showKnowledgeStatus(summary);
+      const revised = results.find((r) => r.status === 'imported' && r.revisions);
+      const parts = [summary];
+      if (failed)
+        parts.push(
+          translateWith('knowledge_import_first_failure', {
+            name: failed.filename ?? '',
+            reason: failed.reason ?? '',
+          }),
+        );
+      if (revised?.revisions)
+        parts.push(
+          translateWith('knowledge_import_revisions', {
+            name: revised.filename ?? '',
+            insertions: revised.revisions.insertions,
+            deletions: revised.revisions.deletions,
+            comments: revised.revisions.comments,
+          }),
+        );
+      showKnowledgeStatus(parts.join(' · '), Boolean(failed));
       void reloadKnowledge(results.find((r) => r.status === 'imported')?.path || undefined);
       return true;
     },

@@ -55,7 +55,8 @@ export async function convertEntry(
   const dir = path.dirname(source);
   const parent = relative.split('/').filter(Boolean).slice(0, -1).join('/');
   const notes: string[] = [];
-  if (!text.hasText && target !== 'png') notes.push('原文件没有可提取的文字层，转出的文件只含标题');
+  if (!text.hasText && target !== 'png')
+    notes.push(`${text.reason ?? '原文件没有可提取的文字层'}，转出的文件只含标题`);
   const blocks = text.hasText ? text.blocks : [{ text: stem, heading: 1 }];
   // A Markdown source keeps its lists, tables and emphasis in a Word file or a PDF.
   const markdown = ext === 'md' || ext === 'markdown' ? markdownText(bytes) : null;

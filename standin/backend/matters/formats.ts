@@ -1,17 +1,22 @@
 // The file formats the stand-in reads and writes for conversions: the text of a source file (plain
-// text, Markdown, HTML, the paragraphs of a .docx), and writers of self-contained HTML, Markdown and
-// page images (the stand-in's own PNG writer). Word files and PDFs are written by standin/formats.
-import { unzipSync } from 'fflate';
-import { PDFDocument } from 'pdf-lib';
+// text, Markdown, HTML, a .docx and a PDF through the stand-in's readers), and writers of self-contained
+// HTML, Markdown and page images (the stand-in's own PNG writer). Word files and PDFs are written by
+// standin/formats.
 import { makePng } from '../media.js';
+import { readDocx } from '../readers/docx.js';
+import { readPdf } from '../readers/pdf.js';
+import { textOf } from '../readers/text.js';
+import { isZipRefusal } from '../readers/zip.js';
 
 export interface SourceText {
   /** Paragraphs (or lines) of the text, a heading marked by its level. */
   blocks: Array<{ text: string; heading: number }>;
   /** Pages as the source counts them (a PDF's page count; a form feed starts a page in text). */
   pages: number;
-  /** False when the source has no text to read (a PDF here). */
+  /** False when the source has no text to read (a scan, a PDF that needs a password). */
   hasText: boolean;
+  /** Why there is no text, when `hasText` is false. */
+  reason?: string;
 }
 
 const unescapeXml = (s: string) =>
@@ -47,7 +52,7 @@ const formFeedPages = (text: string) => text.split('\f').length;
 
 /** Reads a source file for conversion; null when its type cannot be converted here. */
 export async function readSource(ext: string, bytes: Uint8Array): Promise<SourceText | null> {
-  const text = () => Buffer.from(bytes).toString('utf8');
+  const text = () => textOf(bytes);
   switch (ext) {
     case 'md':
     case 'markdown':
@@ -66,27 +71,24 @@ export async function readSource(ext: string, bytes: Uint8Array): Promise<Source
       return { blocks: textBlocks(plain, false), pages: 1, hasText: true };
     }
     case 'docx': {
-      let xml = '';
       try {
-        const files = unzipSync(bytes, { filter: (f) => f.name === 'word/document.xml' });
-        xml = Buffer.from(files['word/document.xml'] ?? new Uint8Array()).toString('utf8');
-      } catch {
-        return null;
+        const doc = readDocx(bytes);
+        // A table's rule line is layout, not text.
+        const blocks = textBlocks(doc.markdown, true).filter((b) => !/^\|?\s*:?-{3,}/.test(b.text));
+        return { blocks, pages: 1, hasText: blocks.length > 0 };
+      } catch (err) {
+        if (isZipRefusal(err)) return null;
+        throw err;
       }
-      const paragraphs = xml
-        .split(/<\/w:p>/)
-        .map((p) =>
-          unescapeXml([...p.matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((m) => m[1]).join('')),
-        );
-      return { blocks: textBlocks(paragraphs.join('\n'), false), pages: 1, hasText: true };
     }
     case 'pdf': {
-      try {
-        const doc = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
-        return { blocks: [], pages: Math.max(1, doc.getPageCount()), hasText: false };
-      } catch {
-        return null;
+      const pdf = await readPdf(bytes);
+      if (pdf.ok) {
+        const blocks = pdf.pages.flatMap((page) => textBlocks(page, false));
+        return { blocks, pages: Math.max(1, pdf.pageCount), hasText: blocks.length > 0 };
       }
+      if (pdf.code === 'damaged') return null;
+      return { blocks: [], pages: Math.max(1, pdf.pageCount), hasText: false, reason: pdf.reason };
     }
     default:
       return null;

@@ -13,6 +13,8 @@ import type {
 } from '../../../contracts/backend/skills.js';
 import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
+import { Refusal } from '../core/errors.js';
+import { readFrontMatter } from './front-matter.js';
 
 export interface SkillRecord {
   display_name: string;
@@ -24,7 +26,7 @@ export interface SkillRecord {
 }
 
 /** A refusal the routes answer as `{status: "error", message}`. */
-export class SkillRefusal extends Error {}
+export class SkillRefusal extends Refusal {}
 
 export const SKILL_ACTIVATIONS: SkillActivation[] = ['on-demand', 'drafting', 'resident'];
 export const SKILL_TEXT = 'SKILL.md';
@@ -174,9 +176,14 @@ export function ownRecord(patch: Partial<SkillRecord> = {}): SkillRecord {
   };
 }
 
-/** The first line of a skill text that reads as a description (headings and blanks skipped). */
+/**
+ * The description of a skill text: its front matter's `description`, else the first line after the
+ * front matter that reads as one (headings and blanks skipped).
+ */
 export function describeText(content: string): string {
-  for (const line of content.split('\n')) {
+  const { fields, body } = readFrontMatter(content);
+  if (fields.description?.trim()) return fields.description.trim().slice(0, 120);
+  for (const line of body.split('\n')) {
     const t = line.trim();
     if (t && !t.startsWith('#') && !t.startsWith('（') && !t.startsWith('(') && t !== '-')
       return t.slice(0, 120);

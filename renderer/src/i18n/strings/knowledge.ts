@@ -44,6 +44,8 @@ const zh = {
   knowledge_import_failed: '导入失败',
   knowledge_import_result: '导入 {imported} 个，跳过 {skipped} 个，失败 {failed} 个',
   knowledge_import_first_failure: '{name}：{reason}',
+  knowledge_import_revisions:
+    '{name} 带有未接受的修订和批注（插入 {insertions} 处、删除 {deletions} 处、批注 {comments} 条），已原样标在文中',
   knowledge_working: '处理中...',
   knowledge_request_failed: '请求失败，请稍后重试',
   knowledge_category_created: '分类已创建',
@@ -116,6 +118,8 @@ const en: Record<keyof typeof zh, string> = {
   knowledge_import_failed: 'Import failed',
   knowledge_import_result: '{imported} imported · {skipped} skipped · {failed} failed',
   knowledge_import_first_failure: '{name}: {reason}',
+  knowledge_import_revisions:
+    '{name} carries unaccepted changes and comments ({insertions} insertions, {deletions} deletions, {comments} comments), kept marked in the text',
   knowledge_working: 'Working...',
   knowledge_request_failed: 'Request failed, please try again',
   knowledge_category_created: 'Category created',
