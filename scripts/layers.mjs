@@ -15,6 +15,7 @@ export function zoneOf(file) {
   if (file.startsWith('main/shell/web/') || file.startsWith('main/shell/electron/')) return 'shell-adapter';
   if (file.startsWith('main/')) return 'host';
   if (file.startsWith('renderer/js/console/')) return 'console';
+  if (file.startsWith('renderer/shared/')) return 'shared';
   if (file.startsWith('renderer/')) return 'window';
   if (file.startsWith('standin/')) return 'standin';
   return null;
@@ -70,19 +71,26 @@ const RULES = {
     node: true,
     says: 'a shell adapter imports the host and contracts/, never the window or a stand-in',
   },
+  shared: {
+    may: ['shared'],
+    typesFrom: [],
+    packages: false,
+    node: false,
+    says: 'renderer/shared/ (pure code the window and the console both use) imports only itself',
+  },
   window: {
-    may: ['window', 'contracts'],
+    may: ['window', 'contracts', 'shared'],
     typesFrom: ['channels'],
     packages: true,
     node: false,
-    says: 'the window imports contracts/ and main/channels/ (types only), and no node: module',
+    says: 'the window imports contracts/, renderer/shared/ and main/channels/ (types only), and no node: module',
   },
   console: {
-    may: ['console'],
+    may: ['console', 'shared'],
     typesFrom: ['contracts'],
     packages: true,
     node: false,
-    says: 'the console imports, of our own folders, only itself and contracts/ (types only), and no node: module',
+    says: 'the console imports, of our own folders, only itself, renderer/shared/ and contracts/ (types only), and no node: module',
   },
   standin: {
     may: ['standin', 'contracts'],
