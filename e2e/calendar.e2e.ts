@@ -220,7 +220,7 @@ describe('the calendar page in the web shell', () => {
     await day('2025-06-24').getByText('递交证据目录').waitFor();
   });
 
-  it('marks an entry done in its day dialog and deletes another', async () => {
+  it('marks an entry done in its day dialog and deletes another after asking', async () => {
     await day(TODAY).click();
     const dialog = h.page.getByRole('dialog');
     await dialog.getByText('带齐证据原件').waitFor();
@@ -229,8 +229,19 @@ describe('the calendar page in the web shell', () => {
     await first.getByRole('button', { name: '完成' }).click();
     await first.getByRole('button', { name: '完成' }).waitFor({ state: 'detached' });
     expect(await first.locator('[data-entry-title]').getAttribute('class')).toContain('line-through');
-    await dialog.locator('[data-day-entry="today-2"]').getByRole('button', { name: '删除' }).click();
-    await dialog.locator('[data-day-entry="today-2"]').waitFor({ state: 'detached' });
+    // A confirmed deadline goes only after the question that names it; Cancel keeps it.
+    const second = dialog.locator('[data-day-entry="today-2"]');
+    await second.getByRole('button', { name: '删除' }).click();
+    const ask = h.page.getByRole('alertdialog');
+    expect(await ask.textContent()).toContain(`（${TODAY}`);
+    await h.page.waitForTimeout(300);
+    await h.shot('calendar-delete-ask-zh-light');
+    await ask.getByRole('button', { name: '取消' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await second.count()).toBe(1);
+    await second.getByRole('button', { name: '删除' }).click();
+    await h.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await second.waitFor({ state: 'detached' });
     await dialog.getByRole('button', { name: /关闭|Close/ }).click();
     expect(await day(TODAY).locator('[data-entry="today-1"]').getAttribute('class')).toContain(
       'line-through',

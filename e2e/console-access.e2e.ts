@@ -71,6 +71,36 @@ describe('console access', () => {
     await context.close();
   });
 
+  it('says so when other attempts from this computer keep the password from being checked, then lets it in', async () => {
+    backend = await startConsoleBackend({
+      config: { web_password: PASSWORD },
+      loginThrottle: { freeFailures: 0, firstDelayMs: 2000, maxDelayMs: 2000 },
+    });
+    const { page, context } = await openConsole(browser, backend);
+    await page.waitForSelector('#login-screen:not(.hidden)');
+    const guess = () =>
+      fetch(`${backend.url}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ password: 'a guess' }),
+      });
+    // Another program's two guesses, each held open by the wait.
+    await guess();
+    const open = [guess(), guess()];
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.fill('#login-password', PASSWORD);
+    await page.click('#login-btn');
+    await expect
+      .poll(() => page.textContent('#login-error'))
+      .toBe('登录尝试过于频繁（本机可能有其他程序在试密码），密码未核对，请几秒后再试');
+    await shot(page, 'access-busy');
+    await Promise.all(open);
+    await page.fill('#login-password', PASSWORD);
+    await page.click('#login-btn');
+    await page.waitForSelector('#login-screen.hidden', { state: 'attached', timeout: 5000 });
+    await context.close();
+  });
+
   it('stays signed in when logout is refused, and reloads when the backend cannot be reached', async () => {
     backend = await startConsoleBackend({ config: { web_password: PASSWORD } });
     const { page, context } = await openConsole(browser, backend);
@@ -110,7 +140,7 @@ describe('console access', () => {
     await context.close();
   });
 
-  it('sets the password from the config view, asks for it after a reload, and clears it again', async () => {
+  it('sets the password from the config view, asks for it after a reload, and clears it again with blanks', async () => {
     backend = await startConsoleBackend();
     const { page, context } = await openConsole(browser, backend);
     await page.click('.sidebar-item[data-view="config"]');
@@ -160,12 +190,16 @@ describe('console access', () => {
 
     await page.click('.sidebar-item[data-view="config"]');
     await expect.poll(() => field.inputValue()).not.toBe('');
-    await field.fill('');
+    // Blanks alone clear the password: they are sent as the empty text, and the status says so.
+    await field.fill('   ');
     await page.click('#cfg-password-save');
     await expect.poll(() => page.textContent('#cfg-password-status')).toBe('密码已清除');
+    expect(JSON.parse(posts.at(-1) ?? '{}').updates).toEqual({ web_password: '' });
+    expect(await field.inputValue()).toBe('');
     expect(await page.isVisible('#logout-btn-header')).toBe(false);
     await shot(page, 'access-password-cleared');
     await page.reload();
+    await page.waitForSelector('#chatInput');
     expect(await page.isVisible('#login-screen')).toBe(false);
     await context.close();
   });

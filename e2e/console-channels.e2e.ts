@@ -317,6 +317,28 @@ describe('scheduled tasks', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('lists a stored task no date can hold as damaged beside the others, and deletes it', async () => {
+    await hook('/__test__/scheduler/seed', {
+      tasks: [...TASKS, { id: 'huge', name: '每隔很久', schedule: { type: 'interval', seconds: 1e308 } }],
+    });
+    const { page, context, errors } = await openConsole(browser, backend);
+    await openView(page, 'tasks');
+    const damaged = page.locator('[data-task-id="huge"]');
+    await damaged.waitFor();
+    expect(await damaged.getAttribute('class')).toContain('task-damaged');
+    expect(await damaged.textContent()).toContain('这条任务的记录已损坏');
+    expect(await damaged.locator('.task-switch').count()).toBe(0);
+    expect(await page.locator('.task-card:not(.task-damaged)').count()).toBe(TASKS.length);
+    await shot(page, 'tasks-damaged-zh');
+    await damaged.locator('.task-damaged-delete').click();
+    expect(await page.textContent('#confirm-dialog-message')).toBe('确定要删除任务「每隔很久」吗？');
+    await confirm(page);
+    await expect.poll(() => damaged.count()).toBe(0);
+    expect(await page.locator('.task-card').count()).toBe(TASKS.length);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('live log', () => {

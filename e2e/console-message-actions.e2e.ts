@@ -186,6 +186,34 @@ describe('console bubble actions', () => {
     await context.close();
   });
 
+  it('regenerates and edits a turn answered inline, leaving one copy of it in the history', async () => {
+    const { page, context, sessionId, errors } = await open();
+    await turn(page, '直接回答：期限是哪天');
+    await turn(page, '直接回答：谁是被告');
+    await act(bots(page).last(), '.regenerate-msg-btn');
+    await expect
+      .poll(async () => (await bots(page).last().getAttribute('data-seq')) !== null, { timeout: 15_000 })
+      .toBe(true);
+    await expect.poll(() => storedTurns(sessionId)).toEqual(['直接回答：期限是哪天', '直接回答：谁是被告']);
+    expect((await historyOf(sessionId)).map((m) => m.role)).toEqual([
+      'user',
+      'assistant',
+      'user',
+      'assistant',
+    ]);
+    // Editing the first turn takes it and everything after it out of the history too.
+    await act(users(page).first(), '.edit-msg-btn');
+    await expect.poll(() => page.inputValue('#chatInput')).toBe('直接回答：期限是哪天');
+    await expect.poll(() => storedTurns(sessionId)).toEqual([]);
+    await page.click('#sendBtn');
+    await expect.poll(() => storedTurns(sessionId)).toEqual(['直接回答：期限是哪天']);
+    await page.reload();
+    await page.waitForSelector('#chat-messages > .bot-message-group');
+    expect(await shownTurns(page)).toEqual(['直接回答：期限是哪天']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a refused delete keeps the bubbles and shows the tip; a refused edit leaves the composer as it was', async () => {
     for (const lang of ['zh', 'en'] as const) {
       const { page, context, sessionId } = await open({ lang, theme: lang === 'zh' ? 'light' : 'dark' });

@@ -223,6 +223,32 @@ describe('composer', () => {
     );
     await context.close();
   });
+
+  it('a reply that ends with an image leaves the list at its very end and the control hidden', async () => {
+    const { page, context } = await open(live);
+    const long = Array.from({ length: 60 }, (_, i) => `第${i + 1}行`).join('\n\n');
+    await call(live, 'POST', '/__test__/chat/next-turn', {
+      events: [{ type: 'delta', content: long }, { type: 'done' }],
+    });
+    await page.fill('#chatInput', '长答复');
+    await page.keyboard.press('Enter');
+    await page.locator('#chat-messages .answer-content:not(.sse-streaming)').waitFor();
+    await page.fill('#chatInput', '演示一下');
+    await page.keyboard.press('Enter');
+    const img = bots(page).last().locator('.media-content img');
+    await img.waitFor();
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await page
+      .locator('#chat-messages > .bot-message-group:last-child .answer-content:not(.sse-streaming)')
+      .waitFor();
+    const list = page.locator('#chat-messages');
+    await expect
+      .poll(() => list.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight)))
+      .toBeLessThanOrEqual(1);
+    expect(await page.locator('#scroll-to-bottom-btn').isVisible()).toBe(false);
+    await shot(page, 'sessions-image-reply-end');
+    await context.close();
+  });
 });
 
 describe('session panel', () => {
@@ -310,6 +336,34 @@ describe('session panel', () => {
     expect(await bots(page).last().locator('.answer-content').textContent()).toContain('第 12 段');
     expect(await page.locator('#sendBtn').getAttribute('class')).not.toContain('send-btn-cancel');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a first reply that ends while another session is shown gives its session a title', async () => {
+    const { page, context, sessionId } = await open(live, { panel: '1' });
+    const words = Array.from({ length: 8 }, (_, i) => ({
+      type: 'delta',
+      content: `第${i}句。`,
+      delay_ms: 150,
+    }));
+    await call(live, 'POST', '/__test__/chat/next-turn', { events: [...words, { type: 'done' }] });
+    await page.fill('#chatInput', '离开后再命名的会话');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => bots(page).last().locator('.answer-content').textContent()).toContain('第0句');
+    await page.click('#new-chat-btn');
+    await page.waitForSelector('#welcome-screen');
+    const row = page.locator(`#session-list .session-item[data-session-id="${sessionId}"]`);
+    await expect
+      .poll(
+        async () =>
+          (await call(live, 'GET', '/api/sessions?page=1&page_size=50')).sessions?.find(
+            (x: { session_id?: string }) => x.session_id === sessionId,
+          )?.title,
+        { timeout: 15_000 },
+      )
+      .toBe('离开后再命名的会话');
+    await row.click();
+    await expect.poll(() => row.locator('.session-title').textContent()).toBe('离开后再命名的会话');
     await context.close();
   });
 

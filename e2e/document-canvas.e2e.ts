@@ -5,11 +5,12 @@
 // dialog; PDF through the general save; five missed anchors of a tracked export; the AI revision; the
 // unsaved-edits question; the right-click add-comment; pasted HTML with a remote image; a long document's
 // spacing and editing with its paragraphs held in groups; screenshots.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Request } from 'playwright-core';
-import { writeDocx } from '../standin/backend/matters/formats.js';
+import { documentDocx, plainBlocks } from '../standin/formats/docx-writer.js';
 import { pickMatter, stopButton } from './chat-page.js';
 import { type Harness, reloadWindowAs, setWindowLook, startHarness } from './harness.js';
 
@@ -93,10 +94,13 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(materials, '证据', '证据清单.md'), '1. 借条\n2. 转账记录');
   fs.writeFileSync(
     path.join(materials, '证据', '借款合同.docx'),
-    writeDocx('借款合同', [
-      { text: '借款合同', heading: 1 },
-      { text: `第五条 ${QUOTE}。`, heading: 0 },
-    ]),
+    await documentDocx(
+      '借款合同',
+      plainBlocks([
+        { text: '借款合同', heading: 1 },
+        { text: `第五条 ${QUOTE}。`, heading: 0 },
+      ]),
+    ),
   );
   fs.writeFileSync(path.join(materials, '说明.md'), '案件说明');
   fs.mkdirSync(path.join(h.workspace, 'projects', OTHER_MATTER), { recursive: true });
@@ -417,10 +421,14 @@ describe('document canvas', () => {
     const parts = unzipSync(fs.readFileSync(target));
     expect(strFromU8(parts['word/comments.xml'])).toContain('比例过高，建议调低');
     await expect.poll(() => h.opened().some((o) => o.target === target)).toBe(true);
-    // The notes of the export follow in one alert.
-    await dialog().waitFor();
-    expect(await dialog().textContent()).toContain('条 Word 批注');
-    await dialogButton(/^(确定|OK)$/).click();
+    // What the export wrote is reported in a notice that needs no click.
+    const notices = () =>
+      page()
+        .getByRole('status')
+        .allTextContents()
+        .then((t) => t.join(' '));
+    await expect.poll(notices).toContain('条 Word 批注');
+    expect(await dialog().count()).toBe(0);
   });
 
   it('a PDF export is converted in the matter and saved through the general save', async () => {
@@ -433,8 +441,9 @@ describe('document canvas', () => {
     const log = fs.readFileSync(`${h.dialogFile}.log`, 'utf8').trim().split('\n').at(-1) ?? '';
     expect(log).toContain('"kind":"save"');
     expect(log).not.toContain('docx');
-    await dialog().waitFor();
-    await dialogButton(/^(确定|OK)$/).click();
+    // The PDF carries the Chinese text: nothing was left out, so no alert asks to be read.
+    expect(execFileSync('pdftotext', [target, '-'], { encoding: 'utf8' })).toContain('借款合同');
+    expect(await dialog().count()).toBe(0);
   });
 
   it('a tracked export with five missed anchors alerts the count and three lines', async () => {

@@ -181,4 +181,34 @@ describe('frame behind an access password', () => {
     // Only the wrong password was refused.
     expect(failed).toEqual(['401 /auth/login']);
   });
+
+  it('says the password was not checked while another program keeps guessing, then enters', async () => {
+    // Signed out: no token in the page, no session cookie.
+    await h.page.evaluate(() => localStorage.removeItem('ostrel_auth_token'));
+    await h.page.context().clearCookies();
+    await h.openWindow();
+    const field = h.page.getByPlaceholder('访问密码');
+    await field.waitFor({ timeout: 15_000 });
+    const guess = () =>
+      fetch(`http://127.0.0.1:${h.backendPort}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ password: 'a guess' }),
+      });
+    // Enough wrong guesses for the longest wait, then two held open by it.
+    for (let i = 0; i < 5; i++) await guess();
+    const open = [guess(), guess()];
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await field.fill('k7-pass');
+    await field.press('Enter');
+    await h.page
+      .getByText('登录尝试过于频繁（本机可能有其他程序在试密码），密码未核对，请几秒后再试')
+      .waitFor();
+    await h.shot('frame-shell-login-busy');
+    await Promise.all(open);
+    const started = Date.now();
+    await h.page.getByRole('button', { name: '进入' }).click();
+    await title(h).getByText('法律工作台').waitFor();
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
 });

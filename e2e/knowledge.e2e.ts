@@ -195,14 +195,23 @@ describe('knowledge base', () => {
   it('reports the summary with the first failure of a picked import', async () => {
     await openKnowledge();
     await byTest('knowledge-file-input').setInputFiles([
-      { name: 'scan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+      // A scan: a PDF page that is only a picture (made with python3-pil, see the readers' fixtures).
+      {
+        name: 'scan.pdf',
+        mimeType: 'application/pdf',
+        buffer: fs.readFileSync(
+          path.join(import.meta.dirname, '..', 'standin', 'backend', 'readers', 'fixtures', 'scan.pdf'),
+        ),
+      },
       { name: 'memo.txt', mimeType: 'text/plain', buffer: Buffer.from('Memo text') },
     ]);
     await byTest('knowledge-dialog-subtitle').getByText('已选择 2 个文件').waitFor();
     await byTest('knowledge-dialog-confirm').click();
     const status = byTest('knowledge-status');
     await status
-      .getByText('导入 1 个，跳过 0 个，失败 1 个 · scan.pdf：没有文字层（可能是扫描件），无法提取')
+      .getByText(
+        '导入 1 个，跳过 0 个，失败 1 个 · scan.pdf：这份 PDF 没有文字层（可能是扫描件），无法提取文字',
+      )
       .waitFor();
     expect(await status.getAttribute('data-error')).toBe('true');
     expect(fs.readFileSync(path.join(kb, 'memo.md'), 'utf8')).toBe('Memo text');

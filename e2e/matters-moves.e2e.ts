@@ -293,7 +293,7 @@ describe('matters going out', () => {
     await chooseMenu('export');
     await expect.poll(() => notice().textContent()).toBe('已打包 4 个文件，选个地方存下来。');
     const names = Object.keys(unzipSync(new Uint8Array(fs.readFileSync(zip)))).sort();
-    expect(names).toEqual(
+    expect(names.filter((n) => !n.endsWith('/'))).toEqual(
       ['文书/起诉状.md', '案件概览/案情报告.html', '证据/判决.pdf', '证据/立案通知书.txt'].sort(),
     );
 

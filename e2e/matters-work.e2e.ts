@@ -265,13 +265,15 @@ describe('the canvas button', () => {
 });
 
 describe('the tracked export', () => {
-  it('goes through the Word save dialog and then opens the saved copy', async () => {
+  it('goes through the Word save dialog and then opens the saved copy, also outside the workspace', async () => {
     await openMatter();
     await showTab('documents');
     await docRow('补充意见.md').getByTestId('doc-history-open').click();
     const dialog = page().getByTestId('doc-history');
     await dialog.getByTestId('doc-change').first().waitFor();
-    const target = path.join(saves(), '补充意见-修订.docx');
+    // Saved where the lawyer chose (Downloads, outside the workspace): the host opens what it saved.
+    fs.mkdirSync(path.join(h.home, 'Downloads'), { recursive: true });
+    const target = path.join(h.home, 'Downloads', '补充意见-修订.docx');
     queueSaves(target);
     await page().getByTestId('doc-tracked-export').click();
     await expect.poll(() => h.opened().some((o) => o.target === target), { timeout: 15_000 }).toBe(true);
@@ -354,11 +356,19 @@ describe('the sync panel', () => {
     await page().getByTestId('sync-nothing').waitFor();
   });
 
-  it('deletes the server copy without asking, and Retry reads the status again after a failure', async () => {
+  it('deletes the server copy after asking, and Retry reads the status again after a failure', async () => {
     await post('/__test__/sync/place', { matter: M, files: { 'a.txt': 'A' } });
     await openMatter();
     await showTab('sync');
+    // Dropping the server copy asks first; Cancel keeps it.
     await page().getByTestId('sync-drop').click();
+    const ask = h.page.getByRole('alertdialog');
+    expect(await ask.textContent()).toContain(`删除服务器上「${M}」的这份副本？`);
+    await ask.getByRole('button', { name: '取消' }).click();
+    await page().getByTestId('sync-drop').waitFor();
+    expect(await page().getByTestId('sync-done').count()).toBe(0);
+    await page().getByTestId('sync-drop').click();
+    await h.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await expect
       .poll(() => page().getByTestId('sync-done').textContent())
       .toBe('服务器上那份副本已删除，本机文件未改动。');

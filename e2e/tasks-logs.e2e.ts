@@ -138,6 +138,30 @@ describe('scheduled tasks page', () => {
     expect((await tasks()).map((t) => t.id).sort()).toEqual(['daily', 'once']);
   });
 
+  it('lists a task with a stored interval no date can hold as damaged, and deletes it', async () => {
+    const before = await tasks();
+    await api('/__test__/scheduler/seed', {
+      tasks: [
+        ...before.map(({ next_run_at: _n, ...t }) => t),
+        { id: 'huge', name: '每隔很久', schedule: { type: 'interval', seconds: 1e308 } },
+      ],
+    });
+    await h.page.reload();
+    await openTasks();
+    const damaged = card('huge');
+    await damaged.getByText('这条任务的记录已损坏').waitFor();
+    expect(await damaged.getAttribute('data-damaged')).toBe('true');
+    expect(await damaged.textContent()).toContain('每隔很久');
+    expect(await damaged.getByRole('switch').count()).toBe(0);
+    // The others still list.
+    await card('daily').waitFor();
+    await h.shot('tasks-damaged-zh-light');
+    await damaged.getByRole('button', { name: '删除' }).click();
+    await h.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await damaged.waitFor({ state: 'detached' });
+    expect((await tasks()).map((t) => t.id).sort()).toEqual(before.map((t) => t.id).sort());
+  });
+
   it('looks right in both themes and languages', async () => {
     for (const look of LOOKS.slice(1)) {
       const [lang, theme] = look;

@@ -1,12 +1,13 @@
-// npm run check: every source file's imports against the folder rules in layers.mjs. Prints each
-// stray import with the file that makes it, and exits 1 when there is one.
+// npm run check: every source file's imports against the folder rules in layers.mjs, and no import
+// circle among them (type-only and dynamic imports included). Prints each stray import with the file
+// that makes it and each circle file by file, and exits 1 when there is one.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkFile, importsOf } from './layers.mjs';
+import { checkFile, importCircles, importsOf } from './layers.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const TOP = ['contracts', 'main', 'renderer', 'standin'];
+const TOP = ['contracts', 'main', 'renderer', 'standin', 'e2e'];
 const SKIP = new Set(['node_modules', 'dist', 'assets', 'vendor', 'public']);
 
 function* sources(dir) {
@@ -19,6 +20,7 @@ function* sources(dir) {
 }
 
 const problems = [];
+const graph = new Map();
 let files = 0;
 for (const top of TOP) {
   const dir = path.join(root, top);
@@ -26,12 +28,15 @@ for (const top of TOP) {
   for (const full of sources(dir)) {
     files++;
     const rel = path.relative(root, full).split(path.sep).join('/');
-    problems.push(...checkFile(rel, importsOf(fs.readFileSync(full, 'utf8'))));
+    const imports = importsOf(fs.readFileSync(full, 'utf8'));
+    graph.set(rel, imports);
+    problems.push(...checkFile(rel, imports));
   }
 }
+for (const circle of importCircles(graph)) problems.push(`import circle: ${circle.join(' -> ')}`);
 if (problems.length) {
   for (const p of problems) console.error(`layer check: ${p}`);
-  console.error(`layer check: ${problems.length} stray import(s) in ${files} files`);
+  console.error(`layer check: ${problems.length} stray import(s) or circle(s) in ${files} files`);
   process.exit(1);
 }
-console.log(`layer check: ${files} files, every import within its layer`);
+console.log(`layer check: ${files} files, every import within its layer, no import circle`);

@@ -6,3 +6,4 @@ export interface ImportRef {
 export function zoneOf(file: string): string | null;
 export function checkFile(file: string, imports: ImportRef[]): string[];
 export function importsOf(source: string): ImportRef[];
+export function importCircles(filesImports: Map<string, ImportRef[]>): string[][];

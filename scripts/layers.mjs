@@ -27,7 +27,8 @@ function isExempt(file) {
     file.includes('/__fixtures__/') ||
     file.startsWith('main/testing/') ||
     file.startsWith('main/shell/fake/') ||
-    file === 'main/ipc/test-support.ts' ||
+    file.startsWith('standin/test-support/') ||
+    file.startsWith('renderer/test-support/') ||
     file === 'renderer/vite.config.ts' ||
     file === 'renderer/test-setup.ts'
   );
@@ -71,13 +72,6 @@ const RULES = {
     node: true,
     says: 'a shell adapter imports the host and contracts/, never the window or a stand-in',
   },
-  shared: {
-    may: ['shared'],
-    typesFrom: [],
-    packages: false,
-    node: false,
-    says: 'renderer/shared/ (pure code the window and the console both use) imports only itself',
-  },
   window: {
     may: ['window', 'contracts', 'shared'],
     typesFrom: ['channels'],
@@ -91,6 +85,16 @@ const RULES = {
     packages: true,
     node: false,
     says: 'the console imports, of our own folders, only itself, renderer/shared/ and contracts/ (types only), and no node: module',
+  },
+  // The pure code the window and the console both run (the stream's reading, for one): no package, no
+  // node: module, and of our own folders only itself and contracts/. tsconfig.node.json checks it
+  // without the DOM's types, so it touches no page either.
+  shared: {
+    may: ['shared', 'contracts'],
+    typesFrom: [],
+    packages: false,
+    node: false,
+    says: 'renderer/shared/ imports only itself and contracts/: no package, no node: module',
   },
   standin: {
     may: ['standin', 'contracts'],
@@ -167,4 +171,106 @@ export function importsOf(source) {
   for (const m of text.matchAll(BARE_RE)) out.push({ spec: m[1], typeOnly: false });
   for (const m of text.matchAll(DYNAMIC_RE)) out.push({ spec: m[1], typeOnly: false });
   return out;
+}
+
+const RESOLVE_TRIES = ['', '.ts', '.tsx', '.mts', '.mjs', '/index.ts', '/index.tsx'];
+
+/** The file a relative specifier names among the known files (a `.js` ending may stand for `.ts`). */
+function resolveIn(known, from, spec) {
+  if (!spec.startsWith('.')) return null;
+  const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
+  const stems = [base];
+  const js = base.match(/^(.*)\.(m?)js$/);
+  if (js) stems.push(`${js[1]}.${js[2]}ts`, `${js[1]}.tsx`);
+  for (const stem of stems) for (const end of RESOLVE_TRIES) if (known.has(stem + end)) return stem + end;
+  return null;
+}
+
+/**
+ * The import circles among the given files (repository path to its imports; type-only and dynamic
+ * imports count as edges too): each as the list of files along it, first file repeated at the end.
+ * Strongly connected groups are found with Tarjan's algorithm; one circle is named per group.
+ */
+export function importCircles(filesImports) {
+  const known = new Set(filesImports.keys());
+  const edges = new Map();
+  for (const [file, imports] of filesImports) {
+    const to = new Set();
+    for (const { spec } of imports) {
+      const target = resolveIn(known, file, spec);
+      if (target) to.add(target);
+    }
+    edges.set(file, [...to].sort());
+  }
+  let counter = 0;
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const groups = [];
+  // Iterative, so a long chain of imports cannot overflow the call stack.
+  for (const start of [...known].sort()) {
+    if (index.has(start)) continue;
+    const work = [{ node: start, next: 0 }];
+    index.set(start, counter);
+    low.set(start, counter++);
+    stack.push(start);
+    onStack.add(start);
+    while (work.length) {
+      const top = work[work.length - 1];
+      const out = edges.get(top.node);
+      if (top.next < out.length) {
+        const to = out[top.next++];
+        if (!index.has(to)) {
+          index.set(to, counter);
+          low.set(to, counter++);
+          stack.push(to);
+          onStack.add(to);
+          work.push({ node: to, next: 0 });
+        } else if (onStack.has(to)) {
+          low.set(top.node, Math.min(low.get(top.node), index.get(to)));
+        }
+        continue;
+      }
+      work.pop();
+      if (work.length) {
+        const parent = work[work.length - 1].node;
+        low.set(parent, Math.min(low.get(parent), low.get(top.node)));
+      }
+      if (low.get(top.node) === index.get(top.node)) {
+        const group = [];
+        let member;
+        do {
+          member = stack.pop();
+          onStack.delete(member);
+          group.push(member);
+        } while (member !== top.node);
+        if (group.length > 1 || edges.get(top.node).includes(top.node)) groups.push(group);
+      }
+    }
+  }
+  return groups.map((group) => circleIn(new Set(group), edges));
+}
+
+/** One circle through a strongly connected group: a shortest way from its first file back to it. */
+function circleIn(group, edges) {
+  const first = [...group].sort()[0];
+  const from = new Map();
+  const queue = [first];
+  while (queue.length) {
+    const node = queue.shift();
+    for (const to of edges.get(node)) {
+      if (!group.has(to)) continue;
+      if (to === first) {
+        const way = [first];
+        for (let at = node; at !== first; at = from.get(at)) way.splice(1, 0, at);
+        return [...way, first];
+      }
+      if (!from.has(to)) {
+        from.set(to, node);
+        queue.push(to);
+      }
+    }
+  }
+  return [first, first];
 }

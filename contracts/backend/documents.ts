@@ -12,6 +12,15 @@ export interface DocContentResult extends Reply {
   /** The editable file: the file itself, or the .md twin of a .docx ("" when there is none). */
   path: string;
   name: string;
+  /** A received Word file's unaccepted revisions and comments, marked in place in `text`. */
+  revisions?: DocumentRevisions;
+}
+
+/** Counts of the tracked changes and comments a received Word file still holds. */
+export interface DocumentRevisions {
+  insertions: number;
+  deletions: number;
+  comments: number;
 }
 
 /** Body of POST /api/projects/{matter}/documents. */

@@ -4,9 +4,12 @@
 import type { MatchedSkill, MessageAttachmentRef, ThoughtSummary } from './chat.js';
 import type { Reply } from './reply.js';
 
-/** One step of a reply: reasoning, intermediate text, or a tool call with its result. */
+/**
+ * One step of a reply: reasoning, intermediate text, a tool call with its result, or a progress line
+ * the reply showed on its way ("phase", its text in `content`; readers that show none skip it).
+ */
 export interface HistoryStep {
-  type: 'thinking' | 'content' | 'tool';
+  type: 'thinking' | 'content' | 'tool' | 'phase';
   content?: string;
   /** The tool call id. */
   id?: string;

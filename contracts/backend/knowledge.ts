@@ -1,5 +1,6 @@
 // The knowledge base under <workspace>/knowledge/: its index, a document, the link graph, the six
 // editing actions and the import of files. Every path is relative to the knowledge folder.
+import type { DocumentRevisions } from './documents.js';
 import type { Reply } from './reply.js';
 
 export interface KnowledgeFileRef {
@@ -103,6 +104,8 @@ export interface KnowledgeImportEntry {
   message?: string;
   /** The same reason, under the field the window reads. */
   reason?: string;
+  /** A Word file's tracked changes and comments, kept marked in the stored text (imported entries). */
+  revisions?: DocumentRevisions;
 }
 
 export interface KnowledgeImportResult {

@@ -39,6 +39,11 @@ export interface ScheduledTask {
   last_run_at?: string | null;
   last_result?: string;
   last_error?: string;
+  /**
+   * The stored record cannot be shown (a value out of range, a broken entry): only `id` and `name`
+   * are meaningful, and the task can only be deleted.
+   */
+  damaged?: boolean;
 }
 
 export interface TasksReply extends Reply {

@@ -99,7 +99,7 @@ export function startHost(options: HostOptions): Host {
     if (!granted) {
       if (state.isDev) {
         err(
-          `${APP_NAME} is already running. Quit the running window fully first (${state.isMac ? '⌘Q' : 'the menu or tray Quit'}) before starting the development build again.`,
+          `${APP_NAME} is already running: its window has been brought to the front. To start the development build again, quit that window fully first (${state.isMac ? '⌘Q' : 'the menu or tray Quit'}).`,
         );
         shell.app.exit(1);
       } else {

@@ -214,7 +214,8 @@ describe('material packages', () => {
     expect(path.dirname(got.path)).toBe(tmp);
     expect(fs.statSync(got.path).mode & 0o777).toBe(0o600);
     const files = unzipSync(new Uint8Array(fs.readFileSync(got.path)));
-    expect(Object.keys(files).sort()).toEqual(Object.keys(packageFiles(ids(b).contacted)).sort());
+    const names = Object.keys(files).filter((n) => !n.endsWith('/'));
+    expect(names.sort()).toEqual(Object.keys(packageFiles(ids(b).contacted)).sort());
     expect(fs.readdirSync(tmp).filter((f) => !f.endsWith('.zip'))).toEqual([]);
   });
 

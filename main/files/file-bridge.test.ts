@@ -383,6 +383,19 @@ describe('save-as', () => {
     expect(fs.readFileSync(path.join(outside, 'plain.docx'), 'utf8')).toBe('word');
   });
 
+  it('may open a file it has just saved through its own dialog outside the workspace, and no other there', async () => {
+    const source = write(path.join(workspace, 'tracked.docx'), 'word');
+    const chosen = path.join(outside, 'Downloads', '修订稿.docx');
+    fs.mkdirSync(path.dirname(chosen), { recursive: true });
+    const neighbour = write(path.join(outside, 'Downloads', '别的.docx'));
+    expect(await bridge.openPath(chosen)).toBe('path outside the workspace');
+    shell.dialogs.saveAnswers.push(chosen);
+    expect(await bridge.saveWordAs(source)).toBe(chosen);
+    expect(await bridge.openPath(chosen)).toBe('');
+    expect(await bridge.openPath(neighbour)).toBe('path outside the workspace');
+    expect(shell.calls.of('system.openPath').map((c) => c.args[0])).toEqual([chosen]);
+  });
+
   it('answers the source itself without copying onto it, also when reached through a link', async () => {
     const source = write(path.join(workspace, 'a.pdf'), 'pdf');
     const alias = path.join(outside, 'alias.pdf');

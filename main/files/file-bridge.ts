@@ -187,6 +187,9 @@ function refuseToReplaceNonPdf(destination: string): void {
   if (head.toString('latin1') !== '%PDF-') throw new Error(PDF_OUTPUT_NOT_REPLACED);
 }
 
+/** How many files saved through the bridge's own dialog it remembers as openable. */
+const MAX_REMEMBERED_SAVES = 20;
+
 /** The answer of `openPath` for a path in none of the folders whose items may be opened. */
 export const OPEN_OUTSIDE = 'path outside the workspace' satisfies FileRefusal;
 /** The answer of `openPath` for a file it showed in its folder instead of opening. */
@@ -357,9 +360,21 @@ export class FileBridge {
     return r.canceled || r.filePaths.length === 0 ? null : r.filePaths[0];
   }
 
+  /**
+   * Files this bridge wrote itself through its own save dialog, wherever the lawyer put them: the
+   * lawyer chose the place, so the file just saved may be opened from there.
+   */
+  private readonly savedByDialog: string[] = [];
+
+  private rememberSaved(file: string): void {
+    this.savedByDialog.push(realOrResolved(file));
+    if (this.savedByDialog.length > MAX_REMEMBERED_SAVES) this.savedByDialog.shift();
+  }
+
   /** The folders whose items may be handed to the system's opener. */
   private mayOpen(target: string): boolean {
     const real = realOrResolved(target);
+    if (this.savedByDialog.includes(real)) return true;
     const roots = [this.deps.workspacePath(), this.deps.backendDataDir()].filter(Boolean);
     for (const root of roots) {
       const rootReal = realOrResolved(root);
@@ -511,6 +526,7 @@ export class FileBridge {
     if (r.canceled || !r.filePath) return null;
     const destination = r.filePath.toLowerCase().endsWith(ext) ? r.filePath : r.filePath + ext;
     if (!sameFile(destination, full)) await fs.promises.copyFile(full, destination);
+    this.rememberSaved(destination);
     return destination;
   }
 }

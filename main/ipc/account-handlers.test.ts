@@ -1,7 +1,7 @@
 import { bridgeTable } from '../channels/table.js';
 import type { CloudOperations } from '../cloud/operations.js';
+import { testHost } from '../testing/ipc-registry.js';
 import { createAccountHandlers, isSafeCheckoutUrl } from './account-handlers.js';
-import { testHost } from './test-support.js';
 
 /** The account handlers over a recording fake of the cloud operations, called as the registry calls them. */
 function recorded(replies: Partial<Record<keyof CloudOperations, unknown>> = {}) {

@@ -1,10 +1,10 @@
 import { EventEmitter } from 'node:events';
 import { bridgeTable } from '../channels/table.js';
 import type { Supervisor } from '../host.js';
+import { testHost } from '../testing/ipc-registry.js';
 import { contextMenuState } from '../window/context-menu.js';
 import { createHandlers } from './handlers.js';
 import { NOT_MAIN_WINDOW, setupIPC } from './registry.js';
-import { testHost } from './test-support.js';
 
 function registered() {
   const t = testHost();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { testHost } from '../ipc/test-support.js';
 import type { FakeShellWindow } from '../shell/fake/index.js';
+import { testHost } from '../testing/ipc-registry.js';
 import { MainWindow } from './window.js';
 
 function created(platform: NodeJS.Platform = 'linux') {

@@ -91,10 +91,14 @@ export function takeMoves(
 }
 
 /** The part of a 2D canvas context the label painter uses (a real context, or a recorder in tests). */
-export type LabelContext = Pick<
-  CanvasRenderingContext2D,
-  'setTransform' | 'clearRect' | 'fillText' | 'globalAlpha' | 'fillStyle' | 'font'
->;
+export interface LabelContext {
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  fillText(text: string, x: number, y: number): void;
+  globalAlpha: number;
+  fillStyle: string | object;
+  font: string;
+}
 
 /**
  * The labels of one picture: each at its node's drawn place plus its offset, at its opacity (0 leaves

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { LOGIN_BUSY_MESSAGE } from './routes/access.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
 const PASSWORD = 'correct horse 密码';
@@ -129,6 +130,32 @@ describe('wrong passwords over a real connection', () => {
       await b.stop();
     }
   });
+});
+
+describe('another program guessing from the same address', () => {
+  it('twelve concurrent wrong logins, four times over, leave the right password answered within 5 s', async () => {
+    const b = await startStandin({ config: { web_password: PASSWORD } });
+    try {
+      for (let burst = 0; burst < 4; burst++) {
+        const answers = await Promise.all(
+          Array.from({ length: 12 }, (_, i) => login(b, `guess-${burst}-${i}`)),
+        );
+        const checked = answers.filter((a) => a.res.status === 401).length;
+        expect(checked).toBeGreaterThanOrEqual(1);
+        // Once the guesses wait, two are looked at (and wait); the rest are refused at once, unchecked.
+        if (burst >= 2) expect(checked).toBeLessThanOrEqual(2);
+        expect(answers.every((a) => a.res.status === 401 || a.res.status === 429)).toBe(true);
+        for (const busy of answers.filter((a) => a.res.status === 429))
+          expect(busy.body).toEqual({ status: 'error', message: LOGIN_BUSY_MESSAGE });
+      }
+      const started = Date.now();
+      const right = await login(b, PASSWORD);
+      expect(right.body.status).toBe('success');
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      await b.stop();
+    }
+  }, 30_000);
 });
 
 describe('without a password', () => {

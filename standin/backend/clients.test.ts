@@ -141,7 +141,7 @@ describe('POST /api/clients', () => {
     expect((await list()).clients[0]).toMatchObject({ industry: '物流', note: '转介绍' });
     expect(await act({ action: 'save', name: '王总', profile: { next_contact: '2025-02-30' } })).toEqual({
       status: 'error',
-      message: '日期格式应为 YYYY-MM-DD：2025-02-30',
+      message: '日期 2025-02-30 不存在',
     });
     expect((await act({ action: 'save', name: '王总', profile: { retainer_until: '' } })).status).toBe(
       'success',

@@ -4,6 +4,7 @@
 // data folder, so /api/file serves real files.
 import fs from 'node:fs';
 import path from 'node:path';
+import { CANCEL_MARKER } from '../../contracts/backend/chat.js';
 import type { HistoryStore, StoredMessage } from './history-store.js';
 import { makePng, makeWav } from './media.js';
 
@@ -142,7 +143,7 @@ export function seedConsoleHistory(
       { role: 'user', content: '请用语音总结一下。' },
       { role: 'assistant', content: '本案的关键在于违约事实的举证。', extras: { audio: { url: audioUrl } } },
       { role: 'user', content: '   ' },
-      { role: 'assistant', content: '好的，已中止。\n\n_(Cancelled by user)_' },
+      { role: 'assistant', content: `好的，已中止。\n\n${CANCEL_MARKER}` },
     ],
     SHOWCASE_CONTEXT_START,
   );

@@ -4,10 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
+import { documentDocx, plainBlocks } from '../formats/docx-writer.js';
+import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
-import { writeDocx } from './matters/formats.js';
 import { readSettings } from './settings.js';
-import { tempDirs } from './test-temp.js';
 import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('documents');
@@ -46,8 +46,11 @@ describe('document content and saving', () => {
   it('reads text files as editable, a .docx through its twin, and refuses paths out of the matter', async () => {
     const s = setup();
     s.write('文书/合同.md', '# 合同\n\n正文');
-    s.write('文书/合同.docx', writeDocx('合同', [{ text: 'Word 里的正文', heading: 0 }]));
-    s.write('证据/函.docx', writeDocx('函', [{ text: '律师函正文', heading: 0 }]));
+    s.write(
+      '文书/合同.docx',
+      await documentDocx('合同', plainBlocks([{ text: 'Word 里的正文', heading: 0 }])),
+    );
+    s.write('证据/函.docx', await documentDocx('函', plainBlocks([{ text: '律师函正文', heading: 0 }])));
     const md = await s.call(
       'GET',
       `${M}/content?kind=md&filename=合同.md&path=${encodeURIComponent('文书/合同.md')}`,
@@ -231,7 +234,7 @@ describe('Word export', () => {
     expect(second.body.name).toBe(first.body.name);
     const own = s.write(
       '文书/起诉状.docx',
-      writeDocx('起诉状', [{ text: '律师自己改过的版本', heading: 0 }]),
+      await documentDocx('起诉状', plainBlocks([{ text: '律师自己改过的版本', heading: 0 }])),
     );
     const beside = await s.call('POST', `${M}/export-word`, { ...body, filename: '起诉状' });
     expect(beside.body.name).toBe('起诉状 (2).docx');

@@ -183,12 +183,13 @@ describe('password guessing', () => {
     for (const line of logged) expect(line).not.toMatch(/guess-|the right one/);
   });
 
-  it('answers the attempts of one client in turn, so parallel guesses wait too, and other clients not', async () => {
-    const { waits, login } = guessing();
+  it('looks at two parallel attempts of one client and refuses the rest unchecked, other clients not', async () => {
+    const { login, logged } = guessing();
     const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => login(`parallel-${i}`)));
     expect(answers).toEqual(Array(5).fill('error'));
-    expect(waits).toEqual([1000, 2000]);
+    expect(logged.filter((line) => line.startsWith('login refused: wrong password'))).toHaveLength(2);
+    expect(logged.filter((line) => line.startsWith('login refused unchecked'))).toHaveLength(3);
     expect(await login('from elsewhere', '10.0.0.10')).toBe('error');
-    expect(waits).toEqual([1000, 2000]);
+    expect(await login(PASSWORD, '10.0.0.9')).toBe('success');
   });
 });

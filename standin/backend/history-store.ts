@@ -1,10 +1,7 @@
-// The stand-in's stored conversations: one JSON file per session in <data>/sessions/, holding the
-// session's title, matter and its messages with their sequence numbers. Chat turns are recorded here
-// and the history, deletion, title and context routes read and change it.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { HistoryMessage, HistoryPage } from '../../contracts/backend/history.js';
+import { writeFileAtomic, writeJsonAtomic } from './core/atomic-write.js';
 
 /** A message as stored: the wire record with its sequence number, text and time always present. */
 export type StoredMessage = HistoryMessage &
@@ -31,6 +28,9 @@ export type HistoryPageFields = Pick<
 };
 
 const SESSION_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The refusal of a session that is not (or no longer) there. */
+export const NO_SESSION = '会话不存在，可能已被删除';
 
 export function isValidSessionId(id: unknown): id is string {
   return typeof id === 'string' && SESSION_ID_PATTERN.test(id);
@@ -150,9 +150,7 @@ export class HistoryStore {
       if ((fs.statSync(this.dir).mode & 0o077) !== 0) fs.chmodSync(this.dir, 0o700);
     }
     const file = this.file(session.id);
-    const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify(session, null, 2), { mode: 0o600 });
-    fs.renameSync(tmp, file);
+    writeJsonAtomic(file, session);
     this.writePageIndex(session, file);
     this.noteChange(session.id, session);
   }
@@ -168,7 +166,7 @@ export class HistoryStore {
       const lines = session.messages.map((m) => Buffer.from(`${JSON.stringify(m)}\n`));
       const offsets: number[] = [0];
       for (const line of lines) offsets.push(offsets[offsets.length - 1] + line.length);
-      fs.writeFileSync(path.join(dir, `${session.id}.lines`), Buffer.concat(lines), { mode: 0o600 });
+      writeFileAtomic(path.join(dir, `${session.id}.lines`), Buffer.concat(lines));
       const stat = fs.statSync(record);
       const index: PageIndex = {
         record_size: stat.size,
@@ -176,7 +174,7 @@ export class HistoryStore {
         context_from_seq: session.context_from_seq,
         offsets,
       };
-      fs.writeFileSync(path.join(dir, `${session.id}.offsets`), JSON.stringify(index), { mode: 0o600 });
+      writeFileAtomic(path.join(dir, `${session.id}.offsets`), JSON.stringify(index));
     } catch {
       // Pages are then read from the record itself.
     }

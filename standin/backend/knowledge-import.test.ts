@@ -46,34 +46,27 @@ describe('conversion to Markdown', () => {
         }),
         '## 1\n\nOpening\n\n## 2\n\nLater',
       ],
-      [
-        'c.xlsx',
-        zipSync({
-          'xl/sharedStrings.xml': strToU8('<sst><si><t>Name</t></si><si><t>Fee</t></si></sst>'),
-          'xl/worksheets/sheet1.xml': strToU8(
-            '<worksheet><sheetData><row><c t="s"><v>0</v></c><c t="s"><v>1</v></c></row><row><c t="inlineStr"><is><t>Lin</t></is></c><c><v>12</v></c></row></sheetData></worksheet>',
-          ),
-        }),
-        '## 1\n\n| Name | Fee |\n| --- | --- |\n| Lin | 12 |',
-      ],
       ['d.pdf', await pdfWith('Contract of sale'), 'Contract of sale'],
       ['e.csv', strToU8('a,"b, c"\n1,"say ""hi"""\n'), '| a | b, c |\n| --- | --- |\n| 1 | say "hi" |'],
     ];
     for (const [name, bytes, markdown] of cases) {
-      expect(convertToMarkdown(name, bytes), name).toEqual({ ok: true, markdown });
+      expect(await convertToMarkdown(name, bytes), name).toEqual({ ok: true, markdown });
     }
   });
 
   it('fails with a reason for a scan, a broken archive and an unknown type', async () => {
-    expect(convertToMarkdown('scan.pdf', await pdfWith(null))).toEqual({
+    expect(await convertToMarkdown('scan.pdf', await pdfWith(null))).toEqual({
       ok: false,
-      reason: '没有文字层（可能是扫描件），无法提取',
+      reason: '这份 PDF 没有文字层（可能是扫描件），无法提取文字',
     });
-    expect(convertToMarkdown('x.docx', strToU8('not a zip'))).toEqual({
+    expect(await convertToMarkdown('x.docx', strToU8('not a zip'))).toEqual({
       ok: false,
-      reason: '文件已损坏，无法读取',
+      reason: '文件不是有效的压缩包',
     });
-    expect(convertToMarkdown('x.exe', strToU8('MZ'))).toEqual({ ok: false, reason: '不支持的文件类型' });
+    expect(await convertToMarkdown('x.exe', strToU8('MZ'))).toEqual({
+      ok: false,
+      reason: '不支持的文件类型',
+    });
     expect(parseCsv('a\r\nb\r\n\r\n')).toEqual([['a'], ['b']]);
   });
 

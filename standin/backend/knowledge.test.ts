@@ -170,7 +170,7 @@ describe('knowledge routes', () => {
       { name: 'b.txt', filename: 'b.txt', status: 'imported', path: 'in/b.md' },
     ]);
     expect(reply.payload.results.filter((r: { status: string }) => r.status === 'failed')).toEqual([
-      expect.objectContaining({ filename: 'c.pdf', reason: '没有文字层（可能是扫描件），无法提取' }),
+      expect.objectContaining({ filename: 'c.pdf', reason: 'PDF 文件已损坏，无法读取' }),
       expect.objectContaining({ filename: '..', reason: '文件名无效' }),
     ]);
     expect(fs.readdirSync(path.join(kb, 'in')).sort()).toEqual(['a-1.md', 'a.md', 'b.md']);

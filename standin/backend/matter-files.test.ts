@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { PDFDocument } from 'pdf-lib';
+import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
 import { MATTER_UPLOAD_LIMIT_BYTES, receiveMultipart, UploadTooLarge } from './matters/upload.js';
 import { readSettings } from './settings.js';
-import { tempDirs } from './test-temp.js';
 import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('matter-files');
@@ -398,28 +398,25 @@ describe('the file trash', () => {
 });
 
 describe('folder archives', () => {
-  it('packs a real zip with UTF-8 names into exports, replacing the previous one', async () => {
-    const { call, write, workspace } = setup();
+  it('packs a real zip with UTF-8 names and every folder, empty ones too, into exports, replacing the previous one', async () => {
+    const { call, write, workspace, at } = setup();
     write('证据/银行/流水.txt', '流水明细');
     write('证据/合同.md', '# 合同');
     write('证据/.hidden', 'x');
+    fs.mkdirSync(at('证据/待补充'));
     const made1 = await call('POST', `${M}/archive`, { path: '证据', encrypt: false });
     expect(made1.body).toMatchObject({ status: 'success', name: '甲案-证据.zip', files: 2 });
     const file = String(made1.body.abs_path);
     expect(path.dirname(file)).toBe(path.join(workspace, 'exports'));
-    const bytes = new Uint8Array(fs.readFileSync(file));
-    const unpacked = unzipSync(bytes);
-    expect(Object.keys(unpacked).sort()).toEqual(['合同.md', '银行/流水.txt']);
+    const unpacked = unzipSync(new Uint8Array(fs.readFileSync(file)));
+    expect(Object.keys(unpacked).sort()).toEqual(['合同.md', '待补充/', '银行/', '银行/流水.txt']);
     expect(Buffer.from(unpacked['银行/流水.txt']).toString('utf8')).toBe('流水明细');
-    // Local header: deflate (8) and the UTF-8 name flag (bit 11).
-    expect(Buffer.from(bytes).readUInt32LE(0)).toBe(0x04034b50);
-    expect(Buffer.from(bytes).readUInt16LE(6) & 0x800).toBe(0x800);
-    expect(Buffer.from(bytes).readUInt16LE(8)).toBe(8);
 
     fs.rmSync(path.join(workspace, 'projects', MATTER, '案件材料', '证据', '合同.md'));
     const made2 = await call('POST', `${M}/archive`, { path: '证据', encrypt: false });
     expect(made2.body).toMatchObject({ abs_path: file, files: 1 });
-    expect(Object.keys(unzipSync(new Uint8Array(fs.readFileSync(file))))).toEqual(['银行/流水.txt']);
+    const again = Object.keys(unzipSync(new Uint8Array(fs.readFileSync(file))));
+    expect(again.filter((n) => !n.endsWith('/')).sort()).toEqual(['银行/流水.txt']);
     expect(fs.readdirSync(path.join(workspace, 'exports'))).toEqual(['甲案-证据.zip']);
     const whole = await call('POST', `${M}/archive`, { path: '', encrypt: false });
     expect(whole.body).toMatchObject({ name: '甲案.zip', files: 1 });
@@ -450,7 +447,7 @@ describe('conversion', () => {
     const pdf = await convert(call, '证据/代理意见.md', 'pdf');
     const loaded = await PDFDocument.load(new Uint8Array(fs.readFileSync(at('证据/代理意见.pdf'))));
     expect([loaded.getPageCount(), loaded.getTitle()]).toEqual([1, '代理意见']);
-    expect((pdf.body.notes as string[]).length).toBe(1);
+    expect(pdf.body.notes).toEqual([]);
 
     const html = await convert(call, '证据/代理意见.md', 'html');
     expect(html.body.files).toMatchObject([{ name: '代理意见.html' }]);

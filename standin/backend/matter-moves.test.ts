@@ -3,11 +3,11 @@
 // delete, and the docket-number scan. Outside names never land outside their matter.
 import fs from 'node:fs';
 import path from 'node:path';
+import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
 import { openMatter } from './matters/guard.js';
 import { scanCaseNumbers } from './routes/matter-moves.js';
 import { readSettings } from './settings.js';
-import { tempDirs } from './test-temp.js';
 import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('matter-moves');
@@ -329,23 +329,25 @@ describe('sync relay', () => {
 });
 
 describe('docket-number scan', () => {
-  it('finds docket numbers in .txt and .md only, counts them and says when it stopped early', async () => {
+  it('finds docket numbers in the text of the files, counts them and says when it stopped early', async () => {
     const { call, put, workspace, newMatter } = setup();
     await newMatter('庚案');
     put('庚案', '立案通知书.txt', '案号：(2025)京0105民初123号。再次：（2025）京0105民初123号');
     put('庚案', '类案/判决.md', '参见（2023）沪01民终4567号判决');
+    // Not a PDF inside: read, found damaged, and passed over.
     put('庚案', '扫描件.pdf', '（2024）粤03民初9号');
+    put('庚案', '图片.png', '（2024）粤03民初10号');
     const reply = await call('GET', `${addr('庚案')}/case-no-scan`);
     expect(reply).toEqual({
       status: 'success',
-      scanned: 2,
+      scanned: 3,
       truncated: false,
       candidates: [
         { value: '（2025）京0105民初123号', source: '立案通知书.txt', hits: 2 },
         { value: '（2023）沪01民终4567号', source: '类案/判决.md', hits: 1 },
       ],
     });
-    const limited = scanCaseNumbers(openMatter(workspace, '庚案'), 1);
+    const limited = await scanCaseNumbers(openMatter(workspace, '庚案'), 1);
     expect(limited).toMatchObject({ scanned: 1, truncated: true });
   });
 });

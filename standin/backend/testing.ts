@@ -18,6 +18,7 @@ import type { Hono } from 'hono';
 import { createBackend } from './app.js';
 import type { BackendContext } from './context.js';
 import type { ContextOptions } from './core/context.js';
+import { taskRunnerOf } from './scheduler/runner.js';
 import { readSettings } from './settings.js';
 
 export interface StandinOptions {
@@ -87,6 +88,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     workspace,
     ctx,
     async stop() {
+      taskRunnerOf(ctx.history)?.stop();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         if ('closeAllConnections' in server) server.closeAllConnections();

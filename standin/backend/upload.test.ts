@@ -1,6 +1,7 @@
 // The stand-in's composer uploads: one file by type, a folder rebuilt from its relative paths, names
 // from the wire kept inside the session's upload folder, and bodies over the limit.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandin, startStandin } from './testing.js';
@@ -180,5 +181,34 @@ describe('a turn with attachments', () => {
       body: JSON.stringify({ session_id: SID, message: ' ', attachments: [{ file_name: 'x' }, 'y'] }),
     });
     expect(res.status).toBe(400);
+  });
+});
+
+describe('uploads cut short by a killed process', () => {
+  it('leave no temporary file after the next start; other files stay', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-leftovers-data-'));
+    const workspace = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-leftovers-ws-'));
+    const first = await startStandin({ dataDir, workspace });
+    const matterUploads = path.join(workspace, 'projects', '甲案', '.uploads');
+    const planted = [
+      path.join(matterUploads, '0123456789abcdef.part'),
+      path.join(dataDir, 'uploads', '.incoming', 'fedcba9876543210.part'),
+      path.join(dataDir, 'uploads', 'a1b2c3d4e5f60708.part'),
+    ];
+    const kept = path.join(dataDir, 'uploads', SID, '笔记.part');
+    for (const file of [...planted, kept]) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, 'half an upload');
+    }
+    await first.stop();
+    const again = await startStandin({ dataDir, workspace });
+    try {
+      expect(planted.filter((f) => fs.existsSync(f))).toEqual([]);
+      expect(fs.readFileSync(kept, 'utf8')).toBe('half an upload');
+    } finally {
+      await again.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(workspace, { recursive: true, force: true });
+    }
   });
 });

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensureFolder, writeFileAtomic } from './core/atomic-write.js';
 
 export const audioDir = (dataDir: string) => path.join(dataDir, 'audio');
 
@@ -37,21 +38,26 @@ const newName = (prefix: string, ext: string) =>
 
 export function writeReplyWav(dataDir: string, _requestId: string): string {
   const dir = audioDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, newName('reply', 'wav'));
-  fs.writeFileSync(file, toneWav());
+  writeFileAtomic(file, toneWav());
   return file;
 }
 
 /** Extensions a recording may keep; anything else is stored as .bin. */
 const RECORDING_EXTS = new Set(['webm', 'ogg', 'mp4', 'm4a', 'wav', 'mp3']);
 
-/** Stores a recording under a name of the stand-in's own, keeping only a known extension. */
-export function storeRecording(dataDir: string, uploadedName: string, bytes: Uint8Array): string {
+/** Where recordings are streamed while they arrive, beside the folder they are kept in. */
+export const recordingTempDir = (dataDir: string) => path.join(audioDir(dataDir), '.incoming');
+
+/**
+ * Keeps a received recording (a temporary file of the same disk) under a name of the stand-in's own,
+ * with only a known extension kept; answers where it now is.
+ */
+export function storeRecording(dataDir: string, uploadedName: string, tempFile: string): string {
   const ext = /\.([a-z0-9]{1,5})$/i.exec(uploadedName)?.[1]?.toLowerCase() ?? '';
   const dir = audioDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true });
+  ensureFolder(dir);
   const file = path.join(dir, newName('rec', RECORDING_EXTS.has(ext) ? ext : 'bin'));
-  fs.writeFileSync(file, bytes);
+  fs.renameSync(tempFile, file);
   return file;
 }

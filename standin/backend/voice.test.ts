@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RECORDING_LIMIT_BYTES } from './routes/voice.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
@@ -51,6 +52,80 @@ describe('speech recognition', () => {
     await post('/__test__/asr', script);
     expect(await asr(1024)).toMatchObject(expected);
     expect(await asr(1024)).toMatchObject({ status: 'success', text: '请帮我看看这份合同的违约责任条款。' });
+  });
+
+  const incoming = () => {
+    try {
+      return fs.readdirSync(path.join(backend.dataDir, 'audio', '.incoming'));
+    } catch {
+      return [];
+    }
+  };
+
+  it('refuses a recording over its limit with 413, leaving no temporary file', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(RECORDING_LIMIT_BYTES + 1024)]), 'long.webm');
+    const res = await fetch(`${backend.url}/api/voice/asr`, { method: 'POST', body: form });
+    expect(res.status).toBe(413);
+    expect((await res.json()).message).toBe('录音超过上限（64 MB）');
+    expect(incoming()).toEqual([]);
+    expect(await asr(1024)).toMatchObject({ status: 'success' });
+  });
+
+  /** A multipart body of one recording made as it is sent: the sender holds 1 MiB at a time. */
+  function streamedRecording(size: number): { body: ReadableStream<Uint8Array>; type: string } {
+    const boundary = 'recording-boundary-7f3a';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="recording.webm"\r\n` +
+        'Content-Type: audio/webm\r\n\r\n',
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const chunk = new Uint8Array(1024 * 1024).fill(7);
+    let left = size;
+    let started = false;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (!started) {
+          started = true;
+          controller.enqueue(head);
+        } else if (left > 0) {
+          const n = Math.min(left, chunk.length);
+          controller.enqueue(chunk.subarray(0, n));
+          left -= n;
+        } else {
+          controller.enqueue(tail);
+          controller.close();
+        }
+      },
+    });
+    return { body, type: `multipart/form-data; boundary=${boundary}` };
+  }
+
+  it('streams six recordings at once to disk in bounded memory', async () => {
+    const size = 40 * 1024 * 1024;
+    globalThis.gc?.();
+    const before = process.memoryUsage().rss;
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const { body, type } = streamedRecording(size);
+        const res = await fetch(`${backend.url}/api/voice/asr`, {
+          method: 'POST',
+          headers: { 'Content-Type': type },
+          body,
+          duplex: 'half',
+        } as RequestInit);
+        return res.json();
+      }),
+    );
+    const grown = process.memoryUsage().rss - before;
+    expect(grown).toBeLessThan(120 * 1024 * 1024);
+    for (const reply of replies) {
+      expect(reply.status).toBe('success');
+      const file = decodeURIComponent(String(reply.audio_url).replace('/api/file?path=', ''));
+      expect(fs.statSync(file).size).toBe(size);
+      fs.rmSync(file);
+    }
+    expect(incoming()).toEqual([]);
   });
 
   it('refuses a recording under 256 bytes without storing it', async () => {
@@ -102,5 +177,25 @@ describe('voice turns', () => {
     }
     const history = await (await fetch(`${backend.url}/api/history?session_id=${session}&page=1`)).json();
     expect(history.messages[0].is_voice === true).toBe(isVoice);
+  });
+
+  it('serves the recording of the voice cue in a text turn', async () => {
+    expect(await post('/config', { updates: { voice_reply_mode: 'never' } })).toMatchObject({
+      status: 'success',
+    });
+    const sent = await post('/message', {
+      session_id: 'session_voice_cue',
+      message: '用语音回答',
+      stream: true,
+    });
+    const attach = await tailOf(String(sent.request_id));
+    expect(attach).toHaveLength(1);
+    const audio = await fetch(`${backend.url}${attach[0].audio_url}`);
+    expect(audio.status).toBe(200);
+    expect(
+      Buffer.from(await audio.arrayBuffer())
+        .subarray(0, 4)
+        .toString(),
+    ).toBe('RIFF');
   });
 });

@@ -2,6 +2,7 @@
 // consultations), read on every request and written whole, owner-only, like the account records.
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeJsonAtomic } from '../backend/core/atomic-write.js';
 
 export class AreaStore<T> {
   constructor(
@@ -33,9 +34,7 @@ export class AreaStore<T> {
     const record = all[phone] ?? this.seed(phone);
     const result = change(record);
     all[phone] = record;
-    const tmp = `${this.file()}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify(all, null, 2), { mode: 0o600 });
-    fs.renameSync(tmp, this.file());
+    writeJsonAtomic(this.file(), all);
     return result;
   }
 }

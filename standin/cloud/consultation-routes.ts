@@ -2,9 +2,9 @@
 // packages as real zips behind an optional pickup code, locked after three wrong codes, gone once
 // expired) and the account's notices. Every account gets the same three seeded consultations.
 
-import { strToU8, zipSync } from 'fflate';
 import type { Context } from 'hono';
 import { CONSULTATION_ROUTES as R } from '../../contracts/cloud/consultations.js';
+import { excelCsv, writeZip } from '../formats/zip-writer.js';
 import { AreaStore } from './area-store.js';
 import { cst, type RouteContext, refuse, safeId, signedOut } from './context.js';
 import type { AccountRecord } from './store.js';
@@ -17,10 +17,11 @@ const HOUR = 3_600_000;
 
 /** The files of a seeded package, by consultation id. */
 export function packageFiles(id: string): Record<string, Uint8Array> {
+  const text = new TextEncoder();
   return {
-    '案情说明.txt': strToU8(`咨询 ${id} 的案情说明：劳动合同解除后未支付经济补偿。`),
-    '证据/劳动合同.txt': strToU8('甲方：某科技有限公司\n乙方：客户\n期限：三年'),
-    '证据/工资流水.csv': strToU8('月份,金额\n2026-09,12000\n2026-10,12000\n'),
+    '案情说明.txt': text.encode(`咨询 ${id} 的案情说明：劳动合同解除后未支付经济补偿。`),
+    '证据/劳动合同.txt': text.encode('甲方：某科技有限公司\n乙方：客户\n期限：三年'),
+    '证据/工资流水.csv': excelCsv('月份,金额\n2026-09,12000\n2026-10,12000\n'),
   };
 }
 
@@ -299,7 +300,7 @@ export function mountConsultations(ctx: RouteContext) {
       inbox.update(account.phone, (r) => {
         ((r.consultations.find((z) => z.id === x.id) as Consultation).package as Pkg).status = 'fetched';
       });
-      const zip = zipSync(packageFiles(x.id));
+      const zip = writeZip(Object.entries(packageFiles(x.id)).map(([path, data]) => ({ path, data })));
       return c.body(zip, 200, { 'Content-Type': 'application/zip' });
     }),
   );

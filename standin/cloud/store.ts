@@ -2,6 +2,7 @@
 // then a rename; owner-only). Read on every request, so a restart keeps accounts, tokens and the outbox.
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeJsonAtomic } from '../backend/core/atomic-write.js';
 
 export interface FirmRecord {
   name: string;
@@ -65,9 +66,7 @@ export class CloudStore {
 
   private write(name: string, value: unknown): void {
     const target = path.join(this.dir, name);
-    const tmp = `${target}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify(value, null, 2), { mode: 0o600 });
-    fs.renameSync(tmp, target);
+    writeJsonAtomic(target, value);
   }
 
   accounts(): Record<string, AccountRecord> {

@@ -1,6 +1,8 @@
 // Access login of the console: the login screen and its form, the request wrapper that brings the
 // login screen back on a 401 reply outside /auth/, logout, and initApp, the part of start-up that
 // waits for access.
+
+import { warnFailed } from '../../shared/warn-failed';
 import { chatState } from './chat-state';
 import { configLoadGuard } from './config-view';
 import { byId, icon } from './dom';
@@ -24,7 +26,7 @@ export const appState: {
   _loginEpoch: 0,
 };
 
-type LoginTexts = { subtitle: string; button: string; wrong: string; failed: string };
+type LoginTexts = { subtitle: string; button: string; wrong: string; failed: string; busy: string };
 
 export function loginTexts(lang: string): LoginTexts {
   const subtitle =
@@ -41,7 +43,13 @@ export function loginTexts(lang: string): LoginTexts {
       : lang === 'zh'
         ? '网络错误，请重试'
         : 'Network error, please retry';
-  return { subtitle, button, wrong, failed };
+  const busy =
+    lang === 'zh-Hant'
+      ? '登入嘗試過於頻繁（本機可能有其他程式在試密碼），密碼未核對，請幾秒後再試'
+      : lang === 'zh'
+        ? '登录尝试过于频繁（本机可能有其他程序在试密码），密码未核对，请几秒后再试'
+        : 'Too many login attempts at once (another program on this computer may be guessing); the password was not checked, try again in a few seconds';
+  return { subtitle, button, wrong, failed, busy };
 }
 
 async function submitLogin(e: Event): Promise<void> {
@@ -71,13 +79,15 @@ async function submitLogin(e: Event): Promise<void> {
       initApp();
     } else {
       if (err) {
-        err.textContent = texts.wrong;
+        // 429: too many attempts of this address were open; the password was not looked at.
+        err.textContent = res.status === 429 ? texts.busy : texts.wrong;
         err.classList.remove('hidden');
       }
       field.value = '';
       field.focus();
     }
-  } catch {
+  } catch (caught) {
+    warnFailed('The console login', caught);
     if (err) {
       err.textContent = texts.failed;
       err.classList.remove('hidden');
@@ -116,8 +126,9 @@ export async function handleLogout(): Promise<void> {
     const res = await fetch('/auth/logout', { method: 'POST' });
     const data = (await res.json()) as { status?: string };
     if (data?.status !== 'success') return;
-  } catch {
+  } catch (err) {
     // An unreachable backend: reload all the same, the next start-up asks again.
+    warnFailed('Signing out', err);
   }
   window.location.reload();
 }
@@ -130,6 +141,7 @@ function requestAddress(input: unknown): string {
       const parsed = new URL(url, window.location.href);
       return parsed.origin === window.location.origin ? parsed.pathname + parsed.search : url;
     } catch {
+      // Not an address the page can read: passed on as it is.
       return url;
     }
   }
@@ -166,8 +178,9 @@ export async function loadFirstConfig(): Promise<void> {
       // A save from the view meanwhile may have changed what this reply holds.
       if (fresh()) callGlobal('initConfigView', data);
     }
-  } catch {
+  } catch (err) {
     // The history below loads all the same.
+    warnFailed('Reading the configuration', err);
   }
   callGlobal('loadHistory', 1);
 }
@@ -178,8 +191,9 @@ export async function checkAccess(): Promise<void> {
   try {
     const res = await fetch('/auth/check');
     data = (await res.json()) as { auth_required?: boolean; authenticated?: boolean };
-  } catch {
+  } catch (err) {
     // The page is let in; a later 401 brings the login screen through the wrapper.
+    warnFailed('The access check', err);
   }
   // A login that succeeded while the check was under way has let the page in already.
   if (epoch !== appState._loginEpoch) return;
@@ -198,8 +212,9 @@ async function loadKnowledgeCache(): Promise<void> {
     if (data?.status !== 'success') return;
     appState._knowledgeTreeData = Array.isArray(data.tree) ? data.tree : [];
     appState._knowledgeRootFiles = Array.isArray(data.root_files) ? data.root_files : [];
-  } catch {
+  } catch (err) {
     // The caches keep what they held.
+    warnFailed('Reading the knowledge tree', err);
   }
 }
 
@@ -213,8 +228,9 @@ async function loadVersion(): Promise<void> {
       if (line) line.textContent = `${PRODUCT_NAME} ${appState.APP_VERSION}`;
       return;
     }
-  } catch {
+  } catch (err) {
     // Falls through to the product name alone.
+    warnFailed('Reading the version', err);
   }
   if (line) line.textContent = PRODUCT_NAME;
 }

@@ -3,6 +3,7 @@
 // audio slot and buttons; plus the pieces the stream client shares: folded reasoning with its display
 // cap, the text form of tool arguments and the display form of cancel markers.
 import type { HistoryMessage, HistoryStep } from '../../../contracts/backend/history';
+import { replaceCancelMarkers } from '../../shared/turn-stream';
 import { chatList, chatState, formatTime, scrollChatToBottom } from './chat-state';
 import { escapeHtml, icon, safeHref } from './dom';
 import { callGlobal } from './globals';
@@ -25,13 +26,14 @@ export function formatToolArgs(args: unknown): string {
   try {
     return escapeHtml(JSON.stringify(args, null, 2));
   } catch {
+    // Arguments that cannot be written as JSON (a cycle) show as plain text.
     return escapeHtml(String(args));
   }
 }
 
 export function localizeCancelMarker(text: string): string {
   if (!text || i18nState.currentLang !== 'zh') return text;
-  return text.split('_(Cancelled by user)_').join('_(用户已中止)_').split('_(Cancelled)_').join('_(已中止)_');
+  return replaceCancelMarkers(text, '_(用户已中止)_', '_(已中止)_');
 }
 
 export function _truncateReasoningForDisplay(text: string): {
@@ -83,6 +85,7 @@ function resultText(result: unknown): string {
   try {
     return JSON.stringify(result, null, 2);
   } catch {
+    // A result that cannot be written as JSON (a cycle) shows as plain text.
     return String(result);
   }
 }
@@ -114,6 +117,7 @@ export function _renderSentFileFromToolResult(step: HistoryStep): string {
     try {
       payload = JSON.parse(payload);
     } catch {
+      // A result that is not JSON is plain output, not a file sent.
       return '';
     }
   }
@@ -147,6 +151,8 @@ export function renderStepsHtml(steps: HistoryStep[]): { html: string; lastConte
     } else if (s.type === 'tool') {
       html += toolStepHtml(s.name, s.arguments, s.result, s.is_error === true);
       html += _renderSentFileFromToolResult(s);
+    } else if (s.type === 'phase' && s.content) {
+      html += `<div class="agent-step agent-phase">${escapeHtml(s.content)}</div>`;
     }
   });
   return { html, lastContent: lastIdx >= 0 ? (steps[lastIdx].content ?? '') : '' };

@@ -10,6 +10,7 @@ import type {
   FeishuRegisterReply,
   WeixinQrReply,
 } from '../../../contracts/backend/channels';
+import { warnFailed } from '../../shared/warn-failed';
 import {
   bindSecretFieldEvents,
   buildChannelFieldsHtml,
@@ -141,7 +142,8 @@ export async function startWeixinQrLogin(): Promise<void> {
   let reply: WeixinQrReply;
   try {
     reply = await getJson<WeixinQrReply>('/api/weixin/qrlogin');
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the WeChat sign-in code', err);
     byId('weixin-qr-panel')?.replaceChildren(line('qr-status qr-error', t('weixin_scan_fail')));
     return;
   }
@@ -163,7 +165,8 @@ export function pollWeixinQrStatus(): void {
     let reply: WeixinQrReply | null = null;
     try {
       reply = await getJson<WeixinQrReply>('/api/weixin/qrlogin', { action: 'poll' });
-    } catch {
+    } catch (err) {
+      warnFailed('Polling the WeChat sign-in', err);
       reply = null;
     }
     const panel = byId('weixin-qr-panel');
@@ -194,7 +197,8 @@ export async function connectWeixinAfterQr(): Promise<void> {
   let reply: ChannelActionReply | null = null;
   try {
     reply = await postChannels({ action: 'connect', channel: 'weixin', config: {} });
-  } catch {
+  } catch (err) {
+    warnFailed('Connecting WeChat', err);
     reply = null;
   }
   if (reply?.status === 'success') {
@@ -225,7 +229,8 @@ export function startWeixinActiveStatusPoll(): void {
     let reply: ChannelsReply;
     try {
       reply = await getJson<ChannelsReply>('/api/channels');
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the channels', err);
       startWeixinActiveStatusPoll();
       return;
     }
@@ -365,7 +370,8 @@ export async function connectWecomBotAfterAuth(
       channel: 'wecom_bot',
       config: { wecom_bot_id: botId, wecom_bot_secret: secret },
     });
-  } catch {
+  } catch (err) {
+    warnFailed('Connecting the WeCom bot', err);
     reply = null;
   }
   if (reply?.status === 'success') {
@@ -471,7 +477,8 @@ export function pollFeishuRegisterStatus(areaId: string): void {
     let reply: FeishuRegisterReply;
     try {
       reply = await getJson<FeishuRegisterReply>('/api/feishu/register', { action: 'poll' });
-    } catch {
+    } catch (err) {
+      warnFailed('Polling the Feishu registration', err);
       pollFeishuRegisterStatus(areaId);
       return;
     }
@@ -511,7 +518,8 @@ export async function connectFeishuAfterRegister(
       channel: 'feishu',
       config: { feishu_app_id: appId, feishu_app_secret: appSecret },
     });
-  } catch {
+  } catch (err) {
+    warnFailed('Connecting Feishu', err);
     reply = null;
   }
   if (reply?.status === 'success') {

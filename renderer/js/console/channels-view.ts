@@ -3,6 +3,7 @@
 // The backend is the only store; the view keeps a local copy of the list and adjusts it after its own
 // successful requests.
 import type { ChannelActionReply, ChannelInfo, ChannelsReply } from '../../../contracts/backend/channels';
+import { warnFailed } from '../../shared/warn-failed';
 import {
   bindSecretFieldEvents,
   buildChannelFieldsHtml,
@@ -53,7 +54,8 @@ export async function loadChannelsView(): Promise<void> {
     if (reply?.status !== 'success') return;
     channelsState.channelsData = reply.channels ?? [];
     renderActiveChannels();
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the channels', err);
     if (cards) cards.innerHTML = `<div class="ch-load-error">${escapeHtml(t('channels_load_failed'))}</div>`;
   }
 }
@@ -162,7 +164,8 @@ export async function saveChannelConfig(channelName: string): Promise<void> {
     if (reply?.status === 'success')
       showChannelStatus(channelName, reply.restarted === true ? 'channels_restarted' : 'channels_saved');
     else showChannelStatus(channelName, 'channels_save_error', true);
-  } catch {
+  } catch (err) {
+    warnFailed('Saving the channel', err);
     showChannelStatus(channelName, 'channels_save_error', true);
   } finally {
     if (button) button.disabled = false;
@@ -182,8 +185,9 @@ export function disconnectChannel(channelName: string): void {
         const ch = findChannel(channelName);
         if (ch) ch.active = false;
         renderActiveChannels();
-      } catch {
+      } catch (err) {
         // The card stays as it was.
+        warnFailed('Disconnecting the channel', err);
       }
     },
   });
@@ -294,7 +298,8 @@ export async function submitAddChannel(): Promise<void> {
       }
     }
     renderActiveChannels();
-  } catch {
+  } catch (err) {
+    warnFailed('Switching the channel', err);
     restore();
   }
 }

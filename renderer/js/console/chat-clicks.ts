@@ -1,5 +1,7 @@
 // Click delegation of the chat list: folding steps open and closed, then the bubble actions in a fixed
 // order (code copy, reply copy, edit, regenerate, delete, the memory links).
+
+import { warnAndReturn } from '../../shared/warn-failed';
 import { chatList, isCurrentSessionConversationActive } from './chat-state';
 import { icon } from './dom';
 import { callGlobal } from './globals';
@@ -61,17 +63,14 @@ export function handleChatMessagesClick(e: MouseEvent): void {
   if (kind === 'code-copy') {
     const code = el.closest('.code-block-wrapper')?.querySelector('pre code');
     if (!code) return;
-    copyToClipboard(code.textContent ?? '').then(
-      () => flashCopied(el),
-      () => {},
-    );
+    copyToClipboard(code.textContent ?? '').then(() => flashCopied(el), warnAndReturn('Copying the code'));
   } else if (kind === 'reply-copy') {
     const answer = el.closest(`.${BOT_CLASS}`)?.querySelector<HTMLElement>('.answer-content');
     const raw = answer?.dataset.rawMd ?? '';
     if (!raw) return;
     copyToClipboard(raw).then(
       () => flashCopied(el, vt('copied_title'), vt('copy_title')),
-      () => {},
+      warnAndReturn('Copying the reply'),
     );
   } else if (kind === 'edit') {
     const msg = el.closest<HTMLElement>(`.${USER_CLASS}`);

@@ -2,6 +2,7 @@
 // storage key, the configuration the chat reads, the chat list with its scroll-to-end, the time text
 // under a bubble and the locking of edit and delete while a reply of the shown session streams.
 import type { StreamEvent } from '../../../contracts/backend/chat';
+import { warnFailed } from '../../shared/warn-failed';
 import { byId } from './dom';
 import { t } from './i18n';
 
@@ -71,14 +72,16 @@ export function loadOrCreateSessionId(): string {
   try {
     const stored = localStorage.getItem(SESSION_ID_KEY);
     if (stored) return stored;
-  } catch {
+  } catch (err) {
     // Without page storage every load starts a new session.
+    warnFailed('Reading the stored session', err);
   }
   const id = generateSessionId();
   try {
     localStorage.setItem(SESSION_ID_KEY, id);
-  } catch {
+  } catch (err) {
     // See above.
+    warnFailed('Storing the session', err);
   }
   return id;
 }
@@ -87,10 +90,21 @@ export function chatList(): HTMLElement | null {
   return byId('chat-messages');
 }
 
+/**
+ * Where the page itself last put the chat list. Its scroll event comes a frame later, when a bubble
+ * may have grown meanwhile: that event is the page's own and must not read as the user leaving the end.
+ */
+let ownScrollTop = -1;
+
+function toEnd(list: HTMLElement): void {
+  list.scrollTop = list.scrollHeight;
+  ownScrollTop = list.scrollTop;
+}
+
 export function scrollChatToBottom(force?: boolean): void {
   const list = chatList();
   if (!list) return;
-  if (force === true || chatState._autoScrollEnabled) list.scrollTop = list.scrollHeight;
+  if (force === true || chatState._autoScrollEnabled) toEnd(list);
 }
 
 export const _SCROLL_THRESHOLD = 80;
@@ -114,13 +128,35 @@ export function jumpChatToBottom(): void {
   _updateScrollToBottomBtn();
 }
 
-/** Keeps _autoScrollEnabled true while the chat list is within 80 px of its end. */
+/**
+ * Keeps _autoScrollEnabled true while the chat list is within 80 px of its end. A bubble that grows
+ * after its turn has scrolled the list (an image that loads, a read-aloud button that appears) keeps a
+ * followed list at its end, and the scroll-to-bottom control follows what is left below.
+ */
 export function wireChatScroll(): void {
   const list = chatList();
-  list?.addEventListener('scroll', () => {
-    chatState._autoScrollEnabled = distanceFromEnd(list) <= _SCROLL_THRESHOLD;
+  if (!list) return;
+  list.addEventListener('scroll', () => {
+    if (list.scrollTop === ownScrollTop) {
+      ownScrollTop = -1;
+      if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
+    } else {
+      chatState._autoScrollEnabled = distanceFromEnd(list) <= _SCROLL_THRESHOLD;
+    }
     _updateScrollToBottomBtn();
   });
+  if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
+  const grown = new ResizeObserver(() => {
+    if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
+    _updateScrollToBottomBtn();
+  });
+  for (const child of Array.from(list.children)) grown.observe(child);
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const node of Array.from(r.addedNodes)) if (node instanceof Element) grown.observe(node);
+      for (const node of Array.from(r.removedNodes)) if (node instanceof Element) grown.unobserve(node);
+    }
+  }).observe(list, { childList: true });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -148,7 +148,7 @@ describe('the config view', () => {
     expect($<HTMLButtonElement>('cfg-agent-save').disabled).toBe(false);
   });
 
-  it('keeps the stored password untouched, sends a new one exactly as typed, an empty one as cleared', async () => {
+  it('keeps the stored password untouched, sends a new one exactly as typed, an empty or blank one as cleared', async () => {
     initConfigView(base({ web_password_masked: '••••••••' }));
     const field = $<HTMLInputElement>('cfg-password');
     field.dispatchEvent(new Event('focus'));
@@ -156,20 +156,20 @@ describe('the config view', () => {
     await savePasswordConfig();
     expect(posts).toEqual([]);
     expect($('cfg-password-status').textContent).toBe('已保存');
-    for (const typed of [' pw1 ', '   ']) {
+    field.value = ' pw1 ';
+    field.dispatchEvent(new Event('input'));
+    await savePasswordConfig();
+    expect(posts.at(-1)).toEqual({ web_password: ' pw1 ' });
+    expect($('cfg-password-status').textContent).toBe('密码已更新');
+    expect(hidden('logout-btn-header')).toBe(false);
+    for (const typed of ['', ' \t  ']) {
       field.value = typed;
       field.dispatchEvent(new Event('input'));
       await savePasswordConfig();
-      expect(posts.at(-1)).toEqual({ web_password: typed });
-      expect($('cfg-password-status').textContent).toBe('密码已更新');
-      expect(hidden('logout-btn-header')).toBe(false);
+      expect(posts.at(-1)).toEqual({ web_password: '' });
+      expect($('cfg-password-status').textContent).toBe('密码已清除');
+      expect(hidden('logout-btn-header')).toBe(true);
     }
-    field.value = '';
-    field.dispatchEvent(new Event('input'));
-    await savePasswordConfig();
-    expect(posts.at(-1)).toEqual({ web_password: '' });
-    expect($('cfg-password-status').textContent).toBe('密码已清除');
-    expect(hidden('logout-btn-header')).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@
 // is never sent back.
 import type { ConfigRecord, ConfigSettings, ProviderEntry } from '../../../contracts/backend/config';
 import type { Reply } from '../../../contracts/backend/reply';
+import { warnFailed } from '../../shared/warn-failed';
 import { chatState } from './chat-state';
 import { byId, icon } from './dom';
 import { dropdownLabel, i18nState, localizedLabel, setLanguage, t } from './i18n';
@@ -289,8 +290,9 @@ export async function loadConfigView(): Promise<void> {
     if (data?.status !== 'success' || !fresh()) return;
     chatState.appConfig = data;
     initConfigView(data);
-  } catch {
+  } catch (err) {
     // A failed load leaves the view as it was.
+    warnFailed('Reading the configuration', err);
   }
 }
 
@@ -373,7 +375,8 @@ export async function saveModelConfig(): Promise<void> {
       }
     }
     showStatus('cfg-model-status', 'config_saved', false);
-  } catch {
+  } catch (err) {
+    warnFailed('Saving the model settings', err);
     showStatus('cfg-model-status', 'config_save_error', true);
   } finally {
     if (btn) btn.disabled = false;
@@ -394,11 +397,17 @@ export async function saveAgentConfig(): Promise<void> {
     const reply = await postUpdates(updates);
     if (reply?.status !== 'success') throw new Error('not saved');
     showStatus('cfg-agent-status', 'config_saved', false);
-  } catch {
+  } catch (err) {
+    warnFailed('Saving the agent settings', err);
     showStatus('cfg-agent-status', 'config_save_error', true);
   } finally {
     if (btn) btn.disabled = false;
   }
+}
+
+/** The access password as it is sent: blanks alone clear it, any other text goes untrimmed. */
+export function passwordToSend(typed: string): string {
+  return typed.trim() === '' ? '' : typed;
 }
 
 export async function savePasswordConfig(): Promise<void> {
@@ -408,8 +417,9 @@ export async function savePasswordConfig(): Promise<void> {
     showStatus('cfg-password-status', 'config_saved', false);
     return;
   }
-  // Saved exactly as typed, so that the login, which sends what is typed, can open with it again.
-  const text = field.value;
+  // Saved exactly as typed, so that the login, which sends what is typed, can open with it again;
+  // a field of blanks only clears the password (the status line then says it was cleared).
+  const text = passwordToSend(field.value);
   const btn = byId<HTMLButtonElement>('cfg-password-save');
   if (btn) btn.disabled = true;
   try {
@@ -424,6 +434,8 @@ export async function savePasswordConfig(): Promise<void> {
       setEye(el.passwordEye(), true);
       el.logout()?.classList.remove('hidden');
     } else {
+      // Typed blanks are not kept in view: the field shows the cleared password as empty.
+      field.value = '';
       field.dataset.masked = '';
       field.dataset.maskedVal = '';
       field.placeholder = '';
@@ -434,7 +446,8 @@ export async function savePasswordConfig(): Promise<void> {
       }
       el.logout()?.classList.add('hidden');
     }
-  } catch {
+  } catch (err) {
+    warnFailed('Saving the access password', err);
     showStatus('cfg-password-status', 'config_save_error', true);
   } finally {
     if (btn) btn.disabled = false;

@@ -223,7 +223,9 @@ describe('read-aloud readiness', () => {
     [0, '0:00'],
     [Number.NaN, '0:00'],
     [-3, '0:00'],
-    [3599.9, '59:59'],
+    [0.4, '0:01'],
+    [1.96, '0:02'],
+    [3599.5, '60:00'],
   ])('writes %d seconds as %s', (seconds, text) => {
     expect(formatAudioTime(seconds)).toBe(text);
   });

@@ -1,7 +1,9 @@
 // History of the shown session, page by page from the newest backwards, with the load-more row and
 // the context divider; the loading bubble of a turn; the voice pill and the read-aloud button with
 // its shared readiness probe.
+import type { SpeechRequest } from '../../../contracts/backend/chat';
 import type { HistoryMessage, HistoryPage } from '../../../contracts/backend/history';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { createBotMessageEl, createUserMessageEl } from './bubbles';
 import { chatList, chatState, formatTime, scrollChatToBottom, updateEditButtonsState } from './chat-state';
 import { byId, escapeHtml, icon, safeHref } from './dom';
@@ -110,6 +112,7 @@ function plainText(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
+    // A value that cannot be written as JSON (a cycle) shows as plain text.
     return String(value);
   }
 }
@@ -140,8 +143,9 @@ function messageEl(m: HistoryMessage): HTMLElement {
       return m.role === 'user'
         ? createUserMessageEl(m.content ?? '', when, Array.isArray(m.attachments) ? m.attachments : undefined)
         : createBotMessageEl(m.content ?? '', when, undefined, m);
-    } catch {
+    } catch (err) {
       // shown as text below
+      warnFailed('Rendering a history message', err);
     }
   }
   return plainMessageEl(m, when);
@@ -228,8 +232,9 @@ export async function loadHistory(page: number | string): Promise<void> {
     } else {
       list.scrollTop = list.scrollHeight - before;
     }
-  } catch {
+  } catch (err) {
     // A failed history page changes nothing; the load-more row stays for another try.
+    warnFailed('Loading a history page', err);
   } finally {
     if (historyState.historyEpoch === epoch) historyState.historyLoading = false;
   }
@@ -246,8 +251,9 @@ export function addLoadingIndicator(): HTMLElement {
   return row;
 }
 
+/** m:ss of a duration or the time left, rounded up, so that a short recording never reads 0:00. */
 export function formatAudioTime(seconds: number): string {
-  const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const s = Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds - 1e-6) : 0;
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
@@ -269,12 +275,26 @@ export function renderVoicePill(audioUrl: string, opts?: { autoplay?: boolean })
     btn.setAttribute('aria-label', state);
     btn.innerHTML = icon(state);
   };
+  // A recording made in the browser often carries no duration in its header (the element reports
+  // Infinity): seeking far past its end makes the element read it through and learn the duration.
+  let probing = false;
   audio.addEventListener('loadedmetadata', () => {
+    if (audio.duration === Number.POSITIVE_INFINITY) {
+      probing = true;
+      audio.currentTime = Number.MAX_SAFE_INTEGER;
+      return;
+    }
     if (duration() > 0) label.textContent = formatAudioTime(duration());
+  });
+  audio.addEventListener('durationchange', () => {
+    if (!probing || duration() <= 0) return;
+    probing = false;
+    audio.currentTime = 0;
+    label.textContent = formatAudioTime(duration());
   });
   audio.addEventListener('timeupdate', () => {
     const d = duration();
-    if (d <= 0) return;
+    if (d <= 0 || probing) return;
     fill.style.width = `${Math.min(100, (audio.currentTime / d) * 100)}%`;
     label.textContent = formatAudioTime(d - audio.currentTime);
   });
@@ -287,18 +307,18 @@ export function renderVoicePill(audioUrl: string, opts?: { autoplay?: boolean })
   audio.addEventListener('pause', () => setState('play'));
   btn.addEventListener('click', (e) => {
     e.stopPropagation();
-    if (audio.paused) audio.play().catch(() => {});
+    if (audio.paused) audio.play().catch(warnAndReturn('Playing the audio'));
     else audio.pause();
   });
   if (opts?.autoplay) {
-    if (audio.readyState >= 2) audio.play().catch(() => {});
+    if (audio.readyState >= 2) audio.play().catch(warnAndReturn('Playing the audio'));
     // A pill whose bubble has left the page by then (a session switch, a new chat) stays silent: an
     // audio element out of the page plays on with no control to stop it.
     else
       audio.addEventListener(
         'canplay',
         () => {
-          if (audio.isConnected) audio.play().catch(() => {});
+          if (audio.isConnected) audio.play().catch(warnAndReturn('Playing the audio'));
         },
         { once: true },
       );
@@ -319,8 +339,9 @@ export function attachAudioToBotBubble(
     slot.classList.add('has-audio');
     slot.appendChild(renderVoicePill(audioUrl, opts));
     botEl.querySelector('.speak-msg-btn')?.classList.add('hidden');
-  } catch {
+  } catch (err) {
     // Audio is an extra; a failure here never reaches the caller.
+    warnFailed('Attaching the audio', err);
   }
 }
 
@@ -336,7 +357,7 @@ export function _isTtsReady(): Promise<boolean> {
       const tts = data?.capabilities?.tts;
       return !!tts && (!!tts.current_provider || !!tts.suggested_provider);
     })
-    .catch(() => false);
+    .catch(warnAndReturn('Reading the voice capabilities', false));
   return historyState._ttsReadyProbe;
 }
 
@@ -349,13 +370,14 @@ export async function _triggerManualTts(btn: HTMLElement, botEl: HTMLElement, te
     const res = await fetch('/api/voice/tts', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ text, session_id: chatState.sessionId }),
+      body: JSON.stringify({ text, session_id: chatState.sessionId } satisfies SpeechRequest),
     });
     const data = (await res.json()) as { status?: string; audio_url?: string };
     if (data.status === 'success' && data.audio_url)
       attachAudioToBotBubble(botEl, data.audio_url, { autoplay: true });
-  } catch {
+  } catch (err) {
     // A failed request shows nothing; the button can be tried again.
+    warnFailed('Reading the reply aloud', err);
   } finally {
     btn.dataset.busy = '0';
     btn.innerHTML = remembered || icon('speaker');

@@ -598,9 +598,9 @@ const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en:
   ['tasks_coming', '暂无定时任务', '暫無定時任務', 'No scheduled tasks'],
   [
     'tasks_coming_desc',
-    '在对话中让 Agent 创建定时任务，或点击新增任务',
-    '在對話中讓 Agent 建立定時任務，或點選新增任務',
-    'Ask the agent in chat to create one, or click Add Task',
+    '在对话中让 Agent 创建定时任务，例如「每天 9 点提醒我看合同」',
+    '在對話中讓 Agent 建立定時任務，例如「每天 9 點提醒我看合同」',
+    'Ask the agent in chat to create one, e.g. "Remind me every day at 9am to check the contract"',
   ],
   ['task_add_btn', '新增任务', '新增任務', 'Add Task'],
   ['task_add_title', '新增定时任务', '新增定時任務', 'Add Task'],

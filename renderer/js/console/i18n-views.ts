@@ -4,6 +4,18 @@
 import { type ConsoleLang, textsByLang } from './i18n-table';
 
 const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en: string]> = [
+  [
+    'error_stream_cut',
+    '回复中途断开，未能收完。请重试。',
+    '回覆中途斷開，未能收完。請重試。',
+    'The reply was cut off before it finished. Please try again.',
+  ],
+  [
+    'error_turn_failed',
+    '回复出错，没有完成。请重试。',
+    '回覆出錯，沒有完成。請重試。',
+    'The reply failed before it was complete. Please try again.',
+  ],
   ['upload_failed_named', '上传失败', '上傳失敗', 'Upload failed'],
   ['upload_too_large', '文件过大', '檔案過大', 'File too large'],
   ['upload_no_connection', '连接中断', '連線中斷', 'Connection lost'],
@@ -37,6 +49,12 @@ const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en:
   ['tasks_refresh', '刷新', '重新整理', 'Refresh'],
   ['task_channel_web', 'Web', 'Web', 'Web'],
   ['task_unknown', '未知任务', '未知任务', '未知任务'],
+  [
+    'tasks_damaged_note',
+    '这条任务的记录已损坏（例如时间超出了可用范围），无法显示或执行，只能删除。',
+    '這條任務的紀錄已損壞（例如時間超出了可用範圍），無法顯示或執行，只能刪除。',
+    "This task's record is damaged (a time out of range, for instance): it cannot be shown or run, only deleted.",
+  ],
   ['task_delete_failed', 'Delete failed', 'Delete failed', 'Delete failed'],
   ['task_network_error', 'Network error', 'Network error', 'Network error'],
   [

@@ -1,6 +1,8 @@
 // Console localisation: the page language and its resolution, the lookup t, labels the backend sends
 // in several languages, the language switch with its report to the backend, the text pass over the
 // page and the header's language selector.
+
+import { warnFailed } from '../../shared/warn-failed';
 import { byId } from './dom';
 import { callGlobal } from './globals';
 import { type ConsoleLang, I18N } from './i18n-table';
@@ -47,7 +49,8 @@ export function resolveLangFromPage(): string {
   let stored: string | null = null;
   try {
     stored = localStorage.getItem('qel_lang');
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the stored language', err);
     stored = null;
   }
   return resolveLang({
@@ -158,7 +161,8 @@ export function syncLanguageToBackend(lang: string, callback?: () => void): void
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ updates: { qel_lang: lang } }),
     }).then(done, done);
-  } catch {
+  } catch (err) {
+    warnFailed('Telling the backend the language', err);
     done();
   }
 }
@@ -172,21 +176,24 @@ export function setLanguage(lang: string): void {
   i18nState.currentLang = target;
   try {
     localStorage.setItem('qel_lang', target);
-  } catch {
+  } catch (err) {
     // Page storage may be unavailable (private mode); the switch still applies to this page.
+    warnFailed('Storing the language', err);
   }
   applyI18n();
   callGlobal('_applyInputTooltips');
   try {
     updateLangControls();
-  } catch {
+  } catch (err) {
     // The switch stands even when a control cannot be updated.
+    warnFailed('Updating the language controls', err);
   }
   syncLanguageToBackend(target, () => {
     try {
       callGlobal('rerenderDynamicViews');
-    } catch {
+    } catch (err) {
       // A failed redraw leaves the view as it was; the language switch itself stands.
+      warnFailed('Redrawing the views in the new language', err);
     }
   });
 }

@@ -8,6 +8,7 @@ import type {
   KnowledgeCategoryNode,
   KnowledgeImportResult,
 } from '../../../contracts/backend/knowledge';
+import { warnFailed } from '../../shared/warn-failed';
 import { appState } from './auth';
 import { byId } from './dom';
 import { callGlobal } from './globals';
@@ -120,7 +121,8 @@ export async function dispatchKnowledgeAction(
       body: JSON.stringify({ action, payload }),
     });
     data = await res.json();
-  } catch {
+  } catch (err) {
+    warnFailed('A knowledge request', err);
     _setKnowledgeStatus(vt('kb_request_failed'), true);
     return null;
   }
@@ -178,7 +180,8 @@ export async function importKnowledgeDocuments(
   try {
     const res = await fetch('/api/knowledge/import', { method: 'POST', body: form });
     data = await res.json();
-  } catch {
+  } catch (err) {
+    warnFailed('Importing into the knowledge base', err);
     _setKnowledgeStatus(vt('kb_import_request_failed'), true);
     return null;
   }
@@ -188,10 +191,23 @@ export async function importKnowledgeDocuments(
     return null;
   }
   const payload = (data.payload ?? {}) as KnowledgeImportResult;
-  _setKnowledgeStatus(
-    _knowledgeResultMessage('import_documents', payload as unknown as Record<string, unknown>),
-  );
-  const first = (Array.isArray(payload.results) ? payload.results : []).find((r) => r?.status === 'imported');
+  const results = Array.isArray(payload.results) ? payload.results : [];
+  const failed = results.find((r) => r?.status === 'failed');
+  const revised = results.find((r) => r?.status === 'imported' && r.revisions);
+  const parts = [_knowledgeResultMessage('import_documents', payload as unknown as Record<string, unknown>)];
+  if (failed)
+    parts.push(vt('kb_import_first_failure', { name: failed.filename ?? '', reason: failed.reason ?? '' }));
+  if (revised?.revisions)
+    parts.push(
+      vt('kb_import_revisions', {
+        name: revised.filename ?? '',
+        insertions: revised.revisions.insertions,
+        deletions: revised.revisions.deletions,
+        comments: revised.revisions.comments,
+      }),
+    );
+  _setKnowledgeStatus(parts.join(' · '), Boolean(failed));
+  const first = results.find((r) => r?.status === 'imported');
   reload(first?.path ?? null);
   return payload;
 }

@@ -8,6 +8,7 @@ import type {
   KnowledgeIndex,
   KnowledgeReadReply,
 } from '../../../contracts/backend/knowledge';
+import { warnFailed } from '../../shared/warn-failed';
 import { appState } from './auth';
 import { byId, escapeHtml } from './dom';
 import { callGlobal } from './globals';
@@ -304,7 +305,8 @@ async function runLoad(targetPath?: string): Promise<void> {
   try {
     const res = await fetch('/api/knowledge/list');
     data = (await res.json()) as Partial<KnowledgeIndex>;
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the knowledge list', err);
     return;
   }
   if (data?.status !== 'success') return;
@@ -375,7 +377,8 @@ export async function openKnowledgeFile(path: string, title: string): Promise<vo
     const data = (await res.json()) as Partial<KnowledgeReadReply>;
     if (data?.status !== 'success') return;
     content = typeof data.content === 'string' ? data.content : '';
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the knowledge document', err);
     return;
   }
   if (seq !== knowledgeState._readSeq) return;
@@ -418,6 +421,7 @@ function hrefOf(a: HTMLAnchorElement): string {
   try {
     return decodeURI(raw);
   } catch {
+    // A link with a broken escape stays as written.
     return raw;
   }
 }

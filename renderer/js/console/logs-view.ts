@@ -75,6 +75,7 @@ export function startLogStream(): void {
     try {
       m = JSON.parse(e.data);
     } catch {
+      // A line that is not JSON is no log record.
       return;
     }
     if (m?.type === 'init') {

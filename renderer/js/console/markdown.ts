@@ -2,6 +2,8 @@
 // or an escaping substitute), local file paths turned into the backend's file address, video and
 // image addresses turned into players and previews, the full-screen image view and the code block
 // headers. Every address placed into generated markup passes safeHref and is escaped.
+
+import { warnFailed } from '../../shared/warn-failed';
 import { escapeHtml, icon, safeHref, unescapeHtml } from './dom';
 import { capMarkdownNesting } from './markdown-nesting';
 
@@ -151,8 +153,9 @@ export function createMd(): MdRenderer {
       if (lang && hl.getLanguage(lang)) {
         try {
           return hl.highlight(code, { language: lang, ignoreIllegals: true }).value;
-        } catch {
+        } catch (err) {
           // Fall through to automatic detection.
+          warnFailed('Highlighting code as its named language', err);
         }
       }
       return hl.highlightAuto(code).value;
@@ -225,6 +228,7 @@ function localPathOf(src: string): string {
   try {
     return decodeURI(src);
   } catch {
+    // An address with a broken escape stays as written.
     return src;
   }
 }
@@ -279,7 +283,8 @@ export function renderMarkdown(text: string | null | undefined): string {
     html = injectVideoPlayers(html);
     html = injectImagePreviews(html);
     return html;
-  } catch {
+  } catch (err) {
+    warnFailed('Rendering Markdown', err);
     return escapeHtml(src).replace(/\n/g, '<br>');
   }
 }

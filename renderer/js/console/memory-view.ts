@@ -3,6 +3,7 @@
 // Only the reply of the latest list request draws, so a quick switch of tab or page never shows one
 // tab's files under the other.
 import type { MemoryCategory, MemoryFileEntry, MemoryListReply } from '../../../contracts/backend/memory';
+import { warnFailed } from '../../shared/warn-failed';
 import { byId, escapeHtml } from './dom';
 import { renderMarkdown } from './markdown';
 import { viewIcon } from './view-icons';
@@ -89,7 +90,8 @@ export async function loadMemoryView(page = 1): Promise<void> {
   try {
     const res = await fetch(`/api/memory?page=${page}&page_size=${memoryPageSize}&category=${category}`);
     data = (await res.json()) as Partial<MemoryListReply>;
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the memory list', err);
     return;
   }
   if (seq !== memoryState._listSeq || data?.status !== 'success') return;
@@ -143,7 +145,8 @@ export async function openMemoryFile(filename: string, category: string = 'memor
     const data = (await res.json()) as { status?: string; content?: unknown };
     if (data?.status !== 'success') return;
     content = typeof data.content === 'string' ? data.content : '';
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the memory entry', err);
     return;
   }
   if (seq !== memoryState._openSeq) return;

@@ -1,6 +1,7 @@
 // The composer's microphone: a click starts recording, a second click stops it (never before 350 ms),
 // the recording goes to the backend's speech recognition and its transcript is sent as a voice turn.
 import type { TranscriptionReply } from '../../../contracts/backend/chat';
+import { warnFailed } from '../../shared/warn-failed';
 import { byId, icon } from './dom';
 import { t } from './i18n';
 import { flashTip, sendVoiceMessage } from './message-actions';
@@ -129,7 +130,8 @@ export async function start(): Promise<void> {
   micState.asking = true;
   try {
     micState.stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-  } catch {
+  } catch (err) {
+    warnFailed('Opening the microphone', err);
     flashError(t('mic_permission_denied'));
     return;
   } finally {

@@ -2,6 +2,7 @@
 // provider to preselect in one card after its vendor was set up, and the shared handling of key
 // fields that show a stored key in masked form.
 import type { ModelCapability, ModelProvider, SearchCapability } from '../../../contracts/backend/models';
+import { warnFailed } from '../../shared/warn-failed';
 
 export const modelsState: {
   providers: ModelProvider[];
@@ -71,7 +72,8 @@ export async function postModels(body: Record<string, unknown>): Promise<boolean
     });
     const data = (await res.json()) as { status?: string };
     return data?.status === 'success';
-  } catch {
+  } catch (err) {
+    warnFailed('A models action', err);
     return false;
   }
 }

@@ -2,6 +2,7 @@
 // built-in vendor (key and base address) and the dialog of custom providers that follow the OpenAI
 // API. Every change is one POST /api/models, then a reload of the view or the caller's callback.
 import type { ModelProvider } from '../../../contracts/backend/models';
+import { warnFailed } from '../../shared/warn-failed';
 import { byId, escapeHtml } from './dom';
 import { callGlobal } from './globals';
 import { localizedLabel, t } from './i18n';
@@ -256,8 +257,9 @@ export async function saveVendorModal(): Promise<void> {
   if (cb) {
     try {
       cb(id);
-    } catch {
+    } catch (err) {
       // The caller's follow-up is its own affair; the save stands.
+      warnFailed('The follow-up of a saved vendor', err);
     }
   } else reload();
 }

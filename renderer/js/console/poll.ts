@@ -1,10 +1,12 @@
 // The poll loop: asks the backend for replies it did not stream (pushed messages, replies handed to
 // the loop by a turn) and shows them as bot bubbles. One generation runs at a time; each start
 // replaces the previous one.
-import type { PollReply } from '../../../contracts/backend/chat';
+import type { PollReply, PollRequest } from '../../../contracts/backend/chat';
+import { warnFailed } from '../../shared/warn-failed';
 import { addBotMessage } from './bubbles';
 import { chatList, chatState, scrollChatToBottom } from './chat-state';
 import { byId } from './dom';
+import { markSeqs } from './stream';
 
 export const POLL_AFTER_DELIVERY_MS = 5000;
 export const POLL_IDLE_MS = 10_000;
@@ -18,11 +20,12 @@ function deliver(reply: Partial<PollReply>): void {
   }
   if (rid && chatList()?.querySelector(`[data-request-id="${CSS.escape(rid)}"]`)) return;
   byId('welcome-screen')?.remove();
-  addBotMessage(
+  const bot = addBotMessage(
     reply.content ?? '',
     new Date((Number(reply.timestamp) || Date.now() / 1000) * 1000),
     rid || undefined,
   );
+  markSeqs(bot, reply.user_seq, reply.bot_seq);
   scrollChatToBottom();
 }
 
@@ -43,7 +46,7 @@ export function startPolling(): void {
       const res = await fetch('/poll', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ session_id: chatState.sessionId }),
+        body: JSON.stringify({ session_id: chatState.sessionId } satisfies PollRequest),
       });
       const reply = (await res.json()) as Partial<PollReply>;
       inFlight = false;
@@ -52,7 +55,8 @@ export function startPolling(): void {
         deliver(reply);
         delay = POLL_AFTER_DELIVERY_MS;
       }
-    } catch {
+    } catch (err) {
+      warnFailed('Polling for replies', err);
       inFlight = false;
     }
     setTimeout(step, delay);

@@ -25,7 +25,7 @@ import {
   updateSendBtnState,
   uploadingCount,
 } from './send-button';
-import { startSSE, type TitleInfo } from './stream';
+import { askPendingTitle, holdPendingTitle, markSeqs, startSSE, type TitleInfo } from './stream';
 import { vt } from './view-texts';
 
 export const MAX_RETRIES = 2;
@@ -57,6 +57,8 @@ export interface TurnPost {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function showSendError(post: TurnPost, session: string, lost: boolean): void {
+  // The first message that failed is titled when a later reply of its session ends.
+  if (post.title) holdPendingTitle(post.title);
   if (!isShown(session)) return;
   post.loading.remove();
   addBotMessage(t('error_send'), new Date());
@@ -99,9 +101,12 @@ export async function postWithRetry(post: TurnPost): Promise<void> {
   const inline = typeof reply.inline_reply === 'string' ? reply.inline_reply : '';
   const requestId = typeof reply.request_id === 'string' ? reply.request_id : '';
   if (inline) {
+    if (post.title) holdPendingTitle(post.title);
+    askPendingTitle(session);
     if (!isShown(session)) return;
     post.loading.remove();
-    addBotMessage(inline, new Date());
+    const bot = addBotMessage(inline, new Date());
+    markSeqs(bot, reply.user_seq, reply.bot_seq);
     return;
   }
   if (reply.stream === true && requestId) {

@@ -3,7 +3,13 @@
 // welcome screen, renaming in place, deleting, clearing the context and asking for a title; and the
 // chat side's confirm dialog.
 import type { Reply } from '../../../contracts/backend/reply';
-import type { SessionListEntry, SessionPage } from '../../../contracts/backend/sessions';
+import type {
+  SessionListEntry,
+  SessionPage,
+  SessionRenameRequest,
+  SessionTitleRequest,
+} from '../../../contracts/backend/sessions';
+import { warnFailed } from '../../shared/warn-failed';
 import {
   chatList,
   chatState,
@@ -33,7 +39,8 @@ export const CONFIRM_REMOVE_MS = 200;
 function storedPanelOpen(): boolean {
   try {
     return localStorage.getItem(SESSION_PANEL_KEY) === '1';
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the stored panel state', err);
     return false;
   }
 }
@@ -74,7 +81,8 @@ async function requestStatus(url: string, init: RequestInit): Promise<boolean> {
     const res = await fetch(url, init);
     const data = (await res.json()) as Partial<Reply>;
     return !!data && data.status === 'success';
-  } catch {
+  } catch (err) {
+    warnFailed('A session request', err);
     return false;
   }
 }
@@ -159,8 +167,9 @@ export function buildWelcomeScreen(): HTMLElement {
 export function _persistPanelState(): void {
   try {
     localStorage.setItem(SESSION_PANEL_KEY, sessionState.sessionPanelOpen ? '1' : '0');
-  } catch {
+  } catch (err) {
     // Without page storage the panel state lasts for this page only.
+    warnFailed('Storing the panel state', err);
   }
 }
 
@@ -300,7 +309,8 @@ export async function _fetchSessionPage(page: number, clear: boolean, onDone?: (
   try {
     const res = await fetch(`/api/sessions?page=${page}&page_size=${_SESSION_PAGE_SIZE}`);
     data = (await res.json()) as Partial<SessionPage>;
-  } catch {
+  } catch (err) {
+    warnFailed('Loading the sessions', err);
     sessionState._sessionLoading = false;
     return;
   }
@@ -366,8 +376,9 @@ export function _addOptimisticSessionItem(sid: string): void {
 function storeSessionId(sid: string): void {
   try {
     localStorage.setItem(SESSION_ID_KEY, sid);
-  } catch {
+  } catch (err) {
     // The shown session then lasts for this page only.
+    warnFailed('Storing the session', err);
   }
 }
 
@@ -476,7 +487,8 @@ export function renameSession(sid: string): void {
       return;
     }
     restore(title);
-    void requestStatus(sessionPath(sid), jsonInit('PUT', { title })).then((ok) => {
+    const body: SessionRenameRequest = { title };
+    void requestStatus(sessionPath(sid), jsonInit('PUT', body)).then((ok) => {
       if (ok) return;
       const current = rowOf(sid)?.querySelector<HTMLElement>('.session-title');
       if (current) {
@@ -527,7 +539,10 @@ export function clearContext(): void {
 }
 
 export function generateSessionTitle(sid: string, userMsg: string, assistantReply: string): void {
-  const body = { user_message: String(userMsg ?? ''), assistant_reply: String(assistantReply ?? '') };
+  const body: SessionTitleRequest = {
+    user_message: String(userMsg ?? ''),
+    assistant_reply: String(assistantReply ?? ''),
+  };
   void requestStatus(`${sessionPath(sid)}/generate_title`, jsonInit('POST', body)).then((ok) => {
     if (ok && sessionState.sessionPanelOpen) loadSessionList();
   });

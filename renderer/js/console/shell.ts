@@ -1,6 +1,8 @@
 // Console shell: the nine views and switching between them, the loaders run on entering a view and
 // after a language switch, the sidebar below and above 1024 px, the two themes, the floating tooltip
 // of elements with a tooltip key, and the fading of status lines on navigation.
+
+import { warnFailed } from '../../shared/warn-failed';
 import { byId, icon } from './dom';
 import { callGlobal } from './globals';
 import { fadeStatusLines, t } from './i18n';
@@ -86,7 +88,8 @@ export const viewLoaders: Record<string, { enter?: () => void; relang?: () => vo
 export function readStoredTheme(): string {
   try {
     return localStorage.getItem('qel_theme') ?? 'dark';
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the stored theme', err);
     return 'dark';
   }
 }
@@ -168,8 +171,9 @@ export function toggleTheme(): void {
   shellState.currentTheme = shellState.currentTheme === 'dark' ? 'light' : 'dark';
   try {
     localStorage.setItem('qel_theme', shellState.currentTheme);
-  } catch {
+  } catch (err) {
     // Without page storage the theme holds for this page only.
+    warnFailed('Storing the theme', err);
   }
   applyTheme();
 }

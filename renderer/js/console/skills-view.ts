@@ -1,6 +1,7 @@
 // The skills view: the agent's built-in tools as read-only cards, and its skills, one card each with
 // a switch that enables or disables the skill in the backend.
 import type { SkillInfo, SkillsReply, ToolInfo, ToolsReply } from '../../../contracts/backend/skills';
+import { warnFailed } from '../../shared/warn-failed';
 import { byId, escapeHtml } from './dom';
 import { viewFlags } from './shell';
 import { viewIcon } from './view-icons';
@@ -42,7 +43,8 @@ export async function loadToolsSection(): Promise<void> {
   try {
     const res = await fetch('/api/tools');
     data = (await res.json()) as Partial<ToolsReply>;
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the tools', err);
     if (placeholder) {
       placeholder.textContent = vt('load_failed');
       placeholder.classList.remove('hidden');
@@ -118,7 +120,8 @@ export async function loadSkillsSection(): Promise<void> {
   try {
     const res = await fetch('/api/skills');
     data = (await res.json()) as Partial<SkillsReply>;
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the skills', err);
     return;
   }
   if (data?.status !== 'success') return;
@@ -175,7 +178,8 @@ export async function toggleSkill(name: string, currentlyEnabled: boolean): Prom
     });
     const data = (await res.json()) as { status?: string };
     ok = data?.status === 'success';
-  } catch {
+  } catch (err) {
+    warnFailed('Switching the skill', err);
     ok = false;
   }
   const now = findCard(name);

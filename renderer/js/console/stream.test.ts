@@ -1,6 +1,7 @@
 import markdownit from 'markdown-it';
 import type { StreamEvent } from '../../../contracts/backend/chat';
 import { chatState } from './chat-state';
+import { exposeGlobals } from './globals';
 import { i18nState } from './i18n';
 import { createMd, initRenderer, renderMarkdown } from './markdown';
 import { setSendBtnCancelMode } from './send-button';
@@ -252,6 +253,29 @@ describe('events to the page', () => {
     expect(bots[0].textContent).toContain('半句');
     expect(bots[1].textContent).toContain('发送失败');
   });
+
+  it('a done that reports a failure keeps what was written, marked failed, with the failure below it', () => {
+    const spoken = vi.fn();
+    exposeGlobals({ renderBotSpeakerButton: spoken });
+    start();
+    last().send({ type: 'delta', content: '正在整理材料……' });
+    last().send({ type: 'done', content: '正在整理材料……', is_error: true, error_class: 'timeout' });
+    const bots = document.querySelectorAll('.bot-message-group');
+    expect(bots).toHaveLength(2);
+    expect(bots[0].classList.contains('bot-failed')).toBe(true);
+    expect(bots[0].textContent).toContain('正在整理材料……');
+    expect(bots[1].textContent).toContain('回复出错，没有完成');
+    expect(spoken.mock.calls.map((call) => call[0])).not.toContain(bots[0]);
+    expect(chatState.sendBtnMode).toBe('send');
+
+    // An answer that ends well is neither marked nor followed by a failure.
+    start({ requestId: 'r2' });
+    last().send({ type: 'done', content: '答复', is_error: false });
+    const answered = document.querySelector('.bot-message-group[data-request-id="r2"]');
+    expect(answered?.classList.contains('bot-failed')).toBe(false);
+    expect(document.querySelectorAll('.bot-message-group')).toHaveLength(3);
+    expect(spoken.mock.calls.map((call) => call[0])).toContain(answered);
+  });
 });
 
 describe('the growing answer', () => {
@@ -361,7 +385,7 @@ describe('reconnects', () => {
     expect(FakeEventSource.all).toHaveLength(11);
     const bots = document.querySelectorAll('.bot-message-group');
     expect(bots[0].textContent).toContain('前半');
-    expect(bots[1].textContent).toContain('发送失败');
+    expect(bots[1].textContent).toContain('回复中途断开');
     expect(chatState.sendBtnMode).toBe('send');
     expect(chatState.sessionActiveRequest.size).toBe(0);
   });
@@ -430,5 +454,39 @@ describe('reconnects', () => {
     expect(FakeEventSource.all).toHaveLength(0);
     expect(answer()?.textContent).toContain('结果');
     expect(chatState.sendBtnMode).toBe('send');
+  });
+});
+
+describe('session titles', () => {
+  let titled: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
+  beforeEach(() => {
+    titled = vi.fn<(...args: unknown[]) => void>();
+    exposeGlobals({ generateSessionTitle: titled, loadSessionList: vi.fn() });
+  });
+  const first = (sessionId: string, requestId: string) =>
+    startSSE(requestId, null, new Date(), { sessionId, userText: '合同审查' }, null, sessionId);
+
+  it('a first reply that ends while another session is shown still asks its title', () => {
+    first('session_b', 'r1');
+    last().send({ type: 'delta', content: '好' });
+    expect(titled).not.toHaveBeenCalled();
+    last().send({ type: 'done', content: '好' });
+    expect(titled).toHaveBeenCalledExactlyOnceWith('session_b', '合同审查', '');
+  });
+
+  it.each([
+    ['an error', 'session_a', { type: 'error', message: 'boom' }],
+    ['a failed done', 'session_a', { type: 'done', content: '半句', is_error: true, error_class: 'timeout' }],
+    ['a failed done while another session is shown', 'session_b', { type: 'done', is_error: true }],
+  ])('a first turn that fails (%s) is titled at the next reply of its session, once', (_name, owner, end) => {
+    first(owner, 'r1');
+    last().send(end);
+    expect(titled).not.toHaveBeenCalled();
+    startSSE('r2', null, new Date(), null, null, owner);
+    last().send({ type: 'done', content: '第二次' });
+    expect(titled).toHaveBeenCalledExactlyOnceWith(owner, '合同审查', '');
+    startSSE('r3', null, new Date(), null, null, owner);
+    last().send({ type: 'done', content: '第三次' });
+    expect(titled).toHaveBeenCalledTimes(1);
   });
 });

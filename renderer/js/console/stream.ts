@@ -3,7 +3,8 @@
 // cancel tag and the answer). Streams of sessions not shown keep running and only record; every
 // stream's events are recorded for rebuilding its bubble on return; a dropped connection is opened
 // again up to ten times in a row.
-import type { StreamEvent } from '../../../contracts/backend/chat';
+import { isFailedDone, parseStreamEvent, type StreamEvent, turnEndOf } from '../../shared/turn-stream';
+import { warnFailed } from '../../shared/warn-failed';
 import {
   addBotMessage,
   finalizeThinking,
@@ -37,6 +38,19 @@ export interface TitleInfo {
   userText: string;
 }
 
+/** Session id to its first message, while the session waits for a reply that ends well. */
+const pendingTitles = new Map<string, TitleInfo>();
+
+export function holdPendingTitle(title: TitleInfo): void {
+  pendingTitles.set(title.sessionId, title);
+}
+
+function takePendingTitle(sessionId: string): TitleInfo | null {
+  const title = pendingTitles.get(sessionId) ?? null;
+  pendingTitles.delete(sessionId);
+  return title;
+}
+
 type Ev = StreamEvent & Record<string, unknown>;
 
 interface ReasoningStep {
@@ -61,7 +75,6 @@ interface Client {
   owner: string;
   loading: HTMLElement | null;
   sentAt: Date;
-  title: TitleInfo | null;
   bubble: HTMLElement | null;
   answerText: string;
   /** The answer region shows an older answer text; a frame renders the newest. */
@@ -328,6 +341,7 @@ function resultText(result: unknown): string {
   try {
     return JSON.stringify(result, null, 2) ?? '';
   } catch {
+    // A result that cannot be written as JSON (a cycle) shows as plain text.
     return String(result);
   }
 }
@@ -471,7 +485,7 @@ function doneTime(value: unknown): Date {
 }
 
 /** Gives the turn's user bubble its sequence mark; the walk stops at the nearest user or voice bubble. */
-function markUserSeq(target: HTMLElement, userSeq: unknown): void {
+export function markUserSeq(target: HTMLElement, userSeq: unknown): void {
   if (userSeq === undefined || userSeq === null) return;
   for (let el = target.previousElementSibling; el; el = el.previousElementSibling) {
     if (el.classList.contains(VOICE_BUBBLE_CLASS)) return;
@@ -482,11 +496,19 @@ function markUserSeq(target: HTMLElement, userSeq: unknown): void {
   }
 }
 
+/** Marks a reply that came in one piece (inline, or through the poll loop) and its question with the
+ *  sequence numbers they were stored with, so that regenerate, edit and delete find them. */
+export function markSeqs(bot: HTMLElement, userSeq: unknown, botSeq: unknown): void {
+  if (typeof botSeq === 'number') bot.setAttribute('data-seq', String(botSeq));
+  if (typeof userSeq === 'number') markUserSeq(bot, userSeq);
+}
+
 function onDone(c: Client, ev: Ev): void {
   c.done = true;
   clearOwnerRequest(c);
   resetSendBtnSendMode();
   const raw = str(ev.content) || c.answerText;
+  const failed = isFailedDone(ev);
   const finalText = localizeCancelMarker(raw);
   if (!c.bubble) {
     c.loading?.remove();
@@ -504,15 +526,29 @@ function onDone(c: Client, ev: Ev): void {
     target.querySelector('.regenerate-msg-btn')?.classList.remove('hidden');
     markUserSeq(target, ev.user_seq);
   }
-  if (c.bubble) callGlobal('renderBotSpeakerButton', c.bubble, finalText);
+  if (failed) {
+    // What it wrote before it failed stays, marked failed, with the failure below it; it is not read
+    // aloud, and a first turn that failed asks no title.
+    c.bubble?.classList.add('bot-failed');
+    addBotMessage(t('error_turn_failed'), new Date());
+  } else if (c.bubble) callGlobal('renderBotSpeakerButton', c.bubble, finalText);
   scrollChatToBottom();
-  if (c.title) {
-    const title = c.title;
-    c.title = null;
-    callGlobal('generateSessionTitle', title.sessionId, title.userText, '');
-  } else if ((window as { sessionPanelOpen?: boolean }).sessionPanelOpen) {
+  const titled = !failed && askPendingTitle(c.owner);
+  if (!titled && (window as { sessionPanelOpen?: boolean }).sessionPanelOpen) {
     callGlobal('loadSessionList');
   }
+}
+
+/**
+ * Asks the title of a session whose first message is still untitled, once one of its replies has
+ * ended well (shown or in the background). A first turn that failed keeps its text waiting here, so
+ * the next reply of the session asks with it. True when a title was asked.
+ */
+export function askPendingTitle(sessionId: string): boolean {
+  const title = takePendingTitle(sessionId);
+  if (!title) return false;
+  callGlobal('generateSessionTitle', title.sessionId, title.userText, '');
+  return true;
 }
 
 function dropConnection(c: Client): void {
@@ -523,12 +559,16 @@ function dropConnection(c: Client): void {
   if (chatState.activeStreams.get(c.requestId) === conn) chatState.activeStreams.delete(c.requestId);
 }
 
-/** A cut-off reply keeps what it showed, with the error bubble under it, and the button returns. */
-function endWithError(c: Client): void {
+/**
+ * A failed reply keeps what it showed, with the error bubble under it, and the button returns. A
+ * reply cut off after every reconnect was refused says so: the message went out and may be half
+ * answered, so "failed to send" would not be true.
+ */
+function endWithError(c: Client, cut = false): void {
   if (c.bubble) closeBubble(c, c.answerText);
   c.loading?.remove();
   c.loading = null;
-  addBotMessage(t('error_send'), new Date());
+  addBotMessage(t(cut ? 'error_stream_cut' : 'error_send'), new Date());
   resetSendBtnSendMode();
 }
 
@@ -642,24 +682,18 @@ function record(c: Client, ev: Ev): void {
   if (buffer.items.length < STREAM_RECORD_CAP) buffer.items.push(ev);
 }
 
-const isEnd = (type: string) => type === 'done' || type === 'error' || type === 'voice_attach';
-
 function onMessage(c: Client, conn: EventSource, data: unknown): void {
   if (c.conn !== conn) return;
-  let ev: Ev;
-  try {
-    ev = JSON.parse(String(data)) as Ev;
-  } catch {
-    return;
-  }
-  if (!ev || typeof ev !== 'object' || typeof ev.type !== 'string') return;
+  const ev = parseStreamEvent(data) as Ev | null;
+  if (!ev) return;
   c.reconnects = 0;
   record(c, ev);
   if (!isShownOwner(c)) {
-    if (isEnd(ev.type)) {
+    if (turnEndOf(ev)) {
       c.done = true;
       dropConnection(c);
       clearOwnerRequest(c);
+      if (ev.type === 'done' && !isFailedDone(ev)) askPendingTitle(c.owner);
     }
     return;
   }
@@ -685,7 +719,7 @@ function onLoss(c: Client, conn: EventSource): void {
   }
   clearOwnerRequest(c);
   if (!isShownOwner(c)) return;
-  endWithError(c);
+  endWithError(c, true);
 }
 
 function connect(c: Client): void {
@@ -709,6 +743,7 @@ export function startSSE(
   owner: string = chatState.sessionId,
 ): void {
   chatState.sessionActiveRequest.set(owner, requestId);
+  if (title) holdPendingTitle(title);
   updateEditButtonsState();
   if (!chatState.streamBuffers.has(requestId)) {
     chatState.streamBuffers.set(requestId, { items: [], timestamp: sentAt });
@@ -718,7 +753,6 @@ export function startSSE(
     owner,
     loading,
     sentAt,
-    title,
     bubble: null,
     answerText: '',
     answerDirty: false,
@@ -737,10 +771,11 @@ export function startSSE(
     for (const ev of replay) {
       try {
         processSSEItem(c, ev as Ev);
-      } catch {
+      } catch (err) {
         // One event that cannot be rendered leaves the rest of the rebuild standing.
+        warnFailed('Rendering a replayed event', err);
       }
-      if (isEnd(ev.type)) c.done = true;
+      if (turnEndOf(ev)) c.done = true;
     }
     settleAnswer(c);
     if (c.done) {

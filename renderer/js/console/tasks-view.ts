@@ -10,6 +10,7 @@ import type {
   TasksReply,
   TaskUpdateRequest,
 } from '../../../contracts/backend/tasks';
+import { warnFailed } from '../../shared/warn-failed';
 import { uiIcon } from './channel-fields';
 import { byId, escapeHtml } from './dom';
 import { i18nState, t } from './i18n';
@@ -67,6 +68,40 @@ function applyEnabledLook(card: HTMLElement, enabled: boolean): void {
   dot?.classList.toggle('task-dot-on', enabled);
 }
 
+/** A stored task the backend cannot show: its name, why, and a delete button, nothing else. */
+function damagedTaskCard(task: ScheduledTask): HTMLElement {
+  const card = document.createElement('div');
+  card.className = 'cfg-card task-card task-damaged';
+  card.dataset.taskId = task.id;
+  const name = task.name || t('task_unknown');
+  card.innerHTML =
+    `<div class="task-head"><span class="task-name">${escapeHtml(name)}</span>` +
+    `<button type="button" class="btn-danger task-damaged-delete">${escapeHtml(t('task_delete_btn'))}</button></div>` +
+    `<div class="task-content">${escapeHtml(t('tasks_damaged_note'))}</div>` +
+    '<div class="task-damaged-status" role="alert"></div>';
+  const status = card.querySelector<HTMLElement>('.task-damaged-status');
+  card.querySelector('.task-damaged-delete')?.addEventListener('click', () => {
+    showConfirmDialog({
+      title: t('task_delete_confirm_title'),
+      message: `${t('task_delete_confirm_before')}${name}${t('task_delete_confirm_after')}`,
+      onConfirm: async () => {
+        try {
+          const reply = await post<Reply>('/api/scheduler/delete', { task_id: task.id });
+          if (reply?.status === 'success') {
+            viewFlags.tasksLoaded = false;
+            void loadTasksView();
+            return;
+          }
+          if (status) status.textContent = reply?.message || t('task_delete_failed');
+        } catch {
+          if (status) status.textContent = t('task_network_error');
+        }
+      },
+    });
+  });
+  return card;
+}
+
 function taskCard(task: ScheduledTask): HTMLElement {
   const card = document.createElement('div');
   card.className = 'cfg-card task-card';
@@ -88,7 +123,8 @@ function taskCard(task: ScheduledTask): HTMLElement {
       if (reply?.status !== 'success') throw new Error('refused');
       task.enabled = want;
       applyEnabledLook(card, want);
-    } catch {
+    } catch (err) {
+      warnFailed('Switching the task', err);
       box.checked = !want;
     }
   });
@@ -104,7 +140,8 @@ export async function loadTasksView(): Promise<void> {
   let reply: TasksReply;
   try {
     reply = (await (await fetch('/api/scheduler')).json()) as TasksReply;
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the tasks', err);
     return;
   }
   if (reply?.status !== 'success') return;
@@ -123,7 +160,7 @@ export async function loadTasksView(): Promise<void> {
   if (list) {
     list.classList.remove('hidden');
     list.innerHTML = '';
-    for (const task of tasks) list.appendChild(taskCard(task));
+    for (const task of tasks) list.appendChild(task.damaged ? damagedTaskCard(task) : taskCard(task));
   }
   viewFlags.tasksLoaded = true;
 }
@@ -302,7 +339,8 @@ export function deleteTask(): void {
           return;
         }
         showTaskStatus(reply?.message || t('task_delete_failed'), true);
-      } catch {
+      } catch (err) {
+        warnFailed('Deleting the task', err);
         showTaskStatus(t('task_network_error'), true);
       }
     },
@@ -376,7 +414,8 @@ export async function saveTaskEdit(): Promise<void> {
       viewFlags.tasksLoaded = false;
       void loadTasksView();
     } else showTaskStatus(reply?.message || t('task_save_failed'), true);
-  } catch {
+  } catch (err) {
+    warnFailed('Saving the task', err);
     showTaskStatus(t('task_network_error'), true);
   } finally {
     if (button) button.disabled = false;

@@ -76,6 +76,11 @@ const TEXTS = {
   kb_import_no_accepted: ['请选择 .md 或 .txt 文件', 'Choose .md or .txt files'],
   kb_importing: ['正在导入...', 'Importing...'],
   kb_import_failed: ['导入失败', 'Import failed'],
+  kb_import_first_failure: ['{name}：{reason}', '{name}: {reason}'],
+  kb_import_revisions: [
+    '{name} 带有未接受的修订和批注（插入 {insertions} 处、删除 {deletions} 处、批注 {comments} 条），已原样标在文中',
+    '{name} carries unaccepted changes and comments ({insertions} insertions, {deletions} deletions, {comments} comments), kept marked in the text',
+  ],
   kb_import_request_failed: ['导入请求失败', 'Import request failed'],
   kb_tpl_summary: ['## 摘要', '## Summary'],
   kb_tpl_points: ['## 关键点', '## Key points'],

@@ -1,5 +1,7 @@
 // Widgets shared by the management views: the custom dropdown, the status line beside a save button,
 // the confirm dialog and the deferred code highlighting of rendered Markdown.
+
+import { warnFailed } from '../../shared/warn-failed';
 import { byId, escapeHtml } from './dom';
 import { t } from './i18n';
 import { _addCodeBlockHeaders, getHighlighter } from './markdown';
@@ -181,8 +183,9 @@ export function applyHighlighting(container?: ParentNode | null): void {
       if (code.classList.contains('hljs') || code.dataset.highlighted === 'yes') return;
       try {
         hl.highlightElement(code);
-      } catch {
+      } catch (err) {
         // An element the highlighter cannot handle stays as the renderer made it.
+        warnFailed('Highlighting a code block', err);
       }
     });
     _addCodeBlockHeaders(root);

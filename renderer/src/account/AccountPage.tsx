@@ -9,20 +9,17 @@ import type {
   PackCatalogue,
   ReferralRecord,
 } from '../../../contracts/cloud/billing';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { fillPlaceholders, translate } from '../i18n';
 import { confirmDialog } from '../stores/dialog-store';
 import { AccountPageView } from './AccountPageView';
 import { isMainlandMobile, loginErrorText, normalizeMainlandPhone } from './account-format';
+import type { PromoOutcome } from './promo-outcome';
 
 const SIGNED_OUT: AccountStatus = { loggedIn: false };
 const LEDGER_LIMIT = 20;
 const COPIED_MS = 2000;
-
-export interface PromoOutcome {
-  ok: boolean;
-  text: string;
-}
 
 export interface AccountExtras {
   ledger: CreditLedgerEntry[];
@@ -35,7 +32,8 @@ async function settle<T>(op: (() => Promise<T>) | undefined, fallback: T): Promi
   if (!op) return fallback;
   try {
     return (await op()) ?? fallback;
-  } catch {
+  } catch (err) {
+    warnFailed('An account read', err);
     return fallback;
   }
 }
@@ -119,8 +117,9 @@ export function AccountPage() {
     const ticket = ++statusIssued.current;
     try {
       applyStatus(ticket, await refresh());
-    } catch {
+    } catch (err) {
       // the shown status stays
+      warnFailed('Refreshing the account status', err);
     }
   }, [applyStatus]);
 
@@ -144,7 +143,8 @@ export function AccountPage() {
       if (read) {
         try {
           first = (await read()) ?? SIGNED_OUT;
-        } catch {
+        } catch (err) {
+          warnFailed('Reading the account status', err);
           first = SIGNED_OUT;
         }
       }
@@ -215,7 +215,8 @@ export function AccountPage() {
       } else {
         setFormError(loginErrorText(reply.reason ?? 'rejected', reply.message));
       }
-    } catch {
+    } catch (err) {
+      warnFailed('The password login', err);
       setFormError(translate('account_login_network_error'));
     } finally {
       busy.current.sending = false;
@@ -251,7 +252,8 @@ export function AccountPage() {
         setOfferRegistration(reply.reason === 'not_registered');
         setFormError(loginErrorText(reply.reason ?? 'rejected', reply.message));
       }
-    } catch {
+    } catch (err) {
+      warnFailed('The code login', err);
       setFormError(translate('account_login_network_error'));
     } finally {
       busy.current.submitting = false;
@@ -281,7 +283,8 @@ export function AccountPage() {
       } else {
         setNameError(reply.message || translate('account_rename_failed'));
       }
-    } catch {
+    } catch (err) {
+      warnFailed('Renaming the account', err);
       setNameError(translate('account_rename_failed'));
     } finally {
       busy.current.savingName = false;
@@ -293,8 +296,9 @@ export function AccountPage() {
     if (!(await confirmDialog(translate('account_logout_confirm'), { danger: true }))) return;
     try {
       await getOptionalBridge()?.logoutAccount?.();
-    } catch {
+    } catch (err) {
       // the page starts again either way
+      warnFailed('Signing out at the host', err);
     }
     window.location.reload();
   };
@@ -308,7 +312,8 @@ export function AccountPage() {
       const checkout = getOptionalBridge()?.alipayCheckout;
       const reply = checkout ? await checkout(productId, '') : { ok: false as const };
       if (!reply.ok) setPayError(reply.message || translate('account_pay_failed'));
-    } catch {
+    } catch (err) {
+      warnFailed('Starting the payment', err);
       setPayError(translate('account_pay_failed'));
     } finally {
       busy.current.paying = false;
@@ -339,7 +344,8 @@ export function AccountPage() {
         const message = 'message' in reply ? reply.message : undefined;
         setPromoResult({ ok: false, text: message || translate('account_promo_failed') });
       }
-    } catch {
+    } catch (err) {
+      warnFailed('Redeeming the promotion code', err);
       setPromoResult({ ok: false, text: translate('account_promo_failed') });
     } finally {
       busy.current.redeeming = false;
@@ -371,7 +377,8 @@ export function AccountPage() {
       } else {
         setInviteError(reply.message || translate('account_referral_failed'));
       }
-    } catch {
+    } catch (err) {
+      warnFailed('Making the invitation link', err);
       setInviteError(translate('account_referral_failed'));
     } finally {
       busy.current.inviting = false;
@@ -384,7 +391,8 @@ export function AccountPage() {
     if (!url) return;
     try {
       await navigator.clipboard.writeText(url);
-    } catch {
+    } catch (err) {
+      warnFailed('Copying the invitation link', err);
       return;
     }
     setLinkCopied(true);

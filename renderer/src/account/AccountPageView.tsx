@@ -27,8 +27,8 @@ import { Button } from '../components/Button';
 import { TextInput } from '../components/TextInput';
 import { fillPlaceholders, translate } from '../i18n';
 import { BILLING_PAGE_URL } from '../lib/vendor-site';
-import type { PromoOutcome } from './AccountPage';
 import { formatDelta, formatLedgerTime, formatRate, groupDigits, isNumber } from './account-format';
+import type { PromoOutcome } from './promo-outcome';
 
 export interface AccountPageViewProps {
   status: AccountStatus | null;

@@ -3,6 +3,7 @@
 // the page builds the card again from the backend's new record.
 import { useEffect, useRef, useState } from 'react';
 import type { ApiReply } from '../../../contracts/backend/reply';
+import { warnFailed } from '../../shared/warn-failed';
 import { Button } from '../components/Button';
 import { localizedText, type StringKey, translate } from '../i18n';
 import { localService } from '../services/local-service';
@@ -72,7 +73,8 @@ export function ChannelCard({ channel, onChanged, expanded = false }: ChannelCar
     let reply: ApiReply | null = null;
     try {
       reply = await localService.channelAction(action, channel.name, config);
-    } catch {
+    } catch (err) {
+      warnFailed('A channel action', err);
       reply = null;
     }
     if (gone.current) return;

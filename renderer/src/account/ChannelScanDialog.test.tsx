@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ApiReply } from '../../../contracts/backend/reply';
 import { changeUiLanguage } from '../i18n';
-import { localService } from '../services/local-service';
+import { LocalServiceRefusal, localService } from '../services/local-service';
 import { ChannelScanDialog, SCAN_POLL_MS } from './ChannelScanDialog';
 
 const PNG_A = 'data:image/png;base64,AAAA';
@@ -129,7 +129,7 @@ describe('WeChat scan', () => {
     const poll = vi
       .spyOn(localService, 'weixinQrAction')
       .mockImplementation(script([ok({ qr_status: 'confirmed' })]));
-    vi.spyOn(localService, 'channelAction').mockRejectedValue(new Error('未知的通道'));
+    vi.spyOn(localService, 'channelAction').mockRejectedValue(new LocalServiceRefusal('未知的通道'));
     const d = mount('weixin');
     await act(async () => {});
     await tick();

@@ -5,6 +5,7 @@
 import { Check, Loader2, RotateCcw } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiReply } from '../../../contracts/backend/reply';
+import { warnFailed } from '../../shared/warn-failed';
 import { Button } from '../components/Button';
 import { ModalDialog } from '../components/ModalDialog';
 import { type StringKey, translate } from '../i18n';
@@ -69,7 +70,8 @@ export function ChannelScanDialog({ provider, onClose, onConnected }: ChannelSca
       let ok = false;
       try {
         ok = good(await localService.channelAction('connect', provider, config));
-      } catch {
+      } catch (err) {
+        warnFailed('Connecting the scanned channel', err);
         ok = false;
       }
       if (!live()) return;
@@ -96,7 +98,8 @@ export function ChannelScanDialog({ provider, onClose, onConnected }: ChannelSca
         let reply: ApiReply;
         try {
           reply = await localService.weixinQrAction('poll');
-        } catch {
+        } catch (err) {
+          warnFailed('Polling the WeChat sign-in', err);
           if (live()) countFailure('');
           return;
         }
@@ -124,7 +127,8 @@ export function ChannelScanDialog({ provider, onClose, onConnected }: ChannelSca
         let reply: ApiReply;
         try {
           reply = await localService.getWeixinQr();
-        } catch {
+        } catch (err) {
+          warnFailed('Reading the WeChat sign-in code', err);
           fail(translate('weixin_scan_fail'));
           return;
         }
@@ -144,7 +148,8 @@ export function ChannelScanDialog({ provider, onClose, onConnected }: ChannelSca
       let reply: ApiReply;
       try {
         reply = await localService.feishuRegisterPoll();
-      } catch {
+      } catch (err) {
+        warnFailed('Polling the Feishu registration', err);
         schedule(poll);
         return;
       }
@@ -171,7 +176,8 @@ export function ChannelScanDialog({ provider, onClose, onConnected }: ChannelSca
       let reply: ApiReply;
       try {
         reply = await localService.getFeishuRegister();
-      } catch {
+      } catch (err) {
+        warnFailed('Starting the Feishu registration', err);
         fail(translate('feishu_scan_fail'));
         return;
       }

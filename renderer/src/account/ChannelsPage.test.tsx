@@ -2,7 +2,7 @@
 // listed filter, card actions and their failure texts, and the channel avatar.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { changeUiLanguage } from '../i18n';
-import { localService } from '../services/local-service';
+import { LocalServiceRefusal, localService } from '../services/local-service';
 import { ChannelAvatar } from './ChannelParts';
 import { ChannelsPage } from './ChannelsPage';
 import type { ChannelInfo } from './channels-model';
@@ -124,7 +124,9 @@ describe('ChannelsPage', () => {
     ['save', '保存', '保存失败'],
   ])('a %s that fails says so and keeps the card', async (action, button, text) => {
     vi.spyOn(localService, 'getChannels').mockResolvedValue([dingtalk()]);
-    const call = vi.spyOn(localService, 'channelAction').mockRejectedValue(new Error('服务暂时不可用'));
+    const call = vi
+      .spyOn(localService, 'channelAction')
+      .mockRejectedValue(new LocalServiceRefusal('服务暂时不可用'));
     render(<ChannelsPage />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: button }));

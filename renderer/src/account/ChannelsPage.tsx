@@ -4,7 +4,8 @@
 // START_REREAD_MAX times in a row.
 import { Loader2, Plus, Smartphone, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PageProps } from '../app/page-registry';
+import { warnAndReturn } from '../../shared/warn-failed';
+import type { PageProps } from '../app/page-props';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { translate } from '../i18n';
@@ -63,7 +64,7 @@ export function ChannelsPage({ baseUrl = '' }: PageProps) {
       .then((answer) => {
         if (live.current && answer?.ok === true && answer.enabled === true) setWecomEnabled(true);
       })
-      .catch(() => {});
+      .catch(warnAndReturn('Reading the channels'));
   }, []);
 
   // Start re-reads: one pending timer at most, cancelled by every new list.

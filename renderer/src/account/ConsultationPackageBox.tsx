@@ -4,6 +4,7 @@
 // holds the name of the matter it made: the retry completes that matter rather than making another.
 import { useState } from 'react';
 import type { ConsultationItem, ConsultationPackageResult } from '../../../contracts/cloud/consultations';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { fillPlaceholders, translate } from '../i18n';
@@ -53,7 +54,8 @@ export function ConsultationPackageBox({ item }: ConsultationPackageBoxProps) {
       let reply: ConsultationPackageResult | undefined;
       try {
         reply = await getOptionalBridge()?.fetchConsultationPackage?.(item.id, code);
-      } catch {
+      } catch (err) {
+        warnFailed('Fetching the consultation package', err);
         reply = undefined;
       }
       if (!reply) {

@@ -5,6 +5,7 @@ import type {
   ConsultationThreadInfo,
   ConsultationThreadResult,
 } from '../../../contracts/cloud/consultations';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { fillPlaceholders, translate } from '../i18n';
@@ -20,7 +21,8 @@ export interface ConsultationThreadProps {
 async function callThread(id: string, body?: string): Promise<ConsultationThreadResult | undefined> {
   try {
     return await getOptionalBridge()?.consultationThread?.(id, body);
-  } catch {
+  } catch (err) {
+    warnFailed('The consultation thread', err);
     return undefined;
   }
 }

@@ -8,7 +8,8 @@ import type {
   ConsultationItem,
   VendorNotice,
 } from '../../../contracts/cloud/consultations';
-import type { PageProps } from '../app/page-registry';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
+import type { PageProps } from '../app/page-props';
 import { type DesktopBridge, getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { fillPlaceholders, translate } from '../i18n';
@@ -39,11 +40,12 @@ export function ConsultationsPage(_props: PageProps) {
       .then((reply) => {
         if (live.current && reply?.ok) setNotices(reply.items.filter((n) => !n.read));
       })
-      .catch(() => {});
+      .catch(warnAndReturn('Reading the notices'));
     let inbox: ConsultationInbox | undefined;
     try {
       inbox = await bridge?.getConsultationInbox?.();
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the consultation inbox', err);
       inbox = undefined;
     }
     if (!inbox || !live.current) return;
@@ -77,7 +79,8 @@ export function ConsultationsPage(_props: PageProps) {
         const note = (notes[item.id] ?? item.lawyerNote).slice(0, REPLY_NOTE_MAX);
         reply = await bridge?.setConsultationStatus?.(item.id, status, note);
       }
-    } catch {
+    } catch (err) {
+      warnFailed('Setting the consultation status', err);
       reply = undefined;
     }
     if (!live.current) return;
@@ -106,7 +109,8 @@ export function ConsultationsPage(_props: PageProps) {
     let ok = false;
     try {
       ok = (await getOptionalBridge()?.readNotice?.(notice.id)) === true;
-    } catch {
+    } catch (err) {
+      warnFailed('Marking the notice read', err);
       ok = false;
     }
     if (!ok || !live.current) return;

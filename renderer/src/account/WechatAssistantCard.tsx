@@ -4,6 +4,7 @@
 import { MessageCircle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { WechatPingResult, WechatQrResult } from '../../../contracts/cloud/assistant';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { fillPlaceholders, translate } from '../i18n';
@@ -71,7 +72,7 @@ export function WechatAssistantCard() {
         .then((reply) => {
           if (!stopped && reply?.ok) setPing(reply.ping);
         })
-        .catch(() => {});
+        .catch(warnAndReturn('Reading the WeChat ping'));
     }, PING_WATCH_MS);
     return () => {
       stopped = true;
@@ -86,7 +87,8 @@ export function WechatAssistantCard() {
     let reply: WechatQrResult | null = null;
     try {
       reply = (await getOptionalBridge()?.getWechatBindQr?.()) ?? null;
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the WeChat binding code', err);
       reply = null;
     }
     if (!live.current) return;
@@ -115,7 +117,8 @@ export function WechatAssistantCard() {
     let reply: WechatPingResult | null = null;
     try {
       reply = (await getOptionalBridge()?.pingWechat?.()) ?? null;
-    } catch {
+    } catch (err) {
+      warnFailed('Pinging the WeChat assistant', err);
       reply = null;
     }
     if (!live.current) return;
@@ -151,7 +154,8 @@ export function WechatAssistantCard() {
       const reply = await getOptionalBridge()?.releaseWechatBinding?.();
       ok = reply?.ok === true;
       if (reply && !reply.ok) failure = reply.message;
-    } catch {
+    } catch (err) {
+      warnFailed('Releasing the WeChat binding', err);
       ok = false;
     }
     if (!live.current) return;

@@ -3,6 +3,7 @@
 // only on a click and watched until a new binding appears.
 import { useRef, useState } from 'react';
 import type { WechatCodeResult } from '../../../contracts/cloud/assistant';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { translate } from '../i18n';
@@ -48,7 +49,8 @@ export function WechatBindCodeCard() {
     let reply: WechatCodeResult | null = null;
     try {
       reply = (await getOptionalBridge()?.getWechatBindCode?.()) ?? null;
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the WeChat bind code', err);
       reply = null;
     }
     if (!live.current) return;
@@ -67,7 +69,7 @@ export function WechatBindCodeCard() {
   const copy = () => {
     if (!shown) return;
     setCopied(true);
-    void navigator.clipboard?.writeText(shown.code).catch(() => {});
+    void navigator.clipboard?.writeText(shown.code).catch(warnAndReturn('Copying the WeChat bind code'));
   };
 
   return (

@@ -7,6 +7,7 @@ import type {
   WechatConversationsResult,
   WechatLogEntry,
 } from '../../../contracts/cloud/assistant';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { fillPlaceholders, translate } from '../i18n';
@@ -39,7 +40,8 @@ export function WechatConversationLog() {
     let reply: WechatConversationsResult | null = null;
     try {
       reply = (await getOptionalBridge()?.getWechatConversations?.()) ?? null;
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the WeChat conversations', err);
       reply = null;
     }
     if (!live.current) return;
@@ -69,7 +71,8 @@ export function WechatConversationLog() {
     let reply: WechatConversationResult | null = null;
     try {
       reply = (await getOptionalBridge()?.getWechatConversation?.(ext, LOG_DAYS)) ?? null;
-    } catch {
+    } catch (err) {
+      warnFailed('Reading a WeChat conversation', err);
       reply = null;
     }
     if (!live.current || openExt.current !== ext) return;
@@ -92,7 +95,8 @@ export function WechatConversationLog() {
         }
         void loadList();
       }
-    } catch {
+    } catch (err) {
+      warnFailed('Unbinding the WeChat contact', err);
       if (live.current) setError(translate('wxa_unbind_fail'));
     } finally {
       if (live.current) setReleasing('');

@@ -1,6 +1,7 @@
 // The WeChat seat quota line under either assistant card, with the seat purchase: the checkout opens in
 // the system browser, and from then on every window focus reloads the owner's status.
 import { useEffect, useRef, useState } from 'react';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { fillPlaceholders, translate } from '../i18n';
@@ -48,7 +49,8 @@ export function WechatSeatQuota({ status, reload }: WechatSeatQuotaProps) {
         setOpened(true);
         setWatching(true);
       } else setError(('message' in reply && reply.message) || translate('account_pay_failed'));
-    } catch {
+    } catch (err) {
+      warnFailed('Buying WeChat seats', err);
       setError(translate('account_pay_failed'));
     } finally {
       busyRef.current = false;

@@ -3,6 +3,7 @@
 import { Building2 } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import type { WecomContact, WecomLinkAction, WecomSessionLink } from '../../../contracts/cloud/assistant';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { getUiLanguage, onLangChange, type UiLanguage } from '../i18n';
@@ -73,7 +74,8 @@ export function WecomContactCard() {
               : 'load_failed',
         );
       } else setContact(answer);
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the WeCom contact', err);
       if (live.current) setErrorKey('retry');
     }
     if (live.current) setLoading(false);
@@ -216,7 +218,8 @@ export function WecomSessionCodePanel({ lang, request }: WecomSessionCodePanelPr
     try {
       await navigator.clipboard.writeText(code);
       if (live.current) setCopied(true);
-    } catch {
+    } catch (err) {
+      warnFailed('Copying the WeCom code', err);
       if (live.current) setError({ key: 'manual_copy' });
     }
   };

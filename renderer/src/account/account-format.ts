@@ -1,6 +1,6 @@
 // Pure helpers of the account page: the mainland mobile number as the forms take it, the sign-in
 // error line, the ledger's time column and the grouped credit figures.
-import { translate } from '../i18n';
+import { fillPlaceholders, translate } from '../i18n';
 
 /** Digits only; a 13-digit number that starts with the country code 86 loses it. */
 export function normalizeMainlandPhone(text: string): string {
@@ -56,5 +56,5 @@ export function formatDelta(delta: unknown): string {
 /** A model's rate per ordinary exchange, or "—" when the cloud gives none. */
 export function formatRate(perTurn: unknown): string {
   if (!isNumber(perTurn)) return '—';
-  return translate('account_rates_per_turn').replace('{n}', String(perTurn));
+  return fillPlaceholders(translate('account_rates_per_turn'), { n: perTurn });
 }

@@ -1,6 +1,7 @@
 // The binding status each WeChat card keeps for itself, and the watch that reads it again while a QR or
 // a code waits to be used: a status whose bound count passed the one remembered ends the wait.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { asStatusView, type BindStatusView, boundCount } from './wechat-model';
 
@@ -15,7 +16,8 @@ export function useBindStatus() {
       const view = asStatusView(answer);
       setStatus(view);
       return view;
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the WeChat status', err);
       return null;
     }
   }, []);

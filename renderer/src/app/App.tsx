@@ -15,7 +15,8 @@ import { AppHeader } from './AppHeader';
 import { BackendStatusScreen } from './BackendStatusScreen';
 import { NavRail, SessionListPanel } from './frame-slots';
 import { LocalLoginScreen } from './LocalLoginScreen';
-import { PAGES, type PageProps } from './page-registry';
+import type { PageProps } from './page-props';
+import { PAGES } from './page-registry';
 import { useBackend } from './use-backend';
 
 export type GateState = 'checking' | 'need_login' | 'unavailable' | 'ok';

@@ -1,6 +1,7 @@
 // The start-up screen: "starting" with pulsing dots, the failure with its hint, or the backend's own reason
 // for refusing to serve; Retry and the run log with both of the last two.
 import { RotateCw } from 'lucide-react';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { getBridge } from '../bridge';
 import { translate } from '../i18n';
 import { BrandMark, DragTitleBar } from './frame-slots';
@@ -84,9 +85,10 @@ export function BackendStatusScreen({ status, message, onRetry }: BackendStatusS
             type="button"
             onClick={() => {
               try {
-                void Promise.resolve(openLog()).catch(() => {});
-              } catch {
+                void Promise.resolve(openLog()).catch(warnAndReturn('Opening the backend log'));
+              } catch (err) {
                 // The host's answer is not needed; a failure to open shows nothing here.
+                warnFailed('Opening the backend log', err);
               }
             }}
             className="rounded-lg border border-line-strong bg-surface px-4 py-1.5 text-sm text-ink hover:bg-hover"

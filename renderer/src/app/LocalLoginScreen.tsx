@@ -1,7 +1,8 @@
 // The access-password screen shown when the backend asks for a login the window does not hold.
 import { type FormEvent, useState } from 'react';
+import { warnFailed } from '../../shared/warn-failed';
 import { translate } from '../i18n';
-import { localService } from '../services/local-service';
+import { isLocalServiceHttpError, localService } from '../services/local-service';
 import { StartupFrame } from './BackendStatusScreen';
 
 export function LocalLoginScreen({ onSuccess }: { onSuccess: () => void }) {
@@ -15,15 +16,19 @@ export function LocalLoginScreen({ onSuccess }: { onSuccess: () => void }) {
     setChecking(true);
     setError('');
     let ok = false;
+    let busy = false;
     try {
       const reply = await localService.authLogin(password);
       ok = reply.status === 'success';
-    } catch {
+    } catch (err) {
+      warnFailed('The access login', err);
       ok = false;
+      // Too many attempts from this computer at once: the password was not looked at.
+      busy = isLocalServiceHttpError(err) && err.status === 429;
     }
     setChecking(false);
     if (ok) onSuccess();
-    else setError(translate('login_error'));
+    else setError(translate(busy ? 'login_busy' : 'login_error'));
   };
 
   return (

@@ -2,6 +2,7 @@
 // second until ready (90 s deadline while never ready), the host's status pushes, a probe when the
 // page becomes visible, and restart. Plain code with injected timers so it is tested without React.
 import type { BackendStatusEvent } from '../../../main/channels/table';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { BACKEND_PORT, backendBaseUrl } from '../services/local-service';
 
 export const POLL_INTERVAL_MS = 1000;
@@ -65,22 +66,21 @@ export class BackendConnector {
     if (bridge?.onBackendStatus) {
       try {
         this.cleanups.push(bridge.onBackendStatus((event) => this.onPush(event)));
-      } catch {
+      } catch (err) {
         // A host without the push still leaves the probe loop.
+        warnFailed('Listening for backend status pushes', err);
       }
     }
     this.cleanups.push(this.deps.onVisible(() => void this.probeOnce()));
     // A start-up failure the host reported before this window subscribed is not pushed again: ask.
     if (bridge?.getBackendStatus) {
       try {
-        bridge.getBackendStatus().then(
-          (status) => {
-            if (status === 'error') this.onPush({ status: 'error', error: '' });
-          },
-          () => {},
-        );
-      } catch {
+        bridge.getBackendStatus().then((status) => {
+          if (status === 'error') this.onPush({ status: 'error', error: '' });
+        }, warnAndReturn('Asking the host for the backend status'));
+      } catch (err) {
         // Without an answer the push and the probe loop still decide.
+        warnFailed('Asking the host for the backend status', err);
       }
     }
     if (bridge?.getBackendPort) {
@@ -116,8 +116,9 @@ export class BackendConnector {
     if (restartBackend) {
       try {
         await restartBackend();
-      } catch {
+      } catch (err) {
         // A failed restart comes back as an error push, or the loop's deadline.
+        warnFailed('Restarting the backend', err);
       }
     }
   }
@@ -128,8 +129,9 @@ export class BackendConnector {
     for (const cleanup of this.cleanups.splice(0)) {
       try {
         cleanup();
-      } catch {
+      } catch (err) {
         // Unsubscribing never fails the unmount.
+        warnFailed('Unsubscribing from the backend status', err);
       }
     }
     this.listeners.clear();

@@ -15,12 +15,7 @@ import {
 } from 'lucide-react';
 import { type ComponentType, lazy } from 'react';
 import { type StringKey, translate } from '../i18n';
-
-/** What the root app can hand a page. */
-export interface PageProps {
-  baseUrl?: string;
-  onLangChange?: () => void;
-}
+import type { PageProps } from './page-props';
 
 export type PageGift = keyof PageProps;
 

@@ -18,7 +18,7 @@ import { IconButtonWithTooltip } from '../components/IconButtonWithTooltip';
 import { ModalDialog } from '../components/ModalDialog';
 import { SelectMenu } from '../components/SelectMenu';
 import { TextInput } from '../components/TextInput';
-import { translate } from '../i18n';
+import { fillPlaceholders, translate } from '../i18n';
 import { localDateText, monthGridDays, shiftMonth } from './dates';
 import { CalendarSmallButton, CalendarStatTile, kindText, Spinner } from './pieces';
 import { type CalendarEvent, type CalendarProjectRow, NO_MATTER_FILTER } from './types';
@@ -161,7 +161,7 @@ function StraySection({ page, strays }: { page: CalendarPageState; strays: Calen
           <li key={row.matter} data-stray={row.matter} className="flex items-center gap-3">
             <span className="min-w-0 flex-1 truncate">{row.matter}</span>
             <span className="shrink-0 text-[12px] text-muted">
-              {translate('calendar_stray_count').replace('{n}', String(row.total + row.candidates))}
+              {fillPlaceholders(translate('calendar_stray_count'), { n: row.total + row.candidates })}
             </span>
             <div className="w-56 shrink-0">
               <SelectMenu

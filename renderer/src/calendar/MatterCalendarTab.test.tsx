@@ -2,7 +2,7 @@
 // entries left out, the evidence line, the overdue mark, and the stray-matter pointer.
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { fakeCalendarClient } from './fake-client';
+import { fakeCalendarClient } from '../../test-support/calendar-client';
 import { MatterCalendarTab } from './MatterCalendarTab';
 import type { CalendarEvent } from './types';
 import { useMatterCalendar } from './use-matter-calendar';

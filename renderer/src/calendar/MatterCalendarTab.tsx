@@ -2,7 +2,7 @@
 // (to confirm or dismiss), the first confirmed entries, a pointer to entries of stray matters, and the
 // way to the full calendar and to the .ics export.
 import { CalendarDays, Check, Download, Quote, Trash2, TriangleAlert } from 'lucide-react';
-import { translate } from '../i18n';
+import { fillPlaceholders, translate } from '../i18n';
 import { monthDayLabel } from './dates';
 import { CalendarSmallButton, kindAndTime, MatterCalendarStatTile, Spinner } from './pieces';
 import { CALENDAR_TAB_LIMIT, type MatterCalendarState } from './types';
@@ -162,7 +162,7 @@ export function MatterCalendarTab({ matterName, cal, onOpenCalendar }: MatterCal
                 onClick={onOpenCalendar}
                 className="mt-1 text-[12px] text-accent hover:underline"
               >
-                {translate('project_cal_more').replace('{n}', String(more))}
+                {fillPlaceholders(translate('project_cal_more'), { n: more })}
               </button>
             ) : null}
           </section>
@@ -177,7 +177,7 @@ export function MatterCalendarTab({ matterName, cal, onOpenCalendar }: MatterCal
           className="flex items-start gap-1.5 rounded-md border border-amber-300/70 bg-amber-50 px-2 py-1.5 text-left text-[12px] text-amber-700 hover:brightness-95 dark:border-amber-500/40 dark:bg-amber-500/10 dark:text-amber-300"
         >
           <TriangleAlert aria-hidden="true" className="mt-0.5 size-3.5 shrink-0" />
-          <span>{translate('project_cal_unassigned').replace('{n}', String(cal.unassigned))}</span>
+          <span>{fillPlaceholders(translate('project_cal_unassigned'), { n: cal.unassigned })}</span>
         </button>
       ) : null}
 

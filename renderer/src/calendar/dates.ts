@@ -1,5 +1,6 @@
 // Date texts of the calendar, always by the local clock: "YYYY-MM-DD" of a date, a month's first and
 // last day, the cells of a month grid whose weeks start on Monday, and "MM-DD" labels.
+import { errorText } from '../services/local-service/errors';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -39,10 +40,8 @@ export function shiftMonth(date: Date, offset: number): Date {
   return new Date(date.getFullYear(), date.getMonth() + offset, 1);
 }
 
-/** A failure's standard text form ("Error: " and its message for an Error). */
-export function failureText(error: unknown): string {
-  return String(error);
-}
+/** A failure's standard text form ("Error: " and its message for a failed backend call). */
+export const failureText = errorText;
 
 /** Today's local date as "YYYY-MM-DD". */
 export function todayIsoDate(now: Date = new Date()): string {

@@ -1,7 +1,7 @@
 // Carrying an .ics export out of the workspace: the backend has written the file; the host's save-as
 // copies it where the user chooses. The answer is the note to show under the export button.
 import { getOptionalBridge } from '../bridge';
-import { translate } from '../i18n';
+import { fillPlaceholders, translate } from '../i18n';
 import type { CalendarExportResult } from './types';
 
 /**
@@ -14,5 +14,5 @@ export async function saveExportedCalendar(reply: CalendarExportResult | null | 
   const saveFileAs = getOptionalBridge()?.saveFileAs;
   if (typeof saveFileAs !== 'function') return reply.abs_path;
   const saved = await saveFileAs(reply.abs_path, reply.name);
-  return saved ? translate('calendar_export_done').replace('{n}', String(count)) : '';
+  return saved ? fillPlaceholders(translate('calendar_export_done'), { n: count }) : '';
 }

@@ -2,8 +2,10 @@
 // rows, the matter filter, the candidates, the matter names, and every change the page makes. Loads
 // are numbered so that a reply for an earlier month or filter never overwrites a later one.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { localService } from '../services/local-service';
 import { failureText, localDateText, monthRange } from './dates';
+import { deleteEntryWhenAgreed } from './entry-delete';
 import { saveExportedCalendar } from './export-note';
 import {
   type CalendarByProjectReply,
@@ -78,7 +80,7 @@ export function useCalendarPage(client: CalendarClient = localService) {
       client.getCalendarEvents({ ...range, matter: m }),
       client.getCalendarSummary(m),
       client.getCalendarByProject(),
-      client.getMatters().catch(() => []),
+      client.getMatters().catch(warnAndReturn('Reading the matters', [])),
     ]);
     if (mine !== loadRun.current) return;
     if (list.status === 'fulfilled') setEvents(Array.isArray(list.value?.events) ? list.value.events : []);
@@ -106,7 +108,8 @@ export function useCalendarPage(client: CalendarClient = localService) {
     try {
       const reply = await client.getCalendarEvents({ status: 'candidate', matter });
       list = Array.isArray(reply?.events) ? reply.events : [];
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the calendar candidates', err);
       list = [];
     }
     if (mine === candidateRun.current) setCandidates(list);
@@ -152,7 +155,9 @@ export function useCalendarPage(client: CalendarClient = localService) {
     runChange(event.id, () => client.updateCalendarEvent(event.id, { status: 'confirmed' }));
   const complete = (event: CalendarEvent) =>
     runChange(event.id, () => client.updateCalendarEvent(event.id, { status: 'done' }));
-  const remove = (event: CalendarEvent) => runChange(event.id, () => client.deleteCalendarEvent(event.id));
+  const remove = async (event: CalendarEvent) => {
+    await deleteEntryWhenAgreed(event, () => runChange(event.id, () => client.deleteCalendarEvent(event.id)));
+  };
 
   const openNewEntry = () => {
     setForm(newEntryForm(filter, matterNames));

@@ -1,7 +1,9 @@
 // The matter calendar hook over a client whose replies the test releases one by one: stale loads,
 // the stray-matter count, failing requests, the busy mark of overlapping changes, and the export.
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { type FakeCalendarClient, fakeCalendarClient } from './fake-client';
+import { type FakeCalendarClient, fakeCalendarClient } from '../../test-support/calendar-client';
+import { LocalServiceHttpError, LocalServiceRefusal } from '../services/local-service';
+import { useDialogStore } from '../stores/dialog-store';
 import type { CalendarEvent } from './types';
 import { countUnassigned, useMatterCalendar } from './use-matter-calendar';
 
@@ -124,7 +126,7 @@ describe('useMatterCalendar loads', () => {
   it('takes a failed by-project request as no rows, without an error', async () => {
     fake.always('getCalendarSummary', SUM);
     fake.always('getCalendarEvents', { events: [ev('o', 'confirmed')] });
-    fake.always('getCalendarByProject', new Error('HTTP 500: Internal Server Error'));
+    fake.always('getCalendarByProject', new LocalServiceHttpError(500, 'Internal Server Error', null));
     const hook = mount();
     await waitFor(() => expect(hook.result.current.open).toHaveLength(1));
     expect(hook.result.current.unassigned).toBe(0);
@@ -169,7 +171,7 @@ describe('useMatterCalendar changes', () => {
       return SUM;
     });
     const pending = act(() => hook.result.current.confirm(ev('c', 'candidate')));
-    fake.take('updateCalendarEvent').reject(new Error('找不到该事项'));
+    fake.take('updateCalendarEvent').reject(new LocalServiceRefusal('找不到该事项'));
     await pending;
     expect(hook.result.current.error).toBe('Error: 找不到该事项');
     expect(summaries).toBe(0);
@@ -198,6 +200,34 @@ describe('useMatterCalendar changes', () => {
       await second;
     });
     expect(hook.result.current.busyId).toBe('');
+  });
+});
+
+describe('useMatterCalendar deletion of a confirmed entry', () => {
+  it.each([
+    ['declined', false, 0],
+    ['agreed', true, 1],
+  ])('asks first, naming the entry and its date; %s', async (_label, agree, deletes) => {
+    const hook = await loaded([ev('c', 'confirmed')]);
+    let done!: Promise<void>;
+    act(() => {
+      done = hook.result.current.remove(ev('c', 'confirmed'));
+    });
+    await waitFor(() => expect(useDialogStore.getState().request).not.toBeNull());
+    const asked = useDialogStore.getState().request;
+    expect(asked?.danger).toBe(true);
+    expect(asked?.message).toContain('t-c');
+    expect(asked?.message).toContain('2025-03-10');
+    expect(fake.calls.filter((c) => c.method === 'deleteCalendarEvent')).toHaveLength(0);
+    await act(async () => {
+      useDialogStore.getState().resolve(agree);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(fake.calls.filter((c) => c.method === 'deleteCalendarEvent')).toHaveLength(deletes);
+    await act(async () => {
+      if (agree) fake.take('deleteCalendarEvent').resolve({});
+      await done;
+    });
   });
 });
 

@@ -2,8 +2,10 @@
 // candidates and confirmed entries, how many entries of the whole calendar name no existing matter,
 // and the changes and the export. Each load is numbered; only the latest one changes the state.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { warnAndReturn } from '../../shared/warn-failed';
 import { localService } from '../services/local-service';
 import { failureText } from './dates';
+import { deleteEntryWhenAgreed } from './entry-delete';
 import { saveExportedCalendar } from './export-note';
 import {
   type CalendarByProjectReply,
@@ -76,7 +78,7 @@ export function useMatterCalendar(
     const [sum, list, rows] = await Promise.allSettled([
       client.getCalendarSummary(current),
       client.getCalendarEvents({ matter: current }),
-      client.getCalendarByProject().catch(() => ({ projects: [] })),
+      client.getCalendarByProject().catch(warnAndReturn('Reading the calendar by matter', { projects: [] })),
     ]);
     if (mine !== run.current) return;
     setUnassigned(countUnassigned(rows.status === 'fulfilled' ? rows.value.projects : []));
@@ -123,7 +125,11 @@ export function useMatterCalendar(
     [changeEntry, client],
   );
   const remove = useCallback(
-    (event: CalendarEvent) => changeEntry(event, () => client.deleteCalendarEvent(event.id)),
+    async (event: CalendarEvent) => {
+      await deleteEntryWhenAgreed(event, () =>
+        changeEntry(event, () => client.deleteCalendarEvent(event.id)),
+      );
+    },
     [changeEntry, client],
   );
 

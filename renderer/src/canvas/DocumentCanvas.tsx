@@ -18,11 +18,11 @@ import {
   X,
 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { AnnotationMode, ExportComment } from '../../../contracts/backend/documents';
+import type { AnnotationMode, DocumentRevisions, ExportComment } from '../../../contracts/backend/documents';
 import type { MatterEntry } from '../../../contracts/backend/matter-files';
 import { getOptionalBridge } from '../bridge';
 import { usePopover } from '../components/use-popover';
-import { getUiLanguage, translate } from '../i18n';
+import { fillPlaceholders, getUiLanguage, translate } from '../i18n';
 import { localService } from '../services/local-service';
 import { exportComments } from './comments';
 import { DocumentCommentsPanel } from './DocumentCommentsPanel';
@@ -38,6 +38,7 @@ import {
   WORD_PROFILE_LABELS,
   type WordProfile,
 } from './options';
+import type { ReviewDeid } from './review-deid';
 import { type CommentService, useDocComments } from './use-doc-comments';
 
 export interface DocumentCanvasProps {
@@ -56,6 +57,8 @@ export interface DocumentCanvasProps {
   exportingTracked: boolean;
   wordProfile: WordProfile;
   watermark: string;
+  /** Unaccepted revisions and comments of the received Word file shown; null or absent for none. */
+  revisions?: DocumentRevisions | null;
   onTitleChange(title: string): void;
   onContentChange(markdown: string): void;
   onWordProfileChange(profile: WordProfile): void;
@@ -73,6 +76,8 @@ export interface DocumentCanvasProps {
   onToggleDocRail(): void;
   /** The comment backend; the window's client unless a test gives another. */
   commentService?: CommentService;
+  /** The page's de-identification, which the AI review follows. */
+  reviewDeid?: ReviewDeid;
   /** The canvas's Word view handle, for the page's own readers of the page. */
   handleRef?: React.MutableRefObject<WordViewHandle | null>;
 }
@@ -170,6 +175,7 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
     content: p.content,
     title: p.title,
     handle,
+    deid: p.reviewDeid,
   });
 
   const notesRef = useRef(notes);
@@ -345,6 +351,19 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
           {notes.comments.length ? ` ${open}/${notes.comments.length}` : ''}
         </button>
       </div>
+      {p.revisions ? (
+        <p
+          role="status"
+          data-testid="doc-revisions-notice"
+          className="shrink-0 border-b border-amber-300 bg-amber-50 px-3 py-2 text-[12px] leading-5 text-amber-900 dark:border-amber-500/40 dark:bg-amber-500/10 dark:text-amber-200"
+        >
+          {fillPlaceholders(translate('doc_revisions_notice'), {
+            insertions: p.revisions.insertions,
+            deletions: p.revisions.deletions,
+            comments: p.revisions.comments,
+          })}
+        </p>
+      ) : null}
       <DocumentWordView
         content={p.content}
         disabled={p.isStreaming}

@@ -24,6 +24,7 @@ const doc = (over: Partial<CanvasDocState> = {}): CanvasDocState => ({
 function setup(saved: string | null = '/home/u/下载/out') {
   const calls: string[] = [];
   const alerts: string[] = [];
+  const notices: string[] = [];
   const word: ApiReply = {
     status: 'success',
     abs_path: '/w/文书/借款合同.docx',
@@ -72,11 +73,14 @@ function setup(saved: string | null = '/home/u/下载/out') {
     alert: vi.fn(async (m: string) => {
       alerts.push(m);
     }),
+    notify: vi.fn((m: string) => {
+      notices.push(m);
+    }),
     refresh: vi.fn(async () => {
       calls.push('refresh');
     }),
   };
-  return { deps, calls, alerts };
+  return { deps, calls, alerts, notices };
 }
 
 describe('exportCanvasDocument', () => {
@@ -91,7 +95,7 @@ describe('exportCanvasDocument', () => {
         'saveWordAs /w/文书/借款合同.docx',
         'openPath /home/u/下载/out',
       ],
-      ['已套用合同版式'],
+      [],
     ],
     [
       'pdf with a matter is converted and saved through the file save',
@@ -104,7 +108,7 @@ describe('exportCanvasDocument', () => {
         'saveFileAs /w/文书/借款合同.pdf',
         'openPath /home/u/下载/out',
       ],
-      ['已套用合同版式'],
+      [],
     ],
     [
       'html with a matter likewise',
@@ -117,7 +121,7 @@ describe('exportCanvasDocument', () => {
         'saveFileAs /w/文书/借款合同.html',
         'openPath /home/u/下载/out',
       ],
-      ['已套用合同版式'],
+      [],
     ],
     [
       'md with a matter stays in the matter and is shown there',
@@ -129,26 +133,28 @@ describe('exportCanvasDocument', () => {
         'refresh',
         'revealPath /w/文书/借款合同.md',
       ],
-      ['已套用合同版式'],
+      [],
     ],
     [
       'without a matter a pdf becomes the Word file and the note',
       doc({ matter: '' }),
       'pdf',
       ['exportWord', 'saveWordAs /w/文书/借款合同.docx', 'openPath /home/u/下载/out'],
-      ['已套用合同版式\n还没有选案件，只能出 Word —— 转别的格式要有个案件目录来落文件。'],
+      ['还没有选案件，只能出 Word —— 转别的格式要有个案件目录来落文件。'],
     ],
     [
       'without a matter md too',
       doc({ matter: '' }),
       'md',
       ['exportWord', 'saveWordAs /w/文书/借款合同.docx', 'openPath /home/u/下载/out'],
-      ['已套用合同版式\n还没有选案件，只能出 Word —— 转别的格式要有个案件目录来落文件。'],
+      ['还没有选案件，只能出 Word —— 转别的格式要有个案件目录来落文件。'],
     ],
   ] as const)('%s', async (_name, state, target, calls, alerts) => {
     const s = setup();
     await exportCanvasDocument(state, target, 'marked', [], s.deps);
     expect(s.calls).toEqual(calls);
+    // What was done is a notice; only what needs reading is an alert to click.
+    expect(s.notices).toEqual(['已套用合同版式']);
     expect(s.alerts).toEqual(alerts);
   });
 

@@ -55,6 +55,8 @@ export interface ExportDeps {
   service: ExportService;
   bridge: ExportBridge | null;
   alert(message: string): Promise<unknown>;
+  /** A short notice that needs no click (a finished export's report of what it wrote). */
+  notify(message: string): unknown;
   /** Re-browses the matter's folder and reloads the matters. */
   refresh(): Promise<unknown>;
 }
@@ -147,10 +149,22 @@ export async function exportCanvasDocument(
       if (!saved) return;
       await deps.bridge?.openPath?.(saved);
     }
-    if (notes.length) await deps.alert(notes.join('\n'));
+    await tellNotes(notes, deps);
   } catch (err) {
     await deps.alert(`${failed}：${errorText(err)}`);
   }
+}
+
+/**
+ * The notes of a finished export: those that report what was written ("已写入 3 条 Word 批注") are a
+ * notice that needs no click; any other (something left out, a limit of the format) is an alert,
+ * so that it is read.
+ */
+async function tellNotes(notes: string[], deps: ExportDeps): Promise<void> {
+  const done = notes.filter((n) => n.startsWith('已'));
+  const warnings = notes.filter((n) => !n.startsWith('已'));
+  if (done.length) deps.notify(done.join('\n'));
+  if (warnings.length) await deps.alert(warnings.join('\n'));
 }
 
 const MISSED_LINES = 3;
@@ -186,8 +200,10 @@ export async function exportTrackedChanges(doc: CanvasDocState, deps: ExportDeps
     if (!saved) return;
     const missed = Array.isArray(reply.missed) ? (reply.missed as TrackedMiss[]) : [];
     if (missed.length) await deps.alert(missedAnchorsText(missed));
-    const notes = texts(reply.notes).filter((n) => !n.startsWith(UNPLACED_NOTE));
-    if (notes.length) await deps.alert(notes.join('\n'));
+    await tellNotes(
+      texts(reply.notes).filter((n) => !n.startsWith(UNPLACED_NOTE)),
+      deps,
+    );
     await deps.bridge?.openPath?.(saved);
   } catch (err) {
     await deps.alert(`${failed}：${errorText(err)}`);

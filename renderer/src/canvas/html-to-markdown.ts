@@ -79,6 +79,7 @@ function decodeHref(href: string): string {
   try {
     return decodeURI(href);
   } catch {
+    // A link with a broken escape stays as written.
     return href;
   }
 }

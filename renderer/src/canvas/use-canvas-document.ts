@@ -4,9 +4,10 @@
 // reply replaces the content. The document itself lives in the canvas document store, so typing in the
 // canvas renders the canvas only, never the page around it.
 import { useCallback, useEffect, useRef } from 'react';
-import type { ExportComment } from '../../../contracts/backend/documents';
+import type { DocContentResult, ExportComment } from '../../../contracts/backend/documents';
 import type { MatterBrowseResult, MatterEntry } from '../../../contracts/backend/matter-files';
 import type { MatterRecord } from '../../../contracts/backend/projects';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { documentFromMessage, lastDocxAttachment, lastTextAttachment } from '../chat/bubble/documents';
 import type { Attachment, ChatMessage } from '../chat/types/chat-records';
@@ -23,6 +24,7 @@ import { localService } from '../services/local-service';
 import { useCanvasDocumentStore } from '../stores/canvas-document-store';
 import { useChatStore } from '../stores/chat-store';
 import { alertDialog, confirmDialog } from '../stores/dialog-store';
+import { showToast } from '../stores/toast-store';
 import { type CanvasDocState, exportCanvasDocument, exportTrackedChanges } from './canvas-export';
 import { documentStem, documentTitleFromMarkdown, mergeCanvasDocuments } from './documents-list';
 import type { ExportTarget } from './options';
@@ -118,12 +120,14 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
       const replyPath = typeof reply.path === 'string' ? reply.path : '';
       const documentPath =
         reply.editable === true && replyPath ? replyPath : entry.editable ? entry.path : '';
+      const revisions = reply.revisions as DocContentResult['revisions'];
       store().set({
         title: documentStem(entry.name),
         content: reply.text,
         baseline: reply.text,
         documentPath,
         sourcePath: entry.path,
+        revisions: revisions ?? null,
       });
       ref.current.openCanvas();
     },
@@ -233,6 +237,7 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
       service: localService,
       bridge: getOptionalBridge(),
       alert: alertDialog,
+      notify: showToast,
       refresh: () => ref.current.refresh(),
     }),
     [],
@@ -273,6 +278,7 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
         content,
         baseline: content,
         documentPath: '',
+        revisions: null,
         ...(profile ? { profile } : {}),
       });
       ref.current.openCanvas();
@@ -327,8 +333,9 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
               title = name.replace(/\.docx$/i, '');
               profile = undefined;
             }
-          } catch {
+          } catch (err) {
             // The reply's own text stands.
+            warnFailed("Reading the reply's Word document", err);
           }
         }
       }

@@ -1,6 +1,14 @@
 // How one event of a turn's event stream changes the reply message it belongs to, and what it means
 // for the turn (ends it, applies or drops steers, names the payer). Pure: the chat store applies it.
-import type { StreamEvent } from '../../../contracts/backend/chat';
+// The parsing, the ends of a turn, a done's failure and the cancel markers are the stream reading the
+// web console shares (renderer/shared/turn-stream.ts).
+import {
+  doneFailure,
+  parseStreamEvent,
+  type StreamEvent,
+  stripCancelMarkers,
+  turnEndOf,
+} from '../../shared/turn-stream';
 import type {
   AgentQuestion,
   Attachment,
@@ -9,35 +17,38 @@ import type {
   QuestionAnswer,
   Step,
   ToolStep,
+  TurnFailure,
   UserQuestion,
 } from './types/chat-records';
 
 export type { StreamEvent };
+export { parseStreamEvent, stripCancelMarkers };
 
-const CANCEL_MARKERS = ['_(Cancelled by user)_', '_(Cancelled)_'];
+/** The failure of a reply whose request or stream broke before the turn's end: class "connection". */
+export const connectionFailure = (message: string): TurnFailure => ({ cls: 'connection', message });
 
-/** Removes every cancel marker the backend appends to a stopped reply, and trims. */
-export function stripCancelMarkers(text: string): string {
-  let out = text;
-  for (const marker of CANCEL_MARKERS) out = out.split(marker).join('');
-  return out.trim();
-}
-
-/**
- * Parses one event's data; null for data that is not a JSON object with a type. The fields are not
- * checked here: each reader takes them with care, and an unknown type changes nothing.
- */
-export function parseStreamEvent(data: unknown): StreamEvent | null {
-  if (typeof data !== 'string') return null;
-  try {
-    const parsed = JSON.parse(data);
-    return parsed && typeof parsed === 'object' && typeof parsed.type === 'string' ? parsed : null;
-  } catch {
-    return null;
-  }
-}
+/** A reply's fields once its request failed: the text as its `error` and as its connection failure. */
+export const connectionFailed = (text: string): Pick<ChatMessage, 'error' | 'failure'> => ({
+  error: text,
+  failure: connectionFailure(text),
+});
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+
+/**
+ * The reply with its unanswered question cards closed: its turn was stopped, so the backend no longer
+ * holds their questions and an answer could never be taken.
+ */
+export function closeOpenQuestions(message: ChatMessage): ChatMessage {
+  const cards = message.userQuestions;
+  if (!cards?.some((q) => q.status !== 'answered' && q.status !== 'closed')) return message;
+  return {
+    ...message,
+    userQuestions: cards.map((q) =>
+      q.status === 'answered' || q.status === 'closed' ? q : { ...q, status: 'closed', error: undefined },
+    ),
+  };
+}
 const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function attachmentKind(value: unknown): Attachment['file_type'] {
@@ -187,7 +198,7 @@ export function applyReplyEvent(
       return { ...message, attachments: [...(message.attachments ?? []), attachment] };
     }
     case 'cancelled':
-      return message.isCancelled ? message : { ...message, isCancelled: true };
+      return closeOpenQuestions(message.isCancelled ? message : { ...message, isCancelled: true });
     case 'done': {
       const given = isText(event.content) ? stripCancelMarkers(event.content) : '';
       // A stopped reply's final text may be the marker alone: the streamed text is then the answer.
@@ -198,13 +209,8 @@ export function applyReplyEvent(
         botSeq: typeof event.bot_seq === 'number' ? event.bot_seq : message.botSeq,
         isStreaming: false,
       };
-      if (event.is_error === true) {
-        next.failure = {
-          cls: isText(event.error_class) && event.error_class ? event.error_class : 'unknown',
-          code: isText(event.error_code) ? event.error_code : undefined,
-          message: isText(event.error_raw) && event.error_raw ? event.error_raw : content,
-        };
-      }
+      const failure = doneFailure(event, content);
+      if (failure) next.failure = failure;
       return next;
     }
     case 'voice_attach':
@@ -212,7 +218,7 @@ export function applyReplyEvent(
       return { ...message, extras: { ...(message.extras ?? {}), audio: event.audio_url } };
     case 'error': {
       const text = isText(event.message) && event.message ? event.message : 'stream error';
-      return { ...message, error: text, failure: { cls: 'connection', message: text }, isStreaming: false };
+      return { ...message, ...connectionFailed(text), isStreaming: false };
     }
     default:
       return message;
@@ -224,12 +230,9 @@ export type TurnEffect =
   'none' | 'finish-with-tail' | 'finish-and-close' | 'steer' | 'steer-dropped' | 'billing';
 
 export function turnEffectOf(event: StreamEvent): TurnEffect {
+  const end = turnEndOf(event);
+  if (end) return end === 'tail' ? 'finish-with-tail' : 'finish-and-close';
   switch (event.type) {
-    case 'done':
-      return 'finish-with-tail';
-    case 'voice_attach':
-    case 'error':
-      return 'finish-and-close';
     case 'steer':
       return 'steer';
     case 'steer_dropped':

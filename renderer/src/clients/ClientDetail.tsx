@@ -134,6 +134,9 @@ function ProfileForm({ page, record }: { page: ClientsPageModel; record: ClientR
           {saving ? translate('clients_saving') : translate(saved ? 'clients_save' : 'clients_create_record')}
         </Button>
         {!saved ? <span className="text-[12px] text-muted">{translate('clients_unsaved_hint')}</span> : null}
+        <span data-testid="client-saved" role="status" aria-live="polite" className="text-[12px] text-muted">
+          {page.profileStatus}
+        </span>
       </div>
     </section>
   );

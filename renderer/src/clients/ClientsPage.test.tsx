@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import type { ClientRecord } from '../../../contracts/backend/clients';
+import { LocalServiceHttpError, LocalServiceRefusal } from '../services/local-service';
 import { useDialogStore } from '../stores/dialog-store';
 import { ClientsPageWith } from './ClientsPage';
 import type { ClientsPageClient } from './use-clients-page';
@@ -33,7 +34,7 @@ function fakeBackend(initial: ClientRecord[]) {
         : Promise.resolve(listOf(state.list)),
     clientAction: async (action, name, extra = {}) => {
       actions.push([action, name, extra]);
-      if (state.fail) throw new Error(state.fail);
+      if (state.fail) throw new LocalServiceRefusal(state.fail);
       return { status: 'success' };
     },
   };
@@ -73,6 +74,7 @@ describe('ClientsPage', () => {
       expect(backend.actions).toEqual([['save', '王总', { profile: { next_contact: '2025-07-01' } }]]),
     );
     await waitFor(() => expect(saveButton().disabled).toBe(true));
+    expect(screen.getByTestId('client-saved').textContent).toBe('档案已保存');
   });
 
   it('creates the record of a name known only from a matter with an empty profile', async () => {
@@ -139,9 +141,10 @@ describe('ClientsPage', () => {
     const backend = fakeBackend([{ name: '王总', saved: true }]);
     const getClients = backend.client.getClients;
     let failing = true;
-    backend.client.getClients = () => (failing ? Promise.reject(new Error('HTTP 500')) : getClients());
+    backend.client.getClients = () =>
+      failing ? Promise.reject(new LocalServiceHttpError(500, 'Internal Server Error', null)) : getClients();
     renderPage(backend.client);
-    expect((await screen.findByTestId('clients-error')).textContent).toBe('HTTP 500');
+    expect((await screen.findByTestId('clients-error')).textContent).toBe('HTTP 500: Internal Server Error');
     expect(screen.getByTestId('clients-list').textContent).toContain('还没有客户');
     failing = false;
     await act(async () => window.dispatchEvent(new Event('focus')));

@@ -2,7 +2,7 @@
 // banner, the list column, and the selected client's detail or the pick screen.
 import { Users } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import type { PageProps } from '../app/page-registry';
+import type { PageProps } from '../app/page-props';
 import { Button } from '../components/Button';
 import { translate } from '../i18n';
 import { ClientDetail, ClientPickScreen } from './ClientDetail';
@@ -51,13 +51,13 @@ export function ClientsPageView({ page }: { page: ClientsPageModel }) {
       ) : null}
       <div className="flex min-h-0 flex-1 gap-4 max-md:flex-col">
         <ClientListColumn page={page} />
-        <main className="min-h-0 min-w-0 flex-1 overflow-y-auto">
+        <section className="min-h-0 min-w-0 flex-1 overflow-y-auto">
           {page.record ? (
             <ClientDetail page={page} record={page.record} />
           ) : (
             <ClientPickScreen storePath={page.storePath} />
           )}
-        </main>
+        </section>
       </div>
     </div>
   );

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ClientAction, ClientPoolMatter, ClientRecord } from '../../../contracts/backend/clients';
 import { fillPlaceholders, translate } from '../i18n';
 import type { Navigate } from '../matters/page/use-matters-page';
-import { type LocalServiceClient, localService } from '../services/local-service';
+import { errorMessage, type LocalServiceClient, localService } from '../services/local-service';
+import { useCardStatus } from '../settings/card-status';
 import { confirmDialog } from '../stores/dialog-store';
 import {
   type ClientProfileField,
@@ -35,10 +36,6 @@ export type ClientActionKind =
   'create' | 'save' | 'log' | 'remove-log' | 'link' | 'matter-name' | 'unlink' | 'archive' | 'delete';
 
 export const NEW_NAME_ID = 'clients-new-name';
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface ClientsData {
   clients: ClientRecord[];
@@ -166,13 +163,17 @@ export function useClientsPage({ client = localService, baseUrl, navigate }: Cli
     setPending((p) => editPending(p, recordRef.current, field, value));
   }, []);
 
+  // The profile's save shows its result beside the button for a moment, like the settings cards.
+  const [profileStatus, showProfileStatus] = useCardStatus();
+
   const saveProfile = useCallback(async () => {
     if (!selected) return;
     const sent = pendingRef.current;
     if (await send('save', 'save', selected, { profile: sent })) {
       setPending((p) => (p === sent ? {} : p));
+      showProfileStatus(translate('clients_profile_saved'));
     }
-  }, [selected, send]);
+  }, [selected, send, showProfileStatus]);
 
   const addLog = useCallback(async () => {
     const text = logText.trim();
@@ -289,6 +290,7 @@ export function useClientsPage({ client = localService, baseUrl, navigate }: Cli
     createClient,
     editField,
     saveProfile,
+    profileStatus,
     addLog,
     removeLog,
     linkMatter,

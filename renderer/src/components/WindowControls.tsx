@@ -2,6 +2,7 @@
 // macOS (the system's buttons sit in the title bar) and nothing without the host.
 import { Minus, Square, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { warnAndReturn } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { translate } from '../i18n';
 
@@ -40,7 +41,7 @@ export function WindowControls() {
       .then((value) => {
         if (live) setMaximized(Boolean(value));
       })
-      .catch(() => {});
+      .catch(warnAndReturn("Reading the window's maximised state"));
     const unsubscribe = bridge.onMaximizeChange?.((value) => setMaximized(Boolean(value)));
     return () => {
       live = false;
@@ -57,7 +58,7 @@ export function WindowControls() {
         aria-label={translate('window_minimize')}
         title={translate('window_minimize')}
         className={buttonClass + ' hover:bg-hover hover:text-ink'}
-        onClick={() => void bridge.windowMinimize?.().catch(() => {})}
+        onClick={() => void bridge.windowMinimize?.().catch(warnAndReturn('Minimising the window'))}
       >
         <Minus aria-hidden="true" className="size-4" strokeWidth={1.5} />
       </button>
@@ -71,7 +72,7 @@ export function WindowControls() {
           void bridge
             .windowMaximize?.()
             .then((value) => setMaximized(Boolean(value)))
-            .catch(() => {})
+            .catch(warnAndReturn('Maximising the window'))
         }
       >
         {maximized ? <RestoreIcon /> : <Square aria-hidden="true" className="size-3" strokeWidth={1.5} />}
@@ -81,7 +82,7 @@ export function WindowControls() {
         aria-label={translate('window_close')}
         title={translate('window_close')}
         className={buttonClass + ' hover:bg-[#e81123] hover:text-white'}
-        onClick={() => void bridge.windowClose?.().catch(() => {})}
+        onClick={() => void bridge.windowClose?.().catch(warnAndReturn('Closing the window'))}
       >
         <X aria-hidden="true" className="size-4" strokeWidth={1.5} />
       </button>

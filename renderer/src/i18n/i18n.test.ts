@@ -104,4 +104,20 @@ describe('translate and localizedText', () => {
       i18n.fillPlaceholders('「{from}」→「{to}」，不再在「{from}」名下 {x}', { from: '甲', to: '乙' }),
     ).toBe('「甲」→「乙」，不再在「甲」名下 {x}');
   });
+
+  it.each([
+    [0, '0 cases'],
+    [1, '1 case'],
+    [2, '2 cases'],
+    [21, '21 cases'],
+  ])('counts %d in the English plural rules', async (n, text) => {
+    const i18n = await load(null);
+    i18n.changeUiLanguage('en');
+    expect(i18n.fillPlaceholders(i18n.translate('matters_list_count'), { n })).toBe(text);
+  });
+
+  it('leaves a plural form of an unknown value as it stands', async () => {
+    const i18n = await load(null);
+    expect(i18n.fillPlaceholders('{n} {n|file|files}', {})).toBe('{n} {n|file|files}');
+  });
 });

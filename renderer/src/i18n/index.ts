@@ -1,5 +1,8 @@
 // The window's UI language: settled once from page storage at load, reported to the host, and used by
 // `translate` and `localizedText` for every text the window shows.
+
+import { useSyncExternalStore } from 'react';
+import { warnFailed } from '../../shared/warn-failed';
 import { getBridge } from '../bridge';
 import { type StringKey, uiStrings } from './strings';
 
@@ -16,8 +19,9 @@ function settleLanguage(): UiLanguage {
   try {
     const stored = localStorage.getItem(LANG_STORAGE_KEY);
     if (stored === 'zh' || stored === 'en') return stored;
-  } catch {
+  } catch (err) {
     // Unreadable page storage means the default language.
+    warnFailed('Reading the stored language', err);
   }
   return 'zh';
 }
@@ -28,8 +32,9 @@ function pushToHost(lang: string): void {
   try {
     const bridge = getBridge();
     if (bridge && typeof bridge.setUiLanguage === 'function') bridge.setUiLanguage(lang);
-  } catch {
+  } catch (err) {
     // The host is told on a best-effort basis; the window's language stands.
+    warnFailed('Telling the host the language', err);
   }
 }
 
@@ -64,8 +69,9 @@ export function changeUiLanguage(lang: UiLanguage): void {
   current = lang;
   try {
     localStorage.setItem(LANG_STORAGE_KEY, lang);
-  } catch {
+  } catch (err) {
     // The change holds for this page's life even when it cannot be stored.
+    warnFailed('Storing the language', err);
   }
   pushToHost(lang);
   for (const listener of [...listeners]) listener(lang);
@@ -79,15 +85,39 @@ export function onLangChange(listener: (lang: UiLanguage) => void): () => void {
   };
 }
 
+/**
+ * The current language, re-rendering the component when it changes. A component kept from rendering
+ * by its parent (a memoised one) reads it so that a switch turns its texts at once.
+ */
+export function useUiLanguage(): UiLanguage {
+  return useSyncExternalStore(onLangChange, getUiLanguage, getUiLanguage);
+}
+
+/** The locale that dates, times and numbers are written in: the window's language, not the machine's. */
+export function uiLocale(lang: UiLanguage = current): string {
+  return lang === 'zh' ? 'zh-CN' : 'en-US';
+}
+
 export function localizedText(label: BilingualLabel): string {
   if (!label) return '';
   if (typeof label === 'string') return label;
   return label[current] || label.en || label.zh || '';
 }
 
-/** Replaces every `{name}` placeholder of a text with its value; unknown placeholders stay. */
+/** A count's word in the plural rules of the window's language: `{n|file|files}` in a text. */
+const PLURAL_FORM = /\{([A-Za-z0-9_]+)\|([^|{}]*)\|([^|{}]*)\}/g;
+
+/**
+ * Replaces every `{name}` placeholder of a text with its value, and every `{name|one|other}` with the
+ * form that the language's plural rules give the value ("1 case", "2 cases"); unknown placeholders stay.
+ */
 export function fillPlaceholders(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : whole,
-  );
+  const rules = new Intl.PluralRules(current);
+  return text
+    .replace(PLURAL_FORM, (whole, name: string, one: string, other: string) =>
+      Object.hasOwn(values, name) ? (rules.select(Number(values[name])) === 'one' ? one : other) : whole,
+    )
+    .replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : whole,
+    );
 }

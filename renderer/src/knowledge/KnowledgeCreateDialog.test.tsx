@@ -1,8 +1,8 @@
 // The create dialog: Enter while a category is being created sends nothing more; a refused create
 // keeps the dialog and its field.
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { deferred } from '../../test-support/deferred';
 import { changeUiLanguage } from '../i18n';
-import { deferred } from '../testing/deferred';
 import { KnowledgeCreateDialog } from './KnowledgeCreateDialog';
 
 beforeAll(() => changeUiLanguage('en'));

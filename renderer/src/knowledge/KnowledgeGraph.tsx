@@ -31,6 +31,7 @@ import {
   zoomAt,
 } from './graph-layout';
 import './knowledge-graph.css';
+import { warnFailed } from '../../shared/warn-failed';
 
 export interface KnowledgeGraphProps {
   data: KnowledgeGraphData;
@@ -331,8 +332,9 @@ class GraphController {
     this.svg?.classList.remove('kg-pressed');
     try {
       (e.currentTarget as Element).releasePointerCapture?.(e.pointerId);
-    } catch {
+    } catch (err) {
       // The capture may already be gone with the pointer.
+      warnFailed('Releasing the pointer', err);
     }
     if (drag.kind !== 'node') return;
     unpin(this.graph.layout, drag.node.index);

@@ -4,7 +4,7 @@
 import { BookOpen, ExternalLink, FileText, Loader2, Upload } from 'lucide-react';
 import { type DragEvent, lazy, Suspense, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { PageProps } from '../app/page-registry';
+import type { PageProps } from '../app/page-props';
 import { MarkdownView } from '../chat/markdown/MarkdownView';
 import { Button } from '../components/Button';
 import { SegmentButton } from '../components/SegmentButton';

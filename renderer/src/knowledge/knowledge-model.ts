@@ -119,6 +119,7 @@ export function knowledgeLinkTarget(from: string, href: string | null): string |
   try {
     rel = decodeURIComponent(rel);
   } catch {
+    // A link with a broken escape names no document.
     return null;
   }
   if (!/\.md$/i.test(rel) || rel.includes('\\') || rel.includes('\0')) return null;

@@ -3,9 +3,9 @@
 // reload, and the import sends only importable files and reports the first failure.
 import { act, renderHook } from '@testing-library/react';
 import type { KnowledgeIndex } from '../../../contracts/backend/knowledge';
+import { deferred } from '../../test-support/deferred';
 import { changeUiLanguage } from '../i18n';
-import { LocalServiceHttpError, localService } from '../services/local-service';
-import { deferred } from '../testing/deferred';
+import { LocalServiceHttpError, LocalServiceRefusal, localService } from '../services/local-service';
 import { useKnowledgePage } from './use-knowledge-page';
 
 const index = (pages: number, names: string[]): KnowledgeIndex => ({
@@ -116,10 +116,15 @@ it('imports only importable files, reports the first failure and opens the first
 });
 
 it.each<[string, () => Promise<never>, string]>([
-  ['a refusal says why', () => Promise.reject(new Error('分类已存在')), '分类已存在'],
+  ['a refusal says why', () => Promise.reject(new LocalServiceRefusal('分类已存在')), '分类已存在'],
   [
     'a lost request only that it failed',
     () => Promise.reject(new TypeError('Failed to fetch')),
+    'Request failed, please try again',
+  ],
+  [
+    'a plain error, not from the backend, only that it failed',
+    () => Promise.reject(new Error('分类已存在')),
     'Request failed, please try again',
   ],
   [

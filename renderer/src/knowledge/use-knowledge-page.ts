@@ -9,9 +9,10 @@ import type {
   KnowledgeIndex,
 } from '../../../contracts/backend/knowledge';
 import type { LegalDbInfo, LegalLawsPage } from '../../../contracts/cloud/billing';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { translate } from '../i18n';
-import { LOCAL_SERVICE_ERROR, localService } from '../services/local-service';
+import { localService, refusalReason } from '../services/local-service';
 import { isImportableFile, type KnowledgeDialogKind, validateImportFiles } from './import-rules';
 import { firstKnowledgeDoc, KNOWLEDGE_SCOPE, knowledgeDocTitle, translateWith } from './knowledge-model';
 
@@ -29,12 +30,6 @@ export interface OpenDoc {
 export interface KnowledgeStatus {
   text: string;
   error: boolean;
-}
-
-/** The backend's own reason when it refused (a reply with status "error"), else the empty text. */
-function refusalMessage(err: unknown): string {
-  if (!(err instanceof Error) || err.constructor !== Error) return '';
-  return err.message === LOCAL_SERVICE_ERROR ? '' : err.message;
 }
 
 const EMPTY_GRAPH: KnowledgeGraphData = { status: 'success', nodes: [], links: [] };
@@ -73,7 +68,8 @@ export function useKnowledgePage(baseUrl: string | undefined) {
     try {
       const reply = await localService.readKnowledge(path, KNOWLEDGE_SCOPE);
       content = typeof reply.content === 'string' ? reply.content : '';
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the knowledge document', err);
       content = `> ${translate('knowledge_doc_load_error')}`;
     }
     // An earlier document's text never replaces the one opened after it.
@@ -113,13 +109,13 @@ export function useKnowledgePage(baseUrl: string | undefined) {
       .then((info) => {
         if (live && info) setLegalInfo(info);
       })
-      .catch(() => undefined);
+      .catch(warnAndReturn('Reading the legal database'));
     bridge
       ?.getLegalLaws?.(40)
       .then((page) => {
         if (live && page && page.laws?.length > 0) setLegalLaws(page);
       })
-      .catch(() => undefined);
+      .catch(warnAndReturn('Reading the legal database laws'));
     return () => {
       live = false;
     };
@@ -197,7 +193,7 @@ export function useKnowledgePage(baseUrl: string | undefined) {
         return reply;
       } catch (err) {
         // A refusal says why (a taken name, a path refused); a lost request only that it failed.
-        showKnowledgeStatus(refusalMessage(err) || translate('knowledge_request_failed'), true);
+        showKnowledgeStatus(refusalReason(err) || translate('knowledge_request_failed'), true);
         return null;
       }
     },
@@ -264,7 +260,8 @@ export function useKnowledgePage(baseUrl: string | undefined) {
           destination,
           KNOWLEDGE_SCOPE,
         )) as Partial<KnowledgeImportReply>;
-      } catch {
+      } catch (err) {
+        warnFailed('Importing into the knowledge base', err);
         showKnowledgeStatus(translate('knowledge_import_failed'), true);
         return false;
       }
@@ -281,13 +278,25 @@ export function useKnowledgePage(baseUrl: string | undefined) {
       });
       const results = p?.results ?? [];
       const failed = results.find((r) => r.status === 'failed');
-      if (failed) {
-        const first = translateWith('knowledge_import_first_failure', {
-          name: failed.filename ?? '',
-          reason: failed.reason ?? '',
-        });
-        showKnowledgeStatus(`${summary} · ${first}`, true);
-      } else showKnowledgeStatus(summary);
+      const revised = results.find((r) => r.status === 'imported' && r.revisions);
+      const parts = [summary];
+      if (failed)
+        parts.push(
+          translateWith('knowledge_import_first_failure', {
+            name: failed.filename ?? '',
+            reason: failed.reason ?? '',
+          }),
+        );
+      if (revised?.revisions)
+        parts.push(
+          translateWith('knowledge_import_revisions', {
+            name: revised.filename ?? '',
+            insertions: revised.revisions.insertions,
+            deletions: revised.revisions.deletions,
+            comments: revised.revisions.comments,
+          }),
+        );
+      showKnowledgeStatus(parts.join(' · '), Boolean(failed));
       void reloadKnowledge(results.find((r) => r.status === 'imported')?.path || undefined);
       return true;
     },

@@ -2,6 +2,7 @@
 // lies beyond the shown page, its entry (or the folder holding it) takes the last shown place.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { MatterBrowseResult, MatterEntry } from '../../../contracts/backend/matter-files';
+import { warnFailed } from '../../shared/warn-failed';
 import { fillPlaceholders, translate } from '../i18n';
 import { localService } from '../services/local-service';
 import { FOLDER_PAGE_STEP } from './constants';
@@ -61,7 +62,8 @@ export function FolderChildrenList({
       .then((reply) => {
         if (id === load.current) setState({ kind: 'ready', entries: reply?.entries ?? [] });
       })
-      .catch(() => {
+      .catch((err) => {
+        warnFailed('Listing the folder', err);
         if (id === load.current) setState({ kind: 'error' });
       });
   }, [browse, folder.path, retry]);

@@ -8,7 +8,9 @@ import type { MatterCalendarState } from '../calendar/types';
 import { EMPTY_CALENDAR_SUMMARY } from '../calendar/types';
 import { changeUiLanguage } from '../i18n';
 import { localService } from '../services/local-service';
-import { dropMoves, MatterFilePanel, type MatterFilePanelProps, topSelections } from './MatterFilePanel';
+import { MatterFilePanel, type MatterFilePanelProps } from './MatterFilePanel';
+import { topSelections } from './use-file-selection';
+import { dropMoves } from './use-row-drag';
 
 const file = (path: string, over: Partial<MatterEntry> = {}): MatterEntry => ({
   name: path.split('/').pop() ?? path,

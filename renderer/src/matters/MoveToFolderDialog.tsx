@@ -3,6 +3,7 @@
 import { ArrowUp, ChevronRight, Folder } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { MatterEntry } from '../../../contracts/backend/matter-files';
+import { warnAndReturn } from '../../shared/warn-failed';
 import { Button } from '../components/Button';
 import { fillPlaceholders, translate } from '../i18n';
 import { localService } from '../services/local-service';
@@ -44,7 +45,7 @@ export function MoveToFolderDialog({ matterName, files, onCancel, onConfirm }: M
         if (id !== load.current) return;
         setFolders((reply?.entries ?? []).filter((e) => isFolderEntry(e) && !moving.has(e.path)));
       })
-      .catch(() => undefined)
+      .catch(warnAndReturn('Listing the folders'))
       .finally(() => {
         if (id === load.current) setLoading(false);
       });

@@ -1,9 +1,9 @@
 // The memory page against out-of-order answers: a list or file text answered after a newer request
 // never replaces it; the pager follows the page the backend answered.
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { deferred } from '../../test-support/deferred';
 import { changeUiLanguage } from '../i18n';
 import { localService } from '../services/local-service';
-import { deferred } from '../testing/deferred';
 import { MemoryPage } from './MemoryPage';
 
 const rows = (names: string[], type = 'daily') =>

@@ -2,7 +2,8 @@
 // a paged table, and a file's text as Markdown. Only the latest list and the latest text apply.
 import { FileText, Loader2 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { PageProps } from '../app/page-registry';
+import { warnFailed } from '../../shared/warn-failed';
+import type { PageProps } from '../app/page-props';
 import { MarkdownView } from '../chat/markdown/MarkdownView';
 import { Button } from '../components/Button';
 import { PageHeading } from '../components/PageHeading';
@@ -99,7 +100,8 @@ export function MemoryPage({ baseUrl }: PageProps) {
     let content: string;
     try {
       content = (await localService.getMemoryContent(entry.filename, entryCategory(entry, tab))) ?? '';
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the memory entry', err);
       content = `> ${translate('memory_doc_load_error')}`;
     }
     if (ticket !== latestText.current) return;
@@ -188,8 +190,8 @@ export function MemoryPage({ baseUrl }: PageProps) {
                         {translate(badge.key)}
                       </span>
                     </td>
-                    <td className="px-3 py-2 text-muted">{formatMemorySize(e.size)}</td>
-                    <td className="px-3 py-2 text-muted">{e.updated_at}</td>
+                    <td className="whitespace-nowrap px-3 py-2 text-muted">{formatMemorySize(e.size)}</td>
+                    <td className="whitespace-nowrap px-3 py-2 text-muted">{e.updated_at}</td>
                   </tr>
                 );
               })}

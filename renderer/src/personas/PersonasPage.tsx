@@ -3,7 +3,7 @@
 // methodology.
 import { Check, Loader2, X } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import type { PageProps } from '../app/page-registry';
+import type { PageProps } from '../app/page-props';
 import { MarkdownView } from '../chat/markdown/MarkdownView';
 import { Button } from '../components/Button';
 import { PageHeading } from '../components/PageHeading';

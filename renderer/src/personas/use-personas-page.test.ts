@@ -1,8 +1,8 @@
 // The personas page: a list answered after a change keeps the newer choice; adopting from a card
 // closes a drawer open on another persona; a failed change keeps the active id.
 import { act, renderHook } from '@testing-library/react';
-import { localService } from '../services/local-service';
-import { deferred } from '../testing/deferred';
+import { deferred } from '../../test-support/deferred';
+import { LocalServiceRefusal, localService } from '../services/local-service';
 import type { Persona } from './persona-model';
 import { usePersonasPage } from './use-personas-page';
 
@@ -56,7 +56,7 @@ it('closes a drawer on another persona after an adoption, and keeps the active i
     await result.current.applyPersona('b');
   });
   expect(result.current.drawer?.id).toBe('b');
-  set.mockRejectedValueOnce(new Error('refused'));
+  set.mockRejectedValueOnce(new LocalServiceRefusal('refused'));
   await act(async () => {
     await result.current.applyPersona(null);
   });

@@ -2,6 +2,7 @@
 // the list was asked stays over the list's answer), the own-work counts, and adopting or leaving a
 // persona one change at a time.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { warnFailed } from '../../shared/warn-failed';
 import { translate } from '../i18n';
 import { localService } from '../services/local-service';
 import type { OwnWorkCounts, Persona } from './persona-model';
@@ -33,7 +34,8 @@ export function usePersonasPage(baseUrl: string | undefined) {
         setPersonas(reply.personas as unknown as Persona[]);
         if (changes.current === changesAtAsk) setActive(reply.active);
       })
-      .catch(() => {
+      .catch((err) => {
+        warnFailed('Reading the personas', err);
         if (ticket === latestList.current) setError(translate('personas_load_failed'));
       })
       .finally(() => {
@@ -44,7 +46,8 @@ export function usePersonasPage(baseUrl: string | undefined) {
         if (ticket !== latestList.current) return;
         setCounts({ skills: (skills ?? []).filter((s) => s.owned).length, drafts: drafts.length });
       })
-      .catch(() => {
+      .catch((err) => {
+        warnFailed('Counting the skills and drafts', err);
         if (ticket === latestList.current) setCounts(null);
       });
   }, [baseUrl]);
@@ -58,7 +61,8 @@ export function usePersonasPage(baseUrl: string | undefined) {
       changes.current += 1;
       setActive(id);
       setDrawer((open) => (open && open.id !== id ? null : open));
-    } catch {
+    } catch (err) {
+      warnFailed('Applying the persona', err);
       setError(translate('personas_apply_failed'));
     } finally {
       setBusy(null);

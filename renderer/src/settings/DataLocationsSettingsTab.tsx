@@ -4,6 +4,7 @@
 import { Database, FolderOpen, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import type { DataLocation, WorkspaceInfo } from '../../../main/channels/records';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { SettingsCard } from '../components/SettingsCard';
@@ -43,8 +44,9 @@ export function DataLocationsSettingsTab() {
     if (typeof getInfo !== 'function') return;
     try {
       setInfo(await getInfo());
-    } catch {
+    } catch (err) {
       // The last answer stays shown.
+      warnFailed('Reading the data locations', err);
     }
   }, []);
 
@@ -65,8 +67,9 @@ export function DataLocationsSettingsTab() {
     setBusy('workspace');
     try {
       if (await change()) await read();
-    } catch {
+    } catch (err) {
       // The host has said what went wrong in its own dialog.
+      warnFailed('Changing the workspace', err);
     } finally {
       setBusy('');
     }

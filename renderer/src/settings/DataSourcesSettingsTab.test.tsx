@@ -4,7 +4,7 @@
 // and its own text when the request got no answer.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { changeUiLanguage } from '../i18n';
-import { localService } from '../services/local-service';
+import { LocalServiceRefusal, localService } from '../services/local-service';
 import { DataSourcesSettingsTab } from './DataSourcesSettingsTab';
 
 const SOURCE = {
@@ -38,7 +38,7 @@ async function show() {
   vi.spyOn(localService, 'getMcpBalances').mockResolvedValue([]);
   const test = vi
     .spyOn(localService, 'testMcpServer')
-    .mockRejectedValue(new Error('服务地址需以 http:// 或 https:// 开头'));
+    .mockRejectedValue(new LocalServiceRefusal('服务地址需以 http:// 或 https:// 开头'));
   render(<DataSourcesSettingsTab />);
   await act(async () => {});
   return { test };

@@ -13,6 +13,7 @@ import type {
   McpServersReply,
   McpTestReply,
 } from '../../../contracts/backend/mcp';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { FormField } from '../components/FormField';
@@ -50,6 +51,7 @@ export function isWebAddress(address: string): boolean {
     const url = new URL(address);
     return url.protocol === 'http:' || url.protocol === 'https:';
   } catch {
+    // Not an address at all.
     return false;
   }
 }
@@ -92,8 +94,9 @@ export function DataSourcesSettingsTab() {
     try {
       const reply = (await localService.getMcpServers()) as Partial<McpServersReply>;
       if (live.current) setServers(Array.isArray(reply.servers) ? reply.servers : []);
-    } catch {
+    } catch (err) {
       // The list shown stays.
+      warnFailed('Reading the data sources', err);
     }
   }, []);
 
@@ -104,12 +107,12 @@ export function DataSourcesSettingsTab() {
         .then((info) => {
           if (live.current && info?.snapshot) setSnapshot(String(info.snapshot));
         })
-        .catch(() => {});
+        .catch(warnAndReturn('Reading the data snapshot'));
     }
     const catalogRead = localService
       .getMcpCatalog()
       .then((reply) => reply as unknown as McpCatalog)
-      .catch(() => null);
+      .catch(warnAndReturn('Reading the data source catalogue', null));
     void Promise.all([catalogRead, loadList()]).then(([read]) => {
       if (!live.current) return;
       if (read) setCatalog(read);
@@ -194,8 +197,9 @@ export function DataSourcesSettingsTab() {
     try {
       const reply = (await localService.deleteMcpServer(server.name)) as Partial<McpServersReply>;
       if (live.current) setServers(Array.isArray(reply.servers) ? reply.servers : []);
-    } catch {
+    } catch (err) {
       // A failed removal leaves the list as it was.
+      warnFailed('Removing the data source', err);
     } finally {
       if (live.current) setRemoving('');
     }

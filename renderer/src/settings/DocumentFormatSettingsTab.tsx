@@ -13,6 +13,7 @@ import {
   NO_TEMPLATE,
   TEMPLATE_FIELD,
 } from '../../../contracts/backend/document-format';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { Button } from '../components/Button';
 import { FormField } from '../components/FormField';
@@ -126,8 +127,9 @@ export function DocumentFormatSettingsTab({ baseUrl }: { baseUrl?: string }) {
       setSection((s) => s || commonKeyOf(read));
       setProblems(Array.isArray(read.problems) ? read.problems : []);
       setTemplates(Array.isArray(read.templates) ? read.templates : []);
-    } catch {
+    } catch (err) {
       // The tab keeps what it had; choosing a scope or matter reads again.
+      warnFailed('Reading the document format', err);
     } finally {
       if (latest()) setLoading(false);
     }
@@ -140,7 +142,8 @@ export function DocumentFormatSettingsTab({ baseUrl }: { baseUrl?: string }) {
       .then((list) => {
         if (live.current) setMatters(list.map((m) => m.name));
       })
-      .catch(() => {
+      .catch((err) => {
+        warnFailed('Listing the matters', err);
         if (live.current) setMatters([]);
       });
     void load('');

@@ -4,6 +4,7 @@
 import { ArrowRight, Bot, Cpu, Eye, EyeOff, Languages, Loader2, Shield, ZoomIn } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import type { BackendConfig } from '../../../contracts/backend/config';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { FormField } from '../components/FormField';
 import { MASKED_VALUE_PATTERN } from '../components/masked-value';
@@ -114,7 +115,7 @@ export function GeneralSettingsTab({ baseUrl, onLangChange, onOpenModels }: Gene
       .then((factor) => {
         if (live && typeof factor === 'number') setZoomShown(factor);
       })
-      .catch(() => {});
+      .catch(warnAndReturn('Reading the zoom'));
     return () => {
       live = false;
     };
@@ -125,7 +126,8 @@ export function GeneralSettingsTab({ baseUrl, onLangChange, onOpenModels }: Gene
       await localService.updateConfig(modelUpdates(form));
       setRecord(await localService.getConfig());
       showModelStatus(translate('config_saved'));
-    } catch {
+    } catch (err) {
+      warnFailed('Saving the model settings', err);
       showModelStatus(translate('config_save_error'));
     }
   }, [form, showModelStatus]);
@@ -139,7 +141,8 @@ export function GeneralSettingsTab({ baseUrl, onLangChange, onOpenModels }: Gene
     try {
       await localService.updateConfig(updates);
       showAgentStatus(translate('config_saved'));
-    } catch {
+    } catch (err) {
+      warnFailed('Saving the agent settings', err);
       showAgentStatus(translate('config_save_error'));
     }
   }, [form, showAgentStatus]);
@@ -150,8 +153,11 @@ export function GeneralSettingsTab({ baseUrl, onLangChange, onOpenModels }: Gene
     try {
       await localService.updateConfig({ web_password: password });
       setPasswordEdited(false);
+      // Blanks alone cleared it: the field shows the cleared password as empty.
+      if (!password) setForm((f) => ({ ...f, password: '' }));
       showSecurityStatus(translate(password ? 'config_password_saved' : 'config_password_cleared'));
-    } catch {
+    } catch (err) {
+      warnFailed('Saving the access password', err);
       showSecurityStatus(translate('config_save_error'));
     }
   }, [form.password, passwordEdited, showSecurityStatus]);
@@ -161,15 +167,16 @@ export function GeneralSettingsTab({ baseUrl, onLangChange, onOpenModels }: Gene
     changeUiLanguage(chosen);
     setLang(chosen);
     onLangChange?.();
-    localService.updateConfig({ ostrel_lang: chosen }).catch(() => {});
+    localService.updateConfig({ ostrel_lang: chosen }).catch(warnAndReturn('Saving the language'));
   };
 
   const chooseZoom = async (value: string) => {
     try {
       const answer = await getOptionalBridge()?.setZoom?.(Number(value));
       if (typeof answer === 'number') setZoomShown(answer);
-    } catch {
+    } catch (err) {
       // The factor shown stays.
+      warnFailed('Setting the zoom', err);
     }
   };
 

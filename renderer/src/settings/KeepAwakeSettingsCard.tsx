@@ -4,6 +4,7 @@
 import { Moon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { KeepAwakeSnapshot } from '../../../main/channels/records';
+import { warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { SettingsCard } from '../components/SettingsCard';
 import { ToggleSwitch } from '../components/ToggleSwitch';
@@ -37,8 +38,9 @@ async function takeSnapshot(
   try {
     const answer = await call();
     if (!gone.current && isSnapshot(answer)) show(answer);
-  } catch {
+  } catch (err) {
     // The last snapshot stays shown.
+    warnFailed('Reading keep-awake', err);
   }
 }
 
@@ -70,7 +72,8 @@ export function KeepAwakeSettingsCard({ baseUrl = '' }: { baseUrl?: string }) {
           ?.wechat_relay_enabled;
         if (live) setRelay(value !== false);
       })
-      .catch(() => {
+      .catch((err) => {
+        warnFailed('Reading the WeChat relay setting', err);
         if (live) setRelay(true);
       });
     return () => {
@@ -96,7 +99,8 @@ export function KeepAwakeSettingsCard({ baseUrl = '' }: { baseUrl?: string }) {
     try {
       const reply = await localService.updateConfig({ wechat_relay_enabled: next });
       if (reply?.status !== 'success' && !gone.current) setRelay(before);
-    } catch {
+    } catch (err) {
+      warnFailed('Switching the WeChat relay', err);
       if (!gone.current) setRelay(before);
     }
   };

@@ -138,6 +138,11 @@ describe('ModelModeCard', () => {
     expect(screen.queryByTestId('models-mismatch')).toBeNull();
   });
 
+  it('gives no own-API warning on a fresh install, where chat runs on no line yet', async () => {
+    await show({ metered: false }, '');
+    expect(screen.queryByTestId('models-mismatch')).toBeNull();
+  });
+
   it('changes nothing after a no', async () => {
     const { onChanged } = await show({ metered: false }, 'deepseek');
     expect(migrate.fn).toHaveBeenCalledTimes(1);

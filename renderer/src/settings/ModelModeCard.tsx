@@ -4,8 +4,9 @@
 import { Cloud } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import type { ModelsInfo } from '../../../contracts/backend/models';
+import { warnAndReturn } from '../../shared/warn-failed';
 import { migrateChatToHosted } from '../chat/service/migrate';
-import { chatCapability, isProxyProvider } from '../chat/service/models';
+import { chatLine } from '../chat/service/models';
 import { useCredits } from '../chat/service/use-credits';
 import { SettingsCard } from '../components/SettingsCard';
 import { fillPlaceholders, getUiLanguage, translate } from '../i18n';
@@ -30,10 +31,10 @@ export function ModelModeCard({ data, onChanged }: { data: ModelsInfo; onChanged
       .then((moved) => {
         if (moved) latest.current.onChanged();
       })
-      .catch(() => {});
+      .catch(warnAndReturn('Moving chat to the hosted service'));
   }, []);
 
-  const onHosted = isProxyProvider(data, chatCapability(data)?.current_provider);
+  const onOwnKey = chatLine(data) === 'own_key';
   const firm = credits.firm;
   const firmPays = credits.paidBy === 'firm_credits' && Boolean(firm);
   const firmName = firm?.name || translate('toolbar_service_firm_unnamed');
@@ -81,7 +82,7 @@ export function ModelModeCard({ data, onChanged }: { data: ModelsInfo; onChanged
             ) : null}
           </div>
         ) : null}
-        {!onHosted ? (
+        {onOwnKey ? (
           <p data-testid="models-mismatch" className={WARNING}>
             {translate('models_mode_mismatch')}
           </p>

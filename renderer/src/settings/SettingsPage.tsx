@@ -3,7 +3,7 @@
 // is built when chosen and dropped when left, so every visit reads its data again.
 import { useState } from 'react';
 import { useLocation } from 'react-router';
-import type { PageProps } from '../app/page-registry';
+import type { PageProps } from '../app/page-props';
 import { type StringKey, translate } from '../i18n';
 import { DataLocationsSettingsTab } from './DataLocationsSettingsTab';
 import { DataSourcesSettingsTab } from './DataSourcesSettingsTab';

@@ -128,6 +128,8 @@ describe('what the cards send', () => {
     ['edited with a bullet', 'a•b', true, null],
     ['a new password', 'n3w-secret', true, 'n3w-secret'],
     ['cleared', '', true, ''],
+    ['blanks only clear it', '  \t ', true, ''],
+    ['kept untrimmed around other text', ' pass word ', true, ' pass word '],
   ])('the password: %s', (_label, text, edited, sent) => {
     expect(passwordToSave(text, edited)).toBe(sent);
   });

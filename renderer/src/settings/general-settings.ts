@@ -132,8 +132,11 @@ export function agentUpdates(form: GeneralForm): AgentUpdates | null {
   };
 }
 
-/** The password to send, or null: only an edited value free of mask characters is saved. */
+/**
+ * The password to send, or null: only an edited value free of mask characters is saved. Blanks alone
+ * clear the password (the status then says 密码已清除); any other text is sent untrimmed, as typed.
+ */
 export function passwordToSave(text: string, edited: boolean): string | null {
   if (!edited || MASKED_VALUE_PATTERN.test(text)) return null;
-  return text;
+  return text.trim() === '' ? '' : text;
 }

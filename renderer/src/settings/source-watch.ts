@@ -3,6 +3,7 @@
 // changes, an answer for an older set being dropped.
 import { useEffect, useRef, useState } from 'react';
 import type { McpBalance, McpServer } from '../../../contracts/backend/mcp';
+import { warnFailed } from '../../shared/warn-failed';
 
 export const SOURCE_POLL_MS = 2000;
 export const SOURCE_POLL_LIMIT_MS = 30000;
@@ -56,7 +57,8 @@ export function useSourceBalances(
         }
         setBalances(byVendor);
       })
-      .catch(() => {
+      .catch((err) => {
+        warnFailed('Reading the source balances', err);
         if (current) setBalances({});
       });
     return () => {

@@ -3,6 +3,7 @@
 import { ChevronDown, Ellipsis, PanelLeftClose, PanelLeftOpen } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { warnAndReturn } from '../../shared/warn-failed';
 import { getBridge } from '../bridge';
 import { containsWithLayers } from '../components/layer-contains';
 import { changeUiLanguage, getUiLanguage, translate } from '../i18n';
@@ -116,7 +117,7 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
         .then((v) => {
           if (live && typeof v === 'string' && v) setVersion(v);
         })
-        .catch(() => {});
+        .catch(warnAndReturn('Reading the app version'));
     }
     const accounts = accountBridge();
     if (accounts && typeof accounts.getAccountStatus === 'function') {
@@ -125,7 +126,7 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
         .then((status) => {
           if (live && status && typeof status === 'object') setAccount(status);
         })
-        .catch(() => {});
+        .catch(warnAndReturn('Reading the account status'));
     }
     return () => {
       live = false;
@@ -143,7 +144,7 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
         .then((n) => {
           if (live) setUnread(typeof n === 'number' && Number.isFinite(n) ? n : 0);
         })
-        .catch(() => {});
+        .catch(warnAndReturn('Reading the unread consultations'));
     };
     read();
     const timer = setInterval(read, UNREAD_REFRESH_MS);
@@ -224,7 +225,7 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
     accounts
       .logoutAccount()
       .then(() => windowReload.reload())
-      .catch(() => {});
+      .catch(warnAndReturn('Signing out'));
   };
 
   const pending = isUpdatePending(update);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import type { SessionListEntry, SessionPage } from '../../../contracts/backend/sessions';
 import { ConfirmDialogHost } from '../components/ConfirmDialogHost';
-import { localService } from '../services/local-service';
+import { LocalServiceHttpError, LocalServiceRefusal, localService } from '../services/local-service';
 import { useDialogStore } from '../stores/dialog-store';
 import { useLayoutStore } from '../stores/layout-store';
 import { useSessionListStore } from '../stores/session-list-store';
@@ -78,6 +78,17 @@ describe('SessionListPanel', () => {
     expect(localStorage.getItem('qel_session_id')).toBe('s_b1');
   });
 
+  it('never shows a raw session id: an untitled session reads as new, one never sent to is not listed', async () => {
+    renderPanel([
+      { ...entry('session_abc123', 'A', 10, ''), message_count: 2 },
+      { ...entry('session_empty1', 'A', 5, ''), message_count: 0 },
+    ]);
+    const rows = await screen.findAllByText('新会话', { selector: 'span' });
+    expect(rows).toHaveLength(1);
+    expect(document.querySelector('[data-session-id="session_empty1"]')).toBeNull();
+    expect(document.body.textContent).not.toContain('session_');
+  });
+
   it('shows the empty state only when nothing is loaded and no load runs, and placeholders while loading', async () => {
     let finish: (p: SessionPage) => void = () => {};
     vi.spyOn(localService, 'getSessions').mockImplementation(
@@ -137,7 +148,9 @@ describe('SessionListPanel', () => {
 
   it('a refused rename keeps the editor with the text and says why; Escape then leaves it unchanged', async () => {
     const user = userEvent.setup();
-    vi.spyOn(localService, 'renameSession').mockRejectedValue(new Error('HTTP 500: Internal Server Error'));
+    vi.spyOn(localService, 'renameSession').mockRejectedValue(
+      new LocalServiceHttpError(500, 'Internal Server Error', null),
+    );
     renderPanel([entry('s_1', 'A', 10, 'Old')]);
     await screen.findByText('Old');
     await user.click(screen.getByRole('button', { name: '重命名' }));
@@ -153,20 +166,31 @@ describe('SessionListPanel', () => {
     expect(screen.getByText('Old')).toBeTruthy();
   });
 
-  it('deletes a session at once; a refused delete keeps the row and says so', async () => {
+  it('deletes a session only once its title is confirmed; a refused delete keeps the row and says so', async () => {
     const user = userEvent.setup();
     const del = vi
       .spyOn(localService, 'deleteSession')
-      .mockRejectedValueOnce(new Error('HTTP 404: Not Found'));
+      .mockRejectedValueOnce(new LocalServiceHttpError(404, 'Not Found', null));
     renderPanel([entry('s_a1', 'A', 10), entry('s_2', 'A', 20)]);
     await screen.findByText('T s_a1');
     const row = screen.getByText('T s_a1').closest('[data-session-id]') as HTMLElement;
-    await user.click(within(row).getByRole('button', { name: '删除' }));
+    const askAndAnswer = async (yes: boolean) => {
+      await user.click(within(row).getByRole('button', { name: '删除' }));
+      await waitFor(() => expect(useDialogStore.getState().request?.message).toContain('「T s_a1」'));
+      expect(useDialogStore.getState().request?.danger).toBe(true);
+      act(() => useDialogStore.getState().resolve(yes));
+    };
+
+    await askAndAnswer(false);
+    expect(del).not.toHaveBeenCalled();
+    expect(screen.getByText('T s_a1')).toBeTruthy();
+
+    await askAndAnswer(true);
     await waitFor(() => expect(useToastStore.getState().toasts[0]?.danger).toBe(true));
     expect(screen.getByText('T s_a1')).toBeTruthy();
 
     del.mockResolvedValueOnce({ status: 'success' });
-    await user.click(within(row).getByRole('button', { name: '删除' }));
+    await askAndAnswer(true);
     await waitFor(() => expect(screen.queryByText('T s_a1')).toBeNull());
     expect(useSessionListStore.getState().activeId).not.toBe('s_a1');
     expect(localStorage.getItem('qel_session_id')).toBe(useSessionListStore.getState().activeId);
@@ -213,7 +237,7 @@ describe('SessionListPanel', () => {
 
   it('a refused matter delete shows the reason in an alert and changes nothing', async () => {
     const user = userEvent.setup();
-    vi.spyOn(localService, 'deleteMatter').mockRejectedValue(new Error('matter is locked'));
+    vi.spyOn(localService, 'deleteMatter').mockRejectedValue(new LocalServiceRefusal('matter is locked'));
     renderPanel([entry('s_a1', 'A', 10)]);
     await screen.findByText('T s_a1');
     await user.click(screen.getByRole('button', { name: '删除项目' }));

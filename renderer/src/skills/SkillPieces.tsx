@@ -178,6 +178,25 @@ export function OwnSkillCard({ skill, onToggle, onMode, onEdit, onExport, onDele
   );
 }
 
+/**
+ * A description with its **emphasis** drawn as bold, the way the tool texts are written; a lone "**"
+ * with no partner is shown as it is.
+ */
+export function withEmphasis(text: string): ReactNode[] {
+  const parts = text.split('**');
+  if (parts.length % 2 === 0) return [text];
+  return parts.map((part, i) =>
+    i % 2 === 1 ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text never move.
+      <strong key={i} className="font-semibold text-ink">
+        {part}
+      </strong>
+    ) : (
+      part
+    ),
+  );
+}
+
 export function ToolCard({ tool }: { tool: ToolInfo }) {
   const zhLabel = getUiLanguage() === 'zh' && toolLabelZh(tool.name);
   return (
@@ -186,7 +205,9 @@ export function ToolCard({ tool }: { tool: ToolInfo }) {
         <span className="flex-1 truncate font-medium">{toolDisplayName(tool)}</span>
         {zhLabel ? <span className="font-mono text-[11px] text-faint">{tool.name}</span> : null}
       </div>
-      <p className="line-clamp-2 text-[12px] leading-5 text-muted">{orDash(toolDescription(tool))}</p>
+      <p className="line-clamp-2 text-[12px] leading-5 text-muted">
+        {withEmphasis(orDash(toolDescription(tool)))}
+      </p>
     </li>
   );
 }

@@ -3,7 +3,7 @@
 // built-in tools; the learn buttons open the chat with a prompt, New and Import add own skills.
 import { Loader2, Search } from 'lucide-react';
 import type { SkillDraft } from '../../../contracts/backend/skills';
-import type { PageProps } from '../app/page-registry';
+import type { PageProps } from '../app/page-props';
 import { Button } from '../components/Button';
 import { TextInput } from '../components/TextInput';
 import { translate } from '../i18n';

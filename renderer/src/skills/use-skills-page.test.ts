@@ -4,7 +4,7 @@
 import { act, renderHook } from '@testing-library/react';
 import type { SkillInfo } from '../../../contracts/backend/skills';
 import { changeUiLanguage } from '../i18n';
-import { localService } from '../services/local-service';
+import { LocalServiceRefusal, localService } from '../services/local-service';
 import { useSkillsPage } from './use-skills-page';
 
 const skill = (name: string, patch: Partial<SkillInfo> = {}): SkillInfo => ({
@@ -124,7 +124,7 @@ describe('skills reloads', () => {
 
   it('puts back a switch and a mode the backend refuses', async () => {
     const { hook } = await mount([skill('a', { activation: 'drafting' })]);
-    vi.spyOn(localService, 'toggleSkill').mockRejectedValue(new Error('服务暂时不可用'));
+    vi.spyOn(localService, 'toggleSkill').mockRejectedValue(new LocalServiceRefusal('服务暂时不可用'));
     vi.spyOn(localService, 'setSkillActivation').mockResolvedValue({ status: 'error', message: 'no' });
     await act(async () => {
       await hook.result.current.setSkillEnabled(hook.result.current.skills[0], false);

@@ -11,6 +11,7 @@ import type {
   SkillTrashEntry,
   ToolInfo,
 } from '../../../contracts/backend/skills';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { getOptionalBridge } from '../bridge';
 import { fillPlaceholders, translate } from '../i18n';
 import { localService } from '../services/local-service';
@@ -75,7 +76,7 @@ export function useSkillsPage(baseUrl: string | undefined) {
       const [toolList, skillList, draftList] = await Promise.all([
         localService.getTools(),
         localService.getSkills(),
-        localService.getSkillDrafts().catch(() => [] as SkillDraft[]),
+        localService.getSkillDrafts().catch(warnAndReturn('Reading the skill drafts', [] as SkillDraft[])),
       ]);
       if (latestReload.current !== sentAt) return;
       setTools(((toolList ?? []) as unknown as ToolInfo[]).filter(Boolean));
@@ -92,7 +93,8 @@ export function useSkillsPage(baseUrl: string | undefined) {
     try {
       const reply = await localService.listSkillTrash();
       setTrash(reply.status === 'success' ? (reply.entries ?? []) : []);
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the skill trash', err);
       setTrash([]);
     }
   }, []);
@@ -128,7 +130,8 @@ export function useSkillsPage(baseUrl: string | undefined) {
     let ok = false;
     try {
       ok = (await localService.toggleSkill(skill.name, on ? 'open' : 'close')).status === 'success';
-    } catch {
+    } catch (err) {
+      warnFailed('Switching a skill', err);
       ok = false;
     }
     if (!ok) patchSkill(skill.name, { enabled: !on }, false);
@@ -140,7 +143,8 @@ export function useSkillsPage(baseUrl: string | undefined) {
     let ok = false;
     try {
       ok = (await localService.setSkillActivation(skill.name, mode)).status === 'success';
-    } catch {
+    } catch (err) {
+      warnFailed("Setting a skill's activation", err);
       ok = false;
     }
     if (!ok) patchSkill(skill.name, { activation: before }, false);

@@ -1,8 +1,9 @@
 // The document the chat page's canvas holds: title, Markdown content, the file it writes and the file
 // last opened, the content as last loaded or saved, the Word format profile and watermark, the busy
-// flags, and the documents the switcher offers. The Word view registers how to hand over edits it has
+// flags, the documents the switcher offers, and the revisions a received Word file still carries. The Word view registers how to hand over edits it has
 // not reported yet, so every reader of the content can ask for the latest text first.
 import { create } from 'zustand';
+import type { DocumentRevisions } from '../../../contracts/backend/documents';
 import type { MatterEntry } from '../../../contracts/backend/matter-files';
 import type { WordProfile } from '../chat/bubble/documents';
 
@@ -18,6 +19,8 @@ export interface CanvasDocumentFields {
   exportingWord: boolean;
   exportingTracked: boolean;
   documents: MatterEntry[];
+  /** The unaccepted revisions and comments of the received Word file last opened; null for none. */
+  revisions: DocumentRevisions | null;
 }
 
 export interface CanvasDocumentState extends CanvasDocumentFields {
@@ -42,6 +45,7 @@ export const INITIAL_CANVAS_DOCUMENT: Omit<CanvasDocumentFields, 'title'> = {
   exportingWord: false,
   exportingTracked: false,
   documents: [],
+  revisions: null,
 };
 
 export const useCanvasDocumentStore = create<CanvasDocumentState>()((set, get) => ({

@@ -1,6 +1,7 @@
 // The chat store, built fresh for each test over fakes: a fake event source per turn and a fake chat
 // client. Events into state, the end of a turn and its tail, steering, send failures, resending,
 // editing, history and pending questions.
+import { LocalServiceHttpError, LocalServiceRefusal } from '../services/local-service/errors';
 import { type ChatApi, createChatStore, STREAM_INTERRUPTED, STREAM_TAIL_MS } from './chat-store';
 
 class FakeEventSource {
@@ -564,7 +565,7 @@ describe('steering', () => {
 
   it('a failed steer request comes back as the next turn', async () => {
     await startTurn();
-    mocks.steer.mockRejectedValue(new Error('HTTP 500: x'));
+    mocks.steer.mockRejectedValue(new LocalServiceHttpError(500, 'x', null));
     await store().steer('s1', '补充');
     expect(session().messages.some((m) => m.steer)).toBe(false);
     expect(session().steerResend).toEqual(['补充']);
@@ -573,7 +574,7 @@ describe('steering', () => {
 
 describe('send', () => {
   it('builds the request from the options and marks a failed send as a connection failure', async () => {
-    mocks.sendMessage.mockRejectedValueOnce(new Error('HTTP 500: Internal Server Error'));
+    mocks.sendMessage.mockRejectedValueOnce(new LocalServiceHttpError(500, 'Internal Server Error', null));
     await store().send('s1', '问题', [], {
       project: '张三案',
       deId: true,
@@ -601,6 +602,21 @@ describe('send', () => {
       failure: { cls: 'connection', message: 'Error: HTTP 500: Internal Server Error' },
     });
     expect(session().isStreaming).toBe(false);
+  });
+
+  it.each([
+    [
+      'an HTTP failure',
+      new LocalServiceHttpError(502, 'Bad Gateway', '后端忙'),
+      'Error: HTTP 502: Bad Gateway',
+    ],
+    ['a refusal', new LocalServiceRefusal('会话不存在'), 'Error: 会话不存在'],
+    ['a refusal without a reason', new LocalServiceRefusal(null), 'Error: Local service returned an error'],
+    ['a lost connection', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+  ])('shows %s of the send as the platform writes it', async (_name, error, text) => {
+    mocks.sendMessage.mockRejectedValueOnce(error);
+    await store().send('s1', '问题', []);
+    expect(lastReply()).toMatchObject({ error: text, failure: { cls: 'connection', message: text } });
   });
 
   it('fills an inline reply at once and fails a reply with neither stream nor text', async () => {
@@ -687,7 +703,7 @@ describe('resending and editing', () => {
 
   it('regenerate stops and shows the failure when the delete fails', async () => {
     const replyId = await finishedTurn('q');
-    mocks.deleteMessage.mockRejectedValue(new Error('HTTP 500: boom'));
+    mocks.deleteMessage.mockRejectedValue(new LocalServiceHttpError(500, 'boom', null));
     await store().regenerate('s1', replyId);
     expect(mocks.sendMessage).toHaveBeenCalledTimes(1);
     expect(session().messages).toHaveLength(2);
@@ -736,11 +752,11 @@ describe('resending and editing', () => {
     expect(mocks.deleteMessage).not.toHaveBeenCalled();
     expect(session().messages).toHaveLength(2);
 
-    mocks.deleteMessage.mockRejectedValueOnce(new Error('offline'));
+    mocks.deleteMessage.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await store().send('s1', 'edited', []);
     expect(mocks.sendMessage).toHaveBeenCalledTimes(1);
     expect(session().messages.map((m) => m.content)).toEqual(['old', 're: old', 'edited', '']);
-    expect(lastReply().failure?.message).toBe('Error: offline');
+    expect(lastReply().failure?.message).toBe('TypeError: Failed to fetch');
 
     mocks.deleteMessage.mockResolvedValueOnce({ status: 'success' });
     await store().retryTurn('s1', lastReply().id, { kind: 'connection' });
@@ -1073,7 +1089,7 @@ describe('pending questions after a reload', () => {
     });
     mocks.getPendingQuestions.mockResolvedValue({ status: 'success', questions: [q('c1', '')] });
     await store().loadHistory('s1');
-    mocks.answerQuestion.mockRejectedValueOnce(new Error('expired'));
+    mocks.answerQuestion.mockRejectedValueOnce(new LocalServiceRefusal('expired'));
     await store().answerQuestion('s1', lastReply().id, 'c1', []);
     expect(lastReply().userQuestions?.[0]).toMatchObject({ status: 'error', error: 'expired' });
   });
@@ -1108,7 +1124,7 @@ describe('a reply and the events of its turn in either order', () => {
     const answering = store().answerQuestion('s1', lastReply().id, 'q1', answers);
     expect(lastReply().userQuestions?.[0].status).toBe('submitting');
     es.emit({ type: 'user_question_resolved', tool_call_id: 'q1', answers });
-    post.fail(new Error('socket hang up'));
+    post.fail(new TypeError('Failed to fetch'));
     await answering;
     expect(lastReply().userQuestions?.[0]).toMatchObject({ status: 'answered', answers, error: undefined });
   });

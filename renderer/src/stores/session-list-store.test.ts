@@ -1,4 +1,6 @@
 // Session list: paging, the active id, rename, remove and the removal of a whole matter.
+import { LocalServiceHttpError } from '../services/local-service/errors';
+
 type Mod = typeof import('./session-list-store');
 type Svc = typeof import('../services/local-service');
 
@@ -54,7 +56,7 @@ describe('useSessionListStore', () => {
     expect([s().total, s().page, s().hasMore]).toEqual([3, 2, false]);
     await s().loadMore();
     expect(get).toHaveBeenCalledTimes(2);
-    get.mockRejectedValueOnce(new Error('HTTP 500: x'));
+    get.mockRejectedValueOnce(new LocalServiceHttpError(500, 'x', null));
     await s().loadSessions(1);
     expect(s().loading).toBe(false);
     expect(s().sessions).toHaveLength(2);
@@ -68,7 +70,7 @@ describe('useSessionListStore', () => {
       .mockResolvedValueOnce({ status: 'success', session: entry('a') });
     await mod.useSessionListStore.getState().rename('a', '合同审查');
     expect(mod.useSessionListStore.getState().sessions[0].title).toBe('合同审查');
-    rename.mockRejectedValueOnce(new Error('HTTP 404: Not Found'));
+    rename.mockRejectedValueOnce(new LocalServiceHttpError(404, 'Not Found', null));
     await expect(mod.useSessionListStore.getState().rename('b', 'x')).rejects.toThrow('HTTP 404');
     expect(mod.useSessionListStore.getState().sessions[1].title).toBe('b');
   });
@@ -90,7 +92,9 @@ describe('useSessionListStore', () => {
       sessions: [entry('a', '甲案'), entry('b', '甲案'), entry('c'), entry('d', '乙案')],
       total: 10,
     });
-    const del = vi.spyOn(svc, 'deleteMatter').mockRejectedValueOnce(new Error('HTTP 500: boom'));
+    const del = vi
+      .spyOn(svc, 'deleteMatter')
+      .mockRejectedValueOnce(new LocalServiceHttpError(500, 'boom', null));
     const heard: unknown[] = [];
     const listener = (e: Event) => heard.push((e as CustomEvent).detail);
     window.addEventListener('ostrel:project-deleted', listener);
@@ -213,7 +217,7 @@ describe('useSessionListStore, replies that come back late', () => {
   it('a page-1 reload that fails lets an earlier page-1 reply still show', async () => {
     const { held, s, ids } = await withHeldLoads();
     const loads = [s().loadSessions(1), s().loadSessions(1)];
-    held[1].reject(new Error('HTTP 500: x'));
+    held[1].reject(new LocalServiceHttpError(500, 'x', null));
     await loads[1];
     expect(s().loading).toBe(false);
     held[0].resolve(pageOf([['a']]));
@@ -240,7 +244,7 @@ describe('useSessionListStore, replies that come back late', () => {
     answers.push(deferred(), deferred());
     const third = s().rename('a', 'z');
     const fourth = s().rename('a', 'w');
-    answers[3].reject(new Error('HTTP 500: x'));
+    answers[3].reject(new LocalServiceHttpError(500, 'x', null));
     await expect(fourth).rejects.toThrow('HTTP 500');
     answers[2].resolve({ status: 'success' });
     await third;

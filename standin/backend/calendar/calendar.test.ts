@@ -209,6 +209,15 @@ describe('calendar changes', () => {
       expect(r.json.message).toMatch(/[\u4e00-\u9fff]/);
     }
     expect((await call('POST', '/api/calendar/events', '{not json')).http).toBe(400);
+    // A day no calendar has is named as such, not as a wrong format.
+    for (const [due_date, message] of [
+      ['2027-02-30', '到期日 2027-02-30 不存在'],
+      ['2027/02/20', '到期日格式应为 YYYY-MM-DD'],
+    ]) {
+      expect((await call('POST', '/api/calendar/events', { title: 'x', due_date })).json.message).toBe(
+        message,
+      );
+    }
   });
 
   it('confirms, completes and deletes by id; an unknown id or another status is refused', async () => {
@@ -284,7 +293,10 @@ describe('calendar export', () => {
     expect(ics).not.toContain('立案');
     expect(lines).toContain('DTSTART;VALUE=DATE:20250305');
     expect(lines).toContain('DTEND;VALUE=DATE:20250306');
-    expect(lines).toContain('DTSTART:20250310T150000');
+    // A timed entry is written in the system's zone: with its TZID, or in UTC; never floating.
+    expect(lines.some((l) => /^DTSTART(;TZID=[\w/]+:20250310T150000|:2025031[01]T\d{6}Z)$/.test(l))).toBe(
+      true,
+    );
     // The same entry keeps its UID from one export to the next.
     const again = unfold(
       readIcs(

@@ -27,6 +27,16 @@ export function localNow(env: NodeJS.ProcessEnv = process.env, clock: Date = new
 }
 
 /** A real calendar date written "YYYY-MM-DD". */
+/** True for a text in the date format, whether or not the date exists (2027-02-30 is in the format). */
+export function isDateShaped(text: unknown): text is string {
+  return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text);
+}
+
+/** Why a date text is refused: not in the format, or in it but a day no calendar has. */
+export function dateRefusal(label: string, text: unknown): string {
+  return isDateShaped(text) ? `${label} ${text} 不存在` : `${label}格式应为 YYYY-MM-DD`;
+}
+
 export function isDateText(text: unknown): text is string {
   if (typeof text !== 'string') return false;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

@@ -1,51 +1,27 @@
 // The stand-in's scripted agent. It is deterministic: by default it reads the matter's files with
 // visible tool steps and answers in Markdown (a table, a list, a code fence); cue words in the user's
-// message choose other branches:
-//   提问 / question       asks a question card and waits for the answer
-//   审批 / approval       asks to write a file, which waits for the user's approval
-//   【文书编辑任务】      a revision request of the document canvas: the reply is the whole revised
-//                         document (the given one with a revision note), nothing else
-//   文书 / document       exports a Word document: an export_word step, a .docx and a .md written into
-//                         the matter's materials folder and sent as files
-//   图片 / image          sends a PNG of the matter's materials folder as an image
-//   (with a question, 多选 / multi adds a second, multiple-choice question)
-//   慢 / slow             a long, slow reply (for steering and stop)
-//   语音 / voice          sends voice_attach in the tail after done
-//   fail:<class>          done with is_error and that failure class (content_block, timeout, ...)
-//   fail:connection       the connection drops before done
-//   fail:error            an "error" event
-//   文书 / document       an export_word step, then a .docx and a .md written into the matter
-//   图片 / image          an image event of a PNG in the matter
-//   演示 / showcase       every region of the console's bubble: long reasoning, a tool with live
-//                         output, a workspace image and file, a progress line, an intermediate text
-// ("直接 / inline", "稍后 / later", the slash commands and "fail:send" are answered by POST /message
-// itself, see routes/chat.ts.)
+// message choose other branches, by the one ordered table in cues.ts (the README lists it). The send
+// route answers its own cues ("直接 / inline", "稍后 / later", the slash commands, "fail:send") itself.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ThoughtSummary } from '../../../contracts/backend/chat.js';
+import { CANCEL_MARKER, type ThoughtSummary } from '../../../contracts/backend/chat.js';
 import { SERVE_FILE_PATH } from '../../../contracts/backend/files.js';
 import type { HistoryExtras, HistoryStep } from '../../../contracts/backend/history.js';
-import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
+import { CASE_MATERIALS_DIR, DEFAULT_DOCUMENTS_DIRNAME } from '../../../contracts/backend/matter-files.js';
+import type { TaskSchedule } from '../../../contracts/backend/tasks.js';
+import { documentDocx, markdownBlocks } from '../../formats/docx-writer.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
+import { localStamp } from '../core/schedule.js';
 import type { HistoryStore } from '../history-store.js';
-import { markdownBlocks, writeDocx } from '../matters/formats.js';
 import { makePng } from '../media.js';
+import { readScheduleRequest } from '../scheduler/request.js';
+import { checkSchedule, type TaskStore } from '../scheduler/store.js';
+import { fileUrl, writeReplyWav } from '../voice-audio.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { receivedLine } from './attachments.js';
+import { cueOf } from './cues.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
 import type { StreamEvent, Turn } from './turn.js';
-
-export const CANCEL_MARKER = '_(Cancelled by user)_';
-/** The first line of the document canvas's revision request. */
-export const DOCUMENT_EDIT_TASK = '【文书编辑任务】';
-export const FAILURE_CLASSES = [
-  'content_block',
-  'content_block_input',
-  'context_overflow',
-  'step_limit',
-  'timeout',
-  'tool_error',
-  'unknown',
-];
 
 export type ScriptedEvent = StreamEvent & { delay_ms?: number };
 
@@ -69,6 +45,8 @@ export interface AgentDeps {
   /** The backend's data folder (the showcase writes its image and file there). */
   dataDir: string;
   approvals: ApprovalRegistry;
+  /** The scheduler's tasks (a request with a time makes one). */
+  tasks: TaskStore;
   /** How long the stream stays open after done. */
   tailMs: number;
   log(line: string, level?: 'INFO' | 'WARNING' | 'ERROR'): void;
@@ -83,9 +61,20 @@ class Recorder {
   thought: ThoughtSummary | undefined;
   extras: HistoryExtras = {};
 
+  /** Reasoning streamed since the last other event; it becomes one thinking step. */
+  private reasoning = '';
+
   track(event: StreamEvent): void {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    if (event.type === 'reasoning') {
+      this.reasoning += text(event.content);
+      return;
+    }
+    this.closeReasoning();
     switch (event.type) {
+      case 'phase':
+        if (text(event.content)) this.steps.push({ type: 'phase', content: text(event.content) });
+        break;
       case 'delta':
         this.reply += text(event.content);
         break;
@@ -133,6 +122,12 @@ class Recorder {
         break;
       }
     }
+  }
+
+  /** Ends a run of reasoning as a thinking step. */
+  closeReasoning(): void {
+    if (this.reasoning.trim()) this.steps.push({ type: 'thinking', content: this.reasoning });
+    this.reasoning = '';
   }
 }
 
@@ -247,27 +242,40 @@ export class AgentRun {
 
   private async runScripted(): Promise<void> {
     const text = this.turn.userText;
-    // A revision request carries the whole document, whose words must not pick another branch.
-    if (text.startsWith(DOCUMENT_EDIT_TASK)) return this.reviseDocument(text);
-    const lower = text.toLowerCase();
-    const failure = /fail:([a-z_]+)/.exec(lower)?.[1];
-    if (failure === 'connection') return this.dropMidway();
-    if (failure === 'error') {
-      await this.write('正在整理材料……', 6, 20);
-      this.emit({ type: 'error', message: '模型服务返回了错误' });
-      this.turn.close();
-      return;
+    // A scheduled run's own text names its schedule: it runs, it is not scheduled again.
+    const match = cueOf(text, { scheduling: !this.turn.fromScheduler });
+    switch (match.cue) {
+      case 'documentEdit':
+        return this.reviseDocument(text);
+      case 'schedule':
+        return this.scheduleTask(text);
+      case 'dropConnection':
+        return this.dropMidway();
+      case 'streamError':
+        await this.write('正在整理材料……', 6, 20);
+        this.emit({ type: 'error', message: '模型服务返回了错误' });
+        this.turn.close();
+        return;
+      case 'failure':
+        return this.failWith(match.failure ?? 'unknown');
+      case 'question':
+        return this.askQuestion(match.multi);
+      case 'approval':
+        return this.requestApproval();
+      case 'document':
+        return this.exportDocument();
+      case 'image':
+        return this.sendImage();
+      case 'slow':
+        return this.slowReply();
+      case 'showcase':
+        return this.showcase();
+      case 'report':
+        return this.writeReport();
+      default:
+        // The send route answers its own cues (a refused send, inline answers, later replies) itself.
+        return this.matterReply(match.voice);
     }
-    if (failure) return this.failWith(FAILURE_CLASSES.includes(failure) ? failure : 'unknown');
-    if (text.includes('提问') || lower.includes('question'))
-      return this.askQuestion(text.includes('多选') || lower.includes('multi'));
-    if (text.includes('审批') || lower.includes('approval')) return this.requestApproval();
-    if (text.includes('文书') || lower.includes('document')) return this.exportDocument();
-    if (text.includes('图片') || lower.includes('image')) return this.sendImage();
-    if (text.includes('慢') || lower.includes('slow')) return this.slowReply();
-    if (text.includes('演示') || lower.includes('showcase')) return this.showcase();
-    if (text.includes('报告') || lower.includes('report')) return this.writeReport();
-    return this.matterReply(text.includes('语音') || lower.includes('voice'));
   }
 
   private matter(): { name: string; folder: string | null } {
@@ -277,7 +285,10 @@ export class AgentRun {
 
   /** The default: look through the matter's folder, read up to three materials, answer in Markdown. */
   private async matterReply(voice: boolean): Promise<void> {
-    const voiceUrl = this.turn.voiceReplyUrl ?? (voice ? '/api/file?path=voice.mp3' : null);
+    // The voice cue's recording is a file the file route serves, made for this turn.
+    const voiceUrl =
+      this.turn.voiceReplyUrl ??
+      (voice ? fileUrl(writeReplyWav(this.deps.dataDir, this.turn.requestId)) : null);
     const { name, folder } = this.matter();
     this.emit({
       type: 'context_meta',
@@ -367,7 +378,7 @@ export class AgentRun {
     await this.finish({ content: this.rec.reply });
   }
 
-  /** A workspace image and file for the showcase, written once into the data folder. */
+  /** A workspace image and file for the showcase (their paths), written once into the data folder. */
   private showcaseFiles(): { image: string; file: string } {
     const dir = path.join(this.deps.dataDir, 'showcase');
     fs.mkdirSync(dir, { recursive: true });
@@ -375,8 +386,7 @@ export class AgentRun {
     const file = path.join(dir, '代理意见书.txt');
     if (!fs.existsSync(image)) fs.writeFileSync(image, makePng(320, 180, [226, 236, 248], [58, 110, 165]));
     if (!fs.existsSync(file)) fs.writeFileSync(file, '代理意见书\n\n一、事实\n二、意见\n');
-    const served = (p: string) => `${SERVE_FILE_PATH}?path=${encodeURIComponent(p)}`;
-    return { image: served(image), file: served(file) };
+    return { image, file };
   }
 
   /** Every region of a streamed reply once: reasoning, a tool with live output, media, phase, text. */
@@ -424,9 +434,59 @@ export class AgentRun {
     // The text so far, then the materials under it.
     const { image, file } = this.showcaseFiles();
     this.emit({ type: 'text', content: '' });
-    this.emit({ type: 'image', content: image });
-    this.emit({ type: 'file', content: file, file_name: '代理意见书.txt' });
+    await this.sendFile(image, 'image');
+    await this.sendFile(file, 'file');
     await this.pause(100);
+    await this.finish({ content: answer });
+  }
+
+  /** A request with a time or a repetition becomes a scheduled task of the matter's conversation. */
+  private async scheduleTask(text: string): Promise<void> {
+    const request = readScheduleRequest(text);
+    if (!request) {
+      const answer = '要在什么时间执行？请说明时间或频率，例如「每天 9 点」「30 分钟后」「每 2 小时」。';
+      await this.write(answer);
+      await this.finish({ content: answer });
+      return;
+    }
+    const schedule = checkSchedule(request.schedule);
+    if (typeof schedule === 'string') {
+      const answer = `这个时间没法排进日程：${schedule}。请换一个时间或频率。`;
+      await this.write(answer);
+      await this.finish({ content: answer });
+      return;
+    }
+    await this.write('好的，我来创建一个定时任务。', 8, 10);
+    this.emit({ type: 'message_end', has_tool_calls: true });
+    const name = request.what.length > 20 ? `${request.what.slice(0, 20)}…` : request.what;
+    const project = this.turn.project;
+    const task = this.deps.tasks.add({
+      name,
+      enabled: true,
+      schedule,
+      action: {
+        type: request.reminder ? 'send_message' : 'agent_task',
+        ...(request.reminder ? { content: request.what } : { task_description: request.what }),
+        channel_type: 'web',
+        receiver: this.turn.sessionId,
+        ...(project ? { project_name: project } : {}),
+      },
+      ...(project ? { project_name: project } : {}),
+      origin_session: this.turn.sessionId,
+    });
+    await this.tool(
+      'scheduler',
+      { action: 'create', name, schedule: request.schedule },
+      JSON.stringify({ status: 'success', task_id: task.id, next_run_at: task.due_at }),
+      { ms: 80 },
+    );
+    const next = task.due_at ? localStamp(new Date(task.due_at)).slice(0, 16).replace('T', ' ') : '--';
+    const answer = [
+      `已创建定时任务「${name}」：${describeSchedule(request.schedule)}，下次执行 ${next}。`,
+      '',
+      '到点后结果会送回这条对话；在「法律任务」页可以查看执行记录、修改或停用它。',
+    ].join('\n');
+    await this.write(answer);
     await this.finish({ content: answer });
   }
 
@@ -482,7 +542,8 @@ export class AgentRun {
 
   private async requestApproval(): Promise<void> {
     const { name } = this.matter();
-    const relative = 'drafts/代理意见提纲.md';
+    // Drafts go into the materials folder, the root of everything the window shows of a matter.
+    const relative = `${CASE_MATERIALS_DIR}/drafts/代理意见提纲.md`;
     const content = '# 代理意见提纲\n\n1. 事实\n2. 争议焦点\n3. 意见\n';
     await this.write('我起草了一份提纲，需要写入案件文件夹。', 8, 10);
     this.emit({ type: 'message_end', has_tool_calls: true });
@@ -494,7 +555,7 @@ export class AgentRun {
       approval_summary: `在《${name || '未选择案件'}》中新建 ${relative}`,
     });
     await this.tool('write', { file_path: relative, content }, result, { ms: 100 });
-    const answer = '写入请求已提交，批准后文件会出现在案件的 drafts 文件夹里。';
+    const answer = `写入请求已提交，批准后文件会出现在案件材料的 drafts 文件夹里（${relative}）。`;
     await this.write(answer);
     await this.finish({ content: answer });
   }
@@ -538,7 +599,7 @@ export class AgentRun {
     await this.tool('write_file', { path: name }, JSON.stringify({ status: 'success', path: name }), {
       ms: 60,
     });
-    if (dir) fs.writeFileSync(path.join(dir, name), html);
+    if (dir) writeFileAtomic(path.join(dir, name), html, { kind: 'document' });
     const answer = dir ? `报告已写入案件材料：${name}。` : '没有选中案件，报告未写入文件。';
     await this.write(answer);
     await this.finish({ content: answer });
@@ -568,7 +629,10 @@ export class AgentRun {
     const title = '借款合同补充协议';
     const markdown = `# ${title}\n\n甲方：张三\n乙方：李四\n\n1. 还款期限延长至 2025 年 12 月 31 日；\n2. 逾期按年利率 3.85% 计息。\n`;
     const filename = `${title}:张三/李四*定稿?"第二版"<修订>|${'（含附件清单与签署页说明）'.repeat(4)}.docx`;
-    const dir = this.materialsFolder();
+    // Drafted documents go into the documents folder, which the documents tab and the canvas use.
+    const materials = this.materialsFolder();
+    const dir = materials ? path.join(materials, DEFAULT_DOCUMENTS_DIRNAME) : null;
+    if (dir) fs.mkdirSync(dir, { recursive: true });
     const docx = dir ? path.join(dir, `${title}.docx`) : '';
     const md = dir ? path.join(dir, `${title}.md`) : '';
     await this.tool(
@@ -578,12 +642,12 @@ export class AgentRun {
       { ms: 160 },
     );
     if (dir) {
-      fs.writeFileSync(docx, writeDocx(title, markdownBlocks(markdown)));
-      fs.writeFileSync(md, markdown);
+      writeFileAtomic(docx, await documentDocx(title, markdownBlocks(markdown)), { kind: 'document' });
+      writeFileAtomic(md, markdown, { kind: 'document' });
       await this.sendFile(docx, 'file');
       await this.sendFile(md, 'file');
     }
-    const answer = `已导出《${title}》，Word 文件和 Markdown 稿都放在案件材料文件夹里。`;
+    const answer = `已导出《${title}》，Word 文件和 Markdown 稿都放在案件材料的「${DEFAULT_DOCUMENTS_DIRNAME}」文件夹里。`;
     await this.write(answer);
     await this.finish({ content: answer });
   }
@@ -594,7 +658,7 @@ export class AgentRun {
     const dir = this.materialsFolder();
     if (dir) {
       const png = path.join(dir, '现场照片.png');
-      fs.writeFileSync(png, makePng(240, 160, [180, 205, 225], [40, 90, 140]));
+      writeFileAtomic(png, makePng(240, 160, [180, 205, 225], [40, 90, 140]), { kind: 'document' });
       await this.sendFile(png, 'image');
     }
     const answer = '照片已附上，点开可以放大查看。';
@@ -637,6 +701,7 @@ export class AgentRun {
       this.botSeq = undefined;
       return;
     }
+    this.rec.closeReasoning();
     const steps = [...this.rec.steps];
     if (content.trim()) steps.push({ type: 'content', content });
     const stored = this.deps.history.append(this.turn.sessionId, {
@@ -681,6 +746,23 @@ export class AgentRun {
     await this.turn.sleep(Math.max(0, tailMs - step * events.length));
     this.turn.close();
   }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A schedule in words: "每天 09:00", "每 5 分钟", "在 … 执行一次", or its cron line. */
+export function describeSchedule(schedule: TaskSchedule): string {
+  if (schedule.type === 'once')
+    return `在 ${(schedule.run_at ?? '').slice(0, 16).replace('T', ' ')} 执行一次`;
+  if (schedule.type === 'interval') {
+    const s = schedule.seconds ?? 0;
+    if (s % 3600 === 0) return `每 ${s / 3600} 小时`;
+    if (s % 60 === 0) return `每 ${s / 60} 分钟`;
+    return `每 ${s} 秒`;
+  }
+  const daily = /^(\d{1,2}) (\d{1,2}) \* \* \*$/.exec(schedule.expression ?? '');
+  if (daily) return `每天 ${pad2(Number(daily[2]))}:${pad2(Number(daily[1]))}`;
+  return `按 Cron「${schedule.expression ?? ''}」`;
 }
 
 function describeAnswers(options: { id: string; label: string }[], answer: unknown): string {

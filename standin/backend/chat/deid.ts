@@ -8,8 +8,12 @@ import type { DeidFinding } from '../../../contracts/backend/matter-files.js';
 import type { BackendContext } from '../context.js';
 import { isInside } from '../matters/guard.js';
 import { findTerms } from '../matters/redact.js';
+import { extractFile } from '../readers/extract.js';
+import { textOf } from '../readers/text.js';
 
 const READABLE = new Set(['.txt', '.md', '.csv']);
+/** Files whose text takes a reader: read before the check by `readDeidFiles`. */
+const READ_FIRST = new Set(['.pdf', '.docx']);
 
 export interface DeidInput {
   text: string;
@@ -20,6 +24,8 @@ export interface DeidInput {
   fullDetection: boolean;
   /** Folders whose files may be read (the workspace, the chat uploads). */
   roots: string[];
+  /** Texts of the files read beforehand (null: no readable text); others are read here. */
+  fileTexts?: Map<string, string | null>;
 }
 
 export interface DeidResult {
@@ -41,15 +47,40 @@ function findingsOf(text: string, terms: string[], full: boolean): DeidFinding[]
   return out;
 }
 
-function readAllowed(file: string, roots: string[]): string | null {
-  if (!READABLE.has(path.extname(file).toLowerCase())) return null;
+/** The real path of a file inside one of the roots, else null. */
+function allowedPath(file: string, roots: string[]): string | null {
   try {
     const real = fs.realpathSync(file);
-    if (!roots.some((r) => isInside(fs.realpathSync(r), real))) return null;
-    return fs.readFileSync(real, 'utf8');
+    return roots.some((r) => isInside(fs.realpathSync(r), real)) ? real : null;
   } catch {
     return null;
   }
+}
+
+function readAllowed(file: string, roots: string[]): string | null {
+  if (!READABLE.has(path.extname(file).toLowerCase())) return null;
+  const real = allowedPath(file, roots);
+  try {
+    return real ? textOf(fs.readFileSync(real)) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The texts of the PDF and Word files among `files` (null for one without text or not allowed). */
+export async function readDeidFiles(files: string[], roots: string[]): Promise<Map<string, string | null>> {
+  const out = new Map<string, string | null>();
+  for (const file of files) {
+    if (!READ_FIRST.has(path.extname(file).toLowerCase())) continue;
+    const real = allowedPath(file, roots);
+    try {
+      const read = real ? await extractFile(real) : null;
+      out.set(file, read?.ok && read.text.trim() ? read.text : null);
+    } catch {
+      out.set(file, null);
+    }
+  }
+  return out;
 }
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -59,7 +90,9 @@ export function detectDeid(input: DeidInput): DeidResult {
   let scanned = 0;
   const sources = [input.text];
   for (const file of input.files) {
-    const text = readAllowed(file, input.roots);
+    const text = input.fileTexts?.has(file)
+      ? (input.fileTexts.get(file) ?? null)
+      : readAllowed(file, input.roots);
     if (text === null) blocked.push(path.basename(file));
     else {
       scanned += 1;

@@ -7,6 +7,9 @@ export interface QueuedMessage {
   content: string;
   /** Seconds since the epoch. */
   timestamp: number;
+  /** For a turn's reply: the sequence numbers of its question and of the stored answer. */
+  user_seq?: number;
+  bot_seq?: number;
 }
 
 const queues = new WeakMap<HistoryStore, Map<string, QueuedMessage[]>>();

@@ -36,6 +36,8 @@ export class Turn {
   voiceReplyUrl: string | null = null;
   /** The files and folders the user sent with the turn. */
   attachments: HistoryAttachment[] = [];
+  /** A scheduled task's run: its text is done now, never made into another task. */
+  fromScheduler = false;
 
   constructor(
     readonly requestId: string,

@@ -4,8 +4,10 @@ import path from 'node:path';
 import type { BackendContext, ConfigDamage, ConfigStore, LogLevel } from '../context.js';
 import { HistoryStore } from '../history-store.js';
 import type { BackendSettings } from '../settings.js';
+import { closePrivateFolder, writeJsonAtomic } from './atomic-write.js';
 import { createLoginThrottle, type LoginThrottleOptions } from './login-throttle.js';
 import { hashPassword } from './password.js';
+import { runLogOf } from './run-log.js';
 import { createSessionStore } from './sessions.js';
 
 /** Replaces a plaintext `web_password` of a patch or record by its hash (or removes the password). */
@@ -73,10 +75,7 @@ function configStore(dataDir: string, log: (line: string) => void): ConfigStore 
   };
 
   const write = (next: Record<string, unknown>) => {
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    const tmp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify(next, null, 2), { mode: 0o600 });
-    fs.renameSync(tmp, file);
+    writeJsonAtomic(file, next);
     record = next;
     stamp = stampOf();
   };
@@ -153,12 +152,13 @@ export interface ContextOptions {
 export function createContext(settings: BackendSettings, options: ContextOptions = {}): BackendContext {
   const echo = options.echo ?? true;
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const logFile = path.join(settings.dataDir, 'run.log');
+  closePrivateFolder(settings.dataDir);
+  const runLog = runLogOf(settings.dataDir);
   const log = (line: string, level: LogLevel = 'INFO') => {
     const text = `[${new Date().toISOString()}] [${level}] ${line}`;
     if (echo) process.stdout.write(`${text}\n`);
     try {
-      fs.appendFileSync(logFile, `${text}\n`);
+      runLog.append(`${text}\n`);
     } catch {
       // A read-only data folder must not stop the backend; the line still went to the output.
     }

@@ -1,10 +1,9 @@
 // A list of records kept in one JSON file as {<key>: [...]} (a bare list is read too). Reads go to the
 // disk every time, so a hand edit or another writer shows at once. The file is always written whole:
-// a temporary file, then a rename, so a crash never leaves half a list; a file that cannot be read is
+// through the atomic writer, so a crash or a full disk never leaves half a list; a file that cannot be read is
 // moved aside before the next write instead of being overwritten.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
+import { writeJsonAtomic } from './atomic-write.js';
 
 export class JsonListFile<T> {
   constructor(
@@ -40,9 +39,6 @@ export class JsonListFile<T> {
         // gone meanwhile
       }
     }
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    const tmp = `${this.file}.${process.pid}.${crypto.randomBytes(3).toString('hex')}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify({ [this.key]: items }, null, 2));
-    fs.renameSync(tmp, this.file);
+    writeJsonAtomic(this.file, { [this.key]: items });
   }
 }

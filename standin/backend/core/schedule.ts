@@ -130,7 +130,10 @@ export function readRunAt(text: string): Date | null {
     const t = new Date(iso);
     return Number.isNaN(t.getTime()) ? null : t;
   }
-  const local = new Date(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5]);
+  // setFullYear, not the constructor: the constructor reads the years 0 to 99 as 1900 to 1999.
+  const local = new Date(2000, 0, 1);
+  local.setFullYear(parts[0], parts[1] - 1, parts[2]);
+  local.setHours(parts[3], parts[4], parts[5], 0);
   // A day past the month's end rolls over in Date; refuse it instead.
   if (local.getDate() !== parts[2] || local.getMonth() !== parts[1] - 1) return null;
   return local;

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SessionStore } from '../context.js';
+import { writeFileAtomic } from './atomic-write.js';
 
 export const SESSION_FILE = 'auth-sessions.json';
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
@@ -25,9 +26,7 @@ export function createSessionStore(dataDir: string, now: () => number = Date.now
 
   const save = () => {
     try {
-      const tmp = `${file}.${process.pid}.tmp`;
-      fs.writeFileSync(tmp, JSON.stringify(Object.fromEntries(sessions)), { mode: 0o600 });
-      fs.renameSync(tmp, file);
+      writeFileAtomic(file, JSON.stringify(Object.fromEntries(sessions)));
     } catch {
       // Logins still hold in memory; they are only lost at the next restart.
     }

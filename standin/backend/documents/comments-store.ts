@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DocCommentRequest, StoredDocComment } from '../../../contracts/backend/documents.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 
 type Records = Record<string, Record<string, StoredDocComment[]>>;
 
@@ -25,10 +26,7 @@ export class DocCommentStore {
   }
 
   private write(records: Records): void {
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    const temp = `${this.file}.${process.pid}.tmp`;
-    fs.writeFileSync(temp, JSON.stringify(records, null, 1));
-    fs.renameSync(temp, this.file);
+    writeFileAtomic(this.file, JSON.stringify(records, null, 1));
   }
 
   /** Drops every comment of a matter (a permanent deletion). */

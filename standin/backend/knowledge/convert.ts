@@ -1,10 +1,16 @@
-// Turns an imported file into Markdown text: .md and .txt as they are, .csv as a table, .docx, .xlsx
-// and .pptx from the text of their XML parts, .pdf from its text layer. A file that yields no text, or
-// of another type, is a failure with a reason in Chinese.
-import zlib from 'node:zlib';
-import { strFromU8, unzipSync } from 'fflate';
+// Turns an imported file into Markdown text: .md and .txt as they are (UTF-8, else GB18030), .csv as a
+// table, .docx, .xlsx and .pdf through the stand-in's readers, .pptx from the text of its slides. A
+// file that yields no text, or of another type, is a failure with a reason in Chinese; a Word file's
+// revisions and comments come with the text.
+import { strFromU8 } from 'fflate';
+import { hasRevisions, type Revisions, readDocx } from '../readers/docx.js';
+import { readPdf } from '../readers/pdf.js';
+import { textOf } from '../readers/text.js';
+import { readXlsx, sheetsMarkdown } from '../readers/xlsx.js';
+import { isZipRefusal, readZipFiles } from '../readers/zip.js';
 
-export type Conversion = { ok: true; markdown: string } | { ok: false; reason: string };
+export type Conversion =
+  { ok: true; markdown: string; revisions?: Revisions } | { ok: false; reason: string };
 
 const extOf = (name: string) => /\.([^.]+)$/.exec(name.toLowerCase())?.[1] ?? '';
 
@@ -79,19 +85,6 @@ export function parseCsv(text: string): string[][] {
 const numbered = (prefix: string) => (a: string, b: string) =>
   Number(a.slice(prefix.length).replace(/\D/g, '')) - Number(b.slice(prefix.length).replace(/\D/g, ''));
 
-function officeParts(bytes: Uint8Array): Record<string, Uint8Array> | null {
-  try {
-    return unzipSync(bytes);
-  } catch {
-    return null;
-  }
-}
-
-function docxText(parts: Record<string, Uint8Array>): string {
-  const doc = parts['word/document.xml'];
-  return doc ? paragraphs(strFromU8(doc), 'w:p', 'w:t').join('\n\n') : '';
-}
-
 /** The parts `<prefix>N.xml` in the order of N, each made a section "## <position>" by `body`. */
 function numberedSections(
   parts: Record<string, Uint8Array>,
@@ -113,127 +106,48 @@ function pptxText(parts: Record<string, Uint8Array>): string {
   return numberedSections(parts, 'ppt/slides/slide', (xml) => paragraphs(xml, 'a:p', 'a:t').join('\n\n'));
 }
 
-function xlsxText(parts: Record<string, Uint8Array>): string {
-  const sharedXml = parts['xl/sharedStrings.xml'] ? strFromU8(parts['xl/sharedStrings.xml']) : '';
-  const shared = [...sharedXml.matchAll(/<si>([\s\S]*?)<\/si>/g)].map((m) =>
-    [...m[1].matchAll(/<t(?:\s[^>]*)?>([\s\S]*?)<\/t>/g)].map((t) => xmlText(t[1])).join(''),
-  );
-  return numberedSections(parts, 'xl/worksheets/sheet', (xml) => {
-    const rows: string[][] = [];
-    for (const r of xml.matchAll(/<row[\s>][\s\S]*?<\/row>/g)) {
-      const cells: string[] = [];
-      for (const c of r[0].matchAll(/<c([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
-        const attrs = c[1];
-        const body = c[2] ?? '';
-        const v = /<v>([\s\S]*?)<\/v>/.exec(body)?.[1];
-        const inline = /<is>[\s\S]*?<t[^>]*>([\s\S]*?)<\/t>/.exec(body)?.[1];
-        if (/t="s"/.test(attrs) && v !== undefined) cells.push(shared[Number(v)] ?? '');
-        else if (inline !== undefined) cells.push(xmlText(inline));
-        else cells.push(v === undefined ? '' : xmlText(v));
-      }
-      if (cells.some((x) => x.trim())) rows.push(cells);
-    }
-    return table(rows);
-  });
-}
-
-/** A PDF literal string's bytes: escapes and octal codes resolved. */
-function pdfLiteral(s: string): string {
-  return s.replace(/\\([nrtbf()\\]|[0-7]{1,3}|\r?\n)/g, (_w, e: string) => {
-    const map: Record<string, string> = {
-      n: '\n',
-      r: '\r',
-      t: '\t',
-      b: '\b',
-      f: '\f',
-      '(': '(',
-      ')': ')',
-      '\\': '\\',
-    };
-    if (map[e] !== undefined) return map[e];
-    if (/^[0-7]/.test(e)) return String.fromCharCode(Number.parseInt(e, 8));
-    return '';
-  });
-}
-
-const pdfHex = (h: string) => {
-  const clean = h.replace(/\s+/g, '');
-  const bytes = Buffer.from(clean.length % 2 ? `${clean}0` : clean, 'hex');
-  // A UTF-16 text starts with its byte-order mark; other hex strings are single-byte codes.
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return bytes.subarray(2).swap16().toString('utf16le');
-  return bytes.toString('latin1');
-};
-
-/** The text drawn by a PDF's content streams (Tj, TJ, ' and "), one line per text line. */
-export function pdfText(bytes: Uint8Array): string {
-  const raw = Buffer.from(bytes);
-  const latin = raw.toString('latin1');
-  const lines: string[] = [];
-  const streamRe = /<<([\s\S]*?)>>\s*stream\r?\n/g;
-  for (const m of latin.matchAll(streamRe)) {
-    const start = (m.index ?? 0) + m[0].length;
-    const end = latin.indexOf('endstream', start);
-    if (end < 0) continue;
-    let data = raw.subarray(start, end);
-    if (/\/FlateDecode/.test(m[1])) {
-      try {
-        data = zlib.inflateSync(data);
-      } catch {
-        continue;
-      }
-    } else if (/\/Filter/.test(m[1])) continue;
-    const content = data.toString('latin1');
-    if (!/\bBT\b/.test(content)) continue;
-    let line = '';
-    const opRe = /\((?:\\[\s\S]|[^\\)])*\)|<[0-9a-fA-F\s]*>|\[|\]|T\*|Tj|TJ|Td|TD|'|"|ET/g;
-    for (const tok of content.matchAll(opRe)) {
-      const t = tok[0];
-      if (t.startsWith('(')) line += pdfLiteral(t.slice(1, -1));
-      else if (t.startsWith('<')) line += pdfHex(t.slice(1, -1));
-      else if (t === 'T*' || t === 'Td' || t === 'TD' || t === "'" || t === '"' || t === 'ET') {
-        if (line.trim()) lines.push(line.trim());
-        line = '';
-      }
-    }
-    if (line.trim()) lines.push(line.trim());
-  }
-  return lines.join('\n\n');
-}
-
 /** The Markdown of an imported file, or why it could not be had. */
-export function convertToMarkdown(name: string, bytes: Uint8Array): Conversion {
+export async function convertToMarkdown(name: string, bytes: Uint8Array): Promise<Conversion> {
   const ext = extOf(name);
   const fromText = (markdown: string, empty: string): Conversion =>
     markdown.trim() ? { ok: true, markdown } : { ok: false, reason: empty };
-  switch (ext) {
-    case 'md':
-    case 'txt':
-      return { ok: true, markdown: Buffer.from(bytes).toString('utf8') };
-    case 'csv':
-      return fromText(
-        table(
-          parseCsv(
-            Buffer.from(bytes)
-              .toString('utf8')
-              .replace(/^\uFEFF/, ''),
-          ),
-        ),
-        '表格为空',
-      );
-    case 'docx':
-    case 'xlsx':
-    case 'pptx': {
-      const parts = officeParts(bytes);
-      if (!parts) return { ok: false, reason: '文件已损坏，无法读取' };
-      const text = ext === 'docx' ? docxText(parts) : ext === 'xlsx' ? xlsxText(parts) : pptxText(parts);
-      return fromText(text, '文件中没有可提取的文字');
-    }
-    case 'pdf':
-      if (!Buffer.from(bytes.subarray(0, 5)).toString('latin1').startsWith('%PDF')) {
-        return { ok: false, reason: '文件已损坏，无法读取' };
+  const EMPTY = '文件中没有可提取的文字';
+  try {
+    switch (ext) {
+      case 'md':
+      case 'txt':
+        return { ok: true, markdown: textOf(bytes) };
+      case 'csv':
+        return fromText(table(parseCsv(textOf(bytes))), '表格为空');
+      case 'docx': {
+        const doc = readDocx(bytes);
+        if (!doc.markdown.trim()) return { ok: false, reason: EMPTY };
+        return hasRevisions(doc.revisions)
+          ? { ok: true, markdown: doc.markdown, revisions: doc.revisions }
+          : { ok: true, markdown: doc.markdown };
       }
-      return fromText(pdfText(bytes), '没有文字层（可能是扫描件），无法提取');
-    default:
-      return { ok: false, reason: '不支持的文件类型' };
+      case 'xlsx':
+        return fromText(sheetsMarkdown(await readXlsx(bytes)), '表格为空');
+      case 'pptx': {
+        const parts = Object.fromEntries(readZipFiles(bytes, (n) => n.startsWith('ppt/slides/slide')));
+        return fromText(pptxText(parts), EMPTY);
+      }
+      case 'pdf': {
+        const pdf = await readPdf(bytes);
+        if (!pdf.ok) return { ok: false, reason: pdf.reason };
+        return fromText(
+          pdf.pages
+            .map((p) => p.trim())
+            .filter(Boolean)
+            .join('\n\n'),
+          EMPTY,
+        );
+      }
+      default:
+        return { ok: false, reason: '不支持的文件类型' };
+    }
+  } catch (err) {
+    if (isZipRefusal(err)) return { ok: false, reason: err.message };
+    throw err;
   }
 }

@@ -1,9 +1,10 @@
-// A folder of a matter packed as a .zip (deflate, UTF-8 names) into the workspace's exports folder.
+// A folder of a matter packed as a .zip (the project's zip writer: Unix entries with UTF-8 names, every
+// folder an entry, empty ones too) into the workspace's exports folder.
 // Each folder has one archive there: packing it again replaces the previous one. The archive is
 // written to a temporary name first, so a failed run leaves the previous archive as it was.
 import fs from 'node:fs';
 import path from 'node:path';
-import { Zip, ZipDeflate } from 'fflate';
+import { ZipStream } from '../../formats/zip-writer.js';
 import { checkRelativePath, type OpenMatter, resolveInMatter } from './guard.js';
 import { walkMatter } from './listing.js';
 
@@ -26,16 +27,22 @@ export async function archiveFolder(
   resolveInMatter(matter, relative, 'folder');
   const segments = checkRelativePath(relative);
   const from = segments.join('/');
-  const files: Array<{ abs: string; name: string; mtime: Date }> = [];
+  const entries: Array<{ abs: string; name: string; mtime: Date; dir: boolean }> = [];
   walkMatter(
     matter,
     (entry) => {
-      if (entry.is_dir || !entry.abs_path) return;
+      if (!entry.abs_path) return;
       const name = from ? entry.path.slice(from.length + 1) : entry.path;
-      files.push({ abs: entry.abs_path, name, mtime: fs.statSync(entry.abs_path).mtime });
+      entries.push({
+        abs: entry.abs_path,
+        name,
+        mtime: fs.statSync(entry.abs_path).mtime,
+        dir: entry.is_dir,
+      });
     },
     from,
   );
+  const files = entries.filter((e) => !e.dir);
 
   const exportsDir = path.join(workspace, 'exports');
   fs.mkdirSync(exportsDir, { recursive: true });
@@ -47,24 +54,14 @@ export async function archiveFolder(
     out.once('finish', () => resolve());
     out.once('error', reject);
   });
-  let failed: Error | null = null;
-  const zip = new Zip((err, chunk, final) => {
-    if (err) {
-      failed = err;
-      out.destroy(err);
-      return;
-    }
+  const zip = new ZipStream((chunk, final) => {
     out.write(chunk);
     if (final) out.end();
   });
   try {
-    for (const file of files) {
-      const entry = new ZipDeflate(file.name, { level: 6 });
-      entry.mtime = file.mtime;
-      zip.add(entry);
-      for await (const chunk of fs.createReadStream(file.abs)) entry.push(chunk as Uint8Array);
-      entry.push(new Uint8Array(), true);
-      if (failed) throw failed;
+    for (const entry of entries) {
+      if (entry.dir) zip.addDirectory(entry.name, entry.mtime);
+      else await zip.addFile(entry.name, fs.createReadStream(entry.abs), entry.mtime);
     }
     zip.end();
     await finished;

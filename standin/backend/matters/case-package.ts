@@ -6,6 +6,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import type { OpenMatter } from './guard.js';
 import { walkMatter } from './listing.js';
 
@@ -34,9 +35,8 @@ function keyOf(dataDir: string): Buffer {
   } catch {
     // made below
   }
-  fs.mkdirSync(dataDir, { recursive: true });
   const key = crypto.randomBytes(32);
-  fs.writeFileSync(file, key, { mode: 0o600 });
+  writeFileAtomic(file, key, { exclusive: true });
   return key;
 }
 
@@ -44,7 +44,7 @@ export function writeCasePackage(dataDir: string, target: string, pkg: CasePacka
   const nonce = crypto.randomBytes(12);
   const cipher = crypto.createCipheriv('aes-256-gcm', keyOf(dataDir), nonce);
   const sealed = Buffer.concat([cipher.update(JSON.stringify(pkg), 'utf8'), cipher.final()]);
-  fs.writeFileSync(target, Buffer.concat([MAGIC, nonce, cipher.getAuthTag(), sealed]));
+  writeFileAtomic(target, Buffer.concat([MAGIC, nonce, cipher.getAuthTag(), sealed]), { kind: 'document' });
 }
 
 export function readCasePackage(dataDir: string, source: string): CasePackage {
@@ -92,11 +92,9 @@ export function packMatter(dataDir: string, workspace: string, matter: OpenMatte
   fs.mkdirSync(dir, { recursive: true });
   const name = `${matter.name}.oscase`;
   const target = path.join(dir, name);
-  const temp = `${target}.${process.pid}.tmp`;
-  writeCasePackage(dataDir, temp, {
+  writeCasePackage(dataDir, target, {
     header: { matter: matter.name, created_at: new Date().toISOString(), firm: firm || undefined },
     entries,
   });
-  fs.renameSync(temp, target);
   return { abs_path: target, name, files: entries.length, firm_name: firm };
 }

@@ -4,7 +4,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { MatterConvertedFile } from '../../../contracts/backend/matter-files.js';
-import { readSource, writeDocx, writeHtml, writeMarkdown, writePagePng, writePdf } from './formats.js';
+import {
+  DEFAULT_FORMAT,
+  type DocBlock,
+  type DocFormat,
+  documentDocx,
+  markdownBlocks,
+  plainBlocks,
+} from '../../formats/docx-writer.js';
+import { NoCjkFont, writePdfDocument } from '../../formats/pdf-writer.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
+import { readSource, writeHtml, writeMarkdown, writePagePng } from './formats.js';
 import { MatterRefusal, type OpenMatter, resolveInMatter } from './guard.js';
 import { extensionOf, freshName, stemOf } from './listing.js';
 
@@ -15,10 +25,21 @@ export interface Conversion {
   notes: string[];
 }
 
+/** The Markdown text of a Markdown source read as UTF-8; null when it is not valid UTF-8. */
+function markdownText(bytes: Uint8Array): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes).replace(/^\ufeff/, '');
+  } catch {
+    return null;
+  }
+}
+
 export async function convertEntry(
   matter: OpenMatter,
   relative: string,
   target: string,
+  /** The Word format (and letterhead template) in force for the matter. */
+  house: { format: DocFormat; template?: Uint8Array } = { format: DEFAULT_FORMAT },
 ): Promise<Conversion> {
   if (!(CONVERT_TARGETS as readonly string[]).includes(target))
     throw new MatterRefusal(`不支持转换为 ${target || '这种格式'}`);
@@ -27,14 +48,19 @@ export async function convertEntry(
   const ext = extensionOf(name);
   if (ext === target || (target === 'html' && ext === 'htm') || (target === 'md' && ext === 'markdown'))
     throw new MatterRefusal('这份文件已经是这种格式');
-  const text = await readSource(ext, fs.readFileSync(source));
+  const bytes = new Uint8Array(fs.readFileSync(source));
+  const text = await readSource(ext, bytes);
   if (!text) throw new MatterRefusal('这种文件暂不支持转换');
   const stem = stemOf(name);
   const dir = path.dirname(source);
   const parent = relative.split('/').filter(Boolean).slice(0, -1).join('/');
   const notes: string[] = [];
-  if (!text.hasText && target !== 'png') notes.push('原文件没有可提取的文字层，转出的文件只含标题');
+  if (!text.hasText && target !== 'png')
+    notes.push(`${text.reason ?? '原文件没有可提取的文字层'}，转出的文件只含标题`);
   const blocks = text.hasText ? text.blocks : [{ text: stem, heading: 1 }];
+  // A Markdown source keeps its lists, tables and emphasis in a Word file or a PDF.
+  const markdown = ext === 'md' || ext === 'markdown' ? markdownText(bytes) : null;
+  const docBlocks: DocBlock[] = markdown !== null ? markdownBlocks(markdown) : plainBlocks(blocks);
 
   const outputs: Array<{ name: string; bytes: Uint8Array | string }> = [];
   const claim = (wanted: string) => {
@@ -50,11 +76,17 @@ export async function convertEntry(
       outputs.push({ name: claim(wanted), bytes: writePagePng() });
     }
   } else if (target === 'docx') {
-    outputs.push({ name: claim(`${stem}.docx`), bytes: writeDocx(stem, blocks) });
+    const docx = await documentDocx(stem, docBlocks, house.format, house.template);
+    outputs.push({ name: claim(`${stem}.docx`), bytes: docx });
   } else if (target === 'pdf') {
-    const pdf = await writePdf(stem, blocks);
-    if (pdf.dropped) notes.push('PDF 只写入了西文字符，中文内容请先转成 Word 再另存为 PDF');
-    outputs.push({ name: claim(`${stem}.pdf`), bytes: pdf.bytes });
+    let pdf: Uint8Array;
+    try {
+      pdf = await writePdfDocument(stem, docBlocks, house.format);
+    } catch (err) {
+      if (err instanceof NoCjkFont) throw new MatterRefusal(err.message);
+      throw err;
+    }
+    outputs.push({ name: claim(`${stem}.pdf`), bytes: pdf });
   } else if (target === 'html') {
     outputs.push({ name: claim(`${stem}.html`), bytes: writeHtml(stem, blocks) });
   } else {
@@ -65,7 +97,7 @@ export async function convertEntry(
   for (const output of outputs) {
     const rel = parent ? `${parent}/${output.name}` : output.name;
     const abs = resolveInMatter(matter, rel, 'new');
-    fs.writeFileSync(abs, output.bytes, { flag: 'wx' });
+    writeFileAtomic(abs, output.bytes, { kind: 'document', exclusive: true });
     files.push({ name: output.name, abs_path: abs, path: rel });
   }
   return { files, notes };

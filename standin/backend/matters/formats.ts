@@ -1,17 +1,22 @@
 // The file formats the stand-in reads and writes for conversions: the text of a source file (plain
-// text, Markdown, HTML, the paragraphs of a .docx), and writers of .docx (its zip by fflate), one-page
-// PDFs (pdf-lib), self-contained HTML, Markdown and page images (the stand-in's own PNG writer).
-import { strToU8, unzipSync, zipSync } from 'fflate';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+// text, Markdown, HTML, a .docx and a PDF through the stand-in's readers), and writers of self-contained
+// HTML, Markdown and page images (the stand-in's own PNG writer). Word files and PDFs are written by
+// standin/formats.
 import { makePng } from '../media.js';
+import { readDocx } from '../readers/docx.js';
+import { readPdf } from '../readers/pdf.js';
+import { textOf } from '../readers/text.js';
+import { isZipRefusal } from '../readers/zip.js';
 
 export interface SourceText {
   /** Paragraphs (or lines) of the text, a heading marked by its level. */
   blocks: Array<{ text: string; heading: number }>;
   /** Pages as the source counts them (a PDF's page count; a form feed starts a page in text). */
   pages: number;
-  /** False when the source has no text to read (a PDF here). */
+  /** False when the source has no text to read (a scan, a PDF that needs a password). */
   hasText: boolean;
+  /** Why there is no text, when `hasText` is false. */
+  reason?: string;
 }
 
 const unescapeXml = (s: string) =>
@@ -47,7 +52,7 @@ const formFeedPages = (text: string) => text.split('\f').length;
 
 /** Reads a source file for conversion; null when its type cannot be converted here. */
 export async function readSource(ext: string, bytes: Uint8Array): Promise<SourceText | null> {
-  const text = () => Buffer.from(bytes).toString('utf8');
+  const text = () => textOf(bytes);
   switch (ext) {
     case 'md':
     case 'markdown':
@@ -66,93 +71,28 @@ export async function readSource(ext: string, bytes: Uint8Array): Promise<Source
       return { blocks: textBlocks(plain, false), pages: 1, hasText: true };
     }
     case 'docx': {
-      let xml = '';
       try {
-        const files = unzipSync(bytes, { filter: (f) => f.name === 'word/document.xml' });
-        xml = Buffer.from(files['word/document.xml'] ?? new Uint8Array()).toString('utf8');
-      } catch {
-        return null;
+        const doc = readDocx(bytes);
+        // A table's rule line is layout, not text.
+        const blocks = textBlocks(doc.markdown, true).filter((b) => !/^\|?\s*:?-{3,}/.test(b.text));
+        return { blocks, pages: 1, hasText: blocks.length > 0 };
+      } catch (err) {
+        if (isZipRefusal(err)) return null;
+        throw err;
       }
-      const paragraphs = xml
-        .split(/<\/w:p>/)
-        .map((p) =>
-          unescapeXml([...p.matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>/g)].map((m) => m[1]).join('')),
-        );
-      return { blocks: textBlocks(paragraphs.join('\n'), false), pages: 1, hasText: true };
     }
     case 'pdf': {
-      try {
-        const doc = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
-        return { blocks: [], pages: Math.max(1, doc.getPageCount()), hasText: false };
-      } catch {
-        return null;
+      const pdf = await readPdf(bytes);
+      if (pdf.ok) {
+        const blocks = pdf.pages.flatMap((page) => textBlocks(page, false));
+        return { blocks, pages: Math.max(1, pdf.pageCount), hasText: blocks.length > 0 };
       }
+      if (pdf.code === 'damaged') return null;
+      return { blocks: [], pages: Math.max(1, pdf.pageCount), hasText: false, reason: pdf.reason };
     }
     default:
       return null;
   }
-}
-
-/** A Word document of the blocks: the four parts of a minimal WordprocessingML package. */
-export function writeDocx(title: string, blocks: SourceText['blocks']): Uint8Array {
-  const paragraph = (b: SourceText['blocks'][number]) =>
-    `<w:p><w:r>${b.heading ? '<w:rPr><w:b/></w:rPr>' : ''}<w:t xml:space="preserve">${escapeXml(b.text)}</w:t></w:r></w:p>`;
-  const body = (blocks.length ? blocks : [{ text: title, heading: 1 }]).map(paragraph).join('');
-  const files = {
-    '[Content_Types].xml': strToU8(
-      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
-        '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-        '<Default Extension="xml" ContentType="application/xml"/>' +
-        '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>' +
-        '<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/>' +
-        '</Types>',
-    ),
-    '_rels/.rels': strToU8(
-      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
-        '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
-        '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/>' +
-        '<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties" Target="docProps/core.xml"/>' +
-        '</Relationships>',
-    ),
-    'docProps/core.xml': strToU8(
-      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
-        '<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" xmlns:dc="http://purl.org/dc/elements/1.1/">' +
-        `<dc:title>${escapeXml(title)}</dc:title></cp:coreProperties>`,
-    ),
-    'word/document.xml': strToU8(
-      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
-        '<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">' +
-        `<w:body>${body}<w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr></w:body></w:document>`,
-    ),
-  };
-  return zipSync(files, { level: 6 });
-}
-
-/** Characters the PDF's built-in font can draw. */
-const DRAWABLE = /[^\x20-\x7e]/g;
-
-/** A one-page A4 PDF with the title in its properties and the lines its built-in font can draw. */
-export async function writePdf(
-  title: string,
-  blocks: SourceText['blocks'],
-): Promise<{ bytes: Uint8Array; dropped: boolean }> {
-  const doc = await PDFDocument.create();
-  doc.setTitle(title);
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  const page = doc.addPage([595.28, 841.89]);
-  let y = 800;
-  let dropped = false;
-  for (const block of blocks) {
-    const line = block.text.replace(DRAWABLE, '');
-    if (line.length !== block.text.length) dropped = true;
-    if (!line.trim()) continue;
-    if (y < 40) break;
-    const size = block.heading ? 16 : 11;
-    page.drawText(line.slice(0, 90), { x: 50, y, size, font });
-    y -= size + 8;
-  }
-  return { bytes: await doc.save(), dropped };
 }
 
 /** One self-contained HTML page of the blocks. */

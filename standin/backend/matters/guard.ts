@@ -6,9 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
 import { matterFolder } from '../chat/matter-files.js';
+import { Refusal } from '../core/errors.js';
+import { isNameTooLong, NAME_TOO_LONG_MESSAGE } from '../core/names.js';
 
 /** A request the user may see refused: answered HTTP 200 `{status: "error", message}`. */
-export class MatterRefusal extends Error {}
+export class MatterRefusal extends Refusal {}
 
 export interface OpenMatter {
   name: string;
@@ -54,6 +56,7 @@ export function openMatter(workspace: string, name: string): OpenMatter {
 function segmentProblem(segment: string): string {
   if (segment.includes('\0')) return '路径无效：含有非法字符';
   if (segment.startsWith('.')) return '路径无效：不能含有“..”或以“.”开头的部分';
+  if (isNameTooLong(segment)) return NAME_TOO_LONG_MESSAGE;
   return '';
 }
 
@@ -80,7 +83,7 @@ export function checkName(value: string): string {
   if (name.includes('/') || name.includes('\\')) throw new MatterRefusal('名称不能包含“/”或“\\”');
   if (name.includes('\0') || /[\u0000-\u001f]/.test(name)) throw new MatterRefusal('名称含有非法字符');
   if (name.startsWith('.')) throw new MatterRefusal('名称不能以“.”开头');
-  if (name.length > 200) throw new MatterRefusal('名称太长');
+  if (isNameTooLong(name)) throw new MatterRefusal(NAME_TOO_LONG_MESSAGE);
   return name;
 }
 

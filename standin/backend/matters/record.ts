@@ -1,8 +1,3 @@
-// A matter's case record, <matter>/.matter.json beside its materials folder: the case fields, the
-// lifecycle and the time of the last change. A missing or unreadable record reads as a blank active
-// one; every write replaces the file whole (a temporary file, then a rename). Also the small table of
-// case types with the stages of each procedure.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -11,6 +6,7 @@ import {
   type MatterCaseRecord,
   type MatterChoice,
 } from '../../../contracts/backend/matters.js';
+import { writeJsonAtomic } from '../core/atomic-write.js';
 
 export interface CaseType extends MatterChoice {
   stages: MatterChoice[];
@@ -102,9 +98,7 @@ export const hasRecord = (matterFolder: string) => fs.existsSync(recordFile(matt
 export function writeRecord(matterFolder: string, record: MatterCaseRecord): MatterCaseRecord {
   const stored = { ...record, updated_at: new Date().toISOString() };
   const file = recordFile(matterFolder);
-  const tmp = `${file}.${process.pid}.${crypto.randomBytes(3).toString('hex')}.tmp`;
-  fs.writeFileSync(tmp, JSON.stringify(stored, null, 2));
-  fs.renameSync(tmp, file);
+  writeJsonAtomic(file, stored);
   return stored;
 }
 

@@ -1,15 +1,19 @@
-// Redaction of a matter's text files: the preview finds ID card and phone numbers (sure, picked at
-// first) and party names after a role word such as 原告 or 被告 (a guess, left for the user to pick);
-// the run writes a copy "<stem>-脱敏.<ext>" beside the source with every picked term covered by "█"
-// (one per character) or removed, optionally replaced by 【当事人N】. The source is never changed.
+// Redaction of a matter's text, PDF and Word files: the preview finds ID card and phone numbers (sure,
+// picked at first) and party names after a role word such as 原告 or 被告 (a guess, left for the user
+// to pick); the run writes a copy "<stem>-脱敏.<ext>" beside the source (of a PDF or Word file, the
+// copy is its text as "<stem>-脱敏.md") with every picked term covered by "█" (one per character) or
+// removed, optionally replaced by 【当事人N】. The source is never changed.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DeidFinding, RedactMode } from '../../../contracts/backend/matter-files.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
+import { extractFile } from '../readers/extract.js';
+import { textOf } from '../readers/text.js';
 import { MatterRefusal, type OpenMatter, resolveInMatter } from './guard.js';
 import { extensionOf, freshName, stemOf } from './listing.js';
 
 const TEXT_EXTS = new Set(['txt', 'md']);
-const NO_TEXT_LAYER_EXTS = new Set(['pdf', 'docx']);
+const READ_EXTS = new Set(['pdf', 'docx']);
 
 const ID_NUMBER = /(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/g;
 const PHONE_NUMBER = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
@@ -25,12 +29,20 @@ const TIERS = {
   fuzzy: '疑似',
 } as const;
 
-function readableText(matter: OpenMatter, relative: string): { source: string; text: string | null } {
+/** The text of the file (null when a PDF or Word file holds none) and why there is none. */
+async function readableText(
+  matter: OpenMatter,
+  relative: string,
+): Promise<{ source: string; text: string | null; reason?: string }> {
   const source = resolveInMatter(matter, relative, 'file');
   const ext = extensionOf(path.basename(source));
-  if (NO_TEXT_LAYER_EXTS.has(ext)) return { source, text: null };
+  if (READ_EXTS.has(ext)) {
+    const read = await extractFile(source);
+    if (read.ok && read.text.trim()) return { source, text: read.text };
+    return { source, text: null, reason: read.ok ? undefined : read.reason };
+  }
   if (!TEXT_EXTS.has(ext)) throw new MatterRefusal('只支持 PDF、Word(.docx)、TXT、Markdown 文件');
-  return { source, text: fs.readFileSync(source, 'utf8') };
+  return { source, text: textOf(fs.readFileSync(source)) };
 }
 
 /** The findings of a text, in the order they appear, one per occurrence. */
@@ -54,11 +66,11 @@ export function findTerms(text: string): DeidFinding[] {
   return found.sort((a, b) => a.at - b.at).map((f) => f.finding);
 }
 
-export function previewRedaction(
+export async function previewRedaction(
   matter: OpenMatter,
   relative: string,
-): { findings: DeidFinding[]; has_text: boolean } {
-  const { text } = readableText(matter, relative);
+): Promise<{ findings: DeidFinding[]; has_text: boolean }> {
+  const { text } = await readableText(matter, relative);
   if (text === null) return { findings: [], has_text: false };
   return { findings: findTerms(text), has_text: true };
 }
@@ -87,22 +99,22 @@ export function applyRedaction(
   return { text: out, redactions };
 }
 
-export function redactFile(
+export async function redactFile(
   matter: OpenMatter,
   relative: string,
   mode: RedactMode,
   terms: string[],
   placeholder: boolean,
-): { name: string; path: string; redactions: number } {
-  const { source, text } = readableText(matter, relative);
-  if (text === null) throw new MatterRefusal('这份文件没有文字层，需要先做文字识别才能脱敏');
+): Promise<{ name: string; path: string; redactions: number }> {
+  const { source, text, reason } = await readableText(matter, relative);
+  if (text === null) throw new MatterRefusal(reason ?? '这份文件没有文字层，需要先做文字识别才能脱敏');
   if (!terms.some((t) => t !== '')) throw new MatterRefusal('没有选择要处理的内容');
   const result = applyRedaction(text, terms, mode, placeholder);
   const sourceName = path.basename(source);
-  const ext = extensionOf(sourceName);
+  const ext = READ_EXTS.has(extensionOf(sourceName)) ? 'md' : extensionOf(sourceName);
   const name = freshName(path.dirname(source), `${stemOf(sourceName)}-脱敏.${ext}`);
   const parent = relative.split('/').filter(Boolean).slice(0, -1).join('/');
   const rel = parent ? `${parent}/${name}` : name;
-  fs.writeFileSync(resolveInMatter(matter, rel, 'new'), result.text, { flag: 'wx' });
+  writeFileAtomic(resolveInMatter(matter, rel, 'new'), result.text, { kind: 'document', exclusive: true });
   return { name, path: rel, redactions: result.redactions };
 }

@@ -3,6 +3,7 @@
 // matter only through the matter guard; a path it refuses is skipped and logged.
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { checkRelativePath, MatterRefusal, type OpenMatter, resolveInMatter } from './guard.js';
 import { localTimestamp } from './listing.js';
 
@@ -68,8 +69,7 @@ export class SyncRelay {
   }
 
   place(record: RelayMatter): void {
-    fs.mkdirSync(this.root, { recursive: true });
-    fs.writeFileSync(this.fileOf(record.matter), JSON.stringify(record));
+    writeFileAtomic(this.fileOf(record.matter), JSON.stringify(record));
   }
 
   remove(matter: string): void {
@@ -121,7 +121,7 @@ export function writeRelayFiles(
       fs.mkdirSync(path.dirname(target), { recursive: true });
       // The folders just made may not be links out: resolve once more before writing.
       resolveInMatter(matter, rel, 'new');
-      fs.writeFileSync(target, relayBytes(file));
+      writeFileAtomic(target, relayBytes(file), { kind: 'document', exclusive: true });
       out.written.push(rel);
     } catch (err) {
       if (!(err instanceof MatterRefusal)) throw err;

@@ -8,6 +8,7 @@ import {
   DEFAULT_DOCUMENTS_DIRNAME,
   type MatterFileTrashEntry,
 } from '../../../contracts/backend/matter-files.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { checkRelativePath, MatterRefusal, type OpenMatter, resolveInMatter } from './guard.js';
 import { extensionOf, freshName, localTimestamp, sizeKb } from './listing.js';
 import { historyDir } from './work-product.js';
@@ -74,7 +75,7 @@ export function moveToTrash(matter: OpenMatter, relative: string): string {
   // A document's earlier versions go with it, and come back with it.
   const history = entry.kind === 'document' ? historyDir(matter, name) : '';
   if (history && fs.existsSync(history)) fs.renameSync(history, path.join(holder, HELD_HISTORY));
-  fs.writeFileSync(recordFile(matter, id), JSON.stringify(entry));
+  writeFileAtomic(recordFile(matter, id), JSON.stringify(entry));
   return id;
 }
 

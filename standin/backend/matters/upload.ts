@@ -1,6 +1,8 @@
 // Multipart uploads read as they arrive: each file part is written straight to a temporary file (for a
 // matter, in its hidden upload folder), never held in memory whole. A body over the upload limit stops
-// the reading and removes the partial files; the route answers 413.
+// the reading and removes the partial files; the route answers 413. A temporary file the disk cannot
+// take (full, read-only) fails the upload with the file system's error, its partial files removed: the
+// error is the request's, never the process's.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -87,6 +89,22 @@ export async function receiveMultipart(
   let out: fs.WriteStream | null = null;
   let tempFile = '';
   let written = 0;
+  // The first error of the temporary file's stream; the reading stops at the next chunk.
+  let outError: Error | null = null;
+  const failIfOutFailed = () => {
+    if (outError) throw outError;
+  };
+  /** Resolves on the stream's event `name` or on its error, whichever comes first. */
+  const settle = (stream: fs.WriteStream, name: 'drain' | 'finish') =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        stream.off(name, done);
+        stream.off('error', done);
+        resolve();
+      };
+      stream.once(name, done);
+      stream.once('error', done);
+    });
 
   const write = async (chunk: Buffer) => {
     if (!chunk.length || !part) return;
@@ -95,8 +113,10 @@ export async function receiveMultipart(
       if (fieldBytes > MAX_FIELD_BYTES) throw new UploadMalformed('field too long');
       field.push(chunk);
     } else if (out) {
+      failIfOutFailed();
       written += chunk.length;
-      if (!out.write(chunk)) await new Promise<void>((resolve) => out?.once('drain', resolve));
+      if (!out.write(chunk)) await settle(out, 'drain');
+      failIfOutFailed();
     }
   };
   const endPart = async () => {
@@ -109,9 +129,11 @@ export async function receiveMultipart(
       result.fieldLists[part.name] = list;
     } else if (out) {
       const stream = out;
-      await new Promise<void>((resolve, reject) =>
-        stream.end((err?: Error | null) => (err ? reject(err) : resolve())),
-      );
+      failIfOutFailed();
+      const finished = settle(stream, 'finish');
+      stream.end();
+      await finished;
+      failIfOutFailed();
       result.files.push({ filename: part.filename, tempFile, bytes: written, type: part.type });
       result.file = result.files[0];
       out = null;
@@ -125,9 +147,13 @@ export async function receiveMultipart(
     fieldBytes = 0;
     const wanted = options.many || result.files.length === 0;
     if (part.filename !== null && fileFields.includes(part.name) && wanted && !out) {
-      fs.mkdirSync(tempDir, { recursive: true });
-      tempFile = path.join(tempDir, `${crypto.randomBytes(8).toString('hex')}.part`);
-      out = fs.createWriteStream(tempFile, { flags: 'wx' });
+      fs.mkdirSync(tempDir, { recursive: true, mode: 0o700 });
+      tempFile = path.join(tempDir, `${crypto.randomBytes(8).toString('hex')}${PART_SUFFIX}`);
+      const stream = fs.createWriteStream(tempFile, { flags: 'wx', mode: 0o600 });
+      stream.on('error', (err) => {
+        outError ??= err;
+      });
+      out = stream;
       written = 0;
     }
   };
@@ -202,4 +228,33 @@ export async function receiveMultipart(
       if (file) fs.rmSync(file, { force: true });
     throw err;
   }
+}
+
+/** The ending of the temporary files `receiveMultipart` writes. */
+const PART_SUFFIX = '.part';
+
+/**
+ * Removes the temporary files of uploads a killed process left in `dir` (the files `receiveMultipart`
+ * writes there); answers how many went. A missing folder holds none.
+ */
+export function removeUploadLeftovers(dir: string): number {
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (!name.endsWith(PART_SUFFIX)) continue;
+    try {
+      const file = path.join(dir, name);
+      if (!fs.lstatSync(file).isFile()) continue;
+      fs.rmSync(file, { force: true });
+      removed += 1;
+    } catch {
+      // gone meanwhile, or not ours to remove
+    }
+  }
+  return removed;
 }

@@ -14,6 +14,7 @@ import type {
   DocTrace,
   DocVersion,
 } from '../../../contracts/backend/work-product.js';
+import { ensureFolder, writeFileAtomic, writeJsonAtomic } from '../core/atomic-write.js';
 import { checkName, MatterRefusal, type OpenMatter } from './guard.js';
 import { extensionOf, localTimestamp } from './listing.js';
 
@@ -65,8 +66,7 @@ export class SignoffStore {
   }
 
   private write(all: SignoffFile): void {
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    fs.writeFileSync(this.file, JSON.stringify(all, null, 2));
+    writeJsonAtomic(this.file, all);
   }
 
   of(matter: string): Record<string, SignoffRecord> {
@@ -97,8 +97,7 @@ export class SignoffStore {
   approve(matter: OpenMatter, filename: string, by: string): SignoffRecord {
     const bytes = readDocument(matter, filename);
     const base = path.join(historyDir(matter, filename), 'signoff');
-    fs.mkdirSync(base, { recursive: true });
-    fs.writeFileSync(path.join(base, 'content'), bytes);
+    writeFileAtomic(path.join(base, 'content'), bytes);
     return this.update(matter.name, filename, (r) => {
       r.approved_at = nowText();
       r.approved_by = by;
@@ -161,8 +160,7 @@ export function readIndex(matter: OpenMatter, filename: string): HistoryIndex {
 
 export function writeIndex(matter: OpenMatter, filename: string, index: HistoryIndex): void {
   const dir = historyDir(matter, filename);
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'index.json'), JSON.stringify(index, null, 2));
+  writeJsonAtomic(path.join(dir, 'index.json'), index);
 }
 
 export const versionsOf = (matter: OpenMatter, filename: string) => readIndex(matter, filename).versions;
@@ -188,8 +186,8 @@ export function addVersion(
 ): string {
   const stamp = freshStamp();
   const dir = path.join(historyDir(matter, filename), stamp);
-  fs.mkdirSync(dir, { recursive: true });
-  for (const f of files) fs.writeFileSync(path.join(dir, checkName(f.name)), f.bytes);
+  ensureFolder(dir);
+  for (const f of files) writeFileAtomic(path.join(dir, checkName(f.name)), f.bytes);
   const index = readIndex(matter, filename);
   index.versions.unshift({
     stamp,
@@ -218,7 +216,7 @@ export function replaceDocument(
     if (current.equals(content)) return;
     addVersion(matter, filename, origin, [{ name: filename, bytes: current }]);
   }
-  fs.writeFileSync(abs, content);
+  writeFileAtomic(abs, content, { kind: 'document' });
 }
 
 /** The document a path inside the materials folder names: `<documents folder>/<name>`, else empty. */

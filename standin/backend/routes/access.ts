@@ -6,7 +6,11 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { AuthStatus, LoginReply } from '../../../contracts/backend/auth.js';
 import type { Reply } from '../../../contracts/backend/reply.js';
 import type { BackendContext, RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
 import { verifyPassword } from '../core/password.js';
+import { jsonBody, noFields } from './json.js';
+
+const loginBody = jsonBody({ password: 'text?' });
 
 export const SESSION_COOKIE = 'ostrel_session';
 
@@ -45,6 +49,9 @@ function isSignedIn(c: Context, ctx: BackendContext): boolean {
   return presentedTokens(c).some((token) => ctx.sessions.isValid(token));
 }
 
+/** The answer to a login refused unchecked because others from the same address are still open. */
+export const LOGIN_BUSY_MESSAGE = '登录尝试过于频繁，请几秒后再试';
+
 export const accessRoutes: RouteModule = (app, ctx) => {
   app.use('*', async (c, next) => {
     if (isPublicPath(ctx.publicPaths, c.req.path) || !passwordHash(ctx) || isSignedIn(c, ctx)) return next();
@@ -60,22 +67,20 @@ export const accessRoutes: RouteModule = (app, ctx) => {
     } satisfies AuthStatus);
   });
 
-  app.post('/auth/login', async (c) => {
-    let body: unknown;
-    try {
-      body = await c.req.json();
-    } catch {
-      return c.json({ status: 'error', message: 'The request body must be JSON with a password' }, 400);
-    }
-    const password = (body as { password?: unknown } | null)?.password;
-    if (typeof password !== 'string') {
-      return c.json({ status: 'error', message: 'The request body must be JSON with a password' }, 400);
-    }
+  app.post('/auth/login', loginBody, async (c) => {
+    const password = loginBody.of(c).password;
+    if (password === undefined) throw new BadRequest('The request body must be JSON with a password');
     const hash = passwordHash(ctx);
     if (!hash)
       return c.json({ status: 'success', message: 'No access password is set' } satisfies LoginReply);
     const client = clientOf(c);
-    const { ok, failures } = await ctx.loginThrottle.attempt(client, () => verifyPassword(password, hash));
+    const { ok, failures, busy } = await ctx.loginThrottle.attempt(client, () =>
+      verifyPassword(password, hash),
+    );
+    if (busy) {
+      ctx.log(`login refused unchecked: too many attempts open from ${client}`, 'WARNING');
+      return c.json({ status: 'error', message: LOGIN_BUSY_MESSAGE } satisfies LoginReply, 429);
+    }
     if (!ok) {
       const wait = ctx.loginThrottle.delayFor(client);
       ctx.log(
@@ -90,7 +95,7 @@ export const accessRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', token } satisfies LoginReply);
   });
 
-  app.post('/auth/logout', (c) => {
+  app.post('/auth/logout', noFields(), (c) => {
     for (const token of presentedTokens(c)) ctx.sessions.revoke(token);
     deleteCookie(c, SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'Strict' });
     return c.json({ status: 'success' } satisfies Reply);

@@ -14,15 +14,20 @@ export const JSON_BODY_LIMIT = 4 * MiB;
 const LARGER_BODIES: Array<[RegExp, number]> = [
   // A new knowledge document may hold 10 MiB of text, which JSON escaping can more than double.
   [/^\/api\/knowledge\/action$/, 24 * MiB],
-  // Multipart uploads read whole by their routes: a recording, a document template.
-  [/^\/(api\/voice\/asr|api\/documents\/templates)$/, 200 * MiB],
+  // Multipart uploads read whole by their routes: a document template.
+  [/^\/api\/documents\/templates$/, 200 * MiB],
 ];
 
 /**
  * Uploads that stream their body to disk and count it against a limit of their own as it arrives; a
  * limit here would hold the whole body in memory first.
  */
-const STREAMED_UPLOADS = [/^\/api\/projects\/[^/]+\/upload$/, /^\/api\/knowledge\/import$/, /^\/upload$/];
+const STREAMED_UPLOADS = [
+  /^\/api\/projects\/[^/]+\/upload$/,
+  /^\/api\/knowledge\/import$/,
+  /^\/upload$/,
+  /^\/api\/voice\/asr$/,
+];
 
 export function bodyLimitFor(path: string): number {
   return LARGER_BODIES.find(([pattern]) => pattern.test(path))?.[1] ?? JSON_BODY_LIMIT;

@@ -4,7 +4,6 @@
 // refusals answer {status: "error", message} in Chinese.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from 'hono';
 import type {
   KnowledgeActionReply,
   KnowledgeActionResult,
@@ -19,17 +18,20 @@ import type {
   KnowledgeReadReply,
 } from '../../../contracts/backend/knowledge.js';
 import type { RouteModule } from '../context.js';
+import { storageFailureMessage, writeFileAtomic } from '../core/atomic-write.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
+import { BadRequest, TooLarge } from '../core/errors.js';
 import { convertToMarkdown } from '../knowledge/convert.js';
 import { similarLinks, vectorsAvailable } from '../knowledge/similar.js';
 import {
   multipartBoundary,
   type ReceivedUpload,
   receiveMultipart,
+  removeUploadLeftovers,
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
-import { refuse } from './json.js';
+import { jsonBody, refuse } from './json.js';
 
 const MiB = 1024 * 1024;
 /** The window's import limits; the console checks its own, smaller file limit first. */
@@ -232,7 +234,7 @@ export function runKnowledgeAction(workspace: string, action: unknown, raw: unkn
       const name =
         payload.overwrite === true && isFile(file) ? path.basename(file) : freeName(dir, path.basename(file));
       if (fs.existsSync(path.join(dir, name)) && !isFile(path.join(dir, name))) return fail('文档路径无效');
-      fs.writeFileSync(path.join(dir, name), content);
+      writeFileAtomic(path.join(dir, name), content, { kind: 'document' });
       return done({ path: relOf(root, path.join(dir, name)) });
     }
     case 'rename_category': {
@@ -288,13 +290,14 @@ export function runKnowledgeAction(workspace: string, action: unknown, raw: unkn
  * Stores imported files as Markdown (.md as it is, the other types converted), each under its name's
  * last segment; conflicts get a free name; a file that cannot be converted is a failed result.
  */
-export function importFiles(
+export async function importFiles(
   workspace: string,
   targetCategory: string,
   files: Array<{ name: string; bytes: number; tempFile: string }>,
-):
+): Promise<
   | { ok: true; imported: number; skipped: number; failed: number; results: KnowledgeImportEntry[] }
-  | { ok: false; message: string } {
+  | { ok: false; message: string }
+> {
   const root = knowledgeRoot(workspace);
   fs.mkdirSync(root, { recursive: true });
   if (files.length === 0) return { ok: false, message: '请选择文件' };
@@ -318,15 +321,21 @@ export function importFiles(
       failed(name, '文件超过 40MB');
       continue;
     }
-    const converted = convertToMarkdown(name, fs.readFileSync(f.tempFile));
+    const converted = await convertToMarkdown(name, fs.readFileSync(f.tempFile));
     if (!converted.ok) {
       failed(name, converted.reason);
       continue;
     }
     const stem = name.replace(/\.[^.]*$/, '') || name;
     const stored = freeName(target, isMd(name) ? name : `${stem}.md`);
-    fs.writeFileSync(path.join(target, stored), converted.markdown);
-    results.push({ name, filename: name, status: 'imported', path: relOf(root, path.join(target, stored)) });
+    writeFileAtomic(path.join(target, stored), converted.markdown, { kind: 'document', exclusive: true });
+    results.push({
+      name,
+      filename: name,
+      status: 'imported',
+      path: relOf(root, path.join(target, stored)),
+      ...(converted.revisions ? { revisions: converted.revisions } : {}),
+    });
   }
   const count = (s: KnowledgeImportEntry['status']) => results.filter((r) => r.status === s).length;
   return {
@@ -341,13 +350,16 @@ export function importFiles(
 /** The import's whole body: the files' own limit and room for the form's part headers. */
 export const IMPORT_BODY_LIMIT = IMPORT_MAX_TOTAL_SIZE + MiB;
 
-// The rest of the body is never read: the connection cannot carry another request.
-const importTooLarge = (c: Context) =>
-  c.json({ status: 'error', message: '单次导入总大小不能超过 200MB' }, 413, { Connection: 'close' });
+const importTooLarge = () => {
+  throw new TooLarge('单次导入总大小不能超过 200MB');
+};
+
+const actionBody = jsonBody({ action: 'text', payload: 'record' });
 
 export const knowledgeRoutes: RouteModule = (app, ctx) => {
   const workspace = ctx.settings.workspace;
   const importTempDir = path.join(ctx.settings.dataDir, 'uploads');
+  removeUploadLeftovers(importTempDir);
 
   app.get('/api/knowledge/list', (c) =>
     c.json({ status: 'success', ...knowledgeIndex(workspace) } satisfies KnowledgeIndex),
@@ -374,14 +386,9 @@ export const knowledgeRoutes: RouteModule = (app, ctx) => {
     } satisfies KnowledgeGraphData);
   });
 
-  app.post('/api/knowledge/action', async (c) => {
-    let body: Record<string, unknown>;
-    try {
-      body = (await c.req.json()) as Record<string, unknown>;
-    } catch {
-      return c.json({ status: 'error', message: 'The request body must be JSON' }, 400);
-    }
-    const outcome = runKnowledgeAction(workspace, body?.action, body?.payload);
+  app.post('/api/knowledge/action', actionBody, async (c) => {
+    const body = actionBody.of(c);
+    const outcome = runKnowledgeAction(workspace, body.action, body.payload);
     if (!outcome.ok) return refuse(c, outcome.message);
     ctx.log(`knowledge ${String(body.action)}`);
     return c.json({ status: 'success', payload: outcome.result } satisfies KnowledgeActionReply);
@@ -390,10 +397,9 @@ export const knowledgeRoutes: RouteModule = (app, ctx) => {
   app.post('/api/knowledge/import', async (c) => {
     // The files are streamed to temporary files of the data folder, never held in memory whole.
     const declared = Number(c.req.header('content-length') ?? '');
-    if (Number.isFinite(declared) && declared > IMPORT_BODY_LIMIT) return importTooLarge(c);
+    if (Number.isFinite(declared) && declared > IMPORT_BODY_LIMIT) return importTooLarge();
     const boundary = multipartBoundary(c.req.header('content-type'));
-    if (!boundary)
-      return c.json({ status: 'error', message: 'The request body must be a multipart form' }, 400);
+    if (!boundary) throw new BadRequest('The request body must be a multipart form');
     let received: ReceivedUpload;
     try {
       received = await receiveMultipart(c.req.raw.body, boundary, importTempDir, IMPORT_BODY_LIMIT, {
@@ -401,15 +407,17 @@ export const knowledgeRoutes: RouteModule = (app, ctx) => {
         many: true,
       });
     } catch (err) {
-      if (err instanceof UploadTooLarge) return importTooLarge(c);
-      if (err instanceof UploadMalformed)
-        return c.json({ status: 'error', message: 'The request body must be a multipart form' }, 400);
-      throw err;
+      if (err instanceof UploadTooLarge) return importTooLarge();
+      if (err instanceof UploadMalformed) throw new BadRequest('The request body must be a multipart form');
+      const stored = storageFailureMessage(err, 'upload');
+      if (!stored) throw err;
+      ctx.log(`knowledge import not stored: ${(err as NodeJS.ErrnoException).code}`, 'ERROR');
+      return c.json({ status: 'error', message: stored }, 200, { Connection: 'close' });
     }
     const form = received.fields;
     const files = received.files.map((f) => ({ name: f.filename, bytes: f.bytes, tempFile: f.tempFile }));
     try {
-      const outcome = importFiles(workspace, form.target_category ?? '', files);
+      const outcome = await importFiles(workspace, form.target_category ?? '', files);
       if (!outcome.ok) return refuse(c, outcome.message);
       const { ok: _ok, ...payload } = outcome;
       ctx.log(

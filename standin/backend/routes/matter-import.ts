@@ -12,10 +12,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { unzipSync } from 'fflate';
 import type { Context } from 'hono';
 import { LEAD_PACKAGE_PREFIX } from '../../../contracts/cloud/consultations.js';
 import type { RouteModule } from '../context.js';
+import { writeFileAtomic, writeJsonAtomic } from '../core/atomic-write.js';
+import { BadRequest } from '../core/errors.js';
 import { DamagedPackage, readCasePackage, writeCasePackage } from '../matters/case-package.js';
 import {
   checkName,
@@ -29,32 +30,74 @@ import {
 import { restoreRelayHistory } from '../matters/history-relay.js';
 import { takeRecord } from '../matters/record.js';
 import { expiresAt, SyncRelay, totalBytes, writeRelayFiles } from '../matters/relay.js';
-import { jsonObject, refuse } from './json.js';
+import { decodeName } from '../readers/text.js';
+import { isZipRefusal, ZipArchive } from '../readers/zip.js';
+import { type BodyOf, jsonBody, refuse } from './json.js';
 
-type Body = Record<string, unknown>;
-
-async function jsonBody(c: Context): Promise<Body> {
-  return (await jsonObject(c)) ?? {};
-}
+const importBody = jsonBody({ source: 'text', package_zip: 'flag', measure: 'flag', name: 'text' });
+const encryptedBody = jsonBody({ source: 'text', inspect: 'flag', name: 'text' });
+const pendingBody = jsonBody({ action: 'text', matter: 'text', name: 'text' });
+const faultsBody = jsonBody({ entries: 'texts' });
+const limitsBody = jsonBody({ warn_files: 'number', limit_files: 'number' });
+const casePackageBody = jsonBody({
+  target: 'text',
+  matter: 'text',
+  firm: 'text',
+  entries: 'list',
+  damage: 'flag',
+});
+const placeBody = jsonBody({
+  matter: 'text',
+  partial: 'flag',
+  device: 'text',
+  machine: 'text?',
+  created_at: 'text',
+  expires_at: 'text?',
+  files: 'record',
+});
 
 interface Walked {
-  files: { rel: string; size: number }[];
+  /** `rel` is the decoded name path; `source` the file's own path bytes on disk. */
+  files: { rel: string; size: number; source: Buffer }[];
   links: string[];
+  /** Files and folders that could not be read, with the reason. */
+  unreadable: { path: string; error: string }[];
 }
 
-/** Every regular file under the folder, links listed apart and never entered. */
+const SLASH = Buffer.from('/');
+
+/**
+ * Every regular file under the folder, links listed apart and never entered. Names are read as bytes
+ * and decoded with the name decoder (UTF-8 when valid, else GB18030), so a file whose name is not
+ * UTF-8 (left by unzip from a Windows zip, or on a stick mounted with the wrong character set) is
+ * found under its real name; one that cannot be read is listed with its reason and the walk goes on.
+ */
 export function walkSource(root: string): Walked {
-  const out: Walked = { files: [], links: [] };
-  const visit = (dir: string, rel: string) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const childRel = rel ? `${rel}/${entry.name}` : entry.name;
-      const full = path.join(dir, entry.name);
+  const out: Walked = { files: [], links: [], unreadable: [] };
+  const visit = (dir: Buffer, rel: string) => {
+    let entries: fs.Dirent<Buffer>[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true, encoding: 'buffer' });
+    } catch (err) {
+      out.unreadable.push({ path: rel, error: (err as NodeJS.ErrnoException).code ?? '无法读取' });
+      return;
+    }
+    for (const entry of entries) {
+      const name = decodeName(entry.name);
+      const childRel = rel ? `${rel}/${name}` : name;
+      const full = Buffer.concat([dir, SLASH, entry.name]);
       if (entry.isSymbolicLink()) out.links.push(childRel);
       else if (entry.isDirectory()) visit(full, childRel);
-      else if (entry.isFile()) out.files.push({ rel: childRel, size: fs.statSync(full).size });
+      else if (entry.isFile()) {
+        try {
+          out.files.push({ rel: childRel, size: fs.statSync(full).size, source: full });
+        } catch (err) {
+          out.unreadable.push({ path: childRel, error: (err as NodeJS.ErrnoException).code ?? '无法读取' });
+        }
+      }
     }
   };
-  visit(root, '');
+  visit(Buffer.from(root), '');
   return out;
 }
 
@@ -116,7 +159,7 @@ function writeEntries(workspace: string, name: string, entries: PackageEntry[], 
       fs.mkdirSync(path.dirname(target), { recursive: true });
       // The folders just made may not be links out: resolve once more before writing.
       resolveInMatter(matter, rel, 'new');
-      fs.writeFileSync(target, entry.data);
+      writeFileAtomic(target, entry.data, { kind: 'document', exclusive: true });
       copied += 1;
       const ext = path.extname(rel).slice(1).toLowerCase() || '其他';
       kinds[ext] = (kinds[ext] ?? 0) + 1;
@@ -158,25 +201,15 @@ function madeFromPackage(workspace: string, name: string, sha256: string): boole
 
 function notePackageOrigin(workspace: string, name: string, sha256: string): void {
   const note = { sha256, imported_at: new Date().toISOString() };
-  fs.writeFileSync(
-    path.join(workspace, 'projects', name, PACKAGE_ORIGIN_FILE),
-    JSON.stringify(note, null, 2),
-  );
+  writeJsonAtomic(path.join(workspace, 'projects', name, PACKAGE_ORIGIN_FILE), note);
 }
 
-const S_IFMT = 0o170000;
-const S_IFLNK = 0o120000;
-
-/** The entries of a zip; directories fall away, links carry no bytes. */
+/** The entries of a zip, read under the zip reader's limits; directories fall away, links carry no bytes. */
 function zipEntries(bytes: Uint8Array): PackageEntry[] {
-  const links = new Set<string>();
-  const files = unzipSync(bytes, {
-    filter: (info) => {
-      if (((info.attrs >>> 16) & S_IFMT) === S_IFLNK) links.add(info.name);
-      return !info.name.endsWith('/');
-    },
-  });
-  return Object.entries(files).map(([name, data]) => ({ path: name, data: links.has(name) ? null : data }));
+  const zip = ZipArchive.open(bytes);
+  return zip.entries
+    .filter((e) => !e.isDir)
+    .map((e) => ({ path: e.name, data: e.isLink ? null : zip.read(e) }));
 }
 
 export const matterImportRoutes: RouteModule = (app, ctx) => {
@@ -186,20 +219,21 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
   /** Entry names the next package imports fail to write (a test's hook), each once. */
   const failingEntries = new Set<string>();
 
-  const importPackageZip = (c: Context, body: Body, source: string) => {
-    if (!isLeadPackage(source)) return c.json({ status: 'error', message: 'not a fetched package' }, 400);
+  const importPackageZip = (c: Context, body: BodyOf<typeof importBody.shape>, source: string) => {
+    if (!isLeadPackage(source)) throw new BadRequest('not a fetched package');
     let entries: PackageEntry[];
     let sha256: string;
     try {
       const bytes = fs.readFileSync(source);
       sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
       entries = zipEntries(new Uint8Array(bytes));
-    } catch {
+    } catch (err) {
+      if (isZipRefusal(err)) return refuse(c, `材料包无法导入：${err.message}`);
       return refuse(c, '材料包已损坏，无法读取');
     }
     let wanted: string;
     try {
-      wanted = checkName(typeof body.name === 'string' && body.name.trim() ? body.name : '当事人材料');
+      wanted = checkName(body.name.trim() ? body.name : '当事人材料');
     } catch (err) {
       if (err instanceof MatterRefusal) return refuse(c, err.message);
       throw err;
@@ -226,9 +260,9 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', name, files: copied + present, failed });
   };
 
-  app.post('/api/projects/import', async (c) => {
-    const body = await jsonBody(c);
-    const source = typeof body.source === 'string' ? body.source : '';
+  app.post('/api/projects/import', importBody, async (c) => {
+    const body = importBody.of(c);
+    const source = body.source;
     if (body.package_zip === true) return importPackageZip(c, body, source);
     if (!source || !path.isAbsolute(source)) return refuse(c, '请选择一个文件夹');
     let real: string;
@@ -259,7 +293,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     }
     let wanted: string;
     try {
-      wanted = checkName(typeof body.name === 'string' && body.name.trim() ? body.name : path.basename(real));
+      wanted = checkName(body.name.trim() ? body.name : path.basename(real));
     } catch (err) {
       if (err instanceof MatterRefusal) return refuse(c, err.message);
       throw err;
@@ -267,7 +301,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     const name = uniqueMatterName(workspace, wanted);
     const materials = path.join(workspace, 'projects', name, '案件材料');
     fs.mkdirSync(materials, { recursive: true });
-    const failed = walked.links.map((p) => ({ path: p, error: '链接未导入' }));
+    const failed = [...walked.links.map((p) => ({ path: p, error: '链接未导入' })), ...walked.unreadable];
     const kinds: Record<string, number> = {};
     const top = new Map<string, { kind: string; name: string; files: number }>();
     let copied = 0;
@@ -275,7 +309,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
       try {
         const target = path.join(materials, ...file.rel.split('/'));
         fs.mkdirSync(path.dirname(target), { recursive: true });
-        fs.copyFileSync(path.join(real, ...file.rel.split('/')), target);
+        fs.copyFileSync(file.source, target);
       } catch (err) {
         failed.push({ path: file.rel, error: (err as Error).message });
         continue;
@@ -300,9 +334,9 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/api/projects/import-encrypted', async (c) => {
-    const body = await jsonBody(c);
-    const source = typeof body.source === 'string' ? body.source : '';
+  app.post('/api/projects/import-encrypted', encryptedBody, async (c) => {
+    const body = encryptedBody.of(c);
+    const source = body.source;
     let pkg: ReturnType<typeof readCasePackage>;
     try {
       pkg = readCasePackage(dataDir, source);
@@ -323,7 +357,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     let wanted: string;
     try {
       wanted = checkName(
-        (typeof body.name === 'string' && body.name.trim()) ||
+        body.name.trim() ||
           pkg.header.matter.trim() ||
           path.basename(source, path.extname(source)).trim() ||
           '导入的案件',
@@ -363,8 +397,8 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     }),
   );
 
-  app.post('/api/sync/pending', async (c) => {
-    const body = await jsonBody(c);
+  app.post('/api/sync/pending', pendingBody, async (c) => {
+    const body = pendingBody.of(c);
     if (body.action === 'delete-remote') {
       const pending = relay.find(body.matter);
       if (!pending) return refuse(c, '服务器上没有这个案件');
@@ -377,7 +411,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     if (!pending) return refuse(c, '服务器上没有这个案件');
     let name: string;
     try {
-      name = checkName(typeof body.name === 'string' && body.name.trim() ? body.name : pending.matter);
+      name = checkName(body.name.trim() ? body.name : pending.matter);
     } catch (err) {
       if (err instanceof MatterRefusal) return refuse(c, err.message);
       throw err;
@@ -396,31 +430,30 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
 
   if (!ctx.settings.testHooks) return;
 
-  app.post('/__test__/package-faults', async (c) => {
-    const body = await jsonBody(c);
+  app.post('/__test__/package-faults', faultsBody, async (c) => {
     failingEntries.clear();
-    for (const entry of Array.isArray(body.entries) ? body.entries : []) failingEntries.add(String(entry));
+    for (const entry of faultsBody.of(c).entries ?? []) failingEntries.add(entry);
     return c.json({ status: 'success', entries: [...failingEntries] });
   });
 
-  app.post('/__test__/import-limits', async (c) => {
-    const body = await jsonBody(c);
-    if (Number(body.warn_files) >= 0) limits.warnFiles = Number(body.warn_files);
-    if (Number(body.limit_files) >= 0) limits.limitFiles = Number(body.limit_files);
+  app.post('/__test__/import-limits', limitsBody, async (c) => {
+    const body = limitsBody.of(c);
+    if (body.warn_files !== undefined && body.warn_files >= 0) limits.warnFiles = body.warn_files;
+    if (body.limit_files !== undefined && body.limit_files >= 0) limits.limitFiles = body.limit_files;
     return c.json({ status: 'success', ...limits });
   });
 
-  app.post('/__test__/case-package', async (c) => {
-    const body = await jsonBody(c);
-    const target = String(body.target ?? '');
-    if (!path.isAbsolute(target)) return c.json({ status: 'error', message: 'target must be absolute' }, 400);
+  app.post('/__test__/case-package', casePackageBody, async (c) => {
+    const body = casePackageBody.of(c);
+    const target = body.target;
+    if (!path.isAbsolute(target)) throw new BadRequest('target must be absolute');
     writeCasePackage(dataDir, target, {
       header: {
-        matter: String(body.matter ?? ''),
+        matter: body.matter,
         device: '律所台式机',
-        firm: typeof body.firm === 'string' && body.firm ? body.firm : undefined,
+        firm: body.firm || undefined,
       },
-      entries: Array.isArray(body.entries) ? (body.entries as never[]) : [],
+      entries: (body.entries ?? []) as never[],
     });
     if (body.damage === true) {
       const bytes = fs.readFileSync(target);
@@ -430,16 +463,16 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success' });
   });
 
-  app.post('/__test__/sync/place', async (c) => {
-    const body = await jsonBody(c);
-    const files = body.files && typeof body.files === 'object' ? (body.files as Record<string, string>) : {};
+  app.post('/__test__/sync/place', placeBody, async (c) => {
+    const body = placeBody.of(c);
+    const files = body.files ?? {};
     relay.place({
-      matter: String(body.matter ?? ''),
+      matter: body.matter,
       partial: body.partial === true,
-      device: String(body.device ?? '律所台式机'),
-      machine: typeof body.machine === 'string' ? body.machine : undefined,
-      created_at: String(body.created_at ?? '2025-03-01T10:20:30'),
-      expires_at: typeof body.expires_at === 'string' ? body.expires_at : undefined,
+      device: body.device || '律所台式机',
+      machine: body.machine,
+      created_at: body.created_at || '2025-03-01T10:20:30',
+      expires_at: body.expires_at,
       files: Object.entries(files).map(([p, content]) => ({ path: p, content: String(content) })),
     });
     return c.json({ status: 'success' });

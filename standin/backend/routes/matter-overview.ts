@@ -22,6 +22,7 @@ import { type OpenMatter, openMatter } from '../matters/guard.js';
 import { extensionOf, localTimestamp, materialsOrganized, sizeKb, walkMatter } from '../matters/listing.js';
 import {
   applyMeta,
+  CASE_FIELDS,
   CASE_TYPES,
   caseTypeOf,
   readRecord,
@@ -30,7 +31,8 @@ import {
   writeRecord,
 } from '../matters/record.js';
 import { type SignoffRecord, SignoffStore, withWorkProduct } from '../matters/work-product.js';
-import { jsonObject, matterRoute, refuse } from './json.js';
+import { TextCache } from '../readers/extract.js';
+import { type FieldKind, jsonBody, matterRoute, refuse } from './json.js';
 import { listMatters } from './projects.js';
 
 export const REPORTS_DIRNAME = '案件概览';
@@ -40,7 +42,7 @@ const SEARCH_DEFAULT_LIMIT = 40;
 const SEARCH_MAX_LIMIT = 200;
 const SNIPPET_SIDE = 30;
 const SNIPPETS_PER_FILE = 2;
-const SEARCHED_TEXT = new Set(['md', 'txt', 'html', 'htm']);
+const SEARCHED_TEXT = new Set(['md', 'txt', 'csv', 'html', 'htm', 'pdf', 'docx', 'xlsx']);
 
 /** The files of the documents folder, newest first. */
 function documentsOf(matter: OpenMatter): MatterDocument[] {
@@ -192,8 +194,17 @@ export function snippetsOf(text: string, term: string): string[] {
   return out;
 }
 
-/** Matter-name hits first, then the files whose name or text holds the term, letter case ignored. */
-export function searchMatters(workspace: string, q: string, limit: number): MatterSearchResult {
+/**
+ * Matter-name hits first, then the files whose name or text holds the term, letter case ignored. The
+ * text of PDFs and Office files comes from the kept texts, so each is read once; between files the
+ * search yields, so a first search over many unread files never holds up other requests.
+ */
+export async function searchMatters(
+  workspace: string,
+  texts: TextCache,
+  q: string,
+  limit: number,
+): Promise<MatterSearchResult> {
   const term = q.trim().toLowerCase();
   const names = listMatters(workspace).map((m) => m.name);
   const hits: MatterSearchHit[] = [];
@@ -213,22 +224,28 @@ export function searchMatters(workspace: string, q: string, limit: number): Matt
     } catch {
       continue;
     }
+    const files: Array<{ path: string; name: string; abs: string }> = [];
     walkMatter(matter, (entry) => {
-      if (truncated || entry.is_dir || !entry.abs_path) return;
-      const ext = extensionOf(entry.name);
+      if (!entry.is_dir && entry.abs_path)
+        files.push({ path: entry.path, name: entry.name, abs: entry.abs_path });
+    });
+    for (const file of files) {
+      if (truncated) break;
+      const ext = extensionOf(file.name);
       let snippets: string[] = [];
       if (SEARCHED_TEXT.has(ext)) {
-        let text = '';
         try {
-          text = fs.readFileSync(entry.abs_path, 'utf8');
+          const read = await texts.text(file.abs);
+          if (read.ok)
+            snippets = snippetsOf(ext === 'html' || ext === 'htm' ? stripTags(read.text) : read.text, term);
         } catch {
-          return;
+          // gone or unreadable meanwhile: its name may still match
         }
-        snippets = snippetsOf(ext === 'md' || ext === 'txt' ? text : stripTags(text), term);
+        await new Promise<void>((resolve) => setImmediate(resolve));
       }
-      if (snippets.length || entry.name.toLowerCase().includes(term))
-        add({ matter: name, kind: 'file', path: entry.path, snippets });
-    });
+      if (snippets.length || file.name.toLowerCase().includes(term))
+        add({ matter: name, kind: 'file', path: file.path, snippets });
+    }
   }
   return { status: 'success', matches: hits, truncated };
 }
@@ -302,10 +319,13 @@ export function listWechatInbox(dataDir: string): WechatInboxBatch[] {
 /** A matter-changing request: any method but GET, under /api/projects/{matter}/. */
 const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+const metaBody = jsonBody(Object.fromEntries(CASE_FIELDS.map((f): [string, FieldKind] => [f, 'text?'])));
+
 export const matterOverviewRoutes: RouteModule = (app, ctx) => {
   const { workspace, dataDir } = ctx.settings;
   const calendar = new CalendarStore(workspace);
   const signoffs = new SignoffStore(workspace);
+  const texts = new TextCache(dataDir);
 
   // Stamps the matter after each successful change made to it through the stand-in.
   app.use('/api/projects/:matter/*', async (c, next) => {
@@ -323,13 +343,13 @@ export const matterOverviewRoutes: RouteModule = (app, ctx) => {
 
   const withMatter = matterRoute(workspace);
 
-  app.get('/api/projects/search', (c) => {
+  app.get('/api/projects/search', async (c) => {
     const q = (c.req.query('q') ?? '').trim();
     if (!q) return c.json({ status: 'success', matches: [], truncated: false } satisfies MatterSearchResult);
     const asked = Number.parseInt(c.req.query('limit') ?? '', 10);
     const limit =
       Number.isFinite(asked) && asked > 0 ? Math.min(asked, SEARCH_MAX_LIMIT) : SEARCH_DEFAULT_LIMIT;
-    return c.json(searchMatters(workspace, q, limit));
+    return c.json(await searchMatters(workspace, texts, q, limit));
   });
 
   app.get(
@@ -339,9 +359,9 @@ export const matterOverviewRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/projects/:matter/meta',
+    metaBody,
     withMatter(async (c, matter) => {
-      const body = (await jsonObject(c)) ?? {};
-      const outcome = applyMeta(readRecord(matter.folder), body);
+      const outcome = applyMeta(readRecord(matter.folder), metaBody.of(c));
       if (!outcome.ok) return refuse(c, outcome.message);
       const record = writeRecord(matter.folder, outcome.record);
       ctx.log('matter record saved');

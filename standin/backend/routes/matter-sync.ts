@@ -24,6 +24,7 @@ import type {
   SyncUploadReply,
 } from '../../../contracts/backend/work-product.js';
 import type { RouteModule } from '../context.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import {
   checkRelativePath,
   MatterRefusal,
@@ -44,15 +45,13 @@ import {
   writeRelayFiles,
 } from '../matters/relay.js';
 import { nowText, sha256Of } from '../matters/work-product.js';
-import { jsonObject, matterRoute, refuse } from './json.js';
+import { type BodyOf, jsonBody, matterRoute, refuse } from './json.js';
 
 /** The folder of a matter that holds the files a sync overwrote. */
 export const SYNC_TRASH_DIR = '.sync-trash';
 
 /** The matter's record of its last sync: when, which way, and the hash of each file then. */
 const SYNC_STATE_FILE = '.sync-state.json';
-
-type Body = Record<string, unknown>;
 
 interface SyncState {
   last_sync_at: string;
@@ -70,7 +69,7 @@ function readState(matter: OpenMatter): SyncState {
 }
 
 function writeState(matter: OpenMatter, state: SyncState): void {
-  fs.writeFileSync(path.join(matter.folder, SYNC_STATE_FILE), JSON.stringify(state));
+  writeFileAtomic(path.join(matter.folder, SYNC_STATE_FILE), JSON.stringify(state));
 }
 
 /** Every regular file of the materials folder (links are never followed) with its hash and size. */
@@ -129,7 +128,18 @@ function copyOf(record: RelayMatter): SyncPendingCopy {
     expires_at: expiresAt(record),
   };
 }
-type SyncAction = (c: Context, matter: OpenMatter, body: Body) => Response | Promise<Response>;
+const syncBody = jsonBody({
+  action: 'text',
+  overwrite: 'flag',
+  confirm_delete: 'flag',
+  keep_remote: 'flag',
+  source: 'text',
+});
+type SyncAction = (
+  c: Context,
+  matter: OpenMatter,
+  body: BodyOf<typeof syncBody.shape>,
+) => Response | Promise<Response>;
 
 export const matterSyncRoutes: RouteModule = (app, ctx) => {
   const { workspace, dataDir } = ctx.settings;
@@ -258,16 +268,10 @@ export const matterSyncRoutes: RouteModule = (app, ctx) => {
     }),
   );
 
-  app.post('/api/projects/:matter/sync', async (c) => {
-    const body = (await jsonObject(c)) ?? {};
-    const name = typeof body.action === 'string' ? body.action : '';
-    const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
+  app.post('/api/projects/:matter/sync', syncBody, async (c) => {
+    const body = syncBody.of(c);
+    const action = Object.hasOwn(actions, body.action) ? actions[body.action] : undefined;
     if (!action) return refuse(c, '暂不支持该操作');
-    try {
-      return await action(c, openMatter(workspace, c.req.param('matter') ?? ''), body);
-    } catch (err) {
-      if (err instanceof MatterRefusal) return refuse(c, err.message);
-      throw err;
-    }
+    return action(c, openMatter(workspace, c.req.param('matter') ?? ''), body);
   });
 };

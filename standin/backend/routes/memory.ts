@@ -11,6 +11,7 @@ import type {
   MemoryListReply,
 } from '../../../contracts/backend/memory.js';
 import type { RouteModule } from '../context.js';
+import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
 
 const DAY_MS = 86_400_000;
@@ -18,10 +19,10 @@ const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /** Writes the demonstration memory: MEMORY.md, 20 daily notes, 2 evolution records, 2 dream diaries. */
 export function seedMemory(root: string, now = Date.UTC(2025, 5, 30, 9, 0, 0)): void {
-  fs.mkdirSync(path.join(root, 'evolution'), { recursive: true });
+  ensureFolder(path.join(root, 'evolution'));
   const write = (rel: string, text: string, at: number) => {
     const file = path.join(root, rel);
-    fs.writeFileSync(file, text);
+    writeFileAtomic(file, text);
     fs.utimesSync(file, at / 1000, at / 1000);
   };
   write(

@@ -5,9 +5,14 @@
 // skipped with a remark, and of its skill.json only the labels and the activation mode are taken.
 import fs from 'node:fs';
 import path from 'node:path';
-import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { strFromU8 } from 'fflate';
 import type { SkillActivation } from '../../../contracts/backend/skills.js';
+import { writeZip } from '../../formats/zip-writer.js';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { confinedPath, pathSegments } from '../core/confine.js';
+import { textOf } from '../readers/text.js';
+import { isZipRefusal, ZipArchive, type ZipLimits } from '../readers/zip.js';
+import { readFrontMatter } from './front-matter.js';
 import { SKILL_ACTIVATIONS, SKILL_TEXT, type SkillRecord, SkillRefusal, SkillStore } from './store.js';
 
 export const PACKAGE_EXTENSIONS = ['osskill', 'zip', 'skill', 'md'];
@@ -34,23 +39,25 @@ function readMeta(bytes: Uint8Array | undefined): Partial<SkillRecord> {
   }
 }
 
+/** What one skill package may unpack to. */
+const PACKAGE_LIMITS: Partial<ZipLimits> = { entryBytes: 32 * 1024 * 1024, totalBytes: 128 * 1024 * 1024 };
+
 /** The skills of an archive: entries grouped by their first folder, or the whole archive as one. */
 function readArchive(bytes: Uint8Array, stem: string, messages: string[]): PackagedSkill[] {
-  let entries: Record<string, Uint8Array>;
-  try {
-    entries = unzipSync(bytes);
-  } catch {
-    throw new SkillRefusal('无法读取技能包：文件不是有效的压缩包');
-  }
   const files: Array<{ segments: string[]; data: Uint8Array }> = [];
-  for (const [entry, data] of Object.entries(entries)) {
-    if (entry.endsWith('/')) continue;
-    const segments = pathSegments(entry);
-    if (!segments || segments.length === 0 || segments.some((s) => s.startsWith('.'))) {
-      messages.push(`已跳过不安全的条目：${entry}`);
-      continue;
+  try {
+    const zip = ZipArchive.open(bytes, PACKAGE_LIMITS);
+    for (const entry of zip.entries) {
+      if (entry.isDir) continue;
+      const segments = pathSegments(entry.name);
+      if (entry.isLink || !segments || segments.length === 0 || segments.some((s) => s.startsWith('.'))) {
+        messages.push(`已跳过不安全的条目：${entry.name}`);
+        continue;
+      }
+      files.push({ segments, data: zip.read(entry) });
     }
-    files.push({ segments, data });
+  } catch (err) {
+    throw new SkillRefusal(`无法读取技能包：${isZipRefusal(err) ? err.message : '文件不是有效的压缩包'}`);
   }
   const topLevel = files.some((f) => f.segments.length === 1 && f.segments[0] === SKILL_TEXT);
   const groups = new Map<string, Map<string, Uint8Array>>();
@@ -73,6 +80,9 @@ function readArchive(bytes: Uint8Array, stem: string, messages: string[]): Packa
   return out;
 }
 
+/** The `name` of a skill text's front matter, when it has one. */
+const frontMatterName = (content: string) => readFrontMatter(content).fields.name?.trim() ?? '';
+
 /** Installs the skills of the file at `file`; answers the names installed and the remarks. */
 export function importPackage(store: SkillStore, file: unknown): { installed: string[]; messages: string[] } {
   if (typeof file !== 'string' || !path.isAbsolute(file)) throw new SkillRefusal('文件路径无效');
@@ -90,12 +100,15 @@ export function importPackage(store: SkillStore, file: unknown): { installed: st
   const bytes = new Uint8Array(fs.readFileSync(file));
   const skills =
     ext === 'md'
-      ? [{ name: stem, files: new Map([[SKILL_TEXT, bytes]]), meta: {} }]
+      ? [{ name: frontMatterName(textOf(bytes)) || stem, files: new Map([[SKILL_TEXT, bytes]]), meta: {} }]
       : readArchive(bytes, stem, messages);
   if (skills.length === 0) throw new SkillRefusal('技能包里没有可安装的技能');
   const installed: string[] = [];
   for (const skill of skills) {
-    const content = strFromU8(skill.files.get(SKILL_TEXT) ?? new Uint8Array());
+    const content = textOf(skill.files.get(SKILL_TEXT) ?? new Uint8Array());
+    const named = frontMatterName(content);
+    if (named && !skill.meta.display_name && named !== skill.name)
+      skill.meta.display_name = named.slice(0, 120);
     let name: string;
     try {
       const wanted = store.freeName(SkillStore.checkName(skill.name), false);
@@ -113,8 +126,7 @@ export function importPackage(store: SkillStore, file: unknown): { installed: st
         messages.push(`已跳过不安全的条目：${skill.name}/${rel}`);
         continue;
       }
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(target, data, { mode: 0o644 });
+      writeFileAtomic(target, data);
     }
     installed.push(name);
   }
@@ -139,14 +151,11 @@ export function writePackage(
   meta: Pick<SkillRecord, 'display_name' | 'description' | 'activation'>,
 ): { path: string; filename: string } {
   const dir = path.join(dataDir, 'exports', 'skills');
-  fs.mkdirSync(dir, { recursive: true });
-  const bytes = zipSync({
-    [name]: {
-      [SKILL_TEXT]: strToU8(content),
-      'skill.json': strToU8(`${JSON.stringify(meta, null, 2)}\n`),
-    },
-  });
+  const bytes = writeZip([
+    { path: `${name}/${SKILL_TEXT}`, data: content },
+    { path: `${name}/skill.json`, data: `${JSON.stringify(meta, null, 2)}\n` },
+  ]);
   const file = path.join(dir, `${name}-${compactStamp()}.osskill`);
-  fs.writeFileSync(file, bytes);
+  writeFileAtomic(file, bytes);
   return { path: file, filename: `${name}.osskill` };
 }

@@ -11,7 +11,10 @@ import type {
   SkillInfo,
   SkillTrashEntry,
 } from '../../../contracts/backend/skills.js';
+import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
+import { Refusal } from '../core/errors.js';
+import { readFrontMatter } from './front-matter.js';
 
 export interface SkillRecord {
   display_name: string;
@@ -23,7 +26,7 @@ export interface SkillRecord {
 }
 
 /** A refusal the routes answer as `{status: "error", message}`. */
-export class SkillRefusal extends Error {}
+export class SkillRefusal extends Refusal {}
 
 export const SKILL_ACTIVATIONS: SkillActivation[] = ['on-demand', 'drafting', 'resident'];
 export const SKILL_TEXT = 'SKILL.md';
@@ -155,9 +158,7 @@ function readRecord(dir: string): SkillRecord | null {
 }
 
 function writeJson(file: string, value: unknown): void {
-  const tmp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, `${JSON.stringify(value, null, 2)}\n`);
-  fs.renameSync(tmp, file);
+  writeFileAtomic(file, `${JSON.stringify(value, null, 2)}\n`);
 }
 
 const writeRecord = (dir: string, record: SkillRecord) => writeJson(path.join(dir, RECORD), record);
@@ -175,9 +176,14 @@ export function ownRecord(patch: Partial<SkillRecord> = {}): SkillRecord {
   };
 }
 
-/** The first line of a skill text that reads as a description (headings and blanks skipped). */
+/**
+ * The description of a skill text: its front matter's `description`, else the first line after the
+ * front matter that reads as one (headings and blanks skipped).
+ */
 export function describeText(content: string): string {
-  for (const line of content.split('\n')) {
+  const { fields, body } = readFrontMatter(content);
+  if (fields.description?.trim()) return fields.description.trim().slice(0, 120);
+  for (const line of body.split('\n')) {
     const t = line.trim();
     if (t && !t.startsWith('#') && !t.startsWith('（') && !t.startsWith('(') && t !== '-')
       return t.slice(0, 120);
@@ -198,11 +204,10 @@ export class SkillStore {
   root(): string {
     const root = path.join(this.dataDir, 'skills');
     if (fs.existsSync(root)) return root;
-    fs.mkdirSync(root, { recursive: true });
+    ensureFolder(root);
     for (const s of BUILTIN_SKILLS) {
       const dir = path.join(root, s.name);
-      fs.mkdirSync(dir);
-      fs.writeFileSync(
+      writeFileAtomic(
         path.join(dir, SKILL_TEXT),
         `# ${s.display_name || s.name}\n\n${s.description ?? ''}\n`,
       );
@@ -298,8 +303,7 @@ export class SkillStore {
     const name = this.freeName(wanted, true);
     const dir = path.join(this.root(), name);
     const before = readRecord(dir);
-    fs.mkdirSync(dir, { recursive: true });
-    fs.writeFileSync(path.join(dir, SKILL_TEXT), content);
+    writeFileAtomic(path.join(dir, SKILL_TEXT), content);
     const record = before ?? ownRecord(patch);
     writeRecord(dir, { ...record, ...patch, description: describeText(content), source: 'custom' });
     return name;

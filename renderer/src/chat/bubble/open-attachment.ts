@@ -3,6 +3,8 @@
 // goes to the document canvas when the page takes it; otherwise a file with a path goes to the host,
 // which alone decides whether it opens or is only shown in its folder, and its answer is told to the
 // user; without the host the served address opens in a new window.
+
+import { warnFailed } from '../../../shared/warn-failed';
 import { fillPlaceholders, translate } from '../../i18n';
 import { fileRefusalKey } from '../../shell/file-refusals';
 import type { Attachment } from '../types/chat-records';
@@ -41,7 +43,8 @@ export async function openReplyAttachment(
     let taken = false;
     try {
       taken = (await deps.openInCanvas(attachment)) === true;
-    } catch {
+    } catch (err) {
+      warnFailed('Opening the attachment in the canvas', err);
       taken = false;
     }
     if (taken) return 'canvas';

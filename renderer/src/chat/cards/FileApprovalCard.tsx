@@ -4,13 +4,25 @@ import { LoaderCircle } from 'lucide-react';
 import { useState } from 'react';
 import { translate } from '../../i18n';
 import { localService } from '../../services/local-service';
+import { refusalReason } from '../../services/local-service/errors';
 import { emitProjectFilesChanged } from '../../stores/page-events';
 import type { FileApprovalRequest } from '../steps/group-steps';
 
-type ApprovalState = 'pending' | 'approving' | 'rejecting' | 'approved' | 'rejected' | 'error';
+export type ApprovalState = 'pending' | 'approving' | 'rejecting' | 'approved' | 'rejected' | 'error';
 
-export function FileApprovalCard({ approval }: { approval: FileApprovalRequest }) {
-  const [state, setState] = useState<ApprovalState>('pending');
+export function FileApprovalCard({
+  approval,
+  onStateChange,
+}: {
+  approval: FileApprovalRequest;
+  /** Told each state the card moves to (its step line says what happened). */
+  onStateChange?: (state: ApprovalState) => void;
+}) {
+  const [state, setStateOnly] = useState<ApprovalState>('pending');
+  const setState = (next: ApprovalState) => {
+    setStateOnly(next);
+    onStateChange?.(next);
+  };
   const [message, setMessage] = useState('');
 
   const decide = async (decision: 'approve' | 'reject') => {
@@ -31,7 +43,9 @@ export function FileApprovalCard({ approval }: { approval: FileApprovalRequest }
         setState('error');
       }
     } catch (err) {
-      setMessage(err instanceof Error ? err.message : String(err));
+      // A refusal's reason is the backend's own sentence; any other failure (a used or expired token
+      // answered with an HTTP status, no connection) shows the table's.
+      setMessage(refusalReason(err) ?? '');
       setState('error');
     }
   };

@@ -1,7 +1,10 @@
-// The composer's pure pieces: the slash commands, the @ query before the caret, the reference block
+// The composer's pure pieces: how a text sent during a turn joins it, the slash commands, the @ query before the caret, the reference block
 // appended to a message, the input's height rule, and the sources' readiness and status texts.
 import type { MatterEntry } from '../../../../contracts/backend/matter-files';
 import { type StringKey, translate } from '../../i18n';
+
+/** How a text sent while a turn runs joins it: inserted into the turn, or queued for after it. */
+export type SteerMode = 'insert' | 'queue';
 
 export interface SlashCommand {
   cmd: string;

@@ -80,7 +80,7 @@ describe('DeidPanel', () => {
     fireEvent.change(input, { target: { value: '   ' } });
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(props.onAddTerm).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('未选择项目，指定词仅本次对话有效')).toBeTruthy();
+    expect(screen.getByText('未选择案件，指定词仅本次对话有效')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '移除 王五' }));
     expect(props.onRemoveTerm).toHaveBeenCalledWith('王五');
   });

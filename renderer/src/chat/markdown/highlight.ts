@@ -12,6 +12,7 @@ import sql from 'highlight.js/lib/languages/sql';
 import typescript from 'highlight.js/lib/languages/typescript';
 import xml from 'highlight.js/lib/languages/xml';
 import yaml from 'highlight.js/lib/languages/yaml';
+import { warnFailed } from '../../../shared/warn-failed';
 
 const GRAMMARS = {
   bash,
@@ -57,14 +58,16 @@ export function highlightCode(code: string, language: string): string {
   if (language && hljs.getLanguage(language)) {
     try {
       return hljs.highlight(code, { language, ignoreIllegals: true }).value;
-    } catch {
+    } catch (err) {
       // falls through to detection
+      warnFailed('Highlighting code as its named language', err);
     }
   }
   if (code.length > DETECT_MAX_CHARS) return '';
   try {
     return hljs.highlightAuto(code).value;
-  } catch {
+  } catch (err) {
+    warnFailed('Detecting the language of code', err);
     return '';
   }
 }

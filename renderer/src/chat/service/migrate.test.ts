@@ -1,6 +1,6 @@
 // The move of chat to the hosted line: asked first, a "no" holds for the run, only a "yes" routes.
 import type { ModelProvider, ModelsInfo } from '../../../../contracts/backend/models';
-import { localService } from '../../services/local-service';
+import { LocalServiceRefusal, localService } from '../../services/local-service';
 import { useDialogStore } from '../../stores/dialog-store';
 import { useToastStore } from '../../stores/toast-store';
 import { migrateChatToHosted } from './migrate';
@@ -73,7 +73,7 @@ describe('migrateChatToHosted', () => {
   });
 
   it('a "yes" whose routing is refused reports false and says it did not switch', async () => {
-    vi.spyOn(localService, 'modelsAction').mockRejectedValue(new Error('refused'));
+    vi.spyOn(localService, 'modelsAction').mockRejectedValue(new LocalServiceRefusal('refused'));
     const asked = migrateChatToHosted(info([hosted, own], 'deepseek'));
     await answer(true);
     expect(await asked).toBe(false);

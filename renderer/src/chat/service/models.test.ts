@@ -1,7 +1,7 @@
 // The model functions: labels, the hosted-provider rule, service modes, availability, routing and the
 // curation of the chat pickers' lists.
 import type { ModelProvider, ModelsInfo } from '../../../../contracts/backend/models';
-import { localService } from '../../services/local-service';
+import { LocalServiceRefusal, localService } from '../../services/local-service';
 import {
   curateChatModels,
   currentServiceMode,
@@ -112,7 +112,14 @@ describe('service mode and availability', () => {
       'firm_credits',
       'own_key',
     ],
-    ['nothing routed', info([hosted]), 'personal_credits', 'own_key'],
+    // No line yet (a fresh install) is not an own API: the chip, the models tab and the question agree.
+    ['nothing routed', info([hosted]), 'personal_credits', ''],
+    [
+      'a vendor chosen but no key entered',
+      info([hosted, provider('deepseek', { configured: false })], { current_provider: 'deepseek' }),
+      'personal_credits',
+      '',
+    ],
   ])('%s gives %j', (_name, models, paidBy, mode) => {
     expect(currentServiceMode(models, paidBy)).toBe(mode);
   });
@@ -183,7 +190,7 @@ describe('routing chat', () => {
   });
 
   it('a refused routing request fails the call', async () => {
-    vi.spyOn(localService, 'modelsAction').mockRejectedValue(new Error('该厂商不支持此能力'));
+    vi.spyOn(localService, 'modelsAction').mockRejectedValue(new LocalServiceRefusal('该厂商不支持此能力'));
     await expect(routeChatProvider(info([hosted]), 'hosted')).rejects.toThrow('该厂商不支持此能力');
   });
 

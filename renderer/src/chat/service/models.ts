@@ -7,6 +7,7 @@ import type {
   ModelProvider,
   ModelsInfo,
 } from '../../../../contracts/backend/models';
+import { warnFailed } from '../../../shared/warn-failed';
 import { getOptionalBridge } from '../../bridge';
 import { localizedText, translate } from '../../i18n';
 import { localService } from '../../services/local-service';
@@ -133,11 +134,25 @@ export function firstModelOf(models: ModelsInfo | null | undefined, provider: st
 
 const isCreditMode = (mode: string): mode is CreditMode => (CREDIT_MODES as readonly string[]).includes(mode);
 
+/**
+ * The one answer to "which line does chat run on", that the chip, the models tab and the question
+ * before moving to the hosted line all read: the hosted line, a vendor with the user's own key, or
+ * none yet (no provider chosen, or one without a key: a fresh install is not on an own API).
+ */
+export type ChatLine = 'hosted' | 'own_key' | 'unset';
+
+export function chatLine(models: ModelsInfo | null | undefined): ChatLine {
+  const id = chatCapability(models)?.current_provider;
+  if (isProxyProvider(models, id)) return 'hosted';
+  const provider = id ? findProvider(models, id) : undefined;
+  return provider?.configured ? 'own_key' : 'unset';
+}
+
 export function currentServiceMode(models: ModelsInfo | null | undefined, paidBy: string): ServiceMode | '' {
   if (!models) return '';
-  if (isProxyProvider(models, chatCapability(models)?.current_provider))
-    return isCreditMode(paidBy) ? paidBy : '';
-  return 'own_key';
+  const line = chatLine(models);
+  if (line === 'hosted') return isCreditMode(paidBy) ? paidBy : '';
+  return line === 'own_key' ? 'own_key' : '';
 }
 
 export function serviceModeAvailability(
@@ -195,7 +210,8 @@ export async function switchServiceMode(
   try {
     const answer = setPayer ? await setPayer(mode === 'firm_credits' ? 'firm' : 'personal') : null;
     return answer?.ok === true ? { ok: true } : { ok: false, reason: 'payer_failed' };
-  } catch {
+  } catch (err) {
+    warnFailed('Setting the payer', err);
     return { ok: false, reason: 'payer_failed' };
   }
 }

@@ -4,6 +4,7 @@
 // later so the cost shows for a while.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AccountStatus, FirmQuota } from '../../../../contracts/cloud/account';
+import { warnFailed } from '../../../shared/warn-failed';
 import { getOptionalBridge } from '../../bridge';
 import { localService } from '../../services/local-service';
 import { chatCapability, isProxyProvider, type ModelsInfo, providerLabel } from './models';
@@ -21,6 +22,8 @@ export interface CreditsState {
   signedIn: boolean | undefined;
   sessionExpired: boolean;
   models: ModelsInfo | undefined;
+  /** The models have been read once (or the read failed): until then the mode is not known. */
+  known: boolean;
   refresh: () => Promise<void>;
 }
 
@@ -45,7 +48,8 @@ async function readAccount(): Promise<AccountRead> {
   let status: AccountStatus;
   try {
     status = await refresh();
-  } catch {
+  } catch (err) {
+    warnFailed('Refreshing the account status', err);
     return { read: false };
   }
   if (!status || typeof status !== 'object') return { read: false };
@@ -68,7 +72,8 @@ async function readModels(): Promise<ModelFields | { metered: false }> {
     const models = await localService.getModels();
     const current = chatCapability(models)?.current_provider;
     return { models, metered: isProxyProvider(models, current), vendor: providerLabel(models, current) };
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the models', err);
     return { metered: false };
   }
 }
@@ -83,6 +88,7 @@ const INITIAL: Omit<CreditsState, 'refresh'> = {
   signedIn: undefined,
   sessionExpired: false,
   models: undefined,
+  known: false,
 };
 
 export function useCredits(busy: boolean): CreditsState {
@@ -98,7 +104,7 @@ export function useCredits(busy: boolean): CreditsState {
   const readBoth = useCallback(async (gen: number | null): Promise<AccountRead | null> => {
     const [models, account] = await Promise.all([readModels(), readAccount()]);
     if (!mounted.current || (gen !== null && gen !== generation.current)) return null;
-    setState((s) => ({ ...s, ...models, ...(account.read ? account.fields : {}) }));
+    setState((s) => ({ ...s, ...models, ...(account.read ? account.fields : {}), known: true }));
     return account;
   }, []);
 

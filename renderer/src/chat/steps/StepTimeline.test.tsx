@@ -142,3 +142,32 @@ describe('StepTimeline', () => {
     expect(container.innerHTML).toBe('');
   });
 });
+
+describe('a write that waits for approval', () => {
+  const asking = () =>
+    tool('write', {
+      arguments: { file_path: '案件材料/drafts/提纲.md' },
+      result: JSON.stringify({
+        approval_required: true,
+        project: '甲案',
+        approval_token: 'tok',
+        approval_summary: '在《甲案》中新建 案件材料/drafts/提纲.md',
+      }),
+    });
+
+  it.each([
+    ['批准', { status: 'success', message: '已写入 案件材料/drafts/提纲.md' }, '已写入文件'],
+    ['拒绝', { status: 'success', message: '已拒绝写入' }, '已拒绝写入文件'],
+    ['批准', { status: 'error', message: '操作请求已过期或不存在' }, '待批准：写入文件'],
+  ])('says it waits until it is decided; after %s (%j) it reads %s', async (button, reply, after) => {
+    const { localService } = await import('../../services/local-service');
+    const decide = vi.spyOn(localService, 'decideProjectFileApproval').mockResolvedValue(reply);
+    const { container } = render(<StepTimeline steps={[asking()]} live={false} />);
+    expect(lines(container)).toEqual(['待批准：写入文件']);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await screen.findByText(reply.message);
+    expect(lines(container)).toEqual([after]);
+    expect(decide).toHaveBeenCalledWith('甲案', 'tok', button === '批准' ? 'approve' : 'reject');
+    decide.mockRestore();
+  });
+});

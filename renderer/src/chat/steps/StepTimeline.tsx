@@ -2,7 +2,7 @@
 // per run of tool calls, under an optional header that summarises the thinking phase.
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { Fragment, useState } from 'react';
-import { translate } from '../../i18n';
+import { fillPlaceholders, translate } from '../../i18n';
 import { MarkdownView } from '../markdown';
 import type { Step, ThoughtSummary, ToolStep } from '../types/chat-records';
 import { groupSteps, type StepGroup } from './group-steps';
@@ -28,8 +28,8 @@ function recoveredAfter(groups: StepGroup[], index: number): boolean {
 }
 
 export function thoughtHeader(thought: ThoughtSummary): string {
-  const parts = [translate('thinking_seconds').replaceAll('{n}', String(thought.seconds))];
-  if (thought.tools) parts.push(translate('thinking_tools').replaceAll('{n}', String(thought.tools)));
+  const parts = [fillPlaceholders(translate('thinking_seconds'), { n: thought.seconds })];
+  if (thought.tools) parts.push(fillPlaceholders(translate('thinking_tools'), { n: thought.tools }));
   if (thought.capped) parts.push(translate('thinking_capped'));
   return parts.join(' · ');
 }

@@ -1,18 +1,20 @@
 // One line of the step timeline for a run of calls of one tool: what was done to what, its duration,
 // the targets and error texts on demand, a report link for failed calls, and their approval cards.
-import { Check, ChevronDown, ChevronRight, LoaderCircle, X } from 'lucide-react';
+import { Check, ChevronDown, ChevronRight, Clock, LoaderCircle, X } from 'lucide-react';
 import { useState } from 'react';
 import { translate } from '../../i18n';
-import { FileApprovalCard } from '../cards/FileApprovalCard';
+import { type ApprovalState, FileApprovalCard } from '../cards/FileApprovalCard';
 import type { ToolStep } from '../types/chat-records';
 import { isFailedStep, parseApprovalRequest } from './group-steps';
 import {
   formatStepDuration,
   RECOVERABLE_TOOLS,
+  toolAwaitingLabel,
   toolCheckedLabel,
   toolDoneLabel,
   toolFailedLabel,
   toolRawTarget,
+  toolRejectedLabel,
   toolRunningLabel,
   toolTargetLabel,
 } from './tool-phrases';
@@ -32,8 +34,16 @@ function errorText(step: ToolStep): string {
   return text.length > ERROR_TEXT_LIMIT ? `${text.slice(0, ERROR_TEXT_LIMIT)}…` : text;
 }
 
-/** The line's state, shared by the view and its tests. */
-export function toolGroupSummary(name: string, steps: ToolStep[], recovered: boolean) {
+/**
+ * The line's state, shared by the view and its tests. `decisions` are the states of the group's
+ * approval cards by step id: a call that waits for approval is not done until it is approved.
+ */
+export function toolGroupSummary(
+  name: string,
+  steps: ToolStep[],
+  recovered: boolean,
+  decisions: Record<string, ApprovalState> = {},
+) {
   const running = steps.some((s) => s.status === 'running');
   const failed = steps.filter(isFailedStep);
   const successCount = Math.max(0, steps.length - failed.length);
@@ -41,9 +51,15 @@ export function toolGroupSummary(name: string, steps: ToolStep[], recovered: boo
   const shownAsError = allFailed && !(recovered && RECOVERABLE_TOOLS.has(name));
   const checked = allFailed && !shownAsError;
   const raw = toolRawTarget(steps[0]?.arguments);
+  const asked = steps.filter((step) => parseApprovalRequest(step) !== null);
+  const decided = asked.map((step) => decisions[step.id] ?? 'pending');
+  const awaiting = !running && !shownAsError && decided.some((d) => d !== 'approved' && d !== 'rejected');
+  const rejected = !running && !shownAsError && asked.length > 0 && decided.every((d) => d === 'rejected');
   let label: string;
   if (running) label = toolRunningLabel(name, raw);
   else if (shownAsError) label = toolFailedLabel(name, raw);
+  else if (awaiting) label = toolAwaitingLabel(name, raw);
+  else if (rejected) label = toolRejectedLabel(name, raw);
   else if (checked) label = toolCheckedLabel(name, raw);
   else label = toolDoneLabel(name, successCount || steps.length, raw);
   const total = steps.reduce(
@@ -53,12 +69,13 @@ export function toolGroupSummary(name: string, steps: ToolStep[], recovered: boo
   const duration = running ? '' : formatStepDuration(total);
   const targets = steps.map((s) => toolTargetLabel(s.arguments)).filter((t) => t !== '');
   const errors = failed.map(errorText).filter((t) => t !== '');
-  return { running, failed, shownAsError, checked, label, duration, targets, errors };
+  return { running, failed, shownAsError, checked, awaiting, label, duration, targets, errors };
 }
 
 export function ToolStepGroup({ name, steps, recovered, onReport }: ToolStepGroupProps) {
   const [open, setOpen] = useState(false);
-  const s = toolGroupSummary(name, steps, recovered);
+  const [decisions, setDecisions] = useState<Record<string, ApprovalState>>({});
+  const s = toolGroupSummary(name, steps, recovered, decisions);
   const hasDetails = s.targets.length > 0 || s.errors.length > 0;
   const canReport = Boolean(onReport) && s.failed.length > 0 && !s.running;
   const approvals = steps
@@ -69,6 +86,7 @@ export function ToolStepGroup({ name, steps, recovered, onReport }: ToolStepGrou
   if (s.running)
     icon = <LoaderCircle className="step-icon-running h-3.5 w-3.5 animate-spin text-muted" aria-hidden />;
   else if (s.shownAsError) icon = <X className="step-icon-failed h-3.5 w-3.5 text-danger" aria-hidden />;
+  else if (s.awaiting) icon = <Clock className="step-icon-awaiting h-3.5 w-3.5 text-muted" aria-hidden />;
   else if (s.checked) icon = <Check className="step-icon-checked h-3.5 w-3.5 text-faint" aria-hidden />;
 
   const line = (
@@ -131,7 +149,11 @@ export function ToolStepGroup({ name, steps, recovered, onReport }: ToolStepGrou
         </div>
       )}
       {approvals.map(({ step, request }) => (
-        <FileApprovalCard key={step.id} approval={request!} />
+        <FileApprovalCard
+          key={step.id}
+          approval={request!}
+          onStateChange={(state) => setDecisions((d) => ({ ...d, [step.id]: state }))}
+        />
       ))}
     </div>
   );

@@ -42,6 +42,7 @@ export function parseApprovalRequest(step: Step): FileApprovalRequest | null {
   try {
     parsed = JSON.parse(step.result);
   } catch {
+    // A result that is not JSON is plain output.
     return null;
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;

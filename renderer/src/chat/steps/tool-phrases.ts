@@ -119,6 +119,18 @@ export function toolDoneLabel(name: string, count: number, rawTarget?: string): 
   return `已${p.verb} ${count} ${p.measure}${p.noun}`;
 }
 
+/** A file operation that waits for the user's approval: "待批准：写入文件". */
+export function toolAwaitingLabel(name: string, rawTarget?: string): string {
+  const p = toolPhrase(name, rawTarget);
+  return `待批准：${p.verb}${p.noun}`;
+}
+
+/** A file operation the user rejected: "已拒绝写入文件". */
+export function toolRejectedLabel(name: string, rawTarget?: string): string {
+  const p = toolPhrase(name, rawTarget);
+  return `已拒绝${p.verb}${p.noun}`;
+}
+
 export function toolCheckedLabel(name: string, rawTarget?: string): string {
   if (isSkillSpecRead(name, rawTarget)) return '已查阅技能规范';
   const p = toolPhrase(name, rawTarget);

@@ -6,6 +6,7 @@
 import { Eye, Loader2, MessageSquare } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ModelCapability, ModelsInfo } from '../../../../contracts/backend/models';
+import { warnFailed } from '../../../shared/warn-failed';
 import { SelectMenu, type SelectOption } from '../../components/SelectMenu';
 import { type StringKey, translate } from '../../i18n';
 import { localService } from '../../services/local-service';
@@ -40,7 +41,8 @@ export function ModelSelectors({ reloadKey = 0, onChanged }: { reloadKey?: numbe
     try {
       const info = await localService.getModels();
       if (ticket === reads.current) setModels(info);
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the models', err);
       if (ticket === reads.current) setModels(null);
     }
   }, []);
@@ -66,8 +68,9 @@ export function ModelSelectors({ reloadKey = 0, onChanged }: { reloadKey?: numbe
         model,
       });
       landed = true;
-    } catch {
+    } catch (err) {
       // the next read shows the old choice again
+      warnFailed('Choosing the model', err);
       setFailed(true);
     } finally {
       await load();

@@ -1,7 +1,7 @@
 // The problem report dialog: a reply without a request id is reported without a log, and a report
 // that fails says why (the backend's refusal) or that it was not sent.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { LocalServiceHttpError, localService } from '../../services/local-service';
+import { LocalServiceHttpError, LocalServiceRefusal, localService } from '../../services/local-service';
 import type { ChatMessage } from '../types/chat-records';
 import { ProblemReportDialog } from './ProblemReportDialog';
 
@@ -43,10 +43,15 @@ describe('ProblemReportDialog', () => {
   it.each([
     [
       'a refusal shows the backend reason',
-      new Error('问题报告没能保存，请稍后再试。'),
+      new LocalServiceRefusal('问题报告没能保存，请稍后再试。'),
       '问题报告没能保存，请稍后再试。',
     ],
     ['a lost request says it was not sent', new TypeError('Failed to fetch'), '报告没有发出去，请稍后再试。'],
+    [
+      'a failed bridge call is not the backend speaking',
+      new Error('bridge closed'),
+      '报告没有发出去，请稍后再试。',
+    ],
     [
       'an HTTP failure says it was not sent',
       new LocalServiceHttpError(500, 'Internal Server Error', 'boom'),

@@ -3,10 +3,11 @@
 // excerpt that looks like a secret is masked before it is shown or sent. The reply's message replaces
 // the form; a refusal shows the backend's reason, a report that never arrived says it was not sent.
 import { useEffect, useState } from 'react';
+import { warnFailed } from '../../../shared/warn-failed';
 import { Button } from '../../components/Button';
 import { ModalDialog } from '../../components/ModalDialog';
 import { translate } from '../../i18n';
-import { localService } from '../../services/local-service';
+import { localService, refusalReason } from '../../services/local-service';
 import type { ChatMessage, Step } from '../types/chat-records';
 import { errorTextOf, type LogExcerpt, maskSecrets, NOTE_MAX, reportBody } from './report';
 
@@ -26,7 +27,8 @@ async function readExcerpt(requestId: string | undefined): Promise<LogExcerpt> {
     const reply = (await localService.getDiagnosticsExcerpt(requestId)) as Partial<LogExcerpt>;
     if (reply.found !== true) return NOT_FOUND;
     return { found: true, text: maskSecrets(String(reply.text ?? '')), truncated: reply.truncated === true };
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the log excerpt', err);
     return NOT_FOUND;
   }
 }
@@ -63,10 +65,9 @@ export function ProblemReportDialog({ sessionId, message, step, model, onClose }
       );
       setOutcome({ text: String(reply.message ?? ''), failed: false });
     } catch (err) {
-      // A reply with status "error" is a plain Error carrying the backend's reason; anything else (no
-      // connection, an HTTP failure) has no text meant for the user.
-      const refusal = err instanceof Error && err.constructor === Error ? err.message : '';
-      setOutcome({ text: refusal || translate('problem_report_failed'), failed: true });
+      // Only a refusal carries the backend's reason; anything else (no connection, an HTTP failure)
+      // has no text meant for the user.
+      setOutcome({ text: refusalReason(err) || translate('problem_report_failed'), failed: true });
     } finally {
       setSending(false);
     }

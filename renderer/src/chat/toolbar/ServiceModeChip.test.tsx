@@ -2,12 +2,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import type { FirmQuota } from '../../../../contracts/cloud/account';
+import { hostedModels } from '../../../test-support/models';
 import { ConfirmDialogHost } from '../../components/ConfirmDialogHost';
-import { localService } from '../../services/local-service';
+import { LocalServiceRefusal, localService } from '../../services/local-service';
 import { useDialogStore } from '../../stores/dialog-store';
 import { AccountNoticeBanner } from '../service/AccountNoticeBanner';
 import type { CreditsState } from '../service/use-credits';
-import { hostedModels } from './models-fixture';
 import { ServiceModeChip } from './ServiceModeChip';
 
 const models = hostedModels;
@@ -32,6 +32,7 @@ const credits = (over: Partial<CreditsState> = {}): CreditsState => ({
   signedIn: true,
   sessionExpired: false,
   models,
+  known: true,
   refresh: vi.fn(async () => {}),
   ...over,
 });
@@ -126,7 +127,7 @@ describe('the model pickers in the popover', () => {
   });
 
   it('a refused choice says so and keeps the popover as it was', async () => {
-    vi.spyOn(localService, 'modelsAction').mockRejectedValue(new Error('该厂商没有这个模型'));
+    vi.spyOn(localService, 'modelsAction').mockRejectedValue(new LocalServiceRefusal('该厂商没有这个模型'));
     const state = credits();
     await pickDeepseek(state);
     expect(screen.getByTestId('model-select-failed').textContent).toBe(

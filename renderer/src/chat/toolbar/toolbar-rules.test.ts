@@ -2,10 +2,10 @@
 // report's body and the masking of secrets in a log excerpt.
 import type { ModelsInfo } from '../../../../contracts/backend/models';
 import type { FirmQuota } from '../../../../contracts/cloud/account';
+import { hostedModels } from '../../../test-support/models';
 import type { ChatMessage, ToolStep } from '../types/chat-records';
 import { chipView } from './chip-view';
 import { capabilityOptions } from './model-options';
-import { hostedModels } from './models-fixture';
 import { maskSecrets, reportBody } from './report';
 import { retryChoices } from './retry-choices';
 import { popoverSpot } from './use-popover';

@@ -5,11 +5,13 @@ import type {
   DeleteMessagesReply,
   MessageReply,
   PendingQuestionsReply,
+  PollReply,
   SteerReply,
 } from '../../../../contracts/backend/chat';
 import type { HistoryPage } from '../../../../contracts/backend/history';
 import type { Reply } from '../../../../contracts/backend/reply';
 import type { SendMessageOptions } from '../../services/local-service';
+import type { FailedTurnLedger } from './failed-turns';
 
 /** The client operations the chat store calls, with the client's own signatures. */
 export interface ChatApi {
@@ -31,10 +33,12 @@ export interface ChatApi {
   getHistory(sessionId: string, page?: number, pageSize?: number): Promise<HistoryPage>;
   clearContext(sessionId: string): Promise<Reply>;
   getServeFileUrl(path: string): string;
+  /** The session's next message the backend did not stream (a turn answered later). */
+  poll?(sessionId: string): Promise<PollReply>;
 }
 
 /** What the chat client's operation answers. */
-export type ReplyOf<Operation extends keyof ChatApi> = Awaited<ReturnType<ChatApi[Operation]>>;
+export type ReplyOf<Operation extends keyof ChatApi> = Awaited<ReturnType<NonNullable<ChatApi[Operation]>>>;
 
 /** An uploaded attachment as a turn's request names it. */
 export type AttachmentRef = NonNullable<
@@ -52,4 +56,6 @@ export interface ChatStoreDeps {
   now(): number;
   /** A new local id with this prefix (for example "user_…"). */
   newId(prefix: string): string;
+  /** Where failed turns are remembered across reloads; without it they are shown only until then. */
+  failedTurns?: FailedTurnLedger;
 }

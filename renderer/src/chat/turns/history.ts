@@ -2,19 +2,23 @@
 // (and re-attaches the turns that wait for an answer), older pages go in front. A page already being
 // loaded for a session is not asked for twice.
 import type { HistoryMessage } from '../../../../contracts/backend/history';
+import { warnFailed } from '../../../shared/warn-failed';
 import { messageFromHistory } from '../history-mapping';
 import type { ChatMessage } from '../types/chat-records';
 import type { ReplyOf } from './chat-api';
+import { withFailures } from './failed-turns';
 import { resumePendingQuestions } from './pending-questions';
 import type { TurnContext } from './turn-context';
 
 export const HISTORY_PAGE_SIZE = 20;
 
-function mapHistory(ctx: TurnContext, records: unknown): ChatMessage[] {
+function mapHistory(ctx: TurnContext, sessionId: string, records: unknown): ChatMessage[] {
   if (!Array.isArray(records)) return [];
-  return records
+  const mapped = records
     .filter((r): r is HistoryMessage => Boolean(r) && typeof r === 'object')
     .map((r) => messageFromHistory(r, ctx.newId, (path) => ctx.chatApi.getServeFileUrl(path)));
+  // The history keeps a failed turn's partial reply but not that it failed.
+  return withFailures(mapped, ctx.failedTurns?.of(sessionId) ?? [], ctx.newId);
 }
 
 /** Loads a page, or joins its load already running: two page-1 loads would each re-attach the waiting questions. */
@@ -34,11 +38,12 @@ export async function loadHistoryPage(ctx: TurnContext, sessionId: string, page:
   let reply: ReplyOf<'getHistory'>;
   try {
     reply = await ctx.chatApi.getHistory(sessionId, page, HISTORY_PAGE_SIZE);
-  } catch {
+  } catch (err) {
+    warnFailed('Loading the history', err);
     ctx.patchSession(sessionId, { historyLoaded: true });
     return;
   }
-  const mapped = mapHistory(ctx, reply.messages);
+  const mapped = mapHistory(ctx, sessionId, reply.messages);
   ctx.patchSession(sessionId, {
     historyPage: typeof reply.page === 'number' ? reply.page : page,
     historyHasMore: reply.has_more === true,
@@ -59,10 +64,11 @@ export async function refreshLatest(ctx: TurnContext, sessionId: string): Promis
   let reply: ReplyOf<'getHistory'>;
   try {
     reply = await ctx.chatApi.getHistory(sessionId, 1, HISTORY_PAGE_SIZE);
-  } catch {
+  } catch (err) {
+    warnFailed('Refreshing the latest history', err);
     return;
   }
-  const mapped = mapHistory(ctx, reply.messages);
+  const mapped = mapHistory(ctx, sessionId, reply.messages);
   const current = ctx.getSession(sessionId);
   if (current.isStreaming) return;
   const newest = mapped.length > 0 ? mapped[mapped.length - 1].timestamp : 0;

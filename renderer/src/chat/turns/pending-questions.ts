@@ -1,6 +1,8 @@
 // Turns that wait for the user's answer, re-attached after the transcript was reloaded: each waiting
 // question becomes a card on the last loaded reply (or on a new placeholder reply), and a turn with a
 // request id is followed again on its stream.
+
+import { warnFailed } from '../../../shared/warn-failed';
 import type { AgentQuestion, ChatMessage, UserQuestion } from '../types/chat-records';
 import type { ReplyOf } from './chat-api';
 import { attachStream } from './stream-follower';
@@ -60,7 +62,8 @@ export async function resumePendingQuestions(
   let reply: ReplyOf<'getPendingQuestions'>;
   try {
     reply = await ctx.chatApi.getPendingQuestions(sessionId);
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the pending questions', err);
     return;
   }
   const lastLoaded = loaded[loaded.length - 1];

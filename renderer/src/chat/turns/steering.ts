@@ -1,6 +1,8 @@
 // Steering a running turn: a steer shows at once as a pending message, goes to the backend, and is
 // marked applied when the turn's stream says so. A steer the turn did not take (refused, failed, or
 // given back when the turn ended) leaves the transcript and is sent as the next turn instead.
+
+import { warnFailed } from '../../../shared/warn-failed';
 import type { ChatMessage } from '../types/chat-records';
 import {
   applyNextSteer,
@@ -47,8 +49,9 @@ export async function steer(ctx: TurnContext, sessionId: string, text: string): 
       now.steers = queueSteer(now.steers, { id: message.id, text: trimmed });
       return;
     }
-  } catch {
+  } catch (err) {
     // not taken: sent as the next turn below
+    warnFailed('Steering the running turn', err);
   } finally {
     runtime.steers = steerSettled(runtime.steers);
   }

@@ -2,10 +2,17 @@
 // applied to the reply, and the turn's end (done, an error, a drop) ending the session's streaming.
 // After done the stream stays open a short tail for a late voice_attach.
 import { DeltaBatcher } from '../delta-batcher';
-import { applyReplyEvent, parseStreamEvent, type StreamEvent, turnEffectOf } from '../stream-events';
+import {
+  applyReplyEvent,
+  connectionFailure,
+  parseStreamEvent,
+  type StreamEvent,
+  turnEffectOf,
+} from '../stream-events';
 import type { FollowedStream } from './session-runtime';
 import { flushQueuedSteers, onSteerApplied } from './steering';
 import type { TurnContext } from './turn-context';
+import { rememberFailedTurn } from './turn-seqs';
 
 /** How long a turn's stream stays open after done, for a late voice_attach. */
 export const STREAM_TAIL_MS = 1500;
@@ -53,10 +60,12 @@ function onStreamData(ctx: TurnContext, handle: FollowedStream, data: unknown): 
         setUserSeqBefore(ctx, sessionId, replyId, event.user_seq);
       finishTurn(ctx, handle);
       scheduleClose(ctx, handle, STREAM_TAIL_MS);
+      if (event.type === 'done' && event.is_error === true) void rememberFailedTurn(ctx, sessionId, replyId);
       break;
     case 'finish-and-close':
       finishTurn(ctx, handle);
       closeStream(ctx, handle);
+      if (event.type === 'error') void rememberFailedTurn(ctx, sessionId, replyId);
       break;
     case 'steer':
       onSteerApplied(ctx, sessionId);
@@ -78,9 +87,12 @@ function onStreamDrop(ctx: TurnContext, handle: FollowedStream): void {
   if (!handle.finished) {
     // Cut off before done: the reply is marked interrupted (with the retry offer), not left looking complete.
     ctx.updateMessage(handle.sessionId, handle.replyId, (m) =>
-      m.failure ? m : { ...m, failure: { cls: 'connection', message: STREAM_INTERRUPTED } },
+      m.failure ? m : { ...m, failure: connectionFailure(STREAM_INTERRUPTED) },
     );
     finishTurn(ctx, handle);
+    closeStream(ctx, handle);
+    void rememberFailedTurn(ctx, handle.sessionId, handle.replyId);
+    return;
   }
   closeStream(ctx, handle);
 }

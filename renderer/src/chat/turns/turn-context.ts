@@ -83,6 +83,4 @@ export function createTurnContext(deps: ChatStoreDeps, cell: SessionsCell, send:
   };
 }
 
-/** An error as the platform writes it as text: its kind, a colon and its message. */
-export const errorText = (err: unknown) => String(err);
-export const errorMessage = (err: unknown) => (err instanceof Error ? err.message : String(err));
+export { errorMessage, errorText } from '../../services/local-service/errors';

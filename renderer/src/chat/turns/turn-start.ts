@@ -2,8 +2,12 @@
 // transcript at once, the turn is posted, and its reply is followed on its stream (or filled inline,
 // or failed). A Stop while the POST is still out shows at once and cancels the turn once the reply
 // names it.
+
+import { warnFailed } from '../../../shared/warn-failed';
+import { closeOpenQuestions, connectionFailed } from '../stream-events';
 import type { Attachment, ChatMessage, RetryOptions, SendOptions } from '../types/chat-records';
 import type { AttachmentRef } from './chat-api';
+import { followLaterReply } from './later-reply';
 import { attachStream, closeStream } from './stream-follower';
 import { errorText, type TurnContext } from './turn-context';
 
@@ -29,28 +33,14 @@ export function turnMessages(
   return [user, reply];
 }
 
-/** A reply the user stopped: no longer streaming, and marked cancelled. */
-export const stoppedReply = (m: ChatMessage): ChatMessage => ({
-  ...m,
-  isCancelled: true,
-  isStreaming: false,
-});
+/** A reply the user stopped: no longer streaming, marked cancelled, its open question cards closed. */
+export const stoppedReply = (m: ChatMessage): ChatMessage =>
+  closeOpenQuestions({ ...m, isCancelled: true, isStreaming: false });
 
 const attachmentRef = (a: Attachment): AttachmentRef => ({ ...a });
 
-function failReply(
-  ctx: TurnContext,
-  sessionId: string,
-  replyId: string,
-  error: string,
-  message: string,
-): void {
-  ctx.updateMessage(sessionId, replyId, (m) => ({
-    ...m,
-    error,
-    failure: { cls: 'connection', message },
-    isStreaming: false,
-  }));
+function failReply(ctx: TurnContext, sessionId: string, replyId: string, text: string): void {
+  ctx.updateMessage(sessionId, replyId, (m) => ({ ...m, ...connectionFailed(text), isStreaming: false }));
   ctx.patchSession(sessionId, { isStreaming: false });
 }
 
@@ -112,14 +102,26 @@ export async function startTurn(
       attachStream(ctx, sessionId, requestId, reply.id);
     } else if (typeof answer.inline_reply === 'string' && answer.inline_reply) {
       const inline = answer.inline_reply;
-      ctx.updateMessage(sessionId, reply.id, (m) => ({ ...m, content: inline, isStreaming: false }));
+      const { user_seq: userSeq, bot_seq: botSeq } = answer;
+      // The numbers the backend stored the turn with: regenerate and edit then find it there.
+      ctx.updateMessage(sessionId, reply.id, (m) => ({
+        ...m,
+        content: inline,
+        isStreaming: false,
+        ...(typeof botSeq === 'number' ? { botSeq } : {}),
+      }));
+      if (typeof userSeq === 'number') ctx.updateMessage(sessionId, user.id, (m) => ({ ...m, userSeq }));
       ctx.patchSession(sessionId, { isStreaming: false });
+    } else if (answer.status === 'success' && requestId) {
+      // Answered later: the reply comes through the session's poll.
+      ctx.patchSession(sessionId, { requestId });
+      followLaterReply(ctx, sessionId, requestId, user.id, reply.id);
     } else {
-      failReply(ctx, sessionId, reply.id, 'send failed', 'send failed');
+      failReply(ctx, sessionId, reply.id, 'send failed');
     }
   } catch (err) {
     // A turn stopped while being started shows as stopped; its failed request changes nothing.
-    if (!starting.stopped) failReply(ctx, sessionId, reply.id, errorText(err), errorText(err));
+    if (!starting.stopped) failReply(ctx, sessionId, reply.id, errorText(err));
   } finally {
     if (isStillStarting()) {
       const runtime = ctx.runtimes.peek(sessionId);
@@ -155,7 +157,8 @@ export async function cancelTurn(ctx: TurnContext, sessionId: string): Promise<v
   ctx.patchSession(sessionId, { isStreaming: false, requestId: null });
   try {
     await ctx.chatApi.cancel(requestId, sessionId);
-  } catch {
+  } catch (err) {
     // The stop already shows; the backend ends the turn on its own.
+    warnFailed('Cancelling the turn at the backend', err);
   }
 }

@@ -1,6 +1,8 @@
 // Making a matter from the chat page: a blank one, one retrieved from the sync relay, a folder of this
 // computer, or an encrypted case package. Each ends in a new chat session bound to the new matter;
 // the imports then hand their summary to the intake dialog. Cancelled questions end a flow silently.
+
+import { warnAndReturn } from '../../../shared/warn-failed';
 import { getOptionalBridge } from '../../bridge';
 import { fillPlaceholders, type StringKey, translate } from '../../i18n';
 import type { IntakeRecord } from '../../matters/intake';
@@ -48,7 +50,7 @@ export async function retrieveSyncedMatter(deps: MatterSetupDeps, pending: SyncP
     const written = Array.isArray(reply.written) ? reply.written.length : 0;
     showToast(fillPlaceholders(translate('matters_pending_new_done'), { name: matter, written }));
   } catch (err) {
-    await deps.reloadMatters().catch(() => undefined);
+    await deps.reloadMatters().catch(warnAndReturn('Reloading the matters'));
     await alertDialog(messageOf(err, 'sync_failed'));
   }
 }

@@ -2,8 +2,10 @@
 // ask before sending a text that de-identification has not checked, send with the turn's options,
 // clear what counts for one turn only, and title a new session. Also the resend of queued texts after
 // a turn, which hands them back to the composer when the send is refused.
+
+import { warnFailed } from '../../../shared/warn-failed';
 import { translate } from '../../i18n';
-import type { SteerMode } from '../composer/ChatComposer';
+import type { SteerMode } from '../composer/commands';
 import type { Attachment, SendOptions } from '../types/chat-records';
 import { titleFromFirstLine } from './layout';
 
@@ -91,13 +93,15 @@ async function titleNewSession(
   try {
     if (deId) await act.renameSession(sessionId, titleFromFirstLine(text, translate('session_new')));
     else await act.generateSessionTitle(sessionId, text);
-  } catch {
+  } catch (err) {
     // The session keeps the title it has.
+    warnFailed('Naming the session', err);
   }
   try {
     await act.loadSessions();
-  } catch {
+  } catch (err) {
     // The list shows what it had.
+    warnFailed('Reloading the session list', err);
   }
 }
 
@@ -117,7 +121,8 @@ export async function resendQueued(
   let sent = false;
   try {
     sent = await send(joined);
-  } catch {
+  } catch (err) {
+    warnFailed('Sending the queued texts', err);
     sent = false;
   }
   if (!sent) putBack(joined);

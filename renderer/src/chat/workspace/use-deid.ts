@@ -2,6 +2,7 @@
 // protected preview, counts), the matter's own terms, and the accepted and rejected findings. Any
 // change of what would be sent drops the applied state; a check that was overtaken changes nothing.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { warnAndReturn, warnFailed } from '../../../shared/warn-failed';
 import { translate } from '../../i18n';
 import { localService } from '../../services/local-service';
 import { alertDialog } from '../../stores/dialog-store';
@@ -89,7 +90,8 @@ export function useDeid(matter: string) {
         setFilesBlocked(Array.isArray(reply.files_blocked) ? (reply.files_blocked as string[]) : []);
         setApplied(true);
         setApplying(false);
-      } catch {
+      } catch (err) {
+        warnFailed('Applying de-identification', err);
         if (mine !== check.current) return;
         setApplied(false);
         setApplying(false);
@@ -103,7 +105,8 @@ export function useDeid(matter: string) {
   const setTerms = useCallback(
     (next: string[]) => {
       setTermsState(next);
-      if (matter) localService.setDeidTerms(matter, next).catch(() => undefined);
+      if (matter)
+        localService.setDeidTerms(matter, next).catch(warnAndReturn('Saving the de-identification terms'));
     },
     [matter],
   );

@@ -8,6 +8,7 @@ import type {
   MatterEntry,
   MatterFileTrashEntry,
 } from '../../../../contracts/backend/matter-files';
+import { warnAndReturn, warnFailed } from '../../../shared/warn-failed';
 import { getOptionalBridge } from '../../bridge';
 import { fillPlaceholders, type StringKey, translate } from '../../i18n';
 import { isFolderEntry, lastSegment, materialsAbsolutePath, parentFolderOf } from '../../matters/paths';
@@ -85,8 +86,9 @@ export function useMatterFiles({
     try {
       const reply = await localService.browseMatter(name, path, { includeLatest: true });
       if (id === seq.current && reply.status === 'success') setBrowse(reply);
-    } catch {
+    } catch (err) {
       // The pane keeps what it showed.
+      warnFailed('Browsing the matter folder', err);
     } finally {
       if (id === seq.current) setLoading(false);
     }
@@ -100,8 +102,9 @@ export function useMatterFiles({
       const reply = await localService.getMatterTrash(name);
       if (reply.status === 'success' && name === matterRef.current)
         setTrash(Array.isArray(reply.entries) ? reply.entries : []);
-    } catch {
+    } catch (err) {
       // The trash view shows what it had.
+      warnFailed('Reading the matter trash', err);
     } finally {
       setTrashLoading(false);
     }
@@ -111,7 +114,7 @@ export function useMatterFiles({
     await Promise.all([
       browseTo(folderOf(browseRef.current, matterRef.current)),
       loadTrash(),
-      reloadMatters().catch(() => undefined),
+      reloadMatters().catch(warnAndReturn('Reloading the matters')),
     ]);
   }, [browseTo, loadTrash, reloadMatters]);
 
@@ -152,8 +155,9 @@ export function useMatterFiles({
         reply.latest_file_path !== browseRef.current?.latest_file_path
       )
         setBrowse(reply);
-    } catch {
+    } catch (err) {
       // The next focus looks again.
+      warnFailed('Refreshing the matter folder', err);
     }
   }, []);
   const loadingRef = useRef(loading);
@@ -188,7 +192,7 @@ export function useMatterFiles({
             ? parentFolderOf({ path: reply.path })
             : folderOf(browseRef.current, matterRef.current),
         );
-        await reloadMatters().catch(() => undefined);
+        await reloadMatters().catch(warnAndReturn('Reloading the matters'));
       } catch (err) {
         showErrorToast(failure(err, 'matter_upload_failed'));
       } finally {
@@ -300,7 +304,7 @@ export function useMatterFiles({
         await alertDialog(failure(err, 'project_folder_failed'));
       }
       await browseTo(folderOf(browseRef.current, matterRef.current));
-      await reloadMatters().catch(() => undefined);
+      await reloadMatters().catch(warnAndReturn('Reloading the matters'));
     },
     async onDownloadFolder(path: string) {
       setDownloading(path || '.');

@@ -79,7 +79,7 @@ const en: Record<keyof typeof zh, string> = {
   wxa_rebind: 'Bind another WeChat',
   wxa_gen_busy: 'Generating…',
   wxa_desc:
-    'Ask questions and hand over tasks in WeChat, billed to your account’s credits. While this computer is on, it handles the tasks (with the case files on it); when it is offline the server answers. A dark or locked screen does not matter — “Keep awake when locked” under “When you leave the computer” below is on by default, so it stays online while you are away.',
+    'Ask questions and hand over tasks in WeChat, billed to your account’s credits. While this computer is on, it handles the tasks (with the case files on it); when it is offline the server answers. A dark or locked screen does not matter — “Stay awake while locked” under “When away” below is on by default, so it stays online while you are away.',
   wxa_login_first: 'Log in on the Account page first, then come back to generate the binding QR code.',
   wxa_session_expired:
     'The server no longer accepts this computer’s account session. Sign in again on the Account page with your phone number and SMS code (no need to log out first), then generate the QR code again.',

@@ -152,7 +152,7 @@ const en: Record<keyof typeof zh, string> = {
   account_wechat_bind_link: 'Open web page to get the binding QR code',
   account_referral_title: 'Invite a friend',
   account_referral_desc:
-    'Enter a friend’s phone number to make an invite link. Your friend gets ¥{discount} off on signing up, and you get {credits} credits once they buy.',
+    'Enter a friend’s phone number to make an invite link. Your friend gets ¥{discount} off on signing up, and you get {credits} {credits|credit|credits} once they buy.',
   account_referral_phone_placeholder: 'Friend’s phone number',
   account_referral_invite: 'Generate invite link',
   account_referral_inviting: 'Generating…',
@@ -162,7 +162,7 @@ const en: Record<keyof typeof zh, string> = {
   account_referral_copy: 'Copy',
   account_referral_copied: 'Copied',
   account_referral_empty: 'No invitations yet.',
-  account_referral_earned: '{n} credits earned',
+  account_referral_earned: '{n} {n|credit|credits} earned',
 };
 
 export const accountStrings = {

@@ -1,5 +1,5 @@
 // Texts of the window frame: header, navigation rail and more-menu, session list, updates, window
-// controls, dialogs and toasts, the start-up and access-password screens, shared controls.
+// controls, dialogs and toasts, the start-up, access-password and error screens, shared controls.
 const zh = {
   product_name: '栎澄法律',
   product_tagline: 'AI 法律工作台',
@@ -74,11 +74,18 @@ const zh = {
   status_retry: '重试',
   status_unavailable: '本机服务暂停服务',
 
+  crash_title: '窗口出错了',
+  crash_desc: '这个页面遇到了一个错误，没能显示出来。可以再试一次，或重新载入窗口。',
+  crash_retry: '再试一次',
+  crash_reload: '重新载入窗口',
+  crash_detail: '错误详情',
+
   login_title: '请输入访问密码',
   login_desc: '此客户端已设置访问密码，请输入以继续',
   login_placeholder: '访问密码',
   login_submit: '进入',
   login_error: '密码错误，请重试',
+  login_busy: '登录尝试过于频繁（本机可能有其他程序在试密码），密码未核对，请几秒后再试',
   login_checking: '验证中...',
 
   project_delete: '删除项目',
@@ -168,11 +175,19 @@ const en: Record<keyof typeof zh, string> = {
   status_retry: 'Retry',
   status_unavailable: 'The local service is closed',
 
+  crash_title: 'Something went wrong',
+  crash_desc: 'This page ran into an error and could not be shown. Try again, or reload the window.',
+  crash_retry: 'Try again',
+  crash_reload: 'Reload window',
+  crash_detail: 'Error details',
+
   login_title: 'Enter access password',
   login_desc: 'This client is password-protected. Enter the password to continue.',
   login_placeholder: 'Access password',
   login_submit: 'Enter',
   login_error: 'Wrong password, please try again',
+  login_busy:
+    'Too many login attempts at once (another program on this computer may be guessing); the password was not checked, try again in a few seconds',
   login_checking: 'Verifying...',
 
   project_delete: 'Delete project',

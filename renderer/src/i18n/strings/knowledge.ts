@@ -44,6 +44,8 @@ const zh = {
   knowledge_import_failed: '导入失败',
   knowledge_import_result: '导入 {imported} 个，跳过 {skipped} 个，失败 {failed} 个',
   knowledge_import_first_failure: '{name}：{reason}',
+  knowledge_import_revisions:
+    '{name} 带有未接受的修订和批注（插入 {insertions} 处、删除 {deletions} 处、批注 {comments} 条），已原样标在文中',
   knowledge_working: '处理中...',
   knowledge_request_failed: '请求失败，请稍后重试',
   knowledge_category_created: '分类已创建',
@@ -75,8 +77,8 @@ const en: Record<keyof typeof zh, string> = {
   knowledge_title: 'Knowledge Base',
   knowledge_loading: 'Loading knowledge base...',
   knowledge_scope_hint: 'Your personal shelf, shared across cases and kept apart from any matter’s files',
-  knowledge_stats: '{pages} pages · {size}',
-  knowledge_statutes_inline: '{count} statutes in the shared database',
+  knowledge_stats: '{pages} {pages|page|pages} · {size}',
+  knowledge_statutes_inline: '{count} {count|statute|statutes} in the shared database',
   knowledge_tab_docs: 'Documents',
   knowledge_tab_graph: 'Graph',
   knowledge_learn_style_hint:
@@ -89,7 +91,7 @@ const en: Record<keyof typeof zh, string> = {
   knowledge_statutes_count: '{count} national-level instruments · current to {snapshot}',
   knowledge_statutes_how:
     'Nothing to import — when drafting or advising, the agent looks a provision up here before citing it. If it is not in the database it says so and marks the passage for human review rather than reciting from memory. Requires sign-in; lookups cost no credits. Click for coverage.',
-  knowledge_statutes_list_title: '{count} instruments · sample',
+  knowledge_statutes_list_title: '{count} {count|instrument|instruments} · sample',
   knowledge_statutes_list_more:
     'Ask in chat whether a specific statute is covered; the agent checks here before citing any provision.',
   knowledge_import_documents: 'Import documents',
@@ -109,13 +111,15 @@ const en: Record<keyof typeof zh, string> = {
   knowledge_new_document: 'New document',
   knowledge_drop_hint: 'Drop files here to import',
   knowledge_import_choose_files: 'Choose PDF, Word, Excel, PowerPoint, Markdown, TXT or CSV files',
-  knowledge_import_too_many: 'Import at most {max} files at a time',
+  knowledge_import_too_many: 'Import at most {max} {max|file|files} at a time',
   knowledge_import_file_too_large: '{name} exceeds {max}MB',
   knowledge_import_total_too_large: 'Total import size cannot exceed 200MB',
   knowledge_importing: 'Importing...',
   knowledge_import_failed: 'Import failed',
   knowledge_import_result: '{imported} imported · {skipped} skipped · {failed} failed',
   knowledge_import_first_failure: '{name}: {reason}',
+  knowledge_import_revisions:
+    '{name} carries unaccepted changes and comments ({insertions} insertions, {deletions} deletions, {comments} comments), kept marked in the text',
   knowledge_working: 'Working...',
   knowledge_request_failed: 'Request failed, please try again',
   knowledge_category_created: 'Category created',

@@ -148,7 +148,7 @@ const en: Record<keyof typeof zh, string> = {
     'Uploaded from another computer. Retrieving creates the matter here; the server copy is deleted once it lands.',
   matters_pending_partial:
     'Supplement · files the WeChat assistant produced on the server while the desktop was offline; not a whole case',
-  sync_pending_line: 'From “{device}” · {when} · {files} files · {size}',
+  sync_pending_line: 'From “{device}” · {when} · {files} {files|file|files} · {size}',
   sync_pending_expires: 'Kept until {expires}',
   matters_pending_new_retrieve: 'Retrieve here',
   matters_pending_new_drop: 'Discard',
@@ -158,7 +158,7 @@ const en: Record<keyof typeof zh, string> = {
   matters_pending_merge_go: 'Merge',
   sync_cancel: 'Cancel',
   matters_pending_merge_done:
-    'Merged into “{name}”: {written} files written ({trashed} overwritten, old versions in the sync trash). The server copy has been cleared.',
+    'Merged into “{name}”: {written} {written|file|files} written ({trashed} overwritten, old versions in the sync trash). The server copy has been cleared.',
   matters_pending_new_drop_ask:
     'Delete the server copy of “{name}”? This computer has no copy; after this only the computer that uploaded it will.',
   sync_remote_deleted: 'Server copy deleted. Local files untouched.',
@@ -190,9 +190,9 @@ const en: Record<keyof typeof zh, string> = {
   matters_trash_confirm:
     'Move this matter to the case trash? Nothing is deleted — you can restore it at any time. ({name})',
   matters_export_failed: 'Packing failed',
-  matters_export_done: '{n} files packed — pick where to save it.',
+  matters_export_done: '{n} {n|file|files} packed — pick where to save it.',
   matters_export_encrypted_done:
-    '{n} files packed and encrypted ({firm}) — pick where to save it. Your colleague imports it via New case → Import an encrypted case package. Colleagues who join later and newly replaced computers cannot open this copy; just export it again then.',
+    '{n} {n|file|files} packed and encrypted ({firm}) — pick where to save it. Your colleague imports it via New case → Import an encrypted case package. Colleagues who join later and newly replaced computers cannot open this copy; just export it again then.',
   matters_trash_title: 'Case trash',
   matters_trash_hint:
     'These matters are still whole on your computer and can be restored at any time. Permanent deletion is the one thing here that cannot be undone, so it asks you to type the case name exactly.',
@@ -229,7 +229,7 @@ const en: Record<keyof typeof zh, string> = {
   matters_case_no_adopt: 'Use this',
   matters_case_no_truncated: 'Too many files; only the first batch was scanned.',
   matters_case_no_none:
-    'No docket number found (scanned {n} files). There is none before filing anyway — come back once there is.',
+    'No docket number found (scanned {n} {n|file|files}). There is none before filing anyway — come back once there is.',
   matters_lawyer_from_account: 'Signed in as {name}',
   matters_cancel: 'Cancel',
   matters_save: 'Save',

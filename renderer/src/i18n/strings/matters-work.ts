@@ -89,6 +89,7 @@ const zh = {
   sync_preview: '先看会动哪些文件',
   sync_retrieve: '取回到本机',
   sync_drop_remote: '删除服务器上那份',
+  sync_drop_remote_confirm: '删除服务器上「{name}」的这份副本？删掉后就不能在别的电脑上取回它了。',
   sync_nothing_pending: '服务器上没有这个案件的待取回副本。',
   sync_plan_add: '新增',
   sync_plan_overwrite: '覆盖',
@@ -138,7 +139,7 @@ const en: Record<keyof typeof zh, string> = {
   matters_doc_baseline_previous: 'Against the previous draft',
   matters_doc_baseline_unavailable:
     'The previous version yields no comparable text; compare the originals below instead.',
-  matters_doc_changes: '{n} changes',
+  matters_doc_changes: '{n} {n|change|changes}',
   matters_doc_history_loading: 'Comparing…',
   matters_doc_no_changes: 'Identical to the baseline — nothing changed.',
   matters_doc_change_insert: 'Added',
@@ -175,7 +176,7 @@ const en: Record<keyof typeof zh, string> = {
   matters_archive_check_organized: 'Materials are sorted into folders',
   matters_archive_check_unorganized: 'Materials are not sorted into folders yet',
   matters_archive_check_clear: 'Nothing waiting on you',
-  matters_archive_check_pending: '{n} items still waiting on you',
+  matters_archive_check_pending: '{n} {n|item|items} still waiting on you',
   matters_archive_check_docs: '{n} signed-off / delivered documents recorded separately',
   matters_archive_check_nodocs: 'No signed-off document on this case yet',
   sync_intro:
@@ -187,11 +188,11 @@ const en: Record<keyof typeof zh, string> = {
   sync_no_deid:
     'Party names, ID numbers, addresses and contact details leave this computer exactly as they are and sit on the server verbatim until another computer retrieves them or the retention period clears them. For sealed matters, or where the client requires materials to stay on this machine, do not use this — move them offline instead (e.g. an external drive).',
   sync_upload: 'Upload whole case',
-  sync_local_summary: '{files} files here, {changed} changed since the last sync',
+  sync_local_summary: '{files} {files|file|files} here, {changed} changed since the last sync',
   sync_last_retrieve: 'Last sync: {when} · retrieve',
   sync_last_upload: 'Last sync: {when} · upload',
   sync_overwrite_warn:
-    'A copy from “{device}”, uploaded {when} with {files} files, is still waiting to be retrieved. Uploading now discards it.',
+    'A copy from “{device}”, uploaded {when} with {files} {files|file|files}, is still waiting to be retrieved. Uploading now discards it.',
   sync_overwrite_confirm: 'Upload anyway and discard it',
   sync_step2: 'Step 2 · Retrieve (on the other computer)',
   sync_step2_hint:
@@ -203,11 +204,13 @@ const en: Record<keyof typeof zh, string> = {
   sync_preview: 'Preview what changes',
   sync_retrieve: 'Retrieve to this computer',
   sync_drop_remote: 'Delete the server copy',
+  sync_drop_remote_confirm:
+    'Delete the server copy of “{name}”? It can then no longer be retrieved on another computer.',
   sync_nothing_pending: 'No copy of this matter is waiting on the server.',
   sync_plan_add: 'Added',
   sync_plan_overwrite: 'Overwritten',
   sync_plan_delete: 'Deleted locally',
-  sync_plan_summary: '{unchanged} files already match; {size} to download.',
+  sync_plan_summary: '{unchanged} {unchanged|file|files} already match; {size} to download.',
   sync_delete_more: '…and {n} more not listed.',
   sync_delete_warn: 'Retrieving deletes {n} local files — they are not in the server copy.',
   sync_trash_hint:
@@ -215,8 +218,9 @@ const en: Record<keyof typeof zh, string> = {
   sync_delete_confirm_ask: 'Delete these {n} local files and continue retrieving?',
   sync_delete_confirm: 'Delete and retrieve',
   sync_uploaded:
-    'Uploaded: {files} files, {new} of them new content. You can retrieve it on the other computer now.',
-  sync_retrieved: 'Retrieved: {written} files written, {deleted} deleted. The server copy has been cleared.',
+    'Uploaded: {files} {files|file|files}, {new} of them new content. You can retrieve it on the other computer now.',
+  sync_retrieved:
+    'Retrieved: {written} {written|file|files} written, {deleted} deleted. The server copy has been cleared.',
   sync_failed_safe: 'Nothing on this computer was changed. Retry, or open the case folder to check first.',
   sync_retry: 'Retry',
   sync_open_folder: 'Open case folder',

@@ -231,9 +231,9 @@ const en: Record<keyof typeof zh, string> = {
   redact_run: 'Create redacted copy',
   redact_running: 'Working…',
   redact_done:
-    'Created “{name}”, {count} spots handled. The original text is gone from the copy; the original file stays in the case.',
+    'Created “{name}”, {count} {count|spot|spots} handled. The original text is gone from the copy; the original file stays in the case.',
   project_move_title: 'Move “{name}”',
-  project_move_title_many: 'Move these {n} items to…',
+  project_move_title_many: 'Move these {n} {n|item|items} to…',
   project_move_hint: 'Open a folder to pick that level, then press “Move here”.',
   project_move_no_subfolder: 'No subfolders here — you can move it to this level',
   project_move_into_self: 'A folder cannot be moved into itself or its own subfolder',
@@ -242,13 +242,13 @@ const en: Record<keyof typeof zh, string> = {
   project_move_confirm: 'Move here',
   intake_title: '“{name}” imported',
   intake_subtitle:
-    '{n} files in all; the original folder was not touched. What should happen with them next?',
+    '{n} {n|file|files} in all; the original folder was not touched. What should happen with them next?',
   intake_organize_title: 'Organize the files of “{name}”',
   intake_organize_subtitle:
-    '{n} files at the moment. Pick a level — the ones that change least come first; it runs in the chat and you can stop it any time.',
-  intake_missing_banner: '{n} files could not be copied in, so this case is incomplete:',
+    '{n} {n|file|files} at the moment. Pick a level — the ones that change least come first; it runs in the chat and you can stop it any time.',
+  intake_missing_banner: '{n} {n|file|files} could not be copied in, so this case is incomplete:',
   intake_cost_note:
-    'Each of the three options below has the AI read all {n} files, billed by actual use; to just file them away, choose “Leave them as they are”.',
+    'Each of the three options below has the AI read all {n} {n|file|files}, billed by actual use; to just file them away, choose “Leave them as they are”.',
   intake_keep: 'Leave them as they are',
   intake_keep_hint: 'Put the files into the case and do nothing else; the AI can sort them any time later.',
   intake_review: 'Review only — advice, no changes',
@@ -261,11 +261,11 @@ const en: Record<keyof typeof zh, string> = {
   intake_auto_hint:
     'The AI looks at the files and sorts them; every step shows in the chat and you can stop it.',
   intake_prompt_review:
-    'I just imported {n} files into this case. Please read through them first and tell me: what is there, whether the naming and sorting have problems, and what may still be missing for a case like this. **Do not move or rename a single file in this step.**',
+    'I just imported {n} {n|file|files} into this case. Please read through them first and tell me: what is there, whether the naming and sorting have problems, and what may still be missing for a case like this. **Do not move or rename a single file in this step.**',
   intake_prompt_plan:
-    'I just imported {n} files into this case. Please give me a plan for sorting them into case file / documents / attachments, with “current path → suggested path” and the reason for each. **Only give the plan; wait until I approve each item before changing anything.**',
+    'I just imported {n} {n|file|files} into this case. Please give me a plan for sorting them into case file / documents / attachments, with “current path → suggested path” and the reason for each. **Only give the plan; wait until I approve each item before changing anything.**',
   intake_prompt_auto:
-    'I just imported {n} files into this case. Please organize the case file: first look at what is there, then sort everything into case file / documents / attachments.',
+    'I just imported {n} {n|file|files} into this case. Please organize the case file: first look at what is there, then sort everything into case file / documents / attachments.',
   intake_organize_prompt_review:
     'Please read through the files of this case first and tell me: what is there, whether the naming and sorting have problems, and what may still be missing for a case like this. **Do not move or rename a single file in this step.**',
   intake_organize_prompt_plan:
@@ -275,7 +275,7 @@ const en: Record<keyof typeof zh, string> = {
   intake_shape:
     'Roughly, the files of this case look like this (counted at import, top level only):\n{shape}',
   intake_missing:
-    '**Note: {n} files could not be copied in**, so the files you have are incomplete. Wherever a conclusion may depend on them, say “this one was not imported” instead of treating it as read. Missing:\n{list}',
+    '**Note: {n} {n|file|files} could not be copied in**, so the files you have are incomplete. Wherever a conclusion may depend on them, say “this one was not imported” instead of treating it as read. Missing:\n{list}',
   new_matter_title: 'New case',
   new_matter_subtitle: 'Is this case already a folder on your computer?',
   new_matter_reason_send:
@@ -283,9 +283,9 @@ const en: Record<keyof typeof zh, string> = {
   new_matter_retrieve: 'Retrieve “{name}”',
   new_matter_retrieve_partial: 'Make “{name}” a new case',
   new_matter_retrieve_hint:
-    'Left on the server by the computer “{device}” at {when}, {files} files. Retrieving creates this case and deletes the server copy.',
+    'Left on the server by the computer “{device}” at {when}, {files} {files|file|files}. Retrieving creates this case and deletes the server copy.',
   new_matter_retrieve_partial_hint:
-    '{files} files the WeChat assistant wrote on the server while the desktop was offline ({when}) — not a whole case. Next you name the case; to merge into an existing case, use the matters page.',
+    '{files} {files|file|files} the WeChat assistant wrote on the server while the desktop was offline ({when}) — not a whole case. Next you name the case; to merge into an existing case, use the matters page.',
   new_matter_import: 'Import a folder from this computer (recommended)',
   new_matter_import_hint:
     'The folder stays as it is; its files are copied into the new case, and the AI can sort them.',
@@ -319,7 +319,7 @@ const en: Record<keyof typeof zh, string> = {
   project_folder_prompt: 'Name of the new folder',
   project_folder_failed: 'Could not create the folder',
   project_download_failed: 'Could not pack the folder',
-  project_download_done: 'Saved “{name}”, {n} files',
+  project_download_done: 'Saved “{name}”, {n} {n|file|files}',
   project_reference_added: 'Referenced “{name}”',
   project_reference_dupe: '“{name}” is already referenced',
 };

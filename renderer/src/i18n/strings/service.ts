@@ -6,12 +6,15 @@ const zh = {
     '「API 直连」已下线：对话已切回栎澄云端线路。你配置过的厂商密钥仍保留在本机，只是不再被读取。',
   toolbar_service_migrate_confirm:
     '对话现在走你自己的厂商 API Key。\n\n改用栎澄云端线路后，案件材料会发往栎澄的云端模型，每一轮都会消耗积分。\n\n现在切换吗？选「取消」则保持原样，本次运行期间不再询问。',
+  toolbar_service_migrate_confirm_unset:
+    '对话还没有接通任何线路。\n\n接通栎澄云端线路后，案件材料会发往栎澄的云端模型，每一轮都会消耗积分。\n\n现在接通吗？选「取消」则保持原样，本次运行期间不再询问。',
   toolbar_deid_on: '脱敏已开',
   toolbar_deid_pending: '脱敏待应用',
   toolbar_deid_off: '脱敏未开',
   toolbar_service_personal: '个人积分',
   toolbar_service_firm: '律所积分',
   toolbar_service_hosted: '栎澄服务',
+  toolbar_service_loading: '读取服务…',
   toolbar_service_own: '自己的 API',
   toolbar_service_direct: '{vendor} 直连',
   toolbar_service_protected: '已保护',
@@ -108,12 +111,15 @@ const en: Record<keyof typeof zh, string> = {
     '“Direct API” has been retired: chat is back on the Ostrel cloud line. The vendor keys you entered stay on this computer but are no longer read.',
   toolbar_service_migrate_confirm:
     'Chat currently uses your own vendor API key.\n\nOn the Ostrel cloud line, case material is sent to Ostrel’s cloud models and every turn uses credits.\n\nSwitch now? Cancel keeps things as they are and will not ask again while the app runs.',
+  toolbar_service_migrate_confirm_unset:
+    'Chat is not connected to any line yet.\n\nOn the Ostrel cloud line, case material is sent to Ostrel’s cloud models and every turn uses credits.\n\nConnect now? Cancel keeps things as they are and will not ask again while the app runs.',
   toolbar_deid_on: 'De-identification on',
   toolbar_deid_pending: 'De-identification pending',
   toolbar_deid_off: 'De-identification off',
   toolbar_service_personal: 'Personal credits',
   toolbar_service_firm: 'Firm credits',
   toolbar_service_hosted: 'Ostrel service',
+  toolbar_service_loading: 'Reading service…',
   toolbar_service_own: 'Own API',
   toolbar_service_direct: '{vendor} direct',
   toolbar_service_protected: 'Protected',
@@ -159,7 +165,7 @@ const en: Record<keyof typeof zh, string> = {
   toolbar_service_credits_empty: 'Out of credits',
   toolbar_service_isolation: 'Case knowledge isolation',
   toolbar_service_isolation_none: 'No case selected',
-  toolbar_service_isolation_value: '{n} files visible to this case only',
+  toolbar_service_isolation_value: '{n} {n|file|files} visible to this case only',
   toolbar_service_deid: 'De-identify before sending',
   toolbar_service_advanced: 'Choose models',
   toolbar_service_advanced_hint:
@@ -177,7 +183,7 @@ const en: Record<keyof typeof zh, string> = {
     'Cloud models and voice transcription are paused. Top up and come back here to continue.',
   notice_credits_low_title: 'Credits running low',
   notice_credits_low_body:
-    '{n} credits left. One long read-through or a scanned document could use them up; consider topping up.',
+    '{n} {n|credit|credits} left. One long read-through or a scanned document could use them up; consider topping up.',
   notice_firm_capped_title: 'Firm quota used up this month',
   notice_firm_capped_body:
     'Your monthly quota from the firm is used up. Ask a firm administrator to raise it; it resets at the start of next month.',

@@ -29,13 +29,14 @@ const en: Record<keyof typeof zh, string> = {
   project_import_failed: 'Import failed',
   matters_import_encrypted_failed: 'Importing the encrypted package failed',
   matters_import_encrypted_confirm: 'This package: {summary}\n\nImport it as the case “{name}”?',
-  matters_pending_new_done: 'Retrieved “{name}”: {written} files. The server copy has been cleared.',
+  matters_pending_new_done:
+    'Retrieved “{name}”: {written} {written|file|files}. The server copy has been cleared.',
   project_files: 'Case workbench',
   project_root: 'Case workbench',
   project_open_local: 'Open case folder locally',
   doc_tracked_exporting: 'Generating…',
   doc_tracked_failed: 'Could not produce a tracked-changes Word file.',
-  doc_tracked_missed: '{n} changes could not be anchored into the file. Check before sending.',
+  doc_tracked_missed: '{n} {n|change|changes} could not be anchored into the file. Check before sending.',
   toolbar_service_firm_unnamed: 'your firm',
   toolbar_service_firm_exhausted:
     'The firm is out of credits. Ask a firm administrator to top up, or switch your payer to personal in settings.',

@@ -20,6 +20,10 @@ describe('translation table', () => {
       else if (placeholders(zh).join() !== placeholders(en).join())
         problems.push(`${key}: placeholders differ`);
       if (!/^[a-z0-9_]+$/.test(key)) problems.push(`${key}: not snake_case`);
+      // A plural form counts a value that the text names: `{n} {n|file|files}`.
+      for (const m of en.matchAll(/\{([A-Za-z0-9_]+)\|[^|{}]*\|[^|{}]*\}/g)) {
+        if (!placeholders(en).includes(`{${m[1]}}`)) problems.push(`${key}: plural of an unnamed value`);
+      }
     }
     expect(problems).toEqual([]);
   });

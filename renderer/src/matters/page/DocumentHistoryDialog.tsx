@@ -1,6 +1,7 @@
 // What changed in one document: the trace of its text against the baseline (the approved copy, a
 // version the lawyer picked, or the previous draft) as change cards, its earlier versions with
 // re-baseline and put-back (each asked first), and the Word export with tracked changes.
+
 import { Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MatterDocument } from '../../../../contracts/backend/matters';
@@ -9,10 +10,10 @@ import { getOptionalBridge } from '../../bridge';
 import { Button } from '../../components/Button';
 import { ModalDialog } from '../../components/ModalDialog';
 import { fillPlaceholders, type StringKey, translate } from '../../i18n';
-import { type LocalServiceClient, localService } from '../../services/local-service';
+import { errorMessage, type LocalServiceClient, localService } from '../../services/local-service';
+import { fileRefusalKey } from '../../shell/file-refusals';
 import { confirmDialog } from '../../stores/dialog-store';
 import { shortDate } from './model';
-import { errorMessage } from './use-matters-page';
 import { baselineText, hasTracedChanges, versionLine } from './work-model';
 
 type Operation =
@@ -54,7 +55,13 @@ export async function exportTrackedChangesDoc(
       : reply.abs_path;
     const missed = Array.isArray(reply.missed) ? reply.missed.length : 0;
     if (missed > 0) return { error: fillPlaceholders(translate('doc_tracked_missed'), { n: missed }) };
-    if (saved && host?.openPath) await host.openPath(saved);
+    if (saved && host?.openPath) {
+      const answer = await host.openPath(saved);
+      // Saved, but not opened: the refusal or the system's own words say why.
+      const refusal = fileRefusalKey(answer);
+      if (refusal && refusal !== 'file_shown_in_folder') return { error: translate(refusal) };
+      if (answer && !refusal) return { error: answer };
+    }
     return { error: '' };
   } catch (e) {
     return { error: errorMessage(e) || translate('doc_tracked_failed') };

@@ -1,9 +1,11 @@
 // The materials tab: one level of the matter's materials folder at a time (the documents folder hidden
 // at the top, which has its own tab), folders first; up, organize (not for an archived matter), open
 // the level in the file manager, and per file open, edit on the canvas, or show it in its folder.
+
 import { ChevronUp, FileText, Folder, FolderOpen, PenLine, ScanSearch, Sparkles } from 'lucide-react';
 import type { MatterBrowseResult, MatterEntry } from '../../../../contracts/backend/matter-files';
 import { Button } from '../../components/Button';
+import { FileNameText } from '../../components/FileNameText';
 import { IconButtonWithTooltip } from '../../components/IconButtonWithTooltip';
 import { translate } from '../../i18n';
 import { isCanvasDocumentName, shortDate } from './model';
@@ -125,7 +127,11 @@ export function MatterMaterialsTab(props: MatterMaterialsTabProps) {
                   onClick={() => props.onOpen(entry)}
                   className="flex min-w-0 flex-1 flex-col text-left"
                 >
-                  <span className="truncate text-[13px] text-ink hover:text-accent">{entry.name}</span>
+                  <FileNameText
+                    name={entry.name}
+                    hideMd={false}
+                    className="text-[13px] text-ink hover:text-accent"
+                  />
                   <span className="text-[11.5px] text-faint">
                     {shortDate(entry.modified)} · {entry.size_kb} KB
                   </span>

@@ -63,6 +63,8 @@ export interface MatterOverviewPanelProps {
   pendingSync: boolean;
   reports: MatterEntry[];
   onChangeStage: (stage: string) => void;
+  /** Opens the case editor, where the case type that gives the matter its stages is chosen. */
+  onEditCase?: () => void;
   onConfirmEvent: (event: CalendarEvent) => void;
   onContinue: () => void;
   onJump: (tab: MatterTab) => void;
@@ -76,19 +78,47 @@ export interface MatterOverviewPanelProps {
 
 const linkClass = 'inline-flex items-center gap-1 text-[12px] text-accent hover:underline';
 
+/** A matter whose case type is not chosen has no stages yet: say so, and where to choose it. */
+function NoCaseTypeYet({ archived, onEditCase }: { archived: boolean; onEditCase?: () => void }) {
+  return (
+    <div
+      data-testid="matter-stage-untyped"
+      className="flex flex-wrap items-center gap-x-3 gap-y-1 rounded-lg border border-line bg-panel px-3 py-2.5"
+    >
+      <span className="whitespace-nowrap text-[12px] text-muted">{translate('matters_stage_progress')}</span>
+      <span className="min-w-0 flex-1 basis-48 text-[13px] text-ink">
+        {translate('matters_stage_untyped')}
+      </span>
+      {!archived && onEditCase ? (
+        <button
+          type="button"
+          data-testid="matter-stage-choose-type"
+          className={linkClass}
+          onClick={onEditCase}
+        >
+          {translate('matters_stage_choose_type')}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 export function MatterStageProgress({
   data,
   archived,
   busy,
   onChangeStage,
+  onEditCase,
 }: {
   data: MatterOverview;
   archived: boolean;
   busy: boolean;
   onChangeStage: (stage: string) => void;
+  onEditCase?: () => void;
 }) {
   const [open, setOpen] = useState(false);
   const stages = data.progress?.stages ?? [];
+  if (stages.length === 0) return <NoCaseTypeYet archived={archived} onEditCase={onEditCase} />;
   const index = data.progress?.index ?? 0;
   const current = stages[index]?.label ?? data.stage_label ?? '';
   const next = stages[index + 1]?.label ?? '';
@@ -450,7 +480,13 @@ export function MatterOverviewPanel(props: MatterOverviewPanelProps) {
 
   return (
     <div data-testid="matter-overview" className="flex flex-col gap-5">
-      <MatterStageProgress data={data} archived={archived} busy={busy} onChangeStage={props.onChangeStage} />
+      <MatterStageProgress
+        data={data}
+        archived={archived}
+        busy={busy}
+        onChangeStage={props.onChangeStage}
+        onEditCase={props.onEditCase}
+      />
       <div className="flex items-center gap-1.5" data-testid="matter-quick-actions">
         {quick
           .filter((q) => !archived || !q.activeOnly)

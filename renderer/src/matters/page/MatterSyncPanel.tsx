@@ -21,10 +21,10 @@ import type {
 } from '../../../../contracts/backend/work-product';
 import { Button } from '../../components/Button';
 import { fillPlaceholders, type StringKey, translate } from '../../i18n';
-import { type LocalServiceClient, localService } from '../../services/local-service';
+import { errorMessage, type LocalServiceClient, localService } from '../../services/local-service';
+import { confirmDialog } from '../../stores/dialog-store';
 import { formatByteSize, shortDateTime } from './model';
 import { amberBanner, ErrorBanner, SectionHeading } from './pieces';
-import { errorMessage } from './use-matters-page';
 import { listedHead } from './work-model';
 
 type Operation =
@@ -224,14 +224,18 @@ export function MatterSyncPanel({
   const retrieve = (confirmDelete: boolean) =>
     run('retrieve', () => retrieveMatterFromRelay(steps, confirmDelete));
 
-  const dropRemote = () =>
-    run('drop', async () => {
+  const dropRemote = async () => {
+    // The copy may be another computer's only way here: dropping it asks first, as the list does.
+    const ask = fillPlaceholders(translate('sync_drop_remote_confirm'), { name: matter });
+    if (!(await confirmDialog(ask, { danger: true }))) return;
+    await run('drop', async () => {
       expectSynced(await client.deleteMatterSyncRemote(matter));
       setPlan(null);
       setDone(translate('sync_remote_deleted'));
       await readStatus();
       onChanged();
     });
+  };
 
   const working = op !== '';
   const iconOf = (name: SyncOp, icon: ReactNode) =>

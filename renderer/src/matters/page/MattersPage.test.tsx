@@ -5,9 +5,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { MemoryRouter } from 'react-router';
 import type { MatterBrowseResult } from '../../../../contracts/backend/matter-files';
 import type { MatterOverview } from '../../../../contracts/backend/matters';
+import { overviewOf } from '../../../test-support/matter-overview';
+import { LocalServiceHttpError } from '../../services/local-service';
 import { useDialogStore } from '../../stores/dialog-store';
 import { MattersPageWith } from './MattersPage';
-import { overviewOf } from './overview-fixture';
 import type { MattersPageClient, MattersPageHost } from './use-matters-page';
 
 interface Deferred<T> {
@@ -173,7 +174,7 @@ describe('MattersPage', () => {
   });
 
   it.each([
-    [new Error('HTTP 500: Internal Server Error'), 'HTTP 500: Internal Server Error'],
+    [new LocalServiceHttpError(500, 'Internal Server Error', null), 'HTTP 500: Internal Server Error'],
     [{ status: 'error', message: '检索服务未就绪' }, '检索服务未就绪'],
   ])('says a search that failed (%j) did not finish, not that nothing matched', async (reply, reason) => {
     const fake = fakeClient(['甲案']);

@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/Button';
 import { IconButtonWithTooltip } from '../../components/IconButtonWithTooltip';
 import { type StringKey, translate } from '../../i18n';
-import { errorMessage } from './use-matters-page';
+import { errorMessage } from '../../services/local-service';
 
 export const REPORT_VIEW_WIDTHS = { desktop: 1024, phone: 390 } as const;
 export type ReportView = keyof typeof REPORT_VIEW_WIDTHS;

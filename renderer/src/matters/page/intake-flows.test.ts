@@ -1,7 +1,9 @@
 // The intake flows over fake page parts: the measured name when the box is blank, the inbox notices,
 // a batch filed to the proposed matter (reloading after a failure too), a retrieved matter selected
 // by the name the backend gave, a merge failure reloading the relay only, and the relay entry's line.
+
 import { changeUiLanguage } from '../../i18n';
+import { LocalServiceRefusal } from '../../services/local-service';
 import type { SyncPendingMatter } from '../NewMatterDialog';
 import { pendingLine } from './IntakeViews';
 import {
@@ -109,7 +111,7 @@ it("files a batch to the assistant's proposed matter untouched, and reloads the 
     deps({
       fileWechatInbox: async (...args) => {
         sent.push(args);
-        throw new Error('这批微信材料已经不在待归档里了');
+        throw new LocalServiceRefusal('这批微信材料已经不在待归档里了');
       },
     }),
   );

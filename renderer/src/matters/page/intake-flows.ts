@@ -6,12 +6,12 @@ import type { ImportResult, SyncAdoptReply } from '../../../../contracts/backend
 import type { WechatInboxBatch } from '../../../../contracts/backend/matters';
 import { getOptionalBridge } from '../../bridge';
 import { fillPlaceholders, translate } from '../../i18n';
-import { type LocalServiceClient, localService } from '../../services/local-service';
+import { errorMessage, type LocalServiceClient, localService } from '../../services/local-service';
 import { confirmDialog } from '../../stores/dialog-store';
 import type { IntakeRecord } from '../intake';
 import type { SyncPendingMatter } from '../NewMatterDialog';
 import { inboxKeyOf, NEW_MATTER_TARGET } from './intake-state';
-import { errorMessage, type MattersPageModel } from './use-matters-page';
+import type { MattersPageModel } from './use-matters-page';
 
 type Operation =
   | 'measureImportFolder'

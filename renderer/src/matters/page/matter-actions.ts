@@ -16,10 +16,10 @@ import type { MatterDocumentStatus } from '../../../../contracts/backend/matters
 import type { ApiReply } from '../../../../contracts/backend/reply';
 import { getOptionalBridge } from '../../bridge';
 import { fillPlaceholders, translate } from '../../i18n';
-import { type LocalServiceClient, localService } from '../../services/local-service';
+import { errorMessage, type LocalServiceClient, localService } from '../../services/local-service';
 import { confirmDialog } from '../../stores/dialog-store';
 import { materialsAbsolutePath } from '../paths';
-import { errorMessage, type MattersPageModel } from './use-matters-page';
+import type { MattersPageModel } from './use-matters-page';
 
 type Operation =
   | 'matterLifecycle'

@@ -24,6 +24,7 @@ export const MATTER_TAB_VIEWS: Partial<Record<MatterTab, MatterTabView>> = {
       pendingSync={page.pendingMap.has(page.selected)}
       reports={page.detail.reports}
       onChangeStage={(stage) => void page.saveCaseFields({ stage })}
+      onEditCase={() => page.setDialog({ kind: 'caseEditor' })}
       onConfirmEvent={(event) => void page.confirmMatterEvent(event)}
       onContinue={page.continueMatter}
       onJump={page.showTab}

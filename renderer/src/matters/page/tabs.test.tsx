@@ -3,12 +3,12 @@
 // hidden documents folder and canvas buttons, and the deadlines tab's failure line.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { MatterBrowseResult, MatterEntry } from '../../../../contracts/backend/matter-files';
+import { overviewOf } from '../../../test-support/matter-overview';
 import type { CalendarEvent } from '../../calendar/types';
 import { useDialogStore } from '../../stores/dialog-store';
 import { MatterDeadlinesTab } from './MatterDeadlinesTab';
 import { MatterMaterialsTab } from './MatterMaterialsTab';
 import { MatterOverviewPanel, type MatterOverviewPanelProps } from './MatterOverviewPanel';
-import { overviewOf } from './overview-fixture';
 
 const candidate = (id: string, due = '2025-07-01'): CalendarEvent => ({
   id,
@@ -63,6 +63,17 @@ describe('MatterOverviewPanel', () => {
     fireEvent.click(stageButton('civil_3'));
     await act(async () => useDialogStore.getState().resolve(true));
     expect(props.onChangeStage).toHaveBeenCalledWith('civil_3');
+  });
+
+  it('a matter without a case type says so instead of a current stage, and leads to the case editor', () => {
+    const onEditCase = vi.fn();
+    const base = overviewOf();
+    renderOverview({ data: { ...base, progress: { ...base.progress, stages: [], index: 0 } }, onEditCase });
+    expect(screen.queryByTestId('matter-stage-current')).toBeNull();
+    expect(screen.getByTestId('matter-stage-untyped').textContent).toContain('尚未选择案件类型');
+    expect(screen.queryByText('全部阶段已走完')).toBeNull();
+    fireEvent.click(screen.getByTestId('matter-stage-choose-type'));
+    expect(onEditCase).toHaveBeenCalledOnce();
   });
 
   it('offers an archived matter only the files and deadlines actions, no stage or confirm, but keeps Handle', () => {

@@ -11,13 +11,14 @@ import type {
   MatterTrashEntry,
   WechatInboxBatch,
 } from '../../../../contracts/backend/matters';
+import { warnFailed } from '../../../shared/warn-failed';
 import { getOptionalBridge } from '../../bridge';
 import type { CalendarClient, CalendarEvent } from '../../calendar/types';
 import { useMatterCalendar } from '../../calendar/use-matter-calendar';
 import { openAnswerText } from '../../chat/bubble/open-attachment';
 import type { ChatRouteState } from '../../chat/route-state';
 import { translate } from '../../i18n';
-import { type LocalServiceClient, localService } from '../../services/local-service';
+import { errorMessage, type LocalServiceClient, localService } from '../../services/local-service';
 import { fileRefusalKey } from '../../shell/file-refusals';
 import type { IntakeRecord } from '../intake';
 import type { SyncPendingMatter } from '../NewMatterDialog';
@@ -124,10 +125,6 @@ export const MATTER_RELOADS = {
 } as const satisfies Record<string, readonly MatterLoader[]>;
 
 export type MatterAction = keyof typeof MATTER_RELOADS;
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The reply's own message when it did not succeed, else the fallback; nothing on success. */
 function refusalOf(
@@ -249,7 +246,8 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
       try {
         const listing = await client.browseMatter(matter, overview.reports_dirname);
         if (listing?.status === 'success') reports = reportEntries(listing.entries);
-      } catch {
+      } catch (err) {
+        warnFailed("Listing the matter's reports", err);
         reports = [];
       }
     }
@@ -267,8 +265,9 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
       for (const entry of entries) map.set(entry.local_name || entry.matter, entry);
       setPendingMap(map);
       setPendingNew(entries.filter((e) => e.local_name === null));
-    } catch {
+    } catch (err) {
       // the cloud-pending state stays as it was
+      warnFailed('Reading the cloud-pending matters', err);
     }
   }, [client, requests]);
 
@@ -277,7 +276,8 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     let rows: CalendarProjectRow[] = [];
     try {
       rows = (await client.getCalendarByProject()).projects ?? [];
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the calendar by matter', err);
       rows = [];
     }
     if (!current()) return;
@@ -290,8 +290,9 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
       const reply = await client.getWechatInbox();
       if (!current()) return;
       setInboxBatches((reply?.batches ?? []).filter((b) => (b.file_ids ?? []).length > 0));
-    } catch {
+    } catch (err) {
       // the inbox stays as it was
+      warnFailed('Reading the WeChat inbox', err);
     }
   }, [client, requests]);
 
@@ -301,7 +302,8 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     try {
       const reply = await client.listMatterTrash();
       entries = reply?.status === 'success' && Array.isArray(reply.entries) ? reply.entries : [];
-    } catch {
+    } catch (err) {
+      warnFailed('Listing the matter trash', err);
       entries = [];
     }
     if (current()) setMatterTrash(entries);

@@ -3,8 +3,8 @@
 // on the document, shows a failure in the page's error banner and reloads the matter on success.
 import type { SignoffDecision } from '../../../../contracts/backend/work-product';
 import { translate } from '../../i18n';
-import { type LocalServiceClient, localService } from '../../services/local-service';
-import { errorMessage, type MattersPageModel } from './use-matters-page';
+import { errorMessage, type LocalServiceClient, localService } from '../../services/local-service';
+import type { MattersPageModel } from './use-matters-page';
 
 export type WorkProductClient = {
   [O in 'signoffMatterDocument' | 'mergeMatterDocPile']: OmitThisParameter<LocalServiceClient[O]>;

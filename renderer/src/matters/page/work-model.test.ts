@@ -1,7 +1,7 @@
 // The rules of the work product tabs as tables: the ledger's entries and order, the archive points,
 // a version's file list, the history's baseline text, a row's controls, and the listed head of a plan.
 import type { DocHistory } from '../../../../contracts/backend/work-product';
-import { docOf, overviewOf } from './overview-fixture';
+import { docOf, overviewOf } from '../../../test-support/matter-overview';
 import {
   archiveChecks,
   baselineText,

@@ -2,8 +2,11 @@
 // failed merge's cleared note, a failed delivery's kept input, the tracked export's cancel and missed
 // changes, the plan's lists and delete confirmation, the buttons held through the status read after
 // an operation, and the done note hidden behind an error.
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { MatterSyncStatus, SyncPlan } from '../../../../contracts/backend/work-product';
+import { docOf } from '../../../test-support/matter-overview';
+import { useDialogStore } from '../../stores/dialog-store';
 import { DocumentHistoryDialog, exportTrackedChangesDoc, type HistoryDeps } from './DocumentHistoryDialog';
 import { MatterDocumentsTab, type MatterDocumentsTabProps } from './MatterDocumentsTab';
 import {
@@ -13,7 +16,6 @@ import {
   retrieveMatterFromRelay,
   uploadMatterToRelay,
 } from './MatterSyncPanel';
-import { docOf } from './overview-fixture';
 import { mergeDocumentPile, signoffDocument, type WorkProductPage } from './work-actions';
 
 function renderDocs(overrides: Partial<MatterDocumentsTabProps> = {}) {
@@ -159,8 +161,24 @@ describe('the tracked export', () => {
       '没有可对照的原稿',
       [],
     ],
-  ])('%s', async (_, reply, saved, error, opened) => {
-    const openPath = vi.fn(async () => '');
+    [
+      'saved, but the open refused',
+      { abs_path: '/x/a-修订.docx', name: 'a-修订.docx', missed: [] },
+      '/home/a.docx',
+      '这个位置不在工作区内，无法打开。',
+      ['/home/a.docx'],
+      'path outside the workspace',
+    ],
+    [
+      'saved, but the system could not open it',
+      { abs_path: '/x/a-修订.docx', name: 'a-修订.docx', missed: [] },
+      '/home/a.docx',
+      'No application is associated',
+      ['/home/a.docx'],
+      'No application is associated',
+    ],
+  ])('%s', async (_, reply, saved, error, opened, openAnswer = '') => {
+    const openPath = vi.fn(async () => openAnswer);
     const saveWordAs = vi.fn(async () => saved);
     const outcome = await exportTrackedChangesDoc(
       '甲案',
@@ -390,7 +408,10 @@ describe('the sync panel', () => {
     });
     await renderSync(client);
     await act(async () => fireEvent.click(screen.getByTestId('sync-drop')));
-    expect(screen.getByTestId('sync-done')).toBeTruthy();
+    expect(useDialogStore.getState().request?.danger).toBe(true);
+    expect(client.deleteMatterSyncRemote).not.toHaveBeenCalled();
+    await act(async () => useDialogStore.getState().resolve(true));
+    await waitFor(() => expect(screen.getByTestId('sync-done')).toBeTruthy());
     await act(async () => fireEvent.click(screen.getByTestId('sync-preview')));
     expect(screen.queryByTestId('sync-done')).toBeNull();
     expect(screen.getByTestId('sync-error').textContent).toContain('服务器上没有这个案件的待取回副本');

@@ -1,9 +1,12 @@
 // The core of the window's one client of the local agent backend: the base address, the login token
-// and its page storage, the request conventions (JSON envelope, error replies, multipart uploads) and
-// the listeners of a lost login. The operations of each area (the other files of this folder) are
-// built on it and composed into `localService` in index.ts; no other module builds a backend address.
+// and its page storage, the request conventions (JSON envelope, failures thrown as the classes of
+// errors.ts, multipart uploads) and the listeners of a lost login. The operations of each area (the
+// other files of this folder) are built on it and composed into `localService` in index.ts; no other
+// module builds a backend address.
 import { SERVE_FILE_PATH } from '../../../../contracts/backend/files';
 import type { ApiReply } from '../../../../contracts/backend/reply';
+import { warnFailed } from '../../../shared/warn-failed';
+import { LocalServiceHttpError, LocalServiceRefusal } from './errors';
 
 export const BACKEND_PORT = 9876;
 export const DEFAULT_BASE_URL = `http://127.0.0.1:${BACKEND_PORT}`;
@@ -11,7 +14,6 @@ export const DEFAULT_BASE_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 export const AUTH_TOKEN_KEY = 'ostrel_auth_token';
 export const LEGACY_AUTH_TOKEN_KEY = 'qel_auth_token';
 
-export const LOCAL_SERVICE_ERROR = 'Local service returned an error';
 export const HEALTH_PROBE_TIMEOUT_MS = 3000;
 
 /** The backend's base address for a port. */
@@ -33,37 +35,11 @@ export async function probeBackendHealth(
     const response = await fetch(`${backendBaseUrl(port)}/api/health`, { signal: abort.signal });
     return response.ok;
   } catch {
+    // No reply in time is the answer of this probe: the port does not serve.
     return false;
   } finally {
     clearTimeout(timer);
   }
-}
-
-/**
- * A reply whose HTTP status is not 2xx. The message is the status line ("HTTP 503: Service
- * Unavailable"); the reply's own `message`, when its body carried one, is kept beside it.
- */
-export class LocalServiceHttpError extends Error {
-  constructor(
-    readonly status: number,
-    statusText: string,
-    readonly replyMessage: string | null,
-  ) {
-    super(`HTTP ${status}: ${statusText}`);
-    this.name = 'LocalServiceHttpError';
-  }
-}
-
-/**
- * The backend's own reason for a failed call, to be shown as it is: the message of an error reply,
- * or of a non-2xx reply's body. Null when the request got no such answer (a lost connection, a body
- * that is not JSON, an error reply without a message): the caller then says in its own words that
- * the step failed, rather than showing a transport's technical text.
- */
-export function backendRefusal(error: unknown): string | null {
-  if (error instanceof LocalServiceHttpError) return error.replyMessage;
-  if (!(error instanceof Error) || error.constructor !== Error) return null;
-  return error.message && error.message !== LOCAL_SERVICE_ERROR ? error.message : null;
 }
 
 /** The `message` of an error reply's JSON body, or null when it has none. */
@@ -72,6 +48,7 @@ async function replyMessageOf(response: Response): Promise<string | null> {
     const body = (await response.json()) as { message?: unknown } | null;
     return typeof body?.message === 'string' && body.message ? body.message : null;
   } catch {
+    // A body that is not JSON carries no message; the status line still tells the failure.
     return null;
   }
 }
@@ -95,7 +72,8 @@ export const given = (v: string | undefined | null): string | undefined => (v ? 
 function readStoredToken(): string | null {
   try {
     return localStorage.getItem(AUTH_TOKEN_KEY) || localStorage.getItem(LEGACY_AUTH_TOKEN_KEY) || null;
-  } catch {
+  } catch (err) {
+    warnFailed('Reading the stored login token', err);
     return null;
   }
 }
@@ -130,8 +108,9 @@ export class ClientCore {
       if (this.authToken) localStorage.setItem(AUTH_TOKEN_KEY, this.authToken);
       else localStorage.removeItem(AUTH_TOKEN_KEY);
       localStorage.removeItem(LEGACY_AUTH_TOKEN_KEY);
-    } catch {
+    } catch (err) {
       // Page storage unavailable: the field keeps the new value for this page's life.
+      warnFailed('Storing the login token', err);
     }
   }
 
@@ -157,8 +136,9 @@ export class ClientCore {
     for (const listener of [...this.unauthorizedListeners]) {
       try {
         listener();
-      } catch {
+      } catch (err) {
         // A listener's failure must not change the caller's error.
+        warnFailed('A lost-login listener', err);
       }
     }
   }
@@ -181,7 +161,7 @@ export class ClientCore {
       throw new LocalServiceHttpError(response.status, response.statusText, await replyMessageOf(response));
     }
     const data = (await response.json()) as ApiReply;
-    if (data && data.status === 'error') throw new Error(data.message || LOCAL_SERVICE_ERROR);
+    if (data && data.status === 'error') throw new LocalServiceRefusal(data.message || null);
     return data as T;
   }
 
@@ -197,7 +177,11 @@ export class ClientCore {
     return this.send<T>('POST', path, body);
   }
 
-  /** Multipart upload: the parsed reply as it is, whatever its HTTP status or `status`. */
+  /**
+   * Multipart upload: the parsed reply as it is, whatever its HTTP status or `status`; it throws
+   * neither failure class, so its callers read the reply's `status`. Only a lost connection or a
+   * body that is not JSON fails it, with the platform's own error.
+   */
   async upload<T = ApiReply>(path: string, form: FormData): Promise<T> {
     const headers: Record<string, string> = {};
     if (this.authToken) headers.Authorization = `Bearer ${this.authToken}`;

@@ -39,6 +39,7 @@ import type {
   SessionTitle,
 } from '../../../../contracts/backend/sessions';
 import { createBackend } from '../../../../standin/backend/app';
+import { cueMessage } from '../../../../standin/backend/chat/cues';
 import { readSettings } from '../../../../standin/backend/settings';
 import { type LocalServiceClient as Client, LocalServiceClient } from '.';
 
@@ -234,7 +235,7 @@ const streamEvent: Check = (v, at) => {
 };
 
 const historyStep = record<HistoryStep>({
-  type: oneOf('thinking', 'content', 'tool'),
+  type: oneOf('thinking', 'content', 'tool', 'phase'),
   content: optional(text),
   id: optional(text),
   name: optional(text),
@@ -438,9 +439,13 @@ afterEach(() => {
 
 describe('chat against the stand-in', () => {
   it.each([
-    ['a turn with tool steps and the spoken reply in its tail', '请整理材料并语音回复', 'voice_attach'],
-    ['a turn that fails by class', '整理材料 fail:timeout', 'done'],
-    ['a turn whose question is answered while it waits', '起草前请先提问', 'done'],
+    [
+      'a turn with tool steps and the spoken reply in its tail',
+      cueMessage('请整理材料并{voice}回复'),
+      'voice_attach',
+    ],
+    ['a turn that fails by class', cueMessage('整理材料 {failure:timeout}'), 'done'],
+    ['a turn whose question is answered while it waits', cueMessage('起草前请先{question}'), 'done'],
   ])('%s: the reply and every stream event follow the contract', async (_name, message, last) => {
     const { client, readStream } = startStandin();
     const sent: MessageReply = await client.sendMessage('session_c1', message);
@@ -452,6 +457,8 @@ describe('chat against the stand-in', () => {
         request_id: text,
         session_id: text,
         inline_reply: optional(text),
+        user_seq: optional(num),
+        bot_seq: optional(num),
       }),
     );
     const requestId = sent.request_id ?? '';
@@ -478,7 +485,7 @@ describe('chat against the stand-in', () => {
 
   it('steering and stopping a running turn', async () => {
     const { client, readStream } = startStandin();
-    const sent = await client.sendMessage('session_c2', '慢一点分析');
+    const sent = await client.sendMessage('session_c2', cueMessage('{slow}一点分析'));
     const requestId = sent.request_id ?? '';
     let steered: SteerReply | undefined;
     let stopped: Reply | undefined;
@@ -502,7 +509,7 @@ describe('chat against the stand-in', () => {
 
   it('an inline answer, message deletion, the poll and read-aloud', async () => {
     const { client } = startStandin();
-    const inline = await client.sendMessage('session_c3', '直接回答就好');
+    const inline = await client.sendMessage('session_c3', cueMessage('{inline}回答就好'));
     expectShape(
       inline,
       record<MessageReply>({
@@ -511,11 +518,14 @@ describe('chat against the stand-in', () => {
         request_id: optional(text),
         session_id: optional(text),
         inline_reply: text,
+        user_seq: num,
+        bot_seq: num,
       }),
     );
     const page = await client.getHistory('session_c3');
     expectShape(page, historyPage);
     const userSeq = page.messages[0]._seq ?? -1;
+    expect([inline.user_seq, inline.bot_seq]).toEqual(page.messages.map((m) => m._seq));
 
     const deleted: DeleteMessagesReply = await client.deleteMessage('session_c3', userSeq);
     expectShape(deleted, record<DeleteMessagesReply>({ ...reply, deleted: num }));
@@ -529,6 +539,8 @@ describe('chat against the stand-in', () => {
         request_id: optional(text),
         content: optional(text),
         timestamp: optional(num),
+        user_seq: optional(num),
+        bot_seq: optional(num),
       }),
     );
     const speech: SpeechReply = await client.voiceTts('读一下', 'session_c3');
@@ -538,21 +550,23 @@ describe('chat against the stand-in', () => {
   it('a file approval decided through the matter route', async () => {
     const { client, readStream, workspace } = startStandin();
     fs.mkdirSync(path.join(workspace, 'projects', '甲案'));
-    const sent = await client.sendMessage('session_c4', '请审批写入', { project: '甲案' });
+    const sent = await client.sendMessage('session_c4', cueMessage('请{approval}写入'), { project: '甲案' });
     const events = await readStream(streamAddress(client, sent.request_id ?? ''));
     const write = events.find((e) => isObject(e) && e.type === 'tool_end') as { result: string };
     const token = JSON.parse(write.result).approval_token as string;
     const decided: FileApprovalReply = await client.decideProjectFileApproval('甲案', token, 'approve');
     expectShape(decided, record<FileApprovalReply>({ ...reply, message: text }));
-    expect(fs.existsSync(path.join(workspace, 'projects', '甲案', 'drafts', '代理意见提纲.md'))).toBe(true);
+    expect(
+      fs.existsSync(path.join(workspace, 'projects', '甲案', '案件材料', 'drafts', '代理意见提纲.md')),
+    ).toBe(true);
   });
 });
 
 describe('sessions and matters against the stand-in', () => {
   it('list, rename, title, context, matter binding and deletion', async () => {
     const { client, workspace } = startStandin();
-    await client.sendMessage('session_s1', '直接：第一件事');
-    await client.sendMessage('session_s2', '直接：第二件事');
+    await client.sendMessage('session_s1', cueMessage('{inline}：第一件事'));
+    await client.sendMessage('session_s2', cueMessage('{inline}：第二件事'));
 
     const list1: SessionPage = await client.getSessions();
     expectShape(

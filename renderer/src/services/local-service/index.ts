@@ -25,15 +25,23 @@ export {
   AUTH_TOKEN_KEY,
   BACKEND_PORT,
   backendBaseUrl,
-  backendRefusal,
   DEFAULT_BASE_URL,
   HEALTH_PROBE_TIMEOUT_MS,
   LEGACY_AUTH_TOKEN_KEY,
-  LOCAL_SERVICE_ERROR,
-  LocalServiceHttpError,
   probeBackendHealth,
 } from './client';
 export type { SignoffDelivery, TrackedExportOptions } from './documents';
+export {
+  backendRefusal,
+  errorMessage,
+  errorText,
+  isLocalServiceHttpError,
+  isLocalServiceRefusal,
+  LOCAL_SERVICE_ERROR,
+  LocalServiceHttpError,
+  LocalServiceRefusal,
+  refusalReason,
+} from './errors';
 export type { FindMatterPathsOptions } from './matter-files';
 export type { RetrieveSyncOptions } from './sync';
 

@@ -1,6 +1,18 @@
 // The backend client: request conventions, error mappings, and the wire form of each area's operations.
 
-import { clientAreas, LocalServiceClient, localService } from '.';
+import type { ProblemReportRequest } from '../../../../contracts/backend/logs';
+import {
+  backendRefusal,
+  clientAreas,
+  errorText,
+  isLocalServiceHttpError,
+  isLocalServiceRefusal,
+  LocalServiceClient,
+  LocalServiceHttpError,
+  LocalServiceRefusal,
+  localService,
+  refusalReason,
+} from '.';
 import { ClientCore } from './client';
 
 interface Sent {
@@ -35,6 +47,18 @@ function mockFetch(answer: () => Response = () => reply({ status: 'success' })) 
 }
 
 const BASE = 'http://127.0.0.1:9876';
+const REPORT: ProblemReportRequest = {
+  session: 's1',
+  kind: 'turn',
+  error_code: '',
+  error_class: 'timeout',
+  message: 'Error: x',
+  step: '',
+  model: 'm',
+  note: '',
+  consent: true,
+  log_excerpt: 'line',
+};
 const M = '张三诉李四 #1';
 const EM = encodeURIComponent(M);
 
@@ -71,6 +95,19 @@ describe('token and addresses', () => {
     localStorage.setItem('ostrel_auth_token', 'cur');
     localStorage.setItem('qel_auth_token', 'old');
     expect(new LocalServiceClient().getAuthToken()).toBe('cur');
+  });
+
+  it('keeps a token that page storage refuses for the page, and says so in a warning', () => {
+    const refused = new DOMException('quota', 'QuotaExceededError');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw refused;
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const client = new LocalServiceClient();
+    client.setAuthToken('tok');
+    expect(client.withToken('/a')).toBe('/a?token=tok');
+    expect(warn).toHaveBeenCalledWith('Storing the login token failed:', refused);
+    vi.restoreAllMocks();
   });
 
   it('clears the token on empty text and then sends no Authorization header', async () => {
@@ -137,13 +174,62 @@ describe('token and addresses', () => {
 });
 
 describe('error mappings', () => {
+  // Each failed call: its class, its message, the text a screen shows of it, and the backend's reason.
   it.each([
-    ['non-2xx', () => reply('nope', { status: 404, statusText: 'Not Found' }), 'HTTP 404: Not Found'],
-    ['error reply with message', () => reply({ status: 'error', message: '没有这个案件' }), '没有这个案件'],
-    ['error reply without message', () => reply({ status: 'error' }), 'Local service returned an error'],
-  ])('%s', async (_name, answer, message) => {
+    [
+      'non-2xx',
+      () => reply('nope', { status: 404, statusText: 'Not Found' }),
+      LocalServiceHttpError,
+      'HTTP 404: Not Found',
+      null,
+    ],
+    [
+      'non-2xx whose body says why',
+      () =>
+        reply(
+          { status: 'error', message: '请求内容超过上限' },
+          { status: 413, statusText: 'Payload Too Large' },
+        ),
+      LocalServiceHttpError,
+      'HTTP 413: Payload Too Large',
+      '请求内容超过上限',
+    ],
+    [
+      'error reply with message',
+      () => reply({ status: 'error', message: '没有这个案件' }),
+      LocalServiceRefusal,
+      '没有这个案件',
+      '没有这个案件',
+    ],
+    [
+      'error reply without message',
+      () => reply({ status: 'error' }),
+      LocalServiceRefusal,
+      'Local service returned an error',
+      null,
+    ],
+  ])('%s', async (_name, answer, kind, message, reason) => {
     mockFetch(answer);
-    await expect(new LocalServiceClient().getConfig()).rejects.toThrow(message);
+    const error = await new LocalServiceClient().getConfig().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(kind);
+    expect((error as Error).message).toBe(message);
+    expect(errorText(error)).toBe(`Error: ${message}`);
+    expect(backendRefusal(error)).toBe(reason);
+    expect(isLocalServiceRefusal(error)).toBe(kind === LocalServiceRefusal);
+    expect(isLocalServiceHttpError(error)).toBe(kind === LocalServiceHttpError);
+  });
+
+  it('reads no backend reason into a failure the client did not throw', () => {
+    for (const error of [new Error('bridge closed'), new TypeError('Failed to fetch'), 'gone', undefined]) {
+      expect(backendRefusal(error)).toBeNull();
+      expect(refusalReason(error)).toBeNull();
+    }
+    expect(refusalReason(new LocalServiceHttpError(500, 'x', 'boom'))).toBeNull();
+    expect(errorText(new TypeError('Failed to fetch'))).toBe('TypeError: Failed to fetch');
+    expect(errorText(new Error('bridge closed'))).toBe('Error: bridge closed');
   });
 
   it('returns the whole reply on success and fails on a body that is not JSON', async () => {
@@ -265,7 +351,7 @@ const cases: Case[] = [
       c.sendMessage('s1', 'hi', {
         project: M,
         lang: 'en',
-        retry: { n: 1 },
+        retry: { kind: 'another_model', id: 'retry_1' },
         modelOverride: 'm',
         webSearch: true,
       }),
@@ -281,7 +367,7 @@ const cases: Case[] = [
       project: M,
       web_search: true,
       mcp_sources: [],
-      retry: { n: 1 },
+      retry: { kind: 'another_model', id: 'retry_1' },
       model_override: 'm',
     },
   ],
@@ -580,10 +666,10 @@ const cases: Case[] = [
   ],
   [
     'answerQuestion',
-    (c) => c.answerQuestion('s', 'tc', [{ a: 1 }]),
+    (c) => c.answerQuestion('s', 'tc', [{ question_id: 'q', selected_option_ids: ['a'] }]),
     'POST',
     '/api/questions/answer',
-    { session_id: 's', tool_call_id: 'tc', answers: [{ a: 1 }] },
+    { session_id: 's', tool_call_id: 'tc', answers: [{ question_id: 'q', selected_option_ids: ['a'] }] },
   ],
   ['voiceTts', (c) => c.voiceTts('读', 's'), 'POST', '/api/voice/tts', { text: '读', session_id: 's' }],
   [
@@ -594,10 +680,10 @@ const cases: Case[] = [
   ],
   [
     'sendDiagnosticsReport',
-    (c) => c.sendDiagnosticsReport({ kind: 'turn', consent: true }),
+    (c) => c.sendDiagnosticsReport(REPORT),
     'POST',
     '/api/diagnostics/report',
-    { kind: 'turn', consent: true },
+    REPORT,
   ],
   [
     'generateSessionTitle',

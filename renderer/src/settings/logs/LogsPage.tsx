@@ -4,7 +4,7 @@
 // not drawn again, so an appended line costs only its own row (and its block's comparison); blocks
 // off screen skip layout and paint.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { PageProps } from '../../app/page-registry';
+import type { PageProps } from '../../app/page-props';
 import { translate } from '../../i18n';
 import { localService } from '../../services/local-service';
 import {

@@ -33,6 +33,7 @@ export function parseLogEvent(data: unknown): LogStreamMessage | null {
       ? (parsed as LogStreamMessage)
       : null;
   } catch {
+    // A line that is not JSON is no log record.
     return null;
   }
 }

@@ -3,6 +3,7 @@
 // back with only those changed, Delete asks first.
 import { useState } from 'react';
 import type { ScheduledTask } from '../../../../contracts/backend/tasks';
+import { warnFailed } from '../../../shared/warn-failed';
 import { Button } from '../../components/Button';
 import { FormField } from '../../components/FormField';
 import { ModalDialog } from '../../components/ModalDialog';
@@ -55,7 +56,8 @@ export function TaskEditDialog({ task, onClose, onSaved, onDeleted }: TaskEditDi
     try {
       await localService.deleteTask(task.id);
       onDeleted();
-    } catch {
+    } catch (err) {
+      warnFailed('Deleting the task', err);
       setBusy(false);
     }
   };

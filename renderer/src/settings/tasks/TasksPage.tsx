@@ -1,13 +1,16 @@
 // The scheduled tasks page on /tasks: one card per task of the backend's scheduler (schedule, text,
 // origin matter, next and last run, last result and error), its switch, its history panel with the
 // planned runs, and the edit dialog a click on the card opens. Tasks are made by asking the agent.
-import { CalendarClock, Clock, Loader2 } from 'lucide-react';
+import { CalendarClock, Clock, Loader2, TriangleAlert } from 'lucide-react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { ScheduledTask, TaskRun } from '../../../../contracts/backend/tasks';
-import type { PageProps } from '../../app/page-registry';
+import type { PageProps } from '../../app/page-props';
 import { Button } from '../../components/Button';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { translate } from '../../i18n';
+import { errorMessage, localService } from '../../services/local-service';
+import { confirmDialog } from '../../stores/dialog-store';
 import { TaskEditDialog } from './TaskEditDialog';
 import { formatDateTime, runFolds, runText, scheduleLabel } from './task-format';
 import { type TasksPageState, useTasksPage } from './use-tasks-page';
@@ -43,9 +46,13 @@ export function TasksPage({ baseUrl }: PageProps) {
         </div>
       ) : (
         <ul className="flex flex-col gap-3">
-          {page.tasks.map((task) => (
-            <TaskCard key={task.id} task={task} page={page} />
-          ))}
+          {page.tasks.map((task) =>
+            task.damaged ? (
+              <DamagedTaskCard key={task.id} task={task} onDeleted={page.afterChange} />
+            ) : (
+              <TaskCard key={task.id} task={task} page={page} />
+            ),
+          )}
         </ul>
       )}
       {page.editing ? (
@@ -57,6 +64,53 @@ export function TasksPage({ baseUrl }: PageProps) {
         />
       ) : null}
     </div>
+  );
+}
+
+/** A stored task the backend cannot show: its name, why, and the one thing it allows, deleting it. */
+function DamagedTaskCard({ task, onDeleted }: { task: ScheduledTask; onDeleted: () => void }) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const remove = async () => {
+    if (!(await confirmDialog(translate('task_delete_confirm'), { danger: true }))) return;
+    setBusy(true);
+    setError('');
+    try {
+      await localService.deleteTask(task.id);
+      onDeleted();
+    } catch (err) {
+      setError(`${translate('tasks_damaged_delete_failed')}：${errorMessage(err)}`);
+      setBusy(false);
+    }
+  };
+  return (
+    <li
+      data-testid="task-card"
+      data-task={task.id}
+      data-damaged="true"
+      className="flex flex-col gap-1.5 rounded-xl border border-danger-line bg-panel px-4 py-3"
+    >
+      <div className="flex items-center gap-2">
+        <TriangleAlert aria-hidden="true" className="size-4 shrink-0 text-danger" />
+        <span className="min-w-0 flex-1 truncate font-medium">
+          {task.name || translate('tasks_damaged_unnamed')}
+        </span>
+        <Button
+          variant="danger"
+          className="h-7 px-2 text-[12px]"
+          disabled={busy}
+          onClick={() => void remove()}
+        >
+          {translate('task_delete')}
+        </Button>
+      </div>
+      <p className="text-[12px] text-muted">{translate('tasks_damaged')}</p>
+      {error ? (
+        <p role="alert" className="text-[12px] text-danger">
+          {error}
+        </p>
+      ) : null}
+    </li>
   );
 }
 

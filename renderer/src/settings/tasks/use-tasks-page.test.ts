@@ -1,7 +1,7 @@
 // The tasks page's timers and its switch: the list reloads quietly every 30 s and on focus, the open
 // history panel on its own 30 s timer (not on focus), and a failed switch is put back.
 import { act, renderHook } from '@testing-library/react';
-import { localService } from '../../services/local-service';
+import { LocalServiceRefusal, localService } from '../../services/local-service';
 import { useTasksPage } from './use-tasks-page';
 
 const TASK = {
@@ -89,7 +89,7 @@ describe('tasks page timers', () => {
 
   it('puts a failed switch back', async () => {
     const { hook } = await mount();
-    vi.spyOn(localService, 'toggleTask').mockRejectedValue(new Error('refused'));
+    vi.spyOn(localService, 'toggleTask').mockRejectedValue(new LocalServiceRefusal('refused'));
     act(() => hook.result.current.setEnabled('t1', false));
     expect(hook.result.current.tasks[0].enabled).toBe(false);
     await act(async () => {

@@ -3,6 +3,7 @@
 // own quiet 30 s reload of the run data.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScheduledTask, TaskRun } from '../../../../contracts/backend/tasks';
+import { warnFailed } from '../../../shared/warn-failed';
 import { localService } from '../../services/local-service';
 
 export const TASKS_RELOAD_MS = 30_000;
@@ -41,8 +42,9 @@ export function useTasksPage(baseUrl: string | undefined) {
   const quietLoad = useCallback(async () => {
     try {
       setTasks(await fetchTasks());
-    } catch {
+    } catch (err) {
       // A quiet load keeps what is shown.
+      warnFailed('Reloading the tasks', err);
     }
   }, []);
 
@@ -67,7 +69,8 @@ export function useTasksPage(baseUrl: string | undefined) {
           runs: data.runs as unknown as TaskRun[],
           upcoming: data.upcoming as unknown as string[],
         });
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the task runs', err);
       if (!quiet && historyRef.current === id) setRunData({ runs: [], upcoming: [] });
     } finally {
       if (!quiet && historyRef.current === id) setRunsLoading(false);
@@ -99,7 +102,10 @@ export function useTasksPage(baseUrl: string | undefined) {
     const patch = (value: boolean) =>
       setTasks((list) => list.map((t) => (t.id === id ? { ...t, enabled: value } : t)));
     patch(on);
-    localService.toggleTask(id, on).catch(() => patch(!on));
+    localService.toggleTask(id, on).catch((err) => {
+      warnFailed('Switching the task', err);
+      patch(!on);
+    });
   };
 
   const closeDialog = () => setEditing(null);
