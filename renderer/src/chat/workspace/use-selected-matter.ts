@@ -9,6 +9,8 @@ import { readString, removeString, STORAGE_KEYS, writeString } from '../../store
 export function useSelectedMatter() {
   const [matter, setMatter] = useState(() => readString(STORAGE_KEYS.selectedProject) ?? '');
   const [matters, setMatters] = useState<MatterRecord[]>([]);
+  /** The list was read once (or could not be). */
+  const [mattersRead, setMattersRead] = useState(false);
   const matterRef = useRef(matter);
   matterRef.current = matter;
 
@@ -24,6 +26,7 @@ export function useSelectedMatter() {
       // The picker keeps the list it has.
       console.warn('Reading the matters for the picker failed:', err);
     }
+    setMattersRead(true);
   }, []);
 
   useEffect(() => {
@@ -31,5 +34,5 @@ export function useSelectedMatter() {
     else removeString(STORAGE_KEYS.selectedProject);
   }, [matter]);
 
-  return { matter, matterRef, selectMatter, matters, reloadMatters };
+  return { matter, matterRef, selectMatter, matters, mattersRead, reloadMatters };
 }
