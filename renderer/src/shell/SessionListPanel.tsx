@@ -3,7 +3,7 @@
 import { Check, ChevronDown, MessageSquare, PanelLeftClose, Pencil, Plus, Trash2, X } from 'lucide-react';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { IconButtonWithTooltip } from '../components/IconButtonWithTooltip';
-import { getUiLanguage, type StringKey, translate } from '../i18n';
+import { fillPlaceholders, getUiLanguage, type StringKey, translate } from '../i18n';
 import { alertDialog, confirmDialog } from '../stores/dialog-store';
 import { useLayoutStore } from '../stores/layout-store';
 import { type SessionListEntry, useSessionListStore } from '../stores/session-list-store';
@@ -165,6 +165,7 @@ function SessionRow({
 export function SessionListPanel() {
   const sessions = useSessionListStore((s) => s.sessions);
   const loading = useSessionListStore((s) => s.loading);
+  const loadError = useSessionListStore((s) => s.error);
   const activeId = useSessionListStore((s) => s.activeId);
   const collapsedMatters = useLayoutStore((s) => s.collapsedMatters);
   const navCollapsed = useLayoutStore((s) => s.navCollapsed);
@@ -265,7 +266,19 @@ export function SessionListPanel() {
         data-testid="session-scroll"
         onScroll={onScroll}
       >
-        {sessions.length === 0 && !loading ? (
+        {loadError && !loading ? (
+          <div role="alert" data-testid="session-load-error" className="mx-2 mt-2 text-[12px] text-danger">
+            <p>{fillPlaceholders(translate('session_load_failed'), { reason: loadError })}</p>
+            <button
+              type="button"
+              className="mt-1 text-accent hover:underline"
+              onClick={() => void useSessionListStore.getState().loadSessions(1)}
+            >
+              {translate('session_load_retry')}
+            </button>
+          </div>
+        ) : null}
+        {sessions.length === 0 && !loading && !loadError ? (
           <div className="flex flex-col items-center gap-2 px-4 pt-16 text-center text-muted">
             <MessageSquare aria-hidden="true" className="size-6 text-faint" strokeWidth={1.5} />
             <p className="text-[13px]">{translate('session_empty')}</p>
