@@ -261,9 +261,16 @@ describe('session list over 120 sessions', () => {
     expect(groups.at(-1)?.label).toBe('其他');
     expect(groups.reduce((n, g) => n + g.rows, 0)).toBe(120);
     // Newest first inside a group; the last ones lie more than a year back.
-    const dates = await list(h).locator('section[data-group=""] [data-session-id]').allTextContents();
-    expect(dates[0]).toMatch(/ #6\D/);
-    expect(dates.at(-1)).toMatch(/\d{2}\/\d{1,2}\/\d{1,2}$/);
+    // The row's title is its first text, its date the second (whatever day the test runs on).
+    const rowsOther = list(h).locator('section[data-group=""] [data-session-id]');
+    const titles = await rowsOther.evaluateAll((els) =>
+      els.map((el) => el.querySelector('span')?.textContent),
+    );
+    expect(titles[0]).toMatch(/ #6$/);
+    const dates = await rowsOther.evaluateAll((els) =>
+      els.map((el) => el.querySelectorAll('span')[1]?.textContent ?? ''),
+    );
+    expect(dates.at(-1)).toMatch(/^\d{2}\/\d{1,2}\/\d{1,2}$/);
     // More scrolling at the end asks for nothing.
     await list(h)
       .getByTestId('session-scroll')
