@@ -29,6 +29,9 @@ export type HistoryPageFields = Pick<
 
 const SESSION_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 
+/** The refusal of a session that is not (or no longer) there. */
+export const NO_SESSION = '会话不存在，可能已被删除';
+
 export function isValidSessionId(id: unknown): id is string {
   return typeof id === 'string' && SESSION_ID_PATTERN.test(id);
 }

@@ -1,7 +1,8 @@
 // The stand-in's session list, renaming, deletion, matter deletion and session binding, over HTTP.
 import fs from 'node:fs';
 import path from 'node:path';
-import { HistoryStore } from './history-store.js';
+import { cueMessage } from './chat/cues.js';
+import { HistoryStore, NO_SESSION } from './history-store.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
@@ -57,10 +58,11 @@ describe('stand-in sessions', () => {
     );
     const list = await call('GET', '/api/sessions');
     expect((list.body.sessions as Array<{ title: string }>).map((s) => s.title)).toContain('合同审查');
-    expect((await call('PUT', '/api/sessions/session_nope', { title: 'x' })).status).toBe(404);
+    const gone = { status: 200, body: { status: 'error', message: NO_SESSION } };
+    expect(await call('PUT', '/api/sessions/session_nope', { title: 'x' })).toMatchObject(gone);
     expect((await call('PUT', '/api/sessions/session_t000', {})).status).toBe(400);
     expect((await call('DELETE', '/api/sessions/session_t000')).body.status).toBe('success');
-    expect((await call('DELETE', '/api/sessions/session_t000')).status).toBe(404);
+    expect(await call('DELETE', '/api/sessions/session_t000')).toMatchObject(gone);
     expect((await call('DELETE', `/api/sessions/${encodeURIComponent('../config')}`)).status).toBe(400);
     expect(fs.existsSync(path.join(backend.dataDir, 'config.json'))).toBe(true);
     expect((await call('GET', '/api/sessions')).body.total).toBe(1);
@@ -125,7 +127,7 @@ describe('stand-in sessions', () => {
 
 describe('stand-in session files', () => {
   const message = (session_id: string, text: string) =>
-    call('POST', '/message', { session_id, message: `inline ${text}`, stream: false });
+    call('POST', '/message', { session_id, message: cueMessage(`{inline:en} ${text}`), stream: false });
 
   it('keeps a cut-short session file aside and starts a new record at the next message', async () => {
     backend = await startStandin();

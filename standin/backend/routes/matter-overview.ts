@@ -22,6 +22,7 @@ import { type OpenMatter, openMatter } from '../matters/guard.js';
 import { extensionOf, localTimestamp, materialsOrganized, sizeKb, walkMatter } from '../matters/listing.js';
 import {
   applyMeta,
+  CASE_FIELDS,
   CASE_TYPES,
   caseTypeOf,
   readRecord,
@@ -31,7 +32,7 @@ import {
 } from '../matters/record.js';
 import { type SignoffRecord, SignoffStore, withWorkProduct } from '../matters/work-product.js';
 import { TextCache } from '../readers/extract.js';
-import { jsonObject, matterRoute, refuse } from './json.js';
+import { type FieldKind, jsonBody, matterRoute, refuse } from './json.js';
 import { listMatters } from './projects.js';
 
 export const REPORTS_DIRNAME = '案件概览';
@@ -318,6 +319,8 @@ export function listWechatInbox(dataDir: string): WechatInboxBatch[] {
 /** A matter-changing request: any method but GET, under /api/projects/{matter}/. */
 const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+const metaBody = jsonBody(Object.fromEntries(CASE_FIELDS.map((f): [string, FieldKind] => [f, 'text?'])));
+
 export const matterOverviewRoutes: RouteModule = (app, ctx) => {
   const { workspace, dataDir } = ctx.settings;
   const calendar = new CalendarStore(workspace);
@@ -356,9 +359,9 @@ export const matterOverviewRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/projects/:matter/meta',
+    metaBody,
     withMatter(async (c, matter) => {
-      const body = (await jsonObject(c)) ?? {};
-      const outcome = applyMeta(readRecord(matter.folder), body);
+      const outcome = applyMeta(readRecord(matter.folder), metaBody.of(c));
       if (!outcome.ok) return refuse(c, outcome.message);
       const record = writeRecord(matter.folder, outcome.record);
       ctx.log('matter record saved');

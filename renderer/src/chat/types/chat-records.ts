@@ -86,9 +86,9 @@ export interface AnsweredBy {
 
 export interface SendOptions {
   deId?: boolean;
-  deIdTerms?: unknown[];
-  deIdAccepted?: unknown[];
-  deIdRejected?: unknown[];
+  deIdTerms?: string[];
+  deIdAccepted?: string[];
+  deIdRejected?: string[];
   project?: string;
   webSearch?: boolean;
   mcpSources?: string[];
