@@ -119,7 +119,8 @@ function SessionRow({
     );
   }
 
-  const title = entry.title || entry.session_id;
+  // A session without a title yet reads as a new one; its id is never shown.
+  const title = entry.title || translate('session_new');
   return (
     // A row holds its own buttons, so it cannot be a button element itself.
     // biome-ignore lint/a11y/useSemanticElements: see above
@@ -162,6 +163,8 @@ function SessionRow({
   );
 }
 
+const isListed = (entry: SessionListEntry) => entry.message_count !== 0;
+
 export function SessionListPanel() {
   const sessions = useSessionListStore((s) => s.sessions);
   const loading = useSessionListStore((s) => s.loading);
@@ -178,8 +181,9 @@ export function SessionListPanel() {
   }, []);
 
   const lang = getUiLanguage();
+  // A session nothing was ever sent to (made by picking a matter) is not listed.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the labels are texts of the UI language
-  const groups = useMemo(() => groupSessionsByMatter(sessions), [sessions, lang]);
+  const groups = useMemo(() => groupSessionsByMatter(sessions.filter(isListed)), [sessions, lang]);
 
   const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
@@ -211,7 +215,13 @@ export function SessionListPanel() {
     }
   };
 
-  const deleteSession = async (id: string) => {
+  const deleteSession = async (entry: SessionListEntry) => {
+    const id = entry.session_id;
+    const title = entry.title || translate('session_new');
+    const yes = await confirmDialog(fillPlaceholders(translate('session_delete_confirm'), { title }), {
+      danger: true,
+    });
+    if (!yes) return;
     try {
       await useSessionListStore.getState().remove(id);
     } catch (err) {
@@ -278,7 +288,7 @@ export function SessionListPanel() {
             </button>
           </div>
         ) : null}
-        {sessions.length === 0 && !loading && !loadError ? (
+        {groups.length === 0 && !loading && !loadError ? (
           <div className="flex flex-col items-center gap-2 px-4 pt-16 text-center text-muted">
             <MessageSquare aria-hidden="true" className="size-6 text-faint" strokeWidth={1.5} />
             <p className="text-[13px]">{translate('session_empty')}</p>
@@ -341,7 +351,7 @@ export function SessionListPanel() {
                       onStartRename={() => startRename(entry)}
                       onCommit={() => void commitRename()}
                       onCancel={() => setEditingId(null)}
-                      onDelete={() => void deleteSession(entry.session_id)}
+                      onDelete={() => void deleteSession(entry)}
                     />
                   ))}
                 </div>

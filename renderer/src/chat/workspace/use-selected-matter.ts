@@ -9,6 +9,8 @@ import { useSelectedMatterStore } from '../../stores/selected-matter-store';
 export function useSelectedMatter() {
   const matter = useSelectedMatterStore((s) => s.matter);
   const [matters, setMatters] = useState<MatterRecord[]>([]);
+  /** The list was read once (or could not be). */
+  const [mattersRead, setMattersRead] = useState(false);
   const matterRef = useRef(matter);
   matterRef.current = matter;
 
@@ -24,7 +26,8 @@ export function useSelectedMatter() {
       // The picker keeps the list it has.
       console.warn('Reading the matters for the picker failed:', err);
     }
+    setMattersRead(true);
   }, []);
 
-  return { matter, matterRef, selectMatter, matters, reloadMatters };
+  return { matter, matterRef, selectMatter, matters, mattersRead, reloadMatters };
 }
