@@ -1,6 +1,7 @@
 // The chat session list (50 a page) and the active session id.
 import { create } from 'zustand';
 import type { SessionListEntry } from '../../../contracts/backend/sessions';
+import { warnFailed } from '../../shared/warn-failed';
 import { makeSessionId } from '../lib/local-id';
 import { localService } from '../services/local-service';
 import { emitProjectDeleted } from './page-events';
@@ -115,7 +116,8 @@ export const useSessionListStore = create<SessionListState>()((set, get) => ({
       });
       // The active session was in a matter deleted while this page was out.
       if (removed.some((e) => e.session_id === get().activeId)) get().newSession();
-    } catch {
+    } catch (err) {
+      warnFailed('Loading the sessions', err);
       if (latest()) set({ loading: false });
     }
   },

@@ -4,6 +4,7 @@
 // turn as failed, with its retry offer. Kept in page storage, a bounded list for all sessions.
 import { STORAGE_KEYS } from '../../stores/storage-keys';
 import type { ChatMessage, TurnFailure } from '../types/chat-records';
+import { warnFailed } from '../../../shared/warn-failed';
 
 export interface FailedTurn {
   sessionId: string;
@@ -47,15 +48,17 @@ export function storageLedger(
     try {
       const parsed: unknown = JSON.parse(storage()?.getItem(key) ?? '[]');
       return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the failed turns', err);
       return [];
     }
   };
   const write = (list: FailedTurn[]) => {
     try {
       storage()?.setItem(key, JSON.stringify(list.slice(-FAILED_TURNS_LIMIT)));
-    } catch {
+    } catch (err) {
       // Storage full or unavailable: the failure still shows until the transcript is reloaded.
+      warnFailed('Storing the failed turns', err);
     }
   };
   return {

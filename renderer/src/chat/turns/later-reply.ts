@@ -6,6 +6,7 @@
 import { connectionFailed } from '../stream-events';
 import type { ChatMessage } from '../types/chat-records';
 import type { TurnContext } from './turn-context';
+import { warnFailed } from '../../../shared/warn-failed';
 
 export const LATER_POLL_MS = 1000;
 /** How long a turn answered later is waited for before it shows as failed. */
@@ -44,8 +45,9 @@ export function followLaterReply(
     let reply: Awaited<ReturnType<typeof poll>>;
     try {
       reply = await poll(sessionId);
-    } catch {
+    } catch (err) {
       // A poll that failed (the backend restarting) is asked again; the answer stays queued there.
+      warnFailed('Polling for the later reply', err);
       next(LATER_POLL_MS);
       return;
     }
