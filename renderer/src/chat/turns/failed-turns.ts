@@ -2,9 +2,10 @@
 // the sequence numbers the backend stored them with. The backend's history keeps the partial reply
 // but not that it failed, so a reloaded transcript takes the failure back from here and shows the
 // turn as failed, with its retry offer. Kept in page storage, a bounded list for all sessions.
+
+import { warnFailed } from '../../../shared/warn-failed';
 import { STORAGE_KEYS } from '../../stores/storage-keys';
 import type { ChatMessage, TurnFailure } from '../types/chat-records';
-import { warnFailed } from '../../../shared/warn-failed';
 
 export interface FailedTurn {
   sessionId: string;

@@ -3,10 +3,11 @@
 // poll delivers the answer of that request id; a delivery of another id (a scheduled task's result)
 // goes into the transcript before it. The follow ends when the session's turn changes (a stop, a new
 // turn) or, with no answer after a long while, shows the reply as failed.
+
+import { warnFailed } from '../../../shared/warn-failed';
 import { connectionFailed } from '../stream-events';
 import type { ChatMessage } from '../types/chat-records';
 import type { TurnContext } from './turn-context';
-import { warnFailed } from '../../../shared/warn-failed';
 
 export const LATER_POLL_MS = 1000;
 /** How long a turn answered later is waited for before it shows as failed. */
