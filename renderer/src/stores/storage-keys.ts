@@ -14,6 +14,7 @@ export const STORAGE_KEYS = {
   docWide: 'ostrel_doc_wide',
   docRail: 'ostrel_doc_rail',
   filesWidth: 'ostrel_files_width',
+  failedTurns: 'ostrel_failed_turns',
 } as const;
 
 export function readString(key: string): string | null {
