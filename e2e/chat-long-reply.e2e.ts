@@ -1,5 +1,7 @@
 // A very long reply in the window: a reply of about 1 MB streams in and gets its final text from done
 // without any task of the page running past 200 ms, and a delta that comes after done changes nothing.
+
+import { plainMessage } from '../standin/backend/chat/cues.js';
 import { pickMatter, sendText } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 
@@ -100,7 +102,7 @@ describe('a very long reply', () => {
         w.longTasks = [];
       });
       const before = await h.page.locator('[data-role="assistant"]').count();
-      await send('请写一份很长的分析');
+      await send(plainMessage('请写一份很长的分析'));
       const tasks = await h.page.evaluate(
         (earlier) =>
           new Promise<number[]>((resolve) => {

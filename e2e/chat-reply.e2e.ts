@@ -5,6 +5,7 @@
 // themes and languages.
 import fs from 'node:fs';
 import path from 'node:path';
+import { cueMessage, plainMessage } from '../standin/backend/chat/cues.js';
 import { pickMatter, sendText, stopButton } from './chat-page.js';
 import { type Harness, setWindowLook, startHarness } from './harness.js';
 
@@ -75,7 +76,7 @@ async function checkDocumentReply() {
 
 describe('the agent reply in the web shell', () => {
   it('shows a document reply with badges, steps, text and both files; copies; the host opens the Word file', async () => {
-    await send('请起草文书');
+    await send(cueMessage('请起草{document}'));
     await finished();
     await checkDocumentReply();
     const docx = path.join(materials(), '文书', '借款合同补充协议.docx');
@@ -110,7 +111,7 @@ describe('the agent reply in the web shell', () => {
   });
 
   it('deletes a user message with its turn, also after a reload', async () => {
-    await send('先看一下合同');
+    await send(plainMessage('先看一下合同'));
     await finished();
     await reload();
     await h.page.locator('[data-role="user"]').nth(1).waitFor({ timeout: 20_000 });
@@ -126,7 +127,7 @@ describe('the agent reply in the web shell', () => {
   });
 
   it('submits a two-question card with a custom text; it locks and the turn continues', async () => {
-    await send('提问 多选');
+    await send(cueMessage('{question} {multi}'));
     const card = lastReply().locator('.question-card');
     await card.waitFor({ timeout: 15_000 });
     await expect.poll(() => h.page.locator('.activity-bar').textContent()).toContain('等待你的选择');
@@ -157,7 +158,7 @@ describe('the agent reply in the web shell', () => {
     });
     const changed = () =>
       h.page.evaluate(() => (window as unknown as { filesChanged: unknown[] }).filesChanged);
-    await send('请审批写入');
+    await send(cueMessage('请{approval}写入'));
     await finished();
     await lastReply().getByRole('button', { name: '拒绝' }).click();
     await expect.poll(() => lastReply().locator('.file-approval-status').textContent()).toContain('已拒绝');
@@ -165,7 +166,7 @@ describe('the agent reply in the web shell', () => {
     expect(await lastReply().locator('.tool-step-line').allTextContents()).toEqual([
       expect.stringMatching(/^已拒绝写入文件/),
     ]);
-    await send('再次审批写入');
+    await send(cueMessage('再次{approval}写入'));
     await finished();
     // The step says the write waits until it is approved.
     expect(await lastReply().locator('.tool-step-line').allTextContents()).toEqual([
@@ -188,7 +189,7 @@ describe('the agent reply in the web shell', () => {
   });
 
   it('shows the hint of a timeout and its retry button', async () => {
-    await send('fail:timeout');
+    await send(cueMessage('{failure:timeout}'));
     await finished();
     const failure = lastReply().locator('.chat-failure');
     expect(await failure.textContent()).toContain('某一步等了太久没有结果，超时了。可以换种方法再试。');
@@ -217,7 +218,7 @@ describe('the agent reply in the web shell', () => {
       { type: 'delta', content: '第二条约定了期限。', delay_ms: 1500 },
       { type: 'done', content: '合同第一条约定了借款金额。第二条约定了期限。', delay_ms: 200 },
     ]);
-    await send('读一下合同');
+    await send(plainMessage('读一下合同'));
     const bar = h.page.locator('.activity-bar');
     await expect
       .poll(() => bar.locator('.activity-label').textContent(), { timeout: 10_000 })
@@ -234,7 +235,7 @@ describe('the agent reply in the web shell', () => {
 
   it('enlarges an image inside the window, and a dangerous file is only shown in its folder', async () => {
     const pages = h.context.pages().length;
-    await send('发一张图片');
+    await send(cueMessage('发一张{image}'));
     await finished();
     await lastReply().locator('.reply-image').click();
     const overlay = h.page.locator('.image-overlay');
@@ -256,7 +257,7 @@ describe('the agent reply in the web shell', () => {
       },
       { type: 'done', content: '脚本已生成。' },
     ]);
-    await send('生成脚本');
+    await send(plainMessage('生成脚本'));
     await finished();
     await lastReply().locator('.reply-file').click();
     await expect.poll(() => h.page.getByText('这类文件不会直接打开，已在文件夹中为你显示。').count()).toBe(1);
@@ -270,14 +271,14 @@ describe('the agent reply in the web shell', () => {
       for (const theme of ['light', 'dark']) {
         await setWindowLook(h.page, lang, theme);
         await reload();
-        await send('请起草文书');
+        await send(cueMessage('请起草{document}'));
         await finished();
         await lastReply().scrollIntoViewIfNeeded();
         await h.shot(`chat-reply-document-${lang}-${theme}`);
-        await send('fail:timeout');
+        await send(cueMessage('{failure:timeout}'));
         await finished();
         await h.shot(`chat-reply-failed-${lang}-${theme}`);
-        await send('提问 多选');
+        await send(cueMessage('{question} {multi}'));
         await lastReply().locator('.question-card').waitFor({ timeout: 15_000 });
         await lastReply()
           .getByRole('button', { name: /^(代理意见|Opinion)/ })

@@ -5,6 +5,7 @@
 // popover, the banner and both dialogs in both themes and languages.
 import type { Request } from 'playwright-core';
 import type { DesktopBridge } from '../renderer/src/bridge.js';
+import { cueMessage, plainMessage } from '../standin/backend/chat/cues.js';
 import { pickMatter, sendText, stopButton, storeLook } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 
@@ -171,7 +172,7 @@ describe('credits and account notices', () => {
   it('a turn that lowers 120 to 100 shows what it cost', async () => {
     await setAccount({ balance: 120 });
     await expect.poll(() => chip().textContent()).toBe('个人积分');
-    await sendText(h.page, '帮我梳理一下借款事实');
+    await sendText(h.page, plainMessage('帮我梳理一下借款事实'));
     await h.cloudHooks.setAccount(PHONE, { balance: 100 });
     await finished();
     await openPopover();
@@ -220,7 +221,7 @@ describe('credits and account notices', () => {
 
 describe('retry and problem report on the hosted line', () => {
   it('a metered failure offers other models; one of them retries with retry and model_override', async () => {
-    await sendText(h.page, '请读完全部材料 fail:timeout');
+    await sendText(h.page, cueMessage('请读完全部材料 {failure:timeout}'));
     await finished();
     await lastReply().getByRole('button', { name: '换种方法再试一次' }).click();
     const retry = h.page.getByTestId('retry-dialog');
@@ -244,7 +245,7 @@ describe('retry and problem report on the hosted line', () => {
 
   it('the problem report shows the excerpt masked; consent decides log_excerpt; the reply replaces the form', async () => {
     const response = h.page.waitForResponse((r) => new URL(r.url()).pathname === '/message');
-    await sendText(h.page, '再试一次 fail:tool_error');
+    await sendText(h.page, cueMessage('再试一次 {failure:tool_error}'));
     const requestId = ((await (await response).json()) as { request_id: string }).request_id;
     await finished();
     const secret = 'tok_9f8e7d6c5b4a';
@@ -288,7 +289,7 @@ describe('retry and problem report on the hosted line', () => {
 
   it('shows both dialogs in English and the dark theme', async () => {
     await look('en', 'dark');
-    await sendText(h.page, 'one more try fail:timeout');
+    await sendText(h.page, cueMessage('one more try {failure:timeout}'));
     await finished();
     await lastReply().getByRole('button', { name: 'Try a different way' }).click();
     await h.page.getByTestId('retry-dialog').waitFor();
@@ -330,7 +331,7 @@ describe('own key and the hosted line', () => {
   });
 
   it('unmetered, retrying differently goes at once', async () => {
-    await sendText(h.page, '直连也试试 fail:timeout');
+    await sendText(h.page, cueMessage('直连也试试 {failure:timeout}'));
     await finished();
     const before = sent('/message').length;
     await lastReply().getByRole('button', { name: '换种方法再试一次' }).click();

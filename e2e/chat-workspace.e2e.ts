@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Request } from 'playwright-core';
+import { cueMessage } from '../standin/backend/chat/cues.js';
 import { chatInput, sendText, stopButton } from './chat-page.js';
 import { type Harness, reloadWindowAs, setWindowLook, startHarness } from './harness.js';
 
@@ -344,7 +345,7 @@ describe('chat workspace page', () => {
       context_from_seq: 1,
       messages,
     };
-    const folder = path.join(h.home, '.ostrel', 'sessions');
+    const folder = path.join(h.workspace, 'memory', 'long-term', 'sessions');
     fs.mkdirSync(folder, { recursive: true });
     fs.writeFileSync(path.join(folder, `${id}.json`), JSON.stringify(record));
     await page().evaluate((sid) => localStorage.setItem('qel_session_id', sid), id);
@@ -519,7 +520,7 @@ describe('chat workspace page', () => {
         await page().getByTestId('deid-status').waitFor();
         await h.shot(`chat-workspace-panel-${lang}-${theme}`);
         await page().getByTestId('composer-deid').click();
-        await chatInput(page()).fill('请慢慢写一份证据分析');
+        await chatInput(page()).fill(cueMessage('请{slow}慢写一份证据分析'));
         await chatInput(page()).press('Enter');
         await stopButton(page()).waitFor();
         await h.shot(`chat-workspace-running-${lang}-${theme}`);

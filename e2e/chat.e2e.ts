@@ -5,6 +5,7 @@
 // typed into a running reply is steered into it; a turn answered later shows its answer when it comes.
 import fs from 'node:fs';
 import path from 'node:path';
+import { cueMessage, plainMessage } from '../standin/backend/chat/cues.js';
 import { pickMatter, sendText } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 
@@ -33,7 +34,7 @@ async function send(text: string) {
 describe('chat transcript in the web shell', () => {
   it('streams a reply with its tool steps into the transcript and ends it', async () => {
     await pickMatter(h, MATTER);
-    await send('请梳理本案材料');
+    await send(plainMessage('请梳理本案材料'));
     await expect
       .poll(() => h.page.locator('[data-role="user"] .user-text').last().textContent())
       .toContain('请梳理本案材料');
@@ -58,7 +59,7 @@ describe('chat transcript in the web shell', () => {
   });
 
   it('stops a slow reply with 已中止 and keeps the partial text', async () => {
-    await send('请慢慢写一份分析');
+    await send(cueMessage('请{slow}慢写一份分析'));
     const reply = lastReply();
     await expect
       .poll(() => reply.locator('.msg-content').textContent(), { timeout: 15_000 })
@@ -74,7 +75,7 @@ describe('chat transcript in the web shell', () => {
   });
 
   it('restores the session from history after a reload with the waiting question re-attached', async () => {
-    await send('先提问再起草');
+    await send(cueMessage('先{question}再起草'));
     await lastReply().locator('.question-card').waitFor({ timeout: 15_000 });
     const before = await h.page.locator('[data-role="user"] .user-text').allTextContents();
     await h.page.reload();
@@ -103,7 +104,7 @@ describe('chat transcript in the web shell', () => {
       }),
     });
     expect(queued.status).toBe(200);
-    await send('请核对证据清单');
+    await send(plainMessage('请核对证据清单'));
     const cut = lastReply();
     await cut.locator('.chat-failure').waitFor({ timeout: 15_000 });
     expect((await cut.locator('.msg-content').textContent())?.trim()).toBe('这段回答在中途');
@@ -153,7 +154,7 @@ describe('chat transcript in the web shell', () => {
       }),
     });
     expect(queued.status).toBe(200);
-    await send('给一段计算脚本');
+    await send(plainMessage('给一段计算脚本'));
     const reply = lastReply();
     await expect.poll(() => reply.getAttribute('data-live'), { timeout: 15_000 }).toBe('false');
     const buttons = reply.locator('.code-copy-btn');
@@ -170,7 +171,7 @@ describe('chat transcript in the web shell', () => {
   });
 
   it('steers a running reply: the added text is applied inside the turn', async () => {
-    await send('请慢慢写一份证据分析');
+    await send(cueMessage('请{slow}慢写一份证据分析'));
     const reply = lastReply();
     await expect
       .poll(() => reply.locator('.msg-content').textContent(), { timeout: 15_000 })

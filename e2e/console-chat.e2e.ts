@@ -2,6 +2,7 @@
 // stream resumed without loss, reconnects given up, replies and pushes through the poll loop, lost
 // posts, a retried post recorded once, slash commands and a hidden page that does not poll.
 import type { Browser, Page } from 'playwright-core';
+import { cueMessage, plainMessage } from '../standin/backend/chat/cues.js';
 import type { RunningStandin } from '../standin/backend/testing.js';
 import {
   launchBrowser,
@@ -67,7 +68,7 @@ describe('console chat turn', () => {
       ['en', 'dark'],
     ] as const) {
       const { page, context, sessionId, errors } = await open(lang, theme);
-      await send(page, lang === 'zh' ? '演示一下' : 'showcase please');
+      await send(page, lang === 'zh' ? cueMessage('{showcase}一下') : cueMessage('{showcase:en} please'));
       const bubble = bots(page).last();
       await bubble.locator('.thinking-live pre').waitFor({ state: 'attached' });
       await expect.poll(() => bubble.locator('.tool-live-output').textContent()).toContain('已扫描');
@@ -100,7 +101,7 @@ describe('console chat turn', () => {
       ['en', 'light'],
     ] as const) {
       const { page, context, requests } = await open(lang, theme);
-      await send(page, '请慢慢写');
+      await send(page, cueMessage('请{slow}慢写'));
       await expect
         .poll(() => bots(page).last().locator('.answer-content').textContent())
         .toContain('第 1 段');
@@ -188,7 +189,7 @@ describe('console chat turn', () => {
 
   it('a "later" reply replaces its loading bubble through the poll; a pushed evolution note shows its badge', async () => {
     const { page, context, sessionId } = await open();
-    await send(page, '请稍后回复我');
+    await send(page, cueMessage('请{later}回复我'));
     await page.locator('.loading-row').waitFor();
     await expect.poll(() => page.locator('.loading-row').count(), { timeout: 25_000, interval: 500 }).toBe(0);
     expect(await bots(page).last().textContent()).toContain('稍后回复');
@@ -204,7 +205,7 @@ describe('console chat turn', () => {
   it('three lost posts show the error in English; a recorded then dropped post appears once; /help answers inline', async () => {
     const { page, context, sessionId } = await open('en');
     await api('/__test__/faults', { method: 'POST', path: '/message', mode: 'no_response', count: 3 });
-    await send(page, 'hello');
+    await send(page, plainMessage('hello'));
     await expect
       .poll(() => bots(page).last().textContent(), { timeout: 10_000 })
       .toContain('Failed to send. Please try again.');
@@ -218,7 +219,7 @@ describe('console chat turn', () => {
       count: 1,
       after_handling: true,
     });
-    await send(page, '直接回答一次');
+    await send(page, cueMessage('{inline}回答一次'));
     await expect.poll(() => bots(page).last().textContent(), { timeout: 10_000 }).toContain('（直接回答）');
     const users = (await historyOf(sessionId)).filter((m) => m.content === '直接回答一次');
     expect(users).toHaveLength(1);
@@ -226,7 +227,7 @@ describe('console chat turn', () => {
     await page.waitForSelector('.user-message-group');
     expect(await page.locator('.user-message-group', { hasText: '直接回答一次' }).count()).toBe(1);
 
-    await send(page, '/help');
+    await send(page, cueMessage('{command:help}'));
     await expect.poll(() => bots(page).last().textContent()).toContain('可用命令');
     expect(await page.locator('.loading-row').count()).toBe(0);
     await context.close();
@@ -234,7 +235,7 @@ describe('console chat turn', () => {
 
   it('a turn that fails shows what it wrote as failed, with the failure below it', async () => {
     const { page, context, errors } = await open('zh', 'light');
-    await send(page, 'fail:timeout');
+    await send(page, cueMessage('{failure:timeout}'));
     const failed = page.locator('#chat-messages > .bot-message-group.bot-failed');
     await failed.waitFor({ timeout: 15_000 });
     expect(await failed.locator('.answer-content').textContent()).toContain('正在整理材料');

@@ -3,6 +3,7 @@
 // page's documents tab lists it before and after the canvas's save.
 import fs from 'node:fs';
 import path from 'node:path';
+import { cueMessage } from '../standin/backend/chat/cues.js';
 import { pickMatter, sendText } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 import { backendCall } from './look.js';
@@ -32,7 +33,7 @@ async function documentsTab() {
 }
 
 it('a drafted document is on the documents tab, also after the canvas saved it', async () => {
-  await sendText(h.page, '请起草文书');
+  await sendText(h.page, cueMessage('请起草{document}'));
   const reply = h.page.locator('[data-role="assistant"]').last();
   await expect.poll(() => reply.getAttribute('data-live'), { timeout: 20_000 }).toBe('false');
   const md = path.join(materials(), '文书', '借款合同补充协议.md');

@@ -4,6 +4,7 @@
 // native controls dark, and the files pane's schedule fits a 1100 px window; with screenshots.
 import fs from 'node:fs';
 import path from 'node:path';
+import { postBackend, signInThroughBridge } from './account-helpers.js';
 import { pickMatter } from './chat-page.js';
 import { type Harness, reloadWindowAs, startHarness, WINDOW_LOOKS } from './harness.js';
 
@@ -35,6 +36,7 @@ async function seedCalendar(events: Array<Record<string, unknown>>) {
 
 beforeAll(async () => {
   h = await startHarness({
+    cloudSeed: true,
     env: { OSTREL_STANDIN_TEST_HOOKS: '1', OSTREL_STANDIN_TODAY: `${TODAY}T10:00` },
   });
   const materials = path.join(h.workspace, 'projects', MATTER, '案件材料');
@@ -89,6 +91,32 @@ describe('which line chat runs on', () => {
     }
     expect(await page().getByTestId('models-mismatch').count()).toBe(0);
     await h.shot('truth-models-fresh-zh-light');
+  });
+
+  it('with the hosted line offered, the question and then the chip and the models tab agree', async () => {
+    // The line appears once the account is signed in (the stand-in's hook switches it on).
+    await signInThroughBridge(h, '13800000000');
+    await postBackend(h, '/__test__/hosted-line', { on: true });
+    await reloadWindowAs(h, 'zh', 'light');
+    const ask = page().getByRole('alertdialog');
+    await ask.waitFor({ timeout: 15_000 });
+    // Chat runs on no line yet: the question says so instead of naming an own key.
+    expect(await ask.textContent()).toContain('对话还没有接通任何线路');
+    await page().waitForTimeout(300);
+    await h.shot('truth-models-question-zh-light');
+    await ask.getByRole('button', { name: '确定' }).click();
+    const chip = page().getByTestId('service-chip');
+    await expect.poll(() => chip.textContent(), { timeout: 15_000 }).toMatch(/个人积分|律所积分/);
+    await rail(/更多|More/).click();
+    await page()
+      .getByRole('menuitem', { name: /设置|Settings/ })
+      .click();
+    await page()
+      .getByRole('tab', { name: /模型配置|Models/ })
+      .click();
+    await page().getByTestId('model-mode-card').waitFor();
+    expect(await page().getByTestId('models-mismatch').count()).toBe(0);
+    await h.shot('truth-models-hosted-zh-light');
   });
 });
 

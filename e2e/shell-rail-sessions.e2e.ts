@@ -262,7 +262,9 @@ describe('session list over 120 sessions', () => {
     expect(groups.reduce((n, g) => n + g.rows, 0)).toBe(120);
     // Newest first inside a group; the last ones lie more than a year back.
     const dates = await list(h).locator('section[data-group=""] [data-session-id]').allTextContents();
-    expect(dates[0]).toMatch(/ #6\D/);
+    // The title of the newest is #6 (not #60): the date label follows it, a past year's beginning with digits.
+    const newest = await list(h).locator('section[data-group=""] [data-session-id] span[title]').first();
+    expect(await newest.getAttribute('title')).toMatch(/ #6$/);
     expect(dates.at(-1)).toMatch(/\d{2}\/\d{1,2}\/\d{1,2}$/);
     // More scrolling at the end asks for nothing.
     await list(h)
@@ -349,19 +351,37 @@ describe('session list over 120 sessions', () => {
 
     await row.hover();
     await row.getByRole('button', { name: '删除' }).click();
+    await h.page
+      .getByRole('alertdialog')
+      .or(h.page.getByRole('dialog'))
+      .getByRole('button', { name: '确定' })
+      .click();
     await h.page.getByRole('status').filter({ hasText: '删除会话失败' }).waitFor();
     expect(await list(h).locator(`[data-session-id="${id}"]`).count()).toBe(1);
   });
 
-  it('deletes a session at once; deleting the active one leaves a fresh active id', async () => {
+  it('deletes a session after a question naming it; deleting the active one leaves a fresh active id', async () => {
     const total = await rows(h).count();
     const row = rows(h).nth(2);
     const id = (await row.getAttribute('data-session-id')) as string;
+    const title = (await row.locator('span[title]').getAttribute('title')) as string;
     await row.click();
     expect(await row.getAttribute('aria-current')).toBe('true');
     expect(await storage(h, 'qel_session_id')).toBe(id);
+    const dialog = h.page.getByRole('alertdialog').or(h.page.getByRole('dialog'));
+    // Declining keeps the session, at the backend too.
     await row.hover();
     await row.getByRole('button', { name: '删除' }).click();
+    await dialog.getByText(`删除会话「${title}」？`, { exact: false }).waitFor();
+    await settled(h);
+    await h.shot('session-delete-confirm-zh');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    expect(await list(h).locator(`[data-session-id="${id}"]`).count()).toBe(1);
+    expect((await backendSessions(h)).some((s) => s.session_id === id)).toBe(true);
+
+    await row.hover();
+    await row.getByRole('button', { name: '删除' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => list(h).locator(`[data-session-id="${id}"]`).count()).toBe(0);
     expect(await rows(h).count()).toBe(total - 1);
     const fresh = await storage(h, 'qel_session_id');

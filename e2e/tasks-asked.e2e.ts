@@ -3,6 +3,7 @@
 // example makes the task, the tasks view lists it, and its result comes back into the conversation.
 import type { Browser } from 'playwright-core';
 import type { ScheduledTask } from '../contracts/backend/tasks.js';
+import { cueMessage } from '../standin/backend/chat/cues.js';
 import { taskRunnerOf } from '../standin/backend/scheduler/runner.js';
 import type { RunningStandin } from '../standin/backend/testing.js';
 import { pickMatter, sendText } from './chat-page.js';
@@ -21,7 +22,7 @@ describe('a task asked for in the window', () => {
 
   it('is made by the chat turn, runs when due, and shows its run on the tasks page', async () => {
     await pickMatter(h, MATTER);
-    await sendText(h.page, '8 秒后提醒我看合同');
+    await sendText(h.page, cueMessage('8 秒后{schedule}我看合同'));
     const reply = h.page.locator('[data-role="assistant"]').last();
     await expect.poll(() => reply.getAttribute('data-live'), { timeout: 20_000 }).toBe('false');
     expect(await reply.textContent()).toContain('已创建定时任务「看合同」');

@@ -12,6 +12,7 @@ const BENCHES = [
   ['history pages (stand-in)', [...tsx, 'scripts/bench/history-pages.ts']],
   ['matter file panel', [...tsx, 'scripts/bench/matter-panel.ts']],
   ['matters page', [...tsx, 'scripts/bench/matters-page.ts']],
+  ['matters search over file text', [...tsx, 'scripts/bench/matter-search.ts']],
   ['document canvas typing', [...tsx, 'scripts/bench/canvas-typing.ts']],
   ['knowledge graph (console)', [...tsx, 'scripts/bench/knowledge-graph.ts']],
   ['knowledge graph (window)', [...tsx, 'scripts/bench/window-knowledge-graph.ts']],

@@ -232,25 +232,74 @@ export type StreamEvent =
 
 // ---- requests ----
 
-/** One attachment of a turn as the web console sends it (the upload's path, never a preview). */
+/**
+ * One attachment of a turn: the upload's path, name and kind. The web console sends these alone
+ * (never a preview); the window sends its attachment as it shows it, preview and local path too.
+ */
 export interface MessageAttachmentRef {
   file_path: string;
   file_name: string;
   file_type: 'image' | 'video' | 'file' | 'directory';
   /** Only for a directory: its number of files. */
   file_count?: number;
+  preview_url?: string;
+  abs_path?: string;
 }
 
-/** POST /message as the web console sends it; the same body goes with every retry. */
+/** The retry a turn is: how the user asked it again ("another model", "another way"), with its id. */
+export interface TurnRetry {
+  kind: string;
+  id: string;
+}
+
+/**
+ * POST /message: one turn, as the window and the web console send it. The console gives its send time
+ * (the same body goes with every retry of the post, so the backend tells a retry from a new turn) and
+ * its language; the window its matter, de-identification and sources.
+ */
 export interface ChatTurnRequest {
   session_id: string;
   message: string;
-  stream: true;
+  stream: boolean;
   /** The send time, ISO 8601 in UTC with milliseconds. */
-  timestamp: string;
-  lang: string;
+  timestamp?: string;
+  lang?: string;
   attachments?: MessageAttachmentRef[];
   is_voice?: boolean;
+  de_id?: boolean;
+  de_id_terms?: string[];
+  de_id_accepted?: string[];
+  de_id_rejected?: string[];
+  project?: string;
+  web_search?: boolean;
+  mcp_sources?: string[];
+  retry?: TurnRetry;
+  model_override?: string;
+}
+
+/** POST /steer: more input for the running turn (a turn still starting has no request id yet). */
+export interface SteerRequest {
+  request_id?: string;
+  session_id: string;
+  message: string;
+}
+
+/** POST /poll: the next queued message of the session. */
+export interface PollRequest {
+  session_id: string;
+}
+
+/** POST /api/questions/answer: the answers of one question card. */
+export interface QuestionAnswerRequest {
+  session_id: string;
+  tool_call_id: string;
+  answers: QuestionAnswer[];
+}
+
+/** POST /api/voice/tts: the text to speak. */
+export interface SpeechRequest {
+  text: string;
+  session_id: string;
 }
 
 /** POST /cancel: stop the running turn of this request. */
@@ -286,6 +335,12 @@ export interface PendingQuestionsReply extends Reply {
 /** POST /api/messages/delete: how many messages went. */
 export interface DeleteMessagesReply extends Reply {
   deleted: number;
+}
+
+/** POST /api/projects/:matter/file-approval: the user's decision on one file the agent asked to write. */
+export interface FileApprovalRequest {
+  token: string;
+  decision: string;
 }
 
 /** POST /api/projects/:matter/file-approval: the outcome in words. */

@@ -16,3 +16,9 @@ export interface ApiReply {
 
 /** One record of a list whose fields this contract does not name yet. */
 export type WireRecord = Record<string, unknown>;
+
+/**
+ * A request record as the backend receives it: the fields its record names, each of no known type
+ * until the reader has checked it. A reader that names a field the record lacks does not compile.
+ */
+export type Incoming<T> = { [K in keyof T]?: unknown };

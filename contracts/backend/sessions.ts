@@ -22,6 +22,17 @@ export interface SessionPage extends Reply {
   has_more: boolean;
 }
 
+/** PUT /api/sessions/:id: the new title. */
+export interface SessionRenameRequest {
+  title: string;
+}
+
+/** POST /api/sessions/:id/generate_title: the turn the title is made from. */
+export interface SessionTitleRequest {
+  user_message: string;
+  assistant_reply: string;
+}
+
 /** PUT /api/sessions/:id: the renamed session. */
 export interface SessionRenamed extends Reply {
   session: SessionListEntry;

@@ -209,7 +209,7 @@ describe('host start-up', () => {
     shell.app.emitReady();
     await host.ready;
     expect(shell.calls.of('app.exit')).toEqual([{ name: 'app.exit', args: [1] }]);
-    expect(err[0]).toContain('already running');
+    expect(err[0]).toContain('already running: its window has been brought to the front');
     expect(order).toEqual([]);
   });
 

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cueMessage, plainMessage } from './chat/cues.js';
+import { NO_SESSION } from './history-store.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
 type Ev = { type: string } & Record<string, unknown>;
@@ -77,7 +79,7 @@ afterAll(async () => {
 
 describe('scripted chat turns', () => {
   it('reads the matter with tool steps, answers in Markdown, records the turn and closes after a tail', async () => {
-    const id = await startTurn('session_a', '帮我梳理一下案件', '张三诉李四');
+    const id = await startTurn('session_a', plainMessage('帮我梳理一下案件'), '张三诉李四');
     const { events } = await readStream(id);
     const types = events.map((e) => e.type);
     const tools = events.filter((e) => e.type === 'tool_start').map((e) => [e.tool, e.arguments]);
@@ -111,7 +113,7 @@ describe('scripted chat turns', () => {
   });
 
   it('takes a steer into a slow reply, refuses one after the turn, and cancels with the partial answer', async () => {
-    const id = await startTurn('session_b', '请慢慢写');
+    const id = await startTurn('session_b', cueMessage('请{slow}慢写'));
     const steered: unknown[] = [];
     const { events } = await readStream(id, async (e, all) => {
       const deltas = all.filter((x) => x.type === 'delta').length;
@@ -132,7 +134,7 @@ describe('scripted chat turns', () => {
   });
 
   it('re-sends the open question to a second connection and continues once it is answered', async () => {
-    const id = await startTurn('session_c', '先提问再起草');
+    const id = await startTurn('session_c', cueMessage('先{question}再起草'));
     const first = readStream(id);
     let pending: Ev[] = [];
     for (let i = 0; i < 50 && pending.length === 0; i++) {
@@ -162,27 +164,35 @@ describe('scripted chat turns', () => {
       tool_call_id: pending[0].tool_call_id,
       answers,
     });
-    expect(again.status).toBe(404);
+    expect(again).toMatchObject({
+      status: 200,
+      body: { status: 'error', message: '这个问题已经回答过或已失效' },
+    });
   });
 
   it('ends by cue with each kind of failure', async () => {
-    const timeout = await readStream(await startTurn('session_d', 'fail:timeout'));
+    const timeout = await readStream(await startTurn('session_d', cueMessage('{failure:timeout}')));
     expect(timeout.events.at(-1)).toMatchObject({ type: 'done', is_error: true, error_class: 'timeout' });
     // the failed reply is recorded like any other and names its place in the history
     expect(timeout.events.at(-1)?.bot_seq).toBe((timeout.events.at(-1)?.user_seq as number) + 1);
-    const dropped = await readStream(await startTurn('session_d', 'fail:connection'));
+    const dropped = await readStream(await startTurn('session_d', cueMessage('{dropConnection}')));
     expect(dropped.events.some((e) => e.type === 'done')).toBe(false);
     expect(dropped.events.some((e) => e.type === 'delta')).toBe(true);
-    const errored = await readStream(await startTurn('session_d', 'fail:error'));
+    const errored = await readStream(await startTurn('session_d', cueMessage('{streamError}')));
     expect(errored.events.at(-1)).toMatchObject({ type: 'error' });
-    const send = await post('/message', { session_id: 'session_d', message: 'fail:send' });
+    const send = await post('/message', { session_id: 'session_d', message: cueMessage('{sendFailure}') });
     expect(send.status).toBe(500);
-    const inline = await post('/message', { session_id: 'session_d', message: 'inline 回答' });
+    const inline = await post('/message', {
+      session_id: 'session_d',
+      message: cueMessage('{inline:en} 回答'),
+    });
     expect(inline.body.inline_reply).toContain('inline 回答');
   });
 
   it('writes an approved file inside the matter and refuses a reused token', async () => {
-    const { events } = await readStream(await startTurn('session_e', '请审批写入', '张三诉李四'));
+    const { events } = await readStream(
+      await startTurn('session_e', cueMessage('请{approval}写入'), '张三诉李四'),
+    );
     const end = events.find((e) => e.type === 'tool_end')!;
     const request = JSON.parse(end.result as string);
     expect(request).toMatchObject({ approval_required: true, project: '张三诉李四' });
@@ -196,7 +206,10 @@ describe('scripted chat turns', () => {
         path.join(backend.workspace, 'projects', '张三诉李四', '案件材料', 'drafts', '代理意见提纲.md'),
       ),
     ).toBe(true);
-    expect((await post(url, { token: request.approval_token, decision: 'approve' })).status).toBe(404);
+    expect(await post(url, { token: request.approval_token, decision: 'approve' })).toMatchObject({
+      status: 200,
+      body: { status: 'error', message: '操作请求已过期或不存在' },
+    });
   });
 
   it('plays an exact event list from the test hook, with voice_attach in the tail', async () => {
@@ -209,7 +222,7 @@ describe('scripted chat turns', () => {
       tail_events: [{ type: 'voice_attach', audio_url: 'http://x/a.mp3', delay_ms: 100 }],
       tail_ms: 300,
     });
-    const { events } = await readStream(await startTurn('session_f', 'anything'));
+    const { events } = await readStream(await startTurn('session_f', plainMessage('anything')));
     expect(events.map((e) => e.type)).toEqual(['delta', 'delta', 'done', 'voice_attach']);
   });
 
@@ -224,7 +237,7 @@ describe('scripted chat turns', () => {
       ],
       tail_ms: 50,
     });
-    await readStream(await startTurn('session_g', 'anything'));
+    await readStream(await startTurn('session_g', plainMessage('anything')));
     const { body } = await get('/api/history?session_id=session_g');
     const reply = (body.messages as Array<{ role: string; steps?: Array<Record<string, unknown>> }>).at(-1);
     const tools = reply?.steps?.filter((s) => s.type === 'tool') ?? [];
@@ -238,7 +251,8 @@ describe('scripted chat turns', () => {
 describe('history', () => {
   it('pages 20 at a time, newest page first, and deletes a turn with what follows', async () => {
     const id = 'session_h';
-    for (let i = 0; i < 12; i++) await post('/message', { session_id: id, message: `inline ${i}` });
+    for (let i = 0; i < 12; i++)
+      await post('/message', { session_id: id, message: cueMessage(`{inline:en} ${i}`) });
     const p1 = await get(`/api/history?session_id=${id}&page=1&page_size=20`);
     const p2 = await get(`/api/history?session_id=${id}&page=2&page_size=20`);
     expect((p1.body.messages as Ev[]).length).toBe(20);
@@ -255,7 +269,10 @@ describe('history', () => {
     const after = await get(`/api/history?session_id=${id}&page=1&page_size=20`);
     expect((after.body.messages as Ev[]).at(-1)?._seq).toBe(20);
     expect((await post(`/api/sessions/${id}/clear_context`, {})).body.status).toBe('success');
-    expect((await post('/api/sessions/nope/clear_context', {})).status).toBe(404);
+    expect(await post('/api/sessions/nope/clear_context', {})).toMatchObject({
+      status: 200,
+      body: { status: 'error', message: NO_SESSION },
+    });
   });
 });
 
@@ -263,7 +280,7 @@ describe('a turn whose question is deleted while it runs', () => {
   it('records no reply: not after the next question, and not into a deleted session', async () => {
     // The window deletes a turn before sending it again; the old turn may still be running then.
     const retried = 'session_del_turn';
-    const first = await startTurn(retried, '请慢慢写');
+    const first = await startTurn(retried, cueMessage('请{slow}慢写'));
     await readStream(first, async (e, all) => {
       if (e.type !== 'delta' || all.filter((x) => x.type === 'delta').length !== 2) return;
       await post('/api/messages/delete', {
@@ -272,7 +289,7 @@ describe('a turn whose question is deleted while it runs', () => {
         delete_user: true,
         cascade: true,
       });
-      await post('/message', { session_id: retried, message: 'inline 重新提问' });
+      await post('/message', { session_id: retried, message: cueMessage('{inline:en} 重新提问') });
       await post('/cancel', { request_id: first, session_id: retried });
     });
     const kept = (await get(`/api/history?session_id=${retried}`)).body.messages as Ev[];
@@ -282,13 +299,15 @@ describe('a turn whose question is deleted while it runs', () => {
     ]);
 
     const removed = 'session_del_whole';
-    const turn = await startTurn(removed, '请慢慢写');
+    const turn = await startTurn(removed, cueMessage('请{slow}慢写'));
     await readStream(turn, async (e, all) => {
       if (e.type !== 'delta' || all.filter((x) => x.type === 'delta').length !== 2) return;
       expect((await fetch(`${backend.url}/api/sessions/${removed}`, { method: 'DELETE' })).status).toBe(200);
       await post('/cancel', { request_id: turn, session_id: removed });
     });
-    expect(fs.existsSync(path.join(backend.dataDir, 'sessions', `${removed}.json`))).toBe(false);
+    expect(
+      fs.existsSync(path.join(backend.workspace, 'memory', 'long-term', 'sessions', `${removed}.json`)),
+    ).toBe(false);
     expect((await get(`/api/history?session_id=${removed}`)).body.total).toBe(0);
   });
 });
@@ -305,7 +324,7 @@ describe('test hooks', () => {
   });
 
   it('exports a document into the documents folder and records its badges, steps and files', async () => {
-    const id = await startTurn('session_doc', '请起草文书', '张三诉李四');
+    const id = await startTurn('session_doc', cueMessage('请起草{document}'), '张三诉李四');
     const { events } = await readStream(id);
     const meta = events.find((e) => e.type === 'context_meta');
     expect(meta).toMatchObject({ knowledge_grounded: true, deid_files_protected: 1 });
@@ -351,7 +370,7 @@ describe('test hooks', () => {
   });
 
   it('asks a second, multiple-choice question on 多选 and records both answers with the card', async () => {
-    const id = await startTurn('session_multi', '提问 多选', '张三诉李四');
+    const id = await startTurn('session_multi', cueMessage('{question} {multi}'), '张三诉李四');
     const { events } = await readStream(id, async (e) => {
       if (e.type !== 'user_question') return;
       expect((e.questions as { multiSelect: boolean }[]).map((q) => q.multiSelect)).toEqual([false, true]);

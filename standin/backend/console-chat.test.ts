@@ -2,6 +2,7 @@
 // refused connections, replies through the poll loop, pushes, slash commands, a retried send, and the
 // fault route.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cueMessage, plainMessage } from './chat/cues.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
 type Ev = { type: string } & Record<string, unknown>;
@@ -42,7 +43,7 @@ const deltas = (events: Ev[]) =>
 
 async function exactTurn(session: string, script: Record<string, unknown>) {
   await post('/__test__/chat/next-turn', script);
-  const sent = await post('/message', { session_id: session, message: '测试', stream: true });
+  const sent = await post('/message', { session_id: session, message: plainMessage('测试'), stream: true });
   return sent.body.request_id as string;
 }
 
@@ -92,7 +93,11 @@ describe('the console stream contract', () => {
 
 describe('replies without a stream', () => {
   it('a "later" turn is answered through the poll, one queued message a poll, and recorded', async () => {
-    const sent = await post('/message', { session_id: 'session_p1', message: '请稍后回复', stream: true });
+    const sent = await post('/message', {
+      session_id: 'session_p1',
+      message: cueMessage('请{later}回复'),
+      stream: true,
+    });
     expect(Object.keys(sent.body).sort()).toEqual(['request_id', 'status']);
     expect((await post('/poll', { session_id: 'session_p1' })).body.has_content).toBe(false);
     await sleep(1200);
@@ -114,18 +119,27 @@ describe('replies without a stream', () => {
     ]);
   });
 
-  it.each(['/help', '/version', '/status'])('%s answers inline', async (command) => {
-    const r = await post('/message', { session_id: 'session_s1', message: command, stream: true });
+  it.each(['help', 'version', 'status'])('/%s answers inline', async (command) => {
+    const r = await post('/message', {
+      session_id: 'session_s1',
+      message: cueMessage(`{command:${command}}`),
+      stream: true,
+    });
     expect(r.body.status).toBe('success');
     expect(String(r.body.inline_reply)).not.toBe('');
   });
 
   it('/cancel stops the running turn of the session', async () => {
-    const id = (await post('/message', { session_id: 'session_s2', message: '请慢慢写', stream: true })).body
-      .request_id as string;
+    const id = (
+      await post('/message', { session_id: 'session_s2', message: cueMessage('请{slow}慢写'), stream: true })
+    ).body.request_id as string;
     const reading = readOnce(id);
     await sleep(300);
-    const r = await post('/message', { session_id: 'session_s2', message: '/cancel', stream: true });
+    const r = await post('/message', {
+      session_id: 'session_s2',
+      message: cueMessage('{command:cancel}'),
+      stream: true,
+    });
     expect(r.body.inline_reply).toBe('已中止当前任务。');
     const events = await reading;
     expect(events.map((e) => e.type).slice(-2)).toEqual(['cancelled', 'done']);
@@ -134,7 +148,7 @@ describe('replies without a stream', () => {
   it('a retry of the same send gets the first answer and records one turn', async () => {
     const body = {
       session_id: 'session_r1',
-      message: '直接问',
+      message: cueMessage('{inline}问'),
       stream: true,
       timestamp: '2025-01-01T00:00:00.000Z',
     };
@@ -169,7 +183,7 @@ describe('the fault route', () => {
     });
     const body = {
       session_id: 'session_f1',
-      message: '直接记',
+      message: cueMessage('{inline}记'),
       stream: true,
       timestamp: '2025-02-02T00:00:00.000Z',
     };

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ModelCapability, ModelsInfo } from '../../contracts/backend/models.js';
+import { cueMessage } from './chat/cues.js';
 import { REDACTED, redactSecrets } from './core/redact.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
@@ -110,7 +111,7 @@ describe('a turn on the hosted line', () => {
 describe('problem reports', () => {
   it('gives the lines of one request with secrets hidden, and found false for an unknown one', async () => {
     b = await start();
-    const failed = await turn('fail:timeout');
+    const failed = await turn(cueMessage('{failure:timeout}'));
     await call('/__test__/logs/append', {
       text: `x ${failed.requestId} upstream Authorization: Bearer eyJhbGciOi.abc.def token=tok_live_123 key ${OWN_KEY}\nother line\n`,
     });

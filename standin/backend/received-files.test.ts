@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import iconv from 'iconv-lite';
 import { createBackend } from './app.js';
-import { PDF_NO_TEXT, PDF_PASSWORD } from './readers/pdf.js';
+import { PDF_GARBLED, PDF_NO_TEXT, PDF_PASSWORD } from './readers/pdf.js';
+import { ZipArchive } from './readers/zip.js';
 import { readSettings } from './settings.js';
 
 const FIXTURES = path.join(import.meta.dirname, 'readers', 'fixtures');
@@ -79,6 +80,7 @@ describe('received files through the knowledge import', () => {
     ['letter-en.pdf', { has: ['Notice of Default', 'within thirty days.'] }],
     ['pleading-zh-locked.pdf', { reason: PDF_PASSWORD }],
     ['scan.pdf', { reason: PDF_NO_TEXT }],
+    ['pleading-zh-no-tounicode.pdf', { reason: PDF_GARBLED }],
     [
       'contract-zh.docx',
       {
@@ -300,5 +302,26 @@ describe('received zips and names', () => {
     expect(reply).toMatchObject({ status: 'success', files: 2, failed: [] });
     const materials = path.join(workspace, 'projects', '合同审查', '案件材料');
     expect(fs.readFileSync(path.join(materials, '证据', '起诉状.txt'), 'utf8')).toBe('GBK 名字');
+  });
+
+  it('lists and archives a matter file whose name on disk is GBK, under its decoded name', async () => {
+    const { send, matter } = setup();
+    const materials = await matter('旧文件', ['notes-gbk.txt']);
+    fs.mkdirSync(path.join(materials, '证据'));
+    fs.writeFileSync(
+      Buffer.concat([
+        Buffer.from(path.join(materials, '证据')),
+        Buffer.from('/'),
+        iconv.encode('借条照片.txt', 'gbk'),
+      ]),
+      '借条',
+    );
+    const route = `/api/projects/${encodeURIComponent('旧文件')}`;
+    const browse = await send('GET', `${route}/browse?path=${encodeURIComponent('证据')}`);
+    expect((browse.entries as Json[]).map((e) => e.name)).toEqual(['借条照片.txt']);
+    const archive = await send('POST', `${route}/archive`, { path: '' });
+    expect(archive).toMatchObject({ status: 'success', files: 2 });
+    const names = ZipArchive.open(fs.readFileSync(String(archive.abs_path))).entries.map((e) => e.name);
+    expect(names).toContain('证据/借条照片.txt');
   });
 });

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { cueMessage } from './chat/cues.js';
 import { localStamp } from './core/schedule.js';
 import { readScheduleRequest } from './scheduler/request.js';
 import { INTERRUPTED_RUN, taskRunnerOf } from './scheduler/runner.js';
@@ -88,10 +89,10 @@ describe('tasks made in chat', () => {
   it('makes a task of each kind of schedule, in the matter and the conversation it was asked in', async () => {
     const b = await backendOn();
     const asks = [
-      ['每天 9 点提醒我看合同', 'cron'],
-      ['Remind me to check the server in 5 minutes', 'once'],
-      ['每 2 小时提醒我查收邮件', 'interval'],
-      ['定时 cron 30 8 * * 1 汇总本周期限', 'cron'],
+      [cueMessage('每天 9 点{schedule}我看合同'), 'cron'],
+      [cueMessage('{schedule:3} me to check the server in 5 minutes'), 'once'],
+      [cueMessage('每 2 小时{schedule}我查收邮件'), 'interval'],
+      [cueMessage('{schedule:2} cron 30 8 * * 1 汇总本周期限'), 'cron'],
     ];
     for (const [message] of asks) {
       const events = await turnEvents(b.url, 'session_ask', message, matter);
@@ -121,7 +122,7 @@ describe('tasks made in chat', () => {
 
   it('asks for the time when a reminder names none, and makes no task', async () => {
     const b = await backendOn();
-    const events = await turnEvents(b.url, 'session_none', '提醒我看合同', matter);
+    const events = await turnEvents(b.url, 'session_none', cueMessage('{schedule}我看合同'), matter);
     expect(events.find((e) => e.type === 'done')?.content).toContain('什么时间');
     expect((await getJson(`${b.url}/api/scheduler`)).tasks).toEqual([]);
   });
@@ -130,7 +131,7 @@ describe('tasks made in chat', () => {
 describe('the scheduler', () => {
   it('runs a due task once, records it, delivers it, and after a restart neither loses nor repeats a run', async () => {
     const first = await backendOn();
-    await turnEvents(first.url, 'session_origin', '每 1 分钟提醒我看合同', matter);
+    await turnEvents(first.url, 'session_origin', cueMessage('每 1 分钟{schedule}我看合同'), matter);
     const [task] = (await getJson(`${first.url}/api/scheduler`)).tasks;
     const due = Date.parse(task.next_run_at);
     const runner = taskRunnerOf(first.ctx.history)!;
@@ -193,7 +194,7 @@ describe('the scheduler', () => {
 
   it('runs a one-time task once and records a failed run with its error', async () => {
     const b = await backendOn();
-    await turnEvents(b.url, 'session_once', '10 分钟后提醒我 fail:timeout', matter);
+    await turnEvents(b.url, 'session_once', cueMessage('10 分钟后{schedule}我 {failure:timeout}'), matter);
     const [task] = (await getJson(`${b.url}/api/scheduler`)).tasks;
     expect(task.schedule.type).toBe('once');
     const runner = taskRunnerOf(b.ctx.history)!;

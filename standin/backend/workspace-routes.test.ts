@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
+import { cueMessage } from './chat/cues.js';
 import { detectDeid } from './chat/deid.js';
 import { readSettings } from './settings.js';
 import { jsonCaller } from './testing.js';
@@ -141,7 +142,7 @@ describe('de-identification', () => {
     expect(fs.readdirSync(path.join(workspace, 'memory', 'long-term')).length).toBe(1);
     const sent = await call('POST', '/message', {
       session_id: 'session_deid',
-      message: '直接 甲公司欠款',
+      message: cueMessage('{inline} 甲公司欠款'),
       project: MATTER,
       de_id: true,
       de_id_terms: ['甲公司'],

@@ -1,6 +1,7 @@
 // History of the shown session, page by page from the newest backwards, with the load-more row and
 // the context divider; the loading bubble of a turn; the voice pill and the read-aloud button with
 // its shared readiness probe.
+import type { SpeechRequest } from '../../../contracts/backend/chat';
 import type { HistoryMessage, HistoryPage } from '../../../contracts/backend/history';
 import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { createBotMessageEl, createUserMessageEl } from './bubbles';
@@ -369,7 +370,7 @@ export async function _triggerManualTts(btn: HTMLElement, botEl: HTMLElement, te
     const res = await fetch('/api/voice/tts', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ text, session_id: chatState.sessionId }),
+      body: JSON.stringify({ text, session_id: chatState.sessionId } satisfies SpeechRequest),
     });
     const data = (await res.json()) as { status?: string; audio_url?: string };
     if (data.status === 'success' && data.audio_url)

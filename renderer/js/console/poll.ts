@@ -1,7 +1,7 @@
 // The poll loop: asks the backend for replies it did not stream (pushed messages, replies handed to
 // the loop by a turn) and shows them as bot bubbles. One generation runs at a time; each start
 // replaces the previous one.
-import type { PollReply } from '../../../contracts/backend/chat';
+import type { PollReply, PollRequest } from '../../../contracts/backend/chat';
 import { warnFailed } from '../../shared/warn-failed';
 import { addBotMessage } from './bubbles';
 import { chatList, chatState, scrollChatToBottom } from './chat-state';
@@ -46,7 +46,7 @@ export function startPolling(): void {
       const res = await fetch('/poll', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ session_id: chatState.sessionId }),
+        body: JSON.stringify({ session_id: chatState.sessionId } satisfies PollRequest),
       });
       const reply = (await res.json()) as Partial<PollReply>;
       inFlight = false;

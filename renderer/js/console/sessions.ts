@@ -3,7 +3,12 @@
 // welcome screen, renaming in place, deleting, clearing the context and asking for a title; and the
 // chat side's confirm dialog.
 import type { Reply } from '../../../contracts/backend/reply';
-import type { SessionListEntry, SessionPage } from '../../../contracts/backend/sessions';
+import type {
+  SessionListEntry,
+  SessionPage,
+  SessionRenameRequest,
+  SessionTitleRequest,
+} from '../../../contracts/backend/sessions';
 import { warnFailed } from '../../shared/warn-failed';
 import {
   chatList,
@@ -482,7 +487,8 @@ export function renameSession(sid: string): void {
       return;
     }
     restore(title);
-    void requestStatus(sessionPath(sid), jsonInit('PUT', { title })).then((ok) => {
+    const body: SessionRenameRequest = { title };
+    void requestStatus(sessionPath(sid), jsonInit('PUT', body)).then((ok) => {
       if (ok) return;
       const current = rowOf(sid)?.querySelector<HTMLElement>('.session-title');
       if (current) {
@@ -533,7 +539,10 @@ export function clearContext(): void {
 }
 
 export function generateSessionTitle(sid: string, userMsg: string, assistantReply: string): void {
-  const body = { user_message: String(userMsg ?? ''), assistant_reply: String(assistantReply ?? '') };
+  const body: SessionTitleRequest = {
+    user_message: String(userMsg ?? ''),
+    assistant_reply: String(assistantReply ?? ''),
+  };
   void requestStatus(`${sessionPath(sid)}/generate_title`, jsonInit('POST', body)).then((ok) => {
     if (ok && sessionState.sessionPanelOpen) loadSessionList();
   });

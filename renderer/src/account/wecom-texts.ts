@@ -1,6 +1,6 @@
 // The WeCom contact card and its session-code panel carry their own texts, one Chinese and one English
 // text each, picked by the UI language on every render.
-import type { UiLanguage } from '../i18n';
+import { type UiLanguage, uiLocale } from '../i18n';
 
 const T = {
   title: ['企微助理 · 添加好友', 'WeCom assistant · Add contact'],
@@ -60,8 +60,8 @@ export function wecomText(lang: UiLanguage, key: WecomText): string {
   return T[key][lang === 'zh' ? 0 : 1];
 }
 
-/** An epoch-seconds time as the system locale's time of day. */
+/** An epoch-seconds time as a time of day in the window's language. */
 export function timeOfDay(epochSeconds: number | null | undefined): string {
   if (typeof epochSeconds !== 'number' || !Number.isFinite(epochSeconds)) return '';
-  return new Date(epochSeconds * 1000).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+  return new Date(epochSeconds * 1000).toLocaleTimeString(uiLocale(), { hour: '2-digit', minute: '2-digit' });
 }

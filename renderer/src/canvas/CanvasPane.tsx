@@ -1,10 +1,12 @@
 // The chat page's right pane while it shows the document: 46 % of the row (390–720 px), or all the row
 // the chat column leaves when wide. It reads the canvas document from its store, so the page around it is not rendered
 // again while the lawyer types.
+
 import { useEffect, useRef } from 'react';
 import { useCanvasDocumentStore } from '../stores/canvas-document-store';
 import { DocumentCanvas } from './DocumentCanvas';
 import type { WordViewHandle } from './DocumentWordView';
+import type { ReviewDeid } from './review-deid';
 import type { CanvasDocumentHandlers } from './use-canvas-document';
 
 export interface CanvasPaneProps {
@@ -18,11 +20,12 @@ export interface CanvasPaneProps {
   handlers: CanvasDocumentHandlers;
   onBackToFiles(): void;
   onClose(): void;
+  /** The page's de-identification, which the AI review follows. */
+  reviewDeid?: ReviewDeid;
 }
 
 export function CanvasPane(p: CanvasPaneProps) {
   const doc = useCanvasDocumentStore();
-  const set = doc.set;
   const handle = useRef<WordViewHandle | null>(null);
   // Every reader of the content gets the page's latest edit first.
   useEffect(() => {
@@ -42,6 +45,7 @@ export function CanvasPane(p: CanvasPaneProps) {
           title={doc.title}
           content={doc.content}
           selectedMatter={p.matter}
+          reviewDeid={p.reviewDeid}
           wide={p.wide}
           documentPath={doc.documentPath}
           sourcePath={doc.sourcePath}
@@ -55,10 +59,10 @@ export function CanvasPane(p: CanvasPaneProps) {
           wordProfile={doc.profile}
           watermark={doc.watermark}
           revisions={doc.revisions}
-          onTitleChange={(title) => set({ title })}
-          onContentChange={(content) => set({ content })}
-          onWordProfileChange={(profile) => set({ profile })}
-          onWatermarkChange={(watermark) => set({ watermark })}
+          onTitleChange={doc.editTitle}
+          onContentChange={doc.editContent}
+          onWordProfileChange={doc.setProfile}
+          onWatermarkChange={doc.setWatermark}
           onOpenFormatSettings={() => void p.handlers.openFormatSettings()}
           onSave={() => void p.handlers.saveCanvasDocument()}
           onExportWord={(target, mode, comments) => void p.handlers.exportCanvas(target, mode, comments)}

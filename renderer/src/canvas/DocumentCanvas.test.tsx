@@ -91,6 +91,76 @@ afterEach(() => {
   delete window.desktopBridge;
 });
 
+describe('AI review and de-identification', () => {
+  const page = '# 合同\n\n甲方张三应于三日内向乙方李四支付违约金。';
+  // The review answers in the placeholders of the text it was sent, as a model would.
+  const reviewOf = async (text: string) => {
+    const [, a, b] = /甲方(\S+?)应于三日内向乙方(\S+?)支付/.exec(text) ?? [];
+    return {
+      status: 'success',
+      clauses: [
+        {
+          quote: `甲方${a}应于三日内`,
+          clause: '第一条',
+          issue: `${a}的期限过短`,
+          severity: 'high',
+          suggestion: `给${b}十日`,
+        },
+      ],
+    };
+  };
+
+  it('sends the text as written while de-identification is off', async () => {
+    const { s } = service();
+    render(<DocumentCanvas {...props({ content: page, commentService: s })} />);
+    fireEvent.click(screen.getByRole('button', { name: 'AI 审查' }));
+    await waitFor(() => expect(s.reviewDocument).toHaveBeenCalled());
+    expect(vi.mocked(s.reviewDocument).mock.calls[0][0]).toContain('张三');
+  });
+
+  it('replaces the terms and the detector findings before the review, and maps the findings back', async () => {
+    const { s } = service();
+    s.previewDeid = vi.fn(async () => ({
+      status: 'success',
+      findings: [
+        { text: '李四', applied: true },
+        { text: '三日', applied: false },
+      ],
+    }));
+    vi.mocked(s.reviewDocument).mockImplementationOnce(reviewOf);
+    render(
+      <DocumentCanvas
+        {...props({ content: page, commentService: s, reviewDeid: { enabled: true, terms: ['张三'] } })}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'AI 审查' }));
+    await waitFor(() => expect(s.reviewDocument).toHaveBeenCalled());
+    const sent = vi.mocked(s.reviewDocument).mock.calls[0][0];
+    expect(sent).not.toContain('张三');
+    expect(sent).not.toContain('李四');
+    expect(sent).toContain('三日内');
+    await screen.findByText(/张三的期限过短/);
+    expect(screen.getByText(/给李四十日/)).toBeTruthy();
+    expect(document.querySelector('mark[data-cid]')?.textContent).toBe('甲方张三应于三日内');
+    expect(screen.getByText(/处理 2 处/)).toBeTruthy();
+  });
+
+  it('still replaces the matter terms when the detector cannot be asked', async () => {
+    const { s } = service();
+    s.previewDeid = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    render(
+      <DocumentCanvas
+        {...props({ content: page, commentService: s, reviewDeid: { enabled: true, terms: ['张三'] } })}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'AI 审查' }));
+    await waitFor(() => expect(s.reviewDocument).toHaveBeenCalled());
+    expect(vi.mocked(s.reviewDocument).mock.calls[0][0]).not.toContain('张三');
+  });
+});
+
 describe('DocumentCanvas comments', () => {
   it('stores a comment made before the first save once the document has a name, under the backend id', async () => {
     const { s, calls } = service();

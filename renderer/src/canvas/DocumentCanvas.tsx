@@ -38,6 +38,7 @@ import {
   WORD_PROFILE_LABELS,
   type WordProfile,
 } from './options';
+import type { ReviewDeid } from './review-deid';
 import { type CommentService, useDocComments } from './use-doc-comments';
 
 export interface DocumentCanvasProps {
@@ -75,6 +76,8 @@ export interface DocumentCanvasProps {
   onToggleDocRail(): void;
   /** The comment backend; the window's client unless a test gives another. */
   commentService?: CommentService;
+  /** The page's de-identification, which the AI review follows. */
+  reviewDeid?: ReviewDeid;
   /** The canvas's Word view handle, for the page's own readers of the page. */
   handleRef?: React.MutableRefObject<WordViewHandle | null>;
 }
@@ -172,6 +175,7 @@ export function DocumentCanvas(p: DocumentCanvasProps) {
     content: p.content,
     title: p.title,
     handle,
+    deid: p.reviewDeid,
   });
 
   const notesRef = useRef(notes);

@@ -342,6 +342,7 @@ export function DocumentWordView(props: DocumentWordViewProps) {
             ref={rootRef}
             role="textbox"
             aria-multiline="true"
+            aria-label={translate('doc_placeholder')}
             tabIndex={0}
             className="word-editable msg-content"
             contentEditable={!disabled}

@@ -9,6 +9,7 @@ import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { fillPlaceholders, translate } from '../i18n';
 import { commentFileNames, commentFromClause, type DocComment, fromStored, uniqueById } from './comments';
 import type { WordViewHandle } from './DocumentWordView';
+import { appliedFindings, type ProtectedReview, protectForReview, type ReviewDeid } from './review-deid';
 import { newCommentId, type StartedComment } from './word-marks';
 
 /** The backend calls of comments and review (a subset of the local-service client). */
@@ -18,6 +19,48 @@ export interface CommentService {
   updateDocComment(matter: string, id: string, changes: Record<string, unknown>): Promise<ApiReply>;
   deleteDocComment(matter: string, id: string): Promise<ApiReply>;
   reviewDocument(text: string, filename: string): Promise<ApiReply>;
+  /** The de-identification check of a text (what the detector would redact); used before a review. */
+  previewDeid?(
+    text: string,
+    terms: unknown,
+    accepted?: unknown[],
+    rejected?: unknown[],
+    files?: unknown[],
+    project?: string,
+  ): Promise<ApiReply>;
+}
+
+/**
+ * The text a review sends: as it is while de-identification is off; else with the matter's terms and
+ * the detector's findings replaced (the terms alone when the check fails, so they never leave as
+ * written).
+ */
+async function reviewText(
+  service: CommentService,
+  text: string,
+  matter: string,
+  deid: ReviewDeid | undefined,
+): Promise<ProtectedReview> {
+  if (!deid?.enabled) return { text, replaced: 0, restore: (t) => t };
+  let found: string[] = [];
+  if (service.previewDeid) {
+    try {
+      const reply = await service.previewDeid(text, deid.terms, [], [], [], matter);
+      if (reply.status === 'success') found = appliedFindings(reply);
+    } catch (err) {
+      warnFailed('Checking the review text for de-identification', err);
+    }
+  }
+  return protectForReview(text, [...deid.terms, ...found]);
+}
+
+function restoreComment(c: DocComment, restore: (t: string) => string): DocComment {
+  return {
+    ...c,
+    quote: restore(c.quote),
+    text: restore(c.text),
+    suggestion: c.suggestion === null ? null : restore(c.suggestion),
+  };
 }
 
 /** The beginning of the page that a review reads. */
@@ -33,9 +76,21 @@ export interface DocCommentsInput {
   content: string;
   title: string;
   handle: MutableRefObject<WordViewHandle | null>;
+  /** The page's de-identification: while on, the review reads the text de-identified. */
+  deid?: ReviewDeid;
 }
 
-export function useDocComments({ service, matter, fileName, content, title, handle }: DocCommentsInput) {
+export function useDocComments({
+  service,
+  matter,
+  fileName,
+  content,
+  title,
+  handle,
+  deid,
+}: DocCommentsInput) {
+  const deidRef = useRef(deid);
+  deidRef.current = deid;
   const storable = Boolean(matter && fileName);
   const [comments, setCommentsState] = useState<DocComment[]>([]);
   const [writing, setWriting] = useState<StartedComment | null>(null);
@@ -285,23 +340,28 @@ export function useDocComments({ service, matter, fileName, content, title, hand
     setPanelShown(true);
     setNotice('');
     try {
-      const reply = await service.reviewDocument(view.plainText().slice(0, REVIEW_MAX_CHARS), title);
+      const text = view.plainText().slice(0, REVIEW_MAX_CHARS);
+      const sent = await reviewText(service, text, matter, deidRef.current);
+      const reply = await service.reviewDocument(sent.text, title);
       const clauses = Array.isArray(reply.clauses) ? reply.clauses : [];
       const now = Date.now();
       const found = clauses.map((clause, i) => {
-        const c = commentFromClause(clause, i, now);
+        const c = restoreComment(commentFromClause(clause, i, now), sent.restore);
         return { ...c, anchored: Boolean(c.quote) && view.anchor(c.quote, c.id, 1) };
       });
       changes.current += 1;
       setComments((prev) => [...found, ...prev]);
       for (const c of found) await persistDocComment(c);
-      if (found.length === 0) setNotice(translate('doc_review_clean'));
+      const protectedNote = sent.replaced
+        ? fillPlaceholders(translate('doc_review_deid_note'), { n: sent.replaced })
+        : '';
+      if (found.length === 0) setNotice(translate('doc_review_clean') + protectedNote);
       else {
         const missed = found.filter((c) => !c.anchored).length;
         setNotice(
           `${translate('doc_review_done')}${found.length}${translate('doc_review_added')}${
             missed ? fillPlaceholders(translate('doc_review_missed'), { n: missed }) : ''
-          }`,
+          }${protectedNote}`,
         );
       }
     } catch (err) {
@@ -309,7 +369,7 @@ export function useDocComments({ service, matter, fileName, content, title, hand
     } finally {
       setReviewing(false);
     }
-  }, [handle, service, title, persistDocComment, setComments]);
+  }, [handle, service, title, matter, persistDocComment, setComments]);
 
   return {
     comments,

@@ -102,6 +102,49 @@ describe('startComment', () => {
     expect(textBefore(root, 'b')).toBe('违约金条款和');
   });
 
+  it.each([
+    [
+      'a paragraph with a soft line break, triple-clicked (the range ends at the next block)',
+      '<p>甲方：张三\n乙方：李四</p>\n<p>第二段</p>',
+      (root: HTMLElement) => {
+        const range = document.createRange();
+        range.setStart(root.querySelector('p')!, 0);
+        range.setEnd(root.querySelectorAll('p')[1], 0);
+        return range;
+      },
+      '甲方：张三\n乙方：李四',
+    ],
+    [
+      'a selection from a list item into the next one',
+      '<ul>\n<li>第一项</li>\n<li>第二项</li>\n<li>第三项</li>\n</ul>',
+      (root: HTMLElement) => {
+        const items = root.querySelectorAll('li');
+        const range = document.createRange();
+        range.setStart(items[0].firstChild!, 1);
+        range.setEnd(items[1].firstChild!, 2);
+        return range;
+      },
+      '一项\n第二',
+    ],
+  ])(
+    'marks only text for %s, and leaving the comment restores the page exactly',
+    (_name, html, pick, quote) => {
+      const root = page(html);
+      const before = root.innerHTML;
+      const selection = window.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(pick(root));
+      const started = startComment(root, () => 'c1');
+      expect(started?.quote).toBe(quote);
+      // No block was moved: each mark sits inside the block its text belongs to.
+      for (const mark of root.querySelectorAll('mark'))
+        expect(mark.querySelector('p, li, ul, ol, div')).toBeNull();
+      expect(root.querySelectorAll('p, li').length).toBe(before.match(/<(p|li)>/g)!.length);
+      unmark(root, 'c1');
+      expect(root.innerHTML).toBe(before);
+    },
+  );
+
   it('gives nothing for an empty selection or one outside the page', () => {
     const root = page('<p>正文</p>');
     const outside = page('<p>别处的文字</p>');

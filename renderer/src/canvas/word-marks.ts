@@ -224,15 +224,41 @@ export function startComment(root: Element, makeId: () => string = newCommentId)
   }
   const id = makeId();
   try {
-    const mark = newMark(root.ownerDocument, id);
-    mark.appendChild(range.extractContents());
-    range.insertNode(mark);
+    if (!markTextOf(root, range, id)) return null;
   } catch (err) {
     warnFailed('Marking a range', err);
+    unmark(root, id);
     return null;
   }
   root.ownerDocument.defaultView?.getSelection()?.removeAllRanges();
   return { id, quote, occurrence };
+}
+
+/**
+ * Wraps the text the range covers in marks of the id, one mark per piece of text, so a selection
+ * across paragraphs or list items (a triple-click ends at the start of the next block) never moves a
+ * block into a mark: the page keeps its structure, and removing the marks restores it exactly. White
+ * space alone between blocks is left out. False when no text was covered.
+ */
+function markTextOf(root: Element, range: Range, id: string): boolean {
+  const pieces: { node: Text; start: number; end: number }[] = [];
+  for (const node of textNodes(root)) {
+    if (!range.intersectsNode(node)) continue;
+    const start = node === range.startContainer ? range.startOffset : 0;
+    const end = node === range.endContainer ? range.endOffset : node.data.length;
+    if (end <= start || !node.data.slice(start, end).trim()) continue;
+    pieces.push({ node, start, end });
+  }
+  const doc = root.ownerDocument;
+  for (const { node, start, end } of pieces) {
+    let piece = node;
+    if (start > 0) piece = piece.splitText(start);
+    if (end - start < piece.data.length) piece.splitText(end - start);
+    const mark = newMark(doc, id);
+    piece.parentNode?.insertBefore(mark, piece);
+    mark.appendChild(piece);
+  }
+  return pieces.length > 0;
 }
 
 export function jumpTo(root: Element, id: string): void {

@@ -1,7 +1,7 @@
 // Turns the records of a session's history, as the backend sends them, into the chat store's
 // messages: the final answer out of the steps, question cards and delivered files rebuilt.
 import type { HistoryMessage, HistoryStep } from '../../../contracts/backend/history';
-import { attachmentKind } from './stream-events';
+import { attachmentKind, stripCancelMarkers } from './stream-events';
 import type {
   AgentQuestion,
   Attachment,
@@ -66,6 +66,30 @@ export function attachmentsFromToolResults(
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+const CANCEL_MARKER_PATTERN = /_\(Cancelled( by user)?\)_/;
+
+/** The files a question was sent with, as its history record names them. */
+function sentAttachments(raw: unknown, serveFileUrl: (path: string) => string): Attachment[] {
+  if (!Array.isArray(raw)) return [];
+  const out: Attachment[] = [];
+  for (const item of raw) {
+    if (!item || typeof item !== 'object') continue;
+    const a = item as Record<string, unknown>;
+    const path = typeof a.file_path === 'string' ? a.file_path : '';
+    if (!path) continue;
+    const preview = typeof a.preview_url === 'string' ? a.preview_url : '';
+    const attachment: Attachment = {
+      file_path: path,
+      file_name: typeof a.file_name === 'string' && a.file_name ? a.file_name : 'file',
+      file_type: a.file_type === 'directory' ? 'directory' : attachmentKind(a.file_type),
+      preview_url: preview || (a.file_type === 'image' ? serveFileUrl(path) : ''),
+    };
+    if (typeof a.file_count === 'number') attachment.file_count = a.file_count;
+    out.push(attachment);
+  }
+  return out;
+}
+
 function toStep(step: HistoryStep): Step | null {
   if (step.type === 'thinking' || step.type === 'content') {
     return { type: step.type, content: textOf(step.content) };
@@ -115,6 +139,9 @@ export function messageFromHistory(
   if (record.role !== 'assistant') {
     const user: ChatMessage = { id: newId('user'), role: 'user', content, timestamp };
     if (typeof record._seq === 'number') user.userSeq = record._seq;
+    // The files sent with the question go along again when its turn is regenerated.
+    const attachments = sentAttachments(record.attachments, serveFileUrl);
+    if (attachments.length > 0) user.attachments = attachments;
     return user;
   }
   const steps = Array.isArray(record.steps)
@@ -131,13 +158,17 @@ export function messageFromHistory(
     .filter((_, i) => i !== finalIndex)
     .map(toStep)
     .filter((s): s is Step => s !== null);
+  const stored = content || (finalIndex >= 0 ? textOf(steps[finalIndex].content) : '');
+  // A stopped reply was stored with the backend's cancel marker: it shows stopped, without the marker.
+  const stopped = CANCEL_MARKER_PATTERN.test(stored);
   const message: ChatMessage = {
     id: newId('assistant'),
     role: 'assistant',
-    content: content || (finalIndex >= 0 ? textOf(steps[finalIndex].content) : ''),
+    content: stopped ? stripCancelMarkers(stored) : stored,
     timestamp,
     steps: kept,
   };
+  if (stopped) message.isCancelled = true;
   if (typeof record._seq === 'number') message.botSeq = record._seq;
   if (record.thought) message.thought = record.thought;
   if (record.kind) message.kind = record.kind;

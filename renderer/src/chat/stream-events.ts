@@ -34,6 +34,21 @@ export const connectionFailed = (text: string): Pick<ChatMessage, 'error' | 'fai
 });
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+
+/**
+ * The reply with its unanswered question cards closed: its turn was stopped, so the backend no longer
+ * holds their questions and an answer could never be taken.
+ */
+export function closeOpenQuestions(message: ChatMessage): ChatMessage {
+  const cards = message.userQuestions;
+  if (!cards?.some((q) => q.status !== 'answered' && q.status !== 'closed')) return message;
+  return {
+    ...message,
+    userQuestions: cards.map((q) =>
+      q.status === 'answered' || q.status === 'closed' ? q : { ...q, status: 'closed', error: undefined },
+    ),
+  };
+}
 const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function attachmentKind(value: unknown): Attachment['file_type'] {
@@ -183,7 +198,7 @@ export function applyReplyEvent(
       return { ...message, attachments: [...(message.attachments ?? []), attachment] };
     }
     case 'cancelled':
-      return message.isCancelled ? message : { ...message, isCancelled: true };
+      return closeOpenQuestions(message.isCancelled ? message : { ...message, isCancelled: true });
     case 'done': {
       const given = isText(event.content) ? stripCancelMarkers(event.content) : '';
       // A stopped reply's final text may be the marker alone: the streamed text is then the answer.

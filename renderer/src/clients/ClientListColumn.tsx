@@ -5,7 +5,7 @@ import { memo, useMemo } from 'react';
 import { NewNameField, SearchField } from '../components/ListColumnFields';
 import { PickRow } from '../components/PickRow';
 import { SelectMenu } from '../components/SelectMenu';
-import { fillPlaceholders, type StringKey, translate } from '../i18n';
+import { fillPlaceholders, type StringKey, translate, useUiLanguage } from '../i18n';
 import { EmptyStateNote } from '../matters/page/pieces';
 import { activeLinkedCount, type ClientRecord, clientContactStatus, shownClients } from './model';
 import { type ClientsPageModel, NEW_NAME_ID } from './use-clients-page';
@@ -35,6 +35,8 @@ const ClientRow = memo(function ClientRow({
   selected: boolean;
   onSelect: (name: string) => void;
 }) {
+  // A language switch turns the texts at once, though the parent does not render.
+  useUiLanguage();
   const second = [
     record.industry,
     fillPlaceholders(translate('clients_matter_count'), { n: activeLinkedCount(record) }),

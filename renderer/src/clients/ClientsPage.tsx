@@ -51,13 +51,13 @@ export function ClientsPageView({ page }: { page: ClientsPageModel }) {
       ) : null}
       <div className="flex min-h-0 flex-1 gap-4 max-md:flex-col">
         <ClientListColumn page={page} />
-        <main className="min-h-0 min-w-0 flex-1 overflow-y-auto">
+        <section className="min-h-0 min-w-0 flex-1 overflow-y-auto">
           {page.record ? (
             <ClientDetail page={page} record={page.record} />
           ) : (
             <ClientPickScreen storePath={page.storePath} />
           )}
-        </main>
+        </section>
       </div>
     </div>
   );

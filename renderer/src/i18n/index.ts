@@ -1,6 +1,7 @@
 // The window's UI language: settled once from page storage at load, reported to the host, and used by
 // `translate` and `localizedText` for every text the window shows.
 
+import { useSyncExternalStore } from 'react';
 import { warnFailed } from '../../shared/warn-failed';
 import { getBridge } from '../bridge';
 import { type StringKey, uiStrings } from './strings';
@@ -82,6 +83,19 @@ export function onLangChange(listener: (lang: UiLanguage) => void): () => void {
   return () => {
     listeners.delete(listener);
   };
+}
+
+/**
+ * The current language, re-rendering the component when it changes. A component kept from rendering
+ * by its parent (a memoised one) reads it so that a switch turns its texts at once.
+ */
+export function useUiLanguage(): UiLanguage {
+  return useSyncExternalStore(onLangChange, getUiLanguage, getUiLanguage);
+}
+
+/** The locale that dates, times and numbers are written in: the window's language, not the machine's. */
+export function uiLocale(lang: UiLanguage = current): string {
+  return lang === 'zh' ? 'zh-CN' : 'en-US';
 }
 
 export function localizedText(label: BilingualLabel): string {

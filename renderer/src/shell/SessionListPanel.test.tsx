@@ -60,6 +60,21 @@ const groupKeys = () =>
   [...document.querySelectorAll('[data-group]')].map((el) => (el as HTMLElement).dataset.group);
 
 describe('SessionListPanel', () => {
+  it('says why the list could not be read instead of an empty list, and reads it again on Retry', async () => {
+    const get = vi
+      .spyOn(localService, 'getSessions')
+      .mockRejectedValueOnce(new LocalServiceHttpError(500, 'Internal Server Error', null))
+      .mockResolvedValue(page([entry('s_a1', 'A', 10)]));
+    render(<SessionListPanel />);
+    const alert = await screen.findByTestId('session-load-error');
+    expect(alert.textContent).toContain('会话列表没能读出');
+    expect(screen.queryByText('暂无会话')).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    await screen.findByText('T s_a1');
+    expect(screen.queryByTestId('session-load-error')).toBeNull();
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
   it('loads page 1 when shown and groups by matter, the group without a matter last', async () => {
     const { get } = renderPanel([
       entry('s_x', undefined, 10),
@@ -78,6 +93,17 @@ describe('SessionListPanel', () => {
     fireEvent.click(screen.getByText('T s_b1'));
     expect(useSessionListStore.getState().activeId).toBe('s_b1');
     expect(localStorage.getItem('qel_session_id')).toBe('s_b1');
+  });
+
+  it('never shows a raw session id: an untitled session reads as new, one never sent to is not listed', async () => {
+    renderPanel([
+      { ...entry('session_abc123', 'A', 10, ''), message_count: 2 },
+      { ...entry('session_empty1', 'A', 5, ''), message_count: 0 },
+    ]);
+    const rows = await screen.findAllByText('新会话', { selector: 'span' });
+    expect(rows).toHaveLength(1);
+    expect(document.querySelector('[data-session-id="session_empty1"]')).toBeNull();
+    expect(document.body.textContent).not.toContain('session_');
   });
 
   it('shows the empty state only when nothing is loaded and no load runs, and placeholders while loading', async () => {
@@ -157,7 +183,7 @@ describe('SessionListPanel', () => {
     expect(screen.getByText('Old')).toBeTruthy();
   });
 
-  it('deletes a session at once; a refused delete keeps the row and says so', async () => {
+  it('deletes a session only once its title is confirmed; a refused delete keeps the row and says so', async () => {
     const user = userEvent.setup();
     const del = vi
       .spyOn(localService, 'deleteSession')
@@ -165,12 +191,23 @@ describe('SessionListPanel', () => {
     renderPanel([entry('s_a1', 'A', 10), entry('s_2', 'A', 20)]);
     await screen.findByText('T s_a1');
     const row = screen.getByText('T s_a1').closest('[data-session-id]') as HTMLElement;
-    await user.click(within(row).getByRole('button', { name: '删除' }));
+    const askAndAnswer = async (yes: boolean) => {
+      await user.click(within(row).getByRole('button', { name: '删除' }));
+      await waitFor(() => expect(useDialogStore.getState().request?.message).toContain('「T s_a1」'));
+      expect(useDialogStore.getState().request?.danger).toBe(true);
+      act(() => useDialogStore.getState().resolve(yes));
+    };
+
+    await askAndAnswer(false);
+    expect(del).not.toHaveBeenCalled();
+    expect(screen.getByText('T s_a1')).toBeTruthy();
+
+    await askAndAnswer(true);
     await waitFor(() => expect(useToastStore.getState().toasts[0]?.danger).toBe(true));
     expect(screen.getByText('T s_a1')).toBeTruthy();
 
     del.mockResolvedValueOnce({ status: 'success' });
-    await user.click(within(row).getByRole('button', { name: '删除' }));
+    await askAndAnswer(true);
     await waitFor(() => expect(screen.queryByText('T s_a1')).toBeNull());
     expect(useSessionListStore.getState().activeId).not.toBe('s_a1');
     expect(localStorage.getItem('qel_session_id')).toBe(useSessionListStore.getState().activeId);

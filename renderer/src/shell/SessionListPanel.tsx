@@ -3,7 +3,7 @@
 import { Check, ChevronDown, MessageSquare, PanelLeftClose, Pencil, Plus, Trash2, X } from 'lucide-react';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { IconButtonWithTooltip } from '../components/IconButtonWithTooltip';
-import { getUiLanguage, type StringKey, translate } from '../i18n';
+import { fillPlaceholders, getUiLanguage, type StringKey, translate } from '../i18n';
 import { alertDialog, confirmDialog } from '../stores/dialog-store';
 import { useLayoutStore } from '../stores/layout-store';
 import { type SessionListEntry, useSessionListStore } from '../stores/session-list-store';
@@ -119,7 +119,8 @@ function SessionRow({
     );
   }
 
-  const title = entry.title || entry.session_id;
+  // A session without a title yet reads as a new one; its id is never shown.
+  const title = entry.title || translate('session_new');
   return (
     // The row is not one button (it holds its own): its title and date are the button that opens the
     // session, rename and delete stand beside it, shown while the row is hovered or holds focus.
@@ -163,9 +164,12 @@ function SessionRow({
   );
 }
 
+const isListed = (entry: SessionListEntry) => entry.message_count !== 0;
+
 export function SessionListPanel() {
   const sessions = useSessionListStore((s) => s.sessions);
   const loading = useSessionListStore((s) => s.loading);
+  const loadError = useSessionListStore((s) => s.error);
   const activeId = useSessionListStore((s) => s.activeId);
   const collapsedMatters = useLayoutStore((s) => s.collapsedMatters);
   const navCollapsed = useLayoutStore((s) => s.navCollapsed);
@@ -178,8 +182,9 @@ export function SessionListPanel() {
   }, []);
 
   const lang = getUiLanguage();
+  // A session nothing was ever sent to (made by picking a matter) is not listed.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the labels are texts of the UI language
-  const groups = useMemo(() => groupSessionsByMatter(sessions), [sessions, lang]);
+  const groups = useMemo(() => groupSessionsByMatter(sessions.filter(isListed)), [sessions, lang]);
 
   const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
@@ -211,7 +216,13 @@ export function SessionListPanel() {
     }
   };
 
-  const deleteSession = async (id: string) => {
+  const deleteSession = async (entry: SessionListEntry) => {
+    const id = entry.session_id;
+    const title = entry.title || translate('session_new');
+    const yes = await confirmDialog(fillPlaceholders(translate('session_delete_confirm'), { title }), {
+      danger: true,
+    });
+    if (!yes) return;
     try {
       await useSessionListStore.getState().remove(id);
     } catch (err) {
@@ -266,7 +277,19 @@ export function SessionListPanel() {
         data-testid="session-scroll"
         onScroll={onScroll}
       >
-        {sessions.length === 0 && !loading ? (
+        {loadError && !loading ? (
+          <div role="alert" data-testid="session-load-error" className="mx-2 mt-2 text-[12px] text-danger">
+            <p>{fillPlaceholders(translate('session_load_failed'), { reason: loadError })}</p>
+            <button
+              type="button"
+              className="mt-1 text-accent hover:underline"
+              onClick={() => void useSessionListStore.getState().loadSessions(1)}
+            >
+              {translate('session_load_retry')}
+            </button>
+          </div>
+        ) : null}
+        {groups.length === 0 && !loading && !loadError ? (
           <div className="flex flex-col items-center gap-2 px-4 pt-16 text-center text-muted">
             <MessageSquare aria-hidden="true" className="size-6 text-faint" strokeWidth={1.5} />
             <p className="text-[13px]">{translate('session_empty')}</p>
@@ -329,7 +352,7 @@ export function SessionListPanel() {
                       onStartRename={() => startRename(entry)}
                       onCommit={() => void commitRename()}
                       onCancel={() => setEditingId(null)}
-                      onDelete={() => void deleteSession(entry.session_id)}
+                      onDelete={() => void deleteSession(entry)}
                     />
                   ))}
                 </div>

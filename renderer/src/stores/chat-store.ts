@@ -4,8 +4,10 @@
 // The store is built from its dependencies; useChatStore is the window's own, bound to the service
 // client.
 import { create } from 'zustand';
+import { warnFailed } from '../../shared/warn-failed';
 import type { ChatStoreDeps } from '../chat/turns/chat-api';
 import { beginEdit, cancelEdit, replacePendingEdit, resendTurn } from '../chat/turns/edits';
+import { storageLedger } from '../chat/turns/failed-turns';
 import { loadHistory, loadHistoryPage, refreshLatest } from '../chat/turns/history';
 import { steer } from '../chat/turns/steering';
 import { closeStream } from '../chat/turns/stream-follower';
@@ -46,8 +48,9 @@ export interface ChatStoreState {
   takeSteerResend(sessionId: string): string[];
   clearSteerQueue(sessionId: string): void;
   cancel(sessionId: string): Promise<void>;
-  regenerate(sessionId: string, replyId: string): Promise<void>;
-  retryTurn(sessionId: string, replyId: string, retry: RetryOptions): Promise<void>;
+  /** `fallback`: the options for a question that has none of its own (one read from the history). */
+  regenerate(sessionId: string, replyId: string, fallback?: SendOptions): Promise<void>;
+  retryTurn(sessionId: string, replyId: string, retry: RetryOptions, fallback?: SendOptions): Promise<void>;
   /** Hands the turn's input back for editing; the turn is replaced when the edited text is sent. */
   editUserMessage(sessionId: string, messageId: string): { text: string; attachments: Attachment[] } | null;
   /** Drops a pending edit (the user left editing without sending). */
@@ -114,9 +117,10 @@ export function createChatStore(deps: ChatStoreDeps) {
 
       cancel: (sessionId) => cancelTurn(ctx, sessionId),
 
-      regenerate: (sessionId, replyId) => resendTurn(ctx, sessionId, replyId),
+      regenerate: (sessionId, replyId, fallback) => resendTurn(ctx, sessionId, replyId, undefined, fallback),
 
-      retryTurn: (sessionId, replyId, retry) => resendTurn(ctx, sessionId, replyId, retry),
+      retryTurn: (sessionId, replyId, retry, fallback) =>
+        resendTurn(ctx, sessionId, replyId, retry, fallback),
 
       editUserMessage: (sessionId, messageId) => beginEdit(ctx, sessionId, messageId),
 
@@ -125,8 +129,10 @@ export function createChatStore(deps: ChatStoreDeps) {
       async deleteMessage(sessionId, userSeq, cascade) {
         try {
           await deps.chatApi.deleteMessage(sessionId, userSeq, true, cascade);
-        } catch {
+          deps.failedTurns?.forgetFrom(sessionId, userSeq);
+        } catch (err) {
           // The reload below shows what the backend kept.
+          warnFailed('Deleting the message', err);
         }
         // A fresh read: a page-1 load that started before the delete would still show the deleted turn.
         await loadHistoryPage(ctx, sessionId, 1);
@@ -142,7 +148,13 @@ export function createChatStore(deps: ChatStoreDeps) {
             next[index] = fn(cards[index]);
             return { ...m, userQuestions: next };
           });
-        setCard((card) => ({ ...card, status: 'submitting', error: undefined }));
+        const card = get()
+          .getSession(sessionId)
+          .messages.find((m) => m.id === messageId)
+          ?.userQuestions?.find((q) => q.tool_call_id === toolCallId);
+        // A card of a stopped turn has no question left at the backend to answer.
+        if (card?.status === 'closed') return;
+        setCard((c) => ({ ...c, status: 'submitting', error: undefined }));
         try {
           await deps.chatApi.answerQuestion(sessionId, toolCallId, answers);
           setCard((card) => ({ ...card, status: 'answered', answers }));
@@ -163,7 +175,8 @@ export function createChatStore(deps: ChatStoreDeps) {
         try {
           const reply = await deps.chatApi.clearContext(sessionId);
           if (reply.status !== 'success') return false;
-        } catch {
+        } catch (err) {
+          warnFailed('Clearing the context', err);
           return false;
         }
         const divider: ChatMessage = {
@@ -192,4 +205,5 @@ export const useChatStore = createChatStore({
   openStream: (requestId) => localService.createSSEStream(requestId),
   now: () => Date.now() / 1000,
   newId: newLocalId,
+  failedTurns: storageLedger(() => (typeof localStorage === 'undefined' ? null : localStorage)),
 });

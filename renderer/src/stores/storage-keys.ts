@@ -1,4 +1,5 @@
 // The window's page-storage keys and the two safe readers for flag and list values.
+import { warnFailed } from '../../shared/warn-failed';
 export const STORAGE_KEYS = {
   lang: 'ostrel_lang',
   authToken: 'ostrel_auth_token',
@@ -14,12 +15,14 @@ export const STORAGE_KEYS = {
   docWide: 'ostrel_doc_wide',
   docRail: 'ostrel_doc_rail',
   filesWidth: 'ostrel_files_width',
+  failedTurns: 'ostrel_failed_turns',
 } as const;
 
 export function readString(key: string): string | null {
   try {
     return localStorage.getItem(key);
-  } catch {
+  } catch (err) {
+    warnFailed('Reading page storage', err);
     return null;
   }
 }
@@ -27,16 +30,18 @@ export function readString(key: string): string | null {
 export function writeString(key: string, value: string): void {
   try {
     localStorage.setItem(key, value);
-  } catch {
+  } catch (err) {
     // Page storage full or unavailable: the in-memory state still holds the value.
+    warnFailed('Writing page storage', err);
   }
 }
 
 export function removeString(key: string): void {
   try {
     localStorage.removeItem(key);
-  } catch {
+  } catch (err) {
     // Nothing to remove when page storage is unavailable.
+    warnFailed('Removing from page storage', err);
   }
 }
 
@@ -51,7 +56,8 @@ export function readStringList(key: string): string[] {
   try {
     const parsed: unknown = JSON.parse(raw);
     return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
+  } catch (err) {
+    warnFailed('Reading a stored list', err);
     return [];
   }
 }

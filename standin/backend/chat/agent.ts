@@ -1,26 +1,7 @@
 // The stand-in's scripted agent. It is deterministic: by default it reads the matter's files with
 // visible tool steps and answers in Markdown (a table, a list, a code fence); cue words in the user's
-// message choose other branches:
-//   提问 / question       asks a question card and waits for the answer
-//   审批 / approval       asks to write a file, which waits for the user's approval
-//   【文书编辑任务】      a revision request of the document canvas: the reply is the whole revised
-//                         document (the given one with a revision note), nothing else
-//   文书 / document       exports a Word document: an export_word step, a .docx and a .md written into
-//                         the matter's documents folder (案件材料/文书) and sent as files
-//   图片 / image          sends a PNG of the matter's materials folder as an image
-//   (with a question, 多选 / multi adds a second, multiple-choice question)
-//   慢 / slow             a long, slow reply (for steering and stop)
-//   语音 / voice          sends voice_attach in the tail after done
-//   fail:<class>          done with is_error and that failure class (content_block, timeout, ...)
-//   fail:connection       the connection drops before done
-//   fail:error            an "error" event
-//   图片 / image          an image event of a PNG in the matter
-//   演示 / showcase       every region of the console's bubble: long reasoning, a tool with live
-//                         output, a workspace image and file, a progress line, an intermediate text
-//   提醒 / 定时 / remind / schedule, with a time or a repetition: makes a scheduled task (once, every
-//                         N minutes or hours, daily at a time, a cron line) that the scheduler runs
-// ("直接 / inline", "稍后 / later", the slash commands and "fail:send" are answered by POST /message
-// itself, see routes/chat.ts.)
+// message choose other branches, by the one ordered table in cues.ts (the README lists it). The send
+// route answers its own cues ("直接 / inline", "稍后 / later", the slash commands, "fail:send") itself.
 import fs from 'node:fs';
 import path from 'node:path';
 import { CANCEL_MARKER, type ThoughtSummary } from '../../../contracts/backend/chat.js';
@@ -33,25 +14,14 @@ import { writeFileAtomic } from '../core/atomic-write.js';
 import { localStamp } from '../core/schedule.js';
 import type { HistoryStore } from '../history-store.js';
 import { makePng } from '../media.js';
-import { isScheduleCue, readScheduleRequest } from '../scheduler/request.js';
+import { readScheduleRequest } from '../scheduler/request.js';
 import { checkSchedule, type TaskStore } from '../scheduler/store.js';
 import { fileUrl, writeReplyWav } from '../voice-audio.js';
 import type { ApprovalRegistry } from './approvals.js';
 import { receivedLine } from './attachments.js';
+import { cueOf } from './cues.js';
 import { formatSize, isReadable, listMatterFiles, matterFolder, readOpening } from './matter-files.js';
 import type { StreamEvent, Turn } from './turn.js';
-
-/** The first line of the document canvas's revision request. */
-export const DOCUMENT_EDIT_TASK = '【文书编辑任务】';
-export const FAILURE_CLASSES = [
-  'content_block',
-  'content_block_input',
-  'context_overflow',
-  'step_limit',
-  'timeout',
-  'tool_error',
-  'unknown',
-];
 
 export type ScriptedEvent = StreamEvent & { delay_ms?: number };
 
@@ -272,29 +242,40 @@ export class AgentRun {
 
   private async runScripted(): Promise<void> {
     const text = this.turn.userText;
-    // A revision request carries the whole document, whose words must not pick another branch.
-    if (text.startsWith(DOCUMENT_EDIT_TASK)) return this.reviseDocument(text);
-    const lower = text.toLowerCase();
-    // A request to be reminded is a task whatever else it names: its words are for the run.
-    if (!this.turn.fromScheduler && isScheduleCue(text)) return this.scheduleTask(text);
-    const failure = /fail:([a-z_]+)/.exec(lower)?.[1];
-    if (failure === 'connection') return this.dropMidway();
-    if (failure === 'error') {
-      await this.write('正在整理材料……', 6, 20);
-      this.emit({ type: 'error', message: '模型服务返回了错误' });
-      this.turn.close();
-      return;
+    // A scheduled run's own text names its schedule: it runs, it is not scheduled again.
+    const match = cueOf(text, { scheduling: !this.turn.fromScheduler });
+    switch (match.cue) {
+      case 'documentEdit':
+        return this.reviseDocument(text);
+      case 'schedule':
+        return this.scheduleTask(text);
+      case 'dropConnection':
+        return this.dropMidway();
+      case 'streamError':
+        await this.write('正在整理材料……', 6, 20);
+        this.emit({ type: 'error', message: '模型服务返回了错误' });
+        this.turn.close();
+        return;
+      case 'failure':
+        return this.failWith(match.failure ?? 'unknown');
+      case 'question':
+        return this.askQuestion(match.multi);
+      case 'approval':
+        return this.requestApproval();
+      case 'document':
+        return this.exportDocument();
+      case 'image':
+        return this.sendImage();
+      case 'slow':
+        return this.slowReply();
+      case 'showcase':
+        return this.showcase();
+      case 'report':
+        return this.writeReport();
+      default:
+        // The send route answers its own cues (a refused send, inline answers, later replies) itself.
+        return this.matterReply(match.voice);
     }
-    if (failure) return this.failWith(FAILURE_CLASSES.includes(failure) ? failure : 'unknown');
-    if (text.includes('提问') || lower.includes('question'))
-      return this.askQuestion(text.includes('多选') || lower.includes('multi'));
-    if (text.includes('审批') || lower.includes('approval')) return this.requestApproval();
-    if (text.includes('文书') || lower.includes('document')) return this.exportDocument();
-    if (text.includes('图片') || lower.includes('image')) return this.sendImage();
-    if (text.includes('慢') || lower.includes('slow')) return this.slowReply();
-    if (text.includes('演示') || lower.includes('showcase')) return this.showcase();
-    if (text.includes('报告') || lower.includes('report')) return this.writeReport();
-    return this.matterReply(text.includes('语音') || lower.includes('voice'));
   }
 
   private matter(): { name: string; folder: string | null } {

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Refusal } from '../core/errors.js';
 import { ApprovalRegistry } from './approvals.js';
 
 describe('an approved write', () => {
@@ -45,7 +46,9 @@ describe('an approved write', () => {
   ])('is refused when %s, and nothing is written outside', (_name, arrange, relative) => {
     arrange();
     const outcome = approve(relative);
-    expect(outcome).toMatchObject({ ok: false, status: 400 });
+    expect(outcome.ok).toBe(false);
+    expect(!outcome.ok && outcome.error).toBeInstanceOf(Refusal);
+    expect(!outcome.ok && outcome.error.message).toMatch(/^写入路径不在案件文件夹内/);
     expect(fs.readdirSync(outside).filter((n) => n !== 'a.md')).toEqual([]);
     if (fs.existsSync(path.join(outside, 'a.md')))
       expect(fs.readFileSync(path.join(outside, 'a.md'), 'utf8')).toBe('kept');

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../core/atomic-write.js';
+import { BadRequest, Refusal } from '../core/errors.js';
 import { matterFolder } from './matter-files.js';
 
 interface PendingWrite {
@@ -14,8 +15,8 @@ interface PendingWrite {
   expiresAt: number;
 }
 
-export type ApprovalOutcome =
-  { ok: true; message: string } | { ok: false; message: string; status: 400 | 404 | 500 };
+/** The outcome in words, or the failure the route throws. */
+export type ApprovalOutcome = { ok: true; message: string } | { ok: false; error: Refusal | BadRequest };
 
 const LIFETIME_MS = 30 * 60 * 1000;
 
@@ -61,25 +62,25 @@ export class ApprovalRegistry {
 
   decide(project: string, token: string, decision: string): ApprovalOutcome {
     if (decision !== 'approve' && decision !== 'reject') {
-      return { ok: false, status: 400, message: 'decision must be approve or reject' };
+      return { ok: false, error: new BadRequest('decision must be approve or reject') };
     }
     const entry = this.pending.get(token);
     if (!entry || entry.project !== project || entry.expiresAt < Date.now()) {
-      return { ok: false, status: 404, message: '操作请求已过期或不存在' };
+      return { ok: false, error: new Refusal('操作请求已过期或不存在') };
     }
     this.pending.delete(token);
     if (decision === 'reject') return { ok: true, message: `已拒绝写入 ${entry.relative}` };
     const folder = matterFolder(this.workspace, project);
     const target = folder ? path.resolve(folder, entry.relative) : null;
     if (!folder || !target?.startsWith(folder + path.sep)) {
-      return { ok: false, status: 400, message: 'path outside the matter' };
+      return { ok: false, error: new Refusal(`写入路径不在案件文件夹内：${entry.relative}`) };
     }
     try {
       if (!writeInside(folder, target, entry.content)) {
-        return { ok: false, status: 400, message: `写入路径不在案件文件夹内：${entry.relative}` };
+        return { ok: false, error: new Refusal(`写入路径不在案件文件夹内：${entry.relative}`) };
       }
     } catch (err) {
-      return { ok: false, status: 500, message: `写入失败：${(err as Error).message}` };
+      return { ok: false, error: new Refusal(`写入失败：${(err as Error).message}`) };
     }
     return { ok: true, message: `已写入 ${entry.relative}` };
   }

@@ -6,10 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CASE_MATERIALS_DIR } from '../../../contracts/backend/matter-files.js';
 import { matterFolder } from '../chat/matter-files.js';
+import { Refusal } from '../core/errors.js';
 import { isNameTooLong, NAME_TOO_LONG_MESSAGE } from '../core/names.js';
 
 /** A request the user may see refused: answered HTTP 200 `{status: "error", message}`. */
-export class MatterRefusal extends Error {}
+export class MatterRefusal extends Refusal {}
 
 export interface OpenMatter {
   name: string;

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_DOCUMENTS_DIRNAME, type MatterEntry } from '../../../contracts/backend/matter-files.js';
+import { readNames } from '../readers/dir-names.js';
 import { isInside, type OpenMatter } from './guard.js';
 
 const EDITABLE = new Set(['md', 'txt', 'csv']);
@@ -94,7 +95,7 @@ export function listFolder(matter: OpenMatter, relativeDir: string): MatterEntry
   const abs = path.join(matter.materials, ...(relativeDir ? relativeDir.split('/') : []));
   let names: string[] = [];
   try {
-    names = fs.readdirSync(abs);
+    names = readNames(abs);
   } catch {
     return [];
   }
@@ -109,17 +110,19 @@ export function listFolder(matter: OpenMatter, relativeDir: string): MatterEntry
 /** Every entry of the matter, depth first, without following links into folders. */
 export function walkMatter(matter: OpenMatter, visit: (entry: MatterEntry) => void, from = ''): void {
   const abs = path.join(matter.materials, ...(from ? from.split('/') : []));
-  let dirents: fs.Dirent[] = [];
+  let names: string[] = [];
   try {
-    dirents = fs.readdirSync(abs, { withFileTypes: true });
+    names = readNames(abs);
   } catch {
     return;
   }
-  for (const d of dirents) {
-    const entry = entryOf(matter, from, d.name);
+  for (const name of names) {
+    const entry = entryOf(matter, from, name);
     if (!entry) continue;
     visit(entry);
-    if (entry.is_dir && d.isDirectory()) walkMatter(matter, visit, entry.path);
+    // A link to a folder is listed, never entered.
+    if (entry.is_dir && !fs.lstatSync(path.join(abs, name)).isSymbolicLink())
+      walkMatter(matter, visit, entry.path);
   }
 }
 

@@ -6,7 +6,11 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { AuthStatus, LoginReply } from '../../../contracts/backend/auth.js';
 import type { Reply } from '../../../contracts/backend/reply.js';
 import type { BackendContext, RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
 import { verifyPassword } from '../core/password.js';
+import { jsonBody, noFields } from './json.js';
+
+const loginBody = jsonBody({ password: 'text?' });
 
 export const SESSION_COOKIE = 'ostrel_session';
 
@@ -63,17 +67,9 @@ export const accessRoutes: RouteModule = (app, ctx) => {
     } satisfies AuthStatus);
   });
 
-  app.post('/auth/login', async (c) => {
-    let body: unknown;
-    try {
-      body = await c.req.json();
-    } catch {
-      return c.json({ status: 'error', message: 'The request body must be JSON with a password' }, 400);
-    }
-    const password = (body as { password?: unknown } | null)?.password;
-    if (typeof password !== 'string') {
-      return c.json({ status: 'error', message: 'The request body must be JSON with a password' }, 400);
-    }
+  app.post('/auth/login', loginBody, async (c) => {
+    const password = loginBody.of(c).password;
+    if (password === undefined) throw new BadRequest('The request body must be JSON with a password');
     const hash = passwordHash(ctx);
     if (!hash)
       return c.json({ status: 'success', message: 'No access password is set' } satisfies LoginReply);
@@ -99,7 +95,7 @@ export const accessRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', token } satisfies LoginReply);
   });
 
-  app.post('/auth/logout', (c) => {
+  app.post('/auth/logout', noFields(), (c) => {
     for (const token of presentedTokens(c)) ctx.sessions.revoke(token);
     deleteCookie(c, SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'Strict' });
     return c.json({ status: 'success' } satisfies Reply);

@@ -3,18 +3,27 @@
 // can meet answer HTTP 200 with a Chinese message; a body that is not JSON is a 400.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from 'hono';
 import { dateRefusal, isDateShaped, isDateText, isTimeText, localNow } from '../calendar/clock.js';
 import { buildIcs } from '../calendar/ics.js';
 import { CalendarStore, NO_MATTER, type StoredEvent, toWire } from '../calendar/store.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
 import { writeFileAtomic } from '../core/atomic-write.js';
-import { jsonObject, refuse } from './json.js';
+import { BadRequest } from '../core/errors.js';
+import { jsonBody, refuse } from './json.js';
 
-const notJson = (c: Context) => c.json({ status: 'error', message: '请求内容不是有效的 JSON' }, 400);
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const eventBody = jsonBody({
+  title: 'text',
+  due_date: 'text',
+  due_time: 'text',
+  kind: 'text',
+  matter: 'text',
+  note: 'text',
+});
+const statusBody = jsonBody({ status: 'text' });
+const reassignBody = jsonBody({ from: 'text', to: 'text' });
+const exportBody = jsonBody({ matter: 'text', include_done: 'flag' });
+const seedBody = jsonBody({ events: 'list' });
 const KIND_LABEL: Record<string, string> = { deadline: '期限', task: '任务' };
 const MAX_TITLE = 200;
 const MAX_NOTE = 2000;
@@ -61,20 +70,19 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
     c.json({ status: 'success', projects: store.byProject(localNow(), isKnown) }),
   );
 
-  app.post('/api/calendar/events', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return notJson(c);
-    const title = text(body.title).trim();
+  app.post('/api/calendar/events', eventBody, async (c) => {
+    const body = eventBody.of(c);
+    const title = body.title.trim();
     if (!title) return refuse(c, '事项名称不能为空');
     if (title.length > MAX_TITLE) return refuse(c, `事项名称不能超过 ${MAX_TITLE} 个字`);
     if (!isDateText(body.due_date)) return refuse(c, dateRefusal('到期日', body.due_date));
-    const dueTime = text(body.due_time).trim();
+    const dueTime = body.due_time.trim();
     if (dueTime && !isTimeText(dueTime)) return refuse(c, '时间格式应为 HH:MM');
-    const kind = body.kind === undefined || body.kind === '' ? 'deadline' : body.kind;
+    const kind = body.kind === '' ? 'deadline' : body.kind;
     if (kind !== 'deadline' && kind !== 'task') return refuse(c, '类型只能是期限或任务');
-    const matter = text(body.matter).trim();
+    const matter = body.matter.trim();
     if (matter && !matterFolder(workspace, matter)) return refuse(c, `案件名无效：${matter}`);
-    const note = text(body.note).trim();
+    const note = body.note.trim();
     if (note.length > MAX_NOTE) return refuse(c, `备注不能超过 ${MAX_NOTE} 个字`);
     const event = store.add({
       title,
@@ -88,10 +96,8 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', event: toWire(event, localNow()) });
   });
 
-  app.post('/api/calendar/events/:id', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return notJson(c);
-    const status = body.status;
+  app.post('/api/calendar/events/:id', statusBody, async (c) => {
+    const status = statusBody.of(c).status;
     if (status !== 'confirmed' && status !== 'done') return refuse(c, '事项状态只能改为已确认或已完成');
     const event = store.setStatus(c.req.param('id'), status);
     if (!event) return refuse(c, '找不到该事项，可能已被删除');
@@ -103,11 +109,10 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success' });
   });
 
-  app.post('/api/calendar/reassign', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return notJson(c);
-    const from = text(body.from);
-    const to = text(body.to).trim();
+  app.post('/api/calendar/reassign', reassignBody, async (c) => {
+    const body = reassignBody.of(c);
+    const from = body.from;
+    const to = body.to.trim();
     if (!to || !isKnown(to)) return refuse(c, `目标案件不存在：${to || '（空）'}`);
     if (from === to) return refuse(c, '原案件与目标案件相同');
     const moved = store.reassign(from, to);
@@ -115,10 +120,9 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', moved });
   });
 
-  app.post('/api/calendar/export', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return notJson(c);
-    const matter = text(body.matter);
+  app.post('/api/calendar/export', exportBody, async (c) => {
+    const body = exportBody.of(c);
+    const matter = body.matter;
     const includeDone = body.include_done === true;
     const events = store
       .query({ matter: matter || undefined })
@@ -136,10 +140,10 @@ export const calendarRoutes: RouteModule = (app, ctx) => {
 
   if (ctx.settings.testHooks) {
     // Test-only: adds entries as given (candidates with evidence, entries of a stray matter, ...).
-    app.post('/__test__/calendar/seed', async (c) => {
-      const body = await jsonObject(c);
-      if (!body || !Array.isArray(body.events)) return c.json({ status: 'error', message: 'events' }, 400);
-      const seeded = store.seed(body.events as Array<Partial<StoredEvent>>);
+    app.post('/__test__/calendar/seed', seedBody, async (c) => {
+      const events = seedBody.of(c).events;
+      if (!events) throw new BadRequest('events must be a list');
+      const seeded = store.seed(events as Array<Partial<StoredEvent>>);
       return c.json({ status: 'success', ids: seeded.map((e) => e.id) });
     });
   }

@@ -20,7 +20,18 @@ import {
 } from '../../../contracts/backend/channels.js';
 import type { RouteModule } from '../context.js';
 import { writeJsonAtomic } from '../core/atomic-write.js';
-import { refuse } from './json.js';
+import { jsonBody, noFields, refuse } from './json.js';
+
+const actionBody = jsonBody({ action: 'text', channel: 'text', config: 'record' });
+const hookBody = jsonBody({
+  weixin: 'text?',
+  feishu: 'text?',
+  message: 'text?',
+  weixin_start_error: 'text?',
+  fail_start: 'text?',
+  fail_connect: 'text?',
+  login_status: 'text?',
+});
 
 interface FieldDef {
   key: string;
@@ -240,19 +251,11 @@ export const channelRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', channels } satisfies ChannelsReply);
   });
 
-  app.post('/api/channels', async (c) => {
-    let body: { action?: unknown; channel?: unknown; config?: unknown };
-    try {
-      body = await c.req.json();
-    } catch {
-      return c.json({ status: 'error', message: 'The request body must be JSON' }, 400);
-    }
+  app.post('/api/channels', actionBody, async (c) => {
+    const body = actionBody.of(c);
     const def = CHANNEL_DEFS.find((d) => d.name === body.channel);
     if (!def) return refuse(c, '未知的通道');
-    const sent =
-      body.config && typeof body.config === 'object' && !Array.isArray(body.config)
-        ? (body.config as Record<string, unknown>)
-        : {};
+    const sent = body.config ?? {};
     const store = read();
     const stored = entry(store, def.name);
     if (body.action === 'disconnect') {
@@ -328,7 +331,7 @@ export const channelRoutes: RouteModule = (app, ctx) => {
     return c.json(reply);
   });
 
-  app.post('/api/weixin/qrlogin', async (c) => {
+  app.post('/api/weixin/qrlogin', noFields(), async (c) => {
     if (!weixinQr) return refuse(c, '没有进行中的扫码登录');
     const qr = weixinQr;
     qr.polls += 1;
@@ -375,7 +378,7 @@ export const channelRoutes: RouteModule = (app, ctx) => {
     } satisfies FeishuRegisterReply);
   });
 
-  app.post('/api/feishu/register', (c) => {
+  app.post('/api/feishu/register', noFields(), (c) => {
     if (!feishu) return refuse(c, '没有进行中的应用注册');
     feishu.polls += 1;
     let step: RegisterStep = 'pending';
@@ -403,20 +406,18 @@ export const channelRoutes: RouteModule = (app, ctx) => {
   });
 
   if (ctx.settings.testHooks) {
-    app.post('/__test__/channels/hook', async (c) => {
-      const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
-      if (typeof body.weixin === 'string') weixinForced = body.weixin as SigninStep;
-      if (typeof body.feishu === 'string')
+    app.post('/__test__/channels/hook', hookBody, async (c) => {
+      const body = hookBody.of(c);
+      if (body.weixin !== undefined) weixinForced = body.weixin as SigninStep;
+      if (body.feishu !== undefined)
         feishuForced = {
           step: body.feishu as RegisterStep,
-          message: typeof body.message === 'string' ? body.message : undefined,
+          message: body.message,
         };
-      if (typeof body.weixin_start_error === 'string') weixinStartFailure = body.weixin_start_error;
-      if (typeof body.fail_start === 'string')
-        failNextStart.set(body.fail_start, typeof body.message === 'string' ? body.message : '');
-      if (typeof body.fail_connect === 'string')
-        failNextConnect.set(body.fail_connect, typeof body.message === 'string' ? body.message : '');
-      if (typeof body.login_status === 'string') {
+      if (body.weixin_start_error !== undefined) weixinStartFailure = body.weixin_start_error;
+      if (body.fail_start !== undefined) failNextStart.set(body.fail_start, body.message ?? '');
+      if (body.fail_connect !== undefined) failNextConnect.set(body.fail_connect, body.message ?? '');
+      if (body.login_status !== undefined) {
         const store = read();
         entry(store, 'weixin').login_status = body.login_status;
         write(store);

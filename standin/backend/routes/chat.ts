@@ -2,31 +2,39 @@
 // cancel, question cards, file approvals, and the recorded history with deletion, titles and context.
 // With the test hooks switched on, tests can also set the exact event list of the next turn.
 import crypto from 'node:crypto';
-import type { Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type {
+  CancelRequest,
+  ChatTurnRequest,
   DeleteMessagesReply,
   FileApprovalReply,
+  FileApprovalRequest,
+  MessageDeleteRequest,
   MessageReply,
   PendingQuestion,
   PendingQuestionsReply,
+  QuestionAnswer,
+  QuestionAnswerRequest,
   SteerReply,
+  SteerRequest,
 } from '../../../contracts/backend/chat.js';
 import type { HistoryPage } from '../../../contracts/backend/history.js';
 import type { Reply } from '../../../contracts/backend/reply.js';
-import type { SessionTitle } from '../../../contracts/backend/sessions.js';
+import type { SessionTitle, SessionTitleRequest } from '../../../contracts/backend/sessions.js';
 import { AgentRun, type ExactScript } from '../chat/agent.js';
 import { ApprovalRegistry } from '../chat/approvals.js';
 import { readTurnAttachments } from '../chat/attachments.js';
+import { cueOf } from '../chat/cues.js';
 import { protectedMessage } from '../chat/deid.js';
 import { pollQueues } from '../chat/poll-queue.js';
 import { type StreamEvent, Turn, type TurnListener } from '../chat/turn.js';
 import type { RouteModule } from '../context.js';
-import { isValidSessionId } from '../history-store.js';
+import { BadRequest, Refusal } from '../core/errors.js';
+import { isValidSessionId, NO_SESSION } from '../history-store.js';
 import { type RunOutcome, registerTaskRunner, TaskRunner } from '../scheduler/runner.js';
 import { type StoredTask, taskStore } from '../scheduler/store.js';
 import { fileUrl, writeReplyWav } from '../voice-audio.js';
-import { fail, jsonObject } from './json.js';
+import { jsonBody, noFields, type ShapeOf } from './json.js';
 import { announceTurn } from './turn-billing.js';
 
 const TAIL_MS = 800;
@@ -43,10 +51,58 @@ const SLASH_REPLIES: Record<string, string> = {
   '/status': '后端运行正常。',
 };
 
-async function readJson(c: Context): Promise<Record<string, unknown>> {
-  return (await jsonObject(c)) ?? {};
-}
+const messageBody = jsonBody({
+  session_id: 'text',
+  message: 'text',
+  timestamp: 'text',
+  project: 'text',
+  attachments: 'list',
+  is_voice: 'flag',
+  stream: 'flag',
+  lang: 'text',
+  de_id: 'flag',
+  de_id_terms: 'list',
+  de_id_accepted: 'list',
+  de_id_rejected: 'list',
+  web_search: 'flag',
+  mcp_sources: 'texts',
+  retry: 'record',
+  model_override: 'text?',
+} satisfies ShapeOf<ChatTurnRequest>);
+const steerBody = jsonBody({
+  request_id: 'text',
+  session_id: 'text',
+  message: 'text',
+} satisfies ShapeOf<SteerRequest>);
+const cancelBody = jsonBody({
+  request_id: 'text',
+  session_id: 'text',
+  lang: 'text',
+} satisfies ShapeOf<CancelRequest>);
+const answerBody = jsonBody({
+  session_id: 'text',
+  tool_call_id: 'text',
+  answers: 'list',
+} satisfies ShapeOf<QuestionAnswerRequest>);
+const approvalBody = jsonBody({ token: 'text', decision: 'text' } satisfies ShapeOf<FileApprovalRequest>);
+const deleteBody = jsonBody({
+  session_id: 'text',
+  user_seq: 'number',
+  delete_user: 'flag',
+  cascade: 'flag',
+} satisfies ShapeOf<MessageDeleteRequest>);
+const titleBody = jsonBody({ user_message: 'text' } satisfies ShapeOf<SessionTitleRequest>);
+const nextTurnBody = jsonBody({
+  events: 'list',
+  tail_events: 'list',
+  tail_ms: 'number',
+  drop: 'flag',
+  cut_after: 'list',
+  refuse: 'number',
+});
+const pushBody = jsonBody({ session_id: 'text', content: 'text', request_id: 'text' });
 
+/** A text field of a stream event, "" when it has none. */
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export const chatRoutes: RouteModule = (app, ctx) => {
@@ -133,20 +189,21 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     return undefined;
   };
 
-  app.post('/message', async (c) => {
-    const body = await readJson(c);
+  app.post('/message', messageBody, async (c) => {
+    const body = messageBody.of(c);
     const sessionId = body.session_id;
     // A de-identified turn works on the protected text only: the agent never sees the raw words.
-    const message = body.de_id === true ? protectedMessage(ctx, body) : text(body.message);
-    if (!isValidSessionId(sessionId)) return fail(c, 'session_id is required');
+    const message = body.de_id === true ? protectedMessage(ctx, body) : body.message;
+    if (!isValidSessionId(sessionId)) throw new BadRequest('session_id is required');
     const attachments = readTurnAttachments(body.attachments, ctx.settings.dataDir, sessionId);
-    if (!message.trim() && attachments.length === 0) return fail(c, 'message is required');
-    if (message.toLowerCase().includes('fail:send')) return fail(c, 'scripted send failure', 500);
-    const sentAt = text(body.timestamp);
+    if (!message.trim() && attachments.length === 0) throw new BadRequest('message is required');
+    const cue = cueOf(message).cue;
+    if (cue === 'sendFailure') return c.json({ status: 'error', message: 'scripted send failure' }, 500);
+    const sentAt = body.timestamp;
     const key = sentAt ? JSON.stringify([sessionId, sentAt, message]) : null;
     const earlier = key === null ? undefined : answered.get(key);
     if (earlier) return c.json(earlier);
-    const project = text(body.project);
+    const project = body.project;
     history.ensure(sessionId, project);
     const isVoice = body.is_voice === true;
     const user = history.append(sessionId, {
@@ -170,7 +227,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
         } satisfies MessageReply),
       );
     };
-    if (message.includes('直接') || message.toLowerCase().includes('inline') || SLASH_REPLIES[command]) {
+    if (cue === 'inline' || SLASH_REPLIES[command]) {
       return answerInline(SLASH_REPLIES[command] ?? `（直接回答）收到：${message}`);
     }
     if (command === '/cancel') {
@@ -180,7 +237,7 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     }
 
     const requestId = `req_${crypto.randomBytes(8).toString('hex')}`;
-    if (message.includes('稍后') || message.toLowerCase().includes('later')) {
+    if (cue === 'later') {
       setTimeout(() => {
         const reply = `（稍后回复）关于「${message}」的答复已整理好。`;
         // The question was deleted meanwhile (an edit, a regenerate): its answer belongs to nothing.
@@ -253,11 +310,11 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/steer', async (c) => {
-    const body = await readJson(c);
-    const message = text(body.message).trim();
-    if (!message) return fail(c, 'message is required');
-    const requestId = text(body.request_id);
+  app.post('/steer', steerBody, async (c) => {
+    const body = steerBody.of(c);
+    const message = body.message.trim();
+    if (!message) throw new BadRequest('message is required');
+    const requestId = body.request_id;
     const turn = requestId
       ? turns.get(requestId)
       : isValidSessionId(body.session_id)
@@ -270,10 +327,9 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', steer: 'queued' } satisfies SteerReply);
   });
 
-  app.post('/cancel', async (c) => {
-    const body = await readJson(c);
-    const turn = turns.get(text(body.request_id));
-    if (!turn) return fail(c, 'no such request', 404);
+  app.post('/cancel', cancelBody, async (c) => {
+    const turn = turns.get(cancelBody.of(c).request_id);
+    if (!turn) throw new Refusal('没有这个请求，可能已经结束');
     if (turn.phase === 'running') turn.cancel();
     return c.json({ status: 'success' } satisfies Reply);
   });
@@ -289,28 +345,28 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', questions } satisfies PendingQuestionsReply);
   });
 
-  app.post('/api/questions/answer', async (c) => {
-    const body = await readJson(c);
-    const toolCallId = text(body.tool_call_id);
-    const answers = Array.isArray(body.answers) ? body.answers : [];
+  app.post('/api/questions/answer', answerBody, async (c) => {
+    const body = answerBody.of(c);
+    const toolCallId = body.tool_call_id;
+    const answers = (body.answers ?? []) as QuestionAnswer[];
     for (const turn of turns.values()) {
       if (turn.sessionId === body.session_id && turn.answer(toolCallId, answers)) {
         return c.json({ status: 'success' } satisfies Reply);
       }
     }
-    return fail(c, 'no open question with that id', 404);
+    throw new Refusal('这个问题已经回答过或已失效');
   });
 
-  app.post('/api/projects/:matter/file-approval', async (c) => {
-    const body = await readJson(c);
-    const outcome = approvals.decide(c.req.param('matter'), text(body.token), text(body.decision));
-    if (!outcome.ok) return fail(c, outcome.message, outcome.status);
+  app.post('/api/projects/:matter/file-approval', approvalBody, async (c) => {
+    const body = approvalBody.of(c);
+    const outcome = approvals.decide(c.req.param('matter'), body.token, body.decision);
+    if (!outcome.ok) throw outcome.error;
     return c.json({ status: 'success', message: outcome.message } satisfies FileApprovalReply);
   });
 
   app.get('/api/history', (c) => {
     const sessionId = c.req.query('session_id') ?? '';
-    if (!isValidSessionId(sessionId)) return fail(c, 'session_id is required');
+    if (!isValidSessionId(sessionId)) throw new BadRequest('session_id is required');
     const page = Number.parseInt(c.req.query('page') ?? '1', 10);
     const pageSize = Number.parseInt(c.req.query('page_size') ?? '20', 10);
     // The console draws its context divider from `context_start_seq` (0: the context was never cleared).
@@ -323,52 +379,52 @@ export const chatRoutes: RouteModule = (app, ctx) => {
     } satisfies HistoryPage);
   });
 
-  app.post('/api/messages/delete', async (c) => {
-    const body = await readJson(c);
-    if (!isValidSessionId(body.session_id)) return fail(c, 'session_id is required');
-    const userSeq = Number(body.user_seq);
-    if (!Number.isInteger(userSeq)) return fail(c, 'user_seq is required');
+  app.post('/api/messages/delete', deleteBody, async (c) => {
+    const body = deleteBody.of(c);
+    if (!isValidSessionId(body.session_id)) throw new BadRequest('session_id is required');
+    const userSeq = body.user_seq;
+    if (userSeq === undefined || !Number.isInteger(userSeq)) throw new BadRequest('user_seq is required');
     const removed = history.deleteFrom(
       body.session_id,
       userSeq,
       body.delete_user !== false,
       body.cascade === true,
     );
-    if (removed < 0) return fail(c, 'no such message', 404);
+    if (removed < 0) throw new Refusal('这条消息不存在，可能已被删除');
     return c.json({ status: 'success', deleted: removed } satisfies DeleteMessagesReply);
   });
 
-  app.post('/api/sessions/:id/generate_title', async (c) => {
+  app.post('/api/sessions/:id/generate_title', titleBody, async (c) => {
     const id = c.req.param('id');
-    const body = await readJson(c);
-    const source = text(body.user_message).trim().split('\n')[0] ?? '';
+    const source = titleBody.of(c).user_message.trim().split('\n')[0] ?? '';
     const title = source.replace(/\s+/g, ' ').slice(0, 20) || '新会话';
-    if (!history.setTitle(id, title)) return fail(c, 'no such session', 404);
+    if (!history.setTitle(id, title)) throw new Refusal(NO_SESSION);
     return c.json({ status: 'success', title } satisfies SessionTitle);
   });
 
-  app.post('/api/sessions/:id/clear_context', (c) => {
-    if (!history.clearContext(c.req.param('id'))) return fail(c, 'no such session', 404);
+  app.post('/api/sessions/:id/clear_context', noFields(), (c) => {
+    if (!history.clearContext(c.req.param('id'))) throw new Refusal(NO_SESSION);
     return c.json({ status: 'success' } satisfies Reply);
   });
 
   if (ctx.settings.testHooks) {
     // Test-only: the exact event list of the next turn.
-    app.post('/__test__/chat/next-turn', async (c) => {
-      const body = await readJson(c);
-      if (!Array.isArray(body.events)) return fail(c, 'events must be a list');
+    app.post('/__test__/chat/next-turn', nextTurnBody, async (c) => {
+      const body = nextTurnBody.of(c);
+      if (!body.events) throw new BadRequest('events must be a list');
       exactScripts.push(body as unknown as ExactScript);
       return c.json({ status: 'success', queued: exactScripts.length });
     });
 
     // Test-only: a message the backend pushes to a session's poll loop (a scheduled task's result, a
     // self-learning note when the id begins with "evolution_"); it is recorded like a reply.
-    app.post('/__test__/poll/push', async (c) => {
-      const body = await readJson(c);
+    app.post('/__test__/poll/push', pushBody, async (c) => {
+      const body = pushBody.of(c);
       const sessionId = body.session_id;
-      const content = text(body.content);
-      if (!isValidSessionId(sessionId) || !content) return fail(c, 'session_id and content are required');
-      const requestId = text(body.request_id) || `push_${crypto.randomBytes(6).toString('hex')}`;
+      const content = body.content;
+      if (!isValidSessionId(sessionId) || !content)
+        throw new BadRequest('session_id and content are required');
+      const requestId = body.request_id || `push_${crypto.randomBytes(6).toString('hex')}`;
       history.ensure(sessionId, '');
       const stored = history.append(sessionId, {
         role: 'assistant',

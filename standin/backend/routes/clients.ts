@@ -17,11 +17,20 @@ import { addDays, dateRefusal, isDateShaped, isDateText, localNow } from '../cal
 import { matterFolder } from '../chat/matter-files.js';
 import { ClientStore, newLogId, type StoredClient } from '../clients/store.js';
 import type { RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
 import { readRecord, writeRecord } from '../matters/record.js';
-import { fail, jsonObject, refuse } from './json.js';
+import { jsonBody, refuse } from './json.js';
 import { listMatters } from './projects.js';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const clientBody = jsonBody({
+  action: 'text',
+  name: 'text',
+  profile: 'record',
+  text: 'text',
+  at: 'text',
+  log_id: 'text',
+  matter: 'text',
+});
 const MAX_NAME = 80;
 const MAX_FIELD = 2000;
 const MAX_LOG = 4000;
@@ -141,12 +150,11 @@ export const clientRoutes: RouteModule = (app, ctx) => {
     return c.json(reply);
   });
 
-  app.post('/api/clients', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return fail(c, '请求内容不是有效的 JSON');
-    const action = text(body.action);
-    if (!ACTIONS.has(action)) return fail(c, `未知的操作：${action || '（空）'}`);
-    const name = text(body.name).trim();
+  app.post('/api/clients', clientBody, async (c) => {
+    const body = clientBody.of(c);
+    const action = body.action;
+    if (!ACTIONS.has(action)) throw new BadRequest(`未知的操作：${action || '（空）'}`);
+    const name = body.name.trim();
     if (!name) return refuse(c, '客户名称不能为空');
     if (name.length > MAX_NAME) return refuse(c, `客户名称不能超过 ${MAX_NAME} 个字`);
     const matters = workspaceMatters(workspace);
@@ -170,13 +178,11 @@ export const clientRoutes: RouteModule = (app, ctx) => {
     switch (action as ClientAction) {
       case 'save': {
         const profile = body.profile ?? {};
-        if (!profile || typeof profile !== 'object' || Array.isArray(profile))
-          return fail(c, 'profile 应为对象');
         const given: Partial<Record<string, string>> = {};
         for (const f of CLIENT_PROFILE_FIELDS) {
-          const value = (profile as Record<string, unknown>)[f];
+          const value = profile[f];
           if (value === undefined) continue;
-          if (typeof value !== 'string') return fail(c, `${f} 应为文本`);
+          if (typeof value !== 'string') throw new BadRequest(`${f} 应为文本`);
           const v = value.trim();
           if (CLIENT_DATE_FIELDS.includes(f) && v && !isDateText(v))
             return refuse(c, isDateShaped(v) ? `日期 ${v} 不存在` : `日期格式应为 YYYY-MM-DD：${v}`);
@@ -190,7 +196,7 @@ export const clientRoutes: RouteModule = (app, ctx) => {
         return done();
       }
       case 'log': {
-        const entry = text(body.text).trim();
+        const entry = body.text.trim();
         if (!entry) return refuse(c, '往来内容不能为空');
         if (entry.length > MAX_LOG) return refuse(c, `往来内容不能超过 ${MAX_LOG} 个字`);
         if (!isDateText(body.at)) return refuse(c, dateRefusal('日期', body.at));
@@ -202,7 +208,7 @@ export const clientRoutes: RouteModule = (app, ctx) => {
         return done();
       }
       case 'remove_log': {
-        const id = text(body.log_id);
+        const id = body.log_id;
         const removed = store.update(name, false, (client) => {
           const before = client.logs.length;
           client.logs = client.logs.filter((l) => l.id !== id);
@@ -212,7 +218,7 @@ export const clientRoutes: RouteModule = (app, ctx) => {
       }
       case 'link_matter':
       case 'unlink_matter': {
-        const matter = text(body.matter);
+        const matter = body.matter;
         const folder = existingMatter(matter);
         if (!folder) return refuse(c, `案件不存在：${matter || '（空）'}`);
         const record = readRecord(folder);
@@ -225,7 +231,7 @@ export const clientRoutes: RouteModule = (app, ctx) => {
         return done();
       }
       case 'add_matter_name': {
-        const matter = text(body.matter).trim();
+        const matter = body.matter.trim();
         if (!matter) return refuse(c, '案件名称不能为空');
         if (matter.length > MAX_NAME) return refuse(c, `案件名称不能超过 ${MAX_NAME} 个字`);
         store.update(name, true, (client) => {
@@ -235,7 +241,7 @@ export const clientRoutes: RouteModule = (app, ctx) => {
         return done();
       }
       case 'remove_matter_name': {
-        const matter = text(body.matter);
+        const matter = body.matter;
         const removed = store.update(name, false, (client) => {
           const before = client.matter_names.length;
           client.matter_names = client.matter_names.filter((n) => n !== matter);

@@ -11,6 +11,10 @@ import {
   publicConfig,
   RESERVED_KEYS,
 } from '../core/config-record.js';
+import { BadRequest } from '../core/errors.js';
+import { jsonBody } from './json.js';
+
+const updateBody = jsonBody({ updates: 'record' });
 
 /** True for the loopback addresses (the backend then serves this computer only). */
 export function isLoopbackHost(host: string): boolean {
@@ -26,32 +30,20 @@ export const configRoutes: RouteModule = (app, ctx) => {
     c.json({ status: 'success', ...publicConfig(ctx.config.read(), ctx.settings) } satisfies ConfigReply),
   );
 
-  app.post('/config', async (c) => {
-    let body: unknown;
-    try {
-      body = await c.req.json();
-    } catch {
-      return c.json({ status: 'error', message: 'The request body must be JSON' }, 400);
-    }
-    const updates = (body as { updates?: unknown } | null)?.updates;
-    if (!updates || typeof updates !== 'object' || Array.isArray(updates)) {
-      return c.json({ status: 'error', message: 'The request body must hold an object "updates"' }, 400);
-    }
+  app.post('/config', updateBody, async (c) => {
+    const updates = updateBody.of(c).updates;
+    if (!updates) throw new BadRequest('The request body must hold an object "updates"');
     const patch: Record<string, unknown> = {};
     const applied: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(updates as Record<string, unknown>)) {
-      if (RESERVED_KEYS.has(key)) {
-        return c.json({ status: 'error', message: `The key ${key} cannot be written` }, 400);
-      }
+    for (const [key, value] of Object.entries(updates)) {
+      if (RESERVED_KEYS.has(key)) throw new BadRequest(`The key ${key} cannot be written`);
       const secret = key === 'web_password' || isSecretKey(key);
       if (!secret) {
         patch[key] = value;
         applied[key] = value;
         continue;
       }
-      if (value !== null && typeof value !== 'string') {
-        return c.json({ status: 'error', message: `The key ${key} takes a text` }, 400);
-      }
+      if (value !== null && typeof value !== 'string') throw new BadRequest(`The key ${key} takes a text`);
       // The untouched masked text keeps what is stored. A password is masked only as the very text GET
       // sends, so a new password may hold "*" or "•" and is never dropped while reported as saved.
       if (key === 'web_password' ? value === MASKED_PASSWORD : isMasked(value)) continue;

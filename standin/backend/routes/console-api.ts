@@ -9,7 +9,12 @@ import { pollQueues } from '../chat/poll-queue.js';
 import { seedConsoleHistory } from '../console-seed.js';
 import type { RouteModule } from '../context.js';
 import { writeFileAtomic } from '../core/atomic-write.js';
+import { BadRequest } from '../core/errors.js';
 import { makeWav } from '../media.js';
+import { jsonBody } from './json.js';
+
+const pollBody = jsonBody({ session_id: 'text' });
+const speechBody = jsonBody({ text: 'text', session_id: 'text' });
 
 export const STANDIN_VERSION = '0.1.0';
 
@@ -25,29 +30,17 @@ export const consoleApiRoutes: RouteModule = (app, ctx) => {
 
   // One queued message of the session a poll, oldest first; an empty delivery when none waits.
   const queued = pollQueues(ctx.history);
-  app.post('/poll', async (c) => {
-    let sessionId = '';
-    try {
-      const body = (await c.req.json()) as { session_id?: unknown };
-      sessionId = typeof body?.session_id === 'string' ? body.session_id : '';
-    } catch {
-      // A body that is not JSON asks for no session.
-    }
+  app.post('/poll', pollBody, async (c) => {
+    const sessionId = pollBody.of(c).session_id;
     const next = sessionId ? queued.shift(sessionId) : undefined;
     if (!next) return c.json({ status: 'success', has_content: false } satisfies PollReply);
     return c.json({ status: 'success', has_content: true, ...next } satisfies PollReply);
   });
 
-  app.post('/api/voice/tts', async (c) => {
-    let body: { text?: unknown; session_id?: unknown } | null = null;
-    try {
-      body = await c.req.json();
-    } catch {
-      return c.json({ status: 'error', message: 'The request body must be JSON' }, 400);
-    }
-    const text = typeof body?.text === 'string' ? body.text.trim() : '';
-    if (!text) return c.json({ status: 'error', message: 'Nothing to read aloud' }, 400);
-    if (text.length > TTS_MAX_CHARS) return c.json({ status: 'error', message: 'The text is too long' }, 400);
+  app.post('/api/voice/tts', speechBody, async (c) => {
+    const text = speechBody.of(c).text.trim();
+    if (!text) throw new BadRequest('Nothing to read aloud');
+    if (text.length > TTS_MAX_CHARS) throw new BadRequest('The text is too long');
     const dir = path.join(ctx.settings.dataDir, 'audio');
     const file = path.join(dir, `tts-${crypto.randomUUID()}.wav`);
     // Roughly the time a reader needs: 0.12 s a character, between 1 and 8 seconds.

@@ -4,11 +4,13 @@
 // only when the user consented.
 import crypto from 'node:crypto';
 import path from 'node:path';
+import type { ProblemReportRequest } from '../../../contracts/backend/logs.js';
 import type { RouteModule } from '../context.js';
 import { writeJsonAtomic } from '../core/atomic-write.js';
+import { BadRequest } from '../core/errors.js';
 import { redactSecrets, storedSecrets } from '../core/redact.js';
 import { readLogTail } from '../core/run-log.js';
-import { fail, jsonObject } from './json.js';
+import { jsonBody, type ShapeOf } from './json.js';
 
 /** At most this many lines, and this many characters, of one request go into an excerpt. */
 export const EXCERPT_MAX_LINES = 200;
@@ -17,7 +19,20 @@ const FIELD_MAX = 4000;
 const EXCERPT_FIELD_MAX = EXCERPT_MAX_CHARS + 2000;
 const REQUEST_ID = /^[A-Za-z0-9_-]{1,100}$/;
 
-const text = (v: unknown, max = FIELD_MAX): string => (typeof v === 'string' ? v.slice(0, max) : '');
+const cut = (v: string, max = FIELD_MAX): string => v.slice(0, max);
+
+const reportBody = jsonBody({
+  kind: 'text',
+  consent: 'flag',
+  log_excerpt: 'text',
+  session: 'text',
+  error_code: 'text',
+  error_class: 'text',
+  message: 'text',
+  step: 'text',
+  model: 'text',
+  note: 'text',
+} satisfies ShapeOf<ProblemReportRequest>);
 
 /** How much of the end of run.log an excerpt is looked for in. */
 const EXCERPT_SEARCH_BYTES = 4 * 1024 * 1024;
@@ -48,24 +63,23 @@ export const diagnosticsRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', found: true, text: redacted, truncated });
   });
 
-  app.post('/api/diagnostics/report', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return fail(c, 'The request body must be JSON');
-    if (body.kind !== 'step' && body.kind !== 'turn') return fail(c, 'kind must be "step" or "turn"');
+  app.post('/api/diagnostics/report', reportBody, async (c) => {
+    const body = reportBody.of(c);
+    if (body.kind !== 'step' && body.kind !== 'turn') throw new BadRequest('kind must be "step" or "turn"');
     const consent = body.consent === true;
-    const excerpt = consent ? text(body.log_excerpt, EXCERPT_FIELD_MAX) : '';
+    const excerpt = consent ? cut(body.log_excerpt, EXCERPT_FIELD_MAX) : '';
     const id = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(3).toString('hex')}`;
     const report = {
       id,
       created_at: new Date().toISOString(),
-      session: text(body.session, 200),
+      session: cut(body.session, 200),
       kind: body.kind,
-      error_code: text(body.error_code, 200),
-      error_class: text(body.error_class, 200),
-      message: text(body.message),
-      step: text(body.step, 200),
-      model: text(body.model, 200),
-      note: text(body.note),
+      error_code: cut(body.error_code, 200),
+      error_class: cut(body.error_class, 200),
+      message: cut(body.message),
+      step: cut(body.step, 200),
+      model: cut(body.model, 200),
+      note: cut(body.note),
       consent,
       log_excerpt: redactSecrets(excerpt, storedSecrets(ctx.config.read())),
     };

@@ -23,8 +23,18 @@ import {
 } from '../../../contracts/backend/document-format.js';
 import type { RouteModule } from '../context.js';
 import { writeFileAtomic } from '../core/atomic-write.js';
+import { BadRequest } from '../core/errors.js';
 import { MatterRefusal, openMatter } from '../matters/guard.js';
-import { jsonObject, refuse } from './json.js';
+import { multipartBoundary } from '../matters/upload.js';
+import { jsonBody, refuse } from './json.js';
+
+const formatBody = jsonBody({
+  scope: 'text',
+  project: 'text',
+  raw: 'text?',
+  section: 'text',
+  updates: 'record',
+});
 
 export const ARCHIVE_FILE = '文书格式档案.md';
 
@@ -241,24 +251,23 @@ export const documentFormatRoutes: RouteModule = (app, ctx) => {
     }
   });
 
-  app.post('/api/documents/format', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return c.json({ status: 'error', message: '请求内容不是有效的 JSON' }, 400);
+  app.post('/api/documents/format', formatBody, async (c) => {
+    const body = formatBody.of(c);
     const scope: DocFormatScope = body.scope === 'project' ? 'project' : 'workspace';
-    const matter = typeof body.project === 'string' ? body.project : '';
+    const matter = body.project;
     try {
       const file = archiveFile(scope, matter);
-      if (typeof body.raw === 'string') {
+      if (body.raw !== undefined) {
         writeLayer(file, body.raw);
         return c.json({ status: 'success', problems: parseArchive(body.raw).problems });
       }
-      const section = typeof body.section === 'string' ? body.section : '';
+      const section = body.section;
       if (!SECTION_KEYS.has(section)) return refuse(c, `未知的文书类型：${section}`);
-      const updates = body.updates && typeof body.updates === 'object' ? body.updates : null;
-      if (!updates) return c.json({ status: 'error', message: 'updates 应为对象' }, 400);
+      const updates = body.updates;
+      if (!updates) throw new BadRequest('updates 应为对象');
       const changes: DocFormatValues = {};
       const problems: string[] = [];
-      for (const [label, value] of Object.entries(updates as Record<string, unknown>)) {
+      for (const [label, value] of Object.entries(updates)) {
         if (!LABELS.has(label) || typeof value !== 'string') problems.push(`${label}：${String(value)}`);
         else changes[label] = value;
       }
@@ -293,11 +302,12 @@ export const documentFormatRoutes: RouteModule = (app, ctx) => {
   };
 
   app.post('/api/documents/templates', async (c) => {
+    if (!multipartBoundary(c.req.header('content-type'))) throw new BadRequest('请求内容不是有效的表单');
     let form: Record<string, string | File>;
     try {
       form = (await c.req.parseBody()) as Record<string, string | File>;
     } catch {
-      return c.json({ status: 'error', message: '请求内容不是有效的表单' }, 400);
+      throw new BadRequest('请求内容不是有效的表单');
     }
     const file = form.file;
     if (!(file instanceof File)) return refuse(c, '没有收到文件');

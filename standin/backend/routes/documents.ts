@@ -21,6 +21,7 @@ import { DEFAULT_DOCUMENTS_DIRNAME } from '../../../contracts/backend/matter-fil
 import type { Reply } from '../../../contracts/backend/reply.js';
 import type { RouteModule } from '../context.js';
 import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
+import { BadRequest } from '../core/errors.js';
 import { DocCommentStore } from '../documents/comments-store.js';
 import { formatInForce } from '../documents/format-in-force.js';
 import { reviewText } from '../documents/review.js';
@@ -44,14 +45,35 @@ import {
 import { hasRevisions, type Revisions, readDocx } from '../readers/docx.js';
 import { decodeText, encodeLike } from '../readers/text.js';
 import { isZipRefusal } from '../readers/zip.js';
-import { BadRequest, fail, jsonObject, refuse, textField } from './json.js';
+import { type BodyOf, jsonBody } from './json.js';
 
 const TEXT_EXTS = new Set(['md', 'txt', 'csv']);
 const REVIEW_MAX_CHARS = 20_000;
 /** The note of a version the canvas's save replaced. */
 const CANVAS_SAVE_NOTE = '在画布里保存';
 
-type Body = Record<string, unknown>;
+const saveBody = jsonBody({ content_md: 'text', overwrite_path: 'text', path: 'text', filename: 'text' });
+const exportBody = jsonBody({
+  filename: 'text',
+  watermark: 'text',
+  annotations: 'text',
+  content_md: 'text',
+  comments: 'list',
+  path: 'text',
+  profile: 'text',
+});
+const trackedBody = jsonBody({ action: 'text', filename: 'text', content_md: 'text', profile: 'text' });
+const reviewBody = jsonBody({ text: 'text', filename: 'text' });
+const commentBody = jsonBody({
+  filename: 'text',
+  text: 'text',
+  quote: 'text',
+  author: 'text',
+  severity: 'text?',
+  suggestion: 'text',
+  occurrence: 'number',
+});
+const resolveBody = jsonBody({ resolved: 'flag' });
 
 const joinPath = (parent: string, name: string) => (parent ? `${parent}/${name}` : name);
 
@@ -160,123 +182,101 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     return { abs, original, revised: contentMd || original, basis: SAVED_ORIGINAL };
   };
 
-  const answer =
-    (handler: (c: Context, body: Body) => Response | Promise<Response>, readsBody = true) =>
-    async (c: Context) => {
-      try {
-        let body: Body = {};
-        if (readsBody) {
-          const parsed = await jsonObject(c);
-          if (!parsed) throw new BadRequest('请求内容不是有效的 JSON');
-          body = parsed;
-        }
-        return await handler(c, body);
-      } catch (err) {
-        if (err instanceof MatterRefusal) return refuse(c, err.message);
-        if (err instanceof BadRequest) return fail(c, err.message);
-        throw err;
-      }
-    };
   const matterOf = (c: Context): OpenMatter => openMatter(workspace, c.req.param('matter') ?? '');
 
-  app.get(
-    '/api/projects/:matter/content',
-    answer(async (c) => {
-      const matter = matterOf(c);
-      const given = c.req.query('path') ?? '';
-      const filename = c.req.query('filename') ?? '';
-      let relative: string;
-      if (given) relative = checkRelativePath(given).join('/');
-      else if (c.req.query('kind') === 'document' && filename)
-        relative = joinPath(DEFAULT_DOCUMENTS_DIRNAME, checkName(filename));
-      else throw new MatterRefusal('请指明要打开的文件');
-      const abs = resolveInMatter(matter, relative, 'file');
-      const name = path.basename(abs);
-      const ext = extensionOf(name);
-      if (ext === 'docx') {
-        // The Markdown twin beside a Word file is what the canvas edits.
-        const twin = joinPath(relative.split('/').slice(0, -1).join('/'), `${stemOf(name)}.md`);
-        const twinAbs = path.join(matter.materials, ...twin.split('/'));
-        if (fs.existsSync(twinAbs) && fs.statSync(twinAbs).isFile()) {
-          resolveInMatter(matter, twin, 'file');
-          return c.json({
-            status: 'success',
-            text: fs.readFileSync(twinAbs, 'utf8'),
-            editable: true,
-            path: twin,
-            name,
-          } satisfies DocContentResult);
-        }
+  app.get('/api/projects/:matter/content', async (c) => {
+    const matter = matterOf(c);
+    const given = c.req.query('path') ?? '';
+    const filename = c.req.query('filename') ?? '';
+    let relative: string;
+    if (given) relative = checkRelativePath(given).join('/');
+    else if (c.req.query('kind') === 'document' && filename)
+      relative = joinPath(DEFAULT_DOCUMENTS_DIRNAME, checkName(filename));
+    else throw new MatterRefusal('请指明要打开的文件');
+    const abs = resolveInMatter(matter, relative, 'file');
+    const name = path.basename(abs);
+    const ext = extensionOf(name);
+    if (ext === 'docx') {
+      // The Markdown twin beside a Word file is what the canvas edits.
+      const twin = joinPath(relative.split('/').slice(0, -1).join('/'), `${stemOf(name)}.md`);
+      const twinAbs = path.join(matter.materials, ...twin.split('/'));
+      if (fs.existsSync(twinAbs) && fs.statSync(twinAbs).isFile()) {
+        resolveInMatter(matter, twin, 'file');
+        return c.json({
+          status: 'success',
+          text: fs.readFileSync(twinAbs, 'utf8'),
+          editable: true,
+          path: twin,
+          name,
+        } satisfies DocContentResult);
       }
-      const body = readFileText(abs);
-      if (body === null) throw new MatterRefusal('这种文件不能作为文本打开');
-      const editable = TEXT_EXTS.has(ext);
-      return c.json({
-        status: 'success',
-        text: body.text,
-        editable,
-        path: editable ? relative : '',
-        name,
-        ...(body.revisions ? { revisions: body.revisions } : {}),
-      } satisfies DocContentResult);
-    }, false),
-  );
+    }
+    const body = readFileText(abs);
+    if (body === null) throw new MatterRefusal('这种文件不能作为文本打开');
+    const editable = TEXT_EXTS.has(ext);
+    return c.json({
+      status: 'success',
+      text: body.text,
+      editable,
+      path: editable ? relative : '',
+      name,
+      ...(body.revisions ? { revisions: body.revisions } : {}),
+    } satisfies DocContentResult);
+  });
 
-  app.post(
-    '/api/projects/:matter/documents',
-    answer((c, body) => {
-      const matter = matterOf(c);
-      const content = textField(body, 'content_md');
-      const overwrite = textField(body, 'overwrite_path');
-      let relative: string;
-      if (overwrite) {
-        relative = checkRelativePath(overwrite).join('/');
-        if (!TEXT_EXTS.has(extensionOf(relative)))
-          throw new MatterRefusal('只能把文书写回 Markdown 或文本文件');
-        let abs: string;
-        try {
-          abs = resolveInMatter(matter, relative, 'file');
-        } catch (err) {
-          // The file went away meanwhile: it is written anew where it was.
-          if (!(err instanceof MatterRefusal)) throw err;
-          abs = resolveInMatter(matter, relative, 'new');
-        }
-        // A document of the documents folder keeps the text it replaces in its history.
-        const document = documentNameAt(relative.split('/'));
-        if (document)
-          replaceDocument(matter, document, bytesLike(abs, content), {
-            by: 'canvas',
-            note: CANVAS_SAVE_NOTE,
-          });
-        else writeFileAtomic(abs, bytesLike(abs, content), { kind: 'document' });
-      } else {
-        const folder = checkRelativePath(textField(body, 'path')).join('/');
-        const dir = resolveInMatter(matter, folder, 'folder');
-        const name = freshName(dir, checkName(`${stemFromTitle(textField(body, 'filename'))}.md`));
-        relative = joinPath(folder, name);
-        writeFileAtomic(resolveInMatter(matter, relative, 'new'), content, {
-          kind: 'document',
-          exclusive: true,
+  app.post('/api/projects/:matter/documents', saveBody, (c) => {
+    const body = saveBody.of(c);
+    const matter = matterOf(c);
+    const content = body.content_md;
+    const overwrite = body.overwrite_path;
+    let relative: string;
+    if (overwrite) {
+      relative = checkRelativePath(overwrite).join('/');
+      if (!TEXT_EXTS.has(extensionOf(relative)))
+        throw new MatterRefusal('只能把文书写回 Markdown 或文本文件');
+      let abs: string;
+      try {
+        abs = resolveInMatter(matter, relative, 'file');
+      } catch (err) {
+        // The file went away meanwhile: it is written anew where it was.
+        if (!(err instanceof MatterRefusal)) throw err;
+        abs = resolveInMatter(matter, relative, 'new');
+      }
+      // A document of the documents folder keeps the text it replaces in its history.
+      const document = documentNameAt(relative.split('/'));
+      if (document)
+        replaceDocument(matter, document, bytesLike(abs, content), {
+          by: 'canvas',
+          note: CANVAS_SAVE_NOTE,
         });
-      }
-      ctx.log('document saved');
-      return c.json({
-        status: 'success',
-        name: relative.split('/').pop() ?? relative,
-        path: relative,
-      } satisfies DocSaveResult);
-    }),
-  );
+      else writeFileAtomic(abs, bytesLike(abs, content), { kind: 'document' });
+    } else {
+      const folder = checkRelativePath(body.path).join('/');
+      const dir = resolveInMatter(matter, folder, 'folder');
+      const name = freshName(dir, checkName(`${stemFromTitle(body.filename)}.md`));
+      relative = joinPath(folder, name);
+      writeFileAtomic(resolveInMatter(matter, relative, 'new'), content, {
+        kind: 'document',
+        exclusive: true,
+      });
+    }
+    ctx.log('document saved');
+    return c.json({
+      status: 'success',
+      name: relative.split('/').pop() ?? relative,
+      path: relative,
+    } satisfies DocSaveResult);
+  });
 
-  const exportWord = async (c: Context, body: Body, matter: OpenMatter | null) => {
-    const title = textField(body, 'filename');
-    const watermark = textField(body, 'watermark').slice(0, 16);
-    const annotations = textField(body, 'annotations') || 'marked';
+  const exportWord = async (c: Context, body: BodyOf<typeof exportBody.shape>, matter: OpenMatter | null) => {
+    const title = body.filename;
+    const watermark = body.watermark.slice(0, 16);
+    const annotations = body.annotations || 'marked';
     if (!['clean', 'marked', 'text'].includes(annotations)) throw new BadRequest('未知的批注方式');
-    const house = formatInForce(ctx.settings, matter?.folder ?? null, textField(body, 'profile'));
+    const house = formatInForce(ctx.settings, matter?.folder ?? null, body.profile);
     const file = await writeWordDocument({
       title,
-      markdown: textField(body, 'content_md'),
+      markdown: body.content_md,
       watermark: watermark || undefined,
       annotations,
       comments: commentsOf(body.comments),
@@ -287,7 +287,7 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     let dir: string;
     let folder = '';
     if (matter) {
-      folder = checkRelativePath(textField(body, 'path')).join('/');
+      folder = checkRelativePath(body.path).join('/');
       dir = resolveInMatter(matter, folder, 'folder');
     } else {
       dir = path.join(workspace, 'exports');
@@ -307,108 +307,90 @@ export const documentRoutes: RouteModule = (app, ctx) => {
     } satisfies WordExportResult);
   };
 
-  app.post(
-    '/api/projects/:matter/export-word',
-    answer((c, body) => exportWord(c, body, matterOf(c))),
+  app.post('/api/projects/:matter/export-word', exportBody, (c) =>
+    exportWord(c, exportBody.of(c), matterOf(c)),
   );
-  app.post(
-    '/api/documents/export-word',
-    answer((c, body) => exportWord(c, body, null)),
-  );
+  app.post('/api/documents/export-word', exportBody, (c) => exportWord(c, exportBody.of(c), null));
 
-  app.post(
-    '/api/projects/:matter/doc-history',
-    answer(async (c, body) => {
-      const matter = matterOf(c);
-      if (textField(body, 'action') !== 'export') throw new MatterRefusal('本地服务暂不支持这项版本操作');
-      const texts = await trackedTexts(matter, textField(body, 'filename'), textField(body, 'content_md'));
-      const stem = stemOf(path.basename(texts.abs));
-      const house = formatInForce(ctx.settings, matter.folder, textField(body, 'profile'));
-      const tracked = await writeTrackedDocument(
-        stem,
-        texts.original,
-        texts.revised,
-        texts.basis,
-        house.format,
-        house.template,
-      );
-      tracked.notes.unshift(...house.notes);
-      // The staging folder of tracked exports, which the host's clearing of temporary files sweeps.
-      const dir = path.join(workspace, 'exports', 'tracked');
-      ensureFolder(dir, 'document');
-      const name = freshName(dir, `${stem}-修订.docx`);
-      const out = path.join(dir, name);
-      writeFileAtomic(out, tracked.bytes, { kind: 'document' });
-      return c.json({
-        status: 'success',
-        abs_path: out,
-        name,
-        notes: tracked.notes,
-        missed: tracked.missed,
-      } satisfies TrackedExportResult);
-    }),
-  );
+  app.post('/api/projects/:matter/doc-history', trackedBody, async (c) => {
+    const body = trackedBody.of(c);
+    const matter = matterOf(c);
+    if (body.action !== 'export') throw new MatterRefusal('本地服务暂不支持这项版本操作');
+    const texts = await trackedTexts(matter, body.filename, body.content_md);
+    const stem = stemOf(path.basename(texts.abs));
+    const house = formatInForce(ctx.settings, matter.folder, body.profile);
+    const tracked = await writeTrackedDocument(
+      stem,
+      texts.original,
+      texts.revised,
+      texts.basis,
+      house.format,
+      house.template,
+    );
+    tracked.notes.unshift(...house.notes);
+    // The staging folder of tracked exports, which the host's clearing of temporary files sweeps.
+    const dir = path.join(workspace, 'exports', 'tracked');
+    ensureFolder(dir, 'document');
+    const name = freshName(dir, `${stem}-修订.docx`);
+    const out = path.join(dir, name);
+    writeFileAtomic(out, tracked.bytes, { kind: 'document' });
+    return c.json({
+      status: 'success',
+      abs_path: out,
+      name,
+      notes: tracked.notes,
+      missed: tracked.missed,
+    } satisfies TrackedExportResult);
+  });
 
-  app.post(
-    '/api/documents/review',
-    answer((c, body) => {
-      const clauses = reviewText(textField(body, 'text').slice(0, REVIEW_MAX_CHARS));
-      return c.json({ status: 'success', clauses } satisfies ReviewResult);
-    }),
-  );
+  app.post('/api/documents/review', reviewBody, (c) => {
+    const body = reviewBody.of(c);
+    const clauses = reviewText(body.text.slice(0, REVIEW_MAX_CHARS));
+    return c.json({ status: 'success', clauses } satisfies ReviewResult);
+  });
 
-  app.get(
-    '/api/matters/:matter/comments',
-    answer((c) => {
-      const matter = matterOf(c);
-      const filename = checkName(c.req.query('filename') ?? '');
-      return c.json({
-        status: 'success',
-        comments: comments.list(matter.name, filename),
-      } satisfies DocCommentList);
-    }, false),
-  );
+  app.get('/api/matters/:matter/comments', (c) => {
+    const matter = matterOf(c);
+    const filename = checkName(c.req.query('filename') ?? '');
+    return c.json({
+      status: 'success',
+      comments: comments.list(matter.name, filename),
+    } satisfies DocCommentList);
+  });
 
-  app.post(
-    '/api/matters/:matter/comments',
-    answer((c, body) => {
-      const matter = matterOf(c);
-      const severity = body.severity;
-      const request: DocCommentRequest = {
-        filename: checkName(textField(body, 'filename')),
-        text: textField(body, 'text'),
-        quote: textField(body, 'quote'),
-        author: body.author === 'agent' ? 'agent' : 'user',
-        severity: severity === 'high' || severity === 'medium' || severity === 'low' ? severity : null,
-        suggestion: textField(body, 'suggestion') || null,
-        occurrence:
-          typeof body.occurrence === 'number' && body.occurrence > 0 ? Math.floor(body.occurrence) : 1,
-      };
-      if (!request.text.trim()) throw new MatterRefusal('批注内容不能为空');
-      return c.json({
-        status: 'success',
-        comment: comments.add(matter.name, request),
-      } satisfies DocCommentAdded);
-    }),
-  );
+  app.post('/api/matters/:matter/comments', commentBody, (c) => {
+    const body = commentBody.of(c);
+    const matter = matterOf(c);
+    const severity = body.severity;
+    const request: DocCommentRequest = {
+      filename: checkName(body.filename),
+      text: body.text,
+      quote: body.quote,
+      author: body.author === 'agent' ? 'agent' : 'user',
+      severity: severity === 'high' || severity === 'medium' || severity === 'low' ? severity : null,
+      suggestion: body.suggestion || null,
+      occurrence:
+        typeof body.occurrence === 'number' && body.occurrence > 0 ? Math.floor(body.occurrence) : 1,
+    };
+    if (!request.text.trim()) throw new MatterRefusal('批注内容不能为空');
+    return c.json({
+      status: 'success',
+      comment: comments.add(matter.name, request),
+    } satisfies DocCommentAdded);
+  });
 
-  app.post(
-    '/api/matters/:matter/comments/:id',
-    answer((c, body) => {
-      const matter = matterOf(c);
-      if (typeof body.resolved !== 'boolean') throw new BadRequest('resolved 应为真假值');
-      if (!comments.setResolved(matter.name, c.req.param('id') ?? '', body.resolved))
-        throw new MatterRefusal('批注不存在');
-      return c.json({ status: 'success' } satisfies Reply);
-    }),
-  );
+  app.post('/api/matters/:matter/comments/:id', resolveBody, (c) => {
+    const body = resolveBody.of(c);
+    const matter = matterOf(c);
+    if (typeof body.resolved !== 'boolean') throw new BadRequest('resolved 应为真假值');
+    if (!comments.setResolved(matter.name, c.req.param('id') ?? '', body.resolved))
+      throw new MatterRefusal('批注不存在');
+    return c.json({ status: 'success' } satisfies Reply);
+  });
 
-  app.delete(
-    '/api/matters/:matter/comments/:id',
-    answer((c) => {
-      const matter = matterOf(c);
-      if (!comments.remove(matter.name, c.req.param('id') ?? '')) throw new MatterRefusal('批注不存在');
-      return c.json({ status: 'success' } satisfies Reply);
-    }, false),
-  );
+  app.delete('/api/matters/:matter/comments/:id', (c) => {
+    const matter = matterOf(c);
+    if (!comments.remove(matter.name, c.req.param('id') ?? '')) throw new MatterRefusal('批注不存在');
+    return c.json({ status: 'success' } satisfies Reply);
+  });
 };

@@ -4,7 +4,6 @@
 // refusals answer {status: "error", message} in Chinese.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from 'hono';
 import type {
   KnowledgeActionReply,
   KnowledgeActionResult,
@@ -21,6 +20,7 @@ import type {
 import type { RouteModule } from '../context.js';
 import { storageFailureMessage, writeFileAtomic } from '../core/atomic-write.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
+import { BadRequest, TooLarge } from '../core/errors.js';
 import { convertToMarkdown } from '../knowledge/convert.js';
 import { similarLinks, vectorsAvailable } from '../knowledge/similar.js';
 import {
@@ -31,7 +31,7 @@ import {
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
-import { refuse } from './json.js';
+import { jsonBody, refuse } from './json.js';
 
 const MiB = 1024 * 1024;
 /** The window's import limits; the console checks its own, smaller file limit first. */
@@ -350,9 +350,11 @@ export async function importFiles(
 /** The import's whole body: the files' own limit and room for the form's part headers. */
 export const IMPORT_BODY_LIMIT = IMPORT_MAX_TOTAL_SIZE + MiB;
 
-// The rest of the body is never read: the connection cannot carry another request.
-const importTooLarge = (c: Context) =>
-  c.json({ status: 'error', message: '单次导入总大小不能超过 200MB' }, 413, { Connection: 'close' });
+const importTooLarge = () => {
+  throw new TooLarge('单次导入总大小不能超过 200MB');
+};
+
+const actionBody = jsonBody({ action: 'text', payload: 'record' });
 
 export const knowledgeRoutes: RouteModule = (app, ctx) => {
   const workspace = ctx.settings.workspace;
@@ -384,14 +386,9 @@ export const knowledgeRoutes: RouteModule = (app, ctx) => {
     } satisfies KnowledgeGraphData);
   });
 
-  app.post('/api/knowledge/action', async (c) => {
-    let body: Record<string, unknown>;
-    try {
-      body = (await c.req.json()) as Record<string, unknown>;
-    } catch {
-      return c.json({ status: 'error', message: 'The request body must be JSON' }, 400);
-    }
-    const outcome = runKnowledgeAction(workspace, body?.action, body?.payload);
+  app.post('/api/knowledge/action', actionBody, async (c) => {
+    const body = actionBody.of(c);
+    const outcome = runKnowledgeAction(workspace, body.action, body.payload);
     if (!outcome.ok) return refuse(c, outcome.message);
     ctx.log(`knowledge ${String(body.action)}`);
     return c.json({ status: 'success', payload: outcome.result } satisfies KnowledgeActionReply);
@@ -400,10 +397,9 @@ export const knowledgeRoutes: RouteModule = (app, ctx) => {
   app.post('/api/knowledge/import', async (c) => {
     // The files are streamed to temporary files of the data folder, never held in memory whole.
     const declared = Number(c.req.header('content-length') ?? '');
-    if (Number.isFinite(declared) && declared > IMPORT_BODY_LIMIT) return importTooLarge(c);
+    if (Number.isFinite(declared) && declared > IMPORT_BODY_LIMIT) return importTooLarge();
     const boundary = multipartBoundary(c.req.header('content-type'));
-    if (!boundary)
-      return c.json({ status: 'error', message: 'The request body must be a multipart form' }, 400);
+    if (!boundary) throw new BadRequest('The request body must be a multipart form');
     let received: ReceivedUpload;
     try {
       received = await receiveMultipart(c.req.raw.body, boundary, importTempDir, IMPORT_BODY_LIMIT, {
@@ -411,9 +407,8 @@ export const knowledgeRoutes: RouteModule = (app, ctx) => {
         many: true,
       });
     } catch (err) {
-      if (err instanceof UploadTooLarge) return importTooLarge(c);
-      if (err instanceof UploadMalformed)
-        return c.json({ status: 'error', message: 'The request body must be a multipart form' }, 400);
+      if (err instanceof UploadTooLarge) return importTooLarge();
+      if (err instanceof UploadMalformed) throw new BadRequest('The request body must be a multipart form');
       const stored = storageFailureMessage(err, 'upload');
       if (!stored) throw err;
       ctx.log(`knowledge import not stored: ${(err as NodeJS.ErrnoException).code}`, 'ERROR');

@@ -7,7 +7,11 @@ import fs from 'node:fs';
 import { streamSSE } from 'hono/streaming';
 import type { LogStreamMessage } from '../../../contracts/backend/logs.js';
 import type { RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
 import { LOG_TAIL_BYTES, readLogTail, runLogOf } from '../core/run-log.js';
+import { jsonBody } from './json.js';
+
+const appendBody = jsonBody({ text: 'text' });
 
 type Listener = (message: LogStreamMessage) => void;
 
@@ -133,10 +137,9 @@ export const logRoutes: RouteModule = (app, ctx) => {
 
   if (ctx.settings.testHooks) {
     // Test-only: appends a chunk of lines to run.log and sends it as one message.
-    app.post('/__test__/logs/append', async (c) => {
-      const b = (await c.req.json().catch(() => ({}))) as { text?: unknown };
-      const text = typeof b.text === 'string' ? b.text : '';
-      if (!text) return c.json({ status: 'error', message: 'text is required' }, 400);
+    app.post('/__test__/logs/append', appendBody, async (c) => {
+      const text = appendBody.of(c).text;
+      if (!text) throw new BadRequest('text is required');
       if (timer) follow();
       runLog.append(text);
       if (timer) offset = size();

@@ -4,7 +4,6 @@
 // answers HTTP 200 {status: "error", message} in Chinese.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from 'hono';
 import {
   DEFAULT_DOCUMENTS_DIRNAME,
   type MatterArchiveResult,
@@ -25,6 +24,7 @@ import {
 import type { MatterArchiveReply } from '../../../contracts/backend/matter-moves.js';
 import type { RouteModule } from '../context.js';
 import { storageFailureMessage } from '../core/atomic-write.js';
+import { BadRequest, TooLarge } from '../core/errors.js';
 import { formatInForce } from '../documents/format-in-force.js';
 import { archiveFolder } from '../matters/archive.js';
 import { packMatter } from '../matters/case-package.js';
@@ -41,32 +41,26 @@ import {
   UploadMalformed,
   UploadTooLarge,
 } from '../matters/upload.js';
-import { BadRequest, jsonObject, matterRoute, textField } from './json.js';
+import { jsonBody, matterRoute } from './json.js';
 
 const FIND_DEFAULT_LIMIT = 200;
 const FIND_MAX_LIMIT = 5000;
 const UPLOAD_TEMP_DIR = '.uploads';
 
-type Body = Record<string, unknown>;
-
-async function readBody(c: Context): Promise<Body> {
-  const body = await jsonObject(c);
-  if (!body) throw new BadRequest('请求内容不是有效的 JSON');
-  return body;
-}
+const folderBody = jsonBody({ parent: 'text', name: 'text' });
+const moveBody = jsonBody({ path: 'text', new_name: 'text?', target_dir: 'text?' });
+const deleteBody = jsonBody({ path: 'text', filename: 'text', kind: 'text' });
+const trashBody = jsonBody({ action: 'text', id: 'text' });
+const archiveBody = jsonBody({ path: 'text', encrypt: 'flag' });
+const convertBody = jsonBody({ path: 'text', target: 'text', profile: 'text', annotations: 'text' });
+const pathBody = jsonBody({ path: 'text' });
+const redactBody = jsonBody({ path: 'text', mode: 'text', only_terms: 'texts', placeholder: 'flag' });
 
 const joinPath = (parent: string, name: string) => (parent ? `${parent}/${name}` : name);
 
-const tooLarge = (c: Context) =>
-  c.json(
-    {
-      status: 'error',
-      message: `文件超过上传上限 ${Math.round(MATTER_UPLOAD_LIMIT_BYTES / 1024 / 1024)} MB`,
-    },
-    413,
-    // The rest of the body is never read: the connection cannot carry another request.
-    { Connection: 'close' },
-  );
+const tooLarge = () => {
+  throw new TooLarge(`文件超过上传上限 ${Math.round(MATTER_UPLOAD_LIMIT_BYTES / 1024 / 1024)} MB`);
+};
 
 /** Removes what uploads cut short by a killed process left in each matter's upload folder. */
 function clearMatterUploadLeftovers(workspace: string, log: (line: string) => void): void {
@@ -142,7 +136,7 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
     '/api/projects/:matter/upload',
     guarded(async (c, matter) => {
       const declared = Number(c.req.header('content-length') ?? '');
-      if (Number.isFinite(declared) && declared > MATTER_UPLOAD_LIMIT_BYTES) return tooLarge(c);
+      if (Number.isFinite(declared) && declared > MATTER_UPLOAD_LIMIT_BYTES) return tooLarge();
       const boundary = multipartBoundary(c.req.header('content-type'));
       if (!boundary) throw new BadRequest('请求不是文件上传');
       let received: Awaited<ReturnType<typeof receiveMultipart>>;
@@ -154,7 +148,7 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
           MATTER_UPLOAD_LIMIT_BYTES,
         );
       } catch (err) {
-        if (err instanceof UploadTooLarge) return tooLarge(c);
+        if (err instanceof UploadTooLarge) return tooLarge();
         if (err instanceof UploadMalformed) throw new BadRequest('上传内容不完整');
         const stored = storageFailureMessage(err, 'upload');
         if (!stored) throw err;
@@ -180,11 +174,12 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/projects/:matter/folder',
+    folderBody,
     guarded(async (c, matter) => {
-      const body = await readBody(c);
-      const parent = checkRelativePath(textField(body, 'parent')).join('/');
+      const body = folderBody.of(c);
+      const parent = checkRelativePath(body.parent).join('/');
       resolveInMatter(matter, parent, 'folder');
-      const relative = joinPath(parent, checkName(textField(body, 'name')));
+      const relative = joinPath(parent, checkName(body.name));
       fs.mkdirSync(resolveInMatter(matter, relative, 'new'));
       return c.json({ status: 'success', path: relative } satisfies MatterFolderCreated);
     }),
@@ -192,20 +187,21 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/projects/:matter/move',
+    moveBody,
     guarded(async (c, matter) => {
-      const body = await readBody(c);
-      const segments = checkRelativePath(textField(body, 'path'));
+      const body = moveBody.of(c);
+      const segments = checkRelativePath(body.path);
       if (!segments.length) throw new MatterRefusal('不能移动案件材料文件夹本身');
       const relative = segments.join('/');
       const source = resolveInMatter(matter, relative, 'exists');
       const name = segments.at(-1) as string;
       const parent = segments.slice(0, -1).join('/');
       let destination: string;
-      if (typeof body.new_name === 'string') {
+      if (body.new_name !== undefined) {
         const newName = checkName(body.new_name);
         if (newName === name) return c.json({ status: 'success', path: relative } satisfies MatterMoveResult);
         destination = joinPath(parent, newName);
-      } else if (typeof body.target_dir === 'string') {
+      } else if (body.target_dir !== undefined) {
         const target = checkRelativePath(body.target_dir).join('/');
         resolveInMatter(matter, target, 'folder');
         if (target === relative || target.startsWith(`${relative}/`))
@@ -213,8 +209,6 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
         if (target === parent) throw new MatterRefusal('它本来就在这一层');
         destination = joinPath(target, name);
       } else {
-        textField(body, 'new_name');
-        textField(body, 'target_dir');
         throw new MatterRefusal('请指明新名称或目标文件夹');
       }
       fs.renameSync(source, resolveInMatter(matter, destination, 'new'));
@@ -224,13 +218,14 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
 
   app.delete(
     '/api/projects/:matter/file',
+    deleteBody,
     guarded(async (c, matter) => {
-      const body = await readBody(c);
-      const given = textField(body, 'path');
-      const filename = textField(body, 'filename');
+      const body = deleteBody.of(c);
+      const given = body.path;
+      const filename = body.filename;
       let relative: string;
       if (given) relative = checkRelativePath(given).join('/');
-      else if (textField(body, 'kind') === 'document' && filename)
+      else if (body.kind === 'document' && filename)
         relative = joinPath(DEFAULT_DOCUMENTS_DIRNAME, checkName(filename));
       else throw new MatterRefusal('请指明要删除的文件');
       const trashId = moveToTrash(matter, relative);
@@ -248,28 +243,30 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/projects/:matter/trash',
+    trashBody,
     guarded(async (c, matter) => {
-      const body = await readBody(c);
-      if (textField(body, 'action') !== 'restore') throw new BadRequest('未知的回收站操作');
-      const restored = restoreFromTrash(matter, textField(body, 'id'));
+      const body = trashBody.of(c);
+      if (body.action !== 'restore') throw new BadRequest('未知的回收站操作');
+      const restored = restoreFromTrash(matter, body.id);
       return c.json({ status: 'success', path: restored } satisfies MatterTrashRestored);
     }),
   );
 
   app.delete(
     '/api/projects/:matter/trash',
+    trashBody,
     guarded(async (c, matter) => {
-      const body = await readBody(c);
-      purgeFromTrash(matter, textField(body, 'id'));
+      purgeFromTrash(matter, trashBody.of(c).id);
       return c.json({ status: 'success' } satisfies MatterTrashPurged);
     }),
   );
 
   app.post(
     '/api/projects/:matter/archive',
+    archiveBody,
     guarded(async (c, matter) => {
-      const body = await readBody(c);
-      const relative = checkRelativePath(textField(body, 'path')).join('/');
+      const body = archiveBody.of(c);
+      const relative = checkRelativePath(body.path).join('/');
       if (body.encrypt === true) {
         if (relative) throw new MatterRefusal('加密包只能打整个案件');
         const packed = packMatter(ctx.settings.dataDir, workspace, matter, ctx.settings.firmName ?? '');
@@ -284,12 +281,12 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/projects/:matter/convert',
+    convertBody,
     guarded(async (c, matter) => {
-      const body = await readBody(c);
-      const relative = checkRelativePath(textField(body, 'path')).join('/');
-      textField(body, 'annotations');
-      const house = formatInForce(ctx.settings, matter.folder, textField(body, 'profile'));
-      const converted = await convertEntry(matter, relative, textField(body, 'target'), house);
+      const body = convertBody.of(c);
+      const relative = checkRelativePath(body.path).join('/');
+      const house = formatInForce(ctx.settings, matter.folder, body.profile);
+      const converted = await convertEntry(matter, relative, body.target, house);
       converted.notes.unshift(...house.notes);
       return c.json({ status: 'success', ...converted } satisfies MatterConvertResult);
     }),
@@ -297,9 +294,9 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/projects/:matter/redact/preview',
+    pathBody,
     guarded(async (c, matter) => {
-      const body = await readBody(c);
-      const relative = checkRelativePath(textField(body, 'path')).join('/');
+      const relative = checkRelativePath(pathBody.of(c).path).join('/');
       return c.json({
         status: 'success',
         ...(await previewRedaction(matter, relative)),
@@ -309,15 +306,15 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/projects/:matter/redact',
+    redactBody,
     guarded(async (c, matter) => {
-      const body = await readBody(c);
-      const relative = checkRelativePath(textField(body, 'path')).join('/');
-      const mode = textField(body, 'mode') || 'cover';
+      const body = redactBody.of(c);
+      const relative = checkRelativePath(body.path).join('/');
+      const mode = body.mode || 'cover';
       if (mode !== 'cover' && mode !== 'delete') throw new BadRequest('未知的脱敏方式');
       const terms = body.only_terms;
-      if (!Array.isArray(terms) || terms.some((t) => typeof t !== 'string'))
-        throw new BadRequest('only_terms 应为文本列表');
-      const done = await redactFile(matter, relative, mode, terms as string[], body.placeholder === true);
+      if (!terms) throw new BadRequest('only_terms 应为文本列表');
+      const done = await redactFile(matter, relative, mode, terms, body.placeholder === true);
       return c.json({ status: 'success', ...done } satisfies RedactResult);
     }),
   );

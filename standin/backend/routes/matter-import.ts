@@ -15,7 +15,13 @@ import path from 'node:path';
 import type { Context } from 'hono';
 import { LEAD_PACKAGE_PREFIX } from '../../../contracts/cloud/consultations.js';
 import type { RouteModule } from '../context.js';
-import { writeFileAtomic, writeJsonAtomic } from '../core/atomic-write.js';
+import {
+  copyFileAtomic,
+  storageFailureMessage,
+  writeFileAtomic,
+  writeJsonAtomic,
+} from '../core/atomic-write.js';
+import { BadRequest } from '../core/errors.js';
 import { DamagedPackage, readCasePackage, writeCasePackage } from '../matters/case-package.js';
 import {
   checkName,
@@ -31,13 +37,29 @@ import { takeRecord } from '../matters/record.js';
 import { expiresAt, SyncRelay, totalBytes, writeRelayFiles } from '../matters/relay.js';
 import { decodeName } from '../readers/text.js';
 import { isZipRefusal, ZipArchive } from '../readers/zip.js';
-import { jsonObject, refuse } from './json.js';
+import { type BodyOf, jsonBody, refuse } from './json.js';
 
-type Body = Record<string, unknown>;
-
-async function jsonBody(c: Context): Promise<Body> {
-  return (await jsonObject(c)) ?? {};
-}
+const importBody = jsonBody({ source: 'text', package_zip: 'flag', measure: 'flag', name: 'text' });
+const encryptedBody = jsonBody({ source: 'text', inspect: 'flag', name: 'text' });
+const pendingBody = jsonBody({ action: 'text', matter: 'text', name: 'text' });
+const faultsBody = jsonBody({ entries: 'texts' });
+const limitsBody = jsonBody({ warn_files: 'number', limit_files: 'number' });
+const casePackageBody = jsonBody({
+  target: 'text',
+  matter: 'text',
+  firm: 'text',
+  entries: 'list',
+  damage: 'flag',
+});
+const placeBody = jsonBody({
+  matter: 'text',
+  partial: 'flag',
+  device: 'text',
+  machine: 'text?',
+  created_at: 'text',
+  expires_at: 'text?',
+  files: 'record',
+});
 
 interface Walked {
   /** `rel` is the decoded name path; `source` the file's own path bytes on disk. */
@@ -202,8 +224,8 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
   /** Entry names the next package imports fail to write (a test's hook), each once. */
   const failingEntries = new Set<string>();
 
-  const importPackageZip = (c: Context, body: Body, source: string) => {
-    if (!isLeadPackage(source)) return c.json({ status: 'error', message: 'not a fetched package' }, 400);
+  const importPackageZip = (c: Context, body: BodyOf<typeof importBody.shape>, source: string) => {
+    if (!isLeadPackage(source)) throw new BadRequest('not a fetched package');
     let entries: PackageEntry[];
     let sha256: string;
     try {
@@ -216,7 +238,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     }
     let wanted: string;
     try {
-      wanted = checkName(typeof body.name === 'string' && body.name.trim() ? body.name : '当事人材料');
+      wanted = checkName(body.name.trim() ? body.name : '当事人材料');
     } catch (err) {
       if (err instanceof MatterRefusal) return refuse(c, err.message);
       throw err;
@@ -243,9 +265,9 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', name, files: copied + present, failed });
   };
 
-  app.post('/api/projects/import', async (c) => {
-    const body = await jsonBody(c);
-    const source = typeof body.source === 'string' ? body.source : '';
+  app.post('/api/projects/import', importBody, async (c) => {
+    const body = importBody.of(c);
+    const source = body.source;
     if (body.package_zip === true) return importPackageZip(c, body, source);
     if (!source || !path.isAbsolute(source)) return refuse(c, '请选择一个文件夹');
     let real: string;
@@ -276,7 +298,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     }
     let wanted: string;
     try {
-      wanted = checkName(typeof body.name === 'string' && body.name.trim() ? body.name : path.basename(real));
+      wanted = checkName(body.name.trim() ? body.name : path.basename(real));
     } catch (err) {
       if (err instanceof MatterRefusal) return refuse(c, err.message);
       throw err;
@@ -292,9 +314,12 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
       try {
         const target = path.join(materials, ...file.rel.split('/'));
         fs.mkdirSync(path.dirname(target), { recursive: true });
-        fs.copyFileSync(file.source, target);
+        copyFileAtomic(file.source, target, { exclusive: true });
       } catch (err) {
-        failed.push({ path: file.rel, error: (err as Error).message });
+        failed.push({
+          path: file.rel,
+          error: storageFailureMessage(err, 'upload') ?? (err as Error).message,
+        });
         continue;
       }
       copied += 1;
@@ -317,9 +342,9 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/api/projects/import-encrypted', async (c) => {
-    const body = await jsonBody(c);
-    const source = typeof body.source === 'string' ? body.source : '';
+  app.post('/api/projects/import-encrypted', encryptedBody, async (c) => {
+    const body = encryptedBody.of(c);
+    const source = body.source;
     let pkg: ReturnType<typeof readCasePackage>;
     try {
       pkg = readCasePackage(dataDir, source);
@@ -340,7 +365,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     let wanted: string;
     try {
       wanted = checkName(
-        (typeof body.name === 'string' && body.name.trim()) ||
+        body.name.trim() ||
           pkg.header.matter.trim() ||
           path.basename(source, path.extname(source)).trim() ||
           '导入的案件',
@@ -380,8 +405,8 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     }),
   );
 
-  app.post('/api/sync/pending', async (c) => {
-    const body = await jsonBody(c);
+  app.post('/api/sync/pending', pendingBody, async (c) => {
+    const body = pendingBody.of(c);
     if (body.action === 'delete-remote') {
       const pending = relay.find(body.matter);
       if (!pending) return refuse(c, '服务器上没有这个案件');
@@ -394,7 +419,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     if (!pending) return refuse(c, '服务器上没有这个案件');
     let name: string;
     try {
-      name = checkName(typeof body.name === 'string' && body.name.trim() ? body.name : pending.matter);
+      name = checkName(body.name.trim() ? body.name : pending.matter);
     } catch (err) {
       if (err instanceof MatterRefusal) return refuse(c, err.message);
       throw err;
@@ -413,31 +438,30 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
 
   if (!ctx.settings.testHooks) return;
 
-  app.post('/__test__/package-faults', async (c) => {
-    const body = await jsonBody(c);
+  app.post('/__test__/package-faults', faultsBody, async (c) => {
     failingEntries.clear();
-    for (const entry of Array.isArray(body.entries) ? body.entries : []) failingEntries.add(String(entry));
+    for (const entry of faultsBody.of(c).entries ?? []) failingEntries.add(entry);
     return c.json({ status: 'success', entries: [...failingEntries] });
   });
 
-  app.post('/__test__/import-limits', async (c) => {
-    const body = await jsonBody(c);
-    if (Number(body.warn_files) >= 0) limits.warnFiles = Number(body.warn_files);
-    if (Number(body.limit_files) >= 0) limits.limitFiles = Number(body.limit_files);
+  app.post('/__test__/import-limits', limitsBody, async (c) => {
+    const body = limitsBody.of(c);
+    if (body.warn_files !== undefined && body.warn_files >= 0) limits.warnFiles = body.warn_files;
+    if (body.limit_files !== undefined && body.limit_files >= 0) limits.limitFiles = body.limit_files;
     return c.json({ status: 'success', ...limits });
   });
 
-  app.post('/__test__/case-package', async (c) => {
-    const body = await jsonBody(c);
-    const target = String(body.target ?? '');
-    if (!path.isAbsolute(target)) return c.json({ status: 'error', message: 'target must be absolute' }, 400);
+  app.post('/__test__/case-package', casePackageBody, async (c) => {
+    const body = casePackageBody.of(c);
+    const target = body.target;
+    if (!path.isAbsolute(target)) throw new BadRequest('target must be absolute');
     writeCasePackage(dataDir, target, {
       header: {
-        matter: String(body.matter ?? ''),
+        matter: body.matter,
         device: '律所台式机',
-        firm: typeof body.firm === 'string' && body.firm ? body.firm : undefined,
+        firm: body.firm || undefined,
       },
-      entries: Array.isArray(body.entries) ? (body.entries as never[]) : [],
+      entries: (body.entries ?? []) as never[],
     });
     if (body.damage === true) {
       const bytes = fs.readFileSync(target);
@@ -447,16 +471,16 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success' });
   });
 
-  app.post('/__test__/sync/place', async (c) => {
-    const body = await jsonBody(c);
-    const files = body.files && typeof body.files === 'object' ? (body.files as Record<string, string>) : {};
+  app.post('/__test__/sync/place', placeBody, async (c) => {
+    const body = placeBody.of(c);
+    const files = body.files ?? {};
     relay.place({
-      matter: String(body.matter ?? ''),
+      matter: body.matter,
       partial: body.partial === true,
-      device: String(body.device ?? '律所台式机'),
-      machine: typeof body.machine === 'string' ? body.machine : undefined,
-      created_at: String(body.created_at ?? '2025-03-01T10:20:30'),
-      expires_at: typeof body.expires_at === 'string' ? body.expires_at : undefined,
+      device: body.device || '律所台式机',
+      machine: body.machine,
+      created_at: body.created_at || '2025-03-01T10:20:30',
+      expires_at: body.expires_at,
       files: Object.entries(files).map(([p, content]) => ({ path: p, content: String(content) })),
     });
     return c.json({ status: 'success' });

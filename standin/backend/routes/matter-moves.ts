@@ -14,14 +14,15 @@ import type {
 } from '../../../contracts/backend/matter-moves.js';
 import { CalendarStore } from '../calendar/store.js';
 import type { RouteModule } from '../context.js';
-import { writeFileAtomic } from '../core/atomic-write.js';
+import { copyFileAtomic, writeFileAtomic } from '../core/atomic-write.js';
+import { BadRequest } from '../core/errors.js';
 import { DocCommentStore } from '../documents/comments-store.js';
 import { checkName, MatterRefusal, type OpenMatter, openMatter, resolveInMatter } from '../matters/guard.js';
 import { extensionOf, freshName, localTimestamp, walkMatter } from '../matters/listing.js';
 import { readRecord, writeRecord } from '../matters/record.js';
 import { SignoffStore } from '../matters/work-product.js';
 import { extractFile, TextCache } from '../readers/extract.js';
-import { jsonObject, matterRoute, refuse } from './json.js';
+import { jsonBody, matterRoute, refuse } from './json.js';
 import { listMatterTrash, listWechatInbox, matterDecisions } from './matter-overview.js';
 
 /** Where filed WeChat files land inside the materials folder. */
@@ -32,8 +33,13 @@ const CASE_NO_SCANNED = new Set(['txt', 'md', 'pdf', 'docx']);
 /** "(2025)京0105民初123号": year in brackets, court code, case kind, serial number. */
 const CASE_NO_PATTERN = /[（(]\d{4}[）)][\u4e00-\u9fa5]{1,3}\d{0,6}[\u4e00-\u9fa5]{1,6}\d{1,6}号/g;
 
-type Body = Record<string, unknown>;
-const text = (body: Body, key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+const text = (record: Record<string, unknown>, key: string) =>
+  typeof record[key] === 'string' ? (record[key] as string) : '';
+
+const lifecycleBody = jsonBody({ action: 'text', acknowledge: 'flag' });
+const matterTrashBody = jsonBody({ action: 'text', trash_id: 'text', confirm_name: 'text' });
+const inboxBody = jsonBody({ session: 'text', matter: 'text', create: 'flag', file_ids: 'texts' });
+const plantInboxBody = jsonBody({ session: 'text', files: 'list', current: 'text' });
 
 /** The last segment of a name as WeChat gave it: every folder part, either separator, falls away. */
 export function lastSegment(name: string): string {
@@ -96,9 +102,10 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/projects/:matter/lifecycle',
+    lifecycleBody,
     withMatter(async (c, matter) => {
-      const body = (await jsonObject(c)) ?? {};
-      const action = text(body, 'action');
+      const body = lifecycleBody.of(c);
+      const action = body.action;
       const record = readRecord(matter.folder);
       if (action === 'archive') {
         if (record.lifecycle === 'archived') return refuse(c, '这个案件已经归档');
@@ -147,10 +154,10 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
     signoffs.forget(name);
   };
 
-  app.post('/api/matter-trash', async (c) => {
-    const body = (await jsonObject(c)) ?? {};
-    const action = text(body, 'action');
-    const entry = listMatterTrash(workspace).find((e) => e.trash_id === text(body, 'trash_id'));
+  app.post('/api/matter-trash', matterTrashBody, async (c) => {
+    const body = matterTrashBody.of(c);
+    const action = body.action;
+    const entry = listMatterTrash(workspace).find((e) => e.trash_id === body.trash_id);
     if (!entry) return refuse(c, '回收站里没有这个案件');
     const holder = path.join(trashRoot, entry.trash_id);
     if (action === 'restore') {
@@ -162,7 +169,7 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
       return c.json({ status: 'success' });
     }
     if (action === 'purge') {
-      if (text(body, 'confirm_name') !== entry.name) return refuse(c, '案件名称不一致，没有删除');
+      if (body.confirm_name !== entry.name) return refuse(c, '案件名称不一致，没有删除');
       fs.rmSync(holder, { recursive: true, force: true });
       // A live matter of the same name keeps its deadlines, comments and terms.
       if (!fs.existsSync(path.join(projects, entry.name))) forgetMatter(entry.name);
@@ -172,11 +179,11 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
     return refuse(c, '未知的回收站操作');
   });
 
-  app.post('/api/wechat-inbox', async (c) => {
-    const body = (await jsonObject(c)) ?? {};
-    const batch = listWechatInbox(dataDir).find((b) => b.session === text(body, 'session'));
+  app.post('/api/wechat-inbox', inboxBody, async (c) => {
+    const body = inboxBody.of(c);
+    const batch = listWechatInbox(dataDir).find((b) => b.session === body.session);
     if (!batch) return refuse(c, '这批微信材料已经不在待归档里了');
-    const wanted = text(body, 'matter').trim();
+    const wanted = body.matter.trim();
     let matter: OpenMatter;
     try {
       if (body.create === true) {
@@ -192,17 +199,18 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
     }
     const batchDir = path.join(inboxRoot, batch.session);
     const held = new Set(heldIds(batchDir));
-    const ids = Array.isArray(body.file_ids) ? body.file_ids.filter((i) => typeof i === 'string') : [];
+    const ids = body.file_ids ?? [];
     let filed = 0;
     try {
       const folder = resolveOrMake(matter, WECHAT_INBOX_FOLDER);
-      for (const given of ids as string[]) {
+      for (const given of ids) {
         const id = lastSegment(given);
         if (!batch.file_ids.includes(id) || held.has(id)) continue;
         const name = freshName(folder, checkName(lastSegment(id)));
-        fs.copyFileSync(
+        copyFileAtomic(
           path.join(batchDir, id),
           resolveInMatter(matter, `${WECHAT_INBOX_FOLDER}/${name}`, 'new'),
+          { exclusive: true },
         );
         fs.rmSync(path.join(batchDir, id), { force: true });
         filed += 1;
@@ -226,13 +234,13 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
 
   // Plants a batch as the assistant leaves it: files by their last name segment; `held` ones are still
   // coming from WeChat and stay in the inbox when filed.
-  app.post('/__test__/wechat-inbox', async (c) => {
-    const body = (await jsonObject(c)) ?? {};
-    const session = lastSegment(text(body, 'session'));
-    if (!session || session.startsWith('.')) return c.json({ status: 'error', message: 'bad session' }, 400);
+  app.post('/__test__/wechat-inbox', plantInboxBody, async (c) => {
+    const body = plantInboxBody.of(c);
+    const session = lastSegment(body.session);
+    if (!session || session.startsWith('.')) throw new BadRequest('bad session');
     const dir = path.join(inboxRoot, session);
     fs.mkdirSync(dir, { recursive: true });
-    const files = Array.isArray(body.files) ? (body.files as Body[]) : [];
+    const files = (body.files ?? []) as Record<string, unknown>[];
     const held: string[] = [];
     for (const file of files) {
       const name = lastSegment(text(file, 'name'));
@@ -242,7 +250,7 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
     }
     fs.writeFileSync(
       path.join(dir, '.batch.json'),
-      JSON.stringify({ current: text(body, 'current') || undefined, held }),
+      JSON.stringify({ current: body.current || undefined, held }),
     );
     return c.json({ status: 'success' });
   });

@@ -18,10 +18,13 @@ import type {
 import { CalendarStore, type StoredEvent } from '../calendar/store.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
+import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { type OpenMatter, openMatter } from '../matters/guard.js';
 import { extensionOf, localTimestamp, materialsOrganized, sizeKb, walkMatter } from '../matters/listing.js';
+import { overviewReportHtml } from '../matters/overview-report.js';
 import {
   applyMeta,
+  CASE_FIELDS,
   CASE_TYPES,
   caseTypeOf,
   readRecord,
@@ -31,7 +34,7 @@ import {
 } from '../matters/record.js';
 import { type SignoffRecord, SignoffStore, withWorkProduct } from '../matters/work-product.js';
 import { TextCache } from '../readers/extract.js';
-import { jsonObject, matterRoute, refuse } from './json.js';
+import { type FieldKind, jsonBody, matterRoute, refuse } from './json.js';
 import { listMatters } from './projects.js';
 
 export const REPORTS_DIRNAME = '案件概览';
@@ -318,6 +321,10 @@ export function listWechatInbox(dataDir: string): WechatInboxBatch[] {
 /** A matter-changing request: any method but GET, under /api/projects/{matter}/. */
 const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+const reportBody = jsonBody({ deidentify: 'flag' });
+
+const metaBody = jsonBody(Object.fromEntries(CASE_FIELDS.map((f): [string, FieldKind] => [f, 'text?'])));
+
 export const matterOverviewRoutes: RouteModule = (app, ctx) => {
   const { workspace, dataDir } = ctx.settings;
   const calendar = new CalendarStore(workspace);
@@ -356,13 +363,54 @@ export const matterOverviewRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/projects/:matter/meta',
+    metaBody,
     withMatter(async (c, matter) => {
-      const body = (await jsonObject(c)) ?? {};
-      const outcome = applyMeta(readRecord(matter.folder), body);
+      const outcome = applyMeta(readRecord(matter.folder), metaBody.of(c));
       if (!outcome.ok) return refuse(c, outcome.message);
       const record = writeRecord(matter.folder, outcome.record);
       ctx.log('matter record saved');
       return c.json({ status: 'success', record });
+    }),
+  );
+
+  app.get(
+    '/api/projects/:matter/meta',
+    withMatter((c, matter) => {
+      const record = readRecord(matter.folder);
+      return c.json({
+        status: 'success',
+        matter: matter.name,
+        record: { ...record, ...recordLabels(record) },
+      });
+    }),
+  );
+
+  // The overview written as an HTML report into the matter's reports folder (de-identified unless told).
+  app.post(
+    '/api/projects/:matter/overview-report',
+    reportBody,
+    withMatter((c, matter) => {
+      const deidentify = reportBody.of(c).deidentify !== false;
+      const now = new Date();
+      const made = localTimestamp(now);
+      const html = overviewReportHtml(
+        overviewOf(matter, calendar, signoffs),
+        deidentify,
+        made.replace('T', ' '),
+      );
+      const dir = path.join(matter.materials, REPORTS_DIRNAME);
+      ensureFolder(dir, 'document');
+      const stamp = made.replace(/[-:]/g, '').replace('T', '-');
+      const name = `案件概览报告-${stamp}.html`;
+      const file = path.join(dir, name);
+      writeFileAtomic(file, html, { kind: 'document' });
+      ctx.log('matter overview report written');
+      return c.json({
+        status: 'success',
+        path: `${REPORTS_DIRNAME}/${name}`,
+        abs_path: file,
+        deidentified: deidentify,
+      });
     }),
   );
 

@@ -45,15 +45,13 @@ import {
   writeRelayFiles,
 } from '../matters/relay.js';
 import { nowText, sha256Of } from '../matters/work-product.js';
-import { jsonObject, matterRoute, refuse } from './json.js';
+import { type BodyOf, jsonBody, matterRoute, refuse } from './json.js';
 
 /** The folder of a matter that holds the files a sync overwrote. */
 export const SYNC_TRASH_DIR = '.sync-trash';
 
 /** The matter's record of its last sync: when, which way, and the hash of each file then. */
 const SYNC_STATE_FILE = '.sync-state.json';
-
-type Body = Record<string, unknown>;
 
 interface SyncState {
   last_sync_at: string;
@@ -130,7 +128,18 @@ function copyOf(record: RelayMatter): SyncPendingCopy {
     expires_at: expiresAt(record),
   };
 }
-type SyncAction = (c: Context, matter: OpenMatter, body: Body) => Response | Promise<Response>;
+const syncBody = jsonBody({
+  action: 'text',
+  overwrite: 'flag',
+  confirm_delete: 'flag',
+  keep_remote: 'flag',
+  source: 'text',
+});
+type SyncAction = (
+  c: Context,
+  matter: OpenMatter,
+  body: BodyOf<typeof syncBody.shape>,
+) => Response | Promise<Response>;
 
 export const matterSyncRoutes: RouteModule = (app, ctx) => {
   const { workspace, dataDir } = ctx.settings;
@@ -259,16 +268,10 @@ export const matterSyncRoutes: RouteModule = (app, ctx) => {
     }),
   );
 
-  app.post('/api/projects/:matter/sync', async (c) => {
-    const body = (await jsonObject(c)) ?? {};
-    const name = typeof body.action === 'string' ? body.action : '';
-    const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
+  app.post('/api/projects/:matter/sync', syncBody, async (c) => {
+    const body = syncBody.of(c);
+    const action = Object.hasOwn(actions, body.action) ? actions[body.action] : undefined;
     if (!action) return refuse(c, '暂不支持该操作');
-    try {
-      return await action(c, openMatter(workspace, c.req.param('matter') ?? ''), body);
-    } catch (err) {
-      if (err instanceof MatterRefusal) return refuse(c, err.message);
-      throw err;
-    }
+    return action(c, openMatter(workspace, c.req.param('matter') ?? ''), body);
   });
 };

@@ -16,7 +16,12 @@ import { MCP_NAME_PATTERN } from '../../../contracts/backend/mcp.js';
 import type { RouteModule } from '../context.js';
 import { writeJsonAtomic } from '../core/atomic-write.js';
 import { MASKED_VALUE_PATTERN } from '../core/config-record.js';
-import { jsonObject, refuse } from './json.js';
+import { BadRequest } from '../core/errors.js';
+import { jsonBody, refuse } from './json.js';
+
+const serverBody = jsonBody({ action: 'text', name: 'text', config: 'record' });
+const plantBody = jsonBody({ servers: 'list' });
+const settleBody = jsonBody({ status: 'text' });
 
 /** One source as mcp.json holds it. */
 interface StoredSource {
@@ -194,11 +199,10 @@ export const mcpRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/mcp/servers', (c) => c.json({ status: 'success', servers: list(true) }));
 
-  app.post('/api/mcp/servers', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return c.json({ status: 'error', message: '请求内容不是有效的 JSON' }, 400);
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    const config = (body.config && typeof body.config === 'object' ? body.config : {}) as {
+  app.post('/api/mcp/servers', serverBody, async (c) => {
+    const body = serverBody.of(c);
+    const name = body.name.trim();
+    const config = (body.config ?? {}) as {
       url?: unknown;
       headers?: { Authorization?: unknown };
     };
@@ -259,24 +263,23 @@ export const mcpRoutes: RouteModule = (app, ctx) => {
         return c.json({ status: 'success', balances });
       }
       default:
-        return c.json({ status: 'error', message: '未知的操作' }, 400);
+        throw new BadRequest('未知的操作');
     }
   });
 
   if (!ctx.settings.testHooks) return;
 
   // Writes mcp.json as given (entries may carry `status`, `ready_after` and `authorization`).
-  app.post('/__test__/mcp', async (c) => {
-    const body = (await jsonObject(c)) ?? {};
-    writeAll(Array.isArray(body.servers) ? body.servers : []);
+  app.post('/__test__/mcp', plantBody, async (c) => {
+    writeAll((plantBody.of(c).servers ?? []) as StoredSource[]);
     reads.clear();
     return c.json({ status: 'success' });
   });
 
   // What sources saved from now on settle to after their pending reads.
-  app.post('/__test__/mcp/settle', async (c) => {
-    const body = (await jsonObject(c)) ?? {};
-    const status = typeof body.status === 'string' && STATUSES.has(body.status) ? body.status : 'ready';
+  app.post('/__test__/mcp/settle', settleBody, async (c) => {
+    const given = settleBody.of(c).status;
+    const status = STATUSES.has(given) ? given : 'ready';
     settleTo = status as McpServerStatus;
     return c.json({ status: 'success' });
   });

@@ -14,6 +14,7 @@ import type {
 } from '../../../contracts/backend/models.js';
 import { VOICE_REPLY_MODES } from '../../../contracts/backend/models.js';
 import type { RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
 import {
   HOSTED_PROVIDER_ID,
   HOSTED_VISION_MODELS,
@@ -29,6 +30,7 @@ import {
   TTS_VOICES,
   VENDORS,
 } from '../core/models-catalog.js';
+import { jsonBody, refuse } from './json.js';
 
 interface CustomProvider {
   id: string;
@@ -141,7 +143,20 @@ export function buildModelsInfo(record: Record<string, unknown>, cloudAuthUrl?: 
   return { status: 'success', providers, capabilities };
 }
 
-const refuse = (message: string) => ({ status: 'error' as const, message });
+const actionBody = jsonBody({
+  action: 'text',
+  provider_id: 'text',
+  api_key: 'text',
+  api_base: 'text',
+  name: 'text',
+  id: 'text',
+  capability: 'text',
+  strategy: 'text',
+  provider: 'text',
+  model: 'text',
+  voice: 'text',
+  mode: 'text',
+});
 
 const entryValue = (e: ModelEntry): string => (typeof e === 'string' ? e : e.value);
 
@@ -163,31 +178,25 @@ export const modelRoutes: RouteModule = (app, ctx) => {
     c.json(buildModelsInfo(ctx.config.read(), ctx.settings.cloudAuthUrl) satisfies ModelsInfo),
   );
 
-  app.post('/api/models', async (c) => {
-    let body: Record<string, unknown>;
-    try {
-      body = (await c.req.json()) as Record<string, unknown>;
-    } catch {
-      return c.json({ status: 'error', message: 'The request body must be JSON' }, 400);
-    }
-    if (!body || typeof body !== 'object') return c.json(refuse('The request body must be JSON'), 400);
+  app.post('/api/models', actionBody, async (c) => {
+    const body = actionBody.of(c);
     const record = ctx.config.read();
-    const action = str(body.action);
-    const vendor = VENDORS.find((v) => v.id === str(body.provider_id));
+    const action = body.action;
+    const vendor = VENDORS.find((v) => v.id === body.provider_id);
     switch (action) {
       case 'set_provider': {
-        if (!vendor) return c.json(refuse('未知的厂商'));
+        if (!vendor) return refuse(c, '未知的厂商');
         const patch: Record<string, unknown> = {};
-        const key = str(body.api_key).trim();
+        const key = body.api_key.trim();
         if (key) patch[vendor.keyField] = key;
-        else if (!str(record[vendor.keyField])) return c.json(refuse('请填写 API Key'));
-        if (vendor.baseField) patch[vendor.baseField] = str(body.api_base).trim() || undefined;
+        else if (!str(record[vendor.keyField])) return refuse(c, '请填写 API Key');
+        if (vendor.baseField) patch[vendor.baseField] = body.api_base.trim() || undefined;
         ctx.config.update(patch);
         ctx.log(`models: credentials of ${vendor.id} saved`);
         break;
       }
       case 'delete_provider': {
-        if (!vendor) return c.json(refuse('未知的厂商'));
+        if (!vendor) return refuse(c, '未知的厂商');
         ctx.config.update({
           [vendor.keyField]: undefined,
           ...(vendor.baseField ? { [vendor.baseField]: undefined } : {}),
@@ -196,30 +205,30 @@ export const modelRoutes: RouteModule = (app, ctx) => {
         break;
       }
       case 'set_custom_provider': {
-        const name = str(body.name).trim();
-        const base = str(body.api_base).trim();
-        const editId = str(body.id);
+        const name = body.name.trim();
+        const base = body.api_base.trim();
+        const editId = body.id;
         const list = customList(record);
-        if (!name) return c.json(refuse('请填写名称'));
+        if (!name) return refuse(c, '请填写名称');
         let entry = editId ? list.find((p) => p.id === editId) : undefined;
-        if (editId && !entry) return c.json(refuse('自定义厂商不存在'));
+        if (editId && !entry) return refuse(c, '自定义厂商不存在');
         if (!entry) {
-          if (!base) return c.json(refuse('请填写 API Base'));
+          if (!base) return refuse(c, '请填写 API Base');
           entry = { id: crypto.randomUUID().slice(0, 8), name, api_base: base };
           list.push(entry);
         } else {
           entry.name = name;
           entry.api_base = base;
         }
-        const key = str(body.api_key).trim();
+        const key = body.api_key.trim();
         ctx.config.update({ custom_providers: list, ...(key ? { [customKeyField(entry.id)]: key } : {}) });
         ctx.log(`models: custom provider ${entry.id} saved`);
         break;
       }
       case 'delete_custom_provider': {
-        const id = str(body.id);
+        const id = body.id;
         const list = customList(record);
-        if (!list.some((p) => p.id === id)) return c.json(refuse('自定义厂商不存在'));
+        if (!list.some((p) => p.id === id)) return refuse(c, '自定义厂商不存在');
         const routes = routing(record);
         for (const r of Object.values(routes)) if (r.provider === `custom:${id}`) r.provider = '';
         ctx.config.update({
@@ -231,14 +240,13 @@ export const modelRoutes: RouteModule = (app, ctx) => {
         break;
       }
       case 'set_capability': {
-        const capId = str(body.capability);
+        const capId = body.capability;
         if (capId === 'search') {
-          const strategy = str(body.strategy);
-          const provider = str(body.provider);
-          if (strategy && strategy !== 'auto' && strategy !== 'fixed')
-            return c.json(refuse('未知的搜索策略'));
+          const strategy = body.strategy;
+          const provider = body.provider;
+          if (strategy && strategy !== 'auto' && strategy !== 'fixed') return refuse(c, '未知的搜索策略');
           if (strategy === 'fixed' && !SEARCH_PROVIDERS.some((p) => p.id === provider)) {
-            return c.json(refuse('请选择搜索厂商'));
+            return refuse(c, '请选择搜索厂商');
           }
           ctx.config.update({
             search_strategy: strategy || undefined,
@@ -247,18 +255,18 @@ export const modelRoutes: RouteModule = (app, ctx) => {
           break;
         }
         const def = CAPABILITY_TABLE[capId];
-        if (!def) return c.json(refuse('未知的模型能力'));
-        const provider = str(body.provider_id);
+        if (!def) return refuse(c, '未知的模型能力');
+        const provider = body.provider_id;
         const known =
           def.providers.includes(provider) ||
           (provider.startsWith('custom:') && customList(record).some((p) => `custom:${p.id}` === provider));
-        if (provider && !known) return c.json(refuse('该厂商不支持此能力'));
-        const model = str(body.model);
+        if (provider && !known) return refuse(c, '该厂商不支持此能力');
+        const model = body.model;
         if (provider && !modelOffered(buildModelsInfo(record), capId, provider, model)) {
-          return c.json(refuse('该厂商没有这个模型'));
+          return refuse(c, '该厂商没有这个模型');
         }
         const routes = routing(record);
-        routes[capId] = { provider, model: provider ? str(body.model) : '', voice: str(body.voice) };
+        routes[capId] = { provider, model: provider ? body.model : '', voice: body.voice };
         ctx.config.update({
           model_routing: routes,
           ...(capId === 'tts' ? { tts_provider: provider || undefined } : {}),
@@ -267,20 +275,19 @@ export const modelRoutes: RouteModule = (app, ctx) => {
         break;
       }
       case 'set_search_credential': {
-        const key = str(body.api_key).trim();
+        const key = body.api_key.trim();
         ctx.config.update({ [BOCHA_KEY]: key || undefined });
         ctx.log(`models: search credential ${key ? 'saved' : 'cleared'}`);
         break;
       }
       case 'set_voice_reply_mode': {
-        const mode = str(body.mode);
-        if (!(VOICE_REPLY_MODES as readonly string[]).includes(mode))
-          return c.json(refuse('未知的语音回复策略'));
+        const mode = body.mode;
+        if (!(VOICE_REPLY_MODES as readonly string[]).includes(mode)) return refuse(c, '未知的语音回复策略');
         ctx.config.update({ voice_reply_mode: mode });
         break;
       }
       default:
-        return c.json({ status: 'error', message: 'Unknown action' }, 400);
+        throw new BadRequest('Unknown action');
     }
     return c.json({ status: 'success' });
   });

@@ -2,8 +2,11 @@
 // {id} adopts one (null leaves persona mode). The active id is kept in the configuration.
 import type { PersonasReply } from '../../../contracts/backend/personas.js';
 import type { RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
 import { SEEDED_PERSONAS } from '../personas-seed.js';
-import { jsonObject, refuse } from './json.js';
+import { jsonBody, refuse } from './json.js';
+
+const adoptBody = jsonBody({ id: 'text|null' });
 
 const ACTIVE_KEY = 'active_persona';
 
@@ -17,12 +20,10 @@ export const personaRoutes: RouteModule = (app, ctx) => {
     } satisfies PersonasReply);
   });
 
-  app.post('/api/personas', async (c) => {
-    const body = await jsonObject(c);
-    if (!body || !('id' in body))
-      return c.json({ status: 'error', message: 'The request body must be JSON' }, 400);
-    const id = body.id;
-    if (id !== null && (typeof id !== 'string' || !SEEDED_PERSONAS.some((p) => p.id === id))) {
+  app.post('/api/personas', adoptBody, async (c) => {
+    const id = adoptBody.of(c).id;
+    if (id === undefined) throw new BadRequest('id 应为人物编号或 null');
+    if (id !== null && !SEEDED_PERSONAS.some((p) => p.id === id)) {
       return refuse(c, '人物不存在');
     }
     ctx.config.update({ [ACTIVE_KEY]: id ?? undefined });

@@ -3,18 +3,17 @@
 // bound to it) and the session-to-matter binding.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from 'hono';
 import type { MatterDeleted, SessionProject } from '../../../contracts/backend/projects.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
 import { isValidSessionId } from '../history-store.js';
 import { materialsOrganized } from '../matters/listing.js';
 import { readRecord, recordLabels, touchRecord } from '../matters/record.js';
-import { fail, jsonObject } from './json.js';
+import { jsonBody } from './json.js';
 
-async function readJson(c: Context): Promise<Record<string, unknown>> {
-  return (await jsonObject(c)) ?? {};
-}
+const nameBody = jsonBody({ name: 'text' });
+const bindBody = jsonBody({ session_id: 'text', project: 'text' });
 
 const MATERIALS_DIR = '案件材料';
 const DOCUMENTS_DIR = '文书';
@@ -76,15 +75,8 @@ export const projectRoutes: RouteModule = (app, ctx) => {
     c.json({ status: 'success', matters: listMatters(ctx.settings.workspace) }),
   );
 
-  app.post('/api/projects', async (c) => {
-    let body: unknown;
-    try {
-      body = await c.req.json();
-    } catch {
-      return fail(c, '请求内容不是有效的 JSON');
-    }
-    const raw = body && typeof body === 'object' ? (body as Record<string, unknown>).name : undefined;
-    const name = typeof raw === 'string' ? raw : '';
+  app.post('/api/projects', nameBody, async (c) => {
+    const name = nameBody.of(c).name;
     const problem = matterNameProblem(name);
     const folder = problem ? null : matterFolder(ctx.settings.workspace, name);
     if (!folder) return c.json({ status: 'error', message: problem || '案件名称无效' });
@@ -95,9 +87,8 @@ export const projectRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', name });
   });
 
-  app.delete('/api/projects', async (c) => {
-    const body = await readJson(c);
-    const name = typeof body.name === 'string' ? body.name : '';
+  app.delete('/api/projects', nameBody, async (c) => {
+    const name = nameBody.of(c).name;
     const folder = matterFolder(ctx.settings.workspace, name);
     if (!folder || name.startsWith('.')) return c.json({ status: 'error', message: '案件名称无效' });
     if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory())
@@ -113,7 +104,7 @@ export const projectRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/projects/session', (c) => {
     const id = c.req.query('session_id') ?? '';
-    if (!isValidSessionId(id)) return fail(c, 'session_id is required');
+    if (!isValidSessionId(id)) throw new BadRequest('session_id is required');
     return c.json({
       status: 'success',
       session_id: id,
@@ -121,11 +112,12 @@ export const projectRoutes: RouteModule = (app, ctx) => {
     } satisfies SessionProject);
   });
 
-  app.post('/api/projects/session', async (c) => {
-    const body = await readJson(c);
-    if (!isValidSessionId(body.session_id)) return fail(c, 'session_id is required');
-    const project = typeof body.project === 'string' ? body.project : '';
-    if (project && !matterFolder(ctx.settings.workspace, project)) return fail(c, 'invalid matter name');
+  app.post('/api/projects/session', bindBody, async (c) => {
+    const body = bindBody.of(c);
+    if (!isValidSessionId(body.session_id)) throw new BadRequest('session_id is required');
+    const project = body.project;
+    if (project && !matterFolder(ctx.settings.workspace, project))
+      throw new BadRequest('invalid matter name');
     const session = history.setProject(body.session_id, project);
     return c.json({
       status: 'success',

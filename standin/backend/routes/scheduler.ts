@@ -3,10 +3,10 @@
 // call these routes; GET /api/scheduler/runs answers a task's run history (task-runs.json, newest
 // first) and its next five planned runs. Refusals answer in the envelope in Chinese. A stored task
 // that cannot be shown is listed as damaged and refuses everything but deletion.
-import type { Context } from 'hono';
 import type { Reply } from '../../../contracts/backend/reply.js';
 import type { TaskReply, TaskRunsReply, TasksReply } from '../../../contracts/backend/tasks.js';
 import type { RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
 import {
   checkSchedule,
   DAMAGED_TASK_MESSAGE,
@@ -17,6 +17,20 @@ import {
   taskView,
   upcomingRuns,
 } from '../scheduler/store.js';
+import { jsonBody, refuse } from './json.js';
+
+const toggleBody = jsonBody({ task_id: 'text', enabled: 'flag' });
+const deleteBody = jsonBody({ task_id: 'text' });
+const updateBody = jsonBody({
+  task_id: 'text',
+  name: 'text',
+  enabled: 'flag',
+  schedule: 'record',
+  action: 'record',
+});
+const seedBody = jsonBody({ tasks: 'list' });
+const runsBody = jsonBody({ runs: 'record' });
+const refuseNextBody = jsonBody({ route: 'text?', message: 'text' });
 
 export { DAMAGED_TASK_MESSAGE, MAX_INTERVAL_SECONDS } from '../scheduler/store.js';
 
@@ -25,15 +39,6 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
   const read = () => store.read();
   const write = (tasks: StoredTask[]) => store.write(tasks);
   const view = (t: StoredTask) => taskView(t);
-  const refuse = (c: Context, message: string) => c.json({ status: 'error', message } satisfies Reply);
-  const body = async (c: Context): Promise<Record<string, unknown>> => {
-    try {
-      const b = await c.req.json();
-      return b && typeof b === 'object' ? b : {};
-    } catch {
-      return {};
-    }
-  };
   // Test hook: the next request of a route is refused with this text.
   const refuseNext = new Map<string, string>();
   const refused = (route: string) => {
@@ -68,16 +73,15 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', tasks } satisfies TasksReply);
   });
 
-  app.post('/api/scheduler/toggle', async (c) => {
-    const b = await body(c);
+  app.post('/api/scheduler/toggle', toggleBody, async (c) => {
+    const b = toggleBody.of(c);
     const failure = refused('toggle');
     if (failure !== undefined) return refuse(c, failure);
     if (store.isDamaged(b.task_id)) return refuse(c, DAMAGED_TASK_MESSAGE);
     const tasks = read();
     const task = tasks.find((t) => t.id === b.task_id);
     if (!task) return refuse(c, '任务不存在');
-    if (typeof b.enabled !== 'boolean')
-      return c.json({ status: 'error', message: 'enabled must be true or false' }, 400);
+    if (b.enabled === undefined) throw new BadRequest('enabled must be true or false');
     // A task switched back on runs at its next time from now, not at the times it missed while off.
     if (b.enabled && task.enabled === false) task.due_at = nextRunOf(task);
     task.enabled = b.enabled;
@@ -86,31 +90,31 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', task: view(task) } satisfies TaskReply);
   });
 
-  app.post('/api/scheduler/delete', async (c) => {
-    const b = await body(c);
+  app.post('/api/scheduler/delete', deleteBody, async (c) => {
+    const b = deleteBody.of(c);
     const failure = refused('delete');
     if (failure !== undefined) return refuse(c, failure);
     // Damaged entries are deleted too: it is the one thing they allow.
-    const id = typeof b.task_id === 'string' ? b.task_id : '';
+    const id = b.task_id;
     if (!store.remove(id)) return refuse(c, '任务不存在');
     store.dropRuns(id);
     ctx.log(`task ${id} deleted`);
     return c.json({ status: 'success' } satisfies Reply);
   });
 
-  app.post('/api/scheduler/update', async (c) => {
-    const b = await body(c);
+  app.post('/api/scheduler/update', updateBody, async (c) => {
+    const b = updateBody.of(c);
     const failure = refused('update');
     if (failure !== undefined) return refuse(c, failure);
     if (store.isDamaged(b.task_id)) return refuse(c, DAMAGED_TASK_MESSAGE);
     const tasks = read();
     const task = tasks.find((t) => t.id === b.task_id);
     if (!task) return refuse(c, '任务不存在');
-    const name = typeof b.name === 'string' ? b.name.trim() : '';
+    const name = b.name.trim();
     if (!name) return refuse(c, '任务名称不能为空');
     const schedule = checkSchedule(b.schedule);
     if (typeof schedule === 'string') return refuse(c, schedule);
-    const a = (b.action && typeof b.action === 'object' ? b.action : {}) as Record<string, unknown>;
+    const a = b.action ?? {};
     const type = a.type === 'agent_task' ? 'agent_task' : 'send_message';
     const text = String((type === 'send_message' ? a.content : a.task_description) ?? '').trim();
     if (!text) return refuse(c, type === 'send_message' ? '消息内容不能为空' : '任务描述不能为空');
@@ -136,9 +140,8 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
   });
 
   if (ctx.settings.testHooks) {
-    app.post('/__test__/scheduler/seed', async (c) => {
-      const b = await body(c);
-      const list = Array.isArray(b.tasks) ? (b.tasks as Partial<StoredTask>[]) : [];
+    app.post('/__test__/scheduler/seed', seedBody, async (c) => {
+      const list = (seedBody.of(c).tasks ?? []) as Partial<StoredTask>[];
       const now = new Date().toISOString();
       store.replaceAll(
         list.map((t, i) => ({
@@ -152,16 +155,15 @@ export const schedulerRoutes: RouteModule = (app, ctx) => {
       return c.json({ status: 'success' });
     });
     // Test-only: replaces the run history of the given tasks ({runs: {task_id: [TaskRun]}}).
-    app.post('/__test__/scheduler/runs', async (c) => {
-      const b = await body(c);
-      const given = (b.runs && typeof b.runs === 'object' ? b.runs : {}) as Record<string, StoredRun[]>;
+    app.post('/__test__/scheduler/runs', runsBody, async (c) => {
+      const given = (runsBody.of(c).runs ?? {}) as Record<string, StoredRun[]>;
       store.writeRuns({ ...store.readRuns(), ...given });
       return c.json({ status: 'success' });
     });
-    app.post('/__test__/scheduler/refuse-next', async (c) => {
-      const b = await body(c);
-      if (typeof b.route !== 'string') return refuse(c, 'route is required');
-      refuseNext.set(b.route, typeof b.message === 'string' ? b.message : '');
+    app.post('/__test__/scheduler/refuse-next', refuseNextBody, async (c) => {
+      const b = refuseNextBody.of(c);
+      if (b.route === undefined) throw new BadRequest('route is required');
+      refuseNext.set(b.route, b.message);
       return c.json({ status: 'success' });
     });
   }

@@ -1,12 +1,20 @@
 // The session list of the stand-in: GET /api/sessions (paged, newest activity first), PUT to rename
 // and DELETE of one session; the list is the history store's index in memory, not a read of every file.
 import type { Reply } from '../../../contracts/backend/reply.js';
-import type { SessionListEntry, SessionPage, SessionRenamed } from '../../../contracts/backend/sessions.js';
+import type {
+  SessionListEntry,
+  SessionPage,
+  SessionRenamed,
+  SessionRenameRequest,
+} from '../../../contracts/backend/sessions.js';
 import type { RouteModule } from '../context.js';
-import { isValidSessionId, type SessionSummary, type StoredSession } from '../history-store.js';
+import { BadRequest, Refusal } from '../core/errors.js';
+import { isValidSessionId, NO_SESSION, type SessionSummary, type StoredSession } from '../history-store.js';
 import { seedFixture } from '../seed.js';
 import { seedBulkSessions } from '../seed-sessions.js';
-import { fail } from './json.js';
+import { jsonBody, type ShapeOf } from './json.js';
+
+const renameBody = jsonBody({ title: 'text?' } satisfies ShapeOf<SessionRenameRequest>);
 
 export const DEFAULT_SESSION_PAGE_SIZE = 50;
 const MAX_SESSION_PAGE_SIZE = 200;
@@ -50,26 +58,20 @@ export const sessionRoutes: RouteModule = (app, ctx) => {
     } satisfies SessionPage);
   });
 
-  app.put('/api/sessions/:id', async (c) => {
+  app.put('/api/sessions/:id', renameBody, async (c) => {
     const id = c.req.param('id');
-    if (!isValidSessionId(id)) return fail(c, 'invalid session id');
-    let body: unknown;
-    try {
-      body = await c.req.json();
-    } catch {
-      body = null;
-    }
-    const title = (body as { title?: unknown } | null)?.title;
-    if (typeof title !== 'string') return fail(c, 'title is required');
+    if (!isValidSessionId(id)) throw new BadRequest('invalid session id');
+    const title = renameBody.of(c).title;
+    if (title === undefined) throw new BadRequest('title is required');
     const session = history.setTitle(id, title.trim().slice(0, 200));
-    if (!session) return fail(c, 'no such session', 404);
+    if (!session) throw new Refusal(NO_SESSION);
     return c.json({ status: 'success', session: sessionEntry(session) } satisfies SessionRenamed);
   });
 
   app.delete('/api/sessions/:id', (c) => {
     const id = c.req.param('id');
-    if (!isValidSessionId(id)) return fail(c, 'invalid session id');
-    if (!history.remove(id)) return fail(c, 'no such session', 404);
+    if (!isValidSessionId(id)) throw new BadRequest('invalid session id');
+    if (!history.remove(id)) throw new Refusal(NO_SESSION);
     ctx.log(`session deleted: ${id}`);
     return c.json({ status: 'success' } satisfies Reply);
   });

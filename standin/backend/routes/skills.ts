@@ -17,10 +17,23 @@ import type {
   ToolsReply,
 } from '../../../contracts/backend/skills.js';
 import type { RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
 import { findSkillTerms, replaceFindings } from '../skills/findings.js';
 import { importPackage, writePackage } from '../skills/package.js';
 import { SkillRefusal, SkillStore } from '../skills/store.js';
-import { fail, jsonObject, refuse } from './json.js';
+import { jsonBody, refuse } from './json.js';
+
+const skillBody = jsonBody({
+  action: 'text',
+  name: 'text?',
+  activation: 'text?',
+  id: 'text?',
+  content: 'text?',
+});
+const draftBody = jsonBody({ action: 'text', id: 'text?', content: 'text?' });
+const importBody = jsonBody({ path: 'text?' });
+const exportBody = jsonBody({ name: 'text?', decided: 'record' });
+const plantBody = jsonBody({ drafts: 'list' });
 
 export { BUILTIN_SKILLS } from '../skills/store.js';
 
@@ -72,14 +85,9 @@ export function listSkills(dataDir: string) {
   return new SkillStore(dataDir).list();
 }
 
-/** Runs a route's step; a SkillRefusal becomes the envelope refusal, anything else propagates. */
+/** The success reply of a route's step (its SkillRefusal is answered by the app's error handler). */
 function answer(c: Context, step: () => Record<string, unknown>) {
-  try {
-    return c.json({ status: 'success', ...step() });
-  } catch (e) {
-    if (e instanceof SkillRefusal) return refuse(c, e.message);
-    throw e;
-  }
+  return c.json({ status: 'success', ...step() });
 }
 
 const textList = (v: unknown): string[] | null =>
@@ -92,9 +100,8 @@ export const skillRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/skills', (c) => c.json({ status: 'success', skills: store.list() } satisfies SkillsReply));
 
-  app.post('/api/skills', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return fail(c, 'The request body must be a JSON object');
+  app.post('/api/skills', skillBody, async (c) => {
+    const body = skillBody.of(c);
     const name = body.name;
     switch (body.action) {
       case 'open':
@@ -136,9 +143,8 @@ export const skillRoutes: RouteModule = (app, ctx) => {
     c.json({ status: 'success', drafts: store.drafts() } satisfies SkillDraftsReply),
   );
 
-  app.post('/api/skills/drafts', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return fail(c, 'The request body must be a JSON object');
+  app.post('/api/skills/drafts', draftBody, async (c) => {
+    const body = draftBody.of(c);
     switch (body.action) {
       case 'save':
         return answer(c, () => {
@@ -157,9 +163,8 @@ export const skillRoutes: RouteModule = (app, ctx) => {
     }
   });
 
-  app.post('/api/skills/import', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return fail(c, 'The request body must be a JSON object');
+  app.post('/api/skills/import', importBody, async (c) => {
+    const body = importBody.of(c);
     return answer(c, () => {
       const result = importPackage(store, body.path);
       ctx.log(`skills imported: ${result.installed.join(', ')}`);
@@ -167,47 +172,38 @@ export const skillRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/api/skills/export', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return fail(c, 'The request body must be a JSON object');
-    const decided = (body.decided && typeof body.decided === 'object' ? body.decided : null) as Record<
-      string,
-      unknown
-    > | null;
-    try {
-      if (!store.owns(body.name)) throw new SkillRefusal('只能导出自己的技能');
-      const name = String(body.name);
-      const text = store.read(name);
-      const skill = store.list().find((s) => s.name === name);
-      const meta = {
-        display_name: skill?.display_name ?? '',
-        description: skill?.description ?? '',
-        activation: skill?.activation ?? 'on-demand',
-      };
-      const findings = findSkillTerms(text);
-      let content = text;
-      if (!decided) {
-        if (findings.length > 0)
-          return c.json({ status: 'needs_review', findings } satisfies SkillExportResult);
-      } else if (decided.skip !== true) {
-        const accepted = textList(decided.accepted);
-        if (!accepted || !textList(decided.rejected)) return fail(c, 'accepted and rejected must be lists');
-        content = replaceFindings(text, findings, accepted);
-      }
-      const written = writePackage(ctx.settings.dataDir, name, content, meta);
-      ctx.log(`skill ${name} exported`);
-      return c.json({ status: 'success', ...written } satisfies SkillExportResult);
-    } catch (e) {
-      if (e instanceof SkillRefusal) return refuse(c, e.message);
-      throw e;
+  app.post('/api/skills/export', exportBody, async (c) => {
+    const body = exportBody.of(c);
+    const decided = body.decided ?? null;
+    if (!store.owns(body.name)) throw new SkillRefusal('只能导出自己的技能');
+    const name = String(body.name);
+    const text = store.read(name);
+    const skill = store.list().find((s) => s.name === name);
+    const meta = {
+      display_name: skill?.display_name ?? '',
+      description: skill?.description ?? '',
+      activation: skill?.activation ?? 'on-demand',
+    };
+    const findings = findSkillTerms(text);
+    let content = text;
+    if (!decided) {
+      if (findings.length > 0)
+        return c.json({ status: 'needs_review', findings } satisfies SkillExportResult);
+    } else if (decided.skip !== true) {
+      const accepted = textList(decided.accepted);
+      if (!accepted || !textList(decided.rejected))
+        throw new BadRequest('accepted and rejected must be lists');
+      content = replaceFindings(text, findings, accepted);
     }
+    const written = writePackage(ctx.settings.dataDir, name, content, meta);
+    ctx.log(`skill ${name} exported`);
+    return c.json({ status: 'success', ...written } satisfies SkillExportResult);
   });
 
   if (ctx.settings.testHooks) {
     // Test-only: adds the given drafts, as the agent's skill_author tool would.
-    app.post('/__test__/skills/drafts', async (c) => {
-      const body = await jsonObject(c);
-      const drafts = Array.isArray(body?.drafts) ? (body.drafts as Record<string, unknown>[]) : [];
+    app.post('/__test__/skills/drafts', plantBody, async (c) => {
+      const drafts = (plantBody.of(c).drafts ?? []) as Record<string, unknown>[];
       return c.json({ status: 'success', drafts: drafts.map((d) => store.addDraft(d)) });
     });
   }

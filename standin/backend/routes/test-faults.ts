@@ -3,6 +3,16 @@
 // envelope. A cut POST /message may first record its turn, so a retry meets a turn already taken.
 import type { IncomingMessage } from 'node:http';
 import type { RouteModule } from '../context.js';
+import { BadRequest } from '../core/errors.js';
+import { jsonBody } from './json.js';
+
+const faultBody = jsonBody({
+  method: 'text?',
+  path: 'text?',
+  mode: 'text',
+  count: 'number',
+  after_handling: 'flag',
+});
 
 export type FaultMode = 'no_response' | 'html_500' | 'error_envelope';
 
@@ -27,19 +37,14 @@ export const testFaults: RouteModule = (app, ctx) => {
   const lastCut = new Map<string, Fault>();
   const keyOf = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
 
-  app.post('/__test__/faults', async (c) => {
-    let body: Record<string, unknown> = {};
-    try {
-      body = (await c.req.json()) as Record<string, unknown>;
-    } catch {
-      // checked below
-    }
+  app.post('/__test__/faults', faultBody, async (c) => {
+    const body = faultBody.of(c);
     const mode = body.mode as FaultMode;
-    const count = Number(body.count ?? 1);
-    if (typeof body.method !== 'string' || typeof body.path !== 'string' || !MODES.includes(mode)) {
-      return c.json({ status: 'error', message: 'method, path and mode are required' }, 400);
+    const count = body.count ?? 1;
+    if (body.method === undefined || body.path === undefined || !MODES.includes(mode)) {
+      throw new BadRequest('method, path and mode are required');
     }
-    if (!Number.isInteger(count) || count < 0) return c.json({ status: 'error', message: 'bad count' }, 400);
+    if (!Number.isInteger(count) || count < 0) throw new BadRequest('bad count');
     const key = keyOf(body.method, body.path);
     if (count === 0) faults.delete(key);
     else faults.set(key, { mode, left: count, cutAt: 0, afterHandling: body.after_handling === true });

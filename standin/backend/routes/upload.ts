@@ -10,6 +10,7 @@ import type { FolderUploadReply, UploadReply } from '../../../contracts/backend/
 import type { RouteModule } from '../context.js';
 import { ensureFolder, storageFailureMessage } from '../core/atomic-write.js';
 import { confinedPath } from '../core/confine.js';
+import { BadRequest, Refusal, TooLarge } from '../core/errors.js';
 import { isValidSessionId } from '../history-store.js';
 import {
   multipartBoundary,
@@ -20,6 +21,9 @@ import {
   UploadTooLarge,
 } from '../matters/upload.js';
 import { fileUrl } from '../voice-audio.js';
+import { jsonBody } from './json.js';
+
+const limitBody = jsonBody({ bytes: 'number' });
 
 const DEFAULT_LIMIT = 200 * 1024 * 1024;
 const UPLOAD_ID = /^dir_\d+_[a-z0-9]+$/;
@@ -53,20 +57,15 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
   let limit = DEFAULT_LIMIT;
   const incomingDir = path.join(ctx.settings.dataDir, 'uploads', '.incoming');
   removeUploadLeftovers(incomingDir);
-  const refuse = (message: string) => ({ status: 'error' as const, message });
 
   app.post('/upload', async (c) => {
-    const tooLarge = () =>
-      c.json(
-        { status: 'error', message: `文件超过上传上限（${Math.round(limit / 1024 / 1024)} MB）` },
-        413,
-        // The rest of the body is never read: the connection cannot carry another request.
-        { Connection: 'close' },
-      );
+    const tooLarge = () => {
+      throw new TooLarge(`文件超过上传上限（${Math.round(limit / 1024 / 1024)} MB）`);
+    };
     const declared = Number(c.req.header('content-length'));
     if (Number.isFinite(declared) && declared > limit) return tooLarge();
     const boundary = multipartBoundary(c.req.header('content-type'));
-    if (!boundary) return c.json(refuse('上传内容无法读取'), 400);
+    if (!boundary) throw new BadRequest('上传内容无法读取');
     // The files are streamed to temporary files, then moved into place; nothing is held in memory whole.
     let received: ReceivedUpload;
     try {
@@ -76,11 +75,11 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
       });
     } catch (err) {
       if (err instanceof UploadTooLarge) return tooLarge();
-      if (err instanceof UploadMalformed) return c.json(refuse('上传内容无法读取'), 400);
+      if (err instanceof UploadMalformed) throw new BadRequest('上传内容无法读取');
       const stored = storageFailureMessage(err, 'upload');
       if (!stored) throw err;
       ctx.log(`chat upload not stored: ${(err as NodeJS.ErrnoException).code}`, 'ERROR');
-      return c.json(refuse(stored), 200, { Connection: 'close' });
+      return c.json({ status: 'error', message: stored }, 200, { Connection: 'close' });
     }
     try {
       return c.json(store(received));
@@ -90,11 +89,11 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
   });
 
   /** Moves the received files into the session's folder; the reply, or the refusal. */
-  function store(received: ReceivedUpload): UploadReply | FolderUploadReply | ReturnType<typeof refuse> {
+  function store(received: ReceivedUpload): UploadReply | FolderUploadReply {
     const sessionId = received.fieldLists.session_id?.[0];
-    if (typeof sessionId !== 'string' || !isValidSessionId(sessionId)) return refuse('会话编号无效');
+    if (typeof sessionId !== 'string' || !isValidSessionId(sessionId)) throw new Refusal('会话编号无效');
     const files = received.files;
-    if (files.length === 0) return refuse('没有收到文件');
+    if (files.length === 0) throw new Refusal('没有收到文件');
     const sessionDir = path.join(ctx.settings.dataDir, 'uploads', sessionId);
     ensureFolder(sessionDir);
 
@@ -102,10 +101,10 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
     if (uploadId === undefined) {
       const file = files[0];
       const parts = uploadSegments(file.filename);
-      if (!parts || parts.length === 0) return refuse('文件名无效');
+      if (!parts || parts.length === 0) throw new Refusal('文件名无效');
       const name = freeName(sessionDir, parts[parts.length - 1]);
       const target = confinedPath(sessionDir, name);
-      if (!target) return refuse('文件名无效');
+      if (!target) throw new Refusal('文件名无效');
       fs.renameSync(file.tempFile, target);
       ctx.log(`chat upload ${name} (${file.bytes} bytes)`);
       return {
@@ -117,20 +116,20 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
       };
     }
 
-    if (!UPLOAD_ID.test(uploadId)) return refuse('上传编号无效');
+    if (!UPLOAD_ID.test(uploadId)) throw new Refusal('上传编号无效');
     const relPaths = received.fieldLists.relative_paths ?? [];
-    if (relPaths.length !== files.length) return refuse('文件与路径数目不符');
+    if (relPaths.length !== files.length) throw new Refusal('文件与路径数目不符');
     const folderDir = path.join(sessionDir, uploadId);
     const planned: { target: string; tempFile: string }[] = [];
     let rootName = '';
     for (let i = 0; i < files.length; i++) {
       const parts = uploadSegments(relPaths[i] || files[i].filename);
-      if (!parts) return refuse('文件路径无效');
-      if (parts.length < 2) return refuse('文件路径缺少文件夹名');
+      if (!parts) throw new Refusal('文件路径无效');
+      if (parts.length < 2) throw new Refusal('文件路径缺少文件夹名');
       if (!rootName) rootName = parts[0];
-      if (parts[0] !== rootName) return refuse('文件不在同一个文件夹中');
+      if (parts[0] !== rootName) throw new Refusal('文件不在同一个文件夹中');
       const target = confinedPath(folderDir, parts.join('/'));
-      if (!target) return refuse('文件路径无效');
+      if (!target) throw new Refusal('文件路径无效');
       planned.push({ target, tempFile: files[i].tempFile });
     }
     for (const { target, tempFile } of planned) {
@@ -147,9 +146,9 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
   }
 
   if (ctx.settings.testHooks) {
-    app.post('/__test__/upload-limit', async (c) => {
-      const body = (await c.req.json().catch(() => ({}))) as { bytes?: unknown };
-      limit = typeof body.bytes === 'number' && body.bytes > 0 ? body.bytes : DEFAULT_LIMIT;
+    app.post('/__test__/upload-limit', limitBody, async (c) => {
+      const { bytes } = limitBody.of(c);
+      limit = bytes !== undefined && bytes > 0 ? bytes : DEFAULT_LIMIT;
       return c.json({ status: 'success', bytes: limit });
     });
   }

@@ -7,6 +7,7 @@ import type { Context } from 'hono';
 import type { TranscriptionReply } from '../../../contracts/backend/chat.js';
 import type { RouteModule } from '../context.js';
 import { storageFailureMessage } from '../core/atomic-write.js';
+import { BadRequest, TooLarge } from '../core/errors.js';
 import {
   multipartBoundary,
   type ReceivedUpload,
@@ -16,6 +17,7 @@ import {
   UploadTooLarge,
 } from '../matters/upload.js';
 import { fileUrl, recordingTempDir, storeRecording } from '../voice-audio.js';
+import { jsonBody } from './json.js';
 
 export const MIN_RECORDING_BYTES = 256;
 /** The largest recording taken: over an hour of speech in the formats browsers record. */
@@ -24,30 +26,28 @@ export const DEFAULT_TRANSCRIPT = '请帮我看看这份合同的违约责任条
 
 type NextAnswer = { text: string } | { error: string };
 
-const reply = (c: Context, body: TranscriptionReply, status?: 400 | 413) =>
-  status === 413
-    ? // The rest of the body is never read: the connection cannot carry another request.
-      c.json(body, 413, { Connection: 'close' })
-    : c.json(body, status);
+const reply = (c: Context, body: TranscriptionReply) => c.json(body);
+const nextAnswerBody = jsonBody({ text: 'text?', error: 'text?' });
 
 export const voiceRoutes: RouteModule = (app, ctx) => {
   const next: NextAnswer[] = [];
   const tempDir = recordingTempDir(ctx.settings.dataDir);
   removeUploadLeftovers(tempDir);
-  const tooLarge = (c: Context) =>
-    reply(c, { status: 'error', message: `录音超过上限（${RECORDING_LIMIT_BYTES / 1024 / 1024} MB）` }, 413);
+  const tooLarge = () => {
+    throw new TooLarge(`录音超过上限（${RECORDING_LIMIT_BYTES / 1024 / 1024} MB）`);
+  };
 
   app.post('/api/voice/asr', async (c) => {
     const declared = Number(c.req.header('content-length') ?? '');
-    if (Number.isFinite(declared) && declared > RECORDING_LIMIT_BYTES) return tooLarge(c);
+    if (Number.isFinite(declared) && declared > RECORDING_LIMIT_BYTES) return tooLarge();
     const boundary = multipartBoundary(c.req.header('content-type'));
-    if (!boundary) return reply(c, { status: 'error', message: '请求格式错误' }, 400);
+    if (!boundary) throw new BadRequest('请求格式错误');
     let received: ReceivedUpload;
     try {
       received = await receiveMultipart(c.req.raw.body, boundary, tempDir, RECORDING_LIMIT_BYTES);
     } catch (err) {
-      if (err instanceof UploadTooLarge) return tooLarge(c);
-      if (err instanceof UploadMalformed) return reply(c, { status: 'error', message: '请求格式错误' }, 400);
+      if (err instanceof UploadTooLarge) return tooLarge();
+      if (err instanceof UploadMalformed) throw new BadRequest('请求格式错误');
       const stored = storageFailureMessage(err, 'upload');
       if (!stored) throw err;
       ctx.log(`recording not stored: ${(err as NodeJS.ErrnoException).code}`, 'ERROR');
@@ -69,11 +69,11 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
   });
 
   if (ctx.settings.testHooks) {
-    app.post('/__test__/asr', async (c) => {
-      const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
-      if (typeof body.error === 'string') next.push({ error: body.error });
-      else if (typeof body.text === 'string') next.push({ text: body.text });
-      else return c.json({ status: 'error', message: 'text or error is required' }, 400);
+    app.post('/__test__/asr', nextAnswerBody, async (c) => {
+      const body = nextAnswerBody.of(c);
+      if (body.error !== undefined) next.push({ error: body.error });
+      else if (body.text !== undefined) next.push({ text: body.text });
+      else throw new BadRequest('text or error is required');
       return c.json({ status: 'success' });
     });
   }

@@ -2,7 +2,6 @@
 // (POST /api/projects/{matter}/signoff) and the document's revision history (GET and POST
 // /api/projects/{matter}/doc-history: the trace, re-baseline, put-back and the merge of a pile). The
 // tracked export of the same POST belongs to the document canvas's routes, registered after these.
-import type { Context } from 'hono';
 import type { DocHistory } from '../../../contracts/backend/work-product.js';
 import type { RouteModule } from '../context.js';
 import { checkName, MatterRefusal, openMatter } from '../matters/guard.js';
@@ -15,40 +14,49 @@ import {
   traceOf,
   versionsOf,
 } from '../matters/work-product.js';
-import { jsonObject, matterRoute } from './json.js';
+import { jsonBody, matterRoute } from './json.js';
 import { documentsWithWorkProduct } from './matter-overview.js';
 
-type Body = Record<string, unknown>;
-
-const text = (body: Body, key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+const signoffBody = jsonBody({
+  filename: 'text',
+  decision: 'text',
+  approved_by: 'text',
+  delivered_to: 'text',
+  note: 'text',
+});
+const historyBody = jsonBody({ action: 'text', filename: 'text', stamp: 'text' });
+const plantBody = jsonBody({
+  matter: 'text',
+  filename: 'text',
+  by: 'text',
+  note: 'text',
+  at: 'text',
+  file: 'text',
+  content: 'text',
+});
 
 export const workProductRoutes: RouteModule = (app, ctx) => {
   const { workspace } = ctx.settings;
   const signoffs = new SignoffStore(workspace);
 
   const onMatter = matterRoute(workspace);
-  const bodyOf = async (c: Context): Promise<Body> => (await jsonObject(c)) ?? {};
 
   app.post(
     '/api/projects/:matter/signoff',
+    signoffBody,
     onMatter(async (c, matter) => {
-      const body = await bodyOf(c);
-      const filename = checkName(text(body, 'filename'));
+      const body = signoffBody.of(c);
+      const filename = checkName(body.filename);
       switch (body.decision) {
         case 'approve':
-          signoffs.approve(matter, filename, text(body, 'approved_by').trim());
+          signoffs.approve(matter, filename, body.approved_by.trim());
           ctx.log('document approved');
           return c.json({ status: 'success' });
         case 'revoke':
           signoffs.revoke(matter, filename);
           return c.json({ status: 'success' });
         case 'deliver': {
-          const delivery = signoffs.deliver(
-            matter,
-            filename,
-            text(body, 'delivered_to').trim(),
-            text(body, 'note').trim(),
-          );
+          const delivery = signoffs.deliver(matter, filename, body.delivered_to.trim(), body.note.trim());
           ctx.log('document delivery recorded');
           return c.json({ status: 'success', delivery });
         }
@@ -71,14 +79,14 @@ export const workProductRoutes: RouteModule = (app, ctx) => {
   );
 
   const historyAction = onMatter(async (c, matter) => {
-    const body = await bodyOf(c);
-    const filename = checkName(text(body, 'filename'));
+    const body = historyBody.of(c);
+    const filename = checkName(body.filename);
     switch (body.action) {
       case 'rebaseline':
-        rebaseline(matter, filename, text(body, 'stamp'));
+        rebaseline(matter, filename, body.stamp);
         return c.json({ status: 'success' });
       case 'restore':
-        restoreVersion(matter, filename, text(body, 'stamp'));
+        restoreVersion(matter, filename, body.stamp);
         ctx.log('document version put back');
         return c.json({ status: 'success' });
       default: {
@@ -93,23 +101,20 @@ export const workProductRoutes: RouteModule = (app, ctx) => {
   });
 
   // The export and any other action of this POST belong to the canvas's routes after these.
-  app.post('/api/projects/:matter/doc-history', async (c, next) => {
-    const action = (await bodyOf(c)).action;
+  app.post('/api/projects/:matter/doc-history', historyBody, async (c, next) => {
+    const action = historyBody.of(c).action;
     if (action === 'rebaseline' || action === 'restore' || action === 'merge') return historyAction(c);
     await next();
   });
 
   // Plants a replaced version of a document, as a redraft or an edit in Word leaves one.
-  app.post('/__test__/doc-history/plant', async (c) => {
-    const body = (await jsonObject(c)) ?? {};
-    const matter = openMatter(workspace, text(body, 'matter'));
-    const filename = checkName(text(body, 'filename'));
-    const stamp = addVersion(
-      matter,
-      filename,
-      { by: text(body, 'by') || 'ai', note: text(body, 'note'), at: text(body, 'at') },
-      [{ name: text(body, 'file') || filename, bytes: Buffer.from(text(body, 'content')) }],
-    );
+  app.post('/__test__/doc-history/plant', plantBody, async (c) => {
+    const body = plantBody.of(c);
+    const matter = openMatter(workspace, body.matter);
+    const filename = checkName(body.filename);
+    const stamp = addVersion(matter, filename, { by: body.by || 'ai', note: body.note, at: body.at }, [
+      { name: body.file || filename, bytes: Buffer.from(body.content) },
+    ]);
     return c.json({ status: 'success', stamp });
   });
 };

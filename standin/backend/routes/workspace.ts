@@ -8,12 +8,24 @@ import type { Context } from 'hono';
 import { detectDeid, readDeidFiles } from '../chat/deid.js';
 import type { RouteModule } from '../context.js';
 import { writeJsonAtomic } from '../core/atomic-write.js';
-import { MatterRefusal, openMatter } from '../matters/guard.js';
-import { jsonObject, refuse } from './json.js';
+import { BadRequest } from '../core/errors.js';
+import { openMatter } from '../matters/guard.js';
+import { jsonBody } from './json.js';
 import { listSkills } from './skills.js';
 
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+
+const matchBody = jsonBody({ prompt: 'text', limit: 'number' });
+const chosenBody = jsonBody({ skills: 'texts' });
+const previewBody = jsonBody({
+  text: 'text',
+  custom_terms: 'texts',
+  accepted: 'texts',
+  rejected: 'texts',
+  files: 'texts',
+});
+const termsBody = jsonBody({ terms: 'texts' });
 
 /** Skills whose words occur in the prompt, best first. */
 export function matchSkillWords(
@@ -52,10 +64,10 @@ export function matchSkillWords(
 export const workspaceRoutes: RouteModule = (app, ctx) => {
   const { dataDir, workspace } = ctx.settings;
 
-  app.post('/api/skills/match', async (c) => {
-    const body = (await jsonObject(c)) ?? {};
-    const prompt = typeof body.prompt === 'string' ? body.prompt : '';
-    const limit = Math.max(1, Math.min(Number(body.limit) || 4, 20));
+  app.post('/api/skills/match', matchBody, async (c) => {
+    const body = matchBody.of(c);
+    const prompt = body.prompt;
+    const limit = Math.max(1, Math.min(body.limit || 4, 20));
     const skills = listSkills(dataDir).filter((s) => s.enabled);
     return c.json({ status: 'success', matches: matchSkillWords(prompt, skills, limit) });
   });
@@ -67,18 +79,10 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
       `${crypto.createHash('sha256').update(matter).digest('hex').slice(0, 32)}.json`,
     );
 
-  const withMatter = (c: Context): string | Response => {
-    try {
-      return openMatter(workspace, c.req.param('matter') ?? '').name;
-    } catch (err) {
-      if (err instanceof MatterRefusal) return refuse(c, err.message);
-      throw err;
-    }
-  };
+  const matterOf = (c: Context): string => openMatter(workspace, c.req.param('matter') ?? '').name;
 
   app.get('/api/projects/:matter/skills', (c) => {
-    const matter = withMatter(c);
-    if (typeof matter !== 'string') return matter;
+    const matter = matterOf(c);
     let selected: string[] = [];
     try {
       selected = texts(JSON.parse(fs.readFileSync(skillsRecord(matter), 'utf8')).selected);
@@ -93,30 +97,27 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.put('/api/projects/:matter/skills', async (c) => {
-    const matter = withMatter(c);
-    if (typeof matter !== 'string') return matter;
-    const body = await jsonObject(c);
-    if (!body || !Array.isArray(body.skills))
-      return c.json({ status: 'error', message: 'skills 应为列表' }, 400);
+  app.put('/api/projects/:matter/skills', chosenBody, async (c) => {
+    const matter = matterOf(c);
+    const skills = chosenBody.of(c).skills;
+    if (!skills) throw new BadRequest('skills 应为列表');
     const known = new Set(listSkills(dataDir).map((s) => s.name));
-    const selected = [...new Set(texts(body.skills))].filter((n) => known.has(n));
+    const selected = [...new Set(skills)].filter((n) => known.has(n));
     const file = skillsRecord(matter);
     writeJsonAtomic(file, { matter, selected });
     return c.json({ status: 'success', selected });
   });
 
-  app.post('/api/deid/preview', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return c.json({ status: 'error', message: '请求内容不是有效的 JSON' }, 400);
+  app.post('/api/deid/preview', previewBody, async (c) => {
+    const body = previewBody.of(c);
     const full = ctx.config.read().deid_full_detection !== false;
     const roots = [workspace, path.join(dataDir, 'uploads')];
     const result = detectDeid({
-      text: typeof body.text === 'string' ? body.text : '',
-      terms: texts(body.custom_terms),
-      accepted: texts(body.accepted),
-      rejected: texts(body.rejected),
-      files: texts(body.files),
+      text: body.text,
+      terms: body.custom_terms ?? [],
+      accepted: body.accepted ?? [],
+      rejected: body.rejected ?? [],
+      files: body.files ?? [],
       fullDetection: full,
       roots,
       fileTexts: await readDeidFiles(texts(body.files), roots),
@@ -128,8 +129,7 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
     path.join(workspace, 'memory', 'long-term', `deid_terms_${encodeURIComponent(matter)}.json`);
 
   app.get('/api/matters/:matter/deid-terms', (c) => {
-    const matter = withMatter(c);
-    if (typeof matter !== 'string') return matter;
+    const matter = matterOf(c);
     let terms: string[] = [];
     try {
       terms = texts(JSON.parse(fs.readFileSync(termsFile(matter), 'utf8')).terms);
@@ -139,19 +139,11 @@ export const workspaceRoutes: RouteModule = (app, ctx) => {
     return c.json({ status: 'success', terms });
   });
 
-  app.post('/api/matters/:matter/deid-terms', async (c) => {
-    const matter = withMatter(c);
-    if (typeof matter !== 'string') return matter;
-    const body = await jsonObject(c);
-    if (!body || !Array.isArray(body.terms))
-      return c.json({ status: 'error', message: 'terms 应为列表' }, 400);
-    const terms = [
-      ...new Set(
-        texts(body.terms)
-          .map((t) => t.trim())
-          .filter(Boolean),
-      ),
-    ];
+  app.post('/api/matters/:matter/deid-terms', termsBody, async (c) => {
+    const matter = matterOf(c);
+    const given = termsBody.of(c).terms;
+    if (!given) throw new BadRequest('terms 应为列表');
+    const terms = [...new Set(given.map((t) => t.trim()).filter(Boolean))];
     const file = termsFile(matter);
     writeJsonAtomic(file, { matter, terms });
     return c.json({ status: 'success', terms });

@@ -13,6 +13,7 @@ import type {
 } from '../../../contracts/backend/skills.js';
 import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
+import { Refusal } from '../core/errors.js';
 import { readFrontMatter } from './front-matter.js';
 
 export interface SkillRecord {
@@ -25,7 +26,7 @@ export interface SkillRecord {
 }
 
 /** A refusal the routes answer as `{status: "error", message}`. */
-export class SkillRefusal extends Error {}
+export class SkillRefusal extends Refusal {}
 
 export const SKILL_ACTIVATIONS: SkillActivation[] = ['on-demand', 'drafting', 'resident'];
 export const SKILL_TEXT = 'SKILL.md';

@@ -5,7 +5,7 @@
 import { Check, Copy, FileText, Pencil, RefreshCw, Trash2 } from 'lucide-react';
 import { memo, useEffect, useRef, useState } from 'react';
 import { BrandMark } from '../../components/BrandMark';
-import { fillPlaceholders, translate } from '../../i18n';
+import { fillPlaceholders, translate, useUiLanguage } from '../../i18n';
 import { stripMdExtension } from '../../lib/file-names';
 import { localService } from '../../services/local-service';
 import { QuestionCard } from '../cards/QuestionCard';
@@ -285,6 +285,8 @@ function AssistantBubble(props: MessageBubbleProps) {
 }
 
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
+  // A language switch turns the texts at once, though the parent does not render.
+  useUiLanguage();
   if (props.message.role === 'user') return <UserBubble {...props} />;
   if (props.message.role === 'system') {
     return <hr className="my-2 border-dashed border-line-strong" data-role="divider" />;

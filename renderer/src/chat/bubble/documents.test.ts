@@ -1,4 +1,6 @@
 // The document a reply offers to the canvas and the attachment helpers around it.
+
+import { changeUiLanguage } from '../../i18n';
 import type { Attachment, ChatMessage, Step } from '../types/chat-records';
 import {
   documentFromMessage,
@@ -112,5 +114,16 @@ describe('attachments and times', () => {
     expect(formatMessageTime(0)).toBe('');
     expect(formatMessageTime(undefined)).toBe('');
     expect(formatMessageTime(new Date(2025, 0, 2, 9, 5).getTime() / 1000)).toMatch(/09.05/);
+  });
+
+  it('writes the time in the window language, whatever the machine locale', () => {
+    const evening = new Date(2025, 0, 2, 22, 42).getTime() / 1000;
+    expect(formatMessageTime(evening)).toBe('22:42');
+    changeUiLanguage('en');
+    try {
+      expect(formatMessageTime(evening)).toBe('10:42 PM');
+    } finally {
+      changeUiLanguage('zh');
+    }
   });
 });

@@ -1,6 +1,8 @@
 // Which document a reply offers to the document canvas, and the small helpers around it: the newest
 // Word export step, the reply's text without its Markdown fence, the Word and text attachments, and
 // the time shown under a message.
+
+import { uiLocale } from '../../i18n';
 import type { Attachment, ChatMessage, ToolStep } from '../types/chat-records';
 
 export const DOCUMENT_PROFILES = ['standard', 'contract', 'opinion', 'memo', 'letter', 'pleading'] as const;
@@ -117,13 +119,18 @@ export function messageHasDocument(message: ChatMessage): boolean {
   return documentFromMessage(message) !== undefined || lastDocxAttachment(message) !== undefined;
 }
 
-// One formatter for every bubble: making one (which each toLocaleTimeString call with options does)
-// costs more than a whole render of a short message.
-let timeFormat: Intl.DateTimeFormat | null = null;
+// One formatter per language for every bubble: making one (which each toLocaleTimeString call with
+// options does) costs a locale lookup, and a long transcript formats a time per bubble per render.
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The local hour and minute of a time in seconds; empty for 0 or none. */
 export function formatMessageTime(seconds: number | null | undefined): string {
   if (!seconds) return '';
-  timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
-  return timeFormat.format(new Date(seconds * 1000));
+  // The window's language, not the machine's locale: a Chinese window never reads "10:42 PM".
+  const locale = uiLocale();
+  let format = timeFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
+    timeFormats.set(locale, format);
+  }
+  return format.format(new Date(seconds * 1000));
 }

@@ -4,6 +4,7 @@ import { LoaderCircle } from 'lucide-react';
 import { useState } from 'react';
 import { translate } from '../../i18n';
 import { localService } from '../../services/local-service';
+import { refusalReason } from '../../services/local-service/errors';
 import { emitProjectFilesChanged } from '../../stores/page-events';
 import type { FileApprovalRequest } from '../steps/group-steps';
 
@@ -42,7 +43,9 @@ export function FileApprovalCard({
         setState('error');
       }
     } catch (err) {
-      setMessage(err instanceof Error ? err.message : String(err));
+      // A refusal's reason is the backend's own sentence; any other failure (a used or expired token
+      // answered with an HTTP status, no connection) shows the table's.
+      setMessage(refusalReason(err) ?? '');
       setState('error');
     }
   };

@@ -108,7 +108,7 @@ function QuestionSection({
 
 export function QuestionCard({ card, onSubmit }: QuestionCardProps) {
   const [edited, setEdited] = useState<Edited>(() => initialAnswers(card));
-  const locked = card.status === 'submitting' || card.status === 'answered';
+  const locked = card.status === 'submitting' || card.status === 'answered' || card.status === 'closed';
   const answerOf = (id: string) => edited[id] ?? { selected: [], custom: '' };
   const complete = card.questions.every((q) => {
     const v = answerOf(q.id);
@@ -135,7 +135,9 @@ export function QuestionCard({ card, onSubmit }: QuestionCardProps) {
       ? translate('question_answered')
       : card.status === 'error'
         ? translate('question_submit_error')
-        : translate('question_waiting');
+        : card.status === 'closed'
+          ? translate('question_closed')
+          : translate('question_waiting');
 
   return (
     <div

@@ -17,7 +17,7 @@ import {
 import { forwardRef, type KeyboardEvent, memo, useImperativeHandle, useRef, useState } from 'react';
 import type { MatchedSkill } from '../../../../contracts/backend/chat';
 import type { MatterEntry } from '../../../../contracts/backend/matter-files';
-import { translate } from '../../i18n';
+import { translate, useUiLanguage } from '../../i18n';
 import { ActivityBar, type ActivityInfo } from '../activity';
 import type { DeidPanelFinding } from '../deid/DeidPanel';
 import type { Attachment } from '../types/chat-records';
@@ -96,6 +96,8 @@ export interface ChatComposerHandle {
 // Memoised: the page hands it stable callbacks, so a streamed batch of the reply does not render it.
 export const ChatComposer = memo(
   forwardRef<ChatComposerHandle, ChatComposerProps>(function ChatComposer(props, handle) {
+    // A language switch turns the texts at once, though the parent does not render.
+    useUiLanguage();
     const {
       onSend,
       isStreaming,

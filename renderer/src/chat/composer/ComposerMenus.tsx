@@ -78,6 +78,9 @@ export function SlashMenu({
       className="mb-2 max-h-72 overflow-y-auto rounded-lg border border-line bg-elevated p-1 shadow-lg"
       data-testid="slash-menu"
     >
+      <div className="px-2 pt-1 pb-0.5 text-[11px] font-medium text-muted">
+        {translate('slash_menu_title')}
+      </div>
       {commands.map((c, index) => (
         <button
           type="button"

@@ -2,7 +2,7 @@
 // The text is rendered block by block, and a block keeps its HTML while the text grows after it; a
 // very long text is rendered in rounds of a short time each.
 import { type MouseEvent, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { translate } from '../../i18n';
+import { translate, useUiLanguage } from '../../i18n';
 import { splitMarkdownBlocks } from './blocks';
 import { cutIntoPieces } from './pieces';
 import { markdownToHtml } from './renderer';
@@ -107,6 +107,8 @@ function blocksOf(content: string): string[] {
  * block, and the end of streaming renders nothing twice.
  */
 function useBlockHtml(content: string): { html: string[]; complete: boolean } {
+  // The HTML holds texts of the language (a code block's copy button): a switch renders it anew.
+  const lang = useUiLanguage();
   const cache = useRef(new Map<string, string>());
   const [round, setRound] = useState(0);
   const rendered = useMemo(() => {
@@ -120,7 +122,7 @@ function useBlockHtml(content: string): { html: string[]; complete: boolean } {
     for (let i = 0; i < blocks.length; i++) {
       const block = blocks[i];
       // The HTML depends on the block's place too: its code block ids carry the block's number.
-      const key = `${i}\u0000${block}`;
+      const key = `${lang}\u0000${i}\u0000${block}`;
       let known = seen.get(key) ?? cache.current.get(key);
       if (known === undefined) {
         const overBudget =
@@ -139,7 +141,7 @@ function useBlockHtml(content: string): { html: string[]; complete: boolean } {
     // blocks the text no longer holds are forgotten once it is rendered whole
     if (complete) cache.current = seen;
     return { html, complete };
-  }, [content, round]);
+  }, [content, round, lang]);
   useEffect(() => {
     if (rendered.complete) return;
     const timer = setTimeout(() => setRound((r) => r + 1), 0);

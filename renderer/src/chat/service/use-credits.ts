@@ -22,6 +22,8 @@ export interface CreditsState {
   signedIn: boolean | undefined;
   sessionExpired: boolean;
   models: ModelsInfo | undefined;
+  /** The models have been read once (or the read failed): until then the mode is not known. */
+  known: boolean;
   refresh: () => Promise<void>;
 }
 
@@ -86,6 +88,7 @@ const INITIAL: Omit<CreditsState, 'refresh'> = {
   signedIn: undefined,
   sessionExpired: false,
   models: undefined,
+  known: false,
 };
 
 export function useCredits(busy: boolean): CreditsState {
@@ -101,7 +104,7 @@ export function useCredits(busy: boolean): CreditsState {
   const readBoth = useCallback(async (gen: number | null): Promise<AccountRead | null> => {
     const [models, account] = await Promise.all([readModels(), readAccount()]);
     if (!mounted.current || (gen !== null && gen !== generation.current)) return null;
-    setState((s) => ({ ...s, ...models, ...(account.read ? account.fields : {}) }));
+    setState((s) => ({ ...s, ...models, ...(account.read ? account.fields : {}), known: true }));
     return account;
   }, []);
 

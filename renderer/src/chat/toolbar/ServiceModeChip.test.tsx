@@ -32,6 +32,7 @@ const credits = (over: Partial<CreditsState> = {}): CreditsState => ({
   signedIn: true,
   sessionExpired: false,
   models,
+  known: true,
   refresh: vi.fn(async () => {}),
   ...over,
 });

@@ -2,7 +2,7 @@
 // credits, the user's own key), warnings when credits are out, de-identification is pending or the
 // last turn was settled differently, and a popover with the payer tabs, balance and quota, the
 // matter's isolation, de-identification and the model pickers.
-import { AlertTriangle, ChevronDown, ChevronRight, ShieldCheck } from 'lucide-react';
+import { AlertTriangle, ChevronDown, ChevronRight, Loader2, ShieldCheck } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { warnFailed } from '../../../shared/warn-failed';
 import { fillPlaceholders, isStringKey, type StringKey, translate } from '../../i18n';
@@ -156,6 +156,19 @@ export function ServiceModeChip({
       : '';
 
   const chipText = view.suffix ? `${view.label} · ${view.suffix}` : view.label;
+  if (!credits.known) {
+    // The service is not known before the first read: no mode is named that may not be the one in use.
+    return (
+      <span
+        data-testid="service-chip"
+        data-loading="true"
+        className="flex h-8 min-w-[96px] shrink items-center gap-1.5 rounded-full border border-line px-2.5 text-[12px] text-muted"
+      >
+        <Loader2 className="size-3.5 shrink-0 animate-spin" aria-hidden />
+        {translate('toolbar_service_loading')}
+      </span>
+    );
+  }
   return (
     <>
       <button

@@ -1,6 +1,7 @@
 // The problem report of a failed turn or step: the error text it quotes, the body it sends, and the
 // masking of anything in the log excerpt that still looks like a secret (the backend hides tokens and
 // keys already; the window does not rely on that before it shows or sends the excerpt).
+import type { ProblemReportRequest } from '../../../../contracts/backend/logs';
 import type { ChatMessage, Step } from '../types/chat-records';
 
 export const ERROR_TEXT_MAX = 2000;
@@ -47,7 +48,7 @@ export interface ReportInput {
   excerpt: LogExcerpt;
 }
 
-export function reportBody(input: ReportInput) {
+export function reportBody(input: ReportInput): ProblemReportRequest {
   const { message, step, excerpt } = input;
   const withLog = input.consent && excerpt.found;
   return {

@@ -6,12 +6,13 @@ import { useChatStore } from '../../stores/chat-store';
 import { failureReason } from '../failure-text';
 import { AUTO_MODEL_ID, chatCapability, modelLabel } from '../service/models';
 import { useCredits } from '../service/use-credits';
-import type { ChatMessage, Step } from '../types/chat-records';
+import type { ChatMessage, SendOptions, Step } from '../types/chat-records';
 import { retryOptions } from './model-options';
 import { ProblemReportDialog } from './ProblemReportDialog';
 import { RetryModelDialog } from './RetryModelDialog';
 
-export function useChatService(sessionId: string, busy: boolean) {
+/** `resendOptions`: what a retried question without options of its own (read from the history) goes with. */
+export function useChatService(sessionId: string, busy: boolean, resendOptions?: () => SendOptions) {
   const credits = useCredits(busy);
   const [retrying, setRetrying] = useState<ChatMessage | null>(null);
   const [reporting, setReporting] = useState<{ message: ChatMessage; step?: Step } | null>(null);
@@ -25,9 +26,9 @@ export function useChatService(sessionId: string, busy: boolean) {
       }
       void useChatStore
         .getState()
-        .retryTurn(sessionId, message.id, { kind: message.failure?.cls ?? 'unknown' });
+        .retryTurn(sessionId, message.id, { kind: message.failure?.cls ?? 'unknown' }, resendOptions?.());
     },
-    [credits.metered, currentModel, sessionId],
+    [credits.metered, currentModel, sessionId, resendOptions],
   );
 
   const onReportProblem = useCallback(
@@ -59,6 +60,7 @@ export function useChatService(sessionId: string, busy: boolean) {
                     answeredBy: { used: modelLabel(model), setting: modelLabel(currentModel) },
                   }
                 : { kind },
+              resendOptions?.(),
             );
           }}
         />

@@ -46,7 +46,7 @@ describe('ChatTranscript', () => {
     expect(container.querySelector('[data-message-id="a3"]')?.textContent).toContain('live-xxxxx');
   });
 
-  it('shows a failed send as the translated hint, with the raw error only on demand', () => {
+  it('shows a failed send as the translated hint, with the detail only on demand and in the window language', () => {
     const failed = reply('a1', '', {
       error: 'Error: HTTP 500: Internal Server Error',
       failure: { cls: 'connection', message: 'Error: HTTP 500: Internal Server Error' },
@@ -58,7 +58,7 @@ describe('ChatTranscript', () => {
       fireEvent.click(screen.getByText('查看详情'));
     });
     expect(container.querySelector('.chat-failure-detail')?.textContent).toBe(
-      'Error: HTTP 500: Internal Server Error',
+      '本机服务返回了错误（HTTP 500）。',
     );
   });
 

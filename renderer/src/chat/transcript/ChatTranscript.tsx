@@ -4,7 +4,7 @@
 // out nor painted, and a group whose messages are the same does not render, so a change costs the same
 // in a session of a thousand messages as in one of twenty.
 import { memo } from 'react';
-import { translate } from '../../i18n';
+import { translate, useUiLanguage } from '../../i18n';
 import { MessageBubble, type MessageBubbleProps } from '../bubble';
 import type { ChatMessage } from '../types/chat-records';
 import './transcript.css';
@@ -53,6 +53,8 @@ const MessageGroup = memo(function MessageGroup({
   messages,
   ...callbacks
 }: { messages: ChatMessage[] } & Callbacks) {
+  // A language switch turns the texts at once, though the parent does not render.
+  useUiLanguage();
   return (
     <div className="msg-group flex flex-col gap-3">
       {messages.map((m) =>

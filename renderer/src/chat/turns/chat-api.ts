@@ -11,6 +11,7 @@ import type {
 import type { HistoryPage } from '../../../../contracts/backend/history';
 import type { Reply } from '../../../../contracts/backend/reply';
 import type { SendMessageOptions } from '../../services/local-service';
+import type { FailedTurnLedger } from './failed-turns';
 
 /** The client operations the chat store calls, with the client's own signatures. */
 export interface ChatApi {
@@ -55,4 +56,6 @@ export interface ChatStoreDeps {
   now(): number;
   /** A new local id with this prefix (for example "user_…"). */
   newId(prefix: string): string;
+  /** Where failed turns are remembered across reloads; without it they are shown only until then. */
+  failedTurns?: FailedTurnLedger;
 }

@@ -5,6 +5,7 @@
 import { connectionFailed } from '../stream-events';
 import type { Attachment, ChatMessage, RetryOptions, SendOptions } from '../types/chat-records';
 import { errorText, type TurnContext } from './turn-context';
+import { learnTurnSeqs } from './turn-seqs';
 import { startTurn, turnMessages } from './turn-start';
 
 /** The transcript cut before a user message: the one with that id, else the user message with that sequence number. */
@@ -74,14 +75,25 @@ export async function resendTurn(
   sessionId: string,
   replyId: string,
   retry?: RetryOptions,
+  fallback?: SendOptions,
 ): Promise<void> {
-  const list = ctx.getSession(sessionId).messages;
-  const replyIndex = list.findIndex((m) => m.id === replyId);
-  if (replyIndex < 0) return;
-  let userIndex = replyIndex - 1;
-  while (userIndex >= 0 && list[userIndex].role !== 'user') userIndex--;
-  if (userIndex < 0) return;
-  const user = list[userIndex];
+  const findUser = () => {
+    const list = ctx.getSession(sessionId).messages;
+    const replyIndex = list.findIndex((m) => m.id === replyId);
+    if (replyIndex < 0) return undefined;
+    let userIndex = replyIndex - 1;
+    while (userIndex >= 0 && list[userIndex].role !== 'user') userIndex--;
+    return userIndex < 0 ? undefined : list[userIndex];
+  };
+  let user = findUser();
+  if (!user) return;
+  if (user.userSeq === undefined && ctx.findMessage(sessionId, replyId)?.failure) {
+    // A turn cut off before done never learnt its numbers, but the backend may hold it: found, it is
+    // deleted below rather than left beside the resent one.
+    await learnTurnSeqs(ctx, sessionId, replyId);
+    user = findUser();
+    if (!user) return;
+  }
   if (user.userSeq !== undefined) {
     try {
       await ctx.chatApi.deleteMessage(sessionId, user.userSeq, true, true);
@@ -90,6 +102,7 @@ export async function resendTurn(
       ctx.updateMessage(sessionId, replyId, (m) => ({ ...m, ...connectionFailed(errorText(err)) }));
       return;
     }
+    ctx.failedTurns?.forgetFrom(sessionId, user.userSeq);
   }
   ctx.updateMessages(sessionId, (current) => cutBeforeUser(current, user.id, user.userSeq));
   // A retry of an edited input whose turn could not be replaced tries the replacement again. Any other
@@ -97,6 +110,9 @@ export async function resendTurn(
   // does not replace this turn.
   const viaEdit = ctx.runtimes.peek(sessionId)?.edit?.inputId === user.id;
   const retryWithId = retry ? { ...retry, id: ctx.newId('retry') } : undefined;
-  if (viaEdit) await ctx.send(sessionId, user.content, user.attachments ?? [], user.sentWith, retryWithId);
-  else await startTurn(ctx, sessionId, user.content, user.attachments ?? [], user.sentWith, retryWithId);
+  // A question read back from the history has no options of its own: it goes with the session's.
+  const options = user.sentWith ?? fallback;
+  const attachments = user.attachments ?? [];
+  if (viaEdit) await ctx.send(sessionId, user.content, attachments, options, retryWithId);
+  else await startTurn(ctx, sessionId, user.content, attachments, options, retryWithId);
 }

@@ -6,16 +6,19 @@ import { warnFailed } from '../../../shared/warn-failed';
 import { messageFromHistory } from '../history-mapping';
 import type { ChatMessage } from '../types/chat-records';
 import type { ReplyOf } from './chat-api';
+import { withFailures } from './failed-turns';
 import { resumePendingQuestions } from './pending-questions';
 import type { TurnContext } from './turn-context';
 
 export const HISTORY_PAGE_SIZE = 20;
 
-function mapHistory(ctx: TurnContext, records: unknown): ChatMessage[] {
+function mapHistory(ctx: TurnContext, sessionId: string, records: unknown): ChatMessage[] {
   if (!Array.isArray(records)) return [];
-  return records
+  const mapped = records
     .filter((r): r is HistoryMessage => Boolean(r) && typeof r === 'object')
     .map((r) => messageFromHistory(r, ctx.newId, (path) => ctx.chatApi.getServeFileUrl(path)));
+  // The history keeps a failed turn's partial reply but not that it failed.
+  return withFailures(mapped, ctx.failedTurns?.of(sessionId) ?? [], ctx.newId);
 }
 
 /** Loads a page, or joins its load already running: two page-1 loads would each re-attach the waiting questions. */
@@ -40,7 +43,7 @@ export async function loadHistoryPage(ctx: TurnContext, sessionId: string, page:
     ctx.patchSession(sessionId, { historyLoaded: true });
     return;
   }
-  const mapped = mapHistory(ctx, reply.messages);
+  const mapped = mapHistory(ctx, sessionId, reply.messages);
   ctx.patchSession(sessionId, {
     historyPage: typeof reply.page === 'number' ? reply.page : page,
     historyHasMore: reply.has_more === true,
@@ -65,7 +68,7 @@ export async function refreshLatest(ctx: TurnContext, sessionId: string): Promis
     warnFailed('Refreshing the latest history', err);
     return;
   }
-  const mapped = mapHistory(ctx, reply.messages);
+  const mapped = mapHistory(ctx, sessionId, reply.messages);
   const current = ctx.getSession(sessionId);
   if (current.isStreaming) return;
   const newest = mapped.length > 0 ? mapped[mapped.length - 1].timestamp : 0;

@@ -12,6 +12,7 @@ import {
 import type { FollowedStream } from './session-runtime';
 import { flushQueuedSteers, onSteerApplied } from './steering';
 import type { TurnContext } from './turn-context';
+import { rememberFailedTurn } from './turn-seqs';
 
 /** How long a turn's stream stays open after done, for a late voice_attach. */
 export const STREAM_TAIL_MS = 1500;
@@ -59,10 +60,12 @@ function onStreamData(ctx: TurnContext, handle: FollowedStream, data: unknown): 
         setUserSeqBefore(ctx, sessionId, replyId, event.user_seq);
       finishTurn(ctx, handle);
       scheduleClose(ctx, handle, STREAM_TAIL_MS);
+      if (event.type === 'done' && event.is_error === true) void rememberFailedTurn(ctx, sessionId, replyId);
       break;
     case 'finish-and-close':
       finishTurn(ctx, handle);
       closeStream(ctx, handle);
+      if (event.type === 'error') void rememberFailedTurn(ctx, sessionId, replyId);
       break;
     case 'steer':
       onSteerApplied(ctx, sessionId);
@@ -87,6 +90,9 @@ function onStreamDrop(ctx: TurnContext, handle: FollowedStream): void {
       m.failure ? m : { ...m, failure: connectionFailure(STREAM_INTERRUPTED) },
     );
     finishTurn(ctx, handle);
+    closeStream(ctx, handle);
+    void rememberFailedTurn(ctx, handle.sessionId, handle.replyId);
+    return;
   }
   closeStream(ctx, handle);
 }

@@ -4,7 +4,7 @@
 // names it.
 
 import { warnFailed } from '../../../shared/warn-failed';
-import { connectionFailed } from '../stream-events';
+import { closeOpenQuestions, connectionFailed } from '../stream-events';
 import type { Attachment, ChatMessage, RetryOptions, SendOptions } from '../types/chat-records';
 import type { AttachmentRef } from './chat-api';
 import { followLaterReply } from './later-reply';
@@ -33,12 +33,9 @@ export function turnMessages(
   return [user, reply];
 }
 
-/** A reply the user stopped: no longer streaming, and marked cancelled. */
-export const stoppedReply = (m: ChatMessage): ChatMessage => ({
-  ...m,
-  isCancelled: true,
-  isStreaming: false,
-});
+/** A reply the user stopped: no longer streaming, marked cancelled, its open question cards closed. */
+export const stoppedReply = (m: ChatMessage): ChatMessage =>
+  closeOpenQuestions({ ...m, isCancelled: true, isStreaming: false });
 
 const attachmentRef = (a: Attachment): AttachmentRef => ({ ...a });
 

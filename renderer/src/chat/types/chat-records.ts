@@ -47,9 +47,12 @@ export type Step = ThinkingStep | ContentStep | ToolStep;
 export interface Attachment {
   file_path: string;
   file_name: string;
-  file_type: 'image' | 'video' | 'file';
+  /** "directory" only for a folder sent with a question (read back from the history). */
+  file_type: 'image' | 'video' | 'file' | 'directory';
   preview_url: string;
   abs_path?: string;
+  /** A folder's number of files. */
+  file_count?: number;
 }
 
 export interface UserQuestion {
@@ -57,7 +60,8 @@ export interface UserQuestion {
   /** The turn's request id; empty for cards rebuilt from history. */
   request_id: string;
   questions: AgentQuestion[];
-  status: 'pending' | 'submitting' | 'answered' | 'error';
+  /** "closed": its turn was stopped before it was answered; the backend no longer asks it. */
+  status: 'pending' | 'submitting' | 'answered' | 'error' | 'closed';
   answers?: QuestionAnswer[];
   error?: string;
 }
@@ -86,9 +90,9 @@ export interface AnsweredBy {
 
 export interface SendOptions {
   deId?: boolean;
-  deIdTerms?: unknown[];
-  deIdAccepted?: unknown[];
-  deIdRejected?: unknown[];
+  deIdTerms?: string[];
+  deIdAccepted?: string[];
+  deIdRejected?: string[];
   project?: string;
   webSearch?: boolean;
   mcpSources?: string[];

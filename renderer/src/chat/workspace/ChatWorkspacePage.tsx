@@ -30,6 +30,7 @@ import { useMatterFiles } from './use-matter-files';
 import { useMatterSetupFlows } from './use-matter-setup-flows';
 import { useProjectSkills } from './use-project-skills';
 import { useReferences } from './use-references';
+import { useResendOptions } from './use-resend-options';
 import { useRouteHandoff } from './use-route-handoff';
 import { useSelectedMatter } from './use-selected-matter';
 import { useSend } from './use-send';
@@ -59,7 +60,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   const [attachments, setAttachments] = useState<Attachment[]>([]);
 
   // The matter, the columns and what goes with the next turn.
-  const { matter, matterRef, selectMatter, matters, reloadMatters } = useSelectedMatter();
+  const { matter, matterRef, selectMatter, matters, mattersRead, reloadMatters } = useSelectedMatter();
   const panes = useWorkspacePanes();
   const { closePane } = panes;
   const deid = useDeid(matter);
@@ -75,7 +76,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   });
   const browse = files.browse?.name === matter ? files.browse : null;
   const report = useReportOffer(matter, isStreaming);
-  const service = useChatService(sessionId, isStreaming);
+  const resendOptions = useResendOptions(matterRef, deid);
+  const service = useChatService(sessionId, isStreaming, resendOptions);
   const binding = useSessionBinding({
     sessionId,
     matterRef,
@@ -158,7 +160,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
   });
   const matchedSkills = useSkillMatch(draft);
   const onApplyDeId = useDraftDeid(deid, { draft, references: refs.references, attachments, matter });
-  const bubbles = useBubbleHandlers(sessionId, history, composer);
+  const bubbles = useBubbleHandlers(sessionId, history, composer, resendOptions);
 
   const onPickMatter = (value: string) => {
     if (value === NEW_MATTER_OPTION) setup.openNewMatter();
@@ -207,6 +209,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
           <WorkspaceHeader
             matters={matters}
             matter={matter}
+            loading={!mattersRead || !binding.matterKnown}
             onPickMatter={onPickMatter}
             filesOpen={panes.filesOpen}
             onToggleFiles={panes.toggleFiles}
@@ -315,6 +318,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
             handlers={canvas.handlers}
             onBackToFiles={panes.openFiles}
             onClose={closePane}
+            reviewDeid={{ enabled: deid.enabled, terms: deid.terms }}
           />
         ) : null
       }

@@ -50,7 +50,11 @@ export interface WorkspaceHeaderProps {
   onOpenLocal: () => void;
   /** Shown at the header's right end (the service chip). */
   trailing?: ReactNode;
+  /** The session's matter or the list of matters is still being read. */
+  loading?: boolean;
 }
+
+const LOADING_OPTION = '__loading__';
 
 const switchClass = (on: boolean) =>
   `flex h-8 shrink-0 items-center gap-1.5 rounded-md border px-2.5 text-[13px] ${on ? 'border-accent bg-accent/10 text-accent' : 'border-line text-ink hover:bg-hover'}`;
@@ -89,12 +93,19 @@ export function WorkspaceHeader(p: WorkspaceHeaderProps) {
         data-testid="matter-picker"
         title={translate('project_switch_new_chat')}
         aria-label={translate('project_picker_label')}
-        value={p.matter}
+        value={p.loading ? LOADING_OPTION : p.matter}
+        disabled={p.loading}
+        aria-busy={p.loading || undefined}
         onKeyDown={onPickerKey}
         onChange={(e) => p.onPickMatter(e.target.value)}
         className="h-8 min-w-[8rem] max-w-[260px] shrink rounded-md border border-line bg-elevated px-2 text-[13px] text-ink"
       >
+        {p.loading ? <option value={LOADING_OPTION}>{translate('project_loading')}</option> : null}
         <option value="">{translate('project_no_selection')}</option>
+        {p.matter && !p.matters.some((m) => m.name === p.matter) ? (
+          // A matter chosen before the list arrived (or not in it) is still the one shown.
+          <option value={p.matter}>{p.matter}</option>
+        ) : null}
         {p.matters.map((m) => (
           <option key={m.name} value={m.name}>
             {m.name}

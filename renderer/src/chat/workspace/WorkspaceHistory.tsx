@@ -4,7 +4,7 @@
 // batch renders this box and the live bubble only, never the header or the composer.
 import { Loader2 } from 'lucide-react';
 import { forwardRef, memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { translate } from '../../i18n';
+import { translate, useUiLanguage } from '../../i18n';
 import { useChatStore } from '../../stores/chat-store';
 import { ChatTranscript, type ChatTranscriptProps } from '../transcript/ChatTranscript';
 import { EMPTY_CHAT_SESSION } from '../types/chat-records';
@@ -30,8 +30,11 @@ export const WorkspaceHistory = memo(
     { sessionId, skillCount, onExample, ...callbacks },
     handle,
   ) {
+    // A language switch turns the texts at once, though the parent does not render.
+    useUiLanguage();
     const messages = useChatStore((s) => (s.sessions[sessionId] ?? EMPTY_CHAT_SESSION).messages);
     const isStreaming = useChatStore((s) => (s.sessions[sessionId] ?? EMPTY_CHAT_SESSION).isStreaming);
+    const historyLoaded = useChatStore((s) => (s.sessions[sessionId] ?? EMPTY_CHAT_SESSION).historyLoaded);
     const [loadingOlder, setLoadingOlder] = useState(false);
     const scrollRef = useRef<HTMLDivElement>(null);
     const contentRef = useRef<HTMLDivElement>(null);
@@ -71,9 +74,17 @@ export const WorkspaceHistory = memo(
       }
       if (lastSession.current !== sessionId) {
         keepFromEnd.current = null;
-        setStick(true);
-        toBottom(false);
-        if (count > 0) lastSession.current = sessionId;
+        if (count > 0) {
+          setStick(true);
+          toBottom(false);
+          lastSession.current = sessionId;
+        } else {
+          // The welcome of an empty session is read from its heading down, not from its end.
+          setStick(false);
+          nextFrame(() => {
+            if (scrollRef.current) scrollRef.current.scrollTop = 0;
+          });
+        }
       } else if (el) {
         // An older page in front changes the count but not the end: that is not growth.
         const grown = count !== lastCount.current && messages.at(-1)?.id !== lastEnd.current;
@@ -142,7 +153,17 @@ export const WorkspaceHistory = memo(
         ) : null}
         {/* Only the end mark may anchor the scroll position, so a growing reply keeps the end in place. */}
         <div ref={contentRef} style={{ overflowAnchor: 'none' }}>
-          {messages.length === 0 ? (
+          {messages.length === 0 && !historyLoaded && !isStreaming ? (
+            // The session's history is still being read: not the welcome of an empty session yet.
+            <div
+              className="flex items-center justify-center gap-2 py-16 text-[13px] text-muted"
+              data-testid="history-first-loading"
+              role="status"
+            >
+              <Loader2 className="h-4 w-4 animate-spin" aria-hidden />
+              {translate('history_first_loading')}
+            </div>
+          ) : messages.length === 0 ? (
             <WelcomeView skillCount={skillCount} onExample={onExample} />
           ) : (
             <ChatTranscript messages={messages} onMediaLoad={onMediaLoad} {...callbacks} />

@@ -2,11 +2,11 @@
 // backend, a matter switch (asking first about unsaved canvas edits), following the matter of a
 // session chosen elsewhere, and the new-chat action. The read of a chosen session's matter is kept
 // while it is out, so a send can wait for it.
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { MatterEntry } from '../../../../contracts/backend/matter-files';
 import { confirmDiscardCanvas } from '../../canvas/use-canvas-document';
 import { localService } from '../../services/local-service';
-import { INITIAL_CANVAS_DOCUMENT, useCanvasDocumentStore } from '../../stores/canvas-document-store';
+import { useCanvasDocumentStore } from '../../stores/canvas-document-store';
 import { useChatStore } from '../../stores/chat-store';
 import { useLayoutStore } from '../../stores/layout-store';
 import { useSessionListStore } from '../../stores/session-list-store';
@@ -38,6 +38,8 @@ export function useSessionBinding({
   /** The session whose bind is out: its matter is the one selected, not the one the backend has yet. */
   const binding = useRef('');
   const projectRead: SessionProjectRead = useRef(null);
+  /** The start session's matter has been read (or could not be): until then the picker shows loading. */
+  const [matterKnown, setMatterKnown] = useState(false);
 
   /**
    * A new chat session for a matter (none for ""), bound to it at the backend. The matter is selected
@@ -71,7 +73,7 @@ export function useSessionBinding({
       if (name === matterRef.current) return true;
       // The canvas document belongs to the matter it came from: unsaved edits are asked about first.
       if (!(await confirmDiscardCanvas())) return false;
-      useCanvasDocumentStore.getState().set({ ...INITIAL_CANVAS_DOCUMENT, title: '' });
+      useCanvasDocumentStore.getState().reset();
       await startBoundSession(name);
       return true;
     },
@@ -94,7 +96,10 @@ export function useSessionBinding({
       projectRead.current = { sessionId, read };
       void read.finally(() => {
         if (projectRead.current?.read === read) projectRead.current = null;
+        if (live) setMatterKnown(true);
       });
+    } else {
+      setMatterKnown(true);
     }
     const chat = useChatStore.getState();
     chat.ensureSession(sessionId);
@@ -133,5 +138,5 @@ export function useSessionBinding({
     useLayoutStore.getState().setSessionsCollapsed(false);
   }, [matterRef]);
 
-  return { startBoundSession, switchMatter, onNewChat, projectRead };
+  return { startBoundSession, switchMatter, onNewChat, projectRead, matterKnown };
 }

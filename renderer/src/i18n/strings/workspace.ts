@@ -3,6 +3,8 @@
 const zh = {
   project_switch_new_chat: '不同项目的会话和文档严格隔离。切换项目将自动新建会话。',
   project_no_selection: '未选择项目',
+  project_loading: '读取案件中…',
+  history_first_loading: '正在读取会话…',
   project_new: '新建项目',
   doc_canvas: '文书画布',
   project_skills: '项目技能',
@@ -38,6 +40,7 @@ const zh = {
     '先在左上角选中一个案件再发。会话和文件都存在案件里，模型也只看得到这个案件的材料。',
   prompt_deid_apply_first: '本次内容尚未脱敏，将按原文发送。如需脱敏，请点击“应用脱敏”后再发送。',
   prompt_deid_apply_failed: '脱敏预检失败，未发送任何内容。请重试。',
+  slash_menu_title: '命令',
   slash_new: '新建对话',
   slash_clear: '清除对话上下文',
   slash_help: '显示命令帮助',
@@ -124,6 +127,8 @@ const en: Record<keyof typeof zh, string> = {
   project_switch_new_chat:
     'Project conversations and documents are isolated. Switching projects starts a new chat.',
   project_no_selection: 'No project selected',
+  project_loading: 'Loading cases…',
+  history_first_loading: 'Loading the conversation…',
   project_new: 'New project',
   doc_canvas: 'Document canvas',
   project_skills: 'Project skills',
@@ -165,6 +170,7 @@ const en: Record<keyof typeof zh, string> = {
   prompt_deid_apply_first:
     'This content has not been de-identified and will be sent as written. To de-identify it, click "Apply de-identification" before sending.',
   prompt_deid_apply_failed: 'The local de-identification check failed. Nothing was sent. Please try again.',
+  slash_menu_title: 'Commands',
   slash_new: 'New chat',
   slash_clear: 'Clear conversation context',
   slash_help: 'Show command help',

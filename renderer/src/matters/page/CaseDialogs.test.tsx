@@ -57,6 +57,19 @@ function editor(
 
 beforeEach(() => changeUiLanguage('zh'));
 
+describe('EditCaseDialog names', () => {
+  it('gives every field of the editor the name of its caption', () => {
+    editor();
+    for (const name of ['案件类型', '当前阶段', '案由', '案号', '委托人', '对方当事人', '法院 / 机构']) {
+      expect(screen.getAllByLabelText(name, { exact: false }).length, name).toBeGreaterThan(0);
+    }
+    const unnamed = Array.from(screen.getByTestId('case-editor').querySelectorAll('input, textarea')).filter(
+      (el) => !el.getAttribute('aria-label') && !el.getAttribute('aria-labelledby') && !el.id,
+    );
+    expect(unnamed).toEqual([]);
+  });
+});
+
 describe('EditCaseDialog docket-number scan', () => {
   it('does not scan when a docket number is stored', () => {
     const { scan } = editor(overviewOf({ ...civil, case_no: '（2025）京0105民初1号' }));

@@ -151,10 +151,16 @@ export function EditCaseDialog({
           </FormField>
         ) : null}
         <FormField label={translate('matters_field_anyou')}>
-          <TextInput data-field="anyou" value={form.anyou} onChange={(e) => set('anyou', e.target.value)} />
+          <TextInput
+            aria-label={translate('matters_field_anyou')}
+            data-field="anyou"
+            value={form.anyou}
+            onChange={(e) => set('anyou', e.target.value)}
+          />
         </FormField>
         <FormField label={translate('matters_field_case_no')}>
           <TextInput
+            aria-label={translate('matters_field_case_no')}
             data-field="case_no"
             value={form.case_no}
             onChange={(e) => set('case_no', e.target.value)}
@@ -199,6 +205,7 @@ export function EditCaseDialog({
         </FormField>
         <FormField label={translate('matters_field_client')}>
           <TextInput
+            aria-label={translate('matters_field_client')}
             data-field="client"
             value={form.client}
             onChange={(e) => set('client', e.target.value)}
@@ -206,16 +213,23 @@ export function EditCaseDialog({
         </FormField>
         <FormField label={translate('matters_field_opponent')}>
           <TextInput
+            aria-label={translate('matters_field_opponent')}
             data-field="opponent"
             value={form.opponent}
             onChange={(e) => set('opponent', e.target.value)}
           />
         </FormField>
         <FormField label={translate('matters_field_court')}>
-          <TextInput data-field="court" value={form.court} onChange={(e) => set('court', e.target.value)} />
+          <TextInput
+            aria-label={translate('matters_field_court')}
+            data-field="court"
+            value={form.court}
+            onChange={(e) => set('court', e.target.value)}
+          />
         </FormField>
         <FormField label={translate('matters_field_lawyer')} hint={translate('matters_field_lawyer_hint')}>
           <TextInput
+            aria-label={translate('matters_field_lawyer')}
             data-field="lawyer"
             value={form.lawyer}
             onChange={(e) => set('lawyer', e.target.value)}
@@ -231,6 +245,7 @@ export function EditCaseDialog({
         </FormField>
         <FormField label={translate('matters_field_note')}>
           <textarea
+            aria-label={translate('matters_field_note')}
             data-field="note"
             className={noteClass}
             value={form.note}
@@ -295,6 +310,7 @@ export function NewMatterTaskDialog({ matterName, busy, onCreate, onClose, now }
         <div className="grid grid-cols-2 gap-3">
           <FormField label={translate('matters_task_date')}>
             <TextInput
+              aria-label={translate('matters_task_date')}
               data-field="due_date"
               type="date"
               value={form.due_date}
@@ -303,6 +319,7 @@ export function NewMatterTaskDialog({ matterName, busy, onCreate, onClose, now }
           </FormField>
           <FormField label={translate('matters_task_time')}>
             <TextInput
+              aria-label={translate('matters_task_time')}
               data-field="due_time"
               type="time"
               value={form.due_time}

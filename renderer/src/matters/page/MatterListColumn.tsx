@@ -5,7 +5,7 @@ import type { CalendarProjectRow } from '../../../../contracts/backend/calendar'
 import { NewNameField, SearchField } from '../../components/ListColumnFields';
 import { PickRow } from '../../components/PickRow';
 import { SelectMenu } from '../../components/SelectMenu';
-import { fillPlaceholders, translate } from '../../i18n';
+import { fillPlaceholders, translate, useUiLanguage } from '../../i18n';
 import {
   MATTER_FILTERS,
   type MatterFilter,
@@ -70,6 +70,8 @@ export const MatterListRow = memo(function MatterListRow({
 });
 
 export function MatterListColumn({ page }: { page: MattersPageModel }) {
+  // A language switch turns the texts at once, though the parent does not render.
+  useUiLanguage();
   const { matters, search, filter, calendarRows, pendingMap, selected } = page;
   const shown = useMemo(
     () => shownMatters(matters, search, filter, calendarRows),

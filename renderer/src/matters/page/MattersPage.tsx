@@ -78,9 +78,9 @@ export function MattersPageView({ page }: { page: MattersPageModel }) {
       ) : null}
       <div className="flex min-h-0 flex-1 gap-4 max-md:flex-col">
         <MatterListColumn page={page} />
-        <main className="min-h-0 min-w-0 flex-1 overflow-y-auto">
+        <section className="min-h-0 min-w-0 flex-1 overflow-y-auto">
           <DetailPane page={page} />
-        </main>
+        </section>
       </div>
       <PageDialogs page={page} />
     </div>

@@ -1,21 +1,29 @@
 // Chat turns: sending a message, its event stream, steering and stopping, question cards, the
 // recorded history, uploads, voice and the diagnostics report.
 import type {
+  CancelRequest,
+  ChatTurnRequest,
   DeleteMessagesReply,
+  MessageAttachmentRef,
+  MessageDeleteRequest,
   MessageReply,
   PendingQuestionsReply,
   PollReply,
+  PollRequest,
+  QuestionAnswer,
+  QuestionAnswerRequest,
   SpeechReply,
+  SpeechRequest,
   SteerReply,
+  SteerRequest,
+  TurnRetry,
 } from '../../../../contracts/backend/chat';
 import type { HistoryPage } from '../../../../contracts/backend/history';
+import type { ProblemReportRequest } from '../../../../contracts/backend/logs';
 import type { ApiReply, Reply } from '../../../../contracts/backend/reply';
 import { type ClientCore, enc, type Fields, query } from './client';
 
-/** An attachment already uploaded, as a chat turn refers to it. */
-export interface MessageAttachmentRef {
-  [field: string]: unknown;
-}
+export type { MessageAttachmentRef };
 
 export interface SendMessageOptions {
   stream?: boolean;
@@ -23,14 +31,14 @@ export interface SendMessageOptions {
   isVoice?: boolean;
   lang?: string;
   deId?: boolean;
-  deIdTerms?: unknown;
-  deIdAccepted?: unknown;
-  deIdRejected?: unknown;
+  deIdTerms?: string[];
+  deIdAccepted?: string[];
+  deIdRejected?: string[];
   project?: string;
   webSearch?: boolean;
   mcpSources?: string[];
-  retry?: unknown;
-  modelOverride?: unknown;
+  retry?: TurnRetry;
+  modelOverride?: string;
 }
 
 export const chatOperations = {
@@ -44,7 +52,7 @@ export const chatOperations = {
     message: string,
     options: SendMessageOptions = {},
   ): Promise<MessageReply> {
-    const body: Fields = {
+    const body: ChatTurnRequest = {
       session_id: sessionId,
       message,
       stream: options.stream ?? true,
@@ -72,27 +80,32 @@ export const chatOperations = {
     sessionId: string,
     message: string,
   ): Promise<SteerReply> {
-    return this.post<SteerReply>('/steer', { request_id: requestId, session_id: sessionId, message });
+    const body: SteerRequest = { request_id: requestId, session_id: sessionId, message };
+    return this.post<SteerReply>('/steer', body);
   },
 
   cancel(this: ClientCore, requestId: string, sessionId: string, lang?: string): Promise<Reply> {
-    return this.post<Reply>('/cancel', { request_id: requestId, session_id: sessionId, lang });
+    const body: CancelRequest = { request_id: requestId, session_id: sessionId, lang };
+    return this.post<Reply>('/cancel', body);
   },
 
   poll(this: ClientCore, sessionId: string): Promise<PollReply> {
-    return this.post<PollReply>('/poll', { session_id: sessionId });
+    const body: PollRequest = { session_id: sessionId };
+    return this.post<PollReply>('/poll', body);
   },
 
   getPendingQuestions(this: ClientCore, sessionId: string): Promise<PendingQuestionsReply> {
     return this.get<PendingQuestionsReply>(`/api/questions/pending${query([['session_id', sessionId]])}`);
   },
 
-  answerQuestion(this: ClientCore, sessionId: string, toolCallId: string, answers: unknown): Promise<Reply> {
-    return this.post<Reply>('/api/questions/answer', {
-      session_id: sessionId,
-      tool_call_id: toolCallId,
-      answers,
-    });
+  answerQuestion(
+    this: ClientCore,
+    sessionId: string,
+    toolCallId: string,
+    answers: QuestionAnswer[],
+  ): Promise<Reply> {
+    const body: QuestionAnswerRequest = { session_id: sessionId, tool_call_id: toolCallId, answers };
+    return this.post<Reply>('/api/questions/answer', body);
   },
 
   deleteMessage(
@@ -102,12 +115,13 @@ export const chatOperations = {
     deleteUser = true,
     cascade = false,
   ): Promise<DeleteMessagesReply> {
-    return this.post<DeleteMessagesReply>('/api/messages/delete', {
+    const body: MessageDeleteRequest = {
       session_id: sessionId,
       user_seq: userSeq,
       delete_user: deleteUser,
       cascade,
-    });
+    };
+    return this.post<DeleteMessagesReply>('/api/messages/delete', body);
   },
 
   getHistory(this: ClientCore, sessionId: string, page = 1, pageSize = 20): Promise<HistoryPage> {
@@ -134,14 +148,15 @@ export const chatOperations = {
   },
 
   voiceTts(this: ClientCore, text: string, sessionId: string): Promise<SpeechReply> {
-    return this.post<SpeechReply>('/api/voice/tts', { text, session_id: sessionId });
+    const body: SpeechRequest = { text, session_id: sessionId };
+    return this.post<SpeechReply>('/api/voice/tts', body);
   },
 
   getDiagnosticsExcerpt(this: ClientCore, requestId: string): Promise<ApiReply> {
     return this.get<ApiReply>(`/api/diagnostics/excerpt${query([['request_id', requestId]])}`);
   },
 
-  sendDiagnosticsReport(this: ClientCore, report: Fields): Promise<ApiReply> {
+  sendDiagnosticsReport(this: ClientCore, report: ProblemReportRequest): Promise<ApiReply> {
     return this.post<ApiReply>('/api/diagnostics/report', report);
   },
 };

@@ -39,6 +39,7 @@ import type {
   SessionTitle,
 } from '../../../../contracts/backend/sessions';
 import { createBackend } from '../../../../standin/backend/app';
+import { cueMessage } from '../../../../standin/backend/chat/cues';
 import { readSettings } from '../../../../standin/backend/settings';
 import { type LocalServiceClient as Client, LocalServiceClient } from '.';
 
@@ -438,9 +439,13 @@ afterEach(() => {
 
 describe('chat against the stand-in', () => {
   it.each([
-    ['a turn with tool steps and the spoken reply in its tail', '请整理材料并语音回复', 'voice_attach'],
-    ['a turn that fails by class', '整理材料 fail:timeout', 'done'],
-    ['a turn whose question is answered while it waits', '起草前请先提问', 'done'],
+    [
+      'a turn with tool steps and the spoken reply in its tail',
+      cueMessage('请整理材料并{voice}回复'),
+      'voice_attach',
+    ],
+    ['a turn that fails by class', cueMessage('整理材料 {failure:timeout}'), 'done'],
+    ['a turn whose question is answered while it waits', cueMessage('起草前请先{question}'), 'done'],
   ])('%s: the reply and every stream event follow the contract', async (_name, message, last) => {
     const { client, readStream } = startStandin();
     const sent: MessageReply = await client.sendMessage('session_c1', message);
@@ -480,7 +485,7 @@ describe('chat against the stand-in', () => {
 
   it('steering and stopping a running turn', async () => {
     const { client, readStream } = startStandin();
-    const sent = await client.sendMessage('session_c2', '慢一点分析');
+    const sent = await client.sendMessage('session_c2', cueMessage('{slow}一点分析'));
     const requestId = sent.request_id ?? '';
     let steered: SteerReply | undefined;
     let stopped: Reply | undefined;
@@ -504,7 +509,7 @@ describe('chat against the stand-in', () => {
 
   it('an inline answer, message deletion, the poll and read-aloud', async () => {
     const { client } = startStandin();
-    const inline = await client.sendMessage('session_c3', '直接回答就好');
+    const inline = await client.sendMessage('session_c3', cueMessage('{inline}回答就好'));
     expectShape(
       inline,
       record<MessageReply>({
@@ -545,7 +550,7 @@ describe('chat against the stand-in', () => {
   it('a file approval decided through the matter route', async () => {
     const { client, readStream, workspace } = startStandin();
     fs.mkdirSync(path.join(workspace, 'projects', '甲案'));
-    const sent = await client.sendMessage('session_c4', '请审批写入', { project: '甲案' });
+    const sent = await client.sendMessage('session_c4', cueMessage('请{approval}写入'), { project: '甲案' });
     const events = await readStream(streamAddress(client, sent.request_id ?? ''));
     const write = events.find((e) => isObject(e) && e.type === 'tool_end') as { result: string };
     const token = JSON.parse(write.result).approval_token as string;
@@ -560,8 +565,8 @@ describe('chat against the stand-in', () => {
 describe('sessions and matters against the stand-in', () => {
   it('list, rename, title, context, matter binding and deletion', async () => {
     const { client, workspace } = startStandin();
-    await client.sendMessage('session_s1', '直接：第一件事');
-    await client.sendMessage('session_s2', '直接：第二件事');
+    await client.sendMessage('session_s1', cueMessage('{inline}：第一件事'));
+    await client.sendMessage('session_s2', cueMessage('{inline}：第二件事'));
 
     const list1: SessionPage = await client.getSessions();
     expectShape(

@@ -1,5 +1,6 @@
 // The backend client: request conventions, error mappings, and the wire form of each area's operations.
 
+import type { ProblemReportRequest } from '../../../../contracts/backend/logs';
 import {
   backendRefusal,
   clientAreas,
@@ -46,6 +47,18 @@ function mockFetch(answer: () => Response = () => reply({ status: 'success' })) 
 }
 
 const BASE = 'http://127.0.0.1:9876';
+const REPORT: ProblemReportRequest = {
+  session: 's1',
+  kind: 'turn',
+  error_code: '',
+  error_class: 'timeout',
+  message: 'Error: x',
+  step: '',
+  model: 'm',
+  note: '',
+  consent: true,
+  log_excerpt: 'line',
+};
 const M = '张三诉李四 #1';
 const EM = encodeURIComponent(M);
 
@@ -338,7 +351,7 @@ const cases: Case[] = [
       c.sendMessage('s1', 'hi', {
         project: M,
         lang: 'en',
-        retry: { n: 1 },
+        retry: { kind: 'another_model', id: 'retry_1' },
         modelOverride: 'm',
         webSearch: true,
       }),
@@ -354,7 +367,7 @@ const cases: Case[] = [
       project: M,
       web_search: true,
       mcp_sources: [],
-      retry: { n: 1 },
+      retry: { kind: 'another_model', id: 'retry_1' },
       model_override: 'm',
     },
   ],
@@ -653,10 +666,10 @@ const cases: Case[] = [
   ],
   [
     'answerQuestion',
-    (c) => c.answerQuestion('s', 'tc', [{ a: 1 }]),
+    (c) => c.answerQuestion('s', 'tc', [{ question_id: 'q', selected_option_ids: ['a'] }]),
     'POST',
     '/api/questions/answer',
-    { session_id: 's', tool_call_id: 'tc', answers: [{ a: 1 }] },
+    { session_id: 's', tool_call_id: 'tc', answers: [{ question_id: 'q', selected_option_ids: ['a'] }] },
   ],
   ['voiceTts', (c) => c.voiceTts('读', 's'), 'POST', '/api/voice/tts', { text: '读', session_id: 's' }],
   [
@@ -667,10 +680,10 @@ const cases: Case[] = [
   ],
   [
     'sendDiagnosticsReport',
-    (c) => c.sendDiagnosticsReport({ kind: 'turn', consent: true }),
+    (c) => c.sendDiagnosticsReport(REPORT),
     'POST',
     '/api/diagnostics/report',
-    { kind: 'turn', consent: true },
+    REPORT,
   ],
   [
     'generateSessionTitle',

@@ -1,6 +1,6 @@
 // Matters: the list, creation and deletion, search, overview, meta data, lifecycle and trash, the
 // session's matter, the matter's skills and file approvals, and importing a matter.
-import type { FileApprovalReply } from '../../../../contracts/backend/chat';
+import type { FileApprovalReply, FileApprovalRequest } from '../../../../contracts/backend/chat';
 import type {
   CaseNoScanResult,
   MatterLifecycleAction,
@@ -105,7 +105,8 @@ export const matterOperations = {
     token: string,
     decision: string,
   ): Promise<FileApprovalReply> {
-    return this.post<FileApprovalReply>(`/api/projects/${enc(matter)}/file-approval`, { token, decision });
+    const body: FileApprovalRequest = { token, decision };
+    return this.post<FileApprovalReply>(`/api/projects/${enc(matter)}/file-approval`, body);
   },
 
   measureImportFolder(this: ClientCore, source: string): Promise<ApiReply> {

@@ -2,7 +2,13 @@
 // model's context.
 
 import type { Reply } from '../../../../contracts/backend/reply';
-import type { SessionPage, SessionRenamed, SessionTitle } from '../../../../contracts/backend/sessions';
+import type {
+  SessionPage,
+  SessionRenamed,
+  SessionRenameRequest,
+  SessionTitle,
+  SessionTitleRequest,
+} from '../../../../contracts/backend/sessions';
 import { type ClientCore, enc, query } from './client';
 
 export const sessionOperations = {
@@ -20,7 +26,8 @@ export const sessionOperations = {
   },
 
   renameSession(this: ClientCore, sessionId: string, title: string): Promise<SessionRenamed> {
-    return this.send<SessionRenamed>('PUT', `/api/sessions/${enc(sessionId)}`, { title });
+    const body: SessionRenameRequest = { title };
+    return this.send<SessionRenamed>('PUT', `/api/sessions/${enc(sessionId)}`, body);
   },
 
   generateSessionTitle(
@@ -29,10 +36,8 @@ export const sessionOperations = {
     userMessage: string,
     assistantReply: string,
   ): Promise<SessionTitle> {
-    return this.post<SessionTitle>(`/api/sessions/${enc(sessionId)}/generate_title`, {
-      user_message: userMessage,
-      assistant_reply: assistantReply,
-    });
+    const body: SessionTitleRequest = { user_message: userMessage, assistant_reply: assistantReply };
+    return this.post<SessionTitle>(`/api/sessions/${enc(sessionId)}/generate_title`, body);
   },
 
   clearContext(this: ClientCore, sessionId: string): Promise<Reply> {

@@ -30,8 +30,8 @@ describe('formatDateTime and run texts', () => {
     expect(formatDateTime(v)).toBe('--');
   });
 
-  it('writes a readable time in the local format', () => {
-    expect(formatDateTime('2030-01-02T03:04:00')).toBe(new Date(2030, 0, 2, 3, 4).toLocaleString());
+  it('writes the date and time in the window language', () => {
+    expect(formatDateTime('2030-01-02T15:04:00')).toBe('2030/1/2 15:04:00');
   });
 
   it('folds a text past 120 characters only', () => {

@@ -2,6 +2,7 @@
 // computer's local format, a run's text and whether it is long enough to fold, and the body of a
 // save built from the dialog's fields (the once time sent back as zone-less local time, so the task
 // keeps its moment whatever zone it was stored with).
+
 import type {
   ScheduledTask,
   ScheduleType,
@@ -10,6 +11,7 @@ import type {
   TaskSchedule,
   TaskUpdateRequest,
 } from '../../../../contracts/backend/tasks';
+import { uiLocale } from '../../i18n';
 
 /** A run text longer than this folds behind an expand link. */
 export const RUN_TEXT_FOLD = 120;
@@ -28,11 +30,11 @@ export function scheduleLabel(schedule: Partial<TaskSchedule> | undefined): stri
   return type || 'once';
 }
 
-/** "--" for a missing, empty or unreadable value; else the local date and time. */
+/** "--" for a missing, empty or unreadable value; else the local date and time in the window's language. */
 export function formatDateTime(value: string | null | undefined): string {
   if (!value) return '--';
   const t = new Date(value);
-  return Number.isNaN(t.getTime()) ? '--' : t.toLocaleString();
+  return Number.isNaN(t.getTime()) ? '--' : t.toLocaleString(uiLocale());
 }
 
 /** The text of a run: the first non-empty of its content, error and reason. */
