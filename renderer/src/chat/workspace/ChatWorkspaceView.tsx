@@ -5,6 +5,7 @@
 import { FolderOpen, PanelRight, Sparkles } from 'lucide-react';
 import type { KeyboardEvent, PointerEvent, ReactNode, Ref } from 'react';
 import type { MatterRecord } from '../../../../contracts/backend/projects';
+import { warnFailed } from '../../../shared/warn-failed';
 import { BrandMark } from '../../components/BrandMark';
 import { translate } from '../../i18n';
 import { ToolbarMoreMenu } from '../toolbar/ToolbarMoreMenu';
@@ -81,8 +82,9 @@ export function onPickerKey(event: KeyboardEvent<HTMLSelectElement>): void {
   if (typed) return;
   try {
     event.currentTarget.showPicker();
-  } catch {
-    // A list that cannot open from this key (no user activation) waits for Space or a click.
+  } catch (err) {
+    // A list that cannot open from this key waits for Space or a click.
+    warnFailed('Opening the matter list', err);
   }
 }
 
