@@ -203,13 +203,17 @@ describe('window by keyboard', () => {
     await expect.poll(() => list.locator(`section[data-group="${name}"]`).count()).toBe(0);
     await expect.poll(async () => (await focused()).where).not.toBe('body');
 
-    // A row's title button, then its rename and delete buttons, by Tab; the row goes at once.
+    // A row's title button, then its rename and delete buttons, by Tab; the row goes once confirmed.
     const before = await rows.count();
     await rows.first().getByRole('button').first().focus();
     await page().keyboard.press('Tab');
     expect((await focused()).text).toBe('重命名');
     await page().keyboard.press('Tab');
     expect((await focused()).text).toBe('删除');
+    await page().keyboard.press('Enter');
+    await ask.waitFor();
+    expect((await focused()).text).toBe('取消');
+    await page().keyboard.press('Tab');
     await page().keyboard.press('Enter');
     await expect.poll(() => rows.count()).toBe(before - 1);
     await expect.poll(async () => (await focused()).where).not.toBe('body');

@@ -186,12 +186,14 @@ export function SelectMenu({
           aria-hidden="true"
           className={'size-4 shrink-0 text-muted transition-transform ' + (open ? 'rotate-180' : '')}
         />
-        {ariaLabel ? (
-          <span id={captionId} hidden>
-            {ariaLabel}
-          </span>
-        ) : null}
       </button>
+      {/* The caption that names the button together with the shown value; outside it, so the button's
+          own text stays the value alone. */}
+      {ariaLabel ? (
+        <span id={captionId} hidden>
+          {ariaLabel}
+        </span>
+      ) : null}
       {open
         ? createPortal(
             <div
