@@ -3,6 +3,7 @@
 // install. Nothing here is stored; a reload starts empty and the host's next push fills it.
 import { create } from 'zustand';
 import type { UpdateState, UpdateStatus } from '../../../main/channels/table';
+import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { type DesktopBridge, getBridge } from '../bridge';
 import { getUiLanguage } from '../i18n';
 
@@ -13,9 +14,10 @@ function callHost(run: (bridge: Partial<DesktopBridge>) => Promise<unknown> | un
   const bridge: Partial<DesktopBridge> | null = getBridge();
   if (!bridge) return;
   try {
-    void run(bridge)?.catch(() => {});
-  } catch {
+    void run(bridge)?.catch(warnAndReturn('Asking the host about updates'));
+  } catch (err) {
     // The bridge refused the call; the host reports update failures as pushes.
+    warnFailed('Asking the host about updates', err);
   }
 }
 

@@ -51,7 +51,7 @@ export function CreditsCard(p: AccountPageViewProps & { status: SignedInStatus }
           {translate('account_credits_unavailable')}
         </p>
       )}
-      {balance === 0 ? (
+      {isNumber(balance) && balance <= 0 ? (
         <p
           data-testid="account-depleted"
           role="alert"
