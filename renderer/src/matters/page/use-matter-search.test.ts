@@ -15,7 +15,7 @@ const hit = (matter: string): MatterSearchResult => ({
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function mount(searchMatters: (term: string, limit: number) => Promise<MatterSearchResult>) {
+function mount(searchMatters: (term: string, limit?: number) => Promise<MatterSearchResult>) {
   const spy = vi.fn(searchMatters);
   const client = { searchMatters: spy };
   const hook = renderHook(() => useMatterSearch(client));
