@@ -205,7 +205,9 @@ describe('the agent reply in the web shell', () => {
     const rebuilt = lastReply().locator('.file-approval-card');
     await rebuilt.waitFor({ timeout: 20_000 });
     await rebuilt.getByRole('button', { name: '批准', exact: true }).click();
-    await expect.poll(() => rebuilt.locator('.file-approval-status').getAttribute('data-state')).toBe('error');
+    await expect
+      .poll(() => rebuilt.locator('.file-approval-status').getAttribute('data-state'))
+      .toBe('error');
     const said = (await rebuilt.locator('.file-approval-status').textContent()) ?? '';
     expect(said).not.toMatch(/HTTP|Not Found/);
     expect(said.length).toBeGreaterThan(4);
@@ -228,7 +230,9 @@ describe('the agent reply in the web shell', () => {
     expect(await failure.textContent()).toContain('和模型服务的连接中断了');
     await failure.getByRole('button', { name: '查看详情' }).click();
     // The detail is the window's own sentence, in its language, not the client's English text.
-    expect(await failure.locator('.chat-failure-detail').textContent()).toBe('本机服务返回了错误（HTTP 500）。');
+    expect(await failure.locator('.chat-failure-detail').textContent()).toBe(
+      '本机服务返回了错误（HTTP 500）。',
+    );
     expect(await stopButton(h.page).count()).toBe(0);
     await h.shot('chat-send-failed');
   });
