@@ -345,7 +345,7 @@ describe('chat workspace page', () => {
       context_from_seq: 1,
       messages,
     };
-    const folder = path.join(h.home, '.ostrel', 'sessions');
+    const folder = path.join(h.workspace, 'memory', 'long-term', 'sessions');
     fs.mkdirSync(folder, { recursive: true });
     fs.writeFileSync(path.join(folder, `${id}.json`), JSON.stringify(record));
     await page().evaluate((sid) => localStorage.setItem('qel_session_id', sid), id);

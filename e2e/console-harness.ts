@@ -77,6 +77,13 @@ export async function openConsole(
 
 export const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 
+/** Switches the console's language through the header's language menu, as a user does. */
+export async function pickLanguage(page: Page, lang: string): Promise<void> {
+  await page.click('#lang-btn');
+  await page.click(`#lang-menu [data-lang="${lang}"]`);
+  await page.locator('#lang-menu.hidden').waitFor({ state: 'attached' });
+}
+
 /** POSTs a JSON body to the stand-in and answers its JSON reply. */
 export async function postJson(backend: RunningStandin, path: string, body: unknown): Promise<any> {
   const reply = await fetch(`${backend.url}${path}`, {

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   HOSTILE_SESSION,
   LONG_SESSION,
@@ -13,13 +13,20 @@ import {
 } from '../standin/backend/console-seed.js';
 import { makePng } from '../standin/backend/media.js';
 import type { RunningStandin } from '../standin/backend/testing.js';
-import { launchBrowser, openConsole, removeBuild, shot, startConsoleBackend } from './console-harness.js';
+import {
+  launchBrowser,
+  openConsole,
+  postJson,
+  removeBuild,
+  shot,
+  startConsoleBackend,
+} from './console-harness.js';
 
 let backend: RunningStandin;
 let browser: Browser;
 
 beforeAll(async () => {
-  backend = await startConsoleBackend();
+  backend = await startConsoleBackend({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -27,6 +34,19 @@ afterAll(async () => {
   await backend?.stop();
   removeBuild();
 });
+
+/** Sends one turn whose reply the stand-in streams as exactly this text. */
+async function replyWith(page: Page, text: string): Promise<void> {
+  const queued = await postJson(backend, '/__test__/chat/next-turn', {
+    events: [
+      { type: 'delta', content: text },
+      { type: 'done', content: text },
+    ],
+  });
+  expect(queued.status).toBe('success');
+  await page.fill('#chatInput', '请看附件');
+  await page.click('#sendBtn');
+}
 
 describe('console history', () => {
   it('shows the seeded conversation with code, steps, reasoning, media and the context divider', async () => {
@@ -188,12 +208,8 @@ describe('console history', () => {
     page.on('response', (r) => {
       if (new URL(r.url()).pathname === '/api/file') files.push(`${r.status()} ${r.url()}`);
     });
-    await page.evaluate(
-      (text) =>
-        (window as unknown as { addBotMessage: (c: string, d: Date) => void }).addBotMessage(
-          text,
-          new Date(),
-        ),
+    await replyWith(
+      page,
       `现场照片：\n\n![现场](${pathToFileURL(photo).href})\n\n[原件](${pathToFileURL(photo).href})`,
     );
     const img = page.locator('.bot-message-group img.zoomable');
@@ -215,12 +231,7 @@ describe('console history', () => {
         body: makePng(200, 120, [250, 250, 250], [30, 60, 90]),
       }),
     );
-    await page.evaluate(() =>
-      (window as unknown as { addBotMessage: (c: string, d: Date) => void }).addBotMessage(
-        '判决书截图：https://images.example.cn/judgement.png 供参考。',
-        new Date(),
-      ),
-    );
+    await replyWith(page, '判决书截图：https://images.example.cn/judgement.png 供参考。');
     const img = page.locator('.bot-message-group .media-image');
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(200);
     await img.click();

@@ -7,7 +7,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningStandin } from '../standin/backend/testing.js';
-import { launchBrowser, openConsole, removeBuild, shot, startConsoleBackend } from './console-harness.js';
+import {
+  launchBrowser,
+  openConsole,
+  pickLanguage,
+  removeBuild,
+  shot,
+  startConsoleBackend,
+} from './console-harness.js';
 
 let backend: RunningStandin;
 let browser: Browser;
@@ -59,9 +66,7 @@ async function enterKnowledge(page: Page): Promise<void> {
   await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
 }
 
-async function setLang(page: Page, lang: string) {
-  await page.evaluate((l) => (window as unknown as { setLanguage(l: string): void }).setLanguage(l), lang);
-}
+const setLang = pickLanguage;
 
 describe('console knowledge view', () => {
   it('shows the tree, filters it, reads documents and follows document and chat links', async () => {

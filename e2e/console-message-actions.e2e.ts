@@ -263,30 +263,6 @@ describe('console bubble actions', () => {
     await expect.poll(() => storedTurns(sessionId), { timeout: 20_000 }).toEqual(['请慢慢写', '第一问']);
     await context.close();
   });
-
-  it('shows a voice bubble with its pill and escaped transcript, in both themes and languages', async () => {
-    for (const [lang, theme] of [
-      ['zh', 'light'],
-      ['en', 'dark'],
-    ] as const) {
-      const { page, context, errors } = await open({ lang, theme });
-      await page.evaluate(() =>
-        (
-          window as unknown as { addUserVoiceMessage: (u: string, c: string, t: Date) => void }
-        ).addUserVoiceMessage('/api/file?path=voice.mp3', '<b>请帮我</b>\n看看证据', new Date()),
-      );
-      const voice = page.locator('#chat-messages > .voice-message-group');
-      await voice.waitFor();
-      expect(await voice.locator('.voice-pill audio').getAttribute('src')).toBe('/api/file?path=voice.mp3');
-      expect(await voice.locator('.voice-caption').textContent()).toBe('<b>请帮我</b>\n看看证据');
-      expect(await voice.locator('b').count()).toBe(0);
-      expect(await voice.locator('.edit-msg-btn, .delete-msg-btn').count()).toBe(0);
-      expect(await voice.getAttribute('data-seq')).toBeNull();
-      await shot(page, `actions-voice-${lang}-${theme}`);
-      expect(errors).toEqual([]);
-      await context.close();
-    }
-  });
 });
 
 describe('console memory links', () => {
@@ -453,6 +429,49 @@ describe('console microphone', () => {
         user_message: '请帮我看看这份合同的违约责任条款。',
       });
       expect(await mic.getAttribute('data-state')).toBe('idle');
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+
+  it('shows a voice bubble with its pill and escaped transcript, in both themes and languages', async () => {
+    for (const [lang, theme] of [
+      ['zh', 'light'],
+      ['en', 'dark'],
+    ] as const) {
+      const context = await micBrowser.newContext({
+        viewport: { width: 1180, height: 820 },
+        locale: 'zh-CN',
+      });
+      await context.addInitScript(
+        ([id, l, th]) => {
+          localStorage.setItem('qel_session_id', id);
+          localStorage.setItem('qel_lang', l);
+          localStorage.setItem('qel_theme', th);
+        },
+        [`session_voice_${lang}_${Date.now()}`, lang, theme],
+      );
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(`${backend.url}/`);
+      await page.locator('#mic-btn').waitFor();
+      await warmCapture(page);
+      await api('/__test__/asr', { text: '<b>请帮我</b>\n看看证据' });
+      await page.click('#mic-btn');
+      await page.locator('#mic-btn[data-state="recording"]').waitFor();
+      await page.waitForTimeout(100);
+      await page.click('#mic-btn');
+      const voice = page.locator('#chat-messages > .voice-message-group');
+      await voice.waitFor({ timeout: 10_000 });
+      expect(await voice.locator('.voice-pill audio').getAttribute('src')).toMatch(
+        /^\/api\/file\?path=.*rec_/,
+      );
+      expect(await voice.locator('.voice-caption').textContent()).toBe('<b>请帮我</b>\n看看证据');
+      expect(await voice.locator('b').count()).toBe(0);
+      expect(await voice.locator('.edit-msg-btn, .delete-msg-btn').count()).toBe(0);
+      expect(await voice.getAttribute('data-seq')).toBeNull();
+      await shot(page, `actions-voice-${lang}-${theme}`);
       expect(errors).toEqual([]);
       await context.close();
     }

@@ -6,7 +6,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningStandin } from '../standin/backend/testing.js';
-import { launchBrowser, removeBuild, SHOTS, shot, startConsoleBackend } from './console-harness.js';
+import {
+  launchBrowser,
+  pickLanguage,
+  removeBuild,
+  SHOTS,
+  shot,
+  startConsoleBackend,
+} from './console-harness.js';
 
 let backend: RunningStandin;
 let browser: Browser;
@@ -318,7 +325,7 @@ describe('console models view', () => {
     page.on('request', (r) => {
       if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/models') gets.push(r.url());
     });
-    await page.evaluate(() => (window as unknown as { setLanguage(l: string): void }).setLanguage('en'));
+    await pickLanguage(page, 'en');
     await expect
       .poll(() => page.textContent('.cap-card[data-cap="tts"] .models-card-title'))
       .toBe('Speech Synthesis');

@@ -412,7 +412,8 @@ describe('session panel', () => {
     // A title that looks like markup is shown as those characters, and nothing runs.
     const evil = '<img src=x onerror=alert(1)>';
     await call(live, 'PUT', `/api/sessions/${base}_a`, { title: evil });
-    await page.evaluate(() => (window as unknown as { loadSessionList: () => void }).loadSessionList());
+    // The panel stays open across a reload and reads the list again.
+    await page.reload();
     await expect.poll(titleOf).toBe(evil);
     expect(await page.locator('#session-list img').count()).toBe(0);
     await shot(page, 'session-title-as-text');

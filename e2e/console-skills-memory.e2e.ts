@@ -6,7 +6,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningStandin } from '../standin/backend/testing.js';
-import { launchBrowser, openConsole, removeBuild, shot, startConsoleBackend } from './console-harness.js';
+import {
+  launchBrowser,
+  openConsole,
+  pickLanguage,
+  removeBuild,
+  shot,
+  startConsoleBackend,
+} from './console-harness.js';
 
 let backend: RunningStandin;
 let browser: Browser;
@@ -26,9 +33,7 @@ const skillFile = (name: string) => path.join(backend.dataDir, 'skills', name, '
 const enabledOnDisk = (name: string) => JSON.parse(fs.readFileSync(skillFile(name), 'utf8')).enabled;
 const card = (page: Page, name: string) => page.locator(`.skill-card[data-name="${name}"]`);
 
-async function setLang(page: Page, lang: string) {
-  await page.evaluate((l) => (window as unknown as { setLanguage(l: string): void }).setLanguage(l), lang);
-}
+const setLang = pickLanguage;
 
 describe('console skills and memory', () => {
   it('lists tools and skills, switches a skill off and on, and alerts on a refused switch', async () => {

@@ -108,7 +108,7 @@ describe('frame with the stand-in backend', () => {
     const row = h.page.locator('[data-testid="session-list"]').getByText('诉讼时效问题');
     await row.waitFor();
     // The session disappears on the backend behind the window's back: the delete answers 404.
-    fs.rmSync(path.join(h.home, '.ostrel', 'sessions', `${id}.json`));
+    fs.rmSync(path.join(h.workspace, 'memory', 'long-term', 'sessions', `${id}.json`));
     await row.hover();
     await h.page.getByRole('button', { name: '删除', exact: true }).click();
     const toast = h.page.getByRole('status').filter({ hasText: '删除会话失败' });

@@ -251,7 +251,7 @@ describe('knowledge base', () => {
     const svg = h.page.locator('[data-testid="knowledge-graph"] svg');
     await graphCooled();
     await h.shot('knowledge-graph-zh-light');
-    const node = (id: string) => h.page.locator(`[data-node-id="${id}"] circle`);
+    const node = (id: string) => h.page.locator(`circle[data-node-id="${id}"]`);
     const centre = async (id: string) => {
       const box = await node(id).boundingBox();
       if (!box) throw new Error(`no node ${id}`);

@@ -306,6 +306,49 @@ describe('the data tab', () => {
     expect(fs.existsSync(path.join(tmp, 'ostrel-convert-1.bin'))).toBe(false);
     await expect.poll(() => temp.getByRole('button').textContent()).toBe('无数据');
   });
+
+  it('clears the backend row and keeps every chat, which lives in the records row', async () => {
+    const backend = `http://127.0.0.1:${h.backendPort}`;
+    const sent = await fetch(`${backend}/message`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ session_id: 'session_kept', message: '直接回答：举证期限' }),
+    });
+    expect((await sent.json()).status).toBe('success');
+    // The tab reads the locations when it is shown.
+    await h.page.reload();
+    await openTab(/数据与卸载/, 'data-tab');
+    const records = h.page.locator('[data-location="records"]');
+    await expect.poll(() => records.getByRole('button').textContent()).toBe('清除');
+    const row = h.page.locator('[data-location="backend"]');
+    const from = h.host.output().length;
+    answer([0]);
+    await row.getByRole('button', { name: '清除' }).click();
+    const alert = h.page.getByRole('alertdialog').or(h.page.getByRole('dialog'));
+    await expect.poll(() => alert.textContent(), { timeout: 30_000 }).toContain('已清除');
+    await alert.getByRole('button').last().click();
+    const shown = JSON.parse(
+      fs.readFileSync(`${h.dialogFile}.log`, 'utf8').trim().split('\n').at(-1) ?? '{}',
+    );
+    expect(shown.detail).toContain('会话记录与案卷文件不在其中');
+    // With its configuration gone the backend comes back on the port it takes by default.
+    const ready = await h.waitForOutput(/\[backend\] ready on port (\d+)/, 30_000, from);
+    const port = /ready on port (\d+)/.exec(ready)?.[1];
+    const kept = async () => {
+      try {
+        const reply = await (
+          await fetch(`http://127.0.0.1:${port}/api/history?session_id=session_kept`)
+        ).json();
+        return (reply.messages as { content: string }[]).map((m) => m.content);
+      } catch {
+        return [];
+      }
+    };
+    await expect
+      .poll(kept, { timeout: 30_000 })
+      .toEqual(['直接回答：举证期限', '（直接回答）收到：直接回答：举证期限']);
+    expect(fs.existsSync(path.join(h.home, '.ostrel', 'config.json'))).toBe(false);
+  });
 });
 
 describe('the models tab', () => {

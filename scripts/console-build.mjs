@@ -8,6 +8,7 @@ const build = staleBuild({
   output: 'dist/console/index.html',
   sources: [
     'renderer/js/console',
+    'renderer/shared',
     'resources/ostrel-icon.svg',
     'resources/favicon.ico',
     'package-lock.json',

@@ -14,7 +14,9 @@ import { countProjects, type WorkspaceLocation } from './location.js';
 /** What clearing a location deletes, said in its confirmation. */
 export const CLEAR_DETAIL: Record<Exclude<DataLocationKey, 'workspace'>, string> = {
   records: '将删除：会话记录、日程与期限、文档批注、脱敏词、案件签署记录。\n案卷文件不在其中，不会被删除。',
-  backend: '将删除：后端配置与运行日志。',
+  // The backend keeps more than its configuration here: the box names all of it.
+  backend:
+    '将删除：后端配置与运行日志，以及后端存在这里的自建技能、工作记忆、定时任务、通道与检索服务的登录凭据和密钥、文书模板、对话上传的附件。\n会话记录与案卷文件不在其中，不会被删除。',
   app: '将删除：登录状态、窗口位置与应用日志。下次启动需要重新登录。',
   temp: '将删除：转换、识别、导出过程中留下的临时文件（正常情况下 24 小时后自动清理）。\n案卷、文书和会话记录都不在其中。',
 };

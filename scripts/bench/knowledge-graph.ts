@@ -2,7 +2,7 @@
 // knowledge folder of 2,000 linked documents and one of 200. For each, once the graph is drawn, its
 // layout has come to rest and the view is fitted, a node is pointed at and dragged for two seconds
 // while every animation frame's length is recorded; the run prints the mean and the longest frame
-// at both sizes and the ratio of the means. A measurement, not a test.
+// at both sizes beside the aim and the ratio of the means. A measurement, not a test.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -126,9 +126,10 @@ async function main(): Promise<void> {
       n
     ].max.toFixed(1)} ms over ${results[n].frames} frames`;
   process.stdout.write(
-    `knowledge graph, dragging a node for 2 s:\n${line(2000)}\n${line(200)}\n` +
-      `  mean frame ratio 2,000 / 200: ${(results[2000].mean / results[200].mean).toFixed(2)}` +
-      ` (aim: at most 15; no 2,000-node frame over 50 ms)\n`,
+    `knowledge graph, dragging a node for 2 s:\n${line(2000)}\n` +
+      '    (aim at 2,000 documents: mean frame at most 33 ms, longest at most 50 ms)\n' +
+      `${line(200)}\n` +
+      `  mean frame ratio 2,000 / 200: ${(results[2000].mean / results[200].mean).toFixed(2)}\n`,
   );
 }
 

@@ -2,11 +2,15 @@
 // documents (about two links each, ten categories). While the layout is hot, the node nearest the
 // middle is pressed and dragged for 120 frames under a performance trace; each frame's main-thread
 // time is the top-level tasks that started between one animation frame and the next. The run prints
-// each size's median and longest frame and the ratio of the medians. A measurement, not a test.
+// each size's median and longest frame beside their aims, the ratio of the medians, and the layout's
+// own share: one frame of the simulation alone on the same graph, timed here in Node (the same
+// engine). A measurement, not a test.
 import fs from 'node:fs';
 import { type Browser, chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium-path';
+import { graphPageData } from '../../e2e/knowledge-graph/graph-data';
 import { buildTestPage } from '../../e2e/matters/build-page';
+import { buildGraph, simulateFrame } from '../../renderer/src/knowledge/graph-layout';
 import { servePage } from './page-server';
 
 const DRAG_FRAMES = 120;
@@ -59,7 +63,7 @@ async function measure(browser: Browser, url: string, n: number): Promise<number
     await page.waitForFunction(() => Number(document.querySelector('svg')?.dataset.frames) > 5);
     const target = await page.evaluate(() => {
       let best: { x: number; y: number; d: number } | null = null;
-      for (const c of document.querySelectorAll('[data-node-id] circle')) {
+      for (const c of document.querySelectorAll('circle[data-node-id]')) {
         const b = c.getBoundingClientRect();
         const x = b.left + b.width / 2;
         const y = b.top + b.height / 2;
@@ -82,10 +86,25 @@ async function measure(browser: Browser, url: string, n: number): Promise<number
     const trace = await browser.stopTracing();
     const title = await page.title();
     if (title.startsWith('selected')) throw new Error('the drag opened a document');
-    return frameTimes(trace);
+    const times = frameTimes(trace);
+    if (process.env.BENCH_FRAMES) console.log(n, times.map((t) => t.toFixed(0)).join(' '));
+    return times;
   } finally {
     await page.context().close();
   }
+}
+
+/** The median time of one layout frame of n nodes, hot, outside the browser. */
+function layoutFrameMs(n: number): number {
+  const graph = buildGraph(graphPageData(n), 1280, 860);
+  const times: number[] = [];
+  let alpha = 1;
+  for (let i = 0; i < 40; i++) {
+    const t0 = performance.now();
+    alpha = simulateFrame(graph.layout, 1280, 860, alpha).alpha;
+    times.push(performance.now() - t0);
+  }
+  return median(times.slice(5));
 }
 
 async function main(): Promise<void> {
@@ -107,8 +126,10 @@ async function main(): Promise<void> {
     ).toFixed(2)} ms over ${results[n].length} frames (main-thread time)`;
   process.stdout.write(
     `window knowledge graph, dragging a node for ${DRAG_FRAMES} frames while hot:\n${line(200)}\n${line(2000)}\n` +
-      `  median frame ratio 2,000 / 200: ${(median(results[2000]) / median(results[200])).toFixed(2)}` +
-      ' (aim: at most 15; no 2,000-node frame over 50 ms)\n',
+      '    (aim at 2,000 nodes: median frame at most 33 ms, longest at most 50 ms)\n' +
+      `  median frame ratio 2,000 / 200: ${(median(results[2000]) / median(results[200])).toFixed(2)}\n` +
+      `  the layout alone, one frame at 2,000 nodes: ${layoutFrameMs(2000).toFixed(2)} ms` +
+      ` (200 nodes: ${layoutFrameMs(200).toFixed(2)} ms)\n`,
   );
 }
 

@@ -305,7 +305,9 @@ describe('a turn whose question is deleted while it runs', () => {
       expect((await fetch(`${backend.url}/api/sessions/${removed}`, { method: 'DELETE' })).status).toBe(200);
       await post('/cancel', { request_id: turn, session_id: removed });
     });
-    expect(fs.existsSync(path.join(backend.dataDir, 'sessions', `${removed}.json`))).toBe(false);
+    expect(
+      fs.existsSync(path.join(backend.workspace, 'memory', 'long-term', 'sessions', `${removed}.json`)),
+    ).toBe(false);
     expect((await get(`/api/history?session_id=${removed}`)).body.total).toBe(0);
   });
 });

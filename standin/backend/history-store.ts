@@ -1,3 +1,7 @@
+// The stand-in's stored conversations: one JSON file per session in <root>/sessions/, the root being
+// the workspace's records store (<workspace>/memory/long-term), holding the session's title, matter and
+// its messages with their sequence numbers. Chat turns are recorded here and the history, deletion,
+// title and context routes read and change it.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { HistoryMessage, HistoryPage } from '../../contracts/backend/history.js';
@@ -78,8 +82,8 @@ export class HistoryStore {
   /** The index sorted newest activity first; dropped on each change. */
   private sorted: SessionSummary[] | null = null;
 
-  constructor(dataDir: string, log: (line: string) => void = () => {}) {
-    this.dir = path.join(dataDir, 'sessions');
+  constructor(root: string, log: (line: string) => void = () => {}) {
+    this.dir = path.join(root, 'sessions');
     this.log = log;
   }
 

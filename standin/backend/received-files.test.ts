@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import iconv from 'iconv-lite';
 import { createBackend } from './app.js';
-import { PDF_NO_TEXT, PDF_PASSWORD } from './readers/pdf.js';
+import { PDF_GARBLED, PDF_NO_TEXT, PDF_PASSWORD } from './readers/pdf.js';
 import { ZipArchive } from './readers/zip.js';
 import { readSettings } from './settings.js';
 
@@ -80,6 +80,7 @@ describe('received files through the knowledge import', () => {
     ['letter-en.pdf', { has: ['Notice of Default', 'within thirty days.'] }],
     ['pleading-zh-locked.pdf', { reason: PDF_PASSWORD }],
     ['scan.pdf', { reason: PDF_NO_TEXT }],
+    ['pleading-zh-no-tounicode.pdf', { reason: PDF_GARBLED }],
     [
       'contract-zh.docx',
       {

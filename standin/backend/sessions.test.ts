@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { cueMessage } from './chat/cues.js';
+import { recordsFolder } from './core/records-store.js';
 import { HistoryStore, NO_SESSION } from './history-store.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
@@ -20,8 +21,8 @@ const call = async (method: string, url: string, body?: unknown) => {
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 };
 
-function seedSessions(dataDir: string, count: number, project = (i: number) => (i % 2 ? '甲案' : '')) {
-  const history = new HistoryStore(dataDir);
+function seedSessions(records: string, count: number, project = (i: number) => (i % 2 ? '甲案' : '')) {
+  const history = new HistoryStore(records);
   for (let i = 0; i < count; i++) {
     history.ensure(`session_t${String(i).padStart(3, '0')}`, project(i));
     history.append(`session_t${String(i).padStart(3, '0')}`, {
@@ -35,7 +36,7 @@ function seedSessions(dataDir: string, count: number, project = (i: number) => (
 describe('stand-in sessions', () => {
   it('pages 50 at a time, newest activity first', async () => {
     backend = await startStandin();
-    seedSessions(backend.dataDir, 120);
+    seedSessions(recordsFolder(backend.workspace), 120);
     const first = await call('GET', '/api/sessions');
     expect(first.body).toMatchObject({ status: 'success', total: 120, page: 1, has_more: true });
     const sessions = first.body.sessions as Array<{
@@ -52,7 +53,7 @@ describe('stand-in sessions', () => {
 
   it('renames and deletes one session; unknown or malformed ids are refused', async () => {
     backend = await startStandin({ config: { probe: 1 } });
-    seedSessions(backend.dataDir, 2);
+    seedSessions(recordsFolder(backend.workspace), 2);
     expect((await call('PUT', '/api/sessions/session_t000', { title: '合同审查' })).body.status).toBe(
       'success',
     );
@@ -73,7 +74,7 @@ describe('stand-in sessions', () => {
     const folder = path.join(backend.workspace, 'projects', '甲案', '案件材料');
     fs.mkdirSync(folder, { recursive: true });
     fs.writeFileSync(path.join(folder, 'a.md'), 'x');
-    seedSessions(backend.dataDir, 4);
+    seedSessions(recordsFolder(backend.workspace), 4);
     for (const name of ['..', '../projects', '', '乙案']) {
       const res = await call('DELETE', '/api/projects', { name });
       expect(res.body.status).toBe('error');
@@ -132,7 +133,7 @@ describe('stand-in session files', () => {
   it('keeps a cut-short session file aside and starts a new record at the next message', async () => {
     backend = await startStandin();
     expect((await message('session_cut', 'first')).body.status).toBe('success');
-    const dir = path.join(backend.dataDir, 'sessions');
+    const dir = path.join(backend.workspace, 'memory', 'long-term', 'sessions');
     const file = path.join(dir, 'session_cut.json');
     const whole = fs.readFileSync(file, 'utf8');
     const cut = whole.slice(0, Math.floor(whole.length / 2));
@@ -151,8 +152,8 @@ describe('stand-in session files', () => {
 
   it('writes conversations 0600 in a 0700 folder, also one an older build left open', async () => {
     backend = await startStandin();
-    const dir = path.join(backend.dataDir, 'sessions');
-    fs.mkdirSync(dir, { mode: 0o755 });
+    const dir = path.join(backend.workspace, 'memory', 'long-term', 'sessions');
+    fs.mkdirSync(dir, { recursive: true, mode: 0o755 });
     fs.chmodSync(dir, 0o755);
     await message('session_modes', 'x');
     expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
@@ -162,7 +163,7 @@ describe('stand-in session files', () => {
 
   it('answers the list from memory, kept current by every save, rename and delete', async () => {
     backend = await startStandin();
-    seedSessions(backend.dataDir, 30);
+    seedSessions(recordsFolder(backend.workspace), 30);
     expect((await call('GET', '/api/sessions')).body.total).toBe(30);
     const reads = vi.spyOn(fs, 'readFileSync');
     try {
@@ -194,7 +195,7 @@ describe('stand-in session faults', () => {
     ['POST', '/api/sessions/session_t000/clear_context', undefined],
   ])('%s %s fails the next request as told, then answers again', async (method, url, body) => {
     backend = await startStandin({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
-    seedSessions(backend.dataDir, 1);
+    seedSessions(recordsFolder(backend.workspace), 1);
     await call('GET', '/api/sessions');
     for (const mode of ['error_envelope', 'html_500', 'no_response'] as const) {
       await call('POST', '/__test__/faults', { method, path: url, mode, count: 1 });

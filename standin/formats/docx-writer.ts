@@ -28,6 +28,7 @@ import {
 } from 'docx';
 import { strFromU8, strToU8, unzipSync } from 'fflate';
 import MarkdownIt from 'markdown-it';
+import { isZipRefusal, readZipFiles } from '../backend/readers/zip.js';
 import { writeZip } from './zip-writer.js';
 
 // ---------------------------------------------------------------------------------------------
@@ -738,9 +739,12 @@ function withMargins(sectPr: string, format: DocFormat): string {
 function onTemplate(oursBytes: Uint8Array, templateBytes: Uint8Array, format: DocFormat): Uint8Array {
   let template: Parts;
   try {
-    template = unzipSync(templateBytes);
-  } catch {
-    throw new TemplateUnreadable('母版文件不是有效的 .docx');
+    // The template is a received file: read under the zip reader's limits.
+    template = Object.fromEntries(readZipFiles(templateBytes));
+  } catch (err) {
+    throw new TemplateUnreadable(
+      isZipRefusal(err) ? `母版文件无法读取：${err.message}` : '母版文件不是有效的 .docx',
+    );
   }
   const ours = unzipSync(oursBytes);
   const mainPath = relationships(text(template, '_rels/.rels'))

@@ -1,19 +1,20 @@
-// The arithmetic of the knowledge graph's drawing: degrees and radii, the category colours, label
-// cuts, label size and visibility by zoom scale, and the transform that fits every node into view.
+// The arithmetic of the console's knowledge graph: degrees and radii, the category colours, label
+// size and visibility by zoom scale, and the transform that fits every node into view.
+//
+// The palette, the label cut, the zoom range, the choice of drawn nodes a step moves and the label
+// painting are the window's graph's too (renderer/shared/graph-drawing.ts). The layout is not: this
+// graph runs the graph library's simulation (link distance 90, charge −180, centring, x and y pulls
+// of 0.06, collision at radius + 30) and fits the view when it rests, where the window runs a
+// simulation of its own (every pair repelled, springs of 80, capped steps, its own cooling). Sizes
+// differ too: here 5 + 2 per link up to 16, there 4 + 1.4 per link up to 12.
+import { GRAPH_ZOOM_MAX, GRAPH_ZOOM_MIN, paletteColour } from '../../shared/graph-drawing';
 
-/** A ten-colour categorical palette; an eleventh category starts it again. */
-export const GRAPH_COLORS = [
-  '#4e79a7',
-  '#f28e2c',
-  '#e15759',
-  '#76b7b2',
-  '#59a14f',
-  '#edc949',
-  '#af7aa1',
-  '#ff9da7',
-  '#9c755f',
-  '#bab0ab',
-] as const;
+export {
+  cutLabel,
+  DRAW_TOLERANCE_PX,
+  GRAPH_PALETTE as GRAPH_COLORS,
+  takeMoves,
+} from '../../shared/graph-drawing';
 
 export const GRAPH_FORCES = {
   linkDistance: 90,
@@ -22,11 +23,10 @@ export const GRAPH_FORCES = {
   collidePadding: 30,
 } as const;
 
-export const ZOOM_EXTENT: [number, number] = [0.2, 5];
+export const ZOOM_EXTENT: [number, number] = [GRAPH_ZOOM_MIN, GRAPH_ZOOM_MAX];
 export const FIT_MARGIN = 16;
 export const FIT_MAX_SCALE = 4;
 export const FIT_MS = 500;
-export const LABEL_MAX = 15;
 export const LABEL_HIDE_BELOW = 0.8;
 
 /** The colour scale: each new category takes the next palette colour, in order of first use. */
@@ -35,7 +35,7 @@ export function categoryScale(): (category: string) => string {
   return (category) => {
     let c = seen.get(category);
     if (!c) {
-      c = GRAPH_COLORS[seen.size % GRAPH_COLORS.length];
+      c = paletteColour(seen.size);
       seen.set(category, c);
     }
     return c;
@@ -64,11 +64,6 @@ export function nodeRadius(degree: number): number {
   return Math.min(16, Math.max(5, 5 + 2 * degree));
 }
 
-export function cutLabel(label: string): string {
-  const chars = Array.from(String(label ?? ''));
-  return chars.length <= LABEL_MAX ? chars.join('') : `${chars.slice(0, LABEL_MAX - 1).join('')}…`;
-}
-
 /** Labels at a zoom scale: hidden below 0.8, else shown at min(12, 10 / max(0.7 k, 0.5)). */
 export function labelStyle(k: number): { visible: boolean; fontSize: number } {
   return { visible: k >= LABEL_HIDE_BELOW, fontSize: Math.min(12, 10 / Math.max(0.7 * k, 0.5)) };
@@ -92,41 +87,4 @@ export function fitTransform(
   if (!(bw > 0 && bh > 0)) return null;
   const k = Math.min(width / bw, height / bh, FIT_MAX_SCALE);
   return { k, x: width / 2 - (k * (minX + maxX)) / 2, y: height / 2 - (k * (minY + maxY)) / 2 };
-}
-
-/**
- * How far, in screen pixels, a drawn node may lag behind its place in the layout. A step redraws
- * only the nodes (and their lines and labels) that have moved further than this from where they
- * were last drawn: while a node of a large graph is dragged, most of the others shift by a
- * fraction of a pixel each step, and redrawing them all cost most of every frame.
- */
-export const DRAW_TOLERANCE_PX = 0.5;
-
-/**
- * Marks in moved the nodes more than tolerance (layout units, each way) from their drawn place,
- * and takes their layout position as drawn. A node never drawn (NaN) always moves. Since the
- * comparison is with where a node was drawn, not where it was a step before, the drawing never
- * drifts further than tolerance from the layout however many steps it skips. Answers how many moved.
- */
-export function takeMoves(
-  nodes: ReadonlyArray<{ x?: number; y?: number }>,
-  drawnX: Float64Array,
-  drawnY: Float64Array,
-  tolerance: number,
-  moved: Uint8Array,
-): number {
-  let count = 0;
-  for (let i = 0; i < nodes.length; i++) {
-    const x = nodes[i].x ?? 0;
-    const y = nodes[i].y ?? 0;
-    if (Math.abs(x - drawnX[i]) <= tolerance && Math.abs(y - drawnY[i]) <= tolerance) {
-      moved[i] = 0;
-    } else {
-      moved[i] = 1;
-      drawnX[i] = x;
-      drawnY[i] = y;
-      count++;
-    }
-  }
-  return count;
 }

@@ -1,12 +1,15 @@
 // The graph tab of the knowledge view: the documents as a force-directed network, coloured by
 // category with a legend, zoomed and panned, nodes dragged, a node's neighbours highlighted while it
 // is pointed at, and a click opening the document. The graph library is loaded on first use from
-// the console's own assets; a failed load stays failed for the life of the page.
+// the console's own assets; a failed load stays failed for the life of the page. Lines and circles
+// are SVG elements whose geometry each step writes in place; the labels are painted on a canvas over
+// them (thousands of SVG texts moved every step cost more than the rest of the drawing).
 import type {
   KnowledgeGraphData,
   KnowledgeGraphLink,
   KnowledgeGraphNode,
 } from '../../../contracts/backend/knowledge';
+import { fitCanvas, type LabelPicture, paintLabels } from '../../shared/graph-drawing';
 import { byId, escapeHtml } from './dom';
 import type { GraphLibrary } from './graph-vendor';
 import { t } from './i18n';
@@ -39,6 +42,10 @@ export const GRAPH_LIBRARY_SRC = 'assets/vendor/graph.js';
  * those made each frame of a large graph take a third of a second.
  */
 const LINK_OPACITY = 0.3;
+const LABEL_COLOUR = '#64748b';
+/** The labels' font size until the first zoom event; their opacity beside a highlighted node. */
+const LABEL_FIRST_SIZE = 9;
+const LABEL_FADED = 0.1;
 
 interface SimNode extends KnowledgeGraphNode {
   r: number;
@@ -61,25 +68,29 @@ interface Drawing {
   container: HTMLElement;
   svg: Sel;
   zoom: Sel;
-  labelGroup: Sel;
   /** The drawn elements in the order of simNodes / simLinks, written directly on every step. */
   lineEls: SVGLineElement[];
   circleEls: SVGCircleElement[];
-  /** Each label's translation to its node; the label's own offset from the node stays fixed. */
-  labelMoves: SVGTransform[];
-  labelEls: SVGTextElement[];
+  /** The canvas the labels are painted on, and what it paints (positions are the drawn ones). */
+  labelCanvas: HTMLCanvasElement;
+  labels: LabelPicture;
   /** The group that carries the zoom, and the elements a highlight marks as near. */
   group: Sel;
   marked: Element[];
+  /** The nodes a highlight shows in full (by index), or null. */
+  near: Set<number> | null;
   hover: GraphHover<SimNode>;
-  /** False once a step has moved the nodes without their labels. */
-  labelsPlaced: boolean;
-  /** Where each node was last drawn, and which nodes the latest redraw moved. */
+  /** The layout's positions copied out each step, where each node was last drawn, and which nodes
+   *  the latest redraw moved. */
+  posX: Float64Array;
+  posY: Float64Array;
   drawnX: Float64Array;
   drawnY: Float64Array;
   moved: Uint8Array;
   /** How far (layout units) a drawn node may be from the layout since the last exact redraw. */
   slack: number;
+  /** Whether the label canvas holds nothing (all labels hidden when it was last painted). */
+  labelsBlank: boolean;
   tooltip: HTMLElement;
   simNodes: SimNode[];
   simLinks: SimLink[];
@@ -172,19 +183,29 @@ export async function loadKnowledgeGraph(): Promise<void> {
   }
 }
 
-/**
- * Places the labels at their nodes' drawn places: every label, or only those of the nodes the
- * latest redraw moved. Labels are not placed while they are all hidden, and caught up on showing.
- */
-function placeLabels(d: Drawing, onlyMoved = false): void {
-  const { labelMoves, drawnX, drawnY, moved } = d;
-  for (let i = 0; i < labelMoves.length; i++) {
-    if (!onlyMoved || moved[i]) labelMoves[i].setTranslate(drawnX[i], drawnY[i]);
+/** The label opacities of the moment: the zoom rule, or the highlight's when a node is pointed at. */
+function labelAlphas(d: Drawing): void {
+  const { alpha } = d.labels;
+  if (d.near) {
+    alpha.fill(LABEL_FADED);
+    for (const i of d.near) alpha[i] = 1;
+    return;
   }
-  d.labelsPlaced = true;
+  alpha.fill(labelStyle(graphState.zoomScale).visible ? 1 : 0);
 }
 
 const labelsShown = () => graphState.highlighted || labelStyle(graphState.zoomScale).visible;
+
+/** Paints the labels at their nodes' drawn places; while they are all hidden the canvas is cleared once. */
+function paintGraphLabels(d: Drawing): void {
+  const ctx = d.labelCanvas.getContext('2d');
+  if (!ctx) return;
+  const shown = labelsShown();
+  if (!shown && d.labelsBlank) return;
+  d.labels.ratio = fitCanvas(d.labelCanvas, d.width, d.height, window.devicePixelRatio);
+  paintLabels(ctx, d.labels);
+  d.labelsBlank = !shown;
+}
 
 /**
  * Redraws the nodes that moved: their circles, their labels when shown, and the lines that end at
@@ -194,10 +215,14 @@ const labelsShown = () => graphState.highlighted || labelStyle(graphState.zoomSc
  * attribute strings for some 20,000 values a step cost more than the layout itself.
  */
 function redraw(d: Drawing, exact: boolean): void {
-  const { simNodes, simLinks, lineEls, circleEls, drawnX, drawnY, moved } = d;
+  const { simNodes, simLinks, lineEls, circleEls, posX, posY, drawnX, drawnY, moved } = d;
   const tolerance = exact ? 0 : DRAW_TOLERANCE_PX / graphState.zoomScale;
   d.slack = exact ? 0 : Math.max(d.slack, tolerance);
-  if (takeMoves(simNodes, drawnX, drawnY, tolerance, moved) === 0) return;
+  for (let i = 0; i < simNodes.length; i++) {
+    posX[i] = simNodes[i].x ?? 0;
+    posY[i] = simNodes[i].y ?? 0;
+  }
+  if (takeMoves(posX, posY, drawnX, drawnY, tolerance, moved) === 0) return;
   for (let i = 0; i < simNodes.length; i++) {
     if (!moved[i]) continue;
     const el = circleEls[i];
@@ -214,23 +239,14 @@ function redraw(d: Drawing, exact: boolean): void {
     el.x2.baseVal.value = drawnX[b];
     el.y2.baseVal.value = drawnY[b];
   }
-  if (!labelsShown()) d.labelsPlaced = false;
-  else placeLabels(d, d.labelsPlaced);
+  if (labelsShown()) paintGraphLabels(d);
 }
 
 export function updateLabelVisibility(): void {
   const d = graphState.drawing;
   if (!d) return;
-  const { visible, fontSize } = labelStyle(graphState.zoomScale);
-  // The zoom rule is the labels layer's; a highlight overrides it label by label.
-  d.labelGroup.attr('fill-opacity', visible ? 1 : 0);
-  // Transparent labels are also left out of painting: a large graph drawn zoomed out would
-  // otherwise lay out and paint thousands of invisible texts on every step.
-  d.labelGroup.style('visibility', visible || graphState.highlighted ? null : 'hidden');
-  if (visible) {
-    d.labelGroup.attr('font-size', fontSize);
-    if (!d.labelsPlaced) placeLabels(d);
-  }
+  labelAlphas(d);
+  paintGraphLabels(d);
 }
 
 const idOf = (end: SimNode | string) => (typeof end === 'string' ? end : end.id);
@@ -253,14 +269,16 @@ export function highlightGraphNeighbours(event: Event, node: SimNode): void {
   d.simLinks.forEach((l, i) => {
     if (idOf(l.source) === node.id || idOf(l.target) === node.id) d.marked.push(d.lineEls[i]);
   });
+  d.near = new Set();
   d.simNodes.forEach((n, i) => {
-    if (near.has(n.id)) d.marked.push(d.circleEls[i], d.labelEls[i]);
+    if (!near.has(n.id)) return;
+    d.marked.push(d.circleEls[i]);
+    d.near?.add(i);
   });
   for (const el of d.marked) el.classList.add('kb-near');
   d.group.classed('kb-graph-dim', true);
   graphState.highlighted = true;
-  d.labelGroup.style('visibility', null);
-  if (!d.labelsPlaced) placeLabels(d);
+  updateLabelVisibility();
 }
 
 function unmarkNear(d: Drawing): void {
@@ -281,6 +299,7 @@ function clearHighlight(): void {
   if (!d) return;
   d.tooltip.style.opacity = '0';
   unmarkNear(d);
+  d.near = null;
   d.group.classed('kb-graph-dim', false);
   graphState.highlighted = false;
   updateLabelVisibility();
@@ -334,12 +353,17 @@ export function renderKnowledgeGraph(
       group.attr('transform', e.transform.toString());
       graphState.zoomScale = e.transform.k;
       const d = graphState.drawing;
-      if (d && d.slack * e.transform.k > DRAW_TOLERANCE_PX) redraw(d, true);
+      if (d) {
+        const { k, x, y } = e.transform;
+        d.labels.transform = { k, x, y };
+        d.labels.size = labelStyle(k).fontSize;
+        if (d.slack * k > DRAW_TOLERANCE_PX) redraw(d, true);
+      }
       updateLabelVisibility();
     });
   svg.call(zoom);
 
-  // What every line, circle and label shares is set once on its layer and inherited: each step
+  // What every line and circle shares is set once on its layer and inherited: each step
   // restyles every moved element, and the fewer properties an element carries itself, the
   // cheaper that is.
   const linkSel: Sel = group
@@ -361,20 +385,27 @@ export function renderKnowledgeGraph(
     .attr('r', (n: SimNode) => n.r)
     .attr('fill', (n: SimNode) => colour(n.category))
     .attr('data-id', (n: SimNode) => n.id);
-  // Each label sits in a group of its own that is moved to its node; the text keeps its offset
-  // from the node's centre. Moving a text by its own x and y lays the text out again on every
-  // step, moving its group does not.
-  const labelGroup: Sel = group
-    .append('g')
-    .attr('font-size', 9)
-    .attr('fill', '#64748b')
-    .style('pointer-events', 'none');
-  const labelHolders: Sel = labelGroup.selectAll('g').data(simNodes).join('g');
-  const labelSel: Sel = labelHolders
-    .append('text')
-    .attr('x', (n: SimNode) => n.r + 4)
-    .attr('y', 3)
-    .text((n: SimNode) => cutLabel(n.label));
+  // The labels' canvas covers the drawing, above it and below the tooltip and the legend.
+  const labelCanvas = document.createElement('canvas');
+  labelCanvas.className = 'kb-graph-labels';
+  box.appendChild(labelCanvas);
+  const drawnX = new Float64Array(simNodes.length).fill(Number.NaN);
+  const drawnY = new Float64Array(simNodes.length).fill(Number.NaN);
+  const labels: LabelPicture = {
+    width,
+    height,
+    ratio: 1,
+    transform: { k: 1, x: 0, y: 0 },
+    x: drawnX,
+    y: drawnY,
+    dx: Float64Array.from(simNodes, (n) => n.r + 4),
+    dy: 3,
+    text: simNodes.map((n) => cutLabel(n.label)),
+    alpha: new Float32Array(simNodes.length).fill(1),
+    size: LABEL_FIRST_SIZE,
+    family: getComputedStyle(box).fontFamily || 'sans-serif',
+    colour: LABEL_COLOUR,
+  };
 
   const tooltip = document.createElement('div');
   tooltip.className = 'kb-graph-tooltip';
@@ -404,17 +435,13 @@ export function renderKnowledgeGraph(
     container: box,
     svg,
     zoom,
-    labelGroup,
     lineEls: linkSel.nodes(),
     circleEls: nodeSel.nodes(),
-    labelEls: labelSel.nodes(),
+    labelCanvas,
+    labels,
     group,
     marked: [],
-    labelMoves: labelHolders.nodes().map((g: SVGGElement) => {
-      const move = (svg.node() as SVGSVGElement).createSVGTransform();
-      g.transform.baseVal.appendItem(move);
-      return move;
-    }),
+    near: null,
     tooltip,
     simNodes,
     simLinks,
@@ -422,11 +449,13 @@ export function renderKnowledgeGraph(
     height,
     simulation,
     hover: new GraphHover<SimNode>(),
-    labelsPlaced: false,
-    drawnX: new Float64Array(simNodes.length).fill(Number.NaN),
-    drawnY: new Float64Array(simNodes.length).fill(Number.NaN),
+    posX: new Float64Array(simNodes.length),
+    posY: new Float64Array(simNodes.length),
+    drawnX,
+    drawnY,
     moved: new Uint8Array(simNodes.length),
     slack: 0,
+    labelsBlank: false,
   };
   const drawing = graphState.drawing;
   const applyHover = (change: HoverChange<SimNode>, event: Event) => {

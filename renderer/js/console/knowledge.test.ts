@@ -12,14 +12,7 @@ import {
   validateKnowledgeImportFiles,
 } from './knowledge-edit';
 import { GraphHover } from './knowledge-graph-hover';
-import {
-  categoryScale,
-  cutLabel,
-  fitTransform,
-  labelStyle,
-  nodeRadius,
-  takeMoves,
-} from './knowledge-graph-math';
+import { categoryScale, cutLabel, fitTransform, labelStyle, nodeRadius } from './knowledge-graph-math';
 import {
   _findKnowledgeFileByName,
   chatKnowledgeTarget,
@@ -273,35 +266,6 @@ describe('graph arithmetic', () => {
     );
     expect(fit).toEqual({ k: 1, x: 16, y: 16 });
     expect(fitTransform([], 100, 100)).toBeNull();
-  });
-});
-
-describe('graph redraw of moved nodes', () => {
-  it('redraws a node never drawn, one past the tolerance either way, and none within it', () => {
-    const drawnX = new Float64Array([Number.NaN, 0, 0, 0, 0]);
-    const drawnY = new Float64Array([Number.NaN, 0, 0, 0, 0]);
-    const moved = new Uint8Array(5);
-    const nodes = [{ x: 3, y: 4 }, { x: 1, y: 1 }, { x: 1.01, y: 0 }, { x: 0, y: -1.01 }, {}];
-    expect(takeMoves(nodes, drawnX, drawnY, 1, moved)).toBe(3);
-    expect([...moved]).toEqual([1, 0, 1, 1, 0]);
-    expect([...drawnX]).toEqual([3, 0, 1.01, 0, 0]);
-    expect([...drawnY]).toEqual([4, 0, 0, -1.01, 0]);
-  });
-
-  it('never lets a slowly creeping node drift past the tolerance from its drawn place', () => {
-    const drawnX = new Float64Array([0]);
-    const drawnY = new Float64Array([0]);
-    const moved = new Uint8Array(1);
-    const node = { x: 0, y: 0 };
-    const redrawnAt: number[] = [];
-    for (let step = 1; step <= 10; step++) {
-      node.x = step * 0.3;
-      if (takeMoves([node], drawnX, drawnY, 1, moved)) redrawnAt.push(step);
-      expect(Math.abs(node.x - drawnX[0])).toBeLessThanOrEqual(1);
-    }
-    expect(redrawnAt).toEqual([4, 8]);
-    expect(takeMoves([node], drawnX, drawnY, 0, moved)).toBe(1);
-    expect(drawnX[0]).toBe(3);
   });
 });
 

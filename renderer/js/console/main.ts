@@ -109,7 +109,7 @@ import {
   togglePasswordVisibility,
 } from './config-view';
 import { escapeHtml } from './dom';
-import { exposeGlobals, installActionDelegation } from './globals';
+import { exposeGlobals, installActionDelegation, type PageGlobals } from './globals';
 import {
   addLoadingIndicator,
   attachAudioToBotBubble,
@@ -200,7 +200,14 @@ import { loadModelsView, renderModelsView, saveCapability } from './models-view'
 import { startPolling } from './poll';
 import { postWithRetry, requestCancel, sendMessage, wireSendButton } from './send';
 import { resetSendBtnSendMode, setSendBtnCancelMode, updateSendBtnState } from './send-button';
-import { sessionGlobals, wireSessionList } from './sessions';
+import {
+  _restoreSessionPanel,
+  generateSessionTitle,
+  loadSessionList,
+  sessionGlobals,
+  showConfirmModal,
+  wireSessionList,
+} from './sessions';
 import {
   applyTheme,
   basicNavigateTo,
@@ -244,10 +251,53 @@ import {
   wireDropdownCloser,
 } from './widgets';
 
+/** The globals the modules call by name, each with its declared signature (navigateTo is replaced later). */
+const lateBound: PageGlobals = {
+  navigateTo: basicNavigateTo,
+  rerenderDynamicViews,
+  installCfgTipPortal,
+  _applyInputTooltips,
+  applyHighlighting,
+  showConfirmModal,
+  sendMessage,
+  updateSendBtnState,
+  loadHistory,
+  renderBotSpeakerButton,
+  attachAudioToBotBubble,
+  renderAttachmentPreview,
+  clearUploadFailures,
+  isAttachMenuVisible,
+  hideAttachMenu,
+  loadSessionList,
+  generateSessionTitle,
+  _restoreSessionPanel,
+  initConfigView,
+  loadConfigView,
+  loadModelsView,
+  renderModelsView,
+  loadSkillsView,
+  switchMemoryTab,
+  openMemoryFile,
+  loadChannelsView,
+  renderActiveChannels,
+  loadTasksView,
+  startLogStream,
+  stopLogStream,
+  loadKnowledgeView,
+  bindChatKnowledgeLinks,
+  loadKnowledgeGraph,
+  initKnowledgeImportDropZone,
+  renameKnowledgeCategory,
+  deleteKnowledgeCategory,
+  moveKnowledgeDocument,
+  deleteKnowledgeDocument,
+};
+
 function start(): void {
   // 1-2. Version, text table, language.
   appState.APP_VERSION = '';
   i18nState.currentLang = resolveLangFromPage();
+  exposeGlobals(lateBound);
   exposeGlobals({
     t,
     setLanguage,

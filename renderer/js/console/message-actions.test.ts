@@ -1,5 +1,6 @@
 import { handleChatMessagesClick } from './chat-clicks';
 import { chatState } from './chat-state';
+import { exposeGlobals } from './globals';
 import { i18nState } from './i18n';
 import {
   clickKind,
@@ -97,9 +98,7 @@ describe('click routing', () => {
     const navigateTo = vi.fn();
     const switchMemoryTab = vi.fn();
     const openMemoryFile = vi.fn();
-    vi.stubGlobal('navigateTo', navigateTo);
-    vi.stubGlobal('switchMemoryTab', switchMemoryTab);
-    vi.stubGlobal('openMemoryFile', openMemoryFile);
+    exposeGlobals({ navigateTo, switchMemoryTab, openMemoryFile });
     vi.useFakeTimers();
     try {
       document.body.innerHTML =

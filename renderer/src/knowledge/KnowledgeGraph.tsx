@@ -1,9 +1,17 @@
 // The knowledge graph on the graph tab: one circle per document coloured by category, links between
 // them, laid out by the page's own force simulation on animation frames. Wheel zoom, background pan,
-// node drag (pinned while held), a click without movement opens the document. React draws the
-// elements once per data and size; frames, hover and drag write to the elements they touch.
+// node drag (pinned while held), a click without movement opens the document. React draws the lines
+// and circles once per data and size; each frame writes the positions of the nodes that moved (and
+// their lines) straight into those elements, and paints the labels on a canvas above them.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { KnowledgeGraphData } from '../../../contracts/backend/knowledge';
+import {
+  DRAW_TOLERANCE_PX,
+  fitCanvas,
+  type LabelPicture,
+  paintLabels,
+  takeMoves,
+} from '../../shared/graph-drawing';
 import { translate } from '../i18n';
 import {
   type BuiltGraph,
@@ -15,8 +23,10 @@ import {
   linkTooltip,
   linkWidth,
   nodeLabelText,
+  pin,
   simulateFrame,
   toGraphPoint,
+  unpin,
   type ViewTransform,
   zoomAt,
 } from './graph-layout';
@@ -32,25 +42,61 @@ type Drag =
   | { kind: 'node'; node: KnowledgeGraphNode; moved: boolean; pointer: number }
   | { kind: 'pan'; startX: number; startY: number; from: ViewTransform; pointer: number };
 
+const LABEL_SIZE = 9;
+/** The opacity of a node (and its label) faded while another node is hovered. */
+const FADED = 0.2;
+
 /** Runs the layout loop and writes positions, the transform and hover marks onto the drawn elements. */
 class GraphController {
   alpha = 1;
   frame = 0;
+  /** A label repaint asked for outside the layout's frames (hover, zoom, pan, size, theme). */
+  private labelFrame = 0;
   transform: ViewTransform = { k: 1, x: 0, y: 0 };
   size = GRAPH_FALLBACK_SIZE;
   hovered: KnowledgeGraphNode | null = null;
   drag: Drag | null = null;
   svg: SVGSVGElement | null = null;
   view: SVGGElement | null = null;
+  canvas: HTMLCanvasElement | null = null;
   lines: Array<SVGLineElement | null> = [];
-  groups: Array<SVGGElement | null> = [];
+  circles: Array<SVGCircleElement | null> = [];
   /** Frames run so far (read by tests and the benchmark). */
   frames = 0;
+  /** Where each node was last drawn, which nodes the latest write moved, and the lag allowed since
+   *  the last exact write (graph units). */
+  private readonly drawnX: Float64Array;
+  private readonly drawnY: Float64Array;
+  private readonly moved: Uint8Array;
+  private slack = 0;
+  private readonly labelled: Uint8Array;
+  private readonly labels: LabelPicture;
 
   constructor(
     readonly graph: BuiltGraph,
     private readonly onSelect: (id: string, label: string) => void,
-  ) {}
+  ) {
+    const n = graph.layout.count;
+    this.drawnX = new Float64Array(n).fill(Number.NaN);
+    this.drawnY = new Float64Array(n).fill(Number.NaN);
+    this.moved = new Uint8Array(n);
+    this.labelled = Uint8Array.from(graph.nodes, (nd) => (nd.degree >= 3 ? 1 : 0));
+    this.labels = {
+      width: this.size.width,
+      height: this.size.height,
+      ratio: 1,
+      transform: this.transform,
+      x: this.drawnX,
+      y: this.drawnY,
+      dx: Float64Array.from(graph.nodes, (nd) => nd.r + 4),
+      dy: 3,
+      text: graph.nodes.map((nd) => nodeLabelText(nd.label)),
+      alpha: Float32Array.from(this.labelled),
+      size: LABEL_SIZE,
+      family: 'sans-serif',
+      colour: '#64748b',
+    };
+  }
 
   start(): void {
     this.stop();
@@ -61,15 +107,18 @@ class GraphController {
 
   stop(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
+    if (this.labelFrame) cancelAnimationFrame(this.labelFrame);
     this.frame = 0;
+    this.labelFrame = 0;
   }
 
   private tick = () => {
     this.frame = 0;
     this.frames += 1;
-    const result = simulateFrame(this.graph, this.size.width, this.size.height, this.alpha);
+    const result = simulateFrame(this.graph.layout, this.size.width, this.size.height, this.alpha);
     this.alpha = result.alpha;
-    this.writePositions();
+    // Once cooled, every node is written exactly where the layout left it.
+    this.writePositions(!result.more);
     if (this.svg) this.svg.dataset.frames = String(this.frames);
     if (result.more) this.frame = requestAnimationFrame(this.tick);
     else if (this.svg) this.svg.dataset.cooled = 'true';
@@ -79,59 +128,101 @@ class GraphController {
     return this.frame !== 0;
   }
 
-  /** Each node group's own translation, set in place each frame (no attribute text to parse). */
-  private shifts: Array<SVGTransform | null> = [];
-
-  writePositions(): void {
-    const { nodes, links } = this.graph;
-    for (let i = 0; i < links.length; i++) {
-      const l = links[i];
-      this.writeEnd(this.lines[i], 1, l.a);
-      this.writeEnd(this.lines[i], 2, l.b);
+  /**
+   * Writes the nodes that moved, and the lines that end at them, then paints the labels. `exact`
+   * writes every node not exactly at its place; otherwise a node less than DRAW_TOLERANCE_PX (on the
+   * screen) from where it is drawn is left where it is.
+   */
+  writePositions(exact = true): void {
+    const { layout, links } = this.graph;
+    const { drawnX, drawnY, moved } = this;
+    const tolerance = exact ? 0 : DRAW_TOLERANCE_PX / this.transform.k;
+    this.slack = exact ? 0 : Math.max(this.slack, tolerance);
+    if (takeMoves(layout.x, layout.y, drawnX, drawnY, tolerance, moved) > 0) {
+      for (let i = 0; i < layout.count; i++) if (moved[i]) this.placeNode(i);
+      for (let i = 0; i < links.length; i++) {
+        const a = layout.linkA[i];
+        const b = layout.linkB[i];
+        if (moved[a]) this.writeEnd(this.lines[i], 1, a);
+        if (moved[b]) this.writeEnd(this.lines[i], 2, b);
+      }
     }
-    for (let i = 0; i < nodes.length; i++) this.placeNode(i);
+    this.paintLabels();
   }
 
-  private writeEnd(el: SVGLineElement | null, end: 1 | 2, nd: KnowledgeGraphNode): void {
+  private writeEnd(el: SVGLineElement | null, end: 1 | 2, i: number): void {
     if (!el) return;
+    const x = this.drawnX[i];
+    const y = this.drawnY[i];
     if (el.x1?.baseVal) {
-      (end === 1 ? el.x1 : el.x2).baseVal.value = nd.x;
-      (end === 1 ? el.y1 : el.y2).baseVal.value = nd.y;
+      (end === 1 ? el.x1 : el.x2).baseVal.value = x;
+      (end === 1 ? el.y1 : el.y2).baseVal.value = y;
       return;
     }
-    el.setAttribute(`x${end}`, String(nd.x));
-    el.setAttribute(`y${end}`, String(nd.y));
+    el.setAttribute(`x${end}`, String(x));
+    el.setAttribute(`y${end}`, String(y));
   }
 
   private placeNode(i: number): void {
-    const nd = this.graph.nodes[i];
-    const g = this.groups[i];
-    if (!g) return;
-    let shift = this.shifts[i];
-    if (shift === undefined) {
-      shift = null;
-      if (this.svg?.createSVGTransform && g.transform?.baseVal) {
-        shift = this.svg.createSVGTransform();
-        g.transform.baseVal.initialize(shift);
-        shift = g.transform.baseVal.getItem(0);
-      }
-      this.shifts[i] = shift;
+    const el = this.circles[i];
+    if (!el) return;
+    if (el.cx?.baseVal) {
+      el.cx.baseVal.value = this.drawnX[i];
+      el.cy.baseVal.value = this.drawnY[i];
+      return;
     }
-    if (shift) shift.setTranslate(nd.x, nd.y);
-    else g.setAttribute('transform', `translate(${nd.x},${nd.y})`);
+    el.setAttribute('cx', String(this.drawnX[i]));
+    el.setAttribute('cy', String(this.drawnY[i]));
   }
 
+  /** Moves a dragged node's drawing to its place at once, with its lines and label. */
   private moveNodeDrawing(nd: KnowledgeGraphNode): void {
+    const { layout } = this.graph;
+    this.drawnX[nd.index] = layout.x[nd.index];
+    this.drawnY[nd.index] = layout.y[nd.index];
     this.placeNode(nd.index);
     for (const key of this.linksOf(nd)) {
-      const l = this.graph.links[key];
-      this.writeEnd(this.lines[key], l.a === nd ? 1 : 2, nd);
+      if (layout.linkA[key] === nd.index) this.writeEnd(this.lines[key], 1, nd.index);
+      if (layout.linkB[key] === nd.index) this.writeEnd(this.lines[key], 2, nd.index);
     }
+    this.invalidateLabels();
+  }
+
+  paintLabels(): void {
+    if (this.labelFrame) {
+      cancelAnimationFrame(this.labelFrame);
+      this.labelFrame = 0;
+    }
+    const canvas = this.canvas;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const p = this.labels;
+    p.width = this.size.width;
+    p.height = this.size.height;
+    p.ratio = fitCanvas(canvas, p.width, p.height, window.devicePixelRatio);
+    p.transform = this.transform;
+    // The secondary text colour and the page's font, as the theme gives them now.
+    const style = getComputedStyle(canvas);
+    p.colour = style.color;
+    p.family = style.fontFamily;
+    paintLabels(ctx, p);
+  }
+
+  /** Paints the labels on the next frame: the layout's own when one is due, else one of its own. */
+  invalidateLabels(): void {
+    if (this.frame || this.labelFrame) return;
+    this.labelFrame = requestAnimationFrame(() => {
+      this.labelFrame = 0;
+      this.paintLabels();
+    });
   }
 
   writeTransform(): void {
     const t = this.transform;
     this.view?.setAttribute('transform', `translate(${t.x},${t.y}) scale(${t.k})`);
+    // Zoomed in, the lag allowed to drawn nodes would show: write them exactly.
+    if (this.slack * t.k > DRAW_TOLERANCE_PX) this.writePositions(true);
+    else this.invalidateLabels();
   }
 
   setHover(nd: KnowledgeGraphNode | null): void {
@@ -140,14 +231,25 @@ class GraphController {
     this.hovered = nd;
     this.markHover(nd, true);
     this.svg?.classList.toggle('kg-hovering', nd !== null);
+    const alpha = this.labels.alpha;
+    if (!nd) alpha.set(this.labelled);
+    else {
+      for (let i = 0; i < alpha.length; i++) alpha[i] = this.labelled[i] * FADED;
+      for (const id of this.graph.neighbours.get(nd.id) ?? []) {
+        const other = this.graph.byId.get(id);
+        if (other) alpha[other.index] = this.labelled[other.index];
+      }
+      alpha[nd.index] = 1;
+    }
+    this.invalidateLabels();
   }
 
   private markHover(nd: KnowledgeGraphNode | null, on: boolean): void {
     if (!nd) return;
-    this.groups[nd.index]?.classList.toggle('kg-hover', on);
+    this.circles[nd.index]?.classList.toggle('kg-hover', on);
     for (const id of this.graph.neighbours.get(nd.id) ?? []) {
       const other = this.graph.byId.get(id);
-      if (other) this.groups[other.index]?.classList.toggle('kg-near', on);
+      if (other) this.circles[other.index]?.classList.toggle('kg-near', on);
     }
     for (const key of this.linksOf(nd)) this.lines[key]?.classList.toggle('kg-near', on);
   }
@@ -159,7 +261,7 @@ class GraphController {
     if (!this.touching) {
       this.touching = new Map();
       for (const l of this.graph.links)
-        for (const end of [l.a, l.b]) {
+        for (const end of l.a === l.b ? [l.a] : [l.a, l.b]) {
           const list = this.touching.get(end) ?? [];
           list.push(l.key);
           this.touching.set(end, list);
@@ -182,8 +284,7 @@ class GraphController {
     this.box = this.svg?.getBoundingClientRect() ?? null;
     const { px, py } = this.pointerPoint(e);
     const p = toGraphPoint(this.transform, px, py);
-    nd.fx = p.x;
-    nd.fy = p.y;
+    pin(this.graph.layout, nd.index, p.x, p.y);
     this.drag = { kind: 'node', node: nd, moved: false, pointer: e.pointerId };
     this.svg?.classList.add('kg-pressed');
     this.start();
@@ -215,10 +316,10 @@ class GraphController {
     }
     const { px, py } = this.pointerPoint(e);
     const p = toGraphPoint(this.transform, px, py);
-    drag.node.fx = p.x;
-    drag.node.fy = p.y;
-    drag.node.x = p.x;
-    drag.node.y = p.y;
+    const { layout } = this.graph;
+    pin(layout, drag.node.index, p.x, p.y);
+    layout.x[drag.node.index] = p.x;
+    layout.y[drag.node.index] = p.y;
     drag.moved = true;
     this.moveNodeDrawing(drag.node);
   }
@@ -236,8 +337,7 @@ class GraphController {
       warnFailed('Releasing the pointer', err);
     }
     if (drag.kind !== 'node') return;
-    drag.node.fx = null;
-    drag.node.fy = null;
+    unpin(this.graph.layout, drag.node.index);
     if (!drag.moved && !cancelled) this.onSelect(drag.node.id, drag.node.label);
     this.start();
   }
@@ -254,6 +354,7 @@ export function KnowledgeGraph({ data, onSelect }: KnowledgeGraphProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const svgRef = useRef<SVGSVGElement>(null);
   const viewRef = useRef<SVGGElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState(GRAPH_FALLBACK_SIZE);
   // The circle is placed once the area has been measured the first time, before the first paint.
   const [measured, setMeasured] = useState(false);
@@ -293,17 +394,28 @@ export function KnowledgeGraph({ data, onSelect }: KnowledgeGraphProps) {
     if (!measured) return;
     controller.svg = svgRef.current;
     controller.view = viewRef.current;
+    controller.canvas = canvasRef.current;
     controller.writeTransform();
     controller.writePositions();
     controller.start();
     const svg = svgRef.current;
     const onWheel = (e: WheelEvent) => controller.wheel(e);
     svg?.addEventListener('wheel', onWheel, { passive: false });
+    // A change of theme changes the label colour.
+    const themes = new MutationObserver(() => controller.invalidateLabels());
+    themes.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
     return () => {
       controller.stop();
+      themes.disconnect();
       svg?.removeEventListener('wheel', onWheel);
     };
   }, [controller, measured]);
+
+  // A resized canvas is blank until painted again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new size is what calls for the paint
+  useLayoutEffect(() => {
+    if (measured) controller.paintLabels();
+  }, [controller, measured, size]);
 
   const { graph } = controller;
   const legend = graph.categories;
@@ -322,46 +434,42 @@ export function KnowledgeGraph({ data, onSelect }: KnowledgeGraphProps) {
         onPointerCancel={(e) => controller.up(e, true)}
       >
         <g ref={viewRef}>
-          {graph.links.map((l) => (
-            <line
-              key={l.key}
-              ref={(el) => {
-                controller.lines[l.key] = el;
-              }}
-              className="kg-link"
-              stroke="#94a3b8"
-              strokeWidth={linkWidth(l.score)}
-              strokeDasharray={l.type === 'similar' ? '4 3' : undefined}
-              style={{ ['--kg-opacity' as string]: linkOpacity(l.score) }}
-            >
-              <title>{linkTooltip(l)}</title>
-            </line>
-          ))}
-          {graph.nodes.map((nd) => (
-            <g
-              key={nd.id}
-              ref={(el) => {
-                controller.groups[nd.index] = el;
-              }}
-              data-node-id={nd.id}
-              className={nd.degree >= 3 ? 'kg-node kg-labelled' : 'kg-node'}
-              onPointerDown={(e) => controller.nodeDown(e, nd)}
-              onPointerEnter={() => controller.setHover(nd)}
-              onPointerLeave={() => controller.setHover(null)}
-            >
+          <g stroke="#94a3b8">
+            {graph.links.map((l) => (
+              <line
+                key={l.key}
+                ref={(el) => {
+                  controller.lines[l.key] = el;
+                }}
+                className="kg-link"
+                strokeWidth={linkWidth(l.score)}
+                strokeDasharray={l.type === 'similar' ? '4 3' : undefined}
+                style={{ ['--kg-opacity' as string]: linkOpacity(l.score) }}
+              >
+                <title>{linkTooltip(l)}</title>
+              </line>
+            ))}
+          </g>
+          <g stroke="#fff" strokeWidth={1.5}>
+            {graph.nodes.map((nd) => (
               <circle
+                key={nd.id}
+                ref={(el) => {
+                  controller.circles[nd.index] = el;
+                }}
+                data-node-id={nd.id}
+                className="kg-node"
                 r={nd.r}
                 fill={categoryColour(graph.categories, nd.category)}
-                stroke="#fff"
-                strokeWidth={1.5}
+                onPointerDown={(e) => controller.nodeDown(e, nd)}
+                onPointerEnter={() => controller.setHover(nd)}
+                onPointerLeave={() => controller.setHover(null)}
               />
-              <text x={nd.r + 4} y={3} className="kg-label">
-                {nodeLabelText(nd.label)}
-              </text>
-            </g>
-          ))}
+            ))}
+          </g>
         </g>
       </svg>
+      <canvas ref={canvasRef} className="kg-labels pointer-events-none absolute inset-0 text-muted" />
       {legend.length > 0 ? (
         <div
           data-testid="knowledge-graph-legend"

@@ -1,18 +1,20 @@
 // The knowledge graph's pure steps: building, sizes and colours, link strength, labels, zoom, cooling,
-// and the forces of one frame, exact for small graphs and close to exact above the quadtree size.
+// and the forces of one frame, which give the positions a plain reading of the rules gives.
 import type { KnowledgeGraphData } from '../../../contracts/backend/knowledge';
 import {
   buildGraph,
   categoryColour,
-  EXACT_REPULSION_MAX_NODES,
   framesToCool,
   GRAPH_PALETTE,
+  type GraphLayout,
   graphNodeRadius,
   linkOpacity,
   linkTooltip,
   linkWidth,
   nodeLabelText,
+  pin,
   simulateFrame,
+  unpin,
   zoomAt,
 } from './graph-layout';
 
@@ -80,7 +82,7 @@ describe('building', () => {
 
   it('places nodes on a circle and colours an eleventh category as the first', () => {
     const g = buildGraph(data(11), 800, 560);
-    expect(g.nodes[0]).toMatchObject({ x: 400 + 560 * 0.32, y: 280 });
+    expect([g.layout.x[0], g.layout.y[0]]).toEqual([400 + 560 * 0.32, 280]);
     expect(categoryColour(g.categories, 'c10')).toBe(GRAPH_PALETTE[0]);
     expect(categoryColour(g.categories, 'c1')).toBe(GRAPH_PALETTE[1]);
     expect(
@@ -95,105 +97,157 @@ describe('building', () => {
 
 describe('a frame', () => {
   it('parts two coincident nodes along the injected random direction', () => {
-    const g = buildGraph(data(2), 800, 560);
-    for (const n of g.nodes) Object.assign(n, { x: 400, y: 280 });
+    const { layout } = buildGraph(data(2), 800, 560);
+    layout.x.fill(400);
+    layout.y.fill(280);
     const randoms = [0.9, 0.5];
-    simulateFrame(g, 800, 560, 1, () => randoms.shift() ?? 0.5);
-    expect(g.nodes[0].x).toBeGreaterThan(400);
-    expect(g.nodes[1].x).toBeLessThan(400);
-    expect(g.nodes[0].y).toBeCloseTo(280, 6);
+    simulateFrame(layout, 800, 560, 1, () => randoms.shift() ?? 0.5);
+    expect(layout.x[0]).toBeGreaterThan(400);
+    expect(layout.x[1]).toBeLessThan(400);
+    expect(layout.y[0]).toBeCloseTo(280, 6);
     // Capped at 30 per frame.
-    expect(g.nodes[0].x - 400).toBeCloseTo(30, 6);
+    expect(layout.x[0] - 400).toBeCloseTo(30, 6);
   });
 
   it('brings a single node from the circle to the centre', () => {
-    const g = buildGraph(data(1), 800, 560);
-    expect(g.nodes[0].x).toBeGreaterThan(500);
+    const { layout } = buildGraph(data(1), 800, 560);
+    expect(layout.x[0]).toBeGreaterThan(500);
     let alpha = 1;
-    for (let i = 0; i < 292; i++) alpha = simulateFrame(g, 800, 560, alpha).alpha;
+    for (let i = 0; i < 292; i++) alpha = simulateFrame(layout, 800, 560, alpha).alpha;
     // Centring alone, cooled: about half the way in, on the line to the centre.
-    expect(g.nodes[0].x).toBeLessThan(400 + 560 * 0.32 * 0.6);
-    expect(g.nodes[0].x).toBeGreaterThan(400);
-    expect(g.nodes[0].y).toBeCloseTo(280, 6);
+    expect(layout.x[0]).toBeLessThan(400 + 560 * 0.32 * 0.6);
+    expect(layout.x[0]).toBeGreaterThan(400);
+    expect(layout.y[0]).toBeCloseTo(280, 6);
   });
 
   it('keeps a pinned node at its pin and asks for frames while it is held', () => {
-    const g = buildGraph(data(3), 800, 560);
-    Object.assign(g.nodes[1], { fx: 10, fy: 20 });
-    const r = simulateFrame(g, 800, 560, 0.001);
-    expect(g.nodes[1]).toMatchObject({ x: 10, y: 20 });
+    const { layout } = buildGraph(data(3), 800, 560);
+    pin(layout, 1, 10, 20);
+    const r = simulateFrame(layout, 800, 560, 0.001);
+    expect([layout.x[1], layout.y[1]]).toEqual([10, 20]);
     expect(r).toMatchObject({ held: true, more: true });
-    g.nodes[1].fx = null;
-    g.nodes[1].fy = null;
-    expect(simulateFrame(g, 800, 560, 0.001).more).toBe(false);
+    unpin(layout, 1);
+    expect(simulateFrame(layout, 800, 560, 0.001).more).toBe(false);
   });
 
-  it('approximates distant groups above the exact size within a few percent', () => {
-    const n = EXACT_REPULSION_MAX_NODES + 200;
-    let seed = 7;
-    const random = () => {
-      seed = (seed * 16807) % 2147483647;
-      return seed / 2147483647;
+  it('moves every node exactly where a plain reading of the rules does, frame after frame', () => {
+    // 60 nodes, links (one to an unknown id, one to itself), two nodes on the same spot and a held
+    // node: 40 frames of the typed-array pass against node records worked through the rules one by one.
+    const n = 60;
+    const links = [
+      ...Array.from({ length: n }, (_, i) => ({ source: `n${i}`, target: `n${(i * 7 + 3) % n}` })),
+      { source: 'n5', target: 'ghost' },
+      { source: 'n9', target: 'n9' },
+    ];
+    const g = buildGraph(data(n, links), 900, 600);
+    g.layout.x[4] = g.layout.x[3];
+    g.layout.y[4] = g.layout.y[3];
+    pin(g.layout, 7, 120, 80);
+    const ref = referenceNodes(g.layout);
+    const seeded = () => {
+      let seed = 11;
+      return () => {
+        seed = (seed * 16807) % 2147483647;
+        return seed / 2147483647;
+      };
     };
-    const links = Array.from({ length: n }, (_, i) => ({ source: `n${i}`, target: `n${(i * 7 + 3) % n}` }));
-    const approx = buildGraph(data(n, links), 2000, 2000);
-    for (const node of approx.nodes) Object.assign(node, { x: random() * 2000, y: random() * 2000 });
-    const exact = buildGraph(data(n, links), 2000, 2000);
-    for (const [i, node] of exact.nodes.entries())
-      Object.assign(node, { x: approx.nodes[i].x, y: approx.nodes[i].y });
-    simulateFrame(approx, 2000, 2000, 0.01);
-    // The same frame's repulsion with every pair compared, on a copy.
-    for (const node of exact.nodes) Object.assign(node, { vx: 0, vy: 0 });
-    for (let i = 0; i < n; i++)
-      for (let j = i + 1; j < n; j++) {
-        const a = exact.nodes[i];
-        const b = exact.nodes[j];
-        const dx = a.x - b.x;
-        const dy = a.y - b.y;
-        const d2 = Math.max(dx * dx + dy * dy, 0.01);
-        const d = Math.sqrt(d2);
-        let f = 9000 / d2;
-        const gap = a.r + b.r + 14;
-        if (d < gap) f += (gap - d) * 0.6;
-        a.vx += (dx / d) * f;
-        a.vy += (dy / d) * f;
-        b.vx -= (dx / d) * f;
-        b.vy -= (dy / d) * f;
-      }
-    let err = 0;
-    let size = 0;
-    for (let i = 0; i < n; i++) {
-      const e = exact.nodes[i];
-      // The approximate frame's repulsion: its displacement less springs and centring, recomputed.
-      const moved = approx.nodes[i];
-      size += Math.hypot(e.vx, e.vy);
-      err += Math.hypot(
-        moved.vx - springAndCentre(exact, i).vx - e.vx,
-        moved.vy - springAndCentre(exact, i).vy - e.vy,
-      );
+    const randomA = seeded();
+    const randomB = seeded();
+    let alpha = 1;
+    for (let f = 0; f < 40; f++) {
+      const next = simulateFrame(g.layout, 900, 600, alpha, randomA).alpha;
+      referenceFrame(ref, g.layout, 900, 600, alpha, randomB);
+      alpha = next;
     }
-    expect(err / size).toBeLessThan(0.05);
+    expect(Array.from(g.layout.x)).toEqual(ref.map((r) => r.x));
+    expect(Array.from(g.layout.y)).toEqual(ref.map((r) => r.y));
+    expect([g.layout.x[7], g.layout.y[7]]).toEqual([120, 80]);
   });
 });
 
-/** The spring and centring share of node i's displacement, from positions before the frame. */
-function springAndCentre(g: ReturnType<typeof buildGraph>, i: number) {
-  const node = g.nodes[i];
-  let vx = (1000 - node.x) * 0.012;
-  let vy = (1000 - node.y) * 0.012;
-  for (const l of g.links) {
-    const dx = l.b.x - l.a.x;
-    const dy = l.b.y - l.a.y;
-    const d = Math.sqrt(dx * dx + dy * dy) || 1;
-    const f = (d - 80) * 0.04;
-    if (l.a === node) {
-      vx += (dx / d) * f;
-      vy += (dy / d) * f;
-    }
-    if (l.b === node) {
-      vx -= (dx / d) * f;
-      vy -= (dy / d) * f;
-    }
+interface RefNode {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  fx: number | null;
+  fy: number | null;
+  r: number;
+}
+
+const referenceNodes = (layout: GraphLayout): RefNode[] =>
+  Array.from({ length: layout.count }, (_, i) => ({
+    x: layout.x[i],
+    y: layout.y[i],
+    vx: 0,
+    vy: 0,
+    fx: Number.isNaN(layout.fx[i]) ? null : layout.fx[i],
+    fy: Number.isNaN(layout.fy[i]) ? null : layout.fy[i],
+    r: layout.r[i],
+  }));
+
+/** One frame of the layout as its rules read, step by step, on plain records. */
+function referenceFrame(
+  nodes: RefNode[],
+  layout: GraphLayout,
+  w: number,
+  h: number,
+  alpha: number,
+  random: () => number,
+): void {
+  for (const nd of nodes) {
+    nd.vx = 0;
+    nd.vy = 0;
   }
-  return { vx, vy };
+  for (let i = 0; i < nodes.length; i++)
+    for (let j = i + 1; j < nodes.length; j++) {
+      const a = nodes[i];
+      const b = nodes[j];
+      let dx = a.x - b.x;
+      let dy = a.y - b.y;
+      let d2 = dx * dx + dy * dy;
+      if (d2 < 0.01) {
+        dx = random() - 0.5;
+        dy = random() - 0.5;
+        d2 = 0.01;
+      }
+      const d = Math.sqrt(d2);
+      const gap = a.r + b.r + 14;
+      let force = 9000 / d2;
+      if (d < gap) force += (gap - d) * 0.6;
+      a.vx += (dx / d) * force;
+      a.vy += (dy / d) * force;
+      b.vx -= (dx / d) * force;
+      b.vy -= (dy / d) * force;
+    }
+  for (let l = 0; l < layout.links; l++) {
+    const a = nodes[layout.linkA[l]];
+    const b = nodes[layout.linkB[l]];
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const d = Math.sqrt(dx * dx + dy * dy) || 1;
+    const force = (d - 80) * 0.04;
+    a.vx += (dx / d) * force;
+    a.vy += (dy / d) * force;
+    b.vx -= (dx / d) * force;
+    b.vy -= (dy / d) * force;
+  }
+  for (const nd of nodes) {
+    nd.vx += (w / 2 - nd.x) * 0.012;
+    nd.vy += (h / 2 - nd.y) * 0.012;
+    if (nd.fx !== null || nd.fy !== null) {
+      nd.x = nd.fx ?? nd.x;
+      nd.y = nd.fy ?? nd.y;
+      continue;
+    }
+    let mx = nd.vx * alpha;
+    let my = nd.vy * alpha;
+    const len = Math.sqrt(mx * mx + my * my);
+    if (len > 30) {
+      mx = (mx / len) * 30;
+      my = (my / len) * 30;
+    }
+    nd.x += mx;
+    nd.y += my;
+  }
 }

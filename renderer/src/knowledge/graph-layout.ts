@@ -1,27 +1,26 @@
-// The knowledge graph's model and force layout, kept apart from drawing: building nodes and links from
-// the backend's data, sizes, colours, link strength, the view transform, and one simulation frame.
-// Small graphs compare every pair of nodes; larger ones let distant groups of nodes act as one (a
-// quadtree), with near pairs and the overlap push still exact.
+// The window's knowledge graph model and force layout, kept apart from drawing: building nodes and
+// links from the backend's data, sizes, colours, link strength, the view transform, and one frame
+// of the simulation. Positions and forces live in typed arrays and a frame runs in one pass that
+// allocates nothing: every pair of nodes repelled, springs, centring, movement capped at 30, cooling.
+//
+// The console's graph shares the palette, label cut, zoom range and the drawing of moved nodes and
+// labels with this one (renderer/shared/graph-drawing.ts), but not this simulation: it runs the graph
+// library's forces with other constants, other node sizes and a fit of the view when the layout rests.
 import type { KnowledgeGraphData } from '../../../contracts/backend/knowledge';
+import {
+  cutLabel,
+  GRAPH_ZOOM_MAX,
+  GRAPH_ZOOM_MIN,
+  paletteColour,
+  type ViewTransform,
+} from '../../shared/graph-drawing';
 
-export type { KnowledgeGraphData };
-
-export const GRAPH_PALETTE = [
-  '#4e79a7',
-  '#f28e2c',
-  '#e15759',
-  '#76b7b2',
-  '#59a14f',
-  '#edc949',
-  '#af7aa1',
-  '#ff9da7',
-  '#9c755f',
-  '#bab0ab',
-] as const;
+export { GRAPH_PALETTE, toGraphPoint } from '../../shared/graph-drawing';
+export type { KnowledgeGraphData, ViewTransform };
 
 export const GRAPH_FALLBACK_SIZE = { width: 800, height: 560 };
-export const ZOOM_MIN = 0.2;
-export const ZOOM_MAX = 5;
+export const ZOOM_MIN = GRAPH_ZOOM_MIN;
+export const ZOOM_MAX = GRAPH_ZOOM_MAX;
 const REPULSION = 9000;
 const GAP_PAD = 14;
 const GAP_PUSH = 0.6;
@@ -31,25 +30,15 @@ const CENTRING = 0.012;
 const MAX_STEP = 30;
 const COOLING = 0.018;
 export const ALPHA_MIN = 0.005;
-/** Up to this many nodes every pair is compared; above it distant groups are approximated. */
-export const EXACT_REPULSION_MAX_NODES = 400;
-/** How small a group must look from a node (its width over its distance) to act as one. */
-const THETA = 0.9;
 
 export interface KnowledgeGraphNode {
   id: string;
   label: string;
   category: string;
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  fx: number | null;
-  fy: number | null;
   degree: number;
-  /** Cached `graphNodeRadius(degree)`. */
+  /** `graphNodeRadius(degree)`. */
   r: number;
-  /** Position in the node list. */
+  /** Position in the node list, and in the layout's arrays. */
   index: number;
 }
 
@@ -61,12 +50,31 @@ export interface KnowledgeGraphLink {
   score: number | null;
 }
 
+/**
+ * The simulation's state, one entry per node (by index): position, displacement, pin (NaN when the
+ * node is free) and radius; and the two ends of every drawn link.
+ */
+export interface GraphLayout {
+  count: number;
+  x: Float64Array;
+  y: Float64Array;
+  vx: Float64Array;
+  vy: Float64Array;
+  fx: Float64Array;
+  fy: Float64Array;
+  r: Float64Array;
+  links: number;
+  linkA: Int32Array;
+  linkB: Int32Array;
+}
+
 export interface BuiltGraph {
   nodes: KnowledgeGraphNode[];
   links: KnowledgeGraphLink[];
   categories: string[];
   neighbours: Map<string, Set<string>>;
   byId: Map<string, KnowledgeGraphNode>;
+  layout: GraphLayout;
 }
 
 export function graphNodeRadius(degree: number): number {
@@ -74,7 +82,7 @@ export function graphNodeRadius(degree: number): number {
 }
 
 export const categoryColour = (categories: readonly string[], category: string) =>
-  GRAPH_PALETTE[Math.max(0, categories.indexOf(category)) % GRAPH_PALETTE.length];
+  paletteColour(categories.indexOf(category));
 
 /** Nodes on a circle around the centre, links between known nodes, degrees counting every link. */
 export function buildGraph(data: KnowledgeGraphData, width: number, height: number): BuiltGraph {
@@ -84,29 +92,44 @@ export function buildGraph(data: KnowledgeGraphData, width: number, height: numb
     degree.set(l.target, (degree.get(l.target) ?? 0) + 1);
   }
   const list = data.nodes ?? [];
-  const n = list.length || 1;
+  const count = list.length;
+  const n = count || 1;
   const radius = Math.min(width, height) * 0.32;
   const categories: string[] = [];
+  const seen = new Set<string>();
   const byId = new Map<string, KnowledgeGraphNode>();
+  const layout: GraphLayout = {
+    count,
+    x: new Float64Array(count),
+    y: new Float64Array(count),
+    vx: new Float64Array(count),
+    vy: new Float64Array(count),
+    fx: new Float64Array(count).fill(Number.NaN),
+    fy: new Float64Array(count).fill(Number.NaN),
+    r: new Float64Array(count),
+    links: 0,
+    linkA: new Int32Array(0),
+    linkB: new Int32Array(0),
+  };
   const nodes = list.map((raw, i): KnowledgeGraphNode => {
     const category = raw.category || 'default';
-    if (!categories.includes(category)) categories.push(category);
+    if (!seen.has(category)) {
+      seen.add(category);
+      categories.push(category);
+    }
     const angle = (i / n) * 2 * Math.PI;
     const d = degree.get(raw.id) ?? 0;
     const node: KnowledgeGraphNode = {
       id: raw.id,
       label: raw.label,
       category,
-      x: width / 2 + Math.cos(angle) * radius,
-      y: height / 2 + Math.sin(angle) * radius,
-      vx: 0,
-      vy: 0,
-      fx: null,
-      fy: null,
       degree: d,
       r: graphNodeRadius(d),
       index: i,
     };
+    layout.x[i] = width / 2 + Math.cos(angle) * radius;
+    layout.y[i] = height / 2 + Math.sin(angle) * radius;
+    layout.r[i] = node.r;
     byId.set(raw.id, node);
     return node;
   });
@@ -126,7 +149,10 @@ export function buildGraph(data: KnowledgeGraphData, width: number, height: numb
     neighbours.get(a.id)?.add(b.id);
     neighbours.get(b.id)?.add(a.id);
   }
-  return { nodes, links, categories, neighbours, byId };
+  layout.links = links.length;
+  layout.linkA = Int32Array.from(links, (l) => l.a.index);
+  layout.linkB = Int32Array.from(links, (l) => l.b.index);
+  return { nodes, links, categories, neighbours, byId, layout };
 }
 
 /** 1 without a score, else how far the score is above 0.5, held to 0..1. */
@@ -142,26 +168,13 @@ export function linkTooltip(link: KnowledgeGraphLink): string {
   return link.score === null ? ends : `${ends} · ${link.score.toFixed(2)}`;
 }
 
-export function nodeLabelText(label: string): string {
-  return label.length > 15 ? `${label.slice(0, 14)}…` : label;
-}
-
-export interface ViewTransform {
-  k: number;
-  x: number;
-  y: number;
-}
+export const nodeLabelText = cutLabel;
 
 /** The transform after a wheel turn at (px, py): the point under the pointer stays put. */
 export function zoomAt(t: ViewTransform, px: number, py: number, deltaY: number): ViewTransform {
   const k = Math.max(ZOOM_MIN, Math.min(ZOOM_MAX, t.k * Math.exp(-0.0015 * deltaY)));
   return { k, x: px - ((px - t.x) / t.k) * k, y: py - ((py - t.y) / t.k) * k };
 }
-
-export const toGraphPoint = (t: ViewTransform, px: number, py: number) => ({
-  x: (px - t.x) / t.k,
-  y: (py - t.y) / t.k,
-});
 
 export const coolAlpha = (alpha: number) => alpha - alpha * COOLING;
 
@@ -176,126 +189,17 @@ export function framesToCool(alpha = 1): number {
   return frames;
 }
 
-type Random = () => number;
+export const isPinned = (layout: GraphLayout, i: number) =>
+  !Number.isNaN(layout.fx[i]) || !Number.isNaN(layout.fy[i]);
 
-/** The last push computed by `pairPush`: kept in one record, so a frame allocates nothing per pair. */
-const push = { x: 0, y: 0 };
-
-/** The exact push between two nodes into `push`: i gains it and j loses it. */
-function pairPush(a: KnowledgeGraphNode, b: KnowledgeGraphNode, random: Random): void {
-  let dx = a.x - b.x;
-  let dy = a.y - b.y;
-  let d2 = dx * dx + dy * dy;
-  if (d2 < 0.01) {
-    dx = random() - 0.5;
-    dy = random() - 0.5;
-    d2 = 0.01;
-  }
-  const d = Math.sqrt(d2);
-  const gap = a.r + b.r + GAP_PAD;
-  let force = REPULSION / d2;
-  if (d < gap) force += (gap - d) * GAP_PUSH;
-  push.x = (dx / d) * force;
-  push.y = (dy / d) * force;
+export function pin(layout: GraphLayout, i: number, x: number, y: number): void {
+  layout.fx[i] = x;
+  layout.fy[i] = y;
 }
 
-function exactRepulsion(nodes: KnowledgeGraphNode[], random: Random): void {
-  for (let i = 0; i < nodes.length; i++) {
-    const a = nodes[i];
-    for (let j = i + 1; j < nodes.length; j++) {
-      const b = nodes[j];
-      pairPush(a, b, random);
-      a.vx += push.x;
-      a.vy += push.y;
-      b.vx -= push.x;
-      b.vy -= push.y;
-    }
-  }
-}
-
-/** A square of the quadtree: its bounds, mass centre, and either four children or its nodes. */
-interface Cell {
-  x0: number;
-  y0: number;
-  size: number;
-  mass: number;
-  cx: number;
-  cy: number;
-  kids: Cell[] | null;
-  items: KnowledgeGraphNode[];
-}
-
-const LEAF_SIZE = 8;
-
-function buildCell(items: KnowledgeGraphNode[], x0: number, y0: number, size: number, depth: number): Cell {
-  let cx = 0;
-  let cy = 0;
-  for (const nd of items) {
-    cx += nd.x;
-    cy += nd.y;
-  }
-  const cell: Cell = {
-    x0,
-    y0,
-    size,
-    mass: items.length,
-    cx: cx / items.length,
-    cy: cy / items.length,
-    kids: null,
-    items,
-  };
-  if (items.length <= LEAF_SIZE || depth > 24) return cell;
-  const half = size / 2;
-  const parts: KnowledgeGraphNode[][] = [[], [], [], []];
-  for (const nd of items) parts[(nd.x >= x0 + half ? 1 : 0) + (nd.y >= y0 + half ? 2 : 0)].push(nd);
-  cell.kids = [];
-  parts.forEach((p, q) => {
-    if (p.length) cell.kids?.push(buildCell(p, x0 + (q & 1) * half, y0 + (q >> 1) * half, half, depth + 1));
-  });
-  cell.items = [];
-  return cell;
-}
-
-function approxRepulsion(nodes: KnowledgeGraphNode[], random: Random, maxGap: number): void {
-  let x0 = Number.POSITIVE_INFINITY;
-  let y0 = Number.POSITIVE_INFINITY;
-  let x1 = Number.NEGATIVE_INFINITY;
-  let y1 = Number.NEGATIVE_INFINITY;
-  for (const nd of nodes) {
-    if (nd.x < x0) x0 = nd.x;
-    if (nd.y < y0) y0 = nd.y;
-    if (nd.x > x1) x1 = nd.x;
-    if (nd.y > y1) y1 = nd.y;
-  }
-  const root = buildCell(nodes, x0, y0, Math.max(x1 - x0, y1 - y0) + 1e-6, 0);
-  const stack: Cell[] = [];
-  for (const a of nodes) {
-    stack.push(root);
-    while (stack.length) {
-      const cell = stack.pop() as Cell;
-      if (cell.kids) {
-        // The nearest point of the square: a group closer than any overlap can reach is opened.
-        const nx = Math.max(cell.x0 - a.x, 0, a.x - (cell.x0 + cell.size));
-        const ny = Math.max(cell.y0 - a.y, 0, a.y - (cell.y0 + cell.size));
-        const dx = a.x - cell.cx;
-        const dy = a.y - cell.cy;
-        const d2 = dx * dx + dy * dy;
-        if (nx * nx + ny * ny > maxGap * maxGap && cell.size * cell.size < THETA * THETA * d2) {
-          const d = Math.sqrt(d2);
-          const f = (cell.mass * REPULSION) / (d2 * d);
-          a.vx += dx * f;
-          a.vy += dy * f;
-        } else for (const k of cell.kids) stack.push(k);
-        continue;
-      }
-      for (const b of cell.items) {
-        if (b === a) continue;
-        pairPush(a, b, random);
-        a.vx += push.x;
-        a.vy += push.y;
-      }
-    }
-  }
+export function unpin(layout: GraphLayout, i: number): void {
+  layout.fx[i] = Number.NaN;
+  layout.fy[i] = Number.NaN;
 }
 
 export interface FrameResult {
@@ -306,54 +210,91 @@ export interface FrameResult {
   more: boolean;
 }
 
+type Random = () => number;
+
 /** One frame of the layout: forces, movement capped at 30, then cooling. Positions change in place. */
 export function simulateFrame(
-  graph: Pick<BuiltGraph, 'nodes' | 'links'>,
+  layout: GraphLayout,
   width: number,
   height: number,
   alpha: number,
   random: Random = Math.random,
 ): FrameResult {
-  const { nodes, links } = graph;
+  const { count: n, x, y, vx, vy, fx, fy, r, linkA, linkB } = layout;
   const cx = width / 2;
   const cy = height / 2;
   let held = false;
-  let maxR = 4;
-  for (const nd of nodes) {
-    if (nd.fx !== null || nd.fy !== null) held = true;
-    nd.vx = 0;
-    nd.vy = 0;
-    if (nd.r > maxR) maxR = nd.r;
+  for (let i = 0; i < n; i++) {
+    if (!Number.isNaN(fx[i]) || !Number.isNaN(fy[i])) held = true;
+    vx[i] = 0;
+    vy[i] = 0;
   }
-  if (nodes.length <= EXACT_REPULSION_MAX_NODES) exactRepulsion(nodes, random);
-  else approxRepulsion(nodes, random, 2 * maxR + GAP_PAD);
-  for (const l of links) {
-    const dx = l.b.x - l.a.x;
-    const dy = l.b.y - l.a.y;
+  // Every pair i < j. Node i's displacement is summed in a local, in the same order as it would be
+  // added to the array, so the result does not depend on this shortcut.
+  for (let i = 0; i < n; i++) {
+    const xi = x[i];
+    const yi = y[i];
+    const ri = r[i] + GAP_PAD;
+    let vxi = vx[i];
+    let vyi = vy[i];
+    for (let j = i + 1; j < n; j++) {
+      let dx = xi - x[j];
+      let dy = yi - y[j];
+      let d2 = dx * dx + dy * dy;
+      if (d2 < 0.01) {
+        dx = random() - 0.5;
+        dy = random() - 0.5;
+        d2 = 0.01;
+      }
+      const d = Math.sqrt(d2);
+      const gap = ri + r[j];
+      let force = REPULSION / d2;
+      if (d < gap) force += (gap - d) * GAP_PUSH;
+      const px = (dx / d) * force;
+      const py = (dy / d) * force;
+      vxi += px;
+      vyi += py;
+      vx[j] -= px;
+      vy[j] -= py;
+    }
+    vx[i] = vxi;
+    vy[i] = vyi;
+  }
+  for (let l = 0; l < layout.links; l++) {
+    const a = linkA[l];
+    const b = linkB[l];
+    const dx = x[b] - x[a];
+    const dy = y[b] - y[a];
     const d = Math.sqrt(dx * dx + dy * dy) || 1;
     const f = (d - SPRING_LENGTH) * SPRING;
-    l.a.vx += (dx / d) * f;
-    l.a.vy += (dy / d) * f;
-    l.b.vx -= (dx / d) * f;
-    l.b.vy -= (dy / d) * f;
+    const px = (dx / d) * f;
+    const py = (dy / d) * f;
+    vx[a] += px;
+    vy[a] += py;
+    vx[b] -= px;
+    vy[b] -= py;
   }
-  for (const nd of nodes) {
-    nd.vx += (cx - nd.x) * CENTRING;
-    nd.vy += (cy - nd.y) * CENTRING;
-    if (nd.fx !== null || nd.fy !== null) {
-      nd.x = nd.fx ?? nd.x;
-      nd.y = nd.fy ?? nd.y;
+  for (let i = 0; i < n; i++) {
+    vx[i] += (cx - x[i]) * CENTRING;
+    vy[i] += (cy - y[i]) * CENTRING;
+    const pinX = fx[i];
+    const pinY = fy[i];
+    const pinnedX = !Number.isNaN(pinX);
+    const pinnedY = !Number.isNaN(pinY);
+    if (pinnedX || pinnedY) {
+      if (pinnedX) x[i] = pinX;
+      if (pinnedY) y[i] = pinY;
       continue;
     }
-    let mx = nd.vx * alpha;
-    let my = nd.vy * alpha;
+    let mx = vx[i] * alpha;
+    let my = vy[i] * alpha;
     const len = Math.sqrt(mx * mx + my * my);
     if (len > MAX_STEP) {
       mx = (mx / len) * MAX_STEP;
       my = (my / len) * MAX_STEP;
     }
-    nd.x += mx;
-    nd.y += my;
+    x[i] += mx;
+    y[i] += my;
   }
   const next = coolAlpha(alpha);
   return { alpha: next, held, more: next > ALPHA_MIN || held };

@@ -7,6 +7,7 @@ import type { BackendSettings } from '../settings.js';
 import { closePrivateFolder, writeJsonAtomic } from './atomic-write.js';
 import { createLoginThrottle, type LoginThrottleOptions } from './login-throttle.js';
 import { hashPassword } from './password.js';
+import { moveSessionsIntoRecords, recordsFolder } from './records-store.js';
 import { runLogOf } from './run-log.js';
 import { createSessionStore } from './sessions.js';
 
@@ -164,11 +165,13 @@ export function createContext(settings: BackendSettings, options: ContextOptions
     }
   };
   const config = configStore(settings.dataDir, log);
+  // Conversations belong to the workspace's records store; an older build kept them here.
+  moveSessionsIntoRecords(settings.dataDir, settings.workspace, log);
   config.read();
   return {
     settings,
     config,
-    history: new HistoryStore(settings.dataDir, log),
+    history: new HistoryStore(recordsFolder(settings.workspace), log),
     sessions: createSessionStore(settings.dataDir),
     loginThrottle: createLoginThrottle(options.loginThrottle),
     publicPaths: ['/api/health', '/auth/*'],

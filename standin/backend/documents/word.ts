@@ -15,7 +15,7 @@ import {
   type Table,
   TextRun,
 } from 'docx';
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8 } from 'fflate';
 import type { ExportComment, TrackedMiss } from '../../../contracts/backend/documents.js';
 import {
   BULLET,
@@ -33,6 +33,7 @@ import {
   styledRuns,
   writeDocxFile,
 } from '../../formats/docx-writer.js';
+import { readZipFiles } from '../readers/zip.js';
 
 /** Written into the core properties of every file the stand-in exports. */
 export const EXPORT_MARK = 'ostrel-standin-export';
@@ -213,8 +214,8 @@ export async function writeWordDocument(options: WordOptions): Promise<WordFile>
 /** Whether a .docx was written by the stand-in's export (its creator property carries the mark). */
 export function isOwnExport(bytes: Uint8Array): boolean {
   try {
-    const files = unzipSync(bytes, { filter: (f) => f.name === 'docProps/core.xml' });
-    const core = files['docProps/core.xml'];
+    // A file of that name may be a received one: read under the zip reader's limits.
+    const core = readZipFiles(bytes, (name) => name === 'docProps/core.xml').get('docProps/core.xml');
     return core ? strFromU8(core).includes(`<dc:creator>${EXPORT_MARK}</dc:creator>`) : false;
   } catch {
     return false;
