@@ -125,8 +125,10 @@ describe('stopping and dropped connections', () => {
     expect(await cut.locator('.chat-failure-detail').textContent()).not.toMatch(/[a-z]{4,}/);
     await h.shot('chat-kept-cut-off-reloaded-zh');
 
+    const cutId = await cut.getAttribute('data-message-id');
     await cut.getByRole('button', { name: '换种方法再试一次' }).click();
-    await expect.poll(() => lastReply().locator('.chat-failure').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => lastReply().getAttribute('data-message-id'), { timeout: 15_000 }).not.toBe(cutId);
+    await lastReply().locator('.chat-failure').waitFor({ timeout: 20_000 });
     await settled();
     await reloadChat();
     await settled();

@@ -75,7 +75,7 @@ const switchClass = (on: boolean) =>
 const SWITCH_LABEL = 'sr-only @[46rem]:not-sr-only';
 
 /** Below this width the header's pane switches fold into its more-menu, so it stays one row. */
-export const HEADER_FOLD_WIDTH = 520;
+export const HEADER_FOLD_WIDTH = 440;
 
 function useNarrow(ref: RefObject<HTMLElement | null>, below: number): boolean {
   const [narrow, setNarrow] = useState(false);
