@@ -111,6 +111,7 @@ describe('frame with the stand-in backend', () => {
     fs.rmSync(path.join(h.workspace, 'memory', 'long-term', 'sessions', `${id}.json`));
     await row.hover();
     await h.page.getByRole('button', { name: '删除', exact: true }).click();
+    await h.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     const toast = h.page.getByRole('status').filter({ hasText: '删除会话失败' });
     await toast.waitFor();
     const shown = Date.now();

@@ -52,8 +52,9 @@ export interface WorkspaceColumns {
 
 /**
  * Which columns the page shows beside the chat column, and whether the chat column gives way. Beside
- * the canvas the chat column keeps its least width: in a narrow page the file rail goes first, then
- * the canvas narrows, and at last it lies over the chat column (the composer stays usable below it).
+ * the canvas the chat column keeps its least width: in a narrow page the canvas narrows to its own
+ * least width, then the file rail goes, then the canvas narrows further, and at last it lies over the
+ * chat column.
  */
 export function workspaceColumns(s: {
   pane: 'none' | 'files' | 'document';
@@ -72,9 +73,15 @@ export function workspaceColumns(s: {
   const width = s.containerWidth ?? 0;
   if (!canvasOpen || s.canvas.wide || width <= 0) return { chatHidden, docRail, canvasOverlay: false };
   const natural = Math.min(CANVAS_MAX_WIDTH, Math.max(CANVAS_MIN_WIDTH, width * 0.46));
-  if (docRail && width - natural - DOC_RAIL_WIDTH < CHAT_COLUMN_MIN_WIDTH) docRail = false;
-  const rail = docRail ? DOC_RAIL_WIDTH : 0;
-  if (width - natural - rail >= CHAT_COLUMN_MIN_WIDTH)
+  if (docRail && width - natural - DOC_RAIL_WIDTH >= CHAT_COLUMN_MIN_WIDTH)
+    return { chatHidden, docRail, canvasWidth: natural, canvasOverlay: false };
+  if (docRail) {
+    // The canvas narrows to its least width before the rail goes.
+    const beside = width - DOC_RAIL_WIDTH - CHAT_COLUMN_MIN_WIDTH;
+    if (beside >= CANVAS_MIN_WIDTH) return { chatHidden, docRail, canvasWidth: beside, canvasOverlay: false };
+    docRail = false;
+  }
+  if (width - natural >= CHAT_COLUMN_MIN_WIDTH)
     return { chatHidden, docRail, canvasWidth: natural, canvasOverlay: false };
   const squeezed = width - CHAT_COLUMN_MIN_WIDTH;
   if (squeezed >= CANVAS_SQUEEZED_MIN_WIDTH)

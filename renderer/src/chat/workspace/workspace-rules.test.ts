@@ -362,7 +362,8 @@ describe('canvas layout', () => {
   // page width → rail kept, canvas width, canvas over the chat; the chat column keeps 360 px beside it
   it.each([
     ['wide page: rail and a 46 % canvas', 1600, true, 720, false],
-    ['1024-px window: the rail goes first', 824, false, 390, false],
+    ['1280-px window: the canvas narrows, the rail stays', 1080, true, 420, false],
+    ['1024-px window: the rail goes', 824, false, 390, false],
     ['narrower: the canvas gives up its own width', 700, false, 340, false],
     ['too narrow for both: the canvas lies over the chat', 600, false, 560, true],
   ] as const)('%s', (_case, containerWidth, docRail, canvasWidth, canvasOverlay) => {
