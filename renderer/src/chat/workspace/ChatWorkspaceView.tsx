@@ -4,6 +4,7 @@
 // page hands it and calls back.
 import { FolderOpen, PanelRight, Sparkles } from 'lucide-react';
 import {
+  type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
   type Ref,
@@ -13,6 +14,7 @@ import {
   useState,
 } from 'react';
 import type { MatterRecord } from '../../../../contracts/backend/projects';
+import { warnFailed } from '../../../shared/warn-failed';
 import { BrandMark } from '../../components/BrandMark';
 import { translate } from '../../i18n';
 import { type MoreMenuItem, ToolbarMoreMenu } from '../toolbar/ToolbarMoreMenu';
@@ -91,6 +93,27 @@ function useNarrow(ref: RefObject<HTMLElement | null>, below: number): boolean {
   return narrow;
 }
 
+/** Keys by which a closed native list would change its value at once, each one a switch of matter. */
+const STEPPING_KEYS = new Set(['ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
+
+/**
+ * The matter picker changes matter only on a deliberate choice: a key that would step the closed list
+ * (an arrow, Home, End, a letter) opens the list instead, where Enter or a click chooses.
+ */
+export function onPickerKey(event: KeyboardEvent<HTMLSelectElement>): void {
+  const stepping = STEPPING_KEYS.has(event.key);
+  const typed = event.key.length === 1 && event.key !== ' ' && !event.ctrlKey && !event.metaKey;
+  if (!stepping && !typed && event.key !== 'Enter') return;
+  event.preventDefault();
+  if (typed) return;
+  try {
+    event.currentTarget.showPicker();
+  } catch (err) {
+    // A list that cannot open from this key waits for Space or a click.
+    warnFailed('Opening the matter list', err);
+  }
+}
+
 export function WorkspaceHeader(p: WorkspaceHeaderProps) {
   const bar = useRef<HTMLDivElement>(null);
   const folded = useNarrow(bar, HEADER_FOLD_WIDTH);
@@ -124,9 +147,11 @@ export function WorkspaceHeader(p: WorkspaceHeaderProps) {
       <select
         data-testid="matter-picker"
         title={translate('project_switch_new_chat')}
+        aria-label={translate('project_picker_label')}
         value={p.loading ? LOADING_OPTION : p.matter}
         disabled={p.loading}
         aria-busy={p.loading || undefined}
+        onKeyDown={onPickerKey}
         onChange={(e) => p.onPickMatter(e.target.value)}
         className="h-8 min-w-[8rem] max-w-[260px] shrink rounded-md border border-line bg-elevated px-2 text-[13px] text-ink"
       >
