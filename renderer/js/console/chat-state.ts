@@ -3,6 +3,7 @@
 // under a bubble and the locking of edit and delete while a reply of the shown session streams.
 import type { StreamEvent } from '../../../contracts/backend/chat';
 import { warnFailed } from '../../shared/warn-failed';
+import { wireFarBubbles } from './chat-far';
 import { byId } from './dom';
 import { t } from './i18n';
 
@@ -146,6 +147,7 @@ export function wireChatScroll(): void {
     _updateScrollToBottomBtn();
   });
   if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
+  wireFarBubbles(list);
   const grown = new ResizeObserver(() => {
     if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
     _updateScrollToBottomBtn();
