@@ -58,7 +58,10 @@ export type CloudFailureCode =
   'not_logged_in' | 'session_expired' | 'network' | 'bad_request' | `http_${number}`;
 
 /** Why a code could not be sent or a sign-in failed (in `reason`). */
-export type SignInReason = 'invalid_phone' | 'rejected' | 'network' | 'not_registered';
+export type SignInReason = 'invalid_phone' | 'rejected' | 'network' | 'not_registered' | 'not_saved';
+
+/** Why a sign-in the cloud accepted could not be kept on this computer (reason `not_saved`). */
+export type AccountSaveProblem = 'disk_full' | 'read_only' | 'no_permission' | 'other';
 
 /** The not-signed-in cases of promo redemption (in `reason`). */
 export type PromoReason = 'not_logged_in' | 'session_expired';
@@ -68,7 +71,8 @@ export type SendOtpResult =
   | { ok: false; reason: Exclude<SignInReason, 'not_registered'>; message?: string };
 
 export type LoginResult =
-  { ok: true; status: AccountStatus } | { ok: false; reason: SignInReason; message?: string };
+  | { ok: true; status: AccountStatus }
+  | { ok: false; reason: SignInReason; message?: string; saveProblem?: AccountSaveProblem };
 
 export type RenameResult = { ok: true; status: AccountStatus } | { ok: false; message?: string };
 

@@ -84,7 +84,9 @@ declare global {
 window.canvasBench = {
   load(chars) {
     const text = contract(chars);
-    useCanvasDocumentStore.getState().set({ content: text, baseline: text, title: '借款合同' });
+    useCanvasDocumentStore
+      .getState()
+      .open({ title: '借款合同', content: text, documentPath: '', sourcePath: '', revisions: null });
     return text.length;
   },
   transcriptRenders: () => counts.transcript,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fillDisk, mountSmallDisk } from '../../standin/backend/test-disk.js';
 import { serveTestCloud } from '../../standin/cloud/testing.js';
 import { recordingFetch } from '../testing/cloud-account.js';
 import { createCloudOperations } from './operations.js';
@@ -143,6 +144,40 @@ describe('sign-in', () => {
     });
     expect(await down.sendLoginOtp(PHONE)).toEqual({ ok: false, reason: 'network' });
     expect(await down.loginWithOtp(PHONE, '1')).toEqual({ ok: false, reason: 'network' });
+  });
+});
+
+const smallDisk = mountSmallDisk(1024 * 1024);
+afterAll(() => smallDisk.unmount());
+
+describe.skipIf(!smallDisk.dir)(`sign-in on a full disk${smallDisk.skipped}`, () => {
+  it('says the account could not be saved because the disk is full, not that the network failed', async () => {
+    const phone = nextPhone();
+    await cloud.hooks.register(phone);
+    const file = path.join(smallDisk.dir, 'account-tokens.enc');
+    const tokens = new TokenFile({ file: () => file, machineId: () => 'test-machine' });
+    const logs: string[] = [];
+    const session = new AccountSession({ tokens, authRoot: () => cloud.authRoot, log: (l) => logs.push(l) });
+    await session.sendLoginOtp(phone);
+    const code = await cloud.hooks.lastCode(phone);
+    const filler = fillDisk(smallDisk.dir);
+    try {
+      expect(await session.loginWithOtp(phone, code)).toEqual({
+        ok: false,
+        reason: 'not_saved',
+        saveProblem: 'disk_full',
+      });
+      expect(fs.readdirSync(smallDisk.dir)).toEqual(['filler']);
+      expect(logs.join('\n')).toContain('token file could not be written (ENOSPC)');
+    } finally {
+      fs.rmSync(filler);
+    }
+    // With room again a sign-in is kept (a new number: the first code is spent).
+    const again = nextPhone();
+    await cloud.hooks.register(again);
+    await session.sendLoginOtp(again);
+    expect(await session.loginWithOtp(again, await cloud.hooks.lastCode(again))).toMatchObject({ ok: true });
+    expect(tokens.loadProfile()?.phone).toBe(again);
   });
 });
 

@@ -17,6 +17,7 @@ import type {
 } from '../../contracts/cloud/account.js';
 import { PHONE_RE } from '../../contracts/cloud/account.js';
 import { AUTH_ROUTES, CREDITS_ROUTES } from '../../contracts/cloud/routes.js';
+import { writeProblemOf } from '../files/atomic-write.js';
 import { logPath, maskPhone, redact } from './redact.js';
 import { detailMessage, isNumber, isRecord } from './reply-fields.js';
 import { type CloudRoots, cloudRoots } from './roots.js';
@@ -261,6 +262,7 @@ export class AccountSession {
 
   async loginWithOtp(phone: string, code: string, allowRegister = false): Promise<LoginResult> {
     if (!PHONE_RE.test(phone)) return { ok: false, reason: 'invalid_phone' };
+    let tokens: { access: string; refresh: string };
     try {
       const res = await this.send(
         this.roots().auth + AUTH_ROUTES.smsVerify,
@@ -271,9 +273,19 @@ export class AccountSession {
       const access = text(reply.access_token);
       const refresh = text(reply.refresh_token);
       if (!res.ok || !access || !refresh) return rejected('rejected', reply);
-      await this.tokens.saveProfile({ access_token: access, refresh_token: refresh, phone });
+      tokens = { access, refresh };
     } catch {
       return { ok: false, reason: 'network' };
+    }
+    // The cloud said yes; what fails now is this computer keeping the account, never the network.
+    try {
+      await this.tokens.saveProfile({ access_token: tokens.access, refresh_token: tokens.refresh, phone });
+    } catch (error) {
+      const saveProblem = writeProblemOf(error);
+      this.log(
+        `[cloud] sign-in accepted but the token file could not be written (${(error as NodeJS.ErrnoException).code ?? saveProblem})`,
+      );
+      return { ok: false, reason: 'not_saved', saveProblem };
     }
     return { ok: true, status: await this.refreshAccountStatus() };
   }

@@ -17,6 +17,7 @@ import {
   TOKEN_FILE_SALT,
   TOKEN_FILE_TAG_BYTES,
 } from '../../contracts/cloud/token-file.js';
+import { PRIVATE_FILE_MODE, syncFolder, writeNewFileSynced } from '../files/atomic-write.js';
 import type { MachineIdSource } from './machine-id.js';
 
 export function deriveKey(machineId: string): Buffer {
@@ -110,12 +111,19 @@ export class TokenFile {
     const bytes = encryptProfile(profile, this.opts.machineId());
     // A leftover .tmp may carry another mode; start from a fresh owner-only file.
     fs.rmSync(tmp, { force: true });
-    fs.writeFileSync(tmp, bytes, { mode: 0o600, flag: 'wx' });
+    try {
+      writeNewFileSynced(tmp, bytes, PRIVATE_FILE_MODE);
+    } catch (error) {
+      // A full disk leaves a cut-short .tmp: never keep it, the old file stays as it was.
+      fs.rmSync(tmp, { force: true });
+      throw error;
+    }
     const rename = this.opts.rename ?? fs.renameSync;
     const end = Date.now() + RENAME_RETRY_MS;
     for (;;) {
       try {
         rename(tmp, target);
+        syncFolder(path.dirname(target));
         return;
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code ?? '';

@@ -10,6 +10,7 @@ import type { FileRefusal, PdfExportResult } from '../channels/records.js';
 import type { Host } from '../host.js';
 import { realOrResolved, TEMP_PREFIX } from '../paths.js';
 import type { FileFilter, ShellPort, ShellWindow } from '../shell/port.js';
+import { copyFileAtomic, writeFileAtomic } from './atomic-write.js';
 
 export const READABLE_TEXT_EXT = ['.html', '.htm', '.md', '.txt'] as const;
 export const MAX_PREVIEW_BYTES = 4 * 1024 * 1024;
@@ -482,7 +483,7 @@ export class FileBridge {
     if (isSymlink(destination)) await fs.promises.unlink(destination);
     // Looked at again: a file may have appeared there while the page was printed.
     refuseToReplaceNonPdf(destination);
-    await fs.promises.writeFile(destination, bytes);
+    writeFileAtomic(destination, bytes, { kind: 'document' });
     return { path: destination, blocked };
   }
 
@@ -525,7 +526,7 @@ export class FileBridge {
     );
     if (r.canceled || !r.filePath) return null;
     const destination = r.filePath.toLowerCase().endsWith(ext) ? r.filePath : r.filePath + ext;
-    if (!sameFile(destination, full)) await fs.promises.copyFile(full, destination);
+    if (!sameFile(destination, full)) await copyFileAtomic(full, destination);
     this.rememberSaved(destination);
     return destination;
   }

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { HostEnv, TimerHandle } from '../app/host-env.js';
 import type { KeepAwakeSnapshot } from '../channels/records.js';
+import { writeFileAtomic } from '../files/atomic-write.js';
 import type { PowerShell } from '../shell/port.js';
 
 export const KEEP_AWAKE_FILE = 'keep-awake.json';
@@ -39,8 +40,7 @@ export function loadKeepAwakePrefs(file: string): KeepAwakePrefs {
 
 export function saveKeepAwakePrefs(file: string, prefs: KeepAwakePrefs): void {
   try {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, JSON.stringify({ enabled: prefs.enabled, batteryFloor: prefs.batteryFloor }));
+    writeFileAtomic(file, JSON.stringify({ enabled: prefs.enabled, batteryFloor: prefs.batteryFloor }));
   } catch {
     // The next start falls back to the defaults.
   }

@@ -113,7 +113,7 @@ export class AutoUpdater {
     (this.deps.out ?? ((l: string) => process.stdout.write(`${l}\n`)))(line);
     if (!this.logFile) return;
     try {
-      fs.appendFileSync(this.logFile, `${line}\n`);
+      fs.appendFileSync(this.logFile, `${line}\n`, { mode: 0o600 });
     } catch {
       // A log file that cannot be written never disturbs the updater.
     }
@@ -152,7 +152,7 @@ export class AutoUpdater {
     this.getWindow = windowGetter;
     try {
       const dir = path.join(this.deps.userDataDir(), 'logs');
-      fs.mkdirSync(dir, { recursive: true });
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
       this.logFile = path.join(dir, 'updater.log');
     } catch {
       this.logFile = null;

@@ -2,8 +2,8 @@
 // fallbacks, written atomically (a .tmp file, then a rename) and, for move and resize storms, after a
 // short quiet spell; the zoom in force and the zoom operations of the settings screen and the menu.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Clock, TimerHandle } from '../app/host-env.js';
+import { writeFileAtomic } from '../files/atomic-write.js';
 import type { Bounds, ShellWindow } from '../shell/port.js';
 
 export const ZOOM_MIN = 0.8;
@@ -59,10 +59,7 @@ export function loadWindowState(file: string): WindowState {
 
 /** Writes the record without indentation; the file is replaced only by a complete new one. */
 export function writeWindowState(file: string, state: WindowState): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const tmp = `${file}.tmp`;
-  fs.writeFileSync(tmp, JSON.stringify(state));
-  fs.renameSync(tmp, file);
+  writeFileAtomic(file, JSON.stringify(state));
 }
 
 /** Enough of the window (100 × 50, or all of a smaller one) lies on one of the work areas. */

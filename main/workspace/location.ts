@@ -9,6 +9,7 @@ import nodePath from 'node:path';
 import type { HostEnv } from '../app/host-env.js';
 import { BackendHold } from '../backend/backend-hold.js';
 import { readBackendConfig } from '../backend/config-file.js';
+import { writeFileAtomic } from '../files/atomic-write.js';
 import type { Host } from '../host.js';
 import { getBackendPath } from '../paths.js';
 import type { ShellPort } from '../shell/port.js';
@@ -157,15 +158,13 @@ export class WorkspaceLocation {
     const json = workspacePointerJson(workspacePath);
     for (const file of [this.pointerFile(), this.preferenceFile()]) {
       try {
-        fs.mkdirSync(nodePath.dirname(file), { recursive: true });
-        fs.writeFileSync(file, json, 'utf8');
+        writeFileAtomic(file, json);
       } catch (e) {
         this.warn(`[workspace] could not write ${file}: ${(e as Error).message}`);
       }
     }
     try {
-      fs.mkdirSync(this.dataHome(), { recursive: true });
-      fs.writeFileSync(this.textPointerFile(), workspaceTextPointer(workspacePath));
+      writeFileAtomic(this.textPointerFile(), workspaceTextPointer(workspacePath));
     } catch {
       // Only the installer reads the text pointer.
     }

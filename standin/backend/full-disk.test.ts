@@ -2,60 +2,23 @@
 // on the full disk leaves the old file byte-exact and answers a clear message; an upload fails with
 // its reason, leaves no temporary file and the backend answers the next request; freed space makes
 // both work again. Mounting needs root on Linux: elsewhere the tests are skipped, and say why.
-import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DISK_FULL_MESSAGE, UPLOAD_DISK_FULL_MESSAGE } from './core/atomic-write.js';
+import { fillDisk as fillSmallDisk, mountSmallDisk } from './test-disk.js';
 import { type RunningStandin, startStandin } from './testing.js';
 
 const DISK_BYTES = 32 * 1024 * 1024;
-
-/** Mounts a tmpfs of DISK_BYTES at a fresh folder; the folder, or why it could not be done. */
-function mountSmallDisk(): { dir: string } | { reason: string } {
-  if (process.platform !== 'linux') return { reason: 'a tmpfs can be mounted on Linux only' };
-  if (process.getuid?.() !== 0) return { reason: 'mounting a tmpfs needs root' };
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'full-disk-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${DISK_BYTES},mode=0700`, 'tmpfs', dir], {
-      stdio: 'pipe',
-    });
-    return { dir };
-  } catch (err) {
-    fs.rmdirSync(dir);
-    return { reason: `mount -t tmpfs failed: ${String((err as Error).message).split('\n')[0]}` };
-  }
-}
-
-const disk = mountSmallDisk();
-const mounted = 'dir' in disk ? disk.dir : '';
-const skipped = 'reason' in disk ? ` (skipped: ${disk.reason})` : '';
+const disk = mountSmallDisk(DISK_BYTES);
+const mounted = disk.dir;
+const skipped = disk.skipped;
 
 let backend: RunningStandin;
 const MATTER = '张三诉李四';
 const filler = () => path.join(mounted, 'filler');
-
-/** Fills the disk, leaving about `leave` bytes free. */
-function fillDisk(leave = 0): void {
-  const { bavail, bsize } = fs.statfsSync(mounted);
-  const free = bavail * bsize;
-  const fd = fs.openSync(filler(), 'w');
-  try {
-    const chunk = Buffer.alloc(64 * 1024, 1);
-    let left = free - leave;
-    while (left > 0) {
-      try {
-        left -= fs.writeSync(fd, chunk, 0, Math.min(chunk.length, left));
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code === 'ENOSPC') break;
-        throw err;
-      }
-    }
-  } finally {
-    fs.closeSync(fd);
-  }
-}
+const fillDisk = (leave = 0) => fillSmallDisk(mounted, leave);
 
 const freeDisk = () => fs.rmSync(filler(), { force: true });
 
@@ -91,8 +54,7 @@ describe.skipIf(!mounted)(`on a full disk${skipped}`, () => {
   afterEach(freeDisk);
   afterAll(async () => {
     await backend?.stop();
-    execFileSync('umount', ['-l', mounted]);
-    fs.rmdirSync(mounted);
+    disk.unmount();
   });
 
   // Old texts end in a CJK character so a cut-short write would show as a broken one.
@@ -145,6 +107,23 @@ describe.skipIf(!mounted)(`on a full disk${skipped}`, () => {
       status: 'success',
     });
     expect(fs.readFileSync(register, 'utf8')).toContain('乙公司');
+  });
+
+  it('a matter archive on a full disk answers that the disk is full and leaves no partial zip', async () => {
+    // Incompressible bytes, so the archive needs about as much room as the file.
+    const evidence = path.join(materials(), '录像.bin');
+    fs.writeFileSync(evidence, crypto.randomBytes(2 * 1024 * 1024));
+    fillDisk(256 * 1024);
+    try {
+      expect(await post(`/api/projects/${encodeURIComponent(MATTER)}/archive`, { path: '' })).toEqual({
+        status: 'error',
+        message: DISK_FULL_MESSAGE,
+      });
+      expect(leftovers()).toEqual([]);
+      expect((await fetch(`${backend.url}/api/health`)).status).toBe(200);
+    } finally {
+      fs.rmSync(evidence);
+    }
   });
 
   const uploads: [string, () => string, string, Record<string, string>][] = [

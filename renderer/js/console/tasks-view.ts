@@ -93,7 +93,8 @@ function damagedTaskCard(task: ScheduledTask): HTMLElement {
             return;
           }
           if (status) status.textContent = reply?.message || t('task_delete_failed');
-        } catch {
+        } catch (err) {
+          warnFailed('Deleting the task', err);
           if (status) status.textContent = t('task_network_error');
         }
       },

@@ -250,7 +250,7 @@ export function AccountPage() {
         setOfferRegistration(false);
       } else {
         setOfferRegistration(reply.reason === 'not_registered');
-        setFormError(loginErrorText(reply.reason ?? 'rejected', reply.message));
+        setFormError(loginErrorText(reply.reason ?? 'rejected', reply.message, reply.saveProblem));
       }
     } catch (err) {
       warnFailed('The code login', err);

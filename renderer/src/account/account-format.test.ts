@@ -41,9 +41,19 @@ describe('loginErrorText', () => {
     ['invalid_phone', undefined, '请输入正确的手机号'],
     ['network', undefined, '连不上服务器，请检查网络后重试'],
     ['something_else', undefined, '登录失败，请重试'],
+    [
+      'not_saved',
+      'disk_full',
+      '云端已确认登录，但账号信息没能保存到本机：磁盘空间已满。请腾出空间后重新登录。',
+    ],
+    ['not_saved', 'no_permission', '云端已确认登录，但账号信息没能保存到本机：没有写入账号文件的权限。'],
+    ['not_saved', undefined, '云端已确认登录，但账号信息没能保存到本机，请重新登录。'],
     [undefined, undefined, '登录失败，请重试'],
-  ])('%s with %j shows %j', (reason, message, text) => {
-    expect(loginErrorText(reason, message)).toBe(text);
+  ])('%s with %j shows %j', (reason, detail, text) => {
+    // The second column is the reply's message, or for not_saved the save problem.
+    expect(
+      reason === 'not_saved' ? loginErrorText(reason, undefined, detail) : loginErrorText(reason, detail),
+    ).toBe(text);
   });
 });
 

@@ -13,9 +13,25 @@ export function isMainlandMobile(digits: string): boolean {
   return /^1[3-9]\d{9}$/.test(digits);
 }
 
-/** The form's error line for a refused code request or sign-in. */
-export function loginErrorText(reason: string | undefined, message: string | undefined): string {
+const NOT_SAVED_TEXT = {
+  disk_full: 'account_login_not_saved_disk_full',
+  read_only: 'account_login_not_saved_read_only',
+  no_permission: 'account_login_not_saved_no_permission',
+  other: 'account_login_not_saved',
+} as const;
+
+/**
+ * The form's error line for a refused code request or sign-in. A sign-in the cloud accepted but this
+ * computer could not keep (`not_saved`) says so, and why, never that the network failed.
+ */
+export function loginErrorText(
+  reason: string | undefined,
+  message: string | undefined,
+  saveProblem?: string,
+): string {
   if (reason === 'not_registered') return translate('account_login_not_registered');
+  if (reason === 'not_saved')
+    return translate(NOT_SAVED_TEXT[saveProblem as keyof typeof NOT_SAVED_TEXT] ?? NOT_SAVED_TEXT.other);
   if (message) return message;
   if (reason === 'invalid_phone') return translate('account_login_phone_invalid');
   if (reason === 'network') return translate('account_login_network_error');

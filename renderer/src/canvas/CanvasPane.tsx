@@ -26,7 +26,6 @@ export interface CanvasPaneProps {
 
 export function CanvasPane(p: CanvasPaneProps) {
   const doc = useCanvasDocumentStore();
-  const set = doc.set;
   const handle = useRef<WordViewHandle | null>(null);
   // Every reader of the content gets the page's latest edit first.
   useEffect(() => {
@@ -60,10 +59,10 @@ export function CanvasPane(p: CanvasPaneProps) {
           wordProfile={doc.profile}
           watermark={doc.watermark}
           revisions={doc.revisions}
-          onTitleChange={(title) => set({ title })}
-          onContentChange={(content) => set({ content })}
-          onWordProfileChange={(profile) => set({ profile })}
-          onWatermarkChange={(watermark) => set({ watermark })}
+          onTitleChange={doc.editTitle}
+          onContentChange={doc.editContent}
+          onWordProfileChange={doc.setProfile}
+          onWatermarkChange={doc.setWatermark}
           onOpenFormatSettings={() => void p.handlers.openFormatSettings()}
           onSave={() => void p.handlers.saveCanvasDocument()}
           onExportWord={(target, mode, comments) => void p.handlers.exportCanvas(target, mode, comments)}

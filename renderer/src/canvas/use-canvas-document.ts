@@ -121,10 +121,9 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
       const documentPath =
         reply.editable === true && replyPath ? replyPath : entry.editable ? entry.path : '';
       const revisions = reply.revisions as DocContentResult['revisions'];
-      store().set({
+      store().open({
         title: documentStem(entry.name),
         content: reply.text,
-        baseline: reply.text,
         documentPath,
         sourcePath: entry.path,
         revisions: revisions ?? null,
@@ -150,7 +149,7 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
   const { matter, canvasOpen, browse } = deps;
   useEffect(() => {
     if (!canvasOpen || !matter) {
-      store().set({ documents: [] });
+      store().setDocuments([]);
       return;
     }
     let live = true;
@@ -166,7 +165,7 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
         () => [] as MatterEntry[],
       )
       .then((found) => {
-        if (live) store().set({ documents: mergeCanvasDocuments(found, browse?.documents, folderFiles) });
+        if (live) store().setDocuments(mergeCanvasDocuments(found, browse?.documents, folderFiles));
       });
     return () => {
       live = false;
@@ -176,7 +175,7 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
   const saveCanvasDocument = useCallback(async () => {
     const doc = docState();
     if (!doc.matter || !doc.content.trim()) return;
-    store().set({ saving: true });
+    store().setBusy('saving', true);
     try {
       const reply = await localService.saveMatterDocument(
         doc.matter,
@@ -187,7 +186,7 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
       );
       const name = typeof reply.name === 'string' ? reply.name : '';
       const path = typeof reply.path === 'string' && reply.path ? reply.path : doc.documentPath;
-      store().set({
+      store().saved({
         title: name ? name.replace(/\.md$/i, '') : store().title,
         documentPath: path,
         baseline: doc.content,
@@ -196,7 +195,7 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
     } catch (err) {
       await alertDialog(`${translate('doc_save_failed')}：${errorText(err)}`);
     } finally {
-      store().set({ saving: false });
+      store().setBusy('saving', false);
     }
   }, [docState]);
 
@@ -224,7 +223,7 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
       doc && ext(doc).toLowerCase() !== ext(newPath).toLowerCase()
         ? `${newPath.slice(0, newPath.length - ext(newPath).length)}${ext(doc)}`
         : newPath;
-    store().set({
+    store().moved({
       documentPath: doc ? documentPath : '',
       sourcePath: newPath,
       title: documentStem(lastSegment(newPath)),
@@ -245,22 +244,22 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
 
   const exportCanvas = useCallback(
     async (target: ExportTarget, mode: string, comments: ExportComment[]) => {
-      store().set({ exportingWord: true });
+      store().setBusy('exportingWord', true);
       try {
         await exportCanvasDocument(docState(), target, mode, comments, exportDeps());
       } finally {
-        store().set({ exportingWord: false });
+        store().setBusy('exportingWord', false);
       }
     },
     [docState, exportDeps],
   );
 
   const exportTracked = useCallback(async () => {
-    store().set({ exportingTracked: true });
+    store().setBusy('exportingTracked', true);
     try {
       await exportTrackedChanges(docState(), exportDeps());
     } finally {
-      store().set({ exportingTracked: false });
+      store().setBusy('exportingTracked', false);
     }
   }, [docState, exportDeps]);
 
@@ -273,13 +272,13 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
         !(await confirmDialog(translate('doc_replace_confirm')))
       )
         return;
-      store().set({
+      store().open({
         title: title || documentTitleFromMarkdown(content, translate('doc_ai_draft')),
         content,
-        baseline: content,
         documentPath: '',
+        sourcePath: s.sourcePath,
         revisions: null,
-        ...(profile ? { profile } : {}),
+        profile,
       });
       ref.current.openCanvas();
     },
@@ -366,7 +365,7 @@ export function useCanvasDocument(deps: CanvasDocumentDeps) {
     const messages = useChatStore.getState().getSession(deps.sessionId).messages;
     const last = [...messages].reverse().find((m) => m.role === 'assistant');
     const doc = last ? documentFromMessage(last) : undefined;
-    if (doc?.content) store().set({ content: doc.content });
+    if (doc?.content) store().takeReplyContent(doc.content);
   }, [deps.isStreaming, deps.sessionId]);
 
   return {

@@ -60,6 +60,21 @@ const groupKeys = () =>
   [...document.querySelectorAll('[data-group]')].map((el) => (el as HTMLElement).dataset.group);
 
 describe('SessionListPanel', () => {
+  it('says why the list could not be read instead of an empty list, and reads it again on Retry', async () => {
+    const get = vi
+      .spyOn(localService, 'getSessions')
+      .mockRejectedValueOnce(new LocalServiceHttpError(500, 'Internal Server Error', null))
+      .mockResolvedValue(page([entry('s_a1', 'A', 10)]));
+    render(<SessionListPanel />);
+    const alert = await screen.findByTestId('session-load-error');
+    expect(alert.textContent).toContain('会话列表没能读出');
+    expect(screen.queryByText('暂无会话')).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    await screen.findByText('T s_a1');
+    expect(screen.queryByTestId('session-load-error')).toBeNull();
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
   it('loads page 1 when shown and groups by matter, the group without a matter last', async () => {
     const { get } = renderPanel([
       entry('s_x', undefined, 10),

@@ -168,6 +168,7 @@ const isListed = (entry: SessionListEntry) => entry.message_count !== 0;
 export function SessionListPanel() {
   const sessions = useSessionListStore((s) => s.sessions);
   const loading = useSessionListStore((s) => s.loading);
+  const loadError = useSessionListStore((s) => s.error);
   const activeId = useSessionListStore((s) => s.activeId);
   const collapsedMatters = useLayoutStore((s) => s.collapsedMatters);
   const navCollapsed = useLayoutStore((s) => s.navCollapsed);
@@ -275,7 +276,19 @@ export function SessionListPanel() {
         data-testid="session-scroll"
         onScroll={onScroll}
       >
-        {groups.length === 0 && !loading ? (
+        {loadError && !loading ? (
+          <div role="alert" data-testid="session-load-error" className="mx-2 mt-2 text-[12px] text-danger">
+            <p>{fillPlaceholders(translate('session_load_failed'), { reason: loadError })}</p>
+            <button
+              type="button"
+              className="mt-1 text-accent hover:underline"
+              onClick={() => void useSessionListStore.getState().loadSessions(1)}
+            >
+              {translate('session_load_retry')}
+            </button>
+          </div>
+        ) : null}
+        {groups.length === 0 && !loading && !loadError ? (
           <div className="flex flex-col items-center gap-2 px-4 pt-16 text-center text-muted">
             <MessageSquare aria-hidden="true" className="size-6 text-faint" strokeWidth={1.5} />
             <p className="text-[13px]">{translate('session_empty')}</p>

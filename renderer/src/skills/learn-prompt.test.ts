@@ -1,5 +1,7 @@
 // The learn prompts: the exact texts in both languages, and which one clears the chat's matter.
+
 import { changeUiLanguage } from '../i18n';
+import { useSelectedMatterStore } from '../stores/selected-matter-store';
 import { learnPromptState, openLearnPrompt, selectedMatter } from './learn-prompt';
 
 describe('learn prompts', () => {
@@ -27,11 +29,13 @@ describe('learn prompts', () => {
     expect(learnPromptState('matter').prefillPrompt).toMatch(/no party or company names\./);
   });
 
-  it('reads the selected matter from page storage each time', () => {
-    localStorage.removeItem('ostrel_selected_project');
+  it('reads the matter the chat page has selected, at the time of asking', () => {
+    useSelectedMatterStore.getState().select('');
     expect(selectedMatter()).toBeNull();
-    localStorage.setItem('ostrel_selected_project', '甲案');
+    useSelectedMatterStore.getState().select('甲案');
     expect(selectedMatter()).toBe('甲案');
-    localStorage.removeItem('ostrel_selected_project');
+    expect(localStorage.getItem('ostrel_selected_project')).toBe('甲案');
+    useSelectedMatterStore.getState().select('');
+    expect(localStorage.getItem('ostrel_selected_project')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@
 // speaks of that matter.
 import type { ChatRouteState } from '../chat/route-state';
 import { translate } from '../i18n';
-import { readString, STORAGE_KEYS } from '../stores/storage-keys';
+import { useSelectedMatterStore } from '../stores/selected-matter-store';
 
 export type LearnKind = 'style' | 'matter';
 
@@ -23,7 +23,7 @@ export function openLearnPrompt(
   navigate('/', { state: learnPromptState(kind) });
 }
 
-/** The matter selected on the chat page, read from page storage each time (null when none). */
+/** The matter selected on the chat page (null when none). */
 export function selectedMatter(): string | null {
-  return readString(STORAGE_KEYS.selectedProject) || null;
+  return useSelectedMatterStore.getState().matter || null;
 }

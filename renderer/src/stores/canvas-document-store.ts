@@ -23,10 +23,40 @@ export interface CanvasDocumentFields {
   revisions: DocumentRevisions | null;
 }
 
+/** A document as the canvas shows it when it is opened or put in. */
+export interface OpenedDocument {
+  title: string;
+  content: string;
+  /** The file saves write; empty for a draft that is not a file yet. */
+  documentPath: string;
+  /** The file it was opened from; empty for a draft. */
+  sourcePath: string;
+  revisions: DocumentRevisions | null;
+  profile?: WordProfile;
+}
+
+export type CanvasBusyFlag = 'saving' | 'exportingWord' | 'exportingTracked';
+
 export interface CanvasDocumentState extends CanvasDocumentFields {
   /** Hands over unreported edits of the page; null while no Word view is mounted. */
   flusher: (() => void) | null;
-  set(fields: Partial<CanvasDocumentFields>): void;
+  /** Back to an empty canvas (a new session). */
+  reset(): void;
+  /** Shows a document, its content then being what was last loaded (the baseline). */
+  open(doc: OpenedDocument): void;
+  /** The lawyer's edits. */
+  editTitle(title: string): void;
+  editContent(content: string): void;
+  setProfile(profile: WordProfile): void;
+  setWatermark(watermark: string): void;
+  /** The content a finished turn wrote for the document being edited. */
+  takeReplyContent(content: string): void;
+  /** After a save: the name and path the backend gave, the saved content as the new baseline. */
+  saved(result: { title: string; documentPath: string; baseline: string }): void;
+  /** After a rename: the paths and title the file has now. */
+  moved(result: { documentPath: string; sourcePath: string; title: string }): void;
+  setDocuments(documents: MatterEntry[]): void;
+  setBusy(flag: CanvasBusyFlag, on: boolean): void;
   setFlusher(flusher: (() => void) | null): void;
   /** The fields after any unreported edit has been reported. */
   latest(): CanvasDocumentFields;
@@ -48,22 +78,65 @@ export const INITIAL_CANVAS_DOCUMENT: Omit<CanvasDocumentFields, 'title'> = {
   revisions: null,
 };
 
-export const useCanvasDocumentStore = create<CanvasDocumentState>()((set, get) => ({
-  ...INITIAL_CANVAS_DOCUMENT,
-  title: '',
-  flusher: null,
-  set(fields) {
-    set(fields);
-  },
-  setFlusher(flusher) {
-    set({ flusher });
-  },
-  latest() {
-    get().flusher?.();
-    return get();
-  },
-  isDirty() {
-    const s = get().latest();
-    return s.content.trim() !== '' && s.content !== s.baseline;
-  },
-}));
+/** A fresh canvas document store (the window has one; tests make their own). */
+export function createCanvasDocumentStore() {
+  return create<CanvasDocumentState>()((set, get) => ({
+    ...INITIAL_CANVAS_DOCUMENT,
+    title: '',
+    flusher: null,
+    reset() {
+      set({ ...INITIAL_CANVAS_DOCUMENT, title: '' });
+    },
+    open(doc) {
+      set({
+        title: doc.title,
+        content: doc.content,
+        baseline: doc.content,
+        documentPath: doc.documentPath,
+        sourcePath: doc.sourcePath,
+        revisions: doc.revisions,
+        ...(doc.profile ? { profile: doc.profile } : {}),
+      });
+    },
+    editTitle(title) {
+      set({ title });
+    },
+    editContent(content) {
+      set({ content });
+    },
+    setProfile(profile) {
+      set({ profile });
+    },
+    setWatermark(watermark) {
+      set({ watermark });
+    },
+    takeReplyContent(content) {
+      set({ content });
+    },
+    saved(result) {
+      set(result);
+    },
+    moved(result) {
+      set(result);
+    },
+    setDocuments(documents) {
+      set({ documents });
+    },
+    setBusy(flag, on) {
+      set({ [flag]: on } as Pick<CanvasDocumentFields, CanvasBusyFlag>);
+    },
+    setFlusher(flusher) {
+      set({ flusher });
+    },
+    latest() {
+      get().flusher?.();
+      return get();
+    },
+    isDirty() {
+      const s = get().latest();
+      return s.content.trim() !== '' && s.content !== s.baseline;
+    },
+  }));
+}
+
+export const useCanvasDocumentStore = createCanvasDocumentStore();

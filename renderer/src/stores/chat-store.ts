@@ -4,6 +4,7 @@
 // The store is built from its dependencies; useChatStore is the window's own, bound to the service
 // client.
 import { create } from 'zustand';
+import { warnFailed } from '../../shared/warn-failed';
 import type { ChatStoreDeps } from '../chat/turns/chat-api';
 import { beginEdit, cancelEdit, replacePendingEdit, resendTurn } from '../chat/turns/edits';
 import { storageLedger } from '../chat/turns/failed-turns';
@@ -129,8 +130,9 @@ export function createChatStore(deps: ChatStoreDeps) {
         try {
           await deps.chatApi.deleteMessage(sessionId, userSeq, true, cascade);
           deps.failedTurns?.forgetFrom(sessionId, userSeq);
-        } catch {
+        } catch (err) {
           // The reload below shows what the backend kept.
+          warnFailed('Deleting the message', err);
         }
         // A fresh read: a page-1 load that started before the delete would still show the deleted turn.
         await loadHistoryPage(ctx, sessionId, 1);
@@ -173,7 +175,8 @@ export function createChatStore(deps: ChatStoreDeps) {
         try {
           const reply = await deps.chatApi.clearContext(sessionId);
           if (reply.status !== 'success') return false;
-        } catch {
+        } catch (err) {
+          warnFailed('Clearing the context', err);
           return false;
         }
         const divider: ChatMessage = {

@@ -14,29 +14,33 @@ export interface DialogState {
   resolve(value: boolean): void;
 }
 
-let nextId = 1;
-let pending: ((value: boolean) => void) | null = null;
+/** A fresh dialog store with its own question numbers (the window has one; tests make their own). */
+export function createDialogStore() {
+  let nextId = 1;
+  let pending: ((value: boolean) => void) | null = null;
+  return create<DialogState>()((set) => ({
+    request: null,
 
-export const useDialogStore = create<DialogState>()((set) => ({
-  request: null,
+    open(request) {
+      const earlier = pending;
+      pending = null;
+      earlier?.(false);
+      return new Promise<boolean>((resolve) => {
+        pending = resolve;
+        set({ request: { ...request, id: nextId++ } });
+      });
+    },
 
-  open(request) {
-    const earlier = pending;
-    pending = null;
-    earlier?.(false);
-    return new Promise<boolean>((resolve) => {
-      pending = resolve;
-      set({ request: { ...request, id: nextId++ } });
-    });
-  },
+    resolve(value) {
+      const resolver = pending;
+      pending = null;
+      set({ request: null });
+      resolver?.(value);
+    },
+  }));
+}
 
-  resolve(value) {
-    const resolver = pending;
-    pending = null;
-    set({ request: null });
-    resolver?.(value);
-  },
-}));
+export const useDialogStore = createDialogStore();
 
 /** Asks a question; true only when the user confirms. */
 export function confirmDialog(message: string, options: { danger?: boolean } = {}): Promise<boolean> {

@@ -24,53 +24,58 @@ export function sessionColumnHidden(
   return s.sessionsCollapsed || (s.docCanvasOpen && !s.sessionsRevealed);
 }
 
-export const useLayoutStore = create<LayoutState>()((set, get) => ({
-  navCollapsed: readFlag(STORAGE_KEYS.navCollapsed),
-  sessionsCollapsed: readFlag(STORAGE_KEYS.sessionsCollapsed),
-  docCanvasOpen: false,
-  sessionsRevealed: false,
-  collapsedMatters: [...new Set(readStringList(STORAGE_KEYS.collapsedMatters))],
-  pendingRightPane: null,
+/** A fresh layout store read from page storage (the window has one; tests make their own). */
+export function createLayoutStore() {
+  return create<LayoutState>()((set, get) => ({
+    navCollapsed: readFlag(STORAGE_KEYS.navCollapsed),
+    sessionsCollapsed: readFlag(STORAGE_KEYS.sessionsCollapsed),
+    docCanvasOpen: false,
+    sessionsRevealed: false,
+    collapsedMatters: [...new Set(readStringList(STORAGE_KEYS.collapsedMatters))],
+    pendingRightPane: null,
 
-  toggleNav() {
-    const next = !get().navCollapsed;
-    writeString(STORAGE_KEYS.navCollapsed, next ? '1' : '0');
-    set({ navCollapsed: next });
-  },
+    toggleNav() {
+      const next = !get().navCollapsed;
+      writeString(STORAGE_KEYS.navCollapsed, next ? '1' : '0');
+      set({ navCollapsed: next });
+    },
 
-  toggleSessions() {
-    const s = get();
-    if (!sessionColumnHidden(s)) {
-      if (s.docCanvasOpen) {
-        set({ sessionsRevealed: false });
+    toggleSessions() {
+      const s = get();
+      if (!sessionColumnHidden(s)) {
+        if (s.docCanvasOpen) {
+          set({ sessionsRevealed: false });
+        } else {
+          writeString(STORAGE_KEYS.sessionsCollapsed, '1');
+          set({ sessionsCollapsed: true, sessionsRevealed: false });
+        }
       } else {
-        writeString(STORAGE_KEYS.sessionsCollapsed, '1');
-        set({ sessionsCollapsed: true, sessionsRevealed: false });
+        writeString(STORAGE_KEYS.sessionsCollapsed, '0');
+        set({ sessionsCollapsed: false, sessionsRevealed: true });
       }
-    } else {
-      writeString(STORAGE_KEYS.sessionsCollapsed, '0');
-      set({ sessionsCollapsed: false, sessionsRevealed: true });
-    }
-  },
+    },
 
-  setSessionsCollapsed(collapsed) {
-    writeString(STORAGE_KEYS.sessionsCollapsed, collapsed ? '1' : '0');
-    set({ sessionsCollapsed: collapsed, sessionsRevealed: !collapsed });
-  },
+    setSessionsCollapsed(collapsed) {
+      writeString(STORAGE_KEYS.sessionsCollapsed, collapsed ? '1' : '0');
+      set({ sessionsCollapsed: collapsed, sessionsRevealed: !collapsed });
+    },
 
-  setDocCanvasOpen(open) {
-    if (open === get().docCanvasOpen) return;
-    set({ docCanvasOpen: open, sessionsRevealed: false });
-  },
+    setDocCanvasOpen(open) {
+      if (open === get().docCanvasOpen) return;
+      set({ docCanvasOpen: open, sessionsRevealed: false });
+    },
 
-  toggleMatterCollapsed(name) {
-    const list = get().collapsedMatters;
-    const next = list.includes(name) ? list.filter((n) => n !== name) : [...list, name];
-    writeString(STORAGE_KEYS.collapsedMatters, JSON.stringify(next));
-    set({ collapsedMatters: next });
-  },
+    toggleMatterCollapsed(name) {
+      const list = get().collapsedMatters;
+      const next = list.includes(name) ? list.filter((n) => n !== name) : [...list, name];
+      writeString(STORAGE_KEYS.collapsedMatters, JSON.stringify(next));
+      set({ collapsedMatters: next });
+    },
 
-  setPendingRightPane(pane) {
-    set({ pendingRightPane: pane });
-  },
-}));
+    setPendingRightPane(pane) {
+      set({ pendingRightPane: pane });
+    },
+  }));
+}
+
+export const useLayoutStore = createLayoutStore();

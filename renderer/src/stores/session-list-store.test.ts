@@ -1,15 +1,12 @@
 // Session list: paging, the active id, rename, remove and the removal of a whole matter.
+import { localService } from '../services/local-service';
 import { LocalServiceHttpError } from '../services/local-service/errors';
+import { createSessionListStore } from './session-list-store';
 
-type Mod = typeof import('./session-list-store');
-type Svc = typeof import('../services/local-service');
-
-async function fresh(stored: Record<string, string> = {}): Promise<{ mod: Mod; svc: Svc['localService'] }> {
-  vi.resetModules();
+/** A store of its own, made after the given page storage is in place. */
+async function fresh(stored: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-  const svc = (await import('../services/local-service')).localService;
-  const mod = await import('./session-list-store');
-  return { mod, svc };
+  return { mod: { useSessionListStore: createSessionListStore() }, svc: localService };
 }
 
 const entry = (id: string, project?: string) => ({ session_id: id, title: id, project });
@@ -26,7 +23,7 @@ describe('useSessionListStore', () => {
     expect(localStorage.getItem('qel_session_id')).toBeNull();
   });
 
-  it('loads 50 a page: page 1 replaces, later pages append; failures only clear loading', async () => {
+  it('loads 50 a page: page 1 replaces, later pages append; a failure keeps the list and says why', async () => {
     const { mod, svc } = await fresh();
     const get = vi.spyOn(svc, 'getSessions');
     get.mockResolvedValueOnce({
@@ -56,10 +53,23 @@ describe('useSessionListStore', () => {
     expect([s().total, s().page, s().hasMore]).toEqual([3, 2, false]);
     await s().loadMore();
     expect(get).toHaveBeenCalledTimes(2);
+    expect(s().error).toBe('');
     get.mockRejectedValueOnce(new LocalServiceHttpError(500, 'x', null));
     await s().loadSessions(1);
     expect(s().loading).toBe(false);
     expect(s().sessions).toHaveLength(2);
+    // The failure is kept for the list to show, and the next good load clears it.
+    expect(s().error).toContain('500');
+    get.mockResolvedValueOnce({
+      status: 'success',
+      sessions: [entry('a')],
+      total: 1,
+      page: 1,
+      page_size: 50,
+      has_more: false,
+    });
+    await s().loadSessions(1);
+    expect(s().error).toBe('');
   });
 
   it('renames only on success and lets a failure through unchanged', async () => {
@@ -119,7 +129,7 @@ describe('useSessionListStore', () => {
 });
 
 describe('useSessionListStore, replies that come back late', () => {
-  type Page = Awaited<ReturnType<Svc['localService']['getSessions']>>;
+  type Page = Awaited<ReturnType<typeof localService.getSessions>>;
   const pageOf = (ids: Array<[string, string?]>, page = 1, hasMore = false, total = ids.length): Page => ({
     status: 'success',
     sessions: ids.map(([id, project]) => entry(id, project)),

@@ -1,4 +1,5 @@
 // The window's page-storage keys and the two safe readers for flag and list values.
+import { warnFailed } from '../../shared/warn-failed';
 export const STORAGE_KEYS = {
   lang: 'ostrel_lang',
   authToken: 'ostrel_auth_token',
@@ -20,7 +21,8 @@ export const STORAGE_KEYS = {
 export function readString(key: string): string | null {
   try {
     return localStorage.getItem(key);
-  } catch {
+  } catch (err) {
+    warnFailed('Reading page storage', err);
     return null;
   }
 }
@@ -28,16 +30,18 @@ export function readString(key: string): string | null {
 export function writeString(key: string, value: string): void {
   try {
     localStorage.setItem(key, value);
-  } catch {
+  } catch (err) {
     // Page storage full or unavailable: the in-memory state still holds the value.
+    warnFailed('Writing page storage', err);
   }
 }
 
 export function removeString(key: string): void {
   try {
     localStorage.removeItem(key);
-  } catch {
+  } catch (err) {
     // Nothing to remove when page storage is unavailable.
+    warnFailed('Removing from page storage', err);
   }
 }
 
@@ -52,7 +56,8 @@ export function readStringList(key: string): string[] {
   try {
     const parsed: unknown = JSON.parse(raw);
     return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
+  } catch (err) {
+    warnFailed('Reading a stored list', err);
     return [];
   }
 }

@@ -18,8 +18,6 @@ export interface ToastState {
   dismiss(id: number): void;
 }
 
-let nextId = 1;
-
 /**
  * Keeps at most MAX_TOASTS. When one must go, the oldest earlier toast without an undo goes first, so
  * a running undo is not taken away; only when every earlier toast has an undo does the oldest go.
@@ -34,20 +32,26 @@ function trim(list: Toast[]): Toast[] {
   return out;
 }
 
-export const useToastStore = create<ToastState>()((set, get) => ({
-  toasts: [],
+/** A fresh toast store with its own numbering (the window has one; tests make their own). */
+export function createToastStore() {
+  let nextId = 1;
+  return create<ToastState>()((set, get) => ({
+    toasts: [],
 
-  push(toast) {
-    const id = nextId++;
-    set((s) => ({ toasts: trim([...s.toasts, { ...toast, id }]) }));
-    setTimeout(() => get().dismiss(id), toast.undo ? TOAST_UNDO_DURATION_MS : TOAST_DURATION_MS);
-    return id;
-  },
+    push(toast) {
+      const id = nextId++;
+      set((s) => ({ toasts: trim([...s.toasts, { ...toast, id }]) }));
+      setTimeout(() => get().dismiss(id), toast.undo ? TOAST_UNDO_DURATION_MS : TOAST_DURATION_MS);
+      return id;
+    },
 
-  dismiss(id) {
-    set((s) => (s.toasts.some((t) => t.id === id) ? { toasts: s.toasts.filter((t) => t.id !== id) } : s));
-  },
-}));
+    dismiss(id) {
+      set((s) => (s.toasts.some((t) => t.id === id) ? { toasts: s.toasts.filter((t) => t.id !== id) } : s));
+    },
+  }));
+}
+
+export const useToastStore = createToastStore();
 
 export function showToast(message: string, undo?: () => void): number {
   return useToastStore.getState().push(undo ? { message, undo } : { message });

@@ -14,7 +14,7 @@ import type {
 } from '../../../contracts/backend/matter-moves.js';
 import { CalendarStore } from '../calendar/store.js';
 import type { RouteModule } from '../context.js';
-import { writeFileAtomic } from '../core/atomic-write.js';
+import { copyFileAtomic, writeFileAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { DocCommentStore } from '../documents/comments-store.js';
 import { checkName, MatterRefusal, type OpenMatter, openMatter, resolveInMatter } from '../matters/guard.js';
@@ -109,7 +109,7 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
       const record = readRecord(matter.folder);
       if (action === 'archive') {
         if (record.lifecycle === 'archived') return refuse(c, '这个案件已经归档');
-        const blockers = matterDecisions(calendar, matter.name).map((d) => ({ label: d.label }));
+        const blockers = matterDecisions(matter, calendar, signoffs).map((d) => ({ label: d.label }));
         if (blockers.length && body.acknowledge !== true)
           return c.json({
             status: 'success',
@@ -207,9 +207,10 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
         const id = lastSegment(given);
         if (!batch.file_ids.includes(id) || held.has(id)) continue;
         const name = freshName(folder, checkName(lastSegment(id)));
-        fs.copyFileSync(
+        copyFileAtomic(
           path.join(batchDir, id),
           resolveInMatter(matter, `${WECHAT_INBOX_FOLDER}/${name}`, 'new'),
+          { exclusive: true },
         );
         fs.rmSync(path.join(batchDir, id), { force: true });
         filed += 1;

@@ -2,6 +2,8 @@
 // the sequence numbers the backend stored them with. The backend's history keeps the partial reply
 // but not that it failed, so a reloaded transcript takes the failure back from here and shows the
 // turn as failed, with its retry offer. Kept in page storage, a bounded list for all sessions.
+
+import { warnFailed } from '../../../shared/warn-failed';
 import { STORAGE_KEYS } from '../../stores/storage-keys';
 import type { ChatMessage, TurnFailure } from '../types/chat-records';
 
@@ -47,15 +49,17 @@ export function storageLedger(
     try {
       const parsed: unknown = JSON.parse(storage()?.getItem(key) ?? '[]');
       return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
-    } catch {
+    } catch (err) {
+      warnFailed('Reading the failed turns', err);
       return [];
     }
   };
   const write = (list: FailedTurn[]) => {
     try {
       storage()?.setItem(key, JSON.stringify(list.slice(-FAILED_TURNS_LIMIT)));
-    } catch {
+    } catch (err) {
       // Storage full or unavailable: the failure still shows until the transcript is reloaded.
+      warnFailed('Storing the failed turns', err);
     }
   };
   return {

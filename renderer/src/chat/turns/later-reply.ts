@@ -3,6 +3,8 @@
 // poll delivers the answer of that request id; a delivery of another id (a scheduled task's result)
 // goes into the transcript before it. The follow ends when the session's turn changes (a stop, a new
 // turn) or, with no answer after a long while, shows the reply as failed.
+
+import { warnFailed } from '../../../shared/warn-failed';
 import { connectionFailed } from '../stream-events';
 import type { ChatMessage } from '../types/chat-records';
 import type { TurnContext } from './turn-context';
@@ -44,8 +46,9 @@ export function followLaterReply(
     let reply: Awaited<ReturnType<typeof poll>>;
     try {
       reply = await poll(sessionId);
-    } catch {
+    } catch (err) {
       // A poll that failed (the backend restarting) is asked again; the answer stays queued there.
+      warnFailed('Polling for the later reply', err);
       next(LATER_POLL_MS);
       return;
     }

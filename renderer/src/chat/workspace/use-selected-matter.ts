@@ -1,13 +1,13 @@
-// The matter the chat page works in, remembered across reloads, and the list of matters for its
-// picker. The ref holds the newest choice at once, before the next render, for callbacks that run
+// The matter the chat page works in (kept by the selected-matter store) and the list of matters for
+// its picker. The ref holds the newest choice at once, before the next render, for callbacks that run
 // in between (a send right after a switch goes with the new matter).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { MatterRecord } from '../../../../contracts/backend/projects';
 import { localService } from '../../services/local-service';
-import { readString, removeString, STORAGE_KEYS, writeString } from '../../stores/storage-keys';
+import { useSelectedMatterStore } from '../../stores/selected-matter-store';
 
 export function useSelectedMatter() {
-  const [matter, setMatter] = useState(() => readString(STORAGE_KEYS.selectedProject) ?? '');
+  const matter = useSelectedMatterStore((s) => s.matter);
   const [matters, setMatters] = useState<MatterRecord[]>([]);
   /** The list was read once (or could not be). */
   const [mattersRead, setMattersRead] = useState(false);
@@ -16,7 +16,7 @@ export function useSelectedMatter() {
 
   const selectMatter = useCallback((name: string) => {
     matterRef.current = name;
-    setMatter(name);
+    useSelectedMatterStore.getState().select(name);
   }, []);
 
   const reloadMatters = useCallback(async () => {
@@ -28,11 +28,6 @@ export function useSelectedMatter() {
     }
     setMattersRead(true);
   }, []);
-
-  useEffect(() => {
-    if (matter) writeString(STORAGE_KEYS.selectedProject, matter);
-    else removeString(STORAGE_KEYS.selectedProject);
-  }, [matter]);
 
   return { matter, matterRef, selectMatter, matters, mattersRead, reloadMatters };
 }

@@ -6,7 +6,7 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from 'react'
 import type { MatterEntry } from '../../../../contracts/backend/matter-files';
 import { confirmDiscardCanvas } from '../../canvas/use-canvas-document';
 import { localService } from '../../services/local-service';
-import { INITIAL_CANVAS_DOCUMENT, useCanvasDocumentStore } from '../../stores/canvas-document-store';
+import { useCanvasDocumentStore } from '../../stores/canvas-document-store';
 import { useChatStore } from '../../stores/chat-store';
 import { useLayoutStore } from '../../stores/layout-store';
 import { useSessionListStore } from '../../stores/session-list-store';
@@ -73,7 +73,7 @@ export function useSessionBinding({
       if (name === matterRef.current) return true;
       // The canvas document belongs to the matter it came from: unsaved edits are asked about first.
       if (!(await confirmDiscardCanvas())) return false;
-      useCanvasDocumentStore.getState().set({ ...INITIAL_CANVAS_DOCUMENT, title: '' });
+      useCanvasDocumentStore.getState().reset();
       await startBoundSession(name);
       return true;
     },

@@ -23,6 +23,11 @@ const zh = {
   account_login_not_registered: '这个手机号还没有栎澄法律账号。确认号码无误的话，可以用它新建一个。',
   account_login_network_error: '连不上服务器，请检查网络后重试',
   account_login_failed: '登录失败，请重试',
+  account_login_not_saved_disk_full:
+    '云端已确认登录，但账号信息没能保存到本机：磁盘空间已满。请腾出空间后重新登录。',
+  account_login_not_saved_read_only: '云端已确认登录，但账号信息没能保存到本机：磁盘是只读的。',
+  account_login_not_saved_no_permission: '云端已确认登录，但账号信息没能保存到本机：没有写入账号文件的权限。',
+  account_login_not_saved: '云端已确认登录，但账号信息没能保存到本机，请重新登录。',
   account_login_register: '用该手机号注册并登录',
   account_rename: '改名',
   account_rename_placeholder: '你的名字',
@@ -104,6 +109,14 @@ const en: Record<keyof typeof zh, string> = {
     'This number has no Ostrel Law account yet. If the number is right, you can create one with it.',
   account_login_network_error: 'Cannot reach the server — check your connection and try again',
   account_login_failed: 'Sign-in failed, please try again',
+  account_login_not_saved_disk_full:
+    'The cloud accepted the sign-in, but the account could not be saved on this computer: the disk is full. Free some space and sign in again.',
+  account_login_not_saved_read_only:
+    'The cloud accepted the sign-in, but the account could not be saved on this computer: the disk is read-only.',
+  account_login_not_saved_no_permission:
+    'The cloud accepted the sign-in, but the account could not be saved on this computer: no permission to write the account file.',
+  account_login_not_saved:
+    'The cloud accepted the sign-in, but the account could not be saved on this computer. Please sign in again.',
   account_login_register: 'Register this number and sign in',
   account_rename: 'Rename',
   account_rename_placeholder: 'Your name',

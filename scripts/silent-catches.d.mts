@@ -1,0 +1,2 @@
+// Types of silent-catches.mjs for its tests.
+export function silentCatches(source: string): number[];
