@@ -142,11 +142,15 @@ describe('account page', () => {
     expect(await byTest('account-name').textContent()).toBe('王律师');
   });
 
-  it('warns at a balance of exactly 0 after Refresh', async () => {
+  it('warns at a balance of 0, and of an overdrawn one, after Refresh', async () => {
     await h.cloudHooks.setAccount(PHONE, { balance: 0, granted: 0, purchased: 0 });
     await byTest('account-refresh').click();
     await byTest('account-depleted').waitFor();
     expect(await byTest('account-balance').textContent()).toBe('0');
+    await h.cloudHooks.setAccount(PHONE, { balance: -934, granted: 0, purchased: 0 });
+    await byTest('account-refresh').click();
+    await expect.poll(() => byTest('account-balance').textContent()).toBe('-934');
+    expect(await byTest('account-depleted').count()).toBe(1);
     await h.cloudHooks.setAccount(PHONE, { balance: 1280, granted: 280, purchased: 1000 });
     await byTest('account-refresh').click();
     await byTest('account-depleted').waitFor({ state: 'detached' });

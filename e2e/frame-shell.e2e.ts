@@ -1,9 +1,12 @@
 // The window frame with the real host in the web shell: a backend that cannot start brings the error
 // screen through the host's push and its run-log button reaches the host; the menu accelerators move
 // between routes; the danger confirmation keeps Enter on Cancel until the user moves to OK; an error
-// toast leaves by itself; the access password through the real backend.
+// toast leaves by itself; the access password through the real backend; another program on the
+// backend's port is named on the start-up screen and left running.
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { freePort } from '../main/testing/free-port.js';
 import { type Harness, startHarness } from './harness.js';
 
 const title = (h: Harness) => h.page.getByTestId('page-title');
@@ -39,6 +42,36 @@ describe('frame with a backend that cannot start', () => {
     // The host restarts the backend, which fails again: back to the error screen.
     await h.waitForOutput(/app\.py not found/, 15_000, mark);
     await h.page.getByRole('heading', { name: '初始化失败' }).waitFor({ timeout: 15_000 });
+  });
+});
+
+describe('frame with another program on the backend port', () => {
+  let h: Harness;
+  let other: ChildProcess;
+
+  beforeAll(async () => {
+    const port = await freePort();
+    const code = `require('net').createServer().listen(${port}, '127.0.0.1', () => console.log('up'))`;
+    other = spawn(process.execPath, ['-e', code]);
+    await new Promise<void>((resolve) => other.stdout?.once('data', () => resolve()));
+    h = await startHarness({ backendPort: port, waitForBackend: false });
+  });
+
+  afterAll(async () => {
+    await h?.close();
+    other?.kill('SIGKILL');
+  });
+
+  it('names the program on the start-up screen and leaves it running', async () => {
+    await h.page.getByRole('heading', { name: '初始化失败' }).waitFor({ timeout: 15_000 });
+    const alert = h.page.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain(`端口 ${h.backendPort}`);
+    expect(await alert.textContent()).toContain(`进程 ${other.pid}`);
+    expect(await h.page.getByText('常见原因是本机服务被安全软件拦下').count()).toBe(0);
+    await h.shot('frame-shell-port-held');
+    expect(other.exitCode).toBeNull();
+    expect(other.signalCode).toBeNull();
+    expect(h.host.output()).toMatch(new RegExp(`Port ${h.backendPort} is held by process ${other.pid}`));
   });
 });
 

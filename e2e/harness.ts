@@ -32,6 +32,8 @@ export interface HarnessOptions {
   env?: Record<string, string>;
   /** Written to the backend's config.json (the harness adds `web_port`). */
   backendConfig?: Record<string, unknown>;
+  /** The backend's port (else a free one). */
+  backendPort?: number;
   /** Scripted answers of native dialogs ({messageBox: [..], open: [..], save: [..]}). */
   dialogs?: { messageBox?: number[]; open?: Array<string | null>; save?: Array<string | null> };
   /** Wait for the backend's ready line before handing over (default true). */
@@ -184,7 +186,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   fs.mkdirSync(path.join(workspace, 'projects'), { recursive: true });
   fs.writeFileSync(dialogFile, JSON.stringify(options.dialogs ?? {}));
   let webPort = await freePort();
-  const backendPort = await freePort();
+  const backendPort = options.backendPort ?? (await freePort());
   fs.writeFileSync(
     path.join(home, '.ostrel', 'config.json'),
     JSON.stringify({ ...(options.backendConfig ?? {}), web_port: backendPort }),

@@ -1,13 +1,20 @@
 // The host's interfaces: its process-wide state and what the lifecycle hands to every concern, the
 // backend supervisor as the lifecycle drives it, and the updater's automatic check. Types only.
 import type { PushPayloads, PushRowKey } from './channels/push.js';
-import type { BackendStatus } from './channels/records.js';
+import type { BackendFailure, BackendStatus } from './channels/records.js';
 import type { ShellWindow } from './shell/port.js';
+
+/** The supervisor's events: ready on a port, a failed start (with what the window can say of it), a log line. */
+export interface SupervisorEvents {
+  ready: [port: number];
+  error: [message: string, failure?: BackendFailure];
+  log: [line: string];
+}
 
 /** What the lifecycle needs of the backend supervisor. */
 export interface Supervisor {
   on(event: 'ready', listener: (port: number) => void): unknown;
-  on(event: 'error', listener: (message: string) => void): unknown;
+  on(event: 'error', listener: (message: string, failure?: BackendFailure) => void): unknown;
   on(event: 'log', listener: (line: string) => void): unknown;
   start(): Promise<void>;
   stop(): void;
@@ -18,6 +25,8 @@ export interface Supervisor {
   restart(): Promise<void>;
   getPort(): number;
   getStatus(): BackendStatus;
+  /** Why the last start failed, when there is more to say than the error text; else null. */
+  getFailure?(): BackendFailure | null;
 }
 
 export interface HostState {

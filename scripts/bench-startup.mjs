@@ -295,6 +295,9 @@ try {
   );
   console.log(`  npm start, backend listening:        ${fmt(m(host, 'listening'))}`);
   console.log(`  npm start, backend ready (host):     ${fmt(m(host, 'backendReady'))}`);
+  const readyGaps = host.map((r) => r.backendReady - r.listening);
+  console.log(`  host's ready after backend listening: ${fmt(median(readyGaps))} (aim: at most 200 ms)`);
+  console.log(`    each launch:                       ${readyGaps.map((g) => Math.round(g)).join(', ')} ms`);
   console.log(`  npm start, frame painted:            ${fmt(m(host, 'frame'))}`);
   console.log(
     `  first paint / bare first paint:      ${(firstPaint / bareFirst).toFixed(2)} (aim: at most 2)`,

@@ -3,6 +3,7 @@
 // supervisor's events to the window. Every concern it calls is a module of its own, passed in as a
 // step so that tests run the whole sequence on the fake shell.
 import { sendPush } from '../channels/push.js';
+import type { BackendFailure } from '../channels/records.js';
 import type { Host, HostState, Supervisor, Updater } from '../host.js';
 import type { ShellPort, ShellWindow } from '../shell/port.js';
 import type { Clock } from './host-env.js';
@@ -173,9 +174,9 @@ export function startHost(options: HostOptions): Host {
       out(`[backend] ready on port ${port}`);
       push('onBackendStatus', { status: 'ready', port });
     });
-    backend.on('error', (message: string) => {
+    backend.on('error', (message: string, failure?: BackendFailure) => {
       err(`[backend] error: ${message}`);
-      push('onBackendStatus', { status: 'error', error: message });
+      push('onBackendStatus', { status: 'error', error: message, ...(failure ? { failure } : {}) });
     });
     backend.on('log', (line: string) => {
       out(`[backend] ${line}`);

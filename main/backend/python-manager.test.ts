@@ -8,12 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { realClock, realHostEnv, runCommand } from '../app/host-env.js';
 import { FakeClock, type FakeHostEnv, type FakeHostEnvOptions, fakeHostEnv } from '../shell/fake/host-env.js';
 import { plainSupervisor } from '../testing/supervisor.js';
-import {
-  commandLineNames,
-  DESKTOP_BACKEND_PORT,
-  endBackendWithHost,
-  PythonBackend,
-} from './python-manager.js';
+import { BACKEND_PID_FILE, commandLineNames, isPortFree, PortClearing } from './port-clearing.js';
+import { DESKTOP_BACKEND_PORT, endBackendWithHost, PythonBackend } from './python-manager.js';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixtures__');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -115,7 +111,8 @@ async function rig(
     portProbeTimeoutMs: options.portProbeTimeoutMs,
   });
   const events: Array<[string, unknown]> = [];
-  for (const name of ['ready', 'error', 'log'] as const) backend.on(name, (v) => events.push([name, v]));
+  for (const name of ['ready', 'error', 'log'] as const)
+    backend.on(name, (v: unknown) => events.push([name, v]));
   const r = { root, home, backendDir, port, events, backend, clock, env };
   rigs.push(r);
   return r;
@@ -144,6 +141,9 @@ async function drive(r: Rig, done: () => boolean, maxMs: number, step = 250): Pr
 }
 
 const named = (r: Rig, name: string) => r.events.filter(([n]) => n === name).map(([, v]) => v);
+
+/** The port clearing of a rig's backend folder, for looking at listeners as the supervisor does. */
+const clearingOf = (r: Rig) => new PortClearing({ env: r.env, backendPath: r.backendDir, log: () => {} });
 
 /** A listener in another process that is not a backend of ours; with `script`, run from that file. */
 async function foreignListener(port: number, script?: string): Promise<ChildProcess> {
@@ -199,18 +199,17 @@ describe('PythonBackend start', () => {
     expect(r.backend.getStatus()).toBe('error');
   });
 
-  it('probes once per second after a failed answer, one request at a time', async () => {
+  it('probes at once on a line of the child, then once per second after a failed answer, one request at a time', async () => {
     const r = await rig({ mode: 'unready' });
     const requests = () => named(r, 'log').filter((l) => l === 'health request').length;
     const clock = r.clock as FakeClock;
     const started = r.backend.start();
     await vi.waitFor(() => expect(named(r, 'log')).toContain('listening'), { timeout: 10_000 });
-    await clock.advance(1_999);
-    await sleep(200);
-    expect(requests()).toBe(0);
-    await clock.advance(1);
+    // The child's line asks for the next attempt at once, before the clock has moved.
+    await clock.advance(0);
     await vi.waitFor(() => expect(requests()).toBe(1), { timeout: 5_000 });
-    // A 503 is followed by the next attempt a second later, not by a second request at once.
+    // A 503 is followed by the next attempt a second later, not by a second request at once, and the
+    // lines the child writes while it answers do not hurry it.
     await sleep(300);
     expect(requests()).toBe(1);
     await clock.advance(999);
@@ -225,11 +224,21 @@ describe('PythonBackend start', () => {
     expect(named(r, 'error')).toEqual([]);
   });
 
-  it('becomes ready with one push when the backend answers late', async () => {
-    const r = await rig({ mode: 'late', extraEnv: { FIXTURE_DELAY: '1500' }, fake: false });
+  it('becomes ready with one push soon after a quiet backend starts listening late', async () => {
+    const out = path.join(os.tmpdir(), `sup-listened-${process.pid}-${Date.now()}`);
+    const r = await rig({ mode: 'late', extraEnv: { FIXTURE_DELAY: '2500', FIXTURE_OUT: out }, fake: false });
+    let readyAt = 0;
+    r.backend.on('ready', () => {
+      readyAt = Date.now();
+    });
     await r.backend.start();
     expect(named(r, 'ready')).toEqual([r.port]);
     expect(named(r, 'error')).toEqual([]);
+    // Polled every 100 ms while nothing listens (npm run bench -- startup measures the gap exactly).
+    const gap = readyAt - Number(fs.readFileSync(out, 'utf8'));
+    fs.rmSync(out, { force: true });
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(400);
   });
 
   it('gives the child every variable of the environment table', async () => {
@@ -338,7 +347,7 @@ describe('PythonBackend port clearing', () => {
       async () => {
         if (stale.exitCode !== null)
           throw new Error(`the stale fixture exited: ${stale.exitCode} ${staleErr}`);
-        expect(await r.backend.isPortFree(r.port)).toBe(false);
+        expect(await isPortFree(r.port)).toBe(false);
       },
       { timeout: 15_000, interval: 100 },
     );
@@ -348,14 +357,43 @@ describe('PythonBackend port clearing', () => {
     expect(r.backend.getStatus()).toBe('ready');
   });
 
-  it('leaves a foreign listener alone; the start ends through the failed bind', async () => {
+  it('leaves a foreign listener running and fails the start naming it, without a spawn', async () => {
     const r = await rig({ fake: false });
     const foreign = await foreignListener(r.port);
     await r.backend.start();
     expect(foreign.exitCode).toBeNull();
     expect(foreign.signalCode).toBeNull();
     expect((named(r, 'log') as string[]).some((l) => l.includes('not a backend of ours'))).toBe(true);
-    expect(named(r, 'error')).toEqual(['Backend exited during startup (code 1)']);
+    const [message] = named(r, 'error') as string[];
+    expect(message).toMatch(new RegExp(`^Port ${r.port} is held by process ${foreign.pid} \\(.*node.*\\)`));
+    expect(r.backend.getStatus()).toBe('error');
+    expect(r.backend.getFailure()).toEqual({
+      reason: 'port_held',
+      port: r.port,
+      pid: foreign.pid,
+      command: expect.stringContaining('createServer'),
+    });
+    expect(r.events.find(([n]) => n === 'error')).toBeDefined();
+    expect(named(r, 'log')).not.toContainEqual(expect.stringContaining('Starting bundled backend'));
+  });
+
+  it('ends a listener whose process id the data folder recorded at the last spawn, then starts', async () => {
+    const r = await rig({ fake: false });
+    // A backend of an earlier run whose executable is not found by path (moved, renamed) is still ours.
+    const stale = await foreignListener(r.port);
+    fs.writeFileSync(path.join(r.home, '.ostrel', BACKEND_PID_FILE), `${stale.pid}\n`);
+    await r.backend.start();
+    await vi.waitFor(() => expect(stale.exitCode !== null || stale.signalCode !== null).toBe(true));
+    expect(r.backend.getStatus()).toBe('ready');
+    // The record now names the new child; its exit takes the record away.
+    const child = r.backend.process as ChildProcess;
+    const record = path.join(r.home, '.ostrel', BACKEND_PID_FILE);
+    expect(fs.readFileSync(record, 'utf8').trim()).toBe(String(child.pid));
+    expect(fs.statSync(record).mode & 0o777).toBe(0o600);
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    r.backend.stop();
+    await exited;
+    await vi.waitFor(() => expect(fs.existsSync(record)).toBe(false));
   });
 
   it("leaves somebody else's app.py server alone and says so", async () => {
@@ -364,12 +402,12 @@ describe('PythonBackend port clearing', () => {
     fs.mkdirSync(elsewhere);
     // A user's own server from a file of the same name, in a folder that is not our backend's.
     const foreign = await foreignListener(r.port, path.join(elsewhere, 'app.py'));
-    expect(await r.backend.isOurBackend(foreign.pid as number)).toBe(false);
+    expect(await clearingOf(r).isOurBackend(foreign.pid as number)).toBe(false);
     await r.backend.start();
     expect(foreign.exitCode).toBeNull();
     expect(foreign.signalCode).toBeNull();
     expect(named(r, 'log')).toContainEqual(
-      `Port ${r.port} is held by process ${foreign.pid}, which is not a backend of ours; leaving it alone`,
+      `Port ${r.port} is held by process ${foreign.pid}, which is not a backend of ours; leaving it alone (${process.execPath} ${path.join(elsewhere, 'app.py')})`,
     );
   });
 
@@ -379,7 +417,7 @@ describe('PythonBackend port clearing', () => {
       env: { ...process.env, FIXTURE_MODE: 'stale', QEL_WEB_PORT: String(r.port) },
     });
     strays.push(stale);
-    await vi.waitFor(async () => expect(await r.backend.isPortFree(r.port)).toBe(false), {
+    await vi.waitFor(async () => expect(await isPortFree(r.port)).toBe(false), {
       timeout: 15_000,
       interval: 100,
     });
@@ -389,7 +427,7 @@ describe('PythonBackend port clearing', () => {
     expect(r.env.commandCalls.map((c) => c.command)).not.toContain('ps');
   });
 
-  it('a port probe that never answers times out, is logged, and the start goes on', async () => {
+  it('a port probe that never answers times out, is logged, and the start fails at once', async () => {
     const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'sup-bin-'));
     // An lsof stuck on a stale mount: its child keeps the output pipe open after lsof itself is ended.
     fs.writeFileSync(path.join(bin, 'lsof'), '#!/bin/sh\nsleep 4 &\nwait\n', { mode: 0o755 });
@@ -397,18 +435,17 @@ describe('PythonBackend port clearing', () => {
       const r = await rig({ fake: false, realCommandsFrom: bin, portProbeTimeoutMs: 300 });
       const foreign = await foreignListener(r.port);
       const began = Date.now();
-      let spawnedAfter = Number.POSITIVE_INFINITY;
-      r.backend.on('log', (line: string) => {
-        if (line.startsWith('Starting bundled backend')) spawnedAfter = Date.now() - began;
-      });
       await r.backend.start();
-      // Two timed-out looks at the port and the waits between them; the stuck child lives for 4 s.
-      expect(spawnedAfter).toBeLessThan(2_500);
+      // One timed-out look at the port; the stuck child lives for 4 s.
+      expect(Date.now() - began).toBeLessThan(2_500);
       expect(named(r, 'log')).toContainEqual(
         'lsof did not answer within 300 ms; counting what it would have named as not ours',
       );
       expect(foreign.exitCode).toBeNull();
-      expect(named(r, 'error')).toEqual(['Backend exited during startup (code 1)']);
+      expect(named(r, 'error')).toEqual([
+        `Port ${r.port} is held by a process that could not be named; the backend cannot start`,
+      ]);
+      expect(r.backend.getFailure()).toEqual({ reason: 'port_held', port: r.port, pid: null, command: null });
     } finally {
       fs.rmSync(bin, { recursive: true, force: true });
     }
@@ -638,7 +675,9 @@ describe('PythonBackend on Windows', () => {
     ].join('\r\n');
     const r = await windowsRig({ netstat: { code: 0, stdout: netstat, stderr: '' } });
     try {
-      expect(await r.backend.findListenerPids(9876)).toEqual([1200, 1300]);
+      expect(
+        await new PortClearing({ env: r.env, backendPath: r.root, log: () => {} }).findListenerPids(9876),
+      ).toEqual([1200, 1300]);
       expect(r.env.commandCalls).toEqual([{ command: 'netstat', args: ['-ano', '-p', 'tcp'] }]);
     } finally {
       fs.rmSync(r.root, { recursive: true, force: true });

@@ -1,21 +1,26 @@
-// The backend supervisor: finds the local agent backend, chooses and clears its port, builds its
-// environment, spawns it, forwards its output, probes its health until ready, and stops and restarts it.
+// The backend supervisor: finds the local agent backend, chooses its port (cleared by port-clearing.ts),
+// builds its environment, spawns it, forwards its output, probes its health until ready, and stops and
+// restarts it. It serves the lifecycle's `Supervisor` with typed events; its state is its own.
 // Every spawn and probe belongs to one start (a generation number): notices of a superseded child or
 // probe never change the status and never push.
 import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { HostEnv, TimerHandle } from '../app/host-env.js';
-import type { BackendStatus } from '../channels/records.js';
+import type { BackendFailure, BackendStatus } from '../channels/records.js';
+import type { Supervisor, SupervisorEvents } from '../host.js';
 import type { EndpointVariable } from './cloud-endpoints.js';
 import { readBackendConfig } from './config-file.js';
+import { describeHolders, PortClearing } from './port-clearing.js';
 
 export const DESKTOP_BACKEND_PORT = 9876;
-export const FIRST_PROBE_DELAY_MS = 2_000;
+/** The first health probe follows the spawn this soon; while nothing listens, the next follows as soon. */
+export const FIRST_PROBE_DELAY_MS = 100;
+export const NOT_LISTENING_RETRY_MS = 100;
+/** After an answer other than 200 (the backend listens but is not ready yet). */
 export const PROBE_INTERVAL_MS = 1_000;
 export const PROBE_TIMEOUT_MS = 2_000;
 export const READY_DEADLINE_MS = 120_000;
@@ -26,11 +31,6 @@ export const EXIT_WAIT_MARGIN_MS = 1_000;
 export const PATH_PROBE_TIMEOUT_MS = 5_000;
 /** The window page's origins that the backend grants, comma-separated. */
 export const HOST_ORIGINS_VARIABLE = 'OSTREL_HOST_ORIGINS';
-/**
- * How long one look at the port's listeners (lsof, netstat, ps, PowerShell) may take. A tool stuck on a
- * stale network mount would otherwise hold the start before its own deadline has even begun.
- */
-export const PORT_PROBE_TIMEOUT_MS = 3_000;
 /** The backend's browser tool runs its driver script with the host's executable as the runtime. */
 export const BROWSER_RUNTIME_VARIABLE = 'OSTREL_NODE_RUNTIME';
 const PATH_MARKER = '__PATH__';
@@ -63,14 +63,16 @@ interface Launch {
   packaged: boolean;
 }
 
-export class PythonBackend extends EventEmitter {
-  process: ChildProcess | null = null;
-  port = DESKTOP_BACKEND_PORT;
-  status: BackendStatus = 'stopped';
-  resolvedPath: string | null = null;
+export class PythonBackend extends EventEmitter<SupervisorEvents> implements Supervisor {
   readonly backendPath: string;
   readonly workspacePath: string;
   private readonly opts: SupervisorOptions;
+  private readonly ports: PortClearing;
+  private child: ChildProcess | null = null;
+  private port = DESKTOP_BACKEND_PORT;
+  private status: BackendStatus = 'stopped';
+  private failure: BackendFailure | null = null;
+  private resolvedPath: string | null = null;
   /** Incremented by every start and stop; work of an older generation is ignored. */
   private generation = 0;
   private readonly exited = new WeakSet<ChildProcess>();
@@ -78,12 +80,26 @@ export class PythonBackend extends EventEmitter {
   private readonly live = new Set<ChildProcess>();
   /** Settles once the child of the last stop has ended. */
   private stopping: Promise<void> = Promise.resolve();
+  /** The health probe's wake-up: a line from the child asks for the next attempt at once. */
+  private probeSoon: (() => void) | null = null;
 
   constructor(options: SupervisorOptions) {
     super();
     this.opts = options;
     this.backendPath = options.backendPath;
     this.workspacePath = options.workspacePath;
+    this.ports = new PortClearing({
+      env: options.env,
+      backendPath: options.backendPath,
+      log: (line) => this.log(line),
+      probeTimeoutMs: options.portProbeTimeoutMs,
+      procDir: options.procDir,
+    });
+  }
+
+  /** The current child (read-only), or null. */
+  get process(): ChildProcess | null {
+    return this.child;
   }
 
   getPort(): number {
@@ -94,6 +110,10 @@ export class PythonBackend extends EventEmitter {
     return this.status;
   }
 
+  getFailure(): BackendFailure | null {
+    return this.status === 'error' ? this.failure : null;
+  }
+
   private get host(): HostEnv {
     return this.opts.env;
   }
@@ -102,9 +122,11 @@ export class PythonBackend extends EventEmitter {
     this.emit('log', line);
   }
 
-  private fail(message: string): void {
+  private fail(message: string, failure?: BackendFailure): void {
     this.status = 'error';
-    this.emit('error', message);
+    this.failure = failure ?? null;
+    if (failure) this.emit('error', message, failure);
+    else this.emit('error', message);
   }
 
   /** The backend data folder ~/.ostrel. */
@@ -159,13 +181,28 @@ export class PythonBackend extends EventEmitter {
     if (this.status === 'ready' || this.status === 'starting') return;
     const gen = ++this.generation;
     this.status = 'starting';
+    this.failure = null;
 
     const bundled = this.findBundledBackend();
     const dataDir = bundled ? this.dataHome() : this.backendPath;
     this.port = this.resolvePort(dataDir);
 
-    await this.freePort(this.port, gen);
+    const cleared = await this.ports.clear(this.port, dataDir, () => gen === this.generation);
     if (gen !== this.generation) return; // stopped (or restarted) while the port was cleared
+    if (!cleared.free) {
+      // Another program holds the port: it is left running, and the start says who it is.
+      const holder = cleared.holders[0];
+      this.fail(
+        `Port ${this.port} is held by ${describeHolders(cleared.holders)}; the backend cannot start`,
+        {
+          reason: 'port_held',
+          port: this.port,
+          pid: holder?.pid ?? null,
+          command: holder?.command ?? null,
+        },
+      );
+      return;
+    }
 
     let launch: Launch;
     if (bundled) {
@@ -204,26 +241,28 @@ export class PythonBackend extends EventEmitter {
       this.fail(`Failed to start Python: ${(e as Error).message}`);
       return;
     }
-    this.process = child;
+    this.child = child;
     this.live.add(child);
+    if (child.pid !== undefined) this.ports.recordSpawn(dataDir, child.pid);
     this.attachOutput(child);
 
     child.on('error', (e) => {
-      if (child !== this.process || gen !== this.generation) return;
+      if (child !== this.child || gen !== this.generation) return;
       if (this.status === 'ready') return;
       this.fail(`Failed to start Python: ${e.message}`);
     });
     child.on('exit', (code, signal) => {
       this.exited.add(child);
       this.live.delete(child);
-      const current = child === this.process && gen === this.generation;
+      if (child.pid !== undefined) this.ports.forgetSpawn(dataDir, child.pid);
+      const current = child === this.child && gen === this.generation;
       if (!current) {
         this.log(`Python process exited with code ${code === null ? 'null' : code}`);
         return;
       }
       const wasReady = this.status === 'ready';
       this.status = 'stopped';
-      this.process = null;
+      this.child = null;
       this.log(`Python process exited with code ${code === null ? 'null' : code}`);
       if (!wasReady && code !== 0 && code !== null && signal === null) {
         this.fail(`Backend exited during startup (code ${code})`);
@@ -242,6 +281,8 @@ export class PythonBackend extends EventEmitter {
         for (const piece of decoder.write(chunk).split('\n')) {
           if (piece.length > 0) this.log(piece);
         }
+        // A backend commonly says so when it starts listening: look at once rather than at the next tick.
+        this.probeSoon?.();
       });
       stream.on('end', () => {
         const rest = decoder.end();
@@ -305,209 +346,87 @@ export class PythonBackend extends EventEmitter {
     return this.resolvedPath;
   }
 
-  isPortFree(port: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const server = net.createServer();
-      server.once('error', () => resolve(false));
-      server.listen(port, '127.0.0.1', () => {
-        server.close(() => resolve(true));
-      });
-    });
-  }
-
-  /**
-   * Runs one port probe command under its time limit. A command that does not answer in time (or whose
-   * output pipe a stuck child keeps open) gives null and a log line: what it would have named counts as
-   * not ours.
-   */
-  private async probeCommand(command: string, args: string[]): Promise<string | null> {
-    const limit = this.opts.portProbeTimeoutMs ?? PORT_PROBE_TIMEOUT_MS;
-    const clock = this.host.clock;
-    let timer: TimerHandle | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => {
-      timer = clock.setTimeout(() => resolve('timeout'), limit + 250);
-      (timer as { unref?: () => void }).unref?.();
-    });
-    const result = await Promise.race([this.host.run(command, args, { timeoutMs: limit }), timedOut]);
-    clock.clearTimeout(timer);
-    if (result === 'timeout' || result.timedOut) {
-      this.log(`${command} did not answer within ${limit} ms; counting what it would have named as not ours`);
-      return null;
-    }
-    // lsof answers 1 when it also met files it could not read; what it printed still counts.
-    return result.stdout;
-  }
-
-  async findListenerPids(port: number): Promise<number[]> {
-    const pids = new Set<number>();
-    const add = (token: string) => {
-      if (/^\d+$/.test(token)) {
-        const n = Number(token);
-        if (n > 0) pids.add(n);
-      }
-    };
-    if (this.host.platform === 'win32') {
-      const out = (await this.probeCommand('netstat', ['-ano', '-p', 'tcp'])) ?? '';
-      const portRe = new RegExp(`[:.]${port}\\b`);
-      for (const line of out.split(/\r?\n/)) {
-        if (!/listening/i.test(line) || !portRe.test(line)) continue;
-        const fields = line.trim().split(/\s+/);
-        add(fields[fields.length - 1] ?? '');
-      }
-    } else {
-      const out = (await this.probeCommand('lsof', ['-nP', `-iTCP:${port}`, '-sTCP:LISTEN', '-t'])) ?? '';
-      for (const token of out.split(/\s+/)) add(token);
-    }
-    return [...pids];
-  }
-
-  /** The arguments of a process from the Linux process table, or null when they cannot be read there. */
-  private procArguments(pid: number): string[] | null {
-    if (this.host.platform !== 'linux') return null;
-    try {
-      const raw = fs.readFileSync(path.join(this.opts.procDir ?? '/proc', String(pid), 'cmdline'), 'utf8');
-      const args = raw.split('\0').filter((a) => a.length > 0);
-      return args.length > 0 ? args : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** The command line of a process, or null when it cannot be read. */
-  async processCommandLine(pid: number): Promise<string | null> {
-    if (this.host.platform === 'win32') {
-      const out = await this.probeCommand('powershell.exe', [
-        '-NoProfile',
-        '-NonInteractive',
-        '-Command',
-        `(Get-CimInstance Win32_Process -Filter "ProcessId=${pid}").CommandLine`,
-      ]);
-      return out === null ? null : out.trim() || null;
-    }
-    // -ww: the whole command line, also when COLUMNS is set (ps would cut it at that width).
-    const out = await this.probeCommand('ps', ['-ww', '-o', 'command=', '-p', String(pid)]);
-    return out === null ? null : out.trim() || null;
-  }
-
-  /**
-   * The full paths a backend of ours runs from: the executable in either place it is looked for, and
-   * the app.py of the backend folder; each also as its real path (a folder reached through a link).
-   */
-  ownedPaths(): string[] {
-    const name = this.host.platform === 'win32' ? 'ostrel-backend.exe' : 'ostrel-backend';
-    const folder = path.resolve(this.backendPath);
-    const paths = [
-      path.join(folder, 'ostrel-backend', name),
-      path.join(folder, name),
-      path.join(folder, 'app.py'),
-    ];
-    const all = new Set(paths);
-    for (const p of paths) {
-      try {
-        all.add(fs.realpathSync.native(p));
-      } catch {
-        // not there: its own path is enough
-      }
-    }
-    return [...all];
-  }
-
-  /**
-   * A listener is ours when one of its arguments is, by full path, the backend executable of our folder
-   * or the app.py of our backend folder. Anybody else's `python app.py` is not.
-   */
-  async isOurBackend(pid: number): Promise<boolean> {
-    const owned = this.ownedPaths();
-    const args = this.procArguments(pid);
-    if (args) return args.some((a) => owned.includes(a));
-    const cmd = await this.processCommandLine(pid);
-    if (!cmd) return false;
-    return owned.some((p) => commandLineNames(cmd, p, this.host.platform === 'win32'));
-  }
-
-  private async signalListeners(port: number, signal: NodeJS.Signals): Promise<void> {
-    for (const pid of await this.findListenerPids(port)) {
-      if (pid === this.host.pid) continue;
-      if (!(await this.isOurBackend(pid))) {
-        this.log(`Port ${port} is held by process ${pid}, which is not a backend of ours; leaving it alone`);
-        continue;
-      }
-      try {
-        this.host.kill(pid, signal);
-      } catch {
-        // already gone, or not ours to signal
-      }
-    }
-  }
-
-  async freePort(port: number, gen: number): Promise<void> {
-    if (await this.isPortFree(port)) return;
-    if (gen !== this.generation) return;
-    this.log(`Port ${port} is busy — clearing stale process before launch`);
-    await this.signalListeners(port, 'SIGTERM');
-    await this.sleep(600);
-    if (gen !== this.generation) return;
-    if (await this.isPortFree(port)) return;
-    await this.signalListeners(port, 'SIGKILL');
-    await this.sleep(400);
-  }
-
   private sleep(ms: number): Promise<void> {
     return new Promise((resolve) => this.host.clock.setTimeout(resolve, ms));
   }
 
-  private probeOnce(port: number): Promise<boolean> {
+  /** The status code of one health request; null when nothing answered (refused, reset, timed out). */
+  private probeOnce(port: number): Promise<number | null> {
     return new Promise((resolve) => {
       const req = http.get(
         { host: '127.0.0.1', port, path: '/api/health', timeout: PROBE_TIMEOUT_MS },
         (res) => {
           res.resume();
-          resolve(res.statusCode === 200);
+          resolve(res.statusCode ?? null);
         },
       );
       req.on('timeout', () => {
         req.destroy();
-        resolve(false);
+        resolve(null);
       });
-      req.on('error', () => resolve(false));
+      req.on('error', () => resolve(null));
     });
   }
 
+  /**
+   * Probes the health path until it answers 200, one request at a time: every 100 ms while nothing
+   * listens (and at once when the child writes a line meanwhile), a second apart once the backend
+   * answers but is not ready. Ends at the 120 s deadline, or when the start was settled meanwhile.
+   */
   waitForReady(gen: number): Promise<void> {
     const clock = this.host.clock;
     const deadline = clock.now() + READY_DEADLINE_MS;
     return new Promise<void>((resolve) => {
-      // After a failed attempt: end when the start was settled meanwhile (exit, spawn failure, stop) or
-      // the deadline has passed; otherwise the next attempt follows a second later. One request at a time.
-      const retry = () => {
-        if (this.status !== 'starting') return resolve();
-        if (clock.now() >= deadline) {
-          this.fail('Backend failed to start within 120 seconds');
-          return resolve();
-        }
-        clock.setTimeout(() => void attempt(), PROBE_INTERVAL_MS);
+      let inFlight = false;
+      /** Set once anything answered: the backend listens, and its own lines no longer hurry the probe. */
+      let heard = false;
+      let timer: TimerHandle | null = null;
+      const finish = () => {
+        if (timer !== null) clock.clearTimeout(timer);
+        timer = null;
+        this.probeSoon = null;
+        resolve();
+      };
+      const schedule = (ms: number) => {
+        if (timer !== null) clock.clearTimeout(timer);
+        timer = clock.setTimeout(() => {
+          timer = null;
+          void attempt();
+        }, ms);
       };
       const attempt = async (): Promise<void> => {
-        if (gen !== this.generation) return resolve();
-        const ok = await this.probeOnce(this.port);
-        if (gen !== this.generation) return resolve();
-        if (ok && this.status === 'starting') {
+        if (inFlight) return;
+        if (gen !== this.generation) return finish();
+        inFlight = true;
+        const answer = await this.probeOnce(this.port);
+        inFlight = false;
+        if (answer !== null) heard = true;
+        if (gen !== this.generation) return finish();
+        if (answer === 200 && this.status === 'starting') {
           this.status = 'ready';
           this.log(`Backend ready on port ${this.port}`);
           this.emit('ready', this.port);
-          return resolve();
+          return finish();
         }
-        retry();
+        if (this.status !== 'starting') return finish();
+        if (clock.now() >= deadline) {
+          this.fail('Backend failed to start within 120 seconds');
+          return finish();
+        }
+        schedule(answer === null ? NOT_LISTENING_RETRY_MS : PROBE_INTERVAL_MS);
       };
-      clock.setTimeout(() => void attempt(), FIRST_PROBE_DELAY_MS);
+      this.probeSoon = () => {
+        if (!inFlight && !heard && gen === this.generation) schedule(0);
+      };
+      schedule(FIRST_PROBE_DELAY_MS);
     });
   }
 
   stop(): void {
     this.generation++;
-    const child = this.process;
+    const child = this.child;
     if (child) {
-      this.process = null;
+      this.child = null;
       this.stopping = this.exitOf(child);
       this.signalChild(child, 'SIGTERM');
       const timer: TimerHandle = this.host.clock.setTimeout(() => {
@@ -612,16 +531,4 @@ export function endBackendWithHost(
   proc: Pick<NodeJS.Process, 'once'> = process,
 ): void {
   proc.once('exit', () => supervisor()?.endChildrenNow?.());
-}
-
-/** True when a command line holds `file` as one whole argument (bare or quoted); Windows ignores case. */
-export function commandLineNames(commandLine: string, file: string, windows: boolean): boolean {
-  const line = windows ? commandLine.toLowerCase() : commandLine;
-  const target = windows ? file.toLowerCase() : file;
-  for (let at = line.indexOf(target); at >= 0; at = line.indexOf(target, at + 1)) {
-    const before = at === 0 ? '' : line[at - 1];
-    const after = line[at + target.length] ?? '';
-    if ((before === '' || /[\s"']/.test(before)) && (after === '' || /[\s"']/.test(after))) return true;
-  }
-  return false;
 }

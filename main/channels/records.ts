@@ -3,7 +3,18 @@
 
 export type BackendStatus = 'stopped' | 'starting' | 'ready' | 'error';
 
-export type BackendStatusEvent = { status: 'ready'; port: number } | { status: 'error'; error: string };
+/** Why the backend's start failed, when the window can say more than that it failed. */
+export interface BackendFailure {
+  /** Another program listens on the backend's port (it is left running). */
+  reason: 'port_held';
+  port: number;
+  /** The holder's process id and command line; null when no tool could name it. */
+  pid: number | null;
+  command: string | null;
+}
+
+export type BackendStatusEvent =
+  { status: 'ready'; port: number } | { status: 'error'; error: string; failure?: BackendFailure };
 
 export type DataLocationKey = 'workspace' | 'records' | 'backend' | 'app' | 'temp';
 

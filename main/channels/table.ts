@@ -51,6 +51,7 @@ import {
   value,
 } from './define.js';
 import type {
+  BackendFailure,
   BackendStatus,
   BackendStatusEvent,
   ClearResult,
@@ -85,6 +86,8 @@ export const bridgeTable = {
   // Backend supervisor.
   getBackendPort: request<[], number | null>('get-backend-port'),
   getBackendStatus: request<[], BackendStatus>('get-backend-status'),
+  /** Why the last start failed, when the host knows more than that (a held port); else null. */
+  getBackendFailure: request<[], BackendFailure | null>('get-backend-failure'),
   restartBackend: request<[], true>('restart-backend'),
 
   // Zoom of the main window.

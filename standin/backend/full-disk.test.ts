@@ -2,6 +2,7 @@
 // on the full disk leaves the old file byte-exact and answers a clear message; an upload fails with
 // its reason, leaves no temporary file and the backend answers the next request; freed space makes
 // both work again. Mounting needs root on Linux: elsewhere the tests are skipped, and say why.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -106,6 +107,23 @@ describe.skipIf(!mounted)(`on a full disk${skipped}`, () => {
       status: 'success',
     });
     expect(fs.readFileSync(register, 'utf8')).toContain('乙公司');
+  });
+
+  it('a matter archive on a full disk answers that the disk is full and leaves no partial zip', async () => {
+    // Incompressible bytes, so the archive needs about as much room as the file.
+    const evidence = path.join(materials(), '录像.bin');
+    fs.writeFileSync(evidence, crypto.randomBytes(2 * 1024 * 1024));
+    fillDisk(256 * 1024);
+    try {
+      expect(await post(`/api/projects/${encodeURIComponent(MATTER)}/archive`, { path: '' })).toEqual({
+        status: 'error',
+        message: DISK_FULL_MESSAGE,
+      });
+      expect(leftovers()).toEqual([]);
+      expect((await fetch(`${backend.url}/api/health`)).status).toBe(200);
+    } finally {
+      fs.rmSync(evidence);
+    }
   });
 
   const uploads: [string, () => string, string, Record<string, string>][] = [

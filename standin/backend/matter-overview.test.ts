@@ -221,3 +221,39 @@ describe('inbox and matter trash', () => {
     expect((await call('GET', '/api/projects')).json.matters).toEqual([]);
   });
 });
+
+describe('the case record and the overview report', () => {
+  it('answers the record with its labels, and writes the overview report de-identified unless told', async () => {
+    const { call, workspace } = setup();
+    await call('POST', '/api/projects', { name: '张三诉李四借款纠纷' });
+    const saved = await call('POST', `${addr('张三诉李四借款纠纷')}/meta`, {
+      case_type: 'civil',
+      client: '张三',
+      opponent: '李四',
+      case_no: '(2025)京0105民初123号',
+    });
+    expect(saved.json.status).toBe('success');
+    const meta = await call('GET', `${addr('张三诉李四借款纠纷')}/meta`);
+    expect(meta.json).toMatchObject({
+      status: 'success',
+      matter: '张三诉李四借款纠纷',
+      record: { client: '张三', opponent: '李四', case_no: '(2025)京0105民初123号' },
+    });
+    expect(typeof meta.json.record.case_type_label).toBe('string');
+
+    const masked = await call('POST', `${addr('张三诉李四借款纠纷')}/overview-report`, { deidentify: true });
+    expect(masked.json).toMatchObject({ status: 'success', deidentified: true });
+    expect(masked.json.path).toMatch(/^案件概览\/案件概览报告-\d{8}-\d{6}\.html$/);
+    const html = fs.readFileSync(masked.json.abs_path, 'utf8');
+    expect(html).toContain('〔委托人〕诉〔对方当事人〕借款纠纷');
+    for (const secret of ['张三', '李四', '京0105民初123号']) expect(html).not.toContain(secret);
+    expect(
+      masked.json.abs_path.startsWith(path.join(workspace, 'projects', '张三诉李四借款纠纷', '案件材料')),
+    ).toBe(true);
+
+    await new Promise((r) => setTimeout(r, 1100));
+    const plain = await call('POST', `${addr('张三诉李四借款纠纷')}/overview-report`, { deidentify: false });
+    expect(fs.readFileSync(plain.json.abs_path, 'utf8')).toContain('<td>张三</td>');
+    expect((await call('GET', `${addr('无此案件')}/meta`)).json.status).toBe('error');
+  });
+});

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { realHostEnv } from '../../main/app/host-env.js';
+import { PortClearing } from '../../main/backend/port-clearing.js';
 import { freePort } from '../../main/testing/free-port.js';
-import { plainSupervisor } from '../../main/testing/supervisor.js';
 
 const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'ostrel-backend');
 
@@ -57,7 +57,11 @@ describe('the ostrel-backend executable', () => {
       expect(fs.readFileSync(path.join(dataDir, 'run.log'), 'utf8')).toMatch(/GET \/config 401/);
       expect(output).toContain(`listening on 127.0.0.1:${port}`);
       // Left on the port by an earlier run, the host's port clearing takes it for a backend of its own.
-      const supervisor = plainSupervisor(path.dirname(script), workspace, realHostEnv());
+      const supervisor = new PortClearing({
+        env: realHostEnv(),
+        backendPath: path.dirname(script),
+        log: () => {},
+      });
       expect(await supervisor.findListenerPids(port)).toEqual([child.pid]);
       expect(await supervisor.isOurBackend(child.pid as number)).toBe(true);
       // Also when the host was started with a narrow COLUMNS, which ps would cut the command line to.

@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 // A small backend for the supervisor's tests. FIXTURE_MODE chooses how it behaves:
 //   ok         listen on QEL_WEB_PORT and answer /api/health with 200
-//   late       like ok, but only after FIXTURE_DELAY ms
+//   late       like ok, but only after FIXTURE_DELAY ms, silently (the time it listened to FIXTURE_OUT, if set)
 //   exit1      exit with code 1 at once
 //   silent     stay alive without listening
 //   stubborn   like ok, and ignore the termination signal
@@ -18,7 +18,7 @@ import http from 'node:http';
 const mode = process.env.FIXTURE_MODE ?? 'ok';
 const port = Number(process.env.QEL_WEB_PORT);
 
-function listen(status = 200, announce = false) {
+function listen(status = 200, announce = false, onListening = () => {}) {
   const server = http.createServer((req, res) => {
     if (announce) process.stdout.write('health request\n');
     res.writeHead(req.url === '/api/health' ? status : 404, { 'content-type': 'application/json' });
@@ -30,6 +30,7 @@ function listen(status = 200, announce = false) {
   });
   server.listen(port, '127.0.0.1', () => {
     if (announce) process.stdout.write('listening\n');
+    onListening();
   });
 }
 
@@ -41,7 +42,13 @@ switch (mode) {
     setInterval(() => {}, 1000);
     break;
   case 'late':
-    setTimeout(() => listen(), Number(process.env.FIXTURE_DELAY ?? 3000));
+    setTimeout(
+      () =>
+        listen(200, false, () => {
+          if (process.env.FIXTURE_OUT) fs.writeFileSync(process.env.FIXTURE_OUT, String(Date.now()));
+        }),
+      Number(process.env.FIXTURE_DELAY ?? 3000),
+    );
     break;
   case 'stubborn':
     process.on('SIGTERM', () => process.stdout.write('ignoring SIGTERM\n'));

@@ -473,7 +473,7 @@ function CreditsCard(p: AccountPageViewProps & { status: Extract<AccountStatus, 
           {translate('account_credits_unavailable')}
         </p>
       )}
-      {balance === 0 ? (
+      {isNumber(balance) && balance <= 0 ? (
         <p
           data-testid="account-depleted"
           role="alert"

@@ -120,6 +120,7 @@ export function App() {
     return (
       <BackendStatusScreen
         status={backend.status === 'error' ? 'error' : 'connecting'}
+        failure={backend.failure}
         onRetry={backend.restart}
       />
     );

@@ -1,9 +1,11 @@
-// The start-up screen: "starting" with pulsing dots, the failure with its hint, or the backend's own reason
-// for refusing to serve; Retry and the run log with both of the last two.
+// The start-up screen: "starting" with pulsing dots, the failure with its hint (or, when another program
+// holds the backend's port, who it is), or the backend's own reason for refusing to serve; Retry and the
+// run log with both of the last two.
 import { RotateCw } from 'lucide-react';
+import type { BackendFailure } from '../../../main/channels/records';
 import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { getBridge } from '../bridge';
-import { translate } from '../i18n';
+import { fillPlaceholders, translate } from '../i18n';
 import { BrandMark, DragTitleBar } from './frame-slots';
 import { paintMark } from './paint-mark';
 
@@ -12,7 +14,20 @@ export interface BackendStatusScreenProps {
   status: 'connecting' | 'error' | 'unavailable';
   /** The backend's own reason, shown as it is ("unavailable" only). */
   message?: string;
+  /** What the host said of the failed start ("error" only). */
+  failure?: BackendFailure | null;
   onRetry: () => void;
+}
+
+/** The failure's own text: another program holds the port, named as far as the host could. */
+export function portHeldText(failure: BackendFailure): string {
+  const holder =
+    failure.pid === null
+      ? translate('status_port_holder_unknown')
+      : failure.command
+        ? fillPlaceholders(translate('status_port_holder'), { pid: failure.pid, command: failure.command })
+        : fillPlaceholders(translate('status_port_holder_pid'), { pid: failure.pid });
+  return fillPlaceholders(translate('status_port_held'), { port: failure.port, holder });
 }
 
 export function StartupFrame({ children }: { children: React.ReactNode }) {
@@ -27,7 +42,7 @@ export function StartupFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
-export function BackendStatusScreen({ status, message, onRetry }: BackendStatusScreenProps) {
+export function BackendStatusScreen({ status, message, failure, onRetry }: BackendStatusScreenProps) {
   const bridge = getBridge();
   const openLog = bridge && typeof bridge.openBackendLog === 'function' ? bridge.openBackendLog : null;
   if (status === 'connecting') {
@@ -66,9 +81,18 @@ export function BackendStatusScreen({ status, message, onRetry }: BackendStatusS
         <>
           <h1 className="mt-2 text-lg font-semibold">{translate('status_error')}</h1>
           <p className="text-sm text-muted">{translate('status_error_desc')}</p>
-          <p className="max-w-md rounded-lg border border-line bg-surface px-4 py-3 text-left text-sm leading-6 text-muted">
-            {translate(onWindows ? 'status_error_hint_win' : 'status_error_hint')}
-          </p>
+          {failure?.reason === 'port_held' ? (
+            <p
+              role="alert"
+              className="max-w-md break-all rounded-lg border border-line bg-surface px-4 py-3 text-left text-sm leading-6 text-ink"
+            >
+              {portHeldText(failure)}
+            </p>
+          ) : (
+            <p className="max-w-md rounded-lg border border-line bg-surface px-4 py-3 text-left text-sm leading-6 text-muted">
+              {translate(onWindows ? 'status_error_hint_win' : 'status_error_hint')}
+            </p>
+          )}
         </>
       )}
       <div className="mt-1 flex gap-2">

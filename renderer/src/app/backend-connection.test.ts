@@ -110,6 +110,26 @@ describe('BackendConnector', () => {
     expect(connector.state.status).toBe(status);
   });
 
+  it('keeps what the host says of a held port, from the push or, when it came before, by asking; Retry forgets it', async () => {
+    const held = { reason: 'port_held' as const, port: 9876, pid: 4321, command: 'node other-server.js' };
+    const pushed = hostBridge();
+    const first = setup({ bridge: pushed.bridge });
+    first.connector.start();
+    await vi.advanceTimersByTimeAsync(0);
+    pushed.push({ status: 'error', error: 'Port 9876 is held by process 4321', failure: held });
+    expect(first.connector.state).toMatchObject({ status: 'error', failure: held });
+    await first.connector.restart();
+    expect(first.connector.state).toMatchObject({ status: 'connecting', failure: null });
+
+    const late = hostBridge();
+    late.bridge.getBackendStatus = vi.fn(async () => 'error');
+    late.bridge.getBackendFailure = vi.fn(async () => held);
+    const second = setup({ bridge: late.bridge });
+    second.connector.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(second.connector.state).toMatchObject({ status: 'error', failure: held });
+  });
+
   it('an earlier failure the host reports is ignored once the backend was seen ready', async () => {
     const host = hostBridge();
     let answer!: (s: string) => void;

@@ -1,6 +1,7 @@
 // The window's connection to the local agent backend: the host's port, a direct health probe every
 // second until ready (90 s deadline while never ready), the host's status pushes, a probe when the
 // page becomes visible, and restart. Plain code with injected timers so it is tested without React.
+import type { BackendFailure } from '../../../main/channels/records';
 import type { BackendStatusEvent } from '../../../main/channels/table';
 import { warnAndReturn, warnFailed } from '../../shared/warn-failed';
 import { BACKEND_PORT, backendBaseUrl } from '../services/local-service';
@@ -14,12 +15,15 @@ export interface ConnectionSnapshot {
   status: ConnectionStatus;
   port: number;
   baseUrl: string;
+  /** What the host said of a failed start beyond its failing (another program on the port); else null. */
+  failure: BackendFailure | null;
 }
 
 /** What the connection needs of the host bridge; every member may be missing. */
 export interface ConnectionBridge {
   getBackendPort?: () => Promise<number | null>;
   getBackendStatus?: () => Promise<string>;
+  getBackendFailure?: () => Promise<BackendFailure | null>;
   onBackendStatus?: (listener: (event: BackendStatusEvent) => void) => () => void;
   restartBackend?: () => Promise<unknown>;
 }
@@ -39,6 +43,7 @@ export class BackendConnector {
     status: 'connecting',
     port: BACKEND_PORT,
     baseUrl: backendBaseUrl(BACKEND_PORT),
+    failure: null,
   };
   private everReady = false;
   private latestPort = BACKEND_PORT;
@@ -76,7 +81,9 @@ export class BackendConnector {
     if (bridge?.getBackendStatus) {
       try {
         bridge.getBackendStatus().then((status) => {
-          if (status === 'error') this.onPush({ status: 'error', error: '' });
+          if (status !== 'error') return;
+          this.onPush({ status: 'error', error: '' });
+          void this.askFailure();
         }, warnAndReturn('Asking the host for the backend status'));
       } catch (err) {
         // Without an answer the push and the probe loop still decide.
@@ -110,7 +117,7 @@ export class BackendConnector {
   /** Back to "connecting": the probe loop starts afresh and, with the host, the backend restarts. */
   async restart(): Promise<void> {
     if (this.disposed) return;
-    this.update({ status: 'connecting' });
+    this.update({ status: 'connecting', failure: null });
     this.startLoop();
     const restartBackend = this.deps.bridge?.restartBackend;
     if (restartBackend) {
@@ -137,11 +144,26 @@ export class BackendConnector {
     this.listeners.clear();
   }
 
-  private update(patch: Partial<Pick<ConnectionSnapshot, 'status' | 'port'>>): void {
+  /** The host's word on a start that failed before this window listened (no push reached it). */
+  private async askFailure(): Promise<void> {
+    const ask = this.deps.bridge?.getBackendFailure;
+    if (!ask) return;
+    try {
+      const failure = await ask();
+      if (failure && !this.disposed && this.snapshot.status === 'error') this.update({ failure });
+    } catch (err) {
+      warnFailed('Asking the host why the backend start failed', err);
+    }
+  }
+
+  private update(patch: Partial<Pick<ConnectionSnapshot, 'status' | 'port' | 'failure'>>): void {
     const port = patch.port ?? this.snapshot.port;
     const status = patch.status ?? this.snapshot.status;
-    if (port === this.snapshot.port && status === this.snapshot.status) return;
-    this.snapshot = { status, port, baseUrl: backendBaseUrl(port) };
+    const failure =
+      status === 'error' ? (patch.failure === undefined ? this.snapshot.failure : patch.failure) : null;
+    if (port === this.snapshot.port && status === this.snapshot.status && failure === this.snapshot.failure)
+      return;
+    this.snapshot = { status, port, baseUrl: backendBaseUrl(port), failure };
     for (const listener of [...this.listeners]) listener(this.snapshot);
   }
 
@@ -186,7 +208,7 @@ export class BackendConnector {
       const port = typeof event.port === 'number' && event.port > 0 ? event.port : this.latestPort;
       this.becomeReady(port);
     } else if (event.status === 'error' && !this.everReady) {
-      this.update({ status: 'error' });
+      this.update({ status: 'error', ...(event.failure ? { failure: event.failure } : {}) });
     }
   }
 

@@ -40,6 +40,28 @@ describe('BackendStatusScreen', () => {
     expect(screen.getByRole('heading', { name: '初始化失败' })).toBeTruthy();
   });
 
+  it.each([
+    [
+      { pid: 4321, command: 'node other-server.js' },
+      '进程 4321（node other-server.js）',
+      'process 4321 (node other-server.js)',
+    ],
+    [{ pid: 4321, command: null }, '进程 4321。', 'process 4321.'],
+    [{ pid: null, command: null }, '一个无法识别的程序', 'a program that could not be identified'],
+  ])('names the program that holds the port (%j) in both languages instead of the hint', (who, zh, en) => {
+    const failure = { reason: 'port_held' as const, port: 9876, ...who };
+    const { unmount } = render(<BackendStatusScreen status="error" failure={failure} onRetry={() => {}} />);
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain('端口 9876');
+    expect(alert.textContent).toContain(zh);
+    expect(screen.queryByText((text) => text.startsWith('常见原因'))).toBeNull();
+    unmount();
+    changeUiLanguage('en');
+    render(<BackendStatusScreen status="error" failure={failure} onRetry={() => {}} />);
+    expect(screen.getByRole('alert').textContent).toContain('Port 9876');
+    expect(screen.getByRole('alert').textContent).toContain(en);
+  });
+
   it('the connecting screen has no buttons', () => {
     render(<BackendStatusScreen status="connecting" onRetry={() => {}} />);
     expect(screen.getByRole('heading', { name: '正在启动栎澄法律...' })).toBeTruthy();

@@ -8,6 +8,7 @@ export interface BackendConnection {
   status: ConnectionStatus;
   port: number;
   baseUrl: string;
+  failure: ConnectionSnapshot['failure'];
   restart(): void;
 }
 
@@ -35,6 +36,7 @@ export function useBackend(): BackendConnection {
     status: 'connecting',
     port: BACKEND_PORT,
     baseUrl: backendBaseUrl(BACKEND_PORT),
+    failure: null,
   });
   const connector = useRef<BackendConnector | null>(null);
 

@@ -162,6 +162,37 @@ export function writeFileAtomic(
   syncFolder(dir);
 }
 
+/**
+ * Copies `source` to `file` the same way: a temporary copy beside it, flushed, then put in place
+ * (`exclusive`: only where nothing is yet). A lawyer's file keeps the mode it had, or gets the umask's.
+ */
+export function copyFileAtomic(
+  source: fs.PathLike,
+  file: string,
+  options: { exclusive?: boolean } = {},
+): void {
+  const dir = path.dirname(file);
+  ensureFolder(dir, 'document');
+  const mode = modeFor(file, 'document');
+  const tmp = tempNameBeside(file);
+  try {
+    fs.copyFileSync(source, tmp, fs.constants.COPYFILE_EXCL);
+    const fd = fs.openSync(tmp, 'r+');
+    try {
+      if (mode !== undefined) fs.fchmodSync(fd, mode);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    if (options.exclusive) linkInPlace(tmp, file);
+    else fs.renameSync(tmp, file);
+  } catch (err) {
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
+  syncFolder(dir);
+}
+
 /** `writeFileAtomic` of a value as JSON indented by two blanks. */
 export function writeJsonAtomic(file: string, value: unknown, options: AtomicWriteOptions = {}): void {
   writeFileAtomic(file, JSON.stringify(value, null, 2), options);

@@ -50,16 +50,23 @@ export async function archiveFolder(
   const target = path.join(exportsDir, name);
   const temp = `${target}.${process.pid}.tmp`;
   const out = fs.createWriteStream(temp);
+  // A write the disk refuses ends the archive with that error (held until awaited, never unhandled).
+  let failure: Error | null = null;
   const finished = new Promise<void>((resolve, reject) => {
     out.once('finish', () => resolve());
-    out.once('error', reject);
+    out.once('error', (err) => {
+      failure = err;
+      reject(err);
+    });
   });
+  finished.catch(() => undefined);
   const zip = new ZipStream((chunk, final) => {
     out.write(chunk);
     if (final) out.end();
   });
   try {
     for (const entry of entries) {
+      if (failure) throw failure;
       if (entry.dir) zip.addDirectory(entry.name, entry.mtime);
       else await zip.addFile(entry.name, fs.createReadStream(entry.abs), entry.mtime);
     }

@@ -6,6 +6,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic } from '../core/atomic-write.js';
 import { hasRevisions, type Revisions, readDocx } from './docx.js';
 import { readPdf } from './pdf.js';
 import { textOf } from './text.js';
@@ -84,12 +85,7 @@ export class TextCache {
     }
     this.reads += 1;
     const result = await extractFile(abs);
-    fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
-    const tmp = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify({ path: abs, size: stat.size, mtime: stat.mtimeMs, result }), {
-      mode: 0o600,
-    });
-    fs.renameSync(tmp, file);
+    writeFileAtomic(file, JSON.stringify({ path: abs, size: stat.size, mtime: stat.mtimeMs, result }));
     return result;
   }
 }

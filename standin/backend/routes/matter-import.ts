@@ -15,7 +15,12 @@ import path from 'node:path';
 import type { Context } from 'hono';
 import { LEAD_PACKAGE_PREFIX } from '../../../contracts/cloud/consultations.js';
 import type { RouteModule } from '../context.js';
-import { writeFileAtomic, writeJsonAtomic } from '../core/atomic-write.js';
+import {
+  copyFileAtomic,
+  storageFailureMessage,
+  writeFileAtomic,
+  writeJsonAtomic,
+} from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { DamagedPackage, readCasePackage, writeCasePackage } from '../matters/case-package.js';
 import {
@@ -309,9 +314,12 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
       try {
         const target = path.join(materials, ...file.rel.split('/'));
         fs.mkdirSync(path.dirname(target), { recursive: true });
-        fs.copyFileSync(file.source, target);
+        copyFileAtomic(file.source, target, { exclusive: true });
       } catch (err) {
-        failed.push({ path: file.rel, error: (err as Error).message });
+        failed.push({
+          path: file.rel,
+          error: storageFailureMessage(err, 'upload') ?? (err as Error).message,
+        });
         continue;
       }
       copied += 1;

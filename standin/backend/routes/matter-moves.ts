@@ -14,7 +14,7 @@ import type {
 } from '../../../contracts/backend/matter-moves.js';
 import { CalendarStore } from '../calendar/store.js';
 import type { RouteModule } from '../context.js';
-import { writeFileAtomic } from '../core/atomic-write.js';
+import { copyFileAtomic, writeFileAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { DocCommentStore } from '../documents/comments-store.js';
 import { checkName, MatterRefusal, type OpenMatter, openMatter, resolveInMatter } from '../matters/guard.js';
@@ -207,9 +207,10 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
         const id = lastSegment(given);
         if (!batch.file_ids.includes(id) || held.has(id)) continue;
         const name = freshName(folder, checkName(lastSegment(id)));
-        fs.copyFileSync(
+        copyFileAtomic(
           path.join(batchDir, id),
           resolveInMatter(matter, `${WECHAT_INBOX_FOLDER}/${name}`, 'new'),
+          { exclusive: true },
         );
         fs.rmSync(path.join(batchDir, id), { force: true });
         filed += 1;

@@ -18,8 +18,10 @@ import type {
 import { CalendarStore, type StoredEvent } from '../calendar/store.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
+import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { type OpenMatter, openMatter } from '../matters/guard.js';
 import { extensionOf, localTimestamp, materialsOrganized, sizeKb, walkMatter } from '../matters/listing.js';
+import { overviewReportHtml } from '../matters/overview-report.js';
 import {
   applyMeta,
   CASE_FIELDS,
@@ -319,6 +321,8 @@ export function listWechatInbox(dataDir: string): WechatInboxBatch[] {
 /** A matter-changing request: any method but GET, under /api/projects/{matter}/. */
 const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+const reportBody = jsonBody({ deidentify: 'flag' });
+
 const metaBody = jsonBody(Object.fromEntries(CASE_FIELDS.map((f): [string, FieldKind] => [f, 'text?'])));
 
 export const matterOverviewRoutes: RouteModule = (app, ctx) => {
@@ -366,6 +370,47 @@ export const matterOverviewRoutes: RouteModule = (app, ctx) => {
       const record = writeRecord(matter.folder, outcome.record);
       ctx.log('matter record saved');
       return c.json({ status: 'success', record });
+    }),
+  );
+
+  app.get(
+    '/api/projects/:matter/meta',
+    withMatter((c, matter) => {
+      const record = readRecord(matter.folder);
+      return c.json({
+        status: 'success',
+        matter: matter.name,
+        record: { ...record, ...recordLabels(record) },
+      });
+    }),
+  );
+
+  // The overview written as an HTML report into the matter's reports folder (de-identified unless told).
+  app.post(
+    '/api/projects/:matter/overview-report',
+    reportBody,
+    withMatter((c, matter) => {
+      const deidentify = reportBody.of(c).deidentify !== false;
+      const now = new Date();
+      const made = localTimestamp(now);
+      const html = overviewReportHtml(
+        overviewOf(matter, calendar, signoffs),
+        deidentify,
+        made.replace('T', ' '),
+      );
+      const dir = path.join(matter.materials, REPORTS_DIRNAME);
+      ensureFolder(dir, 'document');
+      const stamp = made.replace(/[-:]/g, '').replace('T', '-');
+      const name = `案件概览报告-${stamp}.html`;
+      const file = path.join(dir, name);
+      writeFileAtomic(file, html, { kind: 'document' });
+      ctx.log('matter overview report written');
+      return c.json({
+        status: 'success',
+        path: `${REPORTS_DIRNAME}/${name}`,
+        abs_path: file,
+        deidentified: deidentify,
+      });
     }),
   );
 

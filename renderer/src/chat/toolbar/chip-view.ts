@@ -38,7 +38,10 @@ export function chipView(credits: CreditsFacts, facts: ChipFacts): ChipView {
   const firm = credits.firm;
   const payingFirm = credits.paidBy === 'firm_credits' && !!firm;
   const capped = payingFirm && !!firm?.limited && (firm?.remaining ?? 1) <= 0;
-  const empty = credits.metered && (payingFirm ? capped || !firm?.allowed : credits.balance === 0);
+  // An overdrawn balance (the cloud lets a charge go past zero) is out of credits as well.
+  const empty =
+    credits.metered &&
+    (payingFirm ? capped || !firm?.allowed : typeof credits.balance === 'number' && credits.balance <= 0);
   const deIdPending = facts.deIdEnabled && !facts.deIdApplied;
   const current = currentServiceMode(credits.models, credits.paidBy);
   const last = facts.lastPaidBy;

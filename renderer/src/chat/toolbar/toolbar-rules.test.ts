@@ -50,7 +50,8 @@ describe('the chip text', () => {
       true,
     ],
     ['empty before de-id pending', { balance: 0 }, { deIdEnabled: true }, '个人积分', '积分已用完', true],
-    ['a negative balance is not empty', { balance: -5 }, {}, '个人积分', '', false],
+    ['an overdrawn balance is empty too', { balance: -934 }, {}, '个人积分', '积分已用完', true],
+    ['a positive balance is not empty', { balance: 5 }, {}, '个人积分', '', false],
     [
       'de-id pending before mismatch',
       {},

@@ -75,6 +75,11 @@ const zh = {
   status_error_open_log: '打开运行日志',
   status_retry: '重试',
   status_unavailable: '本机服务暂停服务',
+  status_port_held:
+    '本机服务要用的端口 {port} 已被另一个程序占用：{holder}。栎澄法律没有关闭它；请先退出它，再点“重试”。',
+  status_port_holder: '进程 {pid}（{command}）',
+  status_port_holder_pid: '进程 {pid}',
+  status_port_holder_unknown: '一个无法识别的程序',
 
   crash_title: '窗口出错了',
   crash_desc: '这个页面遇到了一个错误，没能显示出来。可以再试一次，或重新载入窗口。',
@@ -178,6 +183,11 @@ const en: Record<keyof typeof zh, string> = {
   status_error_open_log: 'Open run log',
   status_retry: 'Retry',
   status_unavailable: 'The local service is closed',
+  status_port_held:
+    'Port {port}, which the local service needs, is used by another program: {holder}. Ostrel Law left it running; quit it, then click Retry.',
+  status_port_holder: 'process {pid} ({command})',
+  status_port_holder_pid: 'process {pid}',
+  status_port_holder_unknown: 'a program that could not be identified',
 
   crash_title: 'Something went wrong',
   crash_desc: 'This page ran into an error and could not be shown. Try again, or reload the window.',
