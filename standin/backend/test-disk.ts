@@ -17,15 +17,26 @@ export interface SmallDisk {
   unmount(): void;
 }
 
-export function mountSmallDisk(bytes: number): SmallDisk {
+/** Why no small disk can be mounted here, or "" when one can (known before anything is made). */
+export function smallDiskUnavailable(): string {
+  if (process.platform !== 'linux') return 'a tmpfs can be mounted on Linux only';
+  if (process.getuid?.() !== 0) return 'mounting a tmpfs needs root';
+  return '';
+}
+
+/**
+ * Mounts a tmpfs of `bytes`: at `at` (an existing empty folder, left in place on unmount), else at a
+ * fresh temporary folder (removed on unmount).
+ */
+export function mountSmallDisk(bytes: number, at?: string): SmallDisk {
   const none = (reason: string): SmallDisk => ({ dir: '', skipped: ` (skipped: ${reason})`, unmount() {} });
-  if (process.platform !== 'linux') return none('a tmpfs can be mounted on Linux only');
-  if (process.getuid?.() !== 0) return none('mounting a tmpfs needs root');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'small-disk-'));
+  const unavailable = smallDiskUnavailable();
+  if (unavailable) return none(unavailable);
+  const dir = at ?? fs.mkdtempSync(path.join(os.tmpdir(), 'small-disk-'));
   try {
     execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${bytes},mode=0700`, 'tmpfs', dir], { stdio: 'pipe' });
   } catch (err) {
-    fs.rmdirSync(dir);
+    if (!at) fs.rmdirSync(dir);
     return none(`mount -t tmpfs failed: ${String((err as Error).message).split('\n')[0]}`);
   }
   return {
@@ -33,7 +44,7 @@ export function mountSmallDisk(bytes: number): SmallDisk {
     skipped: '',
     unmount() {
       execFileSync('umount', ['-l', dir]);
-      fs.rmdirSync(dir);
+      if (!at) fs.rmdirSync(dir);
     },
   };
 }
