@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ClientAction, ClientPoolMatter, ClientRecord } from '../../../contracts/backend/clients';
 import { fillPlaceholders, translate } from '../i18n';
-import type { Navigate } from '../matters/page/use-matters-page';
+import type { Navigate } from '../matters/page/matters-page-types';
 import { errorMessage, type LocalServiceClient, localService } from '../services/local-service';
 import { useCardStatus } from '../settings/card-status';
 import { confirmDialog } from '../stores/dialog-store';

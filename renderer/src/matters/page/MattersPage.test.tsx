@@ -9,7 +9,7 @@ import { overviewOf } from '../../../test-support/matter-overview';
 import { LocalServiceHttpError } from '../../services/local-service';
 import { useDialogStore } from '../../stores/dialog-store';
 import { MattersPageWith } from './MattersPage';
-import type { MattersPageClient, MattersPageHost } from './use-matters-page';
+import type { MattersPageClient, MattersPageHost } from './matters-page-types';
 
 interface Deferred<T> {
   promise: Promise<T>;

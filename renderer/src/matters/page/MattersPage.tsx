@@ -8,10 +8,11 @@ import { IntakeDialog } from '../IntakeDialog';
 import { MatterDetail } from './MatterDetail';
 import { MatterListColumn } from './MatterListColumn';
 import { MatterSearchResults } from './MatterSearchResults';
+import type { MattersPageDeps } from './matters-page-types';
 import { materialsCountOf } from './model';
 import { EmptyStateNote, ErrorBanner } from './pieces';
 import { MATTERS_PAGE_SLOTS } from './slots';
-import { type MattersPageDeps, type MattersPageModel, useMattersPage } from './use-matters-page';
+import { type MattersPageModel, useMattersPage } from './use-matters-page';
 
 function DetailPane({ page }: { page: MattersPageModel }) {
   const Trash = MATTERS_PAGE_SLOTS.trashPane;

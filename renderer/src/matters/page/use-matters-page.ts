@@ -1,148 +1,30 @@
-// The state of the matters page, in memory only: the list, the selection with its tab and materials
-// folder, the search, the detail of the selected matter, the calendar rows, cloud-pending copies,
-// WeChat inbox and matter trash; the loaders (each keeps only its latest request's reply), the one
-// table of what each action reloads, and the handlers the header and the tabs are given.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { NavigateOptions } from 'react-router';
-import type { CalendarProjectRow } from '../../../../contracts/backend/calendar';
-import type { MatterBrowseResult, MatterEntry } from '../../../../contracts/backend/matter-files';
-import type {
-  MatterCaseFields,
-  MatterTrashEntry,
-  WechatInboxBatch,
-} from '../../../../contracts/backend/matters';
-import { warnFailed } from '../../../shared/warn-failed';
+// The state of the matters page, in memory only: the selection with its tab and materials folder, the
+// new-matter form, the banners and the dialog, composed with the hooks for the lists, the detail, the
+// search and the host's files; the one table of what each action reloads, and the handlers the header
+// and the tabs are given.
+import { useCallback, useRef, useState } from 'react';
+import type { MatterCaseFields } from '../../../../contracts/backend/matters';
 import { getOptionalBridge } from '../../bridge';
-import type { CalendarClient, CalendarEvent } from '../../calendar/types';
+import type { CalendarEvent } from '../../calendar/types';
 import { useMatterCalendar } from '../../calendar/use-matter-calendar';
-import { openAnswerText } from '../../chat/bubble/open-attachment';
-import type { ChatRouteState } from '../../chat/route-state';
 import { translate } from '../../i18n';
-import { errorMessage, type LocalServiceClient, localService } from '../../services/local-service';
-import { fileRefusalKey } from '../../shell/file-refusals';
-import type { IntakeRecord } from '../intake';
-import type { SyncPendingMatter } from '../NewMatterDialog';
-import { materialsAbsolutePath, parentFolderOf } from '../paths';
+import { errorMessage, localService } from '../../services/local-service';
 import { useIntakeState } from './intake-state';
-import { latestRequests } from './latest';
 import {
-  hitFolder,
-  isArchived,
-  isCanvasDocumentName,
-  MATTER_SEARCH_DELAY_MS,
-  MATTER_SEARCH_LIMIT,
-  type MatterFilter,
-  type MatterListEntry,
-  type MatterOverview,
-  type MatterSearchHit,
-  type MatterSearchResult,
-  type MatterTab,
-  reportEntries,
-} from './model';
-
-type Operation =
-  | 'getMatterOverview'
-  | 'browseMatter'
-  | 'searchMatters'
-  | 'getSyncPending'
-  | 'getWechatInbox'
-  | 'listMatterTrash'
-  | 'createMatter'
-  | 'setMatterMeta';
-
-/** The backend calls of the page and its calendar hook (the window's `localService`, or a fake in tests). */
-export type MattersPageClient = CalendarClient & {
-  [O in Operation]: OmitThisParameter<LocalServiceClient[O]>;
-};
-
-/** The host operations the page uses, each only when the bridge offers it. */
-export interface MattersPageHost {
-  openPath?: (target: string) => Promise<string>;
-  revealPath?: (target: string) => Promise<string>;
-}
-
-export type Navigate = (to: string, options?: NavigateOptions & { state?: ChatRouteState }) => void;
-
-export interface MattersPageDeps {
-  client?: MattersPageClient;
-  host?: () => MattersPageHost | null;
-  navigate: Navigate;
-}
-
-/** What the detail pane holds of the selected matter. */
-export interface MatterDetail {
-  overview: MatterOverview | null;
-  /** Why the overview is absent after its load, or empty. */
-  overviewError: string;
-  browse: MatterBrowseResult | null;
-  browseError: string;
-  reports: MatterEntry[];
-  loading: boolean;
-}
-
-const EMPTY_DETAIL: MatterDetail = {
-  overview: null,
-  overviewError: '',
-  browse: null,
-  browseError: '',
-  reports: [],
-  loading: false,
-};
-
-/** "meta", "lifecycle", "export" or "task", a document's file name, or an entry's path. */
-export type BusyKey = string;
-
-/** The page's dialogs; the kinds past "organize" and "reportSaveAs" are drawn by the intake and actions views. */
-export type MattersPageDialog =
-  | { kind: 'organize' }
-  | { kind: 'reportSaveAs'; entry: MatterEntry }
-  | { kind: 'reportPreview'; entry: MatterEntry }
-  | { kind: 'reportChoice' }
-  | { kind: 'newTask' }
-  | { kind: 'caseEditor' }
-  | { kind: 'import'; record: IntakeRecord };
-
-export type MatterLoader = 'list' | 'detail' | 'calendarRows' | 'pending' | 'inbox' | 'trash' | 'calendar';
-
-/** What each action reloads when it is done. */
-export const MATTER_RELOADS = {
-  create: ['list'],
-  import: ['list'],
-  fileInboxBatch: ['list', 'inbox'],
-  retrievePending: ['list', 'pending'],
-  mergePending: ['list', 'pending'],
-  mergePendingFailed: ['pending'],
-  dropPending: ['pending'],
-  lifecycle: ['list', 'trash', 'calendarRows', 'detail'],
-  trashMatter: ['list', 'trash', 'calendarRows'],
-  matterTrash: ['list', 'trash'],
-  caseFields: ['detail', 'list'],
-  documents: ['detail'],
-  confirmDeadline: ['detail', 'calendarRows'],
-  newTask: ['calendar', 'calendarRows', 'detail'],
-  syncChanged: ['detail', 'pending'],
-  reportSaved: ['detail'],
-} as const satisfies Record<string, readonly MatterLoader[]>;
-
-export type MatterAction = keyof typeof MATTER_RELOADS;
-
-/** The reply's own message when it did not succeed, else the fallback; nothing on success. */
-function refusalOf(
-  reply: { status?: string; message?: string } | null | undefined,
-  fallback: string,
-): string {
-  if (reply?.status === 'success') return '';
-  return reply?.message || fallback;
-}
-
-/** A settled request's reply when it succeeded, else why not. */
-function successOf<T extends { status?: string; message?: string }>(
-  settled: PromiseSettledResult<T>,
-): { value: T | null; failure: string } {
-  if (settled.status === 'rejected') return { value: null, failure: errorMessage(settled.reason) };
-  const refusal = refusalOf(settled.value, translate('matters_action_failed'));
-  return refusal ? { value: null, failure: refusal } : { value: settled.value, failure: '' };
-}
+  type BusyKey,
+  MATTER_RELOADS,
+  type MatterAction,
+  type MatterLoader,
+  type MattersPageDeps,
+  type MattersPageDialog,
+  type MattersPageHost,
+} from './matters-page-types';
+import { hitFolder, isArchived, type MatterFilter, type MatterSearchHit, type MatterTab } from './model';
+import { refusalOf } from './replies';
+import { useMatterDetail } from './use-matter-detail';
+import { useMatterHostFiles } from './use-matter-host-files';
+import { useMatterLists } from './use-matter-lists';
+import { useMatterSearch } from './use-matter-search';
 
 const defaultHost = (): MattersPageHost | null => {
   const bridge = getOptionalBridge();
@@ -154,28 +36,16 @@ const defaultHost = (): MattersPageHost | null => {
 };
 
 export function useMattersPage({ client = localService, host = defaultHost, navigate }: MattersPageDeps) {
-  const [matters, setMatters] = useState<MatterListEntry[]>([]);
   const [selected, setSelected] = useState('');
   const [tab, setTab] = useState<MatterTab>('overview');
   const [materialsFolder, setMaterialsFolder] = useState('');
   const [filter, setFilter] = useState<MatterFilter>('all');
-  const [search, setSearch] = useState('');
   const [newName, setNewName] = useState('');
   const [creating, setCreating] = useState(false);
   const [importing, setImporting] = useState(false);
   const [busyKey, setBusyKey] = useState<BusyKey>('');
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
-  const [detail, setDetail] = useState<MatterDetail>(EMPTY_DETAIL);
-  const [searchResult, setSearchResult] = useState<MatterSearchResult | null>(null);
-  const [searching, setSearching] = useState(false);
-  /** Why the last search did not answer, or empty: a failed search must not read as "no match". */
-  const [searchFailure, setSearchFailure] = useState('');
-  const [pendingMap, setPendingMap] = useState<ReadonlyMap<string, SyncPendingMatter>>(new Map());
-  const [pendingNew, setPendingNew] = useState<SyncPendingMatter[]>([]);
-  const [calendarRows, setCalendarRows] = useState<ReadonlyMap<string, CalendarProjectRow>>(new Map());
-  const [matterTrash, setMatterTrash] = useState<MatterTrashEntry[]>([]);
-  const [inboxBatches, setInboxBatches] = useState<WechatInboxBatch[]>([]);
   const [dialog, setDialog] = useState<MattersPageDialog | null>(null);
 
   const cal = useMatterCalendar(selected, client);
@@ -188,134 +58,39 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
   const calRef = useRef(cal);
   calRef.current = cal;
 
-  const requests = useMemo(
-    () => ({
-      list: latestRequests(),
-      detail: latestRequests(),
-      search: latestRequests(),
-      pending: latestRequests(),
-      calendarRows: latestRequests(),
-      inbox: latestRequests(),
-      trash: latestRequests(),
-    }),
-    [],
+  const { detail, loadMatterDetail, clearDetail } = useMatterDetail(
+    client,
+    selected,
+    materialsFolder,
+    selectedRef,
+    folderRef,
   );
 
   /** Every change of matter, by any cause: back to the overview at the top of the materials. */
-  const selectMatter = useCallback((name: string) => {
-    if (name === selectedRef.current) return;
-    selectedRef.current = name;
-    folderRef.current = '';
-    setSelected(name);
-    setTab('overview');
-    setMaterialsFolder('');
-    setDetail(EMPTY_DETAIL);
-    setDialog((open) => (open?.kind === 'reportPreview' || open?.kind === 'reportSaveAs' ? null : open));
-  }, []);
+  const selectMatter = useCallback(
+    (name: string) => {
+      if (name === selectedRef.current) return;
+      selectedRef.current = name;
+      folderRef.current = '';
+      setSelected(name);
+      setTab('overview');
+      setMaterialsFolder('');
+      clearDetail();
+      setDialog((open) => (open?.kind === 'reportPreview' || open?.kind === 'reportSaveAs' ? null : open));
+    },
+    [clearDetail],
+  );
 
-  const loadMatterList = useCallback(async () => {
-    const current = requests.list.begin();
-    try {
-      const list = await client.getMatters();
-      if (!current()) return;
-      setMatters(list);
-      const keep = list.some((m) => m.name === selectedRef.current);
-      if (!keep) selectMatter(list[0]?.name ?? '');
-    } catch (e) {
-      if (current()) setError(errorMessage(e));
-    }
-  }, [client, requests, selectMatter]);
-
-  const loadMatterDetail = useCallback(async () => {
-    const current = requests.detail.begin();
-    const matter = selectedRef.current;
-    const folder = folderRef.current;
-    if (!matter) {
-      setDetail(EMPTY_DETAIL);
-      return;
-    }
-    setDetail((d) => ({ ...d, loading: true }));
-    const [overviewReply, browseReply] = await Promise.allSettled([
-      client.getMatterOverview(matter),
-      client.browseMatter(matter, folder),
-    ]);
-    const { value: overview, failure: overviewError } = successOf(overviewReply);
-    const { value: browse, failure: browseError } = successOf(browseReply);
-    let reports: MatterEntry[] = [];
-    if (overview?.reports_dirname) {
-      try {
-        const listing = await client.browseMatter(matter, overview.reports_dirname);
-        if (listing?.status === 'success') reports = reportEntries(listing.entries);
-      } catch (err) {
-        warnFailed("Listing the matter's reports", err);
-        reports = [];
-      }
-    }
-    if (!current()) return;
-    setDetail({ overview, overviewError, browse, browseError, reports, loading: false });
-  }, [client, requests]);
-
-  const loadSyncPending = useCallback(async () => {
-    const current = requests.pending.begin();
-    try {
-      const reply = await client.getSyncPending();
-      if (!current() || reply?.status !== 'success') return;
-      const entries = Array.isArray(reply.matters) ? (reply.matters as SyncPendingMatter[]) : [];
-      const map = new Map<string, SyncPendingMatter>();
-      for (const entry of entries) map.set(entry.local_name || entry.matter, entry);
-      setPendingMap(map);
-      setPendingNew(entries.filter((e) => e.local_name === null));
-    } catch (err) {
-      // the cloud-pending state stays as it was
-      warnFailed('Reading the cloud-pending matters', err);
-    }
-  }, [client, requests]);
-
-  const loadCalendarRows = useCallback(async () => {
-    const current = requests.calendarRows.begin();
-    let rows: CalendarProjectRow[] = [];
-    try {
-      rows = (await client.getCalendarByProject()).projects ?? [];
-    } catch (err) {
-      warnFailed('Reading the calendar by matter', err);
-      rows = [];
-    }
-    if (!current()) return;
-    setCalendarRows(new Map(rows.filter((r) => r.matter && r.known).map((r) => [r.matter, r])));
-  }, [client, requests]);
-
-  const loadWechatInbox = useCallback(async () => {
-    const current = requests.inbox.begin();
-    try {
-      const reply = await client.getWechatInbox();
-      if (!current()) return;
-      setInboxBatches((reply?.batches ?? []).filter((b) => (b.file_ids ?? []).length > 0));
-    } catch (err) {
-      // the inbox stays as it was
-      warnFailed('Reading the WeChat inbox', err);
-    }
-  }, [client, requests]);
-
-  const loadMatterTrash = useCallback(async () => {
-    const current = requests.trash.begin();
-    let entries: MatterTrashEntry[] = [];
-    try {
-      const reply = await client.listMatterTrash();
-      entries = reply?.status === 'success' && Array.isArray(reply.entries) ? reply.entries : [];
-    } catch (err) {
-      warnFailed('Listing the matter trash', err);
-      entries = [];
-    }
-    if (current()) setMatterTrash(entries);
-  }, [client, requests]);
+  const lists = useMatterLists({ client, selectedRef, selectMatter, setError });
+  const { search, setSearch, searchResult, searching, searchFailure } = useMatterSearch(client);
 
   const loaders: Record<MatterLoader, () => Promise<void>> = {
-    list: loadMatterList,
+    list: lists.loadMatterList,
     detail: loadMatterDetail,
-    calendarRows: loadCalendarRows,
-    pending: loadSyncPending,
-    inbox: loadWechatInbox,
-    trash: loadMatterTrash,
+    calendarRows: lists.loadCalendarRows,
+    pending: lists.loadSyncPending,
+    inbox: lists.loadWechatInbox,
+    trash: lists.loadMatterTrash,
     calendar: () => calRef.current.reload(),
   };
   const loadersRef = useRef(loaders);
@@ -326,126 +101,17 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     await Promise.all(MATTER_RELOADS[action].map((loader) => loadersRef.current[loader]()));
   }, []);
 
-  // The open loads; leaving the page makes every reply still on its way stale.
-  useEffect(() => {
-    void Promise.all([
-      loadMatterList(),
-      loadSyncPending(),
-      loadCalendarRows(),
-      loadWechatInbox(),
-      loadMatterTrash(),
-    ]);
-    return () => {
-      for (const r of Object.values(requests)) r.cancel();
-    };
-  }, [loadMatterList, loadSyncPending, loadCalendarRows, loadWechatInbox, loadMatterTrash, requests]);
-
-  // The focus reload: the list and the inbox, nothing else.
-  useEffect(() => {
-    const onFocus = () => {
-      void loadMatterList();
-      void loadWechatInbox();
-    };
-    window.addEventListener('focus', onFocus);
-    return () => window.removeEventListener('focus', onFocus);
-  }, [loadMatterList, loadWechatInbox]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new matter or folder starts a new load
-  useEffect(() => {
-    void loadMatterDetail();
-  }, [selected, materialsFolder, loadMatterDetail]);
-
-  // The search: 250 ms after the last change; a change calls off the request waiting or on its way.
-  useEffect(() => {
-    requests.search.cancel();
-    const term = search.trim();
-    if (!term) {
-      setSearchResult(null);
-      setSearchFailure('');
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
-    const timer = window.setTimeout(async () => {
-      const current = requests.search.begin();
-      let result: MatterSearchResult | null = null;
-      let failure = '';
-      try {
-        const reply = await client.searchMatters(term, MATTER_SEARCH_LIMIT);
-        failure = refusalOf(reply, translate('matters_action_failed'));
-        result = failure ? null : reply;
-      } catch (e) {
-        failure = errorMessage(e);
-      }
-      if (!current()) return;
-      setSearchResult(result);
-      setSearchFailure(failure);
-      setSearching(false);
-    }, MATTER_SEARCH_DELAY_MS);
-    return () => window.clearTimeout(timer);
-  }, [search, client, requests]);
-
   const overview = detail.overview;
   const archived = isArchived(overview?.lifecycle);
 
-  /** Shows the host's answer to an open or reveal: a refusal in the error banner, a reveal instead of a run as a notice. */
-  const tellHostAnswer = useCallback((answer: string) => {
-    if (!answer) return;
-    if (fileRefusalKey(answer) === 'file_shown_in_folder') setNotice(translate('file_shown_in_folder'));
-    else setError(openAnswerText(answer));
-  }, []);
-
-  const askHost = useCallback(
-    async (operation: (target: string) => Promise<string>, target: string) => {
-      setError('');
-      setNotice('');
-      let answer: string;
-      try {
-        answer = (await operation(target)) ?? '';
-      } catch (e) {
-        answer = errorMessage(e);
-      }
-      tellHostAnswer(answer);
-    },
-    [tellHostAnswer],
-  );
-
-  const openMaterialsFolder = useCallback(
-    async (folder: string) => {
-      const open = host()?.openPath;
-      if (!overview?.abs_path || !open) return;
-      await askHost(open, materialsAbsolutePath(overview.abs_path, folder));
-    },
-    [overview, host, askHost],
-  );
-
-  const revealMatterEntry = useCallback(
-    async (entry: MatterEntry) => {
-      const target =
-        entry.abs_path || (overview?.abs_path ? materialsAbsolutePath(overview.abs_path, entry.path) : '');
-      if (!target) return;
-      const reveal = host()?.revealPath;
-      if (reveal) await askHost(reveal, target);
-      else await openMaterialsFolder(parentFolderOf(entry));
-    },
-    [overview, host, askHost, openMaterialsFolder],
-  );
-
-  /**
-   * A canvas document goes to the chat page; any other file only to the host's openPath, which opens
-   * what its allow-list names and shows everything else in its folder instead of running it.
-   */
-  const openMatterEntry = useCallback(
-    async (entry: MatterEntry) => {
-      if (isCanvasDocumentName(entry.name)) {
-        navigate('/', { state: { openMatterFile: { ...entry, matter: selectedRef.current } } });
-        return;
-      }
-      const open = host()?.openPath;
-      if (entry.abs_path && open) await askHost(open, entry.abs_path);
-    },
-    [navigate, host, askHost],
-  );
+  const { askHost, openMaterialsFolder, revealMatterEntry, openMatterEntry } = useMatterHostFiles({
+    host,
+    navigate,
+    overview,
+    selectedRef,
+    setError,
+    setNotice,
+  });
 
   /** Saves the case fields; true when saved, else the error banner says why. */
   const saveCaseFields = useCallback(
@@ -543,14 +209,14 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
       }
       setSearch('');
     },
-    [selectMatter],
+    [selectMatter, setSearch],
   );
 
   const showTab = useCallback((next: MatterTab) => setTab(next), []);
 
   return {
     // state
-    matters,
+    matters: lists.matters,
     selected,
     tab,
     materialsFolder,
@@ -568,11 +234,11 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     searchResult,
     searching,
     searchFailure,
-    pendingMap,
-    pendingNew,
-    calendarRows,
-    matterTrash,
-    inboxBatches,
+    pendingMap: lists.pendingMap,
+    pendingNew: lists.pendingNew,
+    calendarRows: lists.calendarRows,
+    matterTrash: lists.matterTrash,
+    inboxBatches: lists.inboxBatches,
     dialog,
     cal,
     intake,
@@ -587,12 +253,12 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     setDialog,
     setMaterialsFolder,
     // loaders and reloads
-    loadMatterList,
+    loadMatterList: lists.loadMatterList,
     loadMatterDetail,
-    loadSyncPending,
-    loadCalendarRows,
-    loadWechatInbox,
-    loadMatterTrash,
+    loadSyncPending: lists.loadSyncPending,
+    loadCalendarRows: lists.loadCalendarRows,
+    loadWechatInbox: lists.loadWechatInbox,
+    loadMatterTrash: lists.loadMatterTrash,
     reloadAfter,
     // handlers
     selectMatter,
