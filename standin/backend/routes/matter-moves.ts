@@ -109,7 +109,7 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
       const record = readRecord(matter.folder);
       if (action === 'archive') {
         if (record.lifecycle === 'archived') return refuse(c, '这个案件已经归档');
-        const blockers = matterDecisions(calendar, matter.name).map((d) => ({ label: d.label }));
+        const blockers = matterDecisions(matter, calendar, signoffs).map((d) => ({ label: d.label }));
         if (blockers.length && body.acknowledge !== true)
           return c.json({
             status: 'success',

@@ -113,9 +113,20 @@ function decisionsOf(candidates: StoredEvent[]): MatterDecision[] {
   }));
 }
 
-/** The open decisions of one matter, as its overview lists them. */
-export function matterDecisions(calendar: CalendarStore, matter: string): MatterDecision[] {
-  return decisionsOf(calendar.query({ matter }).filter((e) => e.status === 'candidate'));
+/**
+ * The open decisions of one matter, as its overview and its archive tab count them: proposed deadlines
+ * not yet confirmed, and documents changed after their approval.
+ */
+export function matterDecisions(
+  matter: OpenMatter,
+  calendar: CalendarStore,
+  signoffs: SignoffStore,
+): MatterDecision[] {
+  const candidates = calendar.query({ matter: matter.name }).filter((e) => e.status === 'candidate');
+  return [
+    ...decisionsOf(candidates),
+    ...staleDecisions(documentsWithWorkProduct(matter, signoffs.of(matter.name))),
+  ];
 }
 
 function overviewOf(matter: OpenMatter, calendar: CalendarStore, signoffs: SignoffStore): MatterOverview {
@@ -147,7 +158,7 @@ function overviewOf(matter: OpenMatter, calendar: CalendarStore, signoffs: Signo
       hint: nextDue ? `最近一项 ${nextDue}` : '没有未完成的正式期限',
     },
   ];
-  const decisions = [...decisionsOf(candidates), ...staleDecisions(documents)];
+  const decisions = matterDecisions(matter, calendar, signoffs);
   return {
     status: 'success',
     matter: matter.name,
