@@ -1,7 +1,9 @@
 // The chat toolbar's "more" menu: a button and a panel of items, each with an optional hint below its
-// label; a disabled item is dimmed and does nothing. A click closes the panel, then runs the item.
+// label; a disabled item is dimmed and does nothing. A click closes the panel, then runs the item. By
+// keyboard: focus moves to the first item, the arrows move on, Escape closes back to the button.
 import { MoreHorizontal } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { useMenuFocus } from '../../components/use-focus-layer';
 import { translate } from '../../i18n';
 import { usePopover } from './use-popover';
 
@@ -19,6 +21,7 @@ export interface MoreMenuItem {
 
 export function ToolbarMoreMenu({ items }: { items: MoreMenuItem[] }) {
   const { open, spot, toggle, close, anchorRef, panelRef } = usePopover(MORE_MENU_WIDTH, MORE_MENU_HEIGHT);
+  useMenuFocus(open && spot !== null, panelRef, anchorRef, close);
   return (
     <>
       <button
@@ -27,6 +30,7 @@ export function ToolbarMoreMenu({ items }: { items: MoreMenuItem[] }) {
         aria-label={translate('toolbar_more')}
         title={translate('toolbar_more')}
         aria-expanded={open}
+        aria-haspopup="menu"
         data-testid="workspace-more"
         onClick={toggle}
         className={
@@ -40,6 +44,7 @@ export function ToolbarMoreMenu({ items }: { items: MoreMenuItem[] }) {
         <div
           ref={panelRef}
           role="menu"
+          aria-label={translate('toolbar_more')}
           data-testid="toolbar-more-panel"
           style={{ top: spot.top, left: spot.left, width: MORE_MENU_WIDTH }}
           className="fixed z-[800] rounded-lg border border-line bg-elevated p-1 shadow-xl"

@@ -3,8 +3,9 @@
 // the more-menu's two items, the service chip at the right end) and the welcome view. It shows what the
 // page hands it and calls back.
 import { FolderOpen, PanelRight, Sparkles } from 'lucide-react';
-import type { PointerEvent, ReactNode, Ref } from 'react';
+import type { KeyboardEvent, PointerEvent, ReactNode, Ref } from 'react';
 import type { MatterRecord } from '../../../../contracts/backend/projects';
+import { warnFailed } from '../../../shared/warn-failed';
 import { BrandMark } from '../../components/BrandMark';
 import { translate } from '../../i18n';
 import { ToolbarMoreMenu } from '../toolbar/ToolbarMoreMenu';
@@ -66,15 +67,38 @@ const switchClass = (on: boolean) =>
  */
 const SWITCH_LABEL = 'sr-only @[46rem]:not-sr-only';
 
+/** Keys by which a closed native list would change its value at once, each one a switch of matter. */
+const STEPPING_KEYS = new Set(['ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
+
+/**
+ * The matter picker changes matter only on a deliberate choice: a key that would step the closed list
+ * (an arrow, Home, End, a letter) opens the list instead, where Enter or a click chooses.
+ */
+export function onPickerKey(event: KeyboardEvent<HTMLSelectElement>): void {
+  const stepping = STEPPING_KEYS.has(event.key);
+  const typed = event.key.length === 1 && event.key !== ' ' && !event.ctrlKey && !event.metaKey;
+  if (!stepping && !typed && event.key !== 'Enter') return;
+  event.preventDefault();
+  if (typed) return;
+  try {
+    event.currentTarget.showPicker();
+  } catch (err) {
+    // A list that cannot open from this key waits for Space or a click.
+    warnFailed('Opening the matter list', err);
+  }
+}
+
 export function WorkspaceHeader(p: WorkspaceHeaderProps) {
   return (
     <div className="@container flex min-h-12 shrink-0 flex-wrap items-center gap-2 border-b border-line px-4 py-2">
       <select
         data-testid="matter-picker"
         title={translate('project_switch_new_chat')}
+        aria-label={translate('project_picker_label')}
         value={p.loading ? LOADING_OPTION : p.matter}
         disabled={p.loading}
         aria-busy={p.loading || undefined}
+        onKeyDown={onPickerKey}
         onChange={(e) => p.onPickMatter(e.target.value)}
         className="h-8 min-w-[8rem] max-w-[260px] shrink rounded-md border border-line bg-elevated px-2 text-[13px] text-ink"
       >
