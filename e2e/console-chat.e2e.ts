@@ -3,7 +3,7 @@
 // posts, a retried post recorded once, slash commands and a hidden page that does not poll.
 import type { Browser, Page } from 'playwright-core';
 import { cueMessage, plainMessage } from '../standin/backend/chat/cues.js';
-import type { RunningStandin } from '../standin/backend/testing.js';
+import type { RunningStandin } from '../standin/test-support/backend.js';
 import {
   launchBrowser,
   postJson,

@@ -12,7 +12,7 @@ import {
   SHOWCASE_SESSION,
 } from '../standin/backend/console-seed.js';
 import { makePng } from '../standin/backend/media.js';
-import type { RunningStandin } from '../standin/backend/testing.js';
+import type { RunningStandin } from '../standin/test-support/backend.js';
 import {
   launchBrowser,
   openConsole,
