@@ -3,6 +3,7 @@
 // and usage, the expiry notice after the refresh token dies, a credit pack's checkout, a voucher, an
 // invitation and the share link, log-out, and the three views in both themes and both languages.
 import type { Locator } from 'playwright-core';
+import { SMS_COOLDOWN_S } from '../standin/cloud/app.js';
 import { type Harness, setWindowLook, startHarness } from './harness.js';
 
 const PHONE = '13800000000';
@@ -35,11 +36,9 @@ describe('account page', () => {
     if (!expectRegistration) await byTest('account-profile').waitFor();
   }
 
-  /** Waits until the cloud takes another code request for the number (one a minute). */
-  async function waitForResend(phone: string) {
-    const last = (await h.cloudHooks.outbox()).filter((e) => e.phone === phone).at(-1);
-    const wait = last ? last.at + 61_000 - Date.now() : 0;
-    if (wait > 0) await page().waitForTimeout(wait);
+  /** Moves the cloud's clock past its one-code-a-minute lock, so it takes another code request. */
+  async function passResendLock() {
+    await h.cloudHooks.advanceClock((SMS_COOLDOWN_S + 1) * 1000);
   }
 
   async function look(name: string, lang: 'zh' | 'en', theme: 'light' | 'dark', ready: string) {
@@ -288,11 +287,11 @@ describe('account page', () => {
       `这台电脑上的账号登录（${EMPTY_PHONE}）已过期`,
     );
     // The cloud sends one code a minute per number; a fresh page has no resend lock of its own.
-    await waitForResend(EMPTY_PHONE);
+    await passResendLock();
     await page().reload();
     await openAccountPage();
     await byTest('account-expired-notice').waitFor();
     await signInOnPage(EMPTY_PHONE);
     expect(await byTest('account-expired-notice').count()).toBe(0);
-  }, 150_000);
+  });
 });

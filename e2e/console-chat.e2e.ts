@@ -1,40 +1,21 @@
 // The web console's chat turn against the stand-in: a streamed reply with every region, stop, a cut
 // stream resumed without loss, reconnects given up, replies and pushes through the poll loop, lost
 // posts, a retried post recorded once, slash commands and a hidden page that does not poll.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { cueMessage, plainMessage } from '../standin/backend/chat/cues.js';
-import type { RunningStandin } from '../standin/test-support/backend.js';
-import {
-  launchBrowser,
-  postJson,
-  removeBuild,
-  shot,
-  startConsoleBackend,
-  historyOf as storedHistory,
-} from './console-harness.js';
+import { consoleFixture, shot } from './console-harness.js';
 
-let backend: RunningStandin;
-let browser: Browser;
+const fx = consoleFixture({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
 let n = 0;
 
-beforeAll(async () => {
-  backend = await startConsoleBackend({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  removeBuild();
-});
-
-const api = (path: string, body: unknown) => postJson(backend, path, body);
-const historyOf = (session: string) => storedHistory(backend, session);
+const api = fx.api;
+const historyOf = fx.historyOf;
 
 /** A fresh page on a new session in the given language and theme. */
 async function open(lang: 'zh' | 'en' = 'zh', theme: 'light' | 'dark' = 'light', clock = false) {
   n += 1;
   const sessionId = `session_chat_${n}_${Date.now()}`;
-  const context = await browser.newContext({ viewport: { width: 1180, height: 820 }, locale: 'zh-CN' });
+  const context = await fx.browser.newContext({ viewport: { width: 1180, height: 820 }, locale: 'zh-CN' });
   await context.addInitScript(
     ([id, l, th]) => {
       if (!localStorage.getItem('qel_session_id')) localStorage.setItem('qel_session_id', id);
@@ -49,7 +30,7 @@ async function open(lang: 'zh' | 'en' = 'zh', theme: 'light' | 'dark' = 'light',
   page.on('pageerror', (e) => errors.push(e.message));
   const requests: string[] = [];
   page.on('request', (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
-  await page.goto(`${backend.url}/`);
+  await page.goto(`${fx.backend.url}/`);
   await page.waitForSelector('#chatInput');
   return { page, context, sessionId, errors, requests };
 }

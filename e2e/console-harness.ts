@@ -43,6 +43,48 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** What every console test file shares: the stand-in serving a console build, and one browser. */
+export interface ConsoleFixture {
+  readonly backend: RunningStandin;
+  readonly browser: Browser;
+  /** POSTs a JSON body to the stand-in (a test hook, say) and answers its reply. */
+  api(path: string, body: unknown): Promise<any>;
+  /** The first history page of a session, as the stand-in stores it. */
+  historyOf(session: string): ReturnType<typeof historyOf>;
+}
+
+/**
+ * The set-up of a console test file: the stand-in (seeded, with these options) serving a fresh console
+ * build, and a browser, both started before the file's tests and ended after them.
+ */
+export function consoleFixture(options: StandinOptions = {}): ConsoleFixture {
+  let backend: RunningStandin | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    backend = await startConsoleBackend(options);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+    removeBuild();
+  });
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the console fixture's ${what} is used before the tests start`);
+    return value;
+  };
+  return {
+    get backend() {
+      return started(backend, 'backend');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+    api: (path, body) => postJson(started(backend, 'backend'), path, body),
+    historyOf: (session) => historyOf(started(backend, 'backend'), session),
+  };
+}
+
 export interface ConsolePage {
   context: BrowserContext;
   page: Page;

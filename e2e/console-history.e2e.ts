@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   HOSTILE_SESSION,
   LONG_SESSION,
@@ -12,32 +12,13 @@ import {
   SHOWCASE_SESSION,
 } from '../standin/backend/console-seed.js';
 import { makePng } from '../standin/backend/media.js';
-import type { RunningStandin } from '../standin/test-support/backend.js';
-import {
-  launchBrowser,
-  openConsole,
-  postJson,
-  removeBuild,
-  shot,
-  startConsoleBackend,
-} from './console-harness.js';
+import { consoleFixture, openConsole, postJson, shot } from './console-harness.js';
 
-let backend: RunningStandin;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startConsoleBackend({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  removeBuild();
-});
+const fx = consoleFixture({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
 
 /** Sends one turn whose reply the stand-in streams as exactly this text. */
 async function replyWith(page: Page, text: string): Promise<void> {
-  const queued = await postJson(backend, '/__test__/chat/next-turn', {
+  const queued = await postJson(fx.backend, '/__test__/chat/next-turn', {
     events: [
       { type: 'delta', content: text },
       { type: 'done', content: text },
@@ -50,7 +31,9 @@ async function replyWith(page: Page, text: string): Promise<void> {
 
 describe('console history', () => {
   it('shows the seeded conversation with code, steps, reasoning, media and the context divider', async () => {
-    const { page, context, errors } = await openConsole(browser, backend, { sessionId: SHOWCASE_SESSION });
+    const { page, context, errors } = await openConsole(fx.browser, fx.backend, {
+      sessionId: SHOWCASE_SESSION,
+    });
     await page.waitForSelector('.bot-message-group');
     expect(await page.locator('#welcome-screen').count()).toBe(0);
 
@@ -139,7 +122,10 @@ describe('console history', () => {
   });
 
   it('loads earlier pages above without moving the view and drops the row on the last page', async () => {
-    const { page, context } = await openConsole(browser, backend, { sessionId: LONG_SESSION, height: 700 });
+    const { page, context } = await openConsole(fx.browser, fx.backend, {
+      sessionId: LONG_SESSION,
+      height: 700,
+    });
     const row = page.locator('#history-load-more');
     await row.waitFor();
     const seqs = () =>
@@ -171,7 +157,7 @@ describe('console history', () => {
   });
 
   it('runs no script from addresses and texts of the backend', async () => {
-    const { page, context } = await openConsole(browser, backend, { sessionId: HOSTILE_SESSION });
+    const { page, context } = await openConsole(fx.browser, fx.backend, { sessionId: HOSTILE_SESSION });
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -197,11 +183,11 @@ describe('console history', () => {
   });
 
   it('loads a Markdown image with a file:/// address through the file route', async () => {
-    const folder = path.join(backend.workspace, 'projects', '图片案');
+    const folder = path.join(fx.backend.workspace, 'projects', '图片案');
     fs.mkdirSync(folder, { recursive: true });
     const photo = path.join(folder, '现场 照片.png');
     fs.writeFileSync(photo, makePng(180, 90, [240, 240, 240], [90, 30, 30]));
-    const { page, context, errors } = await openConsole(browser, backend, {
+    const { page, context, errors } = await openConsole(fx.browser, fx.backend, {
       sessionId: 'session_file_image',
     });
     const files: string[] = [];
@@ -215,7 +201,7 @@ describe('console history', () => {
     const img = page.locator('.bot-message-group img.zoomable');
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(180);
     expect(await img.getAttribute('src')).toBe(`/api/file?path=${encodeURIComponent(photo)}`);
-    expect(files).toEqual([`200 ${backend.url}/api/file?path=${encodeURIComponent(photo)}`]);
+    expect(files).toEqual([`200 ${fx.backend.url}/api/file?path=${encodeURIComponent(photo)}`]);
     // A link to a local file is not made a link.
     expect(await page.locator('.bot-message-group a', { hasText: '原件' }).count()).toBe(0);
     expect(errors).toEqual([]);
@@ -223,7 +209,9 @@ describe('console history', () => {
   });
 
   it('previews an image from a web address in a reply and opens it in the lightbox', async () => {
-    const { page, context, errors } = await openConsole(browser, backend, { sessionId: 'session_web_image' });
+    const { page, context, errors } = await openConsole(fx.browser, fx.backend, {
+      sessionId: 'session_web_image',
+    });
     await page.route('https://images.example.cn/**', (route) =>
       route.fulfill({
         status: 200,

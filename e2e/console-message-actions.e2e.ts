@@ -7,39 +7,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { makePng } from '../standin/backend/media.js';
-import type { RunningStandin } from '../standin/test-support/backend.js';
 import { chromiumPath } from './chromium-path.js';
-import {
-  launchBrowser,
-  postJson,
-  removeBuild,
-  shot,
-  startConsoleBackend,
-  historyOf as storedHistory,
-} from './console-harness.js';
+import { consoleFixture, shot } from './console-harness.js';
 
-let backend: RunningStandin;
-let browser: Browser;
+const fx = consoleFixture({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
 let n = 0;
 
-beforeAll(async () => {
-  backend = await startConsoleBackend({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  removeBuild();
-});
-
-const api = (path: string, body: unknown) => postJson(backend, path, body);
-const historyOf = (session: string) => storedHistory(backend, session);
+const api = fx.api;
+const historyOf = fx.historyOf;
 
 async function open(opts: { lang?: 'zh' | 'en'; theme?: 'light' | 'dark'; noClipboard?: boolean } = {}) {
   n += 1;
   const sessionId = `session_actions_${n}_${Date.now()}`;
-  const context = await browser.newContext({ viewport: { width: 1180, height: 820 }, locale: 'zh-CN' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.url });
+  const context = await fx.browser.newContext({ viewport: { width: 1180, height: 820 }, locale: 'zh-CN' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: fx.backend.url });
   await context.addInitScript(
     ([id, l, th]) => {
       if (!localStorage.getItem('qel_session_id')) localStorage.setItem('qel_session_id', id);
@@ -69,7 +50,7 @@ async function open(opts: { lang?: 'zh' | 'en'; theme?: 'light' | 'dark'; noClip
   page.on('request', (r) => {
     if (r.method() === 'POST') posts.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
   });
-  await page.goto(`${backend.url}/`);
+  await page.goto(`${fx.backend.url}/`);
   await page.waitForSelector('#chatInput');
   return { page, context, sessionId, errors, posts };
 }
@@ -372,7 +353,7 @@ describe('console microphone', () => {
       page.on('request', (r) => {
         if (r.method() === 'POST') posted.push({ path: new URL(r.url()).pathname, body: r.postData() ?? '' });
       });
-      await page.goto(`${backend.url}/`);
+      await page.goto(`${fx.backend.url}/`);
       const mic = page.locator('#mic-btn');
       await mic.waitFor();
       await warmCapture(page);
@@ -454,7 +435,7 @@ describe('console microphone', () => {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(`${backend.url}/`);
+      await page.goto(`${fx.backend.url}/`);
       await page.locator('#mic-btn').waitFor();
       await warmCapture(page);
       await api('/__test__/asr', { text: '<b>请帮我</b>\n看看证据' });
@@ -481,7 +462,7 @@ describe('console microphone', () => {
     const context = await micBrowser.newContext({ viewport: { width: 1180, height: 820 } });
     await context.addInitScript(() => localStorage.setItem('qel_lang', 'zh'));
     const page = await context.newPage();
-    await page.goto(`${backend.url}/`);
+    await page.goto(`${fx.backend.url}/`);
     await page.locator('#mic-btn').waitFor();
     await warmCapture(page);
     await api('/__test__/asr', { text: '' });
@@ -700,7 +681,7 @@ describe('console attachments', () => {
         await page.locator('.attach-chip[data-type="directory"] [data-icon]').getAttribute('data-icon'),
       ).toBe('folderTree');
       // The backend rebuilt the folder under an upload id of its own in the session's upload folder.
-      const sessionUploads = path.join(backend.dataDir, 'uploads', sessionId);
+      const sessionUploads = path.join(fx.backend.dataDir, 'uploads', sessionId);
       const [uploadId] = fs.readdirSync(sessionUploads);
       expect(uploadId).toMatch(/^dir_\d+_[a-z0-9]{1,8}$/);
       expect(

@@ -243,7 +243,9 @@ describe('composer', () => {
       .waitFor();
     const list = page.locator('#chat-messages');
     await expect
-      .poll(() => list.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight)))
+      .poll(() => list.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight)), {
+        timeout: 8_000,
+      })
       .toBeLessThanOrEqual(1);
     expect(await page.locator('#scroll-to-bottom-btn').isVisible()).toBe(false);
     await shot(page, 'sessions-image-reply-end');

@@ -4,32 +4,12 @@
 // latest tab's rows; screenshots in both themes and languages.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningStandin } from '../standin/test-support/backend.js';
-import {
-  launchBrowser,
-  openConsole,
-  pickLanguage,
-  removeBuild,
-  shot,
-  startConsoleBackend,
-} from './console-harness.js';
+import type { Page } from 'playwright-core';
+import { consoleFixture, openConsole, pickLanguage, shot } from './console-harness.js';
 
-let backend: RunningStandin;
-let browser: Browser;
+const fx = consoleFixture();
 
-beforeAll(async () => {
-  backend = await startConsoleBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  removeBuild();
-});
-
-const skillFile = (name: string) => path.join(backend.dataDir, 'skills', name, 'skill.json');
+const skillFile = (name: string) => path.join(fx.backend.dataDir, 'skills', name, 'skill.json');
 const enabledOnDisk = (name: string) => JSON.parse(fs.readFileSync(skillFile(name), 'utf8')).enabled;
 const card = (page: Page, name: string) => page.locator(`.skill-card[data-name="${name}"]`);
 
@@ -37,7 +17,7 @@ const setLang = pickLanguage;
 
 describe('console skills and memory', () => {
   it('lists tools and skills, switches a skill off and on, and alerts on a refused switch', async () => {
-    const { page, errors, context } = await openConsole(browser, backend);
+    const { page, errors, context } = await openConsole(fx.browser, fx.backend);
     await page.click('.sidebar-item[data-view="skills"]');
     await expect.poll(() => page.locator('.tool-card').count()).toBe(27);
     expect(await page.textContent('#tools-count')).toBe('27');
@@ -110,7 +90,7 @@ describe('console skills and memory', () => {
   });
 
   it('pages the memory files, opens one rendered, and lists the evolution tab', async () => {
-    const { page, errors, context } = await openConsole(browser, backend);
+    const { page, errors, context } = await openConsole(fx.browser, fx.backend);
     await page.click('.sidebar-item[data-view="memory"]');
     await expect.poll(() => page.locator('#memory-table-body tr').count()).toBe(10);
     expect(await page.textContent('.memory-pager-label')).toBe('1 / 3');

@@ -75,6 +75,21 @@ describe('matter lifecycle and the matter trash', () => {
     expect((await call('GET', `${addr('甲案')}/overview`)).lifecycle).toBe('active');
   });
 
+  it('counts a document changed after its approval as a blocker, as the overview does', async () => {
+    const { call, put, newMatter } = setup();
+    await newMatter('戊案');
+    put('戊案', '文书/代理词.md', '一、借款事实清楚');
+    expect(
+      (await call('POST', `${addr('戊案')}/signoff`, { filename: '代理词.md', decision: 'approve' })).status,
+    ).toBe('success');
+    put('戊案', '文书/代理词.md', '一、借款事实清楚\n二、交付后又改了一句');
+    const overview = await call('GET', `${addr('戊案')}/overview`);
+    expect(overview.decisions.map((d: Json) => d.label)).toEqual(['《代理词》确认后已被改动']);
+    const refused = await call('POST', `${addr('戊案')}/lifecycle`, { action: 'archive' });
+    expect(refused.blockers).toEqual([{ label: '《代理词》确认后已被改动' }]);
+    expect((await call('GET', `${addr('戊案')}/overview`)).lifecycle).toBe('active');
+  });
+
   it('trash moves the folder under projects/.trash/, restore is refused while the name is taken', async () => {
     const { call, put, workspace, newMatter } = setup();
     await newMatter('乙案');
@@ -185,6 +200,8 @@ describe('encrypted case package', () => {
     await newMatter('丁案');
     put('丁案', '证据/合同.txt', '合同正文');
     put('丁案', '起诉状.md', '# 起诉状');
+    const record = { case_type: 'civil', case_no: '(2025)沪0101民初9号', client: '丁一', opponent: '丁二' };
+    expect((await call('POST', `${addr('丁案')}/meta`, record)).status).toBe('success');
     const packed = await call('POST', `${addr('丁案')}/archive`, { path: '', encrypt: true });
     expect(packed).toMatchObject({
       status: 'success',
@@ -203,6 +220,15 @@ describe('encrypted case package', () => {
       name: '',
     });
     expect(imported).toMatchObject({ status: 'success', name: '丁案 (2)', files: 2 });
+    // The case record and the top-level items come along, for the intake's shape block.
+    expect((await call('GET', `${addr('丁案 (2)')}/overview`)).case_no).toBe(record.case_no);
+    expect((await call('GET', `${addr('丁案 (2)')}/meta`)).record).toMatchObject(record);
+    expect(imported.top_level).toEqual(
+      expect.arrayContaining([
+        { kind: 'dir', name: '证据', files: 1 },
+        { kind: 'file', name: '起诉状.md', files: 1 },
+      ]),
+    );
     expect(fs.readFileSync(path.join(materials('丁案 (2)'), '证据', '合同.txt'), 'utf8')).toBe('合同正文');
   });
 
@@ -295,7 +321,8 @@ describe('sync relay', () => {
     });
     const listed = (await call('GET', '/api/sync/pending')).matters;
     expect(listed[0]).toMatchObject({ matter: '戊案', partial: true, file_count: 3, local_name: '戊案' });
-    expect(listed[0].expires_at).toBe('2025-03-08T10:20:30');
+    // Kept a week from the upload.
+    expect(Date.parse(listed[0].expires_at) - Date.now()).toBeGreaterThan(7 * 86_400_000 - 60_000);
     const merged = await call('POST', `${addr('戊案')}/sync`, { action: 'merge', source: '戊案' });
     expect(merged).toEqual({
       status: 'success',
@@ -349,5 +376,34 @@ describe('docket-number scan', () => {
     });
     const limited = await scanCaseNumbers(openMatter(workspace, '庚案'), 1);
     expect(limited).toMatchObject({ scanned: 1, truncated: true });
+  });
+});
+
+describe('the sync relay', () => {
+  it('offers a copy until its keep-until time, and a copy past it is gone', async () => {
+    const { call, dataDir, newMatter } = setup();
+    await newMatter('己案');
+    const relay = path.join(dataDir, 'sync-relay');
+    fs.mkdirSync(relay, { recursive: true });
+    const file = path.join(relay, `${encodeURIComponent('己案')}.json`);
+    const upload = (created: Date, expires?: string) =>
+      fs.writeFileSync(
+        file,
+        JSON.stringify({
+          matter: '己案',
+          partial: false,
+          created_at: created.toISOString(),
+          ...(expires ? { expires_at: expires } : {}),
+          files: [{ path: '证据/借条.txt', content: '借条' }],
+        }),
+      );
+    upload(new Date(Date.now() - 86_400_000));
+    expect((await call('GET', `${addr('己案')}/sync`)).pending).not.toBeNull();
+    // Made eight days ago: past the week the relay keeps it.
+    upload(new Date(Date.now() - 8 * 86_400_000));
+    expect((await call('GET', `${addr('己案')}/sync`)).pending).toBeNull();
+    expect(fs.existsSync(file)).toBe(false);
+    upload(new Date(), new Date(Date.now() - 60_000).toISOString());
+    expect((await call('GET', `${addr('己案')}/sync`)).pending).toBeNull();
   });
 });

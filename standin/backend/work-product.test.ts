@@ -531,7 +531,7 @@ describe('per-matter sync', () => {
       JSON.stringify({
         matter,
         partial: true,
-        created_at: '2025-03-01T10:20:30',
+        created_at: new Date().toISOString(),
         files: [],
         history: [
           file('../escape.txt', 'E'),

@@ -1,6 +1,7 @@
 // The chat page's stand-in routes, in-process: chat uploads (stored per session, 413 over a lowered
 // limit), skill matching and a matter's chosen skills, sources turning ready, the de-identification
 // preview with its terms and tiers, a de-identified turn reaching the agent protected, and the report cue.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { jsonCaller } from '../test-support/backend.js';
@@ -165,6 +166,8 @@ describe('matters from outside', () => {
     const secret = path.join(temp('secret'), 'key.txt');
     fs.writeFileSync(secret, 'secret');
     fs.symlinkSync(secret, path.join(source, '证据', 'link.txt'));
+    // A named pipe holds nothing to copy; opening it would wait for a writer for ever.
+    execFileSync('mkfifo', [path.join(source, '证据', '管道')]);
     await call('POST', '/__test__/import-limits', { warn_files: 1 });
     const measured = await call('POST', '/api/projects/import', { source, measure: true });
     expect(measured.json).toMatchObject({ status: 'success', files: 2, warn: true, over_limit: false });
@@ -175,8 +178,12 @@ describe('matters from outside', () => {
       name: '丙案 (2)',
       files: 2,
       kinds: { docx: 1, pdf: 1 },
-      failed: [{ path: '证据/link.txt' }],
+      warn: true,
     });
+    expect(imported.json.failed).toEqual([
+      { path: '证据/link.txt', error: '链接未导入' },
+      { path: '证据/管道', error: '不是普通文件，未导入' },
+    ]);
     const materials = path.join(workspace, 'projects', '丙案 (2)', '案件材料');
     expect(fs.existsSync(path.join(materials, '证据', '借条.pdf'))).toBe(true);
     expect(fs.existsSync(path.join(materials, '证据', 'link.txt'))).toBe(false);

@@ -37,6 +37,16 @@ describe('stand-in vendor cloud', () => {
     expect(cloud.lines.join('\n')).not.toContain(code);
   });
 
+  it('takes the next code once a test has moved its clock past the lock, and only then', async () => {
+    const phone = '13711113333';
+    expect((await post('/api/v1/auth/sms/send', { phone })).status).toBe(200);
+    await cloud.hooks.advanceClock(59_000);
+    expect((await post('/api/v1/auth/sms/send', { phone })).status).toBe(429);
+    await cloud.hooks.advanceClock(1_000);
+    expect((await post('/api/v1/auth/sms/send', { phone })).status).toBe(200);
+    expect((await post('/__standin/clock', { advance_ms: -5 })).status).toBe(400);
+  });
+
   it('keeps its records as owner-only files and logs no query', async () => {
     await post('/api/v1/auth/refresh?refresh_token=secret-refresh-value');
     for (const name of ['accounts.json', 'tokens.json', 'sms-outbox.json']) {

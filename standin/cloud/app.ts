@@ -48,7 +48,10 @@ export const SEED_PHONE = '13800000000';
 
 export function createCloud(settings: CloudSettings) {
   const store = new CloudStore(settings.dataDir);
-  const now = settings.now ?? (() => Date.now());
+  const clock = settings.now ?? (() => Date.now());
+  /** How far a test moved the cloud's clock ahead (POST /__standin/clock), so that no test waits on it. */
+  let clockAhead = 0;
+  const now = () => clock() + clockAhead;
   let rotation: RotationMode = { kind: 'off' };
   let faults: Fault[] = [];
   const requests: Array<{ method: string; path: string; status: number }> = [];
@@ -276,6 +279,13 @@ export function createCloud(settings: CloudSettings) {
     };
     hooks.post('/expire-access', kill('access'));
     hooks.post('/kill-refresh', kill('refresh'));
+    // Moves the cloud's clock ahead: its cooldowns, code lifetimes and token deadlines all read it.
+    hooks.post('/clock', async (c) => {
+      const ms = (await body(c)).advance_ms;
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return refuse(c, 400, 'advance_ms');
+      clockAhead += ms;
+      return c.json({ ok: true, now: now() });
+    });
     hooks.post('/rotation', async (c) => {
       const b = await body(c);
       rotation =

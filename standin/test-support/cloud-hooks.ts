@@ -46,6 +46,10 @@ export class CloudHooks {
   killRefresh(phone: string) {
     return this.call('POST', '/kill-refresh', { phone });
   }
+  /** Moves the cloud's clock ahead (its one-code-a-minute lock, code lifetimes, token deadlines). */
+  advanceClock(ms: number) {
+    return this.call('POST', '/clock', { advance_ms: ms });
+  }
   rotation(mode: 'off' | 'instant' | 'grace', ms = 0) {
     return this.call('POST', '/rotation', { mode, ms });
   }

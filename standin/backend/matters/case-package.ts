@@ -9,6 +9,7 @@ import path from 'node:path';
 import { writeFileAtomic } from '../core/atomic-write.js';
 import type { OpenMatter } from './guard.js';
 import { walkMatter } from './listing.js';
+import { readRecord } from './record.js';
 
 const MAGIC = Buffer.from('OSCASE1\n');
 
@@ -23,6 +24,8 @@ export interface CasePackage {
   /** `firm`: the firm whose computers may open the package; none for a package of no firm. */
   header: { matter: string; device?: string; created_at?: string; firm?: string };
   entries: CaseEntry[];
+  /** The matter's case record (type, stage, docket number, parties), when it has one. */
+  record?: unknown;
 }
 
 export class DamagedPackage extends Error {}
@@ -95,6 +98,7 @@ export function packMatter(dataDir: string, workspace: string, matter: OpenMatte
   writeCasePackage(dataDir, target, {
     header: { matter: matter.name, created_at: new Date().toISOString(), firm: firm || undefined },
     entries,
+    record: readRecord(matter.folder),
   });
   return { abs_path: target, name, files: entries.length, firm_name: firm };
 }

@@ -55,12 +55,22 @@ export class SyncRelay {
     } catch {
       return [];
     }
+    const now = Date.now();
     return names.flatMap((n) => {
+      const file = path.join(this.root, n);
+      let record: RelayMatter;
       try {
-        return [JSON.parse(fs.readFileSync(path.join(this.root, n), 'utf8')) as RelayMatter];
+        record = JSON.parse(fs.readFileSync(file, 'utf8')) as RelayMatter;
       } catch {
         return [];
       }
+      // Past its keep-until time the relay's copy is gone: it is deleted, never offered.
+      const until = Date.parse(expiresAt(record));
+      if (Number.isFinite(until) && until <= now) {
+        fs.rmSync(file, { force: true });
+        return [];
+      }
+      return [record];
     });
   }
 

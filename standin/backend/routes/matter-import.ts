@@ -33,6 +33,7 @@ import {
   resolveInMatter,
 } from '../matters/guard.js';
 import { restoreRelayHistory } from '../matters/history-relay.js';
+import { localTimestamp } from '../matters/listing.js';
 import { takeRecord } from '../matters/record.js';
 import { expiresAt, SyncRelay, totalBytes, writeRelayFiles } from '../matters/relay.js';
 import { decodeName } from '../readers/text.js';
@@ -99,11 +100,27 @@ export function walkSource(root: string): Walked {
         } catch (err) {
           out.unreadable.push({ path: childRel, error: (err as NodeJS.ErrnoException).code ?? '无法读取' });
         }
+      } else {
+        // A named pipe, a socket or a device holds no file to copy: it is listed, never opened.
+        out.unreadable.push({ path: childRel, error: '不是普通文件，未导入' });
       }
     }
   };
   visit(Buffer.from(root), '');
   return out;
+}
+
+/** The first-level items of the listed paths: folders with their file counts, and files. */
+function topLevelOf(paths: string[]): { kind: string; name: string; files: number }[] {
+  const top = new Map<string, { kind: string; name: string; files: number }>();
+  for (const p of paths) {
+    const [first] = p.split('/');
+    if (!first) continue;
+    const item = top.get(first) ?? { kind: p.includes('/') ? 'dir' : 'file', name: first, files: 0 };
+    item.files += 1;
+    top.set(first, item);
+  }
+  return [...top.values()];
 }
 
 function sizeText(bytes: number): string {
@@ -339,6 +356,8 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
       top_level: [...top.values()],
       kinds,
       failed,
+      // The intake's cost note reads it from the import as well as from the measuring.
+      warn: walked.files.length > limits.warnFiles,
     });
   });
 
@@ -383,7 +402,16 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
         data: e.type === 'file' ? Buffer.from(e.data, 'base64') : null,
       })),
     );
-    return c.json({ status: 'success', name, files: copied, top_level: [], kinds, failed });
+    // The case record (type, stage, docket number, parties) comes with the files.
+    takeRecord(path.join(workspace, 'projects', name), pkg.record);
+    return c.json({
+      status: 'success',
+      name,
+      files: copied,
+      top_level: topLevelOf(pkg.entries.filter((e) => e.type === 'file').map((e) => String(e.path))),
+      kinds,
+      failed,
+    });
   });
 
   const relay = new SyncRelay(dataDir);
@@ -479,7 +507,7 @@ export const matterImportRoutes: RouteModule = (app, ctx) => {
       partial: body.partial === true,
       device: body.device || '律所台式机',
       machine: body.machine,
-      created_at: body.created_at || '2025-03-01T10:20:30',
+      created_at: body.created_at || localTimestamp(new Date()),
       expires_at: body.expires_at,
       files: Object.entries(files).map(([p, content]) => ({ path: p, content: String(content) })),
     });
