@@ -3,7 +3,7 @@
 // a past conversation opens, is renamed and deleted with Tab, Enter and Escape; the vendor dialog holds
 // focus and gives it back; a dropdown opens, walks and closes by keys; names follow the page's language.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningStandin } from '../standin/backend/testing.js';
+import type { RunningStandin } from '../standin/test-support/backend.js';
 import { axeViolations, describeFindings } from './axe.js';
 import { launchBrowser, removeBuild, shot, startConsoleBackend } from './console-harness.js';
 
