@@ -130,11 +130,11 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
   }
 
   /** The backend data folder ~/.ostrel. */
-  dataHome(): string {
+  private dataHome(): string {
     return path.join(this.host.homedir(), '.ostrel');
   }
 
-  findBundledBackend(): string | null {
+  private findBundledBackend(): string | null {
     const name = this.host.platform === 'win32' ? 'ostrel-backend.exe' : 'ostrel-backend';
     for (const candidate of [
       path.join(this.backendPath, 'ostrel-backend', name),
@@ -149,7 +149,7 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
     return null;
   }
 
-  findPython(): string {
+  private findPython(): string {
     const candidates = [
       '.venv/bin/python',
       '.venv/Scripts/python.exe',
@@ -163,7 +163,7 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
     return this.host.platform === 'win32' ? 'python' : 'python3';
   }
 
-  readConfiguredPort(dataDir: string): number | null {
+  private readConfiguredPort(dataDir: string): number | null {
     const file = path.join(dataDir, 'config.json');
     const { record, problem } = readBackendConfig(file);
     if (problem) this.log(`Backend configuration ${file} ${problem}; its port is not known`);
@@ -291,7 +291,7 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
     }
   }
 
-  async buildEnv(packaged: boolean): Promise<NodeJS.ProcessEnv> {
+  private async buildEnv(packaged: boolean): Promise<NodeJS.ProcessEnv> {
     const env: NodeJS.ProcessEnv = { ...this.host.env };
     env.PATH = await this.resolveEnvPath();
     env.PYTHONUNBUFFERED = '1';
@@ -373,7 +373,7 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
    * listens (and at once when the child writes a line meanwhile), a second apart once the backend
    * answers but is not ready. Ends at the 120 s deadline, or when the start was settled meanwhile.
    */
-  waitForReady(gen: number): Promise<void> {
+  private waitForReady(gen: number): Promise<void> {
     const clock = this.host.clock;
     const deadline = clock.now() + READY_DEADLINE_MS;
     return new Promise<void>((resolve) => {
