@@ -187,6 +187,25 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
     const dataDir = bundled ? this.dataHome() : this.backendPath;
     this.port = this.resolvePort(dataDir);
 
+    // A backend that is not there needs no port: say so before looking at the port.
+    let launch: Launch;
+    if (bundled) {
+      try {
+        fs.mkdirSync(dataDir, { recursive: true });
+      } catch {
+        // The spawn reports a folder that cannot be used.
+      }
+      launch = { command: bundled, args: [], cwd: dataDir, packaged: true };
+    } else {
+      const appPy = path.join(this.backendPath, 'app.py');
+      if (!fs.existsSync(appPy)) {
+        this.fail(`app.py not found at ${appPy}`);
+        return;
+      }
+      const python = this.findPython();
+      launch = { command: python, args: [appPy], cwd: this.backendPath, packaged: false };
+    }
+
     const cleared = await this.ports.clear(this.port, dataDir, () => gen === this.generation);
     if (gen !== this.generation) return; // stopped (or restarted) while the port was cleared
     if (!cleared.free) {
@@ -204,25 +223,11 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
       return;
     }
 
-    let launch: Launch;
-    if (bundled) {
-      try {
-        fs.mkdirSync(dataDir, { recursive: true });
-      } catch {
-        // The spawn reports a folder that cannot be used.
-      }
-      launch = { command: bundled, args: [], cwd: dataDir, packaged: true };
-      this.log(`Starting bundled backend: ${bundled} (cwd=${dataDir})`);
-    } else {
-      const appPy = path.join(this.backendPath, 'app.py');
-      if (!fs.existsSync(appPy)) {
-        this.fail(`app.py not found at ${appPy}`);
-        return;
-      }
-      const python = this.findPython();
-      launch = { command: python, args: [appPy], cwd: this.backendPath, packaged: false };
-      this.log(`Starting Python backend: ${python} ${appPy}`);
-    }
+    this.log(
+      launch.packaged
+        ? `Starting bundled backend: ${launch.command} (cwd=${dataDir})`
+        : `Starting Python backend: ${launch.command} ${launch.args[0]}`,
+    );
 
     const env = await this.buildEnv(launch.packaged);
     if (gen !== this.generation) return;
