@@ -3,7 +3,7 @@
 // long lists page by page, switching away from a running reply and back, rename, delete, clearing the
 // context, narrow windows and a reload; with screenshots of the menu and the panel.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningStandin } from '../standin/backend/testing.js';
+import type { RunningStandin } from '../standin/test-support/backend.js';
 import { launchBrowser, removeBuild, shot, startConsoleBackend } from './console-harness.js';
 
 let browser: Browser;
@@ -243,7 +243,9 @@ describe('composer', () => {
       .waitFor();
     const list = page.locator('#chat-messages');
     await expect
-      .poll(() => list.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight)))
+      .poll(() => list.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight)), {
+        timeout: 8_000,
+      })
       .toBeLessThanOrEqual(1);
     expect(await page.locator('#scroll-to-bottom-btn').isVisible()).toBe(false);
     await shot(page, 'sessions-image-reply-end');

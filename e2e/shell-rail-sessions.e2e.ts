@@ -366,7 +366,8 @@ describe('session list over 120 sessions', () => {
     const id = (await row.getAttribute('data-session-id')) as string;
     const title = (await row.locator('span[title]').getAttribute('title')) as string;
     await row.click();
-    expect(await row.getAttribute('aria-current')).toBe('true');
+    // The row's title is the button that opens it, and the one marked current.
+    expect(await row.getByRole('button').first().getAttribute('aria-current')).toBe('true');
     expect(await storage(h, 'qel_session_id')).toBe(id);
     const dialog = h.page.getByRole('alertdialog').or(h.page.getByRole('dialog'));
     // Declining keeps the session, at the backend too.

@@ -6,7 +6,8 @@
 // Then, in the same run: the renders per second of the live reply, the cost of one render of a live reply
 // of 4,000 and of 40,000 characters, and a 1,000-message session against a 20-message one: choosing it
 // until its newest messages are painted, every older page loaded by scrolling to the top with the view
-// kept still, and scrolling back to the end.
+// kept still, and scrolling back to the end; and a live session growing to 500 turns, a turn near its
+// start against one near its end.
 // A measurement, not a test: it fails only when the page does.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -21,6 +22,7 @@ fs.mkdirSync(out, { recursive: true });
 const TOTAL = 40_000;
 const DELTAS = 2_000;
 const PER_TICK = 10;
+const TURNS = 500;
 
 const result = await build({
   entryPoints: [path.join(root, 'scripts', 'bench', 'chat-stream-page.tsx')],
@@ -183,6 +185,23 @@ try {
   await tab.screenshot({ path: path.join(out, 'bench-history-top.png') });
   const back = await tab.evaluate(() => window.bench.sessions.toEnd());
 
+  // A live session growing to 500 turns: the main-thread time and the longest frame of a turn near
+  // its start against one near its end (ten turns measured at each; the turns between run quickly).
+  await tab.evaluate(() => window.bench.turnsSetup());
+  const early = [];
+  const late = [];
+  for (let n = 1; n <= TURNS; n++) {
+    const into = n > 20 && n <= 30 ? early : n > TURNS - 10 ? late : null;
+    if (!into) {
+      await tab.evaluate((i) => window.bench.turn(i, true), n);
+      continue;
+    }
+    into.push(await measure(() => tab.evaluate((i) => window.bench.turn(i, false), n)));
+  }
+  const turnNodes = await tab.evaluate(() => window.bench.nodes());
+  const meanMs = (list) => list.reduce((a, m) => a + m.ms, 0) / list.length;
+  const longestOf = (list) => Math.max(...list.map((m) => m.value));
+
   const ratio = streamMs / singleMs;
   console.log(`chat stream benchmark: ${TOTAL} characters in ${DELTAS} deltas (${PER_TICK} per 4 ms tick)`);
   console.log(`  text complete after done:      ${stream.ok ? 'yes' : 'NO'}`);
@@ -214,6 +233,14 @@ try {
   console.log(
     `  longest frame scrolling up:    ${upLongest} ms; back to the end (${back.steps} screens): ${back.longestFrameMs} ms`,
   );
+  console.log(`live session growing to ${TURNS} turns (a reply of 600 characters in 6 deltas each)`);
+  console.log(
+    `  one turn, main thread:         ${meanMs(early).toFixed(1)} ms at turns 21-30, ${meanMs(late).toFixed(1)} ms at turns ${TURNS - 9}-${TURNS}: ${(meanMs(late) / meanMs(early)).toFixed(2)} (aim: at most 1.2)`,
+  );
+  console.log(
+    `  longest frame of a turn:       ${longestOf(early)} ms at turns 21-30, ${longestOf(late)} ms at turns ${TURNS - 9}-${TURNS}: ${(longestOf(late) / longestOf(early)).toFixed(2)} (aim: at most 1.2)`,
+  );
+  console.log(`  elements in the history box:   ${turnNodes} after ${TURNS} turns`);
   if (reached !== 1000) process.exitCode = 1;
   if (!stream.ok) process.exitCode = 1;
 } finally {

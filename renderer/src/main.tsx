@@ -5,10 +5,12 @@ import { createRoot } from 'react-dom/client';
 import { HashRouter } from 'react-router';
 import { App } from './app/App';
 import { RootErrorBoundary } from './app/RootErrorBoundary';
+import { watchLostFocus } from './components/focus-layers';
 import './styles.css';
 
 const root = document.getElementById('root');
 if (root) {
+  watchLostFocus();
   createRoot(root).render(
     <StrictMode>
       <RootErrorBoundary>

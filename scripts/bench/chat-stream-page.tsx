@@ -1,6 +1,6 @@
 // The page of the chat streaming benchmark: the chat store and the chat page's history box, with the
 // backend client's turn and stream replaced by a local source that plays a long Markdown reply in
-// deltas; and the long sessions of chat-sessions.tsx.
+// deltas; the long sessions of chat-sessions.tsx; and a live session that grows turn by turn.
 import { createRoot } from 'react-dom/client';
 import { MarkdownView } from '../../renderer/src/chat/markdown';
 import { WorkspaceHistory } from '../../renderer/src/chat/workspace/WorkspaceHistory';
@@ -11,6 +11,10 @@ import { type SessionBench, sessionBench } from './chat-sessions';
 import { watchFrames } from './frames';
 
 const SESSION = 'session_bench';
+const TURNS_SESSION = 'session_turns';
+/** Each turn of the live session: a reply of this many characters in this many deltas. */
+const TURN_REPLY = 600;
+const TURN_DELTAS = 6;
 
 class LocalSource {
   onmessage: ((e: MessageEvent) => void) | null = null;
@@ -66,6 +70,15 @@ declare global {
       /** One more delta of the live reply, until it is rendered and painted. */
       liveStep(): Promise<void>;
       sessions: SessionBench;
+      /** A fresh live session in the history box, for `turn`. */
+      turnsSetup(): Promise<void>;
+      /**
+       * One more turn of the live session: a question, then a short reply streamed in a few deltas
+       * (a frame apart unless `fast`) and finished, until it is painted. Answers the turn's longest frame.
+       */
+      turn(n: number, fast: boolean): Promise<number>;
+      /** The elements of the history box. */
+      nodes(): number;
     };
   }
 }
@@ -130,6 +143,30 @@ window.bench = {
     await waitRendered(id, before + 1);
   },
   sessions: sessionBench,
+  async turnsSetup() {
+    document.getElementById('single')!.replaceChildren();
+    const container = document.createElement('div');
+    container.style.cssText = 'height:800px;display:flex;flex-direction:column';
+    document.getElementById('stream')!.replaceChildren(container);
+    createRoot(container).render(<History id={TURNS_SESSION} />);
+    await frame();
+  },
+  async turn(n, fast) {
+    const stop = watchFrames();
+    await useChatStore.getState().send(TURNS_SESSION, `第 ${n} 个问题：请核对借条与转账记录。`, []);
+    const text = benchReply(TURN_REPLY);
+    const size = Math.ceil(text.length / TURN_DELTAS);
+    for (let i = 0; i < TURN_DELTAS; i++) {
+      source!.emit({ type: 'delta', content: text.slice(i * size, (i + 1) * size) });
+      if (!fast) await frame();
+    }
+    // As the backend does, the end of the turn tells the sequence number the question was stored at.
+    source!.emit({ type: 'done', user_seq: 2 * n - 1 });
+    await frame();
+    if (!fast) await frame();
+    return stop().longestFrameMs;
+  },
+  nodes: () => document.getElementById('stream')!.querySelectorAll('*').length,
   async single(total, full) {
     // A fresh box each time. With `full` every part of the text is laid out, also what lies outside
     // the box (the view otherwise skips the layout of parts that are out of sight).

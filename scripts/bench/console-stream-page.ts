@@ -1,7 +1,8 @@
 // The page of the console streaming benchmark: the console's own page and styles with the stream
 // client in place of the page script, fed by a local event source that plays a long Markdown reply in
-// deltas, and a single render of the final text for comparison.
-import { chatState } from '../../renderer/js/console/chat-state';
+// deltas, a single render of the final text for comparison, and a live session that grows turn by turn.
+import { createUserMessageEl } from '../../renderer/js/console/bubbles';
+import { chatState, wireChatScroll } from '../../renderer/js/console/chat-state';
 import { renderMarkdown } from '../../renderer/js/console/markdown';
 import { startSSE } from '../../renderer/js/console/stream';
 import { benchReply } from './bench-reply';
@@ -38,11 +39,23 @@ declare global {
       single(total: number): Promise<void>;
       check(total: number): boolean;
       renderTime(total: number): number;
+      /** An empty chat list following its end, for `turn`. */
+      turnsSetup(): Promise<void>;
+      /**
+       * One more turn of a live session: the question's bubble, then a short reply streamed in a few
+       * deltas (a frame apart unless `fast`) and finished, until painted. Answers the longest frame.
+       */
+      turn(n: number, fast: boolean): Promise<number>;
+      /** The elements of the chat list. */
+      nodes(): number;
     };
   }
 }
 
 let runs = 0;
+/** Each turn of the live session: a reply of this many characters in this many deltas. */
+const TURN_REPLY = 600;
+const TURN_DELTAS = 6;
 
 window.bench = {
   async stream(total, deltas, perTick) {
@@ -102,6 +115,32 @@ window.bench = {
     renderMarkdown(text);
     return performance.now() - t0;
   },
+  async turnsSetup() {
+    list().replaceChildren();
+    chatState.sessionId = SESSION;
+    chatState._autoScrollEnabled = true;
+    wireChatScroll();
+    await frame();
+  },
+  async turn(n, fast) {
+    const stop = watchFrames();
+    list().appendChild(createUserMessageEl(`第 ${n} 个问题：请核对借条与转账记录。`, new Date()));
+    startSSE(`turn_${n}`, null, new Date(), null, null, SESSION);
+    const source = LocalSource.last;
+    if (!source) throw new Error('the stream client opened no event source');
+    const text = benchReply(TURN_REPLY);
+    const size = Math.ceil(text.length / TURN_DELTAS);
+    for (let i = 0; i < TURN_DELTAS; i++) {
+      source.emit({ type: 'delta', content: text.slice(i * size, (i + 1) * size) });
+      if (!fast) await frame();
+    }
+    // As the backend does, the end of the turn tells the sequence number the question was stored at.
+    source.emit({ type: 'done', content: text, user_seq: 2 * n - 1 });
+    await frame();
+    if (!fast) await frame();
+    return stop().longestFrameMs;
+  },
+  nodes: () => list().querySelectorAll('*').length,
   async single(total) {
     // A bubble of the same markup as the stream's, holding the whole text at once.
     const bubble = document.createElement('div');

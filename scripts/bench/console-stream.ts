@@ -1,7 +1,8 @@
 // npm run bench, the console's chat stream: a 40,000-character Markdown reply in 2,000 deltas through
 // the console's stream client in Chromium, on the console's own page and styles, printing in one run
 // the main-thread time of the whole stream against one render of the final text (the page's second:
-// the first pays for compiling code), and the longest frame. A measurement, not a test: it fails only
+// the first pays for compiling code), and the longest frame; then a live session growing to 500
+// turns, a turn near its start against one near its end. A measurement, not a test: it fails only
 // when the page does or the text shown at the end is not the reply's.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,6 +15,7 @@ import { buildConsole, removeBuild } from '../../e2e/console-harness';
 const TOTAL = 40_000;
 const DELTAS = 2_000;
 const PER_TICK = 10;
+const TURNS = 500;
 const root = path.dirname(path.dirname(path.dirname(new URL(import.meta.url).pathname)));
 
 async function main(): Promise<void> {
@@ -105,6 +107,22 @@ async function main(): Promise<void> {
         process.stdout.write(`${v.toFixed(0)}ms ${k}\n`);
     }
     const stream = { ...streamed.value, ok: await tab.evaluate((total) => window.bench.check(total), TOTAL) };
+    // A live session growing to 500 turns: the main-thread time and the longest frame of a turn near
+    // its start against one near its end (ten turns measured at each; the turns between run quickly).
+    await tab.evaluate(() => window.bench.turnsSetup());
+    const early: { ms: number; value: number }[] = [];
+    const late: { ms: number; value: number }[] = [];
+    for (let n = 1; n <= TURNS; n++) {
+      const into = n > 20 && n <= 30 ? early : n > TURNS - 10 ? late : null;
+      if (!into) {
+        await tab.evaluate((i) => window.bench.turn(i, true), n);
+        continue;
+      }
+      into.push(await measure(() => tab.evaluate((i) => window.bench.turn(i, false), n)));
+    }
+    const turnNodes = await tab.evaluate(() => window.bench.nodes());
+    const meanMs = (list: { ms: number }[]) => list.reduce((a, m) => a + m.ms, 0) / list.length;
+    const longestOf = (list: { value: number }[]) => Math.max(...list.map((m) => m.value));
     if (process.env.BENCH_DETAIL) {
       const render = await tab.evaluate((total) => window.bench.renderTime(total), TOTAL);
       process.stdout.write(`  renderMarkdown alone: ${render.toFixed(1)} ms\n`);
@@ -125,7 +143,11 @@ async function main(): Promise<void> {
         `    (the page's first render:    ${cold.ms.toFixed(1)} ms)\n` +
         `  stream / single render:        ${ratio.toFixed(2)} (aim: at most 3)\n` +
         `  longest frame:                 ${stream.longestFrameMs} ms (aim: at most 50)\n` +
-        `  longest task over 50 ms:       ${stream.longestTaskMs ? `${stream.longestTaskMs} ms` : 'none'}\n`,
+        `  longest task over 50 ms:       ${stream.longestTaskMs ? `${stream.longestTaskMs} ms` : 'none'}\n` +
+        `live session growing to ${TURNS} turns (a reply of 600 characters in 6 deltas each)\n` +
+        `  one turn, main thread:         ${meanMs(early).toFixed(1)} ms at turns 21-30, ${meanMs(late).toFixed(1)} ms at turns ${TURNS - 9}-${TURNS}: ${(meanMs(late) / meanMs(early)).toFixed(2)} (aim: at most 1.2)\n` +
+        `  longest frame of a turn:       ${longestOf(early)} ms at turns 21-30, ${longestOf(late)} ms at turns ${TURNS - 9}-${TURNS}: ${(longestOf(late) / longestOf(early)).toFixed(2)} (aim: at most 1.2)\n` +
+        `  elements in the chat list:     ${turnNodes} after ${TURNS} turns\n`,
     );
     if (!stream.ok || errors.length) {
       if (errors.length) process.stdout.write(`  page errors: ${errors.join('; ')}\n`);

@@ -3,6 +3,7 @@
 // under a bubble and the locking of edit and delete while a reply of the shown session streams.
 import type { StreamEvent } from '../../../contracts/backend/chat';
 import { warnFailed } from '../../shared/warn-failed';
+import { wireFarBubbles } from './chat-far';
 import { byId } from './dom';
 import { t } from './i18n';
 
@@ -146,18 +147,28 @@ export function wireChatScroll(): void {
     _updateScrollToBottomBtn();
   });
   if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
+  wireFarBubbles(list);
   const grown = new ResizeObserver(() => {
     if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
     _updateScrollToBottomBtn();
   });
-  for (const child of Array.from(list.children)) grown.observe(child);
-  new MutationObserver((records) => {
-    for (const r of records) {
-      for (const node of Array.from(r.addedNodes)) if (node instanceof Element) grown.observe(node);
-      for (const node of Array.from(r.removedNodes)) if (node instanceof Element) grown.unobserve(node);
-    }
-  }).observe(list, { childList: true });
+  // Only the last bubbles are watched: a followed list is at its end, where they are, and a size
+  // watch costs every frame for every element it holds, which in a long history is thousands.
+  let watched: Element[] = [];
+  const watchLast = () => {
+    const last: Element[] = [];
+    for (let el = list.lastElementChild; el && last.length < WATCHED_AT_END; el = el.previousElementSibling)
+      last.push(el);
+    for (const el of watched) if (!last.includes(el)) grown.unobserve(el);
+    for (const el of last) if (!watched.includes(el)) grown.observe(el);
+    watched = last;
+  };
+  watchLast();
+  new MutationObserver(watchLast).observe(list, { childList: true });
 }
+
+/** How many of the chat list's last children are watched for growth. */
+export const WATCHED_AT_END = 6;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

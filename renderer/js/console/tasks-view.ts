@@ -5,9 +5,11 @@ import type { ChannelInfo, ChannelsReply } from '../../../contracts/backend/chan
 import type { Reply } from '../../../contracts/backend/reply';
 import type {
   ScheduledTask,
+  TaskDeleteRequest,
   TaskReply,
   TaskSchedule,
   TasksReply,
+  TaskToggleRequest,
   TaskUpdateRequest,
 } from '../../../contracts/backend/tasks';
 import { warnFailed } from '../../shared/warn-failed';
@@ -86,7 +88,9 @@ function damagedTaskCard(task: ScheduledTask): HTMLElement {
       message: `${t('task_delete_confirm_before')}${name}${t('task_delete_confirm_after')}`,
       onConfirm: async () => {
         try {
-          const reply = await post<Reply>('/api/scheduler/delete', { task_id: task.id });
+          const reply = await post<Reply>('/api/scheduler/delete', {
+            task_id: task.id,
+          } satisfies TaskDeleteRequest);
           if (reply?.status === 'success') {
             viewFlags.tasksLoaded = false;
             void loadTasksView();
@@ -120,7 +124,10 @@ function taskCard(task: ScheduledTask): HTMLElement {
   box?.addEventListener('change', async () => {
     const want = box.checked;
     try {
-      const reply = await post<Reply>('/api/scheduler/toggle', { task_id: task.id, enabled: want });
+      const reply = await post<Reply>('/api/scheduler/toggle', {
+        task_id: task.id,
+        enabled: want,
+      } satisfies TaskToggleRequest);
       if (reply?.status !== 'success') throw new Error('refused');
       task.enabled = want;
       applyEnabledLook(card, want);
@@ -332,7 +339,7 @@ export function deleteTask(): void {
     message: `${t('task_delete_confirm_before')}${name}${t('task_delete_confirm_after')}`,
     onConfirm: async () => {
       try {
-        const reply = await post<Reply>('/api/scheduler/delete', { task_id: id });
+        const reply = await post<Reply>('/api/scheduler/delete', { task_id: id } satisfies TaskDeleteRequest);
         if (reply?.status === 'success') {
           closeTaskEditModal();
           viewFlags.tasksLoaded = false;

@@ -17,6 +17,7 @@ import { NavRail, SessionListPanel } from './frame-slots';
 import { LocalLoginScreen } from './LocalLoginScreen';
 import type { PageProps } from './page-props';
 import { PAGES } from './page-registry';
+import { SkipToComposer } from './SkipLink';
 import { useBackend } from './use-backend';
 
 export type GateState = 'checking' | 'need_login' | 'unavailable' | 'ok';
@@ -138,6 +139,7 @@ export function App() {
   // Pinned to the window rather than sized in viewport units, which a whole-page zoom would scale too.
   const frame = (
     <div className="fixed inset-0 flex overflow-hidden bg-panel text-ink" inert={relogin}>
+      {pathname === '/' && <SkipToComposer />}
       <NavRail onLangChange={onLangChange} />
       {pathname === '/' && !sessionsHidden && <SessionListPanel />}
       <div className="flex min-w-0 flex-1 flex-col">

@@ -17,17 +17,17 @@ export interface ExportService {
     contentMd: string,
     path?: string,
     profile?: string,
-    watermark?: unknown,
+    watermark?: string,
     annotations?: string,
-    comments?: unknown,
+    comments?: ExportComment[],
   ): Promise<ApiReply>;
   exportWord(
     filename: string,
     contentMd: string,
     profile?: string,
-    watermark?: unknown,
+    watermark?: string,
     annotations?: string,
-    comments?: unknown,
+    comments?: ExportComment[],
   ): Promise<ApiReply>;
   convertMatterFile(
     matter: string,

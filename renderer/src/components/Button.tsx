@@ -1,5 +1,5 @@
 // The kit's text button: primary (accent fill), danger (soft danger fill) or ghost (border only).
-import type { ButtonHTMLAttributes } from 'react';
+import type { ButtonHTMLAttributes, Ref } from 'react';
 
 export type ButtonVariant = 'primary' | 'danger' | 'ghost';
 
@@ -11,6 +11,7 @@ const variantClass: Record<ButtonVariant, string> = {
 
 export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   variant?: ButtonVariant;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 export function Button({ variant = 'ghost', className, type = 'button', ...rest }: ButtonProps) {

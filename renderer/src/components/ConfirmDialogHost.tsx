@@ -1,8 +1,10 @@
-// View of the dialog store: the one modal confirm or alert box above every page layer.
+// View of the dialog store: the one modal confirm or alert box above every page layer. Tab stays in
+// the box while it is shown, and focus goes back to where it was when the question closes.
 import { AlertTriangle, Info } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { translate } from '../i18n';
 import { useDialogStore } from '../stores/dialog-store';
+import { useModalFocus } from './use-focus-layer';
 
 export function ConfirmDialogHost() {
   const request = useDialogStore((s) => s.request);
@@ -10,8 +12,14 @@ export function ConfirmDialogHost() {
   const confirmRef = useRef<HTMLButtonElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
   const backdropRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
 
   const danger = Boolean(request?.danger) && request?.kind === 'confirm';
+  // Escape is answered by the key listener below, which sees every key first.
+  useModalFocus(Boolean(request), boxRef, () => resolve(false), {
+    initial: danger ? cancelRef : confirmRef,
+    escape: false,
+  });
 
   useEffect(() => {
     if (!request) return;
@@ -64,9 +72,10 @@ export function ConfirmDialogHost() {
       }}
     >
       <div
+        ref={boxRef}
         role="alertdialog"
         aria-modal="true"
-        aria-describedby={`dialog-message-${request.id}`}
+        aria-labelledby={`dialog-message-${request.id}`}
         className="os-fade-in w-full max-w-md rounded-xl border border-line bg-elevated p-5 text-ink shadow-2xl"
       >
         <div className="flex gap-3">
@@ -103,7 +112,7 @@ export function ConfirmDialogHost() {
             onClick={() => resolve(true)}
             className={
               request.danger
-                ? 'rounded-lg bg-danger px-4 py-1.5 text-sm font-medium text-white hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-danger'
+                ? 'rounded-lg bg-danger px-4 py-1.5 text-sm font-medium text-danger-fg hover:opacity-90 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-danger'
                 : 'rounded-lg bg-accent px-4 py-1.5 text-sm font-medium text-accent-fg hover:bg-accent-strong focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent'
             }
           >

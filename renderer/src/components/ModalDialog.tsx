@@ -1,8 +1,10 @@
 // A modal box over a dimmed backdrop: title and close button, a body that scrolls past 60 % of the
 // window height (a tall box: the whole box at most 80 %, its body scrolling inside), an optional
-// right-aligned footer. A press on the backdrop itself closes it.
-import { type ReactNode, useId } from 'react';
+// right-aligned footer. A press on the backdrop itself closes it. By keyboard: focus moves in when it
+// opens, Tab stays inside, Escape closes like the close button, and focus goes back when it closes.
+import { type ReactNode, type RefObject, useId, useRef } from 'react';
 import { translate } from '../i18n';
+import { useModalFocus } from './use-focus-layer';
 
 export interface ModalDialogProps {
   open: boolean;
@@ -13,6 +15,10 @@ export interface ModalDialogProps {
   className?: string;
   /** The box may take up to 80 % of the window height, its body scrolling within what is left. */
   tall?: boolean;
+  /** The element to start in; else the first field of the body, else its first control. */
+  initialFocus?: RefObject<HTMLElement | null>;
+  /** Escape leaves the dialog open (a step that runs and must not be left half-way). */
+  escapeCloses?: boolean;
 }
 
 export function ModalDialog({
@@ -23,8 +29,12 @@ export function ModalDialog({
   footer,
   className,
   tall = false,
+  initialFocus,
+  escapeCloses = true,
 }: ModalDialogProps) {
   const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(open, box, onClose, { initial: initialFocus, escape: escapeCloses });
   if (!open) return null;
   return (
     <div
@@ -35,6 +45,7 @@ export function ModalDialog({
       }}
     >
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -49,6 +60,7 @@ export function ModalDialog({
           </h2>
           <button
             type="button"
+            data-dialog-close=""
             aria-label={translate('window_close')}
             onClick={onClose}
             className="flex size-7 items-center justify-center rounded-md text-[18px] leading-none text-muted hover:bg-hover hover:text-ink"

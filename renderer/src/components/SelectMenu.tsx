@@ -2,12 +2,15 @@
 // clipping parent cuts it), 4 px below its button, as wide as the button and at most 256 px high, and is
 // measured again on every resize of the window and every scroll anywhere in the page. Where the window
 // has no room for it below and more room above, it opens upwards, and it is never taller than its room. The list counts as
-// part of its button for popovers that close on outside presses (see layer-contains).
+// part of its button for popovers that close on outside presses (see layer-contains). By keyboard: the
+// list opens with focus on the chosen option, the arrows, Home and End move, Enter or Space chooses,
+// Escape closes back to the button. The button's name is its caption followed by the shown value.
 import { Check, ChevronDown } from 'lucide-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { translate } from '../i18n';
 import { registerLayer } from './layer-contains';
+import { useMenuFocus } from './use-focus-layer';
 
 export interface SelectOption {
   value: string;
@@ -100,6 +103,12 @@ export function SelectMenu({
   const buttonRef = useRef<HTMLButtonElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
   const listId = useId();
+  const captionId = useId();
+  const textId = useId();
+  const close = useCallback(() => setOpen(false), []);
+  useMenuFocus(open, listRef, buttonRef, close, {
+    startAt: () => listRef.current?.querySelector<HTMLElement>('[aria-selected="true"]') ?? null,
+  });
 
   const measure = useCallback(() => {
     const button = buttonRef.current;
@@ -157,7 +166,7 @@ export function SelectMenu({
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
-        aria-label={ariaLabel}
+        aria-labelledby={ariaLabel ? `${captionId} ${textId}` : undefined}
         aria-disabled={disabled || undefined}
         onClick={() => {
           if (disabled) return;
@@ -170,18 +179,28 @@ export function SelectMenu({
           (className ?? '')
         }
       >
-        <span className={'min-w-0 truncate' + (muted ? ' text-faint' : '')}>{shown.text}</span>
+        <span id={textId} className={'min-w-0 truncate' + (muted ? ' text-faint' : '')}>
+          {shown.text}
+        </span>
         <ChevronDown
           aria-hidden="true"
           className={'size-4 shrink-0 text-muted transition-transform ' + (open ? 'rotate-180' : '')}
         />
       </button>
+      {/* The caption that names the button together with the shown value; outside it, so the button's
+          own text stays the value alone. */}
+      {ariaLabel ? (
+        <span id={captionId} hidden>
+          {ariaLabel}
+        </span>
+      ) : null}
       {open
         ? createPortal(
             <div
               ref={listRef}
               id={listId}
               role="listbox"
+              aria-label={ariaLabel}
               data-select-layer=""
               style={
                 box
@@ -204,6 +223,13 @@ export function SelectMenu({
                       onClick={() => {
                         onChange(option.value);
                         setOpen(false);
+                      }}
+                      onKeyDown={(event) => {
+                        if (event.key !== 'Enter' && event.key !== ' ') return;
+                        event.preventDefault();
+                        onChange(option.value);
+                        setOpen(false);
+                        buttonRef.current?.focus();
                       }}
                       className={
                         'flex cursor-pointer items-start gap-2 rounded-md px-2.5 py-1.5 ' +

@@ -1,7 +1,10 @@
 // Closing a pop-up (a menu, a list under a button, a toolbar panel): a press outside its boxes closes it
 // (floating layers that belong to a box count as inside), and so, when asked, do Escape and a scroll
-// outside the first box. `usePopover` is the open state of a simple one built on it.
+// outside the first box. `usePopover` is the open state of a simple one built on it. Escape reaches
+// only the topmost layer (a list open in a dialog closes alone), and focus left in a closed box goes
+// back to the page.
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import { pushLayer, restoreFocus } from './focus-layers';
 import { containsWithLayers } from './layer-contains';
 
 export interface DismissOptions {
@@ -25,15 +28,25 @@ export function useDismiss(
     const onPress = (event: MouseEvent) => {
       if (latest.current.boxes.some((box) => box.current) && !inside(event.target)) latest.current.close();
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') latest.current.close();
-    };
     const onScroll = (event: Event) => {
       if (!containsWithLayers(latest.current.boxes[0]?.current ?? null, event.target)) latest.current.close();
     };
     const onResize = () => latest.current.close();
     document.addEventListener('mousedown', onPress);
-    if (closeOnEscape) document.addEventListener('keydown', onKey);
+    const pop = closeOnEscape
+      ? pushLayer({
+          box: () => latest.current.boxes[0]?.current ?? null,
+          onEscape: () => {
+            const box = latest.current.boxes[0]?.current;
+            const hadFocus =
+              box && document.activeElement instanceof Node && box.contains(document.activeElement);
+            latest.current.close();
+            // The other boxes are the buttons that opened it: focus goes back to the first.
+            if (hadFocus) restoreFocus(latest.current.boxes[1]?.current ?? null);
+          },
+          trap: false,
+        })
+      : null;
     if (scroll) {
       // Capture: a scroll of any scrolling element, not only the window.
       document.addEventListener('scroll', onScroll, true);
@@ -41,7 +54,7 @@ export function useDismiss(
     }
     return () => {
       document.removeEventListener('mousedown', onPress);
-      document.removeEventListener('keydown', onKey);
+      pop?.();
       document.removeEventListener('scroll', onScroll, true);
       window.removeEventListener('resize', onResize);
     };

@@ -1,10 +1,12 @@
 // Adding to the knowledge base: the "New" menu, the create and import dialog in its four steps, and
-// the destination picker over the root and the category paths.
+// the destination picker over the root and the category paths. The menu and the picker open with
+// focus on an entry, walk by the arrows and close on Escape back to their button.
 import { ChevronDown, FilePlus, FolderPlus, Loader2, Plus, Upload } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { Button } from '../components/Button';
 import { ModalDialog } from '../components/ModalDialog';
 import { TextInput } from '../components/TextInput';
+import { useMenuFocus } from '../components/use-focus-layer';
 import { translate } from '../i18n';
 import {
   type KnowledgeDialogKind,
@@ -59,7 +61,10 @@ export function KnowledgeNewMenu({
 }) {
   const [open, setOpen] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
   usePressOutside(ref, open, () => setOpen(false));
+  useMenuFocus(open, menu, trigger, () => setOpen(false));
   const choose = (act: () => void) => () => {
     setOpen(false);
     act();
@@ -68,6 +73,7 @@ export function KnowledgeNewMenu({
   return (
     <div ref={ref} className="relative">
       <Button
+        ref={trigger}
         variant="primary"
         data-testid="knowledge-new"
         aria-haspopup="menu"
@@ -81,7 +87,9 @@ export function KnowledgeNewMenu({
       </Button>
       {open ? (
         <div
+          ref={menu}
           role="menu"
+          aria-label={translate('knowledge_new')}
           className="absolute right-0 z-50 mt-1 w-44 overflow-hidden rounded-md border border-line bg-elevated py-1 shadow-lg"
         >
           <KnowledgeMenuItem
@@ -112,18 +120,32 @@ export function CategorySelect({
   value,
   options,
   onChange,
+  labelledBy,
 }: {
   value: string;
   options: string[];
   onChange: (value: string) => void;
+  /** The id of the caption the picker is named by (with the chosen place after it). */
+  labelledBy?: string;
 }) {
   const [open, setOpen] = useState(false);
+  const ownId = useId();
   const ref = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
   usePressOutside(ref, open, () => setOpen(false));
+  useMenuFocus(open, list, trigger, () => setOpen(false), {
+    startAt: () => list.current?.querySelector<HTMLElement>('[aria-selected="true"]') ?? null,
+  });
   return (
     <div ref={ref} className="relative">
       <button
+        ref={trigger}
         type="button"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        id={ownId}
+        aria-labelledby={labelledBy ? `${labelledBy} ${ownId}` : undefined}
         data-testid="knowledge-category-select"
         className="flex h-8 w-full items-center justify-between rounded-md border border-line-strong bg-surface px-2.5 text-left text-[13px]"
         onClick={() => setOpen((o) => !o)}
@@ -136,7 +158,9 @@ export function CategorySelect({
       </button>
       {open ? (
         <div
+          ref={list}
           role="listbox"
+          aria-label={translate('knowledge_destination')}
           className="absolute z-50 mt-1 max-h-52 w-full overflow-auto rounded-md border border-line bg-elevated py-1 shadow-lg"
         >
           {[ROOT_CATEGORY, ...options].map((opt) => (
@@ -227,6 +251,7 @@ export function KnowledgeCreateDialog({
   const [content, setContent] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const destinationId = useId();
 
   const title =
     step.kind === 'category'
@@ -314,8 +339,15 @@ export function KnowledgeCreateDialog({
                 : translate('knowledge_doc_choose_category')}
             </p>
             <div>
-              <span className={label}>{translate('knowledge_destination')}</span>
-              <CategorySelect value={destination} options={categories} onChange={setDestination} />
+              <span id={destinationId} className={label}>
+                {translate('knowledge_destination')}
+              </span>
+              <CategorySelect
+                value={destination}
+                options={categories}
+                onChange={setDestination}
+                labelledBy={destinationId}
+              />
             </div>
             {step.kind === 'import' ? (
               <p className="text-[12px] text-muted">{translate('knowledge_import_hint')}</p>

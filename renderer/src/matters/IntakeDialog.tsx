@@ -1,7 +1,9 @@
 // The intake choice after an import ("import") or to sort a matter ("organize"): what the agent should
 // do with the files, from least change to most. It hands back the built prompt and sends nothing.
 import { TriangleAlert } from 'lucide-react';
+import { useRef } from 'react';
 import { Button } from '../components/Button';
+import { useModalFocus } from '../components/use-focus-layer';
 import { fillPlaceholders, type StringKey, translate } from '../i18n';
 import {
   buildIntakePrompt,
@@ -45,6 +47,8 @@ export function IntakeDialog({
 }: IntakeDialogProps) {
   const keys = INTAKE_VARIANTS[variant];
   const choices = variant === 'import' ? CHOICES : CHOICES.filter((c) => c.id !== 'keep');
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(true, box, onClose);
   return (
     <div
       data-testid="intake-backdrop"
@@ -54,6 +58,7 @@ export function IntakeDialog({
       }}
     >
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-label={fillPlaceholders(translate(keys.title), { name: matterName })}

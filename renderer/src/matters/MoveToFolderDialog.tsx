@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { MatterEntry } from '../../../contracts/backend/matter-files';
 import { warnAndReturn } from '../../shared/warn-failed';
 import { Button } from '../components/Button';
+import { useModalFocus } from '../components/use-focus-layer';
 import { fillPlaceholders, translate } from '../i18n';
 import { localService } from '../services/local-service';
 import { PanelSpinner } from './panel-pieces';
@@ -33,6 +34,8 @@ export function MoveToFolderDialog({ matterName, files, onCancel, onConfirm }: M
   const [folders, setFolders] = useState<MatterEntry[]>([]);
   const [loading, setLoading] = useState(false);
   const load = useRef(0);
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(true, box, onCancel);
   const movingKey = files.map((f) => f.path).join('\n');
 
   useEffect(() => {
@@ -67,6 +70,7 @@ export function MoveToFolderDialog({ matterName, files, onCancel, onConfirm }: M
       }}
     >
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-label={title}

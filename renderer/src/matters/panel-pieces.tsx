@@ -3,6 +3,7 @@
 import { File, FileAudio, FileImage, FileText, Loader2, type LucideIcon, MoreHorizontal } from 'lucide-react';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useMenuFocus } from '../components/use-focus-layer';
 import { translate } from '../i18n';
 import { ROW_MENU_WIDTH } from './constants';
 import { extensionOf } from './convert';
@@ -176,7 +177,8 @@ export function RowMenuItem({ icon, label, onClick, danger, disabled }: RowMenuI
       }`}
     >
       <span className="flex size-4 shrink-0 items-center justify-center">{icon}</span>
-      <span className="truncate">{label}</span>
+      {/* A label longer than the menu wraps rather than being cut. */}
+      <span className="min-w-0 break-words">{label}</span>
     </button>
   );
 }
@@ -212,21 +214,18 @@ export function RowActionsMenu({ open, onOpenChange, busy, items }: RowActionsMe
       if (menu.current?.contains(target) || button.current?.contains(target)) return;
       close();
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
     document.addEventListener('mousedown', onPress);
-    document.addEventListener('keydown', onKey);
     // Any scroll, of the page or an inner area, moves the row away from the menu.
     window.addEventListener('scroll', close, true);
     window.addEventListener('resize', close);
     return () => {
       document.removeEventListener('mousedown', onPress);
-      document.removeEventListener('keydown', onKey);
       window.removeEventListener('scroll', close, true);
       window.removeEventListener('resize', close);
     };
   }, [open, onOpenChange]);
+  // Escape closes back to the button; focus starts on the first entry, the arrows move on.
+  useMenuFocus(open && place !== null, menu, button, () => onOpenChange(false));
 
   return (
     <>
@@ -235,6 +234,7 @@ export function RowActionsMenu({ open, onOpenChange, busy, items }: RowActionsMe
         type="button"
         title={translate('project_more_actions')}
         aria-label={translate('project_more_actions')}
+        aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => onOpenChange(!open)}
         className="flex size-6 shrink-0 items-center justify-center rounded text-muted hover:bg-hover hover:text-ink"
@@ -246,6 +246,7 @@ export function RowActionsMenu({ open, onOpenChange, busy, items }: RowActionsMe
             <div
               ref={menu}
               role="menu"
+              aria-label={translate('project_more_actions')}
               data-testid="row-menu"
               style={{ position: 'fixed', top: place.top, left: place.left, width: ROW_MENU_WIDTH }}
               className="z-[800] overflow-hidden rounded-lg border border-line bg-elevated py-1 shadow-lg"

@@ -40,7 +40,8 @@ describe('DocumentFormatSettingsTab', () => {
     render(<DocumentFormatSettingsTab />);
     await act(async () => {});
 
-    const shown = (label: string) => screen.getByRole('button', { name: label }).querySelector('span');
+    const shown = (label: string) =>
+      screen.getByRole('button', { name: new RegExp(`^${label}`) }).querySelector('span');
     expect(shown('正文字体')?.textContent).toBe('楷体');
     expect(shown('正文字体')?.className).not.toContain('text-faint');
     for (const [label, inForce] of [
@@ -65,7 +66,7 @@ describe('DocumentFormatSettingsTab', () => {
     render(<DocumentFormatSettingsTab />);
     await act(async () => {});
     const choose = async (select: string, option: RegExp) => {
-      fireEvent.click(screen.getByRole('button', { name: select }));
+      fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${select}`) }));
       await act(async () => {
         fireEvent.click(screen.getByRole('option', { name: option }));
       });

@@ -96,7 +96,7 @@ describe('GeneralSettingsTab', () => {
     const { onLangChange } = await show(async () => {
       throw new Error('offline');
     });
-    fireEvent.click(screen.getByRole('button', { name: '语言' }));
+    fireEvent.click(screen.getByRole('button', { name: /^语言/ }));
     await act(async () => {
       fireEvent.click(screen.getByRole('option', { name: 'English' }));
     });

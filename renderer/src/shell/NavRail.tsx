@@ -6,7 +6,8 @@ import { useLocation, useNavigate } from 'react-router';
 import { warnAndReturn } from '../../shared/warn-failed';
 import { getBridge } from '../bridge';
 import { containsWithLayers } from '../components/layer-contains';
-import { changeUiLanguage, getUiLanguage, translate } from '../i18n';
+import { useMenuFocus } from '../components/use-focus-layer';
+import { changeUiLanguage, fillPlaceholders, getUiLanguage, translate } from '../i18n';
 import { useLayoutStore } from '../stores/layout-store';
 import { PAGE_EVENTS } from '../stores/page-events';
 import { hasUndismissedUpdate, isUpdatePending, useUpdateStore } from '../stores/update-store';
@@ -106,6 +107,8 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
   const [unread, setUnread] = useState(0);
   const [manualCheck, setManualCheck] = useState(false);
   const footerRef = useRef<HTMLDivElement | null>(null);
+  const menuRef = useRef<HTMLDivElement | null>(null);
+  const moreRef = useRef<HTMLButtonElement | null>(null);
 
   // Version and account: read once when the rail is built.
   useEffect(() => {
@@ -163,22 +166,17 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
     setManualCheck(false);
   }, []);
 
-  // While open: a press outside the footer, or Escape, closes the menu.
+  // While open: a press outside the footer closes the menu; Escape closes it and puts focus back on
+  // the more button; focus starts on its first row and the arrows move between the rows.
   useEffect(() => {
     if (!menuOpen) return;
     const onPress = (event: MouseEvent) => {
       if (!containsWithLayers(footerRef.current, event.target)) closeMenu();
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeMenu();
-    };
     document.addEventListener('mousedown', onPress);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('mousedown', onPress);
-      document.removeEventListener('keydown', onKey);
-    };
+    return () => document.removeEventListener('mousedown', onPress);
   }, [menuOpen, closeMenu]);
+  useMenuFocus(menuOpen, menuRef, moreRef, closeMenu);
 
   // The outcome of a check asked from the menu stays on display for a moment, or ends at once.
   useEffect(() => {
@@ -312,7 +310,10 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
         className={'relative shrink-0 border-t border-line py-2 ' + (collapsed ? 'px-2' : 'px-2.5')}
       >
         {menuOpen ? (
-          <div className={'absolute bottom-full z-50 mb-1 ' + (collapsed ? 'left-2 w-56' : 'inset-x-2.5')}>
+          <div
+            ref={menuRef}
+            className={'absolute bottom-full z-50 mb-1 ' + (collapsed ? 'left-2 w-56' : 'inset-x-2.5')}
+          >
             <SidebarMoreMenu
               theme={theme}
               checking={updateState === 'checking'}
@@ -335,9 +336,10 @@ export function NavRail({ onLangChange }: { onLangChange: () => void }) {
         ) : null}
         <div className={'flex items-center gap-1 ' + (collapsed ? 'flex-col' : '')}>
           <button
+            ref={moreRef}
             type="button"
             title={moreLabel}
-            aria-label={moreLabel}
+            aria-label={collapsed ? moreLabel : fillPlaceholders(translate('menu_more_version'), { version })}
             aria-haspopup="menu"
             aria-expanded={menuOpen}
             data-testid="more-button"

@@ -86,7 +86,9 @@ describe('SessionListPanel', () => {
     expect(get).toHaveBeenCalledWith(1, 50);
     expect(groupKeys()).toEqual(['B', 'A', '']);
     expect(screen.getByRole('button', { name: '其他' })).toBeTruthy();
-    const active = document.querySelector('[aria-current="true"]') as HTMLElement;
+    const active = document
+      .querySelector('[aria-current="true"]')
+      ?.closest('[data-session-id]') as HTMLElement;
     expect(active.dataset.sessionId).toBe('s_a1');
     fireEvent.click(screen.getByText('T s_b1'));
     expect(useSessionListStore.getState().activeId).toBe('s_b1');

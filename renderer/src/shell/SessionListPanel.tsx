@@ -122,29 +122,30 @@ function SessionRow({
   // A session without a title yet reads as a new one; its id is never shown.
   const title = entry.title || translate('session_new');
   return (
-    // A row holds its own buttons, so it cannot be a button element itself.
-    // biome-ignore lint/a11y/useSemanticElements: see above
+    // The row is not one button (it holds its own): its title and date are the button that opens the
+    // session, rename and delete stand beside it, shown while the row is hovered or holds focus.
     <div
-      role="button"
-      tabIndex={0}
-      aria-current={active ? 'true' : undefined}
       data-session-id={entry.session_id}
-      onClick={onSelect}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && e.target === e.currentTarget) onSelect();
-      }}
       className={
-        'group/row flex h-9 cursor-pointer items-center gap-2 rounded-md px-2.5 text-[13px] transition-colors ' +
+        'group/row relative flex h-9 items-center gap-2 rounded-md pr-2.5 text-[13px] transition-colors ' +
         (active ? 'bg-accent-soft text-accent' : 'text-ink/85 hover:bg-hover hover:text-ink')
       }
     >
-      <span className={'min-w-0 flex-1 truncate' + (active ? ' font-medium' : '')} title={title}>
-        {title}
-      </span>
-      <span className="shrink-0 text-[11px] text-faint tabular-nums group-hover/row:hidden group-focus-within/row:hidden">
-        {formatSessionDate(entry)}
-      </span>
-      <span className="hidden shrink-0 items-center gap-0.5 group-hover/row:flex group-focus-within/row:flex">
+      <button
+        type="button"
+        aria-current={active ? 'true' : undefined}
+        onClick={onSelect}
+        className="flex h-full min-w-0 flex-1 cursor-pointer items-center gap-2 rounded-md pl-2.5 text-left focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent"
+      >
+        <span className={'min-w-0 flex-1 truncate' + (active ? ' font-medium' : '')} title={title}>
+          {title}
+        </span>
+        <span className="shrink-0 text-[11px] text-faint tabular-nums group-hover/row:hidden group-focus-within/row:hidden">
+          {formatSessionDate(entry)}
+        </span>
+      </button>
+      {/* Visually hidden rather than not drawn, so a button that opened a question can take focus back. */}
+      <span className="sr-only flex shrink-0 items-center gap-0.5 group-hover/row:not-sr-only group-focus-within/row:not-sr-only">
         <SessionIconButton
           compact
           tooltip={translate('session_rename')}
@@ -300,7 +301,7 @@ export function SessionListPanel() {
           const deletable = group.key !== '';
           return (
             <section key={group.key || '\u0000none'} data-group={group.key} className="mt-2 first:mt-1">
-              <div className="group/head flex h-7 items-center gap-1 pr-1">
+              <div className="group/head relative flex h-7 items-center gap-1 pr-1">
                 <button
                   type="button"
                   title={group.label}
@@ -326,7 +327,7 @@ export function SessionListPanel() {
                   </span>
                 ) : null}
                 {deletable ? (
-                  <span className="hidden shrink-0 group-hover/head:inline-flex group-focus-within/head:inline-flex">
+                  <span className="sr-only inline-flex shrink-0 group-hover/head:not-sr-only group-focus-within/head:not-sr-only">
                     <SessionIconButton
                       compact
                       danger

@@ -19,6 +19,8 @@ export function UpdateBanner() {
     return (
       <div
         role="alertdialog"
+        aria-modal="true"
+        aria-label={translate('update_installing')}
         aria-live="assertive"
         className="fixed inset-0 z-[1200] flex flex-col items-center justify-center gap-4 bg-backdrop text-white"
       >

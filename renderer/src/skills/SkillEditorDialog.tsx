@@ -1,8 +1,9 @@
 // The editor of one skill as a single Markdown text: its name and body. It closes only by Cancel or a
 // successful save; a click beside it or a key does nothing.
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { Button } from '../components/Button';
 import { TextInput } from '../components/TextInput';
+import { useModalFocus } from '../components/use-focus-layer';
 import { translate } from '../i18n';
 import type { SkillEditorState } from './use-skills-page';
 
@@ -16,9 +17,13 @@ export interface SkillEditorDialogProps {
 export function SkillEditorDialog({ editor, onChange, onCancel, onSave }: SkillEditorDialogProps) {
   const titleId = useId();
   const canSave = !editor.busy && editor.title.trim() !== '' && editor.body.trim() !== '';
+  const box = useRef<HTMLDivElement>(null);
+  // Tab stays inside; Escape, like a click beside it, leaves the text as it is.
+  useModalFocus(true, box, onCancel, { escape: false });
   return (
     <div className="fixed inset-0 z-[900] flex items-center justify-center bg-backdrop p-6">
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

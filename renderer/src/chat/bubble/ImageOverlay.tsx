@@ -1,21 +1,17 @@
 // An image of a reply shown enlarged over the window; a click anywhere, Escape or the close button
 // ends it. The address stays inside the window.
 import { X } from 'lucide-react';
-import { useEffect } from 'react';
+import { useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { useModalFocus } from '../../components/use-focus-layer';
 import { translate } from '../../i18n';
 
 export function ImageOverlay({ url, alt, onClose }: { url: string; alt: string; onClose: () => void }) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(true, box, onClose);
   return createPortal(
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes it through the window listener
     <div
+      ref={box}
       role="dialog"
       aria-modal="true"
       aria-label={alt}

@@ -3,6 +3,7 @@
 // status (pending, submitting, answered, error) lives in the chat store; the edited answers here.
 import { Check, LoaderCircle } from 'lucide-react';
 import { useState } from 'react';
+import { focusHome } from '../../components/focus-layers';
 import { translate } from '../../i18n';
 import type { AgentQuestion, QuestionAnswer, UserQuestion } from '../types/chat-records';
 
@@ -125,6 +126,8 @@ export function QuestionCard({ card, onSubmit }: QuestionCardProps) {
         return answer;
       }),
     );
+    // The button locks while the answer goes out; the user carries on in the composer.
+    requestAnimationFrame(focusHome);
   };
 
   const status =

@@ -265,7 +265,19 @@ export const ChatComposer = memo(
       if (e.key === 'Enter' && !e.shiftKey) {
         e.preventDefault();
         void submit();
+        return;
       }
+      // With no menu of its own open, Escape stops the running turn; the caret stays here.
+      if (e.key === 'Escape' && isStreaming) {
+        e.preventDefault();
+        props.onStop();
+      }
+    };
+
+    const stop = () => {
+      props.onStop();
+      // The stop button gives way to send: focus goes back to the text, not to the page.
+      requestAnimationFrame(() => input.current?.focus());
     };
 
     const sources = props.sources ?? [];
@@ -323,6 +335,7 @@ export const ChatComposer = memo(
           <textarea
             id="chat-input"
             ref={input}
+            data-focus-home=""
             rows={1}
             value={text}
             placeholder={placeholder}
@@ -412,7 +425,7 @@ export const ChatComposer = memo(
             {isStreaming ? (
               <button
                 type="button"
-                onClick={props.onStop}
+                onClick={stop}
                 data-testid="composer-stop"
                 className="ml-auto flex h-9 items-center gap-1.5 rounded-lg bg-neutral-800 px-3 text-[13px] text-white hover:bg-neutral-700 dark:bg-neutral-200 dark:text-neutral-900"
               >
@@ -425,7 +438,7 @@ export const ChatComposer = memo(
                 disabled={!canSend}
                 onClick={() => void submit()}
                 data-testid="composer-send"
-                className="ml-auto flex h-9 items-center gap-1.5 rounded-lg bg-accent px-3 text-[13px] text-white hover:opacity-90 disabled:opacity-40"
+                className="ml-auto flex h-9 items-center gap-1.5 rounded-lg bg-accent px-3 text-[13px] text-accent-fg hover:opacity-90 disabled:opacity-40"
               >
                 <Send className="h-3.5 w-3.5" aria-hidden />
                 {translate('chat_send')}

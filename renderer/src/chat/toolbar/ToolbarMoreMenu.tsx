@@ -1,7 +1,9 @@
 // The chat toolbar's "more" menu: a button and a panel of items, each with an optional hint below its
-// label; a disabled item is dimmed and does nothing. A click closes the panel, then runs the item.
-import { MoreHorizontal } from 'lucide-react';
+// label; a disabled item is dimmed and does nothing. A click closes the panel, then runs the item. By
+// keyboard: focus moves to the first item, the arrows move on, Escape closes back to the button.
+import { Check, MoreHorizontal } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { useMenuFocus } from '../../components/use-focus-layer';
 import { translate } from '../../i18n';
 import { usePopover } from './use-popover';
 
@@ -14,11 +16,14 @@ export interface MoreMenuItem {
   icon?: ReactNode;
   disabled?: boolean;
   testId?: string;
+  /** A switch folded into the menu: a check beside the label shows it on. */
+  checked?: boolean;
   onClick: () => void;
 }
 
 export function ToolbarMoreMenu({ items }: { items: MoreMenuItem[] }) {
   const { open, spot, toggle, close, anchorRef, panelRef } = usePopover(MORE_MENU_WIDTH, MORE_MENU_HEIGHT);
+  useMenuFocus(open && spot !== null, panelRef, anchorRef, close);
   return (
     <>
       <button
@@ -27,6 +32,7 @@ export function ToolbarMoreMenu({ items }: { items: MoreMenuItem[] }) {
         aria-label={translate('toolbar_more')}
         title={translate('toolbar_more')}
         aria-expanded={open}
+        aria-haspopup="menu"
         data-testid="workspace-more"
         onClick={toggle}
         className={
@@ -40,6 +46,7 @@ export function ToolbarMoreMenu({ items }: { items: MoreMenuItem[] }) {
         <div
           ref={panelRef}
           role="menu"
+          aria-label={translate('toolbar_more')}
           data-testid="toolbar-more-panel"
           style={{ top: spot.top, left: spot.left, width: MORE_MENU_WIDTH }}
           className="fixed z-[800] rounded-lg border border-line bg-elevated p-1 shadow-xl"
@@ -50,6 +57,7 @@ export function ToolbarMoreMenu({ items }: { items: MoreMenuItem[] }) {
               type="button"
               role="menuitem"
               data-testid={item.testId}
+              data-checked={item.checked === undefined ? undefined : String(item.checked)}
               disabled={item.disabled}
               aria-disabled={item.disabled || undefined}
               onClick={() => {
@@ -66,6 +74,7 @@ export function ToolbarMoreMenu({ items }: { items: MoreMenuItem[] }) {
                   <span className="block text-[11px] leading-4 text-muted">{item.hint}</span>
                 ) : null}
               </span>
+              {item.checked ? <Check className="mt-0.5 h-4 w-4 shrink-0 text-accent" aria-hidden /> : null}
             </button>
           ))}
         </div>

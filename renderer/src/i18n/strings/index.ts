@@ -1,6 +1,7 @@
 // The window's translation table: one file of texts per area, composed into `uiStrings`. Each area
 // file exports `{ zh, en }`, its English table typed by the keys of its Chinese one, so both hold the
 // same keys. `StringKey` is every key of every area: `translate` takes only these.
+import { a11yStrings } from './a11y';
 import { accountStrings } from './account';
 import { calendarStrings } from './calendar';
 import { canvasStrings } from './canvas';
@@ -60,6 +61,7 @@ export const areaStrings = areas({
   clients: clientsStrings,
   knowledge: knowledgeStrings,
   personasMemory: personasMemoryStrings,
+  a11y: a11yStrings,
 });
 
 type Areas = typeof areaStrings;

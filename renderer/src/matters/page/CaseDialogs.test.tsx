@@ -132,10 +132,10 @@ describe('EditCaseDialog fields and saving', () => {
   it('hides the stage after a type change and saves trimmed fields without it', async () => {
     const user = userEvent.setup();
     const { onSave } = editor();
-    expect(screen.getByRole('button', { name: '当前阶段' })).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: '案件类型' }));
+    expect(screen.getByRole('button', { name: /^当前阶段/ })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: /^案件类型/ }));
     await user.click(screen.getByRole('option', { name: /劳动仲裁/ }));
-    expect(screen.queryByRole('button', { name: '当前阶段' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^当前阶段/ })).toBeNull();
     fireEvent.change(document.querySelector('[data-field="anyou"]')!, { target: { value: '  劳动争议 ' } });
     await user.click(screen.getByTestId('case-save'));
     expect(onSave).toHaveBeenCalledWith({
@@ -198,7 +198,7 @@ describe('NewMatterTaskDialog', () => {
     );
     const field = (name: string) => document.querySelector(`[data-field="${name}"]`) as HTMLInputElement;
     expect(field('due_date').value).toBe('2025-01-31');
-    expect(screen.getByRole('button', { name: '类型' }).textContent).toContain('期限');
+    expect(screen.getByRole('button', { name: /^类型/ }).textContent).toContain('期限');
     const create = screen.getByTestId('task-create') as HTMLButtonElement;
     expect(create.disabled).toBe(true);
     fireEvent.change(field('title'), { target: { value: '   ' } });

@@ -63,10 +63,10 @@ const batch: WechatInboxBatch = {
 it("offers the proposed matter ready to file, and holds every batch's button while one is filed", async () => {
   const view = render(<WechatInboxBatchRow page={pageOf()} batch={batch} deps={depsWith(null)} />);
   expect(screen.getByText('a.jpg、b.png')).toBeTruthy();
-  expect(screen.getByRole('button', { name: '选一个案件' }).textContent).toContain('张三案');
+  expect(screen.getByRole('button', { name: /^选一个案件/ }).textContent).toContain('张三案');
   expect(button('wxinbox-file').disabled).toBe(false);
   expect(button('wxinbox-file').textContent).toBe('归入');
-  fireEvent.click(screen.getByRole('button', { name: '选一个案件' }));
+  fireEvent.click(screen.getByRole('button', { name: /^选一个案件/ }));
   expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['张三案', '新建案件…']);
   view.unmount();
   render(

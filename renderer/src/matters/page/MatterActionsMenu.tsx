@@ -1,10 +1,12 @@
 // The actions menu beside the selected matter's title: open its folder, edit the case record, the
 // plain and the encrypted export, sync to another computer, archive or reopen, and move to the matter
-// trash. Each entry has a hint line; a press outside the open list closes it.
+// trash. Each entry has a hint line; a press outside the open list closes it, and so does Escape,
+// which puts focus back on the button; the arrows, Home and End move between the entries.
 import { Ellipsis, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { IconButtonWithTooltip } from '../../components/IconButtonWithTooltip';
 import { containsWithLayers } from '../../components/layer-contains';
+import { useMenuFocus } from '../../components/use-focus-layer';
 import { type StringKey, translate } from '../../i18n';
 import {
   defaultActionsDeps,
@@ -89,6 +91,9 @@ export function MatterActionsMenu({
 }) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
+  useMenuFocus(open, menu, trigger, () => setOpen(false));
   const busy = page.busyKey === 'lifecycle' || page.busyKey === 'export';
 
   useEffect(() => {
@@ -103,6 +108,8 @@ export function MatterActionsMenu({
   return (
     <div ref={box} className="relative">
       <IconButtonWithTooltip
+        ref={trigger}
+        aria-haspopup="menu"
         data-testid="matter-actions"
         label={translate('matters_case_actions')}
         align="right"
@@ -113,7 +120,9 @@ export function MatterActionsMenu({
       />
       {open ? (
         <div
+          ref={menu}
           role="menu"
+          aria-label={translate('matters_case_actions')}
           data-testid="matter-actions-menu"
           style={{ width: ACTIONS_MENU_WIDTH_PX }}
           className="absolute top-full right-0 z-[800] mt-1 flex max-h-[calc(100vh-12rem)] flex-col overflow-y-auto rounded-lg border border-line bg-elevated p-1 shadow-lg"

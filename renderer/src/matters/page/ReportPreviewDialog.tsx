@@ -6,6 +6,7 @@ import { ExternalLink, FolderOpen, Loader2, Monitor, Smartphone, X } from 'lucid
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/Button';
 import { IconButtonWithTooltip } from '../../components/IconButtonWithTooltip';
+import { useModalFocus } from '../../components/use-focus-layer';
 import { type StringKey, translate } from '../../i18n';
 import { errorMessage } from '../../services/local-service';
 
@@ -73,13 +74,8 @@ export function ReportPreviewDialog({
     };
   }, [path, canRead]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(true, box, onClose);
 
   const line = deidLine(deidentified);
   const switchButton = (which: ReportView, label: StringKey, icon: ReactNode) => (
@@ -147,6 +143,7 @@ export function ReportPreviewDialog({
       }}
     >
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-label={name}

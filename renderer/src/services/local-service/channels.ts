@@ -1,6 +1,13 @@
 // Phone channels with their sign-in flows, and the scheduler's tasks and runs.
-import type { ChannelInfo, ChannelsReply } from '../../../../contracts/backend/channels';
+
+import type {
+  ChannelAction,
+  ChannelActionRequest,
+  ChannelInfo,
+  ChannelsReply,
+} from '../../../../contracts/backend/channels';
 import type { ApiReply, WireRecord } from '../../../../contracts/backend/reply';
+import type { TaskDeleteRequest, TaskToggleRequest } from '../../../../contracts/backend/tasks';
 import { type ClientCore, type Fields, query } from './client';
 
 export const channelOperations = {
@@ -9,8 +16,14 @@ export const channelOperations = {
     return reply.channels;
   },
 
-  channelAction(this: ClientCore, action: string, channel: string, config?: unknown): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/channels', { action, channel, config });
+  channelAction(
+    this: ClientCore,
+    action: ChannelAction,
+    channel: string,
+    config?: Record<string, unknown>,
+  ): Promise<ApiReply> {
+    const body: ChannelActionRequest = { action, channel, config };
+    return this.post<ApiReply>('/api/channels', body);
   },
 
   getWeixinQr(this: ClientCore): Promise<ApiReply> {
@@ -35,7 +48,10 @@ export const channelOperations = {
   },
 
   toggleTask(this: ClientCore, taskId: string, enabled: boolean): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/scheduler/toggle', { task_id: taskId, enabled });
+    return this.post<ApiReply>('/api/scheduler/toggle', {
+      task_id: taskId,
+      enabled,
+    } satisfies TaskToggleRequest);
   },
 
   updateTask(this: ClientCore, taskId: string, changes: Fields): Promise<ApiReply> {
@@ -43,7 +59,7 @@ export const channelOperations = {
   },
 
   deleteTask(this: ClientCore, taskId: string): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/scheduler/delete', { task_id: taskId });
+    return this.post<ApiReply>('/api/scheduler/delete', { task_id: taskId } satisfies TaskDeleteRequest);
   },
 
   async getSchedulerRuns(

@@ -1,9 +1,14 @@
 // Documents: saving and exporting to Word, review, comments, sign-off, version history and the
 // document format with its templates.
 
-import type { TrackedExportResult } from '../../../../contracts/backend/documents';
+import type {
+  DocSaveRequest,
+  ExportComment,
+  TrackedExportResult,
+  WordExportRequest,
+} from '../../../../contracts/backend/documents';
 import type { ApiReply } from '../../../../contracts/backend/reply';
-import type { DocHistory } from '../../../../contracts/backend/work-product';
+import type { DocHistory, SignoffDecision, SignoffRequest } from '../../../../contracts/backend/work-product';
 import { type ClientCore, enc, type Fields, given, query } from './client';
 
 export interface SignoffDelivery {
@@ -28,12 +33,8 @@ export const documentOperations = {
     path = '',
     overwritePath = '',
   ): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/documents`, {
-      filename,
-      content_md: contentMd,
-      path,
-      overwrite_path: overwritePath,
-    });
+    const body: DocSaveRequest = { filename, content_md: contentMd, path, overwrite_path: overwritePath };
+    return this.post<ApiReply>(`/api/projects/${enc(matter)}/documents`, body);
   },
 
   exportMatterWord(
@@ -43,11 +44,11 @@ export const documentOperations = {
     contentMd: string,
     path = '',
     profile = 'standard',
-    watermark?: unknown,
+    watermark?: string,
     annotations = 'marked',
-    comments?: unknown,
+    comments?: ExportComment[],
   ): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/export-word`, {
+    const body: WordExportRequest = {
       filename,
       content_md: contentMd,
       path,
@@ -55,7 +56,8 @@ export const documentOperations = {
       watermark,
       annotations,
       comments,
-    });
+    };
+    return this.post<ApiReply>(`/api/projects/${enc(matter)}/export-word`, body);
   },
 
   exportWord(
@@ -63,18 +65,19 @@ export const documentOperations = {
     filename: string,
     contentMd: string,
     profile = 'standard',
-    watermark?: unknown,
+    watermark?: string,
     annotations = 'marked',
-    comments?: unknown,
+    comments?: ExportComment[],
   ): Promise<ApiReply> {
-    return this.post<ApiReply>('/api/documents/export-word', {
+    const body: WordExportRequest = {
       filename,
       content_md: contentMd,
       profile,
       watermark,
       annotations,
       comments,
-    });
+    };
+    return this.post<ApiReply>('/api/documents/export-word', body);
   },
 
   reviewDocument(this: ClientCore, text: string, filename: string): Promise<ApiReply> {
@@ -101,11 +104,11 @@ export const documentOperations = {
     this: ClientCore,
     matter: string,
     filename: string,
-    decision = 'approve',
+    decision: SignoffDecision = 'approve',
     approver = '',
     delivery: SignoffDelivery = {},
   ): Promise<ApiReply> {
-    return this.post<ApiReply>(`/api/projects/${enc(matter)}/signoff`, {
+    const body: SignoffRequest = {
       filename,
       decision,
       approved_by: approver,
@@ -113,7 +116,8 @@ export const documentOperations = {
       delivered_by: approver,
       note: delivery.note ?? '',
       delivery_id: delivery.deliveryId ?? 0,
-    });
+    };
+    return this.post<ApiReply>(`/api/projects/${enc(matter)}/signoff`, body);
   },
 
   matterDocHistory(this: ClientCore, matter: string, filename: string, trace = false): Promise<DocHistory> {

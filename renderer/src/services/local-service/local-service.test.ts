@@ -1,5 +1,6 @@
 // The backend client: request conventions, error mappings, and the wire form of each area's operations.
 
+import type { ExportComment } from '../../../../contracts/backend/documents';
 import type { ProblemReportRequest } from '../../../../contracts/backend/logs';
 import {
   backendRefusal,
@@ -47,6 +48,14 @@ function mockFetch(answer: () => Response = () => reply({ status: 'success' })) 
 }
 
 const BASE = 'http://127.0.0.1:9876';
+const COMMENT: ExportComment = {
+  quote: '第一条',
+  text: '请核对',
+  severity: null,
+  suggestion: null,
+  author: null,
+  occurrence: 1,
+};
 const REPORT: ProblemReportRequest = {
   session: 's1',
   kind: 'turn',
@@ -872,7 +881,7 @@ const cases: Case[] = [
   ],
   [
     'exportMatterWord all',
-    (c) => c.exportMatterWord(M, 'f', 'x', 'p', 'memo', { text: 'w' }, 'clean', [1]),
+    (c) => c.exportMatterWord(M, 'f', 'x', 'p', 'memo', '草稿', 'clean', [COMMENT]),
     'POST',
     `/api/projects/${EM}/export-word`,
     {
@@ -880,9 +889,9 @@ const cases: Case[] = [
       content_md: 'x',
       path: 'p',
       profile: 'memo',
-      watermark: { text: 'w' },
+      watermark: '草稿',
       annotations: 'clean',
-      comments: [1],
+      comments: [COMMENT],
     },
   ],
   [
@@ -921,12 +930,13 @@ const cases: Case[] = [
   ],
   [
     'signoffMatterDocument delivery',
-    (c) => c.signoffMatterDocument(M, 'f', 'reject', '王', { deliveredTo: '客户', note: 'n', deliveryId: 7 }),
+    (c) =>
+      c.signoffMatterDocument(M, 'f', 'deliver', '王', { deliveredTo: '客户', note: 'n', deliveryId: 7 }),
     'POST',
     `/api/projects/${EM}/signoff`,
     {
       filename: 'f',
-      decision: 'reject',
+      decision: 'deliver',
       approved_by: '王',
       delivered_to: '客户',
       delivered_by: '王',

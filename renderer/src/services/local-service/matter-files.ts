@@ -3,11 +3,14 @@
 import type {
   MatterArchiveResult,
   MatterBrowseResult,
+  MatterConvertRequest,
   MatterConvertResult,
   MatterFileDeleted,
+  MatterFileDeleteRequest,
   MatterFindResult,
   MatterFolderCreated,
   MatterFolderEntries,
+  MatterMoveRequest,
   MatterMoveResult,
   MatterTrashList,
   MatterTrashPurged,
@@ -15,6 +18,7 @@ import type {
   MatterUploadResult,
   RedactMode,
   RedactPreviewResult,
+  RedactRequest,
   RedactResult,
 } from '../../../../contracts/backend/matter-files';
 import type { ApiReply } from '../../../../contracts/backend/reply';
@@ -96,11 +100,8 @@ export const matterFileOperations = {
     filename: string,
     path?: string,
   ): Promise<MatterFileDeleted> {
-    return this.send<MatterFileDeleted>('DELETE', `/api/projects/${enc(matter)}/file`, {
-      kind,
-      filename,
-      path,
-    });
+    const body: MatterFileDeleteRequest = { kind, filename, path };
+    return this.send<MatterFileDeleted>('DELETE', `/api/projects/${enc(matter)}/file`, body);
   },
 
   createMatterFolder(
@@ -127,7 +128,10 @@ export const matterFileOperations = {
     path: string,
     newName: string,
   ): Promise<MatterMoveResult> {
-    return this.post<MatterMoveResult>(`/api/projects/${enc(matter)}/move`, { path, new_name: newName });
+    return this.post<MatterMoveResult>(`/api/projects/${enc(matter)}/move`, {
+      path,
+      new_name: newName,
+    } satisfies MatterMoveRequest);
   },
 
   moveMatterPath(
@@ -136,7 +140,10 @@ export const matterFileOperations = {
     path: string,
     targetDir: string,
   ): Promise<MatterMoveResult> {
-    return this.post<MatterMoveResult>(`/api/projects/${enc(matter)}/move`, { path, target_dir: targetDir });
+    return this.post<MatterMoveResult>(`/api/projects/${enc(matter)}/move`, {
+      path,
+      target_dir: targetDir,
+    } satisfies MatterMoveRequest);
   },
 
   getMatterTrash(this: ClientCore, matter: string): Promise<MatterTrashList> {
@@ -164,7 +171,7 @@ export const matterFileOperations = {
       target,
       profile,
       annotations,
-    });
+    } satisfies MatterConvertRequest);
   },
 
   redactPreview(this: ClientCore, matter: string, path: string): Promise<RedactPreviewResult> {
@@ -184,6 +191,6 @@ export const matterFileOperations = {
       mode,
       only_terms: onlyTerms,
       placeholder,
-    });
+    } satisfies RedactRequest);
   },
 };

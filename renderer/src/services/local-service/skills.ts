@@ -5,6 +5,7 @@ import type {
   SkillActivation,
   SkillDraft,
   SkillExportDecision,
+  SkillExportRequest,
   SkillExportResult,
   SkillImportResult,
   SkillInfo,
@@ -62,7 +63,7 @@ export const skillOperations = {
     name: string,
     decided: SkillExportDecision = null,
   ): Promise<SkillExportResult> {
-    return this.post<SkillExportResult>('/api/skills/export', { name, decided });
+    return this.post<SkillExportResult>('/api/skills/export', { name, decided } satisfies SkillExportRequest);
   },
 
   async getSkillDrafts(this: ClientCore): Promise<SkillDraft[]> {

@@ -119,14 +119,18 @@ export function LogsPage({ baseUrl }: PageProps) {
         <div
           ref={panel}
           data-testid="logs-panel"
+          role="log"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: Tab reaches the scrolling log, so the keys scroll it
+          tabIndex={0}
+          aria-label={translate('logs_title')}
           onScroll={(e) => {
             follow.current = isNearEnd(e.currentTarget);
           }}
-          className="overflow-y-auto whitespace-pre-wrap break-all px-4 py-3 font-mono text-[12px] leading-5"
+          className="overflow-y-auto whitespace-pre-wrap break-all px-4 py-3 font-mono text-[12px] leading-5 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent"
           style={{ height: 'calc(100vh - 272px)' }}
         >
           {entries.length === 0 ? (
-            <div className="text-zinc-500">{translate('logs_connecting')}</div>
+            <div className="text-zinc-400">{translate('logs_connecting')}</div>
           ) : (
             blocksOf(entries).map((block) => (
               <LogBlock key={Math.floor(block[0].id / BLOCK)} entries={block} />
