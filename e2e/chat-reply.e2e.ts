@@ -223,7 +223,7 @@ describe('the agent reply in the web shell', () => {
     await h.shot('chat-reply-failed');
   });
 
-  it('shows a send the backend answers with HTTP 500 as a connection failure, its detail in the window language', async () => {
+  it('shows a send the backend answers with HTTP 500 as a connection failure; its report carries the Error text', async () => {
     await send('fail:send');
     const failure = lastReply().locator('.chat-failure');
     await failure.waitFor({ timeout: 15_000 });
@@ -235,6 +235,13 @@ describe('the agent reply in the web shell', () => {
     );
     expect(await stopButton(h.page).count()).toBe(0);
     await h.shot('chat-send-failed');
+    // The problem report shows the failure as it was recorded.
+    await failure.getByRole('button', { name: '报告问题' }).click();
+    const report = h.page.locator('[data-testid="problem-report"]');
+    await report.waitFor();
+    expect(await report.locator('pre').first().textContent()).toBe('Error: HTTP 500: Internal Server Error');
+    await h.page.keyboard.press('Escape');
+    await report.waitFor({ state: 'detached' });
   });
 
   it('reads the running tool, then the writing, with the elapsed time', async () => {

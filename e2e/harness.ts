@@ -16,8 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { freePort } from '../main/testing/free-port.js';
-import { CloudHooks } from '../standin/cloud/hooks-client.js';
 import { type CloudRun, startCloud } from '../standin/cloud/launch.js';
+import { CloudHooks } from '../standin/test-support/cloud-hooks.js';
 import { chromiumPath } from './chromium-path.js';
 
 export { chromiumPath, freePort };

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { CODE_TRIES, PICKUP_CODE, packageFiles } from '../../standin/cloud/consultation-routes.js';
-import { serveTestCloud } from '../../standin/cloud/testing.js';
+import { serveTestCloud } from '../../standin/test-support/cloud.js';
 import {
   arrange,
   CASES,

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fillDisk, mountSmallDisk } from '../../standin/backend/test-disk.js';
-import { serveTestCloud } from '../../standin/cloud/testing.js';
+import { serveTestCloud } from '../../standin/test-support/cloud.js';
+import { fillDisk, mountSmallDisk } from '../../standin/test-support/small-disk.js';
 import { recordingFetch } from '../testing/cloud-account.js';
 import { createCloudOperations } from './operations.js';
 import { AccountSession, type FetchLike } from './session.js';

@@ -3,11 +3,11 @@
 // refusals, the search over names and texts, the WeChat inbox and the matter trash.
 import fs from 'node:fs';
 import path from 'node:path';
+import { jsonCaller } from '../test-support/backend.js';
 import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
 import { snippetsOf } from './routes/matter-overview.js';
 import { readSettings } from './settings.js';
-import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('matter-overview');
 

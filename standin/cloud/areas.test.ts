@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { serveTestCloud } from '../test-support/cloud.js';
 import { createCloud } from './app.js';
 import { LOG_LIMIT } from './assistant-routes.js';
-import { serveTestCloud } from './testing.js';
 
 type Cloud = Awaited<ReturnType<typeof serveTestCloud>>;
 let cloud: Cloud;

@@ -1,5 +1,5 @@
 // A test's client of the stand-in cloud's hooks (the cloud must run with test hooks on).
-import type { AccountRecord, OutboxEntry } from './store.js';
+import type { AccountRecord, OutboxEntry } from '../cloud/store.js';
 
 export class CloudHooks {
   constructor(readonly origin: string) {}
