@@ -1,5 +1,6 @@
 // The vendor account in the web shell against both stand-ins: sign-in through `desktopBridge` with the
-// code from the cloud's SMS outbox, the rail's name and inbox count after a reload, the backend's
+// code from the cloud's SMS outbox, the rail's name and inbox count after a reload, the rail's badge
+// lit by a consultation and a notice planted in an empty inbox, the backend's
 // environment naming the cloud's auth root and the token file, the signed-in more-menu in both themes
 // and languages, and log-out through the native confirm.
 import fs from 'node:fs';
@@ -69,7 +70,36 @@ describe('vendor account in the window', () => {
     const menu = h.page.getByTestId('more-menu');
     await menu.waitFor();
     await expect.poll(() => menu.textContent()).toContain('林律师');
-    await expect.poll(() => menu.textContent()).toMatch(/收件箱\s*4|Inbox\s*4/);
+    // The seeded inbox: one new consultation and one unread system notice (lead notices do not count).
+    await expect.poll(() => menu.textContent()).toMatch(/收件箱\s*2|Inbox\s*2/);
+  });
+
+  it('lights the rail badge when a consultation or a notice arrives in an empty inbox', async () => {
+    const dot = h.page.getByTestId('more-dot');
+    const menuText = async () => {
+      await h.page.getByTestId('more-button').click();
+      const menu = h.page.getByTestId('more-menu');
+      await menu.waitFor();
+      const text = await menu.textContent();
+      await h.page.keyboard.press('Escape');
+      return text;
+    };
+    await h.cloudHooks.clearInbox(PHONE);
+    await h.page.reload();
+    await h.page.getByTestId('more-button').waitFor();
+    await expect.poll(() => dot.count()).toBe(0);
+    expect(await menuText()).not.toMatch(/收件箱\s*\d|Inbox\s*\d/);
+    // A client's new consultation lights the badge at the next read (window focus).
+    await h.cloudHooks.addConsultation(PHONE);
+    await h.page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => dot.getAttribute('data-dot')).toBe('accent');
+    await expect.poll(menuText).toMatch(/收件箱\s*1|Inbox\s*1/);
+    // A system notice adds to it; a lead notice announces a consultation and adds nothing.
+    await h.cloudHooks.addNotice(PHONE, 'system');
+    await h.cloudHooks.addNotice(PHONE, 'lead_new');
+    await h.page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(menuText).toMatch(/收件箱\s*2|Inbox\s*2/);
+    await h.shot('account-rail-badge-lit');
   });
 
   it("names the stand-in's auth root and the token file in the backend's environment", async () => {
@@ -87,7 +117,7 @@ describe('vendor account in the window', () => {
         const menu = h.page.getByTestId('more-menu');
         await menu.waitFor();
         await expect.poll(() => menu.textContent()).toContain('林律师');
-        await expect.poll(() => menu.textContent()).toMatch(lang === 'zh' ? /收件箱\s*4/ : /Inbox\s*4/);
+        await expect.poll(() => menu.textContent()).toMatch(lang === 'zh' ? /收件箱\s*2/ : /Inbox\s*2/);
         await h.page.waitForTimeout(350);
         await h.shot(`account-more-menu-${lang}-${theme}`);
       }

@@ -110,14 +110,27 @@ describe('the agent reply in the web shell', () => {
     expect(await userTexts()).toEqual(['请起草文书']);
   });
 
-  it('deletes a user message with its turn, also after a reload', async () => {
+  it('deletes a user message with its turns after a question saying how many go, also after a reload', async () => {
     await send(plainMessage('先看一下合同'));
     await finished();
+    await send(plainMessage('再看一下证据'));
+    await finished();
     await reload();
-    await h.page.locator('[data-role="user"]').nth(1).waitFor({ timeout: 20_000 });
+    await h.page.locator('[data-role="user"]').nth(2).waitFor({ timeout: 20_000 });
     const turn = h.page.locator('[data-role="user"]').filter({ hasText: '先看一下合同' });
+    const dialog = h.page.getByRole('alertdialog');
+    // Declined: nothing goes.
     await turn.hover();
     await turn.getByRole('button', { name: '删除' }).click();
+    await dialog.getByText('共 2 轮对话会删除', { exact: false }).waitFor();
+    await h.shot('chat-reply-delete-confirm-zh');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await h.page.waitForTimeout(300);
+    expect(await userTexts()).toEqual(['请起草文书', '先看一下合同', '再看一下证据']);
+    // Confirmed: the turn and the one after it go.
+    await turn.hover();
+    await turn.getByRole('button', { name: '删除' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(userTexts).toEqual(['请起草文书']);
     expect(await replies().count()).toBe(1);
     await reload();
@@ -186,6 +199,19 @@ describe('the agent reply in the web shell', () => {
       await h.page.getByTestId('files-switch').click();
     await h.page.getByTestId('file-list').getByText('drafts', { exact: true }).waitFor({ timeout: 10_000 });
     await h.shot('chat-reply-approved-draft');
+    // Rebuilt from the history the used card offers its buttons again; the backend no longer knows
+    // the token, and the card says so in a sentence, not with the HTTP status.
+    await reload();
+    const rebuilt = lastReply().locator('.file-approval-card');
+    await rebuilt.waitFor({ timeout: 20_000 });
+    await rebuilt.getByRole('button', { name: '批准', exact: true }).click();
+    await expect
+      .poll(() => rebuilt.locator('.file-approval-status').getAttribute('data-state'))
+      .toBe('error');
+    const said = (await rebuilt.locator('.file-approval-status').textContent()) ?? '';
+    expect(said).not.toMatch(/HTTP|Not Found/);
+    expect(said.length).toBeGreaterThan(4);
+    await h.shot('chat-reply-used-approval-zh');
   });
 
   it('shows the hint of a timeout and its retry button', async () => {
@@ -197,17 +223,25 @@ describe('the agent reply in the web shell', () => {
     await h.shot('chat-reply-failed');
   });
 
-  it('shows a send the backend answers with HTTP 500 as a connection failure, its detail as an Error', async () => {
+  it('shows a send the backend answers with HTTP 500 as a connection failure; its report carries the Error text', async () => {
     await send('fail:send');
     const failure = lastReply().locator('.chat-failure');
     await failure.waitFor({ timeout: 15_000 });
     expect(await failure.textContent()).toContain('和模型服务的连接中断了');
     await failure.getByRole('button', { name: '查看详情' }).click();
+    // The detail is the window's own sentence, in its language, not the client's English text.
     expect(await failure.locator('.chat-failure-detail').textContent()).toBe(
-      'Error: HTTP 500: Internal Server Error',
+      '本机服务返回了错误（HTTP 500）。',
     );
     expect(await stopButton(h.page).count()).toBe(0);
     await h.shot('chat-send-failed');
+    // The problem report shows the failure as it was recorded.
+    await failure.getByRole('button', { name: '报告问题' }).click();
+    const report = h.page.locator('[data-testid="problem-report"]');
+    await report.waitFor();
+    expect(await report.locator('pre').first().textContent()).toBe('Error: HTTP 500: Internal Server Error');
+    await h.page.keyboard.press('Escape');
+    await report.waitFor({ state: 'detached' });
   });
 
   it('reads the running tool, then the writing, with the elapsed time', async () => {

@@ -111,7 +111,10 @@ describe('chat transcript in the web shell', () => {
     expect(await cut.locator('.chat-failure').textContent()).toContain('和模型服务的连接中断了');
     expect(await h.page.getByRole('button', { name: '发送' }).count()).toBe(1);
     await h.shot('chat-interrupted');
+    const cutId = await cut.getAttribute('data-message-id');
     await cut.getByRole('button', { name: '换种方法再试一次' }).click();
+    // The stored question is deleted first, then the new reply replaces the cut one.
+    await expect.poll(() => lastReply().getAttribute('data-message-id'), { timeout: 15_000 }).not.toBe(cutId);
     const again = lastReply();
     await expect.poll(() => again.getAttribute('data-live'), { timeout: 20_000 }).toBe('false');
     expect(await again.locator('.chat-failure').count()).toBe(0);

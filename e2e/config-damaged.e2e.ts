@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { type RunningStandin, startStandin } from '../standin/backend/testing.js';
+import { type RunningStandin, startStandin } from '../standin/test-support/backend.js';
 import {
   buildWindow,
   launchBrowser,

@@ -2,7 +2,7 @@
 // bringing the login back over the shown view, logout, and setting and clearing the password in the
 // config view.
 import type { Browser } from 'playwright-core';
-import type { RunningStandin } from '../standin/backend/testing.js';
+import type { RunningStandin } from '../standin/test-support/backend.js';
 import { launchBrowser, openConsole, removeBuild, shot, startConsoleBackend } from './console-harness.js';
 
 const PASSWORD = '案卷-密码 2026';

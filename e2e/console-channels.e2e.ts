@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { WECOM_BOT_SDK_URL } from '../contracts/backend/channels.js';
-import type { RunningStandin } from '../standin/backend/testing.js';
+import type { RunningStandin } from '../standin/test-support/backend.js';
 import { launchBrowser, openConsole, removeBuild, shot, startConsoleBackend } from './console-harness.js';
 
 let backend: RunningStandin;

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { type RunningStandin, type StandinOptions, startStandin } from '../standin/backend/testing.js';
+import { type RunningStandin, type StandinOptions, startStandin } from '../standin/test-support/backend.js';
 import { chromiumPath } from './chromium-path.js';
 
 export const SHOTS = path.join(process.cwd(), '.test-output', 'console');

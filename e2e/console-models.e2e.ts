@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import type { RunningStandin } from '../standin/backend/testing.js';
+import type { RunningStandin } from '../standin/test-support/backend.js';
 import {
   launchBrowser,
   pickLanguage,

@@ -3,7 +3,7 @@
 // long lists page by page, switching away from a running reply and back, rename, delete, clearing the
 // context, narrow windows and a reload; with screenshots of the menu and the panel.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningStandin } from '../standin/backend/testing.js';
+import type { RunningStandin } from '../standin/test-support/backend.js';
 import { launchBrowser, removeBuild, shot, startConsoleBackend } from './console-harness.js';
 
 let browser: Browser;

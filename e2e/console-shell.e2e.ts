@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import type { RunningStandin } from '../standin/backend/testing.js';
+import type { RunningStandin } from '../standin/test-support/backend.js';
 import { launchBrowser, openConsole, removeBuild, shot, startConsoleBackend } from './console-harness.js';
 
 let backend: RunningStandin;

@@ -41,8 +41,9 @@ async function reloadAs(lang: 'zh' | 'en', theme: 'light' | 'dark') {
 beforeAll(async () => {
   h = await startHarness({ cloudSeed: true, env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });
   await signInThroughBridge(h, PHONE);
-  // The seeded unread notice is of the kind the account counts.
-  await h.cloudHooks.setAccount(PHONE, { notices: { lead_new: 2, system: 1 } });
+  // Beside the seeded inbox (one new consultation, an unread lead notice and an unread system notice),
+  // a second client's new consultation: two unread consultations, and the system notice on the badge.
+  await h.cloudHooks.addConsultation(PHONE, { summary: '租房押金不退，房东失联。', areas: ['房屋租赁'] });
   await h.cloudHooks.setListing(PHONE, { visible: false });
   await reloadAs('zh', 'light');
 });
@@ -52,8 +53,8 @@ afterAll(async () => {
 
 describe('consultation inbox', () => {
   it('lists the consultations and warns while the lawyer is not listed', async () => {
-    expect(await byTest('consult-card').count()).toBe(3);
-    expect(await byTest('consult-unread').textContent()).toBe('3 条未读');
+    expect(await byTest('consult-card').count()).toBe(4);
+    expect(await byTest('consult-unread').textContent()).toBe('2 条未读');
     expect(await card(A1).getByTestId('consult-new-dot').count()).toBe(1);
     expect(await card(B2).getByTestId('consult-card-header').textContent()).toMatch(
       /^合同纠纷、民间借贷浙江省 · 宁波市\d{4}-\d{2}-\d{2} \d{2}:\d{2} · 已联系$/,
@@ -73,7 +74,7 @@ describe('consultation inbox', () => {
 
   it('opens a notice on the web, which marks it read: it leaves the list and the rail count drops', async () => {
     const menu = await openMenu();
-    await expect.poll(() => menu.textContent()).toMatch(/收件箱\s*4/);
+    await expect.poll(() => menu.textContent()).toMatch(/收件箱\s*3/);
     await h.page.keyboard.press('Escape');
     const notice = byTest('consult-notice');
     expect(await notice.count()).toBe(1);
@@ -89,14 +90,14 @@ describe('consultation inbox', () => {
       )
       .toBe(true);
     const again = await openMenu();
-    await expect.poll(() => again.textContent()).toMatch(/收件箱\s*3/);
+    await expect.poll(() => again.textContent()).toMatch(/收件箱\s*2/);
     await h.page.keyboard.press('Escape');
   });
 
   it('opens a new consultation (marking it read) and replies in its thread', async () => {
     await card(A1).getByTestId('consult-card-header').click();
     await expect.poll(() => card(A1).getAttribute('data-status')).toBe('read');
-    expect(await byTest('consult-unread').textContent()).toBe('2 条未读');
+    expect(await byTest('consult-unread').textContent()).toBe('1 条未读');
     const thread = card(A1).getByTestId('consult-thread');
     expect(await thread.getByTestId('consult-thread-toggle').textContent()).toBe('和当事人的往来（1 条）');
     await thread.getByTestId('consult-thread-toggle').click();

@@ -143,7 +143,11 @@ describe('frame with the stand-in backend', () => {
     // The session disappears on the backend behind the window's back: the delete answers 404.
     fs.rmSync(path.join(h.workspace, 'memory', 'long-term', 'sessions', `${id}.json`));
     await row.hover();
-    await h.page.getByRole('button', { name: '删除', exact: true }).click();
+    await h.page
+      .locator(`[data-session-id="${id}"]`)
+      .getByRole('button', { name: '删除', exact: true })
+      .click();
+    await h.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     const toast = h.page.getByRole('status').filter({ hasText: '删除会话失败' });
     await toast.waitFor();
     const shown = Date.now();

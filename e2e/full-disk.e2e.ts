@@ -9,7 +9,7 @@ import {
   mountSmallDisk,
   type SmallDisk,
   smallDiskUnavailable,
-} from '../standin/backend/test-disk.js';
+} from '../standin/test-support/small-disk.js';
 import { pickMatter } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 

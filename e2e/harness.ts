@@ -16,8 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { freePort } from '../main/testing/free-port.js';
-import { CloudHooks } from '../standin/cloud/hooks-client.js';
 import { type CloudRun, startCloud } from '../standin/cloud/launch.js';
+import { CloudHooks } from '../standin/test-support/cloud-hooks.js';
 import { chromiumPath } from './chromium-path.js';
 
 export { chromiumPath, freePort };
@@ -308,7 +308,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await stopHost(host);
       killGroup(host);
       await cloud.stop();
-      fs.rmSync(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      // A backend that outlives its host by a moment may still write into the folders: on a busy
+      // machine that takes longer than a second, so the removal tries again for a few seconds.
+      fs.rmSync(base, { recursive: true, force: true, maxRetries: 25, retryDelay: 200 });
     },
   };
 

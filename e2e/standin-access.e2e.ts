@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-import { type RunningStandin, startStandin } from '../standin/backend/testing.js';
+import { type RunningStandin, startStandin } from '../standin/test-support/backend.js';
 import { chromiumPath } from './chromium-path.js';
 
 const shots = path.join(process.cwd(), '.test-output', 'standin');

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import type { ScheduledTask } from '../contracts/backend/tasks.js';
 import { cueMessage } from '../standin/backend/chat/cues.js';
 import { taskRunnerOf } from '../standin/backend/scheduler/runner.js';
-import type { RunningStandin } from '../standin/backend/testing.js';
+import type { RunningStandin } from '../standin/test-support/backend.js';
 import { pickMatter, sendText } from './chat-page.js';
 import { launchBrowser, openConsole, removeBuild, shot, startConsoleBackend } from './console-harness.js';
 import { type Harness, startHarness } from './harness.js';

@@ -130,11 +130,11 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
   }
 
   /** The backend data folder ~/.ostrel. */
-  dataHome(): string {
+  private dataHome(): string {
     return path.join(this.host.homedir(), '.ostrel');
   }
 
-  findBundledBackend(): string | null {
+  private findBundledBackend(): string | null {
     const name = this.host.platform === 'win32' ? 'ostrel-backend.exe' : 'ostrel-backend';
     for (const candidate of [
       path.join(this.backendPath, 'ostrel-backend', name),
@@ -149,7 +149,7 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
     return null;
   }
 
-  findPython(): string {
+  private findPython(): string {
     const candidates = [
       '.venv/bin/python',
       '.venv/Scripts/python.exe',
@@ -163,7 +163,7 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
     return this.host.platform === 'win32' ? 'python' : 'python3';
   }
 
-  readConfiguredPort(dataDir: string): number | null {
+  private readConfiguredPort(dataDir: string): number | null {
     const file = path.join(dataDir, 'config.json');
     const { record, problem } = readBackendConfig(file);
     if (problem) this.log(`Backend configuration ${file} ${problem}; its port is not known`);
@@ -187,6 +187,25 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
     const dataDir = bundled ? this.dataHome() : this.backendPath;
     this.port = this.resolvePort(dataDir);
 
+    // A backend that is not there needs no port: say so before looking at the port.
+    let launch: Launch;
+    if (bundled) {
+      try {
+        fs.mkdirSync(dataDir, { recursive: true });
+      } catch {
+        // The spawn reports a folder that cannot be used.
+      }
+      launch = { command: bundled, args: [], cwd: dataDir, packaged: true };
+    } else {
+      const appPy = path.join(this.backendPath, 'app.py');
+      if (!fs.existsSync(appPy)) {
+        this.fail(`app.py not found at ${appPy}`);
+        return;
+      }
+      const python = this.findPython();
+      launch = { command: python, args: [appPy], cwd: this.backendPath, packaged: false };
+    }
+
     const cleared = await this.ports.clear(this.port, dataDir, () => gen === this.generation);
     if (gen !== this.generation) return; // stopped (or restarted) while the port was cleared
     if (!cleared.free) {
@@ -204,25 +223,11 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
       return;
     }
 
-    let launch: Launch;
-    if (bundled) {
-      try {
-        fs.mkdirSync(dataDir, { recursive: true });
-      } catch {
-        // The spawn reports a folder that cannot be used.
-      }
-      launch = { command: bundled, args: [], cwd: dataDir, packaged: true };
-      this.log(`Starting bundled backend: ${bundled} (cwd=${dataDir})`);
-    } else {
-      const appPy = path.join(this.backendPath, 'app.py');
-      if (!fs.existsSync(appPy)) {
-        this.fail(`app.py not found at ${appPy}`);
-        return;
-      }
-      const python = this.findPython();
-      launch = { command: python, args: [appPy], cwd: this.backendPath, packaged: false };
-      this.log(`Starting Python backend: ${python} ${appPy}`);
-    }
+    this.log(
+      launch.packaged
+        ? `Starting bundled backend: ${launch.command} (cwd=${dataDir})`
+        : `Starting Python backend: ${launch.command} ${launch.args[0]}`,
+    );
 
     const env = await this.buildEnv(launch.packaged);
     if (gen !== this.generation) return;
@@ -291,7 +296,7 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
     }
   }
 
-  async buildEnv(packaged: boolean): Promise<NodeJS.ProcessEnv> {
+  private async buildEnv(packaged: boolean): Promise<NodeJS.ProcessEnv> {
     const env: NodeJS.ProcessEnv = { ...this.host.env };
     env.PATH = await this.resolveEnvPath();
     env.PYTHONUNBUFFERED = '1';
@@ -373,7 +378,7 @@ export class PythonBackend extends EventEmitter<SupervisorEvents> implements Sup
    * listens (and at once when the child writes a line meanwhile), a second apart once the backend
    * answers but is not ready. Ends at the 120 s deadline, or when the start was settled meanwhile.
    */
-  waitForReady(gen: number): Promise<void> {
+  private waitForReady(gen: number): Promise<void> {
     const clock = this.host.clock;
     const deadline = clock.now() + READY_DEADLINE_MS;
     return new Promise<void>((resolve) => {

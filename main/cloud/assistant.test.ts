@@ -1,5 +1,5 @@
 import { WECOM_QR_MAX_CHARS } from '../../contracts/cloud/assistant.js';
-import { serveTestCloud } from '../../standin/cloud/testing.js';
+import { serveTestCloud } from '../../standin/test-support/cloud.js';
 import {
   arrange,
   CASES,

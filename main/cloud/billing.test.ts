@@ -1,5 +1,5 @@
 import { CREDIT_PACKS, LAWS, LEGAL_DB, MODEL_RATES, PROMO } from '../../standin/cloud/billing-routes.js';
-import { serveTestCloud } from '../../standin/cloud/testing.js';
+import { serveTestCloud } from '../../standin/test-support/cloud.js';
 import {
   arrange,
   CASES,

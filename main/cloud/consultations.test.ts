@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { CODE_TRIES, PICKUP_CODE, packageFiles } from '../../standin/cloud/consultation-routes.js';
-import { serveTestCloud } from '../../standin/cloud/testing.js';
+import { serveTestCloud } from '../../standin/test-support/cloud.js';
 import {
   arrange,
   CASES,
@@ -31,7 +31,8 @@ const ids = (t: TestAccount) => {
 beforeAll(async () => {
   cloud = await serveTestCloud();
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'leadpkg-'));
-  a = await signedInAccount(cloud, { unread: 1 }, { tempDir: () => tmp });
+  // The seeded inbox holds one new consultation: the unread count is 1.
+  a = await signedInAccount(cloud, {}, { tempDir: () => tmp });
 });
 afterAll(() => cloud.close());
 beforeEach(() => cloud.hooks.reset());
@@ -194,7 +195,9 @@ describe('records from the cloud', () => {
 
 describe('status changes', () => {
   it('sends the note only when given, lowers the unread count, and finds no other account’s id', async () => {
-    const b = await signedInAccount(cloud, { unread: 2 });
+    const b = await signedInAccount(cloud);
+    // A second new consultation beside the seeded one.
+    await cloud.hooks.addConsultation(b.phone);
     const other = await signedInAccount(cloud);
     const changed = await b.ops.setConsultationStatus(ids(b).fresh, 'read');
     expect(changed).toMatchObject({ ok: true, item: { status: 'read', lawyerNote: '' }, unread: 1 });

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fillDisk, mountSmallDisk } from '../../standin/backend/test-disk.js';
-import { serveTestCloud } from '../../standin/cloud/testing.js';
+import { serveTestCloud } from '../../standin/test-support/cloud.js';
+import { fillDisk, mountSmallDisk } from '../../standin/test-support/small-disk.js';
 import { recordingFetch } from '../testing/cloud-account.js';
 import { createCloudOperations } from './operations.js';
 import { AccountSession, type FetchLike } from './session.js';
@@ -38,9 +38,14 @@ function account(options: { fetch?: FetchLike } = {}) {
   return { file, tokens, session, fetches, logs, ops: createCloudOperations(session) };
 }
 
-async function signedIn(phone = PHONE, fields: Record<string, unknown> = {}) {
+async function signedIn(
+  phone = PHONE,
+  fields: Record<string, unknown> = {},
+  inbox?: { consultations?: number; notices?: Record<string, number> },
+) {
   const a = account();
   await cloud.hooks.register(phone, { display_name: '王律师', balance: 50, ...fields });
+  if (inbox) await cloud.hooks.plantInbox(phone, inbox);
   // A fresh number each time keeps the cloud's cooldown out of the way.
   const sent = await a.session.sendLoginOtp(phone);
   expect(sent).toEqual({ ok: true, cooldown: 60 });
@@ -237,7 +242,7 @@ describe('profile and balance refresh', () => {
 describe('token refresh', () => {
   it('renews an expired access token once and retries the request', async () => {
     const phone = nextPhone();
-    const a = await signedIn(phone, { unread: 2 });
+    const a = await signedIn(phone, {}, { consultations: 2 });
     const before = a.tokens.loadProfile();
     await cloud.hooks.expireAccess(phone);
     expect(await a.ops.consultationUnread()).toBe(2);
@@ -285,7 +290,7 @@ describe('token refresh', () => {
 
   it('shares one refresh between two 401s under instant rotation and keeps the session good', async () => {
     const phone = nextPhone();
-    const a = await signedIn(phone, { unread: 1, notices: { other: 1 } });
+    const a = await signedIn(phone, {}, { consultations: 1, notices: { other: 1 } });
     await cloud.hooks.rotation('instant');
     await cloud.hooks.expireAccess(phone);
     // A slow refresh: both 401s arrive while it is under way.
@@ -299,7 +304,7 @@ describe('token refresh', () => {
 
   it('retries with the newer tokens when the backend rotated first, without marking the session', async () => {
     const phone = nextPhone();
-    const a = await signedIn(phone, { unread: 4 });
+    const a = await signedIn(phone, {}, { consultations: 4 });
     await cloud.hooks.rotation('instant');
     await cloud.hooks.expireAccess(phone);
     // Our request is slow; meanwhile the backend renews with the same refresh token and writes the file.
@@ -395,12 +400,12 @@ describe('request core', () => {
 
 describe('unread badge count', () => {
   it('adds the unread consultations and the notices other than lead notices', async () => {
-    const a = await signedIn(nextPhone(), { unread: 3, notices: { lead_new: 2, other: 1 } });
+    const a = await signedIn(nextPhone(), {}, { consultations: 3, notices: { lead_new: 2, other: 1 } });
     expect(await a.ops.consultationUnread()).toBe(4);
   });
 
   it('counts the notices as 0 when only they fail, and is null without a session or when the first fails', async () => {
-    const a = await signedIn(nextPhone(), { unread: 3, notices: { other: 5 } });
+    const a = await signedIn(nextPhone(), {}, { consultations: 3, notices: { other: 5 } });
     await cloud.hooks.fault({ path: '/api/notifications/unread', status: 502 });
     expect(await a.ops.consultationUnread()).toBe(3);
     await cloud.hooks.fault({ path: '/api/consultations/unread', status: 500 });

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fillDisk, mountSmallDisk } from '../../standin/backend/test-disk.js';
+import { fillDisk, mountSmallDisk } from '../../standin/test-support/small-disk.js';
 import { copyFileAtomic, writeFileAtomic, writeProblemOf } from './atomic-write.js';
 
 const folders: string[] = [];

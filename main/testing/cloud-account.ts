@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { serveTestCloud } from '../../standin/cloud/testing.js';
+import type { serveTestCloud } from '../../standin/test-support/cloud.js';
 import type { ConsultationDeps } from '../cloud/consultations.js';
 import { type CloudOperations, createCloudOperations } from '../cloud/operations.js';
 import { AccountSession, type FetchLike } from '../cloud/session.js';

@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium-path';
 import { buildConsole, removeBuild } from '../../e2e/console-harness';
 import { HistoryStore } from '../../standin/backend/history-store';
-import { startStandin } from '../../standin/backend/testing';
+import { startStandin } from '../../standin/test-support/backend';
 
 const MESSAGES = 1000;
 const SESSION = 'session_bench_history';

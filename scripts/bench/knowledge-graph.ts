@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium-path';
 import { buildConsole, removeBuild } from '../../e2e/console-harness';
-import { startStandin } from '../../standin/backend/testing';
+import { startStandin } from '../../standin/test-support/backend';
 
 const CATEGORIES = 10;
 

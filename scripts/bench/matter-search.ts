@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startStandin } from '../../standin/backend/testing';
+import { startStandin } from '../../standin/test-support/backend';
 
 const FIXTURES = path.join(import.meta.dirname, '..', '..', 'standin', 'backend', 'readers', 'fixtures');
 const READ = ['pleading-zh.pdf', 'contract-zh.docx', 'tracked.docx', 'letter-en.pdf'];

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildTestPage } from '../../e2e/matters/build-page';
-import { startStandin } from '../../standin/backend/testing';
+import { startStandin } from '../../standin/test-support/backend';
 import { servePage } from './page-server';
 
 const BASE = '/matters-list/';

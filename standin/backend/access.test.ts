@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { LOGIN_BUSY_MESSAGE } from './routes/access.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 const PASSWORD = 'correct horse 密码';
 

@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import type { BodyShape, FieldKind } from './routes/json.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 // Built before the cases are collected: the table is read from the app's own routes.
 const backend: RunningStandin = await startStandin({ env: { OSTREL_STANDIN_TEST_HOOKS: '1' } });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { nextCronRun, parseCron, readRunAt } from './core/schedule.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 describe('schedule arithmetic', () => {
   const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);

@@ -3,8 +3,8 @@
 // cue, and no secret in the run log.
 import fs from 'node:fs';
 import path from 'node:path';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { looksMasked, maskStored } from './routes/channels.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 describe('masked secrets', () => {
   it.each([

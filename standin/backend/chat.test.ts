@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { cueMessage, plainMessage } from './chat/cues.js';
 import { NO_SESSION } from './history-store.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 type Ev = { type: string } & Record<string, unknown>;
 

@@ -4,10 +4,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { jsonCaller } from '../test-support/backend.js';
 import { createBackend } from './app.js';
 import { clientsFile } from './clients/store.js';
 import { readSettings } from './settings.js';
-import { jsonCaller } from './testing.js';
 
 const made: string[] = [];
 const temp = (name: string) => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { type RunningStandin, startStandin } from './testing.js';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 
 const readFile = (b: RunningStandin) => {
   const file = path.join(b.dataDir, 'config.json');

@@ -2,8 +2,8 @@
 // refused connections, replies through the poll loop, pushes, slash commands, a retried send, and the
 // fault route.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { cueMessage, plainMessage } from './chat/cues.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 type Ev = { type: string } & Record<string, unknown>;
 let backend: RunningStandin;

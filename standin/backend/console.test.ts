@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WECOM_BOT_SDK_URL } from '../../contracts/backend/channels.js';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import {
   HOSTILE_SESSION,
   LONG_SESSION,
@@ -10,7 +11,6 @@ import {
   SHOWCASE_SESSION,
 } from './console-seed.js';
 import { pageFile, pageSettingsScript } from './routes/console-page.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 const json = async (res: Response) => (await res.json()) as Record<string, unknown>;
 

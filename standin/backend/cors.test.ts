@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { streamSSE } from 'hono/streaming';
-import { type RunningStandin, startStandin } from './testing.js';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 
 describe('cross-origin access', () => {
   let b: RunningStandin;

@@ -5,10 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { documentDocx, plainBlocks } from '../formats/docx-writer.js';
+import { jsonCaller } from '../test-support/backend.js';
 import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
 import { readSettings } from './settings.js';
-import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('documents');
 

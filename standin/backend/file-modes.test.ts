@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningStandin, startStandin } from './testing.js';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 
 let backend: RunningStandin;
 const folders: string[] = [];

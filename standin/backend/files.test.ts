@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { type RunningStandin, startStandin } from './testing.js';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 
 describe('GET /api/file', () => {
   let b: RunningStandin;

@@ -6,9 +6,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
+import { fillDisk as fillSmallDisk, mountSmallDisk } from '../test-support/small-disk.js';
 import { DISK_FULL_MESSAGE, UPLOAD_DISK_FULL_MESSAGE } from './core/atomic-write.js';
-import { fillDisk as fillSmallDisk, mountSmallDisk } from './test-disk.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 const DISK_BYTES = 32 * 1024 * 1024;
 const disk = mountSmallDisk(DISK_BYTES);

@@ -3,8 +3,8 @@
 // with, handed to the page so that regenerate and edit find the turn.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HistoryMessage, HistoryStep } from '../../contracts/backend/history.js';
+import { getJson, postJson, type RunningStandin, startStandin } from '../test-support/backend.js';
 import { LATER_REPLY_MS } from './routes/chat.js';
-import { getJson, postJson, type RunningStandin, startStandin } from './testing.js';
 
 let b: RunningStandin;
 beforeAll(async () => {

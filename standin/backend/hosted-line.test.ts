@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ModelCapability, ModelsInfo } from '../../contracts/backend/models.js';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { cueMessage } from './chat/cues.js';
 import { REDACTED, redactSecrets } from './core/redact.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 let b: RunningStandin;
 afterEach(() => b?.stop());

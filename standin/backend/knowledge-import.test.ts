@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { getJson, postJson, type RunningStandin, startStandin } from '../test-support/backend.js';
 import { convertToMarkdown, parseCsv } from './knowledge/convert.js';
 import { sharedWordScore, wordSet } from './knowledge/similar.js';
-import { getJson, postJson, type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
 let kb: string;

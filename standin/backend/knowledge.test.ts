@@ -2,9 +2,9 @@
 // the six actions and the import on disk, the graph's links, memory pages clamped, skill switches.
 import fs from 'node:fs';
 import path from 'node:path';
+import { getJson, postJson, type RunningStandin, startStandin } from '../test-support/backend.js';
 import { confinedPath } from './core/confine.js';
 import { DOCUMENT_MAX_SIZE, IMPORT_BODY_LIMIT, runKnowledgeAction } from './routes/knowledge.js';
-import { getJson, postJson, type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
 let kb: string;

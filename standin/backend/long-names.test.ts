@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { NAME_TOO_LONG_MESSAGE } from './core/names.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
 const MATTER = '长名称案';

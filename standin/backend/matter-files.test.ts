@@ -4,11 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { PDFDocument } from 'pdf-lib';
+import { jsonCaller } from '../test-support/backend.js';
 import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
 import { MATTER_UPLOAD_LIMIT_BYTES, receiveMultipart, UploadTooLarge } from './matters/upload.js';
 import { readSettings } from './settings.js';
-import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('matter-files');
 

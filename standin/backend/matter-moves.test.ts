@@ -3,12 +3,12 @@
 // delete, and the docket-number scan. Outside names never land outside their matter.
 import fs from 'node:fs';
 import path from 'node:path';
+import { jsonCaller } from '../test-support/backend.js';
 import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
 import { openMatter } from './matters/guard.js';
 import { scanCaseNumbers } from './routes/matter-moves.js';
 import { readSettings } from './settings.js';
-import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('matter-moves');
 

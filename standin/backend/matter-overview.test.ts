@@ -3,11 +3,11 @@
 // refusals, the search over names and texts, the WeChat inbox and the matter trash.
 import fs from 'node:fs';
 import path from 'node:path';
+import { jsonCaller } from '../test-support/backend.js';
 import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
 import { snippetsOf } from './routes/matter-overview.js';
 import { readSettings } from './settings.js';
-import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('matter-overview');
 
@@ -255,5 +255,39 @@ describe('the case record and the overview report', () => {
     const plain = await call('POST', `${addr('张三诉李四借款纠纷')}/overview-report`, { deidentify: false });
     expect(fs.readFileSync(plain.json.abs_path, 'utf8')).toContain('<td>张三</td>');
     expect((await call('GET', `${addr('无此案件')}/meta`)).json.status).toBe('error');
+  });
+});
+
+describe('texts in the window language', () => {
+  it('answers the overview counters, stages, case types and decisions in English once the window is English', async () => {
+    const { call, put } = setup();
+    await call('POST', '/api/projects', { name: '甲案' });
+    await call('POST', `${addr('甲案')}/meta`, { case_type: 'civil', stage: 'civil_1' });
+    put('甲案', '文书/代理词.md', '一');
+    await call('POST', `${addr('甲案')}/signoff`, { filename: '代理词.md', decision: 'approve' });
+    put('甲案', '文书/代理词.md', '一、又改了');
+    const zh = (await call('GET', `${addr('甲案')}/overview`)).json;
+    expect(zh.counters.map((c: Json) => c.label)).toEqual(['案件材料', '工作稿', '律师确认件', '正式期限']);
+    expect(zh.stage_label).toBe('立案准备');
+
+    expect((await call('POST', '/config', { updates: { ostrel_lang: 'en' } })).json.status).toBe('success');
+    const en = (await call('GET', `${addr('甲案')}/overview`)).json;
+    expect(en.counters.map((c: Json) => [c.label, c.hint])).toEqual([
+      ['Case materials', 'Every file except the documents'],
+      ['Working drafts', 'Documents of the documents folder not yet approved'],
+      ['Lawyer-approved', 'Only approved documents may be delivered'],
+      ['Deadlines', 'No open deadlines'],
+    ]);
+    expect([en.case_type_label, en.stage_label]).toEqual(['Civil litigation', 'Preparing the filing']);
+    expect(en.progress.stages.map((s: Json) => s.label).slice(0, 2)).toEqual([
+      'Preparing the filing',
+      'Filing',
+    ]);
+    expect(en.decisions.map((d: Json) => d.label)).toEqual(['"代理词" changed after its approval']);
+    expect(en.disclaimer).toMatch(/^These figures/);
+    const listed = (await call('GET', '/api/projects')).json.matters.find((m: Json) => m.name === '甲案');
+    expect(listed.stage_label).toBe('Preparing the filing');
+    // Every Chinese text the English answer can carry has its English.
+    expect(JSON.stringify(en)).not.toMatch(/案件材料|工作稿|律师确认件|正式期限|立案准备|民事诉讼/);
   });
 });

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ModelCapability, ModelsInfo, SearchCapability } from '../../contracts/backend/models.js';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { maskKey } from './core/models-catalog.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 const getModels = async (b: RunningStandin) =>
   (await (await fetch(`${b.url}/api/models`)).json()) as ModelsInfo;

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { getJson, postJson, type RunningStandin, startStandin } from './testing.js';
+import { getJson, postJson, type RunningStandin, startStandin } from '../test-support/backend.js';
 
 const made: string[] = [];
 let running: RunningStandin | null = null;

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startStandin } from '../test-support/backend.js';
 import { LOG_TAIL_BYTES, RunLog, readLogTail, runLogOf } from './core/run-log.js';
-import { startStandin } from './testing.js';
 
 const folders: string[] = [];
 const folder = () => {

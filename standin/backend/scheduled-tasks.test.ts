@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { getJson, postJson, type RunningStandin, startStandin } from '../test-support/backend.js';
 import { cueMessage } from './chat/cues.js';
 import { localStamp } from './core/schedule.js';
 import { readScheduleRequest } from './scheduler/request.js';
 import { INTERRUPTED_RUN, taskRunnerOf } from './scheduler/runner.js';
-import { getJson, postJson, type RunningStandin, startStandin } from './testing.js';
 
 describe('reading a schedule from a message', () => {
   // Friday 1 January 2027, 08:00 local time.

@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { readRunAt } from './core/schedule.js';
 import { DAMAGED_TASK_MESSAGE, MAX_INTERVAL_SECONDS } from './routes/scheduler.js';
 import { TaskRunner } from './scheduler/runner.js';
 import { TaskStore } from './scheduler/store.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 const running: RunningStandin[] = [];
 const folders: string[] = [];

@@ -1,6 +1,6 @@
 // A task's run history and its planned runs: newest first, the next five of a cron or interval, one
 // for a once task, none while off; an interval of 0 and an unreadable time are refused.
-import { type RunningStandin, startStandin } from './testing.js';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 
 let backend: RunningStandin;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 // The bulk session fixture, through the stand-in's own session list.
 import fs from 'node:fs';
 import path from 'node:path';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { BULK_MATTERS } from './seed-sessions.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin | undefined;
 afterEach(async () => {

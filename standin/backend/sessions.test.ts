@@ -1,10 +1,10 @@
 // The stand-in's session list, renaming, deletion, matter deletion and session binding, over HTTP.
 import fs from 'node:fs';
 import path from 'node:path';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { cueMessage } from './chat/cues.js';
 import { recordsFolder } from './core/records-store.js';
 import { HistoryStore, NO_SESSION } from './history-store.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
 

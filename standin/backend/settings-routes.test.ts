@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DocTemplatesReply, DocumentFormatInfo } from '../../contracts/backend/document-format.js';
 import type { McpBalancesReply, McpServersReply, McpTestReply } from '../../contracts/backend/mcp.js';
+import { jsonCaller, type RunningStandin, startStandin } from '../test-support/backend.js';
 import { editArchive, effectiveValues, parseArchive } from './routes/document-format.js';
-import { jsonCaller, type RunningStandin, startStandin } from './testing.js';
 
 type Json = Partial<
   McpServersReply & McpBalancesReply & McpTestReply & DocumentFormatInfo & DocTemplatesReply

@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { findSkillTerms, replaceFindings } from './skills/findings.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
 let outside: string;

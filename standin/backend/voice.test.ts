@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningStandin, startStandin } from '../test-support/backend.js';
 import { RECORDING_LIMIT_BYTES } from './routes/voice.js';
-import { type RunningStandin, startStandin } from './testing.js';
 
 let backend: RunningStandin;
 beforeAll(async () => {

@@ -5,12 +5,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
+import { jsonCaller } from '../test-support/backend.js';
 import { missing, python, run, scratch } from '../test-support/other-programs.js';
 import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
 import { makePng } from './media.js';
 import { readSettings } from './settings.js';
-import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('word-interop');
 const MATTER = '张三诉李四';

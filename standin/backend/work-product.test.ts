@@ -4,13 +4,13 @@
 // documents' history it carries.
 import fs from 'node:fs';
 import path from 'node:path';
+import { jsonCaller } from '../test-support/backend.js';
 import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
 import { openMatter } from './matters/guard.js';
 import { localTimestamp } from './matters/listing.js';
 import { lineChanges, pileKey, SignoffStore, trackedExportTexts } from './matters/work-product.js';
 import { readSettings } from './settings.js';
-import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('work-product');
 

@@ -4,12 +4,12 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { jsonCaller } from '../test-support/backend.js';
 import { tempDirs } from '../test-support/temp-folders.js';
 import { createBackend } from './app.js';
 import { cueMessage } from './chat/cues.js';
 import { detectDeid } from './chat/deid.js';
 import { readSettings } from './settings.js';
-import { jsonCaller } from './testing.js';
 
 const temp = tempDirs('workspace-routes');
 

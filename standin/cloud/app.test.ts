@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { serveTestCloud } from './testing.js';
+import { serveTestCloud } from '../test-support/cloud.js';
 
 type Cloud = Awaited<ReturnType<typeof serveTestCloud>>;
 let cloud: Cloud;

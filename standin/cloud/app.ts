@@ -1,11 +1,11 @@
 // The stand-in vendor cloud: the account calls of the host's cloud client, answered as the vendor
 // answers them (its own status codes, refusals as {detail}), over records kept in JSON files. With
 // test hooks on, /__standin/ lets a test read the SMS outbox, register numbers, expire and kill
-// tokens, rotate refresh tokens, make a path fail, wait or answer a given body, and set balances and
-// unread counts. Credits, payments, the assistant and consultations are mounted from their own modules.
+// tokens, rotate refresh tokens, make a path fail, wait or answer a given body, and set balances.
+// Unread counts are counted from the consultations and notices themselves. Credits, payments, the assistant and consultations are mounted from their own modules.
 import crypto from 'node:crypto';
 import { type Context, Hono } from 'hono';
-import { AUTH_ROUTES, CREDITS_ROUTES, PUBLIC_ROUTES } from '../../contracts/cloud/routes.js';
+import { AUTH_ROUTES, CREDITS_ROUTES } from '../../contracts/cloud/routes.js';
 import { mountAssistant } from './assistant-routes.js';
 import { mountBilling } from './billing-routes.js';
 import { mountConsultations } from './consultation-routes.js';
@@ -64,8 +64,6 @@ export function createCloud(settings: CloudSettings) {
         balance: 1280,
         granted: 280,
         purchased: 1000,
-        unread: 3,
-        notices: { lead_new: 2, other: 1 },
       }),
     });
   }
@@ -217,18 +215,6 @@ export function createCloud(settings: CloudSettings) {
     });
   });
 
-  app.get(PUBLIC_ROOT + PUBLIC_ROUTES.consultationsUnread, (c) => {
-    const account = caller(c);
-    if (!account) return signedOut(c);
-    return c.json({ unread: account.unread });
-  });
-
-  app.get(PUBLIC_ROOT + PUBLIC_ROUTES.notificationsUnread, (c) => {
-    const account = caller(c);
-    if (!account) return signedOut(c);
-    return c.json({ by_kind: account.notices });
-  });
-
   const hooks = settings.testHooks ? new Hono() : null;
   const area: RouteContext = {
     app,
@@ -249,10 +235,14 @@ export function createCloud(settings: CloudSettings) {
 
   if (hooks) {
     const phoneOf = (b: Record<string, unknown>) => String(b.phone ?? '');
+    // The unread counts follow the inbox: a test plants consultations and notices instead.
+    const countsGiven = (fields: unknown) =>
+      !!fields && typeof fields === 'object' && ('unread' in fields || 'notices' in fields);
     hooks.get('/outbox', (c) => c.json({ messages: store.outbox() }));
     hooks.get('/requests', (c) => c.json({ requests }));
     hooks.post('/register', async (c) => {
       const b = await body(c);
+      if (countsGiven(b.fields)) return refuse(c, 400, 'unread counts come from planted consultations');
       const phone = phoneOf(b);
       const accounts = store.accounts();
       accounts[phone] = newAccount(phone, (b.fields as Partial<AccountRecord>) ?? {});
@@ -261,6 +251,7 @@ export function createCloud(settings: CloudSettings) {
     });
     hooks.post('/account', async (c) => {
       const b = await body(c);
+      if (countsGiven(b.fields)) return refuse(c, 400, 'unread counts come from planted consultations');
       const accounts = store.accounts();
       const account = accounts[phoneOf(b)];
       if (!account) return refuse(c, 404, 'no such account');

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { serveTestCloud } from '../test-support/cloud.js';
 import { createCloud } from './app.js';
 import { LOG_LIMIT } from './assistant-routes.js';
-import { serveTestCloud } from './testing.js';
 
 type Cloud = Awaited<ReturnType<typeof serveTestCloud>>;
 let cloud: Cloud;
@@ -131,10 +131,32 @@ describe('stand-in cloud areas', () => {
     expect([log.entries.length, log.truncated]).toEqual([LOG_LIMIT, true]);
   });
 
-  it('lowers the unread notice count of a kind when a notice of it is read', async () => {
-    const { phone, token } = await signIn({ notices: { system: 1, lead_new: 1 } });
+  it('counts unread consultations and notices from the records themselves', async () => {
+    const { phone, token } = await signIn();
+    const counts = async () => ({
+      unread: ((await (await call('GET', '/api/consultations/unread', token)).json()) as { unread: number })
+        .unread,
+      inbox: ((await (await call('GET', '/api/consultations/inbox', token)).json()) as { unread: number })
+        .unread,
+      byKind: ((await (await call('GET', '/api/notifications/unread', token)).json()) as { by_kind: object })
+        .by_kind,
+    });
+    // The seeded inbox: one new consultation, an unread lead notice and an unread system notice.
+    expect(await counts()).toEqual({ unread: 1, inbox: 1, byKind: { lead_new: 1, system: 1 } });
+    const id = await cloud.hooks.addConsultation(phone);
+    await cloud.hooks.addNotice(phone, 'system');
+    await cloud.hooks.addNotice(phone, 'credits', { read: true });
+    expect(await counts()).toEqual({ unread: 2, inbox: 2, byKind: { lead_new: 1, system: 2 } });
+    const status = await call('POST', `/api/consultations/${id}/status`, token, { status: 'read' });
+    expect(((await status.json()) as { unread: number }).unread).toBe(1);
+    // Reading a notice twice counts once; a status change on an opened consultation changes nothing.
     await call('POST', '/api/notifications/n-sys/read', token);
     await call('POST', '/api/notifications/n-sys/read', token);
-    expect(cloud.store.accounts()[phone]?.notices).toEqual({ system: 0, lead_new: 1 });
+    await call('POST', `/api/consultations/${id}/status`, token, { status: 'contacted' });
+    expect(await counts()).toEqual({ unread: 1, inbox: 1, byKind: { lead_new: 1, system: 1 } });
+    await cloud.hooks.clearInbox(phone);
+    expect(await counts()).toEqual({ unread: 0, inbox: 0, byKind: {} });
+    // Counters can no longer be planted on the account record.
+    await expect(cloud.hooks.setAccount(phone, { notices: { system: 3 } } as never)).rejects.toThrow(/400/);
   });
 });

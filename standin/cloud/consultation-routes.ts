@@ -1,9 +1,11 @@
 // The stand-in cloud's client consultations (inbox, threads, status with an ownership check, material
 // packages as real zips behind an optional pickup code, locked after three wrong codes, gone once
-// expired) and the account's notices. Every account gets the same three seeded consultations.
+// expired) and the account's notices. Every account gets the same three seeded consultations. The
+// unread counts are counted from these records: consultations still new, notices not yet read.
 
 import type { Context } from 'hono';
 import { CONSULTATION_ROUTES as R } from '../../contracts/cloud/consultations.js';
+import { PUBLIC_ROUTES } from '../../contracts/cloud/routes.js';
 import { excelCsv, writeZip } from '../formats/zip-writer.js';
 import { AreaStore } from './area-store.js';
 import { cst, type RouteContext, refuse, safeId, signedOut } from './context.js';
@@ -177,8 +179,19 @@ function seed(phone: string, now: number): InboxRecord {
   };
 }
 
+/** Consultations the lawyer has not opened yet. */
+export const unreadConsultations = (r: InboxRecord): number =>
+  r.consultations.filter((x) => x.status === 'new').length;
+
+/** Notices not yet read, counted by kind (kinds with none are left out). */
+export function unreadNotices(r: InboxRecord): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const n of r.notices) if (!n.read_at) counts[n.kind] = (counts[n.kind] ?? 0) + 1;
+  return counts;
+}
+
 export function mountConsultations(ctx: RouteContext) {
-  const { app, hooks, store, now, caller, body } = ctx;
+  const { app, hooks, now, caller, body } = ctx;
   const inbox = new AreaStore<InboxRecord>(ctx.dataDir, 'consultations.json', (phone) => seed(phone, now()));
 
   const authed =
@@ -213,7 +226,7 @@ export function mountConsultations(ctx: RouteContext) {
     authed((c, account) => {
       const r = inbox.get(account.phone);
       return c.json({
-        unread: (store.accounts()[account.phone] as AccountRecord).unread,
+        unread: unreadConsultations(r),
         accept_messages: r.listing?.accept_messages ?? true,
         visible: r.listing?.visible ?? true,
         consultations: r.consultations.map(view),
@@ -261,18 +274,14 @@ export function mountConsultations(ctx: RouteContext) {
       const status = String(b.status ?? '');
       if (!['read', 'contacted', 'declined'].includes(status)) return refuse(c, 400, '无效的状态');
       if (x.status === 'withdrawn') return refuse(c, 409, '客户已撤回该咨询');
-      const item = inbox.update(account.phone, (r) => {
+      const { item, unread } = inbox.update(account.phone, (r) => {
         const y = r.consultations.find((z) => z.id === x.id) as Consultation;
         y.status = status;
         y.status_label = LABELS[status] as string;
         if (typeof b.note === 'string') y.lawyer_note = b.note;
-        return y;
+        return { item: y, unread: unreadConsultations(r) };
       });
-      const accounts = store.accounts();
-      const a = accounts[account.phone] as AccountRecord;
-      if (x.status === 'new') a.unread = Math.max(0, a.unread - 1);
-      store.saveAccounts(accounts);
-      return c.json({ consultation: view(item), unread: a.unread });
+      return c.json({ consultation: view(item), unread });
     }),
   );
 
@@ -315,25 +324,81 @@ export function mountConsultations(ctx: RouteContext) {
     authed((c, account) => {
       const id = c.req.param('id') ?? '';
       if (!safeId(id)) return refuse(c, 400, '无效的通知标识');
-      const change = inbox.update(account.phone, (r) => {
+      const found = inbox.update(account.phone, (r) => {
         const n = r.notices.find((y) => y.id === id);
-        const first = !!n && !n.read_at;
-        if (n && first) n.read_at = cst(now());
-        return n ? { kind: n.kind, first } : null;
+        if (n && !n.read_at) n.read_at = cst(now());
+        return !!n;
       });
-      if (!change) return refuse(c, 404, '通知不存在');
-      if (change.first) {
-        // The unread counts by kind follow the notices read.
-        const accounts = store.accounts();
-        const counts = (accounts[account.phone] as AccountRecord).notices;
-        if ((counts[change.kind] ?? 0) > 0) counts[change.kind] = (counts[change.kind] as number) - 1;
-        store.saveAccounts(accounts);
-      }
-      return c.json({ ok: true });
+      return found ? c.json({ ok: true }) : refuse(c, 404, '通知不存在');
     }),
   );
 
+  app.get(
+    PUBLIC + PUBLIC_ROUTES.consultationsUnread,
+    authed((c, account) => c.json({ unread: unreadConsultations(inbox.get(account.phone)) })),
+  );
+
+  app.get(
+    PUBLIC + PUBLIC_ROUTES.notificationsUnread,
+    authed((c, account) => c.json({ by_kind: unreadNotices(inbox.get(account.phone)) })),
+  );
+
   if (hooks) {
+    // A client sends a new consultation (no package, no thread yet).
+    hooks.post('/consultations/add', async (c) => {
+      const b = await body(c);
+      const phone = String(b.phone ?? '');
+      const text = (k: string, fallback: string) => (typeof b[k] === 'string' ? (b[k] as string) : fallback);
+      const id = inbox.update(phone, (r) => {
+        const item: Consultation = {
+          id: `lead-${phone.slice(-4)}-n${r.consultations.length + 1}`,
+          created_at: cst(now()),
+          status: 'new',
+          status_label: LABELS.new as string,
+          areas: Array.isArray(b.areas) ? b.areas.map(String) : ['劳动争议'],
+          province: text('province', '浙江省'),
+          city: text('city', '杭州市'),
+          summary: text('summary', '加班费一直没有发放，想了解怎么主张。'),
+          note: text('note', ''),
+          lawyer_note: '',
+          client_phone: text('client_phone', ''),
+          message_count: 0,
+          package: null,
+          messages: [],
+        };
+        r.consultations.unshift(item);
+        return item.id;
+      });
+      return c.json({ ok: true, id });
+    });
+    // The vendor sends the account a notice, unread unless `read`.
+    hooks.post('/notices/add', async (c) => {
+      const b = await body(c);
+      const kind = String(b.kind ?? '');
+      if (!kind) return refuse(c, 400, 'kind');
+      const id = inbox.update(String(b.phone ?? ''), (r) => {
+        const notice: Notice = {
+          id: `n-${kind}-${r.notices.length + 1}`,
+          kind,
+          title: typeof b.title === 'string' ? b.title : '新的通知',
+          body: typeof b.body === 'string' ? b.body : '',
+          href: typeof b.href === 'string' ? b.href : '/notices',
+          created_at: cst(now()),
+          read_at: b.read === true ? cst(now()) : null,
+        };
+        r.notices.unshift(notice);
+        return notice.id;
+      });
+      return c.json({ ok: true, id });
+    });
+    // Empties the account's inbox: no consultations and no notices, the seeded ones included.
+    hooks.post('/inbox/clear', async (c) => {
+      inbox.update(String((await body(c)).phone ?? ''), (r) => {
+        r.consultations = [];
+        r.notices = [];
+      });
+      return c.json({ ok: true });
+    });
     // The lawyer's listing is switched off, or stops accepting messages.
     hooks.post('/consultations/listing', async (c) => {
       const b = await body(c);

@@ -26,10 +26,6 @@ export interface AccountRecord {
   paid_by: 'firm_credits' | 'personal_credits';
   in_firm: boolean;
   firm: FirmRecord | null;
-  /** Unread consultations. */
-  unread: number;
-  /** Unread notices by kind. */
-  notices: Record<string, number>;
 }
 
 export interface TokenRecord {
@@ -105,8 +101,6 @@ export function newAccount(phone: string, fields: Partial<AccountRecord> = {}): 
     paid_by: 'personal_credits',
     in_firm: false,
     firm: null,
-    unread: 0,
-    notices: {},
     ...fields,
   };
 }

@@ -8,12 +8,9 @@ import { failureText, localDateText, monthRange } from './dates';
 import { deleteEntryWhenAgreed } from './entry-delete';
 import { saveExportedCalendar } from './export-note';
 import {
-  type CalendarByProjectReply,
   type CalendarClient,
   type CalendarEvent,
   type CalendarEventDraft,
-  type CalendarEventsReply,
-  type CalendarExportResult,
   type CalendarProjectRow,
   type CalendarSummary,
   EMPTY_CALENDAR_SUMMARY,

@@ -8,11 +8,8 @@ import { failureText } from './dates';
 import { deleteEntryWhenAgreed } from './entry-delete';
 import { saveExportedCalendar } from './export-note';
 import {
-  type CalendarByProjectReply,
   type CalendarClient,
   type CalendarEvent,
-  type CalendarEventsReply,
-  type CalendarExportResult,
   type CalendarProjectRow,
   type CalendarSummary,
   EMPTY_CALENDAR_SUMMARY,

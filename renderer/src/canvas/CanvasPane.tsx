@@ -22,6 +22,10 @@ export interface CanvasPaneProps {
   onClose(): void;
   /** The page's de-identification, which the AI review follows. */
   reviewDeid?: ReviewDeid;
+  /** The width the page gives it beside the chat column (46 % of the page when not given). */
+  width?: number;
+  /** It lies over the chat column's right side: the page has no room for both side by side. */
+  overlay?: boolean;
 }
 
 export function CanvasPane(p: CanvasPaneProps) {
@@ -36,9 +40,14 @@ export function CanvasPane(p: CanvasPaneProps) {
   const canTrack = Boolean(p.matter && (doc.documentPath || doc.sourcePath));
   return (
     <div
-      className={`flex min-h-0 border-l border-line ${p.wide ? 'flex-1' : 'shrink-0'}`}
-      style={p.wide ? undefined : { width: '46%', minWidth: 390, maxWidth: 720 }}
+      className={`flex min-h-0 border-l border-line ${p.wide ? 'flex-1' : 'shrink-0'} ${
+        p.overlay && !p.wide ? 'absolute inset-y-0 right-0 z-30 bg-surface shadow-2xl' : ''
+      }`}
+      style={
+        p.wide ? undefined : p.width ? { width: p.width } : { width: '46%', minWidth: 390, maxWidth: 720 }
+      }
       data-testid="canvas-pane"
+      data-overlay={p.overlay && !p.wide ? 'true' : undefined}
     >
       <div className="min-h-0 min-w-0 flex-1">
         <DocumentCanvas

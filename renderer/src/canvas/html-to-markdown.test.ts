@@ -80,6 +80,8 @@ describe('htmlToMarkdown', () => {
     const markdown = [
       '# 借款合同',
       '甲方：**张三**',
+      // A soft break: the renderer writes <br> and a line break, which comes back as one.
+      '甲方：张三\n乙方：李四',
       '1. 还款期限；\n2. 利率 3.85%。',
       '| 项目 | 金额 |\n| --- | --- |\n| 本金 | 100 |',
       '> 注意 *违约金*',

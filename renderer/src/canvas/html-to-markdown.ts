@@ -89,7 +89,12 @@ export function inlineHtmlToMarkdown(node: Node): string {
   let out = '';
   for (const child of Array.from(node.childNodes)) {
     if (child.nodeType === TEXT_NODE) {
-      out += escapeInlineText(child.textContent ?? '');
+      let text = child.textContent ?? '';
+      // The renderer writes a line break after each <br> of a soft break: kept, the one break of the
+      // source would come back as two, which is a new paragraph.
+      const before = child.previousSibling;
+      if (before && isElement(before) && before.tagName === 'BR') text = text.replace(/^\r?\n/, '');
+      out += escapeInlineText(text);
       continue;
     }
     if (!isElement(child)) continue;

@@ -2,9 +2,10 @@
 // and the forces of one frame, which give the positions a plain reading of the rules gives.
 import type { KnowledgeGraphData } from '../../../contracts/backend/knowledge';
 import {
+  ALPHA_MIN,
   buildGraph,
   categoryColour,
-  framesToCool,
+  coolAlpha,
   GRAPH_PALETTE,
   type GraphLayout,
   graphNodeRadius,
@@ -59,6 +60,17 @@ it('zooms about the pointer and stops at 0.2 and 5', () => {
   expect(zoomAt({ k: 1, x: 0, y: 0 }, 0, 0, 1e6).k).toBe(0.2);
   expect(zoomAt({ k: 1, x: 0, y: 0 }, 0, 0, -1e6).k).toBe(5);
 });
+
+/** Frames from `alpha` until the layout counts as cooled (no node held). */
+function framesToCool(alpha = 1): number {
+  let frames = 0;
+  let a = alpha;
+  do {
+    a = coolAlpha(a);
+    frames += 1;
+  } while (a > ALPHA_MIN);
+  return frames;
+}
 
 it('cools from 1 in 292 frames', () => {
   expect(framesToCool(1)).toBe(292);

@@ -178,17 +178,6 @@ export function zoomAt(t: ViewTransform, px: number, py: number, deltaY: number)
 
 export const coolAlpha = (alpha: number) => alpha - alpha * COOLING;
 
-/** Frames from `alpha` until the layout counts as cooled (no node held). */
-export function framesToCool(alpha = 1): number {
-  let frames = 0;
-  let a = alpha;
-  do {
-    a = coolAlpha(a);
-    frames += 1;
-  } while (a > ALPHA_MIN);
-  return frames;
-}
-
 export const isPinned = (layout: GraphLayout, i: number) =>
   !Number.isNaN(layout.fx[i]) || !Number.isNaN(layout.fy[i]);
 

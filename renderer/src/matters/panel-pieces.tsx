@@ -177,7 +177,8 @@ export function RowMenuItem({ icon, label, onClick, danger, disabled }: RowMenuI
       }`}
     >
       <span className="flex size-4 shrink-0 items-center justify-center">{icon}</span>
-      <span className="truncate">{label}</span>
+      {/* A label longer than the menu wraps rather than being cut. */}
+      <span className="min-w-0 break-words">{label}</span>
     </button>
   );
 }

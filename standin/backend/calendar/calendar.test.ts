@@ -2,7 +2,7 @@
 // rows, changes and refusals, reassigning, and the .ics file read back.
 import fs from 'node:fs';
 import path from 'node:path';
-import { type RunningStandin, startStandin } from '../testing.js';
+import { type RunningStandin, startStandin } from '../../test-support/backend.js';
 import { unfold } from './ics.js';
 import { calendarFile, type StoredEvent } from './store.js';
 

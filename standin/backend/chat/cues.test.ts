@@ -1,7 +1,7 @@
 // The cue table picks one branch per message, first row first, and the test helpers refuse a wording
 // that would pick another branch than the one its template names.
 import { describe, expect, it } from 'vitest';
-import { startStandin } from '../testing.js';
+import { startStandin } from '../../test-support/backend.js';
 import { cueMessage, cueOf, DOCUMENT_EDIT_TASK, plainMessage } from './cues.js';
 
 describe('cueOf', () => {

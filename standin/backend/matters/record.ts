@@ -6,6 +6,7 @@ import {
   type MatterCaseRecord,
   type MatterChoice,
 } from '../../../contracts/backend/matters.js';
+import { type AnswerLang, inLang } from '../core/answer-lang.js';
 import { writeJsonAtomic } from '../core/atomic-write.js';
 
 export interface CaseType extends MatterChoice {
@@ -123,13 +124,23 @@ export function touchRecord(matterFolder: string): void {
 }
 
 /** The label of the record's case type and of its stage; empty where the record names none. */
-export function recordLabels(record: MatterCaseRecord): { case_type_label: string; stage_label: string } {
+export function recordLabels(
+  record: MatterCaseRecord,
+  lang: AnswerLang = 'zh',
+): { case_type_label: string; stage_label: string } {
   const type = caseTypeOf(record.case_type);
+  const stage = type?.stages.find((s) => s.id === record.stage)?.label;
   return {
-    case_type_label: type?.label ?? '',
-    stage_label: type?.stages.find((s) => s.id === record.stage)?.label ?? '',
+    case_type_label: type ? inLang(lang, type.label) : '',
+    stage_label: stage ? inLang(lang, stage) : '',
   };
 }
+
+/** A choice (case type or stage) with its label in the answer's language. */
+export const choiceIn = <T extends MatterChoice>(lang: AnswerLang, choice: T): T => ({
+  ...choice,
+  label: inLang(lang, choice.label),
+});
 
 export type MetaOutcome = { ok: true; record: MatterCaseRecord } | { ok: false; message: string };
 

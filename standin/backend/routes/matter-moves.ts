@@ -14,6 +14,7 @@ import type {
 } from '../../../contracts/backend/matter-moves.js';
 import { CalendarStore } from '../calendar/store.js';
 import type { RouteModule } from '../context.js';
+import { answerLang } from '../core/answer-lang.js';
 import { copyFileAtomic, writeFileAtomic } from '../core/atomic-write.js';
 import { BadRequest } from '../core/errors.js';
 import { DocCommentStore } from '../documents/comments-store.js';
@@ -109,11 +110,15 @@ export const matterMoveRoutes: RouteModule = (app, ctx) => {
       const record = readRecord(matter.folder);
       if (action === 'archive') {
         if (record.lifecycle === 'archived') return refuse(c, '这个案件已经归档');
-        const blockers = matterDecisions(matter, calendar, signoffs).map((d) => ({ label: d.label }));
+        const lang = answerLang(ctx.config);
+        const blockers = matterDecisions(matter, calendar, signoffs, lang).map((d) => ({ label: d.label }));
         if (blockers.length && body.acknowledge !== true)
           return c.json({
             status: 'success',
-            message: `「${matter.name}」还有 ${blockers.length} 项没有处理完，归档后只能查看、不能改动。仍要归档吗？`,
+            message:
+              lang === 'en'
+                ? `"${matter.name}" still has ${blockers.length} open item(s); once archived it can only be viewed, not changed. Archive it anyway?`
+                : `「${matter.name}」还有 ${blockers.length} 项没有处理完，归档后只能查看、不能改动。仍要归档吗？`,
             blockers,
           } satisfies MatterLifecycleReply);
         writeRecord(matter.folder, {

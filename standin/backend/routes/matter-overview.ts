@@ -18,6 +18,7 @@ import type {
 import { CalendarStore, type StoredEvent } from '../calendar/store.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
+import { type AnswerLang, answerLang, inLang } from '../core/answer-lang.js';
 import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { type OpenMatter, openMatter } from '../matters/guard.js';
 import { extensionOf, localTimestamp, materialsOrganized, sizeKb, walkMatter } from '../matters/listing.js';
@@ -27,6 +28,7 @@ import {
   CASE_FIELDS,
   CASE_TYPES,
   caseTypeOf,
+  choiceIn,
   readRecord,
   recordLabels,
   touchRecord,
@@ -84,15 +86,18 @@ export function documentsWithWorkProduct(
 }
 
 /** A document changed after its approval waits on the lawyer. */
-function staleDecisions(documents: MatterDocument[]): MatterDecision[] {
+function staleDecisions(documents: MatterDocument[], lang: AnswerLang): MatterDecision[] {
   return documents
     .filter((d) => d.stale)
-    .map((d) => ({
-      id: `document:${d.name}`,
-      kind: 'document',
-      label: `《${d.name.replace(/\.md$/i, '')}》确认后已被改动`,
-      detail: '请重新确认定稿，或退回工作稿',
-    }));
+    .map((d) => {
+      const title = d.name.replace(/\.md$/i, '');
+      return {
+        id: `document:${d.name}`,
+        kind: 'document',
+        label: lang === 'en' ? `"${title}" changed after its approval` : `《${title}》确认后已被改动`,
+        detail: lang === 'en' ? inLang(lang, '请重新确认定稿或退回工作稿') : '请重新确认定稿，或退回工作稿',
+      };
+    });
 }
 
 function materialsCount(matter: OpenMatter): number {
@@ -104,12 +109,12 @@ function materialsCount(matter: OpenMatter): number {
 }
 
 /** The items waiting for the lawyer: the matter's proposed deadlines not yet confirmed. */
-function decisionsOf(candidates: StoredEvent[]): MatterDecision[] {
+function decisionsOf(candidates: StoredEvent[], lang: AnswerLang): MatterDecision[] {
   return candidates.map((e) => ({
     id: e.id,
     kind: 'deadline',
     label: e.title,
-    detail: `待确认期限 · ${e.due_date}`,
+    detail: lang === 'en' ? `Deadline to confirm · ${e.due_date}` : `待确认期限 · ${e.due_date}`,
   }));
 }
 
@@ -121,15 +126,22 @@ export function matterDecisions(
   matter: OpenMatter,
   calendar: CalendarStore,
   signoffs: SignoffStore,
+  lang: AnswerLang = 'zh',
 ): MatterDecision[] {
   const candidates = calendar.query({ matter: matter.name }).filter((e) => e.status === 'candidate');
   return [
-    ...decisionsOf(candidates),
-    ...staleDecisions(documentsWithWorkProduct(matter, signoffs.of(matter.name))),
+    ...decisionsOf(candidates, lang),
+    ...staleDecisions(documentsWithWorkProduct(matter, signoffs.of(matter.name)), lang),
   ];
 }
 
-function overviewOf(matter: OpenMatter, calendar: CalendarStore, signoffs: SignoffStore): MatterOverview {
+function overviewOf(
+  matter: OpenMatter,
+  calendar: CalendarStore,
+  signoffs: SignoffStore,
+  lang: AnswerLang = 'zh',
+): MatterOverview {
+  const say = (zh: string) => inLang(lang, zh);
   const record = readRecord(matter.folder);
   const type = caseTypeOf(record.case_type);
   const typeStages = type?.stages ?? [];
@@ -143,39 +155,46 @@ function overviewOf(matter: OpenMatter, calendar: CalendarStore, signoffs: Signo
   const materials = materialsCount(matter);
   const nextDue = open[0]?.due_date ?? '';
   const counters: MatterCounter[] = [
-    { id: 'materials', label: '案件材料', count: materials, hint: '文书以外的全部文件' },
+    { id: 'materials', label: say('案件材料'), count: materials, hint: say('文书以外的全部文件') },
     {
       id: 'drafts',
-      label: '工作稿',
+      label: say('工作稿'),
       count: documents.length - approvedCount,
-      hint: '文书文件夹里尚未确认的文书',
+      hint: say('文书文件夹里尚未确认的文书'),
     },
-    { id: 'approved', label: '律师确认件', count: approvedCount, hint: '确认后才能对外交付' },
+    { id: 'approved', label: say('律师确认件'), count: approvedCount, hint: say('确认后才能对外交付') },
     {
       id: 'deadlines',
-      label: '正式期限',
+      label: say('正式期限'),
       count: open.length,
-      hint: nextDue ? `最近一项 ${nextDue}` : '没有未完成的正式期限',
+      hint: nextDue
+        ? lang === 'en'
+          ? `Next on ${nextDue}`
+          : `最近一项 ${nextDue}`
+        : say('没有未完成的正式期限'),
     },
   ];
-  const decisions = matterDecisions(matter, calendar, signoffs);
+  const decisions = matterDecisions(matter, calendar, signoffs, lang);
   return {
     status: 'success',
     matter: matter.name,
     abs_path: matter.folder,
     ...record,
     stage: found >= 0 ? record.stage : '',
-    ...recordLabels(record),
-    progress: { stages: typeStages.map((s, i) => ({ ...s, done: found >= 0 && i < index })), index },
-    stage_options: typeStages,
-    case_types: CASE_TYPES.map(({ id, label }) => ({ id, label })),
+    ...recordLabels(record, lang),
+    progress: {
+      stages: typeStages.map((s, i) => ({ ...choiceIn(lang, s), done: found >= 0 && i < index })),
+      index,
+    },
+    stage_options: typeStages.map((s) => choiceIn(lang, s)),
+    case_types: CASE_TYPES.map(({ id, label }) => ({ id, label: say(label) })),
     organized: materialsOrganized(matter.materials),
     decisions,
     counters,
     recent_documents: documents,
     documents_dirname: DEFAULT_DOCUMENTS_DIRNAME,
     reports_dirname: REPORTS_DIRNAME,
-    disclaimer: DISCLAIMER,
+    disclaimer: say(DISCLAIMER),
   };
 }
 
@@ -369,7 +388,7 @@ export const matterOverviewRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/api/projects/:matter/overview',
-    withMatter((c, matter) => c.json(overviewOf(matter, calendar, signoffs))),
+    withMatter((c, matter) => c.json(overviewOf(matter, calendar, signoffs, answerLang(ctx.config)))),
   );
 
   app.post(
@@ -391,7 +410,7 @@ export const matterOverviewRoutes: RouteModule = (app, ctx) => {
       return c.json({
         status: 'success',
         matter: matter.name,
-        record: { ...record, ...recordLabels(record) },
+        record: { ...record, ...recordLabels(record, answerLang(ctx.config)) },
       });
     }),
   );

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { MatterDeleted, SessionProject } from '../../../contracts/backend/projects.js';
 import { matterFolder } from '../chat/matter-files.js';
 import type { RouteModule } from '../context.js';
+import { type AnswerLang, answerLang } from '../core/answer-lang.js';
 import { BadRequest } from '../core/errors.js';
 import { isValidSessionId } from '../history-store.js';
 import { materialsOrganized } from '../matters/listing.js';
@@ -40,7 +41,7 @@ function changedAt(folder: string, updatedAt: string): number {
 }
 
 /** The matters under <workspace>/projects/, most recently changed first. */
-export function listMatters(workspace: string) {
+export function listMatters(workspace: string, lang: AnswerLang = 'zh') {
   const projects = path.join(workspace, 'projects');
   let entries: fs.Dirent[] = [];
   try {
@@ -59,7 +60,7 @@ export function listMatters(workspace: string) {
           name: e.name,
           abs_path: folder,
           lifecycle: stored.lifecycle,
-          ...recordLabels(stored),
+          ...recordLabels(stored, lang),
           organized: materialsOrganized(path.join(folder, MATERIALS_DIR)),
         },
       };
@@ -72,7 +73,7 @@ export const projectRoutes: RouteModule = (app, ctx) => {
   const history = ctx.history;
 
   app.get('/api/projects', (c) =>
-    c.json({ status: 'success', matters: listMatters(ctx.settings.workspace) }),
+    c.json({ status: 'success', matters: listMatters(ctx.settings.workspace, answerLang(ctx.config)) }),
   );
 
   app.post('/api/projects', nameBody, async (c) => {

@@ -1,5 +1,6 @@
 // The composer's 36 px tool button: an icon with a tooltip (label and hint) above it after a short
-// hover, a disabled state and an optional override of its colours.
+// hover, a disabled state and an optional override of its colours. The tooltip starts at the button's
+// left edge and runs right, into the composer, never out past the chat column's left side.
 import { type ReactNode, useRef, useState } from 'react';
 
 export interface ComposerActionButtonProps {
@@ -54,7 +55,7 @@ export function ComposerActionButton({
       {tip ? (
         <span
           role="tooltip"
-          className="pointer-events-none absolute bottom-full left-1/2 z-30 mb-1.5 w-max max-w-[240px] -translate-x-1/2 rounded-md bg-neutral-900 px-2 py-1 text-[11px] leading-snug text-white shadow-lg"
+          className="pointer-events-none absolute bottom-full left-0 z-30 mb-1.5 w-max max-w-[240px] rounded-md bg-neutral-900 px-2 py-1 text-[11px] leading-snug text-white shadow-lg"
         >
           <span className="block font-medium">{label}</span>
           {hint ? <span className="block text-neutral-300">{hint}</span> : null}

@@ -1,7 +1,7 @@
 // The chat toolbar's "more" menu: a button and a panel of items, each with an optional hint below its
 // label; a disabled item is dimmed and does nothing. A click closes the panel, then runs the item. By
 // keyboard: focus moves to the first item, the arrows move on, Escape closes back to the button.
-import { MoreHorizontal } from 'lucide-react';
+import { Check, MoreHorizontal } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useMenuFocus } from '../../components/use-focus-layer';
 import { translate } from '../../i18n';
@@ -16,6 +16,8 @@ export interface MoreMenuItem {
   icon?: ReactNode;
   disabled?: boolean;
   testId?: string;
+  /** A switch folded into the menu: a check beside the label shows it on. */
+  checked?: boolean;
   onClick: () => void;
 }
 
@@ -55,6 +57,7 @@ export function ToolbarMoreMenu({ items }: { items: MoreMenuItem[] }) {
               type="button"
               role="menuitem"
               data-testid={item.testId}
+              data-checked={item.checked === undefined ? undefined : String(item.checked)}
               disabled={item.disabled}
               aria-disabled={item.disabled || undefined}
               onClick={() => {
@@ -71,6 +74,7 @@ export function ToolbarMoreMenu({ items }: { items: MoreMenuItem[] }) {
                   <span className="block text-[11px] leading-4 text-muted">{item.hint}</span>
                 ) : null}
               </span>
+              {item.checked ? <Check className="mt-0.5 h-4 w-4 shrink-0 text-accent" aria-hidden /> : null}
             </button>
           ))}
         </div>

@@ -96,6 +96,7 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
     matter,
     filesMaximized: panes.maximized,
     canvas: canvasLayout,
+    containerWidth: panes.containerWidth,
   });
   const checkFilesOnFocus = useFilesPaneWatch({
     watching: panes.filesOpen || columns.docRail,
@@ -312,6 +313,8 @@ export function ChatWorkspacePage({ baseUrl }: PageProps) {
             folderPath={browse?.path ?? ''}
             isStreaming={isStreaming}
             wide={canvasLayout.wide}
+            width={columns.canvasWidth}
+            overlay={columns.canvasOverlay}
             onToggleWide={canvasLayout.toggleWide}
             railOpen={canvasLayout.rail}
             onToggleRail={canvasLayout.toggleRail}

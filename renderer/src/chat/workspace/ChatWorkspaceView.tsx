@@ -3,12 +3,21 @@
 // the more-menu's two items, the service chip at the right end) and the welcome view. It shows what the
 // page hands it and calls back.
 import { FolderOpen, PanelRight, Sparkles } from 'lucide-react';
-import type { KeyboardEvent, PointerEvent, ReactNode, Ref } from 'react';
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { MatterRecord } from '../../../../contracts/backend/projects';
 import { warnFailed } from '../../../shared/warn-failed';
 import { BrandMark } from '../../components/BrandMark';
 import { translate } from '../../i18n';
-import { ToolbarMoreMenu } from '../toolbar/ToolbarMoreMenu';
+import { type MoreMenuItem, ToolbarMoreMenu } from '../toolbar/ToolbarMoreMenu';
 import {
   CHAT_COLUMN_MIN_WIDTH,
   DOC_RAIL_WIDTH,
@@ -67,6 +76,23 @@ const switchClass = (on: boolean) =>
  */
 const SWITCH_LABEL = 'sr-only @[46rem]:not-sr-only';
 
+/** Below this width the header's pane switches fold into its more-menu, so it stays one row. */
+export const HEADER_FOLD_WIDTH = 440;
+
+function useNarrow(ref: RefObject<HTMLElement | null>, below: number): boolean {
+  const [narrow, setNarrow] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setNarrow(el.clientWidth > 0 && el.clientWidth < below);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, below]);
+  return narrow;
+}
+
 /** Keys by which a closed native list would change its value at once, each one a switch of matter. */
 const STEPPING_KEYS = new Set(['ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
 
@@ -89,8 +115,35 @@ export function onPickerKey(event: KeyboardEvent<HTMLSelectElement>): void {
 }
 
 export function WorkspaceHeader(p: WorkspaceHeaderProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  const folded = useNarrow(bar, HEADER_FOLD_WIDTH);
+  const filesLabel =
+    p.entryCount !== null ? `${translate('project_files')} · ${p.entryCount}` : translate('project_files');
+  const paneItems: MoreMenuItem[] = folded
+    ? [
+        {
+          label: filesLabel,
+          icon: <FolderOpen className="h-4 w-4" aria-hidden />,
+          testId: 'more-files',
+          checked: p.filesOpen,
+          onClick: p.onToggleFiles,
+        },
+        {
+          label: translate('doc_canvas'),
+          icon: <PanelRight className="h-4 w-4" aria-hidden />,
+          testId: 'more-canvas',
+          checked: p.canvasOpen,
+          onClick: p.onToggleCanvas,
+        },
+      ]
+    : [];
   return (
-    <div className="@container flex min-h-12 shrink-0 flex-wrap items-center gap-2 border-b border-line px-4 py-2">
+    <div
+      ref={bar}
+      className="@container flex min-h-12 shrink-0 flex-nowrap items-center gap-2 border-b border-line px-4 py-2"
+      data-folded={folded ? 'true' : undefined}
+      data-testid="workspace-header"
+    >
       <select
         data-testid="matter-picker"
         title={translate('project_switch_new_chat')}
@@ -115,44 +168,49 @@ export function WorkspaceHeader(p: WorkspaceHeaderProps) {
         ))}
         <option value={NEW_MATTER_OPTION}>+ {translate('project_new')}</option>
       </select>
-      <button
-        type="button"
-        data-testid="files-switch"
-        aria-pressed={p.filesOpen}
-        onClick={p.onToggleFiles}
-        title={translate('project_files')}
-        className={switchClass(p.filesOpen)}
-      >
-        <FolderOpen className="h-4 w-4" aria-hidden />
-        <span className={SWITCH_LABEL}>{translate('project_files')}</span>
-        {p.entryCount !== null ? (
-          <span className="rounded bg-neutral-200 px-1 text-[11px] text-neutral-700 dark:bg-neutral-700 dark:text-neutral-200">
-            {p.entryCount}
-          </span>
-        ) : null}
-        {p.overdue > 0 ? (
-          <span className="rounded bg-red-600 px-1 text-[11px] text-white" data-testid="files-overdue">
-            {p.overdue}
-          </span>
-        ) : null}
-        {p.candidates > 0 ? (
-          <span className="rounded bg-amber-500 px-1 text-[11px] text-white">+{p.candidates}</span>
-        ) : null}
-      </button>
-      <button
-        type="button"
-        data-testid="canvas-switch"
-        aria-pressed={p.canvasOpen}
-        onClick={p.onToggleCanvas}
-        title={translate('doc_canvas')}
-        className={switchClass(p.canvasOpen)}
-      >
-        <PanelRight className="h-4 w-4" aria-hidden />
-        <span className={SWITCH_LABEL}>{translate('doc_canvas')}</span>
-      </button>
+      {folded ? null : (
+        <button
+          type="button"
+          data-testid="files-switch"
+          aria-pressed={p.filesOpen}
+          onClick={p.onToggleFiles}
+          title={translate('project_files')}
+          className={switchClass(p.filesOpen)}
+        >
+          <FolderOpen className="h-4 w-4" aria-hidden />
+          <span className={SWITCH_LABEL}>{translate('project_files')}</span>
+          {p.entryCount !== null ? (
+            <span className="rounded bg-neutral-200 px-1 text-[11px] text-neutral-700 dark:bg-neutral-700 dark:text-neutral-200">
+              {p.entryCount}
+            </span>
+          ) : null}
+          {p.overdue > 0 ? (
+            <span className="rounded bg-red-600 px-1 text-[11px] text-white" data-testid="files-overdue">
+              {p.overdue}
+            </span>
+          ) : null}
+          {p.candidates > 0 ? (
+            <span className="rounded bg-amber-500 px-1 text-[11px] text-white">+{p.candidates}</span>
+          ) : null}
+        </button>
+      )}
+      {folded ? null : (
+        <button
+          type="button"
+          data-testid="canvas-switch"
+          aria-pressed={p.canvasOpen}
+          onClick={p.onToggleCanvas}
+          title={translate('doc_canvas')}
+          className={switchClass(p.canvasOpen)}
+        >
+          <PanelRight className="h-4 w-4" aria-hidden />
+          <span className={SWITCH_LABEL}>{translate('doc_canvas')}</span>
+        </button>
+      )}
       <span className="flex-1" />
       <ToolbarMoreMenu
         items={[
+          ...paneItems,
           {
             label: `${translate('project_skills')} · ${p.projectSkillCount}`,
             hint: translate('project_skills_hint'),
@@ -252,7 +310,7 @@ export function ChatWorkspaceView(p: ChatWorkspaceViewProps) {
   return (
     <div
       ref={p.containerRef}
-      className="chat-workspace flex h-full min-h-0 overflow-hidden bg-surface text-ink"
+      className="chat-workspace relative flex h-full min-h-0 overflow-hidden bg-surface text-ink"
       data-testid="chat-workspace"
       data-session-id={p.sessionId}
       data-matter={p.matter}

@@ -15,6 +15,8 @@ const widthOf = (el: HTMLElement | null) => el?.clientWidth || window.innerWidth
 export function useWorkspacePanes() {
   const [rightPane, setRightPane] = useState<RightPane>('none');
   const [maximized, setMaximized] = useState(false);
+  /** The page's width as last measured; 0 until then. */
+  const [containerWidth, setContainerWidth] = useState(0);
   const [filesWidth, setFilesWidth] = useState(() =>
     storedFilesPaneWidth(readString(STORAGE_KEYS.filesWidth)),
   );
@@ -47,9 +49,10 @@ export function useWorkspacePanes() {
   useEffect(() => {
     const el = containerRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() =>
-      setFilesWidth((w) => clampFilesPaneWidth(w, widthOf(containerRef.current))),
-    );
+    const observer = new ResizeObserver(() => {
+      setFilesWidth((w) => clampFilesPaneWidth(w, widthOf(containerRef.current)));
+      setContainerWidth(containerRef.current?.clientWidth ?? 0);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -74,6 +77,7 @@ export function useWorkspacePanes() {
   };
 
   return {
+    containerWidth,
     rightPane,
     filesOpen: rightPane === 'files',
     canvasOpen: rightPane === 'document',

@@ -355,6 +355,27 @@ describe('canvas layout', () => {
     expect(workspaceColumns({ pane, matter, filesMaximized, canvas: { wide, rail } })).toEqual({
       chatHidden,
       docRail,
+      canvasOverlay: false,
     });
+  });
+
+  // page width → rail kept, canvas width, canvas over the chat; the chat column keeps 360 px beside it
+  it.each([
+    ['wide page: rail and a 46 % canvas', 1600, true, 720, false],
+    ['1280-px window: the canvas narrows, the rail stays', 1080, true, 420, false],
+    ['1024-px window: the rail goes', 824, false, 390, false],
+    ['narrower: the canvas gives up its own width', 700, false, 340, false],
+    ['too narrow for both: the canvas lies over the chat', 600, false, 560, true],
+  ] as const)('%s', (_case, containerWidth, docRail, canvasWidth, canvasOverlay) => {
+    const columns = workspaceColumns({
+      pane: 'document',
+      matter: '甲',
+      filesMaximized: false,
+      canvas: { wide: false, rail: true },
+      containerWidth,
+    });
+    expect(columns).toEqual({ chatHidden: false, docRail, canvasWidth, canvasOverlay });
+    if (!canvasOverlay)
+      expect(containerWidth - canvasWidth - (docRail ? 300 : 0)).toBeGreaterThanOrEqual(360);
   });
 });

@@ -15,11 +15,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
-import { createBackend } from './app.js';
-import type { BackendContext } from './context.js';
-import type { ContextOptions } from './core/context.js';
-import { taskRunnerOf } from './scheduler/runner.js';
-import { readSettings } from './settings.js';
+import { createBackend } from '../backend/app.js';
+import type { BackendContext } from '../backend/context.js';
+import type { ContextOptions } from '../backend/core/context.js';
+import { taskRunnerOf } from '../backend/scheduler/runner.js';
+import { readSettings } from '../backend/settings.js';
 
 export interface StandinOptions {
   config?: Record<string, unknown>;

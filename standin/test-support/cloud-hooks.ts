@@ -1,5 +1,5 @@
 // A test's client of the stand-in cloud's hooks (the cloud must run with test hooks on).
-import type { AccountRecord, OutboxEntry } from './store.js';
+import type { AccountRecord, OutboxEntry } from '../cloud/store.js';
 
 export class CloudHooks {
   constructor(readonly origin: string) {}
@@ -103,6 +103,36 @@ export class CloudHooks {
   /** Whether a consultation's package asks for the client's pickup code. */
   setPackageCode(phone: string, id: string, needsCode: boolean) {
     return this.call('POST', '/consultations/package-code', { phone, id, needs_code: needsCode });
+  }
+  /** A client sends the account a new consultation; answers its id. */
+  async addConsultation(
+    phone: string,
+    fields: { summary?: string; areas?: string[]; city?: string; note?: string; client_phone?: string } = {},
+  ): Promise<string> {
+    return ((await this.call('POST', '/consultations/add', { phone, ...fields })) as { id: string }).id;
+  }
+  /** The vendor sends the account a notice of a kind (unread unless `read`); answers its id. */
+  async addNotice(
+    phone: string,
+    kind: string,
+    fields: { title?: string; body?: string; href?: string; read?: boolean } = {},
+  ): Promise<string> {
+    return ((await this.call('POST', '/notices/add', { phone, kind, ...fields })) as { id: string }).id;
+  }
+  /** Empties the account's inbox, seeded consultations and notices included. */
+  clearInbox(phone: string) {
+    return this.call('POST', '/inbox/clear', { phone });
+  }
+  /**
+   * Replaces the account's inbox by `consultations` new consultations and, per kind, that many unread
+   * notices: the unread counts the cloud answers then are exactly these.
+   */
+  async plantInbox(phone: string, plant: { consultations?: number; notices?: Record<string, number> }) {
+    await this.clearInbox(phone);
+    for (let i = 0; i < (plant.consultations ?? 0); i += 1) await this.addConsultation(phone);
+    for (const [kind, n] of Object.entries(plant.notices ?? {})) {
+      for (let i = 0; i < n; i += 1) await this.addNotice(phone, kind);
+    }
   }
   expirePackage(phone: string, id: string) {
     return this.call('POST', '/consultations/expire-package', { phone, id });

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
-import { createCloud } from './app.js';
-import { CloudHooks } from './hooks-client.js';
+import { createCloud } from '../cloud/app.js';
+import { CloudHooks } from './cloud-hooks.js';
 
 export async function serveTestCloud(options: { seed?: boolean } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-cloud-'));
