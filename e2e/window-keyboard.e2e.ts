@@ -244,6 +244,24 @@ describe('window by keyboard', () => {
     await h.shot('keyboard-after-stop');
   });
 
+  it('answers a question card by keyboard, and focus goes on to the composer', async () => {
+    await reloadWindowAs(h, 'zh', 'light');
+    await pickMatter(h, MATTER);
+    await sendText(page(), '提问 这个案子先做什么');
+    const card = page().locator('.question-card').last();
+    await card.waitFor({ timeout: 15_000 });
+    await card.getByRole('button').first().focus();
+    await page().keyboard.press('Space');
+    await expect.poll(() => card.getByRole('button').first().getAttribute('aria-pressed')).toBe('true');
+    const submit = card.getByRole('button', { name: '提交选择' });
+    await submit.focus();
+    await page().keyboard.press('Enter');
+    await expect.poll(() => card.locator('.question-status').textContent()).toBe('选择已提交');
+    await expect.poll(() => chatInput(page()).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page().keyboard.type('好的');
+    expect(await chatInput(page()).inputValue()).toMatch(/好的$/);
+  });
+
   it('walks the matter actions and the knowledge New menu by keys into their dialogs, and back', async () => {
     const found: string[] = [];
     for (const theme of ['light', 'dark'] as const) {

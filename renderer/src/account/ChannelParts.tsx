@@ -4,6 +4,7 @@ import { Bot, Check, ChevronDown, MessageCircle, MessageSquare, Send as SendIcon
 import type { ComponentType } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { ToggleSwitch } from '../components/ToggleSwitch';
+import { useMenuFocus } from '../components/use-focus-layer';
 import { localizedText } from '../i18n';
 import { type ChannelField, type ChannelInfo, isSwitchOn } from './channels-model';
 
@@ -102,6 +103,12 @@ function PickerRow({ channel }: { channel: ChannelInfo }) {
 export function ChannelPicker({ channels, value, onChange, placeholder }: ChannelPickerProps) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
+  // By keyboard: the list opens on the chosen channel, the arrows move, Escape closes back here.
+  useMenuFocus(open, list, trigger, () => setOpen(false), {
+    startAt: () => list.current?.querySelector<HTMLElement>('[aria-selected="true"]') ?? null,
+  });
   useEffect(() => {
     if (!open) return;
     const onDown = (e: MouseEvent) => {
@@ -114,8 +121,10 @@ export function ChannelPicker({ channels, value, onChange, placeholder }: Channe
   return (
     <div ref={box} className="relative w-full">
       <button
+        ref={trigger}
         type="button"
         data-testid="channel-picker"
+        aria-haspopup="listbox"
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
         className="flex h-10 w-full items-center justify-between gap-2 rounded-md border border-line-strong bg-surface px-3 text-[13px] text-ink"
@@ -125,7 +134,9 @@ export function ChannelPicker({ channels, value, onChange, placeholder }: Channe
       </button>
       {open ? (
         <div
+          ref={list}
           role="listbox"
+          aria-label={placeholder}
           className="absolute top-full right-0 left-0 z-20 mt-1 max-h-[240px] overflow-y-auto rounded-md border border-line bg-elevated py-1 shadow-lg"
         >
           {channels.map((c) => (
