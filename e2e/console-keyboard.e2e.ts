@@ -159,6 +159,33 @@ describe('console by keyboard', () => {
     await context.close();
   });
 
+  it('opens the language menu on its first entry, walks it by arrows and closes on Escape back to its button', async () => {
+    const { page, context } = await open('dark');
+    const button = page.locator('#lang-btn');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#lang-menu:not(.hidden)').waitFor();
+    expect(await focused(page)).toMatchObject({ name: '简体中文' });
+    expect(await button.getAttribute('aria-expanded')).toBe('true');
+    expect(describeFindings('language menu', await axeViolations(page))).toBe('');
+    await page.keyboard.press('ArrowDown');
+    expect((await focused(page)).name).toBe('繁體中文');
+    await page.keyboard.press('End');
+    expect((await focused(page)).name).toBe('English');
+    await page.keyboard.press('ArrowDown');
+    expect((await focused(page)).name).toBe('简体中文');
+    await page.keyboard.press('Escape');
+    await page.locator('#lang-menu.hidden').waitFor({ state: 'attached' });
+    expect((await focused(page)).id).toBe('lang-btn');
+    expect(await button.getAttribute('aria-expanded')).toBe('false');
+    // Enter on an entry chooses it: the console speaks English, its names too.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getAttribute('#sendBtn', 'aria-label')).toBe('Send');
+    await context.close();
+  });
+
   it('opens a dropdown by Enter, walks it by arrows and closes on Escape back on the control', async () => {
     const { page, context } = await open('light');
     await page.click('.sidebar-item[data-view="config"]');

@@ -179,6 +179,7 @@ import {
 } from './logs-view';
 import { _openImageLightbox, _toWebUrl, initRenderer, renderMarkdown, wireLightbox } from './markdown';
 import { closeMemoryViewer, loadMemoryView, openMemoryFile, switchMemoryTab } from './memory-view';
+import { wireMenuKeys } from './menu-keys';
 import {
   addUserVoiceMessage,
   copyToClipboard,
@@ -393,6 +394,7 @@ function start(): void {
   setupMicButton();
   wireAttachments();
   wireAttachMenu();
+  wireMenuKeys();
   exposeGlobals({
     renderAttachmentPreview,
     removeAttachment,
