@@ -178,9 +178,43 @@ describe('the chat page in the window language', () => {
     await page().keyboard.press('Escape');
     await page().getByRole('button', { name: '发送' }).waitFor();
   });
+
+  it('turns the rows of the matters page at once too', async () => {
+    await page().getByTestId('nav-rail').getByRole('button', { name: '案件管理' }).click();
+    await page().getByText('无待办期限').first().waitFor({ timeout: 15_000 });
+    await page().getByTestId('more-button').click();
+    await page().getByRole('menuitem', { name: /语言/ }).click();
+    await page().keyboard.press('Escape');
+    await page().getByText('No open deadlines').first().waitFor({ timeout: 5_000 });
+    expect(await page().getByText('无待办期限').count()).toBe(0);
+    await settled();
+    await h.shot('chat-kept-matters-switched-en');
+    await page().getByTestId('more-button').click();
+    await page()
+      .getByRole('menuitem', { name: /Language/ })
+      .click();
+    await page().keyboard.press('Escape');
+    await page().getByTestId('nav-rail').getByRole('button', { name: '法律工作台' }).click();
+    await chatInput(page()).waitFor();
+  });
 });
 
 describe('sessions and layout', () => {
+  it('opens a new chat on its welcome, heading in view', async () => {
+    await page().getByTestId('composer-new-chat').click();
+    const heading = page().getByTestId('welcome').locator('h1');
+    await heading.waitFor();
+    await settled();
+    const box = await heading.boundingBox();
+    const scroll = await page().getByTestId('chat-scroll').boundingBox();
+    expect(box && scroll && box.y >= scroll.y).toBe(true);
+    expect(
+      await page()
+        .getByTestId('chat-scroll')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(0);
+  });
+
   it('lists no raw session id after matters are picked without sending', async () => {
     await pickMatter(h, OTHER);
     await pickMatter(h, MATTER);

@@ -4,7 +4,7 @@
 // Markdown document downloaded as Word, and one opened on the chat page's canvas; the history dialog's
 // re-baseline and put-back, its tracked export saved and opened (not opened when changes were missed)
 // and its height; the sync panel's upload, the overwrite offer, a retrieve that deletes only after
-// confirmation (the deleted files kept in the sync trash), the server copy's removal and Retry;
+// confirmation (the deleted files kept in the sync trash, which the panel opens), the server copy's removal and Retry;
 // screenshots in both themes and languages.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -354,6 +354,15 @@ describe('the sync panel', () => {
     const kept = fs.readdirSync(trash).flatMap((d) => fs.readdirSync(path.join(trash, d)));
     expect(kept).toContain('本机草稿.txt');
     await page().getByTestId('sync-nothing').waitFor();
+    // The panel names what the trash holds and opens it in the system's file manager.
+    const held = page().getByTestId('sync-trash');
+    expect(await held.textContent()).toMatch(/同步回收站里有 \d+ 个被删除或覆盖的旧文件/);
+    await held.scrollIntoViewIfNeeded();
+    await h.shot('matters-sync-trash-zh-light');
+    await held.getByTestId('sync-trash-open').click();
+    await expect
+      .poll(() => h.opened().some((o) => o.kind === 'openPath' && path.resolve(o.target) === trash))
+      .toBe(true);
   });
 
   it('deletes the server copy after asking, and Retry reads the status again after a failure', async () => {

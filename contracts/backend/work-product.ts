@@ -71,6 +71,9 @@ export interface SyncPendingCopy {
 }
 
 /** Reply of GET /api/projects/{matter}/sync. */
+/** The folder of a matter (beside its materials folder) that keeps the files a sync deleted or overwrote. */
+export const SYNC_TRASH_DIR = '.sync-trash';
+
 export interface MatterSyncStatus extends Reply {
   local_files?: number;
   changed_since_sync?: number;
@@ -79,6 +82,8 @@ export interface MatterSyncStatus extends Reply {
   last_action?: string;
   pending?: SyncPendingCopy | null;
   pending_from_here?: boolean;
+  /** Files held in the matter's sync trash (`<matter>/.sync-trash`): those a sync deleted or overwrote. */
+  trash_files?: number;
 }
 
 export interface SyncPlanEntry {

@@ -369,6 +369,7 @@ describe('per-matter sync', () => {
         '/abs.txt': 'E',
       },
     });
+    expect((await call('GET', `${addr(matter)}/sync`)).trash_files).toBe(0);
     const plan = await call('POST', `${addr(matter)}/sync`, { action: 'plan' });
     expect(plan).toMatchObject({
       add: [{ path: 'new/added.txt' }],
@@ -397,6 +398,8 @@ describe('per-matter sync', () => {
     const trash = path.join(workspace, 'projects', matter, '.sync-trash');
     const kept = fs.readdirSync(trash).flatMap((d) => fs.readdirSync(path.join(trash, d)));
     expect(kept.sort()).toEqual(['changed.txt', 'gone.txt']);
+    // The status counts what the trash holds, down its stamped folders.
+    expect((await call('GET', `${addr(matter)}/sync`)).trash_files).toBe(2);
     expect(fs.existsSync(path.join(workspace, 'projects', matter, 'escape.txt'))).toBe(false);
     expect(fs.existsSync(path.join(workspace, 'projects', 'escape.txt'))).toBe(false);
     expect((await call('GET', `${addr(matter)}/sync`)).pending).toBeNull();

@@ -261,7 +261,7 @@ export function renderVoicePill(audioUrl: string, opts?: { autoplay?: boolean })
   const pill = document.createElement('div');
   pill.className = 'voice-pill';
   pill.innerHTML =
-    `<button type="button" class="voice-pill-btn" data-state="play" aria-label="play">${icon('play')}</button>` +
+    `<button type="button" class="voice-pill-btn" data-state="play" aria-label="${escapeHtml(t('aria_play'))}">${icon('play')}</button>` +
     `<div class="voice-pill-track"><div class="voice-pill-fill"></div></div>` +
     `<span class="voice-pill-time">0:00</span>` +
     `<audio preload="metadata" class="hidden" src="${escapeHtml(safeHref(audioUrl))}"></audio>`;
@@ -272,7 +272,7 @@ export function renderVoicePill(audioUrl: string, opts?: { autoplay?: boolean })
   const duration = () => (Number.isFinite(audio.duration) && audio.duration > 0 ? audio.duration : 0);
   const setState = (state: 'play' | 'pause') => {
     btn.setAttribute('data-state', state);
-    btn.setAttribute('aria-label', state);
+    btn.setAttribute('aria-label', t(state === 'play' ? 'aria_play' : 'aria_pause'));
     btn.innerHTML = icon(state);
   };
   // A recording made in the browser often carries no duration in its header (the element reports

@@ -83,6 +83,24 @@ const ROWS: ReadonlyArray<readonly [key: string, zh: string, zhHant: string, en:
   ['logs_filter_warning', '警告', '警告', 'Warning'],
   ['logs_filter_info', '信息', '資訊', 'Info'],
   ['logs_filter_debug', '调试', '除錯', 'Debug'],
+  // Names of controls that show an icon only, and of regions, read out by assistive tools.
+  ['aria_menu', '菜单', '選單', 'Menu'],
+  ['aria_theme', '切换主题', '切換主題', 'Switch theme'],
+  ['aria_docs', '使用文档', '使用文件', 'Documentation'],
+  ['aria_close', '关闭', '關閉', 'Close'],
+  ['aria_bottom', '回到底部', '回到底部', 'Jump to the end'],
+  ['aria_microphone', '语音输入', '語音輸入', 'Voice input'],
+  ['aria_send', '发送', '傳送', 'Send'],
+  ['aria_stop', '停止回复', '停止回覆', 'Stop the reply'],
+  ['aria_show_password', '显示密码', '顯示密碼', 'Show password'],
+  ['aria_filter', '筛选', '篩選', 'Filter'],
+  ['aria_play', '播放', '播放', 'Play'],
+  ['aria_pause', '暂停', '暫停', 'Pause'],
+  ['aria_nav_main', '控制台导航', '控制台導覽', 'Console navigation'],
+  ['aria_nav_breadcrumb', '当前位置', '目前位置', 'You are here'],
+  ['aria_sessions', '会话列表', '會話列表', 'Conversations'],
+  ['aria_session_actions', '会话操作', '會話操作', 'Conversation actions'],
+  ['aria_log_output', '日志输出', '日誌輸出', 'Log output'],
 ];
 
 export const VIEW_TEXTS: Record<ConsoleLang, Record<string, string>> = textsByLang(ROWS);

@@ -124,6 +124,9 @@ export function applyI18n(): void {
   document.querySelectorAll<HTMLElement>('[data-i18n-title]').forEach((el) => {
     el.title = t(el.getAttribute('data-i18n-title') ?? '');
   });
+  document.querySelectorAll<HTMLElement>('[data-i18n-aria]').forEach((el) => {
+    el.setAttribute('aria-label', t(el.getAttribute('data-i18n-aria') ?? ''));
+  });
   document.querySelectorAll<HTMLElement>('[data-tip-key]').forEach((el) => {
     el.setAttribute('data-tooltip', t(el.getAttribute('data-tip-key') ?? ''));
   });

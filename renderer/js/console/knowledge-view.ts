@@ -282,9 +282,10 @@ export function _expandKnowledgeGroupFor(path: string): void {
 
 export function switchKnowledgeTab(tab: string): void {
   document.querySelectorAll('.knowledge-tab').forEach((b) => {
-    b.classList.remove('active');
+    const on = b.id === `knowledge-tab-${tab}`;
+    b.classList.toggle('active', on);
+    b.setAttribute('aria-selected', String(on));
   });
-  byId(`knowledge-tab-${tab}`)?.classList.add('active');
   if (tab === 'docs') {
     el.docs()?.classList.remove('hidden');
     el.graph()?.classList.add('hidden');

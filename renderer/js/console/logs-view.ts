@@ -67,6 +67,8 @@ export function startLogStream(): void {
   if (logsState.logStreamConnection) return;
   const output = byId('log-output');
   if (!output) return;
+  // The log scrolls on its own: Tab reaches it, so the arrows and Page keys scroll it.
+  output.tabIndex = 0;
   output.replaceChildren();
   const source = new EventSource('/api/logs');
   logsState.logStreamConnection = source;

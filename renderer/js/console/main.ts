@@ -187,6 +187,7 @@ import {
   sendVoiceMessage,
 } from './message-actions';
 import { setupMicButton } from './mic';
+import { watchModals } from './modal-focus';
 import { openSearchBochaModal, saveSearchCapability } from './models-search';
 import {
   closeCustomProviderModal,
@@ -294,6 +295,9 @@ const lateBound: PageGlobals = {
 };
 
 function start(): void {
+  // Every modal box of the page holds focus while it is shown (also before the page is fully up).
+  if (document.body) watchModals();
+  else document.addEventListener('DOMContentLoaded', () => watchModals(), { once: true });
   // 1-2. Version, text table, language.
   appState.APP_VERSION = '';
   i18nState.currentLang = resolveLangFromPage();

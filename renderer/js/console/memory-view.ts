@@ -50,9 +50,10 @@ export function memoryPager(total: number, page: number): { pages: number; prev:
 
 export function switchMemoryTab(tab: string): void {
   document.querySelectorAll('.memory-tab').forEach((b) => {
-    b.classList.remove('active');
+    const on = b.id === `memory-tab-${tab}`;
+    b.classList.toggle('active', on);
+    b.setAttribute('aria-selected', String(on));
   });
-  byId(`memory-tab-${tab}`)?.classList.add('active');
   memoryState.memoryCategory = tab === 'dreams' ? 'evolution' : 'memory';
   void loadMemoryView(1);
 }

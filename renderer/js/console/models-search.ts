@@ -20,9 +20,10 @@ export const VOICE_REPLY_OPTIONS = [
 const reloadKeepingScroll = () => callGlobal('loadModelsView', { preserveScroll: true });
 
 /** A dropdown shell the card bodies fill with initDropdown. */
-export function dropdownHtml(id: string): string {
+/** A dropdown named `label` for assistive tools (the caption shown beside it). */
+export function dropdownHtml(id: string, label: string): string {
   return (
-    `<div class="cfg-dropdown" id="${id}" role="combobox" aria-expanded="false" aria-haspopup="listbox" tabindex="0">` +
+    `<div class="cfg-dropdown" id="${id}" role="combobox" aria-label="${escapeHtml(label)}" aria-expanded="false" aria-haspopup="listbox" tabindex="0">` +
     '<div class="cfg-dropdown-selected"><span class="cfg-dropdown-text">--</span>' +
     '<svg class="icon cfg-dropdown-arrow" viewBox="0 0 24 24" aria-hidden="true"><path d="m6 9 6 6 6-6"/></svg></div>' +
     '<div class="cfg-dropdown-menu"></div></div>'
@@ -65,8 +66,8 @@ export function renderSearchCapability(_def: unknown, cap: SearchCapability, bod
   const configured = Array.isArray(cap.configured_providers) ? cap.configured_providers : [];
   const init = searchCardInitial(cap);
   body.innerHTML =
-    `<div class="cap-row"><span class="cfg-label">${escapeHtml(t('models_search_strategy_label'))}</span>${dropdownHtml('cap-search-strategy')}</div>` +
-    `<div class="cap-row hidden" id="cap-search-provider-wrap"><span class="cfg-label">${escapeHtml(t('models_provider'))}</span>${dropdownHtml('cap-search-provider')}</div>` +
+    `<div class="cap-row"><span class="cfg-label">${escapeHtml(t('models_search_strategy_label'))}</span>${dropdownHtml('cap-search-strategy', t('models_search_strategy_label'))}</div>` +
+    `<div class="cap-row hidden" id="cap-search-provider-wrap"><span class="cfg-label">${escapeHtml(t('models_provider'))}</span>${dropdownHtml('cap-search-provider', t('models_provider'))}</div>` +
     '<div class="cap-search-summary" id="cap-search-summary"></div>' +
     '<div class="cap-foot"><span class="cap-hint"></span><span class="cfg-status" id="cap-search-status"></span>' +
     `<button type="button" class="btn-primary" id="cap-search-save">${escapeHtml(t('save'))}</button></div>`;
@@ -277,7 +278,7 @@ export function renderVoiceReplyMode(
   const wrap = document.createElement('div');
   wrap.className = 'cap-row';
   wrap.id = 'voice-reply-mode-wrap';
-  wrap.innerHTML = `<span class="cfg-label">${escapeHtml(t('voice_reply_mode_label'))}</span>${dropdownHtml('voice-reply-mode')}`;
+  wrap.innerHTML = `<span class="cfg-label">${escapeHtml(t('voice_reply_mode_label'))}</span>${dropdownHtml('voice-reply-mode', t('voice_reply_mode_label'))}`;
   host.insertBefore(wrap, host.firstChild);
   const values = VOICE_REPLY_OPTIONS.map((o) => o.value as string);
   const initial = currentMode && values.includes(currentMode) ? currentMode : 'off';

@@ -342,15 +342,15 @@ export function renderCapabilityBody(def: CapabilityDef, cap: ModelCapability, b
     return;
   }
   const id = def.id;
-  let html = `<div class="cap-row"><span class="cfg-label">${escapeHtml(t('models_provider'))}</span>${dropdownHtml(`cap-${id}-provider`)}</div>`;
+  let html = `<div class="cap-row"><span class="cfg-label">${escapeHtml(t('models_provider'))}</span>${dropdownHtml(`cap-${id}-provider`, t('models_provider'))}</div>`;
   if (def.needsModel) {
     html +=
-      `<div class="cap-row" id="cap-${id}-model-wrap"><span class="cfg-label">${escapeHtml(t('models_model'))}</span>${dropdownHtml(`cap-${id}-model`)}` +
+      `<div class="cap-row" id="cap-${id}-model-wrap"><span class="cfg-label">${escapeHtml(t('models_model'))}</span>${dropdownHtml(`cap-${id}-model`, t('models_model'))}` +
       `<div class="hidden" id="cap-${id}-model-custom-wrap"><input class="cfg-input mono" id="cap-${id}-model-custom" type="text" autocomplete="off" spellcheck="false" placeholder="${escapeHtml(ft('models_custom_model_placeholder'))}"></div></div>`;
   }
   if (id === 'tts') {
     html +=
-      `<div class="cap-row" id="cap-tts-voice-wrap"><span class="cfg-label">${escapeHtml(t('models_voice'))}</span>${dropdownHtml('cap-tts-voice')}` +
+      `<div class="cap-row" id="cap-tts-voice-wrap"><span class="cfg-label">${escapeHtml(t('models_voice'))}</span>${dropdownHtml('cap-tts-voice', t('models_voice'))}` +
       `<div class="hidden" id="cap-tts-voice-custom-wrap"><input class="cfg-input mono" id="cap-tts-voice-custom" type="text" autocomplete="off" spellcheck="false" placeholder="${escapeHtml(ft('models_voice_id_placeholder'))}"></div></div>`;
   }
   if (id === 'embedding' && cap.current_dim) {

@@ -4,6 +4,7 @@
 import type { UserAttachment } from './bubbles';
 import { chatState } from './chat-state';
 import { byId } from './dom';
+import { t } from './i18n';
 import { vt } from './view-texts';
 
 const SEND_ICON =
@@ -49,6 +50,7 @@ export function setSendBtnCancelMode(requestId: string): void {
   btn.disabled = false;
   btn.innerHTML = STOP_ICON;
   btn.title = vt('cancel_title');
+  btn.setAttribute('aria-label', t('aria_stop'));
   btn.classList.add('send-btn-cancel');
 }
 
@@ -59,6 +61,7 @@ export function resetSendBtnSendMode(): void {
   if (btn) {
     btn.innerHTML = SEND_ICON;
     btn.title = '';
+    btn.setAttribute('aria-label', t('aria_send'));
     btn.classList.remove('send-btn-cancel');
   }
   updateSendBtnState();

@@ -247,21 +247,36 @@ function groupLabel(text: string): HTMLElement {
   return textEl('div', 'session-group-label', text);
 }
 
-/** One session row: its title as text (and hover text), the rename and delete controls. */
-export function buildSessionRow(sid: string, title: string, active: boolean): HTMLElement {
-  const row = document.createElement('div');
-  row.className = 'session-item';
-  row.setAttribute('data-session-id', sid);
-  if (active) row.classList.add('active');
+/** The button of a row that opens its session: the icon and the title (with the title as hover text). */
+function openButton(sid: string, title: string, active: boolean): HTMLButtonElement {
+  const open = document.createElement('button');
+  open.type = 'button';
+  open.className = 'session-open';
+  if (active) open.setAttribute('aria-current', 'true');
   const iconEl = document.createElement('span');
   iconEl.className = 'session-icon';
   iconEl.innerHTML = svgIcon(CHAT_ICON, '');
   const titleEl = textEl('span', 'session-title', title);
   titleEl.title = title;
+  open.append(iconEl, titleEl);
+  open.addEventListener('click', () => switchSession(sid));
+  return open;
+}
+
+/**
+ * One session row: the button that opens it, then its rename and delete buttons; each takes focus by
+ * Tab, and the two actions show while the row is hovered or holds focus.
+ */
+export function buildSessionRow(sid: string, title: string, active: boolean): HTMLElement {
+  const row = document.createElement('div');
+  row.className = 'session-item';
+  row.setAttribute('data-session-id', sid);
+  if (active) row.classList.add('active');
   const rename = document.createElement('button');
   rename.type = 'button';
   rename.className = 'session-action session-rename-btn';
   rename.title = t('rename_session');
+  rename.setAttribute('aria-label', t('rename_session'));
   rename.innerHTML = icon('pen');
   rename.addEventListener('click', (e) => {
     e.stopPropagation();
@@ -271,13 +286,13 @@ export function buildSessionRow(sid: string, title: string, active: boolean): HT
   del.type = 'button';
   del.className = 'session-action session-delete-btn';
   del.title = ft('session_delete');
+  del.setAttribute('aria-label', ft('session_delete'));
   del.innerHTML = icon('trash');
   del.addEventListener('click', (e) => {
     e.stopPropagation();
     deleteSession(sid);
   });
-  row.append(iconEl, titleEl, rename, del);
-  row.addEventListener('click', () => switchSession(sid));
+  row.append(openButton(sid, title, active), rename, del);
   return row;
 }
 
@@ -459,8 +474,10 @@ export function _reattachStream(sid: string): boolean {
 export function renameSession(sid: string): void {
   const row = rowOf(sid);
   const titleEl = row?.querySelector<HTMLElement>('.session-title');
-  if (!row || !titleEl || row.querySelector('.session-rename-input')) return;
+  const opener = row?.querySelector<HTMLButtonElement>('.session-open');
+  if (!row || !titleEl || !opener || row.querySelector('.session-rename-input')) return;
   const old = titleEl.textContent ?? '';
+  const wasActive = opener.getAttribute('aria-current') === 'true';
   const field = document.createElement('input');
   field.type = 'text';
   field.className = 'session-rename-input';
@@ -468,16 +485,20 @@ export function renameSession(sid: string): void {
   field.value = old;
   for (const type of ['click', 'mousedown', 'pointerdown'])
     field.addEventListener(type, (e) => e.stopPropagation());
-  titleEl.replaceWith(field);
+  field.setAttribute('aria-label', t('rename_session'));
+  // The field stands in for the row's open button while it is edited (a field inside a button would
+  // not take typing).
+  opener.replaceWith(field);
   field.focus();
   field.select();
   let settled = false;
   const restore = (text: string) => {
     if (settled) return;
     settled = true;
-    const shown = textEl('span', 'session-title', text);
-    shown.title = text;
-    field.replaceWith(shown);
+    const back = openButton(sid, text, wasActive);
+    const hadFocus = document.activeElement === field;
+    field.replaceWith(back);
+    if (hadFocus) back.focus();
   };
   const commit = () => {
     if (settled) return;
@@ -556,7 +577,10 @@ export function showConfirmModal(title: string, message: string, onConfirm: () =
   over.className = 'confirm-modal-overlay';
   const box = document.createElement('div');
   box.className = 'confirm-modal';
-  box.setAttribute('role', 'dialog');
+  box.setAttribute('role', 'alertdialog');
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-labelledby', 'confirm-modal-title');
+  box.setAttribute('aria-describedby', 'confirm-modal-message');
   const cancel = textEl('button', 'confirm-modal-btn confirm-modal-cancel', t('confirm_cancel'));
   const yes = textEl('button', 'confirm-modal-btn confirm-modal-yes', t('confirm_yes'));
   (cancel as HTMLButtonElement).type = 'button';
@@ -565,8 +589,10 @@ export function showConfirmModal(title: string, message: string, onConfirm: () =
   actions.className = 'confirm-modal-actions';
   actions.append(cancel, yes);
   box.append(
-    textEl('div', 'confirm-modal-title', String(title ?? '')),
-    textEl('div', 'confirm-modal-message', String(message ?? '')),
+    Object.assign(textEl('div', 'confirm-modal-title', String(title ?? '')), { id: 'confirm-modal-title' }),
+    Object.assign(textEl('div', 'confirm-modal-message', String(message ?? '')), {
+      id: 'confirm-modal-message',
+    }),
     actions,
   );
   over.appendChild(box);

@@ -45,6 +45,9 @@ export function initDropdown(
       const row = document.createElement('div');
       row.className = `cfg-dropdown-item${opt.value === el._ddValue ? ' active' : ''}`;
       row.setAttribute('data-value', opt.value);
+      row.setAttribute('role', 'option');
+      row.setAttribute('aria-selected', String(opt.value === el._ddValue));
+      row.tabIndex = -1;
       if (opt.hint) {
         row.innerHTML =
           `<span class="cfg-dropdown-label">${escapeHtml(opt.label)}</span>` +
@@ -61,8 +64,11 @@ export function initDropdown(
         }
         menu.querySelectorAll('.cfg-dropdown-item').forEach((r) => {
           r.classList.toggle('active', r === row);
+          r.setAttribute('aria-selected', String(r === row));
         });
+        const hadFocus = menu.contains(document.activeElement);
         setOpen(el, false);
+        if (hadFocus) el.focus();
         el._ddOnChange?.(opt.value);
       });
       menu.appendChild(row);
@@ -84,8 +90,10 @@ export function initDropdown(
   } else if (text) {
     text.textContent = '--';
   }
+  if (menu) menu.setAttribute('role', 'listbox');
   if (!el._ddBound) {
     el._ddBound = true;
+    el.addEventListener('keydown', (e) => dropdownKey(el, e));
     el.querySelector('.cfg-dropdown-selected')?.addEventListener('click', (e) => {
       e.stopPropagation();
       document.querySelectorAll('.cfg-dropdown.open').forEach((other) => {
@@ -93,6 +101,54 @@ export function initDropdown(
       });
       setOpen(el, !el.classList.contains('open'));
     });
+  }
+}
+
+function dropdownItems(el: Element): HTMLElement[] {
+  return Array.from(el.querySelectorAll<HTMLElement>('.cfg-dropdown-menu .cfg-dropdown-item'));
+}
+
+/**
+ * A dropdown by keyboard: Enter, Space or the down arrow opens it on the chosen entry; in the open list
+ * the arrows, Home and End move, Enter or Space chooses, Escape and Tab close it back on the control.
+ */
+function dropdownKey(el: DropdownEl, e: KeyboardEvent): void {
+  const open = el.classList.contains('open');
+  const items = dropdownItems(el);
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  if (!open) {
+    if (e.key !== 'Enter' && e.key !== ' ' && e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    if (e.target !== el) return;
+    e.preventDefault();
+    document.querySelectorAll('.cfg-dropdown.open').forEach((other) => {
+      if (other !== el) setOpen(other, false);
+    });
+    setOpen(el, true);
+    (items.find((item) => item.classList.contains('active')) ?? items[0])?.focus();
+    return;
+  }
+  let next: HTMLElement | undefined;
+  if (e.key === 'ArrowDown') next = items[(at + 1) % items.length];
+  else if (e.key === 'ArrowUp') next = items[at <= 0 ? items.length - 1 : at - 1];
+  else if (e.key === 'Home') next = items[0];
+  else if (e.key === 'End') next = items[items.length - 1];
+  else if ((e.key === 'Enter' || e.key === ' ') && at >= 0) {
+    e.preventDefault();
+    items[at].click();
+    return;
+  } else if (e.key === 'Escape' || e.key === 'Tab') {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      // The list alone closes, not a dialog it sits in.
+      e.stopPropagation();
+    }
+    setOpen(el, false);
+    if (e.key === 'Escape') el.focus();
+    return;
+  }
+  if (next) {
+    e.preventDefault();
+    next.focus();
   }
 }
 

@@ -5,7 +5,7 @@ import { Route, Routes, useLocation, useNavigate } from 'react-router';
 import { getBridge } from '../bridge';
 import { ConfirmDialogHost } from '../components/ConfirmDialogHost';
 import { ToastStack } from '../components/ToastStack';
-import { onLangChange as onUiLanguageChange } from '../i18n';
+import { onLangChange as onUiLanguageChange, useAllStringsLoaded } from '../i18n';
 import { LocalServiceHttpError, localService } from '../services/local-service';
 import { subscribeUpdateStatus } from '../shell/update-subscription';
 import { sessionColumnHidden, useLayoutStore } from '../stores/layout-store';
@@ -105,11 +105,13 @@ export function App() {
   // Set once the frame has been shown. A login asked for after that (a 401) is shown over the frame,
   // which stays mounted underneath, so the pages keep what they hold (typed text, open forms).
   const [frameShown, setFrameShown] = useState(false);
+  // The frame speaks every area's texts: it waits for them (they come right after the first paint).
+  const stringsIn = useAllStringsLoaded();
   useEffect(() => {
-    if (ready && gate === 'ok') setFrameShown(true);
-  }, [ready, gate]);
+    if (ready && gate === 'ok' && stringsIn) setFrameShown(true);
+  }, [ready, gate, stringsIn]);
   const relogin = ready && gate === 'need_login' && frameShown;
-  const inFrame = ready && (gate === 'ok' || relogin);
+  const inFrame = ready && stringsIn && (gate === 'ok' || relogin);
 
   // The root's platform class, on the start-up screens too.
   usePlatform();
@@ -126,7 +128,8 @@ export function App() {
       />
     );
   }
-  if (gate === 'checking') return <BackendStatusScreen status="connecting" onRetry={backend.restart} />;
+  if (gate === 'checking' || (gate === 'ok' && !stringsIn))
+    return <BackendStatusScreen status="connecting" onRetry={backend.restart} />;
   if (gate === 'unavailable' && !frameShown) {
     const checkAgain = () => {
       setGate('checking');

@@ -7,7 +7,10 @@ async function load(stored: string | null, bridge?: { setUiLanguage?: (l: string
   vi.resetModules();
   if (stored !== null) localStorage.setItem('ostrel_lang', stored);
   (window as { desktopBridge?: unknown }).desktopBridge = bridge;
-  return import('./index');
+  const i18n = await import('./index');
+  // A fresh module holds the first screens' texts only; the frame's page has every area's.
+  await i18n.loadAllStrings();
+  return i18n;
 }
 
 afterEach(() => {

@@ -4,9 +4,15 @@
 import { useSyncExternalStore } from 'react';
 import { warnFailed } from '../../shared/warn-failed';
 import { getBridge } from '../bridge';
-import { type StringKey, uiStrings } from './strings';
+import { allStringsLoaded, onAllStringsLoaded, type StringKey, uiStrings } from './strings';
 
 export type { StringKey } from './strings';
+export { allStringsLoaded, loadAllStrings } from './strings';
+
+/** Whether every area's texts are in (the first screens' are from the start); renders again when they come. */
+export function useAllStringsLoaded(): boolean {
+  return useSyncExternalStore(onAllStringsLoaded, allStringsLoaded, allStringsLoaded);
+}
 
 export type UiLanguage = 'zh' | 'en';
 

@@ -2,6 +2,7 @@
 // paths relative to the materials folder into absolute ones and back. None of them touches the disk,
 // resolves "." or "..", or changes letter case (beyond comparing a drive letter).
 import { CASE_MATERIALS_DIR, type MatterEntry } from '../../../contracts/backend/matter-files';
+import { SYNC_TRASH_DIR } from '../../../contracts/backend/work-product';
 
 export type { MatterBrowseResult, MatterEntry } from '../../../contracts/backend/matter-files';
 
@@ -14,6 +15,12 @@ export const DOCUMENT_LIST_EXTS: readonly string[] = ['.md', '.txt', '.csv', '.d
 const slashes = (text: string | null | undefined) => (text ?? '').replace(/\\/g, '/');
 
 /** The absolute path of the materials folder of a matter folder; "" for an empty folder. */
+/** The absolute path of the matter's sync trash, beside its materials folder. */
+export function syncTrashPath(matterFolder: string | null | undefined): string {
+  const folder = slashes(matterFolder).replace(/\/+$/, '');
+  return folder ? `${folder}/${SYNC_TRASH_DIR}` : '';
+}
+
 export function materialsFolderPath(matterFolder: string | null | undefined): string {
   const folder = slashes(matterFolder).replace(/\/+$/, '');
   return folder ? `${folder}/${CASE_MATERIALS_DIR}` : '';

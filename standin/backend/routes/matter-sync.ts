@@ -1,5 +1,6 @@
 // A matter's side of the sync relay, GET and POST /api/projects/{matter}/sync, one handler per `action`.
-// GET reads the status (local files, changes since the last sync by hash, the waiting copy). "upload"
+// GET reads the status (local files, changes since the last sync by hash, the waiting copy, the files
+// kept in the sync trash). "upload"
 // places the materials on the relay with the documents' revision history and the case record,
 // refused while another computer's copy waits unless `overwrite`; "plan" compares the waiting copy
 // with the local files by hash; "retrieve" writes it in (the history merged with the one here, the
@@ -23,6 +24,7 @@ import type {
   SyncRetrieveReply,
   SyncUploadReply,
 } from '../../../contracts/backend/work-product.js';
+import { SYNC_TRASH_DIR } from '../../../contracts/backend/work-product.js';
 import type { RouteModule } from '../context.js';
 import { writeFileAtomic } from '../core/atomic-write.js';
 import {
@@ -47,8 +49,7 @@ import {
 import { nowText, sha256Of } from '../matters/work-product.js';
 import { type BodyOf, jsonBody, matterRoute, refuse } from './json.js';
 
-/** The folder of a matter that holds the files a sync overwrote. */
-export const SYNC_TRASH_DIR = '.sync-trash';
+export { SYNC_TRASH_DIR };
 
 /** The matter's record of its last sync: when, which way, and the hash of each file then. */
 const SYNC_STATE_FILE = '.sync-state.json';
@@ -66,6 +67,25 @@ function readState(matter: OpenMatter): SyncState {
   } catch {
     return { last_sync_at: '', last_action: '', hashes: {} };
   }
+}
+
+/** How many regular files the matter's sync trash holds (links are neither followed nor counted). */
+function trashFileCount(matter: OpenMatter): number {
+  let count = 0;
+  const visit = (dir: string) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (entry.isDirectory()) visit(path.join(dir, entry.name));
+      else if (entry.isFile()) count += 1;
+    }
+  };
+  visit(path.join(matter.folder, SYNC_TRASH_DIR));
+  return count;
 }
 
 function writeState(matter: OpenMatter, state: SyncState): void {
@@ -264,6 +284,7 @@ export const matterSyncRoutes: RouteModule = (app, ctx) => {
         last_action: state.last_action,
         pending: pending ? copyOf(pending) : null,
         pending_from_here: pending?.origin === origin,
+        trash_files: trashFileCount(matter),
       } satisfies MatterSyncStatus);
     }),
   );

@@ -98,6 +98,8 @@ const zh = {
   sync_delete_more: '……另有 {n} 个文件未列出。',
   sync_delete_warn: '取回会删除本机 {n} 个文件 —— 服务器那份副本里没有它们。',
   sync_trash_hint: '被删除和被覆盖的旧文件会先移入案件内的「同步回收站」，不会立即消失。',
+  sync_trash_line: '同步回收站里有 {n} 个被删除或覆盖的旧文件，需要时可以从那里找回。',
+  sync_trash_open: '打开同步回收站',
   sync_delete_confirm_ask: '确认删除本机这 {n} 个文件并继续取回？',
   sync_delete_confirm: '确认删除并取回',
   sync_uploaded: '已上传：共 {files} 个文件，其中 {new} 个是新内容。现在可以到另一台电脑取回。',
@@ -215,6 +217,9 @@ const en: Record<keyof typeof zh, string> = {
   sync_delete_warn: 'Retrieving deletes {n} local files — they are not in the server copy.',
   sync_trash_hint:
     'Deleted and overwritten files are moved to the case’s sync recycle bin first, not removed outright.',
+  sync_trash_line:
+    'The sync recycle bin holds {n} deleted or overwritten old {n|file|files}; you can get them back from there.',
+  sync_trash_open: 'Open sync recycle bin',
   sync_delete_confirm_ask: 'Delete these {n} local files and continue retrieving?',
   sync_delete_confirm: 'Delete and retrieve',
   sync_uploaded:

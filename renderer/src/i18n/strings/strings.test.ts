@@ -2,11 +2,26 @@
 // same placeholders on both sides.
 import fs from 'node:fs';
 import path from 'node:path';
-import { areaStrings, type StringKey, uiStrings } from './index';
+import { firstAreas, loadAllStrings, type StringKey, uiStrings } from './index';
+import { laterAreas } from './later';
+
+const areaStrings = { ...firstAreas, ...laterAreas };
+beforeAll(() => loadAllStrings());
 
 const placeholders = (text: string) => [...new Set(text.match(/\{[A-Za-z0-9_]+\}/g) ?? [])].sort();
 
 describe('translation table', () => {
+  it("holds only the first screens' areas until every area is loaded, then all of them", async () => {
+    // The test set-up has loaded every area; what the first script holds is the first areas alone.
+    const first = new Set(Object.values(firstAreas).flatMap((a) => Object.keys(a.zh)));
+    expect(first.has('status_starting')).toBe(true);
+    expect(first.has('msg_copy')).toBe(false);
+    await loadAllStrings();
+    expect(Object.keys(uiStrings.zh).length).toBe(
+      Object.values(areaStrings).reduce((n, a) => n + Object.keys(a.zh).length, 0),
+    );
+  });
+
   it.each(Object.entries(areaStrings))('area %s holds the same keys in zh and en', (_area, { zh, en }) => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort());
   });

@@ -45,6 +45,8 @@ export const MatterListRow = memo(function MatterListRow({
   calendarRow,
   onSelect,
 }: MatterListRowProps) {
+  // A language switch turns the texts at once, though the parent does not render.
+  useUiLanguage();
   const badge = rowBadge(matter, pendingSync);
   const hint = rowHint(calendarRow);
   const labels = [matter.case_type_label, matter.stage_label].filter(Boolean).join(' · ');
@@ -70,8 +72,6 @@ export const MatterListRow = memo(function MatterListRow({
 });
 
 export function MatterListColumn({ page }: { page: MattersPageModel }) {
-  // A language switch turns the texts at once, though the parent does not render.
-  useUiLanguage();
   const { matters, search, filter, calendarRows, pendingMap, selected } = page;
   const shown = useMemo(
     () => shownMatters(matters, search, filter, calendarRows),

@@ -146,6 +146,8 @@ export interface MatterSyncPanelProps {
   matter: string;
   onChanged: () => void;
   onOpenFolder: () => void;
+  /** Opens the matter's sync trash in the system's file manager. */
+  onOpenTrash: () => void;
   client?: MatterSyncClient;
 }
 
@@ -153,6 +155,7 @@ export function MatterSyncPanel({
   matter,
   onChanged,
   onOpenFolder,
+  onOpenTrash,
   client = localService,
 }: MatterSyncPanelProps) {
   const [status, setStatus] = useState<MatterSyncStatus | null>(null);
@@ -374,6 +377,21 @@ export function MatterSyncPanel({
         ) : null}
       </section>
 
+      {status?.trash_files ? (
+        <div
+          data-testid="sync-trash"
+          className="flex flex-wrap items-center gap-3 rounded-lg border border-line bg-panel px-4 py-3"
+        >
+          <span className="flex items-center gap-1.5 text-[12.5px] text-muted">
+            <Trash2 aria-hidden="true" className="size-3.5" />
+            {fillPlaceholders(translate('sync_trash_line'), { n: status.trash_files })}
+          </span>
+          <Button data-testid="sync-trash-open" onClick={onOpenTrash}>
+            <FolderOpen aria-hidden="true" className="size-3.5" />
+            {translate('sync_trash_open')}
+          </Button>
+        </div>
+      ) : null}
       {done && !error ? (
         <p data-testid="sync-done" className="text-[12.5px] text-accent">
           {done}

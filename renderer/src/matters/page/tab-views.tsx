@@ -88,6 +88,7 @@ export const MATTER_TAB_VIEWS: Partial<Record<MatterTab, MatterTabView>> = {
       matter={page.selected}
       onChanged={() => void page.reloadAfter('syncChanged')}
       onOpenFolder={() => void page.openMaterialsFolder('')}
+      onOpenTrash={() => void page.openSyncTrash()}
     />
   ),
 };

@@ -7,7 +7,7 @@ import { openAnswerText } from '../../chat/bubble/open-attachment';
 import { translate } from '../../i18n';
 import { errorMessage } from '../../services/local-service';
 import { fileRefusalKey } from '../../shell/file-refusals';
-import { materialsAbsolutePath, parentFolderOf } from '../paths';
+import { materialsAbsolutePath, parentFolderOf, syncTrashPath } from '../paths';
 import type { MattersPageHost, Navigate } from './matters-page-types';
 import { isCanvasDocumentName, type MatterOverview } from './model';
 
@@ -62,6 +62,13 @@ export function useMatterHostFiles({
     [overview, host, askHost],
   );
 
+  /** Opens the matter's sync trash in the system's file manager. */
+  const openSyncTrash = useCallback(async () => {
+    const open = host()?.openPath;
+    if (!overview?.abs_path || !open) return;
+    await askHost(open, syncTrashPath(overview.abs_path));
+  }, [overview, host, askHost]);
+
   const revealMatterEntry = useCallback(
     async (entry: MatterEntry) => {
       const target =
@@ -90,5 +97,5 @@ export function useMatterHostFiles({
     [navigate, host, askHost, selectedRef],
   );
 
-  return { askHost, openMaterialsFolder, revealMatterEntry, openMatterEntry };
+  return { askHost, openMaterialsFolder, openSyncTrash, revealMatterEntry, openMatterEntry };
 }

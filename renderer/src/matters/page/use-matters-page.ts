@@ -104,14 +104,15 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
   const overview = detail.overview;
   const archived = isArchived(overview?.lifecycle);
 
-  const { askHost, openMaterialsFolder, revealMatterEntry, openMatterEntry } = useMatterHostFiles({
-    host,
-    navigate,
-    overview,
-    selectedRef,
-    setError,
-    setNotice,
-  });
+  const { askHost, openMaterialsFolder, openSyncTrash, revealMatterEntry, openMatterEntry } =
+    useMatterHostFiles({
+      host,
+      navigate,
+      overview,
+      selectedRef,
+      setError,
+      setNotice,
+    });
 
   /** Saves the case fields; true when saved, else the error banner says why. */
   const saveCaseFields = useCallback(
@@ -265,6 +266,7 @@ export function useMattersPage({ client = localService, host = defaultHost, navi
     showTab,
     askHost,
     openMaterialsFolder,
+    openSyncTrash,
     revealMatterEntry,
     openMatterEntry,
     saveCaseFields,

@@ -313,10 +313,19 @@ function syncClient(overrides: Partial<MatterSyncClient> = {}): MatterSyncClient
 
 async function renderSync(client: MatterSyncClient) {
   const onChanged = vi.fn();
+  const onOpenTrash = vi.fn();
   await act(async () => {
-    render(<MatterSyncPanel matter="甲案" client={client} onChanged={onChanged} onOpenFolder={vi.fn()} />);
+    render(
+      <MatterSyncPanel
+        matter="甲案"
+        client={client}
+        onChanged={onChanged}
+        onOpenFolder={vi.fn()}
+        onOpenTrash={onOpenTrash}
+      />,
+    );
   });
-  return { onChanged };
+  return { onChanged, onOpenTrash };
 }
 
 describe('the sync panel', () => {
@@ -349,7 +358,14 @@ describe('the sync panel', () => {
         ? { status: 'success', written: ['a.txt'], deleted: ['g1.txt', 'g2.txt'] }
         : { status: 'success', code: 'needs_delete_confirm', plan: planOf({ delete: paths(2, 'g') }) },
     );
-    const { onChanged } = await renderSync(syncClient({ retrieveMatterSync: retrieve as never }));
+    // The sync trash fills once the retrieval deleted the two files.
+    const status = vi.fn(async () =>
+      statusOf({ trash_files: retrieve.mock.calls.some(([, o]) => o?.confirmDelete) ? 2 : 0 }),
+    );
+    const { onChanged, onOpenTrash } = await renderSync(
+      syncClient({ retrieveMatterSync: retrieve as never, getMatterSyncStatus: status }),
+    );
+    expect(screen.queryByTestId('sync-trash')).toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId('sync-retrieve')));
     expect(screen.getByTestId('sync-delete-warn').textContent).toContain('取回会删除本机 2 个文件');
     fireEvent.click(screen.getByTestId('sync-delete-confirm-no'));
@@ -365,6 +381,9 @@ describe('the sync panel', () => {
     );
     expect(screen.queryByTestId('sync-plan')).toBeNull();
     expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('sync-trash').textContent).toContain('同步回收站里有 2 个被删除或覆盖的旧文件');
+    fireEvent.click(screen.getByTestId('sync-trash-open'));
+    expect(onOpenTrash).toHaveBeenCalledTimes(1);
   });
 
   it('keeps every action disabled through the status read that follows an upload', async () => {
