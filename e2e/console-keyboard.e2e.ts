@@ -187,7 +187,7 @@ describe('console by keyboard', () => {
     await context.close();
   });
 
-  it('names its icon buttons in the page language, the stop button as stop', async () => {
+  it('names its icon buttons in the page language; Escape or the stop button stops a reply and typing goes on', async () => {
     for (const [lang, send, menu] of [
       ['zh', '发送', '菜单'],
       ['zh-Hant', '傳送', '選單'],
@@ -197,10 +197,21 @@ describe('console by keyboard', () => {
       expect(await page.getAttribute('#sendBtn', 'aria-label'), lang).toBe(send);
       expect(await page.getAttribute('#sidebar-toggle', 'aria-label'), lang).toBe(menu);
       if (lang === 'zh') {
+        // Escape in the chat box stops the reply; the stop button by Enter does too, and focus goes back
+        // to the chat box either way.
+        const inBox = () => page.evaluate(() => document.activeElement?.id === 'chatInput');
         await page.fill('#chatInput', '慢 请梳理事实');
         await page.keyboard.press('Enter');
         await expect.poll(() => page.getAttribute('#sendBtn', 'aria-label')).toBe('停止回复');
-        await page.click('#sendBtn');
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.getAttribute('#sendBtn', 'aria-label')).toBe('发送');
+        expect(await inBox()).toBe(true);
+        await page.keyboard.type('慢 再来');
+        await page.keyboard.press('Enter');
+        await expect.poll(() => page.getAttribute('#sendBtn', 'aria-label')).toBe('停止回复');
+        await page.focus('#sendBtn');
+        await page.keyboard.press('Enter');
+        await expect.poll(inBox).toBe(true);
         await expect.poll(() => page.getAttribute('#sendBtn', 'aria-label')).toBe('发送');
       }
       await context.close();

@@ -244,6 +244,54 @@ describe('window by keyboard', () => {
     await h.shot('keyboard-after-stop');
   });
 
+  it('walks the matter actions and the knowledge New menu by keys into their dialogs, and back', async () => {
+    const found: string[] = [];
+    for (const theme of ['light', 'dark'] as const) {
+      await reloadWindowAs(h, 'zh', theme);
+      await go('/matters');
+      await page().getByTestId('matter-row').filter({ hasText: MATTER }).first().click();
+      const actions = page().getByTestId('matter-actions');
+      await actions.focus();
+      await page().keyboard.press('Enter');
+      const menu = page().getByTestId('matter-actions-menu');
+      await menu.waitFor();
+      expect(await focused()).toMatchObject({ role: 'menuitem' });
+      await page().keyboard.press('Escape');
+      expect(await menu.count()).toBe(0);
+      expect((await focused()).testId).toBe('matter-actions');
+      await page().keyboard.press('Enter');
+      await menu.waitFor();
+      // The case record is the second entry.
+      await page().keyboard.press('ArrowDown');
+      expect(await page().evaluate(() => document.activeElement?.getAttribute('data-entry'))).toBe(
+        'edit-case',
+      );
+      await page().keyboard.press('Enter');
+      await page().getByTestId('case-editor').waitFor();
+      expect(await focusInside('[role="dialog"]')).toBe(true);
+      found.push(describeFindings(`${theme} case editor`, await axeViolations(page())));
+      await h.shot(`keyboard-case-editor-${theme}`);
+      await page().keyboard.press('Escape');
+      await page().getByTestId('case-editor').waitFor({ state: 'detached' });
+      expect((await focused()).testId).toBe('matter-actions');
+
+      await go('/knowledge');
+      const create = page().getByTestId('knowledge-new');
+      await create.focus();
+      await page().keyboard.press('Enter');
+      expect(await focused()).toMatchObject({ role: 'menuitem', text: '新建分类' });
+      await page().keyboard.press('Enter');
+      const dialog = page().getByRole('dialog');
+      await dialog.waitFor();
+      expect((await focused()).where).toBe('input');
+      found.push(describeFindings(`${theme} knowledge dialog`, await axeViolations(page())));
+      await page().keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      expect((await focused()).testId).toBe('knowledge-new');
+    }
+    expect(found.filter(Boolean).join('\n')).toBe('');
+  });
+
   it('leads the first Tab of the chat page to the composer', async () => {
     await reloadWindowAs(h, 'zh', 'dark');
     await chatInput(page()).waitFor();

@@ -2,6 +2,7 @@
 // recall of sent texts, line breaks, Enter to send), the slash-command menu above the box with its
 // keyboard and pointer highlight, and the example cards of the welcome screen that fill the box.
 
+import { chatState } from './chat-state';
 import { byId } from './dom';
 import { callGlobal } from './globals';
 import { t } from './i18n';
@@ -286,6 +287,12 @@ export function handleChatKeydown(e: KeyboardEvent): void {
   // 3. The slash menu's keys.
   const menuVisible = isSlashMenuVisible();
   if (menuVisible && menuKey(e)) return;
+  // Escape with no menu open stops a running reply, as the stop button does; the caret stays here.
+  if (e.key === 'Escape' && chatState.sendBtnMode === 'cancel') {
+    e.preventDefault();
+    byId<HTMLButtonElement>('sendBtn')?.click();
+    return;
+  }
   const input = chatInput();
   if (!input) return;
   const text = input.value;

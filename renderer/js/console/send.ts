@@ -178,6 +178,9 @@ export function requestCancel(): void {
   }).catch((err) => console.warn('[cancel] request failed', err));
   const btn = sendBtn();
   if (btn) {
+    // The button is off until the reply ends: focus on it would fall to the page, so it goes to the
+    // chat box, where typing goes on.
+    if (document.activeElement === btn) chatInput()?.focus();
     btn.disabled = true;
     btn.title = vt('cancelled_title');
   }

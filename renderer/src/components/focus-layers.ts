@@ -15,6 +15,27 @@ export interface FocusLayer {
 const stack: FocusLayer[] = [];
 let listening = false;
 
+// The last two elements that took focus, so a dialog whose field focused itself can still tell what
+// had focus before it.
+let lastFocus: Element | null = null;
+let priorFocus: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target === lastFocus) return;
+      priorFocus = lastFocus;
+      lastFocus = event.target as Element;
+    },
+    true,
+  );
+}
+
+/** The element that had focus before `current` took it. */
+export function focusedBefore(current: Element): Element | null {
+  return current === lastFocus ? priorFocus : lastFocus;
+}
+
 const FOCUSABLE = [
   'a[href]',
   'button:not([disabled])',

@@ -7,7 +7,7 @@
 // `useMenuFocus`: while open, focus moves to the first item, the arrows, Home and End move between the
 // items, Escape closes and puts focus back on the button that opened it; Tab closes and moves on.
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
-import { focusableIn, initialFocusIn, pushLayer, restoreFocus } from './focus-layers';
+import { focusableIn, focusedBefore, initialFocusIn, pushLayer, restoreFocus } from './focus-layers';
 
 export interface ModalFocusOptions {
   /** The element to start in (a confirmation's safe button); else the box's first field. */
@@ -28,8 +28,11 @@ export function useModalFocus(
   latest.current = { onClose, options };
   useLayoutEffect(() => {
     if (!open) return;
-    const opener = document.activeElement;
     const el = box.current;
+    // A field that took focus by itself as the box was drawn already sits inside: the opener is then
+    // the element focused before it.
+    const active = document.activeElement;
+    const opener = el && active && el.contains(active) ? focusedBefore(active) : active;
     const pop = pushLayer({
       box: () => box.current,
       onEscape: () => {
@@ -84,18 +87,21 @@ export function useMenuFocus(
   latest.current = { close, options };
   useLayoutEffect(() => {
     if (!open) return;
+    // Held from the start: a callback ref is cleared and set again around each commit, and may read
+    // null just when the menu closes.
+    const button = trigger.current;
     const pop = pushLayer({
       box: () => menu.current,
       onEscape: () => {
         latest.current.close();
-        trigger.current?.focus();
+        (trigger.current ?? button)?.focus();
       },
       trap: false,
     });
     return () => {
       pop();
       const active = document.activeElement;
-      if (!active || active === document.body) restoreFocus(trigger.current);
+      if (!active || active === document.body) restoreFocus(trigger.current ?? button);
     };
   }, [open, menu, trigger]);
 
