@@ -135,6 +135,30 @@ const REFUSALS: Array<
     '文档路径无效',
     'Invalid document path',
   ],
+  [
+    'a matter trash entry that is not there',
+    'POST',
+    '/api/matter-trash',
+    { action: 'restore', trash_id: 'x' },
+    '回收站里没有这个案件',
+    'This matter is not in the recycle bin',
+  ],
+  [
+    'a task that is not there',
+    'POST',
+    '/api/scheduler/toggle',
+    { task_id: 'x', enabled: true },
+    '任务不存在',
+    'The task does not exist',
+  ],
+  [
+    'a memory category that is not',
+    'GET',
+    '/api/memory?category=x',
+    undefined,
+    '未知的记忆分类',
+    'Unknown memory category',
+  ],
 ];
 
 describe('refusals in the window language', () => {
@@ -163,5 +187,9 @@ describe('refusals in the window language', () => {
     // A text that only begins like a template is no match.
     expect(refusalInEnglish('案件不存在：甲案，请刷新')).toBe('No such matter: 甲案，请刷新');
     expect(refusalInEnglish('前缀 技能不存在')).toBe('前缀 技能不存在');
+    // A reason that is a refusal of its own is given in English too.
+    expect(refusalInEnglish('材料包无法导入：文件不是有效的压缩包')).toBe(
+      'The materials package cannot be imported: The file is not a valid archive',
+    );
   });
 });
