@@ -229,7 +229,15 @@ describe('knowledge base', () => {
     expect(memory).toEqual({ status: 'error', message: '文件名无效' });
   });
 
-  it('opens a document from a graph node click; a drag opens nothing; a held node keeps frames running', async () => {
+  // The graph's steps, each waiting for a cooled layout, run as tests of their own in this order.
+  const node = (id: string) => h.page.locator(`circle[data-node-id="${id}"]`);
+  const centre = async (id: string) => {
+    const box = await node(id).boundingBox();
+    if (!box) throw new Error(`no node ${id}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  it('the graph of documents without links says links wait for a vector index', async () => {
     // Documents without links: the banner says links wait for a vector index.
     await openWindowAs(h, 'en', 'dark');
     await openKnowledge();
@@ -245,18 +253,15 @@ describe('knowledge base', () => {
       '# Hub\n\n[a](../dropped.md) [b](../memo.md) [c](../research/civil/lease.md)',
     );
     fs.writeFileSync(path.join(kb, 'cases', 'side.md'), '# Side\n\n[hub](hub.md)');
+  });
+
+  it('a drag of a graph node opens nothing, and a held node keeps frames running', async () => {
     await openWindowAs(h, 'zh', 'light');
     await openKnowledge();
     await h.page.getByRole('button', { name: '图谱' }).click();
     const svg = h.page.locator('[data-testid="knowledge-graph"] svg');
     await graphCooled();
     await h.shot('knowledge-graph-zh-light');
-    const node = (id: string) => h.page.locator(`circle[data-node-id="${id}"]`);
-    const centre = async (id: string) => {
-      const box = await node(id).boundingBox();
-      if (!box) throw new Error(`no node ${id}`);
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
     // A drag moves the node and opens nothing.
     const from = await centre('cases/side.md');
     await h.page.mouse.move(from.x, from.y);
@@ -285,6 +290,9 @@ describe('knowledge base', () => {
     await h.page.mouse.move(at.x + 25, at.y);
     await h.page.mouse.up();
     expect(await byTest('knowledge-graph').count()).toBe(1);
+  });
+
+  it('a press the browser cancels opens nothing; a click opens the document, whose links open here', async () => {
     // A press the browser cancels is no click: the node is let go and nothing opens.
     await graphCooled();
     const hub = await centre('cases/hub.md');

@@ -261,15 +261,18 @@ describe('the matter file panel in the web shell', () => {
     expect(await tab.getByTestId('tab-overdue').textContent()).toBe('1');
     expect(await tab.getByTestId('tab-candidates').textContent()).toBe('+2');
   });
-  it('looks right in both themes and languages: the panel, the file views and the dialogs', async () => {
-    // One file in the trash for its view.
-    await openPanel();
-    const menu = await menuOf('转账记录.csv');
-    await menu.getByRole('menuitem', { name: '删除文件或文件夹' }).click();
-    await confirmButton().click();
-    await row('转账记录.csv').waitFor({ state: 'detached' });
+  describe('looks right in both themes and languages', () => {
+    beforeAll(async () => {
+      // One file in the trash for its view.
+      await openPanel();
+      const menu = await menuOf('转账记录.csv');
+      await menu.getByRole('menuitem', { name: '删除文件或文件夹' }).click();
+      await confirmButton().click();
+      await row('转账记录.csv').waitFor({ state: 'detached' });
+    });
 
-    for (const [lang, theme] of WINDOW_LOOKS) {
+    // One look a test: each stays well inside the time limit on a busy machine.
+    it.each(WINDOW_LOOKS)('%s, %s: the panel, the file views and the dialogs', async (lang, theme) => {
       const t = (zh: string, en: string) => (lang === 'zh' ? zh : en);
       const name = (view: string) => `matters-${view}-${lang}-${theme}`;
       await openPanel({ lang, theme });
@@ -365,6 +368,6 @@ describe('the matter file panel in the web shell', () => {
       await banner.getByTestId('report-pdf-done').waitFor({ timeout: 60_000 });
       await h.shot(name('report-done'));
       fs.rmSync(onDisk('report (3).pdf'));
-    }
+    });
   });
 });

@@ -1,7 +1,9 @@
 // The language of the texts the stand-in answers for a page to show as they are (counter labels and
-// hints, case types and stages, decisions): the window's language as it saved it in the configuration
+// hints, case types and stages, decisions, refusals): the window's language as it saved it in the configuration
 // (`ostrel_lang`), Chinese unless it is English. The English of each Chinese text is kept here.
+import type { Context, Hono } from 'hono';
 import type { ConfigStore } from '../context.js';
+import { refusalInEnglish } from './refusals-en.js';
 
 export type AnswerLang = 'zh' | 'en';
 
@@ -43,4 +45,20 @@ const ENGLISH: Record<string, string> = {
 /** The text in the answer's language (a Chinese text without an English one stays as it is). */
 export function inLang(lang: AnswerLang, zh: string): string {
   return lang === 'en' ? (ENGLISH[zh] ?? zh) : zh;
+}
+
+/** Each request's reader of the window's language, set by the app it came to. */
+const langOfRequest = new WeakMap<Context, () => AnswerLang>();
+
+/** Lets every request's refusals find the window's language (read only when a refusal is made). */
+export function bindAnswerLang(app: Hono, config: Pick<ConfigStore, 'read'>): void {
+  app.use('*', async (c, next) => {
+    langOfRequest.set(c, () => answerLang(config));
+    await next();
+  });
+}
+
+/** A refusal in the language of the window that made the request (Chinese outside a bound app). */
+export function refusalText(c: Context, message: string): string {
+  return langOfRequest.get(c)?.() === 'en' ? refusalInEnglish(message) : message;
 }

@@ -1,7 +1,7 @@
 // The failures a route of the stand-in throws, each answered by the one error handler of the app
-// (app.ts) by the house rule: a refusal the user sees is HTTP 200 {status: "error", message} in
-// Chinese, a request no window sends is 400, a body over its limit is 413. Anything else is a fault of
-// the stand-in: logged and answered 500.
+// (app.ts) by the house rule: a refusal the user sees is HTTP 200 {status: "error", message} in the
+// window's language (Chinese unless it chose English), a request no window sends is 400, a body over
+// its limit is 413. Anything else is a fault of the stand-in: logged and answered 500.
 
 /** A refusal the window or the console shows as it is: HTTP 200 `{status: "error", message}`. */
 export class Refusal extends Error {

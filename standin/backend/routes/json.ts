@@ -5,6 +5,7 @@
 // empty body reads as `{}`: the window sends bodiless POSTs. Also here: the wrapper of a route on
 // /api/projects/{matter}/ that opens the matter first.
 import type { Context, MiddlewareHandler } from 'hono';
+import { refusalText } from '../core/answer-lang.js';
 import { BadRequest } from '../core/errors.js';
 import { type OpenMatter, openMatter } from '../matters/guard.js';
 
@@ -134,8 +135,9 @@ export function jsonBody<const S extends BodyShape>(shape: S): BodyReader<S> {
 /** The reader of a route that takes no fields: any JSON object, or no body. */
 export const noFields = () => jsonBody({});
 
-/** A refusal the window shows as it is, answered with HTTP 200. */
-export const refuse = (c: Context, message: string) => c.json({ status: 'error', message });
+/** A refusal the window shows as it is, answered with HTTP 200 in the window's language. */
+export const refuse = (c: Context, message: string) =>
+  c.json({ status: 'error', message: refusalText(c, message) });
 
 /**
  * A handler of a route on one matter: the matter opened first. Its refusals (and every other failure

@@ -23,6 +23,7 @@ import {
 } from '../../../contracts/backend/matter-files.js';
 import type { MatterArchiveReply } from '../../../contracts/backend/matter-moves.js';
 import type { RouteModule } from '../context.js';
+import { refusalText } from '../core/answer-lang.js';
 import { storageFailureMessage } from '../core/atomic-write.js';
 import { BadRequest, TooLarge } from '../core/errors.js';
 import { formatInForce } from '../documents/format-in-force.js';
@@ -153,7 +154,7 @@ export const matterFileRoutes: RouteModule = (app, ctx) => {
         const stored = storageFailureMessage(err, 'upload');
         if (!stored) throw err;
         ctx.log(`matter upload not stored: ${(err as NodeJS.ErrnoException).code}`, 'ERROR');
-        return c.json({ status: 'error', message: stored }, 200, { Connection: 'close' });
+        return c.json({ status: 'error', message: refusalText(c, stored) }, 200, { Connection: 'close' });
       }
       const temp = received.file?.tempFile;
       try {

@@ -13,6 +13,7 @@ import type {
 import type { RouteModule } from '../context.js';
 import { ensureFolder, writeFileAtomic } from '../core/atomic-write.js';
 import { confinedPath, isPlainFileName } from '../core/confine.js';
+import { refuse } from './json.js';
 
 const DAY_MS = 86_400_000;
 const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
@@ -98,7 +99,7 @@ export const memoryRoutes: RouteModule = (app, ctx) => {
   app.get('/api/memory', (c) => {
     const category = c.req.query('category') ?? 'memory';
     if (category !== 'memory' && category !== 'evolution') {
-      return c.json({ status: 'error', message: '未知的记忆分类' });
+      return refuse(c, '未知的记忆分类');
     }
     const size = Math.min(100, whole(c.req.query('page_size'), 20));
     const all = memoryEntries(memoryRoot(ctx.settings.dataDir), category);
@@ -116,7 +117,7 @@ export const memoryRoutes: RouteModule = (app, ctx) => {
     const filename = c.req.query('filename');
     const category = c.req.query('category') ?? 'memory';
     if (category !== 'memory' && category !== 'evolution' && category !== 'dream') {
-      return c.json({ status: 'error', message: '未知的记忆分类' });
+      return refuse(c, '未知的记忆分类');
     }
     const root = memoryRoot(ctx.settings.dataDir);
     const dir = category === 'memory' ? root : path.join(root, 'evolution');
@@ -124,7 +125,7 @@ export const memoryRoutes: RouteModule = (app, ctx) => {
       isPlainFileName(filename) && filename.toLowerCase().endsWith('.md')
         ? confinedPath(dir, filename)
         : null;
-    if (!file) return c.json({ status: 'error', message: '文件名无效' });
+    if (!file) return refuse(c, '文件名无效');
     try {
       if (!fs.statSync(file).isFile()) throw new Error('not a file');
       return c.json({
@@ -132,7 +133,7 @@ export const memoryRoutes: RouteModule = (app, ctx) => {
         content: fs.readFileSync(file, 'utf8'),
       } satisfies MemoryContentReply);
     } catch {
-      return c.json({ status: 'error', message: '文件不存在' });
+      return refuse(c, '文件不存在');
     }
   });
 };

@@ -11,7 +11,7 @@ import { BadRequest } from '../core/errors.js';
 import { isValidSessionId } from '../history-store.js';
 import { materialsOrganized } from '../matters/listing.js';
 import { readRecord, recordLabels, touchRecord } from '../matters/record.js';
-import { jsonBody } from './json.js';
+import { jsonBody, refuse } from './json.js';
 
 const nameBody = jsonBody({ name: 'text' });
 const bindBody = jsonBody({ session_id: 'text', project: 'text' });
@@ -80,8 +80,8 @@ export const projectRoutes: RouteModule = (app, ctx) => {
     const name = nameBody.of(c).name;
     const problem = matterNameProblem(name);
     const folder = problem ? null : matterFolder(ctx.settings.workspace, name);
-    if (!folder) return c.json({ status: 'error', message: problem || '案件名称无效' });
-    if (fs.existsSync(folder)) return c.json({ status: 'error', message: `已有同名案件：${name}` });
+    if (!folder) return refuse(c, problem || '案件名称无效');
+    if (fs.existsSync(folder)) return refuse(c, `已有同名案件：${name}`);
     fs.mkdirSync(path.join(folder, MATERIALS_DIR, DOCUMENTS_DIR), { recursive: true });
     touchRecord(folder);
     ctx.log('matter created');
@@ -91,9 +91,8 @@ export const projectRoutes: RouteModule = (app, ctx) => {
   app.delete('/api/projects', nameBody, async (c) => {
     const name = nameBody.of(c).name;
     const folder = matterFolder(ctx.settings.workspace, name);
-    if (!folder || name.startsWith('.')) return c.json({ status: 'error', message: '案件名称无效' });
-    if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory())
-      return c.json({ status: 'error', message: `案件不存在：${name}` });
+    if (!folder || name.startsWith('.')) return refuse(c, '案件名称无效');
+    if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory()) return refuse(c, `案件不存在：${name}`);
     fs.rmSync(folder, { recursive: true, force: true });
     let sessions = 0;
     for (const s of [...history.list()]) {

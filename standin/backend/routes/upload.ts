@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FolderUploadReply, UploadReply } from '../../../contracts/backend/chat.js';
 import type { RouteModule } from '../context.js';
+import { refusalText } from '../core/answer-lang.js';
 import { ensureFolder, storageFailureMessage } from '../core/atomic-write.js';
 import { confinedPath } from '../core/confine.js';
 import { BadRequest, Refusal, TooLarge } from '../core/errors.js';
@@ -79,7 +80,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
       const stored = storageFailureMessage(err, 'upload');
       if (!stored) throw err;
       ctx.log(`chat upload not stored: ${(err as NodeJS.ErrnoException).code}`, 'ERROR');
-      return c.json({ status: 'error', message: stored }, 200, { Connection: 'close' });
+      return c.json({ status: 'error', message: refusalText(c, stored) }, 200, { Connection: 'close' });
     }
     try {
       return c.json(store(received));
