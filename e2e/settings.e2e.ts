@@ -52,9 +52,11 @@ async function openTab(name: RegExp, ready: string) {
   await byTest(ready).waitFor();
 }
 
-/** Picks an entry of a kit select named by its label. */
+/** Picks an entry of a kit select named by its label (its name is the label, then the shown value). */
 async function choose(scope: Pick<Locator, 'getByRole'>, label: string | RegExp, option: string | RegExp) {
-  await scope.getByRole('button', { name: label, exact: typeof label === 'string' }).click();
+  const name =
+    typeof label === 'string' ? new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`) : label;
+  await scope.getByRole('button', { name }).click();
   await h.page.getByRole('option', { name: option }).click();
 }
 

@@ -177,8 +177,9 @@ describe('scheduled tasks page', () => {
         .click();
       await dialog().waitFor();
       await h.shot(`tasks-dialog-${lang}-${theme}`);
+      // Escape closes the dialog like its Cancel.
       await h.page.keyboard.press('Escape');
-      await h.page.getByRole('button', { name: /取消|Cancel/ }).click();
+      await dialog().waitFor({ state: 'detached' });
     }
     await setWindowLook(h.page, 'zh', 'light');
   });
