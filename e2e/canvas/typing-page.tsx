@@ -9,6 +9,7 @@ import { ChatTranscript } from '../../renderer/src/chat/transcript/ChatTranscrip
 import type { ChatMessage } from '../../renderer/src/chat/types/chat-records';
 import { useCanvasDocumentStore } from '../../renderer/src/stores/canvas-document-store';
 import './canvas.css';
+import { loadAllStrings } from '../../renderer/src/i18n';
 
 const clause = (i: number) =>
   `第${i}条 借款人应当按照约定的期限返还借款，逾期的应当按照约定或者国家有关规定支付利息，**违约金**另计。`;
@@ -93,6 +94,9 @@ window.canvasBench = {
   markdownLength: () => useCanvasDocumentStore.getState().latest().content.length,
 };
 
-createRoot(
-  document.getElementById('root') ?? document.body.appendChild(document.createElement('div')),
-).render(<Page />);
+// The texts of every area are in before the page draws, as in the window's frame.
+void loadAllStrings().then(() =>
+  createRoot(
+    document.getElementById('root') ?? document.body.appendChild(document.createElement('div')),
+  ).render(<Page />),
+);

@@ -8,6 +8,7 @@ import { DeidPanel, type DeidPanelFinding } from '../../renderer/src/chat/deid/D
 import { changeUiLanguage } from '../../renderer/src/i18n';
 import { applyThemeClass } from '../../renderer/src/theme/theme';
 import './deid.css';
+import { loadAllStrings } from '../../renderer/src/i18n';
 
 const params = new URLSearchParams(location.search);
 changeUiLanguage(params.get('lang') === 'en' ? 'en' : 'zh');
@@ -139,4 +140,5 @@ function DeidPage() {
 }
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<DeidPage />);
+// The texts of every area are in before the page draws, as in the window's frame.
+if (root) void loadAllStrings().then(() => createRoot(root).render(<DeidPage />));

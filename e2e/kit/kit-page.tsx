@@ -12,6 +12,7 @@ import { ModalDialog } from '../../renderer/src/components/ModalDialog';
 import { SelectMenu, type SelectOption } from '../../renderer/src/components/SelectMenu';
 import { confirmDialog } from '../../renderer/src/stores/dialog-store';
 import './kit.css';
+import { loadAllStrings } from '../../renderer/src/i18n';
 
 const LINES = Array.from({ length: 60 }, (_, i) => `第 ${i + 1} 行`);
 
@@ -106,4 +107,5 @@ function KitPage() {
 }
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<KitPage />);
+// The texts of every area are in before the page draws, as in the window's frame.
+if (root) void loadAllStrings().then(() => createRoot(root).render(<KitPage />));

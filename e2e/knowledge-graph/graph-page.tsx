@@ -4,16 +4,20 @@ import { createRoot } from 'react-dom/client';
 import { KnowledgeGraph } from '../../renderer/src/knowledge/KnowledgeGraph';
 import { graphPageData } from './graph-data';
 import '../../renderer/src/styles.css';
+import { loadAllStrings } from '../../renderer/src/i18n';
 
 const n = Number(new URLSearchParams(location.search).get('n')) || 200;
 
 const root = document.getElementById('root');
+// The texts of every area are in before the page draws, as in the window's frame.
 if (root)
-  createRoot(root).render(
-    <KnowledgeGraph
-      data={graphPageData(n)}
-      onSelect={(id) => {
-        document.title = `selected ${id}`;
-      }}
-    />,
+  void loadAllStrings().then(() =>
+    createRoot(root).render(
+      <KnowledgeGraph
+        data={graphPageData(n)}
+        onSelect={(id) => {
+          document.title = `selected ${id}`;
+        }}
+      />,
+    ),
   );

@@ -4,6 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { LogsPage } from '../../renderer/src/settings/logs/LogsPage';
 import './logs.css';
+import { loadAllStrings } from '../../renderer/src/i18n';
 
 type Listener = ((event: MessageEvent) => void) | null;
 
@@ -41,4 +42,5 @@ w.__burst = (list) =>
   });
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<LogsPage />);
+// The texts of every area are in before the page draws, as in the window's frame.
+if (root) void loadAllStrings().then(() => createRoot(root).render(<LogsPage />));

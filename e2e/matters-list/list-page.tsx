@@ -5,11 +5,14 @@ import { MemoryRouter } from 'react-router';
 import { MattersPage } from '../../renderer/src/matters/page/MattersPage';
 import { backendBaseUrl, localService } from '../../renderer/src/services/local-service';
 import '../matters/matters.css';
+import { loadAllStrings } from '../../renderer/src/i18n';
 
 const params = new URLSearchParams(location.search);
 localService.setBaseUrl(backendBaseUrl(Number(params.get('backend')) || 8765));
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
+// The texts of every area load at once, as in the window's frame; the bench opens the page after.
+void loadAllStrings();
 (window as unknown as { __openMatters: () => number }).__openMatters = () => {
   const at = performance.now();
   root.render(

@@ -30,6 +30,7 @@ import { alertDialog, confirmDialog } from '../../renderer/src/stores/dialog-sto
 import { showErrorToast, showToast } from '../../renderer/src/stores/toast-store';
 import { applyThemeClass, readThemePreference, resolveTheme } from '../../renderer/src/theme/theme';
 import './matters.css';
+import { loadAllStrings } from '../../renderer/src/i18n';
 
 const params = new URLSearchParams(location.search);
 const MATTER = params.get('matter') ?? '';
@@ -322,4 +323,5 @@ function Owner() {
 applyThemeClass(resolveTheme(readThemePreference()));
 const host = document.createElement('div');
 document.body.append(host);
-createRoot(host).render(<Owner />);
+// The texts of every area are in before the page draws, as in the window's frame.
+void loadAllStrings().then(() => createRoot(host).render(<Owner />));

@@ -146,6 +146,16 @@ export function wireChatScroll(): void {
     }
     _updateScrollToBottomBtn();
   });
+  // An image or a player that finishes loading grows its bubble after the turn scrolled: a followed
+  // list goes to its end at once (load events do not bubble, so they are caught on the way down).
+  list.addEventListener(
+    'load',
+    () => {
+      if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
+      _updateScrollToBottomBtn();
+    },
+    true,
+  );
   if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
   wireFarBubbles(list);
   const grown = new ResizeObserver(() => {
