@@ -6,6 +6,7 @@
 // removed; clearing temporary files and a declined clearing through the scripted host dialogs; and
 // every tab in both themes and both languages.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { type Harness, reloadWindowAs, startHarness } from './harness.js';
@@ -29,8 +30,33 @@ beforeAll(async () => {
   });
   fs.mkdirSync(path.join(h.workspace, 'projects', MATTER, '案件材料'), { recursive: true });
 });
+/**
+ * Clearing the backend row brings the backend back on its default port, which two runs of the browser
+ * tests on one machine would both take: a run holds this lock from then until its host has ended.
+ */
+const DEFAULT_PORT_LOCK = path.join(os.tmpdir(), 'ostrel-e2e-default-backend-port.lock');
+let holdsDefaultPort = false;
+
+async function takeDefaultPort(): Promise<void> {
+  const until = Date.now() + 75_000;
+  for (;;) {
+    try {
+      fs.mkdirSync(DEFAULT_PORT_LOCK);
+      holdsDefaultPort = true;
+      return;
+    } catch {
+      const since = fs.statSync(DEFAULT_PORT_LOCK, { throwIfNoEntry: false })?.mtimeMs ?? Date.now();
+      // A lock older than any run's hold is one a killed run left behind.
+      if (Date.now() - since > 300_000) fs.rmSync(DEFAULT_PORT_LOCK, { recursive: true, force: true });
+      else if (Date.now() > until) throw new Error('another run kept the default backend port');
+      else await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+}
+
 afterAll(async () => {
   await h?.close();
+  if (holdsDefaultPort) fs.rmSync(DEFAULT_PORT_LOCK, { recursive: true, force: true });
   fs.rmSync(tmp, { recursive: true, force: true });
   fs.rmSync(files, { recursive: true, force: true });
 });
@@ -323,6 +349,7 @@ describe('the data tab', () => {
     const records = h.page.locator('[data-location="records"]');
     await expect.poll(() => records.getByRole('button').textContent()).toBe('清除');
     const row = h.page.locator('[data-location="backend"]');
+    await takeDefaultPort();
     const from = h.host.output().length;
     answer([0]);
     await row.getByRole('button', { name: '清除' }).click();

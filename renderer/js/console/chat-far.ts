@@ -42,8 +42,11 @@ export function nearRange(
   return last < first ? [count, count - 1] : [first, last];
 }
 
-/** Marks the list's far bubbles after every scroll, resize and change of its children (once a frame). */
-export function wireFarBubbles(list: HTMLElement): void {
+/**
+ * Marks the list's far bubbles after every scroll, resize and change of its children (once a frame);
+ * `marked` runs after each marking, for a list that follows its end to keep at it.
+ */
+export function wireFarBubbles(list: HTMLElement, marked?: () => void): void {
   let near = new Set<Element>();
   let added: Element[] = Array.from(list.children);
   let frame = 0;
@@ -80,6 +83,7 @@ export function wireFarBubbles(list: HTMLElement): void {
     for (const el of added) if (away(el)) el.classList.add(FAR_CLASS);
     near = next;
     added = [];
+    marked?.();
   };
   const schedule = () => {
     if (!frame) frame = requestAnimationFrame(update);

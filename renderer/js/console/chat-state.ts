@@ -157,7 +157,10 @@ export function wireChatScroll(): void {
     true,
   );
   if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
-  wireFarBubbles(list);
+  wireFarBubbles(list, () => {
+    if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
+    _updateScrollToBottomBtn();
+  });
   const grown = new ResizeObserver(() => {
     if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
     _updateScrollToBottomBtn();
