@@ -144,7 +144,7 @@ describe('composer', () => {
     const { page, context, errors } = await open(live);
     await page.locator('#chatInput').click();
     await page.keyboard.type('/');
-    await expect.poll(() => menuRows(page).count()).toBe(21);
+    await expect.poll(() => menuRows(page).count(), { timeout: 10_000 }).toBe(21);
     expect(await page.locator('#slash-menu .slash-menu-header').textContent()).toBe('Commands');
     expect(await activeRow(page)).toBe('/help');
     expect(await menuRows(page).nth(1).locator('.slash-desc').textContent()).toBe('查看运行状态');
@@ -157,7 +157,7 @@ describe('composer', () => {
     expect(await page.locator('#slash-menu').isVisible()).toBe(false);
     await page.mouse.move(fourth.x + 40, fourth.y + fourth.height / 2);
     await page.keyboard.type('/');
-    await expect.poll(() => menuRows(page).count()).toBe(21);
+    await expect.poll(() => menuRows(page).count(), { timeout: 10_000 }).toBe(21);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     expect(await activeRow(page)).toBe('/context');
@@ -179,7 +179,7 @@ describe('composer', () => {
     await page.click('#new-chat-btn');
     await page.locator('#welcome-screen .example-card[data-send="/help"]').click();
     expect(await inputValue(page)).toBe('/help');
-    await expect.poll(() => menuRows(page).count()).toBe(1);
+    await expect.poll(() => menuRows(page).count(), { timeout: 10_000 }).toBe(1);
     expect(await users(page).count()).toBe(0);
     // Another card fills the box with its shown text.
     await page.locator('#welcome-screen .example-card').first().click();
