@@ -110,6 +110,17 @@ export function localizedText(label: BilingualLabel): string {
   return label[current] || label.en || label.zh || '';
 }
 
+/** The plural rules of the window's language, made once per language (texts are filled on every render). */
+const rulesByLang = new Map<string, Intl.PluralRules>();
+function pluralRules(): Intl.PluralRules {
+  let rules = rulesByLang.get(current);
+  if (!rules) {
+    rules = new Intl.PluralRules(current);
+    rulesByLang.set(current, rules);
+  }
+  return rules;
+}
+
 /** A count's word in the plural rules of the window's language: `{n|file|files}` in a text. */
 const PLURAL_FORM = /\{([A-Za-z0-9_]+)\|([^|{}]*)\|([^|{}]*)\}/g;
 
@@ -118,10 +129,13 @@ const PLURAL_FORM = /\{([A-Za-z0-9_]+)\|([^|{}]*)\|([^|{}]*)\}/g;
  * form that the language's plural rules give the value ("1 case", "2 cases"); unknown placeholders stay.
  */
 export function fillPlaceholders(text: string, values: Record<string, string | number>): string {
-  const rules = new Intl.PluralRules(current);
   return text
     .replace(PLURAL_FORM, (whole, name: string, one: string, other: string) =>
-      Object.hasOwn(values, name) ? (rules.select(Number(values[name])) === 'one' ? one : other) : whole,
+      Object.hasOwn(values, name)
+        ? pluralRules().select(Number(values[name])) === 'one'
+          ? one
+          : other
+        : whole,
     )
     .replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
       Object.hasOwn(values, name) ? String(values[name]) : whole,

@@ -2,25 +2,12 @@
 // path it has open (marked in the file lists), and the bubbles' ways into it (a document an answer
 // wrote, an attached file).
 import { useCallback } from 'react';
-import type { MatterBrowseResult } from '../../../../contracts/backend/matter-files';
-import type { MatterRecord } from '../../../../contracts/backend/projects';
-import { useCanvasDocument } from '../../canvas/use-canvas-document';
+import { type CanvasDocumentDeps, useCanvasDocument } from '../../canvas/use-canvas-document';
 import { useCanvasDocumentStore } from '../../stores/canvas-document-store';
 import type { Attachment, ChatMessage } from '../types/chat-records';
 
-export interface WorkspaceCanvasDeps {
-  matter: string;
-  browse: MatterBrowseResult | null;
-  matters: MatterRecord[];
-  sessionId: string;
-  isStreaming: boolean;
-  canvasOpen: boolean;
-  openCanvas(): void;
-  refreshFiles(): Promise<unknown>;
-  askTextPrompt(title: string, initial?: string): Promise<string | null>;
-  send(text: string): Promise<boolean>;
-  navigate(to: string): void;
-}
+/** What the canvas document hook needs, with the page's re-browse of its files as the refresh. */
+export type WorkspaceCanvasDeps = Omit<CanvasDocumentDeps, 'refresh'> & { refreshFiles(): Promise<unknown> };
 
 export function useWorkspaceCanvas({ refreshFiles, ...deps }: WorkspaceCanvasDeps) {
   const handlers = useCanvasDocument({ ...deps, refresh: refreshFiles });
