@@ -15,6 +15,7 @@ import { byId, escapeHtml } from './dom';
 import type { GraphLibrary } from './graph-vendor';
 import { t } from './i18n';
 import { type GraphPicture, nodeAt, paintGraph, TouchFinder } from './knowledge-graph-canvas';
+import { manyBodyForce } from './knowledge-graph-charge';
 import { GraphHover, type HoverChange } from './knowledge-graph-hover';
 import {
   categoryScale,
@@ -360,7 +361,7 @@ export function renderKnowledgeGraph(
         .id((n) => n.id)
         .distance(GRAPH_FORCES.linkDistance),
     )
-    .force('charge', lib.forceManyBody().strength(GRAPH_FORCES.charge))
+    .force('charge', manyBodyForce(GRAPH_FORCES.charge))
     .force('center', lib.forceCenter(width / 2, height / 2))
     .force('x', lib.forceX(width / 2).strength(GRAPH_FORCES.positionStrength))
     .force('y', lib.forceY(height / 2).strength(GRAPH_FORCES.positionStrength))
