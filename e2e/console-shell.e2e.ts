@@ -87,6 +87,10 @@ describe('console shell', () => {
     await page.reload();
     expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(false);
     expect(await page.getAttribute('#theme-icon [data-icon]', 'data-icon')).toBe('moon');
+    // The icon is drawn as its shape over the text colour, by the sheet the page makes under its policy.
+    expect(
+      await page.$eval('#theme-icon [data-icon]', (el) => decodeURIComponent(getComputedStyle(el).maskImage)),
+    ).toContain('M12 3a6 6 0 0 0 9 9');
     expect(
       await page.evaluate(() => (document.getElementById('hljs-dark') as HTMLLinkElement).disabled),
     ).toBe(true);
