@@ -15,7 +15,7 @@ import { byId, escapeHtml } from './dom';
 import type { GraphLibrary } from './graph-vendor';
 import { t } from './i18n';
 import { type GraphPicture, nodeAt, paintGraph, TouchFinder } from './knowledge-graph-canvas';
-import { manyBodyForce } from './knowledge-graph-charge';
+import { collideForce, manyBodyForce } from './knowledge-graph-forces';
 import { GraphHover, type HoverChange } from './knowledge-graph-hover';
 import {
   categoryScale,
@@ -367,7 +367,7 @@ export function renderKnowledgeGraph(
     .force('y', lib.forceY(height / 2).strength(GRAPH_FORCES.positionStrength))
     .force(
       'collide',
-      lib.forceCollide<SimNode>().radius((n) => n.r + GRAPH_FORCES.collidePadding),
+      collideForce<SimNode>((n) => n.r + GRAPH_FORCES.collidePadding),
     );
   // The link force has put the nodes themselves in place of the ids at the links' ends.
   const endIndex = (end: SimNode | string) => (typeof end === 'string' ? -1 : (end.index ?? -1));

@@ -1,5 +1,6 @@
-// The graph's many-body force against the graph library's own: the same layout from the same start
-// gives the same positions to the last bit, with points that coincide and a dragged node included.
+// The graph's many-body and collision forces against the graph library's own: the same layout from
+// the same start gives the same positions to the last bit, with points that coincide and a dragged
+// node included.
 import {
   forceCenter,
   forceCollide,
@@ -11,14 +12,14 @@ import {
   type SimulationNodeDatum,
 } from 'd3-force';
 import { describe, expect, it } from 'vitest';
-import { manyBodyForce } from './knowledge-graph-charge';
+import { collideForce, manyBodyForce } from './knowledge-graph-forces';
 
 interface N extends SimulationNodeDatum {
   id: string;
   r: number;
 }
 
-function layout(charge: 'library' | 'typed', n: number, coincide: boolean, drag: boolean): number[] {
+function layout(forces: 'library' | 'typed', n: number, coincide: boolean, drag: boolean): number[] {
   const nodes: N[] = Array.from({ length: n }, (_, i) => ({ id: `n${i}`, r: 5 + (i % 6) * 2 }));
   if (coincide) {
     // Three nodes start on one spot, two on another: the tree chains them, the force jiggles them.
@@ -37,13 +38,13 @@ function layout(charge: 'library' | 'typed', n: number, coincide: boolean, drag:
         .id((d) => d.id)
         .distance(90),
     )
-    .force('charge', charge === 'library' ? forceManyBody<N>().strength(-180) : manyBodyForce(-180))
+    .force('charge', forces === 'library' ? forceManyBody<N>().strength(-180) : manyBodyForce<N>(-180))
     .force('center', forceCenter(400, 300))
     .force('x', forceX(400).strength(0.06))
     .force('y', forceY(300).strength(0.06))
     .force(
       'collide',
-      forceCollide<N>().radius((d) => d.r + 30),
+      forces === 'library' ? forceCollide<N>().radius((d) => d.r + 30) : collideForce<N>((d) => d.r + 30),
     );
   sim.tick(120);
   if (drag) {
@@ -62,7 +63,7 @@ function layout(charge: 'library' | 'typed', n: number, coincide: boolean, drag:
   return nodes.flatMap((d) => [d.x ?? Number.NaN, d.y ?? Number.NaN, d.vx ?? Number.NaN, d.vy ?? Number.NaN]);
 }
 
-describe('many-body force', () => {
+describe('many-body and collision forces', () => {
   it.each([
     ['a small graph', 12, false, false],
     ['nodes starting on one spot', 60, true, false],
