@@ -156,6 +156,93 @@ describe('console history', () => {
     await context.close();
   });
 
+  it('keeps bubbles far from the view out of the page without moving what is shown', async () => {
+    // A conversation of 60 messages, some of them long, all loaded: most bubbles are far from the view.
+    const session = 'session_far_bubbles';
+    const history = fx.backend.ctx.history;
+    history.ensure(session);
+    for (let i = 1; i <= 60; i++) {
+      const long = i % 6 === 0 ? `\n\n${'论证要点：举证责任与证明标准。'.repeat(30)}\n\n1. 甲\n2. 乙` : '';
+      history.append(session, { role: i % 2 ? 'user' : 'assistant', content: `第 ${i} 条${long}` });
+    }
+    const { page, context, errors } = await openConsole(fx.browser, fx.backend, {
+      sessionId: session,
+      height: 700,
+    });
+    const row = page.locator('#history-load-more');
+    await row.waitFor();
+    // past the first page's own jumps to the end
+    await page.waitForTimeout(800);
+    for (let i = 0; i < 2; i++) await row.locator('button').click();
+    await expect.poll(() => page.locator('#chat-messages > [data-seq]').count()).toBe(60);
+    expect(await row.count()).toBe(0);
+
+    // From the top to the end, half a view at a time: every bubble is seen in the view, always at the
+    // same place of the list, and the list's height never changes, whichever bubbles are far.
+    const walk = await page.evaluate(async () => {
+      const list = document.getElementById('chat-messages') as HTMLElement;
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const places = new Map<string, number[]>();
+      const heights: number[] = [];
+      const far = new Set<string>();
+      for (let top = 0; ; top += list.clientHeight / 2) {
+        list.scrollTop = top;
+        await frames();
+        heights.push(list.scrollHeight);
+        const view = list.getBoundingClientRect();
+        for (const b of Array.from(list.querySelectorAll<HTMLElement>(':scope > [data-seq]'))) {
+          const seq = b.dataset.seq ?? '';
+          if (b.classList.contains('cv-far')) {
+            far.add(seq);
+            if (getComputedStyle(b).display !== 'none') return { error: `far bubble ${seq} is displayed` };
+            continue;
+          }
+          const r = b.getBoundingClientRect();
+          if (r.bottom < view.top || r.top > view.bottom) continue;
+          places.set(seq, [...(places.get(seq) ?? []), r.top - view.top + list.scrollTop]);
+        }
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+      }
+      const spread = (xs: number[]) => Math.max(...xs) - Math.min(...xs);
+      return {
+        error: '',
+        heightSpread: spread(heights),
+        moved: [...places].filter(([, xs]) => spread(xs) > 1).map(([seq]) => seq),
+        seen: places.size,
+        far: far.size,
+      };
+    });
+    expect(walk).toMatchObject({ error: '', moved: [], seen: 60 });
+    expect(walk.heightSpread).toBeLessThanOrEqual(1);
+    expect(walk.far).toBeGreaterThan(20);
+
+    // A reply that streams while the first bubbles are far: scrolled up to them, their edit and delete
+    // buttons are locked like those near the end; once it has ended they are free again.
+    const queued = await postJson(fx.backend, '/__test__/chat/next-turn', {
+      events: [
+        { type: 'delta', content: '正在核对' },
+        { type: 'done', content: '正在核对。', delay_ms: 2500 },
+      ],
+    });
+    expect(queued.status).toBe('success');
+    await page.fill('#chatInput', '再核对一次');
+    await page.click('#sendBtn');
+    await page.locator('#sendBtn.send-btn-cancel').waitFor();
+    const first = page.locator('#chat-messages > [data-seq="1"]');
+    expect(await first.evaluate((el) => el.classList.contains('cv-far'))).toBe(true);
+    await page.$eval('#chat-messages', (el) => {
+      el.scrollTop = 0;
+    });
+    await expect.poll(() => first.isVisible()).toBe(true);
+    expect(await first.locator('.edit-msg-btn').isDisabled()).toBe(true);
+    expect(await first.locator('.delete-msg-btn').isDisabled()).toBe(true);
+    await page.locator('#sendBtn:not(.send-btn-cancel)').waitFor();
+    await expect.poll(() => first.locator('.edit-msg-btn').isDisabled()).toBe(false);
+    await shot(page, 'history-far-top');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('runs no script from addresses and texts of the backend', async () => {
     const { page, context } = await openConsole(fx.browser, fx.backend, { sessionId: HOSTILE_SESSION });
     const dialogs: string[] = [];

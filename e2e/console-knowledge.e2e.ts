@@ -58,6 +58,23 @@ afterAll(async () => {
 });
 
 const rows = (page: Page) => page.locator('#knowledge-tree [data-path]');
+
+interface GraphProbe {
+  resting: boolean;
+  transform: { k: number; x: number; y: number };
+  links: number;
+  nodes: { id: string; x: number; y: number; r: number }[];
+}
+/** The graph is painted on a canvas: where its nodes are comes from the page's graph probe. */
+const graph = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { _knowledgeGraphProbe: () => GraphProbe | null })._knowledgeGraphProbe(),
+  );
+async function nodeCentre(page: Page, id: string): Promise<{ x: number; y: number }> {
+  const node = (await graph(page))?.nodes.find((n) => n.id === id);
+  if (!node) throw new Error(`no node ${id}`);
+  return { x: node.x, y: node.y };
+}
 const viewerTitle = (page: Page) => page.textContent('#knowledge-viewer-title');
 const exists = (rel: string) => fs.existsSync(path.join(kb, rel));
 
@@ -269,51 +286,59 @@ describe('console knowledge view', () => {
     const { page, errors, context } = await openConsole(browser, backend);
     await enterKnowledge(page);
     await page.click('#knowledge-tab-graph');
-    await expect.poll(() => page.locator('#knowledge-graph-container circle').count()).toBe(7);
-    expect(await page.locator('#knowledge-graph-container line').count()).toBe(5);
+    await expect.poll(async () => (await graph(page))?.nodes.length).toBe(7);
+    expect((await graph(page))?.links).toBe(5);
     expect(await page.locator('.kb-legend-item').allTextContents()).toEqual([
       'root',
       'guides',
       'terms',
       '法规',
     ]);
-    // Wait for the layout to rest and the fit to finish, then zoom with the wheel.
-    await page.waitForTimeout(4000);
-    const scale = () =>
-      page.evaluate(() => {
-        const g = document.querySelector('#knowledge-graph-container svg > g');
-        return Number(/scale\(([\d.]+)/.exec(g?.getAttribute('transform') ?? '')?.[1] ?? 1);
-      });
+    // Wait for the layout to rest and the fit to finish (it zooms in on so few nodes), then zoom
+    // out with the wheel.
+    await expect.poll(async () => (await graph(page))?.resting, { timeout: 15_000 }).toBe(true);
+    await page.waitForTimeout(700);
+    const scale = async () => (await graph(page))?.transform.k ?? 0;
     const before = await scale();
+    expect(before).toBeGreaterThan(1);
     const box = await page.locator('#knowledge-graph-container').boundingBox();
     if (!box) throw new Error('no graph box');
     await page.mouse.move(box.x + 40, box.y + box.height - 40);
-    await page.mouse.wheel(0, -400);
-    await expect.poll(scale).toBeGreaterThan(before);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(scale).toBeLessThan(before);
     await page.waitForTimeout(400);
 
-    const node = page.locator('#knowledge-graph-container circle[data-id="guides/setup.md"]');
-    const at = await node.boundingBox();
-    if (!at) throw new Error('no node box');
-    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    // Off a node the cursor is the page's; on one it is the pointer and the tooltip shows.
+    const cursor = () =>
+      page.evaluate(() => document.querySelector<HTMLElement>('.kb-graph-canvas')?.style.cursor);
+    expect(await cursor()).toBe('');
+    const at = await nodeCentre(page, 'guides/setup.md');
+    await page.mouse.move(at.x, at.y);
     await expect.poll(() => page.locator('.kb-graph-tooltip').textContent()).toBe('Setup guide (guides)');
+    expect(await page.locator('.kb-graph-tooltip').evaluate((el) => (el as HTMLElement).style.opacity)).toBe(
+      '1',
+    );
+    expect(await cursor()).toBe('pointer');
     await page.mouse.down();
     await page.mouse.move(at.x + 80, at.y + 60, { steps: 8 });
     await page.mouse.up();
-    const moved = await node.boundingBox();
-    expect(Math.abs((moved?.x ?? 0) - at.x) + Math.abs((moved?.y ?? 0) - at.y)).toBeGreaterThan(10);
+    const moved = await nodeCentre(page, 'guides/setup.md');
+    expect(Math.abs(moved.x - at.x) + Math.abs(moved.y - at.y)).toBeGreaterThan(10);
     await page.waitForTimeout(200);
     await shot(page, 'knowledge-graph-zh-dark');
+
+    // Leaving every node hides the tooltip again.
+    await page.mouse.move(box.x + 4, box.y + 4);
+    await expect
+      .poll(() => page.locator('.kb-graph-tooltip').evaluate((el) => (el as HTMLElement).style.opacity))
+      .toBe('0');
 
     await page.click('#theme-toggle');
     await setLang(page, 'en');
     await page.waitForTimeout(4000);
     await shot(page, 'knowledge-graph-en-light');
-    const target = await page
-      .locator('#knowledge-graph-container circle[data-id="terms/glossary.md"]')
-      .boundingBox();
-    if (!target) throw new Error('no target node');
-    await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+    const target = await nodeCentre(page, 'terms/glossary.md');
+    await page.mouse.click(target.x, target.y);
     await expect.poll(() => page.isVisible('#knowledge-docs-panel')).toBe(true);
     await expect.poll(() => page.textContent('#knowledge-viewer-path')).toBe('terms/glossary.md');
     expect(await viewerTitle(page)).toBe('Glossary');

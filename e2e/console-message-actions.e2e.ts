@@ -72,8 +72,19 @@ async function turn(page: Page, text: string) {
   await page.locator('#sendBtn:not(.send-btn-cancel)').waitFor();
 }
 
-/** Hovers a bubble so its action buttons show, then clicks one (forced: a locked button too). */
+/**
+ * Scrolls the list up as a user would until the bubble is drawn (a bubble far above the view is not),
+ * hovers it so its action buttons show, then clicks one (forced: a locked button too).
+ */
 async function act(bubble: Locator, selector: string, force = false) {
+  const list = bubble.page().locator('#chat-messages');
+  for (let i = 0; !(await bubble.isVisible()); i++) {
+    if (i === 50) throw new Error('the bubble is not drawn at any place of the list');
+    await list.evaluate((el) => {
+      el.scrollTop -= el.clientHeight / 2;
+    });
+    await bubble.page().waitForTimeout(50);
+  }
   await bubble.hover();
   await bubble.locator(selector).click({ force });
 }

@@ -67,9 +67,7 @@ async function main(): Promise<void> {
       };
       return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
     };
-    // The probes themselves run on the page's main thread: count children, never walk the list.
-    const children = () =>
-      page.evaluate(`document.getElementById('chat-messages').childElementCount`) as Promise<number>;
+    // The probes themselves run on the page's main thread: look up by id, never walk the list.
     const settle = () =>
       page.evaluate(
         'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))',
@@ -93,13 +91,27 @@ async function main(): Promise<void> {
       requestAnimationFrame(step);
     })()`);
     let pages = 1;
-    while ((await page.locator('#history-load-more button').count()) > 0) {
-      const count = await children();
+    // The row's button is found by its id and clicked as a handle: the click does what a locator's does
+    // (scroll into view, wait until stable, check what is under the pointer, press the mouse), but a
+    // locator's selector is matched by a walk of the whole page in the page's main thread, whose cost
+    // grows with the list and would be counted as the list's own.
+    const loadMore = async () =>
+      (
+        await page.evaluateHandle(
+          () => document.getElementById('history-load-more')?.querySelector('button') ?? null,
+        )
+      ).asElement();
+    for (let button = await loadMore(); button; button = await loadMore()) {
+      // The page is in when the row is followed by another element (or gone, after the last page); the
+      // count of the list's children also moves when bubbles far from the view change their marks.
+      await page.evaluate(`window.__first = document.getElementById('history-load-more').nextElementSibling`);
       const t0 = await taskTime();
-      await page.click('#history-load-more button');
+      await button.click();
       await page.waitForFunction(
-        (n) => document.getElementById('chat-messages')?.childElementCount !== n,
-        count,
+        () =>
+          document.getElementById('history-load-more')?.nextElementSibling !==
+          (window as unknown as { __first: Element | null }).__first,
+        undefined,
         { polling: 10 },
       );
       await settle();

@@ -35,18 +35,19 @@ async function measure(
   await page.click('.sidebar-item[data-view="knowledge"]');
   await page.waitForSelector('#knowledge-tree [data-path]');
   await page.click('#knowledge-tab-graph');
+  // The drawing is a canvas: where its nodes are, the zoom and whether the layout rests are read
+  // through the page's graph probe. The layout comes to rest and the view is fitted (the fit's
+  // transition runs for half a second); the node nearest the middle of the drawing is then pointed
+  // at and dragged, as a user would. The pointer must land on the node: the tooltip shows.
+  type Probe = () => { resting: boolean; nodes: unknown[] } | null;
   await page.waitForFunction(
-    (count) => document.querySelectorAll('#knowledge-graph-container circle').length === count,
+    (count) =>
+      (window as unknown as { _knowledgeGraphProbe: Probe })._knowledgeGraphProbe()?.nodes.length === count,
     n,
-    {
-      timeout: 60_000,
-    },
+    { timeout: 60_000 },
   );
-  // The layout comes to rest and the view is fitted (the fit's transition sets the group's
-  // transform); the node nearest the middle of the drawing is then pointed at and dragged, as a
-  // user would. The pointer must land on the node: the tooltip shows.
   await page.waitForFunction(
-    () => document.querySelector('#knowledge-graph-container svg > g')?.hasAttribute('transform'),
+    () => (window as unknown as { _knowledgeGraphProbe: Probe })._knowledgeGraphProbe()?.resting === true,
     undefined,
     { timeout: 300_000, polling: 250 },
   );
@@ -56,10 +57,7 @@ async function measure(
     const mx = frame.left + frame.width / 2;
     const my = frame.top + frame.height / 2;
     let best = null;
-    for (const c of document.querySelectorAll('#knowledge-graph-container circle')) {
-      const b = c.getBoundingClientRect();
-      const x = b.left + b.width / 2;
-      const y = b.top + b.height / 2;
+    for (const { x, y } of window._knowledgeGraphProbe().nodes) {
       const d = (x - mx) ** 2 + (y - my) ** 2;
       if (!best || d < best.d) best = { d, x, y };
     }

@@ -364,7 +364,8 @@ export function styledRuns(runs: Inline[], format: DocFormat, role: RunRole): Te
   });
 }
 
-const HEADINGS = [
+/** Word's heading styles by level (index 0 is level 1). */
+export const HEADINGS = [
   HeadingLevel.HEADING_1,
   HeadingLevel.HEADING_2,
   HeadingLevel.HEADING_3,

@@ -64,6 +64,12 @@ export function createWebShell(options: WebShellOptions): WebShell {
     isRoot: () => process.getuid?.() === 0,
     profileDir: () => path.join(app.getPath('userData'), 'chromium-profile'),
     out: options.out,
+    // The socket library loads while the browser starts, not before the window is launched.
+    launched: () => {
+      server.prepareSockets().catch(() => {
+        // Said when a page connects and its socket cannot be taken.
+      });
+    },
   });
   // Each page that connects gets the menus' page hooks (accelerators, drawn right-click menu, clipboard).
   windows.onPage((link) => attachPageMenus({ menus, contextMenus, clipboard }, link));

@@ -23,7 +23,7 @@ function inhibitor(listExit: number): string {
     file,
     [
       '#!/bin/sh',
-      `if [ "$1" = "--list" ]; then exit ${listExit}; fi`,
+      `if [ "$1" = "--list" ]; then touch "${path.join(root, 'listed')}"; exit ${listExit}; fi`,
       'while [ $# -gt 0 ]; do case "$1" in --*) shift ;; *) break ;; esac; done',
       'if [ -n "$HELD_PID_FILE" ]; then echo $$ > "$HELD_PID_FILE"; fi',
       'exec "$@"',
@@ -94,9 +94,33 @@ describe('web shell sleep blocker', () => {
   it('holds an inhibitor child while started and ends it when stopped', async () => {
     const power = createWebPower({ powerSupplyRoot: root, inhibitCommand: inhibitor(0) });
     const id = power.startBlocker();
-    expect(power.isBlockerStarted(id)).toBe(true);
+    await vi.waitFor(() => expect(power.isBlockerStarted(id)).toBe(true));
     power.stopBlocker(id);
     expect(power.isBlockerStarted(id)).toBe(false);
+    // Once logind has answered, a blocker is held at once.
+    const next = power.startBlocker();
+    expect(power.isBlockerStarted(next)).toBe(true);
+    power.stopBlocker(next);
+  });
+
+  it('a blocker stopped while logind is asked is never held', async () => {
+    const pidFile = path.join(root, 'held.pid');
+    process.env.HELD_PID_FILE = pidFile;
+    try {
+      const power = createWebPower({ powerSupplyRoot: root, inhibitCommand: inhibitor(0) });
+      const early = power.startBlocker();
+      power.stopBlocker(early);
+      const kept = power.startBlocker();
+      await vi.waitFor(() => expect(power.isBlockerStarted(kept)).toBe(true));
+      expect(power.isBlockerStarted(early)).toBe(false);
+      // Only the kept blocker ran the inhibitor's held command (each one writes its pid).
+      const held = Number(fs.readFileSync(pidFile, 'utf8'));
+      expect(alive(held)).toBe(true);
+      power.stopBlocker(kept);
+      await vi.waitFor(() => expect(alive(held)).toBe(false));
+    } finally {
+      delete process.env.HELD_PID_FILE;
+    }
   });
 
   it('the held blocker ends when the host process dies', async () => {
@@ -127,10 +151,18 @@ describe('web shell sleep blocker', () => {
     await vi.waitFor(() => expect(alive(held)).toBe(false), { timeout: 15_000 });
   });
 
-  it('reports not started where logind does not answer', () => {
+  it('reports not started where logind does not answer', async () => {
     const power = createWebPower({ powerSupplyRoot: root, inhibitCommand: inhibitor(1) });
+    const id = power.startBlocker();
+    expect(power.isBlockerStarted(id)).toBe(false);
+    await vi.waitFor(() => expect(fs.existsSync(path.join(root, 'listed'))).toBe(true));
+    // The answer is in; a blocker held after all would be running by now.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(power.isBlockerStarted(id)).toBe(false);
     expect(power.isBlockerStarted(power.startBlocker())).toBe(false);
     const missing = createWebPower({ powerSupplyRoot: root, inhibitCommand: path.join(root, 'absent') });
-    expect(missing.isBlockerStarted(missing.startBlocker())).toBe(false);
+    const none = missing.startBlocker();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(missing.isBlockerStarted(none)).toBe(false);
   });
 });

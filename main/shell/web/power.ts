@@ -1,15 +1,18 @@
 // Power management of the web shell. The sleep blocker is a `systemd-inhibit --what=sleep` child that
 // lives as long as the blocker and never outlives the host: the command it holds the lock for reads a
 // pipe from the host and ends when that pipe closes (stopped, quit or crashed host). Where logind does
-// not answer (no systemd-inhibit, no system bus) the blocker is reported as not started. The power
-// source is read from the kernel's power-supply files and watched by a slow poll.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+// not answer (no systemd-inhibit, no system bus) the blocker is reported as not started. Whether it
+// answers is asked once, in the background: a blocker asked for meanwhile starts when it does. The
+// power source is read from the kernel's power-supply files and watched by a slow poll.
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { PowerShell } from '../port.js';
 
 export const POWER_SUPPLY_ROOT = '/sys/class/power_supply';
 const POWER_POLL_MS = 30_000;
+/** Longest wait for logind's answer; no answer counts as none. */
+const LOGIND_PROBE_TIMEOUT_MS = 2_000;
 
 export interface WebPowerOptions {
   /** Folder of the power-supply entries (tests point it at a fixture). */
@@ -56,24 +59,52 @@ export function createWebPower(options: WebPowerOptions = {}): PowerShell {
   const root = options.powerSupplyRoot ?? POWER_SUPPLY_ROOT;
   const inhibit = options.inhibitCommand ?? 'systemd-inhibit';
   const blockers = new Map<number, ChildProcess>();
+  /** Blockers started and not stopped, held or waiting for logind's answer. */
+  const wanted = new Set<number>();
   let seq = 0;
   let logindAnswers: boolean | null = null;
+  let logindAsked: Promise<boolean> | null = null;
   const batteryListeners: Array<() => void> = [];
   const mainsListeners: Array<() => void> = [];
   let watching: ReturnType<typeof setInterval> | null = null;
   let lastOnBattery = readOnBattery(root);
 
   // Asked once: listing the inhibitors fails fast where logind or the system bus is missing.
-  const logindAvailable = (): boolean => {
-    if (logindAnswers === null) {
-      try {
-        execFileSync(inhibit, ['--list', '--no-pager'], { stdio: 'ignore', timeout: 2_000 });
-        logindAnswers = true;
-      } catch {
-        logindAnswers = false;
-      }
-    }
-    return logindAnswers;
+  const askLogind = (): Promise<boolean> => {
+    logindAsked ??= new Promise<boolean>((resolve) => {
+      const answer = (yes: boolean) => {
+        clearTimeout(limit);
+        logindAnswers = yes;
+        resolve(yes);
+      };
+      const probe = spawn(inhibit, ['--list', '--no-pager'], { stdio: 'ignore' });
+      const limit = setTimeout(() => {
+        probe.kill('SIGKILL');
+        answer(false);
+      }, LOGIND_PROBE_TIMEOUT_MS);
+      limit.unref();
+      probe.once('error', () => answer(false));
+      probe.once('exit', (code) => answer(code === 0));
+    });
+    return logindAsked;
+  };
+
+  const hold = (id: number): void => {
+    const child = spawn(
+      inhibit,
+      ['--what=sleep', '--mode=block', '--who=栎澄法律', '--why=Keeps the local agent reachable', 'cat'],
+      // `cat` holds the lock until its input, a pipe whose other end only the host holds, closes.
+      { stdio: ['pipe', 'ignore', 'ignore'] },
+    );
+    child.once('error', () => blockers.delete(id));
+    child.once('exit', () => blockers.delete(id));
+    child.stdin?.on('error', () => {
+      // The blocker already ended.
+    });
+    // Neither the child nor its pipe keeps the host alive.
+    child.unref();
+    (child.stdin as unknown as { unref?: () => void } | null)?.unref?.();
+    blockers.set(id, child);
   };
 
   const watch = (): void => {
@@ -90,25 +121,17 @@ export function createWebPower(options: WebPowerOptions = {}): PowerShell {
   return {
     startBlocker() {
       const id = ++seq;
-      if (!logindAvailable()) return id;
-      const child = spawn(
-        inhibit,
-        ['--what=sleep', '--mode=block', '--who=栎澄法律', '--why=Keeps the local agent reachable', 'cat'],
-        // `cat` holds the lock until its input, a pipe whose other end only the host holds, closes.
-        { stdio: ['pipe', 'ignore', 'ignore'] },
-      );
-      child.once('error', () => blockers.delete(id));
-      child.once('exit', () => blockers.delete(id));
-      child.stdin?.on('error', () => {
-        // The blocker already ended.
-      });
-      // Neither the child nor its pipe keeps the host alive.
-      child.unref();
-      (child.stdin as unknown as { unref?: () => void } | null)?.unref?.();
-      blockers.set(id, child);
+      wanted.add(id);
+      if (logindAnswers === true) hold(id);
+      else if (logindAnswers === null) {
+        void askLogind().then((yes) => {
+          if (yes && wanted.has(id)) hold(id);
+        });
+      }
       return id;
     },
     stopBlocker(id) {
+      wanted.delete(id);
       const child = blockers.get(id);
       blockers.delete(id);
       if (!child) return;

@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { type WebSocket, WebSocketServer } from 'ws';
+import type { Duplex } from 'node:stream';
+import type { WebSocket, WebSocketServer } from 'ws';
 import { windowContentPolicy } from '../../window/content-policy.js';
 import { DIALOG_PAGE_PREFIX, DIALOG_SCRIPT_PATH, DIALOG_SOCKET_PARAM } from './dialog-wire.js';
 import { ownAccountOnly, type PeerCheck } from './peer.js';
@@ -125,7 +126,12 @@ export const MAX_BRIDGE_MESSAGE = 16 * 1024 * 1024;
 
 export class PageServer {
   private readonly server: http.Server;
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BRIDGE_MESSAGE });
+  /**
+   * The socket server, loaded on first need: the socket library takes a while to load, and the host
+   * has better things to do before the window is launched (see `prepareSockets`).
+   */
+  private wss: Promise<WebSocketServer> | null = null;
+  private loadedWss: WebSocketServer | null = null;
   private boundPort = 0;
   private readonly peerCheck: PeerCheck;
   private readonly log: (line: string) => void;
@@ -154,7 +160,7 @@ export class PageServer {
       if (dialog !== null) {
         const dialogs = this.options.dialogs;
         if (!dialogs) return refuse('404 Not Found');
-        this.wss.handleUpgrade(req, socket, head, (ws) => {
+        this.upgrade(req, socket, head, (ws) => {
           closeOnError(ws, (error) =>
             this.log(`[web-shell] dialog socket closed after an error: ${error.message}`),
           );
@@ -162,13 +168,40 @@ export class PageServer {
         });
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.upgrade(req, socket, head, (ws) => {
         closeOnError(ws, (error) =>
           this.log(`[web-shell] bridge socket closed after an error: ${error.message}`),
         );
         if (!this.options.onSocket(ws)) ws.close(1013, 'no window');
       });
     });
+  }
+
+  /** Starts loading the socket server, so that it is there when the first page connects. */
+  prepareSockets(): Promise<WebSocketServer> {
+    this.wss ??= import('ws').then(({ WebSocketServer }) => {
+      this.loadedWss = new WebSocketServer({ noServer: true, maxPayload: MAX_BRIDGE_MESSAGE });
+      return this.loadedWss;
+    });
+    return this.wss;
+  }
+
+  private upgrade(
+    req: http.IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    accepted: (ws: WebSocket) => void,
+  ): void {
+    this.prepareSockets().then(
+      (wss) => {
+        if (socket.destroyed) return;
+        wss.handleUpgrade(req, socket, head, accepted);
+      },
+      (error: Error) => {
+        this.log(`[web-shell] cannot accept the socket: ${error.message}`);
+        socket.destroy();
+      },
+    );
   }
 
   get port(): number {
@@ -198,7 +231,7 @@ export class PageServer {
   }
 
   close(): Promise<void> {
-    for (const client of this.wss.clients) client.terminate();
+    for (const client of this.loadedWss?.clients ?? []) client.terminate();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 

@@ -72,6 +72,11 @@ export interface WebWindowsOptions {
   onPage?: PageListener[];
   /** The control of a launched Chromium; by default over its DevTools pipe. */
   control?: (child: ChildProcess, pageOrigin: string) => WindowControl | null;
+  /**
+   * Called once the window was launched (or its address printed): the browser takes a while before it
+   * asks for the page, time in which the host can get ready for it.
+   */
+  launched?: () => void;
 }
 
 /** The control of a Chromium started with the DevTools pipe on its descriptors 3 and 4. */
@@ -120,7 +125,9 @@ export class WebWindow implements ShellWindow {
       height: windowOptions.height,
     };
     process.once('exit', () => this.child?.kill());
-    setImmediate(() => this.emit('ready-to-show'));
+    // Nothing to wait for: the browser paints the page itself. Said as soon as the creator has had
+    // the chance to listen, so the browser starts before the host goes on to its next steps.
+    process.nextTick(() => this.emit('ready-to-show'));
   }
 
   /** A socket that passed the server's checks becomes the one main page; an earlier page is let go. */
@@ -225,11 +232,13 @@ export class WebWindow implements ShellWindow {
     const address = this.options.server().address;
     if (env[NO_WINDOW_SETTING] === '1') {
       this.out(`[window] window launch is off: open ${address} in a browser`);
+      this.options.launched?.();
       return;
     }
     const chromium = findChromium(env);
     if (!chromium || !hasDisplay(env, platform)) {
       this.out(`[window] ${chromium ? 'no display' : 'no Chromium found'}: open ${address} in any browser`);
+      this.options.launched?.();
       return;
     }
     const profileDir = this.options.profileDir();
@@ -274,6 +283,7 @@ export class WebWindow implements ShellWindow {
     });
     child.once('exit', gone);
     this.out(`[window] shown in ${path.basename(chromium)}: ${address}`);
+    this.options.launched?.();
   }
 
   hide(): void {

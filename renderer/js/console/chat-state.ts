@@ -3,7 +3,7 @@
 // under a bubble and the locking of edit and delete while a reply of the shown session streams.
 import type { StreamEvent } from '../../../contracts/backend/chat';
 import { warnFailed } from '../../shared/warn-failed';
-import { wireFarBubbles } from './chat-far';
+import { forEachShownChild, wireFarBubbles } from './chat-far';
 import { byId } from './dom';
 import { t } from './i18n';
 
@@ -157,9 +157,15 @@ export function wireChatScroll(): void {
     true,
   );
   if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
-  wireFarBubbles(list, () => {
-    if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
-    _updateScrollToBottomBtn();
+  wireFarBubbles(list, {
+    // Far bubbles are passed over by the edit lock; shown again, they take its state of now.
+    shown: (bubbles) => {
+      for (const el of bubbles) lockEditButtons(el);
+    },
+    marked: () => {
+      if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
+      _updateScrollToBottomBtn();
+    },
   });
   const grown = new ResizeObserver(() => {
     if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
@@ -197,12 +203,8 @@ export function isCurrentSessionConversationActive(): boolean {
   return chatState.sessionActiveRequest.has(chatState.sessionId);
 }
 
-/**
- * Locks or frees the edit and delete buttons of the user's bubbles; `root` limits the walk to newly
- * built bubbles (a history page), so a page costs the same however long the list already is.
- */
-export function updateEditButtonsState(root?: ParentNode): void {
-  const scope = root && typeof root.querySelectorAll === 'function' ? root : document;
+/** Sets the edit and delete buttons within `scope` to the shown session's in-flight state. */
+function lockEditButtons(scope: ParentNode): void {
   const active = isCurrentSessionConversationActive();
   const editTitle = t(active ? 'edit_disabled_reply_active' : 'edit_message');
   const deleteTitle = t(active ? 'delete_disabled_reply_active' : 'delete_message_title');
@@ -213,6 +215,27 @@ export function updateEditButtonsState(root?: ParentNode): void {
   scope.querySelectorAll<HTMLButtonElement>('.user-message-group .delete-msg-btn').forEach((b) => {
     b.disabled = active;
     b.title = deleteTitle;
+  });
+}
+
+/**
+ * Locks or frees the edit and delete buttons of the user's bubbles; `root` limits the walk to newly
+ * built bubbles (a history page). In the chat list only the bubbles shown are set, each on its own:
+ * far bubbles (see chat-far.ts) take the state when they are shown again, so a turn costs the same
+ * however long the conversation is.
+ */
+export function updateEditButtonsState(root?: ParentNode): void {
+  if (root && typeof root.querySelectorAll === 'function') {
+    lockEditButtons(root);
+    return;
+  }
+  const list = chatList();
+  if (!list) {
+    lockEditButtons(document);
+    return;
+  }
+  forEachShownChild(list, (el) => {
+    if (el.classList.contains('user-message-group')) lockEditButtons(el);
   });
 }
 

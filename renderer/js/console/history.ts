@@ -64,14 +64,22 @@ export function makeDivider(): HTMLElement {
  * Puts the one context divider where it belongs among the shown bubbles: before the first bubble whose
  * sequence mark reaches the start, or after the last bubble when none does.
  */
+/** The list's context divider, among its own children. */
+function dividerIn(list: HTMLElement): Element | null {
+  for (let el = list.firstElementChild; el; el = el.nextElementSibling)
+    if (el.classList.contains('context-divider')) return el;
+  return null;
+}
+
 function placeContextDivider(list: HTMLElement): void {
-  list.querySelectorAll('.context-divider').forEach((d) => {
-    d.remove();
-  });
+  // Dividers and bubbles are the list's own children: a walk of those, never of everything inside.
+  const bubbles: HTMLElement[] = [];
+  for (const el of Array.from(list.children)) {
+    if (el.classList.contains('context-divider')) el.remove();
+    else if (el.hasAttribute('data-seq')) bubbles.push(el as HTMLElement);
+  }
   const start = historyState.contextStartSeq;
-  if (!(start > 0)) return;
-  const bubbles = Array.from(list.querySelectorAll<HTMLElement>(':scope > [data-seq]'));
-  if (bubbles.length === 0) return;
+  if (!(start > 0) || bubbles.length === 0) return;
   const first = bubbles.find((b) => Number(b.getAttribute('data-seq')) >= start);
   if (first) list.insertBefore(makeDivider(), first);
   else bubbles[bubbles.length - 1].after(makeDivider());
@@ -83,7 +91,7 @@ function placeContextDivider(list: HTMLElement): void {
  */
 function moveContextDivider(list: HTMLElement, added: HTMLElement[]): void {
   const start = historyState.contextStartSeq;
-  const divider = list.querySelector(':scope > .context-divider');
+  const divider = dividerIn(list);
   if (!divider || !(start > 0)) return;
   const first = added.find((b) => b.hasAttribute('data-seq') && Number(b.getAttribute('data-seq')) >= start);
   if (first) list.insertBefore(divider, first);
@@ -218,7 +226,7 @@ export async function loadHistory(page: number | string): Promise<void> {
     if (row) row.after(frag);
     else list.insertBefore(frag, list.firstChild);
     if (pageNo === 1) historyState.contextStartSeq = Number(data.context_start_seq) || 0;
-    if (pageNo === 1 || !list.querySelector(':scope > .context-divider')) placeContextDivider(list);
+    if (pageNo === 1 || !dividerIn(list)) placeContextDivider(list);
     else moveContextDivider(list, added);
     const hasMore = data.has_more === true;
     if (hasMore && !byId('history-load-more')) list.insertBefore(makeLoadMoreRow(), list.firstChild);

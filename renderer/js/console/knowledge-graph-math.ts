@@ -1,20 +1,15 @@
 // The arithmetic of the console's knowledge graph: degrees and radii, the category colours, label
 // size and visibility by zoom scale, and the transform that fits every node into view.
 //
-// The palette, the label cut, the zoom range, the choice of drawn nodes a step moves and the label
-// painting are the window's graph's too (renderer/shared/graph-drawing.ts). The layout is not: this
+// The palette, the label cut, the zoom range and the label painting are the window's graph's too
+// (renderer/shared/graph-drawing.ts). The layout is not: this
 // graph runs the graph library's simulation (link distance 90, charge −180, centring, x and y pulls
 // of 0.06, collision at radius + 30) and fits the view when it rests, where the window runs a
 // simulation of its own (every pair repelled, springs of 80, capped steps, its own cooling). Sizes
 // differ too: here 5 + 2 per link up to 16, there 4 + 1.4 per link up to 12.
 import { GRAPH_ZOOM_MAX, GRAPH_ZOOM_MIN, paletteColour } from '../../shared/graph-drawing';
 
-export {
-  cutLabel,
-  DRAW_TOLERANCE_PX,
-  GRAPH_PALETTE as GRAPH_COLORS,
-  takeMoves,
-} from '../../shared/graph-drawing';
+export { cutLabel, GRAPH_PALETTE as GRAPH_COLORS } from '../../shared/graph-drawing';
 
 export const GRAPH_FORCES = {
   linkDistance: 90,

@@ -2,22 +2,24 @@
 // category with a legend, zoomed and panned, nodes dragged, a node's neighbours highlighted while it
 // is pointed at, and a click opening the document. The graph library is loaded on first use from
 // the console's own assets; a failed load stays failed for the life of the page. Lines and circles
-// are SVG elements whose geometry each step writes in place; the labels are painted on a canvas over
-// them (thousands of SVG texts moved every step cost more than the rest of the drawing).
+// are painted on one canvas (knowledge-graph-canvas.ts), the labels on a second one over it; the
+// pointer finds the node under it by its position, for the tooltip, the highlight, the pointer
+// cursor, the click and the drag.
 import type {
   KnowledgeGraphData,
   KnowledgeGraphLink,
   KnowledgeGraphNode,
 } from '../../../contracts/backend/knowledge';
-import { fitCanvas, type LabelPicture, paintLabels } from '../../shared/graph-drawing';
+import { fitCanvas, type LabelPicture, paintLabels, toGraphPoint } from '../../shared/graph-drawing';
 import { byId, escapeHtml } from './dom';
 import type { GraphLibrary } from './graph-vendor';
 import { t } from './i18n';
+import { type GraphPicture, nodeAt, paintGraph, TouchFinder } from './knowledge-graph-canvas';
+import { collideForce, manyBodyForce } from './knowledge-graph-forces';
 import { GraphHover, type HoverChange } from './knowledge-graph-hover';
 import {
   categoryScale,
   cutLabel,
-  DRAW_TOLERANCE_PX,
   FIT_MS,
   fitTransform,
   GRAPH_FORCES,
@@ -25,7 +27,6 @@ import {
   graphDegrees,
   labelStyle,
   nodeRadius,
-  takeMoves,
   ZOOM_EXTENT,
 } from './knowledge-graph-math';
 import { knowledgeState, openKnowledgeFile, switchKnowledgeTab } from './knowledge-view';
@@ -34,14 +35,6 @@ import { ft } from './view-texts';
 
 export const GRAPH_LIBRARY_SRC = 'assets/vendor/graph.js';
 
-/**
- * The lines' resting opacity. Lines, circles and labels are faded through their stroke and fill
- * opacity, never their element opacity: a line has only its stroke and a label only its fill, so
- * the two look the same (a circle differs only in the half of its outline over its own fill), but
- * every element with an opacity of its own is painted as a layer of its own, and thousands of
- * those made each frame of a large graph take a third of a second.
- */
-const LINK_OPACITY = 0.3;
 const LABEL_COLOUR = '#64748b';
 /** The labels' font size until the first zoom event; their opacity beside a highlighted node. */
 const LABEL_FIRST_SIZE = 9;
@@ -59,6 +52,12 @@ interface SimLink {
   source: SimNode | string;
   target: SimNode | string;
 }
+/** What a drag holds: the node, and where it was on the screen when the drag began. */
+interface DragSubject {
+  node: SimNode;
+  x: number;
+  y: number;
+}
 
 // biome-ignore lint/suspicious/noExplicitAny: d3 selections are typed by the library's generics.
 type Sel = any;
@@ -66,37 +65,33 @@ type Sel = any;
 interface Drawing {
   lib: GraphLibrary;
   container: HTMLElement;
-  svg: Sel;
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D | null;
+  canvasSel: Sel;
   zoom: Sel;
-  /** The drawn elements in the order of simNodes / simLinks, written directly on every step. */
-  lineEls: SVGLineElement[];
-  circleEls: SVGCircleElement[];
-  /** The canvas the labels are painted on, and what it paints (positions are the drawn ones). */
+  /** The lines and circles as painted (positions copied from the layout at each paint). */
+  picture: GraphPicture;
+  /** The canvas the labels are painted on, and what it paints (it shares the picture's positions). */
   labelCanvas: HTMLCanvasElement;
+  labelCtx: CanvasRenderingContext2D | null;
   labels: LabelPicture;
-  /** The group that carries the zoom, and the elements a highlight marks as near. */
-  group: Sel;
-  marked: Element[];
-  /** The nodes a highlight shows in full (by index), or null. */
-  near: Set<number> | null;
-  hover: GraphHover<SimNode>;
-  /** The layout's positions copied out each step, where each node was last drawn, and which nodes
-   *  the latest redraw moved. */
-  posX: Float64Array;
-  posY: Float64Array;
-  drawnX: Float64Array;
-  drawnY: Float64Array;
-  moved: Uint8Array;
-  /** How far (layout units) a drawn node may be from the layout since the last exact redraw. */
-  slack: number;
   /** Whether the label canvas holds nothing (all labels hidden when it was last painted). */
   labelsBlank: boolean;
+  /** The marks of a highlight, kept for the drawing's life; the picture points at them while one shows. */
+  nearNodes: Uint8Array;
+  nearLinks: Uint8Array;
+  hover: GraphHover<SimNode>;
+  /** The node under the pointer, as the pointer's moves over the canvas find it. */
+  pointed: SimNode | null;
   tooltip: HTMLElement;
   simNodes: SimNode[];
-  simLinks: SimLink[];
   width: number;
   height: number;
   simulation: Sel;
+  /** A paint is asked for the next animation frame; the layout came to rest and has not restarted. */
+  framePending: boolean;
+  resting: boolean;
+  frame: () => void;
 }
 
 export const graphState: {
@@ -186,9 +181,9 @@ export async function loadKnowledgeGraph(): Promise<void> {
 /** The label opacities of the moment: the zoom rule, or the highlight's when a node is pointed at. */
 function labelAlphas(d: Drawing): void {
   const { alpha } = d.labels;
-  if (d.near) {
-    alpha.fill(LABEL_FADED);
-    for (const i of d.near) alpha[i] = 1;
+  const near = d.picture.nearNodes;
+  if (near) {
+    for (let i = 0; i < alpha.length; i++) alpha[i] = near[i] ? 1 : LABEL_FADED;
     return;
   }
   alpha.fill(labelStyle(graphState.zoomScale).visible ? 1 : 0);
@@ -196,60 +191,45 @@ function labelAlphas(d: Drawing): void {
 
 const labelsShown = () => graphState.highlighted || labelStyle(graphState.zoomScale).visible;
 
-/** Paints the labels at their nodes' drawn places; while they are all hidden the canvas is cleared once. */
-function paintGraphLabels(d: Drawing): void {
-  const ctx = d.labelCanvas.getContext('2d');
-  if (!ctx) return;
+/**
+ * Paints the drawing as the layout has it now: the positions are copied out of the layout's nodes
+ * into the picture's arrays, then the lines and circles and the labels are painted from those. While
+ * the labels are all hidden their canvas is cleared once and then left alone.
+ */
+function paint(d: Drawing): void {
+  d.framePending = false;
+  const { simNodes, picture } = d;
+  const { x, y } = picture;
+  for (let i = 0; i < simNodes.length; i++) {
+    x[i] = simNodes[i].x ?? 0;
+    y[i] = simNodes[i].y ?? 0;
+  }
+  const ratio = window.devicePixelRatio;
+  if (d.ctx) {
+    picture.ratio = fitCanvas(d.canvas, d.width, d.height, ratio);
+    paintGraph(d.ctx, picture);
+  }
   const shown = labelsShown();
-  if (!shown && d.labelsBlank) return;
-  d.labels.ratio = fitCanvas(d.labelCanvas, d.width, d.height, window.devicePixelRatio);
-  paintLabels(ctx, d.labels);
-  d.labelsBlank = !shown;
+  if (d.labelCtx && (shown || !d.labelsBlank)) {
+    d.labels.ratio = fitCanvas(d.labelCanvas, d.width, d.height, ratio);
+    paintLabels(d.labelCtx, d.labels);
+    d.labelsBlank = !shown;
+  }
 }
 
-/**
- * Redraws the nodes that moved: their circles, their labels when shown, and the lines that end at
- * them. exact redraws every node not exactly at its place (when the layout comes to rest, or a
- * zoom in would make the lag visible); otherwise a node lagging by less than DRAW_TOLERANCE_PX on
- * the screen is left. The geometry is written straight into the elements' lengths: going through
- * attribute strings for some 20,000 values a step cost more than the layout itself.
- */
-function redraw(d: Drawing, exact: boolean): void {
-  const { simNodes, simLinks, lineEls, circleEls, posX, posY, drawnX, drawnY, moved } = d;
-  const tolerance = exact ? 0 : DRAW_TOLERANCE_PX / graphState.zoomScale;
-  d.slack = exact ? 0 : Math.max(d.slack, tolerance);
-  for (let i = 0; i < simNodes.length; i++) {
-    posX[i] = simNodes[i].x ?? 0;
-    posY[i] = simNodes[i].y ?? 0;
-  }
-  if (takeMoves(posX, posY, drawnX, drawnY, tolerance, moved) === 0) return;
-  for (let i = 0; i < simNodes.length; i++) {
-    if (!moved[i]) continue;
-    const el = circleEls[i];
-    el.cx.baseVal.value = drawnX[i];
-    el.cy.baseVal.value = drawnY[i];
-  }
-  for (let i = 0; i < simLinks.length; i++) {
-    const a = (simLinks[i].source as SimNode).index ?? 0;
-    const b = (simLinks[i].target as SimNode).index ?? 0;
-    if (!moved[a] && !moved[b]) continue;
-    const el = lineEls[i];
-    el.x1.baseVal.value = drawnX[a];
-    el.y1.baseVal.value = drawnY[a];
-    el.x2.baseVal.value = drawnX[b];
-    el.y2.baseVal.value = drawnY[b];
-  }
-  if (labelsShown()) paintGraphLabels(d);
+/** Paints on the next animation frame, once however often it is asked for before then. */
+function requestPaint(d: Drawing): void {
+  if (d.framePending) return;
+  d.framePending = true;
+  requestAnimationFrame(d.frame);
 }
 
 export function updateLabelVisibility(): void {
   const d = graphState.drawing;
   if (!d) return;
   labelAlphas(d);
-  paintGraphLabels(d);
+  requestPaint(d);
 }
-
-const idOf = (end: SimNode | string) => (typeof end === 'string' ? end : end.id);
 
 export function highlightGraphNeighbours(event: Event, node: SimNode): void {
   const d = graphState.drawing;
@@ -257,33 +237,23 @@ export function highlightGraphNeighbours(event: Event, node: SimNode): void {
   d.tooltip.textContent = `${node.label} (${node.category})`;
   d.tooltip.style.opacity = '1';
   moveTooltip(event);
-  const near = new Set<string>([node.id]);
-  for (const l of d.simLinks) {
-    if (idOf(l.source) === node.id) near.add(idOf(l.target));
-    if (idOf(l.target) === node.id) near.add(idOf(l.source));
+  const { nearNodes, nearLinks, picture } = d;
+  const { source, target } = picture;
+  const at = node.index ?? d.simNodes.indexOf(node);
+  nearNodes.fill(0);
+  nearNodes[at] = 1;
+  for (let i = 0; i < source.length; i++) {
+    const touches = source[i] === at || target[i] === at;
+    nearLinks[i] = touches ? 1 : 0;
+    if (touches) {
+      nearNodes[source[i]] = 1;
+      nearNodes[target[i]] = 1;
+    }
   }
-  // The drawing fades as a whole through one class (the fading is the style sheet's), and only
-  // the node, its neighbours, their labels and the lines between them are marked to stand out:
-  // pointing at a node of a large graph touches a handful of elements, not every one.
-  unmarkNear(d);
-  d.simLinks.forEach((l, i) => {
-    if (idOf(l.source) === node.id || idOf(l.target) === node.id) d.marked.push(d.lineEls[i]);
-  });
-  d.near = new Set();
-  d.simNodes.forEach((n, i) => {
-    if (!near.has(n.id)) return;
-    d.marked.push(d.circleEls[i]);
-    d.near?.add(i);
-  });
-  for (const el of d.marked) el.classList.add('kb-near');
-  d.group.classed('kb-graph-dim', true);
+  picture.nearNodes = nearNodes;
+  picture.nearLinks = nearLinks;
   graphState.highlighted = true;
   updateLabelVisibility();
-}
-
-function unmarkNear(d: Drawing): void {
-  for (const el of d.marked) el.classList.remove('kb-near');
-  d.marked = [];
 }
 
 function moveTooltip(event: Event): void {
@@ -298,9 +268,8 @@ function clearHighlight(): void {
   const d = graphState.drawing;
   if (!d) return;
   d.tooltip.style.opacity = '0';
-  unmarkNear(d);
-  d.near = null;
-  d.group.classed('kb-graph-dim', false);
+  d.picture.nearNodes = null;
+  d.picture.nearLinks = null;
   graphState.highlighted = false;
   updateLabelVisibility();
 }
@@ -310,11 +279,41 @@ export function fitGraphToView(): void {
   if (!d) return;
   const fit = fitTransform(d.simNodes, d.width, d.height);
   if (!fit) return;
-  d.svg
+  d.canvasSel
     .transition()
     .duration(FIT_MS)
     .call(d.zoom.transform, d.lib.zoomIdentity.translate(fit.x, fit.y).scale(fit.k));
 }
+
+/**
+ * Where the drawing stands, for browser tests and the benchmark (a canvas has no elements to look
+ * up): each node's centre and radius on the screen (viewport pixels), how many lines there are,
+ * the zoom transform, and whether the layout is at rest.
+ */
+export function knowledgeGraphProbe(): {
+  resting: boolean;
+  transform: { k: number; x: number; y: number };
+  links: number;
+  nodes: { id: string; x: number; y: number; r: number }[];
+} | null {
+  const d = graphState.drawing;
+  if (!d) return null;
+  const frame = d.canvas.getBoundingClientRect();
+  const { k, x, y } = d.picture.transform;
+  return {
+    resting: d.resting,
+    transform: { k, x, y },
+    links: d.picture.source.length,
+    nodes: d.simNodes.map((n, i) => ({
+      id: n.id,
+      x: frame.left + x + k * d.picture.x[i],
+      y: frame.top + y + k * d.picture.y[i],
+      r: k * n.r,
+    })),
+  };
+}
+(window as unknown as { _knowledgeGraphProbe: typeof knowledgeGraphProbe })._knowledgeGraphProbe =
+  knowledgeGraphProbe;
 
 export function renderKnowledgeGraph(
   box: HTMLElement,
@@ -340,73 +339,14 @@ export function renderKnowledgeGraph(
   graphState.zoomScale = 1;
   graphState.highlighted = false;
 
-  const svg = (lib.select(box) as Sel)
-    .append('svg')
-    .attr('width', width)
-    .attr('height', height)
-    .attr('class', 'kb-graph-svg');
-  const group = svg.append('g');
-  const zoom: Sel = lib
-    .zoom<SVGSVGElement, unknown>()
-    .scaleExtent(ZOOM_EXTENT)
-    .on('zoom', (e) => {
-      group.attr('transform', e.transform.toString());
-      graphState.zoomScale = e.transform.k;
-      const d = graphState.drawing;
-      if (d) {
-        const { k, x, y } = e.transform;
-        d.labels.transform = { k, x, y };
-        d.labels.size = labelStyle(k).fontSize;
-        if (d.slack * k > DRAW_TOLERANCE_PX) redraw(d, true);
-      }
-      updateLabelVisibility();
-    });
-  svg.call(zoom);
-
-  // What every line and circle shares is set once on its layer and inherited: each step
-  // restyles every moved element, and the fewer properties an element carries itself, the
-  // cheaper that is.
-  const linkSel: Sel = group
-    .append('g')
-    .attr('stroke', '#94a3b8')
-    .attr('stroke-width', 1)
-    .attr('stroke-opacity', LINK_OPACITY)
-    .selectAll('line')
-    .data(simLinks)
-    .join('line');
-  const nodeSel: Sel = group
-    .append('g')
-    .attr('stroke', '#fff')
-    .attr('stroke-width', 1.5)
-    .style('cursor', 'pointer')
-    .selectAll('circle')
-    .data(simNodes)
-    .join('circle')
-    .attr('r', (n: SimNode) => n.r)
-    .attr('fill', (n: SimNode) => colour(n.category))
-    .attr('data-id', (n: SimNode) => n.id);
-  // The labels' canvas covers the drawing, above it and below the tooltip and the legend.
+  // The drawing's canvas, and over it the labels' canvas, below the tooltip and the legend.
+  const canvas = document.createElement('canvas');
+  canvas.className = 'kb-graph-canvas';
+  box.appendChild(canvas);
   const labelCanvas = document.createElement('canvas');
   labelCanvas.className = 'kb-graph-labels';
   box.appendChild(labelCanvas);
-  const drawnX = new Float64Array(simNodes.length).fill(Number.NaN);
-  const drawnY = new Float64Array(simNodes.length).fill(Number.NaN);
-  const labels: LabelPicture = {
-    width,
-    height,
-    ratio: 1,
-    transform: { k: 1, x: 0, y: 0 },
-    x: drawnX,
-    y: drawnY,
-    dx: Float64Array.from(simNodes, (n) => n.r + 4),
-    dy: 3,
-    text: simNodes.map((n) => cutLabel(n.label)),
-    alpha: new Float32Array(simNodes.length).fill(1),
-    size: LABEL_FIRST_SIZE,
-    family: getComputedStyle(box).fontFamily || 'sans-serif',
-    colour: LABEL_COLOUR,
-  };
-
+  fitCanvas(canvas, width, height, window.devicePixelRatio);
   const tooltip = document.createElement('div');
   tooltip.className = 'kb-graph-tooltip';
   tooltip.style.opacity = '0';
@@ -421,88 +361,192 @@ export function renderKnowledgeGraph(
         .id((n) => n.id)
         .distance(GRAPH_FORCES.linkDistance),
     )
-    .force('charge', lib.forceManyBody().strength(GRAPH_FORCES.charge))
+    .force('charge', manyBodyForce(GRAPH_FORCES.charge))
     .force('center', lib.forceCenter(width / 2, height / 2))
     .force('x', lib.forceX(width / 2).strength(GRAPH_FORCES.positionStrength))
     .force('y', lib.forceY(height / 2).strength(GRAPH_FORCES.positionStrength))
     .force(
       'collide',
-      lib.forceCollide<SimNode>().radius((n) => n.r + GRAPH_FORCES.collidePadding),
+      collideForce<SimNode>((n) => n.r + GRAPH_FORCES.collidePadding),
     );
+  // The link force has put the nodes themselves in place of the ids at the links' ends.
+  const endIndex = (end: SimNode | string) => (typeof end === 'string' ? -1 : (end.index ?? -1));
 
-  graphState.drawing = {
+  const transform = { k: 1, x: 0, y: 0 };
+  // The distinct colours (ten at most: the palette repeats after ten categories).
+  const colours = [...new Set(categories.map((c) => colour(c)))];
+  const x = new Float64Array(simNodes.length);
+  const y = new Float64Array(simNodes.length);
+  const r = Float64Array.from(simNodes, (n) => n.r);
+  const picture: GraphPicture = {
+    width,
+    height,
+    ratio: 1,
+    transform,
+    x,
+    y,
+    r,
+    colours,
+    colour: Uint8Array.from(simNodes, (n) => colours.indexOf(colour(n.category))),
+    source: Uint32Array.from(simLinks, (l) => endIndex(l.source)),
+    target: Uint32Array.from(simLinks, (l) => endIndex(l.target)),
+    nearNodes: null,
+    nearLinks: null,
+    touching: new Uint8Array(simNodes.length),
+    touch: new TouchFinder(simNodes.length),
+  };
+  const labels: LabelPicture = {
+    width,
+    height,
+    ratio: 1,
+    transform,
+    x,
+    y,
+    dx: Float64Array.from(simNodes, (n) => n.r + 4),
+    dy: 3,
+    text: simNodes.map((n) => cutLabel(n.label)),
+    alpha: new Float32Array(simNodes.length).fill(1),
+    size: LABEL_FIRST_SIZE,
+    family: getComputedStyle(box).fontFamily || 'sans-serif',
+    colour: LABEL_COLOUR,
+  };
+
+  const canvasSel: Sel = lib.select(canvas);
+  const zoom: Sel = lib
+    .zoom<HTMLCanvasElement, unknown>()
+    .scaleExtent(ZOOM_EXTENT)
+    .on('zoom', (e) => {
+      transform.k = e.transform.k;
+      transform.x = e.transform.x;
+      transform.y = e.transform.y;
+      graphState.zoomScale = e.transform.k;
+      labels.size = labelStyle(e.transform.k).fontSize;
+      updateLabelVisibility();
+    });
+
+  const drawing: Drawing = {
     lib,
     container: box,
-    svg,
+    canvas,
+    ctx: canvas.getContext('2d'),
+    canvasSel,
     zoom,
-    lineEls: linkSel.nodes(),
-    circleEls: nodeSel.nodes(),
+    picture,
     labelCanvas,
+    labelCtx: labelCanvas.getContext('2d'),
     labels,
-    group,
-    marked: [],
-    near: null,
+    labelsBlank: false,
+    nearNodes: new Uint8Array(simNodes.length),
+    nearLinks: new Uint8Array(simLinks.length),
+    hover: new GraphHover<SimNode>(),
+    pointed: null,
     tooltip,
     simNodes,
-    simLinks,
     width,
     height,
     simulation,
-    hover: new GraphHover<SimNode>(),
-    posX: new Float64Array(simNodes.length),
-    posY: new Float64Array(simNodes.length),
-    drawnX,
-    drawnY,
-    moved: new Uint8Array(simNodes.length),
-    slack: 0,
-    labelsBlank: false,
+    framePending: false,
+    resting: false,
+    frame: () => {
+      if (drawing.framePending && graphState.drawing === drawing) paint(drawing);
+    },
   };
-  const drawing = graphState.drawing;
+  graphState.drawing = drawing;
+
   const applyHover = (change: HoverChange<SimNode>, event: Event) => {
     if (graphState.drawing !== drawing || change === null) return;
     if (change === 'clear') clearHighlight();
     else highlightGraphNeighbours(event, change.show);
   };
+  /** The node under a point of the canvas (CSS pixels), as last painted. */
+  const nodeAtPoint = (px: number, py: number): SimNode | null => {
+    if (!(px >= 0 && py >= 0 && px <= width && py <= height)) return null;
+    const g = toGraphPoint(transform, px, py);
+    const i = nodeAt(x, y, r, g.x, g.y);
+    return i < 0 ? null : simNodes[i];
+  };
+  const nodeUnder = (event: MouseEvent): SimNode | null => {
+    const [px, py] = lib.pointer(event, canvas);
+    return nodeAtPoint(px, py);
+  };
+  /** The pointer is now over `node` (or none): leaving the one it was over, entering the new one. */
+  const pointTo = (node: SimNode | null, event: Event) => {
+    if (node === drawing.pointed) return;
+    const before = drawing.pointed;
+    drawing.pointed = node;
+    canvas.style.cursor = node ? 'pointer' : '';
+    if (before) applyHover(drawing.hover.leave(before), event);
+    if (node) applyHover(drawing.hover.enter(node), event);
+  };
 
-  redraw(drawing, true);
-  simulation.on('tick', () => redraw(drawing, false));
+  paint(drawing);
+  simulation.on('tick', () => {
+    if (graphState.drawing === drawing) paint(drawing);
+  });
   simulation.on('end', () => {
     if (graphState.drawing !== drawing) return;
-    redraw(drawing, true);
+    drawing.resting = true;
+    paint(drawing);
     fitGraphToView();
   });
 
-  nodeSel
-    .on('mouseenter', (e: Event, n: SimNode) => applyHover(drawing.hover.enter(n), e))
-    .on('mousemove', (e: Event, n: SimNode) => {
-      if (drawing.hover.shown === n) moveTooltip(e);
-    })
-    .on('mouseleave', (e: Event, n: SimNode) => applyHover(drawing.hover.leave(n), e))
-    .on('click', (_e: Event, n: SimNode) => {
-      switchKnowledgeTab('docs');
-      void openKnowledgeFile(n.id, n.label);
-    });
-  nodeSel.call(
+  canvas.addEventListener('mousemove', (e) => {
+    const node = nodeUnder(e);
+    pointTo(node, e);
+    if (node && drawing.hover.shown === node) moveTooltip(e);
+  });
+  canvas.addEventListener('mouseleave', (e) => pointTo(null, e));
+  canvas.addEventListener('click', (e) => {
+    const node = nodeUnder(e);
+    if (!node) return;
+    switchKnowledgeTab('docs');
+    void openKnowledgeFile(node.id, node.label);
+  });
+  // The drag goes first: pressing on a node drags it, pressing anywhere else pans (the zoom's).
+  canvasSel.call(
     lib
-      .drag<SVGCircleElement, SimNode>()
-      .on('start', (e, n) => {
+      .drag<HTMLCanvasElement, unknown, DragSubject | null>()
+      .container(canvas)
+      .subject((e) => {
+        const node = nodeAtPoint(e.x, e.y);
+        if (!node) return null;
+        return {
+          node,
+          x: transform.x + transform.k * (node.x ?? 0),
+          y: transform.y + transform.k * (node.y ?? 0),
+        };
+      })
+      .on('start', (e) => {
+        const n = e.subject?.node;
+        if (!n) return;
         if (!e.active) simulation.alphaTarget(0.3).restart();
+        drawing.resting = false;
         n.fx = n.x;
         n.fy = n.y;
         applyHover(drawing.hover.dragStart(n), e.sourceEvent);
       })
-      .on('drag', (e, n) => {
-        n.fx = e.x;
-        n.fy = e.y;
+      .on('drag', (e) => {
+        const n = e.subject?.node;
+        if (!n) return;
+        const at = toGraphPoint(transform, e.x, e.y);
+        n.fx = at.x;
+        n.fy = at.y;
         if (drawing.hover.shown === n) moveTooltip(e.sourceEvent);
       })
-      .on('end', (e, n) => {
+      .on('end', (e) => {
+        const n = e.subject?.node;
+        if (!n) return;
         if (!e.active) simulation.alphaTarget(0);
         n.fx = null;
         n.fy = null;
-        applyHover(drawing.hover.dragEnd(n), e.sourceEvent);
+        // The canvas saw no pointer moves during the drag; what is under the pointer now decides
+        // where the highlight goes.
+        const end = e.sourceEvent;
+        if (end instanceof MouseEvent) pointTo(nodeUnder(end), end);
+        applyHover(drawing.hover.dragEnd(n), end);
       }),
   );
+  canvasSel.call(zoom);
 
   const legend = document.createElement('div');
   legend.className = 'kb-graph-legend';

@@ -8,7 +8,6 @@ import {
   CommentRangeStart,
   CommentReference,
   DeletedTextRun,
-  HeadingLevel,
   InsertedTextRun,
   Paragraph,
   type ParagraphChild,
@@ -23,6 +22,7 @@ import {
   DEFAULT_FORMAT,
   type DocBlock,
   type DocFormat,
+  HEADINGS,
   type Inline,
   markdownBlocks,
   ORDERED,
@@ -37,15 +37,6 @@ import { readZipFiles } from '../readers/zip.js';
 
 /** Written into the core properties of every file the stand-in exports. */
 export const EXPORT_MARK = 'ostrel-standin-export';
-
-const HEADINGS = [
-  HeadingLevel.HEADING_1,
-  HeadingLevel.HEADING_2,
-  HeadingLevel.HEADING_3,
-  HeadingLevel.HEADING_4,
-  HeadingLevel.HEADING_5,
-  HeadingLevel.HEADING_6,
-];
 
 /** The text units of blocks, in the order the writer numbers them: paragraph-like blocks, table cells. */
 function textUnits(blocks: DocBlock[]): Inline[][] {

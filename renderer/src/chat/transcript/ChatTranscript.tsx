@@ -1,15 +1,23 @@
 // The list of a session's messages, oldest first, dividers as labelled rules; each message is its own
 // memoised bubble, and the callbacks are handed on unchanged so an unchanged message never renders again.
 // Messages go in groups of about twenty by their sequence number: a group out of view is neither laid
-// out nor painted, and a group whose messages are the same does not render, so a change costs the same
-// in a session of a thousand messages as in one of twenty.
-import { memo } from 'react';
+// out nor painted, a group far from the view is held out of rendering at its last height (far-groups),
+// and a group whose messages are the same does not render, so a change costs the same in a session of a
+// thousand messages as in one of twenty.
+import { memo, type RefObject, useRef } from 'react';
 import { translate, useUiLanguage } from '../../i18n';
 import { MessageBubble, type MessageBubbleProps } from '../bubble';
 import type { ChatMessage } from '../types/chat-records';
+import { useFarGroups } from './far-groups';
 import './transcript.css';
 
-export type ChatTranscriptProps = Omit<MessageBubbleProps, 'message'> & { messages: ChatMessage[] };
+export type ChatTranscriptProps = Omit<MessageBubbleProps, 'message'> & {
+  messages: ChatMessage[];
+  /** A turn of the session runs: its sent messages cannot be taken back for editing meanwhile. */
+  streaming?: boolean;
+  /** The box the transcript scrolls in; without it every group is rendered. */
+  scrollBox?: RefObject<HTMLElement | null>;
+};
 type Callbacks = Omit<MessageBubbleProps, 'message'>;
 
 /** Sequence numbers per group (a user message and its reply take two). */
@@ -70,10 +78,18 @@ const MessageGroup = memo(function MessageGroup({
   );
 }, sameGroup);
 
-export function ChatTranscript({ messages, ...callbacks }: ChatTranscriptProps) {
+export function ChatTranscript({
+  messages,
+  streaming = false,
+  scrollBox,
+  ...callbacks
+}: ChatTranscriptProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const groups = groupMessages(messages);
+  useFarGroups(list, scrollBox, streaming, groups.map((g) => g.key).join(' '));
   return (
-    <div className="chat-transcript mx-auto flex w-full max-w-4xl flex-col gap-3 px-6 py-4">
-      {groupMessages(messages).map((g) => (
+    <div ref={list} className="chat-transcript mx-auto flex w-full max-w-4xl flex-col gap-3 px-6 py-4">
+      {groups.map((g) => (
         <MessageGroup key={g.key} messages={g.messages} {...callbacks} />
       ))}
     </div>

@@ -172,12 +172,17 @@ describe('chat page renders', () => {
     renderPage();
     await screen.findByText('写到一半');
     expect(screen.getByTestId('chat-scroll').getAttribute('data-streaming')).toBe('true');
+    // the mark the hiding rule keys on sits on the group of the sent message, and goes with the turn
+    const group = () => document.querySelector('[data-message-id="u1"]')?.closest('.msg-group');
+    await waitFor(() => expect(group()?.hasAttribute('data-running')).toBe(true));
     fireEvent.click(screen.getByRole('button', { name: '编辑消息' }));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });
     expect((document.getElementById('chat-input') as HTMLTextAreaElement).value).toBe('');
     expect(useChatStore.getState().getSession(SESSION).messages).toHaveLength(2);
+    act(() => seed({ messages: [user, { ...reply('写完了'), isStreaming: false }], isStreaming: false }));
+    await waitFor(() => expect(group()?.hasAttribute('data-running')).toBe(false));
   });
 
   it.each([

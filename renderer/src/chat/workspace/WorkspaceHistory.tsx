@@ -166,7 +166,13 @@ export const WorkspaceHistory = memo(
           ) : messages.length === 0 ? (
             <WelcomeView skillCount={skillCount} onExample={onExample} />
           ) : (
-            <ChatTranscript messages={messages} onMediaLoad={onMediaLoad} {...callbacks} />
+            <ChatTranscript
+              messages={messages}
+              streaming={isStreaming}
+              scrollBox={scrollRef}
+              onMediaLoad={onMediaLoad}
+              {...callbacks}
+            />
           )}
         </div>
         <div ref={endRef} className="h-px" style={{ overflowAnchor: 'auto' }} data-testid="chat-end" />
