@@ -139,6 +139,10 @@ export async function openWindow(
     width?: number;
     height?: number;
     storage?: Record<string, string>;
+    /** Runs on the new page before it loads (to route its requests, say). */
+    beforeLoad?: (page: Page) => Promise<void>;
+    /** How far the page must have loaded before the window is handed over; "load" by default. */
+    waitUntil?: 'load' | 'commit';
   },
 ): Promise<WindowPage> {
   const context = await browser.newContext({
@@ -194,7 +198,8 @@ export async function openWindow(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${site.url}/`);
+  await opts.beforeLoad?.(page);
+  await page.goto(`${site.url}/`, { waitUntil: opts.waitUntil ?? 'load' });
   return {
     page,
     errors,

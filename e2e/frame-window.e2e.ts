@@ -1,5 +1,6 @@
 // The window frame in Chromium against the stand-in backend, with a scripted host bridge: start-up and
 // error screens, the access password, a 401 after the gate, menu pushes, and the language switch.
+import type { Page } from 'playwright-core';
 import { freePort, scriptedFrameSuite, shot, type WindowPage } from './frame-fixture';
 
 const frame = scriptedFrameSuite();
@@ -17,6 +18,68 @@ describe('window frame', () => {
     await pageTitle(win).getByText('法律工作台').waitFor({ timeout: 10_000 });
     await win.page.getByTestId('session-list').getByText('起诉状要点梳理').waitFor();
     await shot(win.page, 'frame-zh');
+  });
+
+  it('the page draws the start screen before the app has loaded, and the app takes that screen over', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const holdApp = async (page: Page) => {
+      // The app's own script arrives only when the test says so.
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    };
+    const port = await freePort();
+    win = await frame.open({
+      backendPort: port,
+      storage: { ostrel_lang: 'en' },
+      beforeLoad: holdApp,
+      waitUntil: 'commit',
+    });
+    const title = win.page.getByRole('heading', { name: 'Starting Ostrel Law...' });
+    await title.waitFor();
+    await win.page.getByText('Initializing the client, please wait').waitFor();
+    expect(await win.hostCalls()).toEqual([]);
+    await shot(win.page, 'starting-before-app-en');
+    await title.evaluate((h1) => {
+      (window as unknown as { __pageTitle: Element }).__pageTitle = h1;
+    });
+    release();
+    await expect.poll(async () => (await win.hostCalls()).map((c) => c.name)).toContain('getBackendPort');
+    // The same element, not a second screen drawn over the first.
+    expect(
+      await title.evaluate((h1) => (window as unknown as { __pageTitle: Element }).__pageTitle === h1),
+    ).toBe(true);
+    await frame.startBackend(port);
+    await pageTitle(win).getByText('Legal Workbench').waitFor({ timeout: 10_000 });
+  });
+
+  it('on Windows the start screen, with its window controls, waits for the app', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const port = await freePort();
+    win = await frame.open({
+      backendPort: port,
+      platform: 'win32',
+      waitUntil: 'commit',
+      beforeLoad: async (page) => {
+        await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    // The page has been read (its own script has run); the app's script is still held.
+    await win.page.waitForFunction(() => document.readyState === 'interactive');
+    expect(await win.page.locator('#root').innerHTML()).toBe('');
+    release();
+    await win.page.getByText('正在启动栎澄法律...').waitFor();
+    await win.page.getByTestId('drag-title-bar').getByRole('button').first().waitFor();
   });
 
   it('the host error push shows the error screen at once; its buttons call the host', async () => {

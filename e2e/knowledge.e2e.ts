@@ -40,11 +40,14 @@ function importedNames(): string[][] {
   return sent;
 }
 
-/** Waits until the graph's layout has cooled and its frames stopped. */
+/** Waits until the graph's layout has cooled and its frames stopped (the drawing is in a shadow tree). */
 async function graphCooled() {
   await h.page.waitForFunction(
     () =>
-      document.querySelector('[data-testid="knowledge-graph"] svg')?.getAttribute('data-cooled') === 'true',
+      document
+        .querySelector('[data-testid="knowledge-graph-drawing"]')
+        ?.shadowRoot?.querySelector('svg')
+        ?.getAttribute('data-cooled') === 'true',
     undefined,
     { timeout: 20_000 },
   );
@@ -262,6 +265,30 @@ describe('knowledge base', () => {
     const svg = h.page.locator('[data-testid="knowledge-graph"] svg');
     await graphCooled();
     await h.shot('knowledge-graph-zh-light');
+    // Hovering Side keeps it and its one neighbour, Hub, bright and fades the other nodes.
+    const opacities = () =>
+      h.page.evaluate(() =>
+        [
+          ...(document
+            .querySelector('[data-testid="knowledge-graph-drawing"]')
+            ?.shadowRoot?.querySelectorAll('circle') ?? []),
+        ].map((c) => `${c.getAttribute('data-node-id')} ${getComputedStyle(c).fillOpacity}`),
+      );
+    const everyNode = (await opacities()).map((o) => o.split(' ')[0]);
+    expect(everyNode).toHaveLength(5);
+    const side = await centre('cases/side.md');
+    await h.page.mouse.move(side.x, side.y);
+    const bright = ['cases/side.md', 'cases/hub.md'];
+    await expect.poll(opacities).toEqual(everyNode.map((id) => `${id} ${bright.includes(id) ? 1 : 0.2}`));
+    await h.shot('knowledge-graph-hover-zh-light');
+    // Over the middle of the line from Side to Hub, the area's tooltip names the two ends; nothing
+    // is hovered there, so every node is bright again.
+    const hub = await centre('cases/hub.md');
+    await h.page.mouse.move((hub.x + side.x) / 2, (hub.y + side.y) / 2);
+    await expect.poll(() => byTest('knowledge-graph').getAttribute('title')).toBe('Side — Hub');
+    expect((await opacities()).every((o) => o.endsWith(' 1'))).toBe(true);
+    await h.page.mouse.move(5, 5);
+    expect(await byTest('knowledge-graph').getAttribute('title')).toBeNull();
     // A drag moves the node and opens nothing.
     const from = await centre('cases/side.md');
     await h.page.mouse.move(from.x, from.y);
@@ -279,7 +306,12 @@ describe('knowledge base', () => {
     const pressedAt = await frames();
     await h.page.waitForFunction(
       (n) =>
-        Number(document.querySelector('[data-testid="knowledge-graph"] svg')?.getAttribute('data-frames')) >
+        Number(
+          document
+            .querySelector('[data-testid="knowledge-graph-drawing"]')
+            ?.shadowRoot?.querySelector('svg')
+            ?.getAttribute('data-frames'),
+        ) >
         n + 340,
       pressedAt,
       { timeout: 30_000 },

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { startScreenScript } from './src/app/start-screen-page';
+import { frameStrings } from './src/i18n/strings/frame';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -21,10 +23,29 @@ function pageIcons(): Plugin {
   };
 }
 
+/** The "starting" screen written into the page, so it is painted before the app's script has run. */
+function startScreen(): Plugin {
+  const texts = (lang: 'zh' | 'en') => ({
+    title: frameStrings[lang].status_starting,
+    desc: frameStrings[lang].status_starting_desc,
+  });
+  return {
+    name: 'start-screen',
+    transformIndexHtml(html) {
+      const at = '<div id="root"></div>';
+      if (!html.includes(at)) throw new Error('the page has no empty root element for the start screen');
+      return html.replace(
+        at,
+        `${at}\n    <script>${startScreenScript({ zh: texts('zh'), en: texts('en') })}</script>`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), tailwindcss(), pageIcons()],
+  plugins: [react(), tailwindcss(), pageIcons(), startScreen()],
   build: {
     outDir: fileURLToPath(new URL('../dist/renderer', import.meta.url)),
     emptyOutDir: true,

@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { KnowledgeGraph } from '../../renderer/src/knowledge/KnowledgeGraph';
 import { graphPageData } from './graph-data';
-import '../../renderer/src/styles.css';
+import './graph.css';
 import { loadAllStrings } from '../../renderer/src/i18n';
 
 const n = Number(new URLSearchParams(location.search).get('n')) || 200;

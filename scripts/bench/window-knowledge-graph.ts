@@ -1,6 +1,7 @@
 // npm run bench, the window's knowledge graph: the graph alone in Chromium at 200 and then 2,000
 // documents (about two links each, ten categories). While the layout is hot, the node nearest the
-// middle is pressed and dragged for 120 frames under a performance trace; each frame's main-thread
+// middle is pressed (again, should the moving node slip away from the press) and dragged for 120
+// frames under a performance trace, which checks that the node followed; each frame's main-thread
 // time is the top-level tasks that started between one animation frame and the next. The run prints
 // each size's median and longest frame beside their aims, the ratio of the medians, and the layout's
 // own share: one frame of the simulation alone on the same graph, timed here in Node (the same
@@ -57,33 +58,86 @@ async function measure(browser: Browser, url: string, n: number): Promise<number
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 860 } })).newPage();
   try {
     await page.goto(`${url}/?n=${n}`);
-    await page.waitForFunction((count) => document.querySelectorAll('[data-node-id]').length === count, n, {
-      timeout: 60_000,
-    });
-    await page.waitForFunction(() => Number(document.querySelector('svg')?.dataset.frames) > 5);
-    const target = await page.evaluate(() => {
-      let best: { x: number; y: number; d: number } | null = null;
-      for (const c of document.querySelectorAll('circle[data-node-id]')) {
-        const b = c.getBoundingClientRect();
-        const x = b.left + b.width / 2;
-        const y = b.top + b.height / 2;
-        const d = (x - 640) ** 2 + (y - 430) ** 2;
-        if (!best || d < best.d) best = { x, y, d };
-      }
-      return best;
-    });
-    if (!target) throw new Error('no node to drag');
+    // The circles are in a shadow tree of their own under the element marked knowledge-graph-drawing.
+    const circles = () =>
+      page.evaluate(() =>
+        [
+          ...(
+            document.querySelector('[data-testid="knowledge-graph-drawing"]')?.shadowRoot ?? document
+          ).querySelectorAll('circle[data-node-id]'),
+        ].map((c) => {
+          const b = c.getBoundingClientRect();
+          return { id: c.getAttribute('data-node-id'), x: b.left + b.width / 2, y: b.top + b.height / 2 };
+        }),
+      );
+    await page.waitForFunction(
+      (count) =>
+        (
+          document.querySelector('[data-testid="knowledge-graph-drawing"]')?.shadowRoot ?? document
+        ).querySelectorAll('[data-node-id]').length === count,
+      n,
+      { timeout: 60_000 },
+    );
+    await page.waitForFunction(
+      () =>
+        Number(
+          (document.querySelector('[data-testid="knowledge-graph-drawing"]')?.shadowRoot ?? document)
+            .querySelector('svg')
+            ?.getAttribute('data-frames'),
+        ) > 5,
+    );
+    /** The circle under a page point, if any. */
+    const circleAt = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) =>
+          new Promise<string | null>((resolve) =>
+            requestAnimationFrame(() => {
+              const host = document.querySelector('[data-testid="knowledge-graph-drawing"]');
+              const hit = (host?.shadowRoot ?? document).elementFromPoint(px, py);
+              resolve(hit?.getAttribute('data-node-id') ?? null);
+            }),
+          ),
+        [x, y],
+      );
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline'],
     });
-    await page.mouse.move(target.x, target.y);
-    await page.mouse.down();
+    // The hot layout moves nodes by up to 30 units a frame, so a press aimed at where a node was a
+    // moment ago may miss it (and pan instead): press again until a node is held, which stays under
+    // the pointer from one frame to the next.
+    let target: { id: string | null; x: number; y: number } | null = null;
+    for (let attempt = 0; attempt < 20 && !target; attempt++) {
+      let near: { id: string | null; x: number; y: number } | null = null;
+      for (const c of await circles())
+        if (!near || (c.x - 640) ** 2 + (c.y - 430) ** 2 < (near.x - 640) ** 2 + (near.y - 430) ** 2)
+          near = c;
+      if (!near) break;
+      await page.mouse.move(near.x, near.y);
+      await page.mouse.down();
+      // A held node, whichever the press caught, stays under the pointer. Otherwise the pointer moves
+      // before it lets go, so that a node the press did catch (hidden by one passing over it) is
+      // dragged rather than clicked open.
+      const first = await circleAt(near.x, near.y);
+      if (first && (await circleAt(near.x, near.y)) === first) target = { id: first, x: near.x, y: near.y };
+      else {
+        await page.mouse.move(near.x + 3, near.y);
+        await page.mouse.up();
+      }
+    }
+    if (!target) throw new Error('no node to drag');
     for (let i = 0; i < DRAG_FRAMES; i++) {
       await page.mouse.move(target.x + 60 * Math.sin(i / 6), target.y + 40 * Math.cos(i / 6));
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     }
+    // The node went with the pointer: it is drawn where the pointer let go.
+    const end = { x: target.x + 60 * Math.sin(119 / 6), y: target.y + 40 * Math.cos(119 / 6) };
+    const held = (await circles()).find((c) => c.id === target?.id);
     await page.mouse.up();
     const trace = await browser.stopTracing();
+    if (!held || Math.hypot(held.x - end.x, held.y - end.y) > 2)
+      throw new Error(
+        `the node ${target.id} did not follow the drag: at ${JSON.stringify(held)}, not ${JSON.stringify(end)}`,
+      );
     const title = await page.title();
     if (title.startsWith('selected')) throw new Error('the drag opened a document');
     const times = frameTimes(trace);

@@ -416,6 +416,8 @@ export function renderKnowledgeGraph(
     .zoom<HTMLCanvasElement, unknown>()
     .scaleExtent(ZOOM_EXTENT)
     .on('zoom', (e) => {
+      // A transition started on an earlier drawing may still be running; it no longer counts.
+      if (graphState.drawing !== drawing) return;
       transform.k = e.transform.k;
       transform.x = e.transform.x;
       transform.y = e.transform.y;

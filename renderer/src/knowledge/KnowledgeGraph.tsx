@@ -1,18 +1,24 @@
 // The knowledge graph on the graph tab: one circle per document coloured by category, links between
 // them, laid out by the page's own force simulation on animation frames. Wheel zoom, background pan,
 // node drag (pinned while held), a click without movement opens the document. React draws the lines
-// and circles once per data and size; each frame writes the positions of the nodes that moved (and
-// their lines) straight into those elements, and paints the labels on a canvas above them.
+// and circles once per data and size, in a shadow tree of their own; each frame writes the positions
+// of the nodes that moved (and their lines) straight into those elements, and paints the labels on a
+// canvas above them. The lines do not catch the pointer: the link under it, for its tooltip, is found
+// from the drawn places.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { KnowledgeGraphData } from '../../../contracts/backend/knowledge';
 import {
   DRAW_TOLERANCE_PX,
   fitCanvas,
+  GRAPH_LINK_COLOUR,
   type LabelPicture,
   paintLabels,
   takeMoves,
 } from '../../shared/graph-drawing';
+import { warnFailed } from '../../shared/warn-failed';
 import { translate } from '../i18n';
+import { linkAt } from './graph-hit';
 import {
   type BuiltGraph,
   buildGraph,
@@ -30,8 +36,7 @@ import {
   type ViewTransform,
   zoomAt,
 } from './graph-layout';
-import './knowledge-graph.css';
-import { warnFailed } from '../../shared/warn-failed';
+import { GRAPH_AREA_CSS } from './graph-style';
 
 export interface KnowledgeGraphProps {
   data: KnowledgeGraphData;
@@ -58,9 +63,15 @@ class GraphController {
   drag: Drag | null = null;
   svg: SVGSVGElement | null = null;
   view: SVGGElement | null = null;
+  /** The groups of the lines and of the circles, which carry the hover's fading. */
+  linkGroup: SVGGElement | null = null;
+  nodeGroup: SVGGElement | null = null;
+  /** The element whose tooltip names the link under the pointer. */
+  tipHolder: HTMLElement | null = null;
   canvas: HTMLCanvasElement | null = null;
   lines: Array<SVGLineElement | null> = [];
   circles: Array<SVGCircleElement | null> = [];
+  readonly circleNodes = new WeakMap<Element, KnowledgeGraphNode>();
   /** Frames run so far (read by tests and the benchmark). */
   frames = 0;
   /** Where each node was last drawn, which nodes the latest write moved, and the lag allowed since
@@ -71,6 +82,8 @@ class GraphController {
   private slack = 0;
   private readonly labelled: Uint8Array;
   private readonly labels: LabelPicture;
+  private readonly widths: Float64Array;
+  private tooltip = '';
 
   constructor(
     readonly graph: BuiltGraph,
@@ -81,6 +94,7 @@ class GraphController {
     this.drawnY = new Float64Array(n).fill(Number.NaN);
     this.moved = new Uint8Array(n);
     this.labelled = Uint8Array.from(graph.nodes, (nd) => (nd.degree >= 3 ? 1 : 0));
+    this.widths = Float64Array.from(graph.links, (l) => linkWidth(l.score));
     this.labels = {
       width: this.size.width,
       height: this.size.height,
@@ -230,7 +244,10 @@ class GraphController {
     this.markHover(this.hovered, false);
     this.hovered = nd;
     this.markHover(nd, true);
-    this.svg?.classList.toggle('kg-hovering', nd !== null);
+    // Fading is set on the two groups; the few marks that stay bright carry a class of their own.
+    this.nodeGroup?.classList.toggle('kg-fading', nd !== null);
+    this.linkGroup?.classList.toggle('kg-fading', nd !== null);
+    if (nd) this.setTooltip('');
     const alpha = this.labels.alpha;
     if (!nd) alpha.set(this.labelled);
     else {
@@ -246,12 +263,54 @@ class GraphController {
 
   private markHover(nd: KnowledgeGraphNode | null, on: boolean): void {
     if (!nd) return;
-    this.circles[nd.index]?.classList.toggle('kg-hover', on);
+    this.circles[nd.index]?.classList.toggle('kg-bright', on);
     for (const id of this.graph.neighbours.get(nd.id) ?? []) {
       const other = this.graph.byId.get(id);
-      if (other) this.circles[other.index]?.classList.toggle('kg-near', on);
+      if (other) this.circles[other.index]?.classList.toggle('kg-bright', on);
     }
     for (const key of this.linksOf(nd)) this.lines[key]?.classList.toggle('kg-near', on);
+  }
+
+  /** Names the link under a pointer on the background in the area's tooltip (none over no link). */
+  pointOver(e: React.PointerEvent): void {
+    if (this.drag || e.target !== this.svg) return;
+    const { px, py } = this.pointerPoint(e);
+    const g = toGraphPoint(this.transform, px, py);
+    const { layout } = this.graph;
+    const key = linkAt(this.drawnX, this.drawnY, layout.linkA, layout.linkB, this.widths, g.x, g.y);
+    this.setTooltip(key < 0 ? '' : linkTooltip(this.graph.links[key]));
+  }
+
+  private setTooltip(text: string): void {
+    if (text === this.tooltip || !this.tipHolder) return;
+    this.tooltip = text;
+    if (text) this.tipHolder.title = text;
+    else this.tipHolder.removeAttribute('title');
+  }
+
+  /**
+   * Hover follows the pointer over and out of the circles, watched on their group (React's own
+   * enter and leave events are not raised inside the drawing's shadow tree).
+   */
+  watchHover(group: SVGGElement): () => void {
+    const over = (e: PointerEvent) => {
+      const nd = e.target instanceof Element ? this.circleNodes.get(e.target) : undefined;
+      if (nd) this.setHover(nd);
+    };
+    const out = (e: PointerEvent) => {
+      if (e.target instanceof Element && this.circleNodes.get(e.target) === this.hovered) this.setHover(null);
+    };
+    group.addEventListener('pointerover', over);
+    group.addEventListener('pointerout', out);
+    return () => {
+      group.removeEventListener('pointerover', over);
+      group.removeEventListener('pointerout', out);
+    };
+  }
+
+  /** The pointer left the area: no link is under it. */
+  leave(): void {
+    this.setTooltip('');
   }
 
   private touching: Map<KnowledgeGraphNode, number[]> | null = null;
@@ -287,6 +346,7 @@ class GraphController {
     pin(this.graph.layout, nd.index, p.x, p.y);
     this.drag = { kind: 'node', node: nd, moved: false, pointer: e.pointerId };
     this.svg?.classList.add('kg-pressed');
+    this.setTooltip('');
     this.start();
   }
 
@@ -304,6 +364,7 @@ class GraphController {
 
   move(e: React.PointerEvent): void {
     const drag = this.drag;
+    if (!drag) this.pointOver(e);
     if (!drag || drag.pointer !== e.pointerId) return;
     if (drag.kind === 'pan') {
       this.transform = {
@@ -352,8 +413,14 @@ class GraphController {
 
 export function KnowledgeGraph({ data, onSelect }: KnowledgeGraphProps) {
   const boxRef = useRef<HTMLDivElement>(null);
+  const hostRef = useRef<HTMLDivElement>(null);
+  // The drawing lives in a shadow tree of its own: the page's style sheets, whose every-element rules
+  // would apply to each circle restyled as it moves, do not reach into it.
+  const [drawingRoot, setDrawingRoot] = useState<ShadowRoot | null>(null);
   const svgRef = useRef<SVGSVGElement>(null);
   const viewRef = useRef<SVGGElement>(null);
+  const linksRef = useRef<SVGGElement>(null);
+  const nodesRef = useRef<SVGGElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState(GRAPH_FALLBACK_SIZE);
   // The circle is placed once the area has been measured the first time, before the first paint.
@@ -385,31 +452,51 @@ export function KnowledgeGraph({ data, onSelect }: KnowledgeGraphProps) {
     };
     measure();
     setMeasured(true);
+    const host = hostRef.current;
+    if (host) {
+      const root = host.shadowRoot ?? host.attachShadow({ mode: 'open' });
+      if (!root.querySelector('style')) {
+        const style = document.createElement('style');
+        style.textContent = GRAPH_AREA_CSS;
+        root.appendChild(style);
+      }
+      setDrawingRoot(root);
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
-    if (!measured) return;
+  // The drawing is in place before the page first shows it.
+  useLayoutEffect(() => {
+    if (!measured || !drawingRoot) return;
     controller.svg = svgRef.current;
     controller.view = viewRef.current;
+    controller.linkGroup = linksRef.current;
+    controller.nodeGroup = nodesRef.current;
+    controller.tipHolder = boxRef.current;
     controller.canvas = canvasRef.current;
     controller.writeTransform();
     controller.writePositions();
+  }, [controller, measured, drawingRoot]);
+
+  useEffect(() => {
+    if (!measured || !drawingRoot) return;
     controller.start();
     const svg = svgRef.current;
     const onWheel = (e: WheelEvent) => controller.wheel(e);
     svg?.addEventListener('wheel', onWheel, { passive: false });
+    const unwatch = nodesRef.current ? controller.watchHover(nodesRef.current) : () => {};
     // A change of theme changes the label colour.
     const themes = new MutationObserver(() => controller.invalidateLabels());
     themes.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
     return () => {
       controller.stop();
       themes.disconnect();
+      unwatch();
       svg?.removeEventListener('wheel', onWheel);
     };
-  }, [controller, measured]);
+  }, [controller, measured, drawingRoot]);
 
   // A resized canvas is blank until painted again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new size is what calls for the paint
@@ -419,56 +506,58 @@ export function KnowledgeGraph({ data, onSelect }: KnowledgeGraphProps) {
 
   const { graph } = controller;
   const legend = graph.categories;
+  const drawing = (
+    <svg
+      ref={svgRef}
+      role="img"
+      aria-label={translate('knowledge_tab_graph')}
+      width={size.width}
+      height={size.height}
+      className="kg-area"
+      onPointerDown={(e) => controller.backgroundDown(e)}
+      onPointerMove={(e) => controller.move(e)}
+      onPointerUp={(e) => controller.up(e)}
+      onPointerCancel={(e) => controller.up(e, true)}
+      onPointerLeave={() => controller.leave()}
+    >
+      <g ref={viewRef}>
+        <g ref={linksRef} className="kg-links" stroke={GRAPH_LINK_COLOUR}>
+          {graph.links.map((l) => (
+            <line
+              key={l.key}
+              ref={(el) => {
+                controller.lines[l.key] = el;
+              }}
+              className="kg-link"
+              strokeWidth={linkWidth(l.score)}
+              strokeDasharray={l.type === 'similar' ? '4 3' : undefined}
+              style={{ ['--kg-opacity' as string]: linkOpacity(l.score) }}
+            />
+          ))}
+        </g>
+        <g ref={nodesRef} stroke="#fff" strokeWidth={1.5}>
+          {graph.nodes.map((nd) => (
+            <circle
+              key={nd.id}
+              ref={(el) => {
+                controller.circles[nd.index] = el;
+                if (el) controller.circleNodes.set(el, nd);
+              }}
+              data-node-id={nd.id}
+              className="kg-node"
+              r={nd.r}
+              fill={categoryColour(graph.categories, nd.category)}
+              onPointerDown={(e) => controller.nodeDown(e, nd)}
+            />
+          ))}
+        </g>
+      </g>
+    </svg>
+  );
   return (
     <div ref={boxRef} data-testid="knowledge-graph" className="relative h-full w-full overflow-hidden">
-      <svg
-        ref={svgRef}
-        role="img"
-        aria-label={translate('knowledge_tab_graph')}
-        width={size.width}
-        height={size.height}
-        className="kg-area absolute inset-0"
-        onPointerDown={(e) => controller.backgroundDown(e)}
-        onPointerMove={(e) => controller.move(e)}
-        onPointerUp={(e) => controller.up(e)}
-        onPointerCancel={(e) => controller.up(e, true)}
-      >
-        <g ref={viewRef}>
-          <g stroke="#94a3b8">
-            {graph.links.map((l) => (
-              <line
-                key={l.key}
-                ref={(el) => {
-                  controller.lines[l.key] = el;
-                }}
-                className="kg-link"
-                strokeWidth={linkWidth(l.score)}
-                strokeDasharray={l.type === 'similar' ? '4 3' : undefined}
-                style={{ ['--kg-opacity' as string]: linkOpacity(l.score) }}
-              >
-                <title>{linkTooltip(l)}</title>
-              </line>
-            ))}
-          </g>
-          <g stroke="#fff" strokeWidth={1.5}>
-            {graph.nodes.map((nd) => (
-              <circle
-                key={nd.id}
-                ref={(el) => {
-                  controller.circles[nd.index] = el;
-                }}
-                data-node-id={nd.id}
-                className="kg-node"
-                r={nd.r}
-                fill={categoryColour(graph.categories, nd.category)}
-                onPointerDown={(e) => controller.nodeDown(e, nd)}
-                onPointerEnter={() => controller.setHover(nd)}
-                onPointerLeave={() => controller.setHover(null)}
-              />
-            ))}
-          </g>
-        </g>
-      </svg>
+      <div ref={hostRef} data-testid="knowledge-graph-drawing" className="absolute inset-0" />
+      {drawingRoot ? createPortal(drawing, drawingRoot) : null}
       <canvas ref={canvasRef} className="kg-labels pointer-events-none absolute inset-0 text-muted" />
       {legend.length > 0 ? (
         <div

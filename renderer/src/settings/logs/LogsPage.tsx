@@ -1,8 +1,9 @@
 // The live log page on /logs: the backend's run.log in a dark terminal panel that follows the newest
-// line while it is scrolled to the end. Stream messages are gathered and applied once per animation
-// frame; rows are drawn in blocks of consecutive entries, and a block whose entries are unchanged is
-// not drawn again, so an appended line costs only its own row (and its block's comparison); blocks
-// off screen skip layout and paint.
+// line while it is scrolled to the end. Stream messages are gathered and applied at most once per
+// animation frame, and while they keep coming at most once per BURST_SPACING_MS; rows are drawn in
+// blocks of consecutive entries, and a block whose entries are unchanged is not drawn again, so an
+// appended line costs only its own row (and its block's comparison); blocks off screen skip layout
+// and paint.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page-props';
 import { translate } from '../../i18n';
@@ -17,6 +18,13 @@ import {
   TONE_CLASS,
 } from './log-lines';
 
+/**
+ * The shortest time between two updates of the lines. A line that comes after a quiet spell is drawn
+ * on the next frame; lines that keep coming (a burst) are gathered for this long, so a burst is drawn
+ * a few times instead of on every frame, and lines the cap would cut again are never drawn at all.
+ */
+export const BURST_SPACING_MS = 100;
+
 /** Subscribes to the backend's log stream; returns the lines kept so far. */
 export function useLogStream(baseUrl: string | undefined) {
   const [log, setLog] = useState(EMPTY_LOG);
@@ -26,18 +34,34 @@ export function useLogStream(baseUrl: string | undefined) {
     const stream = localService.createLogStream();
     let pending: string[] = [];
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let lastFlush = Number.NEGATIVE_INFINITY;
     const flush = () => {
       frame = 0;
+      lastFlush = performance.now();
       const batch = pending;
       pending = [];
       setLog((state) => applyLogMessages(state, batch.map(parseLogEvent)));
     };
+    const schedule = () => {
+      if (frame || timer !== undefined) return;
+      const wait = lastFlush + BURST_SPACING_MS - performance.now();
+      if (wait <= 0) {
+        frame = requestAnimationFrame(flush);
+        return;
+      }
+      timer = setTimeout(() => {
+        timer = undefined;
+        frame = requestAnimationFrame(flush);
+      }, wait);
+    };
     stream.onmessage = (event: MessageEvent) => {
       pending.push(event.data);
-      if (!frame) frame = requestAnimationFrame(flush);
+      schedule();
     };
     return () => {
       if (frame) cancelAnimationFrame(frame);
+      clearTimeout(timer);
       stream.close();
     };
   }, [baseUrl]);
