@@ -1,6 +1,8 @@
 // Compiles the host (and the stand-ins it imports) with TypeScript into dist/ when the build is missing
 // or older than any of its sources, and bundles the web shell's page scripts beside it, so npm start
-// runs plain JavaScript instead of compiling the host at every start.
+// runs plain JavaScript instead of compiling the host at every start. The web shell's host also runs
+// as one bundle of those compiled modules (dist/main/bundled): loading one file instead of some
+// eighty takes a fraction of the time, and the window is launched that much sooner.
 import path from 'node:path';
 import { root, staleBuild } from './stale-build.mjs';
 
@@ -28,6 +30,43 @@ export const hostStale = build.stale;
 export const ensureHostBuilt = build.ensure;
 /** The built host's entry script. */
 export const hostEntry = path.join(root, 'dist', 'main', 'index.js');
+/** The same host as one bundle, for the web shell. */
+export const bundledHostEntry = path.join(root, 'dist', 'main', 'bundled', 'index.js');
+
+/**
+ * Bundles the compiled host into `outdir`. Each module's `import.meta.url` keeps naming the module's
+ * own compiled file (as a path relative to the bundle, so the folder may move), since modules find
+ * files beside them by it. Packages stay outside, and modules loaded on demand become pieces of their own.
+ */
+export async function bundleHost(outdir, entry = hostEntry) {
+  const esbuild = await import('esbuild');
+  const fs = await import('node:fs');
+  await esbuild.build({
+    entryPoints: [entry],
+    outdir,
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+    plugins: [
+      {
+        name: 'own-module-url',
+        setup(b) {
+          b.onLoad({ filter: /\.js$/ }, (args) => {
+            const text = fs.readFileSync(args.path, 'utf8');
+            if (!text.includes('import.meta.url')) return undefined;
+            const rel = path.relative(outdir, args.path).split(path.sep).join('/');
+            const own = `new URL(${JSON.stringify(rel)}, import.meta.url).href`;
+            return { contents: text.replaceAll('import.meta.url', own), loader: 'js' };
+          });
+        },
+      },
+    ],
+  });
+}
 
 if (process.argv[2] === '--build') {
   const { spawnSync } = await import('node:child_process');
@@ -45,6 +84,8 @@ if (process.argv[2] === '--build') {
   for (const [base, file] of Object.entries(PAGE_SCRIPTS)) {
     fs.writeFileSync(path.join(root, 'dist', 'main', 'shell', 'web', file), await bundlePageScript(base));
   }
+  fs.rmSync(path.dirname(bundledHostEntry), { recursive: true, force: true });
+  await bundleHost(path.dirname(bundledHostEntry));
   const now = new Date();
   fs.utimesSync(path.join(root, 'dist', 'main', 'index.js'), now, now);
 }

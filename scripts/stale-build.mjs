@@ -7,16 +7,21 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-function newest(file) {
-  let stat;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return 0;
-  }
+/** The latest change time in `file`, or in the folder and everything under it; 0 when it is missing. */
+export function newest(file) {
+  const stat = fs.statSync(file, { throwIfNoEntry: false });
+  if (!stat) return 0;
   if (!stat.isDirectory()) return stat.mtimeMs;
   let latest = stat.mtimeMs;
-  for (const name of fs.readdirSync(file)) latest = Math.max(latest, newest(path.join(file, name)));
+  // The entries' kinds come with the listing: only files need a look of their own.
+  for (const entry of fs.readdirSync(file, { withFileTypes: true })) {
+    const full = path.join(file, entry.name);
+    const time =
+      entry.isDirectory() || entry.isSymbolicLink()
+        ? newest(full)
+        : (fs.statSync(full, { throwIfNoEntry: false })?.mtimeMs ?? 0);
+    if (time > latest) latest = time;
+  }
   return latest;
 }
 

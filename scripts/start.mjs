@@ -2,14 +2,14 @@
 // host's vendor endpoint settings point at it unless set), first building the window page, the web
 // console and the host when missing or older than their sources. With Electron's binary installed the
 // host runs inside Electron (compiled to dist/ first); without it, or with OSTREL_SHELL=web, the built
-// host (dist/main) runs in the web shell in this process. `--build-only` builds and ends.
+// host (dist/main, as one bundle) runs in the web shell in this process. `--build-only` builds and ends.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startCloudStandin } from './cloud-standin.mjs';
 import { ensureConsoleBuilt } from './console-build.mjs';
-import { ensureHostBuilt, hostEntry } from './host-build.mjs';
+import { bundledHostEntry, ensureHostBuilt, hostEntry } from './host-build.mjs';
 import { ensureRendererBuilt, root } from './renderer-build.mjs';
 
 const web = process.env.OSTREL_SHELL === 'web' || !electronBinary();
@@ -41,10 +41,11 @@ const cloud = await startCloudStandin(root, process.env, { built: web });
 cloud.listening.catch((error) => process.stderr.write(`${error.message}\n`));
 
 if (web) {
-  // The built host runs in this process: no second Node to start. A relaunch runs this script again.
-  // The host build just made holds the stand-in backend too: its launcher runs that, not the sources.
+  // The built host runs in this process, as one bundle: no second Node to start. A relaunch runs this
+  // script again. The host build just made holds the stand-in backend too: its launcher runs that, not
+  // the sources.
   Object.assign(process.env, cloud.settings, { OSTREL_STANDIN_BUILT: '1' });
-  await import(pathToFileURL(hostEntry).href);
+  await import(pathToFileURL(bundledHostEntry).href);
 } else {
   const electron = electronBinary();
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';

@@ -40,6 +40,22 @@ import {
   workspaceTextPointer,
 } from './pointers.js';
 
+/**
+ * Writes `data` to `file` (atomically) unless the file already holds exactly that: every start saves
+ * the pointers, and an unchanged pointer needs no write, nor the waits for the disk that go with one.
+ */
+function writeUnlessSame(file: string, data: string | Buffer): void {
+  let held: Buffer | null = null;
+  try {
+    held = fs.readFileSync(file);
+  } catch {
+    held = null;
+  }
+  const wanted = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+  if (held?.equals(wanted)) return;
+  writeFileAtomic(file, data);
+}
+
 export const WORKSPACE_FOLDER_NAME = '栎澄法律工作区';
 
 export interface RecommendedWorkspace {
@@ -154,17 +170,18 @@ export class WorkspaceLocation {
     return p.resolve(this.opts.backendPath(), t);
   }
 
+  /** Writes the three pointers; one that already holds exactly this is left as it is. */
   saveWorkspacePreference(workspacePath: string): void {
     const json = workspacePointerJson(workspacePath);
     for (const file of [this.pointerFile(), this.preferenceFile()]) {
       try {
-        writeFileAtomic(file, json);
+        writeUnlessSame(file, json);
       } catch (e) {
         this.warn(`[workspace] could not write ${file}: ${(e as Error).message}`);
       }
     }
     try {
-      writeFileAtomic(this.textPointerFile(), workspaceTextPointer(workspacePath));
+      writeUnlessSame(this.textPointerFile(), workspaceTextPointer(workspacePath));
     } catch {
       // Only the installer reads the text pointer.
     }

@@ -60,6 +60,29 @@ describe('pointer files', () => {
     expectPointers('/srv/案卷');
   });
 
+  it('leaves pointers that already name the workspace as they are, and rewrites those that do not', () => {
+    const files = () => [
+      path.join(dataHome(), 'workspace.json'),
+      prefFile(),
+      path.join(dataHome(), 'workspace-path.txt'),
+    ];
+    // Each write puts a new file in place (write aside, then rename): a kept file keeps its inode.
+    const inodes = () => files().map((f) => fs.statSync(f).ino);
+    const ws = location();
+    ws.saveWorkspacePreference('/srv/案卷');
+    const first = inodes();
+    ws.saveWorkspacePreference('/srv/案卷');
+    expect(inodes()).toEqual(first);
+    fs.writeFileSync(prefFile(), workspacePointerJson('/srv/old'));
+    const edited = inodes();
+    ws.saveWorkspacePreference('/srv/案卷');
+    expectPointers('/srv/案卷');
+    expect(inodes()[0]).toBe(edited[0]);
+    expect(inodes()[1]).not.toBe(edited[1]);
+    ws.saveWorkspacePreference('/srv/other');
+    expectPointers('/srv/other');
+  });
+
   it('reads only version 1 with a non-blank path', () => {
     const f = path.join(fx.root, 'p.json');
     const table: Array<[string, string | null]> = [

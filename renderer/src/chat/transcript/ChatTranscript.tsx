@@ -35,10 +35,13 @@ interface Group {
 export function groupMessages(messages: ChatMessage[]): Group[] {
   const groups: Group[] = [];
   let current: Group | null = null;
+  // the span of the current group; null for a group led by a message without a sequence number
+  let span: number | null = null;
   for (const m of messages) {
-    const key = m.userSeq === undefined ? null : `g${Math.floor(m.userSeq / GROUP_SEQ_SPAN)}`;
-    if (!current || (key !== null && key !== current.key)) {
-      current = { key: key ?? `m${m.id}`, messages: [] };
+    const own = m.userSeq === undefined ? null : Math.floor(m.userSeq / GROUP_SEQ_SPAN);
+    if (!current || (own !== null && own !== span)) {
+      current = { key: own === null ? `m${m.id}` : `g${own}`, messages: [] };
+      span = own;
       groups.push(current);
     }
     current.messages.push(m);
@@ -46,21 +49,26 @@ export function groupMessages(messages: ChatMessage[]): Group[] {
   return groups;
 }
 
-const sameGroup = (
-  a: { messages: ChatMessage[] } & Callbacks,
-  b: { messages: ChatMessage[] } & Callbacks,
-) => {
-  const { messages: am, ...ac } = a;
-  const { messages: bm, ...bc } = b;
-  if (am.length !== bm.length || am.some((m, i) => m !== bm[i])) return false;
-  const keys = Object.keys(ac) as (keyof Callbacks)[];
-  return keys.length === Object.keys(bc).length && keys.every((k) => ac[k] === bc[k]);
+type GroupProps = { messages: ChatMessage[] } & Callbacks;
+
+/** The same messages and the same callbacks (compared without making anything: it runs per group per change). */
+const sameGroup = (a: GroupProps, b: GroupProps) => {
+  const am = a.messages;
+  const bm = b.messages;
+  if (am.length !== bm.length) return false;
+  for (let i = 0; i < am.length; i++) if (am[i] !== bm[i]) return false;
+  const ar = a as unknown as Record<string, unknown>;
+  const br = b as unknown as Record<string, unknown>;
+  let keys = 0;
+  for (const k in ar) {
+    if (k !== 'messages' && ar[k] !== br[k]) return false;
+    keys++;
+  }
+  for (const _ in br) keys--;
+  return keys === 0;
 };
 
-const MessageGroup = memo(function MessageGroup({
-  messages,
-  ...callbacks
-}: { messages: ChatMessage[] } & Callbacks) {
+const MessageGroup = memo(function MessageGroup({ messages, ...callbacks }: GroupProps) {
   // A language switch turns the texts at once, though the parent does not render.
   useUiLanguage();
   return (

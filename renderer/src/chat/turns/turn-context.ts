@@ -60,7 +60,8 @@ export function createTurnContext(deps: ChatStoreDeps, cell: SessionsCell, send:
 
   const updateMessage = (sessionId: string, messageId: string, fn: (m: ChatMessage) => ChatMessage) =>
     updateMessages(sessionId, (list) => {
-      const index = list.findIndex((m) => m.id === messageId);
+      // from the end: the message changed is nearly always the live reply, the last one
+      const index = list.findLastIndex((m) => m.id === messageId);
       if (index < 0) return list;
       const next = fn(list[index]);
       if (next === list[index]) return list;
@@ -76,7 +77,7 @@ export function createTurnContext(deps: ChatStoreDeps, cell: SessionsCell, send:
     patchSession,
     updateMessages,
     updateMessage,
-    findMessage: (sessionId, messageId) => getSession(sessionId).messages.find((m) => m.id === messageId),
+    findMessage: (sessionId, messageId) => getSession(sessionId).messages.findLast((m) => m.id === messageId),
     appendResend: (sessionId, texts) =>
       patchSession(sessionId, { steerResend: [...getSession(sessionId).steerResend, ...texts] }),
     send,

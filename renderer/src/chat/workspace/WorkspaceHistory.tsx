@@ -44,7 +44,10 @@ export const WorkspaceHistory = memo(
     // reading further up, the content anchors it, so parts laid out late above the view move nothing.
     const setStick = useCallback((on: boolean) => {
       stick.current = on;
-      if (contentRef.current) contentRef.current.style.overflowAnchor = on ? 'none' : 'auto';
+      const anchor = on ? 'none' : 'auto';
+      // every scroll asks; only a change is written, so a scroll lays nothing out again
+      if (contentRef.current && contentRef.current.style.overflowAnchor !== anchor)
+        contentRef.current.style.overflowAnchor = anchor;
     }, []);
     /** Distance from the end kept while an older page goes in front. */
     const keepFromEnd = useRef<number | null>(null);
