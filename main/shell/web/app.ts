@@ -34,6 +34,7 @@ export class WebApp implements AppShell {
   private readonly readyTasks: Array<() => Promise<void>> = [];
   private ready: Promise<void> | null = null;
   private lock: InstanceLock | null = null;
+  private systemLocale: string | null = null;
 
   constructor(private readonly options: WebAppOptions) {
     this.env = options.env ?? process.env;
@@ -141,12 +142,19 @@ export class WebApp implements AppShell {
   getLocale(): string {
     return localeFromEnv(this.env);
   }
+  /**
+   * The runtime's own locale, asked once: the first use of the runtime's locale data takes a while
+   * (some ten milliseconds), and the answer does not change while the process runs.
+   */
   getSystemLocale(): string {
-    try {
-      return Intl.DateTimeFormat().resolvedOptions().locale || '';
-    } catch {
-      return '';
+    if (this.systemLocale === null) {
+      try {
+        this.systemLocale = Intl.DateTimeFormat().resolvedOptions().locale || '';
+      } catch {
+        this.systemLocale = '';
+      }
     }
+    return this.systemLocale;
   }
   setDockIcon(_iconPath: string): boolean {
     return false;

@@ -64,11 +64,14 @@ export function createWebShell(options: WebShellOptions): WebShell {
     isRoot: () => process.getuid?.() === 0,
     profileDir: () => path.join(app.getPath('userData'), 'chromium-profile'),
     out: options.out,
-    // The socket library loads while the browser starts, not before the window is launched.
+    // While the browser starts, the host gets ready for the page: the socket library loads (not
+    // before the window is launched), and the values of the page's boot record are settled once, so
+    // the page's first request is answered at once.
     launched: () => {
       server.prepareSockets().catch(() => {
         // Said when a page connects and its socket cannot be taken.
       });
+      ipc.syncValues();
     },
   });
   // Each page that connects gets the menus' page hooks (accelerators, drawn right-click menu, clipboard).

@@ -31,6 +31,20 @@ describe('loopback peer owner', () => {
     expect(ownAccountOnly('linux', uid, read)(54321, 9846)).toBe(allowed);
   });
 
+  it('reads the tables once for the checks made in one go, and afresh for later ones', async () => {
+    const reads: string[] = [];
+    const check = ownAccountOnly('linux', 1001, (file) => {
+      reads.push(file);
+      if (file.endsWith('tcp6')) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
+      return TABLE;
+    });
+    expect([check(54321, 9846), check(54322, 9846), check(54321, 9846)]).toEqual([true, false, true]);
+    expect(reads).toEqual(['/proc/net/tcp', '/proc/net/tcp6']);
+    await Promise.resolve();
+    expect(check(54321, 9846)).toBe(true);
+    expect(reads).toEqual(['/proc/net/tcp', '/proc/net/tcp6', '/proc/net/tcp']);
+  });
+
   it('lets every peer pass where there is no socket table to ask', () => {
     const read = () => TABLE;
     expect(ownAccountOnly('darwin', 1000, read)(54321, 9846)).toBe(true);

@@ -27,11 +27,13 @@ export function socketOwner(table: string, peerPort: number, serverPort: number)
 }
 
 /** Decides whether a loopback connection (its remote and local ports) may reach the page. */
-export type PeerCheck = (peerPort: number, serverPort: number) => boolean;
+export type PeerCheck = (peerPort: number, serverPort: number) => boolean | Promise<boolean>;
 
 /**
  * The check of this machine: on Linux, the connecting socket must belong to this process's account;
- * where the socket table cannot be read (another platform, no /proc) every peer passes.
+ * where the socket table cannot be read (another platform, no /proc) every peer passes. The kernel
+ * takes several milliseconds to list its sockets, so checks made in one go (the connections a browser
+ * opens at once) share one reading of the tables.
  */
 export function ownAccountOnly(
   platform: NodeJS.Platform = process.platform,
@@ -39,15 +41,31 @@ export function ownAccountOnly(
   read: (file: string) => string = (file) => fs.readFileSync(file, 'utf8'),
 ): PeerCheck {
   if (platform !== 'linux' || uid === undefined) return () => true;
-  return (peerPort, serverPort) => {
-    let readable = false;
-    for (const file of TABLES) {
-      let text: string;
+  // The tables as read for the checks of the current run of the event loop; forgotten right after.
+  let tables: Map<string, string | null> | null = null;
+  const table = (file: string): string | null => {
+    if (!tables) {
+      tables = new Map();
+      queueMicrotask(() => {
+        tables = null;
+      });
+    }
+    if (!tables.has(file)) {
+      let text: string | null;
       try {
         text = read(file);
       } catch {
-        continue;
+        text = null;
       }
+      tables.set(file, text);
+    }
+    return tables.get(file) ?? null;
+  };
+  return (peerPort, serverPort) => {
+    let readable = false;
+    for (const file of TABLES) {
+      const text = table(file);
+      if (text === null) continue;
       readable = true;
       const owner = socketOwner(text, peerPort, serverPort);
       if (owner !== null) return owner === uid;

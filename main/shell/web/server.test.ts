@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
@@ -91,6 +92,42 @@ describe('web shell page server', () => {
       peerAllowed = true;
     }
     expect((await get(server.port, '/')).status).toBe(200);
+  });
+
+  it('asks who connected once per connection, as soon as it connects', async () => {
+    const asked: number[] = [];
+    const own = new PageServer({
+      port: 0,
+      token: 'b'.repeat(64),
+      pageClient: async () => '',
+      boot: () => ({ token: 'b'.repeat(64), platform: 'linux', sync: {}, zoom: 1 }),
+      pageFile: () => pageFile,
+      onSocket: () => false,
+      peerCheck: async (peerPort) => {
+        asked.push(peerPort);
+        return true;
+      },
+    });
+    await own.listen();
+    const socket = net.connect(own.port, '127.0.0.1');
+    try {
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      // Nothing sent yet, and the connection has been asked about already.
+      await vi.waitFor(() => expect(asked).toEqual([socket.localPort]));
+      const answers: string[] = [];
+      socket.setEncoding('utf8');
+      socket.on('data', (d: string) => answers.push(d));
+      const request = `GET / HTTP/1.1\r\nHost: 127.0.0.1:${own.port}\r\n\r\n`;
+      socket.write(request + request);
+      await vi.waitFor(() => expect(answers.join('').match(/HTTP\/1\.1 200/g)).toHaveLength(2));
+      expect(asked).toHaveLength(1);
+      // Another connection is asked about on its own.
+      expect((await get(own.port, '/')).status).toBe(200);
+      expect(asked).toHaveLength(2);
+    } finally {
+      socket.destroy();
+      await own.close();
+    }
   });
 
   it('serves the page with the boot record and the page client first in its head, under its policy', async () => {

@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import type net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -134,6 +135,10 @@ export class PageServer {
   private loadedWss: WebSocketServer | null = null;
   private boundPort = 0;
   private readonly peerCheck: PeerCheck;
+  /** Each connection's answer of the peer check. */
+  private readonly owners = new WeakMap<net.Socket, Promise<boolean>>();
+  /** Connections accepted since the last check. */
+  private readonly unasked: Array<{ socket: net.Socket; resolve: (own: boolean) => void }> = [];
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: PageServerOptions) {
@@ -145,35 +150,42 @@ export class PageServer {
     // A failing socket (a connection reset, a broken or oversized message) ends that socket only.
     this.server.on('connection', (socket) => {
       socket.on('error', (error) => this.log(`[web-shell] connection error: ${error.message}`));
+      // Whose program connected is asked at once: a browser opens its connection a while before it
+      // sends the request, so the answer is there when the page or the socket is asked for.
+      this.ownerOf(socket);
     });
     this.server.on('upgrade', (req, socket, head) => {
-      const refuse = (status: string) => {
-        socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-      };
-      const url = new URL(req.url ?? '/', 'http://placeholder');
-      if (!this.isOwnHost(req.headers.host)) return refuse('421 Misdirected Request');
-      if (url.pathname !== BRIDGE_SOCKET_PATH) return refuse('404 Not Found');
-      if (!this.isOwnOrigin(req.headers.origin)) return refuse('403 Forbidden');
-      if (!this.isOwnAccount(req)) return refuse('403 Forbidden');
-      if (!sameToken(url.searchParams.get('token'), this.options.token)) return refuse('403 Forbidden');
-      const dialog = url.searchParams.get(DIALOG_SOCKET_PARAM);
-      if (dialog !== null) {
-        const dialogs = this.options.dialogs;
-        if (!dialogs) return refuse('404 Not Found');
-        this.upgrade(req, socket, head, (ws) => {
-          closeOnError(ws, (error) =>
-            this.log(`[web-shell] dialog socket closed after an error: ${error.message}`),
-          );
-          if (!dialogs.attach(ws, dialog)) ws.close(1013, 'no such dialog');
-        });
-        return;
-      }
+      void this.upgradeChecked(req, socket, head);
+    });
+  }
+
+  private async upgradeChecked(req: http.IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const refuse = (status: string) => {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    const url = new URL(req.url ?? '/', 'http://placeholder');
+    if (!this.isOwnHost(req.headers.host)) return refuse('421 Misdirected Request');
+    if (url.pathname !== BRIDGE_SOCKET_PATH) return refuse('404 Not Found');
+    if (!this.isOwnOrigin(req.headers.origin)) return refuse('403 Forbidden');
+    if (!(await this.isOwnAccount(req))) return refuse('403 Forbidden');
+    if (!sameToken(url.searchParams.get('token'), this.options.token)) return refuse('403 Forbidden');
+    const dialog = url.searchParams.get(DIALOG_SOCKET_PARAM);
+    if (dialog !== null) {
+      const dialogs = this.options.dialogs;
+      if (!dialogs) return refuse('404 Not Found');
       this.upgrade(req, socket, head, (ws) => {
         closeOnError(ws, (error) =>
-          this.log(`[web-shell] bridge socket closed after an error: ${error.message}`),
+          this.log(`[web-shell] dialog socket closed after an error: ${error.message}`),
         );
-        if (!this.options.onSocket(ws)) ws.close(1013, 'no window');
+        if (!dialogs.attach(ws, dialog)) ws.close(1013, 'no such dialog');
       });
+      return;
+    }
+    this.upgrade(req, socket, head, (ws) => {
+      closeOnError(ws, (error) =>
+        this.log(`[web-shell] bridge socket closed after an error: ${error.message}`),
+      );
+      if (!this.options.onSocket(ws)) ws.close(1013, 'no window');
     });
   }
 
@@ -241,10 +253,43 @@ export class PageServer {
     return host === `127.0.0.1:${port}` || host === `localhost:${port}` || host === `[::1]:${port}`;
   }
 
+  /**
+   * Whether the program at the other end of `socket` runs under this host's account, asked once per
+   * connection. The connections accepted in one go are asked about together, once they are all in.
+   */
+  private ownerOf(socket: net.Socket): Promise<boolean> {
+    let known = this.owners.get(socket);
+    if (!known) {
+      known = new Promise<boolean>((resolve) => {
+        this.unasked.push({ socket, resolve });
+        if (this.unasked.length === 1) setImmediate(() => this.askOwners());
+      });
+      this.owners.set(socket, known);
+    }
+    return known;
+  }
+
+  private askOwners(): void {
+    for (const { socket, resolve } of this.unasked.splice(0)) {
+      const peerPort = socket.remotePort;
+      if (peerPort === undefined) {
+        resolve(false);
+        continue;
+      }
+      // Asked one after the other in this run, so that they may share one look at the sockets.
+      let own: boolean | Promise<boolean>;
+      try {
+        own = this.peerCheck(peerPort, this.boundPort);
+      } catch {
+        own = false;
+      }
+      Promise.resolve(own).then(resolve, () => resolve(false));
+    }
+  }
+
   /** The connecting program runs under this host's account (see peer.ts). */
-  private isOwnAccount(req: http.IncomingMessage): boolean {
-    const peerPort = req.socket.remotePort;
-    return peerPort !== undefined && this.peerCheck(peerPort, this.boundPort);
+  private isOwnAccount(req: http.IncomingMessage): Promise<boolean> {
+    return this.ownerOf(req.socket);
   }
 
   private isOwnOrigin(origin: string | undefined): boolean {
@@ -303,7 +348,7 @@ export class PageServer {
     }
     if (dialogs && pathname.startsWith(DIALOG_PAGE_PREFIX)) {
       // The document carries this run's token.
-      if (!this.isOwnAccount(req)) return send(403, 'text/plain; charset=utf-8', 'forbidden\n');
+      if (!(await this.isOwnAccount(req))) return send(403, 'text/plain; charset=utf-8', 'forbidden\n');
       const html = dialogs.page(pathname.slice(DIALOG_PAGE_PREFIX.length));
       if (html === null) return send(404, 'text/plain; charset=utf-8', 'no such dialog\n');
       return send(200, CONTENT_TYPES['.html'], html, {
@@ -324,7 +369,7 @@ export class PageServer {
     const root = path.dirname(pageFile);
     if (pathname === '/' || pathname === `/${path.basename(pageFile)}`) {
       // The document carries this run's token.
-      if (!this.isOwnAccount(req)) return send(403, 'text/plain; charset=utf-8', 'forbidden\n');
+      if (!(await this.isOwnAccount(req))) return send(403, 'text/plain; charset=utf-8', 'forbidden\n');
       const html = injectBridge(fs.readFileSync(pageFile, 'utf8'), this.options.boot());
       return send(200, CONTENT_TYPES['.html'], html, {
         'Content-Security-Policy': servedContentPolicy,
