@@ -81,16 +81,12 @@ describe('console shell', () => {
   it('keeps the theme across a reload', async () => {
     const { page, context } = await openConsole(browser, backend);
     expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
-    expect(await page.getAttribute('#theme-icon [data-icon]', 'data-icon')).toBe('sun');
+    expect(await page.getAttribute('#theme-icon svg', 'data-icon')).toBe('sun');
     await page.click('#theme-toggle');
     expect(await page.evaluate(() => localStorage.getItem('qel_theme'))).toBe('light');
     await page.reload();
     expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(false);
-    expect(await page.getAttribute('#theme-icon [data-icon]', 'data-icon')).toBe('moon');
-    // The icon is drawn as its shape over the text colour, by the sheet the page makes under its policy.
-    expect(
-      await page.$eval('#theme-icon [data-icon]', (el) => decodeURIComponent(getComputedStyle(el).maskImage)),
-    ).toContain('M12 3a6 6 0 0 0 9 9');
+    expect(await page.getAttribute('#theme-icon svg', 'data-icon')).toBe('moon');
     expect(
       await page.evaluate(() => (document.getElementById('hljs-dark') as HTMLLinkElement).disabled),
     ).toBe(true);

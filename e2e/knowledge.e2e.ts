@@ -281,14 +281,14 @@ describe('knowledge base', () => {
     const bright = ['cases/side.md', 'cases/hub.md'];
     await expect.poll(opacities).toEqual(everyNode.map((id) => `${id} ${bright.includes(id) ? 1 : 0.2}`));
     await h.shot('knowledge-graph-hover-zh-light');
-    // Over the middle of the line from Side to Hub, the area's tooltip names the two ends; nothing
+    // Over the middle of the line from Side to Hub, the drawing's tooltip names the two ends; nothing
     // is hovered there, so every node is bright again.
     const hub = await centre('cases/hub.md');
     await h.page.mouse.move((hub.x + side.x) / 2, (hub.y + side.y) / 2);
-    await expect.poll(() => byTest('knowledge-graph').getAttribute('title')).toBe('Side — Hub');
+    await expect.poll(() => byTest('knowledge-graph-drawing').getAttribute('title')).toBe('Side — Hub');
     expect((await opacities()).every((o) => o.endsWith(' 1'))).toBe(true);
     await h.page.mouse.move(5, 5);
-    expect(await byTest('knowledge-graph').getAttribute('title')).toBeNull();
+    expect(await byTest('knowledge-graph-drawing').getAttribute('title')).toBeNull();
     // A drag moves the node and opens nothing.
     const from = await centre('cases/side.md');
     await h.page.mouse.move(from.x, from.y);

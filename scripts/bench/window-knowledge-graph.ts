@@ -5,7 +5,8 @@
 // time is the top-level tasks that started between one animation frame and the next. The run prints
 // each size's median and longest frame beside their aims, the ratio of the medians, and the layout's
 // own share: one frame of the simulation alone on the same graph, timed here in Node (the same
-// engine). A measurement, not a test.
+// engine), and the compositor's rastering of the drawing per frame (worker threads; the main thread
+// waits for it when it cannot keep up). A measurement, not a test.
 import fs from 'node:fs';
 import { type Browser, chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium-path';
@@ -26,8 +27,12 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Per frame, the main thread's busy time in ms, from a trace of the drag. */
-function frameTimes(trace: Buffer): number[] {
+/**
+ * Per frame, the main thread's busy time in ms, from a trace of the drag; and the rastering of the
+ * drawing on the compositor's worker threads in the same span, per frame, which the main thread waits
+ * for when it falls behind (its commit of the next frame blocks).
+ */
+function frameTimes(trace: Buffer): { times: number[]; rasterPerFrame: number } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mains = new Set(
     events
@@ -46,7 +51,14 @@ function frameTimes(trace: Buffer): number[] {
     for (const t of tasks) if (t.ts >= frames[i] && t.ts < frames[i + 1]) busy += t.dur ?? 0;
     out.push(busy / 1000);
   }
-  return out;
+  const from = frames[0] ?? 0;
+  const to = frames.at(-1) ?? 0;
+  let raster = 0;
+  for (const e of events)
+    if (e.name === 'RasterTask' && e.ph === 'X' && e.ts >= from && e.ts < to) raster += e.dur ?? 0;
+  // Two animation frame callbacks of one frame leave an empty span between them: count frames with work.
+  const busyFrames = out.filter((t) => t > 0).length;
+  return { times: out, rasterPerFrame: raster / 1000 / Math.max(1, busyFrames) };
 }
 
 const median = (xs: number[]) => {
@@ -54,7 +66,11 @@ const median = (xs: number[]) => {
   return s.length ? s[Math.floor(s.length / 2)] : 0;
 };
 
-async function measure(browser: Browser, url: string, n: number): Promise<number[]> {
+async function measure(
+  browser: Browser,
+  url: string,
+  n: number,
+): Promise<{ times: number[]; rasterPerFrame: number }> {
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 860 } })).newPage();
   try {
     await page.goto(`${url}/?n=${n}`);
@@ -140,9 +156,9 @@ async function measure(browser: Browser, url: string, n: number): Promise<number
       );
     const title = await page.title();
     if (title.startsWith('selected')) throw new Error('the drag opened a document');
-    const times = frameTimes(trace);
-    if (process.env.BENCH_FRAMES) console.log(n, times.map((t) => t.toFixed(0)).join(' '));
-    return times;
+    const measured = frameTimes(trace);
+    if (process.env.BENCH_FRAMES) console.log(n, measured.times.map((t) => t.toFixed(0)).join(' '));
+    return measured;
   } finally {
     await page.context().close();
   }
@@ -167,8 +183,13 @@ async function main(): Promise<void> {
   const url = server.origin;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const results: Record<number, number[]> = {};
+  const raster: Record<number, number> = {};
   try {
-    for (const n of [200, 2000]) results[n] = await measure(browser, url, n);
+    for (const n of [200, 2000]) {
+      const measured = await measure(browser, url, n);
+      results[n] = measured.times;
+      raster[n] = measured.rasterPerFrame;
+    }
   } finally {
     await browser.close();
     server.close();
@@ -183,7 +204,9 @@ async function main(): Promise<void> {
       '    (aim at 2,000 nodes: median frame at most 33 ms, longest at most 50 ms)\n' +
       `  median frame ratio 2,000 / 200: ${(median(results[2000]) / median(results[200])).toFixed(2)}\n` +
       `  the layout alone, one frame at 2,000 nodes: ${layoutFrameMs(2000).toFixed(2)} ms` +
-      ` (200 nodes: ${layoutFrameMs(200).toFixed(2)} ms)\n`,
+      ` (200 nodes: ${layoutFrameMs(200).toFixed(2)} ms)\n` +
+      `  rastering the drawing, per frame at 2,000 nodes: ${raster[2000].toFixed(1)} ms of worker-thread time` +
+      ` (200 nodes: ${raster[200].toFixed(1)} ms)\n`,
   );
 }
 

@@ -116,6 +116,26 @@ describe('far runs', () => {
     expect(list.children).toHaveLength(0);
   });
 
+  it('takes the icons of far bubbles out of the page and puts them back when shown', () => {
+    for (const id of ['m2', 'm3'])
+      byId(id).innerHTML =
+        '<button class="copy-msg-btn"><svg class="icon" data-icon="copy"><path d="M1 1"/></svg></button>' +
+        '<button class="speak-msg-btn"><svg class="icon" data-icon="speaker"><svg><path/></svg></svg></button>';
+    const icons = (id: string) =>
+      Array.from(byId(id).querySelectorAll('[data-icon]'), (i) => i.getAttribute('data-icon'));
+    hide('m2', 'm3');
+    expect(list.getElementsByTagName('svg')).toHaveLength(0);
+    // a button redrawn while its bubble is far keeps what it was given
+    const copy = byId('m3').querySelector('.copy-msg-btn') as HTMLElement;
+    copy.innerHTML = '<svg class="icon" data-icon="check"></svg>';
+    showFar([byId('m2'), byId('m3')]);
+    expect([icons('m2'), icons('m3')]).toEqual([
+      ['copy', 'speaker'],
+      ['check', 'speaker'],
+    ]);
+    expect(byId('m2').querySelector('[data-icon="speaker"] svg')).not.toBeNull();
+  });
+
   it('walks what is shown, spacers included, passing over far runs', () => {
     hide('m2', 'm3', 'm5');
     const seen: string[] = [];

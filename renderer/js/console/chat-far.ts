@@ -4,8 +4,9 @@
 // took, so nothing moves. The browser then styles, lays out and paints only the bubbles near the view
 // and a few spacers, however long the conversation: every child of the list it keeps a box for costs
 // a little on every frame, which in a history of a thousand bubbles is more than a turn. A far bubble
-// stays in the list with its marks and handlers, so whatever looks for bubbles (the message actions,
-// the stream, the history pages) finds it as before; a scroll that brings its place near shows it.
+// stays in the list with its marks and handlers (only its SVG icons are taken out meanwhile), so
+// whatever looks for bubbles (the message actions, the stream, the history pages) finds it as before;
+// a scroll that brings its place near shows it.
 //
 // The runs are kept as lists beside the page, so that marking, showing and walking what is shown cost
 // what changes, not the length of the conversation.
@@ -57,6 +58,30 @@ interface Run {
 }
 
 const held = new WeakMap<Element, HeldBox>();
+/**
+ * The SVG icons of far bubbles, each with the empty element that holds its place: every SVG root in
+ * the page costs a little on every animation frame, shown or not, and a long conversation holds
+ * thousands of icons. They go back when their bubble is shown.
+ */
+const stowed = new WeakMap<Element, [Element, Element][]>();
+
+function stowIcons(bubble: Element): void {
+  const pairs: [Element, Element][] = [];
+  for (const svg of Array.from(bubble.getElementsByTagName('svg'))) {
+    if ((svg as SVGElement).ownerSVGElement) continue;
+    const hold = document.createElement('i');
+    svg.replaceWith(hold);
+    pairs.push([hold, svg]);
+  }
+  if (pairs.length > 0) stowed.set(bubble, pairs);
+}
+
+/** Puts a bubble's icons back; one whose place was changed meanwhile (its button redrawn) stays out. */
+function unstowIcons(bubble: Element): void {
+  const pairs = stowed.get(bubble);
+  stowed.delete(bubble);
+  for (const [hold, svg] of pairs ?? []) if (hold.parentNode) hold.replaceWith(svg);
+}
 const runOfBubble = new WeakMap<Element, Run>();
 const runOfSpacer = new WeakMap<Element, Run>();
 /** The size a spacer was last given, so that an unchanged run writes nothing. */
@@ -111,6 +136,7 @@ function regroup(old: Run, groups: Element[][]): void {
 export function markFar(el: Element, box: HeldBox): void {
   held.set(el, box);
   el.classList.add(FAR_CLASS);
+  stowIcons(el);
   const prev = el.previousElementSibling;
   const next = el.nextElementSibling;
   const before = prev && isSpacer(prev) ? runOfSpacer.get(prev) : undefined;
@@ -130,6 +156,7 @@ export function showFar(bubbles: readonly Element[]): void {
   const runs = new Set<Run>();
   for (const b of bubbles) {
     b.classList.remove(FAR_CLASS);
+    unstowIcons(b);
     const run = runOfBubble.get(b);
     if (run) runs.add(run);
     runOfBubble.delete(b);
@@ -186,7 +213,10 @@ export function mendRuns(list: Element, records: readonly MutationRecord[]): voi
       for (const g of groups) if (g.length > 0) makeRun(g);
     } else regroup(run, groups);
   }
-  for (const el of strays) el.classList.remove(FAR_CLASS);
+  for (const el of strays) {
+    el.classList.remove(FAR_CLASS);
+    unstowIcons(el);
+  }
 }
 
 /**

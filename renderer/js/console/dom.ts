@@ -84,49 +84,7 @@ const ICON_PATHS: Record<string, string> = {
   moon: '<path d="M12 3a6 6 0 0 0 9 9 9 9 0 1 1-9-9z"/>',
 };
 
-/** Icons drawn filled rather than by their outline. */
-const FILLED_ICONS = new Set(['play', 'pause']);
-
-/** The CSS image of one icon's shape: its paths in black, stroked (or filled) as the page draws it. */
-export function iconShape(name: string): string {
-  const paint = FILLED_ICONS.has(name)
-    ? "fill='black'"
-    : "fill='none' stroke='black' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'";
-  const svg =
-    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' ${paint}>` +
-    `${(ICON_PATHS[name] ?? '').replace(/"/g, "'")}</svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-}
-
-/** The style rules that give every icon its shape (see console.css for how it is drawn). */
-export function iconRules(): string {
-  return Object.keys(ICON_PATHS)
-    .map((name) => `.icon[data-icon="${name}"]{--icon-shape:${iconShape(name)}}`)
-    .join('\n');
-}
-
-let iconSheetAdded = false;
-
-/** Adds the icons' shapes to the page once, as a style sheet made here (no inline style). */
-function addIconSheet(): void {
-  if (iconSheetAdded || typeof document === 'undefined') return;
-  iconSheetAdded = true;
-  try {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(iconRules());
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  } catch (err) {
-    // A page without made style sheets shows its icons as empty boxes; nothing else depends on them.
-    console.warn('[icons] shapes not added', err);
-  }
-}
-
-/**
- * An icon of the console's markup: an empty element whose shape is a mask over the text colour. An
- * inline SVG element would serve as well, but every SVG root in the page costs something on every
- * animation frame, and a long conversation holds thousands of icons.
- */
 export function icon(name: string, cls = ''): string {
-  addIconSheet();
-  return `<i class="icon${cls ? ` ${cls}` : ''}" data-icon="${name}" aria-hidden="true"></i>`;
+  const paths = ICON_PATHS[name] ?? '';
+  return `<svg class="icon${cls ? ` ${cls}` : ''}" data-icon="${name}" viewBox="0 0 24 24" aria-hidden="true">${paths}</svg>`;
 }

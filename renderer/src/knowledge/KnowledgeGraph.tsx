@@ -474,7 +474,7 @@ export function KnowledgeGraph({ data, onSelect }: KnowledgeGraphProps) {
     controller.view = viewRef.current;
     controller.linkGroup = linksRef.current;
     controller.nodeGroup = nodesRef.current;
-    controller.tipHolder = boxRef.current;
+    controller.tipHolder = hostRef.current;
     controller.canvas = canvasRef.current;
     controller.writeTransform();
     controller.writePositions();
