@@ -130,13 +130,26 @@ export function watchModals(): () => void {
   const onFocus = (event: FocusEvent) => {
     if (event.target instanceof Element && !event.target.closest(OVERLAY)) lastOutside = event.target;
   };
-  const sync = () => {
+  /**
+   * Whether a batch of changes may have shown an overlay: one added (or inside what was added), or one
+   * whose class changed. Other changes, the chat's many among them, need no look through the page.
+   */
+  const mayShowOverlay = (records: MutationRecord[]) =>
+    records.some((r) =>
+      r.type === 'attributes'
+        ? r.target instanceof Element && r.target.matches(OVERLAY)
+        : Array.from(r.addedNodes).some(
+            (n) => n instanceof Element && (n.matches(OVERLAY) || n.querySelector(OVERLAY) !== null),
+          ),
+    );
+  const sync = (records: MutationRecord[]) => {
     for (const [overlay, release] of held) {
       if (!overlayShown(overlay)) {
         held.delete(overlay);
         release();
       }
     }
+    if (!mayShowOverlay(records)) return;
     for (const overlay of Array.from(document.querySelectorAll(OVERLAY))) {
       if (held.has(overlay) || !overlayShown(overlay)) continue;
       const box =
