@@ -2,7 +2,8 @@
 // documents (about two links each, ten categories). While the layout is hot, the node nearest the
 // middle is pressed (again, should the moving node slip away from the press) and dragged for 120
 // frames under a performance trace, which checks that the node followed; each frame's main-thread
-// time is the top-level tasks that started between one animation frame and the next. The run prints
+// time is the top-level tasks that started between one animation frame and the next (a span without
+// any, between two callbacks of one frame, is no frame). The run prints
 // each size's median and longest frame beside their aims, the ratio of the medians, and the layout's
 // own share: one frame of the simulation alone on the same graph, timed here in Node (the same
 // engine), and the compositor's rastering of the drawing per frame (worker threads; the main thread
@@ -49,16 +50,15 @@ function frameTimes(trace: Buffer): { times: number[]; rasterPerFrame: number } 
   for (let i = 0; i + 1 < frames.length; i++) {
     let busy = 0;
     for (const t of tasks) if (t.ts >= frames[i] && t.ts < frames[i + 1]) busy += t.dur ?? 0;
-    out.push(busy / 1000);
+    // Two animation frame callbacks in one frame leave an empty span between them, which is no frame.
+    if (busy > 0) out.push(busy / 1000);
   }
   const from = frames[0] ?? 0;
   const to = frames.at(-1) ?? 0;
   let raster = 0;
   for (const e of events)
     if (e.name === 'RasterTask' && e.ph === 'X' && e.ts >= from && e.ts < to) raster += e.dur ?? 0;
-  // Two animation frame callbacks of one frame leave an empty span between them: count frames with work.
-  const busyFrames = out.filter((t) => t > 0).length;
-  return { times: out, rasterPerFrame: raster / 1000 / Math.max(1, busyFrames) };
+  return { times: out, rasterPerFrame: raster / 1000 / Math.max(1, out.length) };
 }
 
 const median = (xs: number[]) => {

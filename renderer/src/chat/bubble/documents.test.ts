@@ -126,4 +126,33 @@ describe('attachments and times', () => {
       changeUiLanguage('zh');
     }
   });
+
+  it('makes the formatter of the window language while idle, not when the first time is shown', async () => {
+    vi.useFakeTimers();
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      vi.resetModules();
+      const fresh = await import('./documents');
+      const i18n = await import('../../i18n');
+      expect(made).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(made.mock.calls.map((c) => c[0])).toEqual(['zh-CN']);
+      i18n.changeUiLanguage('en');
+      try {
+        vi.runAllTimers();
+        expect(made.mock.calls.map((c) => c[0])).toEqual(['zh-CN', 'en-US']);
+        const evening = new Date(2025, 0, 2, 22, 42).getTime() / 1000;
+        expect(fresh.formatMessageTime(evening)).toBe('10:42 PM');
+        i18n.changeUiLanguage('zh');
+        vi.runAllTimers();
+        expect(fresh.formatMessageTime(evening)).toBe('22:42');
+        expect(made).toHaveBeenCalledTimes(2);
+      } finally {
+        i18n.changeUiLanguage('zh');
+      }
+    } finally {
+      made.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 });

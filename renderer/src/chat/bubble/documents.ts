@@ -2,7 +2,7 @@
 // Word export step, the reply's text without its Markdown fence, the Word and text attachments, and
 // the time shown under a message.
 
-import { uiLocale } from '../../i18n';
+import { onLangChange, uiLocale } from '../../i18n';
 import type { Attachment, ChatMessage, ToolStep } from '../types/chat-records';
 
 export const DOCUMENT_PROFILES = ['standard', 'contract', 'opinion', 'memo', 'letter', 'pleading'] as const;
@@ -123,14 +123,37 @@ export function messageHasDocument(message: ChatMessage): boolean {
 // options does) costs a locale lookup, and a long transcript formats a time per bubble per render.
 const timeFormats = new Map<string, Intl.DateTimeFormat>();
 
-export function formatMessageTime(seconds: number | null | undefined): string {
-  if (!seconds) return '';
-  // The window's language, not the machine's locale: a Chinese window never reads "10:42 PM".
-  const locale = uiLocale();
+function timeFormat(locale: string): Intl.DateTimeFormat {
   let format = timeFormats.get(locale);
   if (!format) {
     format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
     timeFormats.set(locale, format);
   }
-  return format.format(new Date(seconds * 1000));
+  return format;
 }
+
+export function formatMessageTime(seconds: number | null | undefined): string {
+  if (!seconds) return '';
+  // The window's language, not the machine's locale: a Chinese window never reads "10:42 PM".
+  return timeFormat(uiLocale()).format(new Date(seconds * 1000));
+}
+
+type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };
+
+/**
+ * The first time formatted in a language loads that locale's date data, which takes tens of
+ * milliseconds: paid in the first render of a sent message, it would hold up the start of the reply.
+ * The formatter of the window's language is made while the page is idle instead, once when the chat
+ * views load and again after a switch of the language.
+ */
+function prepareTimeFormat(): void {
+  const run = () => {
+    timeFormat(uiLocale()).format(0);
+  };
+  const idle = typeof window === 'undefined' ? undefined : (window as IdleWindow).requestIdleCallback;
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
+prepareTimeFormat();
+onLangChange(prepareTimeFormat);
