@@ -1,9 +1,9 @@
 // The live log page on /logs: the backend's run.log in a dark terminal panel that follows the newest
 // line while it is scrolled to the end. Stream messages are gathered and applied at most once per
-// animation frame, and while they keep coming at most once per BURST_SPACING_MS; rows are drawn in
-// blocks of consecutive entries, and a block whose entries are unchanged is not drawn again, so an
-// appended line costs only its own row (and its block's comparison); blocks off screen skip layout
-// and paint.
+// animation frame, and while they flood in only once the flood pauses (or every BURST_SPACING_MS);
+// rows are drawn in blocks of consecutive entries, and a block whose entries are unchanged is not
+// drawn again, so an appended line costs only its own row (and its block's comparison); blocks off
+// screen skip layout and paint.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page-props';
 import { translate } from '../../i18n';
@@ -18,14 +18,17 @@ import {
   TONE_CLASS,
 } from './log-lines';
 
-/**
- * The shortest time between two updates of the lines. A line that comes after a quiet spell is drawn
- * on the next frame; lines that keep coming (a burst) are gathered for this long, so a burst is drawn
- * a few times instead of on every frame, and lines the cap would cut again are never drawn at all.
- */
+/** More lines than this coming in between two frames are a flood. */
+export const FLOOD_LINES = 64;
+/** How long a flood's lines are gathered at most before they are drawn. */
 export const BURST_SPACING_MS = 100;
 
-/** Subscribes to the backend's log stream; returns the lines kept so far. */
+/**
+ * Subscribes to the backend's log stream; returns the lines kept so far. Lines are applied on the next
+ * frame. While they flood in, they are gathered until the flood pauses for a frame or its first line
+ * has waited BURST_SPACING_MS: a flood is drawn once or a few times instead of on every frame, and
+ * the lines the cap would cut again are never drawn at all.
+ */
 export function useLogStream(baseUrl: string | undefined) {
   const [log, setLog] = useState(EMPTY_LOG);
   useEffect(() => {
@@ -34,34 +37,29 @@ export function useLogStream(baseUrl: string | undefined) {
     const stream = localService.createLogStream();
     let pending: string[] = [];
     let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let lastFlush = Number.NEGATIVE_INFINITY;
-    const flush = () => {
+    /** How many lines were pending at the previous frame, and since when the first one waits. */
+    let pendingBefore = 0;
+    let waitingSince = 0;
+    const onFrame = () => {
       frame = 0;
-      lastFlush = performance.now();
-      const batch = pending;
-      pending = [];
-      setLog((state) => applyLogMessages(state, batch.map(parseLogEvent)));
-    };
-    const schedule = () => {
-      if (frame || timer !== undefined) return;
-      const wait = lastFlush + BURST_SPACING_MS - performance.now();
-      if (wait <= 0) {
-        frame = requestAnimationFrame(flush);
+      const flooding = pending.length - pendingBefore > FLOOD_LINES;
+      if (flooding && performance.now() - waitingSince < BURST_SPACING_MS) {
+        pendingBefore = pending.length;
+        frame = requestAnimationFrame(onFrame);
         return;
       }
-      timer = setTimeout(() => {
-        timer = undefined;
-        frame = requestAnimationFrame(flush);
-      }, wait);
+      const batch = pending;
+      pending = [];
+      pendingBefore = 0;
+      setLog((state) => applyLogMessages(state, batch.map(parseLogEvent)));
     };
     stream.onmessage = (event: MessageEvent) => {
+      if (pending.length === 0) waitingSince = performance.now();
       pending.push(event.data);
-      schedule();
+      if (!frame) frame = requestAnimationFrame(onFrame);
     };
     return () => {
       if (frame) cancelAnimationFrame(frame);
-      clearTimeout(timer);
       stream.close();
     };
   }, [baseUrl]);
