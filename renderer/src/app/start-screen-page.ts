@@ -5,6 +5,8 @@
 // On Windows the screen holds the window controls, which only the app draws: there the page leaves
 // the root empty and the screen waits for the app.
 
+import { BRAND_GLYPH, BRAND_NAME } from '../components/brand';
+
 /** The two texts of the "starting" screen in one language. */
 export interface StartScreenTexts {
   title: string;
@@ -32,7 +34,7 @@ export function startScreenMarkup({ title, desc }: StartScreenTexts): string {
     '<div class="fixed inset-0 flex flex-col bg-panel text-ink">' +
     '<div data-testid="drag-title-bar" class="app-drag flex h-11 w-full shrink-0 items-stretch justify-end"></div>' +
     '<div class="flex flex-1 flex-col items-center justify-center gap-4 px-6 pb-16 text-center">' +
-    '<span role="img" aria-label="栎澄法律" class="inline-flex shrink-0 items-center justify-center bg-accent font-semibold text-accent-fg select-none size-16 rounded-2xl text-[32px]"><span aria-hidden="true">栎</span></span>' +
+    `<span role="img" aria-label="${escapeHtml(BRAND_NAME)}" class="inline-flex shrink-0 items-center justify-center bg-accent font-semibold text-accent-fg select-none size-16 rounded-2xl text-[32px]"><span aria-hidden="true">${escapeHtml(BRAND_GLYPH)}</span></span>` +
     `<h1 class="mt-2 text-lg font-semibold" elementtiming="start-screen">${escapeHtml(title)}</h1>` +
     `<p class="text-sm text-muted">${escapeHtml(desc)}</p>` +
     `<div class="mt-1 flex gap-1.5" aria-hidden="true">${['0', '0.2', '0.4'].map((d) => DOT.replace('{d}', d)).join('')}</div>` +

@@ -1,6 +1,5 @@
 // The product's mark: the logo glyph in a rounded accent square.
-/** The product's name in both languages; the mark's accessible name. */
-export const BRAND_NAME = '栎澄法律';
+import { BRAND_GLYPH, BRAND_NAME } from './brand';
 
 export type BrandMarkSize = 'sm' | 'md' | 'lg';
 
@@ -21,7 +20,7 @@ export function BrandMark({ size = 'md', className }: { size?: BrandMarkSize; cl
         (className ? ` ${className}` : '')
       }
     >
-      <span aria-hidden="true">栎</span>
+      <span aria-hidden="true">{BRAND_GLYPH}</span>
     </span>
   );
 }
