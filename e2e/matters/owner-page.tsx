@@ -321,6 +321,9 @@ function Owner() {
 }
 
 applyThemeClass(resolveTheme(readThemePreference()));
+// The host's window document has drawn its start screen into its root while it was read; this page
+// stands in for the app, which takes that screen over, so it is cleared here.
+document.getElementById('root')?.replaceChildren();
 const host = document.createElement('div');
 document.body.append(host);
 // The texts of every area are in before the page draws, as in the window's frame.
