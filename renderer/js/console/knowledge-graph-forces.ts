@@ -66,7 +66,7 @@ export function manyBodyForce<N extends ForceNode>(strength: number): TypedForce
 
   /** The pull of every body on node i, visiting the tree depth first, first quadrant first. */
   function apply(i: number, alpha: number): void {
-    const { stackNode, stackBounds, child, leafPoint, leafNext, value, cx, cy } = tree;
+    const { stackNode, stackBounds, leafPoint, leafNext, value, cx, cy } = tree;
     const node = nodes[i];
     const nx = tree.px[i];
     const ny = tree.py[i];
@@ -104,13 +104,7 @@ export function manyBodyForce<N extends ForceNode>(strength: number): TypedForce
         continue;
       }
       if (leafPoint[q] === NONE) {
-        const xm = (x0 + x1) / 2;
-        const ym = (y0 + y1) / 2;
-        const at = q * 4;
-        if (child[at + 3] !== NONE) tree.push(child[at + 3], xm, ym, x1, y1);
-        if (child[at + 2] !== NONE) tree.push(child[at + 2], x0, ym, xm, y1);
-        if (child[at + 1] !== NONE) tree.push(child[at + 1], xm, y0, x1, ym);
-        if (child[at] !== NONE) tree.push(child[at], x0, y0, xm, ym);
+        tree.pushChildren(q, x0, y0, x1, y1);
         continue;
       }
       if (l >= DISTANCE_MAX2) continue;
@@ -184,7 +178,7 @@ export function collideForce<N extends ForceNode>(radius: (node: N) => number): 
   }
 
   function apply(i: number): void {
-    const { stackNode, stackBounds, child, leafPoint, value } = tree;
+    const { stackNode, stackBounds, leafPoint, value } = tree;
     const node = nodes[i];
     const ri = radii[i];
     const ri2 = ri * ri;
@@ -232,13 +226,7 @@ export function collideForce<N extends ForceNode>(radius: (node: N) => number): 
       const x1 = stackBounds[b + 2];
       const y1 = stackBounds[b + 3];
       if (x0 > xi + r || x1 < xi - r || y0 > yi + r || y1 < yi - r) continue;
-      const xm = (x0 + x1) / 2;
-      const ym = (y0 + y1) / 2;
-      const at = q * 4;
-      if (child[at + 3] !== NONE) tree.push(child[at + 3], xm, ym, x1, y1);
-      if (child[at + 2] !== NONE) tree.push(child[at + 2], x0, ym, xm, y1);
-      if (child[at + 1] !== NONE) tree.push(child[at + 1], xm, y0, x1, ym);
-      if (child[at] !== NONE) tree.push(child[at], x0, y0, xm, ym);
+      tree.pushChildren(q, x0, y0, x1, y1);
     }
   }
 

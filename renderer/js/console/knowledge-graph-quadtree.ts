@@ -87,6 +87,21 @@ export class PointTree {
   }
 
   /**
+   * Pushes the children of internal node q, whose bounds are (x0, y0)-(x1, y1), each with its
+   * quadrant's bounds, last quadrant first, so that the first quadrant is visited first.
+   */
+  pushChildren(q: number, x0: number, y0: number, x1: number, y1: number): void {
+    const { child } = this;
+    const xm = (x0 + x1) / 2;
+    const ym = (y0 + y1) / 2;
+    const at = q * 4;
+    if (child[at + 3] !== NONE) this.push(child[at + 3], xm, ym, x1, y1);
+    if (child[at + 2] !== NONE) this.push(child[at + 2], x0, ym, xm, y1);
+    if (child[at + 1] !== NONE) this.push(child[at + 1], xm, y0, x1, ym);
+    if (child[at] !== NONE) this.push(child[at], x0, y0, xm, ym);
+  }
+
+  /**
    * Builds the tree over the first n points; false when none is a number. The extent is whole
    * numbers from the smallest corner, doubled until it covers every point; points are then added in
    * their order.
