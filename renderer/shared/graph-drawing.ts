@@ -90,6 +90,51 @@ export function takeMoves(
   return count;
 }
 
+/**
+ * What a canvas picture covers: the drawing area in CSS pixels, at `ratio` device pixels per CSS pixel,
+ * with the graph under the view transform.
+ */
+export interface PictureArea {
+  width: number;
+  height: number;
+  ratio: number;
+  transform: ViewTransform;
+}
+
+/** The part of the graph, in graph units, a picture shows: (x0, y0)-(x1, y1). */
+export interface GraphBounds {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+const shownBounds: GraphBounds = { x0: 0, y0: 0, x1: 0, y1: 0 };
+
+/**
+ * Clears a canvas over its whole area and sets it to draw in graph units under the view transform.
+ * Answers the part of the graph the area shows, in one object kept from call to call (a picture a
+ * frame allocates nothing): read it before the next call.
+ */
+export function beginPicture(
+  ctx: {
+    setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+    clearRect(x: number, y: number, w: number, h: number): void;
+  },
+  p: PictureArea,
+): Readonly<GraphBounds> {
+  const { k, x: tx, y: ty } = p.transform;
+  const r = p.ratio;
+  ctx.setTransform(r, 0, 0, r, 0, 0);
+  ctx.clearRect(0, 0, p.width, p.height);
+  ctx.setTransform(r * k, 0, 0, r * k, r * tx, r * ty);
+  shownBounds.x0 = -tx / k;
+  shownBounds.y0 = -ty / k;
+  shownBounds.x1 = (p.width - tx) / k;
+  shownBounds.y1 = (p.height - ty) / k;
+  return shownBounds;
+}
+
 /** The part of a 2D canvas context the label painter uses (a real context, or a recorder in tests). */
 export interface LabelContext {
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
@@ -105,11 +150,7 @@ export interface LabelContext {
  * it out), in graph units under the view transform; the canvas covers the drawing area at `ratio`
  * device pixels per CSS pixel.
  */
-export interface LabelPicture {
-  width: number;
-  height: number;
-  ratio: number;
-  transform: ViewTransform;
+export interface LabelPicture extends PictureArea {
   x: Float64Array;
   y: Float64Array;
   dx: Float64Array;
@@ -127,17 +168,9 @@ const LABEL_REACH_EMS = 16;
 
 /** Paints every label in one pass; labels wholly outside the area are skipped. */
 export function paintLabels(ctx: LabelContext, p: LabelPicture): void {
-  const { k, x: tx, y: ty } = p.transform;
-  const r = p.ratio;
-  ctx.setTransform(r, 0, 0, r, 0, 0);
-  ctx.clearRect(0, 0, p.width, p.height);
-  ctx.setTransform(r * k, 0, 0, r * k, r * tx, r * ty);
+  const { x0, y0, x1, y1 } = beginPicture(ctx, p);
   ctx.font = `${p.size}px ${p.family}`;
   ctx.fillStyle = p.colour;
-  const x0 = -tx / k;
-  const y0 = -ty / k;
-  const x1 = (p.width - tx) / k;
-  const y1 = (p.height - ty) / k;
   const reach = p.size * LABEL_REACH_EMS;
   let alpha = -1;
   for (let i = 0; i < p.text.length; i++) {

@@ -3,7 +3,7 @@
 // every step of its layout; as SVG elements that meant restyling, relaying and repainting thousands
 // of elements each frame, which cost more than the layout. Here a frame is a few paths built from
 // typed arrays (one for the lines, one per colour for the circles), with nothing allocated.
-import type { ViewTransform } from '../../shared/graph-drawing';
+import { beginPicture, GRAPH_LINK_COLOUR, type PictureArea } from '../../shared/graph-drawing';
 
 /** The part of a 2D canvas context the painter uses (a real context, or a recorder in tests). */
 export interface GraphContext {
@@ -22,7 +22,13 @@ export interface GraphContext {
 }
 
 /** Line and circle styles: straight grey lines of width 1, circles with a white outline of 1.5. */
-export const LINK_STYLE = { colour: '#94a3b8', width: 1, opacity: 0.3, near: 0.8, faded: 0.1 } as const;
+export const LINK_STYLE = {
+  colour: GRAPH_LINK_COLOUR,
+  width: 1,
+  opacity: 0.3,
+  near: 0.8,
+  faded: 0.1,
+} as const;
 export const NODE_STYLE = { outline: '#fff', outlineWidth: 1.5, faded: 0.2 } as const;
 
 const FULL_TURN = Math.PI * 2;
@@ -108,11 +114,7 @@ export class TouchFinder {
  * at, `nearNodes` and `nearLinks` mark (1) what stands out; everything else fades. Null when nothing
  * is pointed at. `touching` and `touch` are the painter's own: which circles touch, found each paint.
  */
-export interface GraphPicture {
-  width: number;
-  height: number;
-  ratio: number;
-  transform: ViewTransform;
+export interface GraphPicture extends PictureArea {
   x: Float64Array;
   y: Float64Array;
   r: Float64Array;
@@ -146,16 +148,8 @@ function outside(p: GraphPicture, i: number, x0: number, y0: number, x1: number,
  * wholly outside the area is left out.
  */
 export function paintGraph(ctx: GraphContext, p: GraphPicture): void {
-  const { k, x: tx, y: ty } = p.transform;
-  const ratio = p.ratio;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.clearRect(0, 0, p.width, p.height);
-  ctx.setTransform(ratio * k, 0, 0, ratio * k, ratio * tx, ratio * ty);
-  const x0 = -tx / k;
-  const y0 = -ty / k;
-  const x1 = (p.width - tx) / k;
-  const y1 = (p.height - ty) / k;
-  const { x, y, r, source, target, nearLinks, nearNodes } = p;
+  const { x0, y0, x1, y1 } = beginPicture(ctx, p);
+  const { x, y, r, source, target, nearLinks, nearNodes, ratio, transform } = p;
 
   ctx.strokeStyle = LINK_STYLE.colour;
   ctx.lineWidth = LINK_STYLE.width;
@@ -181,7 +175,7 @@ export function paintGraph(ctx: GraphContext, p: GraphPicture): void {
 
   // Half a device pixel of smoothing each way counts as part of a circle.
   const touching = p.touching;
-  const touchCount = p.touch.find(x, y, r, 1 / (ratio * k), touching);
+  const touchCount = p.touch.find(x, y, r, 1 / (ratio * transform.k), touching);
   ctx.strokeStyle = NODE_STYLE.outline;
   ctx.lineWidth = NODE_STYLE.outlineWidth;
   const alphas = nearNodes ? 2 : 1;
