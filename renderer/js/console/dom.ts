@@ -88,3 +88,15 @@ export function icon(name: string, cls = ''): string {
   const paths = ICON_PATHS[name] ?? '';
   return `<svg class="icon${cls ? ` ${cls}` : ''}" data-icon="${name}" viewBox="0 0 24 24" aria-hidden="true">${paths}</svg>`;
 }
+
+/**
+ * The entry of a list that the arrows (round from end to end), Home and End move to from entry `at`
+ * (-1 when focus is on none); undefined for any other key.
+ */
+export function listStep<T>(items: readonly T[], at: number, key: string): T | undefined {
+  if (key === 'ArrowDown') return items[(at + 1) % items.length];
+  if (key === 'ArrowUp') return items[at <= 0 ? items.length - 1 : at - 1];
+  if (key === 'Home') return items[0];
+  if (key === 'End') return items[items.length - 1];
+  return undefined;
+}

@@ -2,6 +2,7 @@
 // knowledge base's New menu): when one opens, focus moves to its first entry; the arrows, Home and End
 // move between the entries; Escape closes it through its own button and puts focus back there; a menu
 // that closes with focus inside hands focus back to its button too.
+import { listStep } from './dom';
 
 /** Each menu and the button that opens and closes it. */
 const MENUS: ReadonlyArray<readonly [menu: string, button: string]> = [
@@ -20,18 +21,14 @@ function onMenuKey(menu: HTMLElement, button: HTMLElement, e: KeyboardEvent): vo
   const items = entries(menu);
   if (items.length === 0) return;
   const at = items.indexOf(document.activeElement as HTMLElement);
-  let next: HTMLElement | undefined;
-  if (e.key === 'ArrowDown') next = items[(at + 1) % items.length];
-  else if (e.key === 'ArrowUp') next = items[at <= 0 ? items.length - 1 : at - 1];
-  else if (e.key === 'Home') next = items[0];
-  else if (e.key === 'End') next = items[items.length - 1];
-  else if (e.key === 'Escape') {
+  if (e.key === 'Escape') {
     e.preventDefault();
     e.stopPropagation();
     button.click();
     button.focus();
     return;
   }
+  const next = listStep(items, at, e.key);
   if (next) {
     e.preventDefault();
     next.focus();

@@ -2,7 +2,7 @@
 // the confirm dialog and the deferred code highlighting of rendered Markdown.
 
 import { warnFailed } from '../../shared/warn-failed';
-import { byId, escapeHtml } from './dom';
+import { byId, escapeHtml, listStep } from './dom';
 import { t } from './i18n';
 import { _addCodeBlockHeaders, getHighlighter } from './markdown';
 
@@ -127,12 +127,7 @@ function dropdownKey(el: DropdownEl, e: KeyboardEvent): void {
     (items.find((item) => item.classList.contains('active')) ?? items[0])?.focus();
     return;
   }
-  let next: HTMLElement | undefined;
-  if (e.key === 'ArrowDown') next = items[(at + 1) % items.length];
-  else if (e.key === 'ArrowUp') next = items[at <= 0 ? items.length - 1 : at - 1];
-  else if (e.key === 'Home') next = items[0];
-  else if (e.key === 'End') next = items[items.length - 1];
-  else if ((e.key === 'Enter' || e.key === ' ') && at >= 0) {
+  if ((e.key === 'Enter' || e.key === ' ') && at >= 0) {
     e.preventDefault();
     items[at].click();
     return;
@@ -146,6 +141,7 @@ function dropdownKey(el: DropdownEl, e: KeyboardEvent): void {
     if (e.key === 'Escape') el.focus();
     return;
   }
+  const next = listStep(items, at, e.key);
   if (next) {
     e.preventDefault();
     next.focus();
