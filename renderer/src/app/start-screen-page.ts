@@ -5,6 +5,7 @@
 // On Windows the screen holds the window controls, which only the app draws: there the page leaves
 // the root empty and the screen waits for the app.
 
+import { escapeHtml } from '../../shared/escape-html';
 import { BRAND_GLYPH, BRAND_NAME } from '../components/brand';
 import { STORAGE_KEYS } from '../stores/storage-keys';
 
@@ -12,15 +13,6 @@ import { STORAGE_KEYS } from '../stores/storage-keys';
 export interface StartScreenTexts {
   title: string;
   desc: string;
-}
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 const DOT =
