@@ -5,21 +5,14 @@
 // On Windows the screen holds the window controls, which only the app draws: there the page leaves
 // the root empty and the screen waits for the app.
 
+import { escapeHtml } from '../../shared/escape-html';
 import { BRAND_GLYPH, BRAND_NAME } from '../components/brand';
+import { STORAGE_KEYS } from '../stores/storage-keys';
 
 /** The two texts of the "starting" screen in one language. */
 export interface StartScreenTexts {
   title: string;
   desc: string;
-}
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 const DOT =
@@ -44,7 +37,7 @@ export function startScreenMarkup({ title, desc }: StartScreenTexts): string {
 
 /**
  * The page's script that shows the screen: the language as the window settles it (the stored
- * "ostrel_lang" when it is "zh" or "en", else Chinese) and the platform as the app tells it (the
+ * language when it is "zh" or "en", else Chinese) and the platform as the app tells it (the
  * bridge's, else a guess from the browser in which only a Mac is not Windows). It runs inside the
  * body, after the root element, so the root is there and the app has not drawn yet.
  */
@@ -61,7 +54,7 @@ export function startScreenScript(screens: Record<'zh' | 'en', StartScreenTexts>
     if (windows) return;
     var lang = 'zh';
     try {
-      var stored = localStorage.getItem('ostrel_lang');
+      var stored = localStorage.getItem(${JSON.stringify(STORAGE_KEYS.lang)});
       if (stored === 'zh' || stored === 'en') lang = stored;
     } catch (error) {
       lang = 'zh';

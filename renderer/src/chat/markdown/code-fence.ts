@@ -1,11 +1,8 @@
 // The render rule of fenced code blocks: the default rendering with the highlighter's class, wrapped in
 // a header with the language label and a copy button (MarkdownView makes the button work).
 import type { Env, RendererRule } from 'markdown-it';
+import { escapeHtml } from '../../../shared/escape-html';
 import { translate } from '../../i18n';
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
 
 /** What a render may pass to the rule: a text rendered in parts prefixes each part's block ids. */
 export interface CodeFenceEnv extends Env {
