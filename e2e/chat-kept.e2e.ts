@@ -6,9 +6,8 @@
 // composer and a one-row header.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Request } from 'playwright-core';
 import { cueMessage, plainMessage } from '../standin/backend/chat/cues.js';
-import { chatInput, pickMatter, sendText, stopButton } from './chat-page.js';
+import { chatInput, nextMessage, pickMatter, sendText, turnEnded } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
 
 let h: Harness;
@@ -32,17 +31,6 @@ const page = () => h.page;
 const lastReply = () => page().locator('[data-role="assistant"]').last();
 const userTexts = () => page().locator('[data-role="user"] .user-text').allTextContents();
 const settled = () => page().waitForTimeout(350);
-
-async function turnEnded() {
-  await expect.poll(() => lastReply().getAttribute('data-live'), { timeout: 20_000 }).toBe('false');
-  await expect.poll(() => stopButton(page()).count(), { timeout: 10_000 }).toBe(0);
-}
-
-function nextMessage(): Promise<Record<string, unknown>> {
-  return page()
-    .waitForRequest((r: Request) => r.url().endsWith('/message') && r.method() === 'POST')
-    .then((r) => JSON.parse(r.postData() ?? '{}'));
-}
 
 async function dropFile(name: string, text: string) {
   await page().evaluate(
@@ -68,20 +56,20 @@ describe('a turn read back from the history', () => {
     await dropFile('收货单.txt', '收货日期 2024-03-01');
     await page().getByTestId('attachment').waitFor();
     await chatInput(page()).fill(plainMessage('看看收货单'));
-    const first = nextMessage();
+    const first = nextMessage(page());
     await chatInput(page()).press('Enter');
     const sent = await first;
     expect(sent.project).toBe(MATTER);
-    await turnEnded();
+    await turnEnded(page());
 
     await reloadChat();
     await lastReply().hover();
-    const again = nextMessage();
+    const again = nextMessage(page());
     await lastReply().getByRole('button', { name: '重新生成' }).click();
     const body = await again;
     expect(body.project).toBe(MATTER);
     expect((body.attachments as { file_name: string }[]).map((a) => a.file_name)).toEqual(['收货单.txt']);
-    await turnEnded();
+    await turnEnded(page());
     expect((await userTexts()).filter((t) => t === plainMessage('看看收货单'))).toHaveLength(1);
     // The question's file shows above it again after the reload.
     await reloadChat();
@@ -152,7 +140,7 @@ describe('the chat page in the window language', () => {
     });
     expect(queued.status).toBe(200);
     await sendText(page(), plainMessage('给一段代码'));
-    await turnEnded();
+    await turnEnded(page());
     expect(await page().locator('.code-copy-btn').first().textContent()).toBe('复制');
     const before = {
       placeholder: await chatInput(page()).getAttribute('placeholder'),

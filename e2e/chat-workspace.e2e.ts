@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Request } from 'playwright-core';
 import { cueMessage } from '../standin/backend/chat/cues.js';
-import { chatInput, sendText, stopButton } from './chat-page.js';
+import { chatInput, nextMessage, sendText, stopButton, turnEnded } from './chat-page.js';
 import { type Harness, reloadWindowAs, setWindowLook, startHarness } from './harness.js';
 
 let h: Harness;
@@ -40,17 +40,6 @@ async function answerPrompt(value: string) {
   await textPrompt().waitFor();
   await textPrompt().fill(value);
   await textPrompt().press('Enter');
-}
-
-async function turnEnded() {
-  await expect.poll(() => lastReply().getAttribute('data-live'), { timeout: 20_000 }).toBe('false');
-  await expect.poll(() => stopButton(page()).count(), { timeout: 10_000 }).toBe(0);
-}
-
-function nextMessage(): Promise<Record<string, unknown>> {
-  return page()
-    .waitForRequest((r: Request) => r.url().endsWith('/message') && r.method() === 'POST')
-    .then((r) => JSON.parse(r.postData() ?? '{}'));
 }
 
 async function dropFile(name: string, bytes: number) {
@@ -100,7 +89,7 @@ describe('chat workspace page', () => {
     const session = await sessionOf();
     await chatInput(page()).press('Enter');
     await expect.poll(userTexts).toContain('请梳理本案材料');
-    await turnEnded();
+    await turnEnded(page());
     expect(await chatInput(page()).inputValue()).toBe('');
     await expect
       .poll(
@@ -125,7 +114,7 @@ describe('chat workspace page', () => {
     await chatInput(page()).fill('请梳理本案证据');
     await chatInput(page()).press('Enter');
     await expect.poll(userTexts).toEqual(['请梳理本案证据']);
-    await turnEnded();
+    await turnEnded(page());
     await page().reload();
     await page().locator('[data-role="user"]').first().waitFor();
     expect(await userTexts()).toEqual(['请梳理本案证据']);
@@ -150,10 +139,10 @@ describe('chat workspace page', () => {
       expect(posts).toBe(0);
       // (the driven key is not taken by a real input method, so the box may keep a line break)
       expect((await chatInput(page()).inputValue()).trim()).toBe('请看起诉状');
-      const sent = nextMessage();
+      const sent = nextMessage(page());
       await page().keyboard.press('Enter');
       expect((await sent).message).toBe('请看起诉状');
-      await turnEnded();
+      await turnEnded(page());
     } finally {
       page().off('request', count);
       await cdp.detach();
@@ -179,7 +168,7 @@ describe('chat workspace page', () => {
       ],
     });
     await sendText(page(), '长篇分析');
-    await turnEnded();
+    await turnEnded(page());
     await page().waitForTimeout(1000);
     const distance = await page().evaluate(() => {
       const box = document.querySelector('[data-testid="chat-scroll"]') as HTMLElement;
@@ -214,10 +203,10 @@ describe('chat workspace page', () => {
       .poll(() => page().getByTestId('queue-row').textContent())
       .toContain('再查诉讼时效 / 列出证据清单');
     await h.shot('chat-workspace-running-zh-light');
-    const resent = nextMessage();
+    const resent = nextMessage(page());
     await stopButton(page()).click();
     expect((await resent).message).toBe('再查诉讼时效\n列出证据清单');
-    await turnEnded();
+    await turnEnded(page());
     expect(await page().getByTestId('steer-mode-queue').count()).toBe(0);
   });
 
@@ -262,12 +251,12 @@ describe('chat workspace page', () => {
           .then((t) => t.join(' ')),
       )
       .toContain('录音.zip');
-    const message = nextMessage();
+    const message = nextMessage(page());
     await chatInput(page()).press('Enter');
     const body = await message;
     expect(String(body.message)).toContain('【本轮引用的案件文件】\n- 起诉状.md');
     expect((body.attachments as { file_name: string }[]).map((a) => a.file_name)).toEqual(['借条.txt']);
-    await turnEnded();
+    await turnEnded(page());
     await post('/__test__/upload-limit', { bytes: 0 });
   });
 
@@ -442,12 +431,12 @@ describe('chat workspace page', () => {
     expect(
       fs.existsSync(path.join(h.workspace, 'projects', '丙公司股权纠纷', '案件材料', '证据', '转账记录.pdf')),
     ).toBe(true);
-    const message = nextMessage();
+    const message = nextMessage(page());
     await intake.getByRole('button', { name: /先看一遍/ }).click();
     const body = await message;
     expect(body.project).toBe('丙公司股权纠纷');
     expect(await matterOf()).toBe('丙公司股权纠纷');
-    await turnEnded();
+    await turnEnded(page());
   });
 
   it('imports an encrypted case package: name, confirm, intake', async () => {
@@ -494,7 +483,7 @@ describe('chat workspace page', () => {
 
   it('a report turn offers the PDF; project skills save', async () => {
     await sendText(page(), '请生成案件报告');
-    await turnEnded();
+    await turnEnded(page());
     await page().getByTestId('report-pdf-banner').waitFor({ timeout: 10_000 });
     await page().getByTestId('workspace-more').click();
     await page().getByTestId('more-project-skills').click();
@@ -525,7 +514,7 @@ describe('chat workspace page', () => {
         await stopButton(page()).waitFor();
         await h.shot(`chat-workspace-running-${lang}-${theme}`);
         await stopButton(page()).click();
-        await turnEnded();
+        await turnEnded(page());
         const files = page().getByTestId('files-switch');
         if ((await files.getAttribute('aria-pressed')) !== 'true') await files.click();
         await page().getByTestId('files-pane').waitFor();

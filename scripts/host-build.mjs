@@ -3,6 +3,7 @@
 // runs plain JavaScript instead of compiling the host at every start. The web shell's host also runs
 // as one bundle of those compiled modules (dist/main/bundled): loading one file instead of some
 // eighty takes a fraction of the time, and the window is launched that much sooner.
+import fs from 'node:fs';
 import path from 'node:path';
 import { root, staleBuild } from './stale-build.mjs';
 
@@ -40,7 +41,6 @@ export const bundledHostEntry = path.join(root, 'dist', 'main', 'bundled', 'inde
  */
 export async function bundleHost(outdir, entry = hostEntry) {
   const esbuild = await import('esbuild');
-  const fs = await import('node:fs');
   await esbuild.build({
     entryPoints: [entry],
     outdir,
@@ -80,7 +80,6 @@ if (process.argv[2] === '--build') {
   const { bundlePageScript, PAGE_SCRIPTS } = await import(
     path.join(root, 'dist', 'main', 'shell', 'web', 'page-client-bundle.js')
   );
-  const fs = await import('node:fs');
   for (const [base, file] of Object.entries(PAGE_SCRIPTS)) {
     fs.writeFileSync(path.join(root, 'dist', 'main', 'shell', 'web', file), await bundlePageScript(base));
   }

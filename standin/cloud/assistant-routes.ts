@@ -42,7 +42,8 @@ interface AssistantRecord {
   links: Array<{ id: string; status: string; code_expires_at: number; session_expires_at: number | null }>;
 }
 
-interface ServiceModes {
+/** How the stand-in's assistant service behaves; tests set parts of it through the hooks. */
+export interface ServiceModes {
   qrConfigured: boolean;
   pingDelayMs: number;
   pingOutcome: 'sent' | 'undeliverable';

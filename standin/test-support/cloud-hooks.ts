@@ -1,4 +1,5 @@
 // A test's client of the stand-in cloud's hooks (the cloud must run with test hooks on).
+import type { ServiceModes } from '../cloud/assistant-routes.js';
 import type { AccountRecord, OutboxEntry } from '../cloud/store.js';
 
 export class CloudHooks {
@@ -81,16 +82,7 @@ export class CloudHooks {
   ) {
     return (await this.call('POST', '/wxkf/bind', { phone, via, ...fields })) as { ok: true; ext: string };
   }
-  wechatModes(
-    modes: Partial<{
-      qrConfigured: boolean;
-      pingDelayMs: number;
-      pingOutcome: 'sent' | 'undeliverable';
-      pingStatus: 'ok' | 'handed_off' | 'no_binding';
-      wecomConfigured: boolean;
-      badLinkRecord: boolean;
-    }>,
-  ) {
+  wechatModes(modes: Partial<ServiceModes>) {
     return this.call('POST', '/wxkf/modes', modes);
   }
   bindWecomLink(phone: string, id: string) {
