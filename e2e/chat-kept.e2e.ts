@@ -31,6 +31,8 @@ const page = () => h.page;
 const lastReply = () => page().locator('[data-role="assistant"]').last();
 const userTexts = () => page().locator('[data-role="user"] .user-text').allTextContents();
 const settled = () => page().waitForTimeout(350);
+/** The header's `HEADER_FOLD_WIDTH`: narrower, its pane switches are in its more-menu. */
+const HEADER_FOLD_WIDTH_PX = 440;
 
 async function dropFile(name: string, text: string) {
   await page().evaluate(
@@ -218,8 +220,18 @@ describe('sessions and layout', () => {
   it('keeps a usable composer and a one-row header in a 1024×700 window with the canvas open', async () => {
     await page().setViewportSize({ width: 1024, height: 700 });
     try {
-      await page().getByTestId('canvas-switch').or(page().getByTestId('workspace-more')).first().waitFor();
-      if ((await page().getByTestId('canvas-switch').count()) > 0)
+      // The header folds its switches after it has measured its new width: choose once it has.
+      const bar = page().getByTestId('workspace-header');
+      await bar.evaluate(
+        (el, below) =>
+          new Promise<void>((done) => {
+            const agreed = () => el.clientWidth < below === (el.getAttribute('data-folded') === 'true');
+            const look = () => (agreed() ? done() : requestAnimationFrame(look));
+            requestAnimationFrame(look);
+          }),
+        HEADER_FOLD_WIDTH_PX,
+      );
+      if ((await bar.getAttribute('data-folded')) !== 'true')
         await page().getByTestId('canvas-switch').click();
       else {
         await page().getByTestId('workspace-more').click();

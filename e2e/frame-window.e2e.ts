@@ -8,6 +8,25 @@ let win: WindowPage;
 
 const pageTitle = (w: WindowPage) => w.page.getByTestId('page-title');
 
+/** Waits until the page has started or finished no request for `ms`. */
+async function quiet(page: Page, ms = 500, within = 15_000): Promise<void> {
+  let last = Date.now();
+  const seen = () => {
+    last = Date.now();
+  };
+  const events = ['request', 'requestfinished', 'requestfailed'] as const;
+  for (const e of events) page.on(e, seen);
+  try {
+    const deadline = Date.now() + within;
+    while (Date.now() - last < ms) {
+      if (Date.now() > deadline) throw new Error(`the page kept calling for ${within} ms`);
+      await page.waitForTimeout(100);
+    }
+  } finally {
+    for (const e of events) page.off(e, seen);
+  }
+}
+
 describe('window frame', () => {
   it('shows the start screen while the backend is down and the frame once it answers', async () => {
     const port = await freePort();
@@ -135,6 +154,9 @@ describe('window frame', () => {
     // Text typed before the password appeared must still be there after the login.
     const input = win.page.locator('main textarea').first();
     await input.fill('张三诉李四 #1 的起诉状');
+    // The window's first reads must be over before the password appears: one still on its way
+    // would meet it first and put the login over the buttons pressed below.
+    await quiet(win.page);
     backend.setPassword('later');
     // Any call now meets the password: fold the session list away and back, so it reads its first page.
     await win.page.getByTestId('session-list').getByRole('button', { name: '历史会话' }).click();
