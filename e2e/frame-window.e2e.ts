@@ -14,8 +14,7 @@ async function quiet(page: Page, ms = 500, within = 15_000): Promise<void> {
   const seen = () => {
     last = Date.now();
   };
-  const events = ['request', 'requestfinished', 'requestfailed'] as const;
-  for (const e of events) page.on(e, seen);
+  page.on('request', seen).on('requestfinished', seen).on('requestfailed', seen);
   try {
     const deadline = Date.now() + within;
     while (Date.now() - last < ms) {
@@ -23,7 +22,7 @@ async function quiet(page: Page, ms = 500, within = 15_000): Promise<void> {
       await page.waitForTimeout(100);
     }
   } finally {
-    for (const e of events) page.off(e, seen);
+    page.off('request', seen).off('requestfinished', seen).off('requestfailed', seen);
   }
 }
 
