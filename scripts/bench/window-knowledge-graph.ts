@@ -102,25 +102,26 @@ async function measure(
             ?.getAttribute('data-frames'),
         ) > 5,
     );
-    /** The circle under a page point, if any. */
-    const circleAt = (x: number, y: number) =>
-      page.evaluate(
-        ([px, py]) =>
-          new Promise<string | null>((resolve) =>
-            requestAnimationFrame(() => {
-              const host = document.querySelector('[data-testid="knowledge-graph-drawing"]');
-              const hit = (host?.shadowRoot ?? document).elementFromPoint(px, py);
-              resolve(hit?.getAttribute('data-node-id') ?? null);
-            }),
-          ),
-        [x, y],
+    // The node a press caught, as the drawing saw it: the id of the circle the press went to.
+    await page.evaluate(() => {
+      const root = document.querySelector('[data-testid="knowledge-graph-drawing"]')?.shadowRoot;
+      const w = window as unknown as { pressedNode: string | null };
+      w.pressedNode = null;
+      root?.addEventListener(
+        'pointerdown',
+        (e) => {
+          w.pressedNode = e.target instanceof Element ? e.target.getAttribute('data-node-id') : null;
+        },
+        { capture: true },
       );
+    });
+    const pressedNode = () =>
+      page.evaluate(() => (window as unknown as { pressedNode: string | null }).pressedNode);
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline'],
     });
     // The hot layout moves nodes by up to 30 units a frame, so a press aimed at where a node was a
-    // moment ago may miss it (and pan instead): press again until a node is held, which stays under
-    // the pointer from one frame to the next.
+    // moment ago may miss it (and pan instead): press again until a node is held.
     let target: { id: string | null; x: number; y: number } | null = null;
     for (let attempt = 0; attempt < 20 && !target; attempt++) {
       let near: { id: string | null; x: number; y: number } | null = null;
@@ -130,15 +131,9 @@ async function measure(
       if (!near) break;
       await page.mouse.move(near.x, near.y);
       await page.mouse.down();
-      // A held node, whichever the press caught, stays under the pointer. Otherwise the pointer moves
-      // before it lets go, so that a node the press did catch (hidden by one passing over it) is
-      // dragged rather than clicked open.
-      const first = await circleAt(near.x, near.y);
-      if (first && (await circleAt(near.x, near.y)) === first) target = { id: first, x: near.x, y: near.y };
-      else {
-        await page.mouse.move(near.x + 3, near.y);
-        await page.mouse.up();
-      }
+      const held = await pressedNode();
+      if (held) target = { id: held, x: near.x, y: near.y };
+      else await page.mouse.up();
     }
     if (!target) throw new Error('no node to drag');
     for (let i = 0; i < DRAG_FRAMES; i++) {
