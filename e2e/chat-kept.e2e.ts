@@ -6,6 +6,7 @@
 // composer and a one-row header.
 import fs from 'node:fs';
 import path from 'node:path';
+import { HEADER_FOLD_WIDTH } from '../renderer/src/chat/workspace/header-fold.js';
 import { cueMessage, plainMessage } from '../standin/backend/chat/cues.js';
 import { chatInput, nextMessage, pickMatter, sendText, turnEnded } from './chat-page.js';
 import { type Harness, startHarness } from './harness.js';
@@ -31,8 +32,6 @@ const page = () => h.page;
 const lastReply = () => page().locator('[data-role="assistant"]').last();
 const userTexts = () => page().locator('[data-role="user"] .user-text').allTextContents();
 const settled = () => page().waitForTimeout(350);
-/** The header's `HEADER_FOLD_WIDTH`: narrower, its pane switches are in its more-menu. */
-const HEADER_FOLD_WIDTH_PX = 440;
 
 async function dropFile(name: string, text: string) {
   await page().evaluate(
@@ -229,7 +228,7 @@ describe('sessions and layout', () => {
             const look = () => (agreed() ? done() : requestAnimationFrame(look));
             requestAnimationFrame(look);
           }),
-        HEADER_FOLD_WIDTH_PX,
+        HEADER_FOLD_WIDTH,
       );
       if ((await bar.getAttribute('data-folded')) !== 'true')
         await page().getByTestId('canvas-switch').click();

@@ -146,31 +146,23 @@ export function wireChatScroll(): void {
     }
     _updateScrollToBottomBtn();
   });
-  // An image or a player that finishes loading grows its bubble after the turn scrolled: a followed
-  // list goes to its end at once (load events do not bubble, so they are caught on the way down).
-  list.addEventListener(
-    'load',
-    () => {
-      if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
-      _updateScrollToBottomBtn();
-    },
-    true,
-  );
+  // The list grew or changed: a followed list goes to its end at once.
+  const followEnd = () => {
+    if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
+    _updateScrollToBottomBtn();
+  };
+  // An image or a player that finishes loading grows its bubble after the turn scrolled (load events
+  // do not bubble, so they are caught on the way down).
+  list.addEventListener('load', followEnd, true);
   if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
   wireFarBubbles(list, {
     // Far bubbles are passed over by the edit lock; shown again, they take its state of now.
     shown: (bubbles) => {
       for (const el of bubbles) lockEditButtons(el);
     },
-    marked: () => {
-      if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
-      _updateScrollToBottomBtn();
-    },
+    marked: followEnd,
   });
-  const grown = new ResizeObserver(() => {
-    if (chatState._autoScrollEnabled && distanceFromEnd(list) > 0) toEnd(list);
-    _updateScrollToBottomBtn();
-  });
+  const grown = new ResizeObserver(followEnd);
   // Only the last bubbles are watched: a followed list is at its end, where they are, and a size
   // watch costs every frame for every element it holds, which in a long history is thousands.
   let watched: Element[] = [];

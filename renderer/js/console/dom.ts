@@ -1,18 +1,14 @@
 // Small page helpers of the console: element lookup, HTML escaping and the one check every link or
 // media address passes before it reaches the page.
+import { escapeHtml as escapeText } from '../../shared/escape-html';
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
-/** Escapes a text for use as element content or inside a double- or single-quoted attribute. */
+/** Escapes a value's text for use as element content or inside a double- or single-quoted attribute. */
 export function escapeHtml(text: unknown): string {
-  return String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+  return escapeText(String(text ?? ''));
 }
 
 /** Reverses escapeHtml (and the numeric references markdown-it writes) for an address taken out of HTML. */

@@ -60,10 +60,6 @@ export function makeDivider(): HTMLElement {
   return el;
 }
 
-/**
- * Puts the one context divider where it belongs among the shown bubbles: before the first bubble whose
- * sequence mark reaches the start, or after the last bubble when none does.
- */
 /** The list's context divider, among its own children. */
 function dividerIn(list: HTMLElement): Element | null {
   for (let el = list.firstElementChild; el; el = el.nextElementSibling)
@@ -71,6 +67,10 @@ function dividerIn(list: HTMLElement): Element | null {
   return null;
 }
 
+/**
+ * Puts the one context divider where it belongs among the shown bubbles: before the first bubble whose
+ * sequence mark reaches the start, or after the last bubble when none does.
+ */
 function placeContextDivider(list: HTMLElement): void {
   // Dividers and bubbles are the list's own children: a walk of those, never of everything inside.
   const bubbles: HTMLElement[] = [];

@@ -18,6 +18,7 @@ import { warnFailed } from '../../../shared/warn-failed';
 import { BrandMark } from '../../components/BrandMark';
 import { translate } from '../../i18n';
 import { type MoreMenuItem, ToolbarMoreMenu } from '../toolbar/ToolbarMoreMenu';
+import { HEADER_FOLD_WIDTH } from './header-fold';
 import {
   CHAT_COLUMN_MIN_WIDTH,
   DOC_RAIL_WIDTH,
@@ -75,9 +76,6 @@ const switchClass = (on: boolean) =>
  * right end stays in view.
  */
 const SWITCH_LABEL = 'sr-only @[46rem]:not-sr-only';
-
-/** Below this width the header's pane switches fold into its more-menu, so it stays one row. */
-export const HEADER_FOLD_WIDTH = 440;
 
 function useNarrow(ref: RefObject<HTMLElement | null>, below: number): boolean {
   const [narrow, setNarrow] = useState(false);
